@@ -1,0 +1,4 @@
+export * from './base64';
+export * from './cipher';
+export * from './envelope';
+export * from './routes';

@@ -1,0 +1,24 @@
+// Route names of the backend, relative to the base URL (no leading slash).
+export const Routes = {
+  login: 'v1/Login/Login',
+  guestLogin: 'v1/Login/GuestLogin',
+  updateProfile: 'v1/Login/UpdateProfile',
+  getEvents: 'v1/Event/GetEvents',
+  deletePost: 'v1/Admin/DeletePost',
+  userReaction: 'v1/PostDetail/UserReaction',
+  reactionCount: 'v1/PostDetail/ReactionCount',
+  likeCount: 'v1/PostDetail/LikeCount',
+  addUserInterest: 'v1/PostDetail/AddUserInterest',
+  interestedCount: 'v1/PostDetail/InterestedCount',
+  commentsSubComments: 'v1/PostDetail/Comments_SubComments',
+  addComments: 'v1/PostDetail/AddComments',
+  addSubComments: 'v1/PostDetail/AddSubComments',
+  deleteComment: 'v1/PostDetail/DeleteComment',
+  commentsReactions: 'v1/PostDetail/CommentsReactions',
+  addPost: 'v1/PostDetail/AddPost',
+  getAllEmpDetails: 'v1/Employee/GetAllEmpDetails',
+  searchEmpDetails: 'v1/Employee/SearchEmpDetails',
+  getEmpDetail: 'v1/Employee/GetEmpDetail',
+} as const;
+
+export type RouteName = (typeof Routes)[keyof typeof Routes];
