@@ -1,0 +1,154 @@
+// The ports: every platform facility and outside service the logic calls. Adapters live in
+// app/src/platform (native, web, local stand-ins); tests pass fakes. Nothing here may import
+// react, react-native, expo or an adapter.
+
+import type { JsonValue } from '@corvane/protocol';
+
+export type PlatformOS = 'ios' | 'android' | 'web';
+
+// ---------------------------------------------------------------- persistence
+/** Backing container of the LocalStore: loaded whole at start, saved whole in the background. */
+export interface KeyValueBackend {
+  load(): Promise<Record<string, JsonValue>>;
+  save(all: Record<string, JsonValue>): Promise<void>;
+  clear(): Promise<void>;
+}
+
+// ---------------------------------------------------------------- HTTP
+export interface HttpResponse {
+  status: number;
+  /** The body as text, decoded by the charset of its content type. */
+  bodyText: string;
+}
+
+/** Raised by an HttpClient for socket-level failures: no network, lookup failure, refused, reset. */
+export class SocketError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SocketError';
+  }
+}
+
+export interface HttpClient {
+  /** Headers are sent in the order given. */
+  post(url: string, headers: Array<[string, string]>, body: string): Promise<HttpResponse>;
+}
+
+// ---------------------------------------------------------------- Microsoft sign-in
+export type MicrosoftSignInResult = { ok: true } | { ok: false; error: string };
+
+export interface MicrosoftAuthClient {
+  /** Shows the identity platform's sign-in page over the app; resolves when it closes. */
+  signIn(): Promise<MicrosoftSignInResult>;
+  /** The access token of the last sign-in, from the client's own token storage. */
+  getAccessToken(): Promise<string | undefined>;
+  /** Forgets the client's kept tokens. */
+  signOut(): Promise<void>;
+}
+
+// ---------------------------------------------------------------- push messaging
+export interface PushMessage {
+  messageId?: string;
+  title?: string;
+  body?: string;
+  imageUrl?: string;
+  data?: Record<string, string>;
+}
+
+export type Unsubscribe = () => void;
+
+export interface MessagingPort {
+  /** The device's registration token, or null when none can be had. */
+  getToken(): Promise<string | null>;
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  onNotificationOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+}
+
+// ---------------------------------------------------------------- document store
+export type DocumentData = Record<string, JsonValue>;
+
+export interface DocumentSnapshot {
+  id: string;
+  data: DocumentData;
+}
+
+export interface DocumentStore {
+  /** Documents of `collection` whose `field` equals `value`. */
+  whereEqual(collection: string, field: string, value: JsonValue): Promise<DocumentSnapshot[]>;
+  add(collection: string, data: DocumentData): Promise<string>;
+  update(collection: string, id: string, data: DocumentData): Promise<void>;
+  delete(collection: string, id: string): Promise<void>;
+  /** Documents of `collection`, newest first by `orderBy` when given. */
+  list(collection: string, options?: { orderBy?: string; descending?: boolean; whereEqual?: [string, JsonValue] }): Promise<DocumentSnapshot[]>;
+}
+
+// ---------------------------------------------------------------- analytics, crash reporting
+export type AnalyticsParams = Record<string, string | number | null>;
+
+export interface AnalyticsPort {
+  logEvent(name: string, params?: AnalyticsParams): Promise<void>;
+  logScreenView(screenName: string): Promise<void>;
+}
+
+export interface CrashReporterPort {
+  recordError(error: unknown, stack?: string, fatal?: boolean): Promise<void>;
+  /** A build, layout or render error of the UI toolkit. */
+  recordUiError(error: unknown, componentStack?: string): Promise<void>;
+  setUserIdentifier(id: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------- connectivity
+export type ConnectionKind = 'bluetooth' | 'wifi' | 'ethernet' | 'mobile' | 'none' | 'vpn' | 'other';
+
+export interface ConnectivityPort {
+  current(): Promise<ConnectionKind>;
+  subscribe(listener: (kind: ConnectionKind) => void): Unsubscribe;
+}
+
+// ---------------------------------------------------------------- window, orientation, screenshots
+export interface DeviceWindowPort {
+  /** The Android secure-window flag; a no-op where there is none. */
+  setSecureWindow(): Promise<void>;
+  lockPortrait(): Promise<void>;
+  /** Runs the listener when the user takes a screenshot (iOS); a no-op elsewhere. */
+  watchScreenshots(listener: () => void): Unsubscribe;
+}
+
+// ---------------------------------------------------------------- diagnostics
+export interface DebugLog {
+  /** Written only in debug builds. */
+  debug(...parts: unknown[]): void;
+}
+
+// ---------------------------------------------------------------- settings
+export interface FirebasePlatformOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+  iosClientId?: string;
+  iosBundleId?: string;
+}
+
+export interface AppSettings {
+  apiBaseUrl: string;
+  customHeaderValue: string;
+  payloadKeyText: string;
+  oauthAuthority: string;
+  oauthTenantId: string;
+  oauthClientId: string;
+  oauthRedirectUri: string;
+  oauthWebRedirectUri: string;
+  guestEmail: string;
+  guestPassword: string;
+  /** "local": the server's stand-ins; "production": Firebase and the real services. */
+  services: 'local' | 'production';
+  localServicesUrl: string;
+  firebase: { android: FirebasePlatformOptions; ios: FirebasePlatformOptions; web: FirebasePlatformOptions };
+  linkBase: string;
+  androidPackageName: string;
+  iosBundleId: string;
+  appStoreId: string;
+}
