@@ -1,0 +1,70 @@
+// Four projects: the pure logic (plain Node, no React Native preset) and the component tests
+// under each platform preset. File names pick the platforms: *.native.test.tsx runs on iOS and
+// Android, *.web.test.tsx on the web, a plain *.test.tsx on all three.
+const { getIOSPreset, getAndroidPreset, getWebPreset } = require('jest-expo/config/getPlatformPreset');
+
+const transformAllow = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  '@unimodules/.*',
+  'unimodules',
+  'native-base',
+  'react-native-svg',
+  '@gorhom',
+  '@noble',
+  'lottie-react-native',
+  '@lottiefiles',
+  '@shopify',
+  'react-native-reanimated-carousel',
+  'mobx',
+  'mobx-react-lite',
+  '@corvane',
+].join('|');
+const transformIgnorePatterns = [`/node_modules/(?!(${transformAllow}))`];
+
+function platform(preset, displayName, testMatch, extra = {}) {
+  const { watchPlugins: _drop, ...rest } = preset;
+  return {
+    ...rest,
+    displayName,
+    rootDir: __dirname,
+    testMatch,
+    transformIgnorePatterns,
+    ...extra,
+  };
+}
+
+const nativeExtra = {
+  resolver: 'react-native-worklets/jest/resolver',
+  setupFiles: [...(getIOSPreset().setupFiles || []), '<rootDir>/jest/setupNative.js'],
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'core',
+      rootDir: __dirname,
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/core/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns,
+    },
+    platform(getIOSPreset(), 'ios', ['<rootDir>/src/{ui,platform}/**/*.test.tsx', '<rootDir>/src/{ui,platform}/**/*.native.test.tsx'], {
+      ...nativeExtra,
+      setupFiles: [...(getIOSPreset().setupFiles || []), '<rootDir>/jest/setupNative.js'],
+      testPathIgnorePatterns: ['\\.web\\.test\\.tsx$'],
+    }),
+    platform(getAndroidPreset(), 'android', ['<rootDir>/src/{ui,platform}/**/*.test.tsx', '<rootDir>/src/{ui,platform}/**/*.native.test.tsx'], {
+      ...nativeExtra,
+      setupFiles: [...(getAndroidPreset().setupFiles || []), '<rootDir>/jest/setupNative.js'],
+      testPathIgnorePatterns: ['\\.web\\.test\\.tsx$'],
+    }),
+    platform(getWebPreset(), 'web', ['<rootDir>/src/{ui,platform}/**/*.test.tsx', '<rootDir>/src/{ui,platform}/**/*.web.test.tsx'], {
+      testPathIgnorePatterns: ['\\.native\\.test\\.tsx$'],
+    }),
+  ],
+};
