@@ -152,3 +152,18 @@ export interface AppSettings {
   iosBundleId: string;
   appStoreId: string;
 }
+
+// ---------------------------------------------------------------- local notifications
+export interface LocalNotification {
+  id: number;
+  title?: string;
+  body?: string;
+  /** Shown in the big-picture style where the platform has one. */
+  imageUrl?: string;
+}
+
+export interface LocalNotificationsPort {
+  /** Channel, categories and permissions; idempotent. */
+  setup(): Promise<void>;
+  show(notification: LocalNotification): Promise<void>;
+}
