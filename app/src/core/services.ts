@@ -11,6 +11,7 @@ import type {
   DocumentStore,
   HttpClient,
   KeyValueBackend,
+  LocalNotificationsPort,
   MessagingPort,
   MicrosoftAuthClient,
   PlatformOS,
@@ -30,6 +31,7 @@ export interface Services {
   crashReporter: CrashReporterPort;
   connectivity: ConnectivityPort;
   deviceWindow: DeviceWindowPort;
+  localNotifications: LocalNotificationsPort;
   log: DebugLog;
 }
 
