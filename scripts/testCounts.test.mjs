@@ -1,0 +1,21 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { parseCounts } from './testCounts.mjs';
+
+test('counts are read from each runner summary', () => {
+  const cases = [
+    ['node spec', 'ℹ tests 5\nℹ suites 0\nℹ pass 4\nℹ fail 1\nℹ cancelled 0\n', { passed: 4, failed: 1 }],
+    ['node tap', '1..3\n# tests 3\n# pass 3\n# fail 0\n', { passed: 3, failed: 0 }],
+    ['jest', 'Test Suites: 1 failed, 9 passed, 10 total\nTests:       2 failed, 1 skipped, 40 passed, 43 total\n', { passed: 40, failed: 2 }],
+    ['jest all pass', 'Tests:       12 passed, 12 total\n', { passed: 12, failed: 0 }],
+    ['playwright', '  ✓  1 [phone] › a.spec.ts:3:1 › x (2.1s)\n\n  1 failed\n    [phone] › b.spec.ts\n  6 passed (31.4s)\n', { passed: 6, failed: 1 }],
+    ['coloured', '\x1b[32m  7 passed\x1b[39m\x1b[2m (9.0s)\x1b[22m\n', { passed: 7, failed: 0 }],
+  ];
+  for (const [name, text, expected] of cases) assert.deepEqual(parseCounts(text), expected, name);
+});
+
+test('output without a summary gives no counts', () => {
+  for (const text of ['', 'src/a.ts(3,1): error TS2304: Cannot find name x.', '✖ 3 problems (3 errors, 0 warnings)']) {
+    assert.equal(parseCounts(text), undefined, text);
+  }
+});
