@@ -44,12 +44,14 @@ const emails = await demoEmployeeEmails(env).catch((err) => {
   console.error(`Could not list the demo employees: ${err instanceof Error ? err.message : err}`);
   return [];
 });
+const SHOWN = 8;
 const lines = [
   '',
   `Corvane is running at ${url}`,
   '',
   'Demo employees ("Sign in with Microsoft"):',
-  ...(emails.length ? emails.map((e) => `  ${e}`) : ['  (none found in the database)']),
+  ...(emails.length ? emails.slice(0, SHOWN).map((e) => `  ${e}`) : ['  (none found in the database)']),
+  ...(emails.length > SHOWN ? [`  ... and ${emails.length - SHOWN} more`] : []),
   `  password: ${env.CORVANE_DEMO_EMPLOYEE_PASSWORD ?? '(CORVANE_DEMO_EMPLOYEE_PASSWORD is not set)'}`,
   '',
   'Guest ("Guest login"):',
