@@ -1,0 +1,42 @@
+// JSON over HTTP to the server's local stand-ins, authorised with the backend session token
+// of the signed-in user (read at each call, so a sign-in or sign-out takes effect at once).
+import type { JsonValue } from '@corvane/protocol';
+
+export type SessionTokenSource = () => string | undefined;
+
+export class StandInError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = 'StandInError';
+  }
+}
+
+export class StandInHttp {
+  readonly baseUrl: string;
+
+  constructor(
+    baseUrl: string,
+    private readonly sessionToken: SessionTokenSource,
+    private readonly fetchFn: typeof fetch = (...args) => fetch(...args),
+  ) {
+    this.baseUrl = baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`;
+  }
+
+  url(path: string): string {
+    return `${this.baseUrl}${path}`;
+  }
+
+  async request<T = JsonValue>(method: 'GET' | 'POST' | 'PATCH' | 'DELETE', path: string, body?: JsonValue): Promise<T> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    const token = this.sessionToken();
+    if (token) headers.Authorization = `Bearer ${token}`;
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    const res = await this.fetchFn(this.url(path), { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    const text = await res.text();
+    if (!res.ok) throw new StandInError(`${method} ${path} answered ${res.status}`, res.status);
+    return (text ? JSON.parse(text) : null) as T;
+  }
+}
