@@ -7,6 +7,7 @@ import { ensureWebBuild } from './webBuild.mjs';
 import { portInUse, startServer, stopServer, waitForServer } from './serverProcess.mjs';
 import { repoRoot, varPathSettings } from './localEnv.mjs';
 import { runCommand } from './runStep.mjs';
+import { demoEmployeeEmails } from './demoEmployees.mjs';
 
 /** The settings of a server that keeps all of its state under `dir`. */
 export function isolatedEnv(env, dir, root = repoRoot) {
@@ -51,9 +52,11 @@ export async function runBrowserTests(env) {
     const baseUrl = `http://${host}:${port}/`;
     await waitForServer(baseUrl, server);
     console.log(`System up at ${baseUrl} (state in ${dir}).`);
+    const [employee] = await demoEmployeeEmails(serverEnv);
+    if (!employee) throw new Error('the seeded database holds no demo employee');
     return await runCommand('npx', ['playwright', 'test', '--reporter=list'], {
       cwd: join(repoRoot, 'e2e'),
-      env: { ...serverEnv, CORVANE_E2E_BASE_URL: baseUrl },
+      env: { ...serverEnv, CORVANE_E2E_BASE_URL: baseUrl, CORVANE_E2E_EMPLOYEE_EMAIL: employee },
     });
   } finally {
     process.off('SIGINT', onSignal);

@@ -1,0 +1,49 @@
+import { expect, type Page } from '@playwright/test';
+import { setting } from './localSettings';
+
+/** The first demo employee; `npm test` names it after reading the freshly seeded database. */
+export function demoEmployeeEmail(): string {
+  return setting('CORVANE_E2E_EMPLOYEE_EMAIL');
+}
+
+/** Opens the app and waits out the splash artwork until the sign-in screen shows. */
+export async function openSignInScreen(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Sign in with Microsoft' })).toBeVisible({ timeout: 20_000 });
+}
+
+/** A text field found the way a user would: by its label or its placeholder. */
+export function field(page: Page, name: string) {
+  return page
+    .getByRole('textbox', { name, exact: true })
+    .or(page.getByPlaceholder(name, { exact: true }))
+    .first();
+}
+
+/** Signs in through the identity provider's page, which the app opens as a popup. */
+export async function signInAsEmployee(page: Page, email = demoEmployeeEmail()): Promise<void> {
+  await openSignInScreen(page);
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Sign in with Microsoft' }).click();
+  const popup = await popupOpened;
+  await popup.waitForLoadState('domcontentloaded');
+  const closed = popup.waitForEvent('close');
+  await popup.getByLabel(/e-?mail/i).fill(email);
+  await popup.getByLabel(/password/i).fill(setting('CORVANE_DEMO_EMPLOYEE_PASSWORD'));
+  await popup.getByRole('button', { name: /sign in|log in|continue|next/i }).click();
+  // A consent step, where the provider asks for one, is part of the same popup.
+  const consent = popup.getByRole('button', { name: /accept|allow|continue|yes/i });
+  await Promise.race([closed, consent.click().catch(() => undefined)]);
+  await closed;
+  await expect(page).toHaveURL(/\/home_screen$/, { timeout: 20_000 });
+}
+
+/** Signs in with the guest account through the guest form. */
+export async function signInAsGuest(page: Page): Promise<void> {
+  await openSignInScreen(page);
+  await page.getByRole('button', { name: 'Guest login' }).click();
+  await field(page, 'Email').fill(setting('CORVANE_GUEST_EMAIL'));
+  await field(page, 'Password').fill(setting('CORVANE_GUEST_PASSWORD'));
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page).toHaveURL(/\/home_screen$/, { timeout: 20_000 });
+}

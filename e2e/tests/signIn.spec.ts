@@ -1,0 +1,74 @@
+import { expect, test } from '@playwright/test';
+import { readStore } from '../support/appStore';
+import { setting } from '../support/localSettings';
+import { demoEmployeeEmail, field, openSignInScreen, signInAsEmployee } from '../support/signIn';
+
+const LOGIN_ALERT_TEXT =
+  'Thanks for getting in touch. We will be verifying your email shortly and will connect with you as soon as we can.';
+
+/** Going back from the home screen must not bring the sign-in screen back. */
+async function expectNoWayBackToSignIn(page: import('@playwright/test').Page) {
+  await page.goBack().catch(() => undefined);
+  await page.waitForLoadState('domcontentloaded').catch(() => undefined);
+  await expect(page).not.toHaveURL(/login_screen|GuestLoginScreen/);
+  await expect(page.getByRole('button', { name: 'Sign in with Microsoft' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toHaveCount(0);
+}
+
+test('a demo employee signs in through the identity provider and lands on the home screen', async ({ page }) => {
+  const email = demoEmployeeEmail();
+  await signInAsEmployee(page, email);
+
+  const store = await readStore(page);
+  const userData = store.user_data as { token?: unknown; data?: Record<string, unknown> };
+  expect(typeof userData?.token).toBe('string');
+  expect(String(userData.token)).not.toBe('');
+  expect(String(userData.data?.emp_Email).toLowerCase()).toBe(email.toLowerCase());
+  expect(store.user_name).toBe(userData.data?.userId);
+  expect(store.user_name).toMatch(/^\d+$/);
+  expect(store.current_user_name).toBe(userData.data?.empName);
+  expect(typeof store.accessToken).toBe('string');
+  expect(String(store.accessToken)).not.toBe('');
+  expect(store.is_guest_login).toBeUndefined();
+
+  await expectNoWayBackToSignIn(page);
+});
+
+test('the guest form checks its input, then signs the guest in', async ({ page }) => {
+  await openSignInScreen(page);
+  await page.getByRole('button', { name: 'Guest login' }).click();
+  const email = field(page, 'Email');
+  const password = field(page, 'Password');
+  const login = page.getByRole('button', { name: 'Login', exact: true });
+
+  // The guest's own address with a wrong password looks like any other unknown visitor.
+  await email.fill(setting('CORVANE_GUEST_EMAIL'));
+  await password.fill(`${setting('CORVANE_GUEST_PASSWORD')}-wrong`);
+  await login.click();
+  await expect(page.getByText('Login Alert', { exact: true })).toBeVisible();
+  await expect(page.getByText(LOGIN_ALERT_TEXT, { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByText('Login Alert', { exact: true })).toHaveCount(0);
+
+  await email.fill('NOT-AN-ADDRESS');
+  await password.fill('anything');
+  await login.click();
+  await expect(page.getByText('Please enter valid email.', { exact: true })).toBeVisible();
+  expect((await readStore(page)).user_data).toBeUndefined();
+
+  // Blanks around both values are ignored.
+  await email.fill(` ${setting('CORVANE_GUEST_EMAIL')} `);
+  await password.fill(` ${setting('CORVANE_GUEST_PASSWORD')} `);
+  await login.click();
+  await expect(page).toHaveURL(/\/home_screen$/, { timeout: 20_000 });
+
+  const store = await readStore(page);
+  expect(store.is_guest_login).toBe(true);
+  const userData = store.user_data as { token?: unknown; data?: Record<string, unknown> };
+  expect(String(userData?.token ?? '')).not.toBe('');
+  expect(store.user_name).toBe(userData.data?.userId);
+  expect(store.current_user_name).toBe(userData.data?.empName);
+  expect(store.accessToken).toBeUndefined();
+
+  await expectNoWayBackToSignIn(page);
+});
