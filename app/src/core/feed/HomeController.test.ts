@@ -1,0 +1,160 @@
+import type { JsonObject } from '@corvane/protocol';
+import { BadRequestException } from '../api/AppException';
+import { feedAnswer, makeHome, ScriptedFeedApi } from './feedTestKit';
+import { RequestStatus } from './RequestStatus';
+
+const items: JsonObject[] = [
+  { id: 1, flag: 'Post' },
+  { id: 2, flag: 'Ongoing' },
+  { id: 3, flag: 'Completed' },
+  { id: 4, flag: 'post' },
+  { id: 5 },
+  { id: 6, flag: 'Upcoming' },
+  { id: 7, flag: 'Post' },
+  { id: 8, flag: 'Completed' },
+];
+
+const ids = (list: { id?: number }[]) => list.map((d) => d.id);
+
+describe('HomeController.getEventsAndPosts', () => {
+  it('asks for the feed as the stored user, without the blocking loader', async () => {
+    const api = new ScriptedFeedApi(async () => feedAnswer([]));
+    await makeHome(api).home.getEventsAndPosts();
+    expect(api.calls).toEqual([{ route: 'v1/Event/GetEvents', parameters: { userId: '42' }, options: { isLoaderShow: false } }]);
+  });
+
+  it('sends null as the user when none is stored', async () => {
+    const api = new ScriptedFeedApi(async () => feedAnswer([]));
+    await makeHome(api, undefined, {}).home.getEventsAndPosts();
+    expect(api.calls[0].parameters).toEqual({ userId: null });
+  });
+
+  it('sorts by exact flag, keeping the answer order and the same record objects', async () => {
+    const { home } = makeHome(new ScriptedFeedApi(async () => feedAnswer(items)));
+    await home.getEventsAndPosts();
+    expect(ids(home.timelineList)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(ids(home.postList)).toEqual([1, 7]);
+    expect(ids(home.pastEventList)).toEqual([3, 8]);
+    expect(ids(home.upcomingEventList)).toEqual([2, 6]);
+    expect(home.upcomingEventList[0]).toBe(home.timelineList[1]);
+    expect(home.requestStatus.get()).toBe(RequestStatus.success);
+    expect([home.videoSizeLimit.get(), home.imageSizeLimit.get()]).toEqual([25, 5]);
+  });
+
+  it('gives four empty lists and success for an empty answer', async () => {
+    const { home } = makeHome(new ScriptedFeedApi(async () => feedAnswer([])));
+    await home.getEventsAndPosts();
+    expect([home.timelineList, home.postList, home.pastEventList, home.upcomingEventList].map((l) => l.length)).toEqual([0, 0, 0, 0]);
+    expect(home.requestStatus.get()).toBe(RequestStatus.success);
+  });
+
+  it('shows loading with empty lists while the request runs', async () => {
+    let answer!: (v: unknown) => void;
+    const api = new ScriptedFeedApi(async () => feedAnswer(items));
+    const { home } = makeHome(api);
+    await home.getEventsAndPosts();
+    api.answer = () => new Promise((resolve) => (answer = resolve as (v: unknown) => void));
+    const reload = home.getEventsAndPosts();
+    expect(home.requestStatus.get()).toBe(RequestStatus.loading);
+    expect(home.timelineList.length).toBe(0);
+    answer(feedAnswer(items));
+    await reload;
+    expect(home.timelineList.length).toBe(8);
+  });
+
+  it.each([
+    ['a request failure', async () => Promise.reject(new BadRequestException('Feed is closed')), 'Feed is closed'],
+    ['a request failure without a message', async () => Promise.reject(new BadRequestException()), 'Invalid Request'],
+    ['a wrongly typed item', async () => feedAnswer([{ id: 1, flag: 'Post' }, { id: 'x' }]), '"id" should be an integer, got string'],
+    ['absent data', async () => feedAnswer(null), '"data" should be an array of objects, got null'],
+    ['a fractional videoSize', async () => feedAnswer(items, { videoSize: 2.5 }), '"videoSize" should be an integer, got number'],
+    ['a text imageSize', async () => feedAnswer(items, { imageSize: '5' }), '"imageSize" should be an integer, got string'],
+  ])('after %s leaves the lists empty, the limits as they were and a retryable failed state', async (_case, failing, reason) => {
+    const api = new ScriptedFeedApi(async () => feedAnswer(items, { imageSize: 3, videoSize: 9 }));
+    const { home } = makeHome(api);
+    await home.getEventsAndPosts();
+    api.answer = failing as () => Promise<never>;
+    await expect(home.getEventsAndPosts()).rejects.toBeDefined();
+    expect([home.timelineList.length, home.postList.length, home.pastEventList.length, home.upcomingEventList.length]).toEqual([0, 0, 0, 0]);
+    expect([home.videoSizeLimit.get(), home.imageSizeLimit.get()]).toEqual([9, 3]);
+    expect(home.requestStatus.get()).toBe(RequestStatus.failed);
+    expect(home.loadFailure.get()).toBe(reason);
+
+    api.answer = async () => feedAnswer(items);
+    await home.getEventsAndPosts();
+    expect(home.requestStatus.get()).toBe(RequestStatus.success);
+    expect(home.loadFailure.get()).toBeUndefined();
+    expect(home.timelineList.length).toBe(8);
+  });
+
+  it('reopens the pager on the tab that was selected', async () => {
+    const { home } = makeHome(new ScriptedFeedApi(async () => feedAnswer(items)));
+    await home.getEventsAndPosts();
+    const before = home.pageController;
+    home.selectedTabIndex.set(3);
+    await home.getEventsAndPosts();
+    expect(home.pageController).not.toBe(before);
+    expect(home.pageController.initialPage).toBe(3);
+  });
+
+  it('empties the player cache, each disposal awaited, before reporting success', async () => {
+    const { home, players } = makeHome(new ScriptedFeedApi(async () => feedAnswer(items)));
+    home.createVideoController('a');
+    home.createVideoController('b');
+    let open!: () => void;
+    players.disposeGate = new Promise((resolve) => (open = resolve));
+    const reload = home.getEventsAndPosts();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(home.requestStatus.get()).toBe(RequestStatus.loading);
+    home.createVideoController('late');
+    open();
+    await reload;
+    expect(players.log.filter((l) => l.startsWith('dispose'))).toEqual(['dispose video a', 'dispose controls a', 'dispose video b', 'dispose controls b']);
+    expect(home.videoUrlList.map((e) => e.fileURL)).toEqual(['late']);
+    expect(home.requestStatus.get()).toBe(RequestStatus.success);
+  });
+});
+
+describe('HomeController.onInit', () => {
+  it('runs the later start-up steps even when the first load fails', async () => {
+    const { home } = makeHome(new ScriptedFeedApi(async () => Promise.reject(new BadRequestException('down'))));
+    const ran: string[] = [];
+    home.startUpSteps.push(
+      () => {
+        ran.push('links');
+        throw new Error('links failed');
+      },
+      () => {
+        ran.push('tour');
+      },
+    );
+    await expect(home.onInit()).resolves.toBeUndefined();
+    expect(ran).toEqual(['links', 'tour']);
+    expect(home.requestStatus.get()).toBe(RequestStatus.failed);
+  });
+});
+
+describe('HomeController.createVideoController', () => {
+  it('keeps the last three players and disposes the oldest, video first', async () => {
+    const { home, players } = makeHome(new ScriptedFeedApi(async () => feedAnswer([])));
+    for (const url of ['v1', 'v2', 'v3', 'v4']) home.createVideoController(url);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(home.videoUrlList.map((e) => e.fileURL)).toEqual(['v2', 'v3', 'v4']);
+    expect(players.log.filter((l) => l.startsWith('dispose'))).toEqual(['dispose video v1', 'dispose controls v1']);
+    expect(home.videoUrlList.every((e) => e.isReady.get())).toBe(true);
+  });
+});
+
+describe('HomeController.greetingMessage', () => {
+  it.each([
+    [0, 0, 'Good Morning'],
+    [11, 59, 'Good Morning'],
+    [12, 0, 'Good Noon'],
+    [15, 59, 'Good Noon'],
+    [16, 0, 'Good Evening'],
+    [23, 59, 'Good Evening'],
+  ])('at %i:%i greets with %s', (h, m, text) => {
+    const { home } = makeHome(new ScriptedFeedApi(async () => feedAnswer([])));
+    expect(home.greetingMessage('Ana', new Date(2026, 0, 5, h, m))).toBe(`${text}, Ana.`);
+  });
+});

@@ -1,0 +1,185 @@
+// The controller behind the home screen and the post screens. It owns the state; each
+// subsystem's operations live in that subsystem's folder and are reached through it.
+
+import { observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
+import type { JsonObject, JsonValue } from '@corvane/protocol';
+import type { Data, VideoUrlInfo } from '../model/EventPostModel';
+import type { DeviceWindowPort, DocumentStore, PlatformOS } from '../platform/ports';
+import { describeLoadFailure } from './describeLoadFailure';
+import type { EventVoteRequests } from './eventToggles';
+import { greetingMessage, type Translate } from './greetingMessage';
+import { loadFeed } from './loadFeed';
+import { PageController } from './PageController';
+import { RequestStatus } from './RequestStatus';
+import { ScreenshotWatcher } from './ScreenshotWatcher';
+import { ShowcaseKey } from './ShowcaseKey';
+import { VideoPlayerCache } from './VideoPlayerCache';
+import type { VideoPlayerFactory, VideoPlayerOptions } from './VideoPlayerPort';
+
+/** What the feed needs of the request client. */
+export interface FeedApi {
+  post(route: string, parameters: JsonObject, options?: { isLoaderShow?: boolean }): Promise<JsonValue>;
+}
+
+export interface FeedStore {
+  read(key: string): JsonValue | undefined;
+}
+
+export interface AnalyticsLogger {
+  logEvent(name: string, parameters: Record<string, string | number | null>): Promise<void>;
+}
+
+export interface MapCoordinate {
+  latitude: number;
+  longitude: number;
+}
+
+export interface HomeControllerDeps {
+  apiManager: FeedApi;
+  firestore: DocumentStore;
+  analytics: AnalyticsLogger | undefined;
+  store: FeedStore;
+  os: PlatformOS;
+  deviceWindow: DeviceWindowPort;
+  videoPlayers: () => VideoPlayerFactory;
+  translate: Translate;
+  defaultLocation?: MapCoordinate;
+  /** The app's primary colour, for the players' progress bars. */
+  primaryColor?: () => string;
+}
+
+/** A start-up step that runs after the first feed load, whether it succeeded or not. */
+export type StartUpStep = (home: HomeController) => void | Promise<void>;
+
+export class HomeController {
+  readonly apiManager: FeedApi;
+  readonly firestore: DocumentStore;
+  readonly analytics: AnalyticsLogger | undefined;
+  readonly notificationShowcaseKey = new ShowcaseKey();
+  readonly profileShowcaseKey = new ShowcaseKey();
+  readonly tabsShowcaseKey = new ShowcaseKey();
+  /** The interested users of the event last asked for. */
+  readonly interestedUsers: IObservableArray<JsonObject> = observable.array([], { deep: false });
+  readonly newPostShowcaseKey = new ShowcaseKey();
+  /** Re-created by every feed load, opening on the tab the user was on. */
+  pageController = new PageController(0);
+  readonly selectedTabIndex: IObservableValue<number> = observable.box(0);
+  mapController: unknown = undefined;
+  readonly eventLocation: IObservableValue<MapCoordinate | undefined>;
+  readonly mapMarkers: IObservableArray<JsonObject> = observable.array([], { deep: false });
+  /** Megabytes, from the last successful load; the composer reads 0 as 10. */
+  readonly videoSizeLimit: IObservableValue<number> = observable.box(0);
+  readonly imageSizeLimit: IObservableValue<number> = observable.box(0);
+  private buildContext: unknown = undefined;
+  readonly notificationList: IObservableArray<JsonObject> = observable.array([], { deep: false });
+  readonly timelineList: IObservableArray<Data> = observable.array([], { deep: false });
+  readonly postList: IObservableArray<Data> = observable.array([], { deep: false });
+  readonly pastEventList: IObservableArray<Data> = observable.array([], { deep: false });
+  readonly upcomingEventList: IObservableArray<Data> = observable.array([], { deep: false });
+  readonly requestStatus: IObservableValue<RequestStatus> = observable.box(RequestStatus.loading);
+  /** The player cache, oldest first; at most three entries. */
+  readonly videoUrlList: VideoUrlInfo[] = [];
+  readonly isReactionsLoading: IObservableValue<boolean> = observable.box(false);
+  readonly isCommentsLoading: IObservableValue<boolean> = observable.box(false);
+  readonly replyCommentId: IObservableValue<number> = observable.box(0);
+  readonly replyToName: IObservableValue<string> = observable.box('');
+  readonly screenshotWatcher = new ScreenshotWatcher([]);
+  readonly reactionCounts: IObservableValue<JsonObject> = observable.box({}, { deep: false });
+  readonly commentsResponse: IObservableValue<JsonObject> = observable.box({}, { deep: false });
+
+  /** Why the last load failed, for the home screen's retry panel; absent otherwise. */
+  readonly loadFailure: IObservableValue<string | undefined> = observable.box(undefined);
+  /** The like and interest requests, plugged in by the interactions work. */
+  eventVoteRequests: EventVoteRequests | undefined = undefined;
+  /** Start-up steps of other subsystems (links, shared media, tour), run after the first load. */
+  readonly startUpSteps: StartUpStep[] = [];
+
+  readonly store: FeedStore;
+  readonly os: PlatformOS;
+  readonly translate: Translate;
+  readonly videoCache: VideoPlayerCache;
+
+  constructor(deps: HomeControllerDeps) {
+    this.apiManager = deps.apiManager;
+    this.firestore = deps.firestore;
+    this.analytics = deps.analytics;
+    this.store = deps.store;
+    this.os = deps.os;
+    this.translate = deps.translate;
+    this.eventLocation = observable.box(deps.defaultLocation, { deep: false });
+    const primary = deps.primaryColor ?? (() => '#0B4E82');
+    const playerOptions = (): VideoPlayerOptions => ({
+      progressColor: primary(),
+      allowFullscreen: false,
+      showPlaybackSpeed: false,
+      showOptions: false,
+    });
+    this.videoCache = new VideoPlayerCache(this.videoUrlList, deps.videoPlayers, playerOptions);
+    this.screenshotWatcher.start(deps.deviceWindow);
+  }
+
+  /** The home screen's view context; set by every build of that screen. */
+  get showCaseBuildContext(): unknown {
+    if (this.buildContext === undefined) throw new Error('showCaseBuildContext is read before the home screen was built');
+    return this.buildContext;
+  }
+
+  set showCaseBuildContext(context: unknown) {
+    this.buildContext = context;
+  }
+
+  /**
+   * Runs once, when the controller is first registered. A failed first load leaves the
+   * retry panel on screen and the remaining start-up steps still run.
+   */
+  async onInit(): Promise<void> {
+    try {
+      await this.getEventsAndPosts();
+    } catch {
+      // Already on screen: the request client showed its bar and the status is `failed`.
+    }
+    for (const step of this.startUpSteps) {
+      try {
+        await step(this);
+      } catch {
+        // One subsystem's start-up failing must not keep the others from starting.
+      }
+    }
+  }
+
+  onClose(): void {
+    this.screenshotWatcher.stop();
+    void this.videoCache.clear();
+  }
+
+  /** Loads the feed into the four lists; a failure is recorded for the screen and rethrown. */
+  getEventsAndPosts(): Promise<void> {
+    return loadFeed(this);
+  }
+
+  setRequestStatus(status: RequestStatus): RequestStatus {
+    this.requestStatus.set(status);
+    return status;
+  }
+
+  /** Leaves the lists empty and the status `failed`, with a reason the user can read. */
+  markLoadFailed(error: unknown): void {
+    runInAction(() => {
+      this.timelineList.clear();
+      this.postList.clear();
+      this.pastEventList.clear();
+      this.upcomingEventList.clear();
+      this.loadFailure.set(describeLoadFailure(error));
+      this.requestStatus.set(RequestStatus.failed);
+    });
+  }
+
+  greetingMessage(name: string, now: Date = new Date()): string {
+    return greetingMessage(name, now, this.translate);
+  }
+
+  /** A new player for `url`, entered in the cache (dropping the oldest past three). */
+  createVideoController(url: string): VideoUrlInfo {
+    return this.videoCache.create(url);
+  }
+}

@@ -1,0 +1,53 @@
+// The feed load: one request, read strictly, sorted into the four tab lists. Nothing is
+// filled until the whole answer has been read and checked, so a bad answer leaves the lists
+// empty rather than half-filled.
+
+import { runInAction } from 'mobx';
+import { Routes, type JsonObject } from '@corvane/protocol';
+import { EventPostModel } from '../model/EventPostModel';
+import { RecordReadError, isJsonObject } from '../model/jsonRead';
+import { classifyFeed } from './classifyFeed';
+import { PageController } from './PageController';
+import { RequestStatus } from './RequestStatus';
+import type { HomeController } from './HomeController';
+
+function readAnswer(answer: unknown): { model: EventPostModel; imageSize: number; videoSize: number } {
+  if (!isJsonObject(answer)) throw new RecordReadError('answer', 'an object', answer);
+  const model = EventPostModel.fromJson(answer);
+  if (model.data === undefined) throw new RecordReadError('data', 'an array of objects', null);
+  const { imageSize, videoSize } = model;
+  if (typeof imageSize !== 'number' || !Number.isInteger(imageSize)) throw new RecordReadError('imageSize', 'an integer', imageSize);
+  if (typeof videoSize !== 'number' || !Number.isInteger(videoSize)) throw new RecordReadError('videoSize', 'an integer', videoSize);
+  return { model, imageSize, videoSize };
+}
+
+export async function loadFeed(home: HomeController): Promise<void> {
+  runInAction(() => {
+    home.timelineList.clear();
+    home.postList.clear();
+    home.pastEventList.clear();
+    home.upcomingEventList.clear();
+    home.loadFailure.set(undefined);
+  });
+  home.setRequestStatus(RequestStatus.loading);
+  try {
+    const body: JsonObject = { userId: home.store.read('user_name') ?? null };
+    const answer = await home.apiManager.post(Routes.getEvents, body, { isLoaderShow: false });
+    const { model, imageSize, videoSize } = readAnswer(answer);
+    runInAction(() => {
+      home.videoSizeLimit.set(videoSize);
+      home.imageSizeLimit.set(imageSize);
+      home.timelineList.replace(model.data ?? []);
+      const lists = classifyFeed(home.timelineList);
+      home.postList.replace(lists.postList);
+      home.pastEventList.replace(lists.pastEventList);
+      home.upcomingEventList.replace(lists.upcomingEventList);
+    });
+  } catch (error) {
+    home.markLoadFailed(error);
+    throw error;
+  }
+  home.pageController = new PageController(home.selectedTabIndex.get());
+  await home.videoCache.clear();
+  home.setRequestStatus(RequestStatus.success);
+}

@@ -1,0 +1,215 @@
+// The feed's records: the answer of the feed request, one timeline item, one media file, and
+// the app's own tie between a video URL and its live player. The counts and the three per-user
+// flags are MobX boxes created once per record; every screen that holds the record sees a
+// change to them at once, because the lists and screens share the same record objects.
+
+import { observable, type IObservableValue } from 'mobx';
+import type { JsonObject, JsonValue } from '@corvane/protocol';
+import {
+  RecordReadError,
+  anyValue,
+  countText,
+  flagFromText,
+  optArray,
+  optBool,
+  optInt,
+  optObjectList,
+  optString,
+} from './jsonRead';
+import type { VideoPlayerHandle } from '../feed/VideoPlayerPort';
+
+/** Extensions that play as video; anything else (".mov" included) shows as an image. */
+export const VIDEO_EXTENSIONS: readonly string[] = ['.mp4', '.MOV'];
+
+export function isVideoExtension(extension: string | undefined): boolean {
+  return extension !== undefined && VIDEO_EXTENSIONS.includes(extension);
+}
+
+export class FileDetails {
+  fileName?: string;
+  fileExtention?: string;
+  fileURL?: string;
+
+  static fromJson(json: JsonObject): FileDetails {
+    const f = new FileDetails();
+    f.fileName = optString(json, 'fileName');
+    f.fileExtention = optString(json, 'fileExtention');
+    f.fileURL = optString(json, 'fileURL');
+    return f;
+  }
+
+  get isVideo(): boolean {
+    return isVideoExtension(this.fileExtention);
+  }
+
+  toJson(): JsonObject {
+    return {
+      fileName: this.fileName ?? null,
+      fileExtention: this.fileExtention ?? null,
+      fileURL: this.fileURL ?? null,
+    };
+  }
+}
+
+function reactionIds(json: JsonObject): string[] | undefined {
+  const list = optArray(json, 'reactionDetails');
+  if (list === undefined) return undefined;
+  return list.map((item) => {
+    if (typeof item !== 'string') throw new RecordReadError('reactionDetails', 'an array of texts', item);
+    return item;
+  });
+}
+
+/** One timeline item: an image or video post, or an event in any of its states. */
+export class Data {
+  id?: number;
+  title?: string;
+  description?: string;
+  isActive?: boolean;
+  startDate?: string;
+  endDate?: string;
+  fileName?: string;
+  fileExtention?: string;
+  fileURL?: string;
+  departmentCategoryId?: number;
+  location?: string;
+  createdBy?: JsonValue;
+  createdDate?: string;
+  updatedBy?: string;
+  updatedDate?: string;
+  flag?: string;
+  readonly likeCount: IObservableValue<string> = observable.box('null');
+  readonly interestedCount: IObservableValue<string> = observable.box('null');
+  profilePicURL?: string;
+  empName?: string;
+  postedon?: string;
+  method?: string;
+  externalUrl?: string;
+  readonly likeby: IObservableValue<boolean> = observable.box(false);
+  readonly reactedBy: IObservableValue<boolean> = observable.box(false);
+  readonly interestedby: IObservableValue<boolean> = observable.box(false);
+  /** Observable so that reordering in the gallery shows on the card that holds the record. */
+  fileDetails?: FileDetails[];
+  readonly reactionCount: IObservableValue<string> = observable.box('null');
+  readonly commentCount: IObservableValue<string> = observable.box('null');
+  reactionDetails?: string[];
+
+  static fromJson(json: JsonObject): Data {
+    const d = new Data();
+    d.id = optInt(json, 'id');
+    d.title = optString(json, 'title');
+    d.description = optString(json, 'description');
+    d.isActive = optBool(json, 'isActive');
+    d.startDate = optString(json, 'startDate');
+    d.endDate = optString(json, 'endDate');
+    d.fileName = optString(json, 'fileName');
+    d.fileExtention = optString(json, 'fileExtention');
+    d.fileURL = optString(json, 'fileURL');
+    d.departmentCategoryId = optInt(json, 'departmentCategoryId');
+    d.location = optString(json, 'location');
+    d.createdBy = anyValue(json, 'createdBy');
+    d.createdDate = optString(json, 'createdDate');
+    d.updatedBy = optString(json, 'updatedBy');
+    d.updatedDate = optString(json, 'updatedDate');
+    d.flag = optString(json, 'flag');
+    d.likeCount.set(countText(json, 'likeCount'));
+    d.interestedCount.set(countText(json, 'interestedCount'));
+    d.profilePicURL = optString(json, 'profilePicURL');
+    d.empName = optString(json, 'empName');
+    d.postedon = optString(json, 'postedon');
+    d.method = optString(json, 'method');
+    d.externalUrl = optString(json, 'externalUrl');
+    d.likeby.set(flagFromText(json, 'likeby'));
+    d.reactedBy.set(flagFromText(json, 'reactedBy'));
+    d.interestedby.set(flagFromText(json, 'interestedby'));
+    const files = optObjectList(json, 'fileDetails', FileDetails.fromJson);
+    d.fileDetails = files === undefined ? undefined : observable.array(files, { deep: false });
+    d.reactionCount.set(countText(json, 'reactionCount'));
+    d.commentCount.set(countText(json, 'commentCount'));
+    d.reactionDetails = reactionIds(json);
+    return d;
+  }
+
+  /** The reaction and comment totals are read but never written back; the flags go out as booleans. */
+  toJson(): JsonObject {
+    const json: JsonObject = {
+      id: this.id ?? null,
+      title: this.title ?? null,
+      description: this.description ?? null,
+      isActive: this.isActive ?? null,
+      startDate: this.startDate ?? null,
+      endDate: this.endDate ?? null,
+      fileName: this.fileName ?? null,
+      fileExtention: this.fileExtention ?? null,
+      fileURL: this.fileURL ?? null,
+      departmentCategoryId: this.departmentCategoryId ?? null,
+      location: this.location ?? null,
+      createdBy: this.createdBy ?? null,
+      createdDate: this.createdDate ?? null,
+      updatedBy: this.updatedBy ?? null,
+      updatedDate: this.updatedDate ?? null,
+      flag: this.flag ?? null,
+      profilePicURL: this.profilePicURL ?? null,
+      empName: this.empName ?? null,
+      likeCount: this.likeCount.get(),
+      postedon: this.postedon ?? null,
+      externalUrl: this.externalUrl ?? null,
+      likeby: this.likeby.get(),
+      reactedBy: this.reactedBy.get(),
+      method: this.method ?? null,
+      interestedby: this.interestedby.get(),
+      interestedCount: this.interestedCount.get(),
+    };
+    if (this.fileDetails !== undefined) json.fileDetails = this.fileDetails.map((f) => f.toJson());
+    json.reactionDetails = this.reactionDetails ?? null;
+    return json;
+  }
+}
+
+/** The answer of the feed request: the envelope plus the two upload limits. */
+export class EventPostModel {
+  returnCode?: string;
+  returnMsg?: string;
+  data?: Data[];
+  token?: string;
+  /** Megabytes; the feed controller insists on an integer, the record keeps any value. */
+  imageSize?: JsonValue;
+  videoSize?: JsonValue;
+
+  static fromJson(json: JsonObject): EventPostModel {
+    const m = new EventPostModel();
+    m.returnCode = optString(json, 'returnCode');
+    m.returnMsg = optString(json, 'returnMsg');
+    m.data = optObjectList(json, 'data', Data.fromJson);
+    m.token = optString(json, 'token');
+    m.imageSize = anyValue(json, 'imageSize');
+    m.videoSize = anyValue(json, 'videoSize');
+    return m;
+  }
+
+  toJson(): JsonObject {
+    const json: JsonObject = { returnCode: this.returnCode ?? null, returnMsg: this.returnMsg ?? null };
+    if (this.data !== undefined) json.data = this.data.map((d) => d.toJson());
+    json.token = this.token ?? null;
+    json.imageSize = this.imageSize ?? null;
+    json.videoSize = this.videoSize ?? null;
+    return json;
+  }
+}
+
+/** One live player of the feed's player cache; never read from the backend. */
+export class VideoUrlInfo {
+  readonly isReady: IObservableValue<boolean>;
+
+  constructor(
+    readonly fileURL: string,
+    readonly player: VideoPlayerHandle,
+    isReady = true,
+  ) {
+    this.isReady = observable.box(isReady);
+  }
+
+  toJson(): JsonObject {
+    return { fileURL: this.fileURL };
+  }
+}
