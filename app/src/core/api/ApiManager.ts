@@ -1,0 +1,107 @@
+import {
+  ENCRYPTED_KEY,
+  FAILURE_RETURN_CODE,
+  HEADER_AUTHORIZATION,
+  HEADER_CONTENT_TYPE,
+  HEADER_CUSTOM,
+  type JsonObject,
+  type JsonValue,
+} from '@corvane/protocol';
+import { CustomLoader } from '../feedback/CustomLoader';
+import { errorSnackBar } from '../feedback/snackBars';
+import { localStore, StoreKeys } from '../LocalStore';
+import { isJsonObject } from '../model/jsonRead';
+import { UserModel } from '../model/UserModel';
+import { SocketError, type HttpResponse } from '../platform/ports';
+import { services } from '../services';
+import { tr } from '../shell/translations';
+import { BadRequestException, FetchDataException, UnauthorisedException } from './AppException';
+import { EncryptionManager } from './EncryptionManager';
+import { assertSafeBaseUrl } from './baseUrl';
+
+export interface PostOptions {
+  isLoaderShow?: boolean;
+}
+
+const WITHHELD = '<withheld>';
+
+// The one way to the backend. Stateless: the bearer token is read from the store when each
+// call starts, so a sign-out during a call does not change that call.
+export class ApiManager {
+  async post(route: string, parameters: Record<string, JsonValue>, { isLoaderShow = true }: PostOptions = {}): Promise<JsonObject> {
+    const { http, settings, log } = services();
+    try {
+      if (isLoaderShow) CustomLoader.show();
+      const encrypted = new EncryptionManager().encryptData(parameters);
+      const headers = buildHeaders(settings.customHeaderValue);
+      parameters[ENCRYPTED_KEY] = encrypted;
+      assertSafeBaseUrl(settings.apiBaseUrl);
+      const url = settings.apiBaseUrl + route;
+      log.debug('Header - ', headers.map(([name, value]) => [name, isSecretHeader(name) ? WITHHELD : value]));
+      log.debug('POST_URL_CALLED - ', url);
+      log.debug('Parameters - ', parameters);
+      const response = await http.post(url, headers, JSON.stringify(parameters));
+      log.debug(response.bodyText);
+      return this._returnResponse(response);
+    } catch (error) {
+      if (error instanceof SocketError) {
+        errorSnackBar(tr('No Internet Connection'));
+        throw new FetchDataException('No Internet connection : ' + error.message);
+      }
+      throw error;
+    } finally {
+      CustomLoader.dismiss();
+    }
+  }
+
+  _returnResponse(response: HttpResponse): JsonObject {
+    CustomLoader.dismiss();
+    switch (response.status) {
+      case 200:
+        return readEnvelope(new EncryptionManager().decryptData(response.bodyText));
+      case 400:
+        errorSnackBar(response.bodyText);
+        throw new BadRequestException();
+      case 401:
+        errorSnackBar(tr('Token Expired, please login again!'));
+        throw new BadRequestException();
+      case 403:
+        errorSnackBar(tr('Token Expired, please login again!'));
+        throw new UnauthorisedException();
+      default:
+        errorSnackBar(tr('Error occured while Communication with Server, Please try after some time.'));
+        throw new FetchDataException('Error occured while Communication with Server with StatusCode : ' + response.status);
+    }
+  }
+}
+
+function isSecretHeader(name: string): boolean {
+  return name === HEADER_AUTHORIZATION || name === HEADER_CUSTOM;
+}
+
+/** The signed-in user's backend token, or before sign-in the identity platform's. */
+function buildHeaders(customHeaderValue: string): Array<[string, string]> {
+  const stored = localStore.readMap(StoreKeys.userData);
+  const token = stored ? UserModel.fromJson(stored).token : localStore.readString(StoreKeys.accessToken);
+  const authorization: [string, string] = [HEADER_AUTHORIZATION, 'bearer ' + (token ?? 'null')];
+  const contentType: [string, string] = [HEADER_CONTENT_TYPE, 'application/json'];
+  const custom: [string, string] = [HEADER_CUSTOM, customHeaderValue];
+  return stored ? [authorization, contentType, custom] : [contentType, custom, authorization];
+}
+
+function isEmptyPayload(data: JsonValue | undefined): boolean {
+  if (data === undefined || data === null) return false;
+  if (typeof data === 'string' || Array.isArray(data)) return data.length === 0;
+  if (typeof data === 'object') return Object.keys(data).length === 0;
+  return false;
+}
+
+function readEnvelope(plain: string): JsonObject {
+  const envelope: unknown = JSON.parse(plain);
+  if (!isJsonObject(envelope)) throw new Error('The answer is not a JSON object');
+  if (envelope.returnCode !== FAILURE_RETURN_CODE || isEmptyPayload(envelope.data)) return envelope;
+  const message = envelope.returnMsg;
+  if (typeof message !== 'string') throw new Error('The failure answer has no "returnMsg" text');
+  errorSnackBar(message);
+  throw new BadRequestException(message);
+}

@@ -1,0 +1,66 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { ConnectionKind, ConnectivityPort, Unsubscribe } from '../platform/ports';
+import { services } from '../services';
+
+/** 0 no connection, 1 Wi-Fi, 2 mobile data. */
+export type ConnectionType = 0 | 1 | 2;
+
+export const NO_INTERNET_DIALOG = 'noInternet';
+
+export class NetworkConnectivityController {
+  connectionType: ConnectionType = 0;
+  readonly connectivity: ConnectivityPort;
+  subscription: Unsubscribe | undefined;
+
+  constructor(connectivity: ConnectivityPort = services().connectivity) {
+    this.connectivity = connectivity;
+    makeObservable<NetworkConnectivityController, 'setType'>(this, { connectionType: observable, setType: action });
+  }
+
+  onInit(): void {
+    void this._getConnectionType();
+    this.subscription = this.connectivity.subscribe((kind) => this._updateState(kind));
+  }
+
+  onClose(): void {
+    this.subscription?.();
+    this.subscription = undefined;
+  }
+
+  async _getConnectionType(): Promise<void> {
+    let kind: ConnectionKind;
+    try {
+      kind = await this.connectivity.current();
+    } catch (error) {
+      services().log.debug('Connection Error : ' + (error instanceof Error ? error.message : String(error)));
+      return;
+    }
+    this._updateState(kind);
+  }
+
+  _updateState(kind: ConnectionKind): void {
+    const type = kind === 'wifi' ? 1 : kind === 'mobile' ? 2 : kind === 'none' ? 0 : undefined;
+    if (type === undefined) {
+      services().log.debug('Connection Default Error : Network Error');
+      return;
+    }
+    this.setType(type);
+    this._getChangedData(type);
+  }
+
+  _getChangedData(type: ConnectionType): void {
+    const { router, log } = services();
+    if (type !== 0) {
+      // Closes whatever dialog is on top, not only ours: the connection is back either way.
+      if (router.isDialogOpen()) router.back();
+      return;
+    }
+    if (router.isDialogOpen()) return;
+    router.openDialog(NO_INTERNET_DIALOG, undefined, { barrierDismissible: false });
+    log.debug('Network Status : -------------- No Network Connection --------------');
+  }
+
+  private setType(type: ConnectionType): void {
+    this.connectionType = type;
+  }
+}
