@@ -1,0 +1,58 @@
+// The local identity provider, standing in for the company's Microsoft tenant. The provider
+// is a Koa application; Fastify hands it the raw request and response of its own paths and
+// leaves their bodies unread for it.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerConfig } from '../config.js';
+import { createProvider } from './createProvider.js';
+import { idpPaths } from './idpPaths.js';
+import { registerInteractionRoutes } from './interactionRoutes.js';
+import { loadSigningKeys } from './loadSigningKeys.js';
+import type { EmployeeAccounts } from './types.js';
+
+export { idpPaths } from './idpPaths.js';
+export { apiScope } from './createProvider.js';
+
+export async function registerIdentityProvider(
+  app: FastifyInstance,
+  config: ServerConfig,
+  accounts: EmployeeAccounts,
+): Promise<void> {
+  const paths = idpPaths(config.oauthAuthority, config.oauthTenantId);
+  const keys = await loadSigningKeys(process.env.CORVANE_IDP_KEY_FILE || 'var/idp-keys.json');
+  const provider = createProvider(config, accounts, keys, paths);
+  provider.on('server_error', (_ctx, err) => {
+    app.log.error({ err: err instanceof Error ? { message: err.message, stack: err.stack } : String(err) }, 'identity provider failure');
+  });
+  const handle = provider.callback();
+
+  const passThrough = (rewrite?: (url: URL) => string) => async (request: FastifyRequest, reply: FastifyReply) => {
+    if (rewrite) request.raw.url = rewrite(new URL(request.raw.url ?? '/', 'http://local'));
+    reply.hijack();
+    await handle(request.raw, reply.raw);
+  };
+
+  await app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', (_request, _payload, done) => done(null, undefined));
+
+    // The provider serves its metadata at a fixed path; the tenant's lives under the issuer.
+    scope.get(paths.discovery, passThrough((u) => `/.well-known/openid-configuration${u.search}`));
+    scope.route({
+      method: ['GET', 'POST'],
+      url: paths.authorize,
+      // The Microsoft client may ask to pick an account; here that is the sign-in form itself.
+      handler: passThrough((u) => {
+        const prompt = u.searchParams.get('prompt');
+        if (prompt?.split(' ').includes('select_account')) {
+          u.searchParams.set('prompt', prompt.split(' ').map((p) => (p === 'select_account' ? 'login' : p)).join(' '));
+        }
+        return `${u.pathname}${u.search}`;
+      }),
+    });
+    scope.route({ method: ['GET', 'POST'], url: `${paths.tenantRoot}/oauth2/v2.0/*`, handler: passThrough() });
+    scope.route({ method: ['GET', 'POST'], url: `${paths.tenantRoot}/discovery/v2.0/*`, handler: passThrough() });
+    scope.route({ method: ['GET', 'POST'], url: paths.userinfo, handler: passThrough() });
+  });
+
+  await registerInteractionRoutes(app, provider, config, accounts, paths);
+}
