@@ -28,12 +28,9 @@ export async function signInAsEmployee(page: Page, email = demoEmployeeEmail()):
   const popup = await popupOpened;
   await popup.waitForLoadState('domcontentloaded');
   const closed = popup.waitForEvent('close');
-  await popup.getByLabel(/e-?mail/i).fill(email);
-  await popup.getByLabel(/password/i).fill(setting('CORVANE_DEMO_EMPLOYEE_PASSWORD'));
-  await popup.getByRole('button', { name: /sign in|log in|continue|next/i }).click();
-  // A consent step, where the provider asks for one, is part of the same popup.
-  const consent = popup.getByRole('button', { name: /accept|allow|continue|yes/i });
-  await Promise.race([closed, consent.click().catch(() => undefined)]);
+  await popup.getByLabel('Work e-mail').fill(email);
+  await popup.getByLabel('Password').fill(setting('CORVANE_DEMO_EMPLOYEE_PASSWORD'));
+  await popup.getByRole('button', { name: 'Sign in', exact: true }).click();
   await closed;
   await expect(page).toHaveURL(/\/home_screen$/, { timeout: 20_000 });
 }
