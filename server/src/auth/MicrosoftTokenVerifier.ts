@@ -1,0 +1,37 @@
+import { createRemoteJWKSet, jwtVerify, type JWTVerifyGetKey } from 'jose';
+import type { ServerConfig } from '../config';
+
+// Checks the identity platform's access token that the app presents at sign-in: signature
+// against the tenant's published keys, issuer, audience, expiry and the delegated scope.
+
+export const REQUIRED_SCOPE = 'access_as_user';
+
+export type MicrosoftTokenVerifier = (token: string) => Promise<{ subject: string } | undefined>;
+
+export function tenantBase(config: ServerConfig): string {
+  return `${config.oauthAuthority}${config.oauthTenantId}`;
+}
+
+export function createMicrosoftTokenVerifier(
+  config: ServerConfig,
+  keys?: JWTVerifyGetKey,
+): MicrosoftTokenVerifier {
+  // createRemoteJWKSet keeps the fetched key set and refetches only on an unknown key id.
+  const resolver = keys ?? createRemoteJWKSet(new URL(`${tenantBase(config)}/discovery/v2.0/keys`));
+  const issuer = `${tenantBase(config)}/v2.0`;
+  return async (token) => {
+    try {
+      const { payload } = await jwtVerify(token, resolver, {
+        issuer,
+        audience: config.oauthClientId,
+        algorithms: ['RS256'],
+        requiredClaims: ['sub', 'exp'],
+      });
+      const scopes = typeof payload.scp === 'string' ? payload.scp.split(' ') : [];
+      if (!scopes.includes(REQUIRED_SCOPE) || typeof payload.sub !== 'string') return undefined;
+      return { subject: payload.sub };
+    } catch {
+      return undefined;
+    }
+  };
+}

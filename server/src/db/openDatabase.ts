@@ -1,0 +1,35 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Database } from './schema';
+
+/**
+ * Opens the database named by a `sqlite:<file>` (":memory:" allowed) or `postgres://` URL.
+ * Relative SQLite paths are taken from `baseDir` (the repository root when run by main).
+ */
+export function openDatabase(url: string, baseDir = process.cwd()): Kysely<Database> {
+  if (url.startsWith('postgres://') || url.startsWith('postgresql://')) {
+    return new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 10 }) }),
+    });
+  }
+  if (url.startsWith('sqlite:')) {
+    const file = url.slice('sqlite:'.length);
+    let target = file;
+    if (file !== ':memory:') {
+      target = resolve(baseDir, file);
+      mkdirSync(dirname(target), { recursive: true });
+    }
+    const sqlite = new SQLite(target);
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('foreign_keys = ON');
+    return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  }
+  throw new Error('CORVANE_DATABASE_URL must start with sqlite: or postgres://');
+}
+
+export function isPostgresUrl(url: string): boolean {
+  return url.startsWith('postgres://') || url.startsWith('postgresql://');
+}

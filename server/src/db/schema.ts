@@ -1,0 +1,105 @@
+import type { Generated } from 'kysely';
+
+// Table shapes as the query builder sees them. Dates are ISO 8601 texts so both database
+// engines hand back the same JS values; flags are 0/1 integers for the same reason.
+
+export interface EmployeesTable {
+  id: Generated<number>;
+  emp_id: number;
+  subject: string | null;
+  name: string;
+  email: string;
+  gender: string;
+  job_title: string;
+  birthday: string;
+  employment_status: number;
+  mobile_phone: string;
+  address: string;
+  joined_date: string;
+  department: number;
+  status: string;
+  profile_pic_key: string | null;
+  is_guest: number;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  employee_id: number;
+  device_id: string | null;
+  platform: string | null;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface PostsTable {
+  id: Generated<number>;
+  kind: 'post' | 'event';
+  title: string;
+  description: string;
+  external_url: string | null;
+  location: string | null;
+  /** Local date-time text (no zone) of an event's start. */
+  start_at: string | null;
+  end_at: string | null;
+  created_at: string;
+  updated_at: string;
+  author_id: number;
+  is_active: number;
+}
+
+export interface PostFilesTable {
+  id: Generated<number>;
+  post_id: number;
+  position: number;
+  file_name: string;
+  file_extension: string;
+  media_key: string;
+}
+
+export interface ReactionsTable {
+  id: Generated<number>;
+  post_id: number;
+  employee_id: number;
+  reaction_id: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface EventLikesTable {
+  post_id: number;
+  employee_id: number;
+  created_at: string;
+}
+
+export type EventInterestsTable = EventLikesTable;
+
+export interface CommentsTable {
+  id: Generated<number>;
+  post_id: number;
+  parent_id: number | null;
+  /** 1 for a comment on the post, 2 for a reply, 3 for a reply to a reply. */
+  depth: number;
+  author_id: number;
+  text: string;
+  created_at: string;
+}
+
+export interface CommentReactionsTable {
+  id: Generated<number>;
+  comment_id: number;
+  employee_id: number;
+  reaction_id: number;
+  created_at: string;
+}
+
+export interface Database {
+  employees: EmployeesTable;
+  sessions: SessionsTable;
+  posts: PostsTable;
+  post_files: PostFilesTable;
+  reactions: ReactionsTable;
+  event_likes: EventLikesTable;
+  event_interests: EventInterestsTable;
+  comments: CommentsTable;
+  comment_reactions: CommentReactionsTable;
+}

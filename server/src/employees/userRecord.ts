@@ -1,0 +1,28 @@
+import type { JsonObject } from '../protocol';
+import type { Employee } from '../auth/SessionStore';
+import type { MediaStorage } from '../media/MediaStorage';
+
+/** The signed-in user's record as the app stores it: fifteen keys, in the app's order. */
+export function userRecord(e: Employee, sessionToken: string, media: MediaStorage): JsonObject {
+  return {
+    userId: String(e.id),
+    empID: e.emp_id,
+    empName: e.name,
+    emp_Email: e.email,
+    gender: e.gender,
+    job_title: e.job_title,
+    birthday: e.birthday,
+    employment_status: e.employment_status,
+    mobile_phone: e.mobile_phone,
+    address: e.address,
+    joined_date: e.joined_date,
+    department: e.department,
+    status: e.status,
+    token: sessionToken,
+    profilePicURL: profilePicUrl(e, media),
+  };
+}
+
+export function profilePicUrl(e: Pick<Employee, 'profile_pic_key'>, media: MediaStorage): string {
+  return e.profile_pic_key ? media.url(e.profile_pic_key) : '';
+}

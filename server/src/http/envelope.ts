@@ -1,0 +1,66 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { isDeepStrictEqual } from 'node:util';
+import { ENCRYPTED_KEY, type JsonObject, type JsonValue, type PayloadCipher } from '../protocol';
+import { badRequest } from './RequestError';
+
+// Reading and sealing of the wire envelope. A request carries its parameters twice, in clear
+// and encrypted; the two copies must agree, so a body altered on the way is refused rather
+// than half-trusted.
+
+function isObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Parses and checks a request body; yields the clear parameters without "EncryptedString". */
+export function openRequestBody(raw: unknown, cipher: PayloadCipher): JsonObject {
+  if (typeof raw !== 'string' || raw.length === 0) throw badRequest('The request has no JSON body.');
+  let body: unknown;
+  try {
+    body = JSON.parse(raw);
+  } catch {
+    throw badRequest('The request body is not valid JSON.');
+  }
+  if (!isObject(body)) throw badRequest('The request body must be a JSON object.');
+  const { [ENCRYPTED_KEY]: sealed, ...clear } = body;
+  if (typeof sealed !== 'string' || sealed.length === 0) {
+    throw badRequest('The request is missing EncryptedString.');
+  }
+  let inner: unknown;
+  try {
+    inner = JSON.parse(cipher.decryptText(sealed));
+  } catch {
+    throw badRequest('EncryptedString could not be decrypted.');
+  }
+  if (!isObject(inner) || !isDeepStrictEqual(inner, clear)) {
+    throw badRequest('EncryptedString does not match the request parameters.');
+  }
+  return clear;
+}
+
+export interface Answer {
+  returnCode: string;
+  returnMsg: string;
+  token?: string | null;
+  data: JsonValue;
+  /** Further top-level keys some answers carry beside "data". */
+  extra?: JsonObject;
+}
+
+export function sealAnswer(answer: Answer, cipher: PayloadCipher): string {
+  const envelope: JsonObject = {
+    returnCode: answer.returnCode,
+    returnMsg: answer.returnMsg,
+    token: answer.token ?? null,
+    data: answer.data,
+    ...answer.extra,
+  };
+  return cipher.encryptText(JSON.stringify(envelope));
+}
+
+/** Compares secrets without leaking, through timing, how much of them matched. */
+export function secretEquals(given: string | undefined, expected: string): boolean {
+  if (given === undefined) return false;
+  const a = createHash('sha256').update(given).digest();
+  const b = createHash('sha256').update(expected).digest();
+  return timingSafeEqual(a, b);
+}

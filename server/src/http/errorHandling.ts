@@ -1,0 +1,33 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { RequestError } from './RequestError';
+
+// Every refusal is a short plain text: the app shows the body of a 400 in its red bar, so a
+// stack trace or a framework's JSON must never reach it.
+
+const TEXT = 'text/plain; charset=utf-8';
+
+function messageFor(error: FastifyError): { status: number; text: string } {
+  if (error instanceof RequestError) return { status: error.statusCode, text: error.message };
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 400, text: 'The request is too large.' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { status: 400, text: 'The request body is not valid JSON.' };
+  }
+  const status = error.statusCode ?? 500;
+  if (status === 429) return { status, text: 'Too many sign-in attempts. Please wait a minute and try again.' };
+  if (status >= 400 && status < 500) return { status: 400, text: 'The request could not be read.' };
+  return { status: 500, text: 'Something went wrong on the server. Please try again later.' };
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, text } = messageFor(error);
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    else request.log.info({ status, code: error.code }, 'request refused');
+    return reply.code(status).type(TEXT).send(text);
+  });
+}
+

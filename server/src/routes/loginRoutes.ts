@@ -1,0 +1,55 @@
+import { Routes } from '../protocol';
+import type { FastifyInstance } from 'fastify';
+import { registerEnvelopeRoute } from '../http/envelopeRoute';
+import { unauthorized } from '../http/RequestError';
+import type { ServerContext } from '../http/ServerContext';
+import { userRecord } from '../employees/userRecord';
+import { failure, success } from './answers';
+
+export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { config, db, sessions, media } = ctx;
+
+  registerEnvelopeRoute(app, ctx, {
+    route: Routes.login,
+    auth: 'signIn',
+    params: { DeviceId: 'text?', Platform: 'text?' },
+    rateLimitPerMinute: config.loginRateLimitPerMinute,
+    async handle({ params, bearer }) {
+      const identity = bearer ? await ctx.verifyMicrosoftToken(bearer) : undefined;
+      if (!identity) throw unauthorized();
+      const employee = await db
+        .selectFrom('employees')
+        .selectAll()
+        .where('subject', '=', identity.subject)
+        .where('is_guest', '=', 0)
+        .executeTakeFirst();
+      if (!employee) return failure('Your work account is not registered with Corvane. Please contact HR.');
+      const token = await sessions.issue(
+        employee.id,
+        (params.DeviceId as string | null | undefined) ?? null,
+        (params.Platform as string | null | undefined) ?? null,
+      );
+      return success(userRecord(employee, token, media), 'Login successful', undefined, token);
+    },
+  });
+
+  registerEnvelopeRoute(app, ctx, {
+    route: Routes.guestLogin,
+    auth: 'signIn',
+    params: { Username: 'text' },
+    rateLimitPerMinute: config.loginRateLimitPerMinute,
+    async handle({ params }) {
+      if (!config.guestLoginEnabled) return failure('Guest login is disabled');
+      if (params.Username !== 'Guest') return failure('Unknown guest user');
+      const guest = await db
+        .selectFrom('employees')
+        .selectAll()
+        .where('is_guest', '=', 1)
+        .where('email', '=', config.guestEmail.toLowerCase())
+        .executeTakeFirst();
+      if (!guest) return failure('Guest login is not available');
+      const token = await sessions.issue(guest.id, null, null);
+      return success(userRecord(guest, token, media), 'Login successful', undefined, token);
+    },
+  });
+}

@@ -1,0 +1,18 @@
+import { readFileSync } from 'node:fs';
+import { loadConfig, parseEnvFile } from '../config';
+import { migrateToLatest } from '../db/migrateToLatest';
+import { openDatabase } from '../db/openDatabase';
+import { LocalDiskMediaStorage } from '../media/LocalDiskMediaStorage';
+import { seedDemoData } from './seedDemoData';
+
+// `npm run seed -w server`: migrate and seed without starting the server.
+const file = process.env.CORVANE_ENV_FILE;
+const config = loadConfig({ ...(file ? parseEnvFile(readFileSync(file, 'utf8')) : {}), ...process.env });
+const db = openDatabase(config.databaseUrl);
+try {
+  await migrateToLatest(db);
+  const seeded = await seedDemoData(db, new LocalDiskMediaStorage(config.mediaDir, config.publicBaseUrl), config);
+  console.log(seeded ? 'Seeded the demo company.' : 'The database already has data; nothing seeded.');
+} finally {
+  await db.destroy();
+}
