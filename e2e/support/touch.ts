@@ -1,0 +1,49 @@
+import type { Locator, Page } from '@playwright/test';
+
+// Real touch input through the DevTools protocol: Playwright's touchscreen only taps, and
+// swipes, pulls and long presses must reach the page the way a finger would.
+
+type Point = { x: number; y: number };
+
+async function center(locator: Locator): Promise<Point> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('the element is not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+export async function drag(page: Page, from: Point, to: Point, { steps = 12, holdMs = 0 } = {}): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (p: Point) => [{ x: p.x, y: p.y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  if (holdMs) await page.waitForTimeout(holdMs);
+  for (let i = 1; i <= steps; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(p) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Swipes across the element horizontally; `direction` is where the finger moves. */
+export async function swipe(page: Page, locator: Locator, direction: 'left' | 'right'): Promise<void> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('the element is not on screen');
+  const y = box.y + Math.min(box.height / 2, 200);
+  const [x0, x1] = direction === 'left' ? [box.x + box.width * 0.85, box.x + box.width * 0.1] : [box.x + box.width * 0.15, box.x + box.width * 0.9];
+  await drag(page, { x: x0, y }, { x: x1, y });
+}
+
+/** Pulls the element down from near its top, as for a refresh. */
+export async function pullDown(page: Page, locator: Locator, distance = 300): Promise<void> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('the element is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await drag(page, { x, y }, { x, y: y + distance }, { steps: 20 });
+}
+
+export async function longPress(page: Page, locator: Locator, holdMs = 900): Promise<void> {
+  const p = await center(locator);
+  await drag(page, p, p, { steps: 1, holdMs });
+}

@@ -1,0 +1,129 @@
+import { expect, test } from '@playwright/test';
+import { readStore } from '../support/appStore';
+import { alterFeed, feedRequested } from '../support/feedRoute';
+import { card, expectTabSelected, skipGuidedTour, tab, TABS } from '../support/homeScreen';
+import { signInAsEmployee, signInAsGuest } from '../support/signIn';
+import { longPress, pullDown, swipe } from '../support/touch';
+
+// Items of the seeded demo timeline, one of each kind the screen draws differently.
+const CAROUSEL_POST = 'Our new release is live on both stores';
+const VIDEO_POST = 'Behind the scenes of our town hall teaser';
+const ONGOING_EVENT = 'Company Town Hall';
+const UPCOMING_EVENT = 'Wellness Week: Yoga on the Roof';
+const PAST_EVENT = 'Summer Picnic';
+
+test.beforeEach(async ({ page }) => {
+  await skipGuidedTour(page);
+});
+
+test('the home screen greets the employee and offers the four tabs', async ({ page }) => {
+  await signInAsEmployee(page);
+  const name = String((await readStore(page)).current_user_name);
+  const first = name.split(' ')[0];
+  await expect(page.getByText(new RegExp(`^Good (Morning|Noon|Evening), ${first}\\.$`))).toBeVisible();
+  for (const name of TABS) await expect(tab(page, name)).toBeVisible();
+  await expectTabSelected(page, 'Timeline');
+  await expect(page.getByRole('button', { name: /New Post/ })).toBeVisible();
+});
+
+test('tabs follow taps and swipes, each showing its own list', async ({ page }) => {
+  await signInAsGuest(page);
+  await expect(page.getByText(/^Good (Morning|Noon|Evening), Guest\.$/)).toBeVisible();
+  await expect(card(page, CAROUSEL_POST)).toBeVisible();
+
+  await tab(page, 'Past').click();
+  await expectTabSelected(page, 'Past');
+  await expect(card(page, PAST_EVENT)).toBeInViewport();
+  await expect(card(page, PAST_EVENT).getByTestId('past-panel')).toBeVisible();
+
+  await tab(page, 'Upcoming').click();
+  await expectTabSelected(page, 'Upcoming');
+  // An ongoing event is listed with the upcoming ones, with the same panel.
+  for (const title of [ONGOING_EVENT, UPCOMING_EVENT]) {
+    await expect(card(page, title).getByTestId('upcoming-panel')).toBeVisible();
+  }
+
+  // Swiping towards the next page moves the tab bar along with it.
+  const onScreen = card(page, ONGOING_EVENT);
+  await swipe(page, onScreen, 'left');
+  await expectTabSelected(page, 'Past');
+  await expect(card(page, PAST_EVENT)).toBeInViewport();
+  await swipe(page, card(page, PAST_EVENT), 'left');
+  await expectTabSelected(page, 'Posts');
+  await expect(card(page, VIDEO_POST)).toBeInViewport();
+  await swipe(page, card(page, VIDEO_POST), 'right');
+  await expectTabSelected(page, 'Past');
+});
+
+test('an empty tab says so, and pulling down reloads the feed on the same tab', async ({ page }) => {
+  // Only posts come through: both event tabs are then empty.
+  await alterFeed(page, { keep: (item) => item.flag === 'Post' });
+  await signInAsGuest(page);
+  await tab(page, 'Upcoming').click();
+  await expect(page.getByText('No Events available', { exact: true })).toBeVisible();
+  await tab(page, 'Past').click();
+  await expect(page.getByText('No Events available', { exact: true })).toBeVisible();
+
+  await tab(page, 'Posts').click();
+  const list = card(page, CAROUSEL_POST);
+  await expect(list).toBeInViewport();
+  const reload = feedRequested(page);
+  await pullDown(page, list);
+  await reload;
+  await expect(card(page, CAROUSEL_POST)).toBeInViewport();
+  await expectTabSelected(page, 'Posts');
+});
+
+test('cards: a carousel with its dots, a video, and an event of each kind', async ({ page }) => {
+  await signInAsGuest(page);
+  await tab(page, 'Posts').click();
+
+  const carousel = card(page, CAROUSEL_POST);
+  await carousel.scrollIntoViewIfNeeded();
+  await expect(carousel.getByTestId('dot-active')).toHaveCount(1);
+  await expect(carousel.getByTestId('dot')).toHaveCount(2);
+  await swipe(page, carousel.getByTestId('media-carousel'), 'left');
+  // The second dot is now the active one.
+  await expect
+    .poll(async () => carousel.locator('[data-testid="dot"], [data-testid="dot-active"]').evaluateAll((dots) => dots.findIndex((d) => d.getAttribute('data-testid') === 'dot-active')))
+    .toBe(1);
+
+  const video = card(page, VIDEO_POST);
+  await video.scrollIntoViewIfNeeded();
+  await expect(video.getByTestId('video-post')).toBeVisible();
+
+  await tab(page, 'Timeline').click();
+  for (const [title, panel, button] of [
+    [UPCOMING_EVENT, 'upcoming-panel', 'Interested'],
+    [ONGOING_EVENT, 'upcoming-panel', 'Interested'],
+    [PAST_EVENT, 'past-panel', /^Liked?$/],
+  ] as const) {
+    const event = card(page, title);
+    await event.scrollIntoViewIfNeeded();
+    await expect(event.getByText('EVENT', { exact: true })).toBeVisible();
+    await expect(event.getByTestId(panel)).toBeVisible();
+    await expect(event.getByRole('button', { name: button })).toBeVisible();
+  }
+});
+
+test('a long press on a picture opens the gallery on that picture', async ({ page }) => {
+  await signInAsGuest(page);
+  await tab(page, 'Posts').click();
+  const carousel = card(page, CAROUSEL_POST);
+  await carousel.scrollIntoViewIfNeeded();
+  await longPress(page, carousel.getByTestId('carousel-page').first());
+  await expect(page).toHaveURL(/\/photoview_screen/);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page).toHaveURL(/\/home_screen$/);
+});
+
+test('the shimmer stands in for the lists while the feed loads', async ({ page }) => {
+  await alterFeed(page, { delayMs: 3000 });
+  await signInAsGuest(page);
+  await expect(page.getByTestId('feed-shimmer')).toBeVisible();
+  // The tab bar ignores taps while loading.
+  await tab(page, 'Posts').click({ force: true });
+  await expectTabSelected(page, 'Timeline');
+  await expect(page.getByTestId('feed-shimmer')).toHaveCount(0, { timeout: 15_000 });
+  await expect(card(page, CAROUSEL_POST)).toBeVisible();
+});
