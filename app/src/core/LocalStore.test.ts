@@ -1,3 +1,4 @@
+import type { JsonValue } from '@corvane/protocol';
 import { clearSignIn, LocalStore, StoreKeys } from './LocalStore';
 import { FakeKeyValueBackend, installFakes } from './testing/fakes';
 
@@ -77,7 +78,7 @@ test.each([
   ['readString', 'user_name', 5],
   ['readBool', 'theme', 'true'],
   ['readMap', 'user_data', [1]],
-] as const)('%s of a "%s" holding %j fails', async (reader, key, value) => {
+] as Array<['readString' | 'readBool' | 'readMap', 'user_name' | 'theme' | 'user_data', JsonValue]>)('%s of a "%s" holding %j fails', async (reader, key, value) => {
   const store = await storeOver(new FakeKeyValueBackend({ [key]: value }));
   expect(() => store[reader](key)).toThrow(key);
 });

@@ -1,5 +1,5 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
-import { encryptedLength } from '@corvane/protocol';
+import { encryptedLength, type JsonValue } from '@corvane/protocol';
 import { installFakes } from '../testing/fakes';
 import { EncryptionManager } from './EncryptionManager';
 
@@ -18,7 +18,7 @@ const openssl = {
 
 describe('EncryptionManager against OpenSSL aes-128-cbc (key doubling as IV)', () => {
   const manager = new EncryptionManager();
-  const maps = [
+  const maps: Array<Record<string, JsonValue>> = [
     {},
     { Username: 'Guest' },
     { DeviceId: 'x'.repeat(13), Platform: 'Android' }, // 48 plain bytes: a full padding block
