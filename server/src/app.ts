@@ -18,6 +18,7 @@ import { registerMediaRoutes } from './media/mediaRoutes';
 import { registerEventRoutes } from './routes/eventRoutes';
 import { registerLoginRoutes } from './routes/loginRoutes';
 import { createSessionVerifier } from './auth/createSessionVerifier';
+import { registerIdentityProvider } from './idp/index';
 import { isAppPagePath, pathOf, registerWebApp, sendAppPage } from './web/webApp';
 
 export interface ServerDeps {
@@ -98,9 +99,8 @@ declare module 'fastify' {
 async function registerLocalServices(app: FastifyInstance, config: ServerConfig, ctx: ServerContext): Promise<void> {
   const accounts = new DatabaseEmployeeAccounts(ctx.db);
   const verifySession = createSessionVerifier(ctx.sessions, config);
-  // Written beside this server by the local-system work; tolerated as absent until it lands.
-  const idp = await optionalModule('./idp/index');
-  if (idp?.registerIdentityProvider) await idp.registerIdentityProvider(app, config, accounts);
+  await registerIdentityProvider(app, config, accounts);
+  // The stand-ins are written beside this server; tolerated as absent until they land.
   const standIns = await optionalModule('./standins/index');
   if (standIns?.registerStandIns) await standIns.registerStandIns(app, config, { verifySession });
 }

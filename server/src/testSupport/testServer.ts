@@ -1,0 +1,107 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { JWTVerifyGetKey } from 'jose';
+import type { Kysely } from 'kysely';
+import { buildServer } from '../app';
+import type { ServerConfig } from '../config';
+import type { Database } from '../db/schema';
+import { LocalDiskMediaStorage } from '../media/LocalDiskMediaStorage';
+import { createPayloadCipher, ENCRYPTED_KEY, type JsonObject, type JsonValue } from '../protocol';
+
+export function serverConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return {
+    host: '127.0.0.1',
+    port: 0,
+    publicBaseUrl: 'http://127.0.0.1:8080/',
+    customHeaderValue: 'Q0hFQ0tIRUFERVJWQUxVRTEy',
+    payloadKeyText: 'TestPayloadKey16',
+    oauthAuthority: 'http://127.0.0.1:9/',
+    oauthTenantId: 'tenant-0000',
+    oauthClientId: 'client-1111',
+    oauthRedirectUri: 'msauth://com.corvane.app/sig',
+    oauthWebRedirectUri: 'http://127.0.0.1:8080/auth/callback',
+    demoEmployeePassword: '',
+    oidcCookieKeys: [],
+    guestEmail: 'guest@corvane.example',
+    guestLoginEnabled: true,
+    databaseUrl: 'sqlite::memory:',
+    mediaDir: 'unused',
+    sessionTtlHours: 2,
+    loginRateLimitPerMinute: 100,
+    imageSizeLimitMb: 5,
+    videoSizeLimitMb: 25,
+    linkBase: 'http://127.0.0.1:8080/l/',
+    localServices: false,
+    ...overrides,
+  };
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  config: ServerConfig;
+  mediaDir: string;
+  clock: { now: Date };
+  close(): Promise<void>;
+}
+
+export async function startTestServer(
+  db: Kysely<Database>,
+  overrides: Partial<ServerConfig> = {},
+  microsoftKeys?: JWTVerifyGetKey,
+): Promise<TestServer> {
+  const config = serverConfig(overrides);
+  const mediaDir = mkdtempSync(join(tmpdir(), 'corvane-media-'));
+  const clock = { now: new Date('2026-03-10T12:00:00') };
+  const app = await buildServer(config, {
+    db,
+    media: new LocalDiskMediaStorage(mediaDir, config.publicBaseUrl),
+    now: () => clock.now,
+    microsoftKeys,
+    logLevel: false,
+  });
+  return {
+    app,
+    config,
+    mediaDir,
+    clock,
+    async close() {
+      await app.close();
+      rmSync(mediaDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface CallOptions {
+  bearer?: string;
+  header?: string | null;
+  /** Sent as the body instead of the sealed parameters. */
+  rawBody?: string;
+}
+
+export interface CallResult {
+  status: number;
+  text: string;
+  contentType: string | undefined;
+  /** The decrypted envelope of a 200 answer. */
+  envelope?: JsonObject;
+}
+
+/** Calls a route the way the app does: clear parameters, their encrypted copy, three headers. */
+export async function call(
+  server: TestServer,
+  route: string,
+  params: Record<string, JsonValue>,
+  opts: CallOptions = {},
+): Promise<CallResult> {
+  const cipher = createPayloadCipher(server.config.payloadKeyText);
+  const body = opts.rawBody ?? JSON.stringify({ ...params, [ENCRYPTED_KEY]: cipher.encryptText(JSON.stringify(params)) });
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (opts.header !== null) headers['x-custom-header'] = opts.header ?? server.config.customHeaderValue;
+  headers.authorization = `bearer ${opts.bearer ?? 'null'}`;
+  const res = await server.app.inject({ method: 'POST', url: `/${route}`, headers, payload: body });
+  const result: CallResult = { status: res.statusCode, text: res.body, contentType: res.headers['content-type'] as string };
+  if (res.statusCode === 200) result.envelope = JSON.parse(cipher.decryptText(res.body)) as JsonObject;
+  return result;
+}
