@@ -74,6 +74,11 @@ test('ending a sign-in leaves exactly the two tour flags, in memory and on disk'
   expect(backend.saved).toEqual(expected);
 });
 
+test('a stored null reads as nothing', async () => {
+  const store = await storeOver(new FakeKeyValueBackend({ user_name: null, theme: null, user_data: null }));
+  expect([store.readString(StoreKeys.userName), store.readBool(StoreKeys.theme), store.readMap(StoreKeys.userData)]).toEqual([undefined, undefined, undefined]);
+});
+
 test.each([
   ['readString', 'user_name', 5],
   ['readBool', 'theme', 'true'],

@@ -45,20 +45,21 @@ export class LocalStore {
     return this.values.get(key);
   }
 
+  // The typed readers take a stored JSON null for "nothing stored".
   readString(key: StoreKey): string | undefined {
-    const v = this.read(key);
+    const v = this.read(key) ?? undefined;
     if (v === undefined || typeof v === 'string') return v;
     throw new StoreTypeError(key, 'text');
   }
 
   readBool(key: StoreKey): boolean | undefined {
-    const v = this.read(key);
+    const v = this.read(key) ?? undefined;
     if (v === undefined || typeof v === 'boolean') return v;
     throw new StoreTypeError(key, 'a boolean');
   }
 
   readMap(key: StoreKey): JsonObject | undefined {
-    const v = this.read(key);
+    const v = this.read(key) ?? undefined;
     if (v === undefined || isJsonObject(v)) return v;
     throw new StoreTypeError(key, 'a map');
   }

@@ -162,9 +162,9 @@ describe('request', () => {
     expect(CustomLoader.visible).toBe(false);
   });
 
-  test('debug lines withhold the token and the custom header', async () => {
+  test('debug lines withhold the token, the custom header and the device token', async () => {
     await setUp({ accessToken: 'ms-secret-token' });
-    await call();
+    await call({ DeviceId: 'push-token-123', Platform: 'Android' });
     const log = fakes.log.lines.join('\n');
     expect(log).toContain('Header - ');
     expect(log).toContain('POST_URL_CALLED - https://api.test/v1/Test/Route');
@@ -172,6 +172,8 @@ describe('request', () => {
     expect(log).toContain('EncryptedString');
     expect(log).not.toContain('ms-secret-token');
     expect(log).not.toContain(fakes.settings.customHeaderValue);
+    expect(log).not.toContain('push-token-123');
+    expect(log).toContain('Android');
   });
 
   test.each([

@@ -24,6 +24,8 @@ export interface PostOptions {
 }
 
 const WITHHELD = '<withheld>';
+// The device's push token travels as a parameter, in clear and inside the encrypted copy.
+const SECRET_PARAMETERS = new Set(['DeviceId', ENCRYPTED_KEY]);
 
 // The one way to the backend. Stateless: the bearer token is read from the store when each
 // call starts, so a sign-out during a call does not change that call.
@@ -39,7 +41,7 @@ export class ApiManager {
       const url = settings.apiBaseUrl + route;
       log.debug('Header - ', headers.map(([name, value]) => [name, isSecretHeader(name) ? WITHHELD : value]));
       log.debug('POST_URL_CALLED - ', url);
-      log.debug('Parameters - ', parameters);
+      log.debug('Parameters - ', withheld(parameters));
       const response = await http.post(url, headers, JSON.stringify(parameters));
       log.debug(response.bodyText);
       return this._returnResponse(response);
@@ -73,6 +75,10 @@ export class ApiManager {
         throw new FetchDataException('Error occured while Communication with Server with StatusCode : ' + response.status);
     }
   }
+}
+
+function withheld(parameters: Record<string, JsonValue>): Record<string, JsonValue> {
+  return Object.fromEntries(Object.entries(parameters).map(([key, value]) => [key, SECRET_PARAMETERS.has(key) ? WITHHELD : value]));
 }
 
 function isSecretHeader(name: string): boolean {

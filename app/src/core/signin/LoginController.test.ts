@@ -265,7 +265,7 @@ describe('sign-out', () => {
     await setUp('android', signedIn(false));
     fakes.microsoftAuth.signOutError = new Error('offline');
     await controller.logout();
-    expect(fakes.log.lines.some((l) => l.startsWith('Logout Error : '))).toBe(true);
+    expect(fakes.log.lines).toContain('Logout Error : Error: offline');
     expect(localStore.read(StoreKeys.userData)).toBeDefined();
     expect(fakes.router.currentRoute()).toBe('/splash_screen');
     expect(CustomLoader.visible).toBe(false);

@@ -124,7 +124,7 @@ export class LoginController {
     const first = docs[0];
     const stored = first.data.docid;
     // A document whose id was never written back still has its own id.
-    const docId = typeof stored === 'string' && stored !== '' ? stored : stored == null || stored === '' ? first.id : String(stored);
+    const docId = stored === undefined || stored === null || stored === '' ? first.id : String(stored);
     localStore.write(StoreKeys.userId, docId);
     await this.firestore.update(USER_TOKENS_COLLECTION, docId, { devicetoken: deviceToken });
   }
@@ -180,7 +180,7 @@ export class LoginController {
       clearSignIn();
       services().router.offAll('/login_screen');
     } catch (error) {
-      services().log.debug('Logout Error : ', error);
+      services().log.debug('Logout Error : ' + String(error));
     } finally {
       CustomLoader.dismiss();
     }
@@ -193,7 +193,7 @@ export class LoginController {
       clearSignIn();
       services().router.offAll('/login_screen');
     } catch (error) {
-      services().log.debug('Logout Guest Error : ', error);
+      services().log.debug('Logout Guest Error : ' + String(error));
     } finally {
       CustomLoader.dismiss();
     }
