@@ -8,7 +8,7 @@ export class StandInDocumentStore implements DocumentStore {
   constructor(private readonly http: StandInHttp) {}
 
   async whereEqual(collection: string, field: string, value: JsonValue): Promise<DocumentSnapshot[]> {
-    const res = await this.http.request<{ documents: DocumentSnapshot[] }>('POST', `documents/${seg(collection)}/query`, { field, value });
+    const res = await this.http.request<{ documents: DocumentSnapshot[] }>('POST', `documents/${seg(collection)}/query`, { where: { [field]: value } });
     return res.documents;
   }
 
@@ -26,11 +26,10 @@ export class StandInDocumentStore implements DocumentStore {
   }
 
   async list(collection: string, options: { orderBy?: string; descending?: boolean; whereEqual?: [string, JsonValue] } = {}): Promise<DocumentSnapshot[]> {
-    const res = await this.http.request<{ documents: DocumentSnapshot[] }>('POST', `documents/${seg(collection)}/list`, {
-      orderBy: options.orderBy ?? null,
-      descending: options.descending ?? false,
-      where: options.whereEqual ? { field: options.whereEqual[0], value: options.whereEqual[1] } : null,
-    });
+    const q: Record<string, JsonValue> = {};
+    if (options.whereEqual) q.where = { [options.whereEqual[0]]: options.whereEqual[1] };
+    if (options.orderBy) q.orderBy = { field: options.orderBy, direction: options.descending ? 'desc' : 'asc' };
+    const res = await this.http.request<{ documents: DocumentSnapshot[] }>('POST', `documents/${seg(collection)}/query`, q);
     return res.documents;
   }
 }

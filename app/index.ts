@@ -1,0 +1,11 @@
+import 'react-native-gesture-handler';
+import { registerRootComponent } from 'expo';
+import * as WebBrowser from 'expo-web-browser';
+import { Platform } from 'react-native';
+import { Root, startApp } from './src/startup/startApp';
+
+// The sign-in popup returns to /auth/callback, which loads this same app: there it only hands
+// the answer back to the opener window (which closes the popup) and starts nothing else.
+const completed = Platform.OS === 'web' ? WebBrowser.maybeCompleteAuthSession() : { type: 'failed' as const };
+if (completed.type !== 'success') startApp();
+registerRootComponent(Root);

@@ -1,0 +1,60 @@
+// Phones: which adapter serves each port. Firebase modules are loaded only when the
+// production services are chosen, so a local build never touches them.
+import type { AppSettings, PlatformOS } from '../core/platform/ports';
+import type { Services } from '../core/services';
+import { ExpoMicrosoftAuthClient } from '../platform/ExpoMicrosoftAuthClient';
+import { FetchHttpClient } from '../platform/FetchHttpClient';
+import { NetInfoConnectivity } from '../platform/NetInfoConnectivity';
+import { StandInAnalytics } from '../platform/local/StandInAnalytics';
+import { StandInCrashReporter } from '../platform/local/StandInCrashReporter';
+import { StandInDocumentStore } from '../platform/local/StandInDocumentStore';
+import { StandInHttp, type SessionTokenSource } from '../platform/local/StandInHttp';
+import { StandInMessaging } from '../platform/local/StandInMessaging';
+import { AsyncStorageKeyValueBackend } from '../platform/native/AsyncStorageKeyValueBackend';
+import { ExpoLocalNotifications } from '../platform/native/ExpoLocalNotifications';
+import { NativeDeviceWindow } from '../platform/native/NativeDeviceWindow';
+import { SecureStoreVault } from '../platform/native/SecureStoreVault';
+
+export type PlatformPorts = Omit<Services, 'os' | 'settings' | 'router' | 'log'>;
+
+export function platformAdapters(settings: AppSettings, os: PlatformOS, sessionToken: SessionTokenSource): PlatformPorts {
+  const common = {
+    keyValueBackend: new AsyncStorageKeyValueBackend(),
+    http: new FetchHttpClient(),
+    microsoftAuth: new ExpoMicrosoftAuthClient(
+      { authority: settings.oauthAuthority, tenantId: settings.oauthTenantId, clientId: settings.oauthClientId, redirectUri: settings.oauthRedirectUri },
+      new SecureStoreVault(),
+    ),
+    connectivity: new NetInfoConnectivity(),
+    deviceWindow: new NativeDeviceWindow(os),
+    localNotifications: new ExpoLocalNotifications(os),
+  };
+  if (settings.services === 'local') {
+    const standIns = new StandInHttp(settings.localServicesUrl, sessionToken);
+    return {
+      ...common,
+      messaging: new StandInMessaging(standIns),
+      documents: new StandInDocumentStore(standIns),
+      analytics: new StandInAnalytics(standIns),
+      crashReporter: new StandInCrashReporter(standIns),
+    };
+  }
+  const { FirebaseMessaging } = require('../platform/native/FirebaseMessaging') as typeof import('../platform/native/FirebaseMessaging');
+  const { FirestoreDocumentStore } = require('../platform/native/FirestoreDocumentStore') as typeof import('../platform/native/FirestoreDocumentStore');
+  const { FirebaseAnalytics } = require('../platform/native/FirebaseAnalytics') as typeof import('../platform/native/FirebaseAnalytics');
+  const { FirebaseCrashReporter } = require('../platform/native/FirebaseCrashReporter') as typeof import('../platform/native/FirebaseCrashReporter');
+  return {
+    ...common,
+    messaging: new FirebaseMessaging(),
+    documents: new FirestoreDocumentStore(),
+    analytics: new FirebaseAnalytics(),
+    crashReporter: new FirebaseCrashReporter(),
+  };
+}
+
+/** Native Firebase reads its project from the app's bundled config; the local system has none. */
+export async function initializeCloudApp(settings: AppSettings): Promise<void> {
+  if (settings.services === 'local') return;
+  const { getApps } = require('@react-native-firebase/app') as typeof import('@react-native-firebase/app');
+  if (getApps().length === 0) throw new Error('The default Firebase app is not configured in this build');
+}

@@ -1,0 +1,51 @@
+// Browsers: which adapter serves each port. The Firebase JS SDK is not part of this build, so
+// push and documents use the stand-in style HTTP adapters against the configured services URL
+// in every mode; analytics and crash reports go to the local sinks, and in production are
+// dropped (there is no web analytics service to send them to).
+import type { AnalyticsPort, AppSettings, CrashReporterPort, PlatformOS } from '../core/platform/ports';
+import { ExpoMicrosoftAuthClient } from '../platform/ExpoMicrosoftAuthClient';
+import { FetchHttpClient } from '../platform/FetchHttpClient';
+import { NetInfoConnectivity } from '../platform/NetInfoConnectivity';
+import { StandInAnalytics } from '../platform/local/StandInAnalytics';
+import { StandInCrashReporter } from '../platform/local/StandInCrashReporter';
+import { StandInDocumentStore } from '../platform/local/StandInDocumentStore';
+import { StandInHttp, type SessionTokenSource } from '../platform/local/StandInHttp';
+import { StandInMessaging } from '../platform/local/StandInMessaging';
+import { SessionStorageVault } from '../platform/web/SessionStorageVault';
+import { WebDeviceWindow } from '../platform/web/WebDeviceWindow';
+import { WebKeyValueBackend } from '../platform/web/WebKeyValueBackend';
+import { WebLocalNotifications } from '../platform/web/WebLocalNotifications';
+import type { PlatformPorts } from './platformAdapters';
+
+const quietAnalytics: AnalyticsPort = { logEvent: async () => undefined, logScreenView: async () => undefined };
+const quietCrashReporter: CrashReporterPort = {
+  recordError: async () => undefined,
+  recordUiError: async () => undefined,
+  setUserIdentifier: async () => undefined,
+};
+
+export function platformAdapters(settings: AppSettings, _os: PlatformOS, sessionToken: SessionTokenSource): PlatformPorts {
+  const auth = new ExpoMicrosoftAuthClient(
+    { authority: settings.oauthAuthority, tenantId: settings.oauthTenantId, clientId: settings.oauthClientId, redirectUri: settings.oauthWebRedirectUri },
+    new SessionStorageVault(),
+  );
+  // Ready before the first tap: the popup must open while the tap still counts as a gesture.
+  auth.prepare().catch(() => undefined);
+  if (!settings.localServicesUrl) throw new Error('The web build needs CORVANE_LOCAL_SERVICES_URL for push and documents');
+  const standIns = new StandInHttp(settings.localServicesUrl, sessionToken);
+  const sinks = settings.services === 'local';
+  return {
+    keyValueBackend: new WebKeyValueBackend(),
+    http: new FetchHttpClient(),
+    microsoftAuth: auth,
+    messaging: new StandInMessaging(standIns),
+    documents: new StandInDocumentStore(standIns),
+    analytics: sinks ? new StandInAnalytics(standIns) : quietAnalytics,
+    crashReporter: sinks ? new StandInCrashReporter(standIns) : quietCrashReporter,
+    connectivity: new NetInfoConnectivity(),
+    deviceWindow: new WebDeviceWindow(),
+    localNotifications: new WebLocalNotifications(),
+  };
+}
+
+export async function initializeCloudApp(_settings: AppSettings): Promise<void> {}

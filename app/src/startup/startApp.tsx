@@ -1,0 +1,61 @@
+// Start-up: choose the adapters once from the settings and the OS, configure the services,
+// then run the start-up sequence; the root appears when the sequence reaches its last step.
+import Constants from 'expo-constants';
+import { observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import React from 'react';
+import { Platform, View } from 'react-native';
+import { localStore, StoreKeys } from '../core/LocalStore';
+import type { AppSettings, PlatformOS } from '../core/platform/ports';
+import { configureServices } from '../core/services';
+import { main } from '../core/shell/main';
+import { ConsoleDebugLog } from '../platform/ConsoleDebugLog';
+import { MyApp } from '../ui/MyApp';
+import { NavigationRouter } from '../ui/navigation/NavigationRouter';
+import { installCrashHooks } from './installCrashHooks';
+import { initializeCloudApp, platformAdapters } from './platformAdapters';
+import { UiErrorBoundary } from './UiErrorBoundary';
+
+/** The backend session token of the stored user record, for the stand-ins' bearer. */
+function sessionToken(): string | undefined {
+  try {
+    const token = localStore.readMap(StoreKeys.userData)?.token;
+    return typeof token === 'string' && token ? token : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function appSettings(): AppSettings {
+  const settings = (Constants.expoConfig?.extra as { settings?: AppSettings } | undefined)?.settings;
+  if (!settings) throw new Error('The app settings are missing from the build (app.config.ts extra.settings)');
+  return settings;
+}
+
+const shown = observable.box(false);
+let router: NavigationRouter | undefined;
+
+/** Registered with the platform at once; draws nothing until start-up shows the root. */
+export const Root = observer(function Root() {
+  if (!shown.get() || !router) return <View style={{ flex: 1, backgroundColor: '#0B4E82' }} />;
+  return (
+    <UiErrorBoundary>
+      <MyApp router={router} />
+    </UiErrorBoundary>
+  );
+});
+
+export function startApp(): void {
+  const settings = appSettings();
+  const os = Platform.OS as PlatformOS;
+  router = new NavigationRouter();
+  configureServices({ os, settings, router, log: new ConsoleDebugLog(__DEV__), ...platformAdapters(settings, os, sessionToken) });
+  main({
+    initializeCloudApp: () => initializeCloudApp(settings),
+    installCrashHooks,
+    showRoot: () => runInAction(() => shown.set(true)),
+  }).catch((e: unknown) => {
+    // Start-up failed before the root: nothing is shown, as on a phone.
+    console.error('Corvane could not start:', e instanceof Error ? e.message : e);
+  });
+}

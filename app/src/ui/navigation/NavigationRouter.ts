@@ -1,0 +1,128 @@
+// The Router port on React Navigation. Routes live in the native stack behind `navigatorKey`;
+// dialogs and bottom sheets are an overlay stack kept here, drawn above the navigator, so a
+// back always closes the top overlay before it leaves a screen.
+import { CommonActions, StackActions, createNavigationContainerRef, type NavigationState, type PartialState } from '@react-navigation/native';
+import { action, makeObservable, observable } from 'mobx';
+import { controllerRegistry } from '../../core/ControllerRegistry';
+import type { OverlayOptions, Router } from '../../core/Router';
+
+export type OverlayKind = 'dialog' | 'bottomSheet';
+
+export interface OverlayEntry {
+  id: number;
+  kind: OverlayKind;
+  name: string;
+  argument: unknown;
+  barrierDismissible: boolean;
+}
+
+export type RouteParams = { arg?: unknown } | undefined;
+export type AppParamList = Record<string, RouteParams>;
+
+export const navigatorKey = createNavigationContainerRef<AppParamList>();
+
+type NavigatorRef = Pick<typeof navigatorKey, 'isReady' | 'dispatch' | 'canGoBack' | 'goBack' | 'getCurrentRoute'>;
+
+function routeKeys(state: NavigationState | PartialState<NavigationState> | undefined, into = new Set<string>()): Set<string> {
+  for (const route of state?.routes ?? []) {
+    if (route.key) into.add(route.key);
+    if (route.state) routeKeys(route.state as NavigationState, into);
+  }
+  return into;
+}
+
+export class NavigationRouter implements Router {
+  readonly overlays = observable.array<OverlayEntry>([], { deep: false });
+  private nextOverlayId = 1;
+  private pending: Array<() => void> = [];
+  private liveKeys = new Set<string>();
+
+  constructor(
+    private readonly nav: NavigatorRef = navigatorKey,
+    private readonly release: (routeKey: string) => void = (key) => controllerRegistry.releaseOwner(key),
+  ) {
+    makeObservable<NavigationRouter, 'openOverlay'>(this, { back: action, offAll: action, openOverlay: action, closeOverlay: action });
+  }
+
+  push(route: string, argument?: unknown): void {
+    this.whenReady(() => this.nav.dispatch(StackActions.push(route, { arg: argument })));
+  }
+
+  offAll(route: string, argument?: unknown): void {
+    // Overlays belong to the screens being replaced.
+    this.overlays.clear();
+    this.whenReady(() => this.nav.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params: { arg: argument } }] })));
+  }
+
+  back(): void {
+    if (this.overlays.length > 0) {
+      this.overlays.pop();
+      return;
+    }
+    if (this.nav.isReady() && this.nav.canGoBack()) this.nav.goBack();
+  }
+
+  /** For the system back (Android button, browser Escape): true when something was closed. */
+  handleSystemBack(): boolean {
+    if (this.overlays.length > 0) {
+      this.back();
+      return true;
+    }
+    if (this.nav.isReady() && this.nav.canGoBack()) {
+      this.nav.goBack();
+      return true;
+    }
+    return false;
+  }
+
+  currentArgument<T = unknown>(): T {
+    const params = this.nav.isReady() ? (this.nav.getCurrentRoute()?.params as RouteParams) : undefined;
+    return params?.arg as T;
+  }
+
+  currentRoute(): string | undefined {
+    return this.nav.isReady() ? this.nav.getCurrentRoute()?.name : undefined;
+  }
+
+  isDialogOpen(): boolean {
+    return this.overlays.some((o) => o.kind === 'dialog');
+  }
+
+  openDialog(name: string, argument?: unknown, options: OverlayOptions = {}): void {
+    this.openOverlay('dialog', name, argument, options.barrierDismissible ?? true);
+  }
+
+  openBottomSheet(name: string, argument?: unknown, options: OverlayOptions = {}): void {
+    this.openOverlay('bottomSheet', name, argument, options.barrierDismissible ?? true);
+  }
+
+  /** Closes one overlay (its own close button, or a tap outside it when allowed). */
+  closeOverlay(id: number): void {
+    const i = this.overlays.findIndex((o) => o.id === id);
+    if (i >= 0) this.overlays.splice(i, 1);
+  }
+
+  /** Wired to the container's onReady. */
+  onReady(state: NavigationState | undefined): void {
+    this.liveKeys = routeKeys(state);
+    const queued = this.pending;
+    this.pending = [];
+    for (const run of queued) run();
+  }
+
+  /** Wired to the container's onStateChange: routes that left the stack release their controllers. */
+  onStateChange(state: NavigationState | undefined): void {
+    const now = routeKeys(state);
+    for (const key of this.liveKeys) if (!now.has(key)) this.release(key);
+    this.liveKeys = now;
+  }
+
+  private openOverlay(kind: OverlayKind, name: string, argument: unknown, barrierDismissible: boolean): void {
+    this.overlays.push({ id: this.nextOverlayId++, kind, name, argument, barrierDismissible });
+  }
+
+  private whenReady(run: () => void): void {
+    if (this.nav.isReady()) run();
+    else this.pending.push(run);
+  }
+}

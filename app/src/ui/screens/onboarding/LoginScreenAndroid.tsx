@@ -1,0 +1,21 @@
+import React, { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { LoginController } from '../../../core/signin/LoginController';
+import { useScreenController } from '../../useScreenController';
+
+const splashImage = require('../../../../assets/images/splash_image.png');
+
+/** No controls: the Microsoft sign-in starts as soon as the screen shows. */
+export function LoginScreenAndroid() {
+  const loginController = useScreenController(LoginController, () => new LoginController());
+  useEffect(() => {
+    void loginController.getFCMToken();
+  }, [loginController]);
+  return (
+    <View style={styles.fill} testID="login-screen-android">
+      <Image source={splashImage} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#0B4E82' } });

@@ -1,0 +1,33 @@
+import { useRoute } from '@react-navigation/native';
+import React, { useEffect, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { SplashLogic } from '../../../core/shell/SplashLogic';
+import { useSizes } from '../../theme/sizing';
+import { AnimationView } from '../../widgets/AnimationView';
+
+const splashImage = require('../../../../assets/images/splash_image.png');
+const splashAnimation = require('../../../../assets/json/splash_lottie.json');
+
+/** The brand artwork for four seconds, then the sign-in or the home screen. */
+export function SpalshScreen() {
+  const route = useRoute();
+  const { hp } = useSizes();
+  const [logic] = useState(() => new SplashLogic(route.key));
+  useEffect(() => {
+    logic.start();
+    return () => logic.cancel();
+  }, [logic]);
+  return (
+    <View style={styles.fill} testID="splash-screen">
+      <Image source={splashImage} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+      <View style={styles.center}>
+        <AnimationView source={splashAnimation} style={{ height: hp(44), width: hp(44) }} testID="splash-animation" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#0B4E82' },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,12 @@
+import { controllerRegistry } from '../../core/ControllerRegistry';
+import { ThemeController } from '../../core/shell/ThemeController';
+import { themeOf, type AppTheme } from './AppTheme';
+
+/** The theme of the moment; read inside an `observer` view so a toggle redraws it. */
+export function useAppTheme(): AppTheme {
+  return themeOf(isDarkNow());
+}
+
+export function isDarkNow(): boolean {
+  return controllerRegistry.isRegistered(ThemeController) ? controllerRegistry.find(ThemeController).isDark : false;
+}
