@@ -4,8 +4,10 @@ import { services } from '../services';
 export class FireBaseCrashlyticsController {
   constructor(readonly crashlytics: CrashReporterPort = services().crashReporter) {}
 
-  setUser(id: string): Promise<void> {
-    return this.crashlytics.setUserIdentifier(id);
+  /** Screens pass the current user's display name; without one the identifier stays as it was. */
+  async setUser(id: string | undefined): Promise<void> {
+    if (id === undefined || id === '') return;
+    await this.crashlytics.setUserIdentifier(id);
   }
 
   /** A build, layout or render error; its standard presentation also goes to the console. */
