@@ -1,0 +1,73 @@
+// Local stand-ins for the cloud services the app uses (document store, push delivery,
+// analytics and crash reporting), under /local/. They run inside the backend server for the
+// local system only.
+import type { FastifyInstance } from 'fastify';
+import type { ServerConfig } from '../config.js';
+import type { SessionVerifier } from '../idp/types.js';
+import { registerDocumentRoutes } from './documentRoutes.js';
+import { DocumentStore, type StoredDocument } from './DocumentStore.js';
+import { EventSink } from './EventSink.js';
+import { writeNotification, type NotificationInput } from './NotificationWriter.js';
+import { PushHub, type PushContent } from './PushHub.js';
+import { registerPushRoutes } from './pushRoutes.js';
+import { PushSender, type PushResult } from './PushSender.js';
+import { userGuard } from './requireUser.js';
+import { registerSinkRoutes, type AnalyticsEvent, type CrashEntry } from './sinkRoutes.js';
+
+export type { PushContent, PushMessage } from './PushHub.js';
+export type { PushResult } from './PushSender.js';
+export type { NotificationInput } from './NotificationWriter.js';
+export type { StoredDocument } from './DocumentStore.js';
+
+interface Running {
+  store: DocumentStore;
+  sender: PushSender;
+}
+
+// The server runs one set of stand-ins; the exported senders reach the one registered last.
+let running: Running | undefined;
+
+function current(): Running {
+  if (!running) throw new Error('The local stand-ins are not running');
+  return running;
+}
+
+/** Sends a push message to one device and records it in the addressed user's inbox. */
+export function sendPush(deviceToken: string, message: PushContent): Promise<PushResult> {
+  return current().sender.toDevice(deviceToken, message);
+}
+
+/** Sends a push message to every device of the display name `username`, recorded once. */
+export function sendPushToUser(username: string, message: PushContent): Promise<PushResult & { devices: number }> {
+  return current().sender.toUser(username, message);
+}
+
+/** Writes a "notifications" document; only the server writes these. */
+export function addNotification(notification: NotificationInput): Promise<StoredDocument> {
+  return writeNotification(current().store, notification);
+}
+
+export async function registerStandIns(
+  app: FastifyInstance,
+  _config: ServerConfig,
+  deps: { verifySession: SessionVerifier },
+): Promise<void> {
+  const store = await DocumentStore.open(process.env.CORVANE_DOCSTORE_FILE || 'var/documents.json');
+  const analytics = new EventSink<AnalyticsEvent>(process.env.CORVANE_ANALYTICS_FILE || 'var/analytics-events.jsonl');
+  const crashes = new EventSink<CrashEntry>(process.env.CORVANE_CRASH_FILE || 'var/crash-reports.jsonl');
+  const hub = new PushHub();
+  const me: Running = { store, sender: new PushSender(hub, store) };
+  const guard = userGuard(deps.verifySession);
+
+  await app.register(async (scope) => {
+    await registerDocumentRoutes(scope, store, guard);
+    await registerPushRoutes(scope, hub, me.sender, guard);
+    await registerSinkRoutes(scope, analytics, crashes, guard);
+  });
+
+  app.addHook('onClose', async () => {
+    if (running === me) running = undefined;
+    await Promise.all([store.flush(), analytics.flush(), crashes.flush()]);
+  });
+  running = me;
+}
