@@ -31,6 +31,8 @@ export interface ServerDeps {
   microsoftKeys?: JWTVerifyGetKey;
   /** Pino level, or false for no log at all. */
   logLevel?: string | false;
+  /** Where log lines go (standard output by default). */
+  logStream?: { write(line: string): void };
 }
 
 /** Largest request body of an API call; routes that take uploads set their own. */
@@ -38,7 +40,8 @@ export const API_BODY_LIMIT = 1024 * 1024;
 
 export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): Promise<FastifyInstance> {
   const level = deps.logLevel ?? process.env.CORVANE_LOG_LEVEL ?? 'info';
-  const app = Fastify({ logger: level === false ? false : logOptions(level), bodyLimit: API_BODY_LIMIT });
+  const logger = level === false ? false : { ...logOptions(level), ...(deps.logStream && { stream: deps.logStream }) };
+  const app = Fastify({ logger, bodyLimit: API_BODY_LIMIT });
 
   const db = deps.db ?? openDatabase(config.databaseUrl);
   if (!deps.db) app.addHook('onClose', async () => db.destroy());

@@ -5,7 +5,7 @@ import type { FastifyServerOptions } from 'fastify';
 
 const WITHHELD = '[withheld]';
 
-export function logOptions(level: string): FastifyServerOptions['logger'] {
+export function logOptions(level: string): Exclude<FastifyServerOptions['logger'], boolean | undefined> {
   return {
     level,
     redact: {

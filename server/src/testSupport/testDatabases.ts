@@ -44,7 +44,7 @@ function postgresEngine(url: string): Engine {
           pool: new pg.Pool({ connectionString: url, max: 4, options: `-c search_path=${schema}` }),
         }),
       });
-      await migrateToLatest(db);
+      await migrateToLatest(db, schema);
       return {
         db,
         async close() {

@@ -50,6 +50,7 @@ export async function startTestServer(
   db: Kysely<Database>,
   overrides: Partial<ServerConfig> = {},
   microsoftKeys?: JWTVerifyGetKey,
+  logLines?: string[],
 ): Promise<TestServer> {
   const config = serverConfig(overrides);
   const mediaDir = mkdtempSync(join(tmpdir(), 'corvane-media-'));
@@ -59,7 +60,8 @@ export async function startTestServer(
     media: new LocalDiskMediaStorage(mediaDir, config.publicBaseUrl),
     now: () => clock.now,
     microsoftKeys,
-    logLevel: false,
+    logLevel: logLines ? 'debug' : false,
+    logStream: logLines && { write: (line: string) => void logLines.push(line) },
   });
   return {
     app,
