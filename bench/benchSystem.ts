@@ -1,0 +1,74 @@
+// The pieces every bench part shares: the local settings with all state in a temp folder, a
+// seeded database per feed size, and the sealed feed answer the real route would send.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createPayloadCipher, type PayloadCipher } from '../protocol/src/cipher';
+import type { Kysely } from 'kysely';
+import { SessionStore } from '../server/src/auth/SessionStore';
+import { loadConfig, parseEnvFile, type ServerConfig } from '../server/src/config';
+import { migrateToLatest } from '../server/src/db/migrateToLatest';
+import { openDatabase } from '../server/src/db/openDatabase';
+import type { Database } from '../server/src/db/schema';
+import { FeedQuery } from '../server/src/feed/FeedQuery';
+import { sealAnswer } from '../server/src/http/envelope';
+import { LocalDiskMediaStorage } from '../server/src/media/LocalDiskMediaStorage';
+import { success } from '../server/src/routes/answers';
+import { seedBenchFeed, type BenchFeed } from './benchFeed';
+
+export const repoRoot = resolve(import.meta.dirname, '..');
+
+export function benchEnv(dir: string, overrides: Record<string, string> = {}): Record<string, string | undefined> {
+  const file = parseEnvFile(readFileSync(join(repoRoot, 'config/local.env'), 'utf8'));
+  return {
+    ...file,
+    ...process.env,
+    CORVANE_DATABASE_URL: `sqlite:${join(dir, 'corvane.sqlite')}`,
+    CORVANE_MEDIA_DIR: join(dir, 'media'),
+    CORVANE_IDP_KEY_FILE: join(dir, 'idp-keys.json'),
+    CORVANE_DOCSTORE_FILE: join(dir, 'docstore.json'),
+    ...overrides,
+  };
+}
+
+export interface SeededFeed extends BenchFeed {
+  dir: string;
+  env: Record<string, string | undefined>;
+  config: ServerConfig;
+  db: Kysely<Database>;
+  cipher: PayloadCipher;
+  sessionToken: string;
+  /** The encrypted GetEvents answer for the reader, as the route seals it. */
+  sealedAnswer: string;
+  close(): Promise<void>;
+}
+
+export async function seededFeed(size: number, overrides: Record<string, string> = {}): Promise<SeededFeed> {
+  const dir = mkdtempSync(join(tmpdir(), `corvane-bench-${size}-`));
+  const env = benchEnv(dir, overrides);
+  const config = loadConfig(env);
+  const db = openDatabase(config.databaseUrl);
+  await migrateToLatest(db);
+  const feed = await seedBenchFeed(db, size);
+  const cipher = createPayloadCipher(config.payloadKeyText);
+  const media = new LocalDiskMediaStorage(config.mediaDir, config.publicBaseUrl);
+  const items = await new FeedQuery(db, media).timeline(feed.readerId, new Date());
+  if (items.length !== size) throw new Error(`seeded ${size} items, the feed lists ${items.length}`);
+  const limits = { imageSize: config.imageSizeLimitMb, videoSize: config.videoSizeLimitMb };
+  const sealedAnswer = sealAnswer(success(items, 'Success', limits), cipher);
+  const sessionToken = await new SessionStore(db, config.sessionTtlHours, () => new Date()).issue(feed.readerId, null, 'Android');
+  return {
+    ...feed,
+    dir,
+    env,
+    config,
+    db,
+    cipher,
+    sessionToken,
+    sealedAnswer,
+    async close() {
+      await db.destroy();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,68 @@
+// Client decode: the app's own path from an encrypted feed answer to the four tab lists
+// (request client's answer handling, payload cipher, strict record reading, classification)
+// against the floor of Node's OpenSSL decrypt plus JSON.parse of the same body.
+import { createDecipheriv } from 'node:crypto';
+import { createRequire } from 'node:module';
+import type { VideoPlayerFactory } from '../app/src/core/feed/VideoPlayerPort';
+import type { DocumentStore } from '../app/src/core/platform/ports';
+import type { Services } from '../app/src/core/services';
+import { compare } from './timing';
+
+// The app's code is CommonJS; loading it through one `require` keeps a single instance of its
+// modules (the service locator above all), as in the app itself.
+const requireApp = createRequire(import.meta.url);
+const { ApiManager } = requireApp('../app/src/core/api/ApiManager') as typeof import('../app/src/core/api/ApiManager');
+const { HomeController } = requireApp('../app/src/core/feed/HomeController') as typeof import('../app/src/core/feed/HomeController');
+const { configureServices } = requireApp('../app/src/core/services') as typeof import('../app/src/core/services');
+type HomeController = import('../app/src/core/feed/HomeController').HomeController;
+
+export interface DecodeResult {
+  items: number;
+  appMs: number;
+  opensslMs: number;
+}
+
+const noPlayers: VideoPlayerFactory = {
+  create: () => {
+    throw new Error('the bench plays no video');
+  },
+};
+
+function homeFor(bodyText: string): HomeController {
+  const api = new ApiManager();
+  return new HomeController({
+    // Everything of the request client after the network: status check, decrypt, envelope.
+    apiManager: { post: async () => api._returnResponse({ status: 200, bodyText }) },
+    firestore: {} as DocumentStore,
+    analytics: undefined,
+    store: { read: (key) => (key === 'user_name' ? '2' : undefined) },
+    os: 'android',
+    deviceWindow: { setSecureWindow: async () => {}, lockPortrait: async () => {}, watchScreenshots: () => () => {} },
+    videoPlayers: () => noPlayers,
+    translate: (t) => t,
+  });
+}
+
+export async function benchClientDecode(bodyText: string, keyText: string, rounds: number): Promise<DecodeResult> {
+  // Only the settings are read on this path; the other ports stay untouched.
+  configureServices({ settings: { payloadKeyText: keyText } } as unknown as Services);
+  const key = Buffer.from(keyText, 'utf8');
+  const home = homeFor(bodyText);
+
+  const openssl = () => {
+    const d = createDecipheriv('aes-128-cbc', key, key);
+    return JSON.parse(Buffer.concat([d.update(bodyText, 'base64'), d.final()]).toString('utf8'));
+  };
+  const app = () => home.getEventsAndPosts();
+
+  // Both sides must have read the same answer before their times mean anything.
+  await app();
+  const expected = (openssl().data as unknown[]).length;
+  const listed = home.postList.length + home.pastEventList.length + home.upcomingEventList.length;
+  if (home.timelineList.length !== expected || listed !== expected) {
+    throw new Error(`the app read ${home.timelineList.length} items (${listed} in the tab lists), OpenSSL ${expected}`);
+  }
+
+  const { a, b } = await compare(app, openssl, rounds);
+  return { items: expected, appMs: a, opensslMs: b };
+}

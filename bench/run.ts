@@ -1,0 +1,64 @@
+// `npm run bench`: ratios measured side by side in one run. Parts: a (client decode),
+// b (server throughput), c (web list); `npm run bench -- c` runs only the parts named.
+import { buildServer } from '../server/src/app';
+import { benchClientDecode } from './clientDecode';
+import { seededFeed } from './benchSystem';
+import { benchServerThroughput, registerPreparedRoute } from './serverThroughput';
+import { fmt } from './timing';
+
+const wanted = new Set(process.argv.slice(2).flatMap((a) => a.split(',')).filter(Boolean));
+const runs = (part: string) => wanted.size === 0 || wanted.has(part);
+
+function kib(text: string): string {
+  return `${fmt(text.length / 1024, 0)} KiB`;
+}
+
+async function partA(): Promise<void> {
+  console.log('\n(a) client decode: app path (decrypt, envelope, records, four lists) vs OpenSSL decrypt + JSON.parse');
+  for (const [size, rounds] of [
+    [1000, 40],
+    [10000, 10],
+  ] as const) {
+    const feed = await seededFeed(size);
+    try {
+      const r = await benchClientDecode(feed.sealedAnswer, feed.config.payloadKeyText, rounds);
+      console.log(
+        `  ${size} items (${kib(feed.sealedAnswer)} sealed): app ${fmt(r.appMs)} ms, OpenSSL+JSON ${fmt(r.opensslMs)} ms, ratio ${fmt(r.appMs / r.opensslMs)}x`,
+      );
+    } finally {
+      await feed.close();
+    }
+  }
+}
+
+async function partB(): Promise<void> {
+  const seconds = Number(process.env.CORVANE_BENCH_SECONDS || 10);
+  console.log(`\n(b) server: "v1/Event/GetEvents" (1,000 items) vs a prepared body of the same size; 50 connections, ${seconds} s each`);
+  const feed = await seededFeed(1000, { CORVANE_SERVICES: 'production' });
+  const app = await buildServer(feed.config, { db: feed.db, logLevel: false });
+  registerPreparedRoute(app, feed.sealedAnswer);
+  try {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    if (!address || typeof address === 'string') throw new Error('no loopback address');
+    const r = await benchServerThroughput(`http://127.0.0.1:${address.port}/`, {
+      sessionToken: feed.sessionToken,
+      userId: String(feed.readerId),
+      customHeaderValue: feed.config.customHeaderValue,
+      cipher: feed.cipher,
+      seconds,
+    });
+    if (r.feedErrors || r.preparedErrors) {
+      throw new Error(`failed requests: feed ${r.feedErrors}, prepared ${r.preparedErrors}`);
+    }
+    console.log(
+      `  GetEvents ${fmt(r.feedRps, 0)} req/s, prepared ${fmt(r.preparedRps, 0)} req/s (${kib(feed.sealedAnswer)} each), ratio ${fmt(r.feedRps / r.preparedRps)}`,
+    );
+  } finally {
+    await app.close();
+    await feed.close();
+  }
+}
+
+if (runs('a')) await partA();
+if (runs('b')) await partB();
