@@ -24,12 +24,14 @@ interface Running {
   sender: PushSender;
 }
 
-// The server runs one set of stand-ins; the exported senders reach the one registered last.
-let running: Running | undefined;
+// The server runs one set of stand-ins; the exported senders reach the one registered last
+// that is still open.
+const running: Running[] = [];
 
 function current(): Running {
-  if (!running) throw new Error('The local stand-ins are not running');
-  return running;
+  const r = running.at(-1);
+  if (!r) throw new Error('The local stand-ins are not running');
+  return r;
 }
 
 /** Sends a push message to one device and records it in the addressed user's inbox. */
@@ -66,8 +68,9 @@ export async function registerStandIns(
   });
 
   app.addHook('onClose', async () => {
-    if (running === me) running = undefined;
+    const at = running.indexOf(me);
+    if (at >= 0) running.splice(at, 1);
     await Promise.all([store.flush(), analytics.flush(), crashes.flush()]);
   });
-  running = me;
+  running.push(me);
 }
