@@ -1,5 +1,6 @@
 // The route table: every named route, the screen it builds and how it enters.
 import type React from 'react';
+import { GalleryView } from './screens/gallery/GalleryView';
 import { HomeScreen } from './screens/home/HomeScreen';
 import { GuestLoginScreen } from './screens/onboarding/GuestLoginScreen';
 import { LoginScreenMain } from './screens/onboarding/LoginScreenMain';
@@ -22,5 +23,6 @@ export const AppPages = {
     { name: '/home_screen', screen: HomeScreen, transition: 'slideFromRight' },
     // Feed and detail screens join here, in table order; "/photoview_screen" enters with
     // 'slideFromBottom'.
+    { name: '/photoview_screen', screen: GalleryView, transition: 'slideFromBottom' },
   ] as AppRoute[],
 };

@@ -7,6 +7,7 @@ import type { Data, VideoUrlInfo } from '../model/EventPostModel';
 import type { DeviceWindowPort, DocumentStore, PlatformOS } from '../platform/ports';
 import { describeLoadFailure } from './describeLoadFailure';
 import type { EventVoteRequests } from './eventToggles';
+import type { PostActionHandlers } from './PostActionHandlers';
 import { greetingMessage, type Translate } from './greetingMessage';
 import { loadFeed } from './loadFeed';
 import { PageController } from './PageController';
@@ -91,6 +92,8 @@ export class HomeController {
   readonly loadFailure: IObservableValue<string | undefined> = observable.box(undefined);
   /** The like and interest requests, plugged in by the interactions work. */
   eventVoteRequests: EventVoteRequests | undefined = undefined;
+  /** The card buttons of the sharing, saving, deleting and comment work. */
+  postActions: PostActionHandlers = {};
   /** Start-up steps of other subsystems (links, shared media, tour), run after the first load. */
   readonly startUpSteps: StartUpStep[] = [];
 

@@ -1,0 +1,72 @@
+import { Ionicons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { moveFileToFront } from '../../../core/feed/moveFileToFront';
+import type { Data } from '../../../core/model/EventPostModel';
+import { services } from '../../../core/services';
+import { CustomVideoPlayerWidget } from '../../widgets/feed/CustomVideoPlayerWidget';
+import { ZoomableImage } from './ZoomableImage';
+
+function readArguments(): { post: Data | undefined; selectedUrl: string | undefined } {
+  const args = services().router.currentArgument<unknown>();
+  // Opened from a bare URL (a browser reload) there are no arguments: an empty viewer then.
+  if (!Array.isArray(args)) return { post: undefined, selectedUrl: undefined };
+  return { post: args[0] as Data | undefined, selectedUrl: typeof args[1] === 'string' ? args[1] : undefined };
+}
+
+/** The full-screen viewer of a post's media, opening on the file that was pressed. */
+export const GalleryView = observer(function GalleryView() {
+  const [{ post }] = useState(() => {
+    const args = readArguments();
+    if (args.post && args.selectedUrl !== undefined) moveFileToFront(args.post.fileDetails, args.selectedUrl);
+    return args;
+  });
+  const insets = useSafeAreaInsets();
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [page, setPage] = useState(0);
+  const files = post?.fileDetails ?? [];
+
+  return (
+    <View style={styles.screen} testID="gallery-view">
+      <View style={[styles.bar, { paddingTop: insets.top + 6 }]}>
+        <Pressable onPress={() => services().router.back()} hitSlop={10} style={styles.close} accessibilityRole="button" accessibilityLabel="Close">
+          <Ionicons name="close" size={28} color="#FFFFFF" />
+        </Pressable>
+        {files.length > 1 ? (
+          <Text style={styles.counter}>
+            {page + 1} / {files.length}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.fill} onLayout={(e: LayoutChangeEvent) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
+        {size.width > 0 ? (
+          <ScrollView
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            onScroll={(e) => setPage(Math.round(e.nativeEvent.contentOffset.x / size.width))}
+            scrollEventThrottle={32}
+            testID="gallery-pager"
+          >
+            {files.map((file, i) => (
+              <View key={`${file.fileURL}-${i}`} style={[styles.page, size]} testID="gallery-page" accessibilityLabel={file.fileURL}>
+                {file.isVideo ? <CustomVideoPlayerWidget url={file.fileURL ?? ''} radius={0} /> : <ZoomableImage url={file.fileURL} width={size.width} height={size.height} />}
+              </View>
+            ))}
+          </ScrollView>
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, paddingBottom: 6 },
+  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  counter: { color: '#FFFFFF', fontSize: 15, marginRight: 12 },
+  fill: { flex: 1 },
+  page: { justifyContent: 'center' },
+});

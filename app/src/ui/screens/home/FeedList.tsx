@@ -1,0 +1,49 @@
+import { FlashList } from '@shopify/flash-list';
+import { observer } from 'mobx-react-lite';
+import { type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { IObservableArray } from 'mobx';
+import type { Data } from '../../../core/model/EventPostModel';
+import { AppearingCard } from './AppearingCard';
+import type { RefreshableListProps } from './PullToRefresh';
+
+interface Props extends RefreshableListProps {
+  items: IObservableArray<Data>;
+  renderCard(post: Data): ReactElement;
+  /** Tells the recycler which cells look alike, so an event cell is reused for an event. */
+  kindOf(post: Data): string;
+  testID?: string;
+}
+
+/** A virtualised vertical list of feed cards: only the cards near the screen are mounted. */
+export const FeedList = observer(function FeedList({ items, renderCard, kindOf, onScroll, refreshControl, testID }: Props) {
+  // Reading the array here makes the list follow every change of the controller's list.
+  const data = items.slice();
+  return (
+    <FlashList
+      data={data}
+      keyExtractor={(post, index) => (post.id !== undefined ? `p${post.id}` : `i${index}`)}
+      getItemType={kindOf}
+      renderItem={({ item, index }) => (
+        <AppearingCard record={item} index={index}>
+          {renderCard(item)}
+        </AppearingCard>
+      )}
+      ItemSeparatorComponent={Gap}
+      contentContainerStyle={styles.content}
+      onScroll={onScroll}
+      scrollEventThrottle={32}
+      refreshControl={refreshControl}
+      testID={testID}
+    />
+  );
+});
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  content: { paddingTop: 14, paddingBottom: 110 },
+  gap: { height: 16 },
+});

@@ -1,0 +1,72 @@
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { HomeController } from '../../../core/feed/HomeController';
+import { RequestStatus } from '../../../core/feed/RequestStatus';
+import { fontFamily } from '../../theme/fonts';
+import { useAppTheme } from '../../theme/useAppTheme';
+import { FeedIcon } from '../../widgets/feed/FeedIcon';
+import type { FeedIconName } from '../../widgets/feed/feedIcons';
+
+export const HOME_TABS: ReadonlyArray<{ label: string; icon: FeedIconName }> = [
+  { label: 'Timeline', icon: 'timeline' },
+  { label: 'Upcoming', icon: 'upcoming' },
+  { label: 'Past', icon: 'past' },
+  { label: 'Posts', icon: 'posts' },
+];
+
+/**
+ * The four tabs. A tap moves the pager at once, and only while the pager is on screen; the
+ * pager's page change is what selects the tab. During a load every tap is ignored.
+ */
+export const HomeTabBar = observer(function HomeTabBar({ home }: { home: HomeController }) {
+  const theme = useAppTheme();
+  const dark = theme.brightness === 'dark';
+  const selected = home.selectedTabIndex.get();
+  const loading = home.requestStatus.get() === RequestStatus.loading;
+  const onTap = (index: number) => {
+    if (loading || !home.pageController.hasClients) return;
+    home.pageController.jumpToPage(index);
+  };
+  return (
+    <View style={[styles.bar, { backgroundColor: dark ? '#2B2F36' : '#FFFFFF' }]} accessibilityRole="tablist">
+      {HOME_TABS.map((tab, index) => {
+        const on = index === selected;
+        const fg = on ? (dark ? '#072E4D' : '#FFFFFF') : dark ? '#C9CED6' : '#5F6B7A';
+        return (
+          <Pressable
+            key={tab.label}
+            onPress={() => onTap(index)}
+            style={[styles.tab, on && { backgroundColor: theme.floatingActionButton }]}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: on }}
+            accessibilityLabel={tab.label}
+            testID={`tab-${tab.label}`}
+          >
+            <FeedIcon name={tab.icon} size={17} tint={fg} />
+            <Text style={[styles.label, { color: fg }]} numberOfLines={1}>
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    marginHorizontal: 14,
+    marginTop: 12,
+    padding: 5,
+    borderRadius: 26,
+    gap: 4,
+    shadowColor: '#072E4D',
+    shadowOpacity: 0.1,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 5, paddingVertical: 9, borderRadius: 21 },
+  label: { fontSize: 12.5, fontWeight: '700', fontFamily },
+});

@@ -1,0 +1,49 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { controllerRegistry } from '../../../core/ControllerRegistry';
+import { HomeController } from '../../../core/feed/HomeController';
+import type { Data } from '../../../core/model/EventPostModel';
+import { services } from '../../../core/services';
+import { ColorConstants } from '../../theme/AppTheme';
+import { fontFamily } from '../../theme/fonts';
+import { CachedImage } from './CachedImage';
+import { CustomDateWidget } from './CustomDateWidget';
+import { FeedIcon } from './FeedIcon';
+import { PastEventInfoCard } from './PastEventInfoCard';
+import { UpcomingEventInfoCard } from './UpcomingEventInfoCard';
+import { cardShadow } from './cardShadow';
+
+/** An event over its cover picture: badge, date tile, and the panel for its state. */
+export function EventPostWidget({ post }: { post: Data }) {
+  const home = controllerRegistry.find(HomeController);
+  const { router } = services();
+  const cover = post.fileURL ?? '';
+  return (
+    <Pressable
+      onPress={() => router.push('/event_postdetails_screen', post)}
+      onLongPress={() => router.push('/photoview_screen', [post, String(post.fileURL)])}
+      style={[styles.card, cardShadow]}
+      testID="event-card"
+      accessibilityLabel={post.title}
+    >
+      <CachedImage url={cover} radius={18} style={StyleSheet.absoluteFill} testID="event-cover" />
+      <View style={styles.top}>
+        <View style={styles.badge}>
+          <FeedIcon name="event" size={14} />
+          <Text style={styles.badgeText}>EVENT</Text>
+        </View>
+        <CustomDateWidget date={post.startDate} />
+      </View>
+      <View style={styles.bottom}>
+        {post.flag === 'Completed' ? <PastEventInfoCard post={post} controller={home} /> : <UpcomingEventInfoCard post={post} controller={home} />}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 14, aspectRatio: 0.92, borderRadius: 18, backgroundColor: ColorConstants.greyShade300, justifyContent: 'space-between' },
+  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', padding: 12 },
+  badge: { flexDirection: 'row', alignItems: 'center', gap: 5, backgroundColor: ColorConstants.amber, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 5 },
+  badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: '800', letterSpacing: 1, fontFamily },
+  bottom: {},
+});

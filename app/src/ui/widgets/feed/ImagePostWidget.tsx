@@ -1,0 +1,146 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { controllerRegistry } from '../../../core/ControllerRegistry';
+import { errorSnackBar } from '../../../core/feedback/snackBars';
+import { HomeController } from '../../../core/feed/HomeController';
+import type { Data, FileDetails } from '../../../core/model/EventPostModel';
+import { services } from '../../../core/services';
+import { LoginController } from '../../../core/signin/LoginController';
+import { ColorConstants } from '../../theme/AppTheme';
+import { fontFamily } from '../../theme/fonts';
+import { useSizes } from '../../theme/sizing';
+import { CachedImage, dummyImage } from './CachedImage';
+import { cardShadow } from './cardShadow';
+import { CustomUserAvatar } from './CustomUserAvatar';
+import { CustomVideoPlayerWidget } from './CustomVideoPlayerWidget';
+import { FeedIcon } from './FeedIcon';
+import { PostMediaCarousel } from './PostMediaCarousel';
+
+const CARD_MARGIN = 14;
+const CARD_PADDING = 12;
+
+/** Owners are matched by display name, blanks around it ignored; an unnamed post has no owner. */
+export function isOwnPost(post: Data, signedInName: string | undefined): boolean {
+  const mine = signedInName?.trim();
+  return !!mine && post.empName?.trim() === mine;
+}
+
+async function openExternal(url: string): Promise<void> {
+  if (await Linking.canOpenURL(url).catch(() => false)) await Linking.openURL(url);
+  else errorSnackBar('Could not launch ' + url);
+}
+
+/** An image or video post: author, text, link, media, and the action row. */
+export const ImagePostWidget = observer(function ImagePostWidget({ post }: { post: Data }) {
+  const home = controllerRegistry.find(HomeController);
+  const login = controllerRegistry.find(LoginController);
+  const { router } = services();
+  const { width } = useSizes();
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const files = post.fileDetails ?? [];
+  // The gallery can reorder the files; the carousel then starts again at the first.
+  const order = files.map((f) => f.fileURL).join('\n');
+  const [shownOrder, setShownOrder] = useState(order);
+  if (order !== shownOrder) {
+    setShownOrder(order);
+    setCurrentIndex(0);
+  }
+  const mediaWidth = width - 2 * (CARD_MARGIN + CARD_PADDING);
+  const openDetails = () => router.push('/image_postdetails_screen', post);
+  const openGallery = (file: FileDetails | undefined) => router.push('/photoview_screen', [post, file?.fileURL]);
+  const link = post.externalUrl;
+  const actions = home.postActions;
+
+  return (
+    <View style={[styles.card, cardShadow]} testID="image-post-card">
+      <View style={styles.header}>
+        <CustomUserAvatar name={post.empName ?? ''} imageUrl={post.profilePicURL} size={40} />
+        <View style={styles.author}>
+          <Text style={styles.name} numberOfLines={1}>
+            {post.empName ?? ''}
+          </Text>
+          <Text style={styles.postedOn} numberOfLines={1}>
+            {post.postedon ?? ''}
+          </Text>
+        </View>
+        {isOwnPost(post, login.currentUser.data?.empName) ? (
+          <Pressable onPress={() => actions.openPostActions?.(post)} hitSlop={10} accessibilityRole="button" accessibilityLabel="Post options" testID="post-options">
+            <MaterialCommunityIcons name="dots-vertical" size={24} color="#5F6B7A" />
+          </Pressable>
+        ) : null}
+      </View>
+      {post.title ? <Text style={styles.title}>{post.title}</Text> : null}
+      {link ? (
+        <Text style={styles.link} onPress={() => void openExternal(link)} accessibilityRole="link" numberOfLines={2}>
+          {link}
+        </Text>
+      ) : null}
+      <View style={styles.media}>
+        {files.length === 0 ? (
+          <Image source={dummyImage} style={[styles.placeholder, { width: mediaWidth, height: mediaWidth * 0.66 }]} resizeMode="cover" testID="media-placeholder" />
+        ) : files.length >= 2 ? (
+          <PostMediaCarousel
+            key={order}
+            post={post}
+            files={files}
+            width={mediaWidth}
+            currentIndex={currentIndex}
+            onIndexChange={setCurrentIndex}
+            onOpen={openDetails}
+            onOpenFile={openGallery}
+          />
+        ) : (
+          <Pressable onPress={openDetails} onLongPress={() => openGallery(files[0])} testID="single-media">
+            {files[0].isVideo ? (
+              <CustomVideoPlayerWidget url={files[0].fileURL ?? ''} />
+            ) : (
+              <CachedImage url={post.fileURL} radius={12} style={{ height: mediaWidth }} testID="single-image" />
+            )}
+          </Pressable>
+        )}
+      </View>
+      <View style={styles.actions}>
+        <Pressable style={styles.action} accessibilityRole="button" accessibilityLabel="React" testID="reactions-button">
+          <MaterialCommunityIcons name="thumb-up-outline" size={21} color={ColorConstants.brandBlue} />
+          <Text style={styles.count}>{post.reactionCount.get()}</Text>
+        </Pressable>
+        <Pressable style={styles.action} onPress={() => actions.openComments?.(post)} accessibilityRole="button" accessibilityLabel="Comments" testID="comments-button">
+          <FeedIcon name="comment" size={21} />
+          <Text style={styles.count}>{post.commentCount.get()}</Text>
+        </Pressable>
+        <Pressable style={styles.action} onPress={() => void actions.sharePostLink?.(post, currentIndex)} accessibilityRole="button" accessibilityLabel="Share" testID="share-button">
+          <FeedIcon name="share" size={21} />
+        </Pressable>
+        <Pressable
+          style={styles.action}
+          onPress={() => {
+            const file = files[currentIndex];
+            if (file) void actions.downloadFileToGallery?.(post, file);
+          }}
+          accessibilityRole="button"
+          accessibilityLabel="Download"
+          testID="download-button"
+        >
+          <FeedIcon name="download" size={21} />
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: CARD_MARGIN, padding: CARD_PADDING, borderRadius: 18, backgroundColor: '#FFFFFF', gap: 10 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  author: { flex: 1 },
+  name: { color: ColorConstants.darkBlue, fontSize: 15, fontWeight: '700', fontFamily },
+  postedOn: { color: '#8A94A3', fontSize: 12, marginTop: 2, fontFamily },
+  title: { color: '#26323F', fontSize: 14.5, lineHeight: 20, fontFamily },
+  link: { color: ColorConstants.brandBlue, fontSize: 14, textDecorationLine: 'underline', fontFamily },
+  media: { borderRadius: 12, overflow: 'hidden' },
+  placeholder: { borderRadius: 12 },
+  actions: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 4, paddingTop: 2 },
+  action: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6, paddingHorizontal: 8, minWidth: 44, justifyContent: 'center' },
+  count: { color: '#4A5563', fontSize: 13.5, fontWeight: '600', fontFamily },
+});

@@ -1,0 +1,57 @@
+import { observer } from 'mobx-react-lite';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Carousel } from 'react-native-reanimated-carousel';
+import type { Data, FileDetails } from '../../../core/model/EventPostModel';
+import { ColorConstants } from '../../theme/AppTheme';
+import { CachedImage } from './CachedImage';
+import { CustomVideoPlayerWidget } from './CustomVideoPlayerWidget';
+
+interface Props {
+  post: Data;
+  files: FileDetails[];
+  width: number;
+  currentIndex: number;
+  onIndexChange(index: number): void;
+  onOpen(): void;
+  onOpenFile(file: FileDetails): void;
+}
+
+/** Several files of a post: a looping carousel with the centre page enlarged, and dots. */
+export const PostMediaCarousel = observer(function PostMediaCarousel({ files, width, currentIndex, onIndexChange, onOpen, onOpenFile }: Props) {
+  const height = width;
+  return (
+    <View testID="media-carousel">
+      <Carousel
+        data={files}
+        loop
+        autoplay={false}
+        style={{ width, height }}
+        layout={{ type: 'parallax', scale: 0.94, adjacentScale: 0.8, offset: 46 }}
+        onSnapToItem={onIndexChange}
+        // A sideways swipe moves the carousel; an up-down swipe still scrolls the feed.
+        onConfigurePanGesture={(g) => {
+          g.activeOffsetX([-12, 12]).failOffsetY([-14, 14]);
+          if (Platform.OS === 'web') g.config.touchAction = 'pan-y';
+        }}
+        renderItem={({ item }) => (
+          <Pressable onPress={onOpen} onLongPress={() => onOpenFile(item)} style={styles.page} testID="carousel-page">
+            {item.isVideo ? <CustomVideoPlayerWidget url={item.fileURL ?? ''} /> : <CachedImage url={item.fileURL} radius={12} style={styles.fill} />}
+          </Pressable>
+        )}
+      />
+      <View style={styles.dots} pointerEvents="none">
+        {files.map((f, i) => (
+          <View key={`${f.fileURL}-${i}`} testID={i === currentIndex ? 'dot-active' : 'dot'} style={[styles.dot, i === currentIndex && styles.dotActive]} />
+        ))}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, borderRadius: 12, overflow: 'hidden' },
+  fill: { flex: 1, height: '100%' },
+  dots: { position: 'absolute', bottom: 12, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', gap: 6 },
+  dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: 'rgba(224,224,224,0.9)' },
+  dotActive: { width: 18, backgroundColor: ColorConstants.amber },
+});

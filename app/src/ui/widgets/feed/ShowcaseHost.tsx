@@ -1,0 +1,104 @@
+// The host of the guided tour: the steps register themselves here by key, and `start` walks
+// through the given keys one at a time, dimming the screen around the step's child and
+// showing its description beside it. A tap anywhere moves on; after the last step the host
+// calls `onFinish`.
+
+import { createContext, forwardRef, useCallback, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import type { ShowcaseKey } from '../../../core/feed/ShowcaseKey';
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface ShowcaseStep {
+  measure(): Promise<Rect | undefined>;
+  description: string;
+}
+
+export interface ShowcaseRegistry {
+  register(key: ShowcaseKey, step: ShowcaseStep): () => void;
+}
+
+export interface ShowcaseHandle {
+  start(keys: readonly ShowcaseKey[]): void;
+}
+
+export const ShowcaseContext = createContext<ShowcaseRegistry | undefined>(undefined);
+
+const PAD = 6;
+
+export const ShowcaseHost = forwardRef<ShowcaseHandle, { children: ReactNode; onFinish?: () => void }>(function ShowcaseHost({ children, onFinish }, ref) {
+  const steps = useRef(new Map<string, ShowcaseStep>());
+  const queue = useRef<ShowcaseKey[]>([]);
+  const [active, setActive] = useState<{ rect: Rect; description: string } | undefined>(undefined);
+  const window = useWindowDimensions();
+
+  const showNext = useCallback(async () => {
+    while (queue.current.length > 0) {
+      const key = queue.current.shift()!;
+      const step = steps.current.get(key.id);
+      const rect = step ? await step.measure() : undefined;
+      if (step && rect) {
+        setActive({ rect, description: step.description });
+        return;
+      }
+    }
+    setActive(undefined);
+    onFinish?.();
+  }, [onFinish]);
+
+  useImperativeHandle(ref, () => ({
+    start(keys) {
+      queue.current = [...keys];
+      void showNext();
+    },
+  }));
+
+  const registry = useRef<ShowcaseRegistry>({
+    register(key, step) {
+      steps.current.set(key.id, step);
+      return () => {
+        if (steps.current.get(key.id) === step) steps.current.delete(key.id);
+      };
+    },
+  }).current;
+
+  let overlay: ReactNode = null;
+  if (active) {
+    const r = { x: active.rect.x - PAD, y: active.rect.y - PAD, width: active.rect.width + 2 * PAD, height: active.rect.height + 2 * PAD };
+    const below = r.y + r.height + 90 < window.height;
+    overlay = (
+      <Pressable style={StyleSheet.absoluteFill} onPress={() => void showNext()} accessibilityLabel={active.description} testID="showcase-overlay">
+        <View style={[styles.dim, { left: 0, right: 0, top: 0, height: Math.max(0, r.y) }]} />
+        <View style={[styles.dim, { left: 0, right: 0, top: r.y + r.height, bottom: 0 }]} />
+        <View style={[styles.dim, { left: 0, width: Math.max(0, r.x), top: r.y, height: r.height }]} />
+        <View style={[styles.dim, { left: r.x + r.width, right: 0, top: r.y, height: r.height }]} />
+        <View style={[styles.cutout, { left: r.x, top: r.y, width: r.width, height: r.height }]} />
+        <View style={[styles.tooltip, below ? { top: r.y + r.height + 12 } : { bottom: window.height - r.y + 12 }]}>
+          <Text style={styles.tooltipText}>{active.description}</Text>
+        </View>
+      </Pressable>
+    );
+  }
+
+  return (
+    <ShowcaseContext.Provider value={registry}>
+      <View style={styles.fill}>
+        {children}
+        {overlay}
+      </View>
+    </ShowcaseContext.Provider>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  dim: { position: 'absolute', backgroundColor: 'rgba(0,0,0,0.72)' },
+  cutout: { position: 'absolute', borderRadius: 14, borderWidth: 2, borderColor: 'rgba(255,255,255,0.9)' },
+  tooltip: { position: 'absolute', left: 24, right: 24, backgroundColor: '#FFFFFF', borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12, alignSelf: 'center' },
+  tooltipText: { color: '#000000', fontSize: 15, textAlign: 'center' },
+});
