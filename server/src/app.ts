@@ -81,7 +81,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   const reserved = ['/v1', '/media', '/local', `/${config.oauthTenantId}`];
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request);
-    if (path.startsWith('/v1/')) {
+    if (request.method === 'POST' && path.startsWith('/v1/')) {
       return reply.code(400).type('text/plain; charset=utf-8').send('Unknown route.');
     }
     if (config.webDir && (request.method === 'GET' || request.method === 'HEAD') && isAppPagePath(path, reserved)) {

@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { FeedQuery } from '../feed/FeedQuery';
+import { LocalDiskMediaStorage } from '../media/LocalDiskMediaStorage';
+import type { JsonObject } from '../protocol';
+import { addEmployee } from '../testSupport/fixtures';
+import { engines, type TestDatabase } from '../testSupport/testDatabases';
+import { seedDemoData } from './seedDemoData';
+
+const BASE = 'http://127.0.0.1:8080/';
+
+for (const engine of engines) {
+  describe(`demo data (${engine.name})`, () => {
+    let t: TestDatabase;
+    let mediaDir: string;
+    let storage: LocalDiskMediaStorage;
+    const now = new Date('2026-06-15T10:00:00');
+    const config = { guestEmail: 'Visitor@corvane.example' };
+
+    before(async () => {
+      t = await engine.open();
+      mediaDir = mkdtempSync(join(tmpdir(), 'corvane-seed-'));
+      storage = new LocalDiskMediaStorage(mediaDir, BASE);
+      assert.equal(await seedDemoData(t.db, storage, config, now), true);
+    });
+    after(async () => {
+      await t.close();
+      rmSync(mediaDir, { recursive: true, force: true });
+    });
+
+    test('a second run, or a run on a database with data, adds nothing', async () => {
+      const counts = async () =>
+        Promise.all(
+          (['employees', 'posts', 'reactions', 'comments'] as const).map(
+            async (table) => (await t.db.selectFrom(table).selectAll().execute()).length,
+          ),
+        );
+      const first = await counts();
+      assert.equal(await seedDemoData(t.db, storage, config, now), false);
+      assert.deepEqual(await counts(), first);
+
+      const other = await engine.open();
+      try {
+        await addEmployee(other.db);
+        assert.equal(await seedDemoData(other.db, storage, config, now), false);
+        assert.equal((await other.db.selectFrom('posts').select('id').execute()).length, 0);
+      } finally {
+        await other.close();
+      }
+    });
+
+    test('employees have every field filled, a sign-in subject and a picture; one guest', async () => {
+      const rows = await t.db.selectFrom('employees').selectAll().execute();
+      const staff = rows.filter((r) => r.is_guest === 0);
+      const guests = rows.filter((r) => r.is_guest === 1);
+      assert.ok(staff.length >= 10);
+      assert.deepEqual(guests.map((g) => [g.name, g.email, g.subject]), [['Guest User', 'visitor@corvane.example', null]]);
+      for (const e of staff) {
+        assert.match(e.name, /^\S+ \S+$/);
+        assert.match(e.email, /^[a-z.]+@corvane\.example$/);
+        assert.match(e.subject ?? '', /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+        for (const v of Object.values(e)) assert.notEqual(v, '', `${e.name} has an empty field`);
+        const pic = await storage.get(e.profile_pic_key!);
+        assert.equal(pic?.contentType, 'image/png');
+      }
+      assert.equal(new Set(staff.map((e) => e.subject)).size, staff.length);
+    });
+
+    test('the timeline exercises every kind of card', async () => {
+      const items = await new FeedQuery(t.db, storage).timeline(guestsId(await t.db.selectFrom('employees').selectAll().execute()), now);
+      const flags = (f: string) => items.filter((r) => r.flag === f);
+      const files = (r: JsonObject) => r.fileDetails as JsonObject[];
+      const posts = flags('Post');
+      assert.equal(flags('Ongoing').length, 1);
+      assert.ok(flags('Upcoming').length >= 2 && flags('Completed').length >= 2);
+      assert.ok(posts.some((r) => files(r).length === 0));
+      assert.ok(posts.some((r) => files(r).length === 1 && files(r)[0].fileExtention === '.png'));
+      assert.ok(posts.some((r) => files(r).length >= 2 && files(r).length <= 4 && files(r).every((f) => f.fileExtention === '.png')));
+      for (const ext of ['.mp4', '.MOV']) assert.ok(posts.some((r) => files(r).some((f) => f.fileExtention === ext)), ext);
+      assert.ok(posts.some((r) => r.externalUrl !== ''));
+      for (const e of [...flags('Upcoming'), ...flags('Ongoing'), ...flags('Completed')]) {
+        assert.ok(e.location && files(e).length === 1, `event ${e.title} has a place and a cover`);
+      }
+      assert.ok(flags('Completed').some((r) => (r.likeCount as number) > 0));
+      assert.ok(flags('Upcoming').some((r) => (r.interestedCount as number) > 0));
+      assert.ok(posts.some((r) => (r.commentCount as number) > 0));
+      assert.ok(new Set(posts.flatMap((r) => r.reactionDetails as string[])).size >= 5);
+
+      for (const f of items.flatMap(files)) {
+        const key = decodeURIComponent((f.fileURL as string).slice(`${BASE}media/`.length));
+        const stored = await storage.get(key);
+        assert.ok(stored, key);
+        if (key.endsWith('.mp4') || key.endsWith('.MOV')) assert.ok(statSync(join(mediaDir, key)).size < 300_000, key);
+      }
+      const depth = await t.db.selectFrom('comments').select('depth').where('depth', '=', 3).executeTakeFirst();
+      assert.ok(depth, 'a thread three levels deep');
+    });
+  });
+}
+
+function guestsId(rows: { id: number; is_guest: number }[]): number {
+  return rows.find((r) => r.is_guest === 1)!.id;
+}
