@@ -64,6 +64,8 @@ module.exports = {
       testPathIgnorePatterns: ['\\.web\\.test\\.tsx$'],
     }),
     platform(getWebPreset(), 'web', ['<rootDir>/src/{ui,platform}/**/*.test.tsx', '<rootDir>/src/{ui,platform}/**/*.web.test.tsx'], {
+      setupFiles: [...(getWebPreset().setupFiles || []), '<rootDir>/jest/setupWeb.js'],
+      moduleNameMapper: { ...(getWebPreset().moduleNameMapper || {}), '\\.wasm$': '<rootDir>/jest/wasmStub.js' },
       testPathIgnorePatterns: ['\\.native\\.test\\.tsx$'],
     }),
   ],

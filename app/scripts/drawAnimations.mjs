@@ -44,16 +44,16 @@ function movie(name, w, h, op, layers) {
 function splash() {
   const op = 90;
   const c = [256, 256];
-  const ripple = (delay) => layer('ripple', [group([ellipse([200, 200]), stroke(AMBER, 6)])], {
+  const ripple = (delay) => layer('ripple', [group([ellipse([300, 300]), stroke(WHITE, 4)])], {
     p: still(c),
-    s: anim([[delay, [100, 100]], [delay + 60, [230, 230]]]),
-    o: anim([[delay, 70], [delay + 60, 0]]),
+    s: anim([[delay, [100, 100]], [delay + 60, [160, 160]]]),
+    o: anim([[delay, 45], [delay + 60, 0]]),
   }, op);
   ind = 0;
   const layers = [
     layer('dot', [group([ellipse([34, 34], [132, 0]), fill(AMBER)])], { p: still(c), r: anim([[0, 0], [45, 12], [90, 0]]) }, op),
     layer('core', [group([ellipse([120, 120]), fill(WHITE)])], { p: still(c), s: anim([[0, [92, 92]], [45, [106, 106]], [90, [92, 92]]]) }, op),
-    layer('ring', [group([ellipse([270, 270]), stroke(AMBER, 56), trim(0, 72, anim([[0, 74], [45, 86], [90, 74]]))])], {
+    layer('ring', [group([ellipse([270, 270]), stroke(AMBER, 56), trim(0, 72, anim([[0, 134], [45, 146], [90, 134]]))])], {
       p: still(c),
       s: anim([[0, [96, 96]], [45, [104, 104]], [90, [96, 96]]]),
     }, op),

@@ -51,6 +51,7 @@ export const MyApp = observer(function MyApp({ router }: { router: NavigationRou
   const frame = Platform.OS === 'web' ? { width: Math.min(window.width, WEB_MAX_WIDTH), height: window.height } : window;
 
   useEffect(() => {
+    if (Platform.OS === 'web') return;
     // The Android back button goes through the router, and does nothing while the loader shows.
     const sub = BackHandler.addEventListener('hardwareBackPress', () => CustomLoader.consumesBack() || router.handleSystemBack());
     return () => sub.remove();

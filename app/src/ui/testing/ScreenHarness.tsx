@@ -1,0 +1,31 @@
+// One screen inside a real navigator, as the route table would build it, for component tests.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+import type { JsonValue } from '@corvane/protocol';
+import { controllerRegistry } from '../../core/ControllerRegistry';
+import { localStore } from '../../core/LocalStore';
+import type { PlatformOS } from '../../core/platform/ports';
+import { ControllerBindings } from '../../core/shell/ControllerBindings';
+import { installFakes, type Fakes } from '../../core/testing/fakes';
+
+const Stack = createNativeStackNavigator();
+
+export function ScreenHarness({ name, screen }: { name: string; screen: React.ComponentType }) {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name={name} component={screen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** Fakes for every port, the store loaded from `stored`, and the start-up controllers registered. */
+export async function startShell(options: { os: PlatformOS; stored?: Record<string, JsonValue> }): Promise<Fakes> {
+  controllerRegistry.reset();
+  const fakes = installFakes({ os: options.os, stored: options.stored });
+  await localStore.init();
+  ControllerBindings.dependencies();
+  return fakes;
+}
