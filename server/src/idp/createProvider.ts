@@ -1,11 +1,11 @@
 // Configuration of the OpenID provider that stands in for the company's Microsoft tenant:
 // one public first-party client with PKCE, and JWT access tokens shaped like the tenant's.
 import Provider, { errors, type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
-import type { ServerConfig } from '../config.js';
-import type { IdpPaths } from './idpPaths.js';
-import type { SigningKeySet } from './loadSigningKeys.js';
-import { renderLogoutPage, renderMessagePage } from './pages.js';
-import type { EmployeeAccounts } from './types.js';
+import type { ServerConfig } from '../config';
+import type { IdpPaths } from './idpPaths';
+import type { SigningKeySet } from './loadSigningKeys';
+import { renderLogoutPage, renderMessagePage } from './pages';
+import type { EmployeeAccounts } from './types';
 
 const ACCESS_TOKEN_TTL_SECONDS = 3600;
 

@@ -6,11 +6,11 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createRemoteJWKSet, decodeProtectedHeader, jwtVerify } from 'jose';
-import { registerIdentityProvider } from './index.js';
-import { idpPaths } from './idpPaths.js';
-import { loadSigningKeys } from './loadSigningKeys.js';
-import { CookieJar } from './testing/CookieJar.js';
-import { fakeAccounts, testConfig } from './testing/testConfig.js';
+import { registerIdentityProvider } from './index';
+import { idpPaths } from './idpPaths';
+import { loadSigningKeys } from './loadSigningKeys';
+import { CookieJar } from './testing/CookieJar';
+import { fakeAccounts, testConfig } from './testing/testConfig';
 
 const config = testConfig();
 const paths = idpPaths(config.oauthAuthority, config.oauthTenantId);
@@ -163,6 +163,14 @@ describe('sign-in with authorization code and PKCE', () => {
 
       // The code is single-use.
       assert.equal((await exchange(flow, code)).status, 400);
+    });
+  }
+
+  for (const prompt of ['login', 'select_account']) {
+    it(`prompt=${prompt} shows the form once, then returns a code`, async () => {
+      const { flow } = await authorize({ prompt });
+      const { location } = await submitCredentials(flow, 'ada@corvane.test', config.demoEmployeePassword);
+      assert.ok(new URL(location ?? 'x:').searchParams.get('code'), `got ${location}`);
     });
   }
 

@@ -2,15 +2,15 @@
 // is a Koa application; Fastify hands it the raw request and response of its own paths and
 // leaves their bodies unread for it.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerConfig } from '../config.js';
-import { createProvider } from './createProvider.js';
-import { idpPaths } from './idpPaths.js';
-import { registerInteractionRoutes } from './interactionRoutes.js';
-import { loadSigningKeys } from './loadSigningKeys.js';
-import type { EmployeeAccounts } from './types.js';
+import type { ServerConfig } from '../config';
+import { createProvider } from './createProvider';
+import { idpPaths } from './idpPaths';
+import { registerInteractionRoutes } from './interactionRoutes';
+import { loadSigningKeys } from './loadSigningKeys';
+import type { EmployeeAccounts } from './types';
 
-export { idpPaths } from './idpPaths.js';
-export { apiScope } from './createProvider.js';
+export { idpPaths } from './idpPaths';
+export { apiScope } from './createProvider';
 
 export async function registerIdentityProvider(
   app: FastifyInstance,

@@ -4,11 +4,11 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type Provider from 'oidc-provider';
 import type { InteractionDetails } from 'oidc-provider';
-import type { ServerConfig } from '../config.js';
-import { AttemptLimiter } from './AttemptLimiter.js';
-import type { IdpPaths } from './idpPaths.js';
-import { renderMessagePage, renderSignInPage } from './pages.js';
-import type { EmployeeAccounts } from './types.js';
+import type { ServerConfig } from '../config';
+import { AttemptLimiter } from './AttemptLimiter';
+import type { IdpPaths } from './idpPaths';
+import { renderMessagePage, renderSignInPage } from './pages';
+import type { EmployeeAccounts } from './types';
 
 export const WRONG_CREDENTIALS = 'Wrong e-mail address or password.';
 const TOO_MANY_ATTEMPTS = 'Too many sign-in attempts. Wait a minute and try again.';
@@ -87,8 +87,13 @@ export async function registerInteractionRoutes(
     }
   }
 
-  async function finish(request: FastifyRequest, reply: FastifyReply, result: Parameters<Provider['interactionResult']>[2]) {
-    const to = await provider.interactionResult(request.raw, reply.raw, result, { mergeWithLastSubmission: false });
+  async function finish(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    result: Parameters<Provider['interactionResult']>[2],
+    mergeWithLastSubmission = false,
+  ) {
+    const to = await provider.interactionResult(request.raw, reply.raw, result, { mergeWithLastSubmission });
     return reply.header('cache-control', 'no-store').redirect(to, 303);
   }
 
@@ -106,7 +111,8 @@ export async function registerInteractionRoutes(
         return sendPage(reply, 200, renderSignInPage({ ...actions(d.uid), demoEmails: await demoEmails() }));
       }
       const grantId = await grantAutomatically(provider, d);
-      return finish(request, reply, { consent: { grantId } });
+      // Keep the login just made: a request that insists on a fresh login would ask again otherwise.
+      return finish(request, reply, { consent: { grantId } }, true);
     });
 
     scope.post<{ Params: { uid: string } }>(`${paths.interactionBase}/:uid/login`, async (request, reply) => {

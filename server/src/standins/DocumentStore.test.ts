@@ -3,8 +3,8 @@ import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { DocumentStore } from './DocumentStore.js';
-import { compareValues, timestampOf, type JsonValue } from './jsonValues.js';
+import { DocumentStore } from './DocumentStore';
+import { compareValues, timestampOf, type JsonValue } from './jsonValues';
 
 let dir: string;
 before(async () => {

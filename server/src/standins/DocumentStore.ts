@@ -3,7 +3,7 @@
 import { randomInt } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { compareValues, isDocumentData, valuesEqual, type DocumentData, type JsonValue } from './jsonValues.js';
+import { compareValues, isDocumentData, valuesEqual, type DocumentData, type JsonValue } from './jsonValues';
 
 export const COLLECTIONS = ['user_tokens', 'notifications'] as const;
 export type CollectionName = (typeof COLLECTIONS)[number];

@@ -1,6 +1,6 @@
 // The server's own writes to the "notifications" inbox; the app only ever reads it.
-import type { DocumentStore, StoredDocument } from './DocumentStore.js';
-import { timestampOf } from './jsonValues.js';
+import type { DocumentStore, StoredDocument } from './DocumentStore';
+import { timestampOf } from './jsonValues';
 
 export interface NotificationInput {
   title: string;

@@ -1,9 +1,9 @@
 // Sending a push message: delivery to the device's sockets plus the inbox document that
 // goes with it, the way the backend's messages reach users.
 import { randomUUID } from 'node:crypto';
-import type { DocumentStore } from './DocumentStore.js';
-import { writeNotification } from './NotificationWriter.js';
-import type { PushContent, PushHub } from './PushHub.js';
+import type { DocumentStore } from './DocumentStore';
+import { writeNotification } from './NotificationWriter';
+import type { PushContent, PushHub } from './PushHub';
 
 export interface PushResult {
   messageId: string;

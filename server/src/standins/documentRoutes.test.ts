@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { addNotification } from './index.js';
-import { startStandIns, type StandInServer } from './testing/standInServer.js';
+import { addNotification } from './index';
+import { startStandIns, type StandInServer } from './testing/standInServer';
 
 let s: StandInServer;
 before(async () => {

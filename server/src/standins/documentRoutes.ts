@@ -1,9 +1,9 @@
 // HTTP face of the document store, under /local/documents/<collection>.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { documentRules } from './documentRules.js';
-import { isCollectionName, type CollectionName, type DocumentQuery, type DocumentStore } from './DocumentStore.js';
-import { isDocumentData, isPlainObject, type DocumentData } from './jsonValues.js';
-import type { UserGuard } from './requireUser.js';
+import { documentRules } from './documentRules';
+import { isCollectionName, type CollectionName, type DocumentQuery, type DocumentStore } from './DocumentStore';
+import { isDocumentData, isPlainObject, type DocumentData } from './jsonValues';
+import type { UserGuard } from './requireUser';
 
 interface CollectionParams {
   collection: string;

@@ -2,22 +2,22 @@
 // analytics and crash reporting), under /local/. They run inside the backend server for the
 // local system only.
 import type { FastifyInstance } from 'fastify';
-import type { ServerConfig } from '../config.js';
-import type { SessionVerifier } from '../idp/types.js';
-import { registerDocumentRoutes } from './documentRoutes.js';
-import { DocumentStore, type StoredDocument } from './DocumentStore.js';
-import { EventSink } from './EventSink.js';
-import { writeNotification, type NotificationInput } from './NotificationWriter.js';
-import { PushHub, type PushContent } from './PushHub.js';
-import { registerPushRoutes } from './pushRoutes.js';
-import { PushSender, type PushResult } from './PushSender.js';
-import { userGuard } from './requireUser.js';
-import { registerSinkRoutes, type AnalyticsEvent, type CrashEntry } from './sinkRoutes.js';
+import type { ServerConfig } from '../config';
+import type { SessionVerifier } from '../idp/types';
+import { registerDocumentRoutes } from './documentRoutes';
+import { DocumentStore, type StoredDocument } from './DocumentStore';
+import { EventSink } from './EventSink';
+import { writeNotification, type NotificationInput } from './NotificationWriter';
+import { PushHub, type PushContent } from './PushHub';
+import { registerPushRoutes } from './pushRoutes';
+import { PushSender, type PushResult } from './PushSender';
+import { userGuard } from './requireUser';
+import { registerSinkRoutes, type AnalyticsEvent, type CrashEntry } from './sinkRoutes';
 
-export type { PushContent, PushMessage } from './PushHub.js';
-export type { PushResult } from './PushSender.js';
-export type { NotificationInput } from './NotificationWriter.js';
-export type { StoredDocument } from './DocumentStore.js';
+export type { PushContent, PushMessage } from './PushHub';
+export type { PushResult } from './PushSender';
+export type { NotificationInput } from './NotificationWriter';
+export type { StoredDocument } from './DocumentStore';
 
 interface Running {
   store: DocumentStore;

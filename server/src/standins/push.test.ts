@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { WebSocket } from 'ws';
-import { sendPush } from './index.js';
-import type { PushMessage } from './PushHub.js';
-import { startStandIns, type StandInServer } from './testing/standInServer.js';
+import { sendPush } from './index';
+import type { PushMessage } from './PushHub';
+import { startStandIns, type StandInServer } from './testing/standInServer';
 
 let s: StandInServer;
 before(async () => {

@@ -4,10 +4,10 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { isPlainObject } from './jsonValues.js';
-import { isDeviceToken, type PushContent, type PushHub } from './PushHub.js';
-import type { PushSender } from './PushSender.js';
-import type { UserGuard } from './requireUser.js';
+import { isPlainObject } from './jsonValues';
+import { isDeviceToken, type PushContent, type PushHub } from './PushHub';
+import type { PushSender } from './PushSender';
+import type { UserGuard } from './requireUser';
 
 export const PUSH_SOCKET_PATH = '/local/push/socket';
 const HEARTBEAT_MS = 30_000;

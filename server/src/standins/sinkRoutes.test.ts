@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { startStandIns, type StandInServer } from './testing/standInServer.js';
+import { startStandIns, type StandInServer } from './testing/standInServer';
 
 let s: StandInServer;
 before(async () => {

@@ -2,10 +2,10 @@
 // start, the sign-in event itself), so recording takes a bearer when there is one; listing
 // what was recorded needs a signed-in user.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { SessionUser } from '../idp/types.js';
-import type { EventSink, Recorded } from './EventSink.js';
-import { isPlainObject } from './jsonValues.js';
-import type { UserGuard } from './requireUser.js';
+import type { SessionUser } from '../idp/types';
+import type { EventSink, Recorded } from './EventSink';
+import { isPlainObject } from './jsonValues';
+import type { UserGuard } from './requireUser';
 
 type ParamValue = string | number | boolean | null;
 

@@ -3,9 +3,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { SessionUser } from '../../idp/types.js';
-import { testConfig } from '../../idp/testing/testConfig.js';
-import { registerStandIns } from '../index.js';
+import type { SessionUser } from '../../idp/types';
+import { testConfig } from '../../idp/testing/testConfig';
+import { registerStandIns } from '../index';
 
 export const sessions: Record<string, SessionUser> = {
   'session-ada': { userId: '11', empName: 'Ada Lovelace', isGuest: false },
