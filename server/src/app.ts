@@ -19,6 +19,7 @@ import { registerEventRoutes } from './routes/eventRoutes';
 import { registerLoginRoutes } from './routes/loginRoutes';
 import { createSessionVerifier } from './auth/createSessionVerifier';
 import { registerIdentityProvider } from './idp/index';
+import { registerStandIns } from './standins/index';
 import { isAppPagePath, pathOf, registerWebApp, sendAppPage } from './web/webApp';
 
 export interface ServerDeps {
@@ -103,18 +104,5 @@ async function registerLocalServices(app: FastifyInstance, config: ServerConfig,
   const accounts = new DatabaseEmployeeAccounts(ctx.db);
   const verifySession = createSessionVerifier(ctx.sessions, config);
   await registerIdentityProvider(app, config, accounts);
-  // The stand-ins are written beside this server; tolerated as absent until they land.
-  const standIns = await optionalModule('./standins/index');
-  if (standIns?.registerStandIns) await standIns.registerStandIns(app, config, { verifySession });
-}
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function optionalModule(specifier: string): Promise<any> {
-  try {
-    return await import(specifier);
-  } catch (e) {
-    const code = (e as { code?: string }).code;
-    if (code === 'ERR_MODULE_NOT_FOUND' || code === 'MODULE_NOT_FOUND') return undefined;
-    throw e;
-  }
+  await registerStandIns(app, config, { verifySession });
 }
