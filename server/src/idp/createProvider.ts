@@ -36,6 +36,7 @@ export function createProvider(
   const clientId = config.oauthClientId;
   const resource = apiResource(clientId);
   const scopePrefix = `${clientId}/`;
+  const webOrigin = URL.parse(config.oauthWebRedirectUri)?.origin;
 
   const configuration: Configuration = {
     clients: [
@@ -81,8 +82,10 @@ export function createProvider(
     // ends with the sign-in session, so signing out revokes it.
     issueRefreshToken: (_ctx: KoaContextWithOIDC, client: { grantTypeAllowed(t: string): boolean }) =>
       client.grantTypeAllowed('refresh_token'),
-    // The app is served from the API's own origin and the native apps are not browsers.
-    clientBasedCORS: () => false,
+    // The web app is served from this server's own origin, and a browser names that origin even
+    // on same-origin requests; the native apps are not browsers. No other origin is let in.
+    clientBasedCORS: (ctx: KoaContextWithOIDC, origin: string) =>
+      origin === `${ctx.protocol}://${ctx.host}` || origin === webOrigin,
     interactions: {
       url: (_ctx: KoaContextWithOIDC, interaction: { uid: string }) =>
         `${paths.interactionBase}/${interaction.uid}`,

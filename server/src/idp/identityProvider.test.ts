@@ -94,10 +94,10 @@ async function submitCredentials(flow: Flow, email: string, password: string) {
   return follow(flow.jar, posted, flow.base);
 }
 
-async function exchange(flow: Flow, code: string, verifier = flow.verifier) {
+async function exchange(flow: Flow, code: string, verifier = flow.verifier, origin?: string) {
   const r = await fetch(new URL(paths.token, base), {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(origin ? { origin } : {}) },
     body: new URLSearchParams({
       grant_type: 'authorization_code',
       code,
@@ -272,6 +272,20 @@ describe('refused sign-ins', () => {
     assert.equal(r.status, 400);
     assert.equal(r.body.error, 'invalid_grant');
     assert.equal(r.body.access_token, undefined);
+  });
+
+  it('the token endpoint takes browser requests from its own origin only', async () => {
+    const results: [string, number][] = [];
+    for (const origin of ['http://evil.example', base]) {
+      const { flow } = await authorize();
+      const { location } = await submitCredentials(flow, 'ada@corvane.test', config.demoEmployeePassword);
+      const code = new URL(location ?? '').searchParams.get('code') ?? '';
+      results.push([origin, (await exchange(flow, code, flow.verifier, origin)).status]);
+    }
+    assert.deepEqual(results, [
+      ['http://evil.example', 400],
+      [base, 200],
+    ]);
   });
 
   it('cancel returns to the app with access_denied', async () => {
