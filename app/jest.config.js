@@ -1,5 +1,5 @@
-// Four projects: the pure logic (plain Node, no React Native preset) and the component tests
-// under each platform preset. File names pick the platforms: *.native.test.tsx runs on iOS and
+// Five projects: the pure logic and the runtime-free adapters (plain Node, no React Native
+// preset), and the component tests under each platform preset. File names pick the platforms: *.native.test.tsx runs on iOS and
 // Android, *.web.test.tsx on the web, a plain *.test.tsx on all three.
 const { getIOSPreset, getAndroidPreset, getWebPreset } = require('jest-expo/config/getPlatformPreset');
 
@@ -50,6 +50,15 @@ module.exports = {
       rootDir: __dirname,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/core/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns,
+    },
+    // The adapters and the build config that need no React Native runtime: plain Node.
+    {
+      displayName: 'adapters',
+      rootDir: __dirname,
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/platform/**/*.test.ts', '<rootDir>/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,
     },

@@ -7,7 +7,6 @@ import { BackHandler, Keyboard, Platform, StyleSheet, View, useWindowDimensions 
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { controllerRegistry } from '../core/ControllerRegistry';
-import { CustomLoader } from '../core/feedback/CustomLoader';
 import { ControllerBindings } from '../core/shell/ControllerBindings';
 import { ThemeController } from '../core/shell/ThemeController';
 import { AppPages, type AppRoute } from './AppPages';
@@ -53,7 +52,7 @@ export const MyApp = observer(function MyApp({ router }: { router: NavigationRou
   useEffect(() => {
     if (Platform.OS === 'web') return;
     // The Android back button goes through the router, and does nothing while the loader shows.
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => CustomLoader.consumesBack() || router.handleSystemBack());
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => router.handleSystemBack());
     return () => sub.remove();
   }, [router]);
 
@@ -62,7 +61,7 @@ export const MyApp = observer(function MyApp({ router }: { router: NavigationRou
     document.title = 'Corvane';
     // Escape is the browser's back for dialogs and sheets.
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && !CustomLoader.consumesBack() && router.overlays.length > 0) router.back();
+      if (e.key === 'Escape' && router.overlays.length > 0) router.handleSystemBack();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);

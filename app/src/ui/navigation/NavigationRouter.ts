@@ -4,6 +4,7 @@
 import { CommonActions, StackActions, createNavigationContainerRef, type NavigationState, type PartialState } from '@react-navigation/native';
 import { action, makeObservable, observable } from 'mobx';
 import { controllerRegistry } from '../../core/ControllerRegistry';
+import { CustomLoader } from '../../core/feedback/CustomLoader';
 import type { OverlayOptions, Router } from '../../core/Router';
 
 export type OverlayKind = 'dialog' | 'bottomSheet';
@@ -62,8 +63,13 @@ export class NavigationRouter implements Router {
     if (this.nav.isReady() && this.nav.canGoBack()) this.nav.goBack();
   }
 
-  /** For the system back (Android button, browser Escape): true when something was closed. */
+  /**
+   * The system back (Android button, browser Escape). True when the press was used: swallowed
+   * while the progress overlay shows, else it closed an overlay or left a screen. False lets
+   * the platform leave the app.
+   */
   handleSystemBack(): boolean {
+    if (CustomLoader.consumesBack()) return true;
     if (this.overlays.length > 0) {
       this.back();
       return true;

@@ -1,0 +1,29 @@
+import { SocketError } from '../core/platform/ports';
+import { FetchHttpClient } from './FetchHttpClient';
+
+const failingWith = (error: unknown) => new FetchHttpClient(async () => Promise.reject(error));
+
+describe('FetchHttpClient', () => {
+  it.each([
+    ['a network TypeError becomes a SocketError', new TypeError('Network request failed'), SocketError],
+    ['an abort passes through unchanged', Object.assign(new Error('aborted'), { name: 'AbortError' }), Error],
+  ])('%s', async (_name, error, expected) => {
+    const failure = await failingWith(error)
+      .post('https://api.test/x', [], '{}')
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(expected);
+    expect((failure as Error).message).toBe((error as Error).message);
+    if (expected === Error) expect(failure).toBe(error);
+  });
+
+  it('sends the headers in order and reads the body by the charset of the answer', async () => {
+    const seen: RequestInit[] = [];
+    const client = new FetchHttpClient(async (_url, init) => {
+      seen.push(init as RequestInit);
+      return new Response(new Uint8Array([0x63, 0x61, 0x66, 0xe9]), { status: 400, headers: { 'content-type': 'text/plain; charset=ISO-8859-1' } });
+    });
+    const answer = await client.post('https://api.test/x', [['B', '2'], ['A', '1']], 'body');
+    expect(answer).toEqual({ status: 400, bodyText: 'café' });
+    expect(seen[0]).toMatchObject({ method: 'POST', headers: [['B', '2'], ['A', '1']], body: 'body' });
+  });
+});
