@@ -71,7 +71,11 @@ export async function registerPushRoutes(app: FastifyInstance, hub: PushHub, sen
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(request.url ?? '/', 'http://local');
-    if (url.pathname !== PUSH_SOCKET_PATH) return;
+    if (url.pathname !== PUSH_SOCKET_PATH) {
+      // Another upgrade handler may serve this path; when there is none, do not leave it hanging.
+      if (app.server.listenerCount('upgrade') === 1) socket.destroy();
+      return;
+    }
     const token = url.searchParams.get('token');
     if (!isDeviceToken(token)) {
       socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
