@@ -67,10 +67,10 @@ export function renderSignInPage(model: SignInPageModel): string {
     `<h1>Sign in to Corvane</h1>
 <form method="post" action="${escapeHtml(model.loginAction)}" autocomplete="on">
 <label for="email">Work e-mail</label>
-<input id="email" name="email" type="email" autocomplete="username" required autofocus
+<input id="email" name="email" type="email" autocomplete="username" required${model.email ? '' : ' autofocus'}
  value="${escapeHtml(model.email ?? '')}"${model.error ? ' aria-describedby="signin-error"' : ''}>
 <label for="password">Password</label>
-<input id="password" name="password" type="password" autocomplete="current-password" required>
+<input id="password" name="password" type="password" autocomplete="current-password" required${model.email ? ' autofocus' : ''}>
 ${error}
 <button type="submit">Sign in</button>
 </form>
