@@ -34,27 +34,29 @@ export class FeedQuery {
     }
     const posts = await q.orderBy('posts.created_at', 'desc').orderBy('posts.id', 'desc').execute();
     if (posts.length === 0) return [];
-    const ids = posts.map((p) => p.id);
+    // The whole timeline aggregates every row; only a chosen few posts are filtered by id
+    // (a list of thousands of ids would run into the engines' parameter limits).
+    const ids = postIds ?? [];
+    const filtered = postIds !== undefined;
     const count = sql<number>`count(*)`.as('n');
 
     const [files, reactionRows, mine, likes, myLikes, interests, myInterests, comments] = await Promise.all([
-      this.db.selectFrom('post_files').selectAll().where('post_id', 'in', ids).orderBy('post_id').orderBy('position').execute(),
-      this.db
-        .selectFrom('reactions')
-        .select(['post_id', 'reaction_id', count])
-        .where('post_id', 'in', ids)
-        .groupBy(['post_id', 'reaction_id'])
-        .execute(),
-      this.db.selectFrom('reactions').select('post_id').where('employee_id', '=', callerId).where('post_id', 'in', ids).execute(),
-      this.db.selectFrom('event_likes').select(['post_id', count]).where('post_id', 'in', ids).groupBy('post_id').execute(),
-      this.db.selectFrom('event_likes').select('post_id').where('employee_id', '=', callerId).where('post_id', 'in', ids).execute(),
-      this.db.selectFrom('event_interests').select(['post_id', count]).where('post_id', 'in', ids).groupBy('post_id').execute(),
-      this.db.selectFrom('event_interests').select('post_id').where('employee_id', '=', callerId).where('post_id', 'in', ids).execute(),
-      this.db.selectFrom('comments').select(['post_id', count]).where('post_id', 'in', ids).groupBy('post_id').execute(),
+      this.db.selectFrom('post_files').selectAll().$if(filtered, (q) => q.where('post_id', 'in', ids)).orderBy('post_id').orderBy('position').execute(),
+      this.db.selectFrom('reactions').select(['post_id', 'reaction_id', count]).$if(filtered, (q) => q.where('post_id', 'in', ids)).groupBy(['post_id', 'reaction_id']).execute(),
+      this.db.selectFrom('reactions').select('post_id').where('employee_id', '=', callerId).$if(filtered, (q) => q.where('post_id', 'in', ids)).execute(),
+      this.db.selectFrom('event_likes').select(['post_id', count]).$if(filtered, (q) => q.where('post_id', 'in', ids)).groupBy('post_id').execute(),
+      this.db.selectFrom('event_likes').select('post_id').where('employee_id', '=', callerId).$if(filtered, (q) => q.where('post_id', 'in', ids)).execute(),
+      this.db.selectFrom('event_interests').select(['post_id', count]).$if(filtered, (q) => q.where('post_id', 'in', ids)).groupBy('post_id').execute(),
+      this.db.selectFrom('event_interests').select('post_id').where('employee_id', '=', callerId).$if(filtered, (q) => q.where('post_id', 'in', ids)).execute(),
+      this.db.selectFrom('comments').select(['post_id', count]).$if(filtered, (q) => q.where('post_id', 'in', ids)).groupBy('post_id').execute(),
     ]);
 
     const filesByPost = new Map<number, typeof files>();
-    for (const f of files) filesByPost.set(f.post_id, [...(filesByPost.get(f.post_id) ?? []), f]);
+    for (const f of files) {
+      const list = filesByPost.get(f.post_id) ?? [];
+      list.push(f);
+      filesByPost.set(f.post_id, list);
+    }
     const reactionsByPost = new Map<number, { id: number; n: number }[]>();
     for (const r of reactionRows) {
       const list = reactionsByPost.get(r.post_id) ?? [];

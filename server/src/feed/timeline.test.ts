@@ -6,6 +6,7 @@ import { Routes, type JsonObject } from '../protocol';
 import { addEmployee, addPost } from '../testSupport/fixtures';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
 import { call, startTestServer, type TestServer } from '../testSupport/testServer';
+import { FeedQuery } from './FeedQuery';
 import { eventFlag, postedOn } from './timeTexts';
 
 const local = (text: string) => new Date(text);
@@ -132,6 +133,9 @@ for (const engine of engines) {
         ['2026-03-11T09:00:00', '2026-03-11T17:00:00', 'Main Hall', 2]);
       assert.equal(event.fileURL, 'http://127.0.0.1:8080/media/e/cover.png');
       assert.equal(items.get(ids.textPost)!.postedon, 'Just now');
+      // The same record when only some posts are asked for (as answers about one post do).
+      const one = await new FeedQuery(t.db, server.app.corvane.media).timeline(ids.caller, server.clock.now, [ids.picturePost]);
+      assert.deepEqual(one, [post]);
       assert.deepEqual(items.get(ids.textPost)!.fileDetails, []);
     });
 
