@@ -1,10 +1,13 @@
-import { createRemoteJWKSet, jwtVerify, type JWTVerifyGetKey } from 'jose';
+import { createRemoteJWKSet, errors, jwtVerify, type JWTVerifyGetKey } from 'jose';
+import { RequestError } from '../http/RequestError';
 import type { ServerConfig } from '../config';
 
 // Checks the identity platform's access token that the app presents at sign-in: signature
 // against the tenant's published keys, issuer, audience, expiry and the delegated scope.
 
 export const REQUIRED_SCOPE = 'access_as_user';
+
+const KEY_SET_FAILURES = new Set(['ERR_JOSE_GENERIC', 'ERR_JWKS_INVALID', 'ERR_JWKS_TIMEOUT']);
 
 export type MicrosoftTokenVerifier = (token: string) => Promise<{ subject: string } | undefined>;
 
@@ -30,8 +33,11 @@ export function createMicrosoftTokenVerifier(
       const scopes = typeof payload.scp === 'string' ? payload.scp.split(' ') : [];
       if (!scopes.includes(REQUIRED_SCOPE) || typeof payload.sub !== 'string') return undefined;
       return { subject: payload.sub };
-    } catch {
-      return undefined;
+    } catch (e) {
+      // A token that fails a check is the caller's problem; keys we cannot fetch are ours, and
+      // must not read as "sign in again" to every user while the tenant is unreachable.
+      if (e instanceof errors.JOSEError && !KEY_SET_FAILURES.has(e.code)) return undefined;
+      throw new RequestError(503, 'The sign-in service cannot be reached. Please try again later.');
     }
   };
 }

@@ -149,6 +149,28 @@ for (const engine of engines) {
   });
 }
 
+describe('sign-in while the tenant\'s keys cannot be fetched', () => {
+  test('is a 503 service failure, not a "sign in again" 401', async () => {
+    const tenant = await startFakeTenant();
+    const token = await tenant.sign();
+    await tenant.close();
+    const t = await engines[0].open();
+    const server = await startTestServer(t.db, {
+      oauthAuthority: tenant.authority,
+      oauthTenantId: tenant.tenantId,
+      oauthClientId: tenant.clientId,
+    });
+    try {
+      const res = await call(server, Routes.login, { DeviceId: 'd', Platform: 'Ios' }, { bearer: token });
+      assert.equal(res.status, 503);
+      assert.match(res.contentType ?? '', /^text\/plain/);
+    } finally {
+      await server.close();
+      await t.close();
+    }
+  });
+});
+
 describe('sign-in rate limit', () => {
   test('the sign-in routes answer 429 in plain text once a client passes the limit', async () => {
     const t = await engines[0].open();

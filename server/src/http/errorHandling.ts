@@ -8,6 +8,7 @@ const TEXT = 'text/plain; charset=utf-8';
 
 function messageFor(error: FastifyError): { status: number; text: string } {
   if (error instanceof RequestError) return { status: error.statusCode, text: error.message };
+  if (error.code === 'FST_ERR_BAD_URL') return { status: 400, text: 'The address is not valid.' };
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return { status: 400, text: 'The request is too large.' };
