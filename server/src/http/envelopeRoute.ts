@@ -24,6 +24,8 @@ interface Common {
   route: RouteName;
   params: Record<string, ParamRule>;
   rateLimitPerMinute?: number;
+  /** Largest body in bytes, for routes that carry uploads; otherwise the server's API limit. */
+  bodyLimit?: number;
 }
 
 export type EnvelopeRoute =
@@ -34,7 +36,7 @@ export function registerEnvelopeRoute(app: FastifyInstance, ctx: ServerContext, 
   const config: FastifyContextConfig = def.rateLimitPerMinute
     ? { rateLimit: { max: def.rateLimitPerMinute, timeWindow: 60_000 } }
     : { rateLimit: false as const };
-  app.post(`/${def.route}`, { config }, async (request, reply) => {
+  app.post(`/${def.route}`, { config, ...(def.bodyLimit && { bodyLimit: def.bodyLimit }) }, async (request, reply) => {
     const header = request.headers['x-custom-header'];
     if (!secretEquals(typeof header === 'string' ? header : undefined, ctx.config.customHeaderValue)) {
       throw badRequest('The request header X-Custom-Header is missing or wrong.');
