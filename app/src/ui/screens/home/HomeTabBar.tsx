@@ -42,7 +42,7 @@ export const HomeTabBar = observer(function HomeTabBar({ home }: { home: HomeCon
             accessibilityLabel={tab.label}
             testID={`tab-${tab.label}`}
           >
-            <FeedIcon name={tab.icon} size={17} tint={fg} />
+            <FeedIcon name={tab.icon} size={15} tint={fg} />
             <Text style={[styles.label, { color: fg }]} numberOfLines={1}>
               {tab.label}
             </Text>
@@ -60,13 +60,13 @@ const styles = StyleSheet.create({
     marginTop: 12,
     padding: 5,
     borderRadius: 26,
-    gap: 4,
+    gap: 2,
     shadowColor: '#072E4D',
     shadowOpacity: 0.1,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 5, paddingVertical: 9, borderRadius: 21 },
-  label: { fontSize: 12.5, fontWeight: '700', fontFamily },
+  tab: { flexGrow: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, paddingVertical: 9, paddingHorizontal: 7, borderRadius: 21 },
+  label: { fontSize: 12.5, fontWeight: '700', fontFamily, flexShrink: 0 },
 });

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { controllerRegistry } from '../../../core/ControllerRegistry';
 import { errorSnackBar } from '../../../core/feedback/snackBars';
+import { localStore, StoreKeys } from '../../../core/LocalStore';
 import { HomeController } from '../../../core/feed/HomeController';
 import type { Data, FileDetails } from '../../../core/model/EventPostModel';
 import { services } from '../../../core/services';
@@ -21,6 +22,17 @@ import { PostMediaCarousel } from './PostMediaCarousel';
 const CARD_MARGIN = 14;
 const CARD_PADDING = 12;
 
+/**
+ * The signed-in user's display name. The sign-in controller may be between owners while the
+ * stack is replaced (the screen that brought it in leaves after the new one is built), so the
+ * stored record answers then.
+ */
+function signedInName(): string | undefined {
+  if (controllerRegistry.isRegistered(LoginController)) return controllerRegistry.find(LoginController).currentUser.data?.empName;
+  const stored = localStore.read(StoreKeys.currentUserName);
+  return typeof stored === 'string' ? stored : undefined;
+}
+
 /** Owners are matched by display name, blanks around it ignored; an unnamed post has no owner. */
 export function isOwnPost(post: Data, signedInName: string | undefined): boolean {
   const mine = signedInName?.trim();
@@ -35,7 +47,6 @@ async function openExternal(url: string): Promise<void> {
 /** An image or video post: author, text, link, media, and the action row. */
 export const ImagePostWidget = observer(function ImagePostWidget({ post }: { post: Data }) {
   const home = controllerRegistry.find(HomeController);
-  const login = controllerRegistry.find(LoginController);
   const { router } = services();
   const { width } = useSizes();
   const [currentIndex, setCurrentIndex] = useState(0);
@@ -65,7 +76,7 @@ export const ImagePostWidget = observer(function ImagePostWidget({ post }: { pos
             {post.postedon ?? ''}
           </Text>
         </View>
-        {isOwnPost(post, login.currentUser.data?.empName) ? (
+        {isOwnPost(post, signedInName()) ? (
           <Pressable onPress={() => actions.openPostActions?.(post)} hitSlop={10} accessibilityRole="button" accessibilityLabel="Post options" testID="post-options">
             <MaterialCommunityIcons name="dots-vertical" size={24} color="#5F6B7A" />
           </Pressable>
