@@ -1,0 +1,87 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { importJWK, SignJWT } from 'jose';
+import { buildServer } from './app';
+import { Routes } from './protocol';
+import { seedDemoData } from './seed/seedDemoData';
+import { LocalDiskMediaStorage } from './media/LocalDiskMediaStorage';
+import { engines, type TestDatabase } from './testSupport/testDatabases';
+import { call, serverConfig, type TestServer } from './testSupport/testServer';
+import { DEMO_EMPLOYEES } from './seed/demoEmployees';
+
+// The backend's sign-in check against the keys the local identity provider publishes, over
+// real HTTP on the server's own port, with the stand-ins mounted as `npm start` mounts them.
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
+
+describe('local system', () => {
+  let t: TestDatabase;
+  let dir: string;
+  let app: FastifyInstance;
+  let server: TestServer;
+  const saved = { ...process.env };
+
+  before(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'corvane-local-'));
+    for (const [name, file] of [
+      ['CORVANE_IDP_KEY_FILE', 'idp-keys.json'],
+      ['CORVANE_DOCSTORE_FILE', 'documents.json'],
+      ['CORVANE_ANALYTICS_FILE', 'analytics.jsonl'],
+      ['CORVANE_CRASH_FILE', 'crashes.jsonl'],
+    ]) {
+      process.env[name] = join(dir, file);
+    }
+    const port = await freePort();
+    const base = `http://127.0.0.1:${port}/`;
+    const config = serverConfig({
+      port,
+      publicBaseUrl: base,
+      oauthAuthority: base,
+      localServices: true,
+      oidcCookieKeys: ['a-cookie-key-for-tests-only'],
+      demoEmployeePassword: 'test-only-password',
+    });
+    t = await engines[0].open();
+    const media = new LocalDiskMediaStorage(join(dir, 'media'), base);
+    await seedDemoData(t.db, media, config);
+    app = await buildServer(config, { db: t.db, media, logLevel: false });
+    await app.listen({ host: '127.0.0.1', port });
+    server = { app, config, mediaDir: join(dir, 'media'), clock: { now: new Date() }, close: async () => {} };
+  });
+  after(async () => {
+    await app.close();
+    await t.close();
+    rmSync(dir, { recursive: true, force: true });
+    process.env = saved;
+  });
+
+  test('a token signed with the local provider\'s key signs a demo employee in', async () => {
+    const jwk = JSON.parse(readFileSync(process.env.CORVANE_IDP_KEY_FILE!, 'utf8')).keys[0];
+    const key = await importJWK(jwk, 'RS256');
+    const { config } = server;
+    const employee = DEMO_EMPLOYEES[1];
+    const token = await new SignJWT({ scp: 'access_as_user', sub: employee.subject })
+      .setProtectedHeader({ alg: 'RS256', kid: jwk.kid })
+      .setIssuer(`${config.oauthAuthority}${config.oauthTenantId}/v2.0`)
+      .setAudience(config.oauthClientId)
+      .setIssuedAt()
+      .setExpirationTime('5m')
+      .sign(key);
+    const res = await call(server, Routes.login, { DeviceId: 'device', Platform: 'Android' }, { bearer: token });
+    assert.equal(res.status, 200);
+    assert.equal((res.envelope?.data as Record<string, unknown>).empName, employee.name);
+    const feed = await call(server, Routes.getEvents, { userId: null }, { bearer: res.envelope?.token as string });
+    assert.equal(feed.envelope?.returnCode, '100');
+  });
+});
