@@ -1,4 +1,4 @@
-import { createPayloadCipher } from './protocol';
+import { createPayloadCipher } from '@corvane/protocol';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { JWTVerifyGetKey } from 'jose';

@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { importJWK, SignJWT } from 'jose';
 import { buildServer } from './app';
-import { Routes } from './protocol';
+import { Routes } from '@corvane/protocol';
 import { seedDemoData } from './seed/seedDemoData';
 import { LocalDiskMediaStorage } from './media/LocalDiskMediaStorage';
 import { engines, type TestDatabase } from './testSupport/testDatabases';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { hashToken } from './SessionStore';
-import { Routes } from '../protocol';
+import { Routes } from '@corvane/protocol';
 import { addEmployee } from '../testSupport/fixtures';
 import { startFakeTenant, type FakeTenant } from '../testSupport/fakeTenant';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';

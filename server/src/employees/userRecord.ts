@@ -1,4 +1,4 @@
-import type { JsonObject } from '../protocol';
+import type { JsonObject } from '@corvane/protocol';
 import type { Employee } from '../auth/SessionStore';
 import type { MediaStorage } from '../media/MediaStorage';
 

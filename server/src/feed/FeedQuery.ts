@@ -1,4 +1,4 @@
-import type { JsonObject } from '../protocol';
+import type { JsonObject } from '@corvane/protocol';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { MediaStorage } from '../media/MediaStorage';

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { Routes, type JsonObject } from '../protocol';
+import { Routes, type JsonObject } from '@corvane/protocol';
 import { addEmployee, addPost } from '../testSupport/fixtures';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
 import { call, startTestServer, type TestServer } from '../testSupport/testServer';

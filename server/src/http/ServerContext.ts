@@ -1,4 +1,4 @@
-import type { PayloadCipher } from '../protocol';
+import type { PayloadCipher } from '@corvane/protocol';
 import type { Kysely } from 'kysely';
 import type { MicrosoftTokenVerifier } from '../auth/MicrosoftTokenVerifier';
 import type { SessionStore } from '../auth/SessionStore';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { createPayloadCipher, ENCRYPTED_KEY, Routes } from '../protocol';
+import { createPayloadCipher, ENCRYPTED_KEY, Routes } from '@corvane/protocol';
 import { addEmployee } from '../testSupport/fixtures';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
 import { call, startTestServer, type TestServer } from '../testSupport/testServer';

@@ -1,6 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { isDeepStrictEqual } from 'node:util';
-import { ENCRYPTED_KEY, type JsonObject, type JsonValue, type PayloadCipher } from '../protocol';
+import { ENCRYPTED_KEY, type JsonObject, type JsonValue, type PayloadCipher } from '@corvane/protocol';
 import { badRequest } from './RequestError';
 
 // Reading and sealing of the wire envelope. A request carries its parameters twice, in clear

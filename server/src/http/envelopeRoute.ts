@@ -1,4 +1,4 @@
-import type { JsonObject, RouteName } from '../protocol';
+import type { JsonObject, RouteName } from '@corvane/protocol';
 import type { FastifyContextConfig, FastifyInstance, FastifyRequest } from 'fastify';
 import { bearerToken, type Employee } from '../auth/SessionStore';
 import { openRequestBody, sealAnswer, secretEquals, type Answer } from './envelope';

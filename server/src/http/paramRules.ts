@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '../protocol';
+import type { JsonObject, JsonValue } from '@corvane/protocol';
 import { badRequest } from './RequestError';
 
 // The JSON types a route accepts for each of its parameters. Unknown extra keys are let

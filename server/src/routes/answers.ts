@@ -1,4 +1,4 @@
-import { FAILURE_RETURN_CODE, SUCCESS_RETURN_CODE, type JsonObject, type JsonValue } from '../protocol';
+import { FAILURE_RETURN_CODE, SUCCESS_RETURN_CODE, type JsonObject, type JsonValue } from '@corvane/protocol';
 import type { Answer } from '../http/envelope';
 
 export function success(data: JsonValue, returnMsg = 'Success', extra?: JsonObject, token?: string): Answer {

@@ -1,4 +1,4 @@
-import { Routes } from '../protocol';
+import { Routes } from '@corvane/protocol';
 import type { FastifyInstance } from 'fastify';
 import { FeedQuery } from '../feed/FeedQuery';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';

@@ -1,4 +1,4 @@
-import { Routes } from '../protocol';
+import { Routes } from '@corvane/protocol';
 import type { FastifyInstance } from 'fastify';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
 import { unauthorized } from '../http/RequestError';

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { FeedQuery } from '../feed/FeedQuery';
 import { LocalDiskMediaStorage } from '../media/LocalDiskMediaStorage';
-import type { JsonObject } from '../protocol';
+import type { JsonObject } from '@corvane/protocol';
 import { addEmployee } from '../testSupport/fixtures';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
 import { seedDemoData } from './seedDemoData';

@@ -8,7 +8,7 @@ import { buildServer } from '../app';
 import type { ServerConfig } from '../config';
 import type { Database } from '../db/schema';
 import { LocalDiskMediaStorage } from '../media/LocalDiskMediaStorage';
-import { createPayloadCipher, ENCRYPTED_KEY, type JsonObject, type JsonValue } from '../protocol';
+import { createPayloadCipher, ENCRYPTED_KEY, type JsonObject, type JsonValue } from '@corvane/protocol';
 
 export function serverConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
