@@ -10,6 +10,8 @@ const AMBER = rgb('#E5A321');
 const WHITE = rgb('#FFFFFF');
 const SKY = rgb('#8FC3EA');
 const RED = rgb('#F44336');
+// Reads on the light and the dark dialog background alike.
+const MID_BLUE = rgb('#2F7FC1');
 
 const ease = { i: { x: [0.45], y: [1] }, o: { x: [0.55], y: [0] } };
 const still = (k) => ({ a: 0, k });
@@ -93,7 +95,7 @@ function login() {
 function noInternet() {
   const op = 90;
   const center = [256, 330];
-  const bar = (size, delay) => layer('bar', [group([ellipse([size, size]), stroke(WHITE, 26), trim(0, 25, -45)])], {
+  const bar = (size, delay) => layer('bar', [group([ellipse([size, size]), stroke(MID_BLUE, 26), trim(0, 25, -45)])], {
     p: still(center),
     o: anim([[delay, 25], [delay + 15, 100], [delay + 45, 100], [delay + 60, 25]]),
   }, op);
@@ -103,7 +105,7 @@ function noInternet() {
       group([line([-22, -22], [22, 22]), line([22, -22], [-22, 22]), stroke(WHITE, 12)]),
       group([ellipse([92, 92]), fill(RED)]),
     ], { p: still([370, 360]), s: anim([[0, [92, 92]], [45, [108, 108]], [90, [92, 92]]]) }, op),
-    layer('dot', [group([ellipse([40, 40]), fill(WHITE)])], { p: still(center) }, op),
+    layer('dot', [group([ellipse([40, 40]), fill(MID_BLUE)])], { p: still(center) }, op),
     bar(150, 0),
     bar(270, 10),
     bar(390, 20),

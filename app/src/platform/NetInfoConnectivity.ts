@@ -22,20 +22,31 @@ export function connectionKindOf(state: Pick<NetInfoState, 'type' | 'isConnected
   }
 }
 
+/**
+ * A browser cannot tell Wi-Fi from a cable and often reports no kind at all, so on the web any
+ * working connection counts as Wi-Fi (mobile data when the browser says so): coming back
+ * online must close the offline dialog there too.
+ */
+export function browserConnectionKindOf(state: Pick<NetInfoState, 'type' | 'isConnected'>): ConnectionKind {
+  const kind = connectionKindOf(state);
+  if (kind === 'none' || kind === 'mobile') return kind;
+  return state.isConnected === false ? 'none' : 'wifi';
+}
+
 export class NetInfoConnectivity implements ConnectivityPort {
+  private readonly kindOf: typeof connectionKindOf;
+
+  constructor(browser = false) {
+    this.kindOf = browser ? browserConnectionKindOf : connectionKindOf;
+  }
+
   async current(): Promise<ConnectionKind> {
-    return connectionKindOf(await NetInfo.fetch());
+    return this.kindOf(await NetInfo.fetch());
   }
 
   subscribe(listener: (kind: ConnectionKind) => void): Unsubscribe {
-    let first = true;
-    return NetInfo.addEventListener((state) => {
-      // NetInfo replays the current state on subscription; current() has already reported it.
-      if (first) {
-        first = false;
-        return;
-      }
-      listener(connectionKindOf(state));
-    });
+    // NetInfo also replays the current state on subscription; a repeated kind is harmless to
+    // the connectivity watch, so every event is passed on.
+    return NetInfo.addEventListener((state) => listener(this.kindOf(state)));
   }
 }

@@ -42,7 +42,7 @@ export function platformAdapters(settings: AppSettings, _os: PlatformOS, session
     documents: new StandInDocumentStore(standIns),
     analytics: sinks ? new StandInAnalytics(standIns) : quietAnalytics,
     crashReporter: sinks ? new StandInCrashReporter(standIns) : quietCrashReporter,
-    connectivity: new NetInfoConnectivity(),
+    connectivity: new NetInfoConnectivity(true),
     deviceWindow: new WebDeviceWindow(),
     localNotifications: new WebLocalNotifications(),
   };

@@ -4,6 +4,8 @@ import type { JsonValue } from '@corvane/protocol';
 
 export type SessionTokenSource = () => string | undefined;
 
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 export class StandInError extends Error {
   constructor(
     message: string,
@@ -31,7 +33,9 @@ export class StandInHttp {
 
   async request<T = JsonValue>(method: 'GET' | 'POST' | 'PATCH' | 'DELETE', path: string, body?: JsonValue): Promise<T> {
     const headers: Record<string, string> = { Accept: 'application/json' };
-    const token = this.sessionToken();
+    // The sign-in starts the device-token registration a moment before it stores the new
+    // session in the same turn; one turn later the session is there to authorise it.
+    const token = this.sessionToken() ?? (await nextTurn(), this.sessionToken());
     if (token) headers.Authorization = `Bearer ${token}`;
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     const res = await this.fetchFn(this.url(path), { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
