@@ -25,10 +25,10 @@ describe('StandInCrashReporter', () => {
   });
 
   it('picks up a session stored in the same turn as the call', async () => {
-    let session: string | undefined;
-    const { crash, sent } = reporter(() => session);
+    const session: { token?: string } = {};
+    const { crash, sent } = reporter(() => session.token);
     const pending = crash.setUserIdentifier('x');
-    session = 'fresh';
+    session.token = 'fresh';
     await pending;
     expect(sent[0].auth).toBe('Bearer fresh');
   });
