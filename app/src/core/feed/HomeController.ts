@@ -161,7 +161,7 @@ export class HomeController {
   }
 
   setRequestStatus(status: RequestStatus): RequestStatus {
-    this.requestStatus.set(status);
+    runInAction(() => this.requestStatus.set(status));
     return status;
   }
 

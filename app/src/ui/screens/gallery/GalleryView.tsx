@@ -40,7 +40,7 @@ export const GalleryView = observer(function GalleryView() {
           </Text>
         ) : null}
       </View>
-      <View style={styles.fill} onLayout={(e: LayoutChangeEvent) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
+      <View style={styles.fill} testID="gallery-frame" onLayout={(e: LayoutChangeEvent) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
         {size.width > 0 ? (
           <ScrollView
             horizontal

@@ -23,7 +23,7 @@ export const FeedFailurePanel = observer(function FeedFailurePanel({ home }: { h
         {tr("Couldn't load the timeline")}
       </Text>
       <Text style={[styles.reason, { color: theme.bodyLarge }]}>{home.loadFailure.get() ?? ''}</Text>
-      <Pressable onPress={retry} style={({ pressed }) => [styles.button, { backgroundColor: theme.floatingActionButton }, pressed && { opacity: 0.8 }]} accessibilityRole="button">
+      <Pressable onPress={retry} accessibilityLabel={tr('Retry')} style={({ pressed }) => [styles.button, { backgroundColor: theme.floatingActionButton }, pressed && { opacity: 0.8 }]} accessibilityRole="button">
         <MaterialCommunityIcons name="refresh" size={20} color={theme.brightness === 'dark' ? ColorConstants.darkBlue : '#FFFFFF'} />
         <Text style={[styles.buttonText, { color: theme.brightness === 'dark' ? ColorConstants.darkBlue : '#FFFFFF' }]}>{tr('Retry')}</Text>
       </Pressable>

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
@@ -20,7 +21,7 @@ export const HomePager = observer(function HomePager({ home, pages }: { home: Ho
         jumpToPage: (page) => {
           scroller.current?.scrollTo({ x: page * widthRef.current, y: 0, animated: false });
           // A jump to the page already shown scrolls nowhere and reports nothing.
-          home.selectedTabIndex.set(page);
+          runInAction(() => home.selectedTabIndex.set(page));
         },
       }),
     [controller, home],
@@ -40,7 +41,7 @@ export const HomePager = observer(function HomePager({ home, pages }: { home: Ho
     const w = widthRef.current;
     if (!w) return;
     const page = Math.min(pages.length - 1, Math.max(0, Math.round(e.nativeEvent.contentOffset.x / w)));
-    if (page !== home.selectedTabIndex.get()) home.selectedTabIndex.set(page);
+    if (page !== home.selectedTabIndex.get()) runInAction(() => home.selectedTabIndex.set(page));
   };
 
   return (
@@ -58,7 +59,7 @@ export const HomePager = observer(function HomePager({ home, pages }: { home: Ho
           keyboardShouldPersistTaps="handled"
         >
           {pages.map((page, i) => (
-            <View key={i} style={{ width, flex: 1 }} accessibilityElementsHidden={i !== home.selectedTabIndex.get()}>
+            <View key={i} style={{ width, flex: 1 }}>
               {page}
             </View>
           ))}

@@ -11,9 +11,19 @@ import { FireBaseAnalyticsController } from '../../../core/shell/FireBaseAnalyti
 import { LoginController } from '../../../core/signin/LoginController';
 import { installFakes } from '../../../core/testing/fakes';
 
-export function setUpFeed({ userName = 'Ada Lovelace', guest = false, items = [] as JsonObject[] } = {}) {
+/**
+ * Registers the controllers as the home screen would, so HomeController's start-up runs and
+ * loads `items` (or whatever `answer` gives). Await `settle()` to let that load finish.
+ */
+export function setUpFeed({
+  userName = 'Ada Lovelace',
+  guest = false,
+  items = [] as JsonObject[],
+  answer = undefined as (() => Promise<JsonValue>) | undefined,
+} = {}) {
   const fakes = installFakes();
   controllerRegistry.reset();
+  localStore.erase();
   controllerRegistry.put(FireBaseAnalyticsController, new FireBaseAnalyticsController());
   const stored: Record<string, JsonValue> = {
     [StoreKeys.userData]: { returnCode: '100', returnMsg: 'ok', token: 't', data: { userId: '7', empName: userName } },
@@ -22,7 +32,7 @@ export function setUpFeed({ userName = 'Ada Lovelace', guest = false, items = []
   if (guest) stored[StoreKeys.isGuestLogin] = true;
   for (const [k, v] of Object.entries(stored)) localStore.write(k as never, v);
   const login = controllerRegistry.put(LoginController, new LoginController());
-  const api = new ScriptedFeedApi(async () => feedAnswer(items));
+  const api = new ScriptedFeedApi(answer ?? (async () => feedAnswer(items)));
   const players = new RecordingPlayers();
   const { home } = makeHome(api, players, { user_name: '7' });
   controllerRegistry.put(HomeController, home);
