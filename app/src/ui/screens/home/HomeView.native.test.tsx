@@ -1,3 +1,4 @@
+import type { JsonObject } from '@corvane/protocol';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BadRequestException } from '../../../core/api/AppException';
@@ -6,7 +7,7 @@ import { settle } from '../../../core/testing/fakes';
 import { setUpFeed } from '../../widgets/feed/feedScreenKit';
 import { HomeView } from './HomeScreen';
 
-const items = [
+const items: JsonObject[] = [
   { id: 1, flag: 'Post', empName: 'Grace Hopper', title: 'First post', fileDetails: [] },
   { id: 2, flag: 'Upcoming', title: 'Picnic' },
 ];
