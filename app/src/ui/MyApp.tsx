@@ -61,7 +61,7 @@ export const MyApp = observer(function MyApp({ router }: { router: NavigationRou
     document.title = 'Corvane';
     // Escape is the browser's back for dialogs and sheets.
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && router.overlays.length > 0) router.handleSystemBack();
+      if (e.key === 'Escape' && router.visibleOverlays.length > 0) router.handleSystemBack();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);

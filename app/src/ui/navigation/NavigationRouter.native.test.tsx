@@ -101,6 +101,22 @@ describe('NavigationRouter', () => {
     expect(used).toBe(false);
   });
 
+  it('an overlay belongs to the screen it was opened over', async () => {
+    const { router } = await mount();
+    await run(() => router.openDialog('testDialog', 'under'));
+    await run(() => router.push('/second'));
+    expect(screen.queryByText('dialog under')).toBeNull();
+    expect(router.isDialogOpen()).toBe(false);
+
+    await run(() => router.openDialog('testDialog', 'over'));
+    // The browser's own back removes the screen without asking the router.
+    await run(() => navigatorKey.goBack());
+    expect(router.currentRoute()).toBe('/first');
+    expect(screen.queryByText('dialog over')).toBeNull();
+    expect(screen.getByText('dialog under')).toBeTruthy();
+    expect(router.overlays.map((o) => o.argument)).toEqual(['under']);
+  });
+
   it('offAll replaces the stack, closes overlays and releases every replaced screen', async () => {
     const { router, released, keyOf } = await mount();
     const firstKey = keyOf('/first');

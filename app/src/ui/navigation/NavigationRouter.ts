@@ -15,6 +15,8 @@ export interface OverlayEntry {
   name: string;
   argument: unknown;
   barrierDismissible: boolean;
+  /** The screen it was opened over: it shows only while that screen is on top. */
+  routeKey: string | undefined;
 }
 
 export type RouteParams = { arg?: unknown } | undefined;
@@ -32,8 +34,16 @@ function routeKeys(state: NavigationState | PartialState<NavigationState> | unde
   return into;
 }
 
+function topKeyOf(state: NavigationState | PartialState<NavigationState> | undefined): string | undefined {
+  const route = state?.routes[state.index ?? state.routes.length - 1];
+  if (!route) return undefined;
+  return route.state ? topKeyOf(route.state as NavigationState) : route.key;
+}
+
 export class NavigationRouter implements Router {
   readonly overlays = observable.array<OverlayEntry>([], { deep: false });
+  /** Key of the route on top of the stack. */
+  topKey: string | undefined = undefined;
   private nextOverlayId = 1;
   private pending: Array<() => void> = [];
   private liveKeys = new Set<string>();
@@ -42,7 +52,15 @@ export class NavigationRouter implements Router {
     private readonly nav: NavigatorRef = navigatorKey,
     private readonly release: (routeKey: string) => void = (key) => controllerRegistry.releaseOwner(key),
   ) {
-    makeObservable<NavigationRouter, 'openOverlay'>(this, { back: action, offAll: action, openOverlay: action, closeOverlay: action });
+    makeObservable<NavigationRouter, 'openOverlay'>(this, {
+      topKey: observable,
+      back: action,
+      offAll: action,
+      openOverlay: action,
+      closeOverlay: action,
+      onReady: action,
+      onStateChange: action,
+    });
   }
 
   push(route: string, argument?: unknown): void {
@@ -55,9 +73,15 @@ export class NavigationRouter implements Router {
     this.whenReady(() => this.nav.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params: { arg: argument } }] })));
   }
 
+  /** The overlays of the screen on top, bottom to top; the ones drawn. */
+  get visibleOverlays(): OverlayEntry[] {
+    return this.overlays.filter((o) => o.routeKey === undefined || o.routeKey === this.topKey);
+  }
+
   back(): void {
-    if (this.overlays.length > 0) {
-      this.overlays.pop();
+    const top = this.visibleOverlays.at(-1);
+    if (top) {
+      this.closeOverlay(top.id);
       return;
     }
     if (this.nav.isReady() && this.nav.canGoBack()) this.nav.goBack();
@@ -70,7 +94,7 @@ export class NavigationRouter implements Router {
    */
   handleSystemBack(): boolean {
     if (CustomLoader.consumesBack()) return true;
-    if (this.overlays.length > 0) {
+    if (this.visibleOverlays.length > 0) {
       this.back();
       return true;
     }
@@ -91,7 +115,7 @@ export class NavigationRouter implements Router {
   }
 
   isDialogOpen(): boolean {
-    return this.overlays.some((o) => o.kind === 'dialog');
+    return this.visibleOverlays.some((o) => o.kind === 'dialog');
   }
 
   openDialog(name: string, argument?: unknown, options: OverlayOptions = {}): void {
@@ -111,6 +135,7 @@ export class NavigationRouter implements Router {
   /** Wired to the container's onReady. */
   onReady(state: NavigationState | undefined): void {
     this.liveKeys = routeKeys(state);
+    this.topKey = topKeyOf(state);
     const queued = this.pending;
     this.pending = [];
     for (const run of queued) run();
@@ -119,12 +144,16 @@ export class NavigationRouter implements Router {
   /** Wired to the container's onStateChange: routes that left the stack release their controllers. */
   onStateChange(state: NavigationState | undefined): void {
     const now = routeKeys(state);
+    this.topKey = topKeyOf(state);
+    // Overlays go with their screen, also when the browser's own back removed it.
+    for (const o of [...this.overlays]) if (o.routeKey !== undefined && !now.has(o.routeKey)) this.closeOverlay(o.id);
     for (const key of this.liveKeys) if (!now.has(key)) this.release(key);
     this.liveKeys = now;
   }
 
   private openOverlay(kind: OverlayKind, name: string, argument: unknown, barrierDismissible: boolean): void {
-    this.overlays.push({ id: this.nextOverlayId++, kind, name, argument, barrierDismissible });
+    const routeKey = this.nav.isReady() ? this.nav.getCurrentRoute()?.key : undefined;
+    this.overlays.push({ id: this.nextOverlayId++, kind, name, argument, barrierDismissible, routeKey });
   }
 
   private whenReady(run: () => void): void {

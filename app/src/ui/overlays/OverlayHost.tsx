@@ -43,7 +43,7 @@ function OverlayLayer({ entry, router }: { entry: OverlayEntry; router: Navigati
 export const OverlayHost = observer(function OverlayHost({ router }: { router: NavigationRouter }) {
   return (
     <>
-      {router.overlays.map((entry) => (
+      {router.visibleOverlays.map((entry) => (
         <OverlayLayer key={entry.id} entry={entry} router={router} />
       ))}
     </>
