@@ -1,5 +1,7 @@
 // Draws the app's artwork as SVG and renders it to PNG with resvg. One palette for all of it:
-// brand blue, amber and dark blue. Run: node app/scripts/drawAssets.mjs
+// brand blue, amber and dark blue. Full-screen artwork is drawn at a modern phone's proportions
+// (1170 x 2532), so covering or stretching it to a screen barely crops or distorts it.
+// Run: node app/scripts/drawAssets.mjs
 import { Resvg } from '@resvg/resvg-js';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -34,8 +36,8 @@ function waves(w, h, light, opacity) {
 function dots(w, h, color, opacity) {
   let out = '';
   for (let i = 0; i < 6; i++) for (let j = 0; j < 4; j++) {
-    out += `<circle cx="${w * 0.08 + i * w * 0.035}" cy="${h * 0.3 + j * w * 0.035}" r="${w * 0.006}" fill="${color}" opacity="${opacity}"/>`;
-    out += `<circle cx="${w * 0.74 + i * w * 0.035}" cy="${h * 0.58 + j * w * 0.035}" r="${w * 0.006}" fill="${color}" opacity="${opacity}"/>`;
+    out += `<circle cx="${w * 0.08 + i * w * 0.035}" cy="${h * 0.24 + j * w * 0.035}" r="${w * 0.006}" fill="${color}" opacity="${opacity}"/>`;
+    out += `<circle cx="${w * 0.74 + i * w * 0.035}" cy="${h * 0.86 + j * w * 0.035}" r="${w * 0.006}" fill="${color}" opacity="${opacity}"/>`;
   }
   return out;
 }
@@ -61,9 +63,9 @@ function background(w, h, top, bottom, accent, accentOpacity) {
 const svg = (w, h, body) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 
 const drawings = {
-  'images/splash_image.png': svg(1080, 1920, background(1080, 1920, BLUE, DARK, '#1A6AA8', 0.35)),
-  'images/login_bg.png': svg(1080, 1920, background(1080, 1920, '#1463A0', BLUE, '#3C86C2', 0.3)),
-  'images/login_bg_black.png': svg(1080, 1920, background(1080, 1920, '#10263A', '#0A0F14', '#1B3B57', 0.45)),
+  'images/splash_image.png': svg(1170, 2532, background(1170, 2532, BLUE, DARK, '#1A6AA8', 0.35)),
+  'images/login_bg.png': svg(1170, 2532, background(1170, 2532, '#1463A0', BLUE, '#3C86C2', 0.3)),
+  'images/login_bg_black.png': svg(1170, 2532, background(1170, 2532, '#10263A', '#0A0F14', '#1B3B57', 0.45)),
   'images/icon.png': svg(1024, 1024, `<rect width="1024" height="1024" rx="0" fill="${BLUE}"/>${mark(512, 512, 330)}`),
   'images/adaptive_icon.png': svg(1024, 1024, mark(512, 512, 250)),
   'images/favicon.png': svg(96, 96, `<rect width="96" height="96" rx="22" fill="${BLUE}"/>${mark(48, 48, 32)}`),

@@ -13,9 +13,13 @@ export function LoginScreenAndroid() {
   }, [loginController]);
   return (
     <View style={styles.fill} testID="login-screen-android">
-      <Image source={splashImage} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+      <Image source={splashImage} resizeMode="stretch" style={styles.artwork} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#0B4E82' } });
+const styles = StyleSheet.create({
+  // An image otherwise takes its file's size on the web, whatever the fill says.
+  artwork: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+  fill: { flex: 1, backgroundColor: '#0B4E82' },
+});

@@ -11,10 +11,14 @@ const dark = require('../../../../assets/images/login_bg_black.png');
 export const SignInBackground = observer(function SignInBackground({ children }: { children: React.ReactNode }) {
   return (
     <View style={styles.fill}>
-      <Image source={isDarkNow() ? dark : light} resizeMode="cover" style={StyleSheet.absoluteFill} testID={isDarkNow() ? 'login-bg-dark' : 'login-bg-light'} />
+      <Image source={isDarkNow() ? dark : light} resizeMode="cover" style={styles.artwork} testID={isDarkNow() ? 'login-bg-dark' : 'login-bg-light'} />
       {children}
     </View>
   );
 });
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: ColorConstants.brandBlue } });
+const styles = StyleSheet.create({
+  // An image otherwise takes its file's size on the web, whatever the fill says.
+  artwork: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+  fill: { flex: 1, backgroundColor: ColorConstants.brandBlue },
+});

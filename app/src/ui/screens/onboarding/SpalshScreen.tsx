@@ -19,7 +19,7 @@ export function SpalshScreen() {
   }, [logic]);
   return (
     <View style={styles.fill} testID="splash-screen">
-      <Image source={splashImage} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+      <Image source={splashImage} resizeMode="stretch" style={styles.artwork} />
       <View style={styles.center}>
         <AnimationView source={splashAnimation} style={{ height: hp(44), width: hp(44) }} testID="splash-animation" />
       </View>
@@ -28,6 +28,8 @@ export function SpalshScreen() {
 }
 
 const styles = StyleSheet.create({
+  // An image otherwise takes its file's size on the web, whatever the fill says.
+  artwork: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   fill: { flex: 1, backgroundColor: '#0B4E82' },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });
