@@ -4,16 +4,29 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { HomeController } from '../../../core/feed/HomeController';
 
+/** How long the pager must be still before the pages beside the current one are let go. */
+const SETTLE_MS = 250;
+
 /**
  * The four tab pages side by side, one screen wide each, moved by swiping or by the tab bar.
  * A horizontal paging scroll view works alike on phones and in browsers (where it becomes a
  * scroll-snap container that follows a finger). It opens on the page its controller names.
+ * Only the page on screen keeps its list mounted; its neighbours join while a finger moves
+ * the pager, so a swipe shows them, and leave once it has settled.
  */
 export const HomePager = observer(function HomePager({ home, pages }: { home: HomeController; pages: readonly ReactNode[] }) {
   const scroller = useRef<ScrollView>(null);
   const controller = home.pageController;
   const [width, setWidth] = useState(0);
   const widthRef = useRef(0);
+  const [moving, setMoving] = useState(false);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const settleSoon = () => {
+    clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(() => setMoving(false), SETTLE_MS);
+  };
+  useEffect(() => () => clearTimeout(settleTimer.current), []);
+  const selected = home.selectedTabIndex.get();
 
   useEffect(
     () =>
@@ -42,10 +55,20 @@ export const HomePager = observer(function HomePager({ home, pages }: { home: Ho
     if (!w) return;
     const page = Math.min(pages.length - 1, Math.max(0, Math.round(e.nativeEvent.contentOffset.x / w)));
     if (page !== home.selectedTabIndex.get()) runInAction(() => home.selectedTabIndex.set(page));
+    if (moving) settleSoon();
   };
 
   return (
-    <View style={styles.frame} onLayout={onLayout} testID="home-pager">
+    <View
+      style={styles.frame}
+      onLayout={onLayout}
+      onTouchStart={() => {
+        clearTimeout(settleTimer.current);
+        setMoving(true);
+      }}
+      onTouchEnd={settleSoon}
+      testID="home-pager"
+    >
       {width > 0 ? (
         <ScrollView
           ref={scroller}
@@ -53,6 +76,7 @@ export const HomePager = observer(function HomePager({ home, pages }: { home: Ho
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           onScroll={onScroll}
+          onMomentumScrollEnd={settleSoon}
           scrollEventThrottle={16}
           contentOffset={{ x: controller.initialPage * width, y: 0 }}
           style={styles.frame}
@@ -60,7 +84,7 @@ export const HomePager = observer(function HomePager({ home, pages }: { home: Ho
         >
           {pages.map((page, i) => (
             <View key={i} style={{ width, flex: 1 }}>
-              {page}
+              {i === selected || (moving && Math.abs(i - selected) === 1) ? page : null}
             </View>
           ))}
         </ScrollView>

@@ -39,6 +39,7 @@ export const HomeTabBar = observer(function HomeTabBar({ home }: { home: HomeCon
             style={[styles.tab, on && { backgroundColor: theme.floatingActionButton }]}
             accessibilityRole="tab"
             accessibilityState={{ selected: on }}
+            aria-selected={on}
             accessibilityLabel={tab.label}
             testID={`tab-${tab.label}`}
           >

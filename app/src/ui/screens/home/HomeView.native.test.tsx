@@ -86,9 +86,10 @@ describe('HomeView', () => {
 
   it('pulling down on a tab reloads all four lists', async () => {
     const { api, home } = await renderLoaded();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Posts' }));
     const refresh = refreshControls();
-    expect(refresh).toHaveLength(4);
-    await fireEvent(refresh[3] as never, 'refresh');
+    expect(refresh).toHaveLength(1);
+    await fireEvent(refresh[0] as never, 'refresh');
     await act(() => settle());
     expect(api.calls).toHaveLength(2);
     expect(home.postList.map((p) => p.id)).toEqual([1]);
@@ -96,9 +97,25 @@ describe('HomeView', () => {
 
   it('shows the empty texts per tab, and nothing on an empty timeline', async () => {
     await renderLoaded({ items: [] });
-    expect(screen.getAllByText('No Events available')).toHaveLength(2);
-    expect(screen.getAllByText('No posts available')).toHaveLength(1);
+    expect(screen.queryByText(/available/)).toBeNull();
     expect(screen.queryByTestId('image-post-card')).toBeNull();
-    expect(screen.queryByTestId('event-card')).toBeNull();
+    for (const [tab, text] of [
+      ['Upcoming', 'No Events available'],
+      ['Past', 'No Events available'],
+      ['Posts', 'No posts available'],
+    ]) {
+      await fireEvent.press(screen.getByRole('tab', { name: tab }));
+      expect(screen.getAllByText(/available/).map((t) => t.props.children)).toEqual([text]);
+    }
+  });
+
+  it('keeps only the page on screen mounted, and its neighbours while a finger moves the pager', async () => {
+    await renderLoaded();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Upcoming' }));
+    expect(screen.getAllByTestId('event-card')).toHaveLength(1);
+    expect(screen.queryByTestId('image-post-card')).toBeNull();
+    await fireEvent(screen.getByTestId('home-pager'), 'touchStart');
+    expect(screen.getAllByTestId('image-post-card')).toHaveLength(1);
+    expect(screen.getByText('No Events available')).toBeTruthy();
   });
 });
