@@ -72,3 +72,12 @@ export async function seededFeed(size: number, overrides: Record<string, string>
     },
   };
 }
+
+/** Gives every media key of the bench feed real bytes: a picture, or a short video. */
+export async function fillBenchMedia(feed: SeededFeed): Promise<void> {
+  const picture = readFileSync(join(repoRoot, 'app/assets/images/dummy_image.png'));
+  const video = readFileSync(join(repoRoot, 'server/demo-media/lab-demo.mp4'));
+  const media = new LocalDiskMediaStorage(feed.config.mediaDir, feed.config.publicBaseUrl);
+  const files = await feed.db.selectFrom('post_files').select(['media_key', 'file_extension']).execute();
+  for (const f of files) await media.put(f.media_key, f.file_extension === '.mp4' ? video : picture);
+}

@@ -5,6 +5,10 @@ import { benchClientDecode } from './clientDecode';
 import { seededFeed } from './benchSystem';
 import { benchServerThroughput, registerPreparedRoute } from './serverThroughput';
 import { fmt } from './timing';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fillBenchMedia, repoRoot } from './benchSystem';
+import { benchWebList } from './webList';
 
 const wanted = new Set(process.argv.slice(2).flatMap((a) => a.split(',')).filter(Boolean));
 const runs = (part: string) => wanted.size === 0 || wanted.has(part);
@@ -60,5 +64,26 @@ async function partB(): Promise<void> {
   }
 }
 
+async function partC(): Promise<void> {
+  const webDir = join(repoRoot, 'app/dist');
+  console.log('\n(c) web: 1,000-item feed in a phone-sized Chromium');
+  if (!existsSync(join(webDir, 'index.html'))) {
+    throw new Error('no web build in app/dist: run `npm run -w app web:build` (or `npm start` once) first');
+  }
+  const feed = await seededFeed(1000, { CORVANE_WEB_DIR: webDir });
+  await fillBenchMedia(feed);
+  const app = await buildServer(feed.config, { db: feed.db, logLevel: false });
+  try {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const r = await benchWebList(feed, app, { scrolls: 40, chromiumPath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
+    console.log(`  home screen to first card: ${fmt(r.firstCardMs, 0)} ms`);
+    console.log(`  scrolling (${r.scrolls} flings): at most ${r.maxMounted} cards mounted; reached item ${r.reached} of 1000`);
+  } finally {
+    await app.close();
+    await feed.close();
+  }
+}
+
 if (runs('a')) await partA();
 if (runs('b')) await partB();
+if (runs('c')) await partC();

@@ -1,0 +1,121 @@
+// Web: the real web build against the real server over a 1,000-item bench feed, in a
+// phone-sized Chromium. Measures the time from the home screen's route opening to the first
+// card on screen, and how many cards stay mounted while the timeline is scrolled.
+import type { FastifyInstance } from 'fastify';
+import { chromium, devices, type Page } from 'playwright-core';
+import { userRecord } from '../server/src/employees/userRecord';
+import { LocalDiskMediaStorage } from '../server/src/media/LocalDiskMediaStorage';
+import type { SeededFeed } from './benchSystem';
+
+export interface WebListResult {
+  firstCardMs: number;
+  maxMounted: number;
+  /** The furthest timeline item (1-based) seen mounted while scrolling. */
+  reached: number;
+  scrolls: number;
+}
+
+const CARDS = '[data-testid="image-post-card"],[data-testid="event-card"]';
+// The web build calls the origin it was built for; the bench server listens elsewhere.
+const BUILT_ORIGIN = /^http:\/\/127\.0\.0\.1:8080\//;
+
+// Runs in the page before the app: marks when the home route opens and when the first card is
+// on screen. A plain string, so that no helper of our own compiler leaks into the page.
+const MARK_TIMES = `(() => {
+  const marks = {};
+  window.__benchMarks = marks;
+  const tick = () => {
+    const now = performance.now();
+    if (marks.home === undefined && location.pathname === '/home_screen') marks.home = now;
+    if (marks.home !== undefined) {
+      const card = document.querySelector(${JSON.stringify(CARDS)});
+      const box = card && card.getBoundingClientRect();
+      if (box && box.height > 0 && box.top < window.innerHeight) marks.firstCard = now;
+    }
+    if (marks.firstCard === undefined) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
+async function mountedState(page: Page): Promise<{ mounted: number; furthest: number }> {
+  return page.evaluate((selector) => {
+    const cards = Array.from(document.querySelectorAll(selector));
+    let furthest = 0;
+    for (const c of cards) {
+      const m = /(?:Post|Event) number (\d+)/.exec(c.textContent ?? '');
+      if (m) furthest = Math.max(furthest, Number(m[1]));
+    }
+    return { mounted: cards.length, furthest };
+  }, CARDS);
+}
+
+export async function benchWebList(feed: SeededFeed, app: FastifyInstance, opts: { scrolls: number; chromiumPath: string }): Promise<WebListResult> {
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('no loopback address');
+  const target = `http://127.0.0.1:${address.port}/`;
+
+  const reader = await feed.db.selectFrom('employees').selectAll().where('id', '=', feed.readerId).executeTakeFirstOrThrow();
+  const media = new LocalDiskMediaStorage(feed.config.mediaDir, feed.config.publicBaseUrl);
+  const data = userRecord(reader, feed.sessionToken, media);
+  // A reader already signed in on this device, tours seen: the app opens straight on its feed.
+  const store = {
+    user_data: { returnCode: '100', returnMsg: 'Success', token: feed.sessionToken, data },
+    user_name: data.userId,
+    current_user_name: data.empName,
+    home_screen_visited: true,
+    user_profile_visited: true,
+  };
+
+  const browser = await chromium.launch({
+    executablePath: opts.chromiumPath,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    await context.route(BUILT_ORIGIN, async (route) => {
+      const url = route.request().url().replace(BUILT_ORIGIN, target);
+      const response = await route.fetch({ url });
+      await route.fulfill({ response });
+    });
+    await context.addInitScript(
+      `if (!localStorage.getItem('corvane_store')) localStorage.setItem('corvane_store', ${JSON.stringify(JSON.stringify(store))});`,
+    );
+    await context.addInitScript(MARK_TIMES);
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (e) => problems.push(e.message));
+    page.on('response', (r) => r.status() >= 400 && problems.push(`${r.status()} ${r.url()}`));
+    await page.goto('http://127.0.0.1:8080/');
+    await page
+      .waitForFunction(() => (window as unknown as { __benchMarks: { firstCard?: number } }).__benchMarks.firstCard !== undefined, null, {
+        timeout: 60_000,
+      })
+      .catch(async (error: unknown) => {
+        const shown = (await page.locator('body').innerText().catch(() => '')).slice(0, 300);
+        throw new Error(`no card within 60 s at ${page.url()} (screen: ${JSON.stringify(shown)}; ${problems.slice(0, 5).join('; ')})`, { cause: error });
+      });
+    const marks = await page.evaluate(() => (window as unknown as { __benchMarks: { home: number; firstCard: number } }).__benchMarks);
+
+    const list = page.getByTestId('timeline-list');
+    const box = await list.boundingBox();
+    if (!box) throw new Error('the timeline list is not on screen');
+    const cdp = await context.newCDPSession(page);
+    let maxMounted = 0;
+    let reached = 0;
+    for (let i = 0; i < opts.scrolls; i++) {
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: Math.round(box.x + box.width / 2),
+        y: Math.round(box.y + box.height * 0.7),
+        yDistance: -2500,
+        speed: 6000,
+        gestureSourceType: 'touch',
+      });
+      const state = await mountedState(page);
+      maxMounted = Math.max(maxMounted, state.mounted);
+      reached = Math.max(reached, state.furthest);
+    }
+    return { firstCardMs: marks.firstCard - marks.home, maxMounted, reached, scrolls: opts.scrolls };
+  } finally {
+    await browser.close();
+  }
+}
