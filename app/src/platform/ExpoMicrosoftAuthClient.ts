@@ -59,6 +59,9 @@ export class ExpoMicrosoftAuthClient implements MicrosoftAuthClient {
         responseType: AuthSession.ResponseType.Code,
         usePKCE: true,
         codeChallengeMethod: AuthSession.CodeChallengeMethod.S256,
+        // After a sign-out the browser may still hold the identity platform's session; the
+        // user chooses the account again instead of being signed straight back in.
+        prompt: AuthSession.Prompt.SelectAccount,
       });
       this.prepared = request.makeAuthUrlAsync(this.discovery).then(() => request);
       this.prepared.catch(() => {

@@ -3,9 +3,9 @@
 // back always closes the top overlay before it leaves a screen.
 import { CommonActions, StackActions, createNavigationContainerRef, type NavigationState, type PartialState } from '@react-navigation/native';
 import { action, makeObservable, observable } from 'mobx';
-import { controllerRegistry } from '../../core/ControllerRegistry';
 import { CustomLoader } from '../../core/feedback/CustomLoader';
 import type { OverlayOptions, Router } from '../../core/Router';
+import { screenClaims } from './ScreenClaims';
 
 export type OverlayKind = 'dialog' | 'bottomSheet';
 
@@ -50,7 +50,7 @@ export class NavigationRouter implements Router {
 
   constructor(
     private readonly nav: NavigatorRef = navigatorKey,
-    private readonly release: (routeKey: string) => void = (key) => controllerRegistry.releaseOwner(key),
+    private readonly release: (routeKey: string) => void = (key) => screenClaims.releaseRoute(key),
   ) {
     makeObservable<NavigationRouter, 'openOverlay'>(this, {
       topKey: observable,

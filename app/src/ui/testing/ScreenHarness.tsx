@@ -8,6 +8,7 @@ import { localStore } from '../../core/LocalStore';
 import type { PlatformOS } from '../../core/platform/ports';
 import { ControllerBindings } from '../../core/shell/ControllerBindings';
 import { installFakes, type Fakes } from '../../core/testing/fakes';
+import { screenClaims } from '../navigation/ScreenClaims';
 
 const Stack = createNativeStackNavigator();
 
@@ -24,6 +25,7 @@ export function ScreenHarness({ name, screen }: { name: string; screen: React.Co
 /** Fakes for every port, the store loaded from `stored`, and the start-up controllers registered. */
 export async function startShell(options: { os: PlatformOS; stored?: Record<string, JsonValue> }): Promise<Fakes> {
   controllerRegistry.reset();
+  screenClaims.reset();
   const fakes = installFakes({ os: options.os, stored: options.stored });
   await localStore.init();
   ControllerBindings.dependencies();

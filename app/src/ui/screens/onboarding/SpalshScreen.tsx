@@ -2,6 +2,8 @@ import { useRoute } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { SplashLogic } from '../../../core/shell/SplashLogic';
+import { LoginController } from '../../../core/signin/LoginController';
+import { useScreenController } from '../../useScreenController';
 import { useSizes } from '../../theme/sizing';
 import { AnimationView } from '../../widgets/AnimationView';
 
@@ -12,6 +14,8 @@ const splashAnimation = require('../../../../assets/json/splash_lottie.json');
 export function SpalshScreen() {
   const route = useRoute();
   const { hp } = useSizes();
+  // Claimed here so the sign-in screen that follows keeps it (SplashLogic then finds it).
+  useScreenController(LoginController, () => new LoginController());
   const [logic] = useState(() => new SplashLogic(route.key));
   useEffect(() => {
     logic.start();
