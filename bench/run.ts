@@ -52,11 +52,14 @@ async function partB(): Promise<void> {
       cipher: feed.cipher,
       seconds,
     });
-    if (r.feedErrors || r.preparedErrors) {
-      throw new Error(`failed requests: feed ${r.feedErrors}, prepared ${r.preparedErrors}`);
+    if (r.feedNon2xx || r.preparedNon2xx) {
+      throw new Error(`answers other than 200: feed ${r.feedNon2xx}, prepared ${r.preparedNon2xx}`);
     }
     console.log(
       `  GetEvents ${fmt(r.feedRps, 0)} req/s, prepared ${fmt(r.preparedRps, 0)} req/s (${kib(feed.sealedAnswer)} each), ratio ${fmt(r.feedRps / r.preparedRps)}`,
+    );
+    console.log(
+      `  p99 latency: GetEvents ${fmt(r.feedP99Ms, 0)} ms, prepared ${fmt(r.preparedP99Ms, 0)} ms; unanswered within 10 s: GetEvents ${r.feedUnanswered}, prepared ${r.preparedUnanswered}`,
     );
   } finally {
     await app.close();

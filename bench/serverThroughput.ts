@@ -12,8 +12,14 @@ import { Routes } from '../protocol/src/routes';
 export interface ThroughputResult {
   feedRps: number;
   preparedRps: number;
-  feedErrors: number;
-  preparedErrors: number;
+  /** Requests that got no answer within autocannon's 10 s timeout, or failed on the socket. */
+  feedUnanswered: number;
+  preparedUnanswered: number;
+  /** Answers other than 200: these make a run worthless. */
+  feedNon2xx: number;
+  preparedNon2xx: number;
+  feedP99Ms: number;
+  preparedP99Ms: number;
 }
 
 const PREPARED_PATH = '/bench/prepared-feed';
@@ -45,11 +51,15 @@ export async function benchServerThroughput(
   };
   const feed = await run(`${baseUrl}${Routes.getEvents}`, body, headers, opts.seconds);
   const prepared = await run(`${baseUrl}${PREPARED_PATH.slice(1)}`, body, headers, opts.seconds);
-  const failures = (r: autocannon.Result) => r.errors + r.timeouts + r.non2xx;
   return {
     feedRps: feed.requests.average,
     preparedRps: prepared.requests.average,
-    feedErrors: failures(feed),
-    preparedErrors: failures(prepared),
+    // autocannon counts a timeout among the errors as well.
+    feedUnanswered: feed.errors,
+    preparedUnanswered: prepared.errors,
+    feedNon2xx: feed.non2xx,
+    preparedNon2xx: prepared.non2xx,
+    feedP99Ms: feed.latency.p99,
+    preparedP99Ms: prepared.latency.p99,
   };
 }
