@@ -1,6 +1,7 @@
 // The app root: navigator, theme, overlays, message bars and the progress overlay.
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { BackHandler, Keyboard, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -82,6 +83,8 @@ export const MyApp = observer(function MyApp({ router }: { router: NavigationRou
                 return false;
               }}
             >
+              {/* Every screen's top is brand blue (splash, sign-in, title bars): light status text. */}
+              <StatusBar style="light" />
               <NavigationContainer
                 ref={navigatorKey}
                 theme={navigationTheme(isDark)}

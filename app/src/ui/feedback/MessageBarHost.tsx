@@ -19,6 +19,9 @@ function Bar({ item, onDismiss }: { item: SnackBarItem; onDismiss: () => void })
   const responder = useMemo(
     () =>
       PanResponder.create({
+        // The bar has no tap action, so it takes every touch: the swipe then works alike on
+        // touch screens and with a mouse.
+        onStartShouldSetPanResponder: () => true,
         onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 6,
         onPanResponderMove: (_e, g) => drag.setValue(Math.min(g.dy, 0)),
         onPanResponderRelease: (_e, g) => {
