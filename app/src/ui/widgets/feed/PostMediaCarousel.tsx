@@ -1,10 +1,12 @@
 import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Carousel } from 'react-native-reanimated-carousel';
+import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 import type { Data, FileDetails } from '../../../core/model/EventPostModel';
 import { ColorConstants } from '../../theme/AppTheme';
 import { CachedImage } from './CachedImage';
 import { CustomVideoPlayerWidget } from './CustomVideoPlayerWidget';
+import { SwipeArea } from './SwipeArea';
 
 interface Props {
   post: Data;
@@ -19,26 +21,32 @@ interface Props {
 /** Several files of a post: a looping carousel with the centre page enlarged, and dots. */
 export const PostMediaCarousel = observer(function PostMediaCarousel({ files, width, currentIndex, onIndexChange, onOpen, onOpenFile }: Props) {
   const height = width;
+  const carousel = useRef<CarouselRef>(null);
   return (
     <View testID="media-carousel">
-      <Carousel
-        data={files}
-        loop
-        autoplay={false}
-        style={{ width, height }}
-        layout={{ type: 'parallax', scale: 0.94, adjacentScale: 0.8, offset: 46 }}
-        onSnapToItem={onIndexChange}
-        // A sideways swipe moves the carousel; an up-down swipe still scrolls the feed.
-        onConfigurePanGesture={(g) => {
-          g.activeOffsetX([-12, 12]).failOffsetY([-14, 14]);
-          if (Platform.OS === 'web') g.config.touchAction = 'pan-y';
-        }}
-        renderItem={({ item }) => (
-          <Pressable onPress={onOpen} onLongPress={() => onOpenFile(item)} style={styles.page} testID="carousel-page">
-            {item.isVideo ? <CustomVideoPlayerWidget url={item.fileURL ?? ''} /> : <CachedImage url={item.fileURL} radius={12} style={styles.fill} />}
-          </Pressable>
-        )}
-      />
+      <SwipeArea onSwipeLeft={() => carousel.current?.next()} onSwipeRight={() => carousel.current?.prev()}>
+        <Carousel
+          ref={carousel}
+          data={files}
+          loop
+          autoplay={false}
+          style={{ width, height }}
+          layout={{ type: 'parallax', scale: 0.94, adjacentScale: 0.8, offset: 46 }}
+          onSnapToItem={onIndexChange}
+          // In a browser the swipe area turns pages; the carousel's own pan would only
+          // sometimes see the touch and then turn a second page.
+          scrollEnabled={Platform.OS !== 'web'}
+          // A sideways swipe moves the carousel; an up-down swipe still scrolls the feed.
+          onConfigurePanGesture={(g) => {
+            g.activeOffsetX([-12, 12]).failOffsetY([-14, 14]);
+          }}
+          renderItem={({ item }) => (
+            <Pressable onPress={onOpen} onLongPress={() => onOpenFile(item)} style={styles.page} testID="carousel-page">
+              {item.isVideo ? <CustomVideoPlayerWidget url={item.fileURL ?? ''} /> : <CachedImage url={item.fileURL} radius={12} style={styles.fill} />}
+            </Pressable>
+          )}
+        />
+      </SwipeArea>
       <View style={styles.dots} pointerEvents="none">
         {files.map((f, i) => (
           <View key={`${f.fileURL}-${i}`} testID={i === currentIndex ? 'dot-active' : 'dot'} style={[styles.dot, i === currentIndex && styles.dotActive]} />
