@@ -1,5 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { moveFileToFront } from '../../../core/feed/moveFileToFront';
 import { ImagePostWidget } from './ImagePostWidget';
 import { post, setUpFeed } from './feedScreenKit';
 
@@ -11,6 +12,17 @@ describe('ImagePostWidget media', () => {
     await render(<ImagePostWidget post={post({ fileDetails: [file('a', '.jpg'), file('b', '.png'), file('c', '.mp4')] })} />);
     expect(screen.getByTestId('media-carousel')).toBeTruthy();
     expect(screen.getAllByTestId('dot-active')).toHaveLength(1);
+    expect(screen.getAllByTestId('dot')).toHaveLength(2);
+  });
+
+  it("starts its carousel again, in the viewer's order, once the viewer moved a file to the front", async () => {
+    setUpFeed();
+    const p = post({ fileDetails: [file('a', '.jpg'), file('b', '.jpg'), file('c', '.jpg')] });
+    await render(<ImagePostWidget post={p} />);
+    const firstPage = () => screen.getAllByTestId('carousel-page')[0];
+    expect(firstPage()).toContainElement(screen.getByLabelText('https://cdn.test/a.jpg'));
+    await act(async () => moveFileToFront(p.fileDetails, 'https://cdn.test/c.jpg'));
+    expect(firstPage()).toContainElement(screen.getByLabelText('https://cdn.test/c.jpg'));
     expect(screen.getAllByTestId('dot')).toHaveLength(2);
   });
 
