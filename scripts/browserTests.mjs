@@ -36,7 +36,7 @@ async function waitForFreePort(port, timeoutMs) {
   }
 }
 
-export async function runBrowserTests(env) {
+export async function runBrowserTests(env, playwrightArgs = []) {
   ensureWebBuild(env);
   const port = Number(env.CORVANE_PORT || 8080);
   const host = env.CORVANE_HOST || '127.0.0.1';
@@ -54,7 +54,7 @@ export async function runBrowserTests(env) {
     console.log(`System up at ${baseUrl} (state in ${dir}).`);
     const [employee] = await demoEmployeeEmails(serverEnv);
     if (!employee) throw new Error('the seeded database holds no demo employee');
-    return await runCommand('npx', ['playwright', 'test', '--reporter=list'], {
+    return await runCommand('npx', ['playwright', 'test', '--reporter=list', ...playwrightArgs], {
       cwd: join(repoRoot, 'e2e'),
       env: { ...serverEnv, CORVANE_E2E_BASE_URL: baseUrl, CORVANE_E2E_EMPLOYEE_EMAIL: employee },
     });

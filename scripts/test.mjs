@@ -6,36 +6,52 @@ import { parseCounts } from './testCounts.mjs';
 import { runBrowserTests } from './browserTests.mjs';
 
 const env = localEnv();
+const playwrightArgs = [];
 const withPostgres = Boolean(env.CORVANE_TEST_POSTGRES_URL);
 
 const steps = [
-  { name: 'typecheck', run: () => runCommand('npm', ['run', 'typecheck'], { cwd: repoRoot, env }) },
-  { name: 'lint', run: () => runCommand('npm', ['run', 'lint'], { cwd: repoRoot, env }) },
+  { key: 'typecheck', name: 'typecheck', run: () => runCommand('npm', ['run', 'typecheck'], { cwd: repoRoot, env }) },
+  { key: 'lint', name: 'lint', run: () => runCommand('npm', ['run', 'lint'], { cwd: repoRoot, env }) },
   {
+    key: 'scripts',
     name: 'script tests',
     run: () =>
       runCommand('node', ['--test', '--test-reporter=spec', ...scriptTests()], { cwd: repoRoot, env }),
   },
-  { name: 'protocol tests', run: () => runCommand('npm', ['test', '-w', 'protocol'], { cwd: repoRoot, env }) },
+  { key: 'protocol', name: 'protocol tests', run: () => runCommand('npm', ['test', '-w', 'protocol'], { cwd: repoRoot, env }) },
   {
+    key: 'server',
     name: withPostgres ? 'server tests (SQLite and PostgreSQL)' : 'server tests (SQLite)',
     run: () => runCommand('npm', ['test', '-w', 'server'], { cwd: repoRoot, env }),
   },
   {
+    key: 'app',
     name: 'app tests (core, ios, android, web)',
     run: () => runCommand('npx', ['jest', '--ci'], { cwd: join(repoRoot, 'app'), env: { ...env, CI: 'true' } }),
   },
-  { name: 'browser tests', run: () => runBrowserTests(env) },
+  { key: 'browser', name: 'browser tests', run: () => runBrowserTests(env, playwrightArgs) },
 ];
 
 function scriptTests() {
   return ['scripts/localEnv.test.mjs', 'scripts/testCounts.test.mjs'];
 }
 
+// `npm test -- browser app` runs only the steps named, in the usual order; anything after a
+// further `--` goes to Playwright (`npm test -- browser -- tests/signIn.spec.ts`).
+const args = process.argv.slice(2);
+const cut = args.indexOf('--');
+const only = new Set(cut < 0 ? args : args.slice(0, cut));
+playwrightArgs.push(...(cut < 0 ? [] : args.slice(cut + 1)));
+const unknown = [...only].filter((k) => !steps.some((s) => s.key === k));
+if (unknown.length) {
+  console.error(`Unknown step(s): ${unknown.join(', ')}; steps are ${steps.map((s) => s.key).join(', ')}`);
+  process.exit(2);
+}
+
 let passed = 0;
 let failed = 0;
 let failedStep;
-for (const step of steps) {
+for (const step of steps.filter((s) => only.size === 0 || only.has(s.key))) {
   console.log(`\n=== ${step.name} ===`);
   let result;
   try {

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { drag } from './touch';
 
 export const TABS = ['Timeline', 'Upcoming', 'Past', 'Posts'] as const;
 export type TabName = (typeof TABS)[number];
@@ -7,13 +8,40 @@ export function tab(page: Page, name: TabName) {
   return page.getByRole('tab', { name, exact: true });
 }
 
-/** The pager page that is on screen: the one list whose cards are in view. */
-export function card(page: Page, title: string) {
-  return page
+// All four pages of the pager stay mounted, so a card is looked for in its tab's own list.
+const LIST_OF: Record<TabName, string> = {
+  Timeline: 'timeline-list',
+  Upcoming: 'upcoming-list',
+  Past: 'completed-list',
+  Posts: 'post-list',
+};
+
+/** The card of the post titled `title` in the list of tab `inTab`. */
+export function card(page: Page, title: string, inTab: TabName) {
+  const list = page.getByTestId(LIST_OF[inTab]);
+  return list
     .getByTestId('image-post-card')
     .filter({ hasText: title })
-    .or(page.getByTestId('event-card').filter({ hasText: title }))
+    .or(list.getByTestId('event-card').filter({ hasText: title }))
     .first();
+}
+
+/**
+ * Scrolls the tab's list until the card is mounted and on screen: the lists are virtualised,
+ * so a card far down does not exist until the list gets near it.
+ */
+export async function scrollToCard(page: Page, title: string, inTab: TabName) {
+  const target = card(page, title, inTab);
+  const list = page.getByTestId(LIST_OF[inTab]);
+  for (let i = 0; i < 30 && (await target.count()) === 0; i++) {
+    const box = await list.boundingBox();
+    if (!box) throw new Error(`the ${inTab} list is not on screen`);
+    const x = box.x + box.width / 2;
+    await drag(page, { x, y: box.y + box.height * 0.8 }, { x, y: box.y + box.height * 0.25 });
+    await page.waitForTimeout(300);
+  }
+  await target.scrollIntoViewIfNeeded();
+  return target;
 }
 
 export async function expectTabSelected(page: Page, name: TabName) {

@@ -25,13 +25,14 @@ export async function drag(page: Page, from: Point, to: Point, { steps = 12, hol
   await cdp.detach();
 }
 
-/** Swipes across the element horizontally; `direction` is where the finger moves. */
+/** Swipes across the screen at the element's height; `direction` is where the finger moves. */
 export async function swipe(page: Page, locator: Locator, direction: 'left' | 'right'): Promise<void> {
   const box = await locator.boundingBox();
   if (!box) throw new Error('the element is not on screen');
+  const width = page.viewportSize()?.width ?? box.width;
   const y = box.y + Math.min(box.height / 2, 200);
-  const [x0, x1] = direction === 'left' ? [box.x + box.width * 0.85, box.x + box.width * 0.1] : [box.x + box.width * 0.15, box.x + box.width * 0.9];
-  await drag(page, { x: x0, y }, { x: x1, y });
+  const [x0, x1] = direction === 'left' ? [width * 0.85, width * 0.1] : [width * 0.15, width * 0.9];
+  await drag(page, { x: x0, y }, { x: x1, y }, { steps: 20 });
 }
 
 /** Pulls the element down from near its top, as for a refresh. */

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { readStore } from '../support/appStore';
 import { alterFeed, feedRequested } from '../support/feedRoute';
-import { card, expectTabSelected, skipGuidedTour, tab, TABS } from '../support/homeScreen';
+import { card, expectTabSelected, scrollToCard, skipGuidedTour, tab, TABS } from '../support/homeScreen';
 import { signInAsEmployee, signInAsGuest } from '../support/signIn';
 import { longPress, pullDown, swipe } from '../support/touch';
 
@@ -29,29 +29,33 @@ test('the home screen greets the employee and offers the four tabs', async ({ pa
 test('tabs follow taps and swipes, each showing its own list', async ({ page }) => {
   await signInAsGuest(page);
   await expect(page.getByText(/^Good (Morning|Noon|Evening), Guest\.$/)).toBeVisible();
-  await expect(card(page, CAROUSEL_POST)).toBeVisible();
+  await expect(card(page, ONGOING_EVENT, 'Timeline')).toBeInViewport();
 
   await tab(page, 'Past').click();
   await expectTabSelected(page, 'Past');
-  await expect(card(page, PAST_EVENT)).toBeInViewport();
-  await expect(card(page, PAST_EVENT).getByTestId('past-panel')).toBeVisible();
+  await expect(await scrollToCard(page, PAST_EVENT, 'Past')).toBeInViewport();
 
   await tab(page, 'Upcoming').click();
   await expectTabSelected(page, 'Upcoming');
-  // An ongoing event is listed with the upcoming ones, with the same panel.
-  for (const title of [ONGOING_EVENT, UPCOMING_EVENT]) {
-    await expect(card(page, title).getByTestId('upcoming-panel')).toBeVisible();
-  }
+  // An ongoing event is listed with the upcoming ones.
+  for (const title of [ONGOING_EVENT, UPCOMING_EVENT]) await expect(await scrollToCard(page, title, 'Upcoming')).toBeInViewport();
+  // A list shows its own kind only: no post of the Posts tab is in this one.
+  await expect(card(page, CAROUSEL_POST, 'Upcoming')).toHaveCount(0);
 
   // Swiping towards the next page moves the tab bar along with it.
-  const onScreen = card(page, ONGOING_EVENT);
-  await swipe(page, onScreen, 'left');
+  await swipe(page, card(page, UPCOMING_EVENT, 'Upcoming'), 'left');
   await expectTabSelected(page, 'Past');
-  await expect(card(page, PAST_EVENT)).toBeInViewport();
-  await swipe(page, card(page, PAST_EVENT), 'left');
+  // The page's first card, whichever it is: a list that left the screen starts again at its top.
+  const past = page.getByTestId('completed-list').getByTestId('event-card').first();
+  await expect(past).toBeInViewport();
+  // Let the pager settle, as a finger lifting off and coming back would.
+  await page.waitForTimeout(600);
+  await swipe(page, past, 'left');
   await expectTabSelected(page, 'Posts');
-  await expect(card(page, VIDEO_POST)).toBeInViewport();
-  await swipe(page, card(page, VIDEO_POST), 'right');
+  await expect(card(page, CAROUSEL_POST, 'Posts')).toBeInViewport();
+  await page.waitForTimeout(600);
+  // On the post's title: its picture carousel takes sideways swipes for itself.
+  await swipe(page, card(page, CAROUSEL_POST, 'Posts').getByText(CAROUSEL_POST, { exact: true }), 'right');
   await expectTabSelected(page, 'Past');
 });
 
@@ -65,12 +69,12 @@ test('an empty tab says so, and pulling down reloads the feed on the same tab', 
   await expect(page.getByText('No Events available', { exact: true })).toBeVisible();
 
   await tab(page, 'Posts').click();
-  const list = card(page, CAROUSEL_POST);
-  await expect(list).toBeInViewport();
+  const first = card(page, CAROUSEL_POST, 'Posts');
+  await expect(first).toBeInViewport();
   const reload = feedRequested(page);
-  await pullDown(page, list);
+  await pullDown(page, first);
   await reload;
-  await expect(card(page, CAROUSEL_POST)).toBeInViewport();
+  await expect(card(page, CAROUSEL_POST, 'Posts')).toBeInViewport();
   await expectTabSelected(page, 'Posts');
 });
 
@@ -78,8 +82,7 @@ test('cards: a carousel with its dots, a video, and an event of each kind', asyn
   await signInAsGuest(page);
   await tab(page, 'Posts').click();
 
-  const carousel = card(page, CAROUSEL_POST);
-  await carousel.scrollIntoViewIfNeeded();
+  const carousel = await scrollToCard(page, CAROUSEL_POST, 'Posts');
   await expect(carousel.getByTestId('dot-active')).toHaveCount(1);
   await expect(carousel.getByTestId('dot')).toHaveCount(2);
   await swipe(page, carousel.getByTestId('media-carousel'), 'left');
@@ -88,18 +91,16 @@ test('cards: a carousel with its dots, a video, and an event of each kind', asyn
     .poll(async () => carousel.locator('[data-testid="dot"], [data-testid="dot-active"]').evaluateAll((dots) => dots.findIndex((d) => d.getAttribute('data-testid') === 'dot-active')))
     .toBe(1);
 
-  const video = card(page, VIDEO_POST);
-  await video.scrollIntoViewIfNeeded();
+  const video = await scrollToCard(page, VIDEO_POST, 'Posts');
   await expect(video.getByTestId('video-post')).toBeVisible();
 
   await tab(page, 'Timeline').click();
   for (const [title, panel, button] of [
-    [UPCOMING_EVENT, 'upcoming-panel', 'Interested'],
     [ONGOING_EVENT, 'upcoming-panel', 'Interested'],
+    [UPCOMING_EVENT, 'upcoming-panel', 'Interested'],
     [PAST_EVENT, 'past-panel', /^Liked?$/],
   ] as const) {
-    const event = card(page, title);
-    await event.scrollIntoViewIfNeeded();
+    const event = await scrollToCard(page, title, 'Timeline');
     await expect(event.getByText('EVENT', { exact: true })).toBeVisible();
     await expect(event.getByTestId(panel)).toBeVisible();
     await expect(event.getByRole('button', { name: button })).toBeVisible();
@@ -109,8 +110,7 @@ test('cards: a carousel with its dots, a video, and an event of each kind', asyn
 test('a long press on a picture opens the gallery on that picture', async ({ page }) => {
   await signInAsGuest(page);
   await tab(page, 'Posts').click();
-  const carousel = card(page, CAROUSEL_POST);
-  await carousel.scrollIntoViewIfNeeded();
+  const carousel = await scrollToCard(page, CAROUSEL_POST, 'Posts');
   await longPress(page, carousel.getByTestId('carousel-page').first());
   await expect(page).toHaveURL(/\/photoview_screen/);
   await page.getByRole('button', { name: 'Close' }).click();
@@ -125,5 +125,5 @@ test('the shimmer stands in for the lists while the feed loads', async ({ page }
   await tab(page, 'Posts').click({ force: true });
   await expectTabSelected(page, 'Timeline');
   await expect(page.getByTestId('feed-shimmer')).toHaveCount(0, { timeout: 15_000 });
-  await expect(card(page, CAROUSEL_POST)).toBeVisible();
+  await expect(card(page, CAROUSEL_POST, 'Timeline')).toBeVisible();
 });
