@@ -78,9 +78,9 @@ async function partC(): Promise<void> {
   const app = await buildServer(feed.config, { db: feed.db, logLevel: false });
   try {
     await app.listen({ host: '127.0.0.1', port: 0 });
-    const r = await benchWebList(feed, app, { scrolls: 40, chromiumPath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
+    const r = await benchWebList(feed, app, { scrolls: 60, chromiumPath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
     console.log(`  home screen to first card: ${fmt(r.firstCardMs, 0)} ms`);
-    console.log(`  scrolling (${r.scrolls} flings): at most ${r.maxMounted} cards mounted; reached item ${r.reached} of 1000`);
+    console.log(`  scrolling (${r.scrolls} drags of most of a screen): at most ${r.maxMounted} cards mounted; reached item ${r.reached} of 1000`);
   } finally {
     await app.close();
     await feed.close();

@@ -102,14 +102,16 @@ export async function benchWebList(feed: SeededFeed, app: FastifyInstance, opts:
     const cdp = await context.newCDPSession(page);
     let maxMounted = 0;
     let reached = 0;
+    // Finger drags, as a user scrolls; each moves the list by most of a screen.
+    const x = Math.round(box.x + box.width / 2);
+    const [from, to] = [Math.round(box.y + box.height * 0.85), Math.round(box.y + box.height * 0.15)];
     for (let i = 0; i < opts.scrolls; i++) {
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: Math.round(box.x + box.width / 2),
-        y: Math.round(box.y + box.height * 0.7),
-        yDistance: -2500,
-        speed: 6000,
-        gestureSourceType: 'touch',
-      });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from, id: 1 }] });
+      for (let k = 1; k <= 8; k++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: Math.round(from + ((to - from) * k) / 8), id: 1 }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(50);
       const state = await mountedState(page);
       maxMounted = Math.max(maxMounted, state.mounted);
       reached = Math.max(reached, state.furthest);
