@@ -1,4 +1,4 @@
-import { createPayloadCipher } from '@corvane/protocol';
+import { createOpenSslPayloadCipher } from './http/openSslPayloadCipher';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { JWTVerifyGetKey } from 'jose';
@@ -51,7 +51,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   const ctx: ServerContext = {
     config,
     db,
-    cipher: createPayloadCipher(config.payloadKeyText),
+    cipher: createOpenSslPayloadCipher(config.payloadKeyText),
     sessions: new SessionStore(db, config.sessionTtlHours, now),
     media,
     verifyMicrosoftToken: createMicrosoftTokenVerifier(config, deps.microsoftKeys),
