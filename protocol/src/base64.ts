@@ -4,7 +4,7 @@
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const ENCODE = new Uint8Array(64);
-const DECODE = new Int16Array(128).fill(-1);
+const DECODE = new Int8Array(256).fill(-1);
 for (let i = 0; i < 64; i++) {
   ENCODE[i] = ALPHABET.charCodeAt(i);
   DECODE[ALPHABET.charCodeAt(i)] = i;
@@ -56,31 +56,43 @@ export function encodeBase64(bytes: Uint8Array): string {
   return asciiBytesToString(out);
 }
 
+const textEncoder = new TextEncoder();
+
 export function decodeBase64(text: string): Uint8Array {
-  const len = text.length;
+  // Reading bytes beats reading UTF-16 code units in the loop below (a feed answer is
+  // megabytes of text); anything outside ASCII encodes to bytes the table marks invalid.
+  const src = textEncoder.encode(text);
+  const len = src.length;
   if (len % 4 !== 0) throw new Base64Error('Invalid Base64 text: length is not a multiple of 4');
-  let pad = 0;
-  if (len > 0 && text.charCodeAt(len - 1) === 61) pad++;
-  if (len > 1 && text.charCodeAt(len - 2) === 61) pad++;
+  if (len === 0) return new Uint8Array(0);
+  const pad = (src[len - 1] === 61 ? 1 : 0) + (src[len - 2] === 61 ? 1 : 0);
   const out = new Uint8Array((len / 4) * 3 - pad);
+  const full = len - 4;
   let o = 0;
-  for (let i = 0; i < len; i += 4) {
-    const last = i + 4 === len;
-    const a = sextet(text, i);
-    const b = sextet(text, i + 1);
-    const c = last && pad === 2 ? 0 : sextet(text, i + 2);
-    const d = last && pad >= 1 ? 0 : sextet(text, i + 3);
+  for (let i = 0; i < full; i += 4) {
+    const a = DECODE[src[i]];
+    const b = DECODE[src[i + 1]];
+    const c = DECODE[src[i + 2]];
+    const d = DECODE[src[i + 3]];
+    // Validity once per quad rather than once per character.
+    if ((a | b | c | d) < 0) throw invalidNear(i);
     const v = (a << 18) | (b << 12) | (c << 6) | d;
     out[o++] = v >> 16;
-    if (o < out.length) out[o++] = (v >> 8) & 255;
-    if (o < out.length) out[o++] = v & 255;
+    out[o++] = (v >> 8) & 255;
+    out[o++] = v & 255;
   }
+  const a = DECODE[src[full]];
+  const b = DECODE[src[full + 1]];
+  const c = pad === 2 ? 0 : DECODE[src[full + 2]];
+  const d = pad >= 1 ? 0 : DECODE[src[full + 3]];
+  if ((a | b | c | d) < 0) throw invalidNear(full);
+  const v = (a << 18) | (b << 12) | (c << 6) | d;
+  out[o++] = v >> 16;
+  if (o < out.length) out[o++] = (v >> 8) & 255;
+  if (o < out.length) out[o++] = v & 255;
   return out;
 }
 
-function sextet(text: string, i: number): number {
-  const code = text.charCodeAt(i);
-  const v = code < 128 ? DECODE[code] : -1;
-  if (v < 0) throw new Base64Error(`Invalid Base64 text: unexpected character at ${i}`);
-  return v;
+function invalidNear(offset: number): Base64Error {
+  return new Base64Error(`Invalid Base64 text: unexpected character near ${offset}`);
 }

@@ -51,6 +51,10 @@ export class FileDetails {
   }
 }
 
+function box<T>(value: T): IObservableValue<T> {
+  return observable.box(value, { deep: false });
+}
+
 function reactionIds(json: JsonObject): string[] | undefined {
   const list = optArray(json, 'reactionDetails');
   if (list === undefined) return undefined;
@@ -78,24 +82,36 @@ export class Data {
   updatedBy?: string;
   updatedDate?: string;
   flag?: string;
-  readonly likeCount: IObservableValue<string> = observable.box('null');
-  readonly interestedCount: IObservableValue<string> = observable.box('null');
+  readonly likeCount: IObservableValue<string>;
+  readonly interestedCount: IObservableValue<string>;
   profilePicURL?: string;
   empName?: string;
   postedon?: string;
   method?: string;
   externalUrl?: string;
-  readonly likeby: IObservableValue<boolean> = observable.box(false);
-  readonly reactedBy: IObservableValue<boolean> = observable.box(false);
-  readonly interestedby: IObservableValue<boolean> = observable.box(false);
+  readonly likeby: IObservableValue<boolean>;
+  readonly reactedBy: IObservableValue<boolean>;
+  readonly interestedby: IObservableValue<boolean>;
   /** Observable so that reordering in the gallery shows on the card that holds the record. */
   fileDetails?: FileDetails[];
-  readonly reactionCount: IObservableValue<string> = observable.box('null');
-  readonly commentCount: IObservableValue<string> = observable.box('null');
+  readonly reactionCount: IObservableValue<string>;
+  readonly commentCount: IObservableValue<string>;
   reactionDetails?: string[];
 
+  /** The observables start from `json` (every key absent by default); a feed of thousands of
+   *  records is read on every refresh, and setting a box after creating it costs twice. */
+  constructor(json: JsonObject = {}) {
+    this.likeCount = box(countText(json, 'likeCount'));
+    this.interestedCount = box(countText(json, 'interestedCount'));
+    this.likeby = box(flagFromText(json, 'likeby'));
+    this.reactedBy = box(flagFromText(json, 'reactedBy'));
+    this.interestedby = box(flagFromText(json, 'interestedby'));
+    this.reactionCount = box(countText(json, 'reactionCount'));
+    this.commentCount = box(countText(json, 'commentCount'));
+  }
+
   static fromJson(json: JsonObject): Data {
-    const d = new Data();
+    const d = new Data(json);
     d.id = optInt(json, 'id');
     d.title = optString(json, 'title');
     d.description = optString(json, 'description');
@@ -112,20 +128,13 @@ export class Data {
     d.updatedBy = optString(json, 'updatedBy');
     d.updatedDate = optString(json, 'updatedDate');
     d.flag = optString(json, 'flag');
-    d.likeCount.set(countText(json, 'likeCount'));
-    d.interestedCount.set(countText(json, 'interestedCount'));
     d.profilePicURL = optString(json, 'profilePicURL');
     d.empName = optString(json, 'empName');
     d.postedon = optString(json, 'postedon');
     d.method = optString(json, 'method');
     d.externalUrl = optString(json, 'externalUrl');
-    d.likeby.set(flagFromText(json, 'likeby'));
-    d.reactedBy.set(flagFromText(json, 'reactedBy'));
-    d.interestedby.set(flagFromText(json, 'interestedby'));
     const files = optObjectList(json, 'fileDetails', FileDetails.fromJson);
     d.fileDetails = files === undefined ? undefined : observable.array(files, { deep: false });
-    d.reactionCount.set(countText(json, 'reactionCount'));
-    d.commentCount.set(countText(json, 'commentCount'));
     d.reactionDetails = reactionIds(json);
     return d;
   }

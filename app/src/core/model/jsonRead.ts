@@ -71,7 +71,9 @@ export function anyValue(map: Source, key: string): JsonValue | undefined {
 export function countText(map: Source, key: string): string {
   const v = map[key];
   if (v === undefined || v === null) return 'null';
-  return typeof v === 'string' ? v : JSON.stringify(v);
+  if (typeof v === 'string') return v;
+  // Same text as the JSON form for numbers and booleans, without the serialiser's cost.
+  return typeof v === 'number' || typeof v === 'boolean' ? String(v) : JSON.stringify(v);
 }
 
 /** True exactly when the key holds the JSON text "1". */
