@@ -12,6 +12,7 @@ import { main } from '../core/shell/main';
 import { ConsoleDebugLog } from '../platform/ConsoleDebugLog';
 import { MyApp } from '../ui/MyApp';
 import { NavigationRouter } from '../ui/navigation/NavigationRouter';
+import { rewindBrowserHistory } from '../ui/navigation/browserHistory';
 import { installCrashHooks } from './installCrashHooks';
 import { initializeCloudApp, platformAdapters } from './platformAdapters';
 import { UiErrorBoundary } from './UiErrorBoundary';
@@ -48,7 +49,7 @@ export const Root = observer(function Root() {
 export function startApp(): void {
   const settings = appSettings();
   const os = Platform.OS as PlatformOS;
-  router = new NavigationRouter();
+  router = new NavigationRouter(undefined, undefined, os === 'web' ? rewindBrowserHistory : undefined);
   configureServices({ os, settings, router, log: new ConsoleDebugLog(__DEV__), ...platformAdapters(settings, os, sessionToken) });
   main({
     initializeCloudApp: () => initializeCloudApp(settings),

@@ -24,7 +24,10 @@ export type AppParamList = Record<string, RouteParams>;
 
 export const navigatorKey = createNavigationContainerRef<AppParamList>();
 
-type NavigatorRef = Pick<typeof navigatorKey, 'isReady' | 'dispatch' | 'canGoBack' | 'goBack' | 'getCurrentRoute'>;
+type NavigatorRef = Pick<typeof navigatorKey, 'isReady' | 'dispatch' | 'canGoBack' | 'goBack' | 'getCurrentRoute' | 'getRootState'>;
+
+/** Moves the browser back over the entries of screens about to be replaced (web only). */
+export type HistoryRewind = (steps: number) => Promise<void>;
 
 function routeKeys(state: NavigationState | PartialState<NavigationState> | undefined, into = new Set<string>()): Set<string> {
   for (const route of state?.routes ?? []) {
@@ -51,6 +54,7 @@ export class NavigationRouter implements Router {
   constructor(
     private readonly nav: NavigatorRef = navigatorKey,
     private readonly release: (routeKey: string) => void = (key) => screenClaims.releaseRoute(key),
+    private readonly rewindHistory?: HistoryRewind,
   ) {
     makeObservable<NavigationRouter, 'openOverlay'>(this, {
       topKey: observable,
@@ -70,7 +74,15 @@ export class NavigationRouter implements Router {
   offAll(route: string, argument?: unknown): void {
     // Overlays belong to the screens being replaced.
     this.overlays.clear();
-    this.whenReady(() => this.nav.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params: { arg: argument } }] })));
+    this.whenReady(() => {
+      const reset = () => this.nav.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params: { arg: argument } }] }));
+      // In a browser the replaced screens' history entries would stay behind the new one, and
+      // its back button would bring the sign-in form back after signing in. Going back to the
+      // stack's first entry first lets the reset take that entry's place instead.
+      const depth = this.nav.getRootState()?.routes.length ?? 1;
+      if (this.rewindHistory && depth > 1) void this.rewindHistory(depth - 1).then(reset, reset);
+      else reset();
+    });
   }
 
   /** The overlays of the screen on top, bottom to top; the ones drawn. */
