@@ -72,6 +72,13 @@ describe('NavigationRouter', () => {
     expect(released).toEqual([secondKey]);
   });
 
+  it('a route this build does not have is ignored, and the screen stays', async () => {
+    const { router } = await mount();
+    await run(() => router.push('/not_in_this_build'));
+    expect(router.currentRoute()).toBe('/first');
+    expect(screen.getByText('first screen')).toBeTruthy();
+  });
+
   it('a tap outside closes only overlays that allow it', async () => {
     const { router } = await mount();
     await run(() => router.openDialog('testDialog', 'kept', { barrierDismissible: false }));

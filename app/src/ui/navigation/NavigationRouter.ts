@@ -68,7 +68,11 @@ export class NavigationRouter implements Router {
   }
 
   push(route: string, argument?: unknown): void {
-    this.whenReady(() => this.nav.dispatch(StackActions.push(route, { arg: argument })));
+    this.whenReady(() => {
+      // A screen that is not in this build's route table is not an error the user can act on.
+      if (!this.nav.getRootState()?.routeNames.includes(route)) return;
+      this.nav.dispatch(StackActions.push(route, { arg: argument }));
+    });
   }
 
   offAll(route: string, argument?: unknown): void {
