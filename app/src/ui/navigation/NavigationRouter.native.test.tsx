@@ -74,7 +74,10 @@ describe('NavigationRouter', () => {
 
   it('a route this build does not have is ignored, and the screen stays', async () => {
     const { router } = await mount();
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await run(() => router.push('/not_in_this_build'));
+    expect(error).not.toHaveBeenCalled();
+    error.mockRestore();
     expect(router.currentRoute()).toBe('/first');
     expect(screen.getByText('first screen')).toBeTruthy();
   });
