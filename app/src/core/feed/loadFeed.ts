@@ -37,8 +37,11 @@ export async function loadFeed(home: HomeController): Promise<void> {
     runInAction(() => {
       home.videoSizeLimit.set(videoSize);
       home.imageSizeLimit.set(imageSize);
-      home.timelineList.replace(model.data ?? []);
-      const lists = classifyFeed(home.timelineList);
+      const timeline = model.data ?? [];
+      home.timelineList.replace(timeline);
+      // Sorted from the plain array: reading thousands of items back through the observable
+      // list's proxy costs more than the whole classification.
+      const lists = classifyFeed(timeline);
       home.postList.replace(lists.postList);
       home.pastEventList.replace(lists.pastEventList);
       home.upcomingEventList.replace(lists.upcomingEventList);
