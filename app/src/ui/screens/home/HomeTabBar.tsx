@@ -43,7 +43,7 @@ export const HomeTabBar = observer(function HomeTabBar({ home }: { home: HomeCon
             accessibilityLabel={tab.label}
             testID={`tab-${tab.label}`}
           >
-            <FeedIcon name={tab.icon} size={15} tint={fg} />
+            <FeedIcon name={tab.icon} size={17} tint={fg} />
             <Text style={[styles.label, { color: fg }]} numberOfLines={1}>
               {tab.label}
             </Text>
@@ -68,6 +68,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  tab: { flexGrow: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, paddingVertical: 9, paddingHorizontal: 7, borderRadius: 21 },
-  label: { fontSize: 12.5, fontWeight: '700', fontFamily, flexShrink: 0 },
+  // Equal quarters with the icon above its label: every label fits a phone's width whatever
+  // the font, and the selected pill does not squeeze its neighbours.
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 3, paddingVertical: 7, paddingHorizontal: 2, borderRadius: 20 },
+  label: { fontSize: 12, fontWeight: '700', fontFamily },
 });
