@@ -1,10 +1,10 @@
 // Client decode: the app's own path from an encrypted feed answer to the four tab lists
 // (request client's answer handling, payload cipher, strict record reading, classification)
 // against the floor of Node's OpenSSL decrypt plus JSON.parse of the same body.
-import { createDecipheriv } from 'node:crypto';
+import { createDecipheriv, webcrypto } from 'node:crypto';
 import { createRequire } from 'node:module';
 import type { VideoPlayerFactory } from '../app/src/core/feed/VideoPlayerPort';
-import type { DocumentStore } from '../app/src/core/platform/ports';
+import type { DocumentStore, NativeAesCbc } from '../app/src/core/platform/ports';
 import type { Services } from '../app/src/core/services';
 import { compare } from './timing';
 
@@ -15,6 +15,7 @@ const { ApiManager } = requireApp('../app/src/core/api/ApiManager') as typeof im
 const { HomeController } = requireApp('../app/src/core/feed/HomeController') as typeof import('../app/src/core/feed/HomeController');
 const { configureServices } = requireApp('../app/src/core/services') as typeof import('../app/src/core/services');
 type HomeController = import('../app/src/core/feed/HomeController').HomeController;
+const { WebCryptoAesCbc } = requireApp('../app/src/platform/web/WebCryptoAesCbc') as typeof import('../app/src/platform/web/WebCryptoAesCbc');
 
 export interface DecodeResult {
   items: number;
@@ -43,9 +44,14 @@ function homeFor(bodyText: string): HomeController {
   });
 }
 
-export async function benchClientDecode(bodyText: string, keyText: string, rounds: number): Promise<DecodeResult> {
-  // Only the settings are read on this path; the other ports stay untouched.
-  configureServices({ settings: { payloadKeyText: keyText } } as unknown as Services);
+/** The web build's native decryption, on Node's WebCrypto. */
+export function webCryptoAes(): NativeAesCbc {
+  return new WebCryptoAesCbc(webcrypto.subtle as unknown as SubtleCrypto);
+}
+
+export async function benchClientDecode(bodyText: string, keyText: string, rounds: number, nativeAes?: NativeAesCbc): Promise<DecodeResult> {
+  // Only the settings (and the native cipher, where a platform has one) are read on this path.
+  configureServices({ settings: { payloadKeyText: keyText }, nativeAes } as unknown as Services);
   const key = Buffer.from(keyText, 'utf8');
   const home = homeFor(bodyText);
 

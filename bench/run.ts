@@ -1,7 +1,7 @@
 // `npm run bench`: ratios measured side by side in one run. Parts: a (client decode),
 // b (server throughput), c (web list); `npm run bench -- c` runs only the parts named.
 import { buildServer } from '../server/src/app';
-import { benchClientDecode } from './clientDecode';
+import { benchClientDecode, webCryptoAes } from './clientDecode';
 import { seededFeed } from './benchSystem';
 import { benchServerThroughput, registerPreparedRoute } from './serverThroughput';
 import { fmt } from './timing';
@@ -25,10 +25,16 @@ async function partA(): Promise<void> {
   ] as const) {
     const feed = await seededFeed(size);
     try {
-      const r = await benchClientDecode(feed.sealedAnswer, feed.config.payloadKeyText, rounds);
-      console.log(
-        `  ${size} items (${kib(feed.sealedAnswer)} sealed): app ${fmt(r.appMs)} ms, OpenSSL+JSON ${fmt(r.opensslMs)} ms, ratio ${fmt(r.appMs / r.opensslMs)}x`,
-      );
+      // Browsers decrypt with WebCrypto (the same API Node offers); phones with the JS cipher.
+      for (const [platform, nativeAes] of [
+        ['web, WebCrypto', webCryptoAes()],
+        ['phones, JS cipher', undefined],
+      ] as const) {
+        const r = await benchClientDecode(feed.sealedAnswer, feed.config.payloadKeyText, rounds, nativeAes);
+        console.log(
+          `  ${size} items (${kib(feed.sealedAnswer)} sealed), ${platform}: app ${fmt(r.appMs)} ms, OpenSSL+JSON ${fmt(r.opensslMs)} ms, ratio ${fmt(r.appMs / r.opensslMs)}x`,
+        );
+      }
     } finally {
       await feed.close();
     }

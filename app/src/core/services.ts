@@ -14,6 +14,7 @@ import type {
   LocalNotificationsPort,
   MessagingPort,
   MicrosoftAuthClient,
+  NativeAesCbc,
   PlatformOS,
 } from './platform/ports';
 import type { Router } from './Router';
@@ -32,6 +33,8 @@ export interface Services {
   connectivity: ConnectivityPort;
   deviceWindow: DeviceWindowPort;
   localNotifications: LocalNotificationsPort;
+  /** Where the platform decrypts natively; the JS cipher serves otherwise. */
+  nativeAes?: NativeAesCbc;
   log: DebugLog;
 }
 

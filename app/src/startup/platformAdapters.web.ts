@@ -14,6 +14,7 @@ import { StandInMessaging } from '../platform/local/StandInMessaging';
 import { SessionStorageVault } from '../platform/web/SessionStorageVault';
 import { WebDeviceWindow } from '../platform/web/WebDeviceWindow';
 import { WebKeyValueBackend } from '../platform/web/WebKeyValueBackend';
+import { WebCryptoAesCbc } from '../platform/web/WebCryptoAesCbc';
 import { WebLocalNotifications } from '../platform/web/WebLocalNotifications';
 import type { PlatformPorts } from './platformAdapters';
 
@@ -45,6 +46,7 @@ export function platformAdapters(settings: AppSettings, _os: PlatformOS, session
     connectivity: new NetInfoConnectivity(true),
     deviceWindow: new WebDeviceWindow(),
     localNotifications: new WebLocalNotifications(),
+    nativeAes: WebCryptoAesCbc.available(),
   };
 }
 

@@ -44,7 +44,7 @@ export class ApiManager {
       log.debug('Parameters - ', withheld(parameters));
       const response = await http.post(url, headers, JSON.stringify(parameters));
       log.debug(response.bodyText);
-      return this._returnResponse(response);
+      return await this._returnResponse(response);
     } catch (error) {
       if (error instanceof SocketError) {
         errorSnackBar(tr('No Internet Connection'));
@@ -56,11 +56,11 @@ export class ApiManager {
     }
   }
 
-  _returnResponse(response: HttpResponse): JsonObject {
+  async _returnResponse(response: HttpResponse): Promise<JsonObject> {
     CustomLoader.dismiss();
     switch (response.status) {
       case 200:
-        return readEnvelope(new EncryptionManager().decryptData(response.bodyText));
+        return readEnvelope(await new EncryptionManager().decryptDataAsync(response.bodyText));
       case 400:
         errorSnackBar(response.bodyText);
         throw new BadRequestException();

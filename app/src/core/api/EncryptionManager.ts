@@ -1,8 +1,10 @@
-import { createPayloadCipher, type JsonValue, type PayloadCipher } from '@corvane/protocol';
+import { createPayloadCipher, decodeBase64, keyBytesFrom, type JsonValue, type PayloadCipher } from '@corvane/protocol';
 import { services } from '../services';
 
 // Built on first use from the payload key setting and shared for the life of the process.
 let sharedCipher: PayloadCipher | undefined;
+// Malformed UTF-8 becomes U+FFFD, as with the JS cipher.
+const utf8 = new TextDecoder('utf-8', { fatal: false });
 
 function cipher(): PayloadCipher {
   sharedCipher ??= createPayloadCipher(services().settings.payloadKeyText);
@@ -18,5 +20,16 @@ export class EncryptionManager {
   /** Base64 cipher text back to plain text; bad Base64 or padding fails with the cipher's error. */
   decryptData(text: string): string {
     return cipher().decryptText(text);
+  }
+
+  /**
+   * The same as `decryptData`, natively where the platform can: a feed answer is megabytes,
+   * and the JS cipher is several times slower than the browser's own.
+   */
+  async decryptDataAsync(text: string): Promise<string> {
+    const { nativeAes, settings } = services();
+    if (!nativeAes) return this.decryptData(text);
+    const key = keyBytesFrom(settings.payloadKeyText);
+    return utf8.decode(await nativeAes.decrypt(key, key, decodeBase64(text)));
   }
 }

@@ -167,3 +167,9 @@ export interface LocalNotificationsPort {
   setup(): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
 }
+
+// ---------------------------------------------------------------- native AES
+/** AES-128-CBC decryption by the platform (WebCrypto in browsers); PKCS#7 padding removed. */
+export interface NativeAesCbc {
+  decrypt(key: Uint8Array, iv: Uint8Array, data: Uint8Array): Promise<Uint8Array>;
+}
