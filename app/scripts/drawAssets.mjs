@@ -2,16 +2,7 @@
 // brand blue, amber and dark blue. Full-screen artwork is drawn at a modern phone's proportions
 // (1170 x 2532), so covering or stretching it to a screen barely crops or distorts it.
 // Run: node app/scripts/drawAssets.mjs
-import { Resvg } from '@resvg/resvg-js';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const here = dirname(fileURLToPath(import.meta.url));
-const assets = join(here, '..', 'assets');
-const BLUE = '#0B4E82';
-const AMBER = '#E5A321';
-const DARK = '#072E4D';
+import { AMBER, BLUE, DARK, renderDrawings } from './renderDrawings.mjs';
 
 /** The Corvane mark: an amber C (a ring open to the right) around a blue core with a highlight. */
 function mark(cx, cy, r, { core = '#FFFFFF', ring = AMBER } = {}) {
@@ -76,10 +67,4 @@ const drawings = {
     <path d="M60 18 L30 48 L60 78" fill="none" stroke="#FFFFFF" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>`),
 };
 
-for (const [name, text] of Object.entries(drawings)) {
-  const file = join(assets, name);
-  mkdirSync(dirname(file), { recursive: true });
-  const png = new Resvg(text, { fitTo: { mode: 'original' } }).render().asPng();
-  writeFileSync(file, png);
-  console.log(`${name}: ${png.length} bytes`);
-}
+renderDrawings(drawings);

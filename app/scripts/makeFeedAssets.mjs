@@ -2,16 +2,7 @@
 // resvg, in the app's palette. Icons are drawn in one colour on transparent so the screens
 // can tint them (white on the amber badge, red on the like button, the theme's text colour in
 // the tab bar). Run: node app/scripts/makeFeedAssets.mjs
-import { Resvg } from '@resvg/resvg-js';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const here = dirname(fileURLToPath(import.meta.url));
-const assets = join(here, '..', 'assets');
-const BLUE = '#0B4E82';
-const AMBER = '#E5A321';
-const DARK = '#072E4D';
+import { AMBER, BLUE, DARK, renderDrawings } from './renderDrawings.mjs';
 
 const S = 96;
 const icon = (body, color = BLUE) =>
@@ -63,10 +54,4 @@ const drawings = {
   </svg>`,
 };
 
-for (const [name, text] of Object.entries(drawings)) {
-  const file = join(assets, name);
-  mkdirSync(dirname(file), { recursive: true });
-  const png = new Resvg(text, { fitTo: { mode: 'original' } }).render().asPng();
-  writeFileSync(file, png);
-  console.log(`${name}: ${png.length} bytes`);
-}
+renderDrawings(drawings);

@@ -2,9 +2,8 @@
 // before a restart still verify afterwards. The file holds private keys: it is created
 // owner-only and its content is never logged.
 import { randomUUID } from 'node:crypto';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
-import { dirname } from 'node:path';
 import { exportJWK, generateKeyPair, type JWK } from 'jose';
+import { readFileIfExists, writeFileAtomically } from '../files/stateFiles';
 
 export interface SigningKeySet {
   keys: JWK[];
@@ -28,12 +27,7 @@ async function createKeySet(): Promise<SigningKeySet> {
 
 /** Reads the key set from `file`, generating and saving a new one on first start. */
 export async function loadSigningKeys(file: string): Promise<SigningKeySet> {
-  let text: string | undefined;
-  try {
-    text = await readFile(file, 'utf8');
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
-  }
+  const text = await readFileIfExists(file);
   if (text !== undefined) {
     let parsed: unknown;
     try {
@@ -46,9 +40,6 @@ export async function loadSigningKeys(file: string): Promise<SigningKeySet> {
     return parsed;
   }
   const set = await createKeySet();
-  await mkdir(dirname(file), { recursive: true });
-  const tmp = `${file}.${process.pid}.tmp`;
-  await writeFile(tmp, JSON.stringify(set), { mode: 0o600 });
-  await rename(tmp, file);
+  await writeFileAtomically(file, JSON.stringify(set), 0o600);
   return set;
 }

@@ -1,8 +1,7 @@
 // The local document store: two collections kept in memory and saved to one JSON file after
 // every change. The file is replaced atomically, so a crash mid-write leaves the previous copy.
 import { randomInt } from 'node:crypto';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { readFileIfExists, writeFileAtomically } from '../files/stateFiles';
 import { compareValues, isDocumentData, valuesEqual, type DocumentData, type JsonValue } from './jsonValues';
 
 export const COLLECTIONS = ['user_tokens', 'notifications'] as const;
@@ -48,12 +47,7 @@ export class DocumentStore {
 
   static async open(file: string): Promise<DocumentStore> {
     const contents = emptyContents();
-    let text: string | undefined;
-    try {
-      text = await readFile(file, 'utf8');
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
-    }
+    const text = await readFileIfExists(file);
     if (text !== undefined) {
       const parsed: unknown = JSON.parse(text);
       for (const name of COLLECTIONS) {
@@ -123,12 +117,7 @@ export class DocumentStore {
     for (const name of COLLECTIONS) snapshot[name] = Object.fromEntries(this.contents[name]);
     const text = JSON.stringify(snapshot);
     // Writes run one after another so an older snapshot never lands after a newer one.
-    const write = this.writes.then(async () => {
-      await mkdir(dirname(this.file), { recursive: true });
-      const tmp = `${this.file}.${process.pid}.tmp`;
-      await writeFile(tmp, text);
-      await rename(tmp, this.file);
-    });
+    const write = this.writes.then(() => writeFileAtomically(this.file, text));
     this.writes = write.catch(() => undefined);
     return write;
   }
