@@ -18,6 +18,7 @@ import type {
   PlatformOS,
 } from './platform/ports';
 import type { Router } from './Router';
+import type { VideoPlayerFactory } from './feed/VideoPlayerPort';
 
 export interface Services {
   os: PlatformOS;
@@ -33,6 +34,7 @@ export interface Services {
   connectivity: ConnectivityPort;
   deviceWindow: DeviceWindowPort;
   localNotifications: LocalNotificationsPort;
+  videoPlayers: VideoPlayerFactory;
   /** Where the platform decrypts natively; the JS cipher serves otherwise. */
   nativeAes?: NativeAesCbc;
   log: DebugLog;

@@ -1,5 +1,6 @@
 // Phones: which adapter serves each port. Firebase modules are loaded only when the
 // production services are chosen, so a local build never touches them.
+import { ExpoVideoPlayerFactory } from '../platform/video/ExpoVideoPlayerFactory';
 import type { AppSettings, PlatformOS } from '../core/platform/ports';
 import type { Services } from '../core/services';
 import { ExpoMicrosoftAuthClient } from '../platform/ExpoMicrosoftAuthClient';
@@ -28,6 +29,7 @@ export function platformAdapters(settings: AppSettings, os: PlatformOS, sessionT
     connectivity: new NetInfoConnectivity(),
     deviceWindow: new NativeDeviceWindow(os),
     localNotifications: new ExpoLocalNotifications(os),
+    videoPlayers: new ExpoVideoPlayerFactory(),
   };
   if (settings.services === 'local') {
     const standIns = new StandInHttp(settings.localServicesUrl, sessionToken);

@@ -2,6 +2,7 @@
 // push and documents use the stand-in style HTTP adapters against the configured services URL
 // in every mode; analytics and crash reports go to the local sinks, and in production are
 // dropped (there is no web analytics service to send them to).
+import { ExpoVideoPlayerFactory } from '../platform/video/ExpoVideoPlayerFactory';
 import type { AnalyticsPort, AppSettings, CrashReporterPort, PlatformOS } from '../core/platform/ports';
 import { ExpoMicrosoftAuthClient } from '../platform/ExpoMicrosoftAuthClient';
 import { FetchHttpClient } from '../platform/FetchHttpClient';
@@ -46,6 +47,7 @@ export function platformAdapters(settings: AppSettings, _os: PlatformOS, session
     connectivity: new NetInfoConnectivity(true),
     deviceWindow: new WebDeviceWindow(),
     localNotifications: new WebLocalNotifications(),
+    videoPlayers: new ExpoVideoPlayerFactory(),
     nativeAes: WebCryptoAesCbc.available(),
   };
 }

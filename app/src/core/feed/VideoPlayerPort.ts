@@ -1,5 +1,5 @@
 // The feed's video players, behind a port so the player cache runs in plain Node tests.
-// The adapter (expo-video) is chosen at start-up with setVideoPlayerFactory.
+// The adapter (expo-video) is chosen at start-up with the other ports (services().videoPlayers).
 
 export interface VideoPlayerOptions {
   /** Colour of the progress bar, as a CSS colour text. */
@@ -22,19 +22,4 @@ export interface VideoPlayerHandle {
 export interface VideoPlayerFactory {
   /** A network player for `url`, initialised at once. */
   create(url: string, options: VideoPlayerOptions): VideoPlayerHandle;
-}
-
-let factory: VideoPlayerFactory | undefined;
-
-export function setVideoPlayerFactory(f: VideoPlayerFactory): void {
-  factory = f;
-}
-
-export function hasVideoPlayerFactory(): boolean {
-  return factory !== undefined;
-}
-
-export function videoPlayerFactory(): VideoPlayerFactory {
-  if (!factory) throw new Error('No video player factory: call setVideoPlayerFactory at start-up');
-  return factory;
 }

@@ -7,8 +7,6 @@ import { installFakes, settle } from '../testing/fakes';
 import { createHomeController } from './createHomeController';
 import { HomeController } from './HomeController';
 import { RequestStatus } from './RequestStatus';
-import { setVideoPlayerFactory } from './VideoPlayerPort';
-import { RecordingPlayers } from './feedTestKit';
 
 describe('createHomeController', () => {
   afterEach(() => snackbar.clear());
@@ -16,7 +14,6 @@ describe('createHomeController', () => {
   it('loads the feed through the real request client when first registered, as the stored user, without the loader', async () => {
     const fakes = installFakes();
     controllerRegistry.reset();
-    setVideoPlayerFactory(new RecordingPlayers());
     localStore.write(StoreKeys.userName, '42');
     let loaderDuringRequest: boolean | undefined;
     fakes.http.handler = () => {

@@ -9,7 +9,6 @@ import { FireBaseAnalyticsController } from '../shell/FireBaseAnalyticsControlle
 import { ThemeController } from '../shell/ThemeController';
 import { tr } from '../shell/translations';
 import { HomeController } from './HomeController';
-import { videoPlayerFactory } from './VideoPlayerPort';
 
 export function createHomeController(): HomeController {
   const { documents, os, deviceWindow } = services();
@@ -21,7 +20,7 @@ export function createHomeController(): HomeController {
     store: localStore,
     os,
     deviceWindow,
-    videoPlayers: videoPlayerFactory,
+    videoPlayers: () => services().videoPlayers,
     translate: tr,
     primaryColor: () => (theme?.isDark ? '#FFFFFF' : '#0B4E82'),
   });

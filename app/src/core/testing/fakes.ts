@@ -2,6 +2,7 @@
 // asked in `journal` (one list for all of them), so a test can check the order of calls
 // across services. `installFakes()` configures the service locator with a fresh set.
 
+import { RecordingPlayers } from '../feed/feedTestKit';
 import type { JsonValue } from '@corvane/protocol';
 import { createPayloadCipher } from '@corvane/protocol';
 import type {
@@ -372,6 +373,7 @@ export interface Fakes {
   connectivity: FakeConnectivity;
   deviceWindow: FakeDeviceWindow;
   localNotifications: FakeLocalNotifications;
+  videoPlayers: RecordingPlayers;
   log: FakeDebugLog;
   services: Services;
 }
@@ -394,6 +396,7 @@ export function installFakes(options: { os?: PlatformOS; settings?: Partial<AppS
     connectivity: new FakeConnectivity(),
     deviceWindow: new FakeDeviceWindow(journal),
     localNotifications: new FakeLocalNotifications(journal),
+    videoPlayers: new RecordingPlayers(),
     log: new FakeDebugLog(),
   };
   const services: Services = { os: options.os ?? 'android', ...fakes };

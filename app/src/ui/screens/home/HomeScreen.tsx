@@ -7,13 +7,11 @@ import { controllerRegistry } from '../../../core/ControllerRegistry';
 import { createHomeController } from '../../../core/feed/createHomeController';
 import { HomeController } from '../../../core/feed/HomeController';
 import { RequestStatus } from '../../../core/feed/RequestStatus';
-import { hasVideoPlayerFactory, setVideoPlayerFactory } from '../../../core/feed/VideoPlayerPort';
 import { localStore, StoreKeys } from '../../../core/LocalStore';
 import { services } from '../../../core/services';
 import { FireBaseCrashlyticsController } from '../../../core/shell/FireBaseCrashlyticsController';
 import { tr } from '../../../core/shell/translations';
 import { LoginController } from '../../../core/signin/LoginController';
-import { ExpoVideoPlayerFactory } from '../../../platform/video/ExpoVideoPlayerFactory';
 import { ColorConstants } from '../../theme/AppTheme';
 import { fontFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';
@@ -58,10 +56,7 @@ export function buildTabPages(home: HomeController): ReactNode[] {
 
 export function HomeScreen() {
   const login = useScreenController(LoginController, () => new LoginController());
-  const home = useScreenController(HomeController, () => {
-    if (!hasVideoPlayerFactory()) setVideoPlayerFactory(new ExpoVideoPlayerFactory());
-    return createHomeController();
-  });
+  const home = useScreenController(HomeController, createHomeController);
   useEffect(() => {
     const name = login.currentUser.data?.empName;
     if (name && controllerRegistry.isRegistered(FireBaseCrashlyticsController)) {
