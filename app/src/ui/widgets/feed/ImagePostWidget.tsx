@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { controllerRegistry } from '../../../core/ControllerRegistry';
 import { errorSnackBar } from '../../../core/feedback/snackBars';
-import { localStore, StoreKeys } from '../../../core/LocalStore';
 import { HomeController } from '../../../core/feed/HomeController';
 import type { Data, FileDetails } from '../../../core/model/EventPostModel';
 import { services } from '../../../core/services';
@@ -22,15 +21,9 @@ import { PostMediaCarousel } from './PostMediaCarousel';
 const CARD_MARGIN = 14;
 const CARD_PADDING = 12;
 
-/**
- * The signed-in user's display name. The sign-in controller may be between owners while the
- * stack is replaced (the screen that brought it in leaves after the new one is built), so the
- * stored record answers then.
- */
+/** The signed-in user's display name (the home screen keeps the sign-in controller registered). */
 function signedInName(): string | undefined {
-  if (controllerRegistry.isRegistered(LoginController)) return controllerRegistry.find(LoginController).currentUser.data?.empName;
-  const stored = localStore.read(StoreKeys.currentUserName);
-  return typeof stored === 'string' ? stored : undefined;
+  return controllerRegistry.isRegistered(LoginController) ? controllerRegistry.find(LoginController).currentUser.data?.empName : undefined;
 }
 
 /** Owners are matched by display name, blanks around it ignored; an unnamed post has no owner. */
