@@ -43,7 +43,10 @@ const nativeExtra = {
   setupFiles: [...(getIOSPreset().setupFiles || []), '<rootDir>/jest/setupNative.js'],
 };
 
+// Component renders under a platform preset take seconds when the machine is busy (the first
+// render of a file loads React Native's whole module graph); 5 s failed on a loaded 8-core box.
 module.exports = {
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'core',
