@@ -19,7 +19,12 @@ import { registerEventRoutes } from './routes/eventRoutes';
 import { registerLoginRoutes } from './routes/loginRoutes';
 import { createSessionVerifier } from './auth/createSessionVerifier';
 import { registerIdentityProvider } from './idp/index';
-import { registerStandIns } from './standins/index';
+import { createMessaging } from './messaging/createMessaging';
+import { NotificationService } from './notifications/NotificationService';
+import { DocumentStore } from './standins/DocumentStore';
+import { provideMessaging, registerStandIns, type StandInDeps } from './standins/index';
+import type { PushHub } from './standins/PushHub';
+import { PushSender } from './standins/PushSender';
 import { isAppPagePath, pathOf, registerWebApp, sendAppPage } from './web/webApp';
 
 export interface ServerDeps {
@@ -48,6 +53,14 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   if (!deps.db) app.addHook('onClose', async () => db.destroy());
   const now = deps.now ?? (() => new Date());
   const media = deps.media ?? new LocalDiskMediaStorage(config.mediaDir, config.publicBaseUrl);
+  const documents = new DocumentStore(db, now);
+  let hub: PushHub | undefined;
+  const messaging = createMessaging(config, db, { wake: (tokenHash) => hub?.wake(tokenHash), now });
+  const push = new PushSender(messaging.port, documents, app.log);
+  const notifications = new NotificationService(documents, push, app.log, now);
+  provideMessaging(app, { store: documents, sender: push });
+  // Announcements still running finish before the database closes.
+  app.addHook('onClose', async () => notifications.idle());
   const ctx: ServerContext = {
     config,
     db,
@@ -56,6 +69,9 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     media,
     verifyMicrosoftToken: createMicrosoftTokenVerifier(config, deps.microsoftKeys),
     now,
+    documents,
+    push,
+    notifications,
   };
   app.decorate('corvane', ctx);
 
@@ -76,7 +92,14 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
 
   registerMediaRoutes(app, media);
 
-  if (config.localServices) await registerLocalServices(app, config, ctx);
+  if (config.localServices) {
+    await registerLocalServices(app, config, ctx, {
+      localMessaging: messaging.local,
+      onHub: (h) => {
+        hub = h;
+      },
+    });
+  }
 
   if (config.webDir) await registerWebApp(app, config.webDir);
   const reserved = ['/v1', '/media', '/local', `/${config.oauthTenantId}`];
@@ -100,9 +123,14 @@ declare module 'fastify' {
   }
 }
 
-async function registerLocalServices(app: FastifyInstance, config: ServerConfig, ctx: ServerContext): Promise<void> {
+async function registerLocalServices(
+  app: FastifyInstance,
+  config: ServerConfig,
+  ctx: ServerContext,
+  push: Pick<StandInDeps, 'localMessaging' | 'onHub'>,
+): Promise<void> {
   const accounts = new DatabaseEmployeeAccounts(ctx.db);
   const verifySession = createSessionVerifier(ctx.sessions, config);
-  await registerIdentityProvider(app, config, accounts);
-  await registerStandIns(app, config, { verifySession });
+  await registerIdentityProvider(app, config, accounts, ctx.db);
+  await registerStandIns(app, config, { verifySession, db: ctx.db, documents: ctx.documents, now: ctx.now, ...push });
 }

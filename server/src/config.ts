@@ -20,6 +20,8 @@ export interface ServerConfig {
   databaseUrl: string;
   mediaDir: string;
   sessionTtlHours: number;
+  /** Lifetime of a session of the shared guest account, whose password ships with the app. */
+  guestSessionTtlHours: number;
   loginRateLimitPerMinute: number;
   imageSizeLimitMb: number;
   videoSizeLimitMb: number;
@@ -28,6 +30,18 @@ export interface ServerConfig {
   webDir?: string;
   /** Whether the identity provider and the stand-ins run inside this server. */
   localServices: boolean;
+  /** Bearer that opens the operators' reading of the analytics and crash sinks; unset: closed. */
+  operatorToken?: string;
+  /** Per session and minute: analytics events, and crash reports with user identifiers. */
+  analyticsEventsPerMinute: number;
+  crashReportsPerMinute: number;
+  /** Days the sinks keep what they recorded. */
+  sinkRetentionDays: number;
+  /** Where pushes go: the local stand-in, or Firebase Cloud Messaging's HTTP v1 API. */
+  pushService: 'local' | 'fcm';
+  /** The service-account key file (JSON) the server signs in to Cloud Messaging with. */
+  fcmServiceAccountFile?: string;
+  fcmEndpoint: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -74,7 +88,30 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     linkBase: env.CORVANE_LINK_BASE || `${base}l/`,
     webDir: env.CORVANE_WEB_DIR || undefined,
     localServices: (env.CORVANE_SERVICES || 'local') === 'local',
+    guestSessionTtlHours: int(env, 'CORVANE_GUEST_SESSION_TTL_HOURS', 24),
+    operatorToken: operatorToken(env),
+    analyticsEventsPerMinute: int(env, 'CORVANE_ANALYTICS_EVENTS_PER_MINUTE', 300),
+    crashReportsPerMinute: int(env, 'CORVANE_CRASH_REPORTS_PER_MINUTE', 30),
+    sinkRetentionDays: int(env, 'CORVANE_SINK_RETENTION_DAYS', 90),
+    pushService: pushService(env),
+    fcmServiceAccountFile: env.CORVANE_FCM_SERVICE_ACCOUNT_FILE || undefined,
+    fcmEndpoint: env.CORVANE_FCM_ENDPOINT || 'https://fcm.googleapis.com/',
   };
+}
+
+function operatorToken(env: Env): string | undefined {
+  const v = env.CORVANE_OPERATOR_TOKEN;
+  if (v === undefined || v === '') return undefined;
+  // It opens every user's telemetry: a guessable value would be worse than none.
+  if (v.length < 32) throw new Error('Setting CORVANE_OPERATOR_TOKEN must be at least 32 characters');
+  return v;
+}
+
+function pushService(env: Env): 'local' | 'fcm' {
+  const v = env.CORVANE_PUSH_SERVICE || 'local';
+  if (v !== 'local' && v !== 'fcm') throw new Error('Setting CORVANE_PUSH_SERVICE must be local or fcm');
+  if (v === 'fcm' && !env.CORVANE_FCM_SERVICE_ACCOUNT_FILE) throw new Error('Missing setting CORVANE_FCM_SERVICE_ACCOUNT_FILE');
+  return v;
 }
 
 /** Parses a KEY=VALUE file (comments and blank lines ignored) without touching process.env. */

@@ -18,10 +18,11 @@ export class SessionStore {
     private readonly now: () => Date,
   ) {}
 
-  async issue(employeeId: number, deviceId: string | null, platform: string | null): Promise<string> {
+  /** `ttlHours` shortens the lifetime for one kind of session (the shared guest account's). */
+  async issue(employeeId: number, deviceId: string | null, platform: string | null, ttlHours = this.ttlHours): Promise<string> {
     const token = randomBytes(32).toString('base64url');
     const now = this.now();
-    const expires = new Date(now.getTime() + this.ttlHours * 3_600_000);
+    const expires = new Date(now.getTime() + ttlHours * 3_600_000);
     await this.db
       .deleteFrom('sessions')
       .where('employee_id', '=', employeeId)

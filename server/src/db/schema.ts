@@ -92,6 +92,64 @@ export interface CommentReactionsTable {
   created_at: string;
 }
 
+export interface DocumentsTable {
+  collection: string;
+  id: string;
+  /** The document's fields as JSON text. */
+  data: string;
+  username: string | null;
+  devicetoken: string | null;
+  owner: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AnalyticsEventsTable {
+  id: Generated<number>;
+  name: string;
+  params: string;
+  user_id: string | null;
+  /** A digest of the session that sent it: rate limits count per session, not per account. */
+  session_ref: string;
+  at: string;
+}
+
+export interface CrashEntriesTable {
+  id: Generated<number>;
+  kind: 'report' | 'user';
+  user_id: string | null;
+  session_ref: string;
+  message: string | null;
+  stack: string | null;
+  fatal: number;
+  context: string | null;
+  user_identifier: string | null;
+  at: string;
+}
+
+export interface PushDevicesTable {
+  token_hash: string;
+  created_at: string;
+  last_seen_at: string;
+}
+
+export interface PushOutboxTable {
+  id: Generated<number>;
+  token_hash: string;
+  message: string;
+  created_at: string;
+}
+
+export interface IdpRecordsTable {
+  model: string;
+  id: string;
+  payload: string;
+  grant_id: string | null;
+  uid: string | null;
+  user_code: string | null;
+  expires_at: string | null;
+}
+
 export interface Database {
   employees: EmployeesTable;
   sessions: SessionsTable;
@@ -102,4 +160,10 @@ export interface Database {
   event_interests: EventInterestsTable;
   comments: CommentsTable;
   comment_reactions: CommentReactionsTable;
+  documents: DocumentsTable;
+  analytics_events: AnalyticsEventsTable;
+  crash_entries: CrashEntriesTable;
+  push_devices: PushDevicesTable;
+  push_outbox: PushOutboxTable;
+  idp_records: IdpRecordsTable;
 }

@@ -5,6 +5,9 @@ import type { SessionStore } from '../auth/SessionStore';
 import type { ServerConfig } from '../config';
 import type { Database } from '../db/schema';
 import type { MediaStorage } from '../media/MediaStorage';
+import type { NotificationService } from '../notifications/NotificationService';
+import type { DocumentStore } from '../standins/DocumentStore';
+import type { PushSender } from '../standins/PushSender';
 
 /** What route handlers share: settings, storage and the clock (injected in tests). */
 export interface ServerContext {
@@ -15,4 +18,10 @@ export interface ServerContext {
   media: MediaStorage;
   verifyMicrosoftToken: MicrosoftTokenVerifier;
   now: () => Date;
+  /** The "user_tokens" and "notifications" collections. */
+  documents: DocumentStore;
+  /** Pushes to registered devices through the messaging port of the settings. */
+  push: PushSender;
+  /** Announcements to everyone (a new post): `ctx.notifications.announceNewPost({...})`. */
+  notifications: NotificationService;
 }

@@ -31,6 +31,7 @@ export function createProvider(
   accounts: EmployeeAccounts,
   keys: SigningKeySet,
   paths: IdpPaths,
+  adapter?: (model: string) => unknown,
 ): Provider {
   if (config.oidcCookieKeys.length === 0) throw new Error('Missing setting CORVANE_OIDC_COOKIE_KEYS');
   const clientId = config.oauthClientId;
@@ -39,6 +40,7 @@ export function createProvider(
   const webOrigin = URL.parse(config.oauthWebRedirectUri)?.origin;
 
   const configuration: Configuration = {
+    ...(adapter && { adapter }),
     clients: [
       {
         client_id: clientId,

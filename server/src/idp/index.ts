@@ -2,7 +2,10 @@
 // is a Koa application; Fastify hands it the raw request and response of its own paths and
 // leaves their bodies unread for it.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
 import type { ServerConfig } from '../config';
+import type { Database } from '../db/schema';
+import { databaseAdapter } from './DatabaseAdapter';
 import { createProvider } from './createProvider';
 import { idpPaths } from './idpPaths';
 import { registerInteractionRoutes } from './interactionRoutes';
@@ -16,10 +19,11 @@ export async function registerIdentityProvider(
   app: FastifyInstance,
   config: ServerConfig,
   accounts: EmployeeAccounts,
+  db: Kysely<Database>,
 ): Promise<void> {
   const paths = idpPaths(config.oauthAuthority, config.oauthTenantId);
   const keys = await loadSigningKeys(process.env.CORVANE_IDP_KEY_FILE || 'var/idp-keys.json');
-  const provider = createProvider(config, accounts, keys, paths);
+  const provider = createProvider(config, accounts, keys, paths, databaseAdapter(db));
   provider.on('server_error', (_ctx, err) => {
     app.log.error({ err: err instanceof Error ? { message: err.message, stack: err.stack } : String(err) }, 'identity provider failure');
   });

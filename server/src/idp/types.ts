@@ -19,6 +19,8 @@ export interface SessionUser {
   userId: string;
   empName: string;
   isGuest: boolean;
+  /** Digest of the session's bearer: tells apart the sessions of one shared account. */
+  sessionId: string;
 }
 
 /** Resolves a backend session token (the bearer of app requests) to its user. */

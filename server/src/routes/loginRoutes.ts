@@ -48,7 +48,8 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): v
         .where('email', '=', config.guestEmail.toLowerCase())
         .executeTakeFirst();
       if (!guest) return failure('Guest login is not available');
-      const token = await sessions.issue(guest.id, null, null);
+      // Its password ships with the app, so a guest session is kept short.
+      const token = await sessions.issue(guest.id, null, null, config.guestSessionTtlHours);
       return success(userRecord(guest, token, media), 'Login successful', undefined, token);
     },
   });

@@ -1,8 +1,10 @@
-// The local document store: two collections kept in memory and saved to one JSON file after
-// every change. The file is replaced atomically, so a crash mid-write leaves the previous copy.
+// The local document store: the app's two collections, one database row per document, so
+// every acknowledged write is committed and every server process sees the same documents.
+// Field values stay JSON, compared and ordered as the cloud store does.
 import { randomInt } from 'node:crypto';
-import { readFileIfExists, writeFileAtomically } from '../files/stateFiles';
-import { compareValues, isDocumentData, valuesEqual, type DocumentData, type JsonValue } from './jsonValues';
+import { PostgresAdapter, sql, type Kysely, type Selectable } from 'kysely';
+import type { Database, DocumentsTable } from '../db/schema';
+import { compareValues, isDocumentData, valuesEqual, type DocumentData } from './jsonValues';
 
 export const COLLECTIONS = ['user_tokens', 'notifications'] as const;
 export type CollectionName = (typeof COLLECTIONS)[number];
@@ -16,6 +18,12 @@ export interface StoredDocument {
   data: DocumentData;
 }
 
+/** A document with the server's own bookkeeping, which never travels to a client. */
+export interface OwnedDocument extends StoredDocument {
+  /** Set for documents a shared account's session created (see the document rules). */
+  owner: string | null;
+}
+
 export interface DocumentQuery {
   /** Equality on every named field. */
   where?: DocumentData;
@@ -25,54 +33,54 @@ export interface DocumentQuery {
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
-function newId(): string {
+export function newDocumentId(): string {
   let id = '';
   for (let i = 0; i < 20; i++) id += ID_ALPHABET[randomInt(ID_ALPHABET.length)];
   return id;
 }
 
-type Contents = Record<CollectionName, Map<string, DocumentData>>;
+const textOrNull = (v: unknown) => (typeof v === 'string' ? v : null);
 
-function emptyContents(): Contents {
-  return { user_tokens: new Map(), notifications: new Map() };
+function indexed(data: DocumentData) {
+  return { username: textOrNull(data.username), devicetoken: textOrNull(data.devicetoken) };
+}
+
+function parse(row: Pick<Selectable<DocumentsTable>, 'id' | 'data' | 'owner'>): OwnedDocument {
+  const data: unknown = JSON.parse(row.data);
+  if (!isDocumentData(data)) throw new Error(`Stored document ${row.id} is damaged`);
+  return { id: row.id, data, owner: row.owner };
 }
 
 export class DocumentStore {
-  private writes: Promise<void> = Promise.resolve();
+  private readonly postgres: boolean;
 
-  private constructor(
-    private readonly file: string,
-    private readonly contents: Contents,
-  ) {}
-
-  static async open(file: string): Promise<DocumentStore> {
-    const contents = emptyContents();
-    const text = await readFileIfExists(file);
-    if (text !== undefined) {
-      const parsed: unknown = JSON.parse(text);
-      for (const name of COLLECTIONS) {
-        const docs = (parsed as Record<string, unknown> | null)?.[name];
-        if (docs === undefined) continue;
-        if (typeof docs !== 'object' || docs === null) throw new Error(`Document file ${file} is damaged`);
-        for (const [id, data] of Object.entries(docs)) {
-          if (!isDocumentData(data)) throw new Error(`Document file ${file} is damaged`);
-          contents[name].set(id, data);
-        }
-      }
-    }
-    return new DocumentStore(file, contents);
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    this.postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   }
 
-  get(collection: CollectionName, id: string): StoredDocument | undefined {
-    const data = this.contents[collection].get(id);
-    return data && { id, data: structuredClone(data) };
+  async get(collection: CollectionName, id: string): Promise<OwnedDocument | undefined> {
+    const row = await this.db
+      .selectFrom('documents')
+      .select(['id', 'data', 'owner'])
+      .where('collection', '=', collection)
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row && parse(row);
   }
 
-  query(collection: CollectionName, q: DocumentQuery = {}): StoredDocument[] {
+  async query(collection: CollectionName, q: DocumentQuery = {}): Promise<OwnedDocument[]> {
     const where = Object.entries(q.where ?? {});
-    let docs = [...this.contents[collection]]
-      .filter(([, data]) => where.every(([field, value]) => field in data && valuesEqual(data[field], value)))
-      .map(([id, data]) => ({ id, data: structuredClone(data) }));
+    let select = this.db.selectFrom('documents').select(['id', 'data', 'owner']).where('collection', '=', collection);
+    // The indexed copies narrow the rows read; the exact JSON comparison below decides.
+    for (const field of ['username', 'devicetoken'] as const) {
+      const value = q.where?.[field];
+      if (typeof value === 'string') select = select.where(field, '=', value);
+    }
+    const rows = await select.orderBy('id').execute();
+    let docs = rows.map(parse).filter((d) => where.every(([field, value]) => field in d.data && valuesEqual(d.data[field], value)));
     const order = q.orderBy;
     if (order) {
       // As in the cloud store, ordering by a field leaves out documents without it.
@@ -84,41 +92,76 @@ export class DocumentStore {
     return q.limit !== undefined ? docs.slice(0, q.limit) : docs;
   }
 
-  async add(collection: CollectionName, data: DocumentData): Promise<StoredDocument> {
-    let id = newId();
-    while (this.contents[collection].has(id)) id = newId();
-    this.contents[collection].set(id, structuredClone(data));
-    await this.save();
-    return { id, data: structuredClone(data) };
+  /** Adds a document under a new id, or under `options.id` when the caller made one. */
+  async add(collection: CollectionName, data: DocumentData, options: { id?: string; owner?: string | null } = {}): Promise<StoredDocument> {
+    const at = this.now().toISOString();
+    for (let attempt = 0; ; attempt++) {
+      const id = options.id ?? newDocumentId();
+      try {
+        await this.db
+          .insertInto('documents')
+          .values({ collection, id, data: JSON.stringify(data), ...indexed(data), owner: options.owner ?? null, created_at: at, updated_at: at })
+          .execute();
+        return { id, data: structuredClone(data) };
+      } catch (err) {
+        // 20 random characters collide about never; a clash is retried with a fresh id.
+        if (options.id !== undefined || attempt >= 3 || (await this.get(collection, id)) === undefined) throw err;
+      }
+    }
   }
 
   /** Merges `fields` into the document; undefined when there is no such document. */
   async update(collection: CollectionName, id: string, fields: DocumentData): Promise<StoredDocument | undefined> {
-    const existing = this.contents[collection].get(id);
-    if (!existing) return undefined;
-    const merged: DocumentData = { ...existing, ...structuredClone(fields) };
-    this.contents[collection].set(id, merged);
-    await this.save();
-    return { id, data: structuredClone(merged) };
+    return this.db.transaction().execute(async (trx) => {
+      let select = trx.selectFrom('documents').select(['id', 'data', 'owner']).where('collection', '=', collection).where('id', '=', id);
+      // Two merges of one document must not both start from the same old copy.
+      if (this.postgres) select = select.forUpdate();
+      const row = await select.executeTakeFirst();
+      if (!row) return undefined;
+      const merged: DocumentData = { ...parse(row).data, ...structuredClone(fields) };
+      await trx
+        .updateTable('documents')
+        .set({ data: JSON.stringify(merged), ...indexed(merged), updated_at: this.now().toISOString() })
+        .where('collection', '=', collection)
+        .where('id', '=', id)
+        .execute();
+      return { id, data: merged };
+    });
   }
 
   /** Deleting a document that does not exist is not an error, as in the cloud store. */
   async delete(collection: CollectionName, id: string): Promise<void> {
-    if (this.contents[collection].delete(id)) await this.save();
+    await this.db.deleteFrom('documents').where('collection', '=', collection).where('id', '=', id).execute();
   }
 
-  /** Resolves once every change made so far is on disk. */
-  flush(): Promise<void> {
-    return this.writes;
+  /** Removes every device-token document that names `deviceToken`; returns how many went. */
+  async deleteDeviceToken(deviceToken: string): Promise<number> {
+    const result = await this.db
+      .deleteFrom('documents')
+      .where('collection', '=', 'user_tokens')
+      .where('devicetoken', '=', deviceToken)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 
-  private save(): Promise<void> {
-    const snapshot: Record<string, Record<string, JsonValue>> = {};
-    for (const name of COLLECTIONS) snapshot[name] = Object.fromEntries(this.contents[name]);
-    const text = JSON.stringify(snapshot);
-    // Writes run one after another so an older snapshot never lands after a newer one.
-    const write = this.writes.then(() => writeFileAtomically(this.file, text));
-    this.writes = write.catch(() => undefined);
-    return write;
+  /** Documents a guest's session created go when that session has ended (expired or removed). */
+  async deleteOrphanedSessionDocuments(): Promise<number> {
+    const result = await this.db
+      .deleteFrom('documents')
+      .where('owner', 'like', `${SESSION_OWNER_PREFIX}%`)
+      .where(
+        sql<string>`substr(owner, ${SESSION_OWNER_PREFIX.length + 1})`,
+        'not in',
+        this.db.selectFrom('sessions').select('token_hash').where('expires_at', '>', this.now().toISOString()),
+      )
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
+}
+
+export const SESSION_OWNER_PREFIX = 'session:';
+
+/** The owner mark of a document created in the session whose token hashes to `sessionId`. */
+export function sessionOwner(sessionId: string): string {
+  return `${SESSION_OWNER_PREFIX}${sessionId}`;
 }

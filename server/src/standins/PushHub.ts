@@ -1,90 +1,100 @@
-// Device tokens and live connections of the local push delivery. A device token is a random
-// capability: whoever holds it receives that device's messages, like a messaging registration
-// token. Messages for a known device that is offline wait (a bounded number) until it connects.
-import { randomBytes, randomUUID } from 'node:crypto';
+// The device sockets this server process holds, and their delivery from the outbox. A device
+// token is a random capability: whoever holds it receives that device's messages, like a
+// messaging registration token. Messages are claimed (deleted) before they are written to the
+// sockets, so two processes never deliver the same one.
+import type { Kysely } from 'kysely';
 import type { WebSocket } from 'ws';
+import type { Database } from '../db/schema';
 
-export interface PushContent {
-  title: string;
-  body: string;
-  imageUrl?: string;
-  data?: Record<string, string>;
-}
+export type { PushContent } from '../messaging/MessagingPort';
+export type { PushMessage } from '../messaging/LocalMessaging';
 
-/** What a device receives on its socket, one JSON text frame per message. */
-export interface PushMessage {
-  messageId: string;
-  title: string;
-  body: string;
-  imageUrl: string | null;
-  data: Record<string, string>;
-}
-
-const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
-const MAX_WAITING_PER_DEVICE = 50;
-const MAX_KNOWN_DEVICES = 10_000;
-
-export function isDeviceToken(value: unknown): value is string {
-  return typeof value === 'string' && TOKEN_PATTERN.test(value);
-}
+/** How often the outbox is read for devices connected here that another process wrote to. */
+const OUTBOX_POLL_MS = 1000;
+const HASHES_PER_QUERY = 500;
 
 export class PushHub {
   private readonly sockets = new Map<string, Set<WebSocket>>();
-  private readonly waiting = new Map<string, PushMessage[]>();
+  private readonly draining = new Map<string, Promise<void>>();
+  private readonly again = new Set<string>();
+  private readonly poll: NodeJS.Timeout;
 
-  /** Hands out a new device token. */
-  register(): string {
-    const token = randomBytes(32).toString('base64url');
-    this.know(token);
-    return token;
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly now: () => Date = () => new Date(),
+    private readonly onError: (err: unknown) => void = () => undefined,
+  ) {
+    this.poll = setInterval(() => void this.drainAll(), OUTBOX_POLL_MS);
+    this.poll.unref();
   }
 
-  attach(token: string, socket: WebSocket): void {
-    this.know(token);
-    let set = this.sockets.get(token);
-    if (!set) this.sockets.set(token, (set = new Set()));
+  attach(tokenHash: string, socket: WebSocket): void {
+    let set = this.sockets.get(tokenHash);
+    if (!set) this.sockets.set(tokenHash, (set = new Set()));
     set.add(socket);
     socket.on('close', () => {
       set.delete(socket);
-      if (set.size === 0 && this.sockets.get(token) === set) this.sockets.delete(token);
+      if (set.size === 0 && this.sockets.get(tokenHash) === set) this.sockets.delete(tokenHash);
     });
-    const pending = this.waiting.get(token) ?? [];
-    this.waiting.set(token, []);
-    for (const m of pending) socket.send(JSON.stringify(m));
+    void this.db
+      .updateTable('push_devices')
+      .set({ last_seen_at: this.now().toISOString() })
+      .where('token_hash', '=', tokenHash)
+      .execute()
+      .catch(this.onError);
+    this.wake(tokenHash);
   }
 
-  /** Delivers to every open socket of the device; returns how many received it. */
-  send(token: string, content: PushContent, messageId: string = randomUUID()): { messageId: string; delivered: number } {
-    const message: PushMessage = {
-      messageId,
-      title: content.title,
-      body: content.body,
-      imageUrl: content.imageUrl || null,
-      data: content.data ?? {},
-    };
-    const open = [...(this.sockets.get(token) ?? [])].filter((s) => s.readyState === s.OPEN);
-    for (const s of open) s.send(JSON.stringify(message));
-    if (open.length === 0) {
-      const queue = this.waiting.get(token);
-      if (queue) {
-        queue.push(message);
-        if (queue.length > MAX_WAITING_PER_DEVICE) queue.shift();
-      }
+  /** A message for the device may be waiting: deliver it if the device is connected here. */
+  wake(tokenHash: string): void {
+    if (!this.sockets.has(tokenHash)) return;
+    if (this.draining.has(tokenHash)) {
+      this.again.add(tokenHash);
+      return;
     }
-    return { messageId: message.messageId, delivered: open.length };
+    const run = this.drain(tokenHash)
+      .catch(this.onError)
+      .finally(() => {
+        this.draining.delete(tokenHash);
+        if (this.again.delete(tokenHash)) this.wake(tokenHash);
+      });
+    this.draining.set(tokenHash, run);
+  }
+
+  /** Resolves when no delivery is running (for tests and shutdown). */
+  async settled(): Promise<void> {
+    while (this.draining.size > 0) await Promise.allSettled([...this.draining.values()]);
   }
 
   close(): void {
+    clearInterval(this.poll);
     for (const set of this.sockets.values()) for (const s of set) s.terminate();
     this.sockets.clear();
   }
 
-  private know(token: string): void {
-    if (this.waiting.has(token)) return;
-    if (this.waiting.size >= MAX_KNOWN_DEVICES) {
-      const oldest = this.waiting.keys().next().value;
-      if (oldest !== undefined) this.waiting.delete(oldest);
+  private async drainAll(): Promise<void> {
+    const hashes = [...this.sockets.keys()];
+    try {
+      for (let i = 0; i < hashes.length; i += HASHES_PER_QUERY) {
+        const rows = await this.db
+          .selectFrom('push_outbox')
+          .select('token_hash')
+          .distinct()
+          .where('token_hash', 'in', hashes.slice(i, i + HASHES_PER_QUERY))
+          .execute();
+        for (const r of rows) this.wake(r.token_hash);
+      }
+    } catch (err) {
+      this.onError(err);
     }
-    this.waiting.set(token, []);
+  }
+
+  private async drain(tokenHash: string): Promise<void> {
+    const openNow = () => [...(this.sockets.get(tokenHash) ?? [])].filter((s) => s.readyState === s.OPEN);
+    // A device that is not (or no longer) listening keeps its messages waiting.
+    if (openNow().length === 0) return;
+    const claimed = await this.db.deleteFrom('push_outbox').where('token_hash', '=', tokenHash).returning(['id', 'message']).execute();
+    const open = openNow();
+    for (const row of claimed.sort((a, b) => a.id - b.id)) for (const s of open) s.send(row.message);
   }
 }

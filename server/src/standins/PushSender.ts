@@ -1,51 +1,73 @@
-// Sending a push message: delivery to the device's sockets plus the inbox document that
-// goes with it, the way the backend's messages reach users.
-import { randomUUID } from 'node:crypto';
+// Sending pushes to the devices registered in "user_tokens", through the messaging port. A
+// token the push service no longer knows is removed, so the next send does not try it again.
+import type { MessagingPort, PushContent, SendOutcome } from '../messaging/MessagingPort';
 import type { DocumentStore } from './DocumentStore';
-import { writeNotification } from './NotificationWriter';
-import type { PushContent, PushHub } from './PushHub';
 
-export interface PushResult {
-  messageId: string;
-  /** Open sockets that received the message (0 when the device is offline). */
-  delivered: number;
-  notificationId: string;
+export type PushResult = SendOutcome;
+
+export interface FanOutResult {
+  /** Distinct device tokens addressed. */
+  devices: number;
+  sent: number;
+  /** Device tokens removed because the push service reported them unregistered. */
+  removed: number;
 }
+
+interface Log {
+  warn(obj: object, msg: string): void;
+}
+
+const PARALLEL_SENDS = 8;
 
 export class PushSender {
   constructor(
-    private readonly hub: PushHub,
+    private readonly port: MessagingPort,
     private readonly store: DocumentStore,
+    private readonly log: Log = { warn: () => undefined },
   ) {}
 
+  /** One device; its token documents go when the push service has forgotten it. */
   async toDevice(deviceToken: string, content: PushContent): Promise<PushResult> {
-    const owner = this.store.query('user_tokens', { where: { devicetoken: deviceToken }, limit: 1 })[0];
-    const sent = this.hub.send(deviceToken, content);
-    const note = await this.record(content, typeof owner?.data.username === 'string' ? owner.data.username : undefined);
-    return { ...sent, notificationId: note };
+    let outcome: SendOutcome;
+    try {
+      outcome = await this.port.send(deviceToken, content);
+    } catch (err) {
+      outcome = { status: 'failed', reason: err instanceof Error ? err.message : String(err) };
+    }
+    if (outcome.status === 'unregistered') await this.store.deleteDeviceToken(deviceToken);
+    if (outcome.status === 'failed') this.log.warn({ reason: outcome.reason }, 'push not sent');
+    return outcome;
   }
 
-  /** Sends to every device registered under the display name `username`. */
-  async toUser(username: string, content: PushContent): Promise<PushResult & { devices: number }> {
-    const tokens = this.store
-      .query('user_tokens', { where: { username } })
-      .map((d) => d.data.devicetoken)
-      .filter((t): t is string => typeof t === 'string');
-    const devices = new Set(tokens);
-    const messageId = randomUUID();
-    let delivered = 0;
-    for (const token of devices) delivered += this.hub.send(token, content, messageId).delivered;
-    const notificationId = await this.record(content, username);
-    return { messageId, delivered, notificationId, devices: devices.size };
+  /** Every device registered under the display name `username`. */
+  async toUser(username: string, content: PushContent): Promise<FanOutResult> {
+    const docs = await this.store.query('user_tokens', { where: { username } });
+    return this.fanOut(tokensOf(docs), content);
   }
 
-  private async record(content: PushContent, username: string | undefined): Promise<string> {
-    const doc = await writeNotification(this.store, {
-      title: content.title,
-      subtitle: content.body,
-      imageUrl: content.imageUrl,
-      username,
-    });
-    return doc.id;
+  /** Every registered device except those of the display name `username`. */
+  async toAllExcept(username: string, content: PushContent): Promise<FanOutResult> {
+    const docs = await this.store.query('user_tokens');
+    const theirs = new Set(tokensOf(docs.filter((d) => d.data.username === username)));
+    return this.fanOut(tokensOf(docs).filter((t) => !theirs.has(t)), content);
   }
+
+  private async fanOut(tokens: string[], content: PushContent): Promise<FanOutResult> {
+    const result: FanOutResult = { devices: tokens.length, sent: 0, removed: 0 };
+    const queue = [...tokens];
+    const worker = async () => {
+      for (let token = queue.shift(); token !== undefined; token = queue.shift()) {
+        const outcome = await this.toDevice(token, content);
+        if (outcome.status === 'sent') result.sent++;
+        if (outcome.status === 'unregistered') result.removed++;
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(PARALLEL_SENDS, tokens.length) }, worker));
+    return result;
+  }
+}
+
+function tokensOf(docs: { data: Record<string, unknown> }[]): string[] {
+  const tokens = docs.map((d) => d.data.devicetoken).filter((t): t is string => typeof t === 'string' && t !== '');
+  return [...new Set(tokens)];
 }

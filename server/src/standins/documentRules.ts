@@ -1,23 +1,31 @@
 // Who may do what in the document store; firestore.rules says the same for the cloud store.
 // "user_tokens" belong to the user whose display name they carry; "notifications" are read by
 // every signed-in user and written only by the server itself (never through these routes).
+// The guest account is shared by every visitor, so its display name proves nothing: a guest
+// session owns only the one device entry it created, and lists nothing.
 import type { SessionUser } from '../idp/types';
-import type { CollectionName } from './DocumentStore';
+import { sessionOwner, type CollectionName, type OwnedDocument } from './DocumentStore';
 import type { DocumentData } from './jsonValues';
 
 const TOKEN_FIELDS = new Set(['username', 'devicetoken', 'docid']);
 
-function ownsToken(user: SessionUser, data: DocumentData | undefined): boolean {
-  return user.empName !== '' && data !== undefined && data.username === user.empName;
+function ownsToken(user: SessionUser, doc: { data: DocumentData; owner: string | null } | undefined): boolean {
+  if (user.empName === '' || doc === undefined || doc.data.username !== user.empName) return false;
+  return user.isGuest ? doc.owner === sessionOwner(user.sessionId) : doc.owner === null;
 }
 
 function wellFormedToken(data: DocumentData): boolean {
-  return Object.entries(data).every(([k, v]) => TOKEN_FIELDS.has(k) && typeof v === 'string');
+  return Object.entries(data).every(([k, v]) => TOKEN_FIELDS.has(k) && typeof v === 'string') && typeof data.username === 'string';
+}
+
+/** The owner mark a new document of this user gets. */
+export function ownerFor(user: SessionUser): string | null {
+  return user.isGuest ? sessionOwner(user.sessionId) : null;
 }
 
 export const documentRules = {
   /** Reading one document; a missing one may be asked for (the answer is "not found"). */
-  get(user: SessionUser, collection: CollectionName, existing: DocumentData | undefined): boolean {
+  get(user: SessionUser, collection: CollectionName, existing: OwnedDocument | undefined): boolean {
     if (collection === 'notifications') return true;
     return existing === undefined || ownsToken(user, existing);
   },
@@ -25,20 +33,23 @@ export const documentRules = {
   /** A query must itself be limited to what the user may read; it is not filtered for them. */
   query(user: SessionUser, collection: CollectionName, where: DocumentData): boolean {
     if (collection === 'notifications') return true;
+    // Every guest has the same name, so no query of a guest can be limited to its own entry.
+    if (user.isGuest) return false;
     return user.empName !== '' && where.username === user.empName;
   },
 
   create(user: SessionUser, collection: CollectionName, incoming: DocumentData): boolean {
     if (collection === 'notifications') return false;
-    return ownsToken(user, incoming) && wellFormedToken(incoming);
+    return ownsToken(user, { data: incoming, owner: ownerFor(user) }) && wellFormedToken(incoming);
   },
 
-  update(user: SessionUser, collection: CollectionName, existing: DocumentData, merged: DocumentData): boolean {
+  update(user: SessionUser, collection: CollectionName, existing: OwnedDocument, merged: DocumentData): boolean {
     if (collection === 'notifications') return false;
-    return ownsToken(user, existing) && ownsToken(user, merged) && wellFormedToken(merged);
+    if (user.isGuest && merged.devicetoken !== existing.data.devicetoken) return false;
+    return ownsToken(user, existing) && ownsToken(user, { data: merged, owner: existing.owner }) && wellFormedToken(merged);
   },
 
-  delete(user: SessionUser, collection: CollectionName, existing: DocumentData | undefined): boolean {
+  delete(user: SessionUser, collection: CollectionName, existing: OwnedDocument | undefined): boolean {
     if (collection === 'notifications') return false;
     return existing === undefined || ownsToken(user, existing);
   },

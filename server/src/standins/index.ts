@@ -1,21 +1,28 @@
 // Local stand-ins for the cloud services the app uses (document store, push delivery,
 // analytics and crash reporting), under /local/. They run inside the backend server for the
-// local system only.
+// local system only; their state lives in the server's database.
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 import type { ServerConfig } from '../config';
+import type { Database } from '../db/schema';
 import type { SessionVerifier } from '../idp/types';
+import type { LocalMessaging } from '../messaging/LocalMessaging';
+import type { PushContent } from '../messaging/MessagingPort';
 import { registerDocumentRoutes } from './documentRoutes';
-import { DocumentStore, type StoredDocument } from './DocumentStore';
-import { EventSink } from './EventSink';
+import type { DocumentStore, StoredDocument } from './DocumentStore';
+import { SinkStore } from './EventSink';
+import { sweepStandIns } from './maintenance';
 import { writeNotification, type NotificationInput } from './NotificationWriter';
-import { PushHub, type PushContent } from './PushHub';
+import { PushHub } from './PushHub';
 import { registerPushRoutes } from './pushRoutes';
-import { PushSender, type PushResult } from './PushSender';
+import type { FanOutResult, PushResult, PushSender } from './PushSender';
 import { userGuard } from './requireUser';
-import { registerSinkRoutes, type AnalyticsEvent, type CrashEntry } from './sinkRoutes';
+import { registerSinkRoutes } from './sinkRoutes';
 
-export type { PushContent, PushMessage } from './PushHub';
-export type { PushResult } from './PushSender';
+export type { PushContent } from '../messaging/MessagingPort';
+export type { PushMessage } from '../messaging/LocalMessaging';
+export type { PushResult, FanOutResult } from './PushSender';
 export type { NotificationInput } from './NotificationWriter';
 export type { StoredDocument } from './DocumentStore';
 
@@ -24,23 +31,31 @@ interface Running {
   sender: PushSender;
 }
 
-// The server runs one set of stand-ins; the exported senders reach the one registered last
-// that is still open.
+// Server code that has no context at hand reaches the last server built that is still open.
 const running: Running[] = [];
 
 function current(): Running {
   const r = running.at(-1);
-  if (!r) throw new Error('The local stand-ins are not running');
+  if (!r) throw new Error('The server is not running');
   return r;
 }
 
-/** Sends a push message to one device and records it in the addressed user's inbox. */
+/** Makes `store` and `sender` what the functions below use, until the server closes. */
+export function provideMessaging(app: FastifyInstance, me: Running): void {
+  running.push(me);
+  app.addHook('onClose', async () => {
+    const at = running.indexOf(me);
+    if (at >= 0) running.splice(at, 1);
+  });
+}
+
+/** Sends a push message to one device (no inbox document: see `addNotification`). */
 export function sendPush(deviceToken: string, message: PushContent): Promise<PushResult> {
   return current().sender.toDevice(deviceToken, message);
 }
 
-/** Sends a push message to every device of the display name `username`, recorded once. */
-export function sendPushToUser(username: string, message: PushContent): Promise<PushResult & { devices: number }> {
+/** Sends a push message to every device of the display name `username`. */
+export function sendPushToUser(username: string, message: PushContent): Promise<FanOutResult> {
   return current().sender.toUser(username, message);
 }
 
@@ -49,28 +64,42 @@ export function addNotification(notification: NotificationInput): Promise<Stored
   return writeNotification(current().store, notification);
 }
 
-export async function registerStandIns(
-  app: FastifyInstance,
-  _config: ServerConfig,
-  deps: { verifySession: SessionVerifier },
-): Promise<void> {
-  const store = await DocumentStore.open(process.env.CORVANE_DOCSTORE_FILE || 'var/documents.json');
-  const analytics = new EventSink<AnalyticsEvent>(process.env.CORVANE_ANALYTICS_FILE || 'var/analytics-events.jsonl');
-  const crashes = new EventSink<CrashEntry>(process.env.CORVANE_CRASH_FILE || 'var/crash-reports.jsonl');
-  const hub = new PushHub();
-  const me: Running = { store, sender: new PushSender(hub, store) };
+export interface StandInDeps {
+  verifySession: SessionVerifier;
+  db: Kysely<Database>;
+  documents: DocumentStore;
+  /** The local push service; absent when pushes go to the cloud service. */
+  localMessaging?: LocalMessaging;
+  /** Hands the socket hub's wake-up to the messaging port's sending side. */
+  onHub?: (hub: PushHub) => void;
+  now?: () => Date;
+}
+
+const SWEEP_MS = 10 * 60_000;
+
+export async function registerStandIns(app: FastifyInstance, config: ServerConfig, deps: StandInDeps): Promise<void> {
+  const now = deps.now ?? (() => new Date());
+  const sinks = new SinkStore(deps.db, now);
   const guard = userGuard(deps.verifySession);
+  const onError = (err: unknown) => app.log.error({ err: err instanceof Error ? err.message : String(err) }, 'stand-in failure');
 
   await app.register(async (scope) => {
-    await registerDocumentRoutes(scope, store, guard);
-    await registerPushRoutes(scope, hub, me.sender, guard);
-    await registerSinkRoutes(scope, analytics, crashes, guard);
+    await scope.register(rateLimit, {
+      global: false,
+      errorResponseBuilder: (_req, context) => Object.assign(new Error('Too many requests'), { statusCode: context.statusCode }),
+    });
+    await registerDocumentRoutes(scope, deps.documents, guard, deps.localMessaging);
+    if (deps.localMessaging) {
+      const hub = new PushHub(deps.db, now, onError);
+      deps.onHub?.(hub);
+      await registerPushRoutes(scope, hub, deps.localMessaging, guard);
+    }
+    await registerSinkRoutes(scope, sinks, guard, config);
   });
 
-  app.addHook('onClose', async () => {
-    const at = running.indexOf(me);
-    if (at >= 0) running.splice(at, 1);
-    await Promise.all([store.flush(), analytics.flush(), crashes.flush()]);
-  });
-  running.push(me);
+  const sweep = () => sweepStandIns(deps.db, deps.documents, sinks, config.sinkRetentionDays, now()).catch(onError);
+  const timer = setInterval(() => void sweep(), SWEEP_MS);
+  timer.unref();
+  app.addHook('onReady', async () => void sweep());
+  app.addHook('onClose', async () => clearInterval(timer));
 }

@@ -10,10 +10,7 @@ function bearer(request: FastifyRequest): string | undefined {
 }
 
 function refuse(reply: FastifyReply): undefined {
-  void reply
-    .code(401)
-    .header('www-authenticate', 'Bearer')
-    .send({ error: 'unauthorized', message: 'A valid session token is required.' });
+  void reply.code(401).header('www-authenticate', 'Bearer').type('text/plain; charset=utf-8').send('Please sign in again.');
   return undefined;
 }
 

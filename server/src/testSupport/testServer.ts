@@ -34,6 +34,12 @@ export function serverConfig(overrides: Partial<ServerConfig> = {}): ServerConfi
     videoSizeLimitMb: 25,
     linkBase: 'http://127.0.0.1:8080/l/',
     localServices: false,
+    guestSessionTtlHours: 1,
+    analyticsEventsPerMinute: 300,
+    crashReportsPerMinute: 30,
+    sinkRetentionDays: 90,
+    pushService: 'local',
+    fcmEndpoint: 'http://127.0.0.1:9/',
     ...overrides,
   };
 }

@@ -1,0 +1,65 @@
+// What the backend tells everyone when something is published: one inbox document and a push
+// to every registered device but the author's. It runs beside the request that published,
+// which neither waits for it nor fails because of it.
+import type { DocumentStore } from '../standins/DocumentStore';
+import { writeNotification } from '../standins/NotificationWriter';
+import type { FanOutResult, PushSender } from '../standins/PushSender';
+
+export interface NewPost {
+  /** The author's display name (`empName`), as their device-token documents carry it. */
+  authorName: string;
+  title: string;
+  /** Public URL of the post's first picture, when it has one. */
+  imageUrl?: string | null;
+  /** When the post was published; now by default. */
+  time?: Date;
+}
+
+export interface Announcement extends FanOutResult {
+  notificationId: string;
+}
+
+interface Log {
+  error(obj: object, msg: string): void;
+}
+
+export function newPostTitle(authorName: string): string {
+  return `${authorName} shared a new post`;
+}
+
+export class NotificationService {
+  private readonly pending = new Set<Promise<unknown>>();
+
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly push: PushSender,
+    private readonly log: Log,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /**
+   * Announces a published post in the background: returns at once, never throws. Call it once
+   * the post is committed: `ctx.notifications.announceNewPost({ authorName, title, imageUrl })`.
+   */
+  announceNewPost(post: NewPost): void {
+    const work = this.deliverNewPost(post).catch((err: unknown) => {
+      this.log.error({ err: err instanceof Error ? err.message : String(err) }, 'new post announcement failed');
+    });
+    this.pending.add(work);
+    void work.finally(() => this.pending.delete(work));
+  }
+
+  /** The announcement itself: the inbox document first, then the pushes. */
+  async deliverNewPost(post: NewPost): Promise<Announcement> {
+    const title = newPostTitle(post.authorName);
+    const imageUrl = post.imageUrl || undefined;
+    const doc = await writeNotification(this.store, { title, subtitle: post.title, imageUrl, time: post.time ?? this.now() });
+    const sent = await this.push.toAllExcept(post.authorName, { title, body: post.title, imageUrl });
+    return { notificationId: doc.id, ...sent };
+  }
+
+  /** Resolves once every announcement started so far has finished (for shutdown and tests). */
+  async idle(): Promise<void> {
+    while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
+  }
+}
