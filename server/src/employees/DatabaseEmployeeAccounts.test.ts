@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { createSessionVerifier } from '../auth/createSessionVerifier';
-import { SessionStore } from '../auth/SessionStore';
+import { hashToken, SessionStore } from '../auth/SessionStore';
 import { addEmployee } from '../testSupport/fixtures';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
 import { serverConfig } from '../testSupport/testServer';
@@ -41,8 +41,8 @@ for (const engine of engines) {
       const verify = createSessionVerifier(sessions, serverConfig());
       const staff = await sessions.issue(ids.zoe, 'device', 'Ios');
       const guest = await sessions.issue(ids.guest, null, null);
-      assert.deepEqual(await verify(staff), { userId: String(ids.zoe), empName: 'Zoe Quinn', isGuest: false });
-      assert.deepEqual(await verify(guest), { userId: String(ids.guest), empName: 'Guest User', isGuest: true });
+      assert.deepEqual(await verify(staff), { userId: String(ids.zoe), empName: 'Zoe Quinn', isGuest: false, sessionId: hashToken(staff) });
+      assert.deepEqual(await verify(guest), { userId: String(ids.guest), empName: 'Guest User', isGuest: true, sessionId: hashToken(guest) });
       assert.equal(await verify(''), undefined);
       assert.equal(await verify('unknown'), undefined);
       now = new Date('2026-03-10T13:00:00Z');

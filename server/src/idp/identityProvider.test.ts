@@ -11,6 +11,7 @@ import { idpPaths } from './idpPaths';
 import { loadSigningKeys } from './loadSigningKeys';
 import { CookieJar } from './testing/CookieJar';
 import { fakeAccounts, testConfig } from './testing/testConfig';
+import { engines, type TestDatabase } from '../testSupport/testDatabases';
 
 const config = testConfig();
 const paths = idpPaths(config.oauthAuthority, config.oauthTenantId);
@@ -18,12 +19,14 @@ const scope = `openid profile offline_access ${config.oauthClientId}/access_as_u
 let app: FastifyInstance;
 let base: string;
 let dir: string;
+let t: TestDatabase;
 
 before(async () => {
   dir = await mkdtemp(join(tmpdir(), 'idp-'));
   process.env.CORVANE_IDP_KEY_FILE = join(dir, 'keys.json');
+  t = await engines[0].open();
   app = Fastify();
-  await registerIdentityProvider(app, config, fakeAccounts());
+  await registerIdentityProvider(app, config, fakeAccounts(), t.db);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
@@ -31,6 +34,7 @@ before(async () => {
 
 after(async () => {
   await app.close();
+  await t.close();
   await rm(dir, { recursive: true, force: true });
   delete process.env.CORVANE_IDP_KEY_FILE;
 });
@@ -322,7 +326,7 @@ describe('sign-in page', () => {
 
   it('limits password attempts per client', async () => {
     const limited = Fastify();
-    await registerIdentityProvider(limited, testConfig({ loginRateLimitPerMinute: 2 }), fakeAccounts());
+    await registerIdentityProvider(limited, testConfig({ loginRateLimitPerMinute: 2 }), fakeAccounts(), t.db);
     await limited.listen({ port: 0, host: '127.0.0.1' });
     try {
       const addr = limited.server.address();
@@ -355,3 +359,61 @@ describe('signing keys', () => {
     await assert.rejects(loadSigningKeys(file), /not a usable key set/);
   });
 });
+
+for (const engine of engines) {
+  describe(`a restart of the identity provider (${engine.name})`, () => {
+    async function start(db: TestDatabase['db']): Promise<{ server: FastifyInstance; at: string }> {
+      const server = Fastify();
+      await registerIdentityProvider(server, config, fakeAccounts(), db);
+      await server.listen({ port: 0, host: '127.0.0.1' });
+      const addr = server.server.address();
+      return { server, at: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}` };
+    }
+
+    async function refresh(at: string, refreshToken: string) {
+      const r = await fetch(new URL(paths.token, at), {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken, client_id: config.oauthClientId }).toString(),
+      });
+      return { status: r.status, body: (await r.json()) as Record<string, string> };
+    }
+
+    it('keeps signed-in users signed in: refresh tokens and the browser session outlive it', async () => {
+      const own = await engine.open();
+      let first: { server: FastifyInstance; at: string } | undefined = await start(own.db);
+      try {
+        const { flow } = await authorize({}, { at: first.at });
+        const { location } = await submitCredentials(flow, 'ada@corvane.test', config.demoEmployeePassword);
+        const code = new URL(location ?? 'x:').searchParams.get('code') ?? '';
+        const exchanged = await fetch(new URL(paths.token, first.at), {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ grant_type: 'authorization_code', code, redirect_uri: flow.redirectUri, client_id: config.oauthClientId, code_verifier: flow.verifier }).toString(),
+        });
+        const tokens = (await exchanged.json()) as Record<string, string>;
+        assert.equal(exchanged.status, 200, JSON.stringify(tokens));
+        await first.server.close();
+        first = undefined;
+
+        const second = await start(own.db);
+        try {
+          const renewed = await refresh(second.at, tokens.refresh_token);
+          assert.equal(renewed.status, 200, JSON.stringify(renewed.body));
+          assert.ok(renewed.body.access_token);
+          // The browser's sign-in session is known too: no form on the next sign-in.
+          const again = await authorize({}, { at: second.at, jar: flow.jar });
+          const { location: back } = await follow(again.flow.jar, again.response, second.at);
+          assert.ok(back?.startsWith(config.oauthRedirectUri), `straight back to the app, got ${back}`);
+          // A refresh token that was never issued still opens nothing.
+          assert.equal((await refresh(second.at, 'made-up-token')).status, 400);
+        } finally {
+          await second.server.close();
+        }
+      } finally {
+        await first?.server.close();
+        await own.close();
+      }
+    });
+  });
+}
