@@ -136,6 +136,17 @@ for (const engine of engines) {
       const guestToken = ok.envelope?.token as string;
       assert.equal((await call(server, Routes.getEvents, { userId: null }, { bearer: guestToken })).status, 200);
 
+      // The shared guest account's session ends after its own, shorter lifetime.
+      const saved = server.clock.now;
+      try {
+        server.clock.now = new Date(saved.getTime() + server.config.guestSessionTtlHours * 3_600_000 - 1000);
+        assert.equal((await call(server, Routes.getEvents, { userId: null }, { bearer: guestToken })).status, 200);
+        server.clock.now = new Date(saved.getTime() + server.config.guestSessionTtlHours * 3_600_000 + 1000);
+        assert.equal((await call(server, Routes.getEvents, { userId: null }, { bearer: guestToken })).status, 401);
+      } finally {
+        server.clock.now = saved;
+      }
+
       const off = await startTestServer(t.db, { guestLoginEnabled: false });
       try {
         const before = await sessionCount();

@@ -24,6 +24,18 @@ describe('StandInCrashReporter', () => {
     ]);
   });
 
+  it('sends nothing without a session, and cuts what is longer than the sink takes', async () => {
+    const signedOut = reporter(() => undefined);
+    await signedOut.crash.recordError(new Error('at start'));
+    await signedOut.crash.setUserIdentifier('x');
+    expect(signedOut.sent).toEqual([]);
+
+    const { crash, sent } = reporter(() => 's1');
+    await crash.recordUiError(new Error('m'.repeat(2000)), 'c'.repeat(5000));
+    const body = sent[0].body as { message: string; context: string };
+    expect([body.message.length, body.context.length]).toEqual([1000, 4096]);
+  });
+
   it('picks up a session stored in the same turn as the call', async () => {
     const session: { token?: string } = {};
     const { crash, sent } = reporter(() => session.token);

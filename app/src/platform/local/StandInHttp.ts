@@ -32,11 +32,24 @@ export class StandInHttp {
   }
 
   async request<T = JsonValue>(method: 'GET' | 'POST' | 'PATCH' | 'DELETE', path: string, body?: JsonValue): Promise<T> {
+    return (await this.send<T>(method, path, body, false)) as T;
+  }
+
+  /**
+   * For services that take signed-in clients only (the telemetry sinks): without a session
+   * nothing is sent and the answer is undefined.
+   */
+  async requestSignedIn<T = JsonValue>(method: 'POST', path: string, body: JsonValue): Promise<T | undefined> {
+    return this.send<T>(method, path, body, true);
+  }
+
+  private async send<T>(method: string, path: string, body: JsonValue | undefined, signedInOnly: boolean): Promise<T | undefined> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     // The sign-in starts the device-token registration a moment before it stores the new
     // session in the same turn; one turn later the session is there to authorise it.
     const token = this.sessionToken() ?? (await nextTurn(), this.sessionToken());
     if (token) headers.Authorization = `Bearer ${token}`;
+    else if (signedInOnly) return undefined;
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     const res = await this.fetchFn(this.url(path), { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
     const text = await res.text();

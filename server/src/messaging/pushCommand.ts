@@ -1,0 +1,39 @@
+// `npm run push -- ...` on the server's machine: an operator's test push through the messaging
+// port of the settings. It reads the database directly, so only someone who can reach the
+// server's settings and database can send; no client route does.
+import { readFileSync } from 'node:fs';
+import { loadConfig, parseEnvFile } from '../config';
+import { migrateToLatest } from '../db/migrateToLatest';
+import { openDatabase } from '../db/openDatabase';
+import { DocumentStore } from '../standins/DocumentStore';
+import { PushSender } from '../standins/PushSender';
+import { createMessaging } from './createMessaging';
+import { parsePushArguments, PUSH_USAGE } from './pushArguments';
+
+const parsed = parsePushArguments(process.argv.slice(2));
+if (typeof parsed === 'string') {
+  console.error(`${parsed}\n${PUSH_USAGE}`);
+  process.exit(2);
+}
+
+const file = process.env.CORVANE_ENV_FILE;
+const config = loadConfig({ ...(file ? parseEnvFile(readFileSync(file, 'utf8')) : {}), ...process.env });
+const db = openDatabase(config.databaseUrl);
+try {
+  await migrateToLatest(db);
+  const store = new DocumentStore(db);
+  const warn = (obj: object, msg: string) => console.error(msg, JSON.stringify(obj));
+  const sender = new PushSender(createMessaging(config, db).port, store, { warn });
+  const { target, content } = parsed;
+  if (target.kind === 'token') {
+    const outcome = await sender.toDevice(target.deviceToken, content);
+    console.log(outcome.status === 'sent' ? `Sent (${outcome.messageId}).` : outcome.status === 'unregistered' ? 'The device token is not registered.' : `Not sent: ${outcome.reason}`);
+    process.exitCode = outcome.status === 'sent' ? 0 : 1;
+  } else {
+    const r = target.kind === 'user' ? await sender.toUser(target.username, content) : await sender.toAllExcept('', content);
+    console.log(`Sent to ${r.sent} of ${r.devices} device(s); ${r.removed} unregistered token(s) removed.`);
+    process.exitCode = r.devices > 0 && r.sent === 0 ? 1 : 0;
+  }
+} finally {
+  await db.destroy();
+}
