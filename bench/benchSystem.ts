@@ -26,7 +26,6 @@ export function benchEnv(dir: string, overrides: Record<string, string> = {}): R
     CORVANE_DATABASE_URL: `sqlite:${join(dir, 'corvane.sqlite')}`,
     CORVANE_MEDIA_DIR: join(dir, 'media'),
     CORVANE_IDP_KEY_FILE: join(dir, 'idp-keys.json'),
-    CORVANE_DOCSTORE_FILE: join(dir, 'docstore.json'),
     ...overrides,
   };
 }

@@ -21,7 +21,6 @@ export function isolatedEnv(env, dir, root = repoRoot) {
   out.CORVANE_DATABASE_URL = `sqlite:${join(dir, 'corvane.sqlite')}`;
   out.CORVANE_MEDIA_DIR = join(dir, 'media');
   out.CORVANE_IDP_KEY_FILE = join(dir, 'idp-keys.json');
-  out.CORVANE_DOCSTORE_FILE = join(dir, 'docstore.json');
   return out;
 }
 

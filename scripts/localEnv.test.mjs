@@ -54,6 +54,5 @@ test('an isolated server keeps nothing under the var folder and never uses Postg
   assert.equal(out.CORVANE_SHORTLINK_FILE, '/tmp/x/links.json');
   assert.equal(out.CORVANE_WEB_DIR, '/r/app/dist');
   assert.ok(out.CORVANE_IDP_KEY_FILE.startsWith('/tmp/x/'));
-  assert.ok(out.CORVANE_DOCSTORE_FILE.startsWith('/tmp/x/'));
   assert.deepEqual(varPathSettings(out, root), []);
 });

@@ -34,14 +34,7 @@ describe('local system', () => {
 
   before(async () => {
     dir = mkdtempSync(join(tmpdir(), 'corvane-local-'));
-    for (const [name, file] of [
-      ['CORVANE_IDP_KEY_FILE', 'idp-keys.json'],
-      ['CORVANE_DOCSTORE_FILE', 'documents.json'],
-      ['CORVANE_ANALYTICS_FILE', 'analytics.jsonl'],
-      ['CORVANE_CRASH_FILE', 'crashes.jsonl'],
-    ]) {
-      process.env[name] = join(dir, file);
-    }
+    process.env.CORVANE_IDP_KEY_FILE = join(dir, 'idp-keys.json');
     const port = await freePort();
     const base = `http://127.0.0.1:${port}/`;
     const config = serverConfig({
