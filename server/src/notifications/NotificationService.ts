@@ -63,3 +63,14 @@ export class NotificationService {
     while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
   }
 }
+
+/**
+ * Announces a newly published post to everyone, in the background: an inbox document
+ * ("<author> shared a new post", the post's title, its first picture, the time) and a push to
+ * every registered device except the author's. Returns at once and never throws, so the
+ * publishing request is neither delayed nor failed by it:
+ * `announceNewPost(ctx, { authorName: user.name, title, imageUrl: firstPictureUrl })`.
+ */
+export function announceNewPost(ctx: { notifications: NotificationService }, post: NewPost): void {
+  ctx.notifications.announceNewPost(post);
+}

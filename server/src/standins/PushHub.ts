@@ -12,12 +12,15 @@ export type { PushMessage } from '../messaging/LocalMessaging';
 /** How often the outbox is read for devices connected here that another process wrote to. */
 const OUTBOX_POLL_MS = 1000;
 const HASHES_PER_QUERY = 500;
+/** How often connected devices are marked as seen, so the clean-up never takes one for gone. */
+const SEEN_MS = 60 * 60_000;
 
 export class PushHub {
   private readonly sockets = new Map<string, Set<WebSocket>>();
   private readonly draining = new Map<string, Promise<void>>();
   private readonly again = new Set<string>();
   private readonly poll: NodeJS.Timeout;
+  private readonly seen: NodeJS.Timeout;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -26,6 +29,24 @@ export class PushHub {
   ) {
     this.poll = setInterval(() => void this.drainAll(), OUTBOX_POLL_MS);
     this.poll.unref();
+    this.seen = setInterval(() => void this.markConnectedSeen(), SEEN_MS);
+    this.seen.unref();
+  }
+
+  /** Marks every device connected here as seen now. */
+  async markConnectedSeen(): Promise<void> {
+    const hashes = [...this.sockets.keys()];
+    try {
+      for (let i = 0; i < hashes.length; i += HASHES_PER_QUERY) {
+        await this.db
+          .updateTable('push_devices')
+          .set({ last_seen_at: this.now().toISOString() })
+          .where('token_hash', 'in', hashes.slice(i, i + HASHES_PER_QUERY))
+          .execute();
+      }
+    } catch (err) {
+      this.onError(err);
+    }
   }
 
   attach(tokenHash: string, socket: WebSocket): void {
@@ -68,6 +89,7 @@ export class PushHub {
 
   close(): void {
     clearInterval(this.poll);
+    clearInterval(this.seen);
     for (const set of this.sockets.values()) for (const s of set) s.terminate();
     this.sockets.clear();
   }

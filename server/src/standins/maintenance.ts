@@ -11,6 +11,8 @@ const DAY_MS = 86_400_000;
 const OUTBOX_DAYS = 28;
 /** A device not seen for this long has been uninstalled or reset. */
 const DEVICE_DAYS = 90;
+/** A token asked for and never used to listen (registrations need no sign-in). */
+const UNUSED_DEVICE_DAYS = 7;
 
 export async function sweepStandIns(
   db: Kysely<Database>,
@@ -23,8 +25,16 @@ export async function sweepStandIns(
   await documents.deleteOrphanedSessionDocuments();
   await sinks.sweep(retentionDays);
   await db.deleteFrom('push_outbox').where('created_at', '<', daysAgo(OUTBOX_DAYS)).execute();
-  const stale = db.selectFrom('push_devices').select('token_hash').where('last_seen_at', '<', daysAgo(DEVICE_DAYS));
+  const stale = db
+    .selectFrom('push_devices')
+    .select('token_hash')
+    .where((eb) =>
+      eb.or([
+        eb('last_seen_at', '<', daysAgo(DEVICE_DAYS)),
+        eb.and([eb('last_seen_at', '=', eb.ref('created_at')), eb('created_at', '<', daysAgo(UNUSED_DEVICE_DAYS))]),
+      ]),
+    );
   await db.deleteFrom('push_outbox').where('token_hash', 'in', stale).execute();
-  await db.deleteFrom('push_devices').where('last_seen_at', '<', daysAgo(DEVICE_DAYS)).execute();
+  await db.deleteFrom('push_devices').where('token_hash', 'in', stale).execute();
   await db.deleteFrom('idp_records').where('expires_at', '<', now.toISOString()).execute();
 }
