@@ -50,7 +50,6 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   const app = Fastify({ logger, bodyLimit: API_BODY_LIMIT });
 
   const db = deps.db ?? openDatabase(config.databaseUrl);
-  if (!deps.db) app.addHook('onClose', async () => db.destroy());
   const now = deps.now ?? (() => new Date());
   const media = deps.media ?? new LocalDiskMediaStorage(config.mediaDir, config.publicBaseUrl);
   const documents = new DocumentStore(db, now);
@@ -60,7 +59,10 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   const notifications = new NotificationService(documents, push, app.log, now);
   provideMessaging(app, { store: documents, sender: push });
   // Announcements still running finish before the database closes.
-  app.addHook('onClose', async () => notifications.idle());
+  app.addHook('onClose', async () => {
+    await notifications.idle();
+    if (!deps.db) await db.destroy();
+  });
   const ctx: ServerContext = {
     config,
     db,

@@ -13,6 +13,7 @@ import { LocalDiskMediaStorage } from './media/LocalDiskMediaStorage';
 import { engines, type TestDatabase } from './testSupport/testDatabases';
 import { call, serverConfig, type TestServer } from './testSupport/testServer';
 import { DEMO_EMPLOYEES } from './seed/demoEmployees';
+import { announceNewPost } from './notifications/NotificationService';
 
 // The backend's sign-in check against the keys the local identity provider publishes, over
 // real HTTP on the server's own port, with the stand-ins mounted as `npm start` mounts them.
@@ -76,5 +77,20 @@ describe('local system', () => {
     assert.equal((res.envelope?.data as Record<string, unknown>).empName, employee.name);
     const feed = await call(server, Routes.getEvents, { userId: null }, { bearer: res.envelope?.token as string });
     assert.equal(feed.envelope?.returnCode, '100');
+  });
+
+  test("the backend's new-post announcement lands in the inbox every signed-in user reads", async () => {
+    const guest = await call(server, Routes.guestLogin, { Username: 'Guest' });
+    const bearer = guest.envelope?.token as string;
+    announceNewPost(app.corvane, { authorName: DEMO_EMPLOYEES[0].name, title: 'Wired up', imageUrl: null });
+    await app.corvane.notifications.idle();
+    const res = await fetch(`${server.config.publicBaseUrl}local/documents/notifications/query`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ orderBy: { field: 'time', direction: 'desc' } }),
+    });
+    assert.equal(res.status, 200);
+    const [latest] = ((await res.json()) as { documents: { data: Record<string, unknown> }[] }).documents;
+    assert.deepEqual([latest.data.notificationTitle, latest.data.notificationSubtitle], [`${DEMO_EMPLOYEES[0].name} shared a new post`, 'Wired up']);
   });
 });
