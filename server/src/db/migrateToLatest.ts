@@ -15,7 +15,14 @@ const provider: MigrationProvider = { getMigrations: async () => migrations };
 
 /** `schema` names the PostgreSQL schema of the bookkeeping tables when it is not the default one. */
 export async function migrateToLatest(db: Kysely<Database>, schema?: string): Promise<void> {
-  const migrator = new Migrator({ db, provider, ...(schema && { migrationTableSchema: schema }) });
+  // Each migration touches its own tables, so one that arrives after a later-numbered one has
+  // run (a local database kept across updates) is applied rather than refused.
+  const migrator = new Migrator({
+    db,
+    provider,
+    allowUnorderedMigrations: true,
+    ...(schema && { migrationTableSchema: schema }),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
