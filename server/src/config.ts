@@ -1,5 +1,6 @@
 // Server settings, read from the environment (config/local.env for the local system).
 // Secrets are never logged: `describeConfig` prints only what is safe to show.
+import { DEFAULT_TIME_ZONE, isKnownTimeZone } from './feed/timeTexts';
 
 export interface ServerConfig {
   host: string;
@@ -28,6 +29,8 @@ export interface ServerConfig {
   webDir?: string;
   /** Whether the identity provider and the stand-ins run inside this server. */
   localServices: boolean;
+  /** IANA zone of dates stored without one (event start and end), and of calendar dates shown. */
+  timeZone: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -44,6 +47,12 @@ function int(env: Env, name: string, fallback: number): number {
   const n = Number(v);
   if (!Number.isInteger(n)) throw new Error(`Setting ${name} must be an integer`);
   return n;
+}
+
+function timeZone(env: Env, name: string): string {
+  const zone = env[name] || DEFAULT_TIME_ZONE;
+  if (!isKnownTimeZone(zone)) throw new Error(`Setting ${name} must be an IANA time zone name such as Europe/Berlin`);
+  return zone;
 }
 
 export function loadConfig(env: Env = process.env): ServerConfig {
@@ -74,6 +83,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     linkBase: env.CORVANE_LINK_BASE || `${base}l/`,
     webDir: env.CORVANE_WEB_DIR || undefined,
     localServices: (env.CORVANE_SERVICES || 'local') === 'local',
+    timeZone: timeZone(env, 'CORVANE_TIME_ZONE'),
   };
 }
 

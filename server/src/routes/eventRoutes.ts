@@ -6,7 +6,7 @@ import type { ServerContext } from '../http/ServerContext';
 import { emptyList, success } from './answers';
 
 export function registerEventRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const feed = new FeedQuery(ctx.db, ctx.media);
+  const feed = new FeedQuery(ctx.db, ctx.media, ctx.config.timeZone);
 
   registerEnvelopeRoute(app, ctx, {
     route: Routes.getEvents,

@@ -26,6 +26,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     videoSizeLimitMb: 25,
     linkBase: 'http://127.0.0.1:8080/l/',
     localServices: true,
+    timeZone: 'UTC',
     ...overrides,
   };
 }
