@@ -1,5 +1,5 @@
 import type { ServerConfig } from '../config';
-import type { SessionVerifier } from '../idp/types';
+import type { SessionVerifier } from './SessionUser';
 import type { SessionStore } from './SessionStore';
 
 /** The session check the stand-ins use for the app's bearer tokens. */

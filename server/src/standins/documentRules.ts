@@ -1,7 +1,7 @@
 // Who may do what in the document store; firestore.rules says the same for the cloud store.
 // "user_tokens" belong to the user whose display name they carry; "notifications" are read by
 // every signed-in user and written only by the server itself (never through these routes).
-import type { SessionUser } from '../idp/types';
+import type { SessionUser } from '../auth/SessionUser';
 import type { CollectionName } from './DocumentStore';
 import type { DocumentData } from './jsonValues';
 

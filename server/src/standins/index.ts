@@ -3,7 +3,7 @@
 // local system only.
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config';
-import type { SessionVerifier } from '../idp/types';
+import type { SessionVerifier } from '../auth/SessionUser';
 import { registerDocumentRoutes } from './documentRoutes';
 import { DocumentStore, type StoredDocument } from './DocumentStore';
 import { EventSink } from './EventSink';

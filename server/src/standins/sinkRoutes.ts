@@ -2,7 +2,7 @@
 // start, the sign-in event itself), so recording takes a bearer when there is one; listing
 // what was recorded needs a signed-in user.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { SessionUser } from '../idp/types';
+import type { SessionUser } from '../auth/SessionUser';
 import type { EventSink, Recorded } from './EventSink';
 import { isPlainObject } from './jsonValues';
 import type { UserGuard } from './requireUser';

@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { SessionUser } from '../../idp/types';
+import type { SessionUser } from '../../auth/SessionUser';
 import { testConfig } from '../../idp/testing/testConfig';
 import { registerStandIns } from '../index';
 
