@@ -1,34 +1,20 @@
 // The app's build configuration. Every deployment value comes from the environment (CORVANE_*,
 // the same names the server reads); for the local system, config/local.env fills in whatever
 // the environment does not set. Nothing secret is written here.
-import { readFileSync, existsSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ExpoConfig } from 'expo/config';
+import { parseSettingsText, readSettingsFile } from '../config/settingsFile.cjs';
 import type { AppSettings, FirebasePlatformOptions } from './src/core/platform/ports';
 
 type Env = Record<string, string | undefined>;
 
-/** KEY=VALUE lines; blank lines and # comments ignored; optional surrounding quotes removed. */
-export function parseEnvText(text: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const raw of text.split(/\r?\n/)) {
-    const line = raw.trim();
-    if (!line || line.startsWith('#')) continue;
-    const eq = line.indexOf('=');
-    if (eq <= 0) continue;
-    const key = line.slice(0, eq).trim();
-    let value = line.slice(eq + 1).trim();
-    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0])) {
-      value = value.slice(1, -1);
-    }
-    out[key] = value;
-  }
-  return out;
-}
+/** The settings file's reading, shared with the scripts and the server. */
+export const parseEnvText = parseSettingsText;
 
 function environment(): Env {
   const file = process.env.CORVANE_ENV_FILE ?? resolve(__dirname, '..', 'config', 'local.env');
-  const fromFile = existsSync(file) ? parseEnvText(readFileSync(file, 'utf8')) : {};
+  const fromFile = existsSync(file) ? readSettingsFile(file) : {};
   // The real environment wins over the file, so a production build needs no file at all.
   return { ...fromFile, ...process.env };
 }

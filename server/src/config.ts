@@ -1,5 +1,7 @@
-// Server settings, read from the environment (config/local.env for the local system).
+// Server settings, read from the environment (config/local.env for the local system). Every
+// CORVANE_* setting the server knows is read here and nowhere else.
 // Secrets are never logged: `describeConfig` prints only what is safe to show.
+import { parseSettingsText, readSettingsFile } from '../../config/settingsFile.cjs';
 import { DEFAULT_TIME_ZONE, isKnownTimeZone } from './feed/timeTexts';
 
 export interface ServerConfig {
@@ -31,6 +33,14 @@ export interface ServerConfig {
   localServices: boolean;
   /** IANA zone of dates stored without one (event start and end), and of calendar dates shown. */
   timeZone: string;
+  /** Pino level of the server's log. */
+  logLevel: string;
+  /** The local identity provider's signing keys (made on first start). */
+  idpKeyFile: string;
+  /** The document store stand-in's data, and the analytics and crash-report sinks. */
+  docStoreFile: string;
+  analyticsFile: string;
+  crashFile: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -84,15 +94,22 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     webDir: env.CORVANE_WEB_DIR || undefined,
     localServices: (env.CORVANE_SERVICES || 'local') === 'local',
     timeZone: timeZone(env, 'CORVANE_TIME_ZONE'),
+    logLevel: env.CORVANE_LOG_LEVEL || 'info',
+    idpKeyFile: env.CORVANE_IDP_KEY_FILE || 'var/idp-keys.json',
+    docStoreFile: env.CORVANE_DOCSTORE_FILE || 'var/documents.json',
+    analyticsFile: env.CORVANE_ANALYTICS_FILE || 'var/analytics-events.jsonl',
+    crashFile: env.CORVANE_CRASH_FILE || 'var/crash-reports.jsonl',
   };
 }
 
 /** Parses a KEY=VALUE file (comments and blank lines ignored) without touching process.env. */
-export function parseEnvFile(text: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const line of text.split(/\r?\n/)) {
-    const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
-    if (m && !line.trimStart().startsWith('#')) out[m[1]] = m[2];
-  }
-  return out;
+export const parseEnvFile = parseSettingsText;
+
+/**
+ * The environment the server runs in: the process environment over the settings file that
+ * CORVANE_ENV_FILE names, if any (a value set in the environment wins).
+ */
+export function serverEnvironment(env: Env = process.env): Env {
+  const file = env.CORVANE_ENV_FILE;
+  return { ...(file ? readSettingsFile(file) : {}), ...env };
 }

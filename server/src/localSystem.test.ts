@@ -34,14 +34,6 @@ describe('local system', () => {
 
   before(async () => {
     dir = mkdtempSync(join(tmpdir(), 'corvane-local-'));
-    for (const [name, file] of [
-      ['CORVANE_IDP_KEY_FILE', 'idp-keys.json'],
-      ['CORVANE_DOCSTORE_FILE', 'documents.json'],
-      ['CORVANE_ANALYTICS_FILE', 'analytics.jsonl'],
-      ['CORVANE_CRASH_FILE', 'crashes.jsonl'],
-    ]) {
-      process.env[name] = join(dir, file);
-    }
     const port = await freePort();
     const base = `http://127.0.0.1:${port}/`;
     const config = serverConfig({
@@ -51,6 +43,10 @@ describe('local system', () => {
       localServices: true,
       oidcCookieKeys: ['a-cookie-key-for-tests-only'],
       demoEmployeePassword: 'test-only-password',
+      idpKeyFile: join(dir, 'idp-keys.json'),
+      docStoreFile: join(dir, 'documents.json'),
+      analyticsFile: join(dir, 'analytics.jsonl'),
+      crashFile: join(dir, 'crashes.jsonl'),
     });
     t = await engines[0].open();
     const media = new LocalDiskMediaStorage(join(dir, 'media'), base);
@@ -67,7 +63,7 @@ describe('local system', () => {
   });
 
   test('a token signed with the local provider\'s key signs a demo employee in', async () => {
-    const jwk = JSON.parse(readFileSync(process.env.CORVANE_IDP_KEY_FILE!, 'utf8')).keys[0];
+    const jwk = JSON.parse(readFileSync(server.config.idpKeyFile, 'utf8')).keys[0];
     const key = await importJWK(jwk, 'RS256');
     const { config } = server;
     const employee = DEMO_EMPLOYEES[1];

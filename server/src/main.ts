@@ -1,6 +1,5 @@
-import { readFileSync } from 'node:fs';
 import { buildServer } from './app';
-import { loadConfig, parseEnvFile } from './config';
+import { loadConfig, serverEnvironment } from './config';
 import { migrateToLatest } from './db/migrateToLatest';
 import { openDatabase } from './db/openDatabase';
 import { LocalDiskMediaStorage } from './media/LocalDiskMediaStorage';
@@ -12,14 +11,8 @@ const DEMO_REANCHOR_INTERVAL_MS = 15 * 60_000;
 // Process entry: settings from the environment (with CORVANE_ENV_FILE as a fallback layer
 // under it), then migrate, seed an empty database, and listen.
 
-function environment(): Record<string, string | undefined> {
-  const file = process.env.CORVANE_ENV_FILE;
-  const fromFile = file ? parseEnvFile(readFileSync(file, 'utf8')) : {};
-  return { ...fromFile, ...process.env };
-}
-
 async function main(): Promise<void> {
-  const config = loadConfig(environment());
+  const config = loadConfig(serverEnvironment());
   const db = openDatabase(config.databaseUrl);
   await migrateToLatest(db);
   const media = new LocalDiskMediaStorage(config.mediaDir, config.publicBaseUrl);

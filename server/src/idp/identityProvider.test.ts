@@ -12,7 +12,7 @@ import { loadSigningKeys } from './loadSigningKeys';
 import { CookieJar } from './testing/CookieJar';
 import { fakeAccounts, testConfig } from './testing/testConfig';
 
-const config = testConfig();
+let config = testConfig();
 const paths = idpPaths(config.oauthAuthority, config.oauthTenantId);
 const scope = `openid profile offline_access ${config.oauthClientId}/access_as_user`;
 let app: FastifyInstance;
@@ -21,7 +21,7 @@ let dir: string;
 
 before(async () => {
   dir = await mkdtemp(join(tmpdir(), 'idp-'));
-  process.env.CORVANE_IDP_KEY_FILE = join(dir, 'keys.json');
+  config = testConfig({ idpKeyFile: join(dir, 'keys.json') });
   app = Fastify();
   await registerIdentityProvider(app, config, fakeAccounts());
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -32,7 +32,6 @@ before(async () => {
 after(async () => {
   await app.close();
   await rm(dir, { recursive: true, force: true });
-  delete process.env.CORVANE_IDP_KEY_FILE;
 });
 
 const b64url = (buf: Buffer) => buf.toString('base64url');

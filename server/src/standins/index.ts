@@ -51,12 +51,12 @@ export function addNotification(notification: NotificationInput): Promise<Stored
 
 export async function registerStandIns(
   app: FastifyInstance,
-  _config: ServerConfig,
+  config: ServerConfig,
   deps: { verifySession: SessionVerifier },
 ): Promise<void> {
-  const store = await DocumentStore.open(process.env.CORVANE_DOCSTORE_FILE || 'var/documents.json');
-  const analytics = new EventSink<AnalyticsEvent>(process.env.CORVANE_ANALYTICS_FILE || 'var/analytics-events.jsonl');
-  const crashes = new EventSink<CrashEntry>(process.env.CORVANE_CRASH_FILE || 'var/crash-reports.jsonl');
+  const store = await DocumentStore.open(config.docStoreFile);
+  const analytics = new EventSink<AnalyticsEvent>(config.analyticsFile);
+  const crashes = new EventSink<CrashEntry>(config.crashFile);
   const hub = new PushHub();
   const me: Running = { store, sender: new PushSender(hub, store) };
   const guard = userGuard(deps.verifySession);

@@ -35,6 +35,11 @@ export function serverConfig(overrides: Partial<ServerConfig> = {}): ServerConfi
     linkBase: 'http://127.0.0.1:8080/l/',
     localServices: false,
     timeZone: 'UTC',
+    logLevel: 'info',
+    idpKeyFile: 'var/idp-keys.json',
+    docStoreFile: 'var/documents.json',
+    analyticsFile: 'var/analytics-events.jsonl',
+    crashFile: 'var/crash-reports.jsonl',
     ...overrides,
   };
 }

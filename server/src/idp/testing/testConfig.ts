@@ -27,6 +27,11 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     linkBase: 'http://127.0.0.1:8080/l/',
     localServices: true,
     timeZone: 'UTC',
+    logLevel: 'info',
+    idpKeyFile: 'var/idp-keys.json',
+    docStoreFile: 'var/documents.json',
+    analyticsFile: 'var/analytics-events.jsonl',
+    crashFile: 'var/crash-reports.jsonl',
     ...overrides,
   };
 }

@@ -24,11 +24,13 @@ export interface StandInServer {
 
 export async function startStandIns(): Promise<StandInServer> {
   const dir = await mkdtemp(join(tmpdir(), 'standins-'));
-  process.env.CORVANE_DOCSTORE_FILE = join(dir, 'documents.json');
-  process.env.CORVANE_ANALYTICS_FILE = join(dir, 'analytics.jsonl');
-  process.env.CORVANE_CRASH_FILE = join(dir, 'crash.jsonl');
+  const config = testConfig({
+    docStoreFile: join(dir, 'documents.json'),
+    analyticsFile: join(dir, 'analytics.jsonl'),
+    crashFile: join(dir, 'crash.jsonl'),
+  });
   const app = Fastify();
-  await registerStandIns(app, testConfig(), { verifySession: async (t) => sessions[t] });
+  await registerStandIns(app, config, { verifySession: async (t) => sessions[t] });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
