@@ -1,4 +1,4 @@
-import type { JsonObject } from '@corvane/protocol';
+import type { PostRecord } from '@corvane/protocol';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { MediaStorage } from '../media/MediaStorage';
@@ -23,7 +23,7 @@ export class FeedQuery {
     private readonly timeZone: string = DEFAULT_TIME_ZONE,
   ) {}
 
-  async timeline(callerId: number, now: Date, postIds?: number[]): Promise<JsonObject[]> {
+  async timeline(callerId: number, now: Date, postIds?: number[]): Promise<PostRecord[]> {
     let q = this.db
       .selectFrom('posts')
       .innerJoin('employees', 'employees.id', 'posts.author_id')
@@ -72,7 +72,7 @@ export class FeedQuery {
     const interestCounts = countMap(interests);
     const commentCounts = countMap(comments);
 
-    return posts.map((p) => {
+    return posts.map((p): PostRecord => {
       const own = (filesByPost.get(p.id) ?? []).map((f) => ({
         fileName: f.file_name,
         fileExtention: f.file_extension,
