@@ -1,6 +1,44 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+// The layers, as import rules per folder. Relative paths are spelt from the importing file, so
+// each rule is stated once per folder depth: `up(d)` climbs from a file d folders below the
+// layer's root to app/src (or server/src).
+const MAX_DEPTH = 4;
+const up = (d) => '../'.repeat(d + 1);
+const perDepth = (root, rule) =>
+  Array.from({ length: MAX_DEPTH + 1 }, (_, d) => ({
+    files: [`${root}/${'*/'.repeat(d)}*.{ts,tsx}`],
+    rules: { 'no-restricted-imports': ['error', rule(up(d))] },
+  }));
+
+// The logic runs in plain Node with fakes: no view toolkit, no platform module, no adapter.
+const CORE_PACKAGES = [
+  'react', 'react/**', 'react-dom', 'react-dom/**', 'react-native', 'react-native/**', 'react-native-*', 'react-native-*/**',
+  'expo', 'expo/**', 'expo-*', 'expo-*/**', '@expo/**', '@react-native/**', '@react-native-community/**',
+  '@react-native-firebase/**', '@react-navigation/**', '@react-native-async-storage/**', '@shopify/**', '@gorhom/**',
+  'lottie-react-native', '@lottiefiles/**', 'mobx-react-lite', 'firebase', 'firebase/**',
+];
+const coreRule = (top) => ({
+  patterns: [
+    { group: CORE_PACKAGES, message: 'app/src/core is free of React, React Native and Expo: reach the platform through a port in core/platform/ports.' },
+    {
+      group: [`${top}ui`, `${top}ui/**`, `${top}platform`, `${top}platform/**`, `${top}startup`, `${top}startup/**`],
+      message: 'app/src/core imports no view and no adapter: declare a port in core/platform/ports and let start-up choose the adapter.',
+    },
+  ],
+});
+// Views reach platform services through the ports that start-up fills, never an adapter.
+const uiRule = (top) => ({
+  patterns: [
+    { group: [`${top}platform`, `${top}platform/**`], message: 'app/src/ui uses adapters only through the ports (core/platform/ports).' },
+  ],
+});
+// The stand-ins are checked against the backend's sessions, not the identity provider's.
+const standInRule = (top) => ({
+  patterns: [{ group: [`${top}idp/types`], importNames: ['SessionUser', 'SessionVerifier'], message: 'Session types come from server/src/auth.' }],
+});
+
 export default tseslint.config(
   {
     ignores: [
@@ -21,6 +59,14 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
     },
+  },
+  ...perDepth('app/src/core', coreRule),
+  ...perDepth('app/src/ui', uiRule),
+  ...perDepth('server/src/standins', standInRule),
+  {
+    // The video widget still draws the adapter's view until the player port offers one.
+    files: ['app/src/ui/widgets/feed/CustomVideoPlayerWidget.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     rules: {

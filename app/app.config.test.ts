@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { parseEnvText, settingsFromEnv } from './app.config';
+import { firebaseNativeFiles, parseEnvText, settingsFromEnv } from './app.config';
 
 const localEnv = parseEnvText(readFileSync(resolve(__dirname, '..', 'config', 'local.env'), 'utf8'));
 
@@ -31,5 +31,45 @@ describe('app settings from the environment', () => {
     ['no equals sign\n=value', {}],
   ])('parses env text %#', (text, expected) => {
     expect(parseEnvText(text)).toEqual(expected);
+  });
+});
+
+describe('native Firebase files from the settings', () => {
+  const production = {
+    ...localEnv,
+    CORVANE_SERVICES: 'production',
+    CORVANE_FIREBASE_PROJECT_ID: 'corvane-prod',
+    CORVANE_FIREBASE_MESSAGING_SENDER_ID: '123456789',
+    CORVANE_FIREBASE_STORAGE_BUCKET: 'corvane-prod.appspot.com',
+    CORVANE_FIREBASE_ANDROID_API_KEY: 'android-key',
+    CORVANE_FIREBASE_ANDROID_APP_ID: '1:123456789:android:abc',
+    CORVANE_FIREBASE_IOS_API_KEY: 'ios-key&<x>',
+    CORVANE_FIREBASE_IOS_APP_ID: '1:123456789:ios:def',
+    CORVANE_FIREBASE_IOS_CLIENT_ID: '123456789-xyz.apps.googleusercontent.com',
+    CORVANE_FIREBASE_IOS_BUNDLE_ID: 'com.corvane.app',
+  };
+
+  it('writes google-services.json with the Android project, app and package', () => {
+    const settings = settingsFromEnv(production);
+    const json = JSON.parse(firebaseNativeFiles(settings).googleServicesJson!);
+    expect(json.project_info).toEqual({ project_number: '123456789', project_id: 'corvane-prod', storage_bucket: 'corvane-prod.appspot.com' });
+    expect(json.client[0].client_info).toEqual({ mobilesdk_app_id: '1:123456789:android:abc', android_client_info: { package_name: settings.androidPackageName } });
+    expect(json.client[0].api_key).toEqual([{ current_key: 'android-key' }]);
+  });
+
+  it('writes GoogleService-Info.plist with the iOS values, escaped', () => {
+    const plist = firebaseNativeFiles(settingsFromEnv(production)).googleServiceInfoPlist!;
+    const value = (key: string) => new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1];
+    expect([value('API_KEY'), value('GOOGLE_APP_ID'), value('GCM_SENDER_ID'), value('PROJECT_ID'), value('BUNDLE_ID')]).toEqual([
+      'ios-key&amp;&lt;x&gt;', '1:123456789:ios:def', '123456789', 'corvane-prod', 'com.corvane.app',
+    ]);
+    expect([value('CLIENT_ID'), value('REVERSED_CLIENT_ID')]).toEqual([
+      '123456789-xyz.apps.googleusercontent.com', 'com.googleusercontent.apps.123456789-xyz',
+    ]);
+  });
+
+  it('writes no file for a platform whose settings are incomplete', () => {
+    const files = firebaseNativeFiles(settingsFromEnv({ ...production, CORVANE_FIREBASE_IOS_CLIENT_ID: '', CORVANE_FIREBASE_ANDROID_APP_ID: '' }));
+    expect(files).toEqual({});
   });
 });

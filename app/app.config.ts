@@ -1,34 +1,20 @@
 // The app's build configuration. Every deployment value comes from the environment (CORVANE_*,
 // the same names the server reads); for the local system, config/local.env fills in whatever
 // the environment does not set. Nothing secret is written here.
-import { readFileSync, existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ExpoConfig } from 'expo/config';
+import { parseSettingsText, readSettingsFile } from '../config/settingsFile.cjs';
 import type { AppSettings, FirebasePlatformOptions } from './src/core/platform/ports';
 
 type Env = Record<string, string | undefined>;
 
-/** KEY=VALUE lines; blank lines and # comments ignored; optional surrounding quotes removed. */
-export function parseEnvText(text: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const raw of text.split(/\r?\n/)) {
-    const line = raw.trim();
-    if (!line || line.startsWith('#')) continue;
-    const eq = line.indexOf('=');
-    if (eq <= 0) continue;
-    const key = line.slice(0, eq).trim();
-    let value = line.slice(eq + 1).trim();
-    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0])) {
-      value = value.slice(1, -1);
-    }
-    out[key] = value;
-  }
-  return out;
-}
+/** The settings file's reading, shared with the scripts and the server. */
+export const parseEnvText = parseSettingsText;
 
 function environment(): Env {
   const file = process.env.CORVANE_ENV_FILE ?? resolve(__dirname, '..', 'config', 'local.env');
-  const fromFile = existsSync(file) ? parseEnvText(readFileSync(file, 'utf8')) : {};
+  const fromFile = existsSync(file) ? readSettingsFile(file) : {};
   // The real environment wins over the file, so a production build needs no file at all.
   return { ...fromFile, ...process.env };
 }
@@ -84,9 +70,100 @@ export function settingsFromEnv(env: Env): AppSettings {
   };
 }
 
+const xml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+function complete(o: FirebasePlatformOptions, extra: (keyof FirebasePlatformOptions)[] = []): boolean {
+  return (['apiKey', 'appId', 'messagingSenderId', 'projectId', 'storageBucket', ...extra] as const).every((k) => !!o[k]);
+}
+
+/**
+ * The native Firebase SDKs start their default app from a file bundled with the build
+ * (google-services.json, GoogleService-Info.plist), never from code. Both are written from the
+ * CORVANE_FIREBASE_* settings, so the settings stay the one place the cloud project is named.
+ * A platform whose settings are incomplete gets no file.
+ */
+export function firebaseNativeFiles(settings: AppSettings): { googleServicesJson?: string; googleServiceInfoPlist?: string } {
+  const out: { googleServicesJson?: string; googleServiceInfoPlist?: string } = {};
+  const a = settings.firebase.android;
+  if (complete(a)) {
+    out.googleServicesJson = `${JSON.stringify(
+      {
+        project_info: { project_number: a.messagingSenderId, project_id: a.projectId, storage_bucket: a.storageBucket },
+        client: [
+          {
+            client_info: { mobilesdk_app_id: a.appId, android_client_info: { package_name: settings.androidPackageName } },
+            oauth_client: [],
+            api_key: [{ current_key: a.apiKey }],
+            services: { appinvite_service: { other_platform_oauth_client: [] } },
+          },
+        ],
+        configuration_version: '1',
+      },
+      null,
+      2,
+    )}\n`;
+  }
+  const i = settings.firebase.ios;
+  if (complete(i, ['iosClientId', 'iosBundleId'])) {
+    const clientId = i.iosClientId!;
+    // "123-abc.apps.googleusercontent.com" is registered as the URL scheme "com.googleusercontent.apps.123-abc".
+    const reversed = clientId.split('.').reverse().join('.');
+    const strings: [string, string][] = [
+      ['CLIENT_ID', clientId],
+      ['REVERSED_CLIENT_ID', reversed],
+      ['API_KEY', i.apiKey],
+      ['GCM_SENDER_ID', i.messagingSenderId],
+      ['PLIST_VERSION', '1'],
+      ['BUNDLE_ID', i.iosBundleId!],
+      ['PROJECT_ID', i.projectId],
+      ['STORAGE_BUCKET', i.storageBucket],
+      ['GOOGLE_APP_ID', i.appId],
+    ];
+    const flags: [string, boolean][] = [
+      ['IS_ADS_ENABLED', false],
+      ['IS_ANALYTICS_ENABLED', true],
+      ['IS_APPINVITE_ENABLED', true],
+      ['IS_GCM_ENABLED', true],
+      ['IS_SIGNIN_ENABLED', true],
+    ];
+    out.googleServiceInfoPlist = [
+      '<?xml version="1.0" encoding="UTF-8"?>',
+      '<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">',
+      '<plist version="1.0">',
+      '<dict>',
+      ...strings.map(([k, v]) => `\t<key>${k}</key>\n\t<string>${xml(v)}</string>`),
+      ...flags.map(([k, v]) => `\t<key>${k}</key>\n\t<${v}/>`),
+      '</dict>',
+      '</plist>',
+      '',
+    ].join('\n');
+  }
+  return out;
+}
+
+/** Written for a build with the production services only; the local system has no cloud project. */
+function writeFirebaseNativeFiles(settings: AppSettings): { android?: string; ios?: string } {
+  if (settings.services !== 'production') return {};
+  const files = firebaseNativeFiles(settings);
+  const dir = resolve(__dirname, '.firebase');
+  mkdirSync(dir, { recursive: true });
+  const written: { android?: string; ios?: string } = {};
+  if (files.googleServicesJson) {
+    writeFileSync(resolve(dir, 'google-services.json'), files.googleServicesJson);
+    written.android = './.firebase/google-services.json';
+  }
+  if (files.googleServiceInfoPlist) {
+    writeFileSync(resolve(dir, 'GoogleService-Info.plist'), files.googleServiceInfoPlist);
+    written.ios = './.firebase/GoogleService-Info.plist';
+  }
+  return written;
+}
+
 export default (): ExpoConfig => {
   const env = environment();
   const settings = settingsFromEnv(env);
+  const firebaseFiles = writeFirebaseNativeFiles(settings);
+  const firebasePlugins = firebaseFiles.android || firebaseFiles.ios ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics'] : [];
   return {
     name: 'Corvane',
     slug: 'corvane',
@@ -95,15 +172,17 @@ export default (): ExpoConfig => {
     orientation: 'portrait',
     icon: './assets/images/icon.png',
     userInterfaceStyle: 'automatic',
-    ios: { bundleIdentifier: settings.iosBundleId, supportsTablet: false },
+    ios: { bundleIdentifier: settings.iosBundleId, supportsTablet: false, ...(firebaseFiles.ios && { googleServicesFile: firebaseFiles.ios }) },
     android: {
       package: settings.androidPackageName,
+      ...(firebaseFiles.android && { googleServicesFile: firebaseFiles.android }),
       adaptiveIcon: { foregroundImage: './assets/images/adaptive_icon.png', backgroundColor: '#0B4E82' },
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png', name: 'Corvane', themeColor: '#0B4E82' },
     plugins: [
       'expo-secure-store',
       'expo-web-browser',
+      ...firebasePlugins,
     ],
     extra: { settings },
   };

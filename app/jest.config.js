@@ -43,10 +43,15 @@ const nativeExtra = {
   setupFiles: [...(getIOSPreset().setupFiles || []), '<rootDir>/jest/setupNative.js'],
 };
 
-// Component renders under a platform preset take seconds when the machine is busy (the first
-// render of a file loads React Native's whole module graph); 5 s failed on a loaded 8-core box.
+// The first render of a test file used to take seconds: React Native requires its renderer
+// (three quarters of a megabyte) and its components lazily, so their loading, and their Babel
+// transform on a cold cache (every CI run), fell inside the first test's time. The native
+// projects now load them while the file is set up (jest/preloadNative.js). What is left is
+// CPU: on a busy machine Jest's default of one worker per core but one fights the other load,
+// so half the cores run tests, and a test may take 30 s before it counts as hung.
 module.exports = {
   testTimeout: 30000,
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'core',
@@ -68,11 +73,13 @@ module.exports = {
     platform(getIOSPreset(), 'ios', ['<rootDir>/src/{ui,platform}/**/*.test.tsx', '<rootDir>/src/{ui,platform}/**/*.native.test.tsx'], {
       ...nativeExtra,
       setupFiles: [...(getIOSPreset().setupFiles || []), '<rootDir>/jest/setupNative.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/preloadNative.js'],
       testPathIgnorePatterns: ['\\.web\\.test\\.tsx$'],
     }),
     platform(getAndroidPreset(), 'android', ['<rootDir>/src/{ui,platform}/**/*.test.tsx', '<rootDir>/src/{ui,platform}/**/*.native.test.tsx'], {
       ...nativeExtra,
       setupFiles: [...(getAndroidPreset().setupFiles || []), '<rootDir>/jest/setupNative.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/preloadNative.js'],
       testPathIgnorePatterns: ['\\.web\\.test\\.tsx$'],
     }),
     platform(getWebPreset(), 'web', ['<rootDir>/src/{ui,platform}/**/*.test.tsx', '<rootDir>/src/{ui,platform}/**/*.web.test.tsx'], {

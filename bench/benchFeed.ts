@@ -3,7 +3,7 @@
 // card kind and every classification branch is exercised.
 import type { Kysely } from 'kysely';
 import type { Database } from '../server/src/db/schema';
-import { localDateTime } from '../server/src/feed/timeTexts';
+import { zonedDateTime } from '../server/src/feed/timeTexts';
 
 const HOUR = 3_600_000;
 
@@ -49,8 +49,8 @@ export async function seedBenchFeed(db: Kysely<Database>, size: number, now = ne
       description: 'A bench item with a description long enough to look like a real one, and then some more words.',
       external_url: i % 5 === 0 ? 'https://example.com/read-more' : null,
       location: kind === 'event' ? 'Main hall, building 2' : null,
-      start_at: kind === 'event' ? localDateTime(start) : null,
-      end_at: kind === 'event' ? localDateTime(end) : null,
+      start_at: kind === 'event' ? zonedDateTime(start) : null,
+      end_at: kind === 'event' ? zonedDateTime(end) : null,
       created_at: created.toISOString(),
       updated_at: created.toISOString(),
       author_id: author.id,

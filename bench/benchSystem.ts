@@ -6,7 +6,8 @@ import { join, resolve } from 'node:path';
 import { createPayloadCipher, type PayloadCipher } from '../protocol/src/cipher';
 import type { Kysely } from 'kysely';
 import { SessionStore } from '../server/src/auth/SessionStore';
-import { loadConfig, parseEnvFile, type ServerConfig } from '../server/src/config';
+import { loadConfig, type ServerConfig } from '../server/src/config';
+import { readSettingsFile } from '../config/settingsFile.cjs';
 import { migrateToLatest } from '../server/src/db/migrateToLatest';
 import { openDatabase } from '../server/src/db/openDatabase';
 import type { Database } from '../server/src/db/schema';
@@ -19,7 +20,7 @@ import { seedBenchFeed, type BenchFeed } from './benchFeed';
 export const repoRoot = resolve(import.meta.dirname, '..');
 
 export function benchEnv(dir: string, overrides: Record<string, string> = {}): Record<string, string | undefined> {
-  const file = parseEnvFile(readFileSync(join(repoRoot, 'config/local.env'), 'utf8'));
+  const file = readSettingsFile(join(repoRoot, 'config/local.env'));
   return {
     ...file,
     ...process.env,

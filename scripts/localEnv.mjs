@@ -1,20 +1,12 @@
 // Settings of the local system come from config/local.env; anything already in the process
 // environment wins, so a developer or CI can override one value without editing the file.
-import { readFileSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
+import { parseSettingsText, readSettingsFile } from '../config/settingsFile.cjs';
 
 export const repoRoot = resolve(import.meta.dirname, '..');
 
-/** KEY=VALUE lines; comments and blank lines ignored; values taken as written (no quoting). */
-export function parseEnvText(text) {
-  const out = {};
-  for (const line of text.split(/\r?\n/)) {
-    if (line.trimStart().startsWith('#')) continue;
-    const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
-    if (m) out[m[1]] = m[2];
-  }
-  return out;
-}
+/** The settings file's reading, the same as the server's and the app's. */
+export const parseEnvText = parseSettingsText;
 
 /**
  * The server runs in its own workspace folder, so relative paths in the settings (the SQLite
@@ -37,7 +29,7 @@ export function anchorPaths(env, root = repoRoot) {
 
 /** The file's settings under the given environment (which wins), paths anchored. */
 export function localEnv(base = process.env, file = resolve(repoRoot, 'config/local.env')) {
-  const fromFile = parseEnvText(readFileSync(file, 'utf8'));
+  const fromFile = readSettingsFile(file);
   return anchorPaths({ ...fromFile, ...base });
 }
 

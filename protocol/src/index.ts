@@ -2,3 +2,5 @@ export * from './base64';
 export * from './cipher';
 export * from './envelope';
 export * from './routes';
+export * from './feed';
+export * from './signIn';

@@ -45,7 +45,7 @@ export interface ServerDeps {
 export const API_BODY_LIMIT = 1024 * 1024;
 
 export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): Promise<FastifyInstance> {
-  const level = deps.logLevel ?? process.env.CORVANE_LOG_LEVEL ?? 'info';
+  const level = deps.logLevel ?? config.logLevel;
   const logger = level === false ? false : { ...logOptions(level), ...(deps.logStream && { stream: deps.logStream }) };
   const app = Fastify({ logger, bodyLimit: API_BODY_LIMIT });
 

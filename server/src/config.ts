@@ -1,5 +1,8 @@
-// Server settings, read from the environment (config/local.env for the local system).
+// Server settings, read from the environment (config/local.env for the local system). Every
+// CORVANE_* setting the server knows is read here and nowhere else.
 // Secrets are never logged: `describeConfig` prints only what is safe to show.
+import { parseSettingsText, readSettingsFile } from '../../config/settingsFile.cjs';
+import { DEFAULT_TIME_ZONE, isKnownTimeZone } from './feed/timeTexts';
 
 export interface ServerConfig {
   host: string;
@@ -42,6 +45,12 @@ export interface ServerConfig {
   /** The service-account key file (JSON) the server signs in to Cloud Messaging with. */
   fcmServiceAccountFile?: string;
   fcmEndpoint: string;
+  /** IANA zone of dates stored without one (event start and end), and of calendar dates shown. */
+  timeZone: string;
+  /** Pino level of the server's log. */
+  logLevel: string;
+  /** The local identity provider's signing keys (made on first start). */
+  idpKeyFile: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -58,6 +67,12 @@ function int(env: Env, name: string, fallback: number): number {
   const n = Number(v);
   if (!Number.isInteger(n)) throw new Error(`Setting ${name} must be an integer`);
   return n;
+}
+
+function timeZone(env: Env, name: string): string {
+  const zone = env[name] || DEFAULT_TIME_ZONE;
+  if (!isKnownTimeZone(zone)) throw new Error(`Setting ${name} must be an IANA time zone name such as Europe/Berlin`);
+  return zone;
 }
 
 export function loadConfig(env: Env = process.env): ServerConfig {
@@ -96,6 +111,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     pushService: pushService(env),
     fcmServiceAccountFile: env.CORVANE_FCM_SERVICE_ACCOUNT_FILE || undefined,
     fcmEndpoint: env.CORVANE_FCM_ENDPOINT || 'https://fcm.googleapis.com/',
+    timeZone: timeZone(env, 'CORVANE_TIME_ZONE'),
+    logLevel: env.CORVANE_LOG_LEVEL || 'info',
+    idpKeyFile: env.CORVANE_IDP_KEY_FILE || 'var/idp-keys.json',
   };
 }
 
@@ -115,11 +133,13 @@ function pushService(env: Env): 'local' | 'fcm' {
 }
 
 /** Parses a KEY=VALUE file (comments and blank lines ignored) without touching process.env. */
-export function parseEnvFile(text: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const line of text.split(/\r?\n/)) {
-    const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
-    if (m && !line.trimStart().startsWith('#')) out[m[1]] = m[2];
-  }
-  return out;
+export const parseEnvFile = parseSettingsText;
+
+/**
+ * The environment the server runs in: the process environment over the settings file that
+ * CORVANE_ENV_FILE names, if any (a value set in the environment wins).
+ */
+export function serverEnvironment(env: Env = process.env): Env {
+  const file = env.CORVANE_ENV_FILE;
+  return { ...(file ? readSettingsFile(file) : {}), ...env };
 }

@@ -35,7 +35,6 @@ describe('local system', () => {
 
   before(async () => {
     dir = mkdtempSync(join(tmpdir(), 'corvane-local-'));
-    process.env.CORVANE_IDP_KEY_FILE = join(dir, 'idp-keys.json');
     const port = await freePort();
     const base = `http://127.0.0.1:${port}/`;
     const config = serverConfig({
@@ -45,6 +44,7 @@ describe('local system', () => {
       localServices: true,
       oidcCookieKeys: ['a-cookie-key-for-tests-only'],
       demoEmployeePassword: 'test-only-password',
+      idpKeyFile: join(dir, 'idp-keys.json'),
     });
     t = await engines[0].open();
     const media = new LocalDiskMediaStorage(join(dir, 'media'), base);
@@ -61,7 +61,7 @@ describe('local system', () => {
   });
 
   test('a token signed with the local provider\'s key signs a demo employee in', async () => {
-    const jwk = JSON.parse(readFileSync(process.env.CORVANE_IDP_KEY_FILE!, 'utf8')).keys[0];
+    const jwk = JSON.parse(readFileSync(server.config.idpKeyFile, 'utf8')).keys[0];
     const key = await importJWK(jwk, 'RS256');
     const { config } = server;
     const employee = DEMO_EMPLOYEES[1];

@@ -1,29 +1,35 @@
-import { readFileSync } from 'node:fs';
 import { buildServer } from './app';
-import { loadConfig, parseEnvFile } from './config';
+import { loadConfig, serverEnvironment } from './config';
 import { migrateToLatest } from './db/migrateToLatest';
 import { openDatabase } from './db/openDatabase';
 import { LocalDiskMediaStorage } from './media/LocalDiskMediaStorage';
+import { reanchorDemoData } from './seed/reanchorDemoData';
 import { seedDemoData } from './seed/seedDemoData';
+
+const DEMO_REANCHOR_INTERVAL_MS = 15 * 60_000;
 
 // Process entry: settings from the environment (with CORVANE_ENV_FILE as a fallback layer
 // under it), then migrate, seed an empty database, and listen.
 
-function environment(): Record<string, string | undefined> {
-  const file = process.env.CORVANE_ENV_FILE;
-  const fromFile = file ? parseEnvFile(readFileSync(file, 'utf8')) : {};
-  return { ...fromFile, ...process.env };
-}
-
 async function main(): Promise<void> {
-  const config = loadConfig(environment());
+  const config = loadConfig(serverEnvironment());
   const db = openDatabase(config.databaseUrl);
   await migrateToLatest(db);
   const media = new LocalDiskMediaStorage(config.mediaDir, config.publicBaseUrl);
   const seeded = await seedDemoData(db, media, config);
+  const reanchored = !seeded && (await reanchorDemoData(db, new Date(), config.timeZone));
   const app = await buildServer(config, { db, media });
   if (seeded) app.log.info('seeded the demo company into an empty database');
-  app.addHook('onClose', async () => db.destroy());
+  if (reanchored) app.log.info('moved the demo company\'s posts and events to the present');
+  // A demo system left running for days keeps showing upcoming, ongoing and past events.
+  const keepDemoFresh = setInterval(() => {
+    reanchorDemoData(db, new Date(), config.timeZone).catch((error: unknown) => app.log.warn({ err: error }, 'could not move the demo data'));
+  }, DEMO_REANCHOR_INTERVAL_MS);
+  keepDemoFresh.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(keepDemoFresh);
+    await db.destroy();
+  });
 
   let closing = false;
   const stop = (signal: string) => {

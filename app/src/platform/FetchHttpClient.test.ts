@@ -16,6 +16,26 @@ describe('FetchHttpClient', () => {
     if (expected === Error) expect(failure).toBe(error);
   });
 
+  it.each([
+    ['text', 'utf-8'],
+    ['bytes', 'ISO-8859-1'],
+  ])('a connection reset while the body is read (%s) becomes a SocketError', async (_how, charset) => {
+    // undici (and browsers) reject the body read with a TypeError when the socket closes early.
+    const reset = Object.assign(new TypeError('terminated'), { cause: Object.assign(new Error('read ECONNRESET'), { code: 'ECONNRESET' }) });
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('partial'));
+      },
+      pull(controller) {
+        controller.error(reset);
+      },
+    });
+    const client = new FetchHttpClient(async () => new Response(body, { status: 200, headers: { 'content-type': `text/plain; charset=${charset}` } }));
+    const failure = await client.post('https://api.test/x', [], '{}').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(SocketError);
+    expect((failure as Error).message).toBe('terminated');
+  });
+
   it('sends the headers in order and reads the body by the charset of the answer', async () => {
     const seen: RequestInit[] = [];
     const client = new FetchHttpClient(async (_url, init) => {

@@ -24,15 +24,22 @@ export class FetchHttpClient implements HttpClient {
   constructor(private readonly fetchFn: FetchFn = (...args) => fetch(...args)) {}
 
   async post(url: string, headers: Array<[string, string]>, body: string): Promise<HttpResponse> {
-    let res: Response;
     try {
-      res = await this.fetchFn(url, { method: 'POST', headers, body });
+      const res = await this.fetchFn(url, { method: 'POST', headers, body });
+      // The body arrives after the status line: a connection lost while it streams is the same
+      // socket failure as one lost before the answer began.
+      return { status: res.status, bodyText: await bodyText(res) };
     } catch (e) {
-      // fetch rejects with a TypeError exactly when no answer arrived (offline, refused, DNS,
-      // reset); everything else (an abort, a bad argument) is not a socket failure.
-      if (e instanceof TypeError) throw new SocketError(e.message);
-      throw e;
+      throw asSocketError(e);
     }
-    return { status: res.status, bodyText: await bodyText(res) };
   }
+}
+
+/**
+ * fetch and a response's body readers reject with a TypeError exactly when the connection
+ * failed (offline, refused, DNS, reset, cut off mid-body); everything else (an abort, a bad
+ * argument, an unknown charset) is not a socket failure and passes unchanged.
+ */
+function asSocketError(e: unknown): unknown {
+  return e instanceof TypeError ? new SocketError(e.message) : e;
 }

@@ -33,20 +33,39 @@ export function browserConnectionKindOf(state: Pick<NetInfoState, 'type' | 'isCo
   return state.isConnected === false ? 'none' : 'wifi';
 }
 
+type State = Pick<NetInfoState, 'type' | 'isConnected'>;
+
+/** The part of NetInfo this adapter uses; tests hand in their own. */
+export interface NetInfoSource {
+  fetch(): Promise<State>;
+  addEventListener(listener: (state: State) => void): () => void;
+}
+
 export class NetInfoConnectivity implements ConnectivityPort {
   private readonly kindOf: typeof connectionKindOf;
 
-  constructor(browser = false) {
+  constructor(
+    browser = false,
+    private readonly source: NetInfoSource = NetInfo,
+  ) {
     this.kindOf = browser ? browserConnectionKindOf : connectionKindOf;
   }
 
   async current(): Promise<ConnectionKind> {
-    return this.kindOf(await NetInfo.fetch());
+    return this.kindOf(await this.source.fetch());
   }
 
   subscribe(listener: (kind: ConnectionKind) => void): Unsubscribe {
-    // NetInfo also replays the current state on subscription; a repeated kind is harmless to
-    // the connectivity watch, so every event is passed on.
-    return NetInfo.addEventListener((state) => listener(this.kindOf(state)));
+    // NetInfo reports every change of its state, not only of the connection's kind: a browser's
+    // speed estimate or a phone's signal strength moves all the time. The watch closes the open
+    // dialog on every Wi-Fi or mobile event, so only a new kind is passed on (the first event,
+    // NetInfo's replay of the current state, always is).
+    let last: ConnectionKind | undefined;
+    return this.source.addEventListener((state) => {
+      const kind = this.kindOf(state);
+      if (kind === last) return;
+      last = kind;
+      listener(kind);
+    });
   }
 }

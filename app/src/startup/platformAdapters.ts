@@ -1,7 +1,8 @@
 // Phones: which adapter serves each port. Firebase modules are loaded only when the
 // production services are chosen, so a local build never touches them.
 import { ExpoVideoPlayerFactory } from '../platform/video/ExpoVideoPlayerFactory';
-import type { AppSettings, PlatformOS } from '../core/platform/ports';
+import type { AppSettings, FirebasePlatformOptions, PlatformOS } from '../core/platform/ports';
+import { firebaseOptionsMismatch } from '../core/shell/DefaultFirebaseOptions';
 import type { Services } from '../core/services';
 import { ExpoMicrosoftAuthClient } from '../platform/ExpoMicrosoftAuthClient';
 import { FetchHttpClient } from '../platform/FetchHttpClient';
@@ -54,9 +55,17 @@ export function platformAdapters(settings: AppSettings, os: PlatformOS, sessionT
   };
 }
 
-/** Native Firebase reads its project from the app's bundled config; the local system has none. */
-export async function initializeCloudApp(settings: AppSettings): Promise<void> {
+/**
+ * Native Firebase starts its default app from the files bundled with the build, which
+ * app.config.ts writes from the same settings; the local system has none. Start-up checks that
+ * the bundled project is the one the settings name.
+ */
+export async function initializeCloudApp(settings: AppSettings, options: FirebasePlatformOptions): Promise<void> {
   if (settings.services === 'local') return;
-  const { getApps } = require('@react-native-firebase/app') as typeof import('@react-native-firebase/app');
+  const { getApp, getApps } = require('@react-native-firebase/app') as typeof import('@react-native-firebase/app');
   if (getApps().length === 0) throw new Error('The default Firebase app is not configured in this build');
+  const differing = firebaseOptionsMismatch(getApp().options, options);
+  if (differing.length > 0) {
+    throw new Error(`The Firebase files bundled in this build differ from the CORVANE_FIREBASE_* settings in: ${differing.join(', ')}`);
+  }
 }

@@ -52,4 +52,4 @@ export function platformAdapters(settings: AppSettings, _os: PlatformOS, session
   };
 }
 
-export async function initializeCloudApp(_settings: AppSettings): Promise<void> {}
+export async function initializeCloudApp(_settings: AppSettings, _options?: unknown): Promise<void> {}

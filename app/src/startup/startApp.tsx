@@ -52,7 +52,7 @@ export function startApp(): void {
   router = new NavigationRouter(undefined, undefined, os === 'web' ? rewindBrowserHistory : undefined);
   configureServices({ os, settings, router, log: new ConsoleDebugLog(__DEV__), ...platformAdapters(settings, os, sessionToken) });
   main({
-    initializeCloudApp: () => initializeCloudApp(settings),
+    initializeCloudApp: (options) => initializeCloudApp(settings, options),
     installCrashHooks,
     showRoot: () => runInAction(() => shown.set(true)),
   }).catch((e: unknown) => {

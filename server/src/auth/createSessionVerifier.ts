@@ -1,6 +1,6 @@
 import type { ServerConfig } from '../config';
-import type { SessionVerifier } from '../idp/types';
 import { hashToken, type SessionStore } from './SessionStore';
+import type { SessionVerifier } from './SessionUser';
 
 /** The session check the stand-ins use for the app's bearer tokens. */
 export function createSessionVerifier(sessions: SessionStore, _config: ServerConfig): SessionVerifier {

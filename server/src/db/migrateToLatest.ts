@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely';
 import * as m001 from './migrations/m001_initial';
+import * as m002 from './migrations/m002_event_dates';
 import * as m003 from './migrations/m003_standins';
 import type { Database } from './schema';
 
@@ -8,6 +9,7 @@ import type { Database } from './schema';
 // order never depends on the file system.
 const migrations: Record<string, Migration> = {
   '001_initial': m001 as Migration,
+  '002_event_dates': m002 as Migration,
   '003_standins': m003 as Migration,
 };
 

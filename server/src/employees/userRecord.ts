@@ -1,9 +1,9 @@
-import type { JsonObject } from '@corvane/protocol';
+import type { UserRecord } from '@corvane/protocol';
 import type { Employee } from '../auth/SessionStore';
 import type { MediaStorage } from '../media/MediaStorage';
 
 /** The signed-in user's record as the app stores it: fifteen keys, in the app's order. */
-export function userRecord(e: Employee, sessionToken: string, media: MediaStorage): JsonObject {
+export function userRecord(e: Employee, sessionToken: string, media: MediaStorage): UserRecord {
   return {
     userId: String(e.id),
     empID: e.emp_id,

@@ -1,9 +1,9 @@
-import type { JsonObject } from '@corvane/protocol';
+import type { PostRecord } from '@corvane/protocol';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { MediaStorage } from '../media/MediaStorage';
 import { profilePicUrl } from '../employees/userRecord';
-import { eventFlag, postedOn } from './timeTexts';
+import { DEFAULT_TIME_ZONE, eventFlag, postedOn } from './timeTexts';
 
 // The timeline as the app reads it: one list of post records, newest first, with counts and
 // the caller's own flags. Each aggregate is one grouped query, so the cost does not grow
@@ -19,9 +19,11 @@ export class FeedQuery {
   constructor(
     private readonly db: Kysely<Database>,
     private readonly media: MediaStorage,
+    /** The zone of the stored event dates and of the calendar dates shown. */
+    private readonly timeZone: string = DEFAULT_TIME_ZONE,
   ) {}
 
-  async timeline(callerId: number, now: Date, postIds?: number[]): Promise<JsonObject[]> {
+  async timeline(callerId: number, now: Date, postIds?: number[]): Promise<PostRecord[]> {
     let q = this.db
       .selectFrom('posts')
       .innerJoin('employees', 'employees.id', 'posts.author_id')
@@ -70,7 +72,7 @@ export class FeedQuery {
     const interestCounts = countMap(interests);
     const commentCounts = countMap(comments);
 
-    return posts.map((p) => {
+    return posts.map((p): PostRecord => {
       const own = (filesByPost.get(p.id) ?? []).map((f) => ({
         fileName: f.file_name,
         fileExtention: f.file_extension,
@@ -79,7 +81,8 @@ export class FeedQuery {
       const first = own[0];
       // Most used reaction first, so the strip shows what people picked most.
       const kinds = (reactionsByPost.get(p.id) ?? []).sort((a, b) => b.n - a.n || a.id - b.id);
-      const isEvent = p.kind === 'event' && p.start_at !== null && p.end_at !== null;
+      // The schema refuses an event without both dates.
+      const isEvent = p.kind === 'event';
       return {
         id: p.id,
         title: p.title,
@@ -96,12 +99,12 @@ export class FeedQuery {
         createdDate: p.created_at,
         updatedBy: String(p.author_id),
         updatedDate: p.updated_at,
-        flag: isEvent ? eventFlag(p.start_at!, p.end_at!, now) : 'Post',
+        flag: isEvent ? eventFlag(p.start_at!, p.end_at!, now, this.timeZone) : 'Post',
         likeCount: likeCounts.get(p.id) ?? 0,
         interestedCount: interestCounts.get(p.id) ?? 0,
         profilePicURL: profilePicUrl(p, this.media),
         empName: p.author_name,
-        postedon: postedOn(new Date(p.created_at), now),
+        postedon: postedOn(new Date(p.created_at), now, this.timeZone),
         method: null,
         externalUrl: p.external_url ?? '',
         likeby: liked.has(p.id) ? '1' : '0',

@@ -1,13 +1,105 @@
-// Display texts of the feed. Dates without a zone are the server's local time, the way
-// events are entered and shown.
+// Display texts of the feed, and the one rule for dates written without a zone: a date-only
+// text ("2026-03-07") and a date-time text ("2026-03-07T09:05:00") are both wall-clock times
+// in the server's configured zone (CORVANE_TIME_ZONE, UTC by default). JavaScript's own
+// parser reads the first as UTC and the second as the host's zone, so it is not used here.
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
+export const DEFAULT_TIME_ZONE = 'UTC';
+
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** "Mar 07, 2026" */
-export function calendarDate(d: Date): string {
-  return `${MONTHS[d.getMonth()]} ${pad(d.getDate())}, ${d.getFullYear()}`;
+interface WallTime {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+function formatOf(zone: string): Intl.DateTimeFormat {
+  let f = formats.get(zone);
+  if (!f) {
+    // Throws a RangeError for a zone the runtime does not know.
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    formats.set(zone, f);
+  }
+  return f;
+}
+
+/** Whether `zone` is an IANA time zone name the runtime knows. */
+export function isKnownTimeZone(zone: string): boolean {
+  try {
+    formatOf(zone);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The wall-clock fields of an instant in `zone`. */
+function wallTime(d: Date, zone: string): WallTime {
+  const parts: Record<string, number> = {};
+  for (const p of formatOf(zone).formatToParts(d)) if (p.type !== 'literal') parts[p.type] = Number(p.value);
+  return { year: parts.year, month: parts.month, day: parts.day, hour: parts.hour, minute: parts.minute, second: parts.second };
+}
+
+function wallAsUtc(w: WallTime, ms = 0): number {
+  return Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second, ms);
+}
+
+/** How far `zone` is ahead of UTC at an instant, in milliseconds. */
+function offsetAt(instant: number, zone: string): number {
+  const whole = Math.floor(instant / 1000) * 1000;
+  return wallAsUtc(wallTime(new Date(whole), zone)) - whole;
+}
+
+const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+/**
+ * The instant of a date text. Texts that name their zone ("Z", "+02:00") keep it; the others
+ * are wall-clock times in `zone`. An unreadable text gives an invalid date.
+ */
+export function instantOf(text: string, zone: string = DEFAULT_TIME_ZONE): Date {
+  const m = DATE_TEXT.exec(text.trim());
+  if (!m) return new Date(NaN);
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', designator] = m;
+  const wall: WallTime = { year: +y, month: +mo, day: +d, hour: +h, minute: +mi, second: +s };
+  const ms = Number(frac.padEnd(3, '0'));
+  const asUtc = wallAsUtc(wall, ms);
+  if (designator) {
+    if (designator === 'Z') return new Date(asUtc);
+    const sign = designator[0] === '-' ? -1 : 1;
+    const digits = designator.slice(1).replace(':', '');
+    return new Date(asUtc - sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2))) * 60_000);
+  }
+  // Two passes find the offset in force at that wall time, also next to a daylight-saving change.
+  const first = asUtc - offsetAt(asUtc, zone);
+  return new Date(asUtc - offsetAt(first, zone));
+}
+
+/** ISO wall-clock date-time text without a zone, in `zone`: "2026-03-07T09:05:00". */
+export function zonedDateTime(d: Date, zone: string = DEFAULT_TIME_ZONE): string {
+  const w = wallTime(d, zone);
+  return `${w.year}-${pad(w.month)}-${pad(w.day)}T${pad(w.hour)}:${pad(w.minute)}:${pad(w.second)}`;
+}
+
+/** "Mar 07, 2026", the calendar day in `zone`. */
+export function calendarDate(d: Date, zone: string = DEFAULT_TIME_ZONE): string {
+  const w = wallTime(d, zone);
+  return `${MONTHS[w.month - 1]} ${pad(w.day)}, ${w.year}`;
 }
 
 function ago(n: number, unit: string): string {
@@ -15,7 +107,7 @@ function ago(n: number, unit: string): string {
 }
 
 /** How long ago something was posted: "Just now", "5 minutes ago", "2 hours ago", "3 days ago", then the date. */
-export function postedOn(created: Date, now: Date): string {
+export function postedOn(created: Date, now: Date, zone: string = DEFAULT_TIME_ZONE): string {
   const seconds = Math.floor((now.getTime() - created.getTime()) / 1000);
   if (seconds < 60) return 'Just now';
   const minutes = Math.floor(seconds / 60);
@@ -24,24 +116,15 @@ export function postedOn(created: Date, now: Date): string {
   if (hours < 24) return ago(hours, 'hour');
   const days = Math.floor(hours / 24);
   if (days < 7) return ago(days, 'day');
-  return calendarDate(created);
-}
-
-/** ISO local date-time text without a zone: "2026-03-07T09:05:00". */
-export function localDateTime(d: Date): string {
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
-    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  );
+  return calendarDate(created, zone);
 }
 
 export type EventFlag = 'Upcoming' | 'Ongoing' | 'Completed';
 
-/** An event's state at `now`, from its local start and end texts. */
-export function eventFlag(startAt: string, endAt: string, now: Date): EventFlag {
-  // A text without a zone parses as local time, which is how it was written.
-  const start = new Date(startAt).getTime();
-  const end = new Date(endAt).getTime();
+/** An event's state at `now`, from its start and end texts. */
+export function eventFlag(startAt: string, endAt: string, now: Date, zone: string = DEFAULT_TIME_ZONE): EventFlag {
+  const start = instantOf(startAt, zone).getTime();
+  const end = instantOf(endAt, zone).getTime();
   const t = now.getTime();
   if (t < start) return 'Upcoming';
   if (t <= end) return 'Ongoing';

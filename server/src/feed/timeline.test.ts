@@ -7,9 +7,11 @@ import { addEmployee, addPost } from '../testSupport/fixtures';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
 import { call, startTestServer, type TestServer } from '../testSupport/testServer';
 import { FeedQuery } from './FeedQuery';
-import { eventFlag, postedOn } from './timeTexts';
+import * as eventDates from '../db/migrations/m002_event_dates';
+import { calendarDate, eventFlag, instantOf, postedOn, zonedDateTime } from './timeTexts';
 
-const local = (text: string) => new Date(text);
+// Wall-clock texts in the test server's zone, UTC.
+const local = (text: string) => new Date(`${text}Z`);
 const iso = (text: string) => local(text).toISOString();
 
 // Every key of a timeline record with its JSON type ("?" allows null).
@@ -170,6 +172,31 @@ for (const engine of engines) {
       }
     });
 
+    test('the database refuses an event without both dates', async () => {
+      const author = ids.author;
+      for (const dates of [{ start_at: null, end_at: null }, { start_at: '2026-03-11T09:00:00', end_at: null }, { start_at: null, end_at: '2026-03-11' }]) {
+        await assert.rejects(addPost(t.db, author, { kind: 'event', ...dates }), Error, JSON.stringify(dates));
+      }
+      await assert.rejects(t.db.updateTable('posts').set({ end_at: null }).where('id', '=', ids.upcoming).execute());
+      await assert.rejects(t.db.updateTable('posts').set({ kind: 'event' }).where('id', '=', ids.textPost).execute());
+      const post = await addPost(t.db, author, { kind: 'post' });
+      await t.db.deleteFrom('posts').where('id', '=', post).execute();
+    });
+
+    test('the migration turns an undated event written before into the plain post readers saw', async () => {
+      const db = t.db as unknown as Parameters<typeof eventDates.up>[0];
+      await eventDates.down(db);
+      const legacy = await addPost(t.db, ids.author, { kind: 'event', start_at: '2026-03-11T09:00:00', end_at: null });
+      await eventDates.up(db);
+      try {
+        const row = await t.db.selectFrom('posts').select(['kind', 'start_at']).where('id', '=', legacy).executeTakeFirstOrThrow();
+        assert.deepEqual(row, { kind: 'post', start_at: '2026-03-11T09:00:00' });
+        await assert.rejects(t.db.updateTable('posts').set({ kind: 'event' }).where('id', '=', legacy).execute());
+      } finally {
+        await t.db.deleteFrom('posts').where('id', '=', legacy).execute();
+      }
+    });
+
     test('an empty timeline is "101" with an empty list', async () => {
       const empty = await engine.open();
       const lonely = await addEmployee(empty.db);
@@ -198,6 +225,44 @@ describe('feed time texts', () => {
       ['2026-03-10T17:00:01', 'Completed'],
     ];
     for (const [now, flag] of cases) assert.equal(eventFlag(start, end, local(now)), flag, now);
+  });
+
+  test('date-only and date-time texts follow the one configured zone, whatever the host\'s', () => {
+    const hostZone = process.env.TZ;
+    // Node follows changes of TZ at once; a host far from UTC shows any use of it.
+    process.env.TZ = 'Pacific/Kiritimati';
+    try {
+      const cases: [string, string, string][] = [
+        // text, zone, instant
+        ['2026-03-10', 'UTC', '2026-03-10T00:00:00.000Z'],
+        ['2026-03-10T09:00:00', 'UTC', '2026-03-10T09:00:00.000Z'],
+        ['2026-03-10 09:00', 'UTC', '2026-03-10T09:00:00.000Z'],
+        ['2026-03-10', 'Asia/Kolkata', '2026-03-09T18:30:00.000Z'],
+        ['2026-03-10T09:00:00.250', 'Asia/Kolkata', '2026-03-10T03:30:00.250Z'],
+        // Next to the daylight-saving changes: the offset in force at that wall time.
+        ['2026-03-08T01:30:00', 'America/New_York', '2026-03-08T06:30:00.000Z'],
+        ['2026-03-08T03:30:00', 'America/New_York', '2026-03-08T07:30:00.000Z'],
+        ['2026-11-01T00:30:00', 'America/New_York', '2026-11-01T04:30:00.000Z'],
+        // A text that names its zone keeps it.
+        ['2026-03-10T09:00:00Z', 'Asia/Kolkata', '2026-03-10T09:00:00.000Z'],
+        ['2026-03-10T09:00:00+02:00', 'UTC', '2026-03-10T07:00:00.000Z'],
+      ];
+      for (const [text, zone, instant] of cases) assert.equal(instantOf(text, zone).toISOString(), instant, `${text} in ${zone}`);
+      assert.ok(Number.isNaN(instantOf('10/03/2026').getTime()));
+
+      // A one-day event written as dates: both ends are read the same way.
+      const now = new Date('2026-03-10T00:30:00Z');
+      assert.equal(eventFlag('2026-03-10', '2026-03-10T17:00:00', now), 'Ongoing');
+      assert.equal(eventFlag('2026-03-10T01:00:00', '2026-03-10', new Date('2026-03-09T23:59:59Z')), 'Upcoming');
+      assert.equal(eventFlag('2026-03-10T09:00:00', '2026-03-10T17:00:00', new Date('2026-03-10T04:00:00Z'), 'Asia/Kolkata'), 'Ongoing');
+      assert.equal(zonedDateTime(new Date('2026-03-09T18:30:00Z'), 'Asia/Kolkata'), '2026-03-10T00:00:00');
+      assert.equal(zonedDateTime(new Date('2026-03-09T18:30:00Z')), '2026-03-09T18:30:00');
+      assert.equal(calendarDate(new Date('2026-03-09T20:00:00Z'), 'Asia/Kolkata'), 'Mar 10, 2026');
+      assert.equal(calendarDate(new Date('2026-03-09T20:00:00Z')), 'Mar 09, 2026');
+    } finally {
+      if (hostZone === undefined) delete process.env.TZ;
+      else process.env.TZ = hostZone;
+    }
   });
 
   test('how long ago, then the calendar date', () => {

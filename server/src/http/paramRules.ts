@@ -6,6 +6,9 @@ import { badRequest } from './RequestError';
 
 export type ParamRule = 'text' | 'text?' | 'integer' | 'integer?' | 'boolean' | 'boolean?' | 'idText' | 'idText?';
 
+/** A rule for every parameter of a route's wire shape, and for nothing else. */
+export type ParamRules<P> = { [K in keyof P]-?: ParamRule };
+
 function matches(rule: ParamRule, v: JsonValue | undefined): boolean {
   const optional = rule.endsWith('?');
   if (v === undefined || v === null) return optional;

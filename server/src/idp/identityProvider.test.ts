@@ -13,7 +13,7 @@ import { CookieJar } from './testing/CookieJar';
 import { fakeAccounts, testConfig } from './testing/testConfig';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
 
-const config = testConfig();
+let config = testConfig();
 const paths = idpPaths(config.oauthAuthority, config.oauthTenantId);
 const scope = `openid profile offline_access ${config.oauthClientId}/access_as_user`;
 let app: FastifyInstance;
@@ -23,7 +23,7 @@ let t: TestDatabase;
 
 before(async () => {
   dir = await mkdtemp(join(tmpdir(), 'idp-'));
-  process.env.CORVANE_IDP_KEY_FILE = join(dir, 'keys.json');
+  config = testConfig({ idpKeyFile: join(dir, 'keys.json') });
   t = await engines[0].open();
   app = Fastify();
   await registerIdentityProvider(app, config, fakeAccounts(), t.db);
@@ -36,7 +36,6 @@ after(async () => {
   await app.close();
   await t.close();
   await rm(dir, { recursive: true, force: true });
-  delete process.env.CORVANE_IDP_KEY_FILE;
 });
 
 const b64url = (buf: Buffer) => buf.toString('base64url');

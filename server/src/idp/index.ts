@@ -22,7 +22,7 @@ export async function registerIdentityProvider(
   db: Kysely<Database>,
 ): Promise<void> {
   const paths = idpPaths(config.oauthAuthority, config.oauthTenantId);
-  const keys = await loadSigningKeys(process.env.CORVANE_IDP_KEY_FILE || 'var/idp-keys.json');
+  const keys = await loadSigningKeys(config.idpKeyFile);
   const provider = createProvider(config, accounts, keys, paths, databaseAdapter(db));
   provider.on('server_error', (_ctx, err) => {
     app.log.error({ err: err instanceof Error ? { message: err.message, stack: err.stack } : String(err) }, 'identity provider failure');

@@ -1,5 +1,5 @@
 // What the local identity provider needs to know of the employees, supplied by the backend
-// over its own database, and what the backend's session check gives the stand-ins.
+// over its own database.
 
 export interface EmployeeAccount {
   /** The token subject ("sub") this employee signs in as. */
@@ -15,13 +15,5 @@ export interface EmployeeAccounts {
   listDemo(): Promise<EmployeeAccount[]>;
 }
 
-export interface SessionUser {
-  userId: string;
-  empName: string;
-  isGuest: boolean;
-  /** Digest of the session's bearer: tells apart the sessions of one shared account. */
-  sessionId: string;
-}
-
-/** Resolves a backend session token (the bearer of app requests) to its user. */
-export type SessionVerifier = (token: string) => Promise<SessionUser | undefined>;
+// The session types belong to the backend's sign-in; kept here for older imports.
+export type { SessionUser, SessionVerifier } from '../auth/SessionUser';

@@ -1,8 +1,7 @@
 // `npm run push -- ...` on the server's machine: an operator's test push through the messaging
 // port of the settings. It reads the database directly, so only someone who can reach the
 // server's settings and database can send; no client route does.
-import { readFileSync } from 'node:fs';
-import { loadConfig, parseEnvFile } from '../config';
+import { loadConfig, serverEnvironment } from '../config';
 import { migrateToLatest } from '../db/migrateToLatest';
 import { openDatabase } from '../db/openDatabase';
 import { DocumentStore } from '../standins/DocumentStore';
@@ -16,8 +15,7 @@ if (typeof parsed === 'string') {
   process.exit(2);
 }
 
-const file = process.env.CORVANE_ENV_FILE;
-const config = loadConfig({ ...(file ? parseEnvFile(readFileSync(file, 'utf8')) : {}), ...process.env });
+const config = loadConfig(serverEnvironment());
 const db = openDatabase(config.databaseUrl);
 try {
   await migrateToLatest(db);

@@ -1,6 +1,7 @@
-import { Routes } from '@corvane/protocol';
+import { Routes, type GuestLoginParams, type LoginParams } from '@corvane/protocol';
 import type { FastifyInstance } from 'fastify';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
+import type { ParamRules } from '../http/paramRules';
 import { unauthorized } from '../http/RequestError';
 import type { ServerContext } from '../http/ServerContext';
 import { userRecord } from '../employees/userRecord';
@@ -12,7 +13,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): v
   registerEnvelopeRoute(app, ctx, {
     route: Routes.login,
     auth: 'signIn',
-    params: { DeviceId: 'text?', Platform: 'text?' },
+    params: { DeviceId: 'text?', Platform: 'text?' } satisfies ParamRules<LoginParams>,
     rateLimitPerMinute: config.loginRateLimitPerMinute,
     async handle({ params, bearer }) {
       const identity = bearer ? await ctx.verifyMicrosoftToken(bearer) : undefined;
@@ -36,7 +37,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): v
   registerEnvelopeRoute(app, ctx, {
     route: Routes.guestLogin,
     auth: 'signIn',
-    params: { Username: 'text' },
+    params: { Username: 'text' } satisfies ParamRules<GuestLoginParams>,
     rateLimitPerMinute: config.loginRateLimitPerMinute,
     async handle({ params }) {
       if (!config.guestLoginEnabled) return failure('Guest login is disabled');

@@ -1,13 +1,11 @@
-import { readFileSync } from 'node:fs';
-import { loadConfig, parseEnvFile } from '../config';
+import { loadConfig, serverEnvironment } from '../config';
 import { migrateToLatest } from '../db/migrateToLatest';
 import { openDatabase } from '../db/openDatabase';
 import { LocalDiskMediaStorage } from '../media/LocalDiskMediaStorage';
 import { seedDemoData } from './seedDemoData';
 
 // `npm run seed -w server`: migrate and seed without starting the server.
-const file = process.env.CORVANE_ENV_FILE;
-const config = loadConfig({ ...(file ? parseEnvFile(readFileSync(file, 'utf8')) : {}), ...process.env });
+const config = loadConfig(serverEnvironment());
 const db = openDatabase(config.databaseUrl);
 try {
   await migrateToLatest(db);

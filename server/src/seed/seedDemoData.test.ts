@@ -8,6 +8,7 @@ import { LocalDiskMediaStorage } from '../media/LocalDiskMediaStorage';
 import type { JsonObject } from '@corvane/protocol';
 import { addEmployee } from '../testSupport/fixtures';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
+import { reanchorDemoData } from './reanchorDemoData';
 import { seedDemoData } from './seedDemoData';
 
 const BASE = 'http://127.0.0.1:8080/';
@@ -97,6 +98,84 @@ for (const engine of engines) {
       }
       const depth = await t.db.selectFrom('comments').select('depth').where('depth', '=', 3).executeTakeFirst();
       assert.ok(depth, 'a thread three levels deep');
+    });
+  });
+}
+
+for (const engine of engines) {
+  describe(`demo data on a later day (${engine.name})`, () => {
+    let t: TestDatabase;
+    let mediaDir: string;
+    let storage: LocalDiskMediaStorage;
+    const seededAt = new Date('2026-06-15T10:00:00Z');
+    const zone = 'America/Los_Angeles';
+    const config = { guestEmail: 'visitor@corvane.example', timeZone: zone };
+    const HOUR = 3_600_000;
+
+    before(async () => {
+      t = await engine.open();
+      mediaDir = mkdtempSync(join(tmpdir(), 'corvane-reanchor-'));
+      storage = new LocalDiskMediaStorage(mediaDir, BASE);
+      await seedDemoData(t.db, storage, config, seededAt);
+    });
+    after(async () => {
+      await t.close();
+      rmSync(mediaDir, { recursive: true, force: true });
+    });
+
+    const timelineAt = async (now: Date) => {
+      const guest = guestsId(await t.db.selectFrom('employees').selectAll().execute());
+      return new FeedQuery(t.db, storage, zone).timeline(guest, now);
+    };
+    // Calendar dates move with the clock; the "... ago" texts must not.
+    const cardsOf = (items: JsonObject[]) =>
+      items.map((r) => [r.title, r.flag, /ago$|^Just now$/.test(r.postedon as string) ? r.postedon : 'a date']);
+
+    test('started hours, days or weeks later, it shows the cards it showed when seeded', async () => {
+      const fresh = cardsOf(await timelineAt(seededAt));
+      assert.deepEqual(
+        ['Upcoming', 'Ongoing', 'Completed'].map((f) => fresh.filter((c) => c[1] === f).length > 0),
+        [true, true, true],
+      );
+      // Without moving, the kinds of card run out: the reason for re-anchoring.
+      const stale = cardsOf(await timelineAt(new Date(seededAt.getTime() + 24 * 22 * HOUR)));
+      assert.ok(!stale.some((c) => c[1] === 'Upcoming' || c[1] === 'Ongoing'));
+
+      for (const later of [1.5, 24 * 3 + 7, 24 * 22, 24 * 45 + 0.25]) {
+        const now = new Date(seededAt.getTime() + later * HOUR);
+        assert.equal(await reanchorDemoData(t.db, now, zone), true, `${later} hours on`);
+        assert.deepEqual(cardsOf(await timelineAt(now)), fresh, `${later} hours on`);
+        // Started again a moment later: nothing to do.
+        assert.equal(await reanchorDemoData(t.db, new Date(now.getTime() + 30_000), zone), false);
+      }
+      const comments = await t.db.selectFrom('comments').select('created_at').execute();
+      const posts = await t.db.selectFrom('posts').select('created_at').execute();
+      const newestPost = Math.max(...posts.map((p) => Date.parse(p.created_at)));
+      assert.ok(comments.every((c) => Date.parse(c.created_at) > newestPost - 30 * 24 * HOUR), 'comments moved with their posts');
+    });
+
+    test('once the database holds more than the demo company, its times are left alone', async () => {
+      const author = (await t.db.selectFrom('employees').select('id').where('is_guest', '=', 0).executeTakeFirstOrThrow()).id;
+      const before = await t.db.selectFrom('posts').select(['id', 'created_at', 'start_at']).orderBy('id').execute();
+      const own = await t.db
+        .insertInto('posts')
+        .values({ kind: 'post', title: 'My own post', description: '', external_url: null, location: null, start_at: null, end_at: null,
+          created_at: seededAt.toISOString(), updated_at: seededAt.toISOString(), author_id: author, is_active: 1 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      try {
+        assert.equal(await reanchorDemoData(t.db, new Date(seededAt.getTime() + 24 * 90 * HOUR), zone), false);
+        const after = await t.db.selectFrom('posts').select(['id', 'created_at', 'start_at']).where('id', '!=', own.id).orderBy('id').execute();
+        assert.deepEqual(after, before);
+      } finally {
+        await t.db.deleteFrom('posts').where('id', '=', own.id).execute();
+      }
+      const extra = await addEmployee(t.db);
+      try {
+        assert.equal(await reanchorDemoData(t.db, new Date(seededAt.getTime() + 24 * 90 * HOUR), zone), false);
+      } finally {
+        await t.db.deleteFrom('employees').where('id', '=', extra).execute();
+      }
     });
   });
 }

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from '../config';
 import type { Database } from '../db/schema';
-import { localDateTime } from '../feed/timeTexts';
+import { DEFAULT_TIME_ZONE, zonedDateTime } from '../feed/timeTexts';
 import type { MediaStorage } from '../media/MediaStorage';
 import { avatarSvg, renderPng, sceneSvg } from './demoArt';
 import { DEMO_EMPLOYEES, GUEST_EMPLOYEE } from './demoEmployees';
@@ -23,11 +23,12 @@ export async function isEmpty(db: Kysely<Database>): Promise<boolean> {
 export async function seedDemoData(
   db: Kysely<Database>,
   media: MediaStorage,
-  config: Pick<ServerConfig, 'guestEmail'>,
+  config: Pick<ServerConfig, 'guestEmail'> & Partial<Pick<ServerConfig, 'timeZone'>>,
   now: Date = new Date(),
 ): Promise<boolean> {
   if (!(await isEmpty(db))) return false;
   const at = (hoursFromNow: number) => new Date(now.getTime() + hoursFromNow * HOUR);
+  const zone = config.timeZone ?? DEFAULT_TIME_ZONE;
 
   // Media first: a half-written database is worse than a few unused files.
   const avatarKeys: string[] = [];
@@ -105,8 +106,8 @@ export async function seedDemoData(
           description: item.description,
           external_url: item.externalUrl ?? null,
           location: item.event?.location ?? null,
-          start_at: item.event ? localDateTime(at(item.event.startInHours)) : null,
-          end_at: item.event ? localDateTime(at(item.event.startInHours + item.event.durationHours)) : null,
+          start_at: item.event ? zonedDateTime(at(item.event.startInHours), zone) : null,
+          end_at: item.event ? zonedDateTime(at(item.event.startInHours + item.event.durationHours), zone) : null,
           created_at: created,
           updated_at: created,
           author_id: ids[item.author],

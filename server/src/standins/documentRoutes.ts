@@ -1,6 +1,6 @@
 // HTTP face of the document store, under /local/documents/<collection>.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { SessionUser } from '../idp/types';
+import type { SessionUser } from '../auth/SessionUser';
 import type { LocalMessaging } from '../messaging/LocalMessaging';
 import { documentRules, ownerFor } from './documentRules';
 import { isCollectionName, type CollectionName, type DocumentQuery, type DocumentStore } from './DocumentStore';

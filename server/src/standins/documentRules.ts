@@ -3,7 +3,7 @@
 // every signed-in user and written only by the server itself (never through these routes).
 // The guest account is shared by every visitor, so its display name proves nothing: a guest
 // session owns only the one device entry it created, and lists nothing.
-import type { SessionUser } from '../idp/types';
+import type { SessionUser } from '../auth/SessionUser';
 import { sessionOwner, type CollectionName, type OwnedDocument } from './DocumentStore';
 import type { DocumentData } from './jsonValues';
 

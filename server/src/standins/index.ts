@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from '../config';
 import type { Database } from '../db/schema';
-import type { SessionVerifier } from '../idp/types';
+import type { SessionVerifier } from '../auth/SessionUser';
 import type { LocalMessaging } from '../messaging/LocalMessaging';
 import type { PushContent } from '../messaging/MessagingPort';
 import { registerDocumentRoutes } from './documentRoutes';

@@ -1,7 +1,7 @@
 // Stand-in requests carry the backend session token as their bearer, the same token the app
 // sends to the backend, so the stand-ins know the user without an account of their own.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { SessionUser, SessionVerifier } from '../idp/types';
+import type { SessionUser, SessionVerifier } from '../auth/SessionUser';
 
 function bearer(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;

@@ -40,6 +40,9 @@ export function serverConfig(overrides: Partial<ServerConfig> = {}): ServerConfi
     sinkRetentionDays: 90,
     pushService: 'local',
     fcmEndpoint: 'http://127.0.0.1:9/',
+    timeZone: 'UTC',
+    logLevel: 'info',
+    idpKeyFile: 'var/idp-keys.json',
     ...overrides,
   };
 }

@@ -3,7 +3,7 @@
 // empty rather than half-filled.
 
 import { runInAction } from 'mobx';
-import { Routes, type JsonObject } from '@corvane/protocol';
+import { Routes, type GetEventsParams, type JsonObject, type WireRecord } from '@corvane/protocol';
 import { EventPostModel } from '../model/EventPostModel';
 import { RecordReadError, isJsonObject } from '../model/jsonRead';
 import { classifyFeed } from './classifyFeed';
@@ -31,7 +31,8 @@ export async function loadFeed(home: HomeController): Promise<void> {
   });
   home.setRequestStatus(RequestStatus.loading);
   try {
-    const body: JsonObject = { userId: home.store.read('user_name') ?? null };
+    // The stored id goes out as it was stored: the route's shape names the key.
+    const body: JsonObject = { userId: home.store.read('user_name') ?? null } satisfies WireRecord<GetEventsParams>;
     const answer = await home.apiManager.post(Routes.getEvents, body, { isLoaderShow: false });
     const { model, imageSize, videoSize } = readAnswer(answer);
     runInAction(() => {

@@ -4,7 +4,7 @@
 // change to them at once, because the lists and screens share the same record objects.
 
 import { observable, type IObservableValue } from 'mobx';
-import type { JsonObject, JsonValue } from '@corvane/protocol';
+import type { FileDetailsRecord, GetEventsLimits, JsonObject, JsonValue, PostRecord, WireRecord } from '@corvane/protocol';
 import {
   RecordReadError,
   anyValue,
@@ -30,7 +30,8 @@ export class FileDetails {
   fileExtention?: string;
   fileURL?: string;
 
-  static fromJson(json: JsonObject): FileDetails {
+  static fromJson(raw: JsonObject): FileDetails {
+    const json: WireRecord<FileDetailsRecord> = raw;
     const f = new FileDetails();
     f.fileName = optString(json, 'fileName');
     f.fileExtention = optString(json, 'fileExtention');
@@ -55,7 +56,7 @@ function box<T>(value: T): IObservableValue<T> {
   return observable.box(value, { deep: false });
 }
 
-function reactionIds(json: JsonObject): string[] | undefined {
+function reactionIds(json: WireRecord<PostRecord>): string[] | undefined {
   const list = optArray(json, 'reactionDetails');
   if (list === undefined) return undefined;
   return list.map((item) => {
@@ -100,7 +101,7 @@ export class Data {
 
   /** The observables start from `json` (every key absent by default); a feed of thousands of
    *  records is read on every refresh, and setting a box after creating it costs twice. */
-  constructor(json: JsonObject = {}) {
+  constructor(json: WireRecord<PostRecord> = {}) {
     this.likeCount = box(countText(json, 'likeCount'));
     this.interestedCount = box(countText(json, 'interestedCount'));
     this.likeby = box(flagFromText(json, 'likeby'));
@@ -110,7 +111,8 @@ export class Data {
     this.commentCount = box(countText(json, 'commentCount'));
   }
 
-  static fromJson(json: JsonObject): Data {
+  static fromJson(raw: JsonObject): Data {
+    const json: WireRecord<PostRecord> = raw;
     const d = new Data(json);
     d.id = optInt(json, 'id');
     d.title = optString(json, 'title');
@@ -185,7 +187,9 @@ export class EventPostModel {
   imageSize?: JsonValue;
   videoSize?: JsonValue;
 
-  static fromJson(json: JsonObject): EventPostModel {
+  static fromJson(raw: JsonObject): EventPostModel {
+    // The envelope's own keys, and the feed route's upload limits beside them.
+    const json: WireRecord<{ returnCode: string; returnMsg: string; data: PostRecord[]; token: string } & GetEventsLimits> = raw;
     const m = new EventPostModel();
     m.returnCode = optString(json, 'returnCode');
     m.returnMsg = optString(json, 'returnMsg');

@@ -1,4 +1,4 @@
-import type { JsonObject } from '@corvane/protocol';
+import type { JsonObject, UserRecord, WireRecord } from '@corvane/protocol';
 import { optInt, optObject, optString } from './jsonRead';
 
 /** The signed-in user's record, as the sign-in answers carry it. */
@@ -19,7 +19,8 @@ export class Data {
   token?: string;
   profilePicUrl?: string;
 
-  static fromJson(json: JsonObject): Data {
+  static fromJson(raw: JsonObject): Data {
+    const json: WireRecord<UserRecord> = raw;
     const d = new Data();
     d.userId = optString(json, 'userId');
     d.empId = optInt(json, 'empID');
@@ -40,7 +41,7 @@ export class Data {
   }
 
   /** Every key, in the backend's order, null where absent. */
-  toJson(): JsonObject {
+  toJson(): { [K in keyof UserRecord]: UserRecord[K] | null } {
     return {
       userId: this.userId ?? null,
       empID: this.empId ?? null,

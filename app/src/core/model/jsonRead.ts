@@ -11,26 +11,28 @@ export class RecordReadError extends Error {
 }
 
 type Source = Record<string, unknown>;
+/** Any text for a plain JSON object; only the shape's keys for a `WireRecord` of the protocol. */
+type Key<M> = Extract<keyof M, string>;
 
 function present(map: Source, key: string): unknown {
   const v = map[key];
   return v === null ? undefined : v;
 }
 
-export function optString(map: Source, key: string): string | undefined {
+export function optString<M extends Source>(map: M, key: Key<M>): string | undefined {
   const v = present(map, key);
   if (v === undefined || typeof v === 'string') return v;
   throw new RecordReadError(key, 'text', v);
 }
 
-export function optInt(map: Source, key: string): number | undefined {
+export function optInt<M extends Source>(map: M, key: Key<M>): number | undefined {
   const v = present(map, key);
   if (v === undefined) return undefined;
   if (typeof v === 'number' && Number.isInteger(v)) return v;
   throw new RecordReadError(key, 'an integer', v);
 }
 
-export function optBool(map: Source, key: string): boolean | undefined {
+export function optBool<M extends Source>(map: M, key: Key<M>): boolean | undefined {
   const v = present(map, key);
   if (v === undefined || typeof v === 'boolean') return v;
   throw new RecordReadError(key, 'a boolean', v);
@@ -40,20 +42,20 @@ export function isJsonObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-export function optObject(map: Source, key: string): JsonObject | undefined {
+export function optObject<M extends Source>(map: M, key: Key<M>): JsonObject | undefined {
   const v = present(map, key);
   if (v === undefined || isJsonObject(v)) return v;
   throw new RecordReadError(key, 'an object', v);
 }
 
-export function optArray(map: Source, key: string): JsonValue[] | undefined {
+export function optArray<M extends Source>(map: M, key: Key<M>): JsonValue[] | undefined {
   const v = present(map, key);
   if (v === undefined || Array.isArray(v)) return v as JsonValue[] | undefined;
   throw new RecordReadError(key, 'an array', v);
 }
 
 /** An array of objects, each read by `read`; absent or null leaves it absent. */
-export function optObjectList<T>(map: Source, key: string, read: (item: JsonObject) => T): T[] | undefined {
+export function optObjectList<T, M extends Source>(map: M, key: Key<M>, read: (item: JsonObject) => T): T[] | undefined {
   const list = optArray(map, key);
   if (list === undefined) return undefined;
   return list.map((item) => {
@@ -63,12 +65,12 @@ export function optObjectList<T>(map: Source, key: string, read: (item: JsonObje
 }
 
 /** Any JSON value, kept as it is (null included). */
-export function anyValue(map: Source, key: string): JsonValue | undefined {
+export function anyValue<M extends Source>(map: M, key: Key<M>): JsonValue | undefined {
   return map[key] as JsonValue | undefined;
 }
 
 /** The text form of a count: 5 gives "5", "5" stays "5", absent or null gives "null". */
-export function countText(map: Source, key: string): string {
+export function countText<M extends Source>(map: M, key: Key<M>): string {
   const v = map[key];
   if (v === undefined || v === null) return 'null';
   if (typeof v === 'string') return v;
@@ -77,6 +79,6 @@ export function countText(map: Source, key: string): string {
 }
 
 /** True exactly when the key holds the JSON text "1". */
-export function flagFromText(map: Source, key: string): boolean {
+export function flagFromText<M extends Source>(map: M, key: Key<M>): boolean {
   return map[key] === '1';
 }

@@ -33,3 +33,16 @@ export const DefaultFirebaseOptions = {
     }
   },
 };
+
+/**
+ * The options of the cloud app a phone build started from its bundled files, compared with
+ * the ones the settings name: a build made with other files would send every token, document
+ * and report to another project, so start-up stops instead. Returns the differing fields.
+ */
+export function firebaseOptionsMismatch(
+  bundled: Partial<Record<keyof FirebasePlatformOptions, string | undefined>>,
+  expected: FirebasePlatformOptions,
+): string[] {
+  const fields = ['apiKey', 'appId', 'messagingSenderId', 'projectId', 'storageBucket'] as const;
+  return fields.filter((f) => (bundled[f] ?? '') !== expected[f]);
+}

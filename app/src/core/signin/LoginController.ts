@@ -1,4 +1,4 @@
-import { Routes } from '@corvane/protocol';
+import { Routes, type GuestLoginParams, type LoginParams } from '@corvane/protocol';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ApiManager } from '../api/ApiManager';
 import { controllerRegistry } from '../ControllerRegistry';
@@ -98,10 +98,11 @@ export class LoginController {
     const accessToken = await this.oauth.getAccessToken();
     if (!accessToken) throw new Error('The identity platform gave no access token');
     localStore.write(StoreKeys.accessToken, accessToken);
-    const answer = await this.apiManager.post(Routes.login, {
+    const params: LoginParams = {
       DeviceId: deviceToken,
       Platform: services().os === 'ios' ? 'Ios' : 'Android',
-    });
+    };
+    const answer = await this.apiManager.post(Routes.login, params);
     const model = UserModel.fromJson(answer);
     const data = requireUserRecord(model);
     // The device-token document is keyed by display name; without one there is no owner.
@@ -150,7 +151,8 @@ export class LoginController {
 
   async guestLoginAPI(): Promise<void> {
     try {
-      const answer = await this.apiManager.post(Routes.guestLogin, { Username: 'Guest' });
+      const params: GuestLoginParams = { Username: 'Guest' };
+      const answer = await this.apiManager.post(Routes.guestLogin, params);
       const model = UserModel.fromJson(answer);
       const data = requireUserRecord(model);
       detach(this.analytics.logEvent('guest_login_event', { user_name: data.empName ?? null, user_department: data.department ?? null }));

@@ -32,6 +32,9 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     sinkRetentionDays: 90,
     pushService: 'local',
     fcmEndpoint: 'http://127.0.0.1:9/',
+    timeZone: 'UTC',
+    logLevel: 'info',
+    idpKeyFile: 'var/idp-keys.json',
     ...overrides,
   };
 }

@@ -3,7 +3,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import type { SessionUser } from '../../idp/types';
+import type { SessionUser } from '../../auth/SessionUser';
 import { testConfig } from '../../idp/testing/testConfig';
 import type { ServerConfig } from '../../config';
 import { LocalMessaging } from '../../messaging/LocalMessaging';
