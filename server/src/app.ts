@@ -1,5 +1,4 @@
 import { createOpenSslPayloadCipher } from './http/openSslPayloadCipher';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { JWTVerifyGetKey } from 'jose';
 import type { Kysely } from 'kysely';
@@ -11,6 +10,7 @@ import type { Database } from './db/schema';
 import { DatabaseEmployeeAccounts } from './employees/DatabaseEmployeeAccounts';
 import { installErrorHandling } from './http/errorHandling';
 import { logOptions } from './http/logOptions';
+import { SlidingWindowLimiter } from './http/SlidingWindowLimiter';
 import type { ServerContext } from './http/ServerContext';
 import { LocalDiskMediaStorage } from './media/LocalDiskMediaStorage';
 import type { MediaStorage } from './media/MediaStorage';
@@ -42,7 +42,13 @@ export const API_BODY_LIMIT = 1024 * 1024;
 export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): Promise<FastifyInstance> {
   const level = deps.logLevel ?? process.env.CORVANE_LOG_LEVEL ?? 'info';
   const logger = level === false ? false : { ...logOptions(level), ...(deps.logStream && { stream: deps.logStream }) };
-  const app = Fastify({ logger, bodyLimit: API_BODY_LIMIT });
+  const app = Fastify({
+    logger,
+    bodyLimit: API_BODY_LIMIT,
+    // X-Forwarded-For names the client only when it comes from a proxy the operators named;
+    // otherwise anyone could pick the address their attempts are counted under.
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
+  });
 
   const db = deps.db ?? openDatabase(config.databaseUrl);
   if (!deps.db) app.addHook('onClose', async () => db.destroy());
@@ -52,24 +58,25 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     config,
     db,
     cipher: createOpenSslPayloadCipher(config.payloadKeyText),
-    sessions: new SessionStore(db, config.sessionTtlHours, now),
+    sessions: new SessionStore(
+      db,
+      { ttlHours: config.sessionTtlHours, perEmployee: config.maxSessionsPerEmployee, guest: config.maxGuestSessions },
+      now,
+    ),
     media,
     verifyMicrosoftToken: createMicrosoftTokenVerifier(config, deps.microsoftKeys),
+    limiter: new SlidingWindowLimiter(db, now),
     now,
   };
   app.decorate('corvane', ctx);
 
   installErrorHandling(app);
+  sweepSessionsHourly(app, ctx);
 
   await app.register(async (api) => {
     // The API reads its bodies itself, so that every malformed one gets the same plain answer.
     api.removeAllContentTypeParsers();
     api.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
-    await api.register(rateLimit, {
-      global: false,
-      errorResponseBuilder: (_req, context) =>
-        Object.assign(new Error('Too many requests'), { statusCode: context.statusCode }),
-    });
     registerLoginRoutes(api, ctx);
     registerEventRoutes(api, ctx);
   });
@@ -105,4 +112,17 @@ async function registerLocalServices(app: FastifyInstance, config: ServerConfig,
   const verifySession = createSessionVerifier(ctx.sessions, config);
   await registerIdentityProvider(app, config, accounts);
   await registerStandIns(app, config, { verifySession });
+}
+
+const SWEEP_MS = 3_600_000;
+
+/** Expired sessions are also removed at each sign-in; this catches accounts nobody signs in to. */
+function sweepSessionsHourly(app: FastifyInstance, ctx: ServerContext): void {
+  const sweep = () => ctx.sessions.sweep().catch((err: unknown) => app.log.warn({ err }, 'session sweep failed'));
+  const timer = setInterval(() => void sweep(), SWEEP_MS);
+  timer.unref();
+  app.addHook('onReady', async () => {
+    await sweep();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
 }

@@ -20,6 +20,14 @@ export interface ServerConfig {
   databaseUrl: string;
   mediaDir: string;
   sessionTtlHours: number;
+  /** Live sessions an employee may hold at once; signing in beyond it ends the oldest. */
+  maxSessionsPerEmployee: number;
+  /** The same for the one shared guest account, which every visitor signs in as. */
+  maxGuestSessions: number;
+  /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client; none by default. */
+  trustedProxies: string[];
+  /** Whether an empty database gets the demo company (the local system only, unless set). */
+  seedDemoData: boolean;
   loginRateLimitPerMinute: number;
   imageSizeLimitMb: number;
   videoSizeLimitMb: number;
@@ -46,6 +54,19 @@ function int(env: Env, name: string, fallback: number): number {
   return n;
 }
 
+function positive(env: Env, name: string, fallback: number): number {
+  const n = int(env, name, fallback);
+  if (n < 1) throw new Error(`Setting ${name} must be at least 1`);
+  return n;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const v = env[name];
+  if (v === undefined || v === '') return fallback;
+  if (v !== 'true' && v !== 'false') throw new Error(`Setting ${name} must be true or false`);
+  return v === 'true';
+}
+
 export function loadConfig(env: Env = process.env): ServerConfig {
   const host = env.CORVANE_HOST || '127.0.0.1';
   const port = int(env, 'CORVANE_PORT', 8080);
@@ -68,6 +89,10 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     databaseUrl: env.CORVANE_DATABASE_URL || 'sqlite:var/corvane.sqlite',
     mediaDir: env.CORVANE_MEDIA_DIR || 'var/media',
     sessionTtlHours: int(env, 'CORVANE_SESSION_TTL_HOURS', 720),
+    maxSessionsPerEmployee: positive(env, 'CORVANE_MAX_SESSIONS_PER_EMPLOYEE', 10),
+    maxGuestSessions: positive(env, 'CORVANE_MAX_GUEST_SESSIONS', 100),
+    trustedProxies: (env.CORVANE_TRUSTED_PROXIES ?? '').split(',').map((p) => p.trim()).filter(Boolean),
+    seedDemoData: flag(env, 'CORVANE_SEED_DEMO_DATA', (env.CORVANE_SERVICES || 'local') === 'local'),
     loginRateLimitPerMinute: int(env, 'CORVANE_LOGIN_RATE_LIMIT_PER_MINUTE', 20),
     imageSizeLimitMb: int(env, 'CORVANE_IMAGE_SIZE_LIMIT_MB', 5),
     videoSizeLimitMb: int(env, 'CORVANE_VIDEO_SIZE_LIMIT_MB', 25),

@@ -20,7 +20,9 @@ async function main(): Promise<void> {
   const db = openDatabase(config.databaseUrl);
   await migrateToLatest(db);
   const media = new LocalDiskMediaStorage(config.mediaDir, config.publicBaseUrl);
-  const seeded = await seedDemoData(db, media, config);
+  // Demo employees, their shared password and the guest belong to the local system; a
+  // production database starts empty unless the operators ask for the demo explicitly.
+  const seeded = config.seedDemoData && (await seedDemoData(db, media, config));
   const app = await buildServer(config, { db, media });
   if (seeded) app.log.info('seeded the demo company into an empty database');
   app.addHook('onClose', async () => db.destroy());

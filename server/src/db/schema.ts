@@ -92,6 +92,11 @@ export interface CommentReactionsTable {
   created_at: string;
 }
 
+export interface RateLimitHitsTable {
+  bucket: string;
+  at: string;
+}
+
 export interface Database {
   employees: EmployeesTable;
   sessions: SessionsTable;
@@ -102,4 +107,5 @@ export interface Database {
   event_interests: EventInterestsTable;
   comments: CommentsTable;
   comment_reactions: CommentReactionsTable;
+  rate_limit_hits: RateLimitHitsTable;
 }
