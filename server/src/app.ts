@@ -8,7 +8,7 @@ import type { ServerConfig } from './config';
 import { openDatabase } from './db/openDatabase';
 import type { Database } from './db/schema';
 import { DatabaseEmployeeAccounts } from './employees/DatabaseEmployeeAccounts';
-import { installErrorHandling } from './http/errorHandling';
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errorHandling';
 import { logOptions } from './http/logOptions';
 import { SlidingWindowLimiter } from './http/SlidingWindowLimiter';
 import type { ServerContext } from './http/ServerContext';
@@ -20,7 +20,10 @@ import { registerLoginRoutes } from './routes/loginRoutes';
 import { createSessionVerifier } from './auth/createSessionVerifier';
 import { registerIdentityProvider } from './idp/index';
 import { registerStandIns } from './standins/index';
-import { isAppPagePath, pathOf, registerWebApp, sendAppPage } from './web/webApp';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { inlineScriptHashes, registerSecurityHeaders } from './web/securityHeaders';
+import { isAppPagePath, pathOf, registerWebApp } from './web/webApp';
 
 export interface ServerDeps {
   /** An open, migrated database; otherwise one is opened from the settings and closed with the server. */
@@ -48,6 +51,8 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     // X-Forwarded-For names the client only when it comes from a proxy the operators named;
     // otherwise anyone could pick the address their attempts are counted under.
     trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
+    frameworkErrors,
+    clientErrorHandler,
   });
 
   const db = deps.db ?? openDatabase(config.databaseUrl);
@@ -71,6 +76,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   app.decorate('corvane', ctx);
 
   installErrorHandling(app);
+  await registerSecurityHeaders(app, config, config.webDir ? inlineScriptHashes(readIndexHtml(config.webDir)) : []);
   sweepSessionsHourly(app, ctx);
 
   await app.register(async (api) => {
@@ -85,15 +91,15 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
 
   if (config.localServices) await registerLocalServices(app, config, ctx);
 
-  if (config.webDir) await registerWebApp(app, config.webDir);
+  const web = config.webDir ? await registerWebApp(app, config.webDir) : undefined;
   const reserved = ['/v1', '/media', '/local', `/${config.oauthTenantId}`];
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request);
     if (request.method === 'POST' && path.startsWith('/v1/')) {
       return reply.code(400).type('text/plain; charset=utf-8').send('Unknown route.');
     }
-    if (config.webDir && (request.method === 'GET' || request.method === 'HEAD') && isAppPagePath(path, reserved)) {
-      return sendAppPage(reply);
+    if (web && (request.method === 'GET' || request.method === 'HEAD') && isAppPagePath(path, reserved)) {
+      return web.sendAppPage(request, reply);
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
@@ -125,4 +131,12 @@ function sweepSessionsHourly(app: FastifyInstance, ctx: ServerContext): void {
     await sweep();
   });
   app.addHook('onClose', async () => clearInterval(timer));
+}
+
+function readIndexHtml(webDir: string): string {
+  try {
+    return readFileSync(join(webDir, 'index.html'), 'utf8');
+  } catch {
+    return '';
+  }
 }

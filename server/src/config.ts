@@ -34,6 +34,8 @@ export interface ServerConfig {
   linkBase: string;
   /** Folder of the web build to serve at "/", when present. */
   webDir?: string;
+  /** Where the app reaches the stand-ins (the web app's pages may connect there). */
+  localServicesUrl?: string;
   /** Whether the identity provider and the stand-ins run inside this server. */
   localServices: boolean;
 }
@@ -98,6 +100,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     videoSizeLimitMb: int(env, 'CORVANE_VIDEO_SIZE_LIMIT_MB', 25),
     linkBase: env.CORVANE_LINK_BASE || `${base}l/`,
     webDir: env.CORVANE_WEB_DIR || undefined,
+    localServicesUrl: env.CORVANE_LOCAL_SERVICES_URL || undefined,
     localServices: (env.CORVANE_SERVICES || 'local') === 'local',
   };
 }
