@@ -32,8 +32,12 @@ export function contentSecurityPolicy(config: ServerConfig, scriptHashes: string
   const media = unique(originsOf(config.publicBaseUrl).filter((o) => o.startsWith('http')));
   return {
     'default-src': ["'self'"],
-    // WebAssembly: the animation player compiles its wasm module; no eval of script text.
-    'script-src': ["'self'", "'wasm-unsafe-eval'", ...scriptHashes],
+    // The animation player is WebAssembly whose generated bindings build their call wrappers
+    // with the Function constructor when it starts: without 'unsafe-eval' no animation plays
+    // (the loader, the splash and the dialogs). It adds no source: scripts still come only
+    // from this origin, inline ones only by hash. A player without run-time code would let
+    // this go.
+    'script-src': ["'self'", "'wasm-unsafe-eval'", "'unsafe-eval'", ...scriptHashes],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': unique(["'self'", 'data:', 'blob:', ...media]),
     'media-src': unique(["'self'", 'blob:', ...media]),
