@@ -67,8 +67,9 @@ export class SessionStore {
         .where('token_hash', '!=', tokenHash)
         .where('token_hash', 'not in', keep)
         .execute();
+      // Expired sessions of every account go in the same commit: one disk sync per sign-in.
+      await trx.deleteFrom('sessions').where('expires_at', '<=', now.toISOString()).execute();
     });
-    await this.sweep();
     return token;
   }
 

@@ -14,6 +14,8 @@ export interface LoadOptions {
   readerToken: string;
   connections: number;
   seconds: number;
+  /** Share of the connections that read (the rest write); a half by default. */
+  readShare?: number;
 }
 
 export interface LoadResult {
@@ -109,7 +111,8 @@ export async function runLoad(o: LoadOptions): Promise<LoadResult> {
   };
 
   const started = Date.now();
-  const answeredPer = await Promise.all(Array.from({ length: o.connections }, (_, i) => (i % 2 === 0 ? reader() : writer())));
+  const readers = Math.round(o.connections * (o.readShare ?? 0.5));
+  const answeredPer = await Promise.all(Array.from({ length: o.connections }, (_, i) => (i < readers ? reader() : writer())));
   const elapsed = (Date.now() - started) / 1000;
   silent = answeredPer.filter((n) => n === 0).length;
   agent.destroy();
