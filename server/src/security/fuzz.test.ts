@@ -56,13 +56,13 @@ const envelopeCases = (valid: Json): Case[] => {
     ['encrypted copy has an extra key', (fx) => ({ raw: withInner(fx, valid, { ...valid, isAdmin: true }) })],
     ['clear copy has an extra key', (fx) => ({ raw: withInner(fx, { ...valid, isAdmin: true }, valid) })],
     ['oversized body', (fx) => ({ raw: seal(fx, { ...valid, filler: huge }) })],
-    ['__proto__ key in both copies', (fx) => ({ raw: seal(fx, valid).replace(/^\{/, '{"__proto__":{"polluted":true},').replace(ENCRYPTED_KEY, ENCRYPTED_KEY) })],
+    ['__proto__ key in the clear copy only', (fx) => ({ raw: seal(fx, valid).replace(/^\{/, '{"__proto__":{"polluted":true},') })],
     ['__proto__ in both copies, sealed', (fx) => {
       const text = `{"__proto__":{"polluted":true}${Object.keys(valid).length ? ',' : ''}${JSON.stringify(valid).slice(1, -1)}}`;
       const sealed = createPayloadCipher(fx.config.payloadKeyText).encryptText(text);
       return { raw: `${text.slice(0, -1)},"${ENCRYPTED_KEY}":${JSON.stringify(sealed)}}` };
     }],
-    ['constructor.prototype in both copies', (fx) => ({ body: { ...valid, constructor: { prototype: { polluted: true } } } })],
+    ['constructor.prototype in both copies', () => ({ body: { ...valid, constructor: { prototype: { polluted: true } } } })],
     ['duplicate keys, the copies agreeing on the last', (fx) => {
       const [key] = Object.keys(valid);
       if (!key) return { raw: seal(fx, valid).replace(/^\{/, `{"${ENCRYPTED_KEY}":"AAAA",`) };
