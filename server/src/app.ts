@@ -116,7 +116,8 @@ declare module 'fastify' {
 async function registerLocalServices(app: FastifyInstance, config: ServerConfig, ctx: ServerContext): Promise<void> {
   const accounts = new DatabaseEmployeeAccounts(ctx.db);
   const verifySession = createSessionVerifier(ctx.sessions, config);
-  await registerIdentityProvider(app, config, accounts);
+  const passwordAttempts = (address: string) => ctx.limiter.tryAttempt(`idp-password ${address}`, config.loginRateLimitPerMinute);
+  await registerIdentityProvider(app, config, accounts, passwordAttempts);
   await registerStandIns(app, config, { verifySession });
 }
 

@@ -7,7 +7,7 @@ import { createProvider } from './createProvider';
 import { idpPaths } from './idpPaths';
 import { registerInteractionRoutes } from './interactionRoutes';
 import { loadSigningKeys } from './loadSigningKeys';
-import type { EmployeeAccounts } from './types';
+import type { AttemptCounter, EmployeeAccounts } from './types';
 
 export { idpPaths } from './idpPaths';
 export { apiScope } from './createProvider';
@@ -16,6 +16,7 @@ export async function registerIdentityProvider(
   app: FastifyInstance,
   config: ServerConfig,
   accounts: EmployeeAccounts,
+  attempts?: AttemptCounter,
 ): Promise<void> {
   const paths = idpPaths(config.oauthAuthority, config.oauthTenantId);
   const keys = await loadSigningKeys(process.env.CORVANE_IDP_KEY_FILE || 'var/idp-keys.json');
@@ -54,5 +55,5 @@ export async function registerIdentityProvider(
     scope.route({ method: ['GET', 'POST'], url: paths.userinfo, handler: passThrough() });
   });
 
-  await registerInteractionRoutes(app, provider, config, accounts, paths);
+  await registerInteractionRoutes(app, provider, config, accounts, paths, attempts);
 }

@@ -23,3 +23,9 @@ export interface SessionUser {
 
 /** Resolves a backend session token (the bearer of app requests) to its user. */
 export type SessionVerifier = (token: string) => Promise<SessionUser | undefined>;
+
+/**
+ * Counts one password attempt of a client address; false when it is over the limit. The
+ * backend passes its database-kept sliding window, shared by every server process.
+ */
+export type AttemptCounter = (clientAddress: string) => Promise<boolean>;
