@@ -40,8 +40,14 @@ export async function callRoute(fx: LocalSystemFixture, row: RouteRow, caller: C
   if (caller !== 'none') headers.authorization = `Bearer ${bearer}`;
   let payload: string | undefined;
   if (row.method === 'POST' || row.method === 'PATCH') {
-    payload = v.raw ?? JSON.stringify(v.body ?? (row.body ? await row.body(fx) : {}));
-    headers['content-type'] = 'application/json';
+    const body = v.body ?? (row.body ? await row.body(fx) : {});
+    if (row.form && v.raw === undefined) {
+      payload = new URLSearchParams(Object.entries(body).map(([k, value]) => [k, typeof value === 'string' ? value : JSON.stringify(value)])).toString();
+      headers['content-type'] = 'application/x-www-form-urlencoded';
+    } else {
+      payload = v.raw ?? JSON.stringify(body);
+      headers['content-type'] = 'application/json';
+    }
   }
   for (const [k, value] of Object.entries(v.headers ?? {})) {
     if (value === undefined) delete headers[k];

@@ -112,9 +112,11 @@ const jsonCases = (row: RouteRow & { kind: 'json' }): Case[] => {
   ];
 };
 
-function assertShortText(res: LightMyRequestResponse, what: string): void {
+function assertShortText(res: LightMyRequestResponse, what: string, page = false): void {
   assert.ok(res.statusCode < 500, `${what}: ${res.statusCode} ${res.body.slice(0, 200)}`);
-  assert.ok(res.body.length <= 300, `${what}: an answer of ${res.body.length} characters`);
+  // A sign-in page may answer with a page for the person in front of it; anything else is short.
+  const isPage = page && /^text\/html/.test(String(res.headers['content-type']));
+  if (!isPage) assert.ok(res.body.length <= 300, `${what}: an answer of ${res.body.length} characters`);
   assert.doesNotMatch(res.body, /FST_|"statusCode"|\bat \S+:\d+|Error:/, `${what}: framework text in ${res.body.slice(0, 120)}`);
 }
 
@@ -146,7 +148,7 @@ for (const engine of engines) {
             await fx.renew(caller);
             continue;
           }
-          assertShortText(res, what);
+          assertShortText(res, what, row.kind === 'json' && row.pages === true);
           assert.equal(await fx.snapshot(), before, `${what}: a refused request changed state`);
         }
       });

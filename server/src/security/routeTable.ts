@@ -1,4 +1,5 @@
 import { Routes, type JsonValue } from '@corvane/protocol';
+import { idpPaths } from '../idp/idpPaths';
 import type { Caller, LocalSystemFixture } from '../testSupport/localSystemFixture';
 
 // Every route a client can reach, one row each: the fuzz test and the authorization matrix
@@ -35,12 +36,17 @@ export interface JsonRow extends Common {
   kind: 'json';
   method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
   path(fx: LocalSystemFixture): string;
-  /** JSON body for POST and PATCH. */
+  /** JSON body for POST and PATCH (a form body when `form`). */
   body?(fx: LocalSystemFixture): Json | Promise<Json>;
+  /** The identity provider's endpoints take HTML forms. */
+  form?: boolean;
+  /** Refusals are pages for a person in a browser (the sign-in pages), not short texts. */
+  pages?: boolean;
 }
 
 export type RouteRow = EnvelopeRow | JsonRow;
 
+const idp = (fx: LocalSystemFixture) => idpPaths(fx.config.oauthAuthority, fx.config.oauthTenantId);
 const ownDoc = (fx: LocalSystemFixture) => `/local/documents/user_tokens/${fx.ownDocumentId}`;
 const token = (fx: LocalSystemFixture) => ({ data: { username: fx.names.employee, devicetoken: 'device-z', docid: '' } });
 
@@ -79,4 +85,18 @@ export const ROUTES: RouteRow[] = [
   { kind: 'json', name: 'POST /local/crash/reports', method: 'POST', writes: true, refused: ['expired', 'revoked'], path: () => '/local/crash/reports', body: () => ({ message: 'boom', fatal: false }) },
   { kind: 'json', name: 'POST /local/crash/user', method: 'POST', writes: true, refused: ['expired', 'revoked'], path: () => '/local/crash/user', body: () => ({ userId: 'x' }) },
   { kind: 'json', name: 'GET /local/crash/reports', method: 'GET', writes: false, refused: DEAD, path: () => '/local/crash/reports' },
+
+  // The identity provider. Its refusals follow OAuth (short JSON) or are pages for a person.
+  {
+    kind: 'json', name: 'POST /{tenant}/oauth2/v2.0/token', method: 'POST', form: true, writes: false, actor: null, refused: [],
+    path: (fx) => idp(fx).token,
+    body: (fx) => ({ grant_type: 'authorization_code', code: 'not-a-code', client_id: fx.config.oauthClientId, redirect_uri: fx.config.oauthWebRedirectUri, code_verifier: 'v'.repeat(43) }),
+  },
+  {
+    kind: 'json', name: 'POST /{tenant}/oauth2/v2.0/interaction/:uid/login', method: 'POST', form: true, pages: true, writes: false, actor: null, refused: [],
+    path: (fx) => `${idp(fx).interactionBase}/unknown-interaction/login`,
+    body: () => ({ email: 'someone@corvane.example', password: 'guess' }),
+  },
+  { kind: 'json', name: 'GET /{tenant}/oauth2/v2.0/authorize', method: 'GET', pages: true, writes: false, actor: null, refused: [], path: (fx) => `${idp(fx).authorize}?client_id=nobody&response_type=code` },
+  { kind: 'json', name: 'GET /{tenant}/oidc/userinfo', method: 'GET', writes: false, actor: null, refused: [], path: (fx) => idp(fx).userinfo },
 ];
