@@ -19,6 +19,7 @@ import { registerEventRoutes } from './routes/eventRoutes';
 import { registerLoginRoutes } from './routes/loginRoutes';
 import { createSessionVerifier } from './auth/createSessionVerifier';
 import { registerIdentityProvider } from './idp/index';
+import { renderLogoutPage } from './idp/pages';
 import { registerStandIns } from './standins/index';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -76,7 +77,13 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   app.decorate('corvane', ctx);
 
   installErrorHandling(app);
-  await registerSecurityHeaders(app, config, config.webDir ? inlineScriptHashes(readIndexHtml(config.webDir)) : []);
+  // Inline scripts the policy lets run, by hash: the web build's own, and the local sign-out
+  // page's one line that confirms the sign-out the app asked for.
+  const pageScripts = [
+    ...(config.webDir ? inlineScriptHashes(readIndexHtml(config.webDir)) : []),
+    ...(config.localServices ? inlineScriptHashes(renderLogoutPage('')) : []),
+  ];
+  await registerSecurityHeaders(app, config, pageScripts);
   sweepSessionsHourly(app, ctx);
 
   await app.register(async (api) => {

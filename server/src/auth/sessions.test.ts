@@ -52,6 +52,15 @@ for (const engine of engines) {
       assert.deepEqual(statuses, [401, 401, 200, 200, 200]);
     });
 
+    test('work accounts and the guest have caps of their own', async () => {
+      const store = new SessionStore(t.db, { ttlHours: 24, perEmployee: 2, guest: 4 }, () => server.clock.now);
+      const worker = await addEmployee(t.db);
+      for (let i = 0; i < 5; i++) await store.issue(worker, null, null);
+      await t.db.deleteFrom('sessions').where('employee_id', '=', guestId).execute();
+      for (let i = 0; i < 5; i++) await store.issue(guestId, null, null, true);
+      assert.deepEqual([(await rowsOf(worker)).length, (await rowsOf(guestId)).length], [2, 4]);
+    });
+
     test('expired sessions of every account are swept, live ones stay', async () => {
       const clock = { now: new Date('2026-03-10T12:00:00Z') };
       const store = new SessionStore(t.db, { ttlHours: 1, perEmployee: 10, guest: 10 }, () => clock.now);

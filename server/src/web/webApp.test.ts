@@ -7,6 +7,9 @@ import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
 import { startTestServer, type TestServer } from '../testSupport/testServer';
+import { renderLogoutPage } from '../idp/pages';
+import { startLocalSystem } from '../testSupport/localSystemFixture';
+import { inlineScriptHashes } from './securityHeaders';
 import { IMMUTABLE, REVALIDATE } from './webApp';
 
 describe('web app', () => {
@@ -133,5 +136,16 @@ describe('web app', () => {
     assert.equal(res.headers['strict-transport-security'], undefined, 'not over plain HTTP');
     const https = await get('/home_screen', { 'x-forwarded-proto': 'https' });
     assert.match(https.headers['strict-transport-security'] as string, /max-age=\d{7,}/);
+  });
+
+  test('the local sign-out page\'s confirming script is allowed by its hash, and runs nowhere else', async () => {
+    const local = await startLocalSystem(t);
+    try {
+      const csp = String((await local.app.inject({ method: 'GET', url: '/nothing.js' })).headers['content-security-policy']);
+      const [hash] = inlineScriptHashes(renderLogoutPage('<form id="op.logoutForm"></form>'));
+      assert.ok(hash && csp.includes(hash), csp);
+    } finally {
+      await local.close();
+    }
   });
 });
