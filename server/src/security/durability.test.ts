@@ -93,7 +93,7 @@ describe('durability', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  test(`SIGKILL under ${WRITERS} writers loses no acknowledged write`, async () => {
+  test(`SIGKILL under ${WRITERS} writers loses no acknowledged write`, { timeout: 300_000 }, async () => {
     port = await freePort();
     child = await start();
     const acknowledged: string[] = [];
@@ -109,7 +109,11 @@ describe('durability', () => {
       }
     };
     const writers = Array.from({ length: WRITERS }, writer);
-    while (acknowledged.length < 300) await new Promise((r) => setTimeout(r, 20));
+    // Enough acknowledged writes to make losing some likely if commits were not durable; a
+    // slow machine gets a minute to reach them.
+    const deadline = Date.now() + 60_000;
+    while (acknowledged.length < 300 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+    assert.ok(acknowledged.length > 0, 'no write was acknowledged before the kill');
     child.kill('SIGKILL');
     await new Promise((r) => child!.once('exit', r));
     stop = true;

@@ -6,7 +6,8 @@ import type { Caller, LocalSystemFixture } from '../testSupport/localSystemFixtu
 // read this table. A new route gets its row here, and nowhere else.
 //
 // `body` builds a request that succeeds for `actor` (the employee unless named), from the
-// fixture's employees, posts and documents. `refused` lists the callers that must be turned
+// fixture's employees, posts and documents (it may add rows of its own through `fx.db`, such as
+// the employee's comment that a delete route then names). `refused` lists the callers that must be turned
 // away with nothing changed; a route that writes is checked against each of them.
 
 type Json = Record<string, JsonValue>;

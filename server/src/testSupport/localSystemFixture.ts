@@ -2,7 +2,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema';
 import { buildServer } from '../app';
 import { SessionStore } from '../auth/SessionStore';
 import type { ServerConfig } from '../config';
@@ -17,6 +18,8 @@ import { serverConfig, type TestServer } from './testServer';
 export type Caller = 'employee' | 'otherEmployee' | 'guest' | 'none' | 'expired' | 'revoked';
 
 export interface LocalSystemFixture extends TestServer {
+  /** The database, for rows whose body needs something of its own first (a comment to delete). */
+  db: Kysely<Database>;
   /** Bearer of each kind of caller ("null" for none, as the app sends before sign-in). */
   bearer: Record<Caller, string>;
   ids: { employee: number; otherEmployee: number; guest: number; post: number; event: number };
@@ -117,6 +120,7 @@ export async function startLocalSystem(t: TestDatabase, overrides: Partial<Serve
   }
 
   return {
+    db: t.db,
     app,
     config,
     mediaDir,
