@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
 import { startLocalSystem, type LocalSystemFixture } from '../testSupport/localSystemFixture';
-import { callRoute, succeeded } from './callRoute';
+import { bodyOf, callRoute, succeeded } from './callRoute';
 import { ROUTES } from './routeTable';
 
 // Every route that writes, called with its own valid body by each caller it must turn away
@@ -27,8 +27,9 @@ for (const engine of engines) {
       test(`${row.name}: refused to ${row.refused.join(', ') || 'nobody'}`, async () => {
         for (const caller of row.refused) {
           if (caller === 'expired') await fx.renew('expired');
+          const body = await bodyOf(fx, row);
           const before = await fx.snapshot();
-          const res = await callRoute(fx, row, caller);
+          const res = await callRoute(fx, row, caller, { body });
           const what = `${row.name} as ${caller}`;
           assert.ok(!succeeded(fx, row, res), `${what}: answered ${res.statusCode}`);
           assert.ok(res.statusCode < 500, `${what}: ${res.statusCode}`);
@@ -36,7 +37,7 @@ for (const engine of engines) {
         }
         if (row.actor !== null) {
           const actor = row.actor ?? 'employee';
-          const res = await callRoute(fx, row, actor);
+          const res = await callRoute(fx, row, actor, { body: await bodyOf(fx, row) });
           assert.ok(succeeded(fx, row, res), `${row.name} as ${actor}: ${res.statusCode} ${res.body.slice(0, 120)}`);
           await fx.renew(actor);
         }

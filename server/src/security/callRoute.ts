@@ -21,6 +21,11 @@ export function seal(fx: LocalSystemFixture, params: Record<string, JsonValue>):
   return JSON.stringify({ ...params, [ENCRYPTED_KEY]: cipher.encryptText(JSON.stringify(params)) });
 }
 
+/** The row's own body; built before a snapshot is taken, since building it may add rows. */
+export async function bodyOf(fx: LocalSystemFixture, row: RouteRow): Promise<Record<string, JsonValue>> {
+  return row.kind === 'envelope' ? row.body(fx) : row.body ? row.body(fx) : {};
+}
+
 export async function callRoute(fx: LocalSystemFixture, row: RouteRow, caller: Caller, v: Variation = {}): Promise<LightMyRequestResponse> {
   const bearer = fx.bearer[caller];
   if (row.kind === 'envelope') {

@@ -4,7 +4,7 @@ import { createPayloadCipher, ENCRYPTED_KEY, type JsonValue } from '@corvane/pro
 import type { LightMyRequestResponse } from 'fastify';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
 import { startLocalSystem, type LocalSystemFixture } from '../testSupport/localSystemFixture';
-import { callRoute, seal, succeeded, type Variation } from './callRoute';
+import { bodyOf, callRoute, seal, succeeded, type Variation } from './callRoute';
 import { ROUTES, type RouteRow } from './routeTable';
 
 // Every route against every body shape that can break the envelope or a JSON body. Whatever
@@ -136,10 +136,12 @@ for (const engine of engines) {
     for (const row of ROUTES) {
       test(row.name, async () => {
         const caller = row.kind === 'envelope' && row.auth === 'signIn' ? 'none' : (row.actor ?? 'employee');
-        const cases = row.kind === 'envelope' ? envelopeCases(await row.body(fx)) : jsonCases(row);
+        const valid = await bodyOf(fx, row);
+        const cases = row.kind === 'envelope' ? envelopeCases(valid) : jsonCases(row);
         for (const [name, make] of cases) {
+          const variation = { body: valid, ...make(fx, valid) };
           const before = await fx.snapshot();
-          const res = await callRoute(fx, row, caller, make(fx, row.kind === 'envelope' ? await row.body(fx) : {}));
+          const res = await callRoute(fx, row, caller, variation);
           const what = `${row.name}, ${name}`;
           assert.ok(res.statusCode < 500, `${what}: ${res.statusCode} ${res.body.slice(0, 200)}`);
           assert.equal(({} as Record<string, unknown>).polluted, undefined, `${what}: prototype polluted`);
