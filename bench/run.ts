@@ -1,5 +1,6 @@
 // `npm run bench`: ratios measured side by side in one run. Parts: a (client decode),
-// b (server throughput), c (web list); `npm run bench -- c` runs only the parts named.
+// b (server throughput), c (web list), d (load), e (cost of durable commits);
+// `npm run bench -- c` runs only the parts named.
 import { buildServer } from '../server/src/app';
 import { benchClientDecode, webCryptoAes } from './clientDecode';
 import { seededFeed } from './benchSystem';
@@ -9,6 +10,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fillBenchMedia, repoRoot } from './benchSystem';
 import { benchWebList } from './webList';
+import { benchLoad, benchSyncCost } from './serverLoad';
 
 const wanted = new Set(process.argv.slice(2).flatMap((a) => a.split(',')).filter(Boolean));
 const runs = (part: string) => wanted.size === 0 || wanted.has(part);
@@ -93,6 +95,20 @@ async function partC(): Promise<void> {
   }
 }
 
+async function partD(): Promise<void> {
+  const seconds = Number(process.env.CORVANE_BENCH_LOAD_SECONDS || 20);
+  console.log(`\n(d) load: 200 connections for ${seconds} s, half on "v1/Event/GetEvents" (1,000 items), half signing the guest in and out`);
+  await benchLoad(seconds);
+}
+
+async function partE(): Promise<void> {
+  const seconds = Number(process.env.CORVANE_BENCH_SECONDS || 10);
+  console.log(`\n(e) durable commits: sign-in and sign-out writes, 50 connections, ${seconds} s, SQLite synchronous=FULL vs NORMAL`);
+  await benchSyncCost(seconds);
+}
+
 if (runs('a')) await partA();
 if (runs('b')) await partB();
 if (runs('c')) await partC();
+if (runs('d')) await partD();
+if (runs('e')) await partE();

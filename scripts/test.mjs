@@ -33,7 +33,7 @@ const steps = [
 ];
 
 function scriptTests() {
-  return ['scripts/localEnv.test.mjs', 'scripts/testCounts.test.mjs', 'scripts/layerRules.test.mjs'];
+  return ['scripts/localEnv.test.mjs', 'scripts/testCounts.test.mjs', 'scripts/layerRules.test.mjs', 'scripts/precompress.test.mjs'];
 }
 
 // `npm test -- browser app` runs only the steps named, in the usual order; anything after a

@@ -3,6 +3,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { repoRoot } from './localEnv.mjs';
+import { precompressDir } from './precompress.mjs';
 
 const SKIP = new Set(['node_modules', 'dist', '.expo', 'coverage', 'test-results']);
 
@@ -34,10 +35,14 @@ export function webBuildIsFresh(root = repoRoot) {
 export function ensureWebBuild(env, { force = false } = {}) {
   if (!force && webBuildIsFresh()) {
     console.log('Web build is up to date (app/dist).');
+    // A build made before its compressed copies existed still gets them.
+    precompressDir(join(repoRoot, 'app/dist'));
     return false;
   }
   console.log('Building the web app (app/dist)...');
   const r = spawnSync('npm', ['run', '-w', 'app', 'web:build'], { cwd: repoRoot, env, stdio: 'inherit' });
   if (r.status !== 0) throw new Error(`web build failed (exit ${r.status ?? r.signal})`);
+  const written = precompressDir(join(repoRoot, 'app/dist'));
+  console.log(`Compressed copies of the web build: ${written} written.`);
   return true;
 }

@@ -4,3 +4,4 @@ export * from './envelope';
 export * from './routes';
 export * from './feed';
 export * from './signIn';
+export * from './session';

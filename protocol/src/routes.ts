@@ -2,6 +2,8 @@
 export const Routes = {
   login: 'v1/Login/Login',
   guestLogin: 'v1/Login/GuestLogin',
+  /** Ends the caller's session (see `session.ts`). */
+  logout: 'v1/Login/Logout',
   updateProfile: 'v1/Login/UpdateProfile',
   getEvents: 'v1/Event/GetEvents',
   deletePost: 'v1/Admin/DeletePost',

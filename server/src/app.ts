@@ -1,5 +1,4 @@
 import { createOpenSslPayloadCipher } from './http/openSslPayloadCipher';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { JWTVerifyGetKey } from 'jose';
 import type { Kysely } from 'kysely';
@@ -9,8 +8,9 @@ import type { ServerConfig } from './config';
 import { openDatabase } from './db/openDatabase';
 import type { Database } from './db/schema';
 import { DatabaseEmployeeAccounts } from './employees/DatabaseEmployeeAccounts';
-import { installErrorHandling } from './http/errorHandling';
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errorHandling';
 import { logOptions } from './http/logOptions';
+import { SlidingWindowLimiter } from './http/SlidingWindowLimiter';
 import type { ServerContext } from './http/ServerContext';
 import { LocalDiskMediaStorage } from './media/LocalDiskMediaStorage';
 import type { MediaStorage } from './media/MediaStorage';
@@ -25,7 +25,11 @@ import { DocumentStore } from './standins/DocumentStore';
 import { provideMessaging, registerStandIns, type StandInDeps } from './standins/index';
 import type { PushHub } from './standins/PushHub';
 import { PushSender } from './standins/PushSender';
-import { isAppPagePath, pathOf, registerWebApp, sendAppPage } from './web/webApp';
+import { renderLogoutPage } from './idp/pages';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { inlineScriptHashes, registerSecurityHeaders } from './web/securityHeaders';
+import { isAppPagePath, pathOf, registerWebApp } from './web/webApp';
 
 export interface ServerDeps {
   /** An open, migrated database; otherwise one is opened from the settings and closed with the server. */
@@ -47,7 +51,15 @@ export const API_BODY_LIMIT = 1024 * 1024;
 export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): Promise<FastifyInstance> {
   const level = deps.logLevel ?? config.logLevel;
   const logger = level === false ? false : { ...logOptions(level), ...(deps.logStream && { stream: deps.logStream }) };
-  const app = Fastify({ logger, bodyLimit: API_BODY_LIMIT });
+  const app = Fastify({
+    logger,
+    bodyLimit: API_BODY_LIMIT,
+    // X-Forwarded-For names the client only when it comes from a proxy the operators named;
+    // otherwise anyone could pick the address their attempts are counted under.
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
+    frameworkErrors,
+    clientErrorHandler,
+  });
 
   const db = deps.db ?? openDatabase(config.databaseUrl);
   const now = deps.now ?? (() => new Date());
@@ -67,9 +79,19 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     config,
     db,
     cipher: createOpenSslPayloadCipher(config.payloadKeyText),
-    sessions: new SessionStore(db, config.sessionTtlHours, now),
+    sessions: new SessionStore(
+      db,
+      {
+        ttlHours: config.sessionTtlHours,
+        guestTtlHours: config.guestSessionTtlHours,
+        perEmployee: config.maxSessionsPerEmployee,
+        guest: config.maxGuestSessions,
+      },
+      now,
+    ),
     media,
     verifyMicrosoftToken: createMicrosoftTokenVerifier(config, deps.microsoftKeys),
+    limiter: new SlidingWindowLimiter(db, now),
     now,
     documents,
     push,
@@ -78,16 +100,19 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   app.decorate('corvane', ctx);
 
   installErrorHandling(app);
+  // Inline scripts the policy lets run, by hash: the web build's own, and the local sign-out
+  // page's one line that confirms the sign-out the app asked for.
+  const pageScripts = [
+    ...(config.webDir ? inlineScriptHashes(readIndexHtml(config.webDir)) : []),
+    ...(config.localServices ? inlineScriptHashes(renderLogoutPage('')) : []),
+  ];
+  await registerSecurityHeaders(app, config, pageScripts);
+  sweepSessionsHourly(app, ctx);
 
   await app.register(async (api) => {
     // The API reads its bodies itself, so that every malformed one gets the same plain answer.
     api.removeAllContentTypeParsers();
     api.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
-    await api.register(rateLimit, {
-      global: false,
-      errorResponseBuilder: (_req, context) =>
-        Object.assign(new Error('Too many requests'), { statusCode: context.statusCode }),
-    });
     registerLoginRoutes(api, ctx);
     registerEventRoutes(api, ctx);
   });
@@ -103,15 +128,15 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     });
   }
 
-  if (config.webDir) await registerWebApp(app, config.webDir);
+  const web = config.webDir ? await registerWebApp(app, config.webDir) : undefined;
   const reserved = ['/v1', '/media', '/local', `/${config.oauthTenantId}`];
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request);
     if (request.method === 'POST' && path.startsWith('/v1/')) {
       return reply.code(400).type('text/plain; charset=utf-8').send('Unknown route.');
     }
-    if (config.webDir && (request.method === 'GET' || request.method === 'HEAD') && isAppPagePath(path, reserved)) {
-      return sendAppPage(reply);
+    if (web && (request.method === 'GET' || request.method === 'HEAD') && isAppPagePath(path, reserved)) {
+      return web.sendAppPage(request, reply);
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
@@ -133,6 +158,28 @@ async function registerLocalServices(
 ): Promise<void> {
   const accounts = new DatabaseEmployeeAccounts(ctx.db);
   const verifySession = createSessionVerifier(ctx.sessions, config);
-  await registerIdentityProvider(app, config, accounts, ctx.db);
+  const passwordAttempts = (address: string) => ctx.limiter.tryAttempt(`idp-password ${address}`, config.loginRateLimitPerMinute);
+  await registerIdentityProvider(app, config, accounts, ctx.db, passwordAttempts);
   await registerStandIns(app, config, { verifySession, db: ctx.db, documents: ctx.documents, now: ctx.now, ...push });
+}
+
+const SWEEP_MS = 3_600_000;
+
+/** Expired sessions are also removed at each sign-in; this catches accounts nobody signs in to. */
+function sweepSessionsHourly(app: FastifyInstance, ctx: ServerContext): void {
+  const sweep = () => ctx.sessions.sweep().catch((err: unknown) => app.log.warn({ err }, 'session sweep failed'));
+  const timer = setInterval(() => void sweep(), SWEEP_MS);
+  timer.unref();
+  app.addHook('onReady', async () => {
+    await sweep();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
+}
+
+function readIndexHtml(webDir: string): string {
+  try {
+    return readFileSync(join(webDir, 'index.html'), 'utf8');
+  } catch {
+    return '';
+  }
 }

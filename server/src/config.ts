@@ -25,12 +25,22 @@ export interface ServerConfig {
   sessionTtlHours: number;
   /** Lifetime of a session of the shared guest account, whose password ships with the app. */
   guestSessionTtlHours: number;
+  /** Live sessions an employee may hold at once; signing in beyond it ends the oldest. */
+  maxSessionsPerEmployee: number;
+  /** The same for the one shared guest account, which every visitor signs in as. */
+  maxGuestSessions: number;
+  /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client; none by default. */
+  trustedProxies: string[];
+  /** Whether an empty database gets the demo company (the local system only, unless set). */
+  seedDemoData: boolean;
   loginRateLimitPerMinute: number;
   imageSizeLimitMb: number;
   videoSizeLimitMb: number;
   linkBase: string;
   /** Folder of the web build to serve at "/", when present. */
   webDir?: string;
+  /** Where the app reaches the stand-ins (the web app's pages may connect there). */
+  localServicesUrl?: string;
   /** Whether the identity provider and the stand-ins run inside this server. */
   localServices: boolean;
   /** Bearer that opens the operators' reading of the analytics and crash sinks; unset: closed. */
@@ -75,6 +85,19 @@ function timeZone(env: Env, name: string): string {
   return zone;
 }
 
+function positive(env: Env, name: string, fallback: number): number {
+  const n = int(env, name, fallback);
+  if (n < 1) throw new Error(`Setting ${name} must be at least 1`);
+  return n;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const v = env[name];
+  if (v === undefined || v === '') return fallback;
+  if (v !== 'true' && v !== 'false') throw new Error(`Setting ${name} must be true or false`);
+  return v === 'true';
+}
+
 export function loadConfig(env: Env = process.env): ServerConfig {
   const host = env.CORVANE_HOST || '127.0.0.1';
   const port = int(env, 'CORVANE_PORT', 8080);
@@ -97,11 +120,16 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     databaseUrl: env.CORVANE_DATABASE_URL || 'sqlite:var/corvane.sqlite',
     mediaDir: env.CORVANE_MEDIA_DIR || 'var/media',
     sessionTtlHours: int(env, 'CORVANE_SESSION_TTL_HOURS', 720),
+    maxSessionsPerEmployee: positive(env, 'CORVANE_MAX_SESSIONS_PER_EMPLOYEE', 10),
+    maxGuestSessions: positive(env, 'CORVANE_MAX_GUEST_SESSIONS', 100),
+    trustedProxies: (env.CORVANE_TRUSTED_PROXIES ?? '').split(',').map((p) => p.trim()).filter(Boolean),
+    seedDemoData: flag(env, 'CORVANE_SEED_DEMO_DATA', (env.CORVANE_SERVICES || 'local') === 'local'),
     loginRateLimitPerMinute: int(env, 'CORVANE_LOGIN_RATE_LIMIT_PER_MINUTE', 20),
     imageSizeLimitMb: int(env, 'CORVANE_IMAGE_SIZE_LIMIT_MB', 5),
     videoSizeLimitMb: int(env, 'CORVANE_VIDEO_SIZE_LIMIT_MB', 25),
     linkBase: env.CORVANE_LINK_BASE || `${base}l/`,
     webDir: env.CORVANE_WEB_DIR || undefined,
+    localServicesUrl: env.CORVANE_LOCAL_SERVICES_URL || undefined,
     localServices: (env.CORVANE_SERVICES || 'local') === 'local',
     guestSessionTtlHours: int(env, 'CORVANE_GUEST_SESSION_TTL_HOURS', 24),
     operatorToken: operatorToken(env),

@@ -16,8 +16,10 @@ async function main(): Promise<void> {
   const db = openDatabase(config.databaseUrl);
   await migrateToLatest(db);
   const media = new LocalDiskMediaStorage(config.mediaDir, config.publicBaseUrl);
-  const seeded = await seedDemoData(db, media, config);
-  const reanchored = !seeded && (await reanchorDemoData(db, new Date(), config.timeZone));
+  // Demo employees, their shared password and the guest belong to the local system; a
+  // production database starts empty unless the operators ask for the demo explicitly.
+  const seeded = config.seedDemoData && (await seedDemoData(db, media, config));
+  const reanchored = config.seedDemoData && !seeded && (await reanchorDemoData(db, new Date(), config.timeZone));
   const app = await buildServer(config, { db, media });
   if (seeded) app.log.info('seeded the demo company into an empty database');
   if (reanchored) app.log.info('moved the demo company\'s posts and events to the present');

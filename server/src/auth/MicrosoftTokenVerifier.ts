@@ -7,6 +7,12 @@ import type { ServerConfig } from '../config';
 
 export const REQUIRED_SCOPE = 'access_as_user';
 
+/**
+ * Clocks of phones, the tenant and this server differ by seconds: a token is taken up to a
+ * minute before its "nbf" and after its "exp". "iat" is not checked against the clock at all.
+ */
+export const CLOCK_SKEW_SECONDS = 60;
+
 const KEY_SET_FAILURES = new Set(['ERR_JOSE_GENERIC', 'ERR_JWKS_INVALID', 'ERR_JWKS_TIMEOUT']);
 
 export type MicrosoftTokenVerifier = (token: string) => Promise<{ subject: string } | undefined>;
@@ -29,9 +35,12 @@ export function createMicrosoftTokenVerifier(
         audience: config.oauthClientId,
         algorithms: ['RS256'],
         requiredClaims: ['sub', 'exp'],
+        clockTolerance: CLOCK_SKEW_SECONDS,
       });
       const scopes = typeof payload.scp === 'string' ? payload.scp.split(' ') : [];
       if (!scopes.includes(REQUIRED_SCOPE) || typeof payload.sub !== 'string') return undefined;
+      // The issuer names the tenant already; a token that says otherwise inside is not ours.
+      if (payload.tid !== undefined && payload.tid !== config.oauthTenantId) return undefined;
       return { subject: payload.sub };
     } catch (e) {
       // A token that fails a check is the caller's problem; keys we cannot fetch are ours, and

@@ -3,7 +3,8 @@ import type { Kysely, Selectable } from 'kysely';
 import type { Database, EmployeesTable } from '../db/schema';
 
 // The backend's own bearer tokens. Only a hash is kept, so a copy of the database does not
-// hand out working sessions.
+// hand out working sessions. Sessions end by expiry, by sign-out, or when the same account
+// signs in more often than its cap allows (the oldest go first).
 
 export type Employee = Selectable<EmployeesTable>;
 
@@ -11,34 +12,67 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+export interface SessionLimits {
+  ttlHours: number;
+  /** Live sessions of one work account. */
+  perEmployee: number;
+  /** Live sessions of the shared guest account. */
+  guest: number;
+  /** Lifetime of a guest session (its password ships with the app); `ttlHours` when absent. */
+  guestTtlHours?: number;
+}
+
+const DEFAULT_CAPS = { perEmployee: 10, guest: 100 };
+
 export class SessionStore {
+  private readonly limits: SessionLimits;
+
+  /** `limits` as a number is the lifetime in hours, with the default caps. */
   constructor(
     private readonly db: Kysely<Database>,
-    private readonly ttlHours: number,
+    limits: SessionLimits | number,
     private readonly now: () => Date,
-  ) {}
+  ) {
+    this.limits = typeof limits === 'number' ? { ttlHours: limits, ...DEFAULT_CAPS } : limits;
+  }
 
-  /** `ttlHours` shortens the lifetime for one kind of session (the shared guest account's). */
-  async issue(employeeId: number, deviceId: string | null, platform: string | null, ttlHours = this.ttlHours): Promise<string> {
+  async issue(employeeId: number, deviceId: string | null, platform: string | null, isGuest = false): Promise<string> {
     const token = randomBytes(32).toString('base64url');
+    const tokenHash = hashToken(token);
     const now = this.now();
+    const ttlHours = isGuest ? (this.limits.guestTtlHours ?? this.limits.ttlHours) : this.limits.ttlHours;
     const expires = new Date(now.getTime() + ttlHours * 3_600_000);
-    await this.db
-      .deleteFrom('sessions')
-      .where('employee_id', '=', employeeId)
-      .where('expires_at', '<', now.toISOString())
-      .execute();
-    await this.db
-      .insertInto('sessions')
-      .values({
-        token_hash: hashToken(token),
-        employee_id: employeeId,
-        device_id: deviceId,
-        platform,
-        created_at: now.toISOString(),
-        expires_at: expires.toISOString(),
-      })
-      .execute();
+    const cap = isGuest ? this.limits.guest : this.limits.perEmployee;
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('sessions')
+        .values({
+          token_hash: tokenHash,
+          employee_id: employeeId,
+          device_id: deviceId,
+          platform,
+          created_at: now.toISOString(),
+          expires_at: expires.toISOString(),
+        })
+        .execute();
+      // The new session always stays; of the others, the newest cap - 1 do.
+      const keep = trx
+        .selectFrom('sessions')
+        .select('token_hash')
+        .where('employee_id', '=', employeeId)
+        .where('token_hash', '!=', tokenHash)
+        .orderBy('created_at', 'desc')
+        .orderBy('token_hash', 'desc')
+        .limit(cap - 1);
+      await trx
+        .deleteFrom('sessions')
+        .where('employee_id', '=', employeeId)
+        .where('token_hash', '!=', tokenHash)
+        .where('token_hash', 'not in', keep)
+        .execute();
+      // Expired sessions of every account go in the same commit: one disk sync per sign-in.
+      await trx.deleteFrom('sessions').where('expires_at', '<=', now.toISOString()).execute();
+    });
     return token;
   }
 
@@ -55,6 +89,18 @@ export class SessionStore {
     if (!row || row.expires_at <= this.now().toISOString()) return undefined;
     const { expires_at: _expires, ...employee } = row;
     return employee;
+  }
+
+  /** Ends the session of `token`; true when there was one. */
+  async revoke(token: string): Promise<boolean> {
+    const result = await this.db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).executeTakeFirst();
+    return Number(result.numDeletedRows) > 0;
+  }
+
+  /** Deletes every expired session; returns how many. */
+  async sweep(): Promise<number> {
+    const result = await this.db.deleteFrom('sessions').where('expires_at', '<=', this.now().toISOString()).executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 }
 

@@ -84,8 +84,20 @@ for (const engine of engines) {
     });
 
     test('tokens that are forged, misaddressed, unscoped or expired are refused with 401', async () => {
-      const past = Math.floor(Date.now() / 1000) - 60;
+      const nowSeconds = Math.floor(Date.now() / 1000);
+      const past = nowSeconds - 61 - 60;
+      const b64 = (v: object) => Buffer.from(JSON.stringify(v)).toString('base64url');
+      const claims = { scp: 'access_as_user', iss: `${tenant.authority}${tenant.tenantId}/v2.0`, aud: tenant.clientId, sub: 'subject-of-test', tid: tenant.tenantId, exp: nowSeconds + 600 };
       const cases: [string, () => Promise<string | undefined>][] = [
+        ['alg "none", unsigned', async () => `${b64({ alg: 'none', typ: 'JWT' })}.${b64(claims)}.`],
+        ['HS256 with the published key as the secret', () => tenant.sign({}, { alg: 'HS256', key: new TextEncoder().encode(tenant.publicKeyPem) })],
+        ['signature of another token', async () => {
+          const [h, , sig] = (await tenant.sign()).split('.');
+          return `${h}.${b64({ ...claims, sub: 'someone-else' })}.${sig}`;
+        }],
+        ['another tenant in "tid"', () => tenant.sign({ tid: 'another-tenant' })],
+        ['expired beyond the allowed skew', () => tenant.sign({}, { expiresIn: nowSeconds - 61 })],
+        ['not valid for more than the allowed skew yet', () => tenant.sign({ nbf: nowSeconds + 120 })],
         ['signed by an unknown key', () => tenant.sign({}, { key: tenant.strangerKey })],
         ['unknown key id', () => tenant.sign({}, { kid: 'other' })],
         ['wrong issuer', () => tenant.sign({ iss: `${tenant.authority}another-tenant/v2.0` })],
@@ -104,6 +116,19 @@ for (const engine of engines) {
         assert.match(res.contentType ?? '', /^text\/plain/, name);
       }
       assert.equal(await sessionCount(), before);
+    });
+
+    test('clocks a little apart: up to a minute past "exp" or before "nbf", and any "iat", still sign in', async () => {
+      const nowSeconds = Math.floor(Date.now() / 1000);
+      const cases: [string, () => Promise<string>][] = [
+        ['expired 20 s ago', () => tenant.sign({}, { expiresIn: nowSeconds - 20 })],
+        ['valid from 20 s ahead', () => tenant.sign({ nbf: nowSeconds + 20 })],
+        ['issued 30 s ahead', () => tenant.sign({ iat: nowSeconds + 30 })],
+      ];
+      for (const [name, make] of cases) {
+        const res = await login(await make());
+        assert.equal(res.envelope?.returnCode, '100', name);
+      }
     });
 
     test('a valid token of someone who is not an employee is a business failure, not a session', async () => {

@@ -9,7 +9,16 @@ import type { Database } from './schema';
  * Opens the database named by a `sqlite:<file>` (":memory:" allowed) or `postgres://` URL.
  * Relative SQLite paths are taken from `baseDir` (the repository root when run by main).
  */
-export function openDatabase(url: string, baseDir = process.cwd()): Kysely<Database> {
+export interface OpenOptions {
+  /**
+   * SQLite's flush rule. FULL (the default) syncs the write-ahead log at every commit, so an
+   * acknowledged write survives a power loss too; NORMAL may lose the last commits then. The
+   * bench compares the two.
+   */
+  synchronous?: 'FULL' | 'NORMAL';
+}
+
+export function openDatabase(url: string, baseDir = process.cwd(), options: OpenOptions = {}): Kysely<Database> {
   if (url.startsWith('postgres://') || url.startsWith('postgresql://')) {
     return new Kysely<Database>({
       dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 10 }) }),
@@ -24,6 +33,7 @@ export function openDatabase(url: string, baseDir = process.cwd()): Kysely<Datab
     }
     const sqlite = new SQLite(target);
     sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma(`synchronous = ${options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
     sqlite.pragma('foreign_keys = ON');
     return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   }

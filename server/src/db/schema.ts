@@ -150,6 +150,11 @@ export interface IdpRecordsTable {
   expires_at: string | null;
 }
 
+export interface RateLimitHitsTable {
+  bucket: string;
+  at: string;
+}
+
 export interface Database {
   employees: EmployeesTable;
   sessions: SessionsTable;
@@ -166,4 +171,5 @@ export interface Database {
   push_devices: PushDevicesTable;
   push_outbox: PushOutboxTable;
   idp_records: IdpRecordsTable;
+  rate_limit_hits: RateLimitHitsTable;
 }

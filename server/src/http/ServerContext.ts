@@ -8,6 +8,7 @@ import type { MediaStorage } from '../media/MediaStorage';
 import type { NotificationService } from '../notifications/NotificationService';
 import type { DocumentStore } from '../standins/DocumentStore';
 import type { PushSender } from '../standins/PushSender';
+import type { SlidingWindowLimiter } from './SlidingWindowLimiter';
 
 /** What route handlers share: settings, storage and the clock (injected in tests). */
 export interface ServerContext {
@@ -17,6 +18,8 @@ export interface ServerContext {
   sessions: SessionStore;
   media: MediaStorage;
   verifyMicrosoftToken: MicrosoftTokenVerifier;
+  /** Per-minute attempt limits shared by every server process. */
+  limiter: SlidingWindowLimiter;
   now: () => Date;
   /** The "user_tokens" and "notifications" collections. */
   documents: DocumentStore;

@@ -1,9 +1,9 @@
 import type { JsonObject, RouteName } from '@corvane/protocol';
-import type { FastifyContextConfig, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearerToken, type Employee } from '../auth/SessionStore';
 import { openRequestBody, sealAnswer, secretEquals, type Answer } from './envelope';
 import { checkParams, type ParamRule } from './paramRules';
-import { badRequest, unauthorized } from './RequestError';
+import { badRequest, RequestError, unauthorized } from './RequestError';
 import type { ServerContext } from './ServerContext';
 
 export interface SignInCall {
@@ -17,6 +17,8 @@ export interface SessionCall {
   params: JsonObject;
   /** The session's user: the only identity a request acts as, whatever ids it names. */
   user: Employee;
+  /** The session token the request came with. */
+  bearer: string;
   request: FastifyRequest;
 }
 
@@ -33,10 +35,11 @@ export type EnvelopeRoute =
   | (Common & { auth: 'session'; handle(call: SessionCall): Promise<Answer> });
 
 export function registerEnvelopeRoute(app: FastifyInstance, ctx: ServerContext, def: EnvelopeRoute): void {
-  const config: FastifyContextConfig = def.rateLimitPerMinute
-    ? { rateLimit: { max: def.rateLimitPerMinute, timeWindow: 60_000 } }
-    : { rateLimit: false as const };
-  app.post(`/${def.route}`, { config, ...(def.bodyLimit && { bodyLimit: def.bodyLimit }) }, async (request, reply) => {
+  app.post(`/${def.route}`, { ...(def.bodyLimit && { bodyLimit: def.bodyLimit }) }, async (request, reply) => {
+    // Counted before anything is read, so malformed attempts use up the allowance too.
+    if (def.rateLimitPerMinute !== undefined && !(await ctx.limiter.tryAttempt(`${def.route} ${request.ip}`, def.rateLimitPerMinute))) {
+      throw new RequestError(429, 'Too many sign-in attempts. Please wait a minute and try again.');
+    }
     const header = request.headers['x-custom-header'];
     if (!secretEquals(typeof header === 'string' ? header : undefined, ctx.config.customHeaderValue)) {
       throw badRequest('The request header X-Custom-Header is missing or wrong.');
@@ -46,9 +49,9 @@ export function registerEnvelopeRoute(app: FastifyInstance, ctx: ServerContext, 
     let answer: Answer;
     if (def.auth === 'session') {
       const user = bearer ? await ctx.sessions.resolve(bearer) : undefined;
-      if (!user) throw unauthorized();
+      if (!user || !bearer) throw unauthorized();
       checkParams(params, def.params);
-      answer = await def.handle({ params, user, request });
+      answer = await def.handle({ params, user, bearer, request });
     } else {
       checkParams(params, def.params);
       answer = await def.handle({ params, bearer, request });

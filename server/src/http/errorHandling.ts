@@ -1,4 +1,5 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { Duplex } from 'node:stream';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { RequestError } from './RequestError';
 
 // Every refusal is a short plain text: the app shows the body of a 400 in its red bar, so a
@@ -9,6 +10,7 @@ const TEXT = 'text/plain; charset=utf-8';
 function messageFor(error: FastifyError): { status: number; text: string } {
   if (error instanceof RequestError) return { status: error.statusCode, text: error.message };
   if (error.code === 'FST_ERR_BAD_URL') return { status: 400, text: 'The address is not valid.' };
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') return { status: 414, text: 'The address is too long.' };
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return { status: 400, text: 'The request is too large.' };
@@ -21,6 +23,30 @@ function messageFor(error: FastifyError): { status: number; text: string } {
   if (status === 429) return { status, text: 'Too many sign-in attempts. Please wait a minute and try again.' };
   if (status >= 400 && status < 500) return { status: 400, text: 'The request could not be read.' };
   return { status: 500, text: 'Something went wrong on the server. Please try again later.' };
+}
+
+/**
+ * Errors the router raises before any route runs (a URL that does not decode, a path part too
+ * long). They bypass the error handler, so they get their plain text here.
+ */
+export const frameworkErrors = (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+  const { status, text } = messageFor(error);
+  request.log.info({ status, code: error.code }, 'request refused');
+  void reply.code(status).type(TEXT).send(text);
+};
+
+const BAD_REQUEST = Buffer.from('The request could not be read.');
+
+/** Requests that are not even HTTP: answered in plain text on the socket, then closed. */
+export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request';
+  socket.end(
+    `HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Type: ${TEXT}\r\nContent-Length: ${BAD_REQUEST.length}\r\n\r\n${BAD_REQUEST}`,
+  );
 }
 
 export function installErrorHandling(app: FastifyInstance): void {

@@ -1,7 +1,9 @@
 // Caps password attempts per client address, so the one shared demo password cannot be
-// guessed by brute force against the sign-in form.
+// guessed by brute force against the sign-in form. In memory, for the provider on its own; the
+// backend gives the provider its database-kept counter instead. A sliding window like that
+// one: at most `limit` attempts in any `windowMs`, whatever the boundaries.
 export class AttemptLimiter {
-  private readonly windows = new Map<string, { start: number; count: number }>();
+  private readonly hits = new Map<string, number[]>();
 
   constructor(
     private readonly limit: number,
@@ -9,20 +11,21 @@ export class AttemptLimiter {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Counts one attempt for `key`; false when the key is over its limit in this window. */
+  /** Counts one attempt for `key`; false when the key already used its limit in the window. */
   tryAttempt(key: string): boolean {
     const t = this.now();
-    const w = this.windows.get(key);
-    if (!w || t - w.start >= this.windowMs) {
-      if (this.windows.size > 10_000) this.prune(t);
-      this.windows.set(key, { start: t, count: 1 });
-      return this.limit > 0;
+    if (this.hits.size > 10_000) this.prune(t);
+    const recent = (this.hits.get(key) ?? []).filter((at) => t - at < this.windowMs);
+    if (recent.length >= this.limit) {
+      this.hits.set(key, recent);
+      return false;
     }
-    w.count += 1;
-    return w.count <= this.limit;
+    recent.push(t);
+    this.hits.set(key, recent);
+    return true;
   }
 
   private prune(t: number): void {
-    for (const [k, w] of this.windows) if (t - w.start >= this.windowMs) this.windows.delete(k);
+    for (const [k, list] of this.hits) if (list.every((at) => t - at >= this.windowMs)) this.hits.delete(k);
   }
 }

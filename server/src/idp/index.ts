@@ -10,7 +10,7 @@ import { createProvider } from './createProvider';
 import { idpPaths } from './idpPaths';
 import { registerInteractionRoutes } from './interactionRoutes';
 import { loadSigningKeys } from './loadSigningKeys';
-import type { EmployeeAccounts } from './types';
+import type { AttemptCounter, EmployeeAccounts } from './types';
 
 export { idpPaths } from './idpPaths';
 export { apiScope } from './createProvider';
@@ -20,6 +20,7 @@ export async function registerIdentityProvider(
   config: ServerConfig,
   accounts: EmployeeAccounts,
   db: Kysely<Database>,
+  attempts?: AttemptCounter,
 ): Promise<void> {
   const paths = idpPaths(config.oauthAuthority, config.oauthTenantId);
   const keys = await loadSigningKeys(config.idpKeyFile);
@@ -58,5 +59,5 @@ export async function registerIdentityProvider(
     scope.route({ method: ['GET', 'POST'], url: paths.userinfo, handler: passThrough() });
   });
 
-  await registerInteractionRoutes(app, provider, config, accounts, paths);
+  await registerInteractionRoutes(app, provider, config, accounts, paths, attempts);
 }

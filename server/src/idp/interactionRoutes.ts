@@ -8,7 +8,7 @@ import type { ServerConfig } from '../config';
 import { AttemptLimiter } from './AttemptLimiter';
 import type { IdpPaths } from './idpPaths';
 import { renderMessagePage, renderSignInPage } from './pages';
-import type { EmployeeAccounts } from './types';
+import type { AttemptCounter, EmployeeAccounts } from './types';
 
 export const WRONG_CREDENTIALS = 'Wrong e-mail address or password.';
 const TOO_MANY_ATTEMPTS = 'Too many sign-in attempts. Wait a minute and try again.';
@@ -63,8 +63,11 @@ export async function registerInteractionRoutes(
   config: ServerConfig,
   accounts: EmployeeAccounts,
   paths: IdpPaths,
+  attempts?: AttemptCounter,
 ): Promise<void> {
-  const limiter = new AttemptLimiter(config.loginRateLimitPerMinute);
+  // Without the backend's shared counter (the provider on its own, in tests) one in memory.
+  const local = new AttemptLimiter(config.loginRateLimitPerMinute);
+  const tryAttempt: AttemptCounter = attempts ?? (async (address) => local.tryAttempt(address));
   const actions = (uid: string) => ({
     loginAction: `${paths.interactionBase}/${encodeURIComponent(uid)}/login`,
     abortAction: `${paths.interactionBase}/${encodeURIComponent(uid)}/abort`,
@@ -123,7 +126,7 @@ export async function registerInteractionRoutes(
       const password = field(request.body, 'password');
       const page = async (status: number, error: string) =>
         sendPage(reply, status, renderSignInPage({ ...actions(d.uid), email, error, demoEmails: await demoEmails() }));
-      if (!limiter.tryAttempt(request.ip)) return page(429, TOO_MANY_ATTEMPTS);
+      if (!(await tryAttempt(request.ip))) return page(429, TOO_MANY_ATTEMPTS);
       const account = email ? await accounts.findByEmail(email) : undefined;
       // Check the password even for an unknown address so both cases look and take the same.
       const ok = passwordMatches(password, config.demoEmployeePassword);

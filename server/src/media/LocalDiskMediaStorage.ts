@@ -1,10 +1,11 @@
 import { createReadStream } from 'node:fs';
-import { mkdir, stat, writeFile } from 'node:fs/promises';
+import { mkdir, realpath, stat, writeFile } from 'node:fs/promises';
 import { dirname, resolve, sep } from 'node:path';
 import { contentTypeFor, isValidMediaKey, type MediaStorage, type StoredMedia } from './MediaStorage';
 
 export class LocalDiskMediaStorage implements MediaStorage {
   private readonly root: string;
+  private realRoot: Promise<string> | undefined;
 
   constructor(
     root: string,
@@ -30,13 +31,24 @@ export class LocalDiskMediaStorage implements MediaStorage {
   async get(key: string): Promise<StoredMedia | undefined> {
     const path = this.pathOf(key);
     if (!path) return undefined;
-    const info = await stat(path).catch(() => undefined);
+    // A symbolic link inside the folder may point anywhere; only what really lies inside it,
+    // as a regular file, is served.
+    const real = await realpath(path).catch(() => undefined);
+    if (!real || !(await this.isInside(real))) return undefined;
+    const info = await stat(real).catch(() => undefined);
     if (!info?.isFile()) return undefined;
     return {
       size: info.size,
+      mtimeMs: info.mtimeMs,
       contentType: contentTypeFor(key),
-      open: (range) => createReadStream(path, range),
+      open: (range) => createReadStream(real, range),
     };
+  }
+
+  private async isInside(real: string): Promise<boolean> {
+    this.realRoot ??= realpath(this.root).catch(() => this.root);
+    const root = await this.realRoot;
+    return real.startsWith(root + sep);
   }
 
   url(key: string): string {

@@ -5,6 +5,8 @@ import type { Readable } from 'node:stream';
 
 export interface StoredMedia {
   size: number;
+  /** Last change, for the validators (ETag, Last-Modified) that range requests rely on. */
+  mtimeMs: number;
   contentType: string;
   /** Reads the bytes start..end (inclusive), or all of them. */
   open(range?: { start: number; end: number }): Readable;
@@ -37,6 +39,14 @@ const TYPES: Record<string, string> = {
   '.mov': 'video/quicktime',
   '.webm': 'video/webm',
 };
+
+/**
+ * Types a browser would run as a document of our origin if opened directly (script inside SVG,
+ * HTML): such files are only ever sent as downloads.
+ */
+export function isActiveContentType(type: string): boolean {
+  return type === 'image/svg+xml' || type === 'text/html' || type === 'application/xhtml+xml' || type === 'application/octet-stream';
+}
 
 export function contentTypeFor(key: string): string {
   const dot = key.lastIndexOf('.');

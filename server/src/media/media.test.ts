@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -20,8 +20,12 @@ describe('media', () => {
     await storage.put('clips/intro.mp4', video);
     await storage.put('clips/rooftop.MOV', video);
     await storage.put('pictures/team photo.png'.replace(' ', '-'), Buffer.from('png'));
-    // A file beside the media folder that no URL may reach.
+    await storage.put('pictures/drawing.svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'));
+    // A file beside the media folder that no URL may reach, also not through links inside it.
     writeFileSync(join(server.mediaDir, '..', 'corvane-secret.txt'), 'secret');
+    symlinkSync(join(server.mediaDir, '..', 'corvane-secret.txt'), join(server.mediaDir, 'pictures', 'linked.png'));
+    symlinkSync('/etc/passwd', join(server.mediaDir, 'pictures', 'passwd.png'));
+    symlinkSync(join(server.mediaDir, '..'), join(server.mediaDir, 'outside'));
   });
   after(async () => {
     rmSync(join(server.mediaDir, '..', 'corvane-secret.txt'), { force: true });
@@ -52,6 +56,7 @@ describe('media', () => {
       ['bytes=-10', 206, 'bytes 990-999/1000', [990, 1000]],
       ['bytes=500-5000', 206, 'bytes 500-999/1000', [500, 1000]],
       ['bytes=0-', 206, 'bytes 0-999/1000', [0, 1000]],
+      ['bytes = 10-19', 206, 'bytes 10-19/1000', [10, 20]],
     ];
     for (const [range, status, contentRange, [from, to]] of cases) {
       const res = await get('/media/clips/intro.mp4', { range });
@@ -66,6 +71,43 @@ describe('media', () => {
     }
   });
 
+  test('several ranges, unknown units and stale If-Range get the whole file; a current one gets its part', async () => {
+    const first = await get('/media/clips/intro.mp4');
+    const etag = first.headers.etag as string;
+    const lastModified = first.headers['last-modified'] as string;
+    assert.match(etag, /^"[0-9a-f]+-[0-9a-f]+"$/);
+    assert.ok(!Number.isNaN(Date.parse(lastModified)));
+    const cases: [string, Record<string, string>, number][] = [
+      ['two ranges', { range: 'bytes=0-9,20-29' }, 200],
+      ['overlapping ranges', { range: 'bytes=0-500,100-900' }, 200],
+      ['another unit', { range: 'items=0-9' }, 200],
+      ['If-Range with the current ETag', { range: 'bytes=0-9', 'if-range': etag }, 206],
+      ['If-Range with the current date', { range: 'bytes=0-9', 'if-range': lastModified }, 206],
+      ['If-Range with another ETag', { range: 'bytes=0-9', 'if-range': '"stale"' }, 200],
+      ['If-Range with a weak ETag', { range: 'bytes=0-9', 'if-range': `W/${etag}` }, 200],
+      ['If-Range with an older date', { range: 'bytes=0-9', 'if-range': new Date(Date.parse(lastModified) - 1000).toUTCString() }, 200],
+    ];
+    for (const [name, headers, status] of cases) {
+      const res = await get('/media/clips/intro.mp4', headers);
+      assert.equal(res.statusCode, status, name);
+      assert.deepEqual(res.rawPayload, status === 200 ? video : video.subarray(0, 10), name);
+      assert.equal(res.headers.etag, etag, name);
+    }
+    const cached = await get('/media/clips/intro.mp4', { 'if-none-match': etag });
+    assert.deepEqual([cached.statusCode, cached.rawPayload.length], [304, 0]);
+    const head = await server.app.inject({ method: 'HEAD', url: '/media/clips/intro.mp4' });
+    assert.deepEqual([head.statusCode, head.headers['content-length'], head.rawPayload.length], [200, '1000', 0]);
+  });
+
+  test('media are never sniffed, and SVG only ever downloads', async () => {
+    const png = await get('/media/pictures/team-photo.png');
+    assert.equal(png.headers['x-content-type-options'], 'nosniff');
+    assert.equal(png.headers['content-disposition'], undefined);
+    const svg = await get('/media/pictures/drawing.svg');
+    assert.equal(svg.headers['x-content-type-options'], 'nosniff');
+    assert.equal(svg.headers['content-disposition'], 'attachment');
+  });
+
   test('paths that try to leave the media folder find nothing', async () => {
     const urls = [
       '/media/../corvane-secret.txt',
@@ -76,11 +118,14 @@ describe('media', () => {
       '/media/clips\\..\\..\\corvane-secret.txt',
       '/media/clips/missing.mp4',
       '/media/clips',
+      '/media/pictures/linked.png',
+      '/media/pictures/passwd.png',
+      '/media/outside/corvane-secret.txt',
     ];
     for (const url of urls) {
       const res = await get(url);
       assert.equal(res.statusCode, 404, url);
-      assert.ok(!res.body.includes('secret'), url);
+      assert.ok(!res.body.includes('secret') && !res.body.includes('root:'), url);
     }
     // A URL that is not even well-formed is refused before any lookup.
     assert.equal((await get('/media/%E0%A4%A')).statusCode, 400);

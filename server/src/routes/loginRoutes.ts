@@ -49,9 +49,20 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): v
         .where('email', '=', config.guestEmail.toLowerCase())
         .executeTakeFirst();
       if (!guest) return failure('Guest login is not available');
-      // Its password ships with the app, so a guest session is kept short.
-      const token = await sessions.issue(guest.id, null, null, config.guestSessionTtlHours);
+      // Its password ships with the app, so a guest session is kept short and capped apart.
+      const token = await sessions.issue(guest.id, null, null, true);
       return success(userRecord(guest, token, media), 'Login successful', undefined, token);
+    },
+  });
+
+  // Sign-out ends this session only; other devices of the same employee stay signed in.
+  registerEnvelopeRoute(app, ctx, {
+    route: Routes.logout,
+    auth: 'session',
+    params: {},
+    async handle({ bearer }) {
+      await sessions.revoke(bearer);
+      return success(null, 'Logout successful');
     },
   });
 }

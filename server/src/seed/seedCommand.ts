@@ -9,8 +9,12 @@ const config = loadConfig(serverEnvironment());
 const db = openDatabase(config.databaseUrl);
 try {
   await migrateToLatest(db);
-  const seeded = await seedDemoData(db, new LocalDiskMediaStorage(config.mediaDir, config.publicBaseUrl), config);
-  console.log(seeded ? 'Seeded the demo company.' : 'The database already has data; nothing seeded.');
+  if (!config.seedDemoData) {
+    console.log('Not seeding: the demo company is for the local system (CORVANE_SEED_DEMO_DATA=true seeds anyway).');
+  } else {
+    const seeded = await seedDemoData(db, new LocalDiskMediaStorage(config.mediaDir, config.publicBaseUrl), config);
+    console.log(seeded ? 'Seeded the demo company.' : 'The database already has data; nothing seeded.');
+  }
 } finally {
   await db.destroy();
 }

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWTPayload } from 'jose';
+import { exportJWK, exportSPKI, generateKeyPair, SignJWT, type CryptoKey, type JWTPayload } from 'jose';
 
 // A stand-in for the tenant's published keys: a real HTTP server on a random port that serves
 // a JWKS at the tenant's discovery path, and a signer for access tokens.
@@ -9,7 +9,9 @@ export interface FakeTenant {
   authority: string;
   tenantId: string;
   clientId: string;
-  sign(claims?: JWTPayload, opts?: { key?: CryptoKey; alg?: string; kid?: string; expiresIn?: string | number }): Promise<string>;
+  sign(claims?: JWTPayload, opts?: { key?: CryptoKey | Uint8Array; alg?: string; kid?: string; expiresIn?: string | number }): Promise<string>;
+  /** The published key as PEM text, for forgeries that misuse it as a shared secret. */
+  publicKeyPem: string;
   /** A key pair the tenant never published. */
   strangerKey: CryptoKey;
   close(): Promise<void>;
@@ -35,19 +37,21 @@ export async function startFakeTenant(): Promise<FakeTenant> {
     tenantId,
     clientId,
     strangerKey: stranger.privateKey,
+    publicKeyPem: await exportSPKI(publicKey),
     async sign(claims = {}, opts = {}) {
       const payload: JWTPayload = {
         scp: 'access_as_user',
         iss: `${authority}${tenantId}/v2.0`,
         aud: clientId,
         sub: 'subject-of-test',
+        tid: tenantId,
         ...claims,
       };
-      return new SignJWT(payload)
+      const jwt = new SignJWT(payload)
         .setProtectedHeader({ alg: opts.alg ?? 'RS256', kid: opts.kid ?? 'key-1' })
-        .setIssuedAt()
-        .setExpirationTime(opts.expiresIn ?? '1h')
-        .sign(opts.key ?? privateKey);
+        .setExpirationTime(opts.expiresIn ?? '1h');
+      if (claims.iat === undefined) jwt.setIssuedAt();
+      return jwt.sign(opts.key ?? privateKey);
     },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };

@@ -1,30 +1,153 @@
-import { resolve } from 'node:path';
-import fastifyStatic from '@fastify/static';
+import { createReadStream } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import { extname, resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { etagOf, isNotModified, lastModifiedOf } from '../http/fileAnswers';
 
 // The web build of the app, served at "/". Any page path the app's router owns
 // (/home_screen, /auth/callback, ...) gets index.html; API, media, stand-in and tenant paths
-// and missing files keep their 404.
+// and missing files keep their 404 (the server's not-found handler decides).
+//
+// The build ships brotli and gzip copies beside its files (x.js.br, x.js.gz); the smallest one
+// the browser accepts is sent. Files with a content hash in their name never change and are
+// cached for good; everything else, index.html first, is revalidated on each use.
 
-export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: resolve(webDir),
-    index: ['index.html'],
-    // Hashed bundles may be cached; index.html must be fetched again after a new build.
-    setHeaders(res, path) {
-      res.header('Cache-Control', path.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600');
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.mp4': 'video/mp4',
+  '.json5': 'application/json',
+  '.lottie': 'application/zip',
+};
+
+/** A content hash of 16 or more hex digits right before the extension: "index-a675…e6.js". */
+const HASHED = /[.-][0-9a-f]{16,}\.[A-Za-z0-9]+$/;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+const ENCODINGS = [
+  { name: 'br', ext: '.br' },
+  { name: 'gzip', ext: '.gz' },
+] as const;
+
+interface WebFile {
+  path: string;
+  size: number;
+  mtimeMs: number;
+  encoding?: 'br' | 'gzip';
+}
+
+export interface WebApp {
+  /** index.html for a page path of the app, always revalidated so a new build is picked up. */
+  sendAppPage(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply>;
+}
+
+export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<WebApp> {
+  const root = realpath(resolve(webDir));
+  const sendAppPage = async (request: FastifyRequest, reply: FastifyReply) => {
+    const sent = await sendWebFile(request, reply, await root, 'index.html');
+    return sent ?? reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  };
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/*',
+    async handler(request, reply) {
+      const rel = relativePath(pathOf(request));
+      if (rel === '') return sendAppPage(request, reply);
+      const sent = rel === undefined ? undefined : await sendWebFile(request, reply, await root, rel);
+      return sent ?? reply.callNotFound();
     },
   });
+  return { sendAppPage };
+}
+
+/** The request path as a relative file path, or undefined when it is not one we would serve. */
+function relativePath(path: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return undefined;
+  const parts = decoded.split('/').filter((p) => p !== '');
+  // No dot segments and no hidden files; the compressed copies are reached only by negotiation.
+  if (parts.some((p) => p.startsWith('.'))) return undefined;
+  if (/\.(br|gz)$/.test(decoded)) return undefined;
+  return parts.join('/');
+}
+
+/** A regular file whose real location (links resolved) lies inside the web folder. */
+async function regularFileInside(root: string, path: string): Promise<{ path: string; size: number; mtimeMs: number } | undefined> {
+  const real = await realpath(path).catch(() => undefined);
+  if (!real || !real.startsWith(root + sep)) return undefined;
+  const info = await stat(real).catch(() => undefined);
+  return info?.isFile() ? { path: real, size: info.size, mtimeMs: info.mtimeMs } : undefined;
+}
+
+function accepted(request: FastifyRequest): Set<string> {
+  const header = request.headers['accept-encoding'];
+  const out = new Set<string>();
+  if (typeof header !== 'string') return out;
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+    if (!q || Number(q[1]) > 0) out.add(name.trim());
+  }
+  return out;
+}
+
+async function pickVariant(request: FastifyRequest, root: string, plain: WebFile): Promise<WebFile> {
+  const ok = accepted(request);
+  for (const e of ENCODINGS) {
+    if (!ok.has(e.name) && !ok.has('*')) continue;
+    const copy = await regularFileInside(root, `${plain.path}${e.ext}`);
+    // A copy older than its file is left over from an earlier build.
+    if (copy && copy.mtimeMs >= plain.mtimeMs) return { ...copy, encoding: e.name };
+  }
+  return plain;
+}
+
+async function sendWebFile(request: FastifyRequest, reply: FastifyReply, root: string, rel: string): Promise<FastifyReply | undefined> {
+  const plain = await regularFileInside(root, resolve(root, rel));
+  if (!plain) return undefined;
+  const type = TYPES[extname(plain.path).toLowerCase()] ?? 'application/octet-stream';
+  const file = await pickVariant(request, root, plain);
+  const facts = { size: file.size, mtimeMs: file.mtimeMs, variant: file.encoding };
+  reply
+    .header('Cache-Control', HASHED.test(rel) ? IMMUTABLE : REVALIDATE)
+    .header('ETag', etagOf(facts))
+    .header('Last-Modified', lastModifiedOf(facts))
+    .header('Vary', 'Accept-Encoding')
+    .header('X-Content-Type-Options', 'nosniff');
+  if (isNotModified(request, facts)) return reply.code(304).send();
+  reply.type(type).header('Content-Length', file.size);
+  if (file.encoding) reply.header('Content-Encoding', file.encoding);
+  return reply.code(200).send(request.method === 'HEAD' ? undefined : createReadStream(file.path));
 }
 
 export function isAppPagePath(path: string, reservedPrefixes: string[]): boolean {
   if (reservedPrefixes.some((p) => path === p || path.startsWith(`${p}/`))) return false;
   const last = path.slice(path.lastIndexOf('/') + 1);
   return !last.includes('.');
-}
-
-export function sendAppPage(reply: FastifyReply): FastifyReply {
-  return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
 }
 
 export function pathOf(request: FastifyRequest): string {

@@ -254,7 +254,13 @@ describe('sign-out', () => {
     await setUp('android', signedIn(false));
     fakes.documents.docs('user_tokens').set('doc-1', { username: 'Ada Lovelace', devicetoken: 'd', docid: 'doc-1' });
     await controller.logout();
-    expect(fakes.journal).toEqual(['oauth.signOut', 'documents.delete user_tokens/doc-1', 'analytics logout_event', 'router.offAll /login_screen']);
+    expect(fakes.journal).toEqual([
+      'oauth.signOut',
+      'documents.delete user_tokens/doc-1',
+      'analytics logout_event',
+      `http.post ${fakes.settings.apiBaseUrl}v1/Login/Logout`,
+      'router.offAll /login_screen',
+    ]);
     expect(fakes.analytics.events[0].params).toEqual({ user_name: 'Ada Lovelace' });
     expect(fakes.documents.docs('user_tokens').size).toBe(0);
     expect(storedKeys()).toEqual(twoFlags);
@@ -267,6 +273,7 @@ describe('sign-out', () => {
     await controller.logout();
     expect(fakes.log.lines).toContain('Logout Error : Error: offline');
     expect(localStore.read(StoreKeys.userData)).toBeDefined();
+    expect(fakes.http.requests).toEqual([]);
     expect(fakes.router.currentRoute()).toBe('/splash_screen');
     expect(CustomLoader.visible).toBe(false);
   });
@@ -275,8 +282,39 @@ describe('sign-out', () => {
     await setUp('android', signedIn(true));
     expect(controller.isGuestLogin).toBe(true);
     await controller.logout();
-    expect(fakes.journal).toEqual(['analytics logout_guest_event', 'router.offAll /login_screen']);
+    expect(fakes.journal).toEqual(['analytics logout_guest_event', `http.post ${fakes.settings.apiBaseUrl}v1/Login/Logout`, 'router.offAll /login_screen']);
     expect(fakes.analytics.events[0].params).toEqual({ user_name: 'Guest' });
     expect(storedKeys()).toEqual(twoFlags);
+  });
+
+  test('the backend is told to end the session, with that session\'s bearer and a sealed empty body', async () => {
+    await setUp('android', signedIn(false));
+    await controller.logout();
+    const [request] = fakes.http.requests;
+    expect(request.url).toBe(`${fakes.settings.apiBaseUrl}v1/Login/Logout`);
+    expect(request.headers).toContainEqual(['Authorization', 'bearer backend-token']);
+    expect(request.headers).toContainEqual(['X-Custom-Header', fakes.settings.customHeaderValue]);
+    expect(Object.keys(bodyOf(0))).toEqual(['EncryptedString']);
+  });
+
+  type Backend = [string, () => Promise<never> | { status: number; bodyText: string }];
+  const backends: Backend[] = [
+    ['never answers', () => new Promise<never>(() => undefined)],
+    ['is unreachable', () => Promise.reject(new Error('socket closed'))],
+    ['answers 500', () => ({ status: 500, bodyText: 'boom' })],
+    ['answers 401', () => ({ status: 401, bodyText: 'Your session has ended.' })],
+  ];
+  test.each(backends)('sign-out completes at once, without a bar, when the backend %s', async (_name, handler) => {
+    for (const guest of [false, true]) {
+      await setUp('android', signedIn(guest));
+      fakes.http.handler = handler;
+      await controller.logout();
+      await settle();
+      expect(fakes.http.requests).toHaveLength(1);
+      expect(fakes.router.currentRoute()).toBe('/login_screen');
+      expect(storedKeys()).toEqual(twoFlags);
+      expect(snackbar.current).toBeUndefined();
+      expect(CustomLoader.visible).toBe(false);
+    }
   });
 });

@@ -6,6 +6,7 @@ import { CustomLoader } from '../feedback/CustomLoader';
 import { errorSnackBar } from '../feedback/snackBars';
 import { clearSignIn, localStore, StoreKeys } from '../LocalStore';
 import { UserModel, type Data } from '../model/UserModel';
+import { endBackendSession } from './endBackendSession';
 import type { DocumentStore, MessagingPort, MicrosoftAuthClient } from '../platform/ports';
 import { services } from '../services';
 import { detach } from '../shell/crashHooks';
@@ -179,6 +180,7 @@ export class LoginController {
       // Without a registered document there is nothing to delete.
       if (userId !== undefined && userId !== '') await this.firestore.delete(USER_TOKENS_COLLECTION, userId);
       detach(this.analytics.logEvent('logout_event', { user_name: this.currentUser.data?.empName ?? null }));
+      endBackendSession();
       clearSignIn();
       services().router.offAll('/login_screen');
     } catch (error) {
@@ -192,6 +194,7 @@ export class LoginController {
     try {
       CustomLoader.show();
       detach(this.analytics.logEvent('logout_guest_event', { user_name: this.currentUser.data?.empName ?? null }));
+      endBackendSession();
       clearSignIn();
       services().router.offAll('/login_screen');
     } catch (error) {

@@ -1,0 +1,47 @@
+import { sql, type Kysely } from 'kysely';
+import { PostgresAdapter } from 'kysely';
+import type { Database } from '../db/schema';
+
+// Attempts per key within the last window, counted exactly: every attempt let through is one
+// row, so no boundary between fixed windows lets a double burst pass. The rows live in the
+// database, so several server processes share one count and a restart resets nothing.
+// Refused attempts are not recorded: a client that keeps trying still gets its limit back as
+// its earlier attempts age out.
+
+export class SlidingWindowLimiter {
+  private lastPurge = 0;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly now: () => Date = () => new Date(),
+    private readonly windowMs = 60_000,
+  ) {}
+
+  /** Counts one attempt of `bucket`; false when `limit` attempts already fell in the window. */
+  async tryAttempt(bucket: string, limit: number): Promise<boolean> {
+    if (limit <= 0) return false;
+    const now = this.now();
+    const windowMs = this.windowMs;
+    const since = new Date(now.getTime() - windowMs).toISOString();
+    const postgres = this.db.getExecutor().adapter instanceof PostgresAdapter;
+    const allowed = await this.db.transaction().execute(async (trx) => {
+      // Two processes counting the same bucket at once must not both see room for one more.
+      // SQLite runs one writer at a time already.
+      if (postgres) await sql`select pg_advisory_xact_lock(hashtext(${bucket}))`.execute(trx);
+      const { n } = await trx
+        .selectFrom('rate_limit_hits')
+        .select((eb) => eb.fn.countAll<string | number>().as('n'))
+        .where('bucket', '=', bucket)
+        .where('at', '>', since)
+        .executeTakeFirstOrThrow();
+      if (Number(n) >= limit) return false;
+      await trx.insertInto('rate_limit_hits').values({ bucket, at: now.toISOString() }).execute();
+      return true;
+    });
+    if (now.getTime() - this.lastPurge > windowMs) {
+      this.lastPurge = now.getTime();
+      await this.db.deleteFrom('rate_limit_hits').where('at', '<=', since).execute();
+    }
+    return allowed;
+  }
+}

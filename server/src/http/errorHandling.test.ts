@@ -1,0 +1,57 @@
+import assert from 'node:assert/strict';
+import { connect, type AddressInfo } from 'node:net';
+import { after, before, describe, test } from 'node:test';
+import { engines, type TestDatabase } from '../testSupport/testDatabases';
+import { startTestServer, type TestServer } from '../testSupport/testServer';
+
+// What does not even reach a route: URLs that do not decode, path parts past the router's
+// limit, and bytes that are not HTTP at all. Each gets the same kind of short plain text.
+
+async function rawExchange(port: number, bytes: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.end(bytes));
+    let text = '';
+    socket.on('data', (d) => (text += d.toString('latin1')));
+    socket.on('close', () => resolve(text));
+    socket.on('error', reject);
+  });
+}
+
+describe('answers before any route', () => {
+  let t: TestDatabase;
+  let server: TestServer;
+  before(async () => {
+    t = await engines[0].open();
+    server = await startTestServer(t.db, { localServices: false });
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+  });
+  after(async () => {
+    await server.close();
+    await t.close();
+  });
+
+  test('router refusals are short plain text, never the framework\'s JSON', async () => {
+    const cases: [string, number][] = [
+      ['/media/%', 400],
+      ['/media/%E0%A4%A', 400],
+      [`/local/documents/user_tokens/${'a'.repeat(5000)}`, 404],
+      [`/v1/${'a'.repeat(5000)}`, 404],
+    ];
+    for (const [url, status] of cases) {
+      const res = await server.app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, status, url.slice(0, 40));
+      assert.match(res.headers['content-type'] as string, /^text\/plain/);
+      assert.ok(res.body.length < 80 && !res.body.includes('FST_'), res.body);
+    }
+  });
+
+  test('bytes that are not HTTP get a plain-text 400, huge headers a 431', async () => {
+    const { port } = server.app.server.address() as AddressInfo;
+    const garbage = await rawExchange(port, 'NOT HTTP AT ALL\r\n\r\n');
+    assert.match(garbage, /^HTTP\/1\.1 400 /);
+    assert.match(garbage, /Content-Type: text\/plain/i);
+    assert.doesNotMatch(garbage, /[{}]/);
+    const huge = await rawExchange(port, `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(100_000)}\r\n\r\n`);
+    assert.match(huge, /^HTTP\/1\.1 431 /);
+  });
+});

@@ -1,0 +1,59 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { engines, type TestDatabase } from '../testSupport/testDatabases';
+import { startLocalSystem, type LocalSystemFixture } from '../testSupport/localSystemFixture';
+import { bodyOf, callRoute, succeeded } from './callRoute';
+import { ROUTES } from './routeTable';
+
+// Every route that writes, called with its own valid body by each caller it must turn away
+// (no session, an expired one, a signed-out one, and per route the guest or another
+// employee): refused, with every table and state file unchanged. Then the route's own caller
+// succeeds with the same body, so the refusals above are not the body's fault.
+
+for (const engine of engines) {
+  describe(`authorization matrix (${engine.name})`, () => {
+    let t: TestDatabase;
+    let fx: LocalSystemFixture;
+    before(async () => {
+      t = await engine.open();
+      fx = await startLocalSystem(t, { loginRateLimitPerMinute: 100_000 });
+    });
+    after(async () => {
+      await fx.close();
+      await t.close();
+    });
+
+    for (const row of ROUTES.filter((r) => r.writes)) {
+      test(`${row.name}: refused to ${row.refused.join(', ') || 'nobody'}`, async () => {
+        for (const caller of row.refused) {
+          if (caller === 'expired') await fx.renew('expired');
+          const body = await bodyOf(fx, row);
+          const before = await fx.snapshot();
+          const res = await callRoute(fx, row, caller, { body });
+          const what = `${row.name} as ${caller}`;
+          assert.ok(!succeeded(fx, row, res), `${what}: answered ${res.statusCode}`);
+          assert.ok(res.statusCode < 500, `${what}: ${res.statusCode}`);
+          assert.equal(await fx.snapshot(), before, `${what}: state changed`);
+        }
+        if (row.actor !== null) {
+          const actor = row.actor ?? 'employee';
+          const res = await callRoute(fx, row, actor, { body: await bodyOf(fx, row) });
+          assert.ok(succeeded(fx, row, res), `${row.name} as ${actor}: ${res.statusCode} ${res.body.slice(0, 120)}`);
+          await fx.renew(actor);
+        }
+      });
+    }
+
+    test('the acting user is the session\'s, whatever the body names', async () => {
+      // The employee names the other employee's document and display name: the store refuses,
+      // since the session says who is asking.
+      const other = await fx.app.inject({
+        method: 'POST',
+        url: '/local/documents/user_tokens',
+        headers: { authorization: `Bearer ${fx.bearer.employee}` },
+        payload: { data: { username: fx.names.otherEmployee, devicetoken: 'stolen', docid: '' } },
+      });
+      assert.equal(other.statusCode, 403);
+    });
+  });
+}

@@ -1,0 +1,153 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, test } from 'node:test';
+import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
+import { createPayloadCipher, ENCRYPTED_KEY, Routes, type JsonValue } from '@corvane/protocol';
+import { hashToken } from '../auth/SessionStore';
+import { openDatabase } from '../db/openDatabase';
+import { serverConfig } from '../testSupport/testServer';
+
+// The real server process, killed with SIGKILL while 30 clients write, then started again on
+// the same files: every write it acknowledged is there, the database passes its integrity
+// check, and no temporary file is left behind.
+
+const WRITERS = 30;
+const SERVER_MAIN = new URL('../main.ts', import.meta.url).pathname;
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
+
+function filesBelow(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true }).filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
+}
+
+describe('durability', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'corvane-durability-'));
+  const config = serverConfig();
+  const cipher = createPayloadCipher(config.payloadKeyText);
+  const seal = (params: Record<string, JsonValue>) => JSON.stringify({ ...params, [ENCRYPTED_KEY]: cipher.encryptText(JSON.stringify(params)) });
+  let port = 0;
+  let child: ChildProcess | undefined;
+
+  const env = () => ({
+    PATH: process.env.PATH,
+    CORVANE_HOST: '127.0.0.1',
+    CORVANE_PORT: String(port),
+    CORVANE_API_BASE_URL: `http://127.0.0.1:${port}/`,
+    CORVANE_CUSTOM_HEADER_VALUE: config.customHeaderValue,
+    CORVANE_PAYLOAD_KEY_TEXT: config.payloadKeyText,
+    CORVANE_OAUTH_AUTHORITY: config.oauthAuthority,
+    CORVANE_OAUTH_TENANT_ID: config.oauthTenantId,
+    CORVANE_OAUTH_CLIENT_ID: config.oauthClientId,
+    CORVANE_OAUTH_REDIRECT_URI: config.oauthRedirectUri,
+    CORVANE_OAUTH_WEB_REDIRECT_URI: config.oauthWebRedirectUri,
+    CORVANE_GUEST_EMAIL: config.guestEmail,
+    CORVANE_GUEST_LOGIN_ENABLED: 'true',
+    CORVANE_SERVICES: 'production',
+    CORVANE_SEED_DEMO_DATA: 'true',
+    CORVANE_DATABASE_URL: `sqlite:${join(dir, 'corvane.sqlite')}`,
+    CORVANE_MEDIA_DIR: join(dir, 'media'),
+    CORVANE_LOGIN_RATE_LIMIT_PER_MINUTE: '100000000',
+    CORVANE_MAX_GUEST_SESSIONS: '100000000',
+    CORVANE_LOG_LEVEL: 'error',
+  });
+
+  async function start(): Promise<ChildProcess> {
+    const proc = spawn(process.execPath, ['--import', 'tsx', SERVER_MAIN], { env: env(), stdio: ['ignore', 'ignore', 'inherit'] });
+    const deadline = Date.now() + 60_000;
+    while (Date.now() < deadline) {
+      if (proc.exitCode !== null) throw new Error(`server exited with ${proc.exitCode}`);
+      const up = await fetch(`http://127.0.0.1:${port}/v1/`, { method: 'POST' }).then(
+        () => true,
+        () => false,
+      );
+      if (up) return proc;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    proc.kill('SIGKILL');
+    throw new Error('server did not start within 60 s');
+  }
+
+  const post = async (route: string, params: Record<string, JsonValue>, bearer = 'null') => {
+    const res = await fetch(`http://127.0.0.1:${port}/${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-custom-header': config.customHeaderValue, authorization: `bearer ${bearer}` },
+      body: seal(params),
+    });
+    const text = await res.text();
+    return res.status === 200 ? (JSON.parse(cipher.decryptText(text)) as { returnCode: string; token: string | null }) : undefined;
+  };
+
+  after(() => {
+    child?.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test(`SIGKILL under ${WRITERS} writers loses no acknowledged write`, { timeout: 300_000 }, async () => {
+    port = await freePort();
+    child = await start();
+    const acknowledged: string[] = [];
+    let stop = false;
+    const writer = async () => {
+      while (!stop) {
+        try {
+          const answer = await post(Routes.guestLogin, { Username: 'Guest' });
+          if (answer?.returnCode === '100' && answer.token) acknowledged.push(answer.token);
+        } catch {
+          // The connection died with the server: that write was never acknowledged.
+        }
+      }
+    };
+    const writers = Array.from({ length: WRITERS }, writer);
+    // Enough acknowledged writes to make losing some likely if commits were not durable; a
+    // slow machine gets a minute to reach them.
+    const deadline = Date.now() + 60_000;
+    while (acknowledged.length < 300 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+    assert.ok(acknowledged.length > 0, 'no write was acknowledged before the kill');
+    child.kill('SIGKILL');
+    await new Promise((r) => child!.once('exit', r));
+    stop = true;
+    await Promise.all(writers);
+    const killedAt = acknowledged.length;
+
+    const raw = new SQLite(join(dir, 'corvane.sqlite'));
+    try {
+      assert.equal(raw.pragma('integrity_check', { simple: true }), 'ok');
+      const stored = new Set((raw.prepare('select token_hash from sessions').all() as { token_hash: string }[]).map((r) => r.token_hash));
+      const lost = acknowledged.filter((t) => !stored.has(hashToken(t)));
+      assert.deepEqual(lost, [], `${lost.length} of ${killedAt} acknowledged sign-ins lost`);
+    } finally {
+      raw.close();
+    }
+
+    child = await start();
+    for (const token of acknowledged.slice(-20)) {
+      assert.equal((await post(Routes.getEvents, { userId: null }, token))?.returnCode, '100');
+    }
+    child.kill('SIGTERM');
+    await new Promise((r) => child!.once('exit', r));
+    child = undefined;
+    const leftovers = filesBelow(dir).filter((f) => /\.tmp$|~$/.test(f));
+    assert.deepEqual(leftovers, []);
+  });
+
+  test('SQLite syncs every commit to disk', async () => {
+    const db = openDatabase(`sqlite:${join(dir, 'sync-check.sqlite')}`);
+    try {
+      const { rows } = await sql<{ synchronous: number }>`pragma synchronous`.execute(db);
+      assert.deepEqual(rows, [{ synchronous: 2 }], 'FULL');
+    } finally {
+      await db.destroy();
+    }
+  });
+});

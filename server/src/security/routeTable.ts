@@ -1,0 +1,103 @@
+import { Routes, type JsonValue } from '@corvane/protocol';
+import { idpPaths } from '../idp/idpPaths';
+import type { Caller, LocalSystemFixture } from '../testSupport/localSystemFixture';
+
+// Every route a client can reach, one row each: the fuzz test and the authorization matrix
+// read this table. A new route gets its row here, and nowhere else.
+//
+// `body` builds a request that succeeds for `actor` (the employee unless named), from the
+// fixture's employees, posts and documents (it may add rows of its own through `fx.db`, such as
+// the employee's comment that a delete route then names). `refused` lists the callers that must be turned
+// away with nothing changed; a route that writes is checked against each of them.
+
+type Json = Record<string, JsonValue>;
+
+/** Callers no route that needs a session may serve. */
+export const DEAD: Caller[] = ['none', 'expired', 'revoked'];
+/** The guest and another employee as well: routes that act on the employee's own things. */
+export const OWNER_ONLY: Caller[] = [...DEAD, 'guest', 'otherEmployee'];
+
+interface Common {
+  /** The route name of the app's API, or "METHOD /path" of a stand-in. */
+  name: string;
+  writes: boolean;
+  /** Who calls it successfully with `body`; null when nobody may (a route closed to clients). */
+  actor?: Caller | null;
+  refused: Caller[];
+}
+
+export interface EnvelopeRow extends Common {
+  kind: 'envelope';
+  /** 'signIn' routes take the identity platform's token (or none), not a session. */
+  auth: 'signIn' | 'session';
+  body(fx: LocalSystemFixture): Json | Promise<Json>;
+}
+
+export interface JsonRow extends Common {
+  kind: 'json';
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
+  path(fx: LocalSystemFixture): string;
+  /** JSON body for POST and PATCH (a form body when `form`). */
+  body?(fx: LocalSystemFixture): Json | Promise<Json>;
+  /** The identity provider's endpoints take HTML forms. */
+  form?: boolean;
+  /** Refusals are pages for a person in a browser (the sign-in pages), not short texts. */
+  pages?: boolean;
+}
+
+export type RouteRow = EnvelopeRow | JsonRow;
+
+const idp = (fx: LocalSystemFixture) => idpPaths(fx.config.oauthAuthority, fx.config.oauthTenantId);
+const ownDoc = (fx: LocalSystemFixture) => `/local/documents/user_tokens/${fx.ownDocumentId}`;
+const token = (fx: LocalSystemFixture) => ({ data: { username: fx.names.employee, devicetoken: 'device-z', docid: '' } });
+
+export const ROUTES: RouteRow[] = [
+  // The app's API. Sign-in takes the identity platform's token: no session token is one.
+  { kind: 'envelope', name: Routes.login, auth: 'signIn', writes: true, actor: null, refused: [...OWNER_ONLY, 'employee'], body: () => ({ DeviceId: 'device-a', Platform: 'Android' }) },
+  { kind: 'envelope', name: Routes.guestLogin, auth: 'signIn', writes: true, actor: 'none', refused: [], body: () => ({ Username: 'Guest' }) },
+  { kind: 'envelope', name: Routes.logout, auth: 'session', writes: true, refused: DEAD, body: () => ({}) },
+  { kind: 'envelope', name: Routes.getEvents, auth: 'session', writes: false, refused: DEAD, body: (fx) => ({ userId: String(fx.ids.employee) }) },
+
+  // Document store.
+  { kind: 'json', name: 'POST /local/documents/user_tokens/query', method: 'POST', writes: false, refused: DEAD, path: () => '/local/documents/user_tokens/query', body: (fx) => ({ where: { username: fx.names.employee } }) },
+  { kind: 'json', name: 'GET /local/documents/user_tokens/:id', method: 'GET', writes: false, refused: OWNER_ONLY, path: ownDoc },
+  { kind: 'json', name: 'POST /local/documents/user_tokens', method: 'POST', writes: true, refused: OWNER_ONLY, path: () => '/local/documents/user_tokens', body: token },
+  { kind: 'json', name: 'PATCH /local/documents/user_tokens/:id', method: 'PATCH', writes: true, refused: OWNER_ONLY, path: ownDoc, body: () => ({ data: { devicetoken: 'device-y' } }) },
+  { kind: 'json', name: 'DELETE /local/documents/user_tokens/:id', method: 'DELETE', writes: true, refused: OWNER_ONLY, path: ownDoc },
+  { kind: 'json', name: 'POST /local/documents/notifications/query', method: 'POST', writes: false, refused: DEAD, path: () => '/local/documents/notifications/query', body: () => ({}) },
+  {
+    kind: 'json', name: 'POST /local/documents/notifications', method: 'POST', writes: true, actor: null, refused: [...OWNER_ONLY, 'employee'],
+    path: () => '/local/documents/notifications',
+    body: (fx) => ({ data: { notificationTitle: 'Forged', notificationSubtitle: 'x', username: fx.names.otherEmployee } }),
+  },
+
+  // Push delivery.
+  { kind: 'json', name: 'POST /local/push/register', method: 'POST', writes: false, refused: ['expired', 'revoked'], path: () => '/local/push/register', body: () => ({}) },
+  {
+    kind: 'json', name: 'POST /local/push/send', method: 'POST', writes: true, refused: DEAD,
+    path: () => '/local/push/send',
+    body: (fx) => ({ username: fx.names.employee, title: 'Hello', body: 'World' }),
+  },
+
+  // Analytics and crash reports: recording takes a bearer when there is one.
+  { kind: 'json', name: 'POST /local/analytics/events', method: 'POST', writes: true, refused: ['expired', 'revoked'], path: () => '/local/analytics/events', body: () => ({ name: 'login_event', params: { user_name: 'x' } }) },
+  { kind: 'json', name: 'POST /local/analytics/screens', method: 'POST', writes: true, refused: ['expired', 'revoked'], path: () => '/local/analytics/screens', body: () => ({ screenName: 'home' }) },
+  { kind: 'json', name: 'GET /local/analytics/events', method: 'GET', writes: false, refused: DEAD, path: () => '/local/analytics/events' },
+  { kind: 'json', name: 'POST /local/crash/reports', method: 'POST', writes: true, refused: ['expired', 'revoked'], path: () => '/local/crash/reports', body: () => ({ message: 'boom', fatal: false }) },
+  { kind: 'json', name: 'POST /local/crash/user', method: 'POST', writes: true, refused: ['expired', 'revoked'], path: () => '/local/crash/user', body: () => ({ userId: 'x' }) },
+  { kind: 'json', name: 'GET /local/crash/reports', method: 'GET', writes: false, refused: DEAD, path: () => '/local/crash/reports' },
+
+  // The identity provider. Its refusals follow OAuth (short JSON) or are pages for a person.
+  {
+    kind: 'json', name: 'POST /{tenant}/oauth2/v2.0/token', method: 'POST', form: true, writes: false, actor: null, refused: [],
+    path: (fx) => idp(fx).token,
+    body: (fx) => ({ grant_type: 'authorization_code', code: 'not-a-code', client_id: fx.config.oauthClientId, redirect_uri: fx.config.oauthWebRedirectUri, code_verifier: 'v'.repeat(43) }),
+  },
+  {
+    kind: 'json', name: 'POST /{tenant}/oauth2/v2.0/interaction/:uid/login', method: 'POST', form: true, pages: true, writes: false, actor: null, refused: [],
+    path: (fx) => `${idp(fx).interactionBase}/unknown-interaction/login`,
+    body: () => ({ email: 'someone@corvane.example', password: 'guess' }),
+  },
+  { kind: 'json', name: 'GET /{tenant}/oauth2/v2.0/authorize', method: 'GET', pages: true, writes: false, actor: null, refused: [], path: (fx) => `${idp(fx).authorize}?client_id=nobody&response_type=code` },
+  { kind: 'json', name: 'GET /{tenant}/oidc/userinfo', method: 'GET', writes: false, actor: null, refused: [], path: (fx) => idp(fx).userinfo },
+];

@@ -1,0 +1,149 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { buildServer } from '../app';
+import { SessionStore } from '../auth/SessionStore';
+import type { ServerConfig } from '../config';
+import { LocalDiskMediaStorage } from '../media/LocalDiskMediaStorage';
+import { addEmployee, addPost } from './fixtures';
+import type { TestDatabase } from './testDatabases';
+import { serverConfig, type TestServer } from './testServer';
+
+// The whole local system (backend, identity provider, stand-ins) over a test database, with
+// every kind of caller a security check needs and a snapshot of all state it could change.
+
+export type Caller = 'employee' | 'otherEmployee' | 'guest' | 'none' | 'expired' | 'revoked';
+
+export interface LocalSystemFixture extends TestServer {
+  /** The database, for rows whose body needs something of its own first (a comment to delete). */
+  db: Kysely<Database>;
+  /** Bearer of each kind of caller ("null" for none, as the app sends before sign-in). */
+  bearer: Record<Caller, string>;
+  ids: { employee: number; otherEmployee: number; guest: number; post: number; event: number };
+  names: { employee: string; otherEmployee: string };
+  /** A "user_tokens" document owned by the employee, made through the stand-in as the app does. */
+  ownDocumentId: string;
+  /** Every row of every table, and every state file of the stand-ins, as comparable text. */
+  snapshot(): Promise<string>;
+  /** A new session for a caller whose session a call may have ended (a sign-out, a sweep). */
+  renew(caller: Caller): Promise<void>;
+}
+
+const STATE_FILES: Record<string, string> = {
+  CORVANE_IDP_KEY_FILE: 'idp-keys.json',
+  CORVANE_DOCSTORE_FILE: 'documents.json',
+  CORVANE_ANALYTICS_FILE: 'analytics.jsonl',
+  CORVANE_CRASH_FILE: 'crashes.jsonl',
+};
+
+/**
+ * Tables that record attempts rather than state: every sign-in attempt, refused or not, counts
+ * against its client's limit, so a refusal rightly adds a row there.
+ */
+const ATTEMPT_LOGS = new Set(['rate_limit_hits']);
+
+async function tableNames(t: TestDatabase): Promise<string[]> {
+  const tables = await t.db.introspection.getTables();
+  return tables.map((x) => x.name).filter((n) => !n.startsWith('kysely_') && !ATTEMPT_LOGS.has(n)).sort();
+}
+
+export async function startLocalSystem(t: TestDatabase, overrides: Partial<ServerConfig> = {}): Promise<LocalSystemFixture> {
+  const dir = mkdtempSync(join(tmpdir(), 'corvane-system-'));
+  const saved = Object.fromEntries(Object.keys(STATE_FILES).map((k) => [k, process.env[k]]));
+  for (const [name, file] of Object.entries(STATE_FILES)) process.env[name] = join(dir, file);
+  const config = serverConfig({
+    localServices: true,
+    oidcCookieKeys: ['a-cookie-key-for-tests-only'],
+    demoEmployeePassword: 'test-only-password',
+    ...overrides,
+  });
+  const clock = { now: new Date() };
+  const mediaDir = join(dir, 'media');
+  const app: FastifyInstance = await buildServer(config, {
+    db: t.db,
+    media: new LocalDiskMediaStorage(mediaDir, config.publicBaseUrl),
+    now: () => clock.now,
+    logLevel: false,
+  });
+  await app.ready();
+
+  const names = { employee: `Ada Fixture${dir.slice(-6)}`, otherEmployee: `Bo Fixture${dir.slice(-6)}` };
+  const employee = await addEmployee(t.db, { name: names.employee });
+  const otherEmployee = await addEmployee(t.db, { name: names.otherEmployee });
+  const guest =
+    (await t.db.selectFrom('employees').select('id').where('is_guest', '=', 1).executeTakeFirst())?.id ??
+    (await addEmployee(t.db, { subject: null, is_guest: 1, name: 'Guest User', email: config.guestEmail }));
+  const post = await addPost(t.db, employee);
+  const event = await addPost(t.db, employee, {
+    kind: 'event',
+    start_at: '2026-03-20T10:00:00',
+    end_at: '2026-03-20T12:00:00',
+  });
+
+  const sessions = new SessionStore(t.db, { ttlHours: 24, perEmployee: 1000, guest: 1000 }, () => clock.now);
+  const expiredStore = new SessionStore(t.db, { ttlHours: 24, perEmployee: 1000, guest: 1000 }, () => new Date(clock.now.getTime() - 48 * 3_600_000));
+  const revoked = await sessions.issue(employee, null, null);
+  await sessions.revoke(revoked);
+  const bearer: Record<Caller, string> = {
+    employee: await sessions.issue(employee, 'device-a', 'Android'),
+    otherEmployee: await sessions.issue(otherEmployee, 'device-b', 'Ios'),
+    guest: await sessions.issue(guest, null, null, true),
+    none: 'null',
+    expired: await expiredStore.issue(employee, null, null),
+    revoked,
+  };
+
+  const created = await app.inject({
+    method: 'POST',
+    url: '/local/documents/user_tokens',
+    headers: { authorization: `Bearer ${bearer.employee}` },
+    payload: { data: { username: names.employee, devicetoken: 'device-a', docid: '' } },
+  });
+  if (created.statusCode !== 201) throw new Error(`fixture document not created: ${created.statusCode}`);
+  const ownDocumentId = (created.json() as { id: string }).id;
+
+  const tables = await tableNames(t);
+  async function snapshot(): Promise<string> {
+    const parts: string[] = [];
+    for (const table of tables) {
+      const rows = await sql<Record<string, unknown>>`select * from ${sql.table(table)}`.execute(t.db);
+      parts.push(`${table}: ${rows.rows.map((r) => JSON.stringify(r)).sort().join('\n')}`);
+    }
+    for (const name of readdirSync(dir).sort()) {
+      const path = join(dir, name);
+      if (statSync(path).isFile()) parts.push(`${name}: ${readFileSync(path, 'utf8')}`);
+    }
+    return parts.join('\n\n');
+  }
+
+  return {
+    db: t.db,
+    app,
+    config,
+    mediaDir,
+    clock,
+    bearer,
+    ids: { employee, otherEmployee, guest, post, event },
+    names,
+    ownDocumentId,
+    snapshot,
+    async renew(caller) {
+      // Any sign-in sweeps expired sessions away; a fresh one keeps "expired" from meaning "unknown".
+      if (caller === 'expired') bearer.expired = await expiredStore.issue(employee, null, null);
+      const owner = { employee, otherEmployee, guest } as Record<Caller, number | undefined>;
+      const id = owner[caller];
+      if (id !== undefined) bearer[caller] = await sessions.issue(id, null, null, caller === 'guest');
+    },
+    async close() {
+      await app.close();
+      for (const [k, v] of Object.entries(saved)) {
+        if (v === undefined) delete process.env[k];
+        else process.env[k] = v;
+      }
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
