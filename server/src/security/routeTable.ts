@@ -71,21 +71,16 @@ export const ROUTES: RouteRow[] = [
     body: (fx) => ({ data: { notificationTitle: 'Forged', notificationSubtitle: 'x', username: fx.names.otherEmployee } }),
   },
 
-  // Push delivery.
-  { kind: 'json', name: 'POST /local/push/register', method: 'POST', writes: false, refused: ['expired', 'revoked'], path: () => '/local/push/register', body: () => ({}) },
-  {
-    kind: 'json', name: 'POST /local/push/send', method: 'POST', writes: true, refused: DEAD,
-    path: () => '/local/push/send',
-    body: (fx) => ({ username: fx.names.employee, title: 'Hello', body: 'World' }),
-  },
+  // Push delivery: a device registers before anyone signs in; no client route sends.
+  { kind: 'json', name: 'POST /local/push/register', method: 'POST', writes: true, actor: 'none', refused: [], path: () => '/local/push/register', body: () => ({}) },
 
-  // Analytics and crash reports: recording takes a bearer when there is one.
-  { kind: 'json', name: 'POST /local/analytics/events', method: 'POST', writes: true, refused: ['expired', 'revoked'], path: () => '/local/analytics/events', body: () => ({ name: 'login_event', params: { user_name: 'x' } }) },
-  { kind: 'json', name: 'POST /local/analytics/screens', method: 'POST', writes: true, refused: ['expired', 'revoked'], path: () => '/local/analytics/screens', body: () => ({ screenName: 'home' }) },
-  { kind: 'json', name: 'GET /local/analytics/events', method: 'GET', writes: false, refused: DEAD, path: () => '/local/analytics/events' },
-  { kind: 'json', name: 'POST /local/crash/reports', method: 'POST', writes: true, refused: ['expired', 'revoked'], path: () => '/local/crash/reports', body: () => ({ message: 'boom', fatal: false }) },
-  { kind: 'json', name: 'POST /local/crash/user', method: 'POST', writes: true, refused: ['expired', 'revoked'], path: () => '/local/crash/user', body: () => ({ userId: 'x' }) },
-  { kind: 'json', name: 'GET /local/crash/reports', method: 'GET', writes: false, refused: DEAD, path: () => '/local/crash/reports' },
+  // Analytics and crash reports: signed-in clients record; only operators read (closed here).
+  { kind: 'json', name: 'POST /local/analytics/events', method: 'POST', writes: true, refused: DEAD, path: () => '/local/analytics/events', body: () => ({ name: 'login_event', params: { user_name: 'x' } }) },
+  { kind: 'json', name: 'POST /local/analytics/screens', method: 'POST', writes: true, refused: DEAD, path: () => '/local/analytics/screens', body: () => ({ screenName: 'home' }) },
+  { kind: 'json', name: 'GET /local/analytics/events', method: 'GET', writes: false, actor: null, refused: [...OWNER_ONLY, 'employee'], path: () => '/local/analytics/events' },
+  { kind: 'json', name: 'POST /local/crash/reports', method: 'POST', writes: true, refused: DEAD, path: () => '/local/crash/reports', body: () => ({ message: 'boom', fatal: false }) },
+  { kind: 'json', name: 'POST /local/crash/user', method: 'POST', writes: true, refused: DEAD, path: () => '/local/crash/user', body: () => ({ userId: 'x' }) },
+  { kind: 'json', name: 'GET /local/crash/reports', method: 'GET', writes: false, actor: null, refused: [...OWNER_ONLY, 'employee'], path: () => '/local/crash/reports' },
 
   // The identity provider. Its refusals follow OAuth (short JSON) or are pages for a person.
   {
