@@ -21,6 +21,7 @@ import { registerLoginRoutes } from './routes/loginRoutes';
 import { createSessionVerifier } from './auth/createSessionVerifier';
 import { registerIdentityProvider } from './idp/index';
 import { registerStandIns } from './standins/index';
+import { registerMapRoutes } from './standins/maps/mapRoutes';
 import { isAppPagePath, pathOf, registerWebApp, sendAppPage } from './web/webApp';
 
 export interface ServerDeps {
@@ -107,4 +108,5 @@ async function registerLocalServices(app: FastifyInstance, config: ServerConfig,
   const verifySession = createSessionVerifier(ctx.sessions, config);
   await registerIdentityProvider(app, config, accounts);
   await registerStandIns(app, config, { verifySession });
+  registerMapRoutes(app, { baseUrl: config.publicBaseUrl, centre: config.mapDefaultPosition });
 }

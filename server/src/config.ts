@@ -28,6 +28,8 @@ export interface ServerConfig {
   webDir?: string;
   /** Whether the identity provider and the stand-ins run inside this server. */
   localServices: boolean;
+  /** The app's default map position; the local map and gazetteer are laid out around it. */
+  mapDefaultPosition: { latitude: number; longitude: number };
 }
 
 type Env = Record<string, string | undefined>;
@@ -36,6 +38,14 @@ function required(env: Env, name: string): string {
   const v = env[name];
   if (v === undefined || v === '') throw new Error(`Missing setting ${name}`);
   return v;
+}
+
+function coordinate(env: Env, name: string, fallback: number, limit: number): number {
+  const v = env[name];
+  if (v === undefined || v === '') return fallback;
+  const n = Number(v);
+  if (!Number.isFinite(n) || Math.abs(n) > limit) throw new Error(`Setting ${name} must be a number within ±${limit}`);
+  return n;
 }
 
 function int(env: Env, name: string, fallback: number): number {
@@ -74,6 +84,10 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     linkBase: env.CORVANE_LINK_BASE || `${base}l/`,
     webDir: env.CORVANE_WEB_DIR || undefined,
     localServices: (env.CORVANE_SERVICES || 'local') === 'local',
+    mapDefaultPosition: {
+      latitude: coordinate(env, 'CORVANE_MAP_DEFAULT_LATITUDE', 37.7897, 90),
+      longitude: coordinate(env, 'CORVANE_MAP_DEFAULT_LONGITUDE', -122.3972, 180),
+    },
   };
 }
 

@@ -34,6 +34,7 @@ export function serverConfig(overrides: Partial<ServerConfig> = {}): ServerConfi
     videoSizeLimitMb: 25,
     linkBase: 'http://127.0.0.1:8080/l/',
     localServices: false,
+    mapDefaultPosition: { latitude: 37.7897, longitude: -122.3972 },
     ...overrides,
   };
 }

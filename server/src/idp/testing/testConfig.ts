@@ -26,6 +26,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     videoSizeLimitMb: 25,
     linkBase: 'http://127.0.0.1:8080/l/',
     localServices: true,
+    mapDefaultPosition: { latitude: 37.7897, longitude: -122.3972 },
     ...overrides,
   };
 }
