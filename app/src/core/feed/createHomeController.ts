@@ -9,7 +9,10 @@ import { FireBaseAnalyticsController } from '../shell/FireBaseAnalyticsControlle
 import { ThemeController } from '../shell/ThemeController';
 import { tr } from '../shell/translations';
 import { EventInteractions } from '../interactions/EventInteractions';
-import { HomeController } from './HomeController';
+import { HomeController, type StartUpStep } from './HomeController';
+
+/** Start-up steps that screens add for every new HomeController (e.g. reopening an address). */
+export const homeStartUpSteps: StartUpStep[] = [];
 
 export function createHomeController(): HomeController {
   const { documents, os, deviceWindow, settings, maps, log } = services();
@@ -26,6 +29,7 @@ export function createHomeController(): HomeController {
     primaryColor: () => (theme?.isDark ? '#FFFFFF' : '#0B4E82'),
     defaultLocation: { latitude: settings.map.defaultLatitude, longitude: settings.map.defaultLongitude },
   });
+  home.startUpSteps.push(...homeStartUpSteps);
   if (maps) home.eventVoteRequests = new EventInteractions(home, { ...maps, map: settings.map, log });
   return home;
 }
