@@ -31,7 +31,7 @@ export const AttendanceRow = observer(function AttendanceRow({ post, home }: { p
         testID="attendance-avatars"
       >
         {shown.map((u, i) => (
-          <View key={i} style={[styles.avatar, i > 0 && { marginLeft: -SIZE / 3 }]} testID="attendance-avatar">
+          <View key={i} style={[styles.avatar, i > 0 && { marginLeft: -8 }]} testID="attendance-avatar">
             <CustomUserAvatar name={u.userName ?? ''} imageUrl={u.profilePic} size={SIZE} />
             {more !== undefined && i === shown.length - 1 ? (
               <View style={styles.more}>

@@ -81,8 +81,10 @@ export function EventMapView({ initialPosition, initialZoom, markers, dark, onMa
         style: dark ? darkStyleUrl : styleUrl,
         center: [initialPosition.longitude, initialPosition.latitude],
         zoom: initialZoom - 1,
-        attributionControl: { compact: true },
+        attributionControl: false,
       });
+      // Bottom left: the navigation button sits on the bottom right corner.
+      map.addControl(new maplibre.AttributionControl({ compact: true }), 'bottom-left');
       // The map's own canvas is the focusable, labelled element; the host stays a plain box.
       map.getCanvas().setAttribute('aria-label', accessibilityLabel);
       map.addControl(new maplibre.NavigationControl({ showCompass: true, showZoom: true, visualizePitch: true }), 'top-right');

@@ -13,7 +13,7 @@ const users = (n: number) => Array.from({ length: n }, (_v, i) => ({ eventId: 5,
 
 function setUp(interested: JsonObject[] = [], places = [{ latitude: 37.79, longitude: -122.39 }]) {
   const answers: Record<string, () => JsonValue> = {
-    'v1/PostDetail/InterestedCount': () => (interested.length ? { returnCode: '100', data: interested } : { returnCode: '101', returnMsg: 'none', data: [] }),
+    'v1/PostDetail/InterestedCount': () => (interested.length ? { returnCode: '100', returnMsg: 'ok', data: interested } : { returnCode: '101', returnMsg: 'none', data: [] }),
   };
   const feed = setUpFeed();
   const routes: string[] = [];
