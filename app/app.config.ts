@@ -121,6 +121,8 @@ export default (): ExpoConfig => {
     ios: { bundleIdentifier: settings.iosBundleId, supportsTablet: false },
     android: {
       package: settings.androidPackageName,
+      // The Google map view of the event screen needs the Maps SDK key of the Android app.
+      ...(opt(env, 'CORVANE_GOOGLE_MAPS_ANDROID_API_KEY') && { config: { googleMaps: { apiKey: opt(env, 'CORVANE_GOOGLE_MAPS_ANDROID_API_KEY') } } }),
       adaptiveIcon: { foregroundImage: './assets/images/adaptive_icon.png', backgroundColor: '#0B4E82' },
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png', name: 'Corvane', themeColor: '#0B4E82' },

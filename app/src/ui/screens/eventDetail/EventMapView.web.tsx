@@ -8,6 +8,7 @@ import type { MapMarker } from '../../../core/interactions/MapMarker';
 import type { MapViewController } from '../../../core/platform/ports';
 import { services } from '../../../core/services';
 import type { EventMapViewProps } from './EventMapViewProps';
+import { loadMapLibre } from './loadMapLibre';
 
 type MapLibre = typeof import('maplibre-gl');
 type LibreMap = import('maplibre-gl').Map;
@@ -20,7 +21,7 @@ const STYLESHEET_PATH = '/maplibre/maplibre-gl.css';
 let library: Promise<MapLibre> | undefined;
 
 function loadLibrary(): Promise<MapLibre> {
-  library ??= import('maplibre-gl').then((m) => {
+  library ??= loadMapLibre().then((m) => {
     const maplibre = ((m as unknown as { default?: MapLibre }).default ?? m) as MapLibre;
     maplibre.setWorkerUrl(new URL(WORKER_PATH, window.location.origin).href);
     if (!document.querySelector(`link[href="${STYLESHEET_PATH}"]`)) {
