@@ -120,6 +120,9 @@ function buildAreas(): Area[] {
   return areas;
 }
 
+/** Everything drawn lies within these bounds (metres from the centre); the bay runs to the east edge. */
+export const EXTENT = { west: WEST - 100, east: 4000, south: SOUTH - 400, north: NORTH + 400 };
+
 export const STREETS: Street[] = buildStreets();
 export const AREAS: Area[] = buildAreas();
 

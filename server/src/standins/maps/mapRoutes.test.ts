@@ -61,6 +61,12 @@ describe('local map stand-ins', () => {
       assert.ok(res.rawPayload.length > 3000, `${res.rawPayload.length} bytes`);
     }
     assert.notDeepEqual(light.rawPayload, dark.rawPayload);
+    // Far from the area: plain land, the same picture for every such tile.
+    const far = await get(`/local/maps/tiles/light/16/${x + 40}/${y}.png`);
+    const farther = await get(`/local/maps/tiles/light/16/${x + 41}/${y - 7}.png`);
+    assert.equal(far.statusCode, 200);
+    assert.ok(far.rawPayload.length < 1000);
+    assert.deepEqual(far.rawPayload, farther.rawPayload);
   });
 
   test('anything else is refused: path tricks, out-of-range tiles, long or missing queries', async () => {

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { Resvg } from '@resvg/resvg-js';
-import { AREA_LABELS, AREAS, STREETS, toLatLng, type LatLng, type Metres } from './demoArea';
+import { AREA_LABELS, AREAS, EXTENT, STREETS, toLatLng, type LatLng, type Metres } from './demoArea';
 
 // Raster tiles of the demo neighbourhood, drawn as SVG and rendered to PNG. Labels are drawn
 // into the pictures, so the web map needs no glyph service. Each tile draws every feature
@@ -41,6 +41,7 @@ function escapeXml(text: string): string {
 
 export class TileRenderer {
   private readonly cache = new Map<string, Buffer>();
+  private readonly outside = new Map<MapTheme, Buffer>();
 
   constructor(
     private readonly centre: LatLng,
@@ -49,6 +50,16 @@ export class TileRenderer {
 
   /** The PNG of one tile; tiles outside the neighbourhood are plain land or water. */
   render(theme: MapTheme, z: number, x: number, y: number): Buffer {
+    // Away from the neighbourhood every tile is the same plain land: drawn once per theme, so
+    // requests for far-off tiles cost nothing and never push the area's tiles out of the cache.
+    if (!this.touchesArea(z, x, y)) {
+      let blank = this.outside.get(theme);
+      if (!blank) {
+        blank = new Resvg(`<svg xmlns="http://www.w3.org/2000/svg" width="${TILE_SIZE}" height="${TILE_SIZE}"><rect width="${TILE_SIZE}" height="${TILE_SIZE}" fill="${PALETTES[theme].land}"/></svg>`).render().asPng();
+        this.outside.set(theme, blank);
+      }
+      return blank;
+    }
     const key = `${theme}/${z}/${x}/${y}`;
     const hit = this.cache.get(key);
     if (hit) return hit;
@@ -56,6 +67,14 @@ export class TileRenderer {
     if (this.cache.size >= this.maxCached) this.cache.delete(this.cache.keys().next().value!);
     this.cache.set(key, png);
     return png;
+  }
+
+  private touchesArea(z: number, x: number, y: number): boolean {
+    const corner = (m: Metres) => worldPixel(toLatLng(this.centre, m), z);
+    const [left, top] = corner([EXTENT.west, EXTENT.north]);
+    const [right, bottom] = corner([EXTENT.east, EXTENT.south]);
+    const [ox, oy] = [x * TILE_SIZE, y * TILE_SIZE];
+    return ox + TILE_SIZE > left && ox < right && oy + TILE_SIZE > top && oy < bottom;
   }
 
   svg(theme: MapTheme, z: number, x: number, y: number): string {
