@@ -48,8 +48,9 @@ export const AttendanceRow = observer(function AttendanceRow({ post, home }: { p
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginTop: 14 },
   text: { fontSize: 14, fontWeight: '600', fontFamily },
-  avatars: { flexDirection: 'row', alignItems: 'center', minHeight: SIZE, minWidth: SIZE },
-  avatar: { width: SIZE, height: SIZE, borderRadius: SIZE / 2, borderWidth: 2, borderColor: '#FFFFFF', overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  avatars: { flexDirection: 'row', alignItems: 'center', minHeight: SIZE + 4, minWidth: SIZE + 4 },
+  // The white ring sits outside the picture, so the initials keep their full circle.
+  avatar: { width: SIZE + 4, height: SIZE + 4, borderRadius: SIZE / 2 + 2, borderWidth: 2, borderColor: '#FFFFFF', overflow: 'hidden', backgroundColor: '#FFFFFF' },
   more: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(7,46,77,0.72)', alignItems: 'center', justifyContent: 'center' },
   moreText: { color: '#FFFFFF', fontSize: 11, fontWeight: '800', fontFamily },
 });
