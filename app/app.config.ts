@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 import { parseSettingsText, readSettingsFile } from '../config/settingsFile.cjs';
-import type { AppSettings, FirebasePlatformOptions } from './src/core/platform/ports';
+import type { AppSettings, FirebasePlatformOptions, MapSettings } from './src/core/platform/ports';
 
 type Env = Record<string, string | undefined>;
 
@@ -44,6 +44,28 @@ function firebase(env: Env, platform: 'ANDROID' | 'IOS' | 'WEB'): FirebasePlatfo
   return base;
 }
 
+function coordinate(env: Env, name: string, fallback: number, limit: number): number {
+  const v = env[name];
+  if (v === undefined || v === '') return fallback;
+  const n = Number(v);
+  if (!Number.isFinite(n) || Math.abs(n) > limit) throw new Error(`App setting ${name} must be a number within ±${limit}`);
+  return n;
+}
+
+/** Empty map URLs mean the local stand-ins; a production build must name the real services. */
+function mapSettings(env: Env, services: string): MapSettings {
+  const local = services === 'local' ? req(env, 'CORVANE_LOCAL_SERVICES_URL').replace(/\/?$/, '/') : undefined;
+  const url = (name: string, standIn: string) => opt(env, name) || (local !== undefined ? local + standIn : req(env, name));
+  return {
+    defaultLatitude: coordinate(env, 'CORVANE_MAP_DEFAULT_LATITUDE', 37.7897, 90),
+    defaultLongitude: coordinate(env, 'CORVANE_MAP_DEFAULT_LONGITUDE', -122.3972, 180),
+    searchUrl: url('CORVANE_MAP_SEARCH_URL', 'maps/search/'),
+    styleUrl: url('CORVANE_MAP_STYLE_URL', 'maps/style.json'),
+    darkStyleUrl: url('CORVANE_MAP_DARK_STYLE_URL', 'maps/style-dark.json'),
+    geocodeUrl: url('CORVANE_MAP_GEOCODE_URL', 'maps/geocode'),
+  };
+}
+
 export function settingsFromEnv(env: Env): AppSettings {
   const services = opt(env, 'CORVANE_SERVICES') || 'local';
   if (services !== 'local' && services !== 'production') {
@@ -67,6 +89,7 @@ export function settingsFromEnv(env: Env): AppSettings {
     androidPackageName: req(env, 'CORVANE_ANDROID_PACKAGE_NAME'),
     iosBundleId: req(env, 'CORVANE_IOS_BUNDLE_ID'),
     appStoreId: opt(env, 'CORVANE_APP_STORE_ID'),
+    map: mapSettings(env, services),
   };
 }
 
@@ -176,6 +199,8 @@ export default (): ExpoConfig => {
     android: {
       package: settings.androidPackageName,
       ...(firebaseFiles.android && { googleServicesFile: firebaseFiles.android }),
+      // The Google map view of the event screen needs the Maps SDK key of the Android app.
+      ...(opt(env, 'CORVANE_GOOGLE_MAPS_ANDROID_API_KEY') && { config: { googleMaps: { apiKey: opt(env, 'CORVANE_GOOGLE_MAPS_ANDROID_API_KEY') } } }),
       adaptiveIcon: { foregroundImage: './assets/images/adaptive_icon.png', backgroundColor: '#0B4E82' },
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png', name: 'Corvane', themeColor: '#0B4E82' },

@@ -23,3 +23,18 @@ jest.mock('expo-notifications', () => ({
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
   AndroidImportance: { MAX: 5, HIGH: 4, DEFAULT: 3 },
 }));
+// The map views are native components; the mock draws plain views with their props, and
+// fires onMapReady once mounted like the real view does when its map has loaded.
+jest.mock('react-native-maps', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const MapView = React.forwardRef(function MapView(props, ref) {
+    React.useImperativeHandle(ref, () => ({ animateCamera: jest.fn(), animateToRegion: jest.fn() }));
+    React.useEffect(() => {
+      props.onMapReady?.();
+    }, []);
+    return React.createElement(View, { testID: props.testID, accessibilityLabel: props.accessibilityLabel, customMapStyle: props.customMapStyle }, props.children);
+  });
+  const Marker = (props) => React.createElement(View, { testID: `map-marker-${props.identifier}`, accessibilityLabel: props.title });
+  return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google', PROVIDER_DEFAULT: undefined };
+});

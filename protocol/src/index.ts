@@ -5,3 +5,4 @@ export * from './routes';
 export * from './feed';
 export * from './signIn';
 export * from './session';
+export * from './events';

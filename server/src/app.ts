@@ -16,6 +16,7 @@ import { LocalDiskMediaStorage } from './media/LocalDiskMediaStorage';
 import type { MediaStorage } from './media/MediaStorage';
 import { registerMediaRoutes } from './media/mediaRoutes';
 import { registerEventRoutes } from './routes/eventRoutes';
+import { registerEventVoteRoutes } from './events/eventVoteRoutes';
 import { registerLoginRoutes } from './routes/loginRoutes';
 import { createSessionVerifier } from './auth/createSessionVerifier';
 import { registerIdentityProvider } from './idp/index';
@@ -30,6 +31,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inlineScriptHashes, registerSecurityHeaders } from './web/securityHeaders';
 import { isAppPagePath, pathOf, registerWebApp } from './web/webApp';
+import { registerMapRoutes } from './standins/maps/mapRoutes';
 
 export interface ServerDeps {
   /** An open, migrated database; otherwise one is opened from the settings and closed with the server. */
@@ -115,6 +117,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     api.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
     registerLoginRoutes(api, ctx);
     registerEventRoutes(api, ctx);
+    registerEventVoteRoutes(api, ctx);
   });
 
   registerMediaRoutes(app, media);
@@ -161,6 +164,7 @@ async function registerLocalServices(
   const passwordAttempts = (address: string) => ctx.limiter.tryAttempt(`idp-password ${address}`, config.loginRateLimitPerMinute);
   await registerIdentityProvider(app, config, accounts, ctx.db, passwordAttempts);
   await registerStandIns(app, config, { verifySession, db: ctx.db, documents: ctx.documents, now: ctx.now, ...push });
+  registerMapRoutes(app, { baseUrl: config.publicBaseUrl, centre: config.mapDefaultPosition });
 }
 
 const SWEEP_MS = 3_600_000;

@@ -61,6 +61,8 @@ export interface ServerConfig {
   logLevel: string;
   /** The local identity provider's signing keys (made on first start). */
   idpKeyFile: string;
+  /** The app's default map position; the local map and gazetteer are laid out around it. */
+  mapDefaultPosition: { latitude: number; longitude: number };
 }
 
 type Env = Record<string, string | undefined>;
@@ -69,6 +71,14 @@ function required(env: Env, name: string): string {
   const v = env[name];
   if (v === undefined || v === '') throw new Error(`Missing setting ${name}`);
   return v;
+}
+
+function coordinate(env: Env, name: string, fallback: number, limit: number): number {
+  const v = env[name];
+  if (v === undefined || v === '') return fallback;
+  const n = Number(v);
+  if (!Number.isFinite(n) || Math.abs(n) > limit) throw new Error(`Setting ${name} must be a number within ±${limit}`);
+  return n;
 }
 
 function int(env: Env, name: string, fallback: number): number {
@@ -142,6 +152,10 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     timeZone: timeZone(env, 'CORVANE_TIME_ZONE'),
     logLevel: env.CORVANE_LOG_LEVEL || 'info',
     idpKeyFile: env.CORVANE_IDP_KEY_FILE || 'var/idp-keys.json',
+    mapDefaultPosition: {
+      latitude: coordinate(env, 'CORVANE_MAP_DEFAULT_LATITUDE', 37.7897, 90),
+      longitude: coordinate(env, 'CORVANE_MAP_DEFAULT_LONGITUDE', -122.3972, 180),
+    },
   };
 }
 

@@ -19,6 +19,15 @@ import type {
 } from './platform/ports';
 import type { Router } from './Router';
 import type { VideoPlayerFactory } from './feed/VideoPlayerPort';
+import type { GeocoderPort, UrlLauncherPort } from './platform/ports';
+
+/** The event map's platform services. */
+export interface MapServices {
+  geocoder: GeocoderPort;
+  urlLauncher: UrlLauncherPort;
+  /** The dark style document of the phones' map views. */
+  darkMapStyle: () => Promise<string>;
+}
 
 export interface Services {
   os: PlatformOS;
@@ -38,6 +47,8 @@ export interface Services {
   /** Where the platform decrypts natively; the JS cipher serves otherwise. */
   nativeAes?: NativeAesCbc;
   log: DebugLog;
+  /** Absent only where no screen shows a map (tests of other screens). */
+  maps?: MapServices;
 }
 
 let current: Services | undefined;

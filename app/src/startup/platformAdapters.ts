@@ -16,6 +16,9 @@ import { AsyncStorageKeyValueBackend } from '../platform/native/AsyncStorageKeyV
 import { ExpoLocalNotifications } from '../platform/native/ExpoLocalNotifications';
 import { NativeDeviceWindow } from '../platform/native/NativeDeviceWindow';
 import { SecureStoreVault } from '../platform/native/SecureStoreVault';
+import { darkMapStyle } from '../platform/maps/darkMapStyle';
+import { ExpoGeocoder } from '../platform/maps/ExpoGeocoder';
+import { LinkingUrlLauncher } from '../platform/maps/LinkingUrlLauncher';
 
 export type PlatformPorts = Omit<Services, 'os' | 'settings' | 'router' | 'log'>;
 
@@ -31,6 +34,7 @@ export function platformAdapters(settings: AppSettings, os: PlatformOS, sessionT
     deviceWindow: new NativeDeviceWindow(os),
     localNotifications: new ExpoLocalNotifications(os),
     videoPlayers: new ExpoVideoPlayerFactory(),
+    maps: { geocoder: new ExpoGeocoder(), urlLauncher: new LinkingUrlLauncher(), darkMapStyle },
   };
   if (settings.services === 'local') {
     const standIns = new StandInHttp(settings.localServicesUrl, sessionToken);

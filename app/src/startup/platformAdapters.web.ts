@@ -17,6 +17,9 @@ import { WebDeviceWindow } from '../platform/web/WebDeviceWindow';
 import { WebKeyValueBackend } from '../platform/web/WebKeyValueBackend';
 import { WebCryptoAesCbc } from '../platform/web/WebCryptoAesCbc';
 import { WebLocalNotifications } from '../platform/web/WebLocalNotifications';
+import { darkMapStyle } from '../platform/maps/darkMapStyle';
+import { HttpGeocoder } from '../platform/maps/HttpGeocoder';
+import { WebUrlLauncher } from '../platform/maps/WebUrlLauncher';
 import type { PlatformPorts } from './platformAdapters';
 
 const quietAnalytics: AnalyticsPort = { logEvent: async () => undefined, logScreenView: async () => undefined };
@@ -49,6 +52,7 @@ export function platformAdapters(settings: AppSettings, _os: PlatformOS, session
     localNotifications: new WebLocalNotifications(),
     videoPlayers: new ExpoVideoPlayerFactory(),
     nativeAes: WebCryptoAesCbc.available(),
+    maps: { geocoder: new HttpGeocoder(settings.map.geocodeUrl), urlLauncher: new WebUrlLauncher(), darkMapStyle },
   };
 }
 

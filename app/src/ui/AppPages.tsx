@@ -1,5 +1,7 @@
 // The route table: every named route, the screen it builds and how it enters.
 import type React from 'react';
+import { EventPostDetailsScreen } from './screens/eventDetail/EventPostDetailsScreen';
+import './screens/eventDetail/eventAddress';
 import { GalleryView } from './screens/gallery/GalleryView';
 import { HomeScreen } from './screens/home/HomeScreen';
 import { GuestLoginScreen } from './screens/onboarding/GuestLoginScreen';
@@ -23,6 +25,7 @@ export const AppPages = {
     { name: '/home_screen', screen: HomeScreen, transition: 'slideFromRight' },
     // Feed and detail screens join here, in table order; "/photoview_screen" enters with
     // 'slideFromBottom'.
+    { name: '/event_postdetails_screen', screen: EventPostDetailsScreen, transition: 'slideFromRight' },
     { name: '/photoview_screen', screen: GalleryView, transition: 'slideFromBottom' },
   ] as AppRoute[],
 };

@@ -57,6 +57,10 @@ export const ROUTES: RouteRow[] = [
   { kind: 'envelope', name: Routes.guestLogin, auth: 'signIn', writes: true, actor: 'none', refused: [], body: () => ({ Username: 'Guest' }) },
   { kind: 'envelope', name: Routes.logout, auth: 'session', writes: true, refused: DEAD, body: () => ({}) },
   { kind: 'envelope', name: Routes.getEvents, auth: 'session', writes: false, refused: DEAD, body: (fx) => ({ userId: String(fx.ids.employee) }) },
+  // Event likes and interest act for the session's user, whoever the body names.
+  { kind: 'envelope', name: Routes.likeCount, auth: 'session', writes: true, refused: DEAD, body: (fx) => ({ PostId: '', EventId: String(fx.ids.event), LikeBy: String(fx.ids.otherEmployee) }) },
+  { kind: 'envelope', name: Routes.addUserInterest, auth: 'session', writes: true, refused: DEAD, body: (fx) => ({ PostId: 0, EventId: String(fx.ids.event), InterestedBy: String(fx.ids.otherEmployee) }) },
+  { kind: 'envelope', name: Routes.interestedCount, auth: 'session', writes: false, refused: DEAD, body: (fx) => ({ EventId: String(fx.ids.event) }) },
 
   // Document store.
   { kind: 'json', name: 'POST /local/documents/user_tokens/query', method: 'POST', writes: false, refused: DEAD, path: () => '/local/documents/user_tokens/query', body: (fx) => ({ where: { username: fx.names.employee } }) },
@@ -81,6 +85,12 @@ export const ROUTES: RouteRow[] = [
   { kind: 'json', name: 'POST /local/crash/reports', method: 'POST', writes: true, refused: DEAD, path: () => '/local/crash/reports', body: () => ({ message: 'boom', fatal: false }) },
   { kind: 'json', name: 'POST /local/crash/user', method: 'POST', writes: true, refused: DEAD, path: () => '/local/crash/user', body: () => ({ userId: 'x' }) },
   { kind: 'json', name: 'GET /local/crash/reports', method: 'GET', writes: false, actor: null, refused: [...OWNER_ONLY, 'employee'], path: () => '/local/crash/reports' },
+
+  // The local map: styles, tiles, geocoder and search page, open to anyone and read-only.
+  { kind: 'json', name: 'GET /local/maps/style.json', method: 'GET', writes: false, actor: 'none', refused: [], path: () => '/local/maps/style.json' },
+  { kind: 'json', name: 'GET /local/maps/tiles/:theme/:z/:x/:y.png', method: 'GET', writes: false, actor: 'none', refused: [], path: () => '/local/maps/tiles/light/14/2620/6332.png' },
+  { kind: 'json', name: 'GET /local/maps/geocode', method: 'GET', writes: false, actor: 'none', refused: [], path: () => '/local/maps/geocode?q=Main%20Street' },
+  { kind: 'json', name: 'GET /local/maps/search/', method: 'GET', writes: false, actor: 'none', refused: [], path: () => '/local/maps/search/?api=1&query=x' },
 
   // The identity provider. Its refusals follow OAuth (short JSON) or are pages for a person.
   {

@@ -84,7 +84,11 @@ export const DEMO_ITEMS: DemoItem[] = [
   },
   {
     author: 1, hoursAgo: 26, title: 'Engineering Hack Day',
-    description: 'Twenty-four hours to build something that makes our customers smile. Teams of up to four.',
+    description:
+      'Twenty-four hours to build something that makes our customers smile. Teams of up to four. ' +
+      'Pitch your idea on the wiki by Monday, find your team at the kick-off breakfast, and build from ten in the morning ' +
+      'until the same time the next day. Food, drinks and a quiet room for naps are on us. Every team demos for five ' +
+      'minutes at the end, and the three projects the audience votes for get a week of time to turn them into the real thing.',
     files: [{ picture: 'city', caption: 'Hack Day', palette: ocean }],
     event: { startInHours: 24 * 6, durationHours: 24, location: 'Innovation Lab, 402 Mission St, San Francisco, CA' },
     interests: [2, 5, 9],

@@ -26,18 +26,12 @@ export interface LocalSystemFixture extends TestServer {
   names: { employee: string; otherEmployee: string };
   /** A "user_tokens" document owned by the employee, made through the stand-in as the app does. */
   ownDocumentId: string;
-  /** Every row of every table, and every state file of the stand-ins, as comparable text. */
+  /** Every row of every table, and every state file the server keeps, as comparable text. */
   snapshot(): Promise<string>;
   /** A new session for a caller whose session a call may have ended (a sign-out, a sweep). */
   renew(caller: Caller): Promise<void>;
 }
 
-const STATE_FILES: Record<string, string> = {
-  CORVANE_IDP_KEY_FILE: 'idp-keys.json',
-  CORVANE_DOCSTORE_FILE: 'documents.json',
-  CORVANE_ANALYTICS_FILE: 'analytics.jsonl',
-  CORVANE_CRASH_FILE: 'crashes.jsonl',
-};
 
 /**
  * Tables that record attempts rather than state: every sign-in attempt, refused or not, counts
@@ -52,12 +46,11 @@ async function tableNames(t: TestDatabase): Promise<string[]> {
 
 export async function startLocalSystem(t: TestDatabase, overrides: Partial<ServerConfig> = {}): Promise<LocalSystemFixture> {
   const dir = mkdtempSync(join(tmpdir(), 'corvane-system-'));
-  const saved = Object.fromEntries(Object.keys(STATE_FILES).map((k) => [k, process.env[k]]));
-  for (const [name, file] of Object.entries(STATE_FILES)) process.env[name] = join(dir, file);
   const config = serverConfig({
     localServices: true,
     oidcCookieKeys: ['a-cookie-key-for-tests-only'],
     demoEmployeePassword: 'test-only-password',
+    idpKeyFile: join(dir, 'idp-keys.json'),
     ...overrides,
   });
   const clock = { now: new Date() };
@@ -139,10 +132,6 @@ export async function startLocalSystem(t: TestDatabase, overrides: Partial<Serve
     },
     async close() {
       await app.close();
-      for (const [k, v] of Object.entries(saved)) {
-        if (v === undefined) delete process.env[k];
-        else process.env[k] = v;
-      }
       rmSync(dir, { recursive: true, force: true });
     },
   };

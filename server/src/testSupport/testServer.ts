@@ -47,6 +47,7 @@ export function serverConfig(overrides: Partial<ServerConfig> = {}): ServerConfi
     timeZone: 'UTC',
     logLevel: 'info',
     idpKeyFile: 'var/idp-keys.json',
+    mapDefaultPosition: { latitude: 37.7897, longitude: -122.3972 },
     ...overrides,
   };
 }

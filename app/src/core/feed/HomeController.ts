@@ -4,7 +4,9 @@
 import { observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
 import type { JsonObject, JsonValue } from '@corvane/protocol';
 import type { Data, VideoUrlInfo } from '../model/EventPostModel';
-import type { DeviceWindowPort, DocumentStore, PlatformOS } from '../platform/ports';
+import type { InterestedUserInfo } from '../interactions/InterestedListResponse';
+import type { MapMarker } from '../interactions/MapMarker';
+import type { DeviceWindowPort, DocumentStore, MapViewController, PlatformOS } from '../platform/ports';
 import { describeLoadFailure } from './describeLoadFailure';
 import type { EventVoteRequests } from './eventToggles';
 import type { PostActionHandlers } from './PostActionHandlers';
@@ -60,14 +62,14 @@ export class HomeController {
   readonly profileShowcaseKey = new ShowcaseKey();
   readonly tabsShowcaseKey = new ShowcaseKey();
   /** The interested users of the event last asked for. */
-  readonly interestedUsers: IObservableArray<JsonObject> = observable.array([], { deep: false });
+  readonly interestedUsers: IObservableArray<InterestedUserInfo> = observable.array([], { deep: false });
   readonly newPostShowcaseKey = new ShowcaseKey();
   /** Re-created by every feed load, opening on the tab the user was on. */
   pageController = new PageController(0);
   readonly selectedTabIndex: IObservableValue<number> = observable.box(0);
-  mapController: unknown = undefined;
+  mapController: MapViewController | undefined = undefined;
   readonly eventLocation: IObservableValue<MapCoordinate | undefined>;
-  readonly mapMarkers: IObservableArray<JsonObject> = observable.array([], { deep: false });
+  readonly mapMarkers: IObservableArray<MapMarker> = observable.array([], { deep: false });
   /** Megabytes, from the last successful load; the composer reads 0 as 10. */
   readonly videoSizeLimit: IObservableValue<number> = observable.box(0);
   readonly imageSizeLimit: IObservableValue<number> = observable.box(0);

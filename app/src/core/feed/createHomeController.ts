@@ -8,12 +8,16 @@ import { services } from '../services';
 import { FireBaseAnalyticsController } from '../shell/FireBaseAnalyticsController';
 import { ThemeController } from '../shell/ThemeController';
 import { tr } from '../shell/translations';
-import { HomeController } from './HomeController';
+import { EventInteractions } from '../interactions/EventInteractions';
+import { HomeController, type StartUpStep } from './HomeController';
+
+/** Start-up steps that screens add for every new HomeController (e.g. reopening an address). */
+export const homeStartUpSteps: StartUpStep[] = [];
 
 export function createHomeController(): HomeController {
-  const { documents, os, deviceWindow } = services();
+  const { documents, os, deviceWindow, settings, maps, log } = services();
   const theme = controllerRegistry.isRegistered(ThemeController) ? controllerRegistry.find(ThemeController) : undefined;
-  return new HomeController({
+  const home = new HomeController({
     apiManager: new ApiManager(),
     firestore: documents,
     analytics: controllerRegistry.isRegistered(FireBaseAnalyticsController) ? controllerRegistry.find(FireBaseAnalyticsController) : undefined,
@@ -23,5 +27,9 @@ export function createHomeController(): HomeController {
     videoPlayers: () => services().videoPlayers,
     translate: tr,
     primaryColor: () => (theme?.isDark ? '#FFFFFF' : '#0B4E82'),
+    defaultLocation: { latitude: settings.map.defaultLatitude, longitude: settings.map.defaultLongitude },
   });
+  home.startUpSteps.push(...homeStartUpSteps);
+  if (maps) home.eventVoteRequests = new EventInteractions(home, { ...maps, map: settings.map, log });
+  return home;
 }

@@ -30,12 +30,17 @@ export function toggleLike(post: Data, requests: EventVoteRequests | undefined):
   void requests?.callLikeAPI(post, String(post.id));
 }
 
-/** Flips `interestedby` and moves `interestedCount` by one, with no lower bound. */
-export function toggleInterest(post: Data, requests: EventVoteRequests | undefined): void {
+/** Flips `interestedby` and moves `interestedCount` by one, with no lower bound; no request. */
+export function flipInterest(post: Data): void {
   runInAction(() => {
     const interested = !post.interestedby.get();
     post.interestedby.set(interested);
     post.interestedCount.set(shiftCount(post.interestedCount.get(), interested ? 1 : -1));
   });
+}
+
+/** The card's interest toggle: the record first, then the request without waiting. */
+export function toggleInterest(post: Data, requests: EventVoteRequests | undefined): void {
+  flipInterest(post);
   void requests?.callInterestedAPI(post, String(post.id));
 }

@@ -132,6 +132,19 @@ export interface FirebasePlatformOptions {
   iosBundleId?: string;
 }
 
+export interface MapSettings {
+  /** The map's first camera target and the position used when geocoding fails. */
+  defaultLatitude: number;
+  defaultLongitude: number;
+  /** The map service's search page; "api=1&query=<address>" is appended. */
+  searchUrl: string;
+  /** Web map style documents (MapLibre), for the light and the dark theme. */
+  styleUrl: string;
+  darkStyleUrl: string;
+  /** The web geocoder: GET ?format=json&q=<address> answers [{lat, lon, display_name}]. */
+  geocodeUrl: string;
+}
+
 export interface AppSettings {
   apiBaseUrl: string;
   customHeaderValue: string;
@@ -151,6 +164,7 @@ export interface AppSettings {
   androidPackageName: string;
   iosBundleId: string;
   appStoreId: string;
+  map: MapSettings;
 }
 
 // ---------------------------------------------------------------- local notifications
@@ -172,4 +186,29 @@ export interface LocalNotificationsPort {
 /** AES-128-CBC decryption by the platform (WebCrypto in browsers); PKCS#7 padding removed. */
 export interface NativeAesCbc {
   decrypt(key: Uint8Array, iv: Uint8Array, data: Uint8Array): Promise<Uint8Array>;
+}
+
+// ---------------------------------------------------------------- maps
+export interface GeoCoordinate {
+  latitude: number;
+  longitude: number;
+}
+
+/** The platform geocoder: an address text to the places it names, best first. */
+export interface GeocoderPort {
+  geocode(address: string): Promise<GeoCoordinate[]>;
+}
+
+/** Opens URLs with the platform's default handler (the maps app, the browser). */
+export interface UrlLauncherPort {
+  canOpenURL(url: string): Promise<boolean>;
+  openURL(url: string): Promise<void>;
+}
+
+/** What the logic asks of a map view once it exists. */
+export interface MapViewController {
+  /** Moves the camera's target, keeping the zoom. */
+  moveCamera(target: GeoCoordinate): void;
+  /** Applies a style document in the map service's own format. */
+  setMapStyle(style: string): void;
 }

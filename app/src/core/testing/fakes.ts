@@ -66,6 +66,14 @@ export function testSettings(overrides: Partial<AppSettings> = {}): AppSettings 
     androidPackageName: 'com.test.app',
     iosBundleId: 'com.test.ios',
     appStoreId: '123',
+    map: {
+      defaultLatitude: 37.7897,
+      defaultLongitude: -122.3972,
+      searchUrl: 'https://maps.test/maps/search/',
+      styleUrl: 'https://maps.test/style.json',
+      darkStyleUrl: 'https://maps.test/style-dark.json',
+      geocodeUrl: 'https://maps.test/geocode',
+    },
     ...overrides,
   };
 }

@@ -1,15 +1,23 @@
 // Web addresses: the path is the route name without its slash ("/home_screen" ↔ /home_screen).
-// Arguments are records in memory and never go into the address. Every visit starts at the
+// Arguments are records in memory and stay out of the address, except for the screens that
+// register an address form (routeAddresses.ts). Every visit starts at the
 // splash screen, whatever the address ("/", "/auth/callback" or a bookmarked screen), so the
 // splash routing decides between sign-in and home as on a phone.
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import type { AppParamList } from './NavigationRouter';
+import { routeAddress } from './routeAddresses';
 
 const hideArg = { stringify: { arg: () => 'undefined' }, parse: { arg: () => undefined } };
 
 export function linkingFor(routeNames: string[], origin: string | undefined): LinkingOptions<AppParamList> {
-  const screens: Record<string, { path: string; stringify: Record<string, () => string>; parse: Record<string, () => undefined> }> = {};
-  for (const name of routeNames) screens[name] = { path: name.replace(/^\//, ''), ...hideArg };
+  const screens: Record<string, { path: string; stringify: Record<string, (arg: unknown) => string>; parse: Record<string, (text: string) => unknown> }> = {};
+  for (const name of routeNames) {
+    const base = name.replace(/^\//, '');
+    const address = routeAddress(name);
+    screens[name] = address
+      ? { path: `${base}/${address.path}`, stringify: { arg: address.stringify }, parse: { arg: address.parse } }
+      : { path: base, ...hideArg };
+  }
   let first = true;
   return {
     prefixes: origin ? [origin] : [],

@@ -26,6 +26,8 @@ function OverlayLayer({ entry, router }: { entry: OverlayEntry; router: Navigati
       <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, { opacity: appear }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
+          // A label needs a role in a browser: the barrier is a button when it closes.
+          accessibilityRole={entry.barrierDismissible ? 'button' : undefined}
           accessibilityLabel="Dismiss"
           accessible={entry.barrierDismissible}
           onPress={entry.barrierDismissible ? close : undefined}

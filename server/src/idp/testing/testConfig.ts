@@ -39,6 +39,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     timeZone: 'UTC',
     logLevel: 'info',
     idpKeyFile: 'var/idp-keys.json',
+    mapDefaultPosition: { latitude: 37.7897, longitude: -122.3972 },
     ...overrides,
   };
 }

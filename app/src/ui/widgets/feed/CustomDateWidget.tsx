@@ -31,6 +31,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  month: { color: ColorConstants.amber, fontWeight: '700', textTransform: 'uppercase', fontFamily },
+  // A deeper amber than the brand's: the small month text must stay readable on the white tile.
+  month: { color: '#9A6100', fontWeight: '700', textTransform: 'uppercase', fontFamily },
   day: { color: ColorConstants.darkBlue, fontWeight: '800', fontFamily },
 });

@@ -1,0 +1,127 @@
+// The event map in a browser: MapLibre GL over the style documents of the settings. The
+// library (about a megabyte) and its worker and stylesheet are loaded only when a detail
+// screen opens, so they stay out of the app's first load.
+import { Asset } from 'expo-asset';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { MapMarker } from '../../../core/interactions/MapMarker';
+import type { MapViewController } from '../../../core/platform/ports';
+import { services } from '../../../core/services';
+import type { EventMapViewProps } from './EventMapViewProps';
+import { loadMapLibre } from './loadMapLibre';
+
+type MapLibre = typeof import('maplibre-gl');
+type LibreMap = import('maplibre-gl').Map;
+type LibreMarker = import('maplibre-gl').Marker;
+
+// Files copied next to the web build by the build step (see app/scripts/copyMapAssets.mjs).
+const WORKER_PATH = '/maplibre/maplibre-gl-worker.mjs';
+const STYLESHEET_PATH = '/maplibre/maplibre-gl.css';
+
+let library: Promise<MapLibre> | undefined;
+
+function loadLibrary(): Promise<MapLibre> {
+  library ??= loadMapLibre().then((m) => {
+    const maplibre = ((m as unknown as { default?: MapLibre }).default ?? m) as MapLibre;
+    maplibre.setWorkerUrl(new URL(WORKER_PATH, window.location.origin).href);
+    if (!document.querySelector(`link[href="${STYLESHEET_PATH}"]`)) {
+      const link = document.createElement('link');
+      link.rel = 'stylesheet';
+      link.href = STYLESHEET_PATH;
+      document.head.appendChild(link);
+    }
+    return maplibre;
+  });
+  return library;
+}
+
+const markerIcon = require('../../../../assets/icons/marker_icon.png');
+
+function markerElement(marker: MapMarker): HTMLElement {
+  const img = document.createElement('img');
+  img.src = Asset.fromModule(markerIcon).uri;
+  img.width = 36;
+  img.height = 48;
+  img.alt = marker.infoWindow.title || 'Event location';
+  img.setAttribute('data-testid', 'event-map-marker');
+  img.style.display = 'block';
+  return img;
+}
+
+export function EventMapView({ initialPosition, initialZoom, markers, dark, onMapCreated, onMapGone, accessibilityLabel }: EventMapViewProps) {
+  const host = useRef<View>(null);
+  const state = useRef<{ maplibre?: MapLibre; map?: LibreMap; shown: LibreMarker[] }>({ shown: [] });
+  const latest = useRef({ markers, onMapCreated, onMapGone });
+  latest.current = { markers, onMapCreated, onMapGone };
+
+  const drawMarkers = () => {
+    const { maplibre, map } = state.current;
+    if (!maplibre || !map) return;
+    for (const m of state.current.shown) m.remove();
+    state.current.shown = latest.current.markers
+      .filter((m) => m.visible)
+      .map((m) =>
+        new maplibre.Marker({ element: markerElement(m), anchor: 'bottom', draggable: m.draggable })
+          .setLngLat([m.position.longitude, m.position.latitude])
+          .setPopup(new maplibre.Popup({ anchor: 'top', offset: 4, closeButton: false }).setText(m.infoWindow.title))
+          .addTo(map),
+      );
+  };
+
+  useEffect(() => {
+    let cancelled = false;
+    let controller: MapViewController | undefined;
+    const { styleUrl, darkStyleUrl } = services().settings.map;
+    void loadLibrary().then((maplibre) => {
+      const container = host.current as unknown as HTMLElement | null;
+      if (cancelled || !container) return;
+      let styleIsDark = dark;
+      // Google's zoom levels count 256-pixel tiles; MapLibre's count 512-pixel ones.
+      const map = new maplibre.Map({
+        container,
+        style: dark ? darkStyleUrl : styleUrl,
+        center: [initialPosition.longitude, initialPosition.latitude],
+        zoom: initialZoom - 1,
+        attributionControl: false,
+      });
+      // Bottom left: the navigation button sits on the bottom right corner.
+      map.addControl(new maplibre.AttributionControl({ compact: true }), 'bottom-left');
+      // The map's own canvas is the focusable, labelled element; the host stays a plain box.
+      map.getCanvas().setAttribute('aria-label', accessibilityLabel);
+      map.addControl(new maplibre.NavigationControl({ showCompass: true, showZoom: true, visualizePitch: true }), 'top-right');
+      state.current = { maplibre, map, shown: [] };
+      map.once('load', () => {
+        if (cancelled) return;
+        container.setAttribute('data-map-ready', 'true');
+        controller = {
+          moveCamera: (target) => map.jumpTo({ center: [target.longitude, target.latitude] }),
+          // The phones' style document is Google's format; a browser map switches to its
+          // dark style document instead.
+          setMapStyle: () => {
+            if (styleIsDark) return;
+            styleIsDark = true;
+            map.setStyle(darkStyleUrl);
+          },
+        };
+        drawMarkers();
+        latest.current.onMapCreated(controller);
+      });
+    });
+    return () => {
+      cancelled = true;
+      if (controller) latest.current.onMapGone(controller);
+      state.current.map?.remove();
+      state.current = { shown: [] };
+    };
+    // The map is made once per view; later positions and styles go through the controller.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(drawMarkers, [markers]);
+
+  return <View ref={host} style={styles.map} testID="event-map" />;
+}
+
+const styles = StyleSheet.create({
+  map: { width: '100%', height: '100%' },
+});

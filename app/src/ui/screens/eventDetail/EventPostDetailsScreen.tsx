@@ -1,0 +1,216 @@
+import { Ionicons, MaterialIcons } from '@expo/vector-icons';
+import { useRoute } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { controllerRegistry } from '../../../core/ControllerRegistry';
+import { createHomeController } from '../../../core/feed/createHomeController';
+import { dateRangeFormating } from '../../../core/feed/dateHelpers';
+import { flipInterest, toggleLike } from '../../../core/feed/eventToggles';
+import { HomeController } from '../../../core/feed/HomeController';
+import { RequestStatus } from '../../../core/feed/RequestStatus';
+import { EventInteractions, MAP_FIRST_ZOOM } from '../../../core/interactions/EventInteractions';
+import type { Data } from '../../../core/model/EventPostModel';
+import { services } from '../../../core/services';
+import { FireBaseCrashlyticsController } from '../../../core/shell/FireBaseCrashlyticsController';
+import { LoginController } from '../../../core/signin/LoginController';
+import { registerOverlay } from '../../overlays/OverlayTable';
+import { ColorConstants } from '../../theme/AppTheme';
+import { fontFamily } from '../../theme/fonts';
+import { isDarkNow, useAppTheme } from '../../theme/useAppTheme';
+import { useScreenController } from '../../useScreenController';
+import { CachedImage } from '../../widgets/feed/CachedImage';
+import { CustomDateWidget } from '../../widgets/feed/CustomDateWidget';
+import { FeedIcon } from '../../widgets/feed/FeedIcon';
+import { AttendanceRow } from './AttendanceRow';
+import { CustomInterestedBottomSheet, INTERESTED_USERS_SHEET } from './CustomInterestedBottomSheet';
+import { eventOf } from './eventAddress';
+import { EventMapView } from './EventMapView';
+import { ReadMoreText } from './ReadMoreText';
+
+registerOverlay(INTERESTED_USERS_SHEET, { kind: 'bottomSheet', component: CustomInterestedBottomSheet });
+
+const RED = '#E53935';
+
+function reportFailure(error: unknown): void {
+  // Failures the user cannot act on go to the crash reporter, as uncaught ones would.
+  void services().crashReporter.recordError(error, error instanceof Error ? error.stack : undefined, false).catch(() => undefined);
+}
+
+/** One event in full; the argument is its record, or its id when opened from the address. */
+export function EventPostDetailsScreen() {
+  const route = useRoute();
+  const home = useScreenController(HomeController, createHomeController);
+  const login = useScreenController(LoginController, () => new LoginController());
+  const arg = (route.params as { arg?: unknown } | undefined)?.arg;
+  return <EventDetailsView home={home} login={login} arg={arg} />;
+}
+
+export const EventDetailsView = observer(function EventDetailsView({ home, login, arg }: { home: HomeController; login: LoginController; arg: unknown }) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const post = eventOf(arg, home);
+  const loading = !post && home.requestStatus.get() === RequestStatus.loading;
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.screenBackground }]} testID="event-details-screen">
+      <View style={[styles.appBar, { backgroundColor: theme.appBar, paddingTop: insets.top + 8 }]}>
+        <Pressable onPress={() => services().router.back()} hitSlop={10} accessibilityRole="button" accessibilityLabel="Back" style={styles.back}>
+          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+        </Pressable>
+        <Text style={styles.appBarTitle} numberOfLines={1} accessibilityRole="header">
+          {post ? String(post.empName ?? '') : ''}
+        </Text>
+      </View>
+      {post ? (
+        <EventDetails key={post.id} post={post} home={home} login={login} />
+      ) : loading ? (
+        <ActivityIndicator style={styles.centre} color={theme.primary} />
+      ) : (
+        <Text style={[styles.centre, styles.missing, { color: theme.bodyLarge }]}>This event is not available.</Text>
+      )}
+    </View>
+  );
+});
+
+function EventDetails({ post, home, login }: { post: Data; home: HomeController; login: LoginController }) {
+  const ops = home.eventVoteRequests instanceof EventInteractions ? home.eventVoteRequests : undefined;
+  const theme = useAppTheme();
+  useEffect(() => {
+    const id = String(post.id);
+    void ops?.getInterestedListAPI(id).catch(() => undefined);
+    void ops?.getLatLngFromAddress(post);
+    const name = login.currentUser.data?.empName;
+    if (name && controllerRegistry.isRegistered(FireBaseCrashlyticsController)) void controllerRegistry.find(FireBaseCrashlyticsController).setUser(name);
+  }, [ops, post, login]);
+  const text = theme.displayMedium;
+  const soft = theme.bodyLarge;
+  return (
+    <View style={styles.body}>
+      <View style={styles.picture}>
+        <CachedImage url={post.fileURL ?? ''} fit="cover" style={StyleSheet.absoluteFill} testID="event-picture" />
+        <Pressable
+          onPress={() => void home.postActions.sharePostLink?.(post, 0)}
+          style={styles.share}
+          accessibilityRole="button"
+          accessibilityLabel="Share"
+          testID="event-share"
+        >
+          <FeedIcon name="share" size={20} />
+        </Pressable>
+      </View>
+      <View style={[styles.panel, { backgroundColor: theme.screenBackground }]}>
+        <ScrollView contentContainerStyle={styles.panelContent} testID="event-details-scroll">
+          <View style={styles.headRow}>
+            <View style={styles.headTexts}>
+              <Text style={[styles.title, { color: text }]} accessibilityRole="header">
+                {post.title ?? ''}
+              </Text>
+              <View style={styles.dateRow}>
+                <Ionicons name="time-outline" size={16} color={soft} />
+                <Text style={[styles.dates, { color: soft }]} numberOfLines={1} ellipsizeMode="tail" testID="event-dates">
+                  {dateRangeFormating(post.startDate, post.endDate)}
+                </Text>
+              </View>
+            </View>
+            <CustomDateWidget date={post.startDate} />
+          </View>
+          <AttendanceRow post={post} home={home} />
+          <Text style={[styles.heading, { color: text }]} accessibilityRole="header">
+            About Event
+          </Text>
+          <ReadMoreText text={post.description ?? ''} style={{ ...styles.about, color: soft }} linkColor={theme.brightness === 'dark' ? ColorConstants.amber : theme.primary} fontSize={14} />
+          <Text style={[styles.heading, { color: text }]} accessibilityRole="header">
+            Location
+          </Text>
+          <Text style={[styles.location, { color: soft }]}>{post.location ?? ''}</Text>
+          <EventMap post={post} home={home} ops={ops} />
+          <EventToggleButton post={post} home={home} ops={ops} />
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const EventMap = observer(function EventMap({ post, home, ops }: { post: Data; home: HomeController; ops: EventInteractions | undefined }) {
+  const markers = home.mapMarkers.slice();
+  const start = ops?.defaultPosition ?? home.eventLocation.get() ?? { latitude: 0, longitude: 0 };
+  return (
+    <View style={styles.mapFrame}>
+      <EventMapView
+        initialPosition={start}
+        initialZoom={MAP_FIRST_ZOOM}
+        markers={markers}
+        dark={isDarkNow()}
+        onMapCreated={(controller) => void ops?.attachMapView(controller, isDarkNow()).catch(reportFailure)}
+        onMapGone={(controller) => ops?.detachMapView(controller)}
+        accessibilityLabel={`Map of ${post.location ?? 'the event'}`}
+      />
+      <Pressable
+        onPress={() => void ops?.openPlatformWiseMap(String(post.location ?? null)).catch(reportFailure)}
+        style={styles.navigate}
+        accessibilityRole="button"
+        accessibilityLabel="Open in maps"
+        testID="event-map-navigate"
+      >
+        <MaterialIcons name="directions" size={24} color="#FFFFFF" />
+      </Pressable>
+    </View>
+  );
+});
+
+const EventToggleButton = observer(function EventToggleButton({ post, home, ops }: { post: Data; home: HomeController; ops: EventInteractions | undefined }) {
+  const theme = useAppTheme();
+  const completed = post.flag === 'Completed';
+  const on = completed ? post.likeby.get() : post.interestedby.get();
+  const colour = completed ? RED : ColorConstants.amber;
+  // Text colours that stay readable: white on red, dark blue on amber, and a deeper tone of
+  // either as the outlined label on the light theme's pale background.
+  const onText = completed ? '#FFFFFF' : ColorConstants.darkBlue;
+  const offText = theme.brightness === 'dark' ? colour : completed ? '#C62828' : '#8A5700';
+  const label = completed ? (on ? 'Liked' : 'Like') : 'Interested';
+  const onPress = completed
+    ? () => toggleLike(post, home.eventVoteRequests)
+    : () => {
+        flipInterest(post);
+        void ops?.interestToggledOnDetail(post).catch(() => undefined);
+      };
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.toggle, { borderColor: colour, backgroundColor: on ? colour : 'transparent' }, pressed && { opacity: 0.85 }]}
+      accessibilityRole="button"
+      accessibilityState={{ selected: on }}
+      testID="event-toggle"
+    >
+      <FeedIcon name={completed ? 'liked' : on ? 'interested' : 'star'} size={20} tint={completed ? (on ? '#FFFFFF' : RED) : on ? ColorConstants.darkBlue : undefined} />
+      <Text style={[styles.toggleText, { color: on ? onText : offText }]}>{label}</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  appBar: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingBottom: 12 },
+  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  appBarTitle: { flex: 1, color: '#FFFFFF', fontSize: 18, fontWeight: '700', fontFamily },
+  centre: { marginTop: 60, alignSelf: 'center' },
+  missing: { fontSize: 15, fontFamily },
+  body: { flex: 1 },
+  picture: { height: 250, backgroundColor: ColorConstants.greyShade300 },
+  share: { position: 'absolute', top: 12, right: 12, width: 42, height: 42, borderRadius: 21, backgroundColor: 'rgba(255,255,255,0.92)', alignItems: 'center', justifyContent: 'center' },
+  panel: { flex: 1, marginTop: -28, borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' },
+  panelContent: { padding: 20, paddingBottom: 36 },
+  headRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  headTexts: { flex: 1 },
+  title: { fontSize: 20, fontWeight: '800', fontFamily },
+  dateRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
+  dates: { flex: 1, fontSize: 13, fontFamily },
+  heading: { fontSize: 16, fontWeight: '800', marginTop: 22, marginBottom: 6, fontFamily },
+  about: { fontSize: 14, lineHeight: 21, fontFamily },
+  location: { fontSize: 14, fontFamily },
+  mapFrame: { height: 220, borderRadius: 18, overflow: 'hidden', marginTop: 12, backgroundColor: ColorConstants.greyShade300 },
+  navigate: { position: 'absolute', right: 12, bottom: 12, width: 48, height: 48, borderRadius: 24, backgroundColor: ColorConstants.brandBlue, alignItems: 'center', justifyContent: 'center', elevation: 4 },
+  toggle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, marginTop: 22, paddingVertical: 14, borderRadius: 26, borderWidth: 1.5 },
+  toggleText: { fontSize: 16, fontWeight: '800', fontFamily },
+});
