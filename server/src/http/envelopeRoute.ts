@@ -36,17 +36,33 @@ export function registerEnvelopeRoute(app: FastifyInstance, ctx: ServerContext, 
   const config: FastifyContextConfig = def.rateLimitPerMinute
     ? { rateLimit: { max: def.rateLimitPerMinute, timeWindow: 60_000 } }
     : { rateLimit: false as const };
-  app.post(`/${def.route}`, { config, ...(def.bodyLimit && { bodyLimit: def.bodyLimit }) }, async (request, reply) => {
+  const checkHeader = (request: FastifyRequest) => {
     const header = request.headers['x-custom-header'];
     if (!secretEquals(typeof header === 'string' ? header : undefined, ctx.config.customHeaderValue)) {
       throw badRequest('The request header X-Custom-Header is missing or wrong.');
     }
+  };
+  const sessionUser = async (request: FastifyRequest) => {
+    const bearer = bearerToken(request.headers.authorization);
+    const user = bearer ? await ctx.sessions.resolve(bearer) : undefined;
+    if (!user) throw unauthorized();
+    return user;
+  };
+  // An upload route checks its caller before reading the body, so that nobody without a
+  // session makes the server take in megabytes.
+  const early = def.bodyLimit !== undefined && def.auth === 'session';
+  const users = new WeakMap<FastifyRequest, Employee>();
+  const preParsing = async (request: FastifyRequest) => {
+    checkHeader(request);
+    users.set(request, await sessionUser(request));
+  };
+  app.post(`/${def.route}`, { config, ...(def.bodyLimit && { bodyLimit: def.bodyLimit }), ...(early && { preParsing }) }, async (request, reply) => {
+    checkHeader(request);
     const params = openRequestBody(request.body, ctx.cipher);
     const bearer = bearerToken(request.headers.authorization);
     let answer: Answer;
     if (def.auth === 'session') {
-      const user = bearer ? await ctx.sessions.resolve(bearer) : undefined;
-      if (!user) throw unauthorized();
+      const user = users.get(request) ?? (await sessionUser(request));
       checkParams(params, def.params);
       answer = await def.handle({ params, user, request });
     } else {
