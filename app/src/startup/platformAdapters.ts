@@ -1,6 +1,9 @@
 // Phones: which adapter serves each port. Firebase modules are loaded only when the
 // production services are chosen, so a local build never touches them.
 import { ExpoVideoPlayerFactory } from '../platform/video/ExpoVideoPlayerFactory';
+import { ExpoImageCropper } from '../platform/media/ExpoImageCropper';
+import { ExpoLocalFiles } from '../platform/media/ExpoLocalFiles';
+import { ExpoMediaPicker } from '../platform/media/ExpoMediaPicker';
 import type { AppSettings, PlatformOS } from '../core/platform/ports';
 import type { Services } from '../core/services';
 import { ExpoMicrosoftAuthClient } from '../platform/ExpoMicrosoftAuthClient';
@@ -30,6 +33,9 @@ export function platformAdapters(settings: AppSettings, os: PlatformOS, sessionT
     deviceWindow: new NativeDeviceWindow(os),
     localNotifications: new ExpoLocalNotifications(os),
     videoPlayers: new ExpoVideoPlayerFactory(),
+    mediaPicker: new ExpoMediaPicker(),
+    localFiles: new ExpoLocalFiles(),
+    imageCropper: new ExpoImageCropper(),
   };
   if (settings.services === 'local') {
     const standIns = new StandInHttp(settings.localServicesUrl, sessionToken);
