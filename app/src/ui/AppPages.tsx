@@ -1,5 +1,9 @@
 // The route table: every named route, the screen it builds and how it enters.
 import type React from 'react';
+import { CreatePostScreen } from './screens/authoring/CreatePostScreen';
+import { EditPostScreen } from './screens/authoring/EditPostScreen';
+import { PostPreviewScreen } from './screens/authoring/PostPreviewScreen';
+import './screens/authoring/SelectSourceDialog';
 import { GalleryView } from './screens/gallery/GalleryView';
 import { HomeScreen } from './screens/home/HomeScreen';
 import { GuestLoginScreen } from './screens/onboarding/GuestLoginScreen';
@@ -24,5 +28,8 @@ export const AppPages = {
     // Feed and detail screens join here, in table order; "/photoview_screen" enters with
     // 'slideFromBottom'.
     { name: '/photoview_screen', screen: GalleryView, transition: 'slideFromBottom' },
+    { name: '/createpost_screen', screen: CreatePostScreen, transition: 'slideFromRight' },
+    { name: '/postperview_screen', screen: PostPreviewScreen, transition: 'slideFromRight' },
+    { name: '/editpost_screen', screen: EditPostScreen, transition: 'slideFromRight' },
   ] as AppRoute[],
 };
