@@ -84,7 +84,7 @@ const Thumbnail = observer(function Thumbnail({ composer, entry, index }: { comp
             </View>
           </>
         ) : (
-          <Image source={{ uri: entry.path }} style={StyleSheet.absoluteFill} contentFit="cover" />
+          <Image source={{ uri: entry.path }} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel={`Picture ${index + 1}`} />
         )}
       </Pressable>
       <Pressable onPress={() => composer.removeFile(index)} style={styles.remove} hitSlop={6} accessibilityRole="button" accessibilityLabel={`Remove ${index + 1}`} testID={`remove-${index}`}>

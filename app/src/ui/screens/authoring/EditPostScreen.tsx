@@ -90,7 +90,7 @@ export const EditPostScreen = observer(function EditPostScreen() {
     }
   };
 
-  const grey = theme.brightness === 'dark' ? '#9AA4AF' : '#8A94A3';
+  const grey = theme.brightness === 'dark' ? '#9AA4AF' : '#5F6B7A';
   const blue = theme.brightness === 'dark' ? '#5FA8E8' : ColorConstants.brandBlue;
   return (
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]} testID="editpost-screen">

@@ -121,7 +121,6 @@ export const ImageCropper = forwardRef<ImageCropperHandle, ImageCropperProps>(fu
           <View
             {...mover.panHandlers}
             style={[styles.area, { left: box.x, top: box.y, width: box.width, height: box.height }]}
-            accessibilityLabel="Crop area"
             testID="crop-area"
           >
             {circleGuide ? <View pointerEvents="none" style={[styles.circle, { borderRadius: box.width / 2 }]} /> : null}

@@ -109,11 +109,11 @@ export const ImagePostWidget = observer(function ImagePostWidget({ post, preview
         )}
       </View>
       <View style={styles.actions} pointerEvents={preview ? 'none' : 'auto'}>
-        <Pressable style={styles.action} accessibilityRole="button" accessibilityLabel="React" testID="reactions-button">
+        <Pressable style={styles.action} accessibilityRole="button" accessibilityLabel={`React, ${post.reactionCount.get()}`} testID="reactions-button">
           <MaterialCommunityIcons name={preview ? 'heart-outline' : 'thumb-up-outline'} size={21} color={ColorConstants.brandBlue} />
           <Text style={styles.count}>{post.reactionCount.get()}</Text>
         </Pressable>
-        <Pressable style={styles.action} onPress={() => actions.openComments?.(post)} accessibilityRole="button" accessibilityLabel="Comments" testID="comments-button">
+        <Pressable style={styles.action} onPress={() => actions.openComments?.(post)} accessibilityRole="button" accessibilityLabel={`Comments, ${post.commentCount.get()}`} testID="comments-button">
           <FeedIcon name="comment" size={21} />
           <Text style={styles.count}>{post.commentCount.get()}</Text>
         </Pressable>
@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   author: { flex: 1 },
   name: { color: ColorConstants.darkBlue, fontSize: 15, fontWeight: '700', fontFamily },
-  postedOn: { color: '#8A94A3', fontSize: 12, marginTop: 2, fontFamily },
+  postedOn: { color: '#69737F', fontSize: 12, marginTop: 2, fontFamily },
   title: { color: '#26323F', fontSize: 14.5, lineHeight: 20, fontFamily },
   link: { color: ColorConstants.brandBlue, fontSize: 14, textDecorationLine: 'underline', fontFamily },
   media: { borderRadius: 12, overflow: 'hidden' },
