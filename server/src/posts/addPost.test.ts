@@ -151,6 +151,13 @@ for (const engine of engines) {
       assert.equal((await server.app.inject({ method: 'GET', url: new URL(details[4].fileURL as string).pathname })).headers['content-type'], 'video/quicktime');
     });
 
+    test('posts sent at once all go through, one after another', async () => {
+      const before = await postCount();
+      const answers = await Promise.all([1, 2, 3].map((n) => publish(body({ Title: `At once ${n}`, fileDetails: [entry(fileOf('png', 300 * 1024))] }))));
+      assert.deepEqual(answers.map((a) => a.status), [200, 200, 200]);
+      assert.equal(await postCount(), before + 3);
+    });
+
     test('a file of exactly the limit passes; one byte more is refused', async () => {
       assert.equal((await publish(body({ fileDetails: [entry(fileOf('png', 1 * MB))] }))).status, 200);
       assert.equal((await publish(body({ fileDetails: [entry(fileOf('mp4', 2 * MB), 'v', '.mp4')] }))).status, 200);

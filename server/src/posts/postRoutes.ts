@@ -7,6 +7,9 @@ import type { ServerContext } from '../http/ServerContext';
 import { success } from '../routes/answers';
 import { addPostBodyLimit, readPostDraft, type PostDraft } from './readPostDraft';
 
+/** Posts taken in at once (more wait, unread) and opened and checked at once. */
+export const UPLOADS_AT_ONCE = { reading: 2, handling: 1 };
+
 /** The key of a new upload: made here, never taken from the author's file name. */
 function newMediaKey(extension: string): string {
   return `posts/${randomBytes(12).toString('hex')}${extension}`;
@@ -69,6 +72,8 @@ export function registerPostRoutes(app: FastifyInstance, ctx: ServerContext): vo
     route: Routes.addPost,
     auth: 'session',
     bodyLimit: addPostBodyLimit(limits),
+    // A largest post takes about half a gigabyte for a moment while it is opened and checked.
+    concurrency: UPLOADS_AT_ONCE,
     // CreatedBy and userId are read for their type only: the author is the session's user.
     params: {
       Title: 'text',
