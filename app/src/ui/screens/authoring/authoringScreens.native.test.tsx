@@ -91,7 +91,8 @@ describe('EditPostScreen', () => {
     kit.controller.selectedFiles[0].setPath('file:///cache/image_1.jpg', 'image_1.jpg');
     await fireEvent.press(screen.getByTestId('apply-button'));
     await act(async () => undefined);
-    expect(fakes.imageCropper.crops[0].rect).toEqual({ originX: 500, originY: 0, width: 3000, height: 3000 });
+    const { rect } = fakes.imageCropper.crops[0];
+    expect([rect.originX, rect.originY, rect.width, rect.height].map(Math.round)).toEqual([500, 0, 3000, 3000]);
     await fireEvent.press(screen.getByTestId('reset-button'));
     expect(kit.controller.selectedFiles[0].path).toBe('file:///p/wide.jpg');
   });

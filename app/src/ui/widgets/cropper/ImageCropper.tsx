@@ -42,7 +42,9 @@ export const ImageCropper = forwardRef<ImageCropperHandle, ImageCropperProps>(fu
   // Where the picture is drawn inside the frame ("contain").
   const bounds: Box = useMemo(() => {
     if (!frame.width || !imageSize.width || !imageSize.height) return { x: 0, y: 0, width: 0, height: 0 };
-    return largestCentred({ x: 0, y: 0, ...frame }, imageSize.width / imageSize.height);
+    // Inset by half a dot, so the corner dots are whole even at the picture's edges.
+    const inset = DOT / 2 + 2;
+    return largestCentred({ x: inset, y: inset, width: frame.width - 2 * inset, height: frame.height - 2 * inset }, imageSize.width / imageSize.height);
   }, [frame, imageSize.width, imageSize.height]);
   const [box, setBox] = useState<Box>({ x: 0, y: 0, width: 0, height: 0 });
   const live = useRef({ box, bounds, ratio });
