@@ -65,7 +65,7 @@ export default tseslint.config(
   ...perDepth('server/src/standins', standInRule),
   {
     // The video widget still draws the adapter's view until the player port offers one.
-    files: ['app/src/ui/widgets/feed/CustomVideoPlayerWidget.tsx'],
+    files: ['app/src/ui/widgets/feed/CustomVideoPlayerWidget.tsx', 'app/src/ui/screens/authoring/CreatePostScreen.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

@@ -6,3 +6,4 @@ export * from './feed';
 export * from './signIn';
 export * from './session';
 export * from './events';
+export * from './posts';

@@ -18,6 +18,7 @@ import { registerMediaRoutes } from './media/mediaRoutes';
 import { registerEventRoutes } from './routes/eventRoutes';
 import { registerEventVoteRoutes } from './events/eventVoteRoutes';
 import { registerLoginRoutes } from './routes/loginRoutes';
+import { registerPostRoutes } from './posts/postRoutes';
 import { createSessionVerifier } from './auth/createSessionVerifier';
 import { registerIdentityProvider } from './idp/index';
 import { createMessaging } from './messaging/createMessaging';
@@ -118,6 +119,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     registerLoginRoutes(api, ctx);
     registerEventRoutes(api, ctx);
     registerEventVoteRoutes(api, ctx);
+    registerPostRoutes(api, ctx);
   });
 
   registerMediaRoutes(app, media);

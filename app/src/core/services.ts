@@ -10,8 +10,11 @@ import type {
   DeviceWindowPort,
   DocumentStore,
   HttpClient,
+  ImageCropperPort,
   KeyValueBackend,
+  LocalFilesPort,
   LocalNotificationsPort,
+  MediaPickerPort,
   MessagingPort,
   MicrosoftAuthClient,
   NativeAesCbc,
@@ -44,6 +47,10 @@ export interface Services {
   deviceWindow: DeviceWindowPort;
   localNotifications: LocalNotificationsPort;
   videoPlayers: VideoPlayerFactory;
+  /** The composer's pickers, files and cropper. */
+  mediaPicker: MediaPickerPort;
+  localFiles: LocalFilesPort;
+  imageCropper: ImageCropperPort;
   /** Where the platform decrypts natively; the JS cipher serves otherwise. */
   nativeAes?: NativeAesCbc;
   log: DebugLog;

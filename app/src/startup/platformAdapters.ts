@@ -3,6 +3,9 @@
 import { ExpoVideoPlayerFactory } from '../platform/video/ExpoVideoPlayerFactory';
 import type { AppSettings, FirebasePlatformOptions, PlatformOS } from '../core/platform/ports';
 import { firebaseOptionsMismatch } from '../core/shell/DefaultFirebaseOptions';
+import { ExpoImageCropper } from '../platform/media/ExpoImageCropper';
+import { ExpoLocalFiles } from '../platform/media/ExpoLocalFiles';
+import { ExpoMediaPicker } from '../platform/media/ExpoMediaPicker';
 import type { Services } from '../core/services';
 import { ExpoMicrosoftAuthClient } from '../platform/ExpoMicrosoftAuthClient';
 import { FetchHttpClient } from '../platform/FetchHttpClient';
@@ -35,6 +38,9 @@ export function platformAdapters(settings: AppSettings, os: PlatformOS, sessionT
     localNotifications: new ExpoLocalNotifications(os),
     videoPlayers: new ExpoVideoPlayerFactory(),
     maps: { geocoder: new ExpoGeocoder(), urlLauncher: new LinkingUrlLauncher(), darkMapStyle },
+    mediaPicker: new ExpoMediaPicker(),
+    localFiles: new ExpoLocalFiles(),
+    imageCropper: new ExpoImageCropper(),
   };
   if (settings.services === 'local') {
     const standIns = new StandInHttp(settings.localServicesUrl, sessionToken);

@@ -3,6 +3,9 @@
 // in every mode; analytics and crash reports go to the local sinks, and in production are
 // dropped (there is no web analytics service to send them to).
 import { ExpoVideoPlayerFactory } from '../platform/video/ExpoVideoPlayerFactory';
+import { ExpoImageCropper } from '../platform/media/ExpoImageCropper';
+import { WebLocalFiles } from '../platform/media/WebLocalFiles';
+import { ExpoMediaPicker } from '../platform/media/ExpoMediaPicker';
 import type { AnalyticsPort, AppSettings, CrashReporterPort, PlatformOS } from '../core/platform/ports';
 import { ExpoMicrosoftAuthClient } from '../platform/ExpoMicrosoftAuthClient';
 import { FetchHttpClient } from '../platform/FetchHttpClient';
@@ -51,6 +54,9 @@ export function platformAdapters(settings: AppSettings, _os: PlatformOS, session
     deviceWindow: new WebDeviceWindow(),
     localNotifications: new WebLocalNotifications(),
     videoPlayers: new ExpoVideoPlayerFactory(),
+    mediaPicker: new ExpoMediaPicker(),
+    localFiles: new WebLocalFiles(),
+    imageCropper: new ExpoImageCropper(),
     nativeAes: WebCryptoAesCbc.available(),
     maps: { geocoder: new HttpGeocoder(settings.map.geocodeUrl), urlLauncher: new WebUrlLauncher(), darkMapStyle },
   };

@@ -2,6 +2,10 @@
 import type React from 'react';
 import { EventPostDetailsScreen } from './screens/eventDetail/EventPostDetailsScreen';
 import './screens/eventDetail/eventAddress';
+import { CreatePostScreen } from './screens/authoring/CreatePostScreen';
+import { EditPostScreen } from './screens/authoring/EditPostScreen';
+import { PostPreviewScreen } from './screens/authoring/PostPreviewScreen';
+import './screens/authoring/SelectSourceDialog';
 import { GalleryView } from './screens/gallery/GalleryView';
 import { HomeScreen } from './screens/home/HomeScreen';
 import { GuestLoginScreen } from './screens/onboarding/GuestLoginScreen';
@@ -27,5 +31,8 @@ export const AppPages = {
     // 'slideFromBottom'.
     { name: '/event_postdetails_screen', screen: EventPostDetailsScreen, transition: 'slideFromRight' },
     { name: '/photoview_screen', screen: GalleryView, transition: 'slideFromBottom' },
+    { name: '/createpost_screen', screen: CreatePostScreen, transition: 'slideFromRight' },
+    { name: '/postperview_screen', screen: PostPreviewScreen, transition: 'slideFromRight' },
+    { name: '/editpost_screen', screen: EditPostScreen, transition: 'slideFromRight' },
   ] as AppRoute[],
 };

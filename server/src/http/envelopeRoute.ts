@@ -1,5 +1,5 @@
 import type { JsonObject, RouteName } from '@corvane/protocol';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken, type Employee } from '../auth/SessionStore';
 import { openRequestBody, sealAnswer, secretEquals, type Answer } from './envelope';
 import { checkParams, type ParamRule } from './paramRules';
@@ -28,6 +28,33 @@ interface Common {
   rateLimitPerMinute?: number;
   /** Largest body in bytes, for routes that carry uploads; otherwise the server's API limit. */
   bodyLimit?: number;
+  /**
+   * For upload routes: how many bodies are taken in at once (the others wait, unread, before
+   * their body) and how many of those are opened and handled at once.
+   */
+  concurrency?: { reading: number; handling: number };
+}
+
+/** A counting gate: `enter` resolves when a place is free and yields the function that frees it. */
+function gate(places: number): () => Promise<() => void> {
+  let free = places;
+  const waiting: Array<() => void> = [];
+  const leave = () => {
+    const next = waiting.shift();
+    if (next) next();
+    else free++;
+  };
+  return async () => {
+    if (free > 0) free--;
+    else await new Promise<void>((resolve) => waiting.push(resolve));
+    let left = false;
+    return () => {
+      if (!left) {
+        left = true;
+        leave();
+      }
+    };
+  };
 }
 
 export type EnvelopeRoute =
@@ -35,21 +62,62 @@ export type EnvelopeRoute =
   | (Common & { auth: 'session'; handle(call: SessionCall): Promise<Answer> });
 
 export function registerEnvelopeRoute(app: FastifyInstance, ctx: ServerContext, def: EnvelopeRoute): void {
-  app.post(`/${def.route}`, { ...(def.bodyLimit && { bodyLimit: def.bodyLimit }) }, async (request, reply) => {
-    // Counted before anything is read, so malformed attempts use up the allowance too.
+  // Counted before anything is read, so malformed attempts use up the allowance too.
+  const countAttempt = async (request: FastifyRequest) => {
     if (def.rateLimitPerMinute !== undefined && !(await ctx.limiter.tryAttempt(`${def.route} ${request.ip}`, def.rateLimitPerMinute))) {
       throw new RequestError(429, 'Too many sign-in attempts. Please wait a minute and try again.');
     }
+  };
+  const checkHeader = (request: FastifyRequest) => {
     const header = request.headers['x-custom-header'];
     if (!secretEquals(typeof header === 'string' ? header : undefined, ctx.config.customHeaderValue)) {
       throw badRequest('The request header X-Custom-Header is missing or wrong.');
     }
+  };
+  const sessionUser = async (request: FastifyRequest) => {
+    const bearer = bearerToken(request.headers.authorization);
+    const user = bearer ? await ctx.sessions.resolve(bearer) : undefined;
+    if (!user) throw unauthorized();
+    return user;
+  };
+  // An upload route checks its caller before reading the body, so that nobody without a
+  // session makes the server take in megabytes.
+  const early = def.bodyLimit !== undefined && def.auth === 'session';
+  const users = new WeakMap<FastifyRequest, Employee>();
+  const enterReading = def.concurrency ? gate(def.concurrency.reading) : undefined;
+  const enter = def.concurrency ? gate(def.concurrency.handling) : undefined;
+  const preParsing = async (request: FastifyRequest, reply: FastifyReply) => {
+    checkHeader(request);
+    users.set(request, await sessionUser(request));
+    if (enterReading) {
+      const leave = await enterReading();
+      // Freed when the answer is sent or the connection drops, whichever comes first.
+      reply.raw.once('close', leave);
+      if (reply.raw.destroyed) leave();
+    }
+  };
+  app.post(`/${def.route}`, { ...(def.bodyLimit && { bodyLimit: def.bodyLimit }), ...(early && { preParsing }) }, async (request, reply) => {
+    await countAttempt(request);
+    checkHeader(request);
+    // Opening and checking a body multiplies its size in memory for a moment: one at a time
+    // (or as configured), while the next bodies are already coming in.
+    const leave = enter ? await enter() : undefined;
+    try {
+      return await answerCall(request, reply);
+    } finally {
+      leave?.();
+    }
+  });
+
+  async function answerCall(request: FastifyRequest, reply: FastifyReply) {
     const params = openRequestBody(request.body, ctx.cipher);
+    // The raw text of a large upload is no longer needed once read.
+    request.body = undefined;
     const bearer = bearerToken(request.headers.authorization);
     let answer: Answer;
     if (def.auth === 'session') {
-      const user = bearer ? await ctx.sessions.resolve(bearer) : undefined;
-      if (!user || !bearer) throw unauthorized();
+      const user = users.get(request) ?? (await sessionUser(request));
+      if (!bearer) throw unauthorized();
       checkParams(params, def.params);
       answer = await def.handle({ params, user, bearer, request });
     } else {
@@ -57,5 +125,5 @@ export function registerEnvelopeRoute(app: FastifyInstance, ctx: ServerContext, 
       answer = await def.handle({ params, bearer, request });
     }
     return reply.code(200).type('text/plain; charset=utf-8').send(sealAnswer(answer, ctx.cipher));
-  });
+  }
 }

@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { mkdir, realpath, stat, writeFile } from 'node:fs/promises';
+import { mkdir, realpath, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, resolve, sep } from 'node:path';
 import { contentTypeFor, isValidMediaKey, type MediaStorage, type StoredMedia } from './MediaStorage';
 
@@ -26,6 +26,12 @@ export class LocalDiskMediaStorage implements MediaStorage {
     if (!path) throw new Error('Invalid media key');
     await mkdir(dirname(path), { recursive: true });
     await writeFile(path, data);
+  }
+
+  async remove(key: string): Promise<void> {
+    const path = this.pathOf(key);
+    if (!path) throw new Error('Invalid media key');
+    await rm(path, { force: true });
   }
 
   async get(key: string): Promise<StoredMedia | undefined> {

@@ -15,6 +15,8 @@ export interface StoredMedia {
 export interface MediaStorage {
   put(key: string, data: Uint8Array): Promise<void>;
   get(key: string): Promise<StoredMedia | undefined>;
+  /** Deletes the media under `key`; a key with nothing stored is not an error. */
+  remove(key: string): Promise<void>;
   /** Absolute URL at which clients fetch the media. */
   url(key: string): string;
 }

@@ -57,6 +57,14 @@ export const ROUTES: RouteRow[] = [
   { kind: 'envelope', name: Routes.guestLogin, auth: 'signIn', writes: true, actor: 'none', refused: [], body: () => ({ Username: 'Guest' }) },
   { kind: 'envelope', name: Routes.logout, auth: 'session', writes: true, refused: DEAD, body: () => ({}) },
   { kind: 'envelope', name: Routes.getEvents, auth: 'session', writes: false, refused: DEAD, body: (fx) => ({ userId: String(fx.ids.employee) }) },
+  // A post is always the session user's own; the guest may publish too.
+  {
+    kind: 'envelope', name: Routes.addPost, auth: 'session', writes: true, refused: DEAD,
+    body: (fx) => ({
+      Title: 'Fixture post', Description: 'From the table', Method: 'Insert', CreatedBy: fx.ids.otherEmployee, userId: String(fx.ids.otherEmployee), EventId: 0, externalurl: '',
+      fileDetails: [{ FileName: 'image_1', FileExtention: '.png', FileString: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 7, 7, 7, 7]).toString('base64') }],
+    }),
+  },
   // Event likes and interest act for the session's user, whoever the body names.
   { kind: 'envelope', name: Routes.likeCount, auth: 'session', writes: true, refused: DEAD, body: (fx) => ({ PostId: '', EventId: String(fx.ids.event), LikeBy: String(fx.ids.otherEmployee) }) },
   { kind: 'envelope', name: Routes.addUserInterest, auth: 'session', writes: true, refused: DEAD, body: (fx) => ({ PostId: 0, EventId: String(fx.ids.event), InterestedBy: String(fx.ids.otherEmployee) }) },

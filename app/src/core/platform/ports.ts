@@ -212,3 +212,49 @@ export interface MapViewController {
   /** Applies a style document in the map service's own format. */
   setMapStyle(style: string): void;
 }
+
+// ---------------------------------------------------------------- composer media
+export type MediaSource = 'gallery' | 'camera';
+
+/** A file the user picked: where to read it and, where the path does not say, its name. */
+export interface PickedMedia {
+  uri: string;
+  /** The picked file's own name (browsers hand over nameless blob URLs). */
+  fileName?: string;
+}
+
+export interface MediaPickerPort {
+  /** Camera: one photo re-encoded at JPEG quality 60. Gallery: any number, as stored. Empty when cancelled. */
+  pickImages(source: MediaSource): Promise<PickedMedia[]>;
+  /** One video, or undefined when cancelled. */
+  pickVideo(source: MediaSource): Promise<PickedMedia | undefined>;
+}
+
+export interface LocalFilesPort {
+  /** The whole file; fails when it can no longer be read. */
+  readBytes(uri: string): Promise<Uint8Array>;
+  /** Size in bytes; fails when the file can no longer be read. */
+  size(uri: string): Promise<number>;
+  /**
+   * Keeps the file at `sourceUri` as a new file of the app's temporary directory named
+   * `fileName`; undefined when a file of that name is already there (nothing is replaced).
+   */
+  storeTemporary(sourceUri: string, fileName: string): Promise<string | undefined>;
+  /** Lets go of a temporary file made by `storeTemporary` (browsers: the blob URL). */
+  release(uri: string): void;
+}
+
+export interface CropRect {
+  /** Pixels of the picture as stored, from its top-left corner. */
+  originX: number;
+  originY: number;
+  width: number;
+  height: number;
+}
+
+export interface ImageCropperPort {
+  /** The picture's size in pixels; fails when it cannot be decoded. */
+  imageSize(uri: string): Promise<{ width: number; height: number }>;
+  /** The pixels inside `rect` as a new PNG file; yields its URI. */
+  cropToPng(uri: string, rect: CropRect): Promise<string>;
+}

@@ -3,6 +3,7 @@
 // across services. `installFakes()` configures the service locator with a fresh set.
 
 import { RecordingPlayers } from '../feed/feedTestKit';
+import { FakeImageCropper, FakeLocalFiles, FakeMediaPicker } from '../authoring/composerTestKit';
 import type { JsonValue } from '@corvane/protocol';
 import { createPayloadCipher } from '@corvane/protocol';
 import type {
@@ -382,8 +383,16 @@ export interface Fakes {
   deviceWindow: FakeDeviceWindow;
   localNotifications: FakeLocalNotifications;
   videoPlayers: RecordingPlayers;
+  mediaPicker: FakeMediaPicker;
+  localFiles: FakeLocalFiles;
+  imageCropper: FakeImageCropper;
   log: FakeDebugLog;
   services: Services;
+}
+
+function composerFakes() {
+  const localFiles = new FakeLocalFiles();
+  return { mediaPicker: new FakeMediaPicker(), localFiles, imageCropper: new FakeImageCropper(localFiles) };
 }
 
 /** Configures the service locator with fresh fakes and returns them. */
@@ -406,6 +415,7 @@ export function installFakes(options: { os?: PlatformOS; settings?: Partial<AppS
     localNotifications: new FakeLocalNotifications(journal),
     videoPlayers: new RecordingPlayers(),
     log: new FakeDebugLog(),
+    ...composerFakes(),
   };
   const services: Services = { os: options.os ?? 'android', ...fakes };
   configureServices(services);

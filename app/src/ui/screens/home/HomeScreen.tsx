@@ -4,6 +4,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { controllerRegistry } from '../../../core/ControllerRegistry';
+import { createCreatePostController } from '../../../core/authoring/createCreatePostController';
+import { CreatePostController } from '../../../core/authoring/CreatePostController';
 import { createHomeController } from '../../../core/feed/createHomeController';
 import { HomeController } from '../../../core/feed/HomeController';
 import { RequestStatus } from '../../../core/feed/RequestStatus';
@@ -57,6 +59,8 @@ export function buildTabPages(home: HomeController): ReactNode[] {
 export function HomeScreen() {
   const login = useScreenController(LoginController, () => new LoginController());
   const home = useScreenController(HomeController, createHomeController);
+  // The composer lives as long as this screen; the compose, crop and preview screens find it.
+  useScreenController(CreatePostController, createCreatePostController);
   useEffect(() => {
     const name = login.currentUser.data?.empName;
     if (name && controllerRegistry.isRegistered(FireBaseCrashlyticsController)) {

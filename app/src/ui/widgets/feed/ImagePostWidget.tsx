@@ -37,8 +37,11 @@ async function openExternal(url: string): Promise<void> {
   else errorSnackBar('Could not launch ' + url);
 }
 
-/** An image or video post: author, text, link, media, and the action row. */
-export const ImagePostWidget = observer(function ImagePostWidget({ post }: { post: Data }) {
+/**
+ * An image or video post: author, text, link, media, and the action row. As `preview` (the
+ * composer's preview) it shows the same card with nothing in it reacting to taps.
+ */
+export const ImagePostWidget = observer(function ImagePostWidget({ post, preview = false }: { post: Data; preview?: boolean }) {
   const home = controllerRegistry.find(HomeController);
   const { router } = services();
   const { width } = useSizes();
@@ -52,8 +55,8 @@ export const ImagePostWidget = observer(function ImagePostWidget({ post }: { pos
     setCurrentIndex(0);
   }
   const mediaWidth = width - 2 * (CARD_MARGIN + CARD_PADDING);
-  const openDetails = () => router.push('/image_postdetails_screen', post);
-  const openGallery = (file: FileDetails | undefined) => router.push('/photoview_screen', [post, file?.fileURL]);
+  const openDetails = () => (preview ? undefined : router.push('/image_postdetails_screen', post));
+  const openGallery = (file: FileDetails | undefined) => (preview ? undefined : router.push('/photoview_screen', [post, file?.fileURL]));
   const link = post.externalUrl;
   const actions = home.postActions;
 
@@ -69,7 +72,7 @@ export const ImagePostWidget = observer(function ImagePostWidget({ post }: { pos
             {post.postedon ?? ''}
           </Text>
         </View>
-        {isOwnPost(post, signedInName()) ? (
+        {!preview && isOwnPost(post, signedInName()) ? (
           <Pressable onPress={() => actions.openPostActions?.(post)} hitSlop={10} accessibilityRole="button" accessibilityLabel="Post options" testID="post-options">
             <MaterialCommunityIcons name="dots-vertical" size={24} color="#5F6B7A" />
           </Pressable>
@@ -77,7 +80,7 @@ export const ImagePostWidget = observer(function ImagePostWidget({ post }: { pos
       </View>
       {post.title ? <Text style={styles.title}>{post.title}</Text> : null}
       {link ? (
-        <Text style={styles.link} onPress={() => void openExternal(link)} accessibilityRole="link" numberOfLines={2}>
+        <Text style={styles.link} onPress={preview ? undefined : () => void openExternal(link)} accessibilityRole="link" numberOfLines={2}>
           {link}
         </Text>
       ) : null}
@@ -105,12 +108,12 @@ export const ImagePostWidget = observer(function ImagePostWidget({ post }: { pos
           </Pressable>
         )}
       </View>
-      <View style={styles.actions}>
-        <Pressable style={styles.action} accessibilityRole="button" accessibilityLabel="React" testID="reactions-button">
-          <MaterialCommunityIcons name="thumb-up-outline" size={21} color={ColorConstants.brandBlue} />
+      <View style={styles.actions} pointerEvents={preview ? 'none' : 'auto'}>
+        <Pressable style={styles.action} accessibilityRole="button" accessibilityLabel={`React, ${post.reactionCount.get()}`} testID="reactions-button">
+          <MaterialCommunityIcons name={preview ? 'heart-outline' : 'thumb-up-outline'} size={21} color={ColorConstants.brandBlue} />
           <Text style={styles.count}>{post.reactionCount.get()}</Text>
         </Pressable>
-        <Pressable style={styles.action} onPress={() => actions.openComments?.(post)} accessibilityRole="button" accessibilityLabel="Comments" testID="comments-button">
+        <Pressable style={styles.action} onPress={() => actions.openComments?.(post)} accessibilityRole="button" accessibilityLabel={`Comments, ${post.commentCount.get()}`} testID="comments-button">
           <FeedIcon name="comment" size={21} />
           <Text style={styles.count}>{post.commentCount.get()}</Text>
         </Pressable>
@@ -139,7 +142,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   author: { flex: 1 },
   name: { color: ColorConstants.darkBlue, fontSize: 15, fontWeight: '700', fontFamily },
-  postedOn: { color: '#8A94A3', fontSize: 12, marginTop: 2, fontFamily },
+  postedOn: { color: '#69737F', fontSize: 12, marginTop: 2, fontFamily },
   title: { color: '#26323F', fontSize: 14.5, lineHeight: 20, fontFamily },
   link: { color: ColorConstants.brandBlue, fontSize: 14, textDecorationLine: 'underline', fontFamily },
   media: { borderRadius: 12, overflow: 'hidden' },

@@ -1,0 +1,67 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { createCreatePostController } from '../../../core/authoring/createCreatePostController';
+import { CreatePostController } from '../../../core/authoring/CreatePostController';
+import { controllerRegistry } from '../../../core/ControllerRegistry';
+import { services } from '../../../core/services';
+import { FireBaseCrashlyticsController } from '../../../core/shell/FireBaseCrashlyticsController';
+import { tr } from '../../../core/shell/translations';
+import { LoginController } from '../../../core/signin/LoginController';
+import { ColorConstants } from '../../theme/AppTheme';
+import { fontFamily } from '../../theme/fonts';
+import { useAppTheme } from '../../theme/useAppTheme';
+import { useScreenController } from '../../useScreenController';
+import { CustomButton } from '../../widgets/CustomButton';
+import { ImagePostWidget } from '../../widgets/feed/ImagePostWidget';
+import { AuthoringHeader } from './AuthoringHeader';
+import { previewPost } from './previewPost';
+
+/** The post as the feed will show it; the only place it is published from. */
+export const PostPreviewScreen = observer(function PostPreviewScreen() {
+  const composer = useScreenController(CreatePostController, createCreatePostController);
+  const login = useScreenController(LoginController, () => new LoginController());
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const user = login.currentUser.data;
+  useEffect(() => {
+    if (user?.empName && controllerRegistry.isRegistered(FireBaseCrashlyticsController)) {
+      void controllerRegistry.find(FireBaseCrashlyticsController).setUser(user.empName);
+    }
+  }, [user]);
+  const paths = composer.selectedFiles.map((f) => f.path).join('\n');
+  const title = composer.titleField.text;
+  const link = composer.linkField.text;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- rebuilt when what the card shows changes
+  const post = useMemo(() => previewPost(composer, user), [composer, user, paths, title, link]);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.screenBackground }]} testID="postpreview-screen">
+      <AuthoringHeader title={tr('Preview')} />
+      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]}>
+        <ImagePostWidget post={post} preview />
+        <View style={styles.buttons}>
+          <Pressable
+            onPress={() => services().router.back()}
+            style={({ pressed }) => [styles.edit, { borderColor: theme.brightness === 'dark' ? '#FFFFFF' : ColorConstants.brandBlue }, pressed && { opacity: 0.8 }]}
+            accessibilityRole="button"
+            accessibilityLabel={tr('Edit')}
+            testID="edit-button"
+          >
+            <Text style={[styles.editText, { color: theme.brightness === 'dark' ? '#FFFFFF' : ColorConstants.brandBlue }]}>{tr('Edit')}</Text>
+          </Pressable>
+          <CustomButton text={tr('Publish Post')} color={ColorConstants.brandBlue} onTap={() => void composer.createPost()} testID="publish-button" />
+        </View>
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { paddingVertical: 16, gap: 20 },
+  buttons: { paddingHorizontal: 16, gap: 12 },
+  edit: { height: 52, borderRadius: 8, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
+  editText: { fontSize: 15, fontWeight: '700', letterSpacing: 1, fontFamily },
+});

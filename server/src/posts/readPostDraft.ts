@@ -1,0 +1,120 @@
+import { POST_LIMITS, type JsonObject, type JsonValue } from '@corvane/protocol';
+import { badRequest } from '../http/RequestError';
+import { sniffMedia, type SniffedMedia } from './mediaType';
+
+// Turns the parameters of a new post into a checked draft, or refuses it with one short text
+// naming the rule. Nothing is written here, so a refusal leaves no trace.
+
+export interface DraftFile {
+  /** The name the author's file had, as the composer sends it (shown nowhere as markup). */
+  name: string;
+  media: SniffedMedia;
+  bytes: Buffer;
+}
+
+export interface PostDraft {
+  title: string;
+  description: string;
+  /** A checked http(s) link, or null. */
+  externalUrl: string | null;
+  files: DraftFile[];
+}
+
+export interface SizeLimits {
+  imageSizeMb: number;
+  videoSizeMb: number;
+}
+
+const MB = 1024 * 1024;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+function isObject(v: JsonValue | undefined): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Largest body of a post: the biggest allowed set of files, in Base64, sent twice. */
+export function addPostBodyLimit(limits: SizeLimits): number {
+  const { maxFiles, maxVideos, maxTextLength, maxLinkLength, maxFileNameLength } = POST_LIMITS;
+  const pictures = maxFiles * limits.imageSizeMb * MB;
+  const withVideo = (maxFiles - maxVideos) * limits.imageSizeMb * MB + maxVideos * limits.videoSizeMb * MB;
+  const fileBase64 = Math.ceil(Math.max(pictures, withVideo) / 3) * 4 + maxFiles * 4;
+  // Texts at their worst JSON escaping (six characters each), names, keys and the ids.
+  const texts = (2 * maxTextLength + maxLinkLength) * 6 + maxFiles * (maxFileNameLength * 6 + 64);
+  const clear = fileBase64 + texts + 1024;
+  // "EncryptedString" is the Base64 of the clear copy, padded to the cipher's block.
+  const sealed = Math.ceil((clear + 16) / 3) * 4;
+  return clear + sealed + 1024;
+}
+
+function text(params: JsonObject, key: string): string {
+  const v = params[key];
+  if (typeof v !== 'string') throw badRequest(`Parameter ${key} is missing or has the wrong type.`);
+  return v;
+}
+
+function checkLink(raw: string): string | null {
+  const link = raw.trim();
+  if (link === '') return null;
+  if (link.length > POST_LIMITS.maxLinkLength) throw badRequest('The link is too long.');
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    throw badRequest('The link must be a web address starting with http:// or https://.');
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '') {
+    throw badRequest('The link must be a web address starting with http:// or https://.');
+  }
+  return link;
+}
+
+function readFile(value: JsonValue, index: number, limits: SizeLimits): DraftFile {
+  const n = index + 1;
+  if (!isObject(value)) throw badRequest(`File ${n} is not a file record.`);
+  const { FileName, FileExtention, FileString } = value;
+  if (typeof FileName !== 'string' || typeof FileExtention !== 'string' || typeof FileString !== 'string') {
+    throw badRequest(`File ${n} needs FileName, FileExtention and FileString texts.`);
+  }
+  if (FileName.length + FileExtention.length > POST_LIMITS.maxFileNameLength) throw badRequest(`The name of file ${n} is too long.`);
+  if (FileString.length === 0) throw badRequest(`File ${n} is empty.`);
+  // A Base64 text longer than the video limit allows cannot be a file we accept: refused before decoding.
+  const largest = Math.max(limits.imageSizeMb, limits.videoSizeMb) * MB;
+  if (FileString.length > Math.ceil(largest / 3) * 4) throw badRequest(`File ${n} is larger than allowed.`);
+  if (FileString.length % 4 !== 0 || !BASE64.test(FileString)) throw badRequest(`File ${n} is not valid Base64.`);
+  const bytes = Buffer.from(FileString, 'base64');
+  if (bytes.length === 0) throw badRequest(`File ${n} is empty.`);
+  const media = sniffMedia(bytes);
+  if (!media) {
+    throw badRequest(`File ${n} is not a picture (JPEG, PNG, HEIC, GIF, WebP) or a video (MP4, MOV).`);
+  }
+  if (media.kind === 'image' && bytes.length > limits.imageSizeMb * MB) {
+    throw badRequest(`For image maximum limit is ${limits.imageSizeMb}mb.`);
+  }
+  if (media.kind === 'video' && bytes.length > limits.videoSizeMb * MB) {
+    throw badRequest(`For video maximum limit is ${limits.videoSizeMb}mb.`);
+  }
+  return { name: FileName.trim(), media, bytes };
+}
+
+export function readPostDraft(params: JsonObject, limits: SizeLimits): PostDraft {
+  const title = text(params, 'Title');
+  const description = text(params, 'Description');
+  const link = text(params, 'externalurl');
+  if (title.trim() === '') throw badRequest('Please enter post title.');
+  if (description.trim() === '') throw badRequest('Please enter some description of post.');
+  if (title.length > POST_LIMITS.maxTextLength) throw badRequest(`The title is longer than ${POST_LIMITS.maxTextLength} characters.`);
+  if (description.length > POST_LIMITS.maxTextLength) {
+    throw badRequest(`The description is longer than ${POST_LIMITS.maxTextLength} characters.`);
+  }
+  const externalUrl = checkLink(link);
+
+  const list = params.fileDetails;
+  if (!Array.isArray(list)) throw badRequest('Parameter fileDetails is missing or has the wrong type.');
+  if (list.length === 0) throw badRequest('Please add images or videos to make it a post.');
+  if (list.length > POST_LIMITS.maxFiles) throw badRequest(`A post holds at most ${POST_LIMITS.maxFiles} files.`);
+  const files = list.map((f, i) => readFile(f, i, limits));
+  if (files.filter((f) => f.media.kind === 'video').length > POST_LIMITS.maxVideos) {
+    throw badRequest('Maximum 1 video can be uploaded');
+  }
+  return { title, description, externalUrl, files };
+}
