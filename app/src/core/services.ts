@@ -18,7 +18,7 @@ import type {
   PlatformOS,
 } from './platform/ports';
 import type { Router } from './Router';
-import type { VideoPlayerFactory } from './feed/VideoPlayerPort';
+import type { VideoPlayerFactory } from './platform/ports';
 
 export interface Services {
   os: PlatformOS;

@@ -173,3 +173,44 @@ export interface LocalNotificationsPort {
 export interface NativeAesCbc {
   decrypt(key: Uint8Array, iv: Uint8Array, data: Uint8Array): Promise<Uint8Array>;
 }
+
+// ---------------------------------------------------------------- video
+export interface VideoPlayerOptions {
+  /** Colour of the progress bar, as a CSS colour text. */
+  progressColor: string;
+  allowFullscreen: boolean;
+  showPlaybackSpeed: boolean;
+  showOptions: boolean;
+}
+
+export interface VideoPlayerHandle {
+  readonly url: string;
+  readonly options: VideoPlayerOptions;
+  play(): void;
+  pause(): void;
+  /** Releases the decoder and network stream. */
+  disposeVideo(): Promise<void>;
+  /** Releases what the playback controls hold; after disposeVideo. */
+  disposeControls(): Promise<void>;
+}
+
+/** What the adapter's player view is drawn with; the style is the UI toolkit's own. */
+export interface VideoPlayerViewProps {
+  handle: VideoPlayerHandle;
+  style?: unknown;
+  /** Spoken name of the player, e.g. "Video, <post title>". */
+  accessibilityLabel?: string;
+}
+
+/**
+ * The UI toolkit's component that draws a handle, fitted (contain) inside the frame it is
+ * given, with controls that follow the handle's options. Opaque to the logic: only views use it.
+ */
+export type VideoPlayerViewComponent = (props: VideoPlayerViewProps) => unknown;
+
+export interface VideoPlayerFactory {
+  /** A network player for `url`, initialised at once. */
+  create(url: string, options: VideoPlayerOptions): VideoPlayerHandle;
+  /** The view that draws this factory's handles. */
+  readonly View: VideoPlayerViewComponent;
+}

@@ -130,7 +130,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
             {refreshing ? (
               <ActivityIndicator color={ColorConstants.brandBlue} />
             ) : (
-              <MaterialCommunityIcons
+              <MaterialCommunityIcons aria-hidden
                 name="arrow-down"
                 size={22}
                 color={ColorConstants.brandBlue}

@@ -11,7 +11,7 @@ import { LoginController } from '../../../core/signin/LoginController';
 import { ColorConstants } from '../../theme/AppTheme';
 import { fontFamily } from '../../theme/fonts';
 import { useSizes } from '../../theme/sizing';
-import { CachedImage, dummyImage } from './CachedImage';
+import { CachedImage, dummyImage, pictureName } from './CachedImage';
 import { cardShadow } from './cardShadow';
 import { CustomUserAvatar } from './CustomUserAvatar';
 import { CustomVideoPlayerWidget } from './CustomVideoPlayerWidget';
@@ -71,7 +71,7 @@ export const ImagePostWidget = observer(function ImagePostWidget({ post }: { pos
         </View>
         {isOwnPost(post, signedInName()) ? (
           <Pressable onPress={() => actions.openPostActions?.(post)} hitSlop={10} accessibilityRole="button" accessibilityLabel="Post options" testID="post-options">
-            <MaterialCommunityIcons name="dots-vertical" size={24} color="#5F6B7A" />
+            <MaterialCommunityIcons aria-hidden name="dots-vertical" size={24} color="#5F6B7A" />
           </Pressable>
         ) : null}
       </View>
@@ -98,9 +98,9 @@ export const ImagePostWidget = observer(function ImagePostWidget({ post }: { pos
         ) : (
           <Pressable onPress={openDetails} onLongPress={() => openGallery(files[0])} testID="single-media">
             {files[0].isVideo ? (
-              <CustomVideoPlayerWidget url={files[0].fileURL ?? ''} />
+              <CustomVideoPlayerWidget url={files[0].fileURL ?? ''} title={post.title} />
             ) : (
-              <CachedImage url={post.fileURL} radius={12} style={{ height: mediaWidth }} testID="single-image" />
+              <CachedImage url={post.fileURL} radius={12} followAspect testID="single-image" label={pictureName(0, 1, post.title)} />
             )}
           </Pressable>
         )}
@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   author: { flex: 1 },
   name: { color: ColorConstants.darkBlue, fontSize: 15, fontWeight: '700', fontFamily },
-  postedOn: { color: '#8A94A3', fontSize: 12, marginTop: 2, fontFamily },
+  postedOn: { color: ColorConstants.secondaryText, fontSize: 12, marginTop: 2, fontFamily },
   title: { color: '#26323F', fontSize: 14.5, lineHeight: 20, fontFamily },
   link: { color: ColorConstants.brandBlue, fontSize: 14, textDecorationLine: 'underline', fontFamily },
   media: { borderRadius: 12, overflow: 'hidden' },
