@@ -11,13 +11,13 @@ export const SCREEN_FAILED_TEXT = 'This screen could not be shown.';
 
 export class ScreenErrorBoundary extends React.Component<{ children: React.ReactNode }, { failed: boolean }> {
   static contextType = NavigationContext;
-  declare context: React.ContextType<typeof NavigationContext>;
   state = { failed: false };
 
   /** Back where there is a screen to go back to, else the start, which leads home or to sign-in. */
   private leave = (): void => {
     const router = services().router;
-    if (this.context?.canGoBack()) router.back();
+    const navigation = this.context as React.ContextType<typeof NavigationContext>;
+    if (navigation?.canGoBack()) router.back();
     else router.offAll('/splash_screen');
   };
 

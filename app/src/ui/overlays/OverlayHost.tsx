@@ -31,11 +31,11 @@ function OverlayLayer({ entry, router, isTop }: { entry: OverlayEntry; router: N
       <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, { opacity: appear }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
-          accessibilityLabel="Dismiss"
+          accessibilityLabel={entry.barrierDismissible ? 'Dismiss' : undefined}
+          accessibilityRole={entry.barrierDismissible ? 'button' : undefined}
           accessible={entry.barrierDismissible}
           // Not a tab stop: Escape (or back) closes a dialog that a tap outside may close.
           focusable={false}
-          aria-hidden
           onPress={entry.barrierDismissible ? close : undefined}
         />
       </Animated.View>

@@ -16,8 +16,10 @@ export const ColorConstants = {
   /** Amber as text on a pale amber ground (5:1); the amber itself is too light for text. */
   amberText: '#7A5000',
   darkBlue: argb(0xff072e4d),
-  errorRed: argb(0xfff44336),
-  successGreen: argb(0xff388e3c),
+  // The message bars' reds and greens, one shade deeper than the Material 500 tones, so their
+  // white 14-point text reaches 4.5:1 (white on 0xFFF44336 is 3.7:1, on 0xFF388E3C 4.1:1).
+  errorRed: argb(0xffc62828),
+  successGreen: argb(0xff2e7d32),
   /** Secondary grey text that still reads on white and on the light screen background (5:1). */
   secondaryText: '#5F6B7A',
   white: '#FFFFFF',

@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { moveFileToFront } from '../../../core/feed/moveFileToFront';
@@ -30,6 +30,14 @@ export const GalleryView = observer(function GalleryView() {
   // A zoomed picture takes one finger for itself; the pager waits until it is back to size.
   const [zoomed, setZoomed] = useState(false);
   const files = post?.fileDetails ?? [];
+  const pager = useRef<ScrollView>(null);
+  // Keyboards (the web build): the pager is a tab stop and the arrows turn its pages.
+  const onKey = (e: { key: string; preventDefault(): void }) => {
+    const to = e.key === 'ArrowRight' ? page + 1 : e.key === 'ArrowLeft' ? page - 1 : undefined;
+    if (to === undefined || to < 0 || to >= files.length || zoomed) return;
+    e.preventDefault();
+    pager.current?.scrollTo({ x: to * size.width, y: 0, animated: true });
+  };
 
   return (
     <View style={styles.screen} testID="gallery-view">
@@ -46,6 +54,8 @@ export const GalleryView = observer(function GalleryView() {
       <View style={styles.fill} testID="gallery-frame" onLayout={(e: LayoutChangeEvent) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
         {size.width > 0 ? (
           <ScrollView
+            ref={pager}
+            {...({ tabIndex: 0, onKeyDown: onKey } as object)}
             horizontal
             pagingEnabled
             scrollEnabled={!zoomed}

@@ -83,6 +83,7 @@ export function ZoomableImage({
             onError={() => setState('failed')}
             accessible={false}
             accessibilityLabel=""
+            testID="gallery-picture"
           />
         </Animated.View>
         {state === 'loading' ? <ActivityIndicator color="#FFFFFF" size="large" style={StyleSheet.absoluteFill} accessibilityLabel="Loading picture" /> : null}

@@ -83,11 +83,14 @@ export const HomePager = observer(function HomePager({ home, pages }: { home: Ho
           style={styles.frame}
           keyboardShouldPersistTaps="handled"
         >
-          {pages.map((page, i) => (
-            <View key={i} style={{ width, flex: 1 }} role="tabpanel" nativeID={tabPanelId(i)} aria-labelledby={tabId(i)} aria-hidden={i !== selected}>
-              {i === selected || (moving && Math.abs(i - selected) === 1) ? page : null}
-            </View>
-          ))}
+          {pages.map((page, i) => {
+            const shown = i === selected || (moving && Math.abs(i - selected) === 1);
+            return (
+              <View key={i} style={{ width, flex: 1 }} role="tabpanel" nativeID={tabPanelId(i)} aria-labelledby={tabId(i)} aria-hidden={!shown}>
+                {shown ? page : null}
+              </View>
+            );
+          })}
         </ScrollView>
       ) : null}
     </View>

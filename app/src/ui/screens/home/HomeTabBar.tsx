@@ -27,7 +27,9 @@ export const HomeTabBar = observer(function HomeTabBar({ home }: { home: HomeCon
   const theme = useAppTheme();
   const dark = theme.brightness === 'dark';
   const selected = home.selectedTabIndex.get();
-  const loading = home.requestStatus.get() === RequestStatus.loading;
+  const status = home.requestStatus.get();
+  const loading = status === RequestStatus.loading;
+  const pagerShown = status === RequestStatus.success;
   const tabs = useRef<Array<View | null>>([]);
   const onTap = (index: number) => {
     if (loading || !home.pageController.hasClients) return;
@@ -60,9 +62,10 @@ export const HomeTabBar = observer(function HomeTabBar({ home }: { home: HomeCon
             onPress={() => onTap(index)}
             // Not in React Native's typings; react-native-web passes it to the element.
             {...({ onKeyDown: onKey(index) } as object)}
-            focusable={on}
+            tabIndex={on ? 0 : -1}
             nativeID={tabId(index)}
-            aria-controls={tabPanelId(index)}
+            // The pages exist only while the pager shows (not during a load or after a failure).
+            aria-controls={pagerShown ? tabPanelId(index) : undefined}
             style={[styles.tab, on && { backgroundColor: theme.floatingActionButton }]}
             accessibilityRole="tab"
             accessibilityState={{ selected: on }}

@@ -31,6 +31,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  month: { color: ColorConstants.amber, fontWeight: '700', textTransform: 'uppercase', fontFamily },
+  month: { color: ColorConstants.amberText, fontWeight: '700', textTransform: 'uppercase', fontFamily },
   day: { color: ColorConstants.darkBlue, fontWeight: '800', fontFamily },
 });

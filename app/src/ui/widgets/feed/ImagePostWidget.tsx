@@ -106,11 +106,11 @@ export const ImagePostWidget = observer(function ImagePostWidget({ post }: { pos
         )}
       </View>
       <View style={styles.actions}>
-        <Pressable style={styles.action} accessibilityRole="button" accessibilityLabel="React" testID="reactions-button">
+        <Pressable style={styles.action} accessibilityRole="button" accessibilityLabel={`${post.reactionCount.get()} reactions`} testID="reactions-button">
           <MaterialCommunityIcons name="thumb-up-outline" size={21} color={ColorConstants.brandBlue} />
           <Text style={styles.count}>{post.reactionCount.get()}</Text>
         </Pressable>
-        <Pressable style={styles.action} onPress={() => actions.openComments?.(post)} accessibilityRole="button" accessibilityLabel="Comments" testID="comments-button">
+        <Pressable style={styles.action} onPress={() => actions.openComments?.(post)} accessibilityRole="button" accessibilityLabel={`${post.commentCount.get()} comments`} testID="comments-button">
           <FeedIcon name="comment" size={21} />
           <Text style={styles.count}>{post.commentCount.get()}</Text>
         </Pressable>
