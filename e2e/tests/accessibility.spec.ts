@@ -3,6 +3,14 @@ import { expectNoSeriousA11yViolations } from '../support/a11y';
 import { expectTabSelected, skipGuidedTour, tab, TABS } from '../support/homeScreen';
 import { openSignInScreen, signInAsGuest } from '../support/signIn';
 
+/** Whether every card in `root` and everything between it and `root` is fully opaque. */
+function allOpaque(root: Element): boolean {
+  return Array.from(root.querySelectorAll('[data-testid$="-card"]')).every((card) => {
+    for (let el: Element | null = card; el && el !== root; el = el.parentElement) if (getComputedStyle(el).opacity !== '1') return false;
+    return true;
+  });
+}
+
 test.beforeEach(async ({ page }) => {
   await skipGuidedTour(page);
 });
@@ -21,6 +29,8 @@ for (const theme of ['light', 'dark'] as const) {
       await expectTabSelected(page, name);
       const panel = page.getByRole('tabpanel', { name });
       await expect(panel.getByTestId(/-card$/).first().or(panel.getByText(/^No (posts|Events) available$/))).toBeVisible();
+      // Cards fade in as they appear; contrast is judged once they are fully drawn.
+      await expect.poll(() => panel.evaluate(allOpaque)).toBe(true);
       await expectNoSeriousA11yViolations(page, `the ${name} tab (${theme})`);
     }
   });
