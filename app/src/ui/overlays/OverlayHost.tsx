@@ -36,6 +36,7 @@ function OverlayLayer({ entry, router, isTop }: { entry: OverlayEntry; router: N
           accessible={entry.barrierDismissible}
           // Not a tab stop: Escape (or back) closes a dialog that a tap outside may close.
           focusable={false}
+          testID="overlay-barrier"
           onPress={entry.barrierDismissible ? close : undefined}
         />
       </Animated.View>
