@@ -6,8 +6,6 @@ import type { VideoPlayerFactory, VideoPlayerHandle, VideoPlayerOptions, VideoPl
 import { ExpoVideoHandle } from './ExpoVideoHandle';
 import { VideoPlayerView } from './VideoPlayerView';
 
-export { ExpoVideoHandle };
-
 export class ExpoVideoPlayerFactory implements VideoPlayerFactory {
   readonly View: VideoPlayerViewComponent = VideoPlayerView;
 
