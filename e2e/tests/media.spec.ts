@@ -72,6 +72,8 @@ test('a feed video fills its frame, fitted inside it, with only the controls the
 test('a playing video is paused once it scrolls out of view, and while the gallery covers the feed', async ({ page }) => {
   await signInAsGuest(page);
   const { post, frame } = await openVideoCard(page);
+  // The demo clip lasts four seconds: looped, it cannot end by itself while the test scrolls.
+  await frame.locator('video').evaluate((v: HTMLVideoElement) => (v.loop = true));
   await frame.getByRole('button', { name: 'Play' }).click();
   await expect.poll(() => isPlaying(frame)).toBe(true);
 
