@@ -64,11 +64,6 @@ export default tseslint.config(
   ...perDepth('app/src/ui', uiRule),
   ...perDepth('server/src/standins', standInRule),
   {
-    // The video widget still draws the adapter's view until the player port offers one.
-    files: ['app/src/ui/widgets/feed/CustomVideoPlayerWidget.tsx', 'app/src/ui/screens/authoring/CreatePostScreen.tsx'],
-    rules: { 'no-restricted-imports': 'off' },
-  },
-  {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-require-imports': 'off',

@@ -3,7 +3,7 @@
 // against the floor of Node's OpenSSL decrypt plus JSON.parse of the same body.
 import { createDecipheriv, webcrypto } from 'node:crypto';
 import { createRequire } from 'node:module';
-import type { VideoPlayerFactory } from '../app/src/core/feed/VideoPlayerPort';
+import type { VideoPlayerFactory } from '../app/src/core/platform/ports';
 import type { DocumentStore, NativeAesCbc } from '../app/src/core/platform/ports';
 import type { Services } from '../app/src/core/services';
 import { compare } from './timing';
@@ -27,6 +27,7 @@ const noPlayers: VideoPlayerFactory = {
   create: () => {
     throw new Error('the bench plays no video');
   },
+  View: () => null,
 };
 
 function homeFor(bodyText: string): HomeController {

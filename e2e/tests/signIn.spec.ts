@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from '../support/a11y';
 import { readStore } from '../support/appStore';
 import { setting } from '../support/localSettings';
 import { demoEmployeeEmail, field, openSignInScreen, signInAsEmployee } from '../support/signIn';
@@ -71,4 +72,65 @@ test('the guest form checks its input, then signs the guest in', async ({ page }
   expect(store.accessToken).toBeUndefined();
 
   await expectNoWayBackToSignIn(page);
+});
+
+test("the browser's back button does nothing while the sign-in's progress overlay shows", async ({ page }) => {
+  // The guest sign-in answers late, so the overlay stays long enough to press back under it.
+  await page.route('**/v1/Login/GuestLogin', async (route) => {
+    await new Promise((r) => setTimeout(r, 2500));
+    await route.continue();
+  });
+  await openSignInScreen(page);
+  await page.getByRole('button', { name: 'Guest login' }).click();
+  await expect(page).toHaveURL(/\/GuestLoginScreen$/);
+  await field(page, 'Email').fill(setting('CORVANE_GUEST_EMAIL'));
+  await field(page, 'Password').fill(setting('CORVANE_GUEST_PASSWORD'));
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  const loader = page.getByTestId('custom-loader');
+  await expect(loader).toBeVisible();
+
+  await page.evaluate(() => window.history.back());
+  await page.waitForTimeout(400);
+  await expect(page).toHaveURL(/\/GuestLoginScreen$/);
+  await expect(page.getByRole('button', { name: 'Sign in with Microsoft' })).toHaveCount(0);
+
+  await expect(page).toHaveURL(/\/home_screen$/, { timeout: 20_000 });
+  await expectNoWayBackToSignIn(page);
+});
+
+test('the sign-in screens and the guest form pass the accessibility check, in both themes', async ({ page }) => {
+  for (const dark of [false, true]) {
+    await page.addInitScript((isDark) => window.localStorage.setItem('corvane_store', JSON.stringify({ theme: isDark })), dark);
+    await openSignInScreen(page);
+    await expectNoSeriousA11yViolations(page, `the sign-in screen (${dark ? 'dark' : 'light'})`);
+    await page.getByRole('button', { name: 'Guest login' }).click();
+    await expect(field(page, 'Email')).toBeVisible();
+    await expectNoSeriousA11yViolations(page, `the guest form (${dark ? 'dark' : 'light'})`);
+  }
+});
+
+test('the Login Alert dialog is modal: it takes the focus, keeps it, and gives it back', async ({ page }) => {
+  await openSignInScreen(page);
+  await page.getByRole('button', { name: 'Guest login' }).click();
+  await field(page, 'Email').fill('visitor@example.com');
+  await field(page, 'Password').fill('anything');
+  const login = page.getByRole('button', { name: 'Login', exact: true });
+  await login.focus();
+  await page.keyboard.press('Enter');
+
+  const dialog = page.getByRole('dialog', { name: 'Login Alert' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toHaveAttribute('aria-modal', 'true');
+  const focusInDialog = () => dialog.evaluate((el) => el.contains(document.activeElement));
+  await expect.poll(focusInDialog).toBe(true);
+  await expectNoSeriousA11yViolations(page, 'the Login Alert dialog');
+  // Tab, forwards and backwards, stays inside; the dimmed backdrop is no stop either.
+  for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    expect(await focusInDialog()).toBe(true);
+  }
+  await expect(dialog.getByRole('button', { name: 'OK', exact: true })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await expect(login).toBeFocused();
 });

@@ -21,7 +21,7 @@ import type {
   PlatformOS,
 } from './platform/ports';
 import type { Router } from './Router';
-import type { VideoPlayerFactory } from './feed/VideoPlayerPort';
+import type { VideoPlayerFactory } from './platform/ports';
 import type { GeocoderPort, UrlLauncherPort } from './platform/ports';
 
 /** The event map's platform services. */

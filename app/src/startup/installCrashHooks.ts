@@ -1,6 +1,6 @@
 // Uncaught failures go to the crash reporter and the app goes on running.
 import { Platform } from 'react-native';
-import { recordUncaught } from '../core/shell/crashHooks';
+import { recordUncaught, reportAndContinue } from '../core/shell/crashHooks';
 
 interface ErrorUtilsLike {
   getGlobalHandler(): (error: unknown, isFatal?: boolean) => void;
@@ -25,12 +25,7 @@ export function installCrashHooks(): void {
   const g = globalThis as unknown as { ErrorUtils?: ErrorUtilsLike; HermesInternal?: HermesLike };
   const errorUtils = g.ErrorUtils;
   if (errorUtils) {
-    const previous = errorUtils.getGlobalHandler();
-    errorUtils.setGlobalHandler((error, isFatal) => {
-      recordUncaught(error);
-      // A fatal error still ends the process the platform's way; others are reported only.
-      if (isFatal) previous(error, isFatal);
-    });
+    errorUtils.setGlobalHandler(reportAndContinue(errorUtils.getGlobalHandler(), __DEV__));
   }
   g.HermesInternal?.enablePromiseRejectionTracker?.({ allRejections: true, onUnhandled: (_id, error) => recordUncaught(error) });
 }

@@ -8,14 +8,17 @@ import { BackHandler, Keyboard, Platform, StyleSheet, View, useWindowDimensions 
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { controllerRegistry } from '../core/ControllerRegistry';
+import { CustomLoader } from '../core/feedback/CustomLoader';
 import { ControllerBindings } from '../core/shell/ControllerBindings';
 import { ThemeController } from '../core/shell/ThemeController';
 import { AppPages, type AppRoute } from './AppPages';
 import { LoaderOverlay } from './feedback/LoaderOverlay';
 import { MessageBarHost } from './feedback/MessageBarHost';
+import { installBrowserBackGuard } from './navigation/browserHistory';
 import { linkingFor } from './navigation/linking';
 import { navigatorKey, type AppParamList, type NavigationRouter } from './navigation/NavigationRouter';
 import { OverlayHost } from './overlays/OverlayHost';
+import { withScreenBoundary } from './ScreenErrorBoundary';
 import './overlays/shellOverlays';
 import { themeOf } from './theme/AppTheme';
 import { ScreenFrameContext } from './theme/sizing';
@@ -65,7 +68,12 @@ export const MyApp = observer(function MyApp({ router }: { router: NavigationRou
       if (e.key === 'Escape' && router.visibleOverlays.length > 0) router.handleSystemBack();
     };
     document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    // The browser's back button, like Android's, does nothing while the progress overlay shows.
+    const removeGuard = installBrowserBackGuard(() => CustomLoader.consumesBack());
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      removeGuard();
+    };
   }, [router]);
 
   const linking = Platform.OS === 'web' && typeof window !== 'undefined' ? linkingFor(AppPages.routes.map((r) => r.name), globalThis.location?.origin) : undefined;
@@ -95,7 +103,7 @@ export const MyApp = observer(function MyApp({ router }: { router: NavigationRou
               >
                 <Stack.Navigator initialRouteName={AppPages.initial} screenOptions={{ headerShown: false }}>
                   {AppPages.routes.map((route) => (
-                    <Stack.Screen key={route.name} name={route.name} component={route.screen} options={screenOptions(route)} />
+                    <Stack.Screen key={route.name} name={route.name} component={withScreenBoundary(route.screen)} options={screenOptions(route)} />
                   ))}
                 </Stack.Navigator>
               </NavigationContainer>

@@ -4,7 +4,7 @@
 import { Routes, type JsonValue } from '@corvane/protocol';
 import { observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
 import type { AnalyticsLogger } from '../feed/HomeController';
-import type { VideoPlayerFactory, VideoPlayerHandle, VideoPlayerOptions } from '../feed/VideoPlayerPort';
+import type { VideoPlayerFactory, VideoPlayerHandle, VideoPlayerOptions } from '../platform/ports';
 import type { LocalFilesPort, MediaPickerPort, MediaSource, PickedMedia } from '../platform/ports';
 import type { Router } from '../Router';
 import { TextEditingController } from '../util/TextEditingController';

@@ -1,5 +1,6 @@
 import type { JsonObject } from '@corvane/protocol';
-import { BadRequestException } from '../api/AppException';
+import { BadRequestException, FetchDataException } from '../api/AppException';
+import { LOAD_FAILURE_TEXTS } from './describeLoadFailure';
 import { feedAnswer, makeHome, ScriptedFeedApi } from './feedTestKit';
 import { RequestStatus } from './RequestStatus';
 
@@ -64,11 +65,13 @@ describe('HomeController.getEventsAndPosts', () => {
 
   it.each([
     ['a request failure', async () => Promise.reject(new BadRequestException('Feed is closed')), 'Feed is closed'],
-    ['a request failure without a message', async () => Promise.reject(new BadRequestException()), 'Invalid Request'],
-    ['a wrongly typed item', async () => feedAnswer([{ id: 1, flag: 'Post' }, { id: 'x' }]), '"id" should be an integer, got string'],
-    ['absent data', async () => feedAnswer(null), '"data" should be an array of objects, got null'],
-    ['a fractional videoSize', async () => feedAnswer(items, { videoSize: 2.5 }), '"videoSize" should be an integer, got number'],
-    ['a text imageSize', async () => feedAnswer(items, { imageSize: '5' }), '"imageSize" should be an integer, got string'],
+    ['a request failure without a message', async () => Promise.reject(new BadRequestException()), LOAD_FAILURE_TEXTS.serverProblem],
+    ['a server error', async () => Promise.reject(new FetchDataException('Error occured while Communication with Server with StatusCode : 500')), LOAD_FAILURE_TEXTS.serverProblem],
+    ['no connection', async () => Promise.reject(new FetchDataException('No Internet connection : Failed to fetch')), LOAD_FAILURE_TEXTS.noConnection],
+    ['a wrongly typed item', async () => feedAnswer([{ id: 1, flag: 'Post' }, { id: 'x' }]), LOAD_FAILURE_TEXTS.unreadable],
+    ['absent data', async () => feedAnswer(null), LOAD_FAILURE_TEXTS.unreadable],
+    ['a fractional videoSize', async () => feedAnswer(items, { videoSize: 2.5 }), LOAD_FAILURE_TEXTS.unreadable],
+    ['a text imageSize', async () => feedAnswer(items, { imageSize: '5' }), LOAD_FAILURE_TEXTS.unreadable],
   ])('after %s leaves the lists empty, the limits as they were and a retryable failed state', async (_case, failing, reason) => {
     const api = new ScriptedFeedApi(async () => feedAnswer(items, { imageSize: 3, videoSize: 9 }));
     const { home } = makeHome(api);

@@ -17,7 +17,7 @@ import { RequestStatus } from './RequestStatus';
 import { ScreenshotWatcher } from './ScreenshotWatcher';
 import { ShowcaseKey } from './ShowcaseKey';
 import { VideoPlayerCache } from './VideoPlayerCache';
-import type { VideoPlayerFactory, VideoPlayerOptions } from './VideoPlayerPort';
+import type { VideoPlayerFactory, VideoPlayerOptions } from '../platform/ports';
 
 /** What the feed needs of the request client. */
 export interface FeedApi {

@@ -2,7 +2,7 @@
 // otherwise keep one per card. The oldest goes first.
 
 import { VideoUrlInfo } from '../model/EventPostModel';
-import type { VideoPlayerFactory, VideoPlayerHandle, VideoPlayerOptions } from './VideoPlayerPort';
+import type { VideoPlayerFactory, VideoPlayerHandle, VideoPlayerOptions } from '../platform/ports';
 
 export const MAX_CACHED_PLAYERS = 3;
 

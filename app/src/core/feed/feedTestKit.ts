@@ -2,9 +2,8 @@
 // factory that records disposals, and a controller wired to them.
 
 import type { JsonObject, JsonValue } from '@corvane/protocol';
-import type { DeviceWindowPort, DocumentStore } from '../platform/ports';
+import type { DeviceWindowPort, DocumentStore, VideoPlayerFactory, VideoPlayerHandle, VideoPlayerOptions } from '../platform/ports';
 import { HomeController } from './HomeController';
-import type { VideoPlayerFactory, VideoPlayerHandle } from './VideoPlayerPort';
 
 export class ScriptedFeedApi {
   readonly calls: Array<{ route: string; parameters: JsonObject; options?: { isLoaderShow?: boolean } }> = [];
@@ -20,10 +19,14 @@ export class RecordingPlayers implements VideoPlayerFactory {
   /** Lets a test hold a disposal open to see what waits for it. */
   disposeGate: Promise<void> = Promise.resolve();
 
-  create(url: string): VideoPlayerHandle {
+  /** Draws nothing: component tests look at the frame the widget puts the view in. */
+  readonly View = () => null;
+
+  create(url: string, options: VideoPlayerOptions): VideoPlayerHandle {
     this.log.push(`create ${url}`);
     return {
       url,
+      options,
       play: () => this.log.push(`play ${url}`),
       pause: () => this.log.push(`pause ${url}`),
       disposeVideo: async () => {

@@ -23,7 +23,7 @@ function setUp({ answer = async () => ({ returnCode: '100', returnMsg: 'ok', dat
     store: { read: (key) => ({ user_name: '42', current_user_name: 'Priya Raman' })[key] },
     os: 'android',
     deviceWindow: noWindow,
-    videoPlayers: () => ({ create: () => { throw new Error('no video here'); } }),
+    videoPlayers: () => ({ create: () => { throw new Error('no video here'); }, View: () => null }),
     translate: (t) => t,
     defaultLocation: DEFAULT,
   });

@@ -16,7 +16,7 @@ import {
   optObjectList,
   optString,
 } from './jsonRead';
-import type { VideoPlayerHandle } from '../feed/VideoPlayerPort';
+import type { VideoPlayerHandle } from '../platform/ports';
 
 /** Extensions that play as video; anything else (".mov" included) shows as an image. */
 export const VIDEO_EXTENSIONS: readonly string[] = ['.mp4', '.MOV'];

@@ -258,3 +258,46 @@ export interface ImageCropperPort {
   /** The pixels inside `rect` as a new PNG file; yields its URI. */
   cropToPng(uri: string, rect: CropRect): Promise<string>;
 }
+
+// ---------------------------------------------------------------- video
+export interface VideoPlayerOptions {
+  /** Colour of the progress bar, as a CSS colour text. */
+  progressColor: string;
+  allowFullscreen: boolean;
+  showPlaybackSpeed: boolean;
+  showOptions: boolean;
+}
+
+export interface VideoPlayerHandle {
+  readonly url: string;
+  readonly options: VideoPlayerOptions;
+  play(): void;
+  pause(): void;
+  /** Releases the decoder and network stream. */
+  disposeVideo(): Promise<void>;
+  /** Releases what the playback controls hold; after disposeVideo. */
+  disposeControls(): Promise<void>;
+}
+
+/** What the adapter's player view is drawn with; the style is the UI toolkit's own. */
+export interface VideoPlayerViewProps {
+  handle: VideoPlayerHandle;
+  style?: unknown;
+  /** Spoken name of the player, e.g. "Video, <post title>". */
+  accessibilityLabel?: string;
+  /** Playback controls over the picture; off where the view only shows the clip. */
+  controls?: boolean;
+}
+
+/**
+ * The UI toolkit's component that draws a handle, fitted (contain) inside the frame it is
+ * given, with controls that follow the handle's options. Opaque to the logic: only views use it.
+ */
+export type VideoPlayerViewComponent = (props: VideoPlayerViewProps) => unknown;
+
+export interface VideoPlayerFactory {
+  /** A network player for `url`, initialised at once. */
+  create(url: string, options: VideoPlayerOptions): VideoPlayerHandle;
+  /** The view that draws this factory's handles. */
+  readonly View: VideoPlayerViewComponent;
+}

@@ -17,3 +17,17 @@ export function recordUncaught(error: unknown): void {
 export function detach(work: Promise<unknown>): void {
   work.catch(recordUncaught);
 }
+
+export type GlobalErrorHandler = (error: unknown, isFatal?: boolean) => void;
+
+/**
+ * The phones' global JS error handler: every uncaught error, fatal or not, is reported and
+ * the app goes on. The platform's own handler ends a release build on a fatal error, so it
+ * runs only in debug builds, where it shows the error on screen and ends nothing.
+ */
+export function reportAndContinue(previous: GlobalErrorHandler, debugBuild: boolean): GlobalErrorHandler {
+  return (error, isFatal) => {
+    recordUncaught(error);
+    if (debugBuild) previous(error, isFatal);
+  };
+}

@@ -267,6 +267,18 @@ describe('sign-out', () => {
     expect(CustomLoader.visible).toBe(false);
   });
 
+  test.each([
+    ['a guest', true],
+    ['a work account', false],
+  ])('%s signing out leaves the guest form empty for the next person', async (_, guest) => {
+    await setUp('android', signedIn(guest));
+    controller.emailController.setText('guest@corvane.example');
+    controller.passwordController.setText('Guest@2026');
+    await controller.logout();
+    expect(fakes.router.currentRoute()).toBe('/login_screen');
+    expect([controller.emailController.text, controller.passwordController.text]).toEqual(['', '']);
+  });
+
   test('a failing sign-out leaves the user signed in', async () => {
     await setUp('android', signedIn(false));
     fakes.microsoftAuth.signOutError = new Error('offline');

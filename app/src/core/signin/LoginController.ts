@@ -182,6 +182,7 @@ export class LoginController {
       detach(this.analytics.logEvent('logout_event', { user_name: this.currentUser.data?.empName ?? null }));
       endBackendSession();
       clearSignIn();
+      this.clearGuestForm();
       services().router.offAll('/login_screen');
     } catch (error) {
       services().log.debug('Logout Error : ' + String(error));
@@ -196,12 +197,22 @@ export class LoginController {
       detach(this.analytics.logEvent('logout_guest_event', { user_name: this.currentUser.data?.empName ?? null }));
       endBackendSession();
       clearSignIn();
+      this.clearGuestForm();
       services().router.offAll('/login_screen');
     } catch (error) {
       services().log.debug('Logout Guest Error : ' + String(error));
     } finally {
       CustomLoader.dismiss();
     }
+  }
+
+  /**
+   * This controller outlives the screens while the home screen keeps it, so the guest form's
+   * texts would greet the next person at the sign-in screen with the last one's credentials.
+   */
+  private clearGuestForm(): void {
+    this.emailController.clear();
+    this.passwordController.clear();
   }
 
   private storeSignIn(model: UserModel, data: Data, guest: boolean): void {

@@ -13,7 +13,7 @@ export const LoaderOverlay = observer(function LoaderOverlay() {
   return (
     <View style={[StyleSheet.absoluteFill, styles.barrier]} testID="custom-loader" accessibilityViewIsModal>
       <View style={[styles.card, { backgroundColor: theme.brightness === 'dark' ? '#2A2A2A' : '#FFFFFF' }]}>
-        <ActivityIndicator size="large" color={theme.brightness === 'dark' ? '#FFFFFF' : theme.colorScheme.primary} />
+        <ActivityIndicator size="large" color={theme.brightness === 'dark' ? '#FFFFFF' : theme.colorScheme.primary} accessibilityLabel={tr('Loading')} />
         <Text style={[styles.caption, { color: theme.displayLarge, fontFamily }]}>{tr('Loading')}</Text>
       </View>
     </View>

@@ -44,9 +44,9 @@ function Bar({ item, onDismiss }: { item: SnackBarItem; onDismiss: () => void })
       style={[styles.bar, { backgroundColor: error ? ColorConstants.errorRed : ColorConstants.successGreen, transform: [{ translateY }] }]}
     >
       {error ? (
-        <MaterialCommunityIcons name="shield-alert-outline" size={28} color="#FFFFFF" />
+        <MaterialCommunityIcons aria-hidden name="shield-alert-outline" size={28} color="#FFFFFF" />
       ) : (
-        <MaterialIcons name="check-circle-outline" size={28} color="#FFFFFF" />
+        <MaterialIcons aria-hidden name="check-circle-outline" size={28} color="#FFFFFF" />
       )}
       <View style={styles.texts}>
         <Text style={[styles.title, { fontSize: sp(14), fontFamily }]}>{item.title}</Text>

@@ -85,7 +85,9 @@ describe('NavigationRouter', () => {
   it('a tap outside closes only overlays that allow it', async () => {
     const { router } = await mount();
     await run(() => router.openDialog('testDialog', 'kept', { barrierDismissible: false }));
-    await fireEvent.press(screen.getByLabelText('Dismiss'));
+    // A barrier that does not close its dialog is no control either: it has no name.
+    expect(screen.queryByLabelText('Dismiss')).toBeNull();
+    await fireEvent.press(screen.getByTestId('overlay-barrier'));
     expect(screen.getByText('dialog kept')).toBeTruthy();
 
     await run(() => router.openDialog('testDialog', 'closable'));

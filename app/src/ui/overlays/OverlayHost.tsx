@@ -5,12 +5,17 @@ import React, { useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import type { NavigationRouter, OverlayEntry } from '../navigation/NavigationRouter';
 import { useAppTheme } from '../theme/useAppTheme';
+import { OverlayTitleContext } from './OverlayTitleContext';
 import { overlayDefinition } from './OverlayTable';
+import { useFocusTrap } from './useFocusTrap';
 
-function OverlayLayer({ entry, router }: { entry: OverlayEntry; router: NavigationRouter }) {
+function OverlayLayer({ entry, router, isTop }: { entry: OverlayEntry; router: NavigationRouter; isTop: boolean }) {
   const definition = overlayDefinition(entry.name);
   const theme = useAppTheme();
   const appear = useRef(new Animated.Value(0)).current;
+  const box = useRef<View>(null);
+  useFocusTrap(box, isTop);
+  const titleId = `overlay-${entry.id}-title`;
   useEffect(() => {
     Animated.timing(appear, { toValue: 1, duration: 180, useNativeDriver: false }).start();
   }, [appear]);
@@ -26,16 +31,22 @@ function OverlayLayer({ entry, router }: { entry: OverlayEntry; router: Navigati
       <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, { opacity: appear }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
-          // A label needs a role in a browser: the barrier is a button when it closes.
+          accessibilityLabel={entry.barrierDismissible ? 'Dismiss' : undefined}
           accessibilityRole={entry.barrierDismissible ? 'button' : undefined}
-          accessibilityLabel="Dismiss"
           accessible={entry.barrierDismissible}
+          // Not a tab stop: Escape (or back) closes a dialog that a tap outside may close.
+          focusable={false}
+          testID="overlay-barrier"
           onPress={entry.barrierDismissible ? close : undefined}
         />
       </Animated.View>
       <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, sheet ? styles.sheetPlace : styles.dialogPlace]}>
         <Animated.View style={[{ opacity: appear }, motion, sheet ? [styles.sheet, { backgroundColor: theme.screenBackground }] : null]}>
-          <Component argument={entry.argument} close={close} />
+          <View ref={box} role="dialog" aria-modal aria-labelledby={titleId} accessibilityViewIsModal testID="overlay-box">
+            <OverlayTitleContext.Provider value={titleId}>
+              <Component argument={entry.argument} close={close} />
+            </OverlayTitleContext.Provider>
+          </View>
         </Animated.View>
       </View>
     </View>
@@ -45,8 +56,8 @@ function OverlayLayer({ entry, router }: { entry: OverlayEntry; router: Navigati
 export const OverlayHost = observer(function OverlayHost({ router }: { router: NavigationRouter }) {
   return (
     <>
-      {router.visibleOverlays.map((entry) => (
-        <OverlayLayer key={entry.id} entry={entry} router={router} />
+      {router.visibleOverlays.map((entry, i, all) => (
+        <OverlayLayer key={entry.id} entry={entry} router={router} isTop={i === all.length - 1} />
       ))}
     </>
   );

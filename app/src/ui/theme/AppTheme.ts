@@ -13,12 +13,43 @@ export const ColorConstants = {
   greyShade300: argb(0xffe0e0e0),
   brandBlue: argb(0xff0b4e82),
   amber: argb(0xffe5a321),
+  /** Amber as text on a pale amber ground (5:1); the amber itself is too light for text. */
+  amberText: '#7A5000',
   darkBlue: argb(0xff072e4d),
-  errorRed: argb(0xfff44336),
-  successGreen: argb(0xff388e3c),
+  // The message bars' reds and greens, one shade deeper than the Material 500 tones, so their
+  // white 14-point text reaches 4.5:1 (white on 0xFFF44336 is 3.7:1, on 0xFF388E3C 4.1:1).
+  errorRed: argb(0xffc62828),
+  successGreen: argb(0xff2e7d32),
+  /** Secondary grey text that still reads on white and on the light screen background (5:1). */
+  secondaryText: '#5F6B7A',
   white: '#FFFFFF',
   black: '#000000',
 } as const;
+
+function channel(v: number): number {
+  const c = v / 255;
+  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+/** WCAG relative luminance of a "#RRGGBB" colour. */
+export function luminance(hex: string): number {
+  const n = parseInt(hex.replace('#', '').slice(0, 6), 16);
+  return 0.2126 * channel((n >> 16) & 0xff) + 0.7152 * channel((n >> 8) & 0xff) + 0.0722 * channel(n & 0xff);
+}
+
+/** WCAG contrast ratio of two "#RRGGBB" colours, 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * The text colour for a filled control: white where it reads well (4.5:1, the AA level for
+ * normal text), else the dark brand blue. White on the amber would be 2.2:1.
+ */
+export function textOn(fill: string): string {
+  return contrastRatio(fill, '#FFFFFF') >= 4.5 ? '#FFFFFF' : ColorConstants.darkBlue;
+}
 
 export interface ColorScheme {
   primary: string;

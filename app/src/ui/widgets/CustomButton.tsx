@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
 import { fontFamily } from '../theme/fonts';
+import { textOn } from '../theme/AppTheme';
 import { useSizes } from '../theme/sizing';
 
 export interface CustomButtonProps {
@@ -24,7 +25,7 @@ export function CustomButton({ text, color, iconAsset, onTap, testID }: CustomBu
       style={({ pressed }) => [styles.bar, { height: hp(7), backgroundColor: color, opacity: pressed ? 0.85 : 1 }]}
     >
       {iconAsset ? <Image source={iconAsset} resizeMode="contain" style={{ height: hp(5) * 0.55, width: wp(7) * 0.8, marginRight: wp(3) }} /> : null}
-      <Text style={[styles.caption, { fontSize: sp(14) }]}>{text}</Text>
+      <Text style={[styles.caption, { fontSize: sp(14), color: textOn(color) }]}>{text}</Text>
     </Pressable>
   );
 }
@@ -43,5 +44,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 3,
   },
-  caption: { color: '#FFFFFF', fontWeight: 'bold', letterSpacing: 1, fontFamily },
+  caption: { fontWeight: 'bold', letterSpacing: 1, fontFamily },
 });

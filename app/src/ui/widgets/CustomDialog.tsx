@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { services } from '../../core/services';
 import { fontFamily } from '../theme/fonts';
 import { useSizes } from '../theme/sizing';
+import { useOverlayTitleId } from '../overlays/OverlayTitleContext';
 import { useAppTheme } from '../theme/useAppTheme';
 
 export interface CustomDialogProps {
@@ -18,13 +19,17 @@ export interface CustomDialogProps {
 export const CustomDialog = observer(function CustomDialog({ title, height, showCloseIcon, children }: CustomDialogProps) {
   const theme = useAppTheme();
   const { hp, width, sp } = useSizes();
+  // The dialog around this frame (the overlay host's) is named by this title.
+  const titleId = useOverlayTitleId();
   return (
-    <View accessibilityRole="alert" accessibilityLabel={title} style={[styles.box, { width, height, backgroundColor: theme.screenBackground }]}>
+    <View style={[styles.box, { width, height, backgroundColor: theme.screenBackground }]}>
       <View style={[styles.header, { height: hp(9), backgroundColor: theme.background }]}>
-        <Text style={[styles.title, { fontSize: sp(17), fontFamily }]}>{title}</Text>
+        <Text style={[styles.title, { fontSize: sp(17), fontFamily }]} nativeID={titleId} accessibilityRole="header">
+          {title}
+        </Text>
         {showCloseIcon ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} onPress={() => services().router.back()} style={styles.close}>
-            <MaterialIcons name="cancel" size={30} color="#FFFFFF" />
+            <MaterialIcons aria-hidden name="cancel" size={30} color="#FFFFFF" />
           </Pressable>
         ) : null}
       </View>

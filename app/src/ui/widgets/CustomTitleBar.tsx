@@ -5,17 +5,21 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { services } from '../../core/services';
 import { fontFamily } from '../theme/fonts';
 import { useSizes } from '../theme/sizing';
+import { useOverlayTitleId } from '../overlays/OverlayTitleContext';
 import { useAppTheme } from '../theme/useAppTheme';
 
 /** The heading row of a bottom sheet; the cross closes the sheet. */
 export const CustomTitleBar = observer(function CustomTitleBar({ title }: { title: string }) {
   const theme = useAppTheme();
   const { sp } = useSizes();
+  const titleId = useOverlayTitleId();
   return (
     <View style={styles.row}>
-      <Text style={[styles.title, { color: theme.displayMedium, fontSize: sp(14), fontFamily }]}>{title}</Text>
+      <Text style={[styles.title, { color: theme.displayMedium, fontSize: sp(14), fontFamily }]} nativeID={titleId} accessibilityRole="header">
+        {title}
+      </Text>
       <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={10} onPress={() => services().router.back()}>
-        <MaterialIcons name="close" size={24} color={theme.displayMedium} />
+        <MaterialIcons aria-hidden name="close" size={24} color={theme.displayMedium} />
       </Pressable>
     </View>
   );

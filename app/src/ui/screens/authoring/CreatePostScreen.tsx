@@ -1,15 +1,15 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { createCreatePostController } from '../../../core/authoring/createCreatePostController';
 import { CreatePostController } from '../../../core/authoring/CreatePostController';
 import type { FileDetails } from '../../../core/authoring/FileDetails';
+import type { VideoPlayerViewProps } from '../../../core/platform/ports';
 import { services } from '../../../core/services';
 import { tr } from '../../../core/shell/translations';
-import { VideoPlayerView } from '../../../platform/video/VideoPlayerView';
 import { ColorConstants } from '../../theme/AppTheme';
 import { fontFamily } from '../../theme/fonts';
 import { useSizes } from '../../theme/sizing';
@@ -41,6 +41,7 @@ const LargeView = observer(function LargeView({ composer, entry }: { composer: C
   const { width } = useSizes();
   const frame = width - 32;
   const player = composer.videoPlayer.get();
+  const VideoPlayerView = services().videoPlayers.View as ComponentType<VideoPlayerViewProps>;
   if (entry.type === 'video') {
     return (
       <View style={[styles.large, { width: frame, height: (frame * 7) / 8 }]} testID="large-video">
@@ -66,6 +67,7 @@ const LargeView = observer(function LargeView({ composer, entry }: { composer: C
 
 const Thumbnail = observer(function Thumbnail({ composer, entry, index }: { composer: CreatePostController; entry: FileDetails; index: number }) {
   const player = composer.videoPlayer.get();
+  const VideoPlayerView = services().videoPlayers.View as ComponentType<VideoPlayerViewProps>;
   const selected = composer.selectedIndex.get() === index;
   return (
     <View style={styles.tileWrap}>

@@ -1,12 +1,13 @@
 import { Ionicons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { moveFileToFront } from '../../../core/feed/moveFileToFront';
 import type { Data } from '../../../core/model/EventPostModel';
 import { services } from '../../../core/services';
 import { CustomVideoPlayerWidget } from '../../widgets/feed/CustomVideoPlayerWidget';
+import { pictureName } from '../../widgets/feed/CachedImage';
 import { ZoomableImage } from './ZoomableImage';
 
 function readArguments(): { post: Data | undefined; selectedUrl: string | undefined } {
@@ -26,13 +27,23 @@ export const GalleryView = observer(function GalleryView() {
   const insets = useSafeAreaInsets();
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [page, setPage] = useState(0);
+  // A zoomed picture takes one finger for itself; the pager waits until it is back to size.
+  const [zoomed, setZoomed] = useState(false);
   const files = post?.fileDetails ?? [];
+  const pager = useRef<ScrollView>(null);
+  // Keyboards (the web build): the pager is a tab stop and the arrows turn its pages.
+  const onKey = (e: { key: string; preventDefault(): void }) => {
+    const to = e.key === 'ArrowRight' ? page + 1 : e.key === 'ArrowLeft' ? page - 1 : undefined;
+    if (to === undefined || to < 0 || to >= files.length || zoomed) return;
+    e.preventDefault();
+    pager.current?.scrollTo({ x: to * size.width, y: 0, animated: true });
+  };
 
   return (
     <View style={styles.screen} testID="gallery-view">
       <View style={[styles.bar, { paddingTop: insets.top + 6 }]}>
         <Pressable onPress={() => services().router.back()} hitSlop={10} style={styles.close} accessibilityRole="button" accessibilityLabel="Close">
-          <Ionicons name="close" size={28} color="#FFFFFF" />
+          <Ionicons aria-hidden name="close" size={28} color="#FFFFFF" />
         </Pressable>
         {files.length > 1 ? (
           <Text style={styles.counter}>
@@ -43,16 +54,29 @@ export const GalleryView = observer(function GalleryView() {
       <View style={styles.fill} testID="gallery-frame" onLayout={(e: LayoutChangeEvent) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
         {size.width > 0 ? (
           <ScrollView
+            ref={pager}
+            {...({ tabIndex: 0, onKeyDown: onKey } as object)}
             horizontal
             pagingEnabled
+            scrollEnabled={!zoomed}
             showsHorizontalScrollIndicator={false}
             onScroll={(e) => setPage(Math.round(e.nativeEvent.contentOffset.x / size.width))}
             scrollEventThrottle={32}
             testID="gallery-pager"
           >
             {files.map((file, i) => (
-              <View key={`${file.fileURL}-${i}`} style={[styles.page, size]} testID="gallery-page" accessibilityLabel={file.fileURL}>
-                {file.isVideo ? <CustomVideoPlayerWidget url={file.fileURL ?? ''} radius={0} /> : <ZoomableImage url={file.fileURL} width={size.width} height={size.height} />}
+              <View key={`${file.fileURL}-${i}`} style={[styles.page, size]} testID="gallery-page">
+                {file.isVideo ? (
+                  <CustomVideoPlayerWidget url={file.fileURL ?? ''} radius={0} title={post?.title} fill />
+                ) : (
+                  <ZoomableImage
+                    url={file.fileURL}
+                    width={size.width}
+                    height={size.height}
+                    label={pictureName(i, files.length, post?.title)}
+                    onZoomChange={setZoomed}
+                  />
+                )}
               </View>
             ))}
           </ScrollView>

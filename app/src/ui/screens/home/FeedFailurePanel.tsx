@@ -2,29 +2,34 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { HomeController } from '../../../core/feed/HomeController';
+import { recordUncaught } from '../../../core/shell/crashHooks';
 import { tr } from '../../../core/shell/translations';
 import { ColorConstants } from '../../theme/AppTheme';
 import { fontFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';
 
+/** What the panel says failed, by the tab the user is on. */
+const TITLES = ["Couldn't load the timeline", "Couldn't load the upcoming events", "Couldn't load the past events", "Couldn't load the posts"];
+
 /** Shown instead of the tabs when the feed could not be loaded: what failed, and a retry. */
 export const FeedFailurePanel = observer(function FeedFailurePanel({ home }: { home: HomeController }) {
   const theme = useAppTheme();
   const retry = () => {
-    // A second failure is shown by this same panel; nothing more to do with it here.
-    home.getEventsAndPosts().catch(() => {});
+    // A second failure is shown by this same panel; its technical side goes to the crash reporter.
+    home.getEventsAndPosts().catch(recordUncaught);
   };
+  const title = TITLES[home.selectedTabIndex.get()] ?? TITLES[0];
   return (
     <View style={styles.wrap} testID="feed-failure">
       <View style={[styles.badge, { backgroundColor: theme.brightness === 'dark' ? '#2B2F36' : '#FFFFFF' }]}>
-        <MaterialCommunityIcons name="cloud-off-outline" size={44} color={ColorConstants.amber} />
+        <MaterialCommunityIcons aria-hidden name="cloud-off-outline" size={44} color={ColorConstants.amber} />
       </View>
       <Text style={[styles.title, { color: theme.displayLarge }]} accessibilityRole="header">
-        {tr("Couldn't load the timeline")}
+        {tr(title)}
       </Text>
-      <Text style={[styles.reason, { color: theme.bodyLarge }]}>{home.loadFailure.get() ?? ''}</Text>
+      <Text style={[styles.reason, { color: theme.bodyLarge }]} testID="feed-failure-reason">{home.loadFailure.get() ?? ''}</Text>
       <Pressable onPress={retry} accessibilityLabel={tr('Retry')} style={({ pressed }) => [styles.button, { backgroundColor: theme.floatingActionButton }, pressed && { opacity: 0.8 }]} accessibilityRole="button">
-        <MaterialCommunityIcons name="refresh" size={20} color={theme.brightness === 'dark' ? ColorConstants.darkBlue : '#FFFFFF'} />
+        <MaterialCommunityIcons aria-hidden name="refresh" size={20} color={theme.brightness === 'dark' ? ColorConstants.darkBlue : '#FFFFFF'} />
         <Text style={[styles.buttonText, { color: theme.brightness === 'dark' ? ColorConstants.darkBlue : '#FFFFFF' }]}>{tr('Retry')}</Text>
       </Pressable>
     </View>

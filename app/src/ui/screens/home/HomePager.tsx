@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { HomeController } from '../../../core/feed/HomeController';
+import { tabId, tabPanelId } from './HomeTabBar';
 
 /** How long the pager must be still before the pages beside the current one are let go. */
 const SETTLE_MS = 250;
@@ -82,11 +83,14 @@ export const HomePager = observer(function HomePager({ home, pages }: { home: Ho
           style={styles.frame}
           keyboardShouldPersistTaps="handled"
         >
-          {pages.map((page, i) => (
-            <View key={i} style={{ width, flex: 1 }}>
-              {i === selected || (moving && Math.abs(i - selected) === 1) ? page : null}
-            </View>
-          ))}
+          {pages.map((page, i) => {
+            const shown = i === selected || (moving && Math.abs(i - selected) === 1);
+            return (
+              <View key={i} style={{ width, flex: 1 }} role="tabpanel" nativeID={tabPanelId(i)} aria-labelledby={tabId(i)} aria-hidden={!shown}>
+                {shown ? page : null}
+              </View>
+            );
+          })}
         </ScrollView>
       ) : null}
     </View>

@@ -100,7 +100,7 @@ export const HomeView = observer(function HomeView({ home, login }: { home: Home
             description={tr('Check Notification')}
             child={
               <Pressable onPress={() => router.push('/notification_screen')} hitSlop={8} style={styles.iconButton} accessibilityRole="button" accessibilityLabel="Notifications">
-                <Ionicons name="notifications-outline" size={24} color="#FFFFFF" />
+                <Ionicons aria-hidden name="notifications-outline" size={24} color="#FFFFFF" />
               </Pressable>
             }
           />
@@ -127,7 +127,7 @@ export const HomeView = observer(function HomeView({ home, login }: { home: Home
                 accessibilityRole="button"
                 accessibilityLabel={tr('New Post')}
               >
-                <MaterialCommunityIcons name="plus" size={22} color={onFab} />
+                <MaterialCommunityIcons aria-hidden name="plus" size={22} color={onFab} />
                 <Text style={[styles.fabText, { color: onFab }]}>{tr('New Post')}</Text>
               </Pressable>
             }

@@ -1,11 +1,16 @@
 import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { HomeController } from '../../../core/feed/HomeController';
 import { RequestStatus } from '../../../core/feed/RequestStatus';
+import { ColorConstants } from '../../theme/AppTheme';
 import { fontFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { FeedIcon } from '../../widgets/feed/FeedIcon';
 import type { FeedIconName } from '../../widgets/feed/feedIcons';
+
+export const tabId = (index: number) => `home-tab-${index}`;
+export const tabPanelId = (index: number) => `home-tabpanel-${index}`;
 
 export const HOME_TABS: ReadonlyArray<{ label: string; icon: FeedIconName }> = [
   { label: 'Timeline', icon: 'timeline' },
@@ -22,20 +27,45 @@ export const HomeTabBar = observer(function HomeTabBar({ home }: { home: HomeCon
   const theme = useAppTheme();
   const dark = theme.brightness === 'dark';
   const selected = home.selectedTabIndex.get();
-  const loading = home.requestStatus.get() === RequestStatus.loading;
+  const status = home.requestStatus.get();
+  const loading = status === RequestStatus.loading;
+  const pagerShown = status === RequestStatus.success;
+  const tabs = useRef<Array<View | null>>([]);
   const onTap = (index: number) => {
     if (loading || !home.pageController.hasClients) return;
     home.pageController.jumpToPage(index);
+  };
+  // Keyboards (the web build): the arrows move the focus along the bar, round at its ends;
+  // Space and Enter select the focused tab. Only the selected tab is a tab stop.
+  const onKey = (index: number) => (e: { key: string; preventDefault(): void }) => {
+    const last = HOME_TABS.length - 1;
+    const target = { ArrowRight: index === last ? 0 : index + 1, ArrowLeft: index === 0 ? last : index - 1, Home: 0, End: last }[e.key];
+    if (target !== undefined) {
+      e.preventDefault();
+      tabs.current[target]?.focus();
+    } else if (e.key === ' ' || e.key === 'Enter') {
+      e.preventDefault();
+      onTap(index);
+    }
   };
   return (
     <View style={[styles.bar, { backgroundColor: dark ? '#2B2F36' : '#FFFFFF' }]} accessibilityRole="tablist">
       {HOME_TABS.map((tab, index) => {
         const on = index === selected;
-        const fg = on ? (dark ? '#072E4D' : '#FFFFFF') : dark ? '#C9CED6' : '#5F6B7A';
+        const fg = on ? (dark ? '#072E4D' : '#FFFFFF') : dark ? '#C9CED6' : ColorConstants.secondaryText;
         return (
           <Pressable
             key={tab.label}
+            ref={(node) => {
+              tabs.current[index] = node;
+            }}
             onPress={() => onTap(index)}
+            // Not in React Native's typings; react-native-web passes it to the element.
+            {...({ onKeyDown: onKey(index) } as object)}
+            tabIndex={on ? 0 : -1}
+            nativeID={tabId(index)}
+            // The pages exist only while the pager shows (not during a load or after a failure).
+            aria-controls={pagerShown ? tabPanelId(index) : undefined}
             style={[styles.tab, on && { backgroundColor: theme.floatingActionButton }]}
             accessibilityRole="tab"
             accessibilityState={{ selected: on }}

@@ -128,9 +128,9 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
         <View style={[styles.indicatorRow, { transform: [{ translateY: pull - 48 }] }]} pointerEvents="none" testID="refresh-indicator">
           <View style={styles.indicator}>
             {refreshing ? (
-              <ActivityIndicator color={ColorConstants.brandBlue} />
+              <ActivityIndicator color={ColorConstants.brandBlue} accessibilityLabel="Refreshing" />
             ) : (
-              <MaterialCommunityIcons
+              <MaterialCommunityIcons aria-hidden
                 name="arrow-down"
                 size={22}
                 color={ColorConstants.brandBlue}

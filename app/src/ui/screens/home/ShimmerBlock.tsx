@@ -2,12 +2,18 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
-// Grey in both themes, as placeholders are content-coloured rather than theme-coloured.
-const BASE = '#E0E0E0';
-const SHINE = 'rgba(255,255,255,0.75)';
+import { useAppTheme } from '../../theme/useAppTheme';
+
+// Grey in both themes: light greys on the light screen, dark greys on the dark one (near-white
+// blocks on a dark screen glare like empty cards).
+export const SHIMMER_TONES = {
+  light: { base: '#E0E0E0', shine: 'rgba(255,255,255,0.75)' },
+  dark: { base: '#2E3238', shine: 'rgba(255,255,255,0.10)' },
+} as const;
 
 /** A grey shape with a band of light sweeping across it, the placeholder of loading content. */
 export function ShimmerBlock({ style }: { style?: StyleProp<ViewStyle> }) {
+  const tones = SHIMMER_TONES[useAppTheme().brightness];
   const sweep = useRef(new Animated.Value(0)).current;
   const [width, setWidth] = useState(0);
   useEffect(() => {
@@ -20,14 +26,14 @@ export function ShimmerBlock({ style }: { style?: StyleProp<ViewStyle> }) {
   const band = Math.max(width * 0.6, 80);
   const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-band, width + band] });
   return (
-    <View style={[styles.base, style]} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)} testID="shimmer">
+    <View style={[styles.base, { backgroundColor: tones.base }, style]} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)} testID="shimmer">
       <Animated.View style={[StyleSheet.absoluteFill, { width: band, transform: [{ translateX }] }]}>
-        <LinearGradient colors={['transparent', SHINE, 'transparent']} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={StyleSheet.absoluteFill} />
+        <LinearGradient colors={['transparent', tones.shine, 'transparent']} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={StyleSheet.absoluteFill} />
       </Animated.View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  base: { backgroundColor: BASE, overflow: 'hidden' },
+  base: { overflow: 'hidden' },
 });

@@ -38,7 +38,7 @@ const PasswordField = observer(function PasswordField({ loginController, inputRe
           hitSlop={10}
           onPress={() => loginController.changeObsecureValue()}
         >
-          <MaterialIcons name={hidden ? 'visibility-off' : 'visibility'} size={22} color={theme.displayLarge} />
+          <MaterialIcons aria-hidden name={hidden ? 'visibility-off' : 'visibility'} size={22} color={theme.displayLarge} />
         </Pressable>
       }
     />
@@ -83,7 +83,7 @@ export const GuestLoginScreen = observer(function GuestLoginScreen() {
             textInputAction="next"
             testID="guest-email"
             onFieldSubmitted={() => passwordRef.current?.focus()}
-            suffixIcon={<MaterialIcons name="email" size={22} color={theme.displayLarge} />}
+            suffixIcon={<MaterialIcons aria-hidden name="email" size={22} color={theme.displayLarge} />}
           />
           <PasswordField loginController={loginController} inputRef={passwordRef} />
           <CustomButton text={tr('Login')} color={ColorConstants.amber} onTap={() => void loginController.checkValidation()} />

@@ -1,55 +1,85 @@
-import { Image, type ImageContentFit } from 'expo-image';
+import { Image, type ImageContentFit, type ImageLoadEventData } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ColorConstants } from '../../theme/AppTheme';
 
 export const dummyImage = require('../../../../assets/images/dummy_image.png');
 
-/** `fill` stretches, as the feed's media does when no fit is asked for. */
 export type ImageFit = ImageContentFit;
+
+/** Height over width of a frame that follows its picture, until the picture has said its size. */
+const DEFAULT_ASPECT = 3 / 4;
 
 /**
  * A remote picture through the app's image cache (memory and disk), full width, with a
- * spinner while it loads and the placeholder when it cannot be loaded.
+ * spinner while it loads and the placeholder when it cannot be loaded. Never distorted: in a
+ * frame the caller sizes it is cropped to cover the frame (or fitted, by `fit`); with
+ * `followAspect` the frame's height follows the picture's own proportions.
+ *
+ * `label` is the spoken name; without one the picture is decoration and hidden from screen
+ * readers (its card or screen names it).
  */
 export function CachedImage({
   url,
   radius = 0,
-  fit = 'fill',
+  fit = 'cover',
+  followAspect = false,
   style,
   testID,
+  label,
 }: {
   url: string | undefined;
   radius?: number;
   fit?: ImageFit;
+  followAspect?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  label?: string;
 }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>(url ? 'loading' : 'failed');
   const [shownUrl, setShownUrl] = useState(url);
+  const [aspect, setAspect] = useState(DEFAULT_ASPECT);
   if (shownUrl !== url) {
     setShownUrl(url);
     setState(url ? 'loading' : 'failed');
   }
   const failed = state === 'failed';
+  const onLoad = (e: ImageLoadEventData) => {
+    setState((s) => (s === 'failed' ? s : 'shown'));
+    const { width, height } = e.source ?? {};
+    if (width > 0 && height > 0) setAspect(height / width);
+  };
   return (
-    <View style={[styles.frame, { borderRadius: radius }, style]} testID={testID}>
+    <View
+      style={[styles.frame, { borderRadius: radius }, followAspect && { aspectRatio: 1 / (failed ? DEFAULT_ASPECT : aspect) }, style]}
+      testID={testID}
+      accessible={label ? true : undefined}
+      accessibilityRole={label ? 'image' : undefined}
+      accessibilityLabel={label}
+    >
       <Image
         source={failed ? dummyImage : { uri: url }}
         contentFit={failed ? 'cover' : fit}
         cachePolicy="memory-disk"
         transition={150}
         style={StyleSheet.absoluteFill}
-        onLoad={() => setState((s) => (s === 'failed' ? s : 'shown'))}
+        onLoad={onLoad}
         onError={() => setState('failed')}
         accessibilityIgnoresInvertColors
         testID={testID ? `${testID}-image` : undefined}
-        // Lets tests and the web build tell which picture is drawn.
-        accessibilityLabel={failed ? 'placeholder image' : url}
+        // The frame carries the name; the picture itself is not announced twice.
+        accessible={false}
+        accessibilityLabel=""
       />
-      {state === 'loading' ? <ActivityIndicator style={styles.spinner} color={ColorConstants.brandBlue} /> : null}
+      {state === 'loading' ? <ActivityIndicator style={styles.spinner} color={ColorConstants.brandBlue} accessibilityLabel="Loading picture" /> : null}
     </View>
   );
+}
+
+/** The spoken name of a post's picture: "Picture 2 of 3, <title>". */
+export function pictureName(index: number, count: number, title: string | undefined): string {
+  const place = `Picture ${index + 1} of ${count}`;
+  return title ? `${place}, ${title}` : place;
 }
 
 const styles = StyleSheet.create({

@@ -31,7 +31,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  // A deeper amber than the brand's: the small month text must stay readable on the white tile.
-  month: { color: '#9A6100', fontWeight: '700', textTransform: 'uppercase', fontFamily },
+  month: { color: ColorConstants.amberText, fontWeight: '700', textTransform: 'uppercase', fontFamily },
   day: { color: ColorConstants.darkBlue, fontWeight: '800', fontFamily },
 });

@@ -20,7 +20,7 @@ export function CustomUserAvatar({ name, imageUrl, size }: { name: string; image
         onError={() => setFailedUrl(imageUrl)}
         accessibilityLabel={name}
       />
-      {loadedUrl !== imageUrl ? <ActivityIndicator size="small" style={StyleSheet.absoluteFill} color={ColorConstants.brandBlue} /> : null}
+      {loadedUrl !== imageUrl ? <ActivityIndicator size="small" style={StyleSheet.absoluteFill} color={ColorConstants.brandBlue} accessibilityLabel="Loading picture" /> : null}
     </View>
   );
 }

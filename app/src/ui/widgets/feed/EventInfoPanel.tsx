@@ -26,7 +26,7 @@ export function EventInfoPanel({ post, testID, countIcon, counts, button }: { po
       <View style={panel.row}>
         <View style={panel.facts}>
           <View style={panel.fact}>
-            <Ionicons name="location-outline" size={15} color={ColorConstants.brandBlue} />
+            <Ionicons aria-hidden name="location-outline" size={15} color={ColorConstants.brandBlue} />
             <Text style={panel.factText} numberOfLines={1} ellipsizeMode="tail">
               {post.location ?? ''}
             </Text>

@@ -3,7 +3,7 @@ import { controllerRegistry } from '../../../core/ControllerRegistry';
 import { HomeController } from '../../../core/feed/HomeController';
 import type { Data } from '../../../core/model/EventPostModel';
 import { services } from '../../../core/services';
-import { ColorConstants } from '../../theme/AppTheme';
+import { ColorConstants, textOn } from '../../theme/AppTheme';
 import { fontFamily } from '../../theme/fonts';
 import { CachedImage } from './CachedImage';
 import { CustomDateWidget } from './CustomDateWidget';
@@ -17,18 +17,24 @@ export function EventPostWidget({ post }: { post: Data }) {
   const home = controllerRegistry.find(HomeController);
   const { router } = services();
   const cover = post.fileURL ?? '';
+  const openDetails = () => router.push('/event_postdetails_screen', post);
+  const openGallery = () => router.push('/photoview_screen', [post, String(post.fileURL)]);
   return (
-    <Pressable
-      onPress={() => router.push('/event_postdetails_screen', post)}
-      onLongPress={() => router.push('/photoview_screen', [post, String(post.fileURL)])}
-      style={[styles.card, cardShadow]}
-      testID="event-card"
-      accessibilityLabel={post.title}
-    >
+    // The whole card takes taps; for screen readers and keyboards the card's own button is the
+    // layer under the content, so the panel's toggle is its neighbour and not nested inside it.
+    <Pressable onPress={openDetails} onLongPress={openGallery} style={[styles.card, cardShadow]} testID="event-card" accessible={false} focusable={false}>
       <CachedImage url={cover} radius={18} style={StyleSheet.absoluteFill} testID="event-cover" />
-      <View style={styles.top}>
+      <Pressable
+        onPress={openDetails}
+        onLongPress={openGallery}
+        style={StyleSheet.absoluteFill}
+        accessibilityRole="button"
+        accessibilityLabel={`Event, ${post.title ?? ''}`}
+        testID="event-open"
+      />
+      <View style={styles.top} pointerEvents="box-none">
         <View style={styles.badge}>
-          <FeedIcon name="event" size={14} />
+          <FeedIcon name="event" size={14} tint={textOn(ColorConstants.amber)} />
           <Text style={styles.badgeText}>EVENT</Text>
         </View>
         <CustomDateWidget date={post.startDate} />
@@ -44,6 +50,6 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: 14, aspectRatio: 0.92, borderRadius: 18, backgroundColor: ColorConstants.greyShade300, justifyContent: 'space-between' },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', padding: 12 },
   badge: { flexDirection: 'row', alignItems: 'center', gap: 5, backgroundColor: ColorConstants.amber, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 5 },
-  badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: '800', letterSpacing: 1, fontFamily },
+  badgeText: { color: textOn(ColorConstants.amber), fontSize: 12, fontWeight: '800', letterSpacing: 1, fontFamily },
   bottom: {},
 });

@@ -4,6 +4,9 @@ import { moveFileToFront } from '../../../core/feed/moveFileToFront';
 import { ImagePostWidget } from './ImagePostWidget';
 import { post, setUpFeed } from './feedScreenKit';
 
+/** The address a drawn picture loads (expo-image hands its sources on as a list). */
+const sourceUri = (el: { props: { source?: unknown } }) => ([el.props.source].flat()[0] as { uri?: string } | undefined)?.uri;
+
 const file = (name: string, ext: string) => ({ fileName: name, fileExtention: ext, fileURL: `https://cdn.test/${name}${ext}` });
 
 describe('ImagePostWidget media', () => {
@@ -19,10 +22,12 @@ describe('ImagePostWidget media', () => {
     setUpFeed();
     const p = post({ fileDetails: [file('a', '.jpg'), file('b', '.jpg'), file('c', '.jpg')] });
     await render(<ImagePostWidget post={p} />);
-    const firstPage = () => screen.getAllByTestId('carousel-page')[0];
-    expect(firstPage()).toContainElement(screen.getByLabelText('https://cdn.test/a.jpg'));
+    const firstPicture = () => sourceUri(screen.getAllByTestId('carousel-image-image')[0]);
+    expect(firstPicture()).toBe('https://cdn.test/a.jpg');
+    // Pictures are named by their place and the post, not by their address.
+    expect(screen.getAllByTestId('carousel-image')[0].props.accessibilityLabel).toBe('Picture 1 of 3, Hello');
     await act(async () => moveFileToFront(p.fileDetails, 'https://cdn.test/c.jpg'));
-    expect(firstPage()).toContainElement(screen.getByLabelText('https://cdn.test/c.jpg'));
+    expect(firstPicture()).toBe('https://cdn.test/c.jpg');
     expect(screen.getAllByTestId('dot')).toHaveLength(2);
   });
 
@@ -30,6 +35,7 @@ describe('ImagePostWidget media', () => {
     const { home, players } = setUpFeed();
     await render(<ImagePostWidget post={post({ fileDetails: [file('clip', ext)] })} />);
     expect(screen.getByTestId('video-post')).toBeTruthy();
+    expect(home.videoUrlList[0].player.options).toMatchObject({ showPlaybackSpeed: false, showOptions: false, allowFullscreen: false });
     expect(home.videoUrlList.map((e) => e.fileURL)).toEqual([`https://cdn.test/clip${ext}`]);
     expect(players.log).toEqual([`create https://cdn.test/clip${ext}`]);
   });
@@ -38,7 +44,8 @@ describe('ImagePostWidget media', () => {
     setUpFeed();
     await render(<ImagePostWidget post={post({ fileURL: 'https://cdn.test/own.jpg', fileDetails: [file('other', '.mov')] })} />);
     expect(screen.queryByTestId('video-post')).toBeNull();
-    expect(screen.getByTestId('single-image-image').props.accessibilityLabel).toBe('https://cdn.test/own.jpg');
+    expect(sourceUri(screen.getByTestId('single-image-image'))).toBe('https://cdn.test/own.jpg');
+    expect(screen.getByLabelText('Picture 1 of 1, Hello')).toBeTruthy();
   });
 
   it.each([['absent', undefined], ['empty', []]])('shows the placeholder, which ignores taps, when files are %s', async (_c, files) => {

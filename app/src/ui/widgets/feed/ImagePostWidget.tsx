@@ -11,7 +11,7 @@ import { LoginController } from '../../../core/signin/LoginController';
 import { ColorConstants } from '../../theme/AppTheme';
 import { fontFamily } from '../../theme/fonts';
 import { useSizes } from '../../theme/sizing';
-import { CachedImage, dummyImage } from './CachedImage';
+import { CachedImage, dummyImage, pictureName } from './CachedImage';
 import { cardShadow } from './cardShadow';
 import { CustomUserAvatar } from './CustomUserAvatar';
 import { CustomVideoPlayerWidget } from './CustomVideoPlayerWidget';
@@ -74,7 +74,7 @@ export const ImagePostWidget = observer(function ImagePostWidget({ post, preview
         </View>
         {!preview && isOwnPost(post, signedInName()) ? (
           <Pressable onPress={() => actions.openPostActions?.(post)} hitSlop={10} accessibilityRole="button" accessibilityLabel="Post options" testID="post-options">
-            <MaterialCommunityIcons name="dots-vertical" size={24} color="#5F6B7A" />
+            <MaterialCommunityIcons aria-hidden name="dots-vertical" size={24} color="#5F6B7A" />
           </Pressable>
         ) : null}
       </View>
@@ -101,19 +101,19 @@ export const ImagePostWidget = observer(function ImagePostWidget({ post, preview
         ) : (
           <Pressable onPress={openDetails} onLongPress={() => openGallery(files[0])} testID="single-media">
             {files[0].isVideo ? (
-              <CustomVideoPlayerWidget url={files[0].fileURL ?? ''} />
+              <CustomVideoPlayerWidget url={files[0].fileURL ?? ''} title={post.title} />
             ) : (
-              <CachedImage url={post.fileURL} radius={12} style={{ height: mediaWidth }} testID="single-image" />
+              <CachedImage url={post.fileURL} radius={12} followAspect testID="single-image" label={pictureName(0, 1, post.title)} />
             )}
           </Pressable>
         )}
       </View>
       <View style={styles.actions} pointerEvents={preview ? 'none' : 'auto'}>
-        <Pressable style={styles.action} accessibilityRole="button" accessibilityLabel={`React, ${post.reactionCount.get()}`} testID="reactions-button">
+        <Pressable style={styles.action} accessibilityRole="button" accessibilityLabel={`${post.reactionCount.get()} reactions`} testID="reactions-button">
           <MaterialCommunityIcons name={preview ? 'heart-outline' : 'thumb-up-outline'} size={21} color={ColorConstants.brandBlue} />
           <Text style={styles.count}>{post.reactionCount.get()}</Text>
         </Pressable>
-        <Pressable style={styles.action} onPress={() => actions.openComments?.(post)} accessibilityRole="button" accessibilityLabel={`Comments, ${post.commentCount.get()}`} testID="comments-button">
+        <Pressable style={styles.action} onPress={() => actions.openComments?.(post)} accessibilityRole="button" accessibilityLabel={`${post.commentCount.get()} comments`} testID="comments-button">
           <FeedIcon name="comment" size={21} />
           <Text style={styles.count}>{post.commentCount.get()}</Text>
         </Pressable>
@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   author: { flex: 1 },
   name: { color: ColorConstants.darkBlue, fontSize: 15, fontWeight: '700', fontFamily },
-  postedOn: { color: '#69737F', fontSize: 12, marginTop: 2, fontFamily },
+  postedOn: { color: ColorConstants.secondaryText, fontSize: 12, marginTop: 2, fontFamily },
   title: { color: '#26323F', fontSize: 14.5, lineHeight: 20, fontFamily },
   link: { color: ColorConstants.brandBlue, fontSize: 14, textDecorationLine: 'underline', fontFamily },
   media: { borderRadius: 12, overflow: 'hidden' },

@@ -7,7 +7,8 @@ import { EventInfoPanel } from './EventInfoPanel';
 import { eventPanelStyles as panel } from './eventPanelStyles';
 import { FeedIcon } from './FeedIcon';
 
-const RED = '#E53935';
+// Deep enough for white text on it and for itself as text on its pale tint (4.5:1 both).
+const RED = '#C62828';
 
 export const PastEventInfoCard = observer(function PastEventInfoCard({ post, controller }: { post: Data; controller: HomeController }) {
   const liked = post.likeby.get();

@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 import type { Data, FileDetails } from '../../../core/model/EventPostModel';
 import { ColorConstants } from '../../theme/AppTheme';
-import { CachedImage } from './CachedImage';
+import { CachedImage, pictureName } from './CachedImage';
 import { CustomVideoPlayerWidget } from './CustomVideoPlayerWidget';
 import { SwipeArea } from './SwipeArea';
 
@@ -19,8 +19,9 @@ interface Props {
 }
 
 /** Several files of a post: a looping carousel with the centre page enlarged, and dots. */
-export const PostMediaCarousel = observer(function PostMediaCarousel({ files, width, currentIndex, onIndexChange, onOpen, onOpenFile }: Props) {
-  const height = width;
+export const PostMediaCarousel = observer(function PostMediaCarousel({ post, files, width, currentIndex, onIndexChange, onOpen, onOpenFile }: Props) {
+  // A fixed frame, so the pages can slide: a photo's usual 4:3, each picture cropped to cover it.
+  const height = Math.round(width * 0.75);
   const carousel = useRef<CarouselRef>(null);
   return (
     <View testID="media-carousel">
@@ -40,9 +41,13 @@ export const PostMediaCarousel = observer(function PostMediaCarousel({ files, wi
           onConfigurePanGesture={(g) => {
             g.activeOffsetX([-12, 12]).failOffsetY([-14, 14]);
           }}
-          renderItem={({ item }) => (
+          renderItem={({ item, index }) => (
             <Pressable onPress={onOpen} onLongPress={() => onOpenFile(item)} style={styles.page} testID="carousel-page">
-              {item.isVideo ? <CustomVideoPlayerWidget url={item.fileURL ?? ''} /> : <CachedImage url={item.fileURL} radius={12} style={styles.fill} />}
+              {item.isVideo ? (
+                <CustomVideoPlayerWidget url={item.fileURL ?? ''} title={post.title} fill />
+              ) : (
+                <CachedImage url={item.fileURL} radius={12} style={styles.fill} label={pictureName(index, files.length, post.title)} testID="carousel-image" />
+              )}
             </Pressable>
           )}
         />

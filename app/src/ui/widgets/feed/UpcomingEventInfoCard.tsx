@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { toggleInterest } from '../../../core/feed/eventToggles';
 import type { HomeController } from '../../../core/feed/HomeController';
 import type { Data } from '../../../core/model/EventPostModel';
-import { ColorConstants } from '../../theme/AppTheme';
+import { ColorConstants, textOn } from '../../theme/AppTheme';
 import { EventInfoPanel } from './EventInfoPanel';
 import { eventPanelStyles as panel } from './eventPanelStyles';
 import { FeedIcon } from './FeedIcon';
@@ -28,7 +28,8 @@ export const UpcomingEventInfoCard = observer(function UpcomingEventInfoCard({ p
         colors: { on: ColorConstants.amber, off: 'rgba(229,163,33,0.16)' },
         icon: <FeedIcon name={interested ? 'interested' : 'star'} size={16} />,
         label: 'Interested',
-        labelColor: interested ? '#FFFFFF' : ColorConstants.amber,
+        // Dark text on the amber: white on it is 2.2:1; a deeper amber reads on the pale one.
+        labelColor: interested ? textOn(ColorConstants.amber) : ColorConstants.amberText,
       }}
     />
   );
