@@ -34,7 +34,16 @@ export function openRequestBody(raw: unknown, cipher: PayloadCipher): JsonObject
   if (!isObject(inner) || !isDeepStrictEqual(inner, clear)) {
     throw badRequest('EncryptedString does not match the request parameters.');
   }
+  // PostgreSQL cannot store a NUL character in text, and no text of the app carries one.
+  if (holdsNul(clear)) throw badRequest('The request contains a NUL character.');
   return clear;
+}
+
+function holdsNul(v: unknown): boolean {
+  if (typeof v === 'string') return v.includes('\u0000');
+  if (Array.isArray(v)) return v.some(holdsNul);
+  if (v !== null && typeof v === 'object') return Object.entries(v).some(([k, x]) => k.includes('\u0000') || holdsNul(x));
+  return false;
 }
 
 export interface Answer {
