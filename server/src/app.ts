@@ -17,6 +17,7 @@ import type { MediaStorage } from './media/MediaStorage';
 import { registerMediaRoutes } from './media/mediaRoutes';
 import { registerEventRoutes } from './routes/eventRoutes';
 import { registerLoginRoutes } from './routes/loginRoutes';
+import { registerPeopleRoutes } from './routes/peopleRoutes';
 import { createSessionVerifier } from './auth/createSessionVerifier';
 import { registerIdentityProvider } from './idp/index';
 import { registerStandIns } from './standins/index';
@@ -72,6 +73,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     });
     registerLoginRoutes(api, ctx);
     registerEventRoutes(api, ctx);
+    registerPeopleRoutes(api, ctx);
   });
 
   registerMediaRoutes(app, media);

@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { mkdir, stat, writeFile } from 'node:fs/promises';
+import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, resolve, sep } from 'node:path';
 import { contentTypeFor, isValidMediaKey, type MediaStorage, type StoredMedia } from './MediaStorage';
 
@@ -37,6 +37,12 @@ export class LocalDiskMediaStorage implements MediaStorage {
       contentType: contentTypeFor(key),
       open: (range) => createReadStream(path, range),
     };
+  }
+
+  async delete(key: string): Promise<void> {
+    const path = this.pathOf(key);
+    if (!path) throw new Error('Invalid media key');
+    await rm(path, { force: true });
   }
 
   url(key: string): string {

@@ -13,6 +13,8 @@ export interface StoredMedia {
 export interface MediaStorage {
   put(key: string, data: Uint8Array): Promise<void>;
   get(key: string): Promise<StoredMedia | undefined>;
+  /** Removes the media; a key with nothing stored under it is not an error. */
+  delete(key: string): Promise<void>;
   /** Absolute URL at which clients fetch the media. */
   url(key: string): string;
 }
