@@ -15,6 +15,7 @@ import type {
   MessagingPort,
   MicrosoftAuthClient,
   NativeAesCbc,
+  PictureFilesPort,
   PlatformOS,
 } from './platform/ports';
 import type { Router } from './Router';
@@ -35,6 +36,7 @@ export interface Services {
   deviceWindow: DeviceWindowPort;
   localNotifications: LocalNotificationsPort;
   videoPlayers: VideoPlayerFactory;
+  pictureFiles: PictureFilesPort;
   /** Where the platform decrypts natively; the JS cipher serves otherwise. */
   nativeAes?: NativeAesCbc;
   log: DebugLog;

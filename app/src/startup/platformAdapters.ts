@@ -1,6 +1,7 @@
 // Phones: which adapter serves each port. Firebase modules are loaded only when the
 // production services are chosen, so a local build never touches them.
 import { ExpoVideoPlayerFactory } from '../platform/video/ExpoVideoPlayerFactory';
+import { ExpoPictureFiles } from '../platform/pictures/ExpoPictureFiles';
 import type { AppSettings, PlatformOS } from '../core/platform/ports';
 import type { Services } from '../core/services';
 import { ExpoMicrosoftAuthClient } from '../platform/ExpoMicrosoftAuthClient';
@@ -30,6 +31,7 @@ export function platformAdapters(settings: AppSettings, os: PlatformOS, sessionT
     deviceWindow: new NativeDeviceWindow(os),
     localNotifications: new ExpoLocalNotifications(os),
     videoPlayers: new ExpoVideoPlayerFactory(),
+    pictureFiles: new ExpoPictureFiles(),
   };
   if (settings.services === 'local') {
     const standIns = new StandInHttp(settings.localServicesUrl, sessionToken);

@@ -3,6 +3,7 @@
 // in every mode; analytics and crash reports go to the local sinks, and in production are
 // dropped (there is no web analytics service to send them to).
 import { ExpoVideoPlayerFactory } from '../platform/video/ExpoVideoPlayerFactory';
+import { WebPictureFiles } from '../platform/pictures/WebPictureFiles';
 import type { AnalyticsPort, AppSettings, CrashReporterPort, PlatformOS } from '../core/platform/ports';
 import { ExpoMicrosoftAuthClient } from '../platform/ExpoMicrosoftAuthClient';
 import { FetchHttpClient } from '../platform/FetchHttpClient';
@@ -48,6 +49,7 @@ export function platformAdapters(settings: AppSettings, _os: PlatformOS, session
     deviceWindow: new WebDeviceWindow(),
     localNotifications: new WebLocalNotifications(),
     videoPlayers: new ExpoVideoPlayerFactory(),
+    pictureFiles: new WebPictureFiles(),
     nativeAes: WebCryptoAesCbc.available(),
   };
 }

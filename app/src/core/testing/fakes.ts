@@ -31,6 +31,7 @@ import type {
 } from '../platform/ports';
 import type { OverlayOptions, Router } from '../Router';
 import { configureServices, type Services } from '../services';
+import { FakePictureFiles } from './FakePictureFiles';
 
 export type Journal = string[];
 
@@ -374,6 +375,7 @@ export interface Fakes {
   deviceWindow: FakeDeviceWindow;
   localNotifications: FakeLocalNotifications;
   videoPlayers: RecordingPlayers;
+  pictureFiles: FakePictureFiles;
   log: FakeDebugLog;
   services: Services;
 }
@@ -397,6 +399,7 @@ export function installFakes(options: { os?: PlatformOS; settings?: Partial<AppS
     deviceWindow: new FakeDeviceWindow(journal),
     localNotifications: new FakeLocalNotifications(journal),
     videoPlayers: new RecordingPlayers(),
+    pictureFiles: new FakePictureFiles(journal),
     log: new FakeDebugLog(),
   };
   const services: Services = { os: options.os ?? 'android', ...fakes };
