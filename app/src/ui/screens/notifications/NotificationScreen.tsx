@@ -70,21 +70,22 @@ export function NotificationScreen() {
 
 export const NotificationView = observer(function NotificationView({ home }: { home: HomeController }) {
   const theme = useAppTheme();
-  const list = home.notificationList;
+  // Read here, in the observer: the list below is built by the refresh wrapper's render.
+  const items = home.notificationList.slice();
   return (
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]} testID="notification-screen">
       <ScreenAppBar title={tr('Notifications')} />
       <PullToRefresh onRefresh={() => home.getNotificationList()}>
         {(listProps) => (
           <FlatList
-            data={list.slice()}
+            data={items}
             keyExtractor={(n, i) => n.docId || String(i)}
             renderItem={({ item, index }) => (
               <FlipIn index={index}>
                 <NotificationCard item={item} />
               </FlipIn>
             )}
-            contentContainerStyle={list.length === 0 ? styles.emptyList : styles.list}
+            contentContainerStyle={items.length === 0 ? styles.emptyList : styles.list}
             ListEmptyComponent={<Text style={[styles.emptyText, { color: theme.bodyLarge }]}>No Notification Found</Text>}
             ItemSeparatorComponent={Gap}
             testID="notification-list"

@@ -46,7 +46,7 @@ export const EditProfilePicture = observer(function EditProfilePicture() {
       <View style={[styles.footer, { paddingHorizontal: wp(5) }]}>
         <CustomButton
           text={tr('Update Profile Picture')}
-          color={ColorConstants.amber}
+          color={ColorConstants.brandBlue}
           testID="update-profile-picture"
           onTap={() => {
             const cropper = cropController.current;

@@ -39,7 +39,7 @@ export const EmployeeCard = observer(function EmployeeCard({ employee, onPress }
   const cardStyle = [styles.card, { backgroundColor: dark ? '#2B2F36' : '#FFFFFF' }];
   if (!onPress) return <View style={cardStyle}>{body}</View>;
   return (
-    <Pressable onPress={onPress} style={({ pressed }) => [...cardStyle, pressed && { opacity: 0.85 }]} accessibilityRole="button" accessibilityLabel={name.trim()} testID="employee-card">
+    <Pressable onPress={onPress} style={({ pressed }) => [...cardStyle, pressed && { opacity: 0.85 }]} accessibilityRole="button" testID="employee-card">
       {body}
     </Pressable>
   );

@@ -15,7 +15,9 @@ import { PullToRefresh } from '../home/PullToRefresh';
 export const MyPostsTab = observer(function MyPostsTab({ profile }: { profile: UserProfileController }) {
   const theme = useAppTheme();
   const home = controllerRegistry.isRegistered(HomeController) ? controllerRegistry.find(HomeController) : undefined;
-  if (profile.myPosts.length === 0) {
+  // Read here, in the observer: the list below is built by the refresh wrapper's render.
+  const posts = profile.myPosts.slice();
+  if (posts.length === 0) {
     return (
       <View style={styles.empty}>
         <Text style={[styles.emptyText, { color: theme.bodyLarge }]}>{tr('No posts available')}</Text>
@@ -33,7 +35,7 @@ export const MyPostsTab = observer(function MyPostsTab({ profile }: { profile: U
     <PullToRefresh onRefresh={() => profile.refreshMyPosts()}>
       {(listProps) => (
         <FlatList
-          data={profile.myPosts.slice()}
+          data={posts}
           keyExtractor={(p, i) => `${p.id ?? 'x'}-${i}`}
           renderItem={({ item }) => <ImagePostWidget post={item} />}
           ItemSeparatorComponent={Separator}

@@ -38,7 +38,6 @@ export const MySettingsTab = observer(function MySettingsTab({ login }: { login:
           value={dark}
           onValueChange={toggle}
           accessibilityLabel={tr('Dark Mode')}
-          accessibilityRole="switch"
           trackColor={{ false: '#B0B8C4', true: ColorConstants.amber }}
           thumbColor="#FFFFFF"
           testID="dark-mode-switch"
