@@ -89,6 +89,9 @@ export const NotificationView = observer(function NotificationView({ home }: { h
             ListEmptyComponent={<Text style={[styles.emptyText, { color: theme.bodyLarge }]}>No Notification Found</Text>}
             ItemSeparatorComponent={Gap}
             testID="notification-list"
+            // The cards hold nothing to tab to; the list itself takes the focus to scroll by keyboard.
+            tabIndex={0}
+            accessibilityLabel={tr('Notifications')}
             scrollEventThrottle={32}
             {...listProps}
           />

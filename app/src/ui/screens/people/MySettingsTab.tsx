@@ -40,6 +40,7 @@ export const MySettingsTab = observer(function MySettingsTab({ login }: { login:
           accessibilityLabel={tr('Dark Mode')}
           trackColor={{ false: '#B0B8C4', true: ColorConstants.amber }}
           thumbColor="#FFFFFF"
+          activeThumbColor="#FFFFFF"
           testID="dark-mode-switch"
         />
       </View>
