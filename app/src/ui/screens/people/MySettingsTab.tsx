@@ -40,7 +40,8 @@ export const MySettingsTab = observer(function MySettingsTab({ login }: { login:
           accessibilityLabel={tr('Dark Mode')}
           trackColor={{ false: '#B0B8C4', true: ColorConstants.amber }}
           thumbColor="#FFFFFF"
-          activeThumbColor="#FFFFFF"
+          // react-native-web's own prop: the thumb's colour while the switch is on.
+          {...({ activeThumbColor: '#FFFFFF' } as object)}
           testID="dark-mode-switch"
         />
       </View>
