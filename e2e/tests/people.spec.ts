@@ -162,3 +162,32 @@ test("the directory's address opens it; a search finds a colleague and opens the
   await search.fill('');
   await expect(cards.filter({ hasText: 'Hannah Becker' })).toBeVisible();
 });
+
+test('the crop screen and the directory in the dark theme', async ({ page }) => {
+  await page.addInitScript(() => {
+    const stored = JSON.parse(window.localStorage.getItem('corvane_store') ?? '{}');
+    if (stored.theme === undefined) window.localStorage.setItem('corvane_store', JSON.stringify({ ...stored, theme: true }));
+  });
+  await signInAsEmployee(page, 'kenji.watanabe@corvane.example');
+  await openProfile(page);
+  await expect.poll(() => backgroundOf(page, 'profile-screen')).toBe('rgb(30, 30, 30)');
+  await page.getByRole('button', { name: 'Change profile picture' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('alert', { name: 'Select Image Source' }).getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: PICTURE });
+  await expect(page.getByTestId('crop-circle-guide')).toBeVisible();
+  await screenshotForReview(page, 'crop-dark');
+  await expectNoSeriousA11yViolations(page, 'profile picture crop (dark)');
+  // Back without uploading: nothing is sent and the picture stays.
+  await page.getByTestId('edit-profile-picture').getByTestId('app-bar-back').click();
+  await expect(page.getByTestId('edit-profile-picture')).toHaveCount(0);
+
+  await page.goto('/dummy_empdirectory_screen');
+  await expect(page.getByTestId('directory-screen')).toBeVisible({ timeout: 20_000 });
+  const search = field(page, 'Search here');
+  await search.fill('design');
+  await search.press('Enter');
+  await expect(page.getByTestId('employee-card').filter({ hasText: 'Lucas Moreau' })).toBeVisible();
+  await screenshotForReview(page, 'directory-dark');
+  await expectNoSeriousA11yViolations(page, 'directory (dark)');
+});
