@@ -28,6 +28,13 @@ async function watchNotifications(page: Page) {
   });
 }
 
+/** Waits for the cards' flip-in to end: half-turned, half-faded cards are not what axe should judge. */
+async function cardsSettled(page: Page) {
+  await expect
+    .poll(() => page.getByTestId('notification-card').evaluateAll((cards) => cards.every((c) => getComputedStyle(c.parentElement as Element).opacity === '1')))
+    .toBe(true);
+}
+
 /** A second employee's session, as the app stores it after signing in. */
 async function senderSession(browser: Browser): Promise<{ token: string; picture: string; close(): Promise<void> }> {
   const context = await browser.newContext();
@@ -81,6 +88,7 @@ test('messages of a colleague arrive as browser notifications and are listed in 
   await expect(cards.nth(0).getByTestId('notification-picture')).toBeVisible();
   await expect(cards.nth(1)).toContainText(first);
   await expect(cards.nth(1).getByTestId('notification-picture')).toHaveCount(0);
+  await cardsSettled(page);
   await screenshotForReview(page, 'inbox-light');
   await expectNoSeriousA11yViolations(page, 'inbox');
 
@@ -103,6 +111,7 @@ test('the inbox in the dark theme', async ({ page }) => {
   await expect(screen).toBeVisible();
   await expect.poll(() => screen.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(30, 30, 30)');
   await expect(screen.getByTestId('notification-card').or(screen.getByText('No Notification Found')).first()).toBeVisible();
+  await cardsSettled(page);
   await screenshotForReview(page, 'inbox-dark');
   await expectNoSeriousA11yViolations(page, 'inbox (dark)');
 });
