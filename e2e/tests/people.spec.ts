@@ -5,7 +5,7 @@ import { expectNoSeriousA11yViolations } from '../support/a11y';
 import { readStore } from '../support/appStore';
 import { skipGuidedTour } from '../support/homeScreen';
 import { screenshotForReview } from '../support/screenshots';
-import { field, signInAsEmployee } from '../support/signIn';
+import { field, signInAsEmployee, signInAsGuest } from '../support/signIn';
 
 // A demo employee with posts of her own in the seeded timeline.
 const PRIYA = { email: 'priya.raman@corvane.example', name: 'Priya Raman', posts: ['Our new release is live on both stores', 'Accessibility audit results'] };
@@ -190,4 +190,38 @@ test('the crop screen and the directory in the dark theme', async ({ page }) => 
   await expect(page.getByTestId('employee-card').filter({ hasText: 'Lucas Moreau' })).toBeVisible();
   await screenshotForReview(page, 'directory-dark');
   await expectNoSeriousA11yViolations(page, 'directory (dark)');
+});
+
+test.describe('on a device that has not seen the profile yet', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const stored = JSON.parse(window.localStorage.getItem('corvane_store') ?? '{}');
+      if (stored.user_profile_visited === true && !stored.user_data) window.localStorage.setItem('corvane_store', JSON.stringify({ home_screen_visited: true }));
+    });
+  });
+
+  test('an employee is shown the camera button once, and the guest never', async ({ page }) => {
+    await signInAsEmployee(page, 'marcus.chen@corvane.example');
+    await openProfile(page);
+    const tour = page.getByTestId('showcase-overlay');
+    await expect(tour).toBeVisible();
+    await expect(page.getByText('Upload your profile picture')).toBeVisible();
+    await screenshotForReview(page, 'profile-tour');
+    await tour.click();
+    await expect(tour).toHaveCount(0);
+    expect((await readStore(page)).user_profile_visited).toBe(true);
+    await page.getByTestId('app-bar-back').click();
+    await openProfile(page);
+    await page.waitForTimeout(500);
+    await expect(tour).toHaveCount(0);
+  });
+
+  test('the guest sees no camera button and no tour', async ({ page }) => {
+    await signInAsGuest(page);
+    await openProfile(page);
+    await expect(page.getByRole('heading', { name: 'Guest User' })).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('button', { name: 'Change profile picture' })).toHaveCount(0);
+    await expect(page.getByTestId('showcase-overlay')).toHaveCount(0);
+  });
 });
