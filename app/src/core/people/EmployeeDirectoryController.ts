@@ -1,4 +1,4 @@
-import { Routes } from '@corvane/protocol';
+import { Routes, type GetAllEmpDetailsParams, type GetEmpDetailParams, type SearchEmpDetailsParams } from '@corvane/protocol';
 import { observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
 import { ApiManager } from '../api/ApiManager';
 import { DepartmentData } from '../model/DepartmentData';
@@ -19,7 +19,7 @@ export class EmployeeDirectoryController {
 
   async getAllEmpListAPI(): Promise<void> {
     try {
-      const answer = EmployeeListResponseModel.fromJson((await this.apiManager.post(Routes.getAllEmpDetails, { Method: 'Retrieve_AllEmps' })));
+      const answer = EmployeeListResponseModel.fromJson((await this.apiManager.post(Routes.getAllEmpDetails, { Method: 'Retrieve_AllEmps' } satisfies GetAllEmpDetailsParams)));
       const data = answer.data;
       // Without a list the previous one stays.
       if (data) runInAction(() => this.employeeList.replace(data));
@@ -31,7 +31,7 @@ export class EmployeeDirectoryController {
   async searchEmployeeAPI(text: string): Promise<void> {
     try {
       const answer = EmployeeListResponseModel.fromJson(
-        (await this.apiManager.post(Routes.searchEmpDetails, { Method: 'RetrieveSearch', SearchData: text })),
+        (await this.apiManager.post(Routes.searchEmpDetails, { Method: 'RetrieveSearch', SearchData: text } satisfies SearchEmpDetailsParams)),
       );
       runInAction(() => this.employeeList.replace(answer.data ?? []));
     } catch {
@@ -42,7 +42,7 @@ export class EmployeeDirectoryController {
   async getEmpDetailsAPI(id: number): Promise<EmpDetails | undefined> {
     try {
       const answer = EmployeeDetailsResponseModel.fromJson(
-        (await this.apiManager.post(Routes.getEmpDetail, { Method: 'RetriveEmpDetails', EmployeeID: String(id) })),
+        (await this.apiManager.post(Routes.getEmpDetail, { Method: 'RetriveEmpDetails', EmployeeID: String(id) } satisfies GetEmpDetailParams)),
       );
       return answer.data;
     } catch {

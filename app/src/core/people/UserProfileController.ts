@@ -1,5 +1,5 @@
 // The signed-in user's profile: "My Posts", the profile-picture upload and the one-step tour.
-import { Routes, type JsonObject } from '@corvane/protocol';
+import { Routes, type JsonObject, type UpdateProfileParams } from '@corvane/protocol';
 import { observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
 import { ApiManager } from '../api/ApiManager';
 import { CustomLoader } from '../feedback/CustomLoader';
@@ -116,7 +116,7 @@ export class UserProfileController {
           FileExtension: this.pictureFileExtension.get(),
           FileString: await this.convertImageIntoBase64(),
           FileURL: '',
-        },
+        } satisfies Omit<UpdateProfileParams, 'userId'> & { userId: string | null },
         { isLoaderShow: false },
       );
       const data = answer.data;
