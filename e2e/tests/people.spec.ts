@@ -108,6 +108,10 @@ test('a new profile picture is cropped, uploaded, and shows at once on the home 
 
   await page.getByTestId('app-bar-back').click();
   await expect(avatar).toHaveAttribute('src', url);
+  // The stored user record keeps it across a restart of the app.
+  await page.reload();
+  await expect(page).toHaveURL(/\/home_screen$/, { timeout: 20_000 });
+  await expect(avatar).toHaveAttribute('src', url);
 });
 
 test('Logout asks first, then signs out to the sign-in screen', async ({ page }) => {

@@ -111,6 +111,10 @@ for (const engine of engines) {
         assert.equal(res.status, 400, name);
         assert.match(res.text, message, name);
       }
+      // A body past the route's own limit is refused before it is read.
+      const huge = await call(server, Routes.updateProfile, {}, { bearer: tokens.uploader, rawBody: `{"FileString":"${'A'.repeat(5 * 1024 * 1024)}"}` });
+      assert.equal(huge.status, 400);
+      assert.equal(huge.text, 'The request is too large.');
       const row = await t.db.selectFrom('employees').select('profile_pic_key').where('id', '=', ids.uploader).executeTakeFirstOrThrow();
       assert.equal(row.profile_pic_key, 'demo/old.png');
       assert.ok(existsSync(join(server.mediaDir, 'demo/old.png')));
