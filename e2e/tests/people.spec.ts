@@ -3,9 +3,11 @@ import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from '../support/a11y';
 import { readStore } from '../support/appStore';
+import { alterFeed, feedRequested } from '../support/feedRoute';
 import { skipGuidedTour } from '../support/homeScreen';
 import { screenshotForReview } from '../support/screenshots';
 import { field, signInAsEmployee, signInAsGuest } from '../support/signIn';
+import { pullDown } from '../support/touch';
 
 // A demo employee with posts of her own in the seeded timeline.
 const PRIYA = { email: 'priya.raman@corvane.example', name: 'Priya Raman', posts: ['Our new release is live on both stores', 'Accessibility audit results'] };
@@ -39,6 +41,14 @@ test('the profile shows the user, their own posts only, and Dark Mode turns the 
   await expect(list.getByTestId('image-post-card')).toHaveCount(2);
   await expect(list.getByText(NOT_HERS)).toHaveCount(0);
   await screenshotForReview(page, 'profile-light');
+
+  // Pulling the list down loads the feed again and lists what it now holds.
+  await alterFeed(page, { keep: (item) => item.title !== PRIYA.posts[1] });
+  const reload = feedRequested(page);
+  await pullDown(page, list.getByText(PRIYA.posts[0], { exact: true }));
+  await reload;
+  await expect(list.getByTestId('image-post-card')).toHaveCount(1);
+  await expect(list.getByText(PRIYA.posts[0], { exact: true })).toBeVisible();
 
   await page.getByRole('tab', { name: 'My Settings' }).click();
   // The header, the tabs and the settings; the post cards are the feed's own and checked there.
