@@ -22,6 +22,7 @@ jest.mock('expo-notifications', () => ({
   scheduleNotificationAsync: jest.fn(async () => 'id'),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
   AndroidImportance: { MAX: 5, HIGH: 4, DEFAULT: 3 },
+  AndroidNotificationPriority: { DEFAULT: 'default', HIGH: 'high' },
 }));
 // The map views are native components; the mock draws plain views with their props, and
 // fires onMapReady once mounted like the real view does when its map has loaded.

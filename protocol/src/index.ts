@@ -7,3 +7,4 @@ export * from './signIn';
 export * from './session';
 export * from './events';
 export * from './posts';
+export * from './people';

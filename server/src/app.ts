@@ -19,6 +19,7 @@ import { registerEventRoutes } from './routes/eventRoutes';
 import { registerEventVoteRoutes } from './events/eventVoteRoutes';
 import { registerLoginRoutes } from './routes/loginRoutes';
 import { registerPostRoutes } from './posts/postRoutes';
+import { registerPeopleRoutes } from './routes/peopleRoutes';
 import { createSessionVerifier } from './auth/createSessionVerifier';
 import { registerIdentityProvider } from './idp/index';
 import { createMessaging } from './messaging/createMessaging';
@@ -120,6 +121,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     registerEventRoutes(api, ctx);
     registerEventVoteRoutes(api, ctx);
     registerPostRoutes(api, ctx);
+    registerPeopleRoutes(api, ctx);
   });
 
   registerMediaRoutes(app, media);

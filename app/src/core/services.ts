@@ -18,6 +18,7 @@ import type {
   MessagingPort,
   MicrosoftAuthClient,
   NativeAesCbc,
+  PictureFilesPort,
   PlatformOS,
 } from './platform/ports';
 import type { Router } from './Router';
@@ -51,6 +52,7 @@ export interface Services {
   mediaPicker: MediaPickerPort;
   localFiles: LocalFilesPort;
   imageCropper: ImageCropperPort;
+  pictureFiles: PictureFilesPort;
   /** Where the platform decrypts natively; the JS cipher serves otherwise. */
   nativeAes?: NativeAesCbc;
   log: DebugLog;

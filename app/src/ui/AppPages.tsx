@@ -11,6 +11,11 @@ import { HomeScreen } from './screens/home/HomeScreen';
 import { GuestLoginScreen } from './screens/onboarding/GuestLoginScreen';
 import { LoginScreenMain } from './screens/onboarding/LoginScreenMain';
 import { SpalshScreen } from './screens/onboarding/SpalshScreen';
+import { NotificationScreen } from './screens/notifications/NotificationScreen';
+import { DummyEmpDetailsScreen } from './screens/people/DummyEmpDetailsScreen';
+import { DummyEmpDirectoryScreen } from './screens/people/DummyEmpDirectoryScreen';
+import { EditProfilePicture } from './screens/people/EditProfilePicture';
+import { UserProfileScreen } from './screens/people/UserProfileScreen';
 
 export type Transition = 'slideFromRight' | 'slideFromBottom';
 
@@ -34,5 +39,11 @@ export const AppPages = {
     { name: '/createpost_screen', screen: CreatePostScreen, transition: 'slideFromRight' },
     { name: '/postperview_screen', screen: PostPreviewScreen, transition: 'slideFromRight' },
     { name: '/editpost_screen', screen: EditPostScreen, transition: 'slideFromRight' },
+    { name: '/userprofile_screen', screen: UserProfileScreen, transition: 'slideFromRight' },
+    { name: '/editprofilepic_screen', screen: EditProfilePicture, transition: 'slideFromRight' },
+    { name: '/notification_screen', screen: NotificationScreen, transition: 'slideFromRight' },
+    // Nothing in the app opens the directory; on the web its address does.
+    { name: '/dummy_empdirectory_screen', screen: DummyEmpDirectoryScreen, transition: 'slideFromRight' },
+    { name: '/dummy_emp_details_screen', screen: DummyEmpDetailsScreen, transition: 'slideFromRight' },
   ] as AppRoute[],
 };

@@ -4,6 +4,7 @@ import * as m001 from './migrations/m001_initial';
 import * as m002 from './migrations/m002_event_dates';
 import * as m003 from './migrations/m003_standins';
 import * as m004 from './migrations/m004_sessions_limits';
+import * as m008 from './migrations/m008_people';
 import type { Database } from './schema';
 
 // A static list rather than a folder scan: the migrations ship inside the bundle and their
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
   '002_event_dates': m002 as Migration,
   '003_standins': m003 as Migration,
   '004_sessions_limits': m004 as Migration,
+  '008_people': m008 as Migration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema';
+import { registerSqliteFunctions } from './sqliteFunctions';
 
 /**
  * Opens the database named by a `sqlite:<file>` (":memory:" allowed) or `postgres://` URL.
@@ -35,6 +36,7 @@ export function openDatabase(url: string, baseDir = process.cwd(), options: Open
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma(`synchronous = ${options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
     sqlite.pragma('foreign_keys = ON');
+    registerSqliteFunctions(sqlite);
     return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   }
   throw new Error('CORVANE_DATABASE_URL must start with sqlite: or postgres://');

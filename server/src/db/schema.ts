@@ -20,6 +20,16 @@ export interface EmployeesTable {
   status: string;
   profile_pic_key: string | null;
   is_guest: number;
+  nationality: string | null;
+  address2: string | null;
+  city: string | null;
+  country: string | null;
+  skill_set: string | null;
+}
+
+export interface DepartmentsTable {
+  id: number;
+  name: string;
 }
 
 export interface SessionsTable {
@@ -157,6 +167,7 @@ export interface RateLimitHitsTable {
 
 export interface Database {
   employees: EmployeesTable;
+  departments: DepartmentsTable;
   sessions: SessionsTable;
   posts: PostsTable;
   post_files: PostFilesTable;

@@ -57,6 +57,18 @@ export const ROUTES: RouteRow[] = [
   { kind: 'envelope', name: Routes.guestLogin, auth: 'signIn', writes: true, actor: 'none', refused: [], body: () => ({ Username: 'Guest' }) },
   { kind: 'envelope', name: Routes.logout, auth: 'session', writes: true, refused: DEAD, body: () => ({}) },
   { kind: 'envelope', name: Routes.getEvents, auth: 'session', writes: false, refused: DEAD, body: (fx) => ({ userId: String(fx.ids.employee) }) },
+  // The profile picture is the session user's own; the shared guest has none to change.
+  {
+    kind: 'envelope', name: Routes.updateProfile, auth: 'session', writes: true, refused: [...DEAD, 'guest'],
+    body: (fx) => ({
+      userId: String(fx.ids.otherEmployee), FileName: 'avatar', FileExtension: '.png',
+      FileString: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 7, 7, 7, 7]).toString('base64'),
+    }),
+  },
+  // The directory: colleagues' phone numbers are for employees, not for the shared guest.
+  { kind: 'envelope', name: Routes.getAllEmpDetails, auth: 'session', writes: false, refused: [...DEAD, 'guest'], body: () => ({ Method: 'Get' }) },
+  { kind: 'envelope', name: Routes.searchEmpDetails, auth: 'session', writes: false, refused: [...DEAD, 'guest'], body: () => ({ Method: 'Search', SearchData: 'Fixture' }) },
+  { kind: 'envelope', name: Routes.getEmpDetail, auth: 'session', writes: false, refused: [...DEAD, 'guest'], body: (fx) => ({ Method: 'Get', EmployeeID: String(fx.ids.otherEmployee) }) },
   // A post is always the session user's own; the guest may publish too.
   {
     kind: 'envelope', name: Routes.addPost, auth: 'session', writes: true, refused: DEAD,

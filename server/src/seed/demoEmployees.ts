@@ -51,3 +51,24 @@ export const GUEST_EMPLOYEE = {
   department: 6,
   hue: 200,
 };
+
+/** The directory's details of the demo staff, by work e-mail. */
+export const DEMO_DETAILS: Record<string, { nationality: string; skills: string }> = {
+  'amelia.hart@corvane.example': { nationality: 'American', skills: 'Strategy, Leadership, Public speaking' },
+  'daniel.okafor@corvane.example': { nationality: 'Nigerian', skills: 'Distributed systems, Hiring, Go' },
+  'priya.raman@corvane.example': { nationality: 'Indian', skills: 'React Native, TypeScript, Accessibility' },
+  'lucas.moreau@corvane.example': { nationality: 'French', skills: 'Interaction design, Prototyping' },
+  'sofia.lindqvist@corvane.example': { nationality: 'Swedish', skills: 'Coaching, Employment law' },
+  'marcus.chen@corvane.example': { nationality: 'Canadian', skills: 'PostgreSQL, Node.js, Observability' },
+  'hannah.becker@corvane.example': { nationality: 'German', skills: 'Campaigns, Copywriting' },
+  'omar.haddad@corvane.example': { nationality: 'Jordanian', skills: 'Forecasting, Excel, SQL' },
+  'grace.whitfield@corvane.example': { nationality: 'British', skills: 'Facilities, Events' },
+  'kenji.watanabe@corvane.example': { nationality: 'Japanese', skills: 'Test automation, Playwright' },
+  'isabela.costa@corvane.example': { nationality: 'Brazilian', skills: 'Branding, Illustration' },
+  'ethan.brooks@corvane.example': { nationality: 'American', skills: 'Logistics, Vendor management' },
+};
+
+/** The city of an address written "street, city, state". */
+export function cityOf(address: string): string {
+  return address.split(',')[1]?.trim() ?? '';
+}

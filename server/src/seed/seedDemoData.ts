@@ -5,7 +5,7 @@ import type { Database } from '../db/schema';
 import { DEFAULT_TIME_ZONE, zonedDateTime } from '../feed/timeTexts';
 import type { MediaStorage } from '../media/MediaStorage';
 import { avatarSvg, renderPng, sceneSvg } from './demoArt';
-import { DEMO_EMPLOYEES, GUEST_EMPLOYEE } from './demoEmployees';
+import { cityOf, DEMO_DETAILS, DEMO_EMPLOYEES, DEPARTMENTS, GUEST_EMPLOYEE } from './demoEmployees';
 import { DEMO_ITEMS, type DemoFile } from './demoPosts';
 
 const DEMO_MEDIA_DIR = new URL('../../demo-media/', import.meta.url);
@@ -44,6 +44,10 @@ export async function seedDemoData(
   }
 
   await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('departments')
+      .values(Object.entries(DEPARTMENTS).map(([id, name]) => ({ id: Number(id), name })))
+      .execute();
     const ids: number[] = [];
     for (const [i, e] of DEMO_EMPLOYEES.entries()) {
       const row = await trx
@@ -64,6 +68,10 @@ export async function seedDemoData(
           status: 'Active',
           profile_pic_key: avatarKeys[i],
           is_guest: 0,
+          nationality: DEMO_DETAILS[e.email]?.nationality ?? null,
+          skill_set: DEMO_DETAILS[e.email]?.skills ?? null,
+          city: cityOf(e.address),
+          country: 'United States',
         })
         .returning('id')
         .executeTakeFirstOrThrow();

@@ -4,6 +4,7 @@ import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { migrateToLatest } from '../db/migrateToLatest';
 import type { Database } from '../db/schema';
+import { registerSqliteFunctions } from '../db/sqliteFunctions';
 
 // Database-touching tests run on SQLite always and on PostgreSQL as well when
 // CORVANE_TEST_POSTGRES_URL names a database the tests may create schemas in.
@@ -23,6 +24,7 @@ const sqliteEngine: Engine = {
   async open() {
     const raw = new SQLite(':memory:');
     raw.pragma('foreign_keys = ON');
+    registerSqliteFunctions(raw);
     const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }) });
     await migrateToLatest(db);
     return { db, close: () => db.destroy() };

@@ -6,6 +6,8 @@ import type { JsonObject, JsonValue } from '@corvane/protocol';
 import type { Data, VideoUrlInfo } from '../model/EventPostModel';
 import type { InterestedUserInfo } from '../interactions/InterestedListResponse';
 import type { MapMarker } from '../interactions/MapMarker';
+import type { NotificationModel } from '../model/NotificationModel';
+import { getNotificationList } from '../notifications/getNotificationList';
 import type { DeviceWindowPort, DocumentStore, MapViewController, PlatformOS } from '../platform/ports';
 import { describeLoadFailure } from './describeLoadFailure';
 import type { EventVoteRequests } from './eventToggles';
@@ -74,7 +76,7 @@ export class HomeController {
   readonly videoSizeLimit: IObservableValue<number> = observable.box(0);
   readonly imageSizeLimit: IObservableValue<number> = observable.box(0);
   private buildContext: unknown = undefined;
-  readonly notificationList: IObservableArray<JsonObject> = observable.array([], { deep: false });
+  readonly notificationList: IObservableArray<NotificationModel> = observable.array([], { deep: false });
   readonly timelineList: IObservableArray<Data> = observable.array([], { deep: false });
   readonly postList: IObservableArray<Data> = observable.array([], { deep: false });
   readonly pastEventList: IObservableArray<Data> = observable.array([], { deep: false });
@@ -160,6 +162,11 @@ export class HomeController {
   /** Loads the feed into the four lists; a failure is recorded for the screen and rethrown. */
   getEventsAndPosts(): Promise<void> {
     return loadFeed(this);
+  }
+
+  /** Refills `notificationList` from the inbox documents, newest first. */
+  getNotificationList(): Promise<void> {
+    return getNotificationList(this);
   }
 
   setRequestStatus(status: RequestStatus): RequestStatus {

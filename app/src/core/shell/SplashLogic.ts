@@ -3,6 +3,7 @@ import { clearSignIn, localStore, StoreKeys } from '../LocalStore';
 import { firebaseMessagingBackgroundHandler, showNotification } from '../notifications/setupNotifications';
 import { services } from '../services';
 import { detach } from './crashHooks';
+import { takeDirectEntry } from './directEntry';
 import { LoginController } from '../signin/LoginController';
 
 export const SPLASH_DELAY_MS = 4000;
@@ -49,7 +50,10 @@ export class SplashLogic {
     this.timer = setTimeout(() => {
       this.timer = undefined;
       const signedIn = this.loginController.currentUser.token !== undefined;
-      services().router.offAll(signedIn ? '/home_screen' : '/login_screen');
+      const { router } = services();
+      router.offAll(signedIn ? '/home_screen' : '/login_screen');
+      const entry = takeDirectEntry();
+      if (signedIn && entry) router.push(entry);
     }, SPLASH_DELAY_MS);
   }
 

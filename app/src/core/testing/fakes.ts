@@ -32,6 +32,7 @@ import type {
 } from '../platform/ports';
 import type { OverlayOptions, Router } from '../Router';
 import { configureServices, type Services } from '../services';
+import { FakePictureFiles } from './FakePictureFiles';
 
 export type Journal = string[];
 
@@ -386,6 +387,7 @@ export interface Fakes {
   mediaPicker: FakeMediaPicker;
   localFiles: FakeLocalFiles;
   imageCropper: FakeImageCropper;
+  pictureFiles: FakePictureFiles;
   log: FakeDebugLog;
   services: Services;
 }
@@ -414,6 +416,7 @@ export function installFakes(options: { os?: PlatformOS; settings?: Partial<AppS
     deviceWindow: new FakeDeviceWindow(journal),
     localNotifications: new FakeLocalNotifications(journal),
     videoPlayers: new RecordingPlayers(),
+    pictureFiles: new FakePictureFiles(journal),
     log: new FakeDebugLog(),
     ...composerFakes(),
   };

@@ -1,7 +1,35 @@
+// Local notifications on phones through expo-notifications: the high-importance channel that
+// the push service shows background messages on, the iOS permission and categories, and the
+// channel of the notifications the app shows itself for foreground messages.
 import * as Notifications from 'expo-notifications';
 import type { LocalNotification, LocalNotificationsPort, PlatformOS } from '../../core/platform/ports';
 
-const CHANNEL = 'corvane_default';
+export const notificationChannel = {
+  id: 'high_importance_channel',
+  name: 'High Importance Notifications',
+  description: 'This channel is used for important notifications.',
+} as const;
+
+/** The channel of the notifications the app shows itself. */
+export const SHOWN_CHANNEL = { id: '1', name: 'Test Android Channel' } as const;
+
+// Registered for completeness of the iOS set-up; the app handles none of their actions.
+export const IOS_CATEGORIES: Array<{ id: string; actions: Notifications.NotificationAction[]; options?: Notifications.NotificationCategoryOptions }> = [
+  {
+    id: 'textCategory',
+    actions: [{ identifier: 'text_1', buttonTitle: 'Action 1', textInput: { submitButtonTitle: 'Send', placeholder: 'Placeholder' } }],
+  },
+  {
+    id: 'plainCategory',
+    actions: [
+      { identifier: 'id_1', buttonTitle: 'Action 1', options: { opensAppToForeground: false } },
+      { identifier: 'id_2', buttonTitle: 'Action 2 (destructive)', options: { isDestructive: true, opensAppToForeground: false } },
+      { identifier: 'id_3', buttonTitle: 'Action 3 (foreground)', options: { opensAppToForeground: true } },
+      { identifier: 'id_4', buttonTitle: 'Action 4 (auth required)', options: { isAuthenticationRequired: true, opensAppToForeground: false } },
+    ],
+    options: { showTitle: true },
+  },
+];
 
 export class ExpoLocalNotifications implements LocalNotificationsPort {
   private ready: Promise<void> | undefined;
@@ -9,30 +37,54 @@ export class ExpoLocalNotifications implements LocalNotificationsPort {
   constructor(private readonly os: PlatformOS) {}
 
   setup(): Promise<void> {
-    this.ready ??= this.doSetup();
+    this.ready ??= this.doSetup().catch((error: unknown) => {
+      // A later start may try again.
+      this.ready = undefined;
+      throw error;
+    });
     return this.ready;
   }
 
   private async doSetup(): Promise<void> {
-    Notifications.setNotificationHandler({
-      handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: false }),
-    });
     if (this.os === 'android') {
-      await Notifications.setNotificationChannelAsync(CHANNEL, { name: 'Corvane', importance: Notifications.AndroidImportance.MAX });
+      await Notifications.setNotificationChannelAsync(notificationChannel.id, {
+        name: notificationChannel.name,
+        description: notificationChannel.description,
+        importance: Notifications.AndroidImportance.HIGH,
+      });
+      // Android 13 and later show nothing at all without the runtime permission.
+      await Notifications.requestPermissionsAsync();
     }
-    await Notifications.requestPermissionsAsync();
+    if (this.os === 'ios') {
+      await Notifications.requestPermissionsAsync({
+        ios: { allowAlert: true, allowBadge: true, allowSound: true, allowCriticalAlerts: true },
+      });
+    }
+    // Messages arriving in the foreground: show the alert, set the badge, play the sound.
+    Notifications.setNotificationHandler({
+      handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: true }),
+    });
+    if (this.os === 'ios') {
+      for (const category of IOS_CATEGORIES) await Notifications.setNotificationCategoryAsync(category.id, category.actions, category.options);
+    }
+    if (this.os === 'android') {
+      // The system would create it on first use; expo-notifications needs it to exist.
+      await Notifications.setNotificationChannelAsync(SHOWN_CHANNEL.id, { name: SHOWN_CHANNEL.name, importance: Notifications.AndroidImportance.DEFAULT });
+    }
   }
 
   async show(notification: LocalNotification): Promise<void> {
+    const image = notification.imageUrl;
     await Notifications.scheduleNotificationAsync({
       identifier: String(notification.id),
       content: {
         title: notification.title ?? '',
         body: notification.body ?? '',
-        data: notification.imageUrl ? { imageUrl: notification.imageUrl } : {},
-        ...(notification.imageUrl && this.os === 'ios' ? { attachments: [{ identifier: 'image', url: notification.imageUrl, type: 'image' }] } : {}),
+        data: image ? { imageUrl: image } : {},
+        ...(this.os === 'android' ? { priority: Notifications.AndroidNotificationPriority.DEFAULT } : {}),
+        ...(image && this.os === 'ios' ? { attachments: [{ identifier: 'image', url: image, type: 'image' }] } : {}),
       },
-      trigger: this.os === 'android' ? { channelId: CHANNEL } : null,
+      trigger: this.os === 'android' ? { channelId: SHOWN_CHANNEL.id } : null,
     });
   }
 }

@@ -4,6 +4,7 @@
 // splash screen, whatever the address ("/", "/auth/callback" or a bookmarked screen), so the
 // splash routing decides between sign-in and home as on a phone.
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import { noteEntryPath } from '../../core/shell/directEntry';
 import type { AppParamList } from './NavigationRouter';
 import { routeAddress } from './routeAddresses';
 
@@ -28,6 +29,7 @@ export function linkingFor(routeNames: string[], origin: string | undefined): Li
     getStateFromPath: (path, options) => {
       if (first) {
         first = false;
+        noteEntryPath(path);
         return undefined;
       }
       return getStateFromPath(path, options);

@@ -1,0 +1,94 @@
+import type { JsonValue } from '@corvane/protocol';
+import { observable } from 'mobx';
+import { CustomLoader } from '../feedback/CustomLoader';
+import { NotificationModel } from '../model/NotificationModel';
+import type { DocumentSnapshot, DocumentStore } from '../platform/ports';
+import { installFakes, type Fakes } from '../testing/fakes';
+import { getNotificationList, NOTIFICATIONS_COLLECTION } from './getNotificationList';
+
+const ts = (day: number) => ({ seconds: Date.UTC(2026, 0, day) / 1000, nanoseconds: 0 });
+
+/** Orders by the timestamp's seconds, as the cloud store does; `gate` holds the answer back. */
+class InboxStore {
+  docs: Array<Record<string, JsonValue>> = [];
+  asked: Array<{ collection: string; options: unknown }> = [];
+  gate: Promise<void> = Promise.resolve();
+  fail: Error | undefined;
+
+  list = async (collection: string, options?: { orderBy?: string; descending?: boolean }): Promise<DocumentSnapshot[]> => {
+    this.asked.push({ collection, options });
+    await this.gate;
+    if (this.fail) throw this.fail;
+    const sorted = [...this.docs].sort((a, b) => ((b.time as { seconds: number }).seconds ?? 0) - ((a.time as { seconds: number }).seconds ?? 0));
+    return sorted.map((data, i) => ({ id: `n${i}`, data }));
+  };
+}
+
+let fakes: Fakes;
+let store: InboxStore;
+let owner: { firestore: DocumentStore; notificationList: ReturnType<typeof observable.array<NotificationModel>> };
+
+beforeEach(() => {
+  fakes = installFakes();
+  store = new InboxStore();
+  owner = { firestore: { list: store.list } as unknown as DocumentStore, notificationList: observable.array<NotificationModel>([], { deep: false }) };
+  CustomLoader.dismiss();
+});
+
+const titles = () => owner.notificationList.map((n) => n.notificationTitle);
+
+test('newest first, asked of the store by time descending', async () => {
+  store.docs = [
+    { notificationTitle: '1 Jan', time: ts(1), imageUrl: '' },
+    { notificationTitle: '3 Jan', time: ts(3), notificationSubtitle: 'three', imageUrl: 'http://x/p.png' },
+    { notificationTitle: '2 Jan', time: ts(2) },
+  ];
+  await getNotificationList(owner);
+  expect(titles()).toEqual(['3 Jan', '2 Jan', '1 Jan']);
+  expect(store.asked).toEqual([{ collection: NOTIFICATIONS_COLLECTION, options: { orderBy: 'time', descending: true } }]);
+  expect(owner.notificationList[0].imageUrl).toBe('http://x/p.png');
+  expect(owner.notificationList[0].time?.toMillis()).toBe(Date.UTC(2026, 0, 3));
+  expect(CustomLoader.visible).toBe(false);
+});
+
+test('a document of the wrong shape ends the list there; the ones before it stay', async () => {
+  store.docs = [
+    { notificationTitle: 'good', time: ts(3) },
+    { notificationTitle: 'time as text', time: ts(2), imageUrl: 7 },
+    { notificationTitle: 'never read', time: ts(1) },
+  ];
+  await getNotificationList(owner);
+  expect(titles()).toEqual(['good']);
+  expect(fakes.log.lines.some((l) => l.startsWith('Error while fetching notification list :: :: :: '))).toBe(true);
+  const cases: Array<[string, Record<string, JsonValue>]> = [
+    ['time as text', { time: '2026-01-01' }],
+    ['time without nanoseconds', { time: { seconds: 5 } }],
+    ['title as a number', { notificationTitle: 5 }],
+  ];
+  for (const [name, doc] of cases) expect(() => NotificationModel.fromJson(doc)).toThrow(name === 'title as a number' ? /notificationTitle/ : /time/);
+});
+
+test('a failed query leaves the list empty and the loader gone', async () => {
+  owner.notificationList.push(new NotificationModel());
+  store.fail = new Error('permission denied');
+  await getNotificationList(owner);
+  expect(owner.notificationList).toHaveLength(0);
+  expect(CustomLoader.visible).toBe(false);
+});
+
+test('two openings at once list each document once', async () => {
+  store.docs = [{ notificationTitle: 'a', time: ts(1) }, { notificationTitle: 'b', time: ts(2) }];
+  let open!: () => void;
+  store.gate = new Promise((r) => (open = r));
+  const first = getNotificationList(owner);
+  const second = getNotificationList(owner);
+  open();
+  await Promise.all([first, second]);
+  expect(titles()).toEqual(['b', 'a']);
+});
+
+test('the writer emits all five keys, null where absent', () => {
+  expect(NotificationModel.fromJson({ notificationTitle: 't', time: ts(1) }).toJson()).toEqual({
+    notificationTitle: 't', notificationSubtitle: null, time: ts(1), docId: null, imageUrl: null,
+  });
+});

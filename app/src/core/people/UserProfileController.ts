@@ -1,0 +1,150 @@
+// The signed-in user's profile: "My Posts", the profile-picture upload and the one-step tour.
+import { Routes, type JsonObject, type UpdateProfileParams } from '@corvane/protocol';
+import { observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
+import { ApiManager } from '../api/ApiManager';
+import { CustomLoader } from '../feedback/CustomLoader';
+import { errorSnackBar, successSnackBar } from '../feedback/snackBars';
+import type { HomeController } from '../feed/HomeController';
+import { ShowcaseKey } from '../feed/ShowcaseKey';
+import { localStore, StoreKeys } from '../LocalStore';
+import type { Data } from '../model/EventPostModel';
+import { isJsonObject, optString } from '../model/jsonRead';
+import type { ImageSource, PictureFilesPort } from '../platform/ports';
+import type { Router } from '../Router';
+import type { FireBaseAnalyticsController } from '../shell/FireBaseAnalyticsController';
+import type { LoginController } from '../signin/LoginController';
+
+export const SELECT_IMAGE_SOURCE_DIALOG = 'selectImageSource';
+
+/** What starts the tour: the tour host of the profile screen. */
+export interface ShowcaseStarter {
+  start(keys: readonly ShowcaseKey[]): void;
+}
+
+export interface UserProfileDeps {
+  apiManager?: Pick<ApiManager, 'post'>;
+  login: LoginController;
+  home: HomeController | undefined;
+  analytics: Pick<FireBaseAnalyticsController, 'logEvent'> | undefined;
+  pictureFiles: PictureFilesPort;
+  router: Router;
+}
+
+/** Posts of `posts` whose author's display name, trimmed, is `userName` trimmed. */
+export function postsOf(posts: readonly Data[], userName: string | undefined): Data[] {
+  const mine = userName?.trim();
+  if (!mine) return [];
+  return posts.filter((p) => (p.empName ?? '').trim() === mine);
+}
+
+export class UserProfileController {
+  readonly apiManager: Pick<ApiManager, 'post'>;
+  readonly pictureFilePath: IObservableValue<string> = observable.box('');
+  readonly pictureFileName: IObservableValue<string> = observable.box('');
+  readonly pictureFileExtension: IObservableValue<string> = observable.box('');
+  readonly showcaseKey = new ShowcaseKey();
+  showCaseBuildContext: ShowcaseStarter | undefined = undefined;
+  readonly myPosts: IObservableArray<Data> = observable.array([], { deep: false });
+  private readonly deps: UserProfileDeps;
+
+  constructor(deps: UserProfileDeps) {
+    this.deps = deps;
+    this.apiManager = deps.apiManager ?? new ApiManager();
+  }
+
+  onInit(): void {
+    this.getCurrentUserPostLlist();
+  }
+
+  /** "My Posts": the feed's posts (never its events) published under the user's name. */
+  getCurrentUserPostLlist(): void {
+    const posts = this.deps.home ? [...this.deps.home.postList] : [];
+    const name = this.deps.login.currentUser.data?.empName;
+    runInAction(() => this.myPosts.replace(postsOf(posts, name)));
+  }
+
+  /** Pull-to-refresh of "My Posts": the feed again, then the list; a failed load keeps the list. */
+  async refreshMyPosts(): Promise<void> {
+    if (!this.deps.home) return;
+    try {
+      await this.deps.home.getEventsAndPosts();
+    } catch {
+      return;
+    }
+    this.getCurrentUserPostLlist();
+  }
+
+  /** Picks a picture and opens the crop screen with it; cancellations and failures are silent. */
+  async imagePicker(source: ImageSource): Promise<void> {
+    try {
+      const path = await this.deps.pictureFiles.pickImage(source);
+      if (path) this.deps.router.push('/editprofilepic_screen', path);
+    } catch {
+      // The picker's refusal is not the user's concern.
+    }
+  }
+
+  /** A tile of the source dialog: closes the dialog, then picks. */
+  selectImageSource(source: ImageSource): Promise<void> {
+    this.deps.router.back();
+    return this.imagePicker(source);
+  }
+
+  openImageSourceDialog(): void {
+    this.deps.router.openDialog(SELECT_IMAGE_SOURCE_DIALOG);
+  }
+
+  convertImageIntoBase64(): Promise<string> {
+    return this.deps.pictureFiles.readBase64(this.pictureFilePath.get());
+  }
+
+  /**
+   * Uploads the cropped picture. On success the stored user record gets the new address and
+   * every view of the user redraws; the crop screen closes. On failure the crop screen stays.
+   * Returns whether the upload succeeded.
+   */
+  async updateProfilePicture(): Promise<boolean> {
+    const { login, router, analytics } = this.deps;
+    try {
+      const fileName = this.pictureFileName.get();
+      const dot = fileName.indexOf('.');
+      const answer = await this.apiManager.post(
+        Routes.updateProfile,
+        {
+          userId: localStore.readString(StoreKeys.userName) ?? null,
+          FileName: dot < 0 ? fileName : fileName.slice(0, dot),
+          FileExtension: this.pictureFileExtension.get(),
+          FileString: await this.convertImageIntoBase64(),
+          FileURL: '',
+        } satisfies Omit<UpdateProfileParams, 'userId'> & { userId: string | null },
+        { isLoaderShow: false },
+      );
+      const data = answer.data;
+      // An answer without its record would leave the user guessing whether anything changed.
+      if (!isJsonObject(data)) {
+        errorSnackBar('The profile picture could not be updated.');
+        return false;
+      }
+      const fileURL = optString(data as JsonObject, 'fileURL');
+      const user = login.currentUser;
+      if (user.data) user.data.profilePicUrl = fileURL;
+      localStore.write(StoreKeys.userData, user.toJson());
+      login.setCurrentUserData();
+      runInAction(() => this.pictureFilePath.set(''));
+      CustomLoader.dismiss();
+      router.back();
+      successSnackBar(typeof answer.returnMsg === 'string' ? answer.returnMsg : '');
+      void analytics?.logEvent('user_profile_update', { profile_update_by: user.data?.empName ?? null }).catch(() => undefined);
+      return true;
+    } catch {
+      // The request client has shown its message.
+      return false;
+    } finally {
+      CustomLoader.dismiss();
+    }
+  }
+
+  startShowcaseE(): void {
+    this.showCaseBuildContext?.start([this.showcaseKey]);
+  }
+}

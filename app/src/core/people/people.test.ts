@@ -1,0 +1,262 @@
+import type { JsonObject, JsonValue } from '@corvane/protocol';
+import { Routes } from '@corvane/protocol';
+import { controllerRegistry } from '../ControllerRegistry';
+import { CustomLoader } from '../feedback/CustomLoader';
+import { snackbar } from '../feedback/Snackbar';
+import { feedAnswer, makeHome, ScriptedFeedApi } from '../feed/feedTestKit';
+import { localStore, StoreKeys } from '../LocalStore';
+import { FireBaseAnalyticsController } from '../shell/FireBaseAnalyticsController';
+import { LoginController } from '../signin/LoginController';
+import { installFakes, settle, type Fakes } from '../testing/fakes';
+import { applyProfileCrop } from './applyProfileCrop';
+import { cropImageStoreLocalPath } from './cropImageStoreLocalPath';
+import { EmpData } from '../model/EmployeeListResponseModel';
+import { EmployeeDirectoryController } from './EmployeeDirectoryController';
+import { UserProfileController } from './UserProfileController';
+
+const ME = 'Priya Raman';
+const signedIn = (over: JsonObject = {}): Record<string, JsonValue> => ({
+  user_data: {
+    returnCode: '100',
+    returnMsg: 'ok',
+    token: 'backend-token',
+    data: { userId: '3', empID: 1003, empName: ME, emp_Email: 'priya@corvane.test', mobile_phone: '555', profilePicURL: 'http://old/pic.png', ...over },
+  },
+  user_name: '3',
+});
+
+const item = (id: number, flag: string, empName: string): JsonObject => ({ id, flag, empName, title: `item ${id}`, fileDetails: [] });
+
+let fakes: Fakes;
+let login: LoginController;
+
+async function setUp(stored = signedIn()) {
+  fakes = installFakes({ os: 'android', stored });
+  await localStore.init();
+  controllerRegistry.reset();
+  controllerRegistry.put(FireBaseAnalyticsController, new FireBaseAnalyticsController());
+  snackbar.clear();
+  CustomLoader.dismiss();
+  login = new LoginController();
+  login.setCurrentUserData();
+}
+
+async function profileOver(feed: JsonObject[]) {
+  const { home } = makeHome(new ScriptedFeedApi(async () => feedAnswer(feed)));
+  await home.getEventsAndPosts();
+  const profile = new UserProfileController({
+    login,
+    home,
+    analytics: controllerRegistry.find(FireBaseAnalyticsController),
+    pictureFiles: fakes.pictureFiles,
+    router: fakes.router,
+  });
+  profile.onInit();
+  return { home, profile };
+}
+
+afterEach(() => snackbar.clear());
+
+describe('My Posts', () => {
+  beforeEach(() => setUp());
+
+  test('lists the posts under the user name, blanks around names ignored, events never', async () => {
+    const { profile } = await profileOver([
+      item(1, 'Post', ME),
+      item(2, 'Post', `  ${ME} `),
+      item(3, 'Upcoming', ME),
+      item(4, 'Completed', ME),
+      item(5, 'Post', 'Priya'),
+      item(6, 'Post', 'priya raman'),
+      item(7, 'Post', 'Someone Else'),
+    ]);
+    expect(profile.myPosts.map((p) => p.id)).toEqual([1, 2]);
+  });
+
+  test('a user record without a name lists nothing, even posts without one', async () => {
+    await setUp(signedIn({ empName: null }));
+    const { profile } = await profileOver([item(1, 'Post', ''), { id: 2, flag: 'Post', fileDetails: [] }]);
+    expect(profile.myPosts).toHaveLength(0);
+  });
+
+  test('pull-to-refresh reloads the feed first; a failed load keeps the list', async () => {
+    const api = new ScriptedFeedApi(async () => feedAnswer([item(1, 'Post', ME)]));
+    const { home } = makeHome(api);
+    await home.getEventsAndPosts();
+    const profile = new UserProfileController({ login, home, analytics: undefined, pictureFiles: fakes.pictureFiles, router: fakes.router });
+    profile.onInit();
+    api.answer = async () => feedAnswer([item(1, 'Post', ME), item(9, 'Post', ME)]);
+    await profile.refreshMyPosts();
+    expect(profile.myPosts.map((p) => p.id)).toEqual([1, 9]);
+    api.answer = async () => {
+      throw new Error('offline');
+    };
+    await profile.refreshMyPosts();
+    expect(profile.myPosts.map((p) => p.id)).toEqual([1, 9]);
+  });
+});
+
+describe('profile picture', () => {
+  beforeEach(() => setUp());
+
+  async function profile() {
+    return (await profileOver([])).profile;
+  }
+
+  test('picking opens the crop screen with the picked path; a cancel or a failure does nothing', async () => {
+    const p = await profile();
+    await p.imagePicker('camera');
+    expect(fakes.router.stack.at(-1)).toEqual({ route: '/editprofilepic_screen', argument: '/picked/photo.heic' });
+    fakes.pictureFiles.picked = undefined;
+    await p.imagePicker('gallery');
+    fakes.pictureFiles.pickError = new Error('no permission');
+    await p.imagePicker('gallery');
+    expect(fakes.router.stack).toHaveLength(2);
+  });
+
+  test('the upload steps run in order and the new address reaches the stored record and the signed-in user', async () => {
+    const p = await profile();
+    fakes.http.answerWith({ returnCode: '100', returnMsg: 'Profile picture updated successfully', token: null, data: { fileURL: 'http://new/pic.png' } });
+    const loaderSeen: boolean[] = [];
+    fakes.http.handler = ((inner) => (r) => {
+      loaderSeen.push(CustomLoader.visible);
+      return inner(r);
+    })(fakes.http.handler);
+    fakes.router.push('/editprofilepic_screen', '/picked/photo.heic');
+    fakes.journal.length = 0;
+
+    const ok = await applyProfileCrop(p, { crop: async () => (fakes.journal.push('cropper.crop'), fakes.pictureFiles.cropped) }, fakes.pictureFiles, () => 0.42137);
+    await settle();
+
+    expect(ok).toBe(true);
+    expect(fakes.journal).toEqual([
+      'cropper.crop',
+      'pictures.write /tmp/app/image_42137.jpg',
+      `http.post ${fakes.settings.apiBaseUrl}${Routes.updateProfile}`,
+      'router.back',
+      'analytics user_profile_update',
+    ]);
+    // The crop screen's own loader covered the request; the client did not show another.
+    expect(loaderSeen).toEqual([true]);
+    const body = JSON.parse(fakes.http.requests[0].body);
+    expect(body).toMatchObject({ userId: '3', FileName: 'image_42137', FileExtension: '.jpg', FileString: 'iVBORw0KGgo=', FileURL: '' });
+    expect(fakes.router.stack.map((s) => s.route)).toEqual(['/splash_screen']);
+    expect(login.currentUser.data?.profilePicUrl).toBe('http://new/pic.png');
+    expect((localStore.readMap(StoreKeys.userData)?.data as JsonObject).profilePicURL).toBe('http://new/pic.png');
+    expect(p.pictureFilePath.get()).toBe('');
+    expect(p.pictureFileName.get()).toBe('image_42137.jpg');
+    expect([snackbar.current?.kind, snackbar.current?.message]).toEqual(['success', 'Profile picture updated successfully']);
+    expect(fakes.analytics.events.at(-1)).toEqual({ name: 'user_profile_update', params: { profile_update_by: ME } });
+    expect(CustomLoader.visible).toBe(false);
+  });
+
+  test('a refused upload keeps the crop screen, the cropped file and the old record', async () => {
+    const p = await profile();
+    fakes.http.handler = () => ({ status: 400, bodyText: 'The picture must be a JPEG, PNG, HEIC or WebP image.' });
+    fakes.router.push('/editprofilepic_screen', '/picked/photo.heic');
+    const ok = await applyProfileCrop(p, { crop: async () => fakes.pictureFiles.cropped }, fakes.pictureFiles, () => 0.5);
+    expect(ok).toBe(false);
+    expect(fakes.router.currentRoute()).toBe('/editprofilepic_screen');
+    expect(p.pictureFilePath.get()).toBe('/tmp/app/image_50000.jpg');
+    expect(login.currentUser.data?.profilePicUrl).toBe('http://old/pic.png');
+    expect([snackbar.current?.kind, snackbar.current?.message]).toEqual(['error', 'The picture must be a JPEG, PNG, HEIC or WebP image.']);
+    expect(CustomLoader.visible).toBe(false);
+  });
+
+  test('an answer whose data has no fileURL leaves the record without a picture address', async () => {
+    const p = await profile();
+    fakes.http.answerWith({ returnCode: '100', returnMsg: 'ok', token: null, data: {} });
+    await applyProfileCrop(p, { crop: async () => fakes.pictureFiles.cropped }, fakes.pictureFiles, () => 0.1);
+    expect(login.currentUser.data?.profilePicUrl).toBeUndefined();
+  });
+
+  test('a crop that fails, or a file that cannot be written, leaves no loader and sends nothing', async () => {
+    const p = await profile();
+    await applyProfileCrop(p, { crop: async () => Promise.reject(new Error('decoder')) }, fakes.pictureFiles);
+    fakes.pictureFiles.writeError = new Error('disk full');
+    await applyProfileCrop(p, { crop: async () => fakes.pictureFiles.cropped }, fakes.pictureFiles);
+    expect(fakes.http.requests).toHaveLength(0);
+    expect(CustomLoader.visible).toBe(false);
+  });
+
+  test('a drawn number whose file exists is drawn again, so an earlier crop is never overwritten', async () => {
+    const draws = [0.1, 0.1, 0.2];
+    const first = await cropImageStoreLocalPath(new Uint8Array([1]), fakes.pictureFiles, () => draws.shift()!);
+    const second = await cropImageStoreLocalPath(new Uint8Array([2]), fakes.pictureFiles, () => draws.shift()!);
+    expect([first, second]).toEqual(['/tmp/app/image_10000.jpg', '/tmp/app/image_20000.jpg']);
+    expect([...fakes.pictureFiles.files.get(first)!]).toEqual([1]);
+  });
+});
+
+describe('employee directory', () => {
+  const emp = (over: JsonObject = {}): JsonObject => ({
+    employeeID: 1003, profilePic: 'http://p/1.png', firstName: 'Priya', lastName: 'Raman', department: 'Engineering',
+    jobTitle: 'Engineer', mobile_Phone: '555', work_Mail: 'priya@corvane.test', ...over,
+  });
+  let directory: EmployeeDirectoryController;
+  const sent = () => fakes.http.requests.map((r) => JSON.parse(r.body) as JsonObject).map(({ EncryptedString: _e, ...clear }) => clear);
+
+  beforeEach(async () => {
+    await setUp();
+    directory = new EmployeeDirectoryController();
+  });
+
+  test('the list and search replace the whole list; the details come back as a record', async () => {
+    fakes.http.answerWith(
+      { returnCode: '100', returnMsg: 'ok', token: null, data: [emp(), emp({ employeeID: 7, firstName: 'Zoë', lastName: null })] },
+      { returnCode: '100', returnMsg: 'ok', token: null, data: [emp({ employeeID: 7 })] },
+      { returnCode: '100', returnMsg: 'ok', token: null, data: { ...emp(), date_of_Birth: '1991-01-22', city: 'San Francisco', skillSet: null } },
+    );
+    await directory.getAllEmpListAPI();
+    expect(directory.employeeList.map((e) => [e.employeeID, e.firstName, e.lastName])).toEqual([[1003, 'Priya', 'Raman'], [7, 'Zoë', undefined]]);
+    await directory.onSearchSubmitted('  zoë ');
+    expect(directory.employeeList.map((e) => e.employeeID)).toEqual([7]);
+    const details = await directory.getEmpDetailsAPI(1003);
+    expect([details?.dateOfBirth, details?.city, details?.skillSet, details?.mobilePhone]).toEqual(['1991-01-22', 'San Francisco', undefined, '555']);
+    expect(sent()).toEqual([
+      { Method: 'Retrieve_AllEmps' },
+      { Method: 'RetrieveSearch', SearchData: '  zoë ' },
+      { Method: 'RetriveEmpDetails', EmployeeID: '1003' },
+    ]);
+    expect(fakes.http.requests.map((r) => r.url.slice(fakes.settings.apiBaseUrl.length))).toEqual([Routes.getAllEmpDetails, Routes.searchEmpDetails, Routes.getEmpDetail]);
+  });
+
+  test('a blank search sends nothing; an emptied field loads everyone', async () => {
+    expect(directory.onSearchSubmitted('   ')).toBeUndefined();
+    expect(directory.onSearchChanged('a')).toBeUndefined();
+    await directory.onSearchChanged('');
+    expect(sent()).toEqual([{ Method: 'Retrieve_AllEmps' }]);
+  });
+
+  test('reading is strict: a field of another type fails the answer, with the failure each call gives', async () => {
+    fakes.http.answerWith({ returnCode: '100', returnMsg: 'ok', token: null, data: [emp()] });
+    await directory.getAllEmpListAPI();
+    // The list keeps what it had when a later list answer cannot be read ...
+    fakes.http.answerWith({ returnCode: '100', returnMsg: 'ok', token: null, data: [emp({ employeeID: '1003' })] });
+    await directory.getAllEmpListAPI();
+    expect(directory.employeeList).toHaveLength(1);
+    // ... and when it has no data at all.
+    fakes.http.answerWith({ returnCode: '100', returnMsg: 'ok', token: null });
+    await directory.getAllEmpListAPI();
+    expect(directory.employeeList).toHaveLength(1);
+    // A search that fails empties it.
+    fakes.http.answerWith({ returnCode: '100', returnMsg: 'ok', token: null, data: [emp({ mobile_Phone: 555 })] });
+    await directory.searchEmployeeAPI('p');
+    expect(directory.employeeList).toHaveLength(0);
+    // "101" with an empty list is an empty result, not a failure.
+    fakes.http.answerWith({ returnCode: '101', returnMsg: 'No employees found', token: null, data: [] });
+    await directory.searchEmployeeAPI('nobody');
+    expect(directory.employeeList).toHaveLength(0);
+    expect(snackbar.current).toBeUndefined();
+  });
+
+  test('a tapped card opens the details only with a record', async () => {
+    const pushed: unknown[] = [];
+    const push = (_route: string, argument: unknown) => pushed.push(argument);
+    fakes.http.answerWith({ returnCode: '101', returnMsg: 'Employee not found', token: null, data: null });
+    await directory.openDetails(EmpData.fromJson(emp()), push);
+    await directory.openDetails(EmpData.fromJson(emp({ employeeID: null })), push);
+    expect(pushed).toHaveLength(0);
+    expect(fakes.http.requests).toHaveLength(1);
+  });
+});

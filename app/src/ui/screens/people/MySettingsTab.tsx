@@ -1,0 +1,62 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { controllerRegistry } from '../../../core/ControllerRegistry';
+import { services } from '../../../core/services';
+import { FireBaseAnalyticsController } from '../../../core/shell/FireBaseAnalyticsController';
+import { ThemeController } from '../../../core/shell/ThemeController';
+import { tr } from '../../../core/shell/translations';
+import type { LoginController } from '../../../core/signin/LoginController';
+import { ColorConstants } from '../../theme/AppTheme';
+import { fontFamily } from '../../theme/fonts';
+import { useAppTheme } from '../../theme/useAppTheme';
+import { LOGOUT_DIALOG } from './profileOverlays';
+
+/** "My Settings": the dark theme switch and the way out. */
+export const MySettingsTab = observer(function MySettingsTab({ login }: { login: LoginController }) {
+  const theme = useAppTheme();
+  const themeController = controllerRegistry.find(ThemeController);
+  const dark = themeController.isDark;
+  const text = { color: theme.displayMedium, fontFamily };
+  const toggle = () => {
+    themeController.toggleTheme();
+    if (controllerRegistry.isRegistered(FireBaseAnalyticsController)) {
+      void controllerRegistry
+        .find(FireBaseAnalyticsController)
+        .logEvent('theme_change', { user_name: login.currentUser.data?.empName ?? null })
+        .catch(() => undefined);
+    }
+  };
+  return (
+    <View style={[styles.box, { borderColor: dark ? '#5F6B7A' : '#C9D3DF', backgroundColor: dark ? '#2B2F36' : '#FFFFFF' }]} testID="my-settings">
+      <View style={styles.row}>
+        <MaterialIcons name="dark-mode" size={22} color={theme.displayMedium} />
+        <Text style={[styles.label, text]} nativeID="dark-mode-label">
+          {tr('Dark Mode')}
+        </Text>
+        <Switch
+          value={dark}
+          onValueChange={toggle}
+          accessibilityLabel={tr('Dark Mode')}
+          trackColor={{ false: '#B0B8C4', true: ColorConstants.amber }}
+          thumbColor="#FFFFFF"
+          // react-native-web's own prop: the thumb's colour while the switch is on.
+          {...({ activeThumbColor: '#FFFFFF' } as object)}
+          testID="dark-mode-switch"
+        />
+      </View>
+      <View style={[styles.divider, { backgroundColor: dark ? '#5F6B7A' : '#E0E6ED' }]} />
+      <Pressable style={styles.row} onPress={() => services().router.openDialog(LOGOUT_DIALOG, undefined, { barrierDismissible: false })} accessibilityRole="button" accessibilityLabel={tr('Logout')} testID="logout-row">
+        <MaterialIcons name="logout" size={22} color={theme.displayMedium} />
+        <Text style={[styles.label, text]}>{tr('Logout')}</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { margin: 16, borderWidth: 1, borderRadius: 12, paddingHorizontal: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56 },
+  label: { flex: 1, fontSize: 16, fontWeight: '600' },
+  divider: { height: 1 },
+});

@@ -1,0 +1,241 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from '../support/a11y';
+import { readStore } from '../support/appStore';
+import { alterFeed, feedRequested } from '../support/feedRoute';
+import { skipGuidedTour } from '../support/homeScreen';
+import { screenshotForReview } from '../support/screenshots';
+import { field, signInAsEmployee, signInAsGuest } from '../support/signIn';
+import { pullDown } from '../support/touch';
+
+// A demo employee with posts of her own in the seeded timeline.
+const PRIYA = { email: 'priya.raman@corvane.example', name: 'Priya Raman', posts: ['Our new release is live on both stores', 'Accessibility audit results'] };
+const NOT_HERS = 'Quarterly kick-off is in the books!';
+// Wider than high, so a crop to the centred square shows.
+const PICTURE = readFileSync(resolve(__dirname, '../../app/assets/images/dummy_image.png'));
+
+test.beforeEach(async ({ page }) => {
+  await skipGuidedTour(page);
+});
+
+async function openProfile(page: Page) {
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await expect(page.getByTestId('profile-screen')).toBeVisible();
+}
+
+function backgroundOf(page: Page, testId: string) {
+  return page.getByTestId(testId).evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+test('the profile shows the user, their own posts only, and Dark Mode turns the whole app dark across a reload', async ({ page }) => {
+  await signInAsEmployee(page, PRIYA.email);
+  await openProfile(page);
+  const screen = page.getByTestId('profile-screen');
+  await expect(screen.getByRole('heading', { name: PRIYA.name })).toBeVisible();
+  await expect(screen.getByText(PRIYA.email, { exact: true })).toBeVisible();
+  await expect(screen.getByText(/^\+91-\+1 628 555 0103$/)).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'My Posts' })).toHaveAttribute('aria-selected', 'true');
+  const list = page.getByTestId('my-posts-list');
+  await expect(list.getByTestId('image-post-card').filter({ hasText: PRIYA.posts[0] })).toBeVisible();
+  await expect(list.getByTestId('image-post-card')).toHaveCount(2);
+  await expect(list.getByText(NOT_HERS)).toHaveCount(0);
+  await screenshotForReview(page, 'profile-light');
+
+  // Pulling the list down loads the feed again and lists what it now holds.
+  await alterFeed(page, { keep: (item) => item.title !== PRIYA.posts[1] });
+  const reload = feedRequested(page);
+  await pullDown(page, list.getByText(PRIYA.posts[0], { exact: true }));
+  await reload;
+  await expect(list.getByTestId('image-post-card')).toHaveCount(1);
+  await expect(list.getByText(PRIYA.posts[0], { exact: true })).toBeVisible();
+
+  await page.getByRole('tab', { name: 'My Settings' }).click();
+  // The header, the tabs and the settings; the post cards are the feed's own and checked there.
+  await expectNoSeriousA11yViolations(page, 'profile');
+  const lightBackground = await backgroundOf(page, 'profile-screen');
+  const toggle = page.getByRole('switch', { name: 'Dark Mode' });
+  await expect(toggle).not.toBeChecked();
+  await toggle.click();
+  await expect(toggle).toBeChecked();
+  await expect.poll(() => backgroundOf(page, 'profile-screen')).toBe('rgb(30, 30, 30)');
+  expect(lightBackground).not.toBe('rgb(30, 30, 30)');
+  await screenshotForReview(page, 'profile-dark-settings');
+  await expectNoSeriousA11yViolations(page, 'profile settings (dark)');
+  expect((await readStore(page)).theme).toBe(true);
+
+  // The whole app, not just this screen: home is dark too, and stays so after a reload.
+  await page.getByTestId('app-bar-back').click();
+  await expect.poll(() => backgroundOf(page, 'home-screen')).toBe('rgb(30, 30, 30)');
+  await page.reload();
+  await expect(page).toHaveURL(/\/home_screen$/, { timeout: 20_000 });
+  await expect.poll(() => backgroundOf(page, 'home-screen')).toBe('rgb(30, 30, 30)');
+  await openProfile(page);
+  await screenshotForReview(page, 'profile-dark');
+  await page.getByRole('tab', { name: 'My Settings' }).click();
+  await page.getByRole('switch', { name: 'Dark Mode' }).click();
+  await expect.poll(() => backgroundOf(page, 'profile-screen')).not.toBe('rgb(30, 30, 30)');
+});
+
+test('a new profile picture is cropped, uploaded, and shows at once on the home screen', async ({ page }) => {
+  await signInAsEmployee(page, PRIYA.email);
+  const avatar = page.getByRole('button', { name: 'Profile', exact: true }).locator('img');
+  const before = await avatar.getAttribute('src');
+  await openProfile(page);
+  await page.getByRole('button', { name: 'Change profile picture' }).click();
+  const dialog = page.getByRole('alert', { name: 'Select Image Source' });
+  await expect(dialog).toBeVisible();
+  await screenshotForReview(page, 'profile-source-dialog');
+  const chooser = page.waitForEvent('filechooser');
+  await dialog.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: PICTURE });
+
+  await expect(page.getByTestId('edit-profile-picture')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Preview' })).toBeVisible();
+  await expect(page.getByTestId('crop-circle-guide')).toBeVisible();
+  await screenshotForReview(page, 'crop-light');
+  await expectNoSeriousA11yViolations(page, 'profile picture crop');
+
+  const uploaded = page.waitForResponse((r) => r.url().endsWith('/v1/Login/UpdateProfile'));
+  await page.getByRole('button', { name: 'Update Profile Picture' }).click();
+  expect((await uploaded).status()).toBe(200);
+  await expect(page.getByText('Profile picture updated successfully')).toBeVisible();
+  await expect(page.getByTestId('profile-screen')).toBeVisible();
+
+  const stored = (await readStore(page)).user_data as { data: { profilePicURL: string } };
+  const url = stored.data.profilePicURL;
+  expect(url).toMatch(/\/media\/avatars\/\d+-[0-9a-f]+\.png$/);
+  expect(url).not.toBe(before);
+  // The stored picture is the centred square of the wide one.
+  const size = await page.evaluate(async (src) => {
+    const img = new Image();
+    img.src = src;
+    await img.decode();
+    return [img.naturalWidth, img.naturalHeight];
+  }, url);
+  expect(size).toEqual([800, 800]);
+  await expect(page.getByTestId('profile-picture-image').locator('img')).toHaveAttribute('src', url);
+
+  await page.getByTestId('app-bar-back').click();
+  await expect(avatar).toHaveAttribute('src', url);
+  // The stored user record keeps it across a restart of the app.
+  await page.reload();
+  await expect(page).toHaveURL(/\/home_screen$/, { timeout: 20_000 });
+  await expect(avatar).toHaveAttribute('src', url);
+});
+
+test('Logout asks first, then signs out to the sign-in screen', async ({ page }) => {
+  await signInAsEmployee(page, PRIYA.email);
+  await openProfile(page);
+  await page.getByRole('tab', { name: 'My Settings' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  const dialog = page.getByRole('alert', { name: 'Confirm Exit' });
+  await expect(dialog.getByText('Are you sure,\nyou want to logout?')).toBeVisible();
+  await screenshotForReview(page, 'logout-dialog');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('alert', { name: 'Confirm Exit' }).getByRole('button', { name: 'Logout' }).click();
+  await expect(page.getByRole('button', { name: 'Sign in with Microsoft' })).toBeVisible({ timeout: 20_000 });
+  expect((await readStore(page)).user_data).toBeUndefined();
+});
+
+test("the directory's address opens it; a search finds a colleague and opens the details", async ({ page }) => {
+  await signInAsEmployee(page);
+  await page.goto('/dummy_empdirectory_screen');
+  await expect(page.getByTestId('directory-screen')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('heading', { name: 'Employee Contact Directory' })).toBeVisible();
+  await expect(page.getByText('No Data', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Filter by department' }).click();
+  await expect(page.getByRole('menu')).toBeVisible();
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Filter by department' }).click();
+
+  const search = field(page, 'Search here');
+  await search.fill('ENGINEERING');
+  await search.press('Enter');
+  const cards = page.getByTestId('employee-card');
+  await expect(cards.first()).toBeVisible();
+  await expect(cards.filter({ hasText: 'Priya Raman' })).toBeVisible();
+  await expect(cards.filter({ hasText: 'Hannah Becker' })).toHaveCount(0);
+  await screenshotForReview(page, 'directory-light');
+  await expectNoSeriousA11yViolations(page, 'directory');
+
+  await cards.filter({ hasText: 'Priya Raman' }).click();
+  const details = page.getByTestId('employee-details-screen');
+  await expect(details.getByRole('heading', { name: 'Employee Details' })).toBeVisible();
+  for (const text of ['Senior Mobile Engineer | Engineering', 'Date of Birth: 1991-01-22', 'Gender: Female', 'Nationality: Indian', 'City: San Francisco', 'Country: United States']) {
+    await expect(details.getByText(text, { exact: true })).toBeVisible();
+  }
+  await screenshotForReview(page, 'directory-details-light');
+  await expectNoSeriousA11yViolations(page, 'employee details');
+
+  // Emptying the field lists everyone again.
+  await details.getByTestId('app-bar-back').click();
+  await expect(details).toHaveCount(0);
+  await search.fill('');
+  await expect(cards.filter({ hasText: 'Hannah Becker' })).toBeVisible();
+});
+
+test('the crop screen and the directory in the dark theme', async ({ page }) => {
+  await page.addInitScript(() => {
+    const stored = JSON.parse(window.localStorage.getItem('corvane_store') ?? '{}');
+    if (stored.theme === undefined) window.localStorage.setItem('corvane_store', JSON.stringify({ ...stored, theme: true }));
+  });
+  await signInAsEmployee(page, 'kenji.watanabe@corvane.example');
+  await openProfile(page);
+  await expect.poll(() => backgroundOf(page, 'profile-screen')).toBe('rgb(30, 30, 30)');
+  await page.getByRole('button', { name: 'Change profile picture' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('alert', { name: 'Select Image Source' }).getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: PICTURE });
+  await expect(page.getByTestId('crop-circle-guide')).toBeVisible();
+  await screenshotForReview(page, 'crop-dark');
+  await expectNoSeriousA11yViolations(page, 'profile picture crop (dark)');
+  // Back without uploading: nothing is sent and the picture stays.
+  await page.getByTestId('edit-profile-picture').getByTestId('app-bar-back').click();
+  await expect(page.getByTestId('edit-profile-picture')).toHaveCount(0);
+
+  await page.goto('/dummy_empdirectory_screen');
+  await expect(page.getByTestId('directory-screen')).toBeVisible({ timeout: 20_000 });
+  const search = field(page, 'Search here');
+  await search.fill('design');
+  await search.press('Enter');
+  await expect(page.getByTestId('employee-card').filter({ hasText: 'Lucas Moreau' })).toBeVisible();
+  await screenshotForReview(page, 'directory-dark');
+  await expectNoSeriousA11yViolations(page, 'directory (dark)');
+});
+
+test.describe('on a device that has not seen the profile yet', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const stored = JSON.parse(window.localStorage.getItem('corvane_store') ?? '{}');
+      if (stored.user_profile_visited === true && !stored.user_data) window.localStorage.setItem('corvane_store', JSON.stringify({ home_screen_visited: true }));
+    });
+  });
+
+  test('an employee is shown the camera button once, and the guest never', async ({ page }) => {
+    await signInAsEmployee(page, 'marcus.chen@corvane.example');
+    await openProfile(page);
+    const tour = page.getByTestId('showcase-overlay');
+    await expect(tour).toBeVisible();
+    await expect(page.getByText('Upload your profile picture')).toBeVisible();
+    await screenshotForReview(page, 'profile-tour');
+    await tour.click();
+    await expect(tour).toHaveCount(0);
+    expect((await readStore(page)).user_profile_visited).toBe(true);
+    await page.getByTestId('app-bar-back').click();
+    await openProfile(page);
+    await page.waitForTimeout(500);
+    await expect(tour).toHaveCount(0);
+  });
+
+  test('the guest sees no camera button and no tour', async ({ page }) => {
+    await signInAsGuest(page);
+    await openProfile(page);
+    await expect(page.getByRole('heading', { name: 'Guest User' })).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('button', { name: 'Change profile picture' })).toHaveCount(0);
+    await expect(page.getByTestId('showcase-overlay')).toHaveCount(0);
+  });
+});

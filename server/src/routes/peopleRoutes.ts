@@ -1,0 +1,105 @@
+import { randomBytes } from 'node:crypto';
+import { Routes, type UpdateProfileData } from '@corvane/protocol';
+import type { FastifyInstance } from 'fastify';
+import { PostgresAdapter } from 'kysely';
+import type { Employee } from '../auth/SessionStore';
+import { EmployeeDirectory } from '../employees/EmployeeDirectory';
+import { registerEnvelopeRoute } from '../http/envelopeRoute';
+import { badRequest, RequestError } from '../http/RequestError';
+import type { ServerContext } from '../http/ServerContext';
+import { decodeBase64Strict, PICTURE_EXTENSION, pictureTypeOf } from '../media/pictureType';
+import { emptyList, failure, success } from './answers';
+
+const MB = 1024 * 1024;
+/** Longest search text; a directory search is a name or a department, never an essay. */
+const SEARCH_MAX_LENGTH = 100;
+
+// The guest account is shared and its password ships with the app: it may read the timeline,
+// but not colleagues' phone numbers and addresses, and it has no picture of its own to change.
+function refuseGuest(user: Employee, what: string): void {
+  if (user.is_guest) throw new RequestError(403, `The guest account cannot ${what}.`);
+}
+
+export function registerPeopleRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db, media, config } = ctx;
+  const directory = new EmployeeDirectory(db, media);
+  const pg = db.getExecutor().adapter instanceof PostgresAdapter;
+  const pictureLimit = config.imageSizeLimitMb * MB;
+
+  registerEnvelopeRoute(app, ctx, {
+    route: Routes.updateProfile,
+    auth: 'session',
+    // `userId` is not trusted: the picture is always the session user's.
+    params: { userId: 'idText?', FileName: 'text', FileExtension: 'text', FileString: 'text', FileURL: 'text?' },
+    // The Base64 text travels twice, once more inside the encrypted copy.
+    bodyLimit: Math.ceil(pictureLimit * 3.2) + MB,
+    async handle({ params, user, request }) {
+      refuseGuest(user, 'change a profile picture');
+      const bytes = decodeBase64Strict(params.FileString as string);
+      if (!bytes || bytes.length === 0) throw badRequest('The picture could not be read.');
+      if (bytes.length > pictureLimit) throw badRequest(`The picture is larger than ${config.imageSizeLimitMb} MB.`);
+      const type = pictureTypeOf(bytes);
+      if (!type) throw badRequest('The picture must be a JPEG, PNG, HEIC or WebP image.');
+
+      const key = `avatars/${user.id}-${randomBytes(9).toString('hex')}${PICTURE_EXTENSION[type]}`;
+      await media.put(key, bytes);
+      let previous: string | null;
+      try {
+        previous = await db.transaction().execute(async (trx) => {
+          let current = trx.selectFrom('employees').select('profile_pic_key').where('id', '=', user.id);
+          // Two uploads at once must not both take the same old picture for theirs to remove.
+          if (pg) current = current.forUpdate();
+          const row = await current.executeTakeFirstOrThrow();
+          await trx.updateTable('employees').set({ profile_pic_key: key }).where('id', '=', user.id).execute();
+          return row.profile_pic_key;
+        });
+      } catch (error) {
+        await media.remove(key).catch(() => undefined);
+        throw error;
+      }
+      // The new picture is in place; the old file is only clutter now, so failing to remove
+      // it does not fail the upload.
+      if (previous && previous !== key) {
+        await media.remove(previous).catch((error: unknown) => request.log.warn({ err: error }, 'old profile picture not removed'));
+      }
+      const data: UpdateProfileData = { fileURL: media.url(key) };
+      return success({ ...data }, 'Profile picture updated successfully');
+    },
+  });
+
+  registerEnvelopeRoute(app, ctx, {
+    route: Routes.getAllEmpDetails,
+    auth: 'session',
+    params: { Method: 'text?' },
+    async handle({ user }) {
+      refuseGuest(user, 'open the employee directory');
+      const list = await directory.all();
+      return list.length === 0 ? emptyList('No employees found') : success(list);
+    },
+  });
+
+  registerEnvelopeRoute(app, ctx, {
+    route: Routes.searchEmpDetails,
+    auth: 'session',
+    params: { Method: 'text?', SearchData: 'text' },
+    async handle({ params, user }) {
+      refuseGuest(user, 'open the employee directory');
+      // The app sends the text as typed; blanks around it are not part of any name.
+      const text = (params.SearchData as string).trim();
+      if (text.length > SEARCH_MAX_LENGTH) throw badRequest(`The search text is longer than ${SEARCH_MAX_LENGTH} characters.`);
+      const list = text === '' ? [] : await directory.search(text);
+      return list.length === 0 ? emptyList('No employees found') : success(list);
+    },
+  });
+
+  registerEnvelopeRoute(app, ctx, {
+    route: Routes.getEmpDetail,
+    auth: 'session',
+    params: { Method: 'text?', EmployeeID: 'idText' },
+    async handle({ params, user }) {
+      refuseGuest(user, 'open the employee directory');
+      const details = await directory.details(Number(params.EmployeeID));
+      return details ? success(details) : failure('Employee not found');
+    },
+  });
+}
