@@ -62,6 +62,10 @@ describe('native Firebase files from the settings', () => {
     CORVANE_FIREBASE_IOS_APP_ID: '1:123456789:ios:def',
     CORVANE_FIREBASE_IOS_CLIENT_ID: '123456789-xyz.apps.googleusercontent.com',
     CORVANE_FIREBASE_IOS_BUNDLE_ID: 'com.corvane.app',
+    CORVANE_MAP_SEARCH_URL: 'https://maps.example/search/',
+    CORVANE_MAP_STYLE_URL: 'https://maps.example/style.json',
+    CORVANE_MAP_DARK_STYLE_URL: 'https://maps.example/style-dark.json',
+    CORVANE_MAP_GEOCODE_URL: 'https://maps.example/geocode',
   };
 
   it('writes google-services.json with the Android project, app and package', () => {
