@@ -16,6 +16,7 @@ import { LocalDiskMediaStorage } from './media/LocalDiskMediaStorage';
 import type { MediaStorage } from './media/MediaStorage';
 import { registerMediaRoutes } from './media/mediaRoutes';
 import { registerEventRoutes } from './routes/eventRoutes';
+import { registerInteractionRoutes } from './interactions/index';
 import { registerLoginRoutes } from './routes/loginRoutes';
 import { createSessionVerifier } from './auth/createSessionVerifier';
 import { registerIdentityProvider } from './idp/index';
@@ -72,6 +73,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     });
     registerLoginRoutes(api, ctx);
     registerEventRoutes(api, ctx);
+    registerInteractionRoutes(api, ctx);
   });
 
   registerMediaRoutes(app, media);

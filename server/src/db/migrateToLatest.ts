@@ -1,12 +1,14 @@
 import type { Kysely } from 'kysely';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely';
 import * as m001 from './migrations/m001_initial';
+import * as m005 from './migrations/m005_interactions';
 import type { Database } from './schema';
 
 // A static list rather than a folder scan: the migrations ship inside the bundle and their
 // order never depends on the file system.
 const migrations: Record<string, Migration> = {
   '001_initial': m001 as Migration,
+  '005_interactions': m005 as Migration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

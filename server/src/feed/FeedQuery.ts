@@ -4,6 +4,7 @@ import type { Database } from '../db/schema';
 import type { MediaStorage } from '../media/MediaStorage';
 import { profilePicUrl } from '../employees/userRecord';
 import { eventFlag, postedOn } from './timeTexts';
+import { orderReactionKinds } from '../interactions/reactionTotals';
 
 // The timeline as the app reads it: one list of post records, newest first, with counts and
 // the caller's own flags. Each aggregate is one grouped query, so the cost does not grow
@@ -48,7 +49,7 @@ export class FeedQuery {
       this.db.selectFrom('event_likes').select('post_id').where('employee_id', '=', callerId).$if(filtered, (q) => q.where('post_id', 'in', ids)).execute(),
       this.db.selectFrom('event_interests').select(['post_id', count]).$if(filtered, (q) => q.where('post_id', 'in', ids)).groupBy('post_id').execute(),
       this.db.selectFrom('event_interests').select('post_id').where('employee_id', '=', callerId).$if(filtered, (q) => q.where('post_id', 'in', ids)).execute(),
-      this.db.selectFrom('comments').select(['post_id', count]).$if(filtered, (q) => q.where('post_id', 'in', ids)).groupBy('post_id').execute(),
+      this.db.selectFrom('comments').select(['post_id', count]).where('depth', '=', 1).$if(filtered, (q) => q.where('post_id', 'in', ids)).groupBy('post_id').execute(),
     ]);
 
     const filesByPost = new Map<number, typeof files>();
@@ -78,7 +79,7 @@ export class FeedQuery {
       }));
       const first = own[0];
       // Most used reaction first, so the strip shows what people picked most.
-      const kinds = (reactionsByPost.get(p.id) ?? []).sort((a, b) => b.n - a.n || a.id - b.id);
+      const kinds = orderReactionKinds(reactionsByPost.get(p.id) ?? []);
       const isEvent = p.kind === 'event' && p.start_at !== null && p.end_at !== null;
       return {
         id: p.id,
