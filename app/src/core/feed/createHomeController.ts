@@ -11,7 +11,7 @@ import { tr } from '../shell/translations';
 import { HomeController } from './HomeController';
 
 export function createHomeController(): HomeController {
-  const { documents, os, deviceWindow } = services();
+  const { documents, os, deviceWindow, log } = services();
   const theme = controllerRegistry.isRegistered(ThemeController) ? controllerRegistry.find(ThemeController) : undefined;
   return new HomeController({
     apiManager: new ApiManager(),
@@ -22,6 +22,7 @@ export function createHomeController(): HomeController {
     deviceWindow,
     videoPlayers: () => services().videoPlayers,
     translate: tr,
+    log,
     primaryColor: () => (theme?.isDark ? '#FFFFFF' : '#0B4E82'),
   });
 }
