@@ -17,7 +17,7 @@ const threadAnswer = (n: number): JsonObject => ({
   returnCode: '100',
   data: Array.from({ length: n }, (_, i) => ({
     id: i + 1, postId: 5, empName: `Person ${i}`,
-    subComments: i === 0 ? [{ id: 100, postId: 5, empName: 'R', subSubComments: [{ id: 200, postId: 5 }] }, { id: 101, postId: 5 }] : [],
+    subComments: i === 0 ? [{ id: 100, postId: 5, empName: 'R', subSubComments: [{ id: 200, postId: 5 }] }, { id: 101, postId: 5, empName: 'S', subSubComments: [] }] : [],
   })),
 });
 
