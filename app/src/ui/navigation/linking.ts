@@ -1,15 +1,38 @@
 // Web addresses: the path is the route name without its slash ("/home_screen" ↔ /home_screen).
-// Arguments are records in memory and never go into the address. Every visit starts at the
-// splash screen, whatever the address ("/", "/auth/callback" or a bookmarked screen), so the
-// splash routing decides between sign-in and home as on a phone.
+// Arguments are records in memory and never go into the address, except for the screens in
+// `addressArguments`, whose address names what they show (a post's id), so that back and
+// forward bring the same thing back. Every visit starts at the splash screen, whatever the
+// address ("/", "/auth/callback" or a bookmarked screen), so the splash routing decides
+// between sign-in and home as on a phone; the address of the first visit is kept for the
+// screen that wants to reopen it (`takeInitialAddress`).
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import type { AppParamList } from './NavigationRouter';
 
 const hideArg = { stringify: { arg: () => 'undefined' }, parse: { arg: () => undefined } };
 
+type ArgumentText = { stringify: { arg: (value: unknown) => string }; parse: { arg: (text: string) => unknown } };
+
+/** The detail screen's address carries its post's id; read back, the id is the argument. */
+const addressArguments: Record<string, ArgumentText> = {
+  '/image_postdetails_screen': {
+    stringify: { arg: (post) => (typeof post === 'object' && post !== null && 'id' in post ? String((post as { id?: unknown }).id) : String(post)) },
+    parse: { arg: (text) => text },
+  },
+};
+
+let initialAddress: { route: string; argument: unknown } | undefined;
+
+/** The route and argument the first visit's address named, once, when it is `route`. */
+export function takeInitialAddress(route: string): { argument: unknown } | undefined {
+  if (initialAddress?.route !== route) return undefined;
+  const taken = initialAddress;
+  initialAddress = undefined;
+  return { argument: taken.argument };
+}
+
 export function linkingFor(routeNames: string[], origin: string | undefined): LinkingOptions<AppParamList> {
-  const screens: Record<string, { path: string; stringify: Record<string, () => string>; parse: Record<string, () => undefined> }> = {};
-  for (const name of routeNames) screens[name] = { path: name.replace(/^\//, ''), ...hideArg };
+  const screens: Record<string, { path: string } & (typeof hideArg | ArgumentText)> = {};
+  for (const name of routeNames) screens[name] = { path: name.replace(/^\//, ''), ...(addressArguments[name] ?? hideArg) };
   let first = true;
   return {
     prefixes: origin ? [origin] : [],
@@ -20,6 +43,9 @@ export function linkingFor(routeNames: string[], origin: string | undefined): Li
     getStateFromPath: (path, options) => {
       if (first) {
         first = false;
+        const state = getStateFromPath(path, options);
+        const top = state?.routes.at(-1);
+        if (top && addressArguments[top.name]) initialAddress = { route: top.name, argument: (top.params as { arg?: unknown } | undefined)?.arg };
         return undefined;
       }
       return getStateFromPath(path, options);

@@ -26,6 +26,7 @@ import { HomeTabBar } from './HomeTabBar';
 import { PullToRefresh } from './PullToRefresh';
 import { ShimmerListWidget } from './ShimmerListWidget';
 import { TimeLineListview } from './TimeLineListview';
+import { reopenAddressedPost } from '../post/reopenAddressedPost';
 
 /** The greeting's name: "Guest" for the guest account, else the first word of the name. */
 export function greetingName(login: LoginController): string {
@@ -56,7 +57,11 @@ export function buildTabPages(home: HomeController): ReactNode[] {
 
 export function HomeScreen() {
   const login = useScreenController(LoginController, () => new LoginController());
-  const home = useScreenController(HomeController, createHomeController);
+  const home = useScreenController(HomeController, () => {
+    const created = createHomeController();
+    created.startUpSteps.push(reopenAddressedPost);
+    return created;
+  });
   useEffect(() => {
     const name = login.currentUser.data?.empName;
     if (name && controllerRegistry.isRegistered(FireBaseCrashlyticsController)) {
