@@ -26,6 +26,7 @@ function OverlayLayer({ entry, router }: { entry: OverlayEntry; router: Navigati
       <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, { opacity: appear }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
           accessibilityLabel="Dismiss"
           accessible={entry.barrierDismissible}
           onPress={entry.barrierDismissible ? close : undefined}

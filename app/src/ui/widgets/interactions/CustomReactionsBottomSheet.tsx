@@ -76,7 +76,7 @@ export const CustomReactionsBottomSheet = observer(function CustomReactionsBotto
   }
 
   return (
-    <View style={{ height: hp(62) }} testID="reactions-sheet" accessibilityViewIsModal>
+    <View style={{ height: hp(62) }} testID="reactions-sheet" role="dialog" aria-label="Reactions">
       <CustomTitleBar title="Reactions" />
       <View style={styles.body}>{body}</View>
     </View>

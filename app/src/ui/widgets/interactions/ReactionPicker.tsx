@@ -59,8 +59,14 @@ export function ReactionPicker({
   const top = anchor ? Math.max(8, anchor.y - ENTRY - 2 * PAD - 8) : 0;
 
   return (
-    <Modal transparent visible={open} onRequestClose={onClose} animationType="fade">
-      <Pressable style={StyleSheet.absoluteFill} onPress={closable ? onClose : undefined} accessibilityLabel="Close the reactions" testID={`${testID}-backdrop`} />
+    <Modal transparent visible={open} onRequestClose={onClose} animationType="fade" {...({ 'aria-label': 'Choose a reaction' } as object)}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={closable ? onClose : undefined}
+        accessibilityRole="button"
+        accessibilityLabel="Close the reactions"
+        testID={`${testID}-backdrop`}
+      />
       <View
         style={[styles.bar, { left, top }]}
         accessibilityRole="toolbar"
