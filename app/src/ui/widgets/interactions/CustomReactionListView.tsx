@@ -46,10 +46,10 @@ export const CustomReactionListView = observer(function CustomReactionListView({
               </View>
             </View>
             <View style={styles.texts}>
-              <Text style={[styles.name, { color: theme.displayMedium }]} numberOfLines={1}>
+              <Text style={[styles.name, { color: theme.displayMedium }]} numberOfLines={1} testID="reaction-row-name">
                 {name}
               </Text>
-              <Text style={[styles.subtitle, { color: theme.bodyLarge }]} numberOfLines={1}>
+              <Text style={[styles.subtitle, { color: theme.bodyLarge }]} numberOfLines={1} testID="reaction-row-subtitle">
                 {subtitle}
               </Text>
             </View>

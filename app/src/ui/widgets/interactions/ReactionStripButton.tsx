@@ -63,11 +63,17 @@ export function ReactionStripButton({
     setClosable(false);
     if (!pressing.current) arm();
     const fallback: Anchor = { x: 8, y: 120, width: 0 };
-    if (!self.current?.measureInWindow) {
-      setAnchor(fallback);
-      return;
-    }
-    self.current.measureInWindow((x, y, width) => setAnchor(Number.isFinite(x) && Number.isFinite(y) ? { x, y, width } : fallback));
+    // Where the strip is on screen; a platform that cannot tell (or never answers) gets the
+    // bar near the top rather than no bar.
+    let placed = false;
+    const place = (a: Anchor) => {
+      if (placed) return;
+      placed = true;
+      setAnchor(a);
+    };
+    setTimeout(() => place(fallback), 150);
+    if (!self.current?.measureInWindow) place(fallback);
+    else self.current.measureInWindow((x, y, width) => place(Number.isFinite(x) && Number.isFinite(y) ? { x, y, width } : fallback));
   };
   const close = () => setAnchor(undefined);
   const pick = (id: number) => {
