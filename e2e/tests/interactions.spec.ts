@@ -150,6 +150,13 @@ test('two employees react and comment on one post; every count comes from the se
   await expect(page.getByTestId('image-post-details').getByTestId('reaction-count')).toHaveText('2');
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page).toHaveURL(/\/home_screen$/);
+  // The browser's forward brings the same post back, looked up by the address's id.
+  await page.goForward();
+  await expect(page).toHaveURL(/\/image_postdetails_screen\?arg=\d+$/);
+  await expect(tile(page.getByTestId('image-post-details'), commentA, 1)).toBeVisible();
+  await expect(page.getByTestId('image-post-details').getByText(POST)).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home_screen$/);
   await pageB.context().close();
 });
 
