@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
   bubble: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
   name: { fontSize: 13.5, fontWeight: '700', fontFamily },
   text: { fontSize: 14, lineHeight: 19, marginTop: 2, fontFamily },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingLeft: 6, minHeight: 32 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 4, minHeight: 32 },
   meta: { fontSize: 12, fontFamily },
   time: { flexShrink: 1 },
   action: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 32, justifyContent: 'center' },
