@@ -78,3 +78,25 @@ export async function expectNoSeriousA11yViolationsIn(page: Page, screen: string
     .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(', ')}`);
   expect(blocking, `accessibility of ${screen}`).toEqual([]);
 }
+
+/** A finger holds the strip until the picker shows, slides onto `reaction` and lifts there. */
+export async function reactBySliding(page: Page, post: Locator, reaction: string): Promise<void> {
+  const box = await strip(post).boundingBox();
+  if (!box) throw new Error('the strip is not on screen');
+  const from = { x: box.x + 24, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, p?: { x: number; y: number }) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y, id: 1 }] : [] } as never);
+  await touch('touchStart', from);
+  const picker = page.getByRole('toolbar', { name: 'Reactions' });
+  await expect(picker).toBeVisible();
+  const target = await picker.getByRole('button', { name: reaction, exact: true }).boundingBox();
+  if (!target) throw new Error('the reaction is not on screen');
+  const to = { x: target.x + target.width / 2, y: target.y + target.height / 2 };
+  for (let i = 1; i <= 8; i++) {
+    await touch('touchMove', { x: from.x + ((to.x - from.x) * i) / 8, y: from.y + ((to.y - from.y) * i) / 8 });
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd');
+  await cdp.detach();
+}

@@ -7,6 +7,7 @@ import {
   openAllReplies,
   postCard,
   reactByHolding,
+  reactBySliding,
   reactionsSheet,
   secondPhone,
   sendComment,
@@ -189,4 +190,21 @@ test('the picker answers the keyboard: Enter opens it, arrows choose, Enter pick
   await page.keyboard.press('Escape');
   await expect(picker).toBeHidden();
   await expect(count).toHaveText(String(before + 1));
+});
+
+test('a finger that holds the strip, slides onto a reaction and lifts there picks it', async ({ page }) => {
+  test.setTimeout(120_000);
+  await skipGuidedTour(page);
+  await signInAsEmployee(page);
+  // Four reactions on it, none of them the signed-in employee's.
+  const post = await postCard(page, 'Fresh wallpapers for your laptop');
+  const count = strip(post).getByTestId('reaction-count');
+  await expect(count).toHaveText('4');
+  await reactBySliding(page, post, 'Surprised');
+  await expect(page.getByRole('toolbar', { name: 'Reactions' })).toBeHidden();
+  await expect(count).toHaveText('5');
+  // The pick was the reaction lifted over: the sheet lists the employee under it.
+  await strip(post).click();
+  await reactionsSheet(page).getByRole('tab', { name: 'Surprised, 1' }).click();
+  await expect(reactionsSheet(page).getByRole('button', { name: /Tap to remove \(You\)$/ })).toBeVisible();
 });

@@ -18,13 +18,30 @@ const BAR_WIDTH = reactionSet.length * ENTRY + 2 * PAD;
 
 type Focusable = { focus?: () => void } | null;
 
+/** Where the bar sits for an anchor (the strip's place on screen). */
+function barOrigin(anchor: Anchor): { left: number; top: number } {
+  return { left: Math.max(8, anchor.x + Math.min(0, anchor.width - BAR_WIDTH) / 2), top: Math.max(8, anchor.y - ENTRY - 2 * PAD - 8) };
+}
+
+/** The index of the reaction under a point of the screen, for a finger that slides onto the bar. */
+export function reactionIndexAt(anchor: Anchor, x: number, y: number): number | undefined {
+  const { left, top } = barOrigin(anchor);
+  const slack = 12;
+  if (y < top - slack || y > top + ENTRY + 2 * PAD + slack) return undefined;
+  const i = Math.floor((x - left - PAD) / ENTRY);
+  return i >= 0 && i < reactionSet.length ? i : undefined;
+}
+
 export function ReactionPicker({
   anchor,
   onPick,
   onClose,
   closable = true,
+  hovered,
   testID = 'reaction-picker',
 }: {
+  /** The reaction a held finger is over, drawn raised. */
+  hovered?: number;
   anchor: Anchor | undefined;
   onPick: (reactionId: number) => void;
   onClose: () => void;
@@ -55,8 +72,7 @@ export function ReactionPicker({
     else return;
     e.preventDefault();
   };
-  const left = anchor ? Math.max(8, anchor.x + Math.min(0, anchor.width - BAR_WIDTH) / 2) : 0;
-  const top = anchor ? Math.max(8, anchor.y - ENTRY - 2 * PAD - 8) : 0;
+  const { left, top } = anchor ? barOrigin(anchor) : { left: 0, top: 0 };
 
   return (
     <Modal transparent visible={open} onRequestClose={onClose} animationType="fade" {...({ 'aria-label': 'Choose a reaction' } as object)}>
@@ -84,9 +100,9 @@ export function ReactionPicker({
             onFocus={() => setFocused(i)}
             accessibilityRole="button"
             accessibilityLabel={reactionNames[r.id]}
-            style={({ pressed, hovered, focused: f }: { pressed: boolean; hovered?: boolean; focused?: boolean }) => [
+            style={({ pressed, hovered: hover, focused: f }: { pressed: boolean; hovered?: boolean; focused?: boolean }) => [
               styles.entry,
-              (pressed || hovered || f) && styles.entryActive,
+              (pressed || hover || f || hovered === i) && styles.entryActive,
             ]}
             testID={`pick-reaction-${r.id}`}
           >

@@ -1,14 +1,15 @@
 // The press-and-hold reaction button under posts and comments: a short tap runs `onTap`, a
-// held press opens the picker and a pick runs `onPick`. On the web the picker also opens on a
-// long mouse press, and from the keyboard: focus the strip, Enter opens it (Space taps).
+// held press opens the picker, and releasing over a reaction (or tapping one) runs `onPick`.
+// On the web the picker also opens on a long mouse press, and from the keyboard: focus the
+// strip, Enter opens it (Space taps).
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import type { JsonValue } from '@corvane/protocol';
-import { stripReactionIds } from '../../../core/interactions/reactionSet';
+import { reactionSet, stripReactionIds } from '../../../core/interactions/reactionSet';
 import { ReactionImage } from './ReactionImage';
-import { ReactionPicker, type Anchor } from './ReactionPicker';
+import { ReactionPicker, reactionIndexAt, type Anchor } from './ReactionPicker';
 
 type Measurable = { measureInWindow?: (cb: (x: number, y: number, w: number, h: number) => void) => void } | null;
 
@@ -44,7 +45,19 @@ export function ReactionStripButton({
   testID: string;
 }) {
   const self = useRef<Measurable>(null);
-  const [anchor, setAnchor] = useState<Anchor | undefined>(undefined);
+  const [anchor, setAnchorState] = useState<Anchor | undefined>(undefined);
+  const anchorNow = useRef<Anchor | undefined>(undefined);
+  const setAnchor = (a: Anchor | undefined) => {
+    anchorNow.current = a;
+    setAnchorState(a);
+  };
+  // The reaction under a finger that held the strip and slid onto the bar; lifting it there picks.
+  const [hovered, setHoveredState] = useState<number | undefined>(undefined);
+  const hoveredNow = useRef<number | undefined>(undefined);
+  const setHovered = (i: number | undefined) => {
+    hoveredNow.current = i;
+    setHoveredState(i);
+  };
   // The press that opened the picker must not also count as a tap when it ends.
   const openedByThisPress = useRef(false);
   const pressing = useRef(false);
@@ -75,7 +88,10 @@ export function ReactionStripButton({
     if (!self.current?.measureInWindow) place(fallback);
     else self.current.measureInWindow((x, y, width) => place(Number.isFinite(x) && Number.isFinite(y) ? { x, y, width } : fallback));
   };
-  const close = () => setAnchor(undefined);
+  const close = () => {
+    setHovered(undefined);
+    setAnchor(undefined);
+  };
   const pick = (id: number) => {
     close();
     onPick(id);
@@ -100,10 +116,22 @@ export function ReactionStripButton({
           openedByThisPress.current = false;
           pressing.current = true;
         }}
-        onPressOut={() => {
-          pressing.current = false;
-          if (openedByThisPress.current) arm();
+        onPressMove={(e) => {
+          const a = anchorNow.current;
+          if (a && openedByThisPress.current) setHovered(reactionIndexAt(a, e.nativeEvent.pageX, e.nativeEvent.pageY));
         }}
+        onPressOut={(e) => {
+          pressing.current = false;
+          // Where the finger lifted decides; the last move seen may lag behind it.
+          const a = anchorNow.current;
+          const { pageX, pageY } = e.nativeEvent ?? {};
+          const lifted = a && typeof pageX === 'number' && typeof pageY === 'number' ? reactionIndexAt(a, pageX, pageY) : undefined;
+          const over = lifted ?? hoveredNow.current;
+          if (openedByThisPress.current && anchorNow.current && over !== undefined) pick(reactionSet[over].id);
+          else if (openedByThisPress.current) arm();
+        }}
+        // While the picker is open the held press follows the finger up onto the bar.
+        pressRetentionOffset={anchor ? { top: 400, bottom: 200, left: 400, right: 400 } : undefined}
         onPress={() => {
           if (!openedByThisPress.current) onTap?.();
         }}
@@ -120,7 +148,7 @@ export function ReactionStripButton({
       >
         {children}
       </Pressable>
-      <ReactionPicker anchor={anchor} onPick={pick} onClose={close} closable={closable} testID={`${testID}-picker`} />
+      <ReactionPicker anchor={anchor} onPick={pick} onClose={close} closable={closable} hovered={hovered} testID={`${testID}-picker`} />
     </>
   );
 }

@@ -52,6 +52,34 @@ describe('the post reaction strip', () => {
     expect(api.calls.filter((c) => c.route.endsWith('UserReaction')).map((c) => [c.parameters.Method, c.parameters.ReactionId])).toEqual([['Insert', '4'], ['Update', '4']]);
   });
 
+  it('a finger that holds the strip and slides onto a reaction picks it when lifted there', async () => {
+    const { api } = setUpFeed();
+    api.answer = async () => reactionAnswer('1', ['4']);
+    await render(<PostReactionsWidget post={post({ reactionCount: 0, reactionDetails: [] })} />);
+    const button = screen.getByTestId('reactions-button');
+    await fireEvent(button, 'pressIn');
+    await hold();
+    // With the strip's place unknown the bar sits at (8, 56): entries of 44 after a 6 padding.
+    await fireEvent(button, 'pressMove', { nativeEvent: { pageX: 8 + 6 + 2 * 44 + 22, pageY: 56 + 6 + 22 } });
+    await fireEvent(button, 'pressOut', { nativeEvent: { pageX: 8 + 6 + 3 * 44 + 22, pageY: 56 + 6 + 22 } });
+    await act(async () => {});
+    expect(api.calls.filter((c) => c.route.endsWith('UserReaction')).map((c) => c.parameters.ReactionId)).toEqual(['4']);
+    expect(screen.queryByTestId('reactions-button-picker')).toBeNull();
+    expect(shownImages()).toEqual(['reaction-image-4']);
+  });
+
+  it('lifted beside the bar, the finger leaves the picker open for a tap', async () => {
+    const { api } = setUpFeed();
+    await render(<PostReactionsWidget post={post({})} />);
+    const button = screen.getByTestId('reactions-button');
+    await fireEvent(button, 'pressIn');
+    await hold();
+    await fireEvent(button, 'pressMove', { nativeEvent: { pageX: 100, pageY: 400 } });
+    await fireEvent(button, 'pressOut', { nativeEvent: { pageX: 100, pageY: 400 } });
+    expect(screen.getByTestId('reactions-button-picker')).toBeTruthy();
+    expect(api.calls.filter((c) => c.route.endsWith('UserReaction'))).toEqual([]);
+  });
+
   it('a short tap lists who reacted in the sheet, without opening the picker', async () => {
     const { api, fakes } = setUpFeed();
     api.answer = async () => ({ returnCode: '101', returnMsg: 'none', data: [] });
