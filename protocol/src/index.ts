@@ -8,3 +8,4 @@ export * from './session';
 export * from './events';
 export * from './posts';
 export * from './people';
+export * from './interactions';

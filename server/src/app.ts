@@ -17,6 +17,7 @@ import type { MediaStorage } from './media/MediaStorage';
 import { registerMediaRoutes } from './media/mediaRoutes';
 import { registerEventRoutes } from './routes/eventRoutes';
 import { registerEventVoteRoutes } from './events/eventVoteRoutes';
+import { registerInteractionRoutes } from './interactions/index';
 import { registerLoginRoutes } from './routes/loginRoutes';
 import { registerPostRoutes } from './posts/postRoutes';
 import { registerPeopleRoutes } from './routes/peopleRoutes';
@@ -122,6 +123,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     registerEventVoteRoutes(api, ctx);
     registerPostRoutes(api, ctx);
     registerPeopleRoutes(api, ctx);
+    registerInteractionRoutes(api, ctx);
   });
 
   registerMediaRoutes(app, media);

@@ -8,6 +8,7 @@ import { PostPreviewScreen } from './screens/authoring/PostPreviewScreen';
 import './screens/authoring/SelectSourceDialog';
 import { GalleryView } from './screens/gallery/GalleryView';
 import { HomeScreen } from './screens/home/HomeScreen';
+import { ImagePostDetailsScreen } from './screens/post/ImagePostDetailsScreen';
 import { GuestLoginScreen } from './screens/onboarding/GuestLoginScreen';
 import { LoginScreenMain } from './screens/onboarding/LoginScreenMain';
 import { SpalshScreen } from './screens/onboarding/SpalshScreen';
@@ -32,6 +33,7 @@ export const AppPages = {
     { name: '/login_screen', screen: LoginScreenMain, transition: 'slideFromRight' },
     { name: '/GuestLoginScreen', screen: GuestLoginScreen, transition: 'slideFromRight' },
     { name: '/home_screen', screen: HomeScreen, transition: 'slideFromRight' },
+    { name: '/image_postdetails_screen', screen: ImagePostDetailsScreen, transition: 'slideFromRight' },
     // Feed and detail screens join here, in table order; "/photoview_screen" enters with
     // 'slideFromBottom'.
     { name: '/event_postdetails_screen', screen: EventPostDetailsScreen, transition: 'slideFromRight' },

@@ -5,6 +5,7 @@ import * as m002 from './migrations/m002_event_dates';
 import * as m003 from './migrations/m003_standins';
 import * as m004 from './migrations/m004_sessions_limits';
 import * as m008 from './migrations/m008_people';
+import * as m005 from './migrations/m005_interactions';
 import type { Database } from './schema';
 
 // A static list rather than a folder scan: the migrations ship inside the bundle and their
@@ -15,6 +16,7 @@ const migrations: Record<string, Migration> = {
   '003_standins': m003 as Migration,
   '004_sessions_limits': m004 as Migration,
   '008_people': m008 as Migration,
+  '005_interactions': m005 as Migration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -4,6 +4,7 @@ import type { Database } from '../db/schema';
 import type { MediaStorage } from '../media/MediaStorage';
 import { profilePicUrl } from '../employees/userRecord';
 import { DEFAULT_TIME_ZONE, eventFlag, postedOn } from './timeTexts';
+import { orderReactionKinds } from '../interactions/reactionTotals';
 
 // The timeline as the app reads it: one list of post records, newest first, with counts and
 // the caller's own flags. Each aggregate is one grouped query, so the cost does not grow
@@ -50,7 +51,7 @@ export class FeedQuery {
       this.db.selectFrom('event_likes').select('post_id').where('employee_id', '=', callerId).$if(filtered, (q) => q.where('post_id', 'in', ids)).execute(),
       this.db.selectFrom('event_interests').select(['post_id', count]).$if(filtered, (q) => q.where('post_id', 'in', ids)).groupBy('post_id').execute(),
       this.db.selectFrom('event_interests').select('post_id').where('employee_id', '=', callerId).$if(filtered, (q) => q.where('post_id', 'in', ids)).execute(),
-      this.db.selectFrom('comments').select(['post_id', count]).$if(filtered, (q) => q.where('post_id', 'in', ids)).groupBy('post_id').execute(),
+      this.db.selectFrom('comments').select(['post_id', count]).where('depth', '=', 1).$if(filtered, (q) => q.where('post_id', 'in', ids)).groupBy('post_id').execute(),
     ]);
 
     const filesByPost = new Map<number, typeof files>();
@@ -80,7 +81,7 @@ export class FeedQuery {
       }));
       const first = own[0];
       // Most used reaction first, so the strip shows what people picked most.
-      const kinds = (reactionsByPost.get(p.id) ?? []).sort((a, b) => b.n - a.n || a.id - b.id);
+      const kinds = orderReactionKinds(reactionsByPost.get(p.id) ?? []);
       // The schema refuses an event without both dates.
       const isEvent = p.kind === 'event';
       return {

@@ -8,7 +8,14 @@ import type { InterestedUserInfo } from '../interactions/InterestedListResponse'
 import type { MapMarker } from '../interactions/MapMarker';
 import type { NotificationModel } from '../model/NotificationModel';
 import { getNotificationList } from '../notifications/getNotificationList';
-import type { DeviceWindowPort, DocumentStore, MapViewController, PlatformOS } from '../platform/ports';
+import type { DebugLog, DeviceWindowPort, DocumentStore, MapViewController, PlatformOS } from '../platform/ports';
+import type { ReactionMethod } from '@corvane/protocol';
+import * as comments from '../interactions/commentOperations';
+import * as reactions from '../interactions/reactionOperations';
+import type { CommentReactionResponseModel } from '../model/CommentReactionResponseModel';
+import { CommentsResponseModel } from '../model/CommentsResponseModel';
+import { ReactionCountResponseModel } from '../model/ReactionCountResponseModel';
+import type { UserReactionResponseModel } from '../model/UserReactionResponseModel';
 import { describeLoadFailure } from './describeLoadFailure';
 import type { EventVoteRequests } from './eventToggles';
 import type { PostActionHandlers } from './PostActionHandlers';
@@ -51,6 +58,8 @@ export interface HomeControllerDeps {
   defaultLocation?: MapCoordinate;
   /** The app's primary colour, for the players' progress bars. */
   primaryColor?: () => string;
+  /** Debug lines of the write operations. */
+  log?: DebugLog;
 }
 
 /** A start-up step that runs after the first feed load, whether it succeeded or not. */
@@ -89,8 +98,8 @@ export class HomeController {
   readonly replyCommentId: IObservableValue<number> = observable.box(0);
   readonly replyToName: IObservableValue<string> = observable.box('');
   readonly screenshotWatcher = new ScreenshotWatcher([]);
-  readonly reactionCounts: IObservableValue<JsonObject> = observable.box({}, { deep: false });
-  readonly commentsResponse: IObservableValue<JsonObject> = observable.box({}, { deep: false });
+  readonly reactionCounts: IObservableValue<ReactionCountResponseModel> = observable.box(ReactionCountResponseModel.empty(), { deep: false });
+  readonly commentsResponse: IObservableValue<CommentsResponseModel> = observable.box(CommentsResponseModel.empty(), { deep: false });
 
   /** Why the last load failed, for the home screen's retry panel; absent otherwise. */
   readonly loadFailure: IObservableValue<string | undefined> = observable.box(undefined);
@@ -105,6 +114,7 @@ export class HomeController {
   readonly os: PlatformOS;
   readonly translate: Translate;
   readonly videoCache: VideoPlayerCache;
+  readonly log: DebugLog | undefined;
 
   constructor(deps: HomeControllerDeps) {
     this.apiManager = deps.apiManager;
@@ -113,6 +123,7 @@ export class HomeController {
     this.store = deps.store;
     this.os = deps.os;
     this.translate = deps.translate;
+    this.log = deps.log;
     this.eventLocation = observable.box(deps.defaultLocation, { deep: false });
     const primary = deps.primaryColor ?? (() => '#0B4E82');
     const playerOptions = (): VideoPlayerOptions => ({
@@ -188,6 +199,36 @@ export class HomeController {
 
   greetingMessage(name: string, now: Date = new Date()): string {
     return greetingMessage(name, now, this.translate);
+  }
+
+  // ---- reactions and comment threads (core/interactions)
+
+  callReactionAPI(method: ReactionMethod, postId: string, reactionId: string, isLoaderShow = false): Promise<UserReactionResponseModel> {
+    return reactions.callReactionAPI(this, method, postId, reactionId, isLoaderShow);
+  }
+
+  getUserReactionsAPI(postId: string): Promise<void> {
+    return reactions.getUserReactionsAPI(this, postId);
+  }
+
+  getCommentsAPI(postId: string): Promise<void> {
+    return comments.getCommentsAPI(this, postId);
+  }
+
+  addCommentAPI(text: string, postId: number): Promise<void> {
+    return comments.addCommentAPI(this, text, postId);
+  }
+
+  addSubCommentAPI(text: string, parentCommentId: number, postId: number): Promise<void> {
+    return comments.addSubCommentAPI(this, text, parentCommentId, postId);
+  }
+
+  deleteCommentAPI(commentId: number): Promise<void> {
+    return comments.deleteCommentAPI(this, commentId);
+  }
+
+  addCommentReactionAPI(commentId: number, postId: number, reactionId: number): Promise<CommentReactionResponseModel> {
+    return comments.addCommentReactionAPI(this, commentId, postId, reactionId);
   }
 
   /** A new player for `url`, entered in the cache (dropping the oldest past three). */

@@ -26,6 +26,7 @@ export function createHomeController(): HomeController {
     deviceWindow,
     videoPlayers: () => services().videoPlayers,
     translate: tr,
+    log,
     primaryColor: () => (theme?.isDark ? '#FFFFFF' : '#0B4E82'),
     defaultLocation: { latitude: settings.map.defaultLatitude, longitude: settings.map.defaultLongitude },
   });

@@ -97,7 +97,16 @@ export class Data {
   fileDetails?: FileDetails[];
   readonly reactionCount: IObservableValue<string>;
   readonly commentCount: IObservableValue<string>;
-  reactionDetails?: string[];
+  /** Observable: a reaction can change which images the strips show without changing the total. */
+  private readonly reactionDetailsBox: IObservableValue<string[] | undefined> = box<string[] | undefined>(undefined);
+
+  get reactionDetails(): string[] | undefined {
+    return this.reactionDetailsBox.get();
+  }
+
+  set reactionDetails(ids: string[] | undefined) {
+    this.reactionDetailsBox.set(ids);
+  }
 
   /** The observables start from `json` (every key absent by default); a feed of thousands of
    *  records is read on every refresh, and setting a box after creating it costs twice. */

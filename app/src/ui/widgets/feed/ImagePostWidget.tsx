@@ -17,6 +17,8 @@ import { CustomUserAvatar } from './CustomUserAvatar';
 import { CustomVideoPlayerWidget } from './CustomVideoPlayerWidget';
 import { FeedIcon } from './FeedIcon';
 import { PostMediaCarousel } from './PostMediaCarousel';
+import { openCommentSheet } from '../interactions/interactionSheets';
+import { PostReactionsWidget } from '../interactions/PostReactionsWidget';
 
 const CARD_MARGIN = 14;
 const CARD_PADDING = 12;
@@ -109,11 +111,8 @@ export const ImagePostWidget = observer(function ImagePostWidget({ post, preview
         )}
       </View>
       <View style={styles.actions} pointerEvents={preview ? 'none' : 'auto'}>
-        <Pressable style={styles.action} accessibilityRole="button" accessibilityLabel={`${post.reactionCount.get()} reactions`} testID="reactions-button">
-          <MaterialCommunityIcons name={preview ? 'heart-outline' : 'thumb-up-outline'} size={21} color={ColorConstants.brandBlue} />
-          <Text style={styles.count}>{post.reactionCount.get()}</Text>
-        </Pressable>
-        <Pressable style={styles.action} onPress={() => actions.openComments?.(post)} accessibilityRole="button" accessibilityLabel={`${post.commentCount.get()} comments`} testID="comments-button">
+        <PostReactionsWidget post={post} />
+        <Pressable style={styles.action} onPress={() => openCommentSheet(post)} accessibilityRole="button" accessibilityLabel={`Comments: ${post.commentCount.get()}`} testID="comments-button">
           <FeedIcon name="comment" size={21} />
           <Text style={styles.count}>{post.commentCount.get()}</Text>
         </Pressable>

@@ -1,0 +1,101 @@
+import type { JsonObject, JsonValue } from '@corvane/protocol';
+import { makeHome, ScriptedFeedApi } from '../feed/feedTestKit';
+import { Data } from '../model/EventPostModel';
+import { ReactionData } from '../model/ReactionCountResponseModel';
+import { reactionImage, reactionImageList, reactionSet, stripReactionIds } from './reactionSet';
+import { getUserReactionsAPI, removeOwnReaction, selectPostReaction } from './reactionOperations';
+
+const reactionAnswer = (total: string, details: string[]): JsonObject => ({
+  returnCode: '100', returnMsg: 'ok', token: null, data: { id: 7, postId: 5, reactionId: 2, totalReactionCount: total, reactionDetails: details },
+});
+
+describe('the reaction set and the strip', () => {
+  it('offers six reactions in id order, looked up by number or decimal text', () => {
+    expect(reactionSet.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(reactionImageList).toHaveLength(7);
+    expect(reactionImageList[0]).toBe('');
+    expect([reactionImage(1), reactionImage('6'), reactionImage('0'), reactionImage(7), reactionImage('x')]).toEqual([
+      'assets/icons/love_emoji.png', 'assets/icons/surprised_emoji.png', undefined, undefined, undefined,
+    ]);
+  });
+
+  it.each<[JsonValue[] | undefined, JsonValue[]]>([
+    [undefined, []],
+    [[], []],
+    [['4'], ['4']],
+    [['1', '2', '3'], ['1', '2', '3']],
+    [['5', '1', '2', '3'], ['5', '1', '2']],
+    [['6', '5', '4', '3', '2', '1'], ['6', '5', '4']],
+  ])('strip of %j draws %j', (list, shown) => {
+    expect(stripReactionIds(list)).toEqual(shown);
+  });
+});
+
+describe('picking and removing a post reaction', () => {
+  const post = (reactedBy?: string) => Data.fromJson({ id: 5, reactionCount: 1, reactionDetails: ['1'], ...(reactedBy && { reactedBy }) });
+
+  it('sends "Insert" without a reaction, then "Update", and takes the totals from the answer', async () => {
+    const api = new ScriptedFeedApi(async () => reactionAnswer('4', ['2', '1']));
+    const { home } = makeHome(api);
+    const p = post();
+    await selectPostReaction(home, p, 2);
+    expect(api.calls[0]).toEqual({
+      route: 'v1/PostDetail/UserReaction',
+      parameters: { Id: 0, PostId: '5', EventId: 0, ReactionId: '2', ReactedBy: '42', IsActive: true, Method: 'Insert' },
+      options: { isLoaderShow: false },
+    });
+    expect([p.reactionCount.get(), p.reactionDetails, p.reactedBy.get()]).toEqual(['4', ['2', '1'], true]);
+    await selectPostReaction(home, p, 2);
+    expect(api.calls[1].parameters.Method).toBe('Update');
+    expect(api.calls.map((c) => c.parameters.Method)).toEqual(['Insert', 'Update']);
+    // "reactedBy": 1 (a number) is not the flag: Insert.
+    const q = Data.fromJson({ id: 6, reactedBy: 1 as unknown as string });
+    await selectPostReaction(home, q, 3);
+    expect(api.calls[2].parameters.Method).toBe('Insert');
+  });
+
+  it.each<[string, () => Promise<JsonValue>]>([
+    ['a failed request', async () => Promise.reject(new Error('offline'))],
+    ['an answer without data', async () => ({ returnCode: '100', data: null })],
+    ['an answer without a total', async () => ({ returnCode: '100', data: { reactionDetails: ['1'] } })],
+    ['an answer without the list', async () => ({ returnCode: '100', data: { totalReactionCount: '2' } })],
+  ])('%s leaves the post as it was', async (_what, answer) => {
+    const { home } = makeHome(new ScriptedFeedApi(answer));
+    const p = post();
+    await expect(selectPostReaction(home, p, 4)).rejects.toThrow();
+    expect([p.reactionCount.get(), p.reactionDetails, p.reactedBy.get()]).toEqual(['1', ['1'], false]);
+  });
+
+  it('removes the own reaction with the row\'s ids, under the loader, and clears the flag', async () => {
+    const api = new ScriptedFeedApi(async () => reactionAnswer('0', []));
+    const { home } = makeHome(api);
+    const p = post('1');
+    const row = ReactionData.fromJson({ postId: 5, reactionId: 3, empName: 'Me' });
+    await removeOwnReaction(home, p, row);
+    expect(api.calls[0].parameters).toMatchObject({ PostId: '5', ReactionId: '3', Method: 'Delete' });
+    expect(api.calls[0].options).toEqual({ isLoaderShow: true });
+    expect([p.reactionCount.get(), p.reactionDetails, p.reactedBy.get()]).toEqual(['0', [], false]);
+  });
+});
+
+describe('who reacted', () => {
+  it('resets, loads and reads the counts; "101" and failures leave the empty record', async () => {
+    let resolve!: (v: JsonValue) => void;
+    const api = new ScriptedFeedApi(() => new Promise((r) => (resolve = r)));
+    const { home } = makeHome(api);
+    const loading = getUserReactionsAPI(home, '5');
+    expect(home.isReactionsLoading.get()).toBe(true);
+    expect(api.calls[0]).toEqual({ route: 'v1/PostDetail/ReactionCount', parameters: { PostId: '5' }, options: { isLoaderShow: false } });
+    resolve({ returnCode: '100', data: [{ empName: 'A', reactionId: 2 }], reactionDetails: [{ reactionId: 2, reactCount: 1 }], reactionTotalCount: 1 });
+    await loading;
+    expect([home.isReactionsLoading.get(), home.reactionCounts.get().reactionTotalCount, home.reactionCounts.get().data?.[0].empName]).toEqual([false, 1, 'A']);
+
+    api.answer = async () => ({ returnCode: '101', returnMsg: 'none', data: [] });
+    await getUserReactionsAPI(home, '5');
+    expect(home.reactionCounts.get().reactionDetails).toBeUndefined();
+
+    api.answer = async () => ({ returnCode: '100', data: [] });
+    await expect(getUserReactionsAPI(home, '5')).rejects.toThrow();
+    expect([home.isReactionsLoading.get(), home.reactionCounts.get().reactionDetails]).toEqual([false, undefined]);
+  });
+});

@@ -1,0 +1,55 @@
+// The post the detail screen shows. Pushed from a card it is the record itself. On the web
+// the address carries only the post's id (a reload, or the browser's back and forward): the
+// post is then looked up in the feed once it has loaded, and a post no longer there sends
+// the user to the home screen.
+import { reaction } from 'mobx';
+import { useEffect, useState } from 'react';
+import { controllerRegistry } from '../../../core/ControllerRegistry';
+import { HomeController } from '../../../core/feed/HomeController';
+import { RequestStatus } from '../../../core/feed/RequestStatus';
+import { Data } from '../../../core/model/EventPostModel';
+import { services } from '../../../core/services';
+
+/** The id a route argument names: a record's id, or the decimal text read from an address. */
+export function postIdOf(argument: unknown): number | undefined {
+  if (argument instanceof Data) return argument.id;
+  if (typeof argument === 'number' && Number.isInteger(argument)) return argument;
+  if (typeof argument === 'string' && /^\d{1,15}$/.test(argument)) return Number(argument);
+  return undefined;
+}
+
+export function findFeedPost(home: HomeController, id: number | undefined): Data | undefined {
+  if (id === undefined) return undefined;
+  return home.timelineList.find((p) => p.id === id && p.flag === 'Post');
+}
+
+export function usePostArgument(): Data | undefined {
+  const [argument] = useState(() => services().router.currentArgument<unknown>());
+  const [post, setPost] = useState<Data | undefined>(() => (argument instanceof Data ? argument : undefined));
+  useEffect(() => {
+    if (post) return;
+    const { router } = services();
+    if (!controllerRegistry.isRegistered(HomeController)) {
+      router.offAll('/home_screen');
+      return;
+    }
+    const home = controllerRegistry.find(HomeController);
+    const id = postIdOf(argument);
+    const settle = () => {
+      const found = findFeedPost(home, id);
+      if (found) setPost(found);
+      else router.offAll('/home_screen');
+    };
+    if (home.requestStatus.get() !== RequestStatus.loading) {
+      settle();
+      return;
+    }
+    return reaction(
+      () => home.requestStatus.get(),
+      (status) => {
+        if (status !== RequestStatus.loading) settle();
+      },
+    );
+  }, [argument, post]);
+  return post;
+}

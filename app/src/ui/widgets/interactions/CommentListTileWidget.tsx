@@ -1,0 +1,157 @@
+// The three tiles of a comment thread: a comment, a reply, a reply to a reply. Each shows
+// the author's picture, a bubble with name and text, and a row of what can be done with it.
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { controllerRegistry } from '../../../core/ControllerRegistry';
+import { HomeController } from '../../../core/feed/HomeController';
+import { deleteComment, deleteReply, setReplyTarget } from '../../../core/interactions/commentOperations';
+import type { CommentData, SubCommentData, SubSubCommentsData } from '../../../core/model/CommentsResponseModel';
+import type { Data } from '../../../core/model/EventPostModel';
+import { detach } from '../../../core/shell/crashHooks';
+import { LoginController } from '../../../core/signin/LoginController';
+import { fontFamily } from '../../theme/fonts';
+import { useAppTheme } from '../../theme/useAppTheme';
+import { CustomUserAvatar } from '../feed/CustomUserAvatar';
+import { CommentReactionsWidget } from './CommentReactionsWidget';
+import { deleteIcon } from './ReactionImage';
+
+const home = () => controllerRegistry.find(HomeController);
+
+/** Own entries are matched by the exact display name (no trimming, case counts). */
+function isOwn(entry: { empName?: string }): boolean {
+  const me = controllerRegistry.isRegistered(LoginController) ? controllerRegistry.find(LoginController).currentUser.data?.empName : undefined;
+  return me !== undefined && entry.empName === me;
+}
+
+export function useBubbleColors(isDetailScreen: boolean) {
+  const theme = useAppTheme();
+  const dark = theme.brightness === 'dark';
+  return {
+    bubble: dark ? (isDetailScreen ? '#151515' : '#2E2E2E') : isDetailScreen ? '#EDEFF5' : '#FFFFFF',
+    name: dark ? '#FFFFFF' : '#0B2941',
+    text: dark ? '#E6E6E6' : '#26323F',
+    meta: dark ? '#B8B8B8' : '#5F6B7A',
+    action: dark ? '#FFFFFF' : '#0B4E82',
+  };
+}
+
+const EntryTile = observer(function EntryTile({
+  entry,
+  indent,
+  isDetailScreen,
+  actions,
+  testID,
+}: {
+  entry: SubSubCommentsData | SubCommentData | CommentData;
+  indent: number;
+  isDetailScreen: boolean;
+  actions: ReactNode;
+  testID: string;
+}) {
+  const c = useBubbleColors(isDetailScreen);
+  return (
+    <View style={[styles.tile, { marginLeft: indent }]} testID={testID}>
+      <CustomUserAvatar name={entry.empName ?? 'User Name'} imageUrl={entry.profilePic ?? ''} size={indent === 0 ? 36 : 30} />
+      <View style={styles.main}>
+        <View style={[styles.bubble, { backgroundColor: c.bubble }]}>
+          <Text style={[styles.name, { color: c.name }]}>{entry.empName ?? ''}</Text>
+          <Text style={[styles.text, { color: c.text }]} selectable>
+            {entry.comments ?? ''}
+          </Text>
+        </View>
+        <View style={styles.actions}>
+          <Text style={[styles.meta, styles.time, { color: c.meta }]} numberOfLines={1}>
+            {entry.commentedon ?? ''}
+          </Text>
+          {actions}
+        </View>
+      </View>
+    </View>
+  );
+});
+
+function ActionText({ label, onPress, testID, color, icon }: { label: string; onPress: () => void; testID: string; color: string; icon?: boolean }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" hitSlop={8} style={styles.action} testID={testID}>
+      {icon ? <Image source={deleteIcon} style={[styles.deleteIcon, { tintColor: color }]} accessibilityIgnoresInvertColors /> : null}
+      <Text style={[styles.actionText, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const ReactionCount = observer(function ReactionCount({ entry, color }: { entry: CommentData | SubCommentData; color: string }) {
+  return <Text style={[styles.meta, { color }]}>{entry.reactionCount.get()}</Text>;
+});
+
+export const CommentListTileWidget = observer(function CommentListTileWidget({ comment, post, isDetailScreen }: { comment: CommentData; post: Data; isDetailScreen: boolean }) {
+  const c = useBubbleColors(isDetailScreen);
+  return (
+    <EntryTile
+      entry={comment}
+      indent={0}
+      isDetailScreen={isDetailScreen}
+      testID="comment-tile"
+      actions={
+        <>
+          <ActionText label="Reply" color={c.action} onPress={() => setReplyTarget(home(), comment)} testID="comment-reply" />
+          {isOwn(comment) ? <ActionText label="Delete" icon color={c.action} onPress={() => detach(deleteComment(home(), post, comment))} testID="comment-delete" /> : null}
+          <View style={styles.spacer} />
+          <ReactionCount entry={comment} color={c.meta} />
+          <CommentReactionsWidget entry={comment} level={1} />
+        </>
+      }
+    />
+  );
+});
+
+export const SubCommentListTileWidget = observer(function SubCommentListTileWidget({ isDetailScreen, reply }: { isDetailScreen: boolean; reply: SubCommentData }) {
+  const c = useBubbleColors(isDetailScreen);
+  return (
+    <EntryTile
+      entry={reply}
+      indent={INDENT}
+      isDetailScreen={isDetailScreen}
+      testID="subcomment-tile"
+      actions={
+        <>
+          <ActionText label="Reply" color={c.action} onPress={() => setReplyTarget(home(), reply)} testID="subcomment-reply" />
+          {isOwn(reply) ? <ActionText label="Delete" icon color={c.action} onPress={() => detach(deleteReply(home(), reply))} testID="subcomment-delete" /> : null}
+          <View style={styles.spacer} />
+          <ReactionCount entry={reply} color={c.meta} />
+          <CommentReactionsWidget entry={reply} level={2} />
+        </>
+      }
+    />
+  );
+});
+
+export const SubSubCommentListTileWidget = observer(function SubSubCommentListTileWidget({ isDetailScreen, reply }: { isDetailScreen: boolean; reply: SubSubCommentsData }) {
+  const c = useBubbleColors(isDetailScreen);
+  return (
+    <EntryTile
+      entry={reply}
+      indent={2 * INDENT}
+      isDetailScreen={isDetailScreen}
+      testID="subsubcomment-tile"
+      actions={isOwn(reply) ? <ActionText label="Delete" icon color={c.action} onPress={() => detach(deleteReply(home(), reply))} testID="subsubcomment-delete" /> : null}
+    />
+  );
+});
+
+export const INDENT = 40;
+
+const styles = StyleSheet.create({
+  tile: { flexDirection: 'row', gap: 8, paddingVertical: 4 },
+  main: { flex: 1 },
+  bubble: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
+  name: { fontSize: 13.5, fontWeight: '700', fontFamily },
+  text: { fontSize: 14, lineHeight: 19, marginTop: 2, fontFamily },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 4, minHeight: 32 },
+  meta: { fontSize: 12, fontFamily },
+  time: { flexShrink: 1 },
+  action: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 32, justifyContent: 'center' },
+  actionText: { fontSize: 12.5, fontWeight: '700', fontFamily },
+  deleteIcon: { width: 14, height: 14 },
+  spacer: { flex: 1 },
+});

@@ -1,0 +1,75 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { controllerRegistry } from '../../../core/ControllerRegistry';
+import { HomeController } from '../../../core/feed/HomeController';
+import { clearReplyTarget, sendComment } from '../../../core/interactions/commentOperations';
+import type { Data } from '../../../core/model/EventPostModel';
+import { detach } from '../../../core/shell/crashHooks';
+import { LoginController } from '../../../core/signin/LoginController';
+import { fontFamily } from '../../theme/fonts';
+import { useAppTheme } from '../../theme/useAppTheme';
+import { CustomUserAvatar } from '../feed/CustomUserAvatar';
+
+/** The reply bar, while a comment or reply is being answered. */
+const ReplyBar = observer(function ReplyBar({ home }: { home: HomeController }) {
+  const theme = useAppTheme();
+  if (home.replyCommentId.get() === 0) return null;
+  return (
+    <View style={[styles.replyBar, { backgroundColor: theme.brightness === 'dark' ? '#2E2E2E' : '#DDE6F0' }]} testID="reply-bar">
+      <Text style={[styles.replyText, { color: theme.displayMedium }]} numberOfLines={1}>
+        {'Replying to ' + home.replyToName.get()}
+      </Text>
+      <Pressable onPress={() => clearReplyTarget(home)} accessibilityRole="button" accessibilityLabel="Cancel the reply" hitSlop={10} testID="reply-cancel">
+        <MaterialIcons name="close" size={20} color={theme.displayMedium} />
+      </Pressable>
+    </View>
+  );
+});
+
+/** The comment field of a post: the signed-in user's picture, the text, the send icon. */
+export const CommentTextFieldWidget = observer(function CommentTextFieldWidget({ post }: { post: Data }) {
+  const home = controllerRegistry.find(HomeController);
+  const theme = useAppTheme();
+  const [text, setText] = useState('');
+  const input = useRef<TextInput>(null);
+  const user = controllerRegistry.isRegistered(LoginController) ? controllerRegistry.find(LoginController).currentUser.data : undefined;
+  const dark = theme.brightness === 'dark';
+  const send = () => {
+    const written = text;
+    if (written.length === 0) return;
+    setText('');
+    detach(sendComment(home, post, written, () => input.current?.blur()));
+  };
+  return (
+    <View style={styles.wrap} testID="comment-field">
+      <ReplyBar home={home} />
+      <View style={styles.row}>
+        <CustomUserAvatar name={user?.empName ?? ''} imageUrl={user?.profilePicUrl ?? ''} size={34} />
+        <TextInput
+          ref={input}
+          value={text}
+          onChangeText={setText}
+          placeholder="Write a comment..."
+          placeholderTextColor={dark ? '#B0B0B0' : '#5F6B7A'}
+          accessibilityLabel="Write a comment..."
+          style={[styles.input, { color: theme.displayMedium, borderColor: dark ? '#5A5A5A' : '#AEB8C4', backgroundColor: dark ? '#262626' : '#FFFFFF', fontFamily }]}
+          testID="comment-input"
+        />
+        <Pressable onPress={send} accessibilityRole="button" accessibilityLabel="Send" hitSlop={6} style={styles.send} testID="comment-send">
+          <MaterialIcons name="send" size={24} color={dark ? '#FFFFFF' : '#0B4E82'} />
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  wrap: { paddingHorizontal: 12, paddingTop: 6, paddingBottom: 10, gap: 6 },
+  replyBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', borderRadius: 10, paddingHorizontal: 12, paddingVertical: 6 },
+  replyText: { flex: 1, fontSize: 13, fontWeight: '600', fontFamily },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  input: { flex: 1, minHeight: 44, borderWidth: 1, borderRadius: 22, paddingHorizontal: 14, fontSize: 14 },
+  send: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,132 @@
+// The bar of the six reactions that a press and hold (or Enter on a focused strip) opens over
+// the strip. Arrow keys move between the reactions, Enter or a tap picks one, Escape or a tap
+// beside the bar closes it.
+import { useEffect, useRef, useState } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { reactionNames, reactionSet } from '../../../core/interactions/reactionSet';
+import { ReactionImage } from './ReactionImage';
+
+export interface Anchor {
+  x: number;
+  y: number;
+  width: number;
+}
+
+const ENTRY = 44;
+const PAD = 6;
+const BAR_WIDTH = reactionSet.length * ENTRY + 2 * PAD;
+
+type Focusable = { focus?: () => void } | null;
+
+/** Where the bar sits for an anchor (the strip's place on screen). */
+function barOrigin(anchor: Anchor): { left: number; top: number } {
+  return { left: Math.max(8, anchor.x + Math.min(0, anchor.width - BAR_WIDTH) / 2), top: Math.max(8, anchor.y - ENTRY - 2 * PAD - 8) };
+}
+
+/** The index of the reaction under a point of the screen, for a finger that slides onto the bar. */
+export function reactionIndexAt(anchor: Anchor, x: number, y: number): number | undefined {
+  const { left, top } = barOrigin(anchor);
+  const slack = 12;
+  if (y < top - slack || y > top + ENTRY + 2 * PAD + slack) return undefined;
+  const i = Math.floor((x - left - PAD) / ENTRY);
+  return i >= 0 && i < reactionSet.length ? i : undefined;
+}
+
+export function ReactionPicker({
+  anchor,
+  onPick,
+  onClose,
+  closable = true,
+  hovered,
+  testID = 'reaction-picker',
+}: {
+  /** The reaction a held finger is over, drawn raised. */
+  hovered?: number;
+  anchor: Anchor | undefined;
+  onPick: (reactionId: number) => void;
+  onClose: () => void;
+  /** False while the press that opened the bar has not ended: its release is not a tap beside it. */
+  closable?: boolean;
+  testID?: string;
+}) {
+  const entries = useRef<Focusable[]>([]);
+  const [focused, setFocused] = useState(0);
+  const open = anchor !== undefined;
+  useEffect(() => {
+    if (!open) return;
+    setFocused(0);
+    // Keyboard users land on the first reaction; on phones this is a no-op.
+    const timer = setTimeout(() => entries.current[0]?.focus?.(), 0);
+    return () => clearTimeout(timer);
+  }, [open]);
+
+  const move = (by: number) => {
+    const next = (focused + by + reactionSet.length) % reactionSet.length;
+    setFocused(next);
+    entries.current[next]?.focus?.();
+  };
+  const onKeyDown = (e: { key: string; preventDefault(): void }) => {
+    if (e.key === 'ArrowRight' || e.key === 'ArrowDown') move(1);
+    else if (e.key === 'ArrowLeft' || e.key === 'ArrowUp') move(-1);
+    else if (e.key === 'Escape') onClose();
+    else return;
+    e.preventDefault();
+  };
+  const { left, top } = anchor ? barOrigin(anchor) : { left: 0, top: 0 };
+
+  return (
+    <Modal transparent visible={open} onRequestClose={onClose} animationType="fade" {...({ 'aria-label': 'Choose a reaction' } as object)}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={closable ? onClose : undefined}
+        accessibilityRole="button"
+        accessibilityLabel="Close the reactions"
+        testID={`${testID}-backdrop`}
+      />
+      <View
+        style={[styles.bar, { left, top }]}
+        accessibilityRole="toolbar"
+        accessibilityLabel="Reactions"
+        testID={testID}
+        {...(Platform.OS === 'web' ? ({ onKeyDown } as object) : null)}
+      >
+        {reactionSet.map((r, i) => (
+          <Pressable
+            key={r.id}
+            ref={(el) => {
+              entries.current[i] = el as Focusable;
+            }}
+            onPress={() => onPick(r.id)}
+            onFocus={() => setFocused(i)}
+            accessibilityRole="button"
+            accessibilityLabel={reactionNames[r.id]}
+            style={({ pressed, hovered: hover, focused: f }: { pressed: boolean; hovered?: boolean; focused?: boolean }) => [
+              styles.entry,
+              (pressed || hover || f || hovered === i) && styles.entryActive,
+            ]}
+            testID={`pick-reaction-${r.id}`}
+          >
+            <ReactionImage id={r.id} size={34} />
+          </Pressable>
+        ))}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    flexDirection: 'row',
+    padding: PAD,
+    borderRadius: ENTRY,
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000000',
+    shadowOpacity: 0.22,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+  entry: { width: ENTRY, height: ENTRY, alignItems: 'center', justifyContent: 'center', borderRadius: ENTRY / 2 },
+  entryActive: { backgroundColor: '#E3ECF6', transform: [{ scale: 1.18 }] },
+});

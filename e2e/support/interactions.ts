@@ -1,0 +1,102 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Browser, type Locator, type Page } from '@playwright/test';
+import { card, scrollToCard, skipGuidedTour, tab, type TabName } from './homeScreen';
+import { longPress } from './touch';
+
+/** A second signed-in phone: its own browser context, sized and touch-enabled like the first. */
+export async function secondPhone(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await skipGuidedTour(page);
+  return page;
+}
+
+export function strip(post: Locator): Locator {
+  return post.getByTestId('reactions-button');
+}
+
+/** The card of `title`, brought on screen (in the Posts tab, the shortest way to a post). */
+export async function postCard(page: Page, title: string, inTab: TabName = 'Posts'): Promise<Locator> {
+  await tab(page, inTab).click();
+  const found = await scrollToCard(page, title, inTab);
+  await strip(found).scrollIntoViewIfNeeded();
+  return card(page, title, inTab);
+}
+
+/** Picks a reaction with a finger: hold the strip until the picker shows, then tap the reaction. */
+export async function reactByHolding(page: Page, post: Locator, reaction: string): Promise<void> {
+  await longPress(page, strip(post));
+  const picker = page.getByRole('toolbar', { name: 'Reactions' });
+  await expect(picker).toBeVisible();
+  await picker.getByRole('button', { name: reaction, exact: true }).click();
+  await expect(picker).toBeHidden();
+}
+
+export function reactionsSheet(page: Page): Locator {
+  return page.getByTestId('reactions-sheet');
+}
+
+export function commentSheet(page: Page): Locator {
+  return page.getByTestId('comment-sheet');
+}
+
+/** The tile of the entry whose text is `text`, at level 1, 2 or 3. */
+export function tile(scope: Locator, text: string, level: 1 | 2 | 3): Locator {
+  const id = ['comment-tile', 'subcomment-tile', 'subsubcomment-tile'][level - 1];
+  return scope.getByTestId(id).filter({ hasText: text });
+}
+
+/** Opens every closed reply list in `scope` (they open one level at a time). */
+export async function openAllReplies(scope: Locator): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    const closed = scope.getByTestId('view-replies');
+    if ((await closed.count()) === 0) return;
+    await closed.first().click();
+  }
+}
+
+/** Writes `text` in the comment field of `scope` and sends it. */
+export async function sendComment(scope: Locator, text: string): Promise<void> {
+  await scope.getByRole('textbox', { name: 'Write a comment...' }).fill(text);
+  await scope.getByRole('button', { name: 'Send', exact: true }).click();
+}
+
+/**
+ * The axe check of one sheet or bar drawn over the home screen, limited to it: the cards
+ * behind it are checked by the home screen's own tests.
+ */
+export async function expectNoSeriousA11yViolationsIn(page: Page, screen: string, selector: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
+  const blocking = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(', ')}`);
+  expect(blocking, `accessibility of ${screen}`).toEqual([]);
+}
+
+/** A finger holds the strip until the picker shows, slides onto `reaction` and lifts there. */
+export async function reactBySliding(page: Page, post: Locator, reaction: string): Promise<void> {
+  const box = await strip(post).boundingBox();
+  if (!box) throw new Error('the strip is not on screen');
+  const from = { x: box.x + 24, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, p?: { x: number; y: number }) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y, id: 1 }] : [] } as never);
+  await touch('touchStart', from);
+  const picker = page.getByRole('toolbar', { name: 'Reactions' });
+  await expect(picker).toBeVisible();
+  const target = await picker.getByRole('button', { name: reaction, exact: true }).boundingBox();
+  if (!target) throw new Error('the reaction is not on screen');
+  const to = { x: target.x + target.width / 2, y: target.y + target.height / 2 };
+  for (let i = 1; i <= 8; i++) {
+    await touch('touchMove', { x: from.x + ((to.x - from.x) * i) / 8, y: from.y + ((to.y - from.y) * i) / 8 });
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd');
+  await cdp.detach();
+}

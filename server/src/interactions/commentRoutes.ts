@@ -1,0 +1,191 @@
+import {
+  Routes,
+  type AddedCommentData,
+  type CommentReactionResponseData,
+  type DeleteCommentData,
+  type JsonObject,
+} from '@corvane/protocol';
+import type { FastifyInstance } from 'fastify';
+import type { Employee } from '../auth/SessionStore';
+import { postedOn } from '../feed/timeTexts';
+import { registerEnvelopeRoute } from '../http/envelopeRoute';
+import { RequestError, badRequest } from '../http/RequestError';
+import type { ServerContext } from '../http/ServerContext';
+import type { Answer } from '../http/envelope';
+import { emptyList, failure, success } from '../routes/answers';
+import { commentTextOf, idOf, isMissingReference, reactionIdOf } from './interactionInput';
+import { POST_GONE, findReactablePost } from './reactionRoutes';
+import { NO_REACTIONS, commentReactionTotals, type Db } from './reactionTotals';
+import { readThread } from './threadQuery';
+
+const COMMENT_GONE = 'This comment is no longer available.';
+
+async function findComment(db: Db, id: number) {
+  return db.selectFrom('comments').select(['id', 'post_id', 'parent_id', 'depth', 'author_id']).where('id', '=', id).executeTakeFirst();
+}
+
+/** A write that lost a race with a deletion answers as if it came after it. */
+async function orGone(write: () => Promise<Answer>, gone: string): Promise<Answer> {
+  try {
+    return await write();
+  } catch (error) {
+    if (isMissingReference(error)) return failure(gone);
+    throw error;
+  }
+}
+
+export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const added = (row: { id: number; post_id: number; parent_id: number | null; depth: number; text: string; created_at: string }, user: Employee): AddedCommentData => ({
+    id: row.id,
+    postId: row.post_id,
+    eventId: 0,
+    isActive: true,
+    comments: row.text,
+    parentId: row.parent_id ?? 0,
+    empName: user.name,
+    profilePic: user.profile_pic_key ? ctx.media.url(user.profile_pic_key) : '',
+    commentedon: postedOn(new Date(row.created_at), ctx.now()),
+    level: row.depth,
+  });
+
+  registerEnvelopeRoute(app, ctx, {
+    route: Routes.commentsSubComments,
+    auth: 'session',
+    params: { Postid: 'idText' },
+    async handle({ params }) {
+      const postId = idOf(params, 'Postid');
+      return ctx.db.transaction().execute(async (trx) => {
+        if ((await findReactablePost(trx, postId)) === 'missing') return failure(POST_GONE);
+        const thread = await readThread(trx, postId, ctx.media, ctx.now());
+        return thread.length === 0 ? emptyList('No one commented yet') : success(thread as unknown as JsonObject[]);
+      });
+    },
+  });
+
+  registerEnvelopeRoute(app, ctx, {
+    route: Routes.addComments,
+    auth: 'session',
+    // "CommentedBy" is not trusted: the session's user writes.
+    params: { PostId: 'idText', EventId: 'idText?', Comments: 'text', ReactionId: 'idText?', Method: 'text?' },
+    async handle({ params, user }) {
+      const postId = idOf(params, 'PostId');
+      const text = commentTextOf(params);
+      return orGone(
+        () =>
+          ctx.db.transaction().execute(async (trx) => {
+            const post = await findReactablePost(trx, postId);
+            if (post === 'missing') return failure(POST_GONE);
+            if (post === 'event') throw badRequest('Events take likes and interest, not comments.');
+            const row = await trx
+              .insertInto('comments')
+              .values({ post_id: postId, parent_id: null, depth: 1, author_id: user.id, text, created_at: ctx.now().toISOString() })
+              .returning(['id', 'post_id', 'parent_id', 'depth', 'text', 'created_at'])
+              .executeTakeFirstOrThrow();
+            return success(added(row, user) as unknown as JsonObject, 'Comment added');
+          }),
+        POST_GONE,
+      );
+    },
+  });
+
+  registerEnvelopeRoute(app, ctx, {
+    route: Routes.addSubComments,
+    auth: 'session',
+    params: { CommentId: 'idText', Comments: 'text', PostId: 'idText', EventId: 'idText?' },
+    async handle({ params, user }) {
+      const parentId = idOf(params, 'CommentId');
+      const postId = idOf(params, 'PostId');
+      const text = commentTextOf(params);
+      return orGone(
+        () =>
+          ctx.db.transaction().execute(async (trx) => {
+            if ((await findReactablePost(trx, postId)) === 'missing') return failure(POST_GONE);
+            const parent = await findComment(trx, parentId);
+            if (!parent) return failure(COMMENT_GONE);
+            if (parent.post_id !== postId) throw badRequest('That comment belongs to another post.');
+            if (parent.depth >= 3) throw badRequest('A reply to a reply cannot be answered.');
+            const row = await trx
+              .insertInto('comments')
+              .values({ post_id: postId, parent_id: parent.id, depth: parent.depth + 1, author_id: user.id, text, created_at: ctx.now().toISOString() })
+              .returning(['id', 'post_id', 'parent_id', 'depth', 'text', 'created_at'])
+              .executeTakeFirstOrThrow();
+            return success(added(row, user) as unknown as JsonObject, 'Reply added');
+          }),
+        COMMENT_GONE,
+      );
+    },
+  });
+
+  registerEnvelopeRoute(app, ctx, {
+    route: Routes.deleteComment,
+    auth: 'session',
+    params: { Id: 'idText', Method: 'text?' },
+    async handle({ params, user }) {
+      const id = idOf(params, 'Id');
+      return ctx.db.transaction().execute(async (trx) => {
+        const comment = await findComment(trx, id);
+        if (!comment) return failure(COMMENT_GONE);
+        if (comment.author_id !== user.id) throw new RequestError(403, 'Only the author can delete this comment.');
+        // The thread is at most three deep: the replies, then the replies to those.
+        const level2 = await trx.selectFrom('comments').select('id').where('parent_id', '=', id).execute();
+        const level3 = level2.length
+          ? await trx.selectFrom('comments').select('id').where('parent_id', 'in', level2.map((r) => r.id)).execute()
+          : [];
+        const ids = [id, ...level2.map((r) => r.id), ...level3.map((r) => r.id)];
+        await trx.deleteFrom('comment_reactions').where('comment_id', 'in', ids).execute();
+        // Deepest first, so no reply is ever left pointing at a removed parent.
+        for (const level of [level3, level2]) {
+          if (level.length) await trx.deleteFrom('comments').where('id', 'in', level.map((r) => r.id)).execute();
+        }
+        await trx.deleteFrom('comments').where('id', '=', id).execute();
+        const data: DeleteCommentData = { id, postId: comment.post_id, deletedCount: ids.length };
+        return success(data as unknown as JsonObject, 'Comment deleted');
+      });
+    },
+  });
+
+  registerEnvelopeRoute(app, ctx, {
+    route: Routes.commentsReactions,
+    auth: 'session',
+    params: { Id: 'idText?', PostId: 'idText', EventId: 'idText?', CommentId: 'idText', ReactionId: 'idText', IsActive: 'boolean?', Method: 'text?' },
+    async handle({ params, user }) {
+      const commentId = idOf(params, 'CommentId');
+      const postId = idOf(params, 'PostId');
+      const reactionId = reactionIdOf(params);
+      const at = ctx.now().toISOString();
+      return orGone(
+        () =>
+          ctx.db.transaction().execute(async (trx) => {
+            const comment = await findComment(trx, commentId);
+            if (!comment) return failure(COMMENT_GONE);
+            if (comment.post_id !== postId) throw badRequest('That comment belongs to another post.');
+            if (comment.depth >= 3) throw badRequest('Replies to replies take no reactions.');
+            // One reaction per person per comment: a second pick replaces the first.
+            const row = await trx
+              .insertInto('comment_reactions')
+              .values({ comment_id: commentId, employee_id: user.id, reaction_id: reactionId, created_at: at })
+              .onConflict((oc) => oc.columns(['comment_id', 'employee_id']).doUpdateSet({ reaction_id: reactionId }))
+              .returning(['id', 'reaction_id', 'created_at'])
+              .executeTakeFirstOrThrow();
+            const totals = (await commentReactionTotals(trx, [commentId])).get(commentId) ?? NO_REACTIONS;
+            const data: CommentReactionResponseData = {
+              id: row.id,
+              postId,
+              eventId: 0,
+              commentId,
+              reactionId: row.reaction_id,
+              reactedBy: user.id,
+              isActive: true,
+              createdDate: row.created_at,
+              updatedDate: row.created_at === at ? null : at,
+            };
+            return success([data as unknown as JsonObject], 'Reaction saved', {
+              reactionDetails: totals.details,
+              totalReactionCount: totals.total,
+            });
+          }),
+        COMMENT_GONE,
+      );
+    },
+  });
+}

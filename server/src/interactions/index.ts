@@ -1,0 +1,9 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../http/ServerContext';
+import { registerCommentRoutes } from './commentRoutes';
+import { registerReactionRoutes } from './reactionRoutes';
+
+export function registerInteractionRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  registerReactionRoutes(app, ctx);
+  registerCommentRoutes(app, ctx);
+}

@@ -1,0 +1,35 @@
+import { COMMENT_MAX_LENGTH, type JsonObject, type JsonValue } from '@corvane/protocol';
+import { badRequest } from '../http/RequestError';
+
+// Reading of the reaction and comment parameters beyond their JSON types (checked by the
+// route's rules): ids are positive, reactions one of the six, texts within their bounds.
+
+/** An id sent as text or number (the app's calls differ); the route's rule has checked its form. */
+export function idOf(params: JsonObject, key: string): number {
+  const v = params[key] as JsonValue;
+  const n = typeof v === 'string' ? Number.parseInt(v, 10) : (v as number);
+  if (!Number.isSafeInteger(n) || n <= 0) throw badRequest(`Parameter ${key} must be a positive id.`);
+  return n;
+}
+
+export function reactionIdOf(params: JsonObject, key = 'ReactionId'): number {
+  const v = params[key];
+  const n = typeof v === 'string' ? Number(v) : v;
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > 6) throw badRequest('ReactionId must be a reaction from 1 to 6.');
+  return n;
+}
+
+/** The comment text as written; only its length without the blanks around it is checked. */
+export function commentTextOf(params: JsonObject): string {
+  const text = params.Comments as string;
+  const length = [...text.trim()].length;
+  if (length === 0) throw badRequest('Please write a comment first.');
+  if (length > COMMENT_MAX_LENGTH) throw badRequest(`A comment can be at most ${COMMENT_MAX_LENGTH} characters long.`);
+  return text;
+}
+
+/** True for a write refused because a row it refers to was removed meanwhile. */
+export function isMissingReference(error: unknown): boolean {
+  const e = error as { code?: unknown } | null;
+  return e?.code === '23503' || e?.code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+}
