@@ -51,6 +51,16 @@ const idp = (fx: LocalSystemFixture) => idpPaths(fx.config.oauthAuthority, fx.co
 const ownDoc = (fx: LocalSystemFixture) => `/local/documents/user_tokens/${fx.ownDocumentId}`;
 const token = (fx: LocalSystemFixture) => ({ data: { username: fx.names.employee, devicetoken: 'device-z', docid: '' } });
 
+/** A top-level comment of the employee's on the fixture's post, made for a row that names one. */
+async function fixtureComment(fx: LocalSystemFixture): Promise<number> {
+  const row = await fx.db
+    .insertInto('comments')
+    .values({ post_id: fx.ids.post, parent_id: null, depth: 1, author_id: fx.ids.employee, text: 'Fixture comment', created_at: new Date().toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
 export const ROUTES: RouteRow[] = [
   // The app's API. Sign-in takes the identity platform's token: no session token is one.
   { kind: 'envelope', name: Routes.login, auth: 'signIn', writes: true, actor: null, refused: [...OWNER_ONLY, 'employee'], body: () => ({ DeviceId: 'device-a', Platform: 'Android' }) },
@@ -76,6 +86,20 @@ export const ROUTES: RouteRow[] = [
       Title: 'Fixture post', Description: 'From the table', Method: 'Insert', CreatedBy: fx.ids.otherEmployee, userId: String(fx.ids.otherEmployee), EventId: 0, externalurl: '',
       fileDetails: [{ FileName: 'image_1', FileExtention: '.png', FileString: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 7, 7, 7, 7]).toString('base64') }],
     }),
+  },
+  // Reactions and comments act as the session's user, whoever the body names; only the author deletes.
+  { kind: 'envelope', name: Routes.userReaction, auth: 'session', writes: true, refused: DEAD, body: (fx) => ({ Id: 0, PostId: fx.ids.post, EventId: 0, ReactionId: 2, ReactedBy: fx.ids.otherEmployee, IsActive: true, Method: 'Insert' }) },
+  { kind: 'envelope', name: Routes.reactionCount, auth: 'session', writes: false, refused: DEAD, body: (fx) => ({ PostId: fx.ids.post }) },
+  { kind: 'envelope', name: Routes.commentsSubComments, auth: 'session', writes: false, refused: DEAD, body: (fx) => ({ Postid: fx.ids.post }) },
+  { kind: 'envelope', name: Routes.addComments, auth: 'session', writes: true, refused: DEAD, body: (fx) => ({ PostId: fx.ids.post, EventId: 0, Comments: 'From the table', CommentedBy: fx.ids.otherEmployee, ReactionId: 0, Method: 'Insert' }) },
+  {
+    kind: 'envelope', name: Routes.addSubComments, auth: 'session', writes: true, refused: DEAD,
+    body: async (fx) => ({ CommentId: await fixtureComment(fx), Comments: 'A reply', CommentedBy: fx.ids.otherEmployee, PostId: fx.ids.post, EventId: 0 }),
+  },
+  { kind: 'envelope', name: Routes.deleteComment, auth: 'session', writes: true, refused: OWNER_ONLY, body: async (fx) => ({ Id: await fixtureComment(fx), Method: 'Delete' }) },
+  {
+    kind: 'envelope', name: Routes.commentsReactions, auth: 'session', writes: true, refused: DEAD,
+    body: async (fx) => ({ Id: 0, PostId: fx.ids.post, EventId: 0, CommentId: await fixtureComment(fx), ReactionId: 3, ReactedBy: fx.ids.otherEmployee, IsActive: true, Method: 'Insert' }),
   },
   // Event likes and interest act for the session's user, whoever the body names.
   { kind: 'envelope', name: Routes.likeCount, auth: 'session', writes: true, refused: DEAD, body: (fx) => ({ PostId: '', EventId: String(fx.ids.event), LikeBy: String(fx.ids.otherEmployee) }) },
