@@ -4,7 +4,7 @@
 // splash screen, whatever the address ("/", "/auth/callback" or a bookmarked screen), so the
 // splash routing decides between sign-in and home as on a phone.
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
-import { noteEntryPath } from '../../core/shell/directEntry';
+import { noteEntryPath } from '../../core/shell/startup/directEntry';
 import type { AppParamList } from './NavigationRouter';
 import { routeAddress } from './routeAddresses';
 
