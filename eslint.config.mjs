@@ -19,12 +19,18 @@ const CORE_PACKAGES = [
   '@react-native-firebase/**', '@react-navigation/**', '@react-native-async-storage/**', '@shopify/**', '@gorhom/**',
   'lottie-react-native', '@lottiefiles/**', 'mobx-react-lite', 'firebase', 'firebase/**',
 ];
+// The test helpers of app/src/testing that render views: core tests run without React.
+const VIEW_TEST_HELPERS = ['ScreenHarness'];
 const coreRule = (top) => ({
   patterns: [
     { group: CORE_PACKAGES, message: 'app/src/core is free of React, React Native and Expo: reach the platform through a port in core/platform/ports.' },
     {
       group: [`${top}ui`, `${top}ui/**`, `${top}platform`, `${top}platform/**`, `${top}startup`, `${top}startup/**`],
       message: 'app/src/core imports no view and no adapter: declare a port in core/platform/ports and let start-up choose the adapter.',
+    },
+    {
+      group: VIEW_TEST_HELPERS.map((name) => `${top}testing/${name}`),
+      message: 'core tests run in plain Node: use the React-free helpers of app/src/testing, not the view harness.',
     },
   ],
 });
@@ -62,6 +68,17 @@ export default tseslint.config(
   },
   ...perDepth('app/src/core', coreRule),
   ...perDepth('app/src/ui', uiRule),
+  // The shared test helpers: the plain ones serve core tests and keep to core's rule; the view
+  // helpers (.tsx) serve ui tests and keep to ui's.
+  {
+    files: ['app/src/testing/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [...coreRule('../').patterns, { group: VIEW_TEST_HELPERS.map((name) => `./${name}`), message: 'The plain helpers stay free of the view harness.' }],
+      }],
+    },
+  },
+  { files: ['app/src/testing/*.tsx'], rules: { 'no-restricted-imports': ['error', uiRule('../')] } },
   ...perDepth('server/src/standins', standInRule),
   {
     rules: {

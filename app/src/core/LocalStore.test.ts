@@ -1,6 +1,6 @@
 import type { JsonValue } from '@corvane/protocol';
 import { clearSignIn, LocalStore, StoreKeys } from './LocalStore';
-import { FakeKeyValueBackend, installFakes } from './testing/fakes';
+import { FakeKeyValueBackend, installFakes } from '../testing/fakes';
 
 async function storeOver(backend: FakeKeyValueBackend) {
   const store = new LocalStore(() => backend);

@@ -1,6 +1,6 @@
 // Uncaught failures go to the crash reporter and the app goes on running.
 import { Platform } from 'react-native';
-import { recordUncaught, reportAndContinue } from '../core/shell/crashHooks';
+import { recordUncaught, reportAndContinue } from '../core/shell/telemetry/crashHooks';
 
 interface ErrorUtilsLike {
   getGlobalHandler(): (error: unknown, isFatal?: boolean) => void;

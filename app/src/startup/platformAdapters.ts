@@ -2,7 +2,7 @@
 // production services are chosen, so a local build never touches them.
 import { ExpoVideoPlayerFactory } from '../platform/video/ExpoVideoPlayerFactory';
 import type { AppSettings, FirebasePlatformOptions, PlatformOS } from '../core/platform/ports';
-import { firebaseOptionsMismatch } from '../core/shell/DefaultFirebaseOptions';
+import { firebaseOptionsMismatch } from '../core/shell/startup/DefaultFirebaseOptions';
 import { ExpoImageCropper } from '../platform/media/ExpoImageCropper';
 import { ExpoLocalFiles } from '../platform/media/ExpoLocalFiles';
 import { ExpoMediaPicker } from '../platform/media/ExpoMediaPicker';

@@ -8,7 +8,7 @@ import { Platform, View } from 'react-native';
 import { localStore, StoreKeys } from '../core/LocalStore';
 import type { AppSettings, PlatformOS } from '../core/platform/ports';
 import { configureServices } from '../core/services';
-import { main } from '../core/shell/main';
+import { main } from '../core/shell/startup/main';
 import { ConsoleDebugLog } from '../platform/ConsoleDebugLog';
 import { MyApp } from '../ui/MyApp';
 import { NavigationRouter } from '../ui/navigation/NavigationRouter';

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { configureServices } from '../core/services';
-import { installFakes } from '../core/testing/fakes';
+import { installFakes } from '../testing/fakes';
 import { navigatorKey, NavigationRouter, type AppParamList } from './navigation/NavigationRouter';
 import { SCREEN_FAILED_TEXT, withScreenBoundary } from './ScreenErrorBoundary';
 

@@ -9,8 +9,8 @@ import { createRemoteJWKSet, decodeProtectedHeader, jwtVerify } from 'jose';
 import { registerIdentityProvider } from './index';
 import { idpPaths } from './idpPaths';
 import { loadSigningKeys } from './loadSigningKeys';
-import { CookieJar } from './testing/CookieJar';
-import { fakeAccounts, testConfig } from './testing/testConfig';
+import { CookieJar } from '../testSupport/CookieJar';
+import { fakeAccounts, testConfig } from '../testSupport/testConfig';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
 
 let config = testConfig();

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { WebSocket } from 'ws';
 import type { PushMessage } from '../messaging/LocalMessaging';
 import type { MessagingPort, PushContent, SendOutcome } from '../messaging/MessagingPort';
-import { startStandIns, type StandInServer } from '../standins/testing/standInServer';
+import { startStandIns, type StandInServer } from '../testSupport/standInServer';
 import { engines } from '../testSupport/testDatabases';
 
 const post = { authorName: 'Ada Lovelace', title: 'Our new lab', imageUrl: 'http://127.0.0.1:8080/media/posts/lab.jpg', time: new Date('2026-03-10T09:30:00.250Z') };

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { engines } from '../testSupport/testDatabases';
 import { addNotification } from './index';
-import { startStandIns, type StandInServer } from './testing/standInServer';
+import { startStandIns, type StandInServer } from '../testSupport/standInServer';
 
 const ADA = 'session-ada';
 const BOB = 'session-bob';

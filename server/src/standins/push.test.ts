@@ -4,7 +4,7 @@ import { WebSocket } from 'ws';
 import { LocalMessaging, type PushMessage } from '../messaging/LocalMessaging';
 import { engines } from '../testSupport/testDatabases';
 import { sendPush } from './index';
-import { startStandIns, type StandInServer } from './testing/standInServer';
+import { startStandIns, type StandInServer } from '../testSupport/standInServer';
 
 for (const engine of engines) {
   describe(`push delivery (${engine.name})`, () => {

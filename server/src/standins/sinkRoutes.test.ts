@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { engines } from '../testSupport/testDatabases';
-import { OPERATOR_TOKEN, startStandIns, type StandInServer } from './testing/standInServer';
+import { OPERATOR_TOKEN, startStandIns, type StandInServer } from '../testSupport/standInServer';
 
 const OPERATOR = { bearer: OPERATOR_TOKEN };
 

@@ -3,7 +3,7 @@ import { CustomLoader } from '../feedback/CustomLoader';
 import { snackbar } from '../feedback/Snackbar';
 import { localStore, StoreKeys } from '../LocalStore';
 import { SocketError } from '../platform/ports';
-import { installFakes, type Fakes } from '../testing/fakes';
+import { installFakes, type Fakes } from '../../testing/fakes';
 import { ApiManager } from './ApiManager';
 import { AppException, BadRequestException, FetchDataException, UnauthorisedException } from './AppException';
 

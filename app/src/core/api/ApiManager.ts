@@ -14,7 +14,7 @@ import { isJsonObject } from '../model/jsonRead';
 import { UserModel } from '../model/UserModel';
 import { SocketError, type HttpResponse } from '../platform/ports';
 import { services } from '../services';
-import { tr } from '../shell/translations';
+import { tr } from '../shell/appearance/translations';
 import { BadRequestException, FetchDataException, UnauthorisedException } from './AppException';
 import { EncryptionManager } from './EncryptionManager';
 import { assertSafeBaseUrl } from './baseUrl';

@@ -1,6 +1,6 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { encryptedLength, type JsonValue } from '@corvane/protocol';
-import { installFakes } from '../testing/fakes';
+import { installFakes } from '../../testing/fakes';
 import { EncryptionManager } from './EncryptionManager';
 
 const fakes = installFakes();

@@ -1,6 +1,6 @@
 import { decodeBase64 } from '@corvane/protocol';
 import { checkInvalidUrl } from './checkInvalidUrl';
-import { makeComposer } from './composerTestKit';
+import { makeComposer } from '../../testing/composerTestKit';
 import { cropImageStoreLocalPath } from './cropImageStoreLocalPath';
 import { FileDetails } from './FileDetails';
 import { fileNameParts } from './FileDetailsModel';

@@ -8,8 +8,8 @@ import { CustomLoader } from '../feedback/CustomLoader';
 import { errorSnackBar, successSnackBar } from '../feedback/snackBars';
 import { localStore } from '../LocalStore';
 import { services } from '../services';
-import { FireBaseAnalyticsController } from '../shell/FireBaseAnalyticsController';
-import { tr } from '../shell/translations';
+import { FireBaseAnalyticsController } from '../shell/telemetry/FireBaseAnalyticsController';
+import { tr } from '../shell/appearance/translations';
 import { CreatePostController } from './CreatePostController';
 
 export function createCreatePostController(): CreatePostController {

@@ -1,7 +1,7 @@
 import type { JsonObject } from '@corvane/protocol';
 import { BadRequestException, FetchDataException } from '../api/AppException';
 import { LOAD_FAILURE_TEXTS } from './describeLoadFailure';
-import { feedAnswer, makeHome, ScriptedFeedApi } from './feedTestKit';
+import { feedAnswer, makeHome, ScriptedFeedApi } from '../../testing/feedTestKit';
 import { RequestStatus } from './RequestStatus';
 
 const items: JsonObject[] = [

@@ -3,7 +3,7 @@ import { controllerRegistry } from '../ControllerRegistry';
 import { CustomLoader } from '../feedback/CustomLoader';
 import { snackbar } from '../feedback/Snackbar';
 import { localStore, StoreKeys } from '../LocalStore';
-import { installFakes, settle } from '../testing/fakes';
+import { installFakes, settle } from '../../testing/fakes';
 import { createHomeController } from './createHomeController';
 import { HomeController } from './HomeController';
 import { RequestStatus } from './RequestStatus';

@@ -5,9 +5,9 @@ import { ApiManager } from '../api/ApiManager';
 import { controllerRegistry } from '../ControllerRegistry';
 import { localStore } from '../LocalStore';
 import { services } from '../services';
-import { FireBaseAnalyticsController } from '../shell/FireBaseAnalyticsController';
-import { ThemeController } from '../shell/ThemeController';
-import { tr } from '../shell/translations';
+import { FireBaseAnalyticsController } from '../shell/telemetry/FireBaseAnalyticsController';
+import { ThemeController } from '../shell/appearance/ThemeController';
+import { tr } from '../shell/appearance/translations';
 import { EventInteractions } from '../interactions/EventInteractions';
 import { HomeController, type StartUpStep } from './HomeController';
 

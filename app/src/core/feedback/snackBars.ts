@@ -1,4 +1,4 @@
-import { tr } from '../shell/translations';
+import { tr } from '../shell/appearance/translations';
 import { snackbar } from './Snackbar';
 
 /** The red bar. Dropped while any bar shows or waits, so a burst of failures shows one bar. */

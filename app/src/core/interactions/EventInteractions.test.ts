@@ -1,10 +1,10 @@
 import type { JsonObject, JsonValue } from '@corvane/protocol';
 import { HomeController } from '../feed/HomeController';
-import { ScriptedFeedApi, noWindow } from '../feed/feedTestKit';
+import { ScriptedFeedApi, noWindow } from '../../testing/feedTestKit';
 import { toggleInterest, toggleLike } from '../feed/eventToggles';
 import { Data } from '../model/EventPostModel';
 import type { GeoCoordinate, MapViewController } from '../platform/ports';
-import { testSettings } from '../testing/fakes';
+import { testSettings } from '../../testing/fakes';
 import { EventInteractions } from './EventInteractions';
 import { attendanceWording, avatarRow } from './eventWording';
 

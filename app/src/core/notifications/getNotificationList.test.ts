@@ -3,7 +3,7 @@ import { observable } from 'mobx';
 import { CustomLoader } from '../feedback/CustomLoader';
 import { NotificationModel } from '../model/NotificationModel';
 import type { DocumentSnapshot, DocumentStore } from '../platform/ports';
-import { installFakes, type Fakes } from '../testing/fakes';
+import { installFakes, type Fakes } from '../../testing/fakes';
 import { getNotificationList, NOTIFICATIONS_COLLECTION } from './getNotificationList';
 
 const ts = (day: number) => ({ seconds: Date.UTC(2026, 0, day) / 1000, nanoseconds: 0 });

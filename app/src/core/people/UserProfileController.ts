@@ -11,7 +11,7 @@ import type { Data } from '../model/EventPostModel';
 import { isJsonObject, optString } from '../model/jsonRead';
 import type { ImageSource, PictureFilesPort } from '../platform/ports';
 import type { Router } from '../Router';
-import type { FireBaseAnalyticsController } from '../shell/FireBaseAnalyticsController';
+import type { FireBaseAnalyticsController } from '../shell/telemetry/FireBaseAnalyticsController';
 import type { LoginController } from '../signin/LoginController';
 
 export const SELECT_IMAGE_SOURCE_DIALOG = 'selectImageSource';

@@ -3,7 +3,7 @@
 import { controllerRegistry, type ControllerType } from '../ControllerRegistry';
 import { HomeController } from '../feed/HomeController';
 import { services } from '../services';
-import { FireBaseAnalyticsController } from '../shell/FireBaseAnalyticsController';
+import { FireBaseAnalyticsController } from '../shell/telemetry/FireBaseAnalyticsController';
 import { LoginController } from '../signin/LoginController';
 import { UserProfileController } from './UserProfileController';
 

@@ -5,8 +5,8 @@ import { CustomLoader } from '../feedback/CustomLoader';
 import { snackbar } from '../feedback/Snackbar';
 import { localStore, StoreKeys } from '../LocalStore';
 import type { PlatformOS } from '../platform/ports';
-import { FireBaseAnalyticsController } from '../shell/FireBaseAnalyticsController';
-import { installFakes, settle, type Fakes } from '../testing/fakes';
+import { FireBaseAnalyticsController } from '../shell/telemetry/FireBaseAnalyticsController';
+import { installFakes, settle, type Fakes } from '../../testing/fakes';
 import { LoginController } from './LoginController';
 
 const user = (empName: string, userId: string): JsonObject => ({ userId, empID: 9, empName, emp_Email: 'e@corvane.test', department: 4 });

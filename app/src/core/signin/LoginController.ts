@@ -9,9 +9,9 @@ import { UserModel, type Data } from '../model/UserModel';
 import { endBackendSession } from './endBackendSession';
 import type { DocumentStore, MessagingPort, MicrosoftAuthClient } from '../platform/ports';
 import { services } from '../services';
-import { detach } from '../shell/crashHooks';
-import { FireBaseAnalyticsController } from '../shell/FireBaseAnalyticsController';
-import { tr } from '../shell/translations';
+import { detach } from '../shell/telemetry/crashHooks';
+import { FireBaseAnalyticsController } from '../shell/telemetry/FireBaseAnalyticsController';
+import { tr } from '../shell/appearance/translations';
 import { TextEditingController } from '../util/TextEditingController';
 
 export const LOGIN_ALERT_DIALOG = 'loginAlert';

@@ -2,7 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 import { firebaseMessagingBackgroundHandler, showNotification } from '../../core/notifications/setupNotifications';
 import { overrideServices } from '../../core/services';
-import { installFakes } from '../../core/testing/fakes';
+import { installFakes } from '../../testing/fakes';
 import { ExpoLocalNotifications, IOS_CATEGORIES } from './ExpoLocalNotifications';
 
 const mocked = Notifications as jest.Mocked<typeof Notifications>;

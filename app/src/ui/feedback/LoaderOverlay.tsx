@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { CustomLoader } from '../../core/feedback/CustomLoader';
-import { tr } from '../../core/shell/translations';
+import { tr } from '../../core/shell/appearance/translations';
 import { fontFamily } from '../theme/fonts';
 import { useAppTheme } from '../theme/useAppTheme';
 

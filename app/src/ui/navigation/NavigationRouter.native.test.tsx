@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { controllerRegistry } from '../../core/ControllerRegistry';
 import { CustomLoader } from '../../core/feedback/CustomLoader';
 import { configureServices } from '../../core/services';
-import { installFakes } from '../../core/testing/fakes';
+import { installFakes } from '../../testing/fakes';
 import { OverlayHost } from '../overlays/OverlayHost';
 import { registerOverlay } from '../overlays/OverlayTable';
 import { navigatorKey, NavigationRouter, type AppParamList } from './NavigationRouter';

@@ -7,7 +7,7 @@
 // and home as on a phone; the address of the first visit is kept for the screen that wants to
 // reopen it (`takeInitialAddress`).
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
-import { noteEntryPath } from '../../core/shell/directEntry';
+import { noteEntryPath } from '../../core/shell/startup/directEntry';
 import type { AppParamList } from './NavigationRouter';
 import { routeAddress } from './routeAddresses';
 

@@ -1,6 +1,6 @@
 import React from 'react';
 import { View } from 'react-native';
-import { tr } from '../../core/shell/translations';
+import { tr } from '../../core/shell/appearance/translations';
 import { useSizes } from '../theme/sizing';
 import { AnimationView } from '../widgets/AnimationView';
 import { CustomDialog } from '../widgets/CustomDialog';

@@ -1,5 +1,5 @@
 import { controllerRegistry } from '../../core/ControllerRegistry';
-import { ThemeController } from '../../core/shell/ThemeController';
+import { ThemeController } from '../../core/shell/appearance/ThemeController';
 import { themeOf, type AppTheme } from './AppTheme';
 
 /** The theme of the moment; read inside an `observer` view so a toggle redraws it. */

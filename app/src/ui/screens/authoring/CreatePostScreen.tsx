@@ -9,7 +9,7 @@ import { CreatePostController } from '../../../core/authoring/CreatePostControll
 import type { FileDetails } from '../../../core/authoring/FileDetails';
 import type { VideoPlayerViewProps } from '../../../core/platform/ports';
 import { services } from '../../../core/services';
-import { tr } from '../../../core/shell/translations';
+import { tr } from '../../../core/shell/appearance/translations';
 import { ColorConstants } from '../../theme/AppTheme';
 import { fontFamily } from '../../theme/fonts';
 import { useSizes } from '../../theme/sizing';

@@ -8,7 +8,7 @@ import { CreatePostController } from '../../../core/authoring/CreatePostControll
 import { cropImageStoreLocalPath } from '../../../core/authoring/cropImageStoreLocalPath';
 import { errorSnackBar } from '../../../core/feedback/snackBars';
 import { services } from '../../../core/services';
-import { tr } from '../../../core/shell/translations';
+import { tr } from '../../../core/shell/appearance/translations';
 import { ColorConstants } from '../../theme/AppTheme';
 import { fontFamily } from '../../theme/fonts';
 import { useSizes } from '../../theme/sizing';

@@ -6,8 +6,8 @@ import { createCreatePostController } from '../../../core/authoring/createCreate
 import { CreatePostController } from '../../../core/authoring/CreatePostController';
 import { controllerRegistry } from '../../../core/ControllerRegistry';
 import { services } from '../../../core/services';
-import { FireBaseCrashlyticsController } from '../../../core/shell/FireBaseCrashlyticsController';
-import { tr } from '../../../core/shell/translations';
+import { FireBaseCrashlyticsController } from '../../../core/shell/telemetry/FireBaseCrashlyticsController';
+import { tr } from '../../../core/shell/appearance/translations';
 import { LoginController } from '../../../core/signin/LoginController';
 import { ColorConstants } from '../../theme/AppTheme';
 import { fontFamily } from '../../theme/fonts';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { controllerRegistry } from '../../../core/ControllerRegistry';
 import { CreatePostController } from '../../../core/authoring/CreatePostController';
 import type { MediaSource } from '../../../core/platform/ports';
-import { tr } from '../../../core/shell/translations';
+import { tr } from '../../../core/shell/appearance/translations';
 import { ColorConstants } from '../../theme/AppTheme';
 import { fontFamily } from '../../theme/fonts';
 import { useSizes } from '../../theme/sizing';

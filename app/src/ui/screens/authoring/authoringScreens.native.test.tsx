@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { makeComposer } from '../../../core/authoring/composerTestKit';
+import { makeComposer } from '../../../testing/composerTestKit';
 import { CreatePostController } from '../../../core/authoring/CreatePostController';
 import { controllerRegistry } from '../../../core/ControllerRegistry';
 import { snackbar } from '../../../core/feedback/Snackbar';
-import { ScreenHarness, startShell } from '../../testing/ScreenHarness';
+import { ScreenHarness, startShell } from '../../../testing/ScreenHarness';
 import { CreatePostScreen } from './CreatePostScreen';
 import { EditPostScreen } from './EditPostScreen';
 import { SELECT_SOURCE_DIALOG } from './SelectSourceDialog';

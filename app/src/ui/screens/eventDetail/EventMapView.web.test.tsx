@@ -2,7 +2,7 @@ import { render, waitFor } from '@testing-library/react';
 import React from 'react';
 import type { MapMarker } from '../../../core/interactions/MapMarker';
 import type { MapViewController } from '../../../core/platform/ports';
-import { installFakes } from '../../../core/testing/fakes';
+import { installFakes } from '../../../testing/fakes';
 import { EventMapView } from './EventMapView';
 
 // MapLibre needs WebGL, which jsdom lacks; the fake records what the view asks of it. The

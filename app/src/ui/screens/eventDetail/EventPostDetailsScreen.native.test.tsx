@@ -4,8 +4,8 @@ import type { JsonObject, JsonValue } from '@corvane/protocol';
 import { RequestStatus } from '../../../core/feed/RequestStatus';
 import { EventInteractions } from '../../../core/interactions/EventInteractions';
 import { Data } from '../../../core/model/EventPostModel';
-import { testSettings } from '../../../core/testing/fakes';
-import { setUpFeed } from '../../widgets/feed/feedScreenKit';
+import { testSettings } from '../../../testing/fakes';
+import { setUpFeed } from '../../../testing/feedScreenKit';
 import { CustomInterestedBottomSheet } from './CustomInterestedBottomSheet';
 import { EventDetailsView } from './EventPostDetailsScreen';
 

@@ -13,7 +13,7 @@ import { RequestStatus } from '../../../core/feed/RequestStatus';
 import { EventInteractions, MAP_FIRST_ZOOM } from '../../../core/interactions/EventInteractions';
 import type { Data } from '../../../core/model/EventPostModel';
 import { services } from '../../../core/services';
-import { FireBaseCrashlyticsController } from '../../../core/shell/FireBaseCrashlyticsController';
+import { FireBaseCrashlyticsController } from '../../../core/shell/telemetry/FireBaseCrashlyticsController';
 import { LoginController } from '../../../core/signin/LoginController';
 import { registerOverlay } from '../../overlays/OverlayTable';
 import { ColorConstants } from '../../theme/AppTheme';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { setUpFeed, post } from '../../widgets/feed/feedScreenKit';
+import { setUpFeed, post } from '../../../testing/feedScreenKit';
 import { GalleryView } from './GalleryView';
 
 /** The address a drawn picture loads (expo-image hands its sources on as a list). */

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { IObservableArray } from 'mobx';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { tr } from '../../../core/shell/translations';
+import { tr } from '../../../core/shell/appearance/translations';
 import type { Data } from '../../../core/model/EventPostModel';
 import { fontFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';

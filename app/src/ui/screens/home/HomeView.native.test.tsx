@@ -2,9 +2,9 @@ import type { JsonObject } from '@corvane/protocol';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BadRequestException } from '../../../core/api/AppException';
-import { feedAnswer } from '../../../core/feed/feedTestKit';
-import { settle } from '../../../core/testing/fakes';
-import { setUpFeed } from '../../widgets/feed/feedScreenKit';
+import { feedAnswer } from '../../../testing/feedTestKit';
+import { settle } from '../../../testing/fakes';
+import { setUpFeed } from '../../../testing/feedScreenKit';
 import { HomeView } from './HomeScreen';
 
 const items: JsonObject[] = [

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
-import { settle } from '../../../core/testing/fakes';
-import { setUpFeed } from '../../widgets/feed/feedScreenKit';
+import { settle } from '../../../testing/fakes';
+import { setUpFeed } from '../../../testing/feedScreenKit';
 import { TimeLineListview } from './TimeLineListview';
 
 // The test renderer lays nothing out, so the list is given a phone-sized window and cards of a

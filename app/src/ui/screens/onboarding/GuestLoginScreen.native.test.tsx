@@ -3,7 +3,7 @@ import React from 'react';
 import { controllerRegistry } from '../../../core/ControllerRegistry';
 import { snackbar } from '../../../core/feedback/Snackbar';
 import { LoginController } from '../../../core/signin/LoginController';
-import { ScreenHarness, startShell } from '../../testing/ScreenHarness';
+import { ScreenHarness, startShell } from '../../../testing/ScreenHarness';
 import { GuestLoginScreen } from './GuestLoginScreen';
 
 afterEach(() => {

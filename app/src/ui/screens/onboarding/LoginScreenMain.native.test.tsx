@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { controllerRegistry } from '../../../core/ControllerRegistry';
-import { settle, type Fakes } from '../../../core/testing/fakes';
-import { ScreenHarness, startShell } from '../../testing/ScreenHarness';
+import { settle, type Fakes } from '../../../testing/fakes';
+import { ScreenHarness, startShell } from '../../../testing/ScreenHarness';
 import { LoginScreenMain } from './LoginScreenMain';
 
 /** A device token that arrives only when the test says so. */

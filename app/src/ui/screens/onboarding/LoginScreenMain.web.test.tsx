@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import React from 'react';
 import { controllerRegistry } from '../../../core/ControllerRegistry';
-import { settle } from '../../../core/testing/fakes';
-import { ScreenHarness, startShell } from '../../testing/ScreenHarness';
+import { settle } from '../../../testing/fakes';
+import { ScreenHarness, startShell } from '../../../testing/ScreenHarness';
 import { LoginScreenMain } from './LoginScreenMain';
 
 afterEach(() => controllerRegistry.reset());

@@ -3,9 +3,9 @@ import React from 'react';
 import { controllerRegistry } from '../../../core/ControllerRegistry';
 import { localStore } from '../../../core/LocalStore';
 import type { PlatformOS } from '../../../core/platform/ports';
-import { SPLASH_DELAY_MS } from '../../../core/shell/SplashLogic';
+import { SPLASH_DELAY_MS } from '../../../core/shell/startup/SplashLogic';
 import { LoginController } from '../../../core/signin/LoginController';
-import { ScreenHarness, startShell } from '../../testing/ScreenHarness';
+import { ScreenHarness, startShell } from '../../../testing/ScreenHarness';
 import { SpalshScreen } from './SpalshScreen';
 
 const guestSignedIn = {

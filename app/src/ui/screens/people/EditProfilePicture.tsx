@@ -7,8 +7,8 @@ import { applyProfileCrop, type CropController } from '../../../core/people/appl
 import { createUserProfileController } from '../../../core/people/createUserProfileController';
 import { UserProfileController } from '../../../core/people/UserProfileController';
 import { services } from '../../../core/services';
-import { FireBaseCrashlyticsController } from '../../../core/shell/FireBaseCrashlyticsController';
-import { tr } from '../../../core/shell/translations';
+import { FireBaseCrashlyticsController } from '../../../core/shell/telemetry/FireBaseCrashlyticsController';
+import { tr } from '../../../core/shell/appearance/translations';
 import { LoginController } from '../../../core/signin/LoginController';
 import type { RouteParams } from '../../navigation/NavigationRouter';
 import { ColorConstants } from '../../theme/AppTheme';

@@ -4,7 +4,7 @@ import { controllerRegistry } from '../../../core/ControllerRegistry';
 import { HomeController } from '../../../core/feed/HomeController';
 import { RequestStatus } from '../../../core/feed/RequestStatus';
 import type { UserProfileController } from '../../../core/people/UserProfileController';
-import { tr } from '../../../core/shell/translations';
+import { tr } from '../../../core/shell/appearance/translations';
 import { fontFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { ImagePostWidget } from '../../widgets/feed/ImagePostWidget';

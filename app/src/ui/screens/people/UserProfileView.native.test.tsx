@@ -3,9 +3,9 @@ import React from 'react';
 import { controllerRegistry } from '../../../core/ControllerRegistry';
 import { localStore, StoreKeys } from '../../../core/LocalStore';
 import { UserProfileController } from '../../../core/people/UserProfileController';
-import { ThemeController } from '../../../core/shell/ThemeController';
-import { settle } from '../../../core/testing/fakes';
-import { setUpFeed } from '../../widgets/feed/feedScreenKit';
+import { ThemeController } from '../../../core/shell/appearance/ThemeController';
+import { settle } from '../../../testing/fakes';
+import { setUpFeed } from '../../../testing/feedScreenKit';
 import { UserProfileView } from './UserProfileScreen';
 
 // The test renderer lays nothing out, so the tour has no place to measure: whether it started

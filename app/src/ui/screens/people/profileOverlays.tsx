@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { controllerRegistry } from '../../../core/ControllerRegistry';
 import { SELECT_IMAGE_SOURCE_DIALOG, UserProfileController } from '../../../core/people/UserProfileController';
 import type { ImageSource } from '../../../core/platform/ports';
-import { tr } from '../../../core/shell/translations';
+import { tr } from '../../../core/shell/appearance/translations';
 import { LoginController } from '../../../core/signin/LoginController';
 import { registerOverlay, type OverlayProps } from '../../overlays/OverlayTable';
 import { ColorConstants } from '../../theme/AppTheme';

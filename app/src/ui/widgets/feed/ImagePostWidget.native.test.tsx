@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { moveFileToFront } from '../../../core/feed/moveFileToFront';
 import { ImagePostWidget } from './ImagePostWidget';
-import { post, setUpFeed } from './feedScreenKit';
+import { post, setUpFeed } from '../../../testing/feedScreenKit';
 
 /** The address a drawn picture loads (expo-image hands its sources on as a list). */
 const sourceUri = (el: { props: { source?: unknown } }) => ([el.props.source].flat()[0] as { uri?: string } | undefined)?.uri;

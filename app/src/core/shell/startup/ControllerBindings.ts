@@ -1,9 +1,9 @@
-import { controllerRegistry, type ControllerRegistry } from '../ControllerRegistry';
-import { FireBaseAnalyticsController } from './FireBaseAnalyticsController';
-import { FireBaseCrashlyticsController } from './FireBaseCrashlyticsController';
-import { LocalizationController } from './LocalizationController';
-import { NetworkConnectivityController } from './NetworkConnectivityController';
-import { ThemeController } from './ThemeController';
+import { controllerRegistry, type ControllerRegistry } from '../../ControllerRegistry';
+import { FireBaseAnalyticsController } from '../telemetry/FireBaseAnalyticsController';
+import { FireBaseCrashlyticsController } from '../telemetry/FireBaseCrashlyticsController';
+import { LocalizationController } from '../appearance/LocalizationController';
+import { NetworkConnectivityController } from '../connectivity/NetworkConnectivityController';
+import { ThemeController } from '../appearance/ThemeController';
 
 // The app-wide controllers, registered before the first screen is built. The stored theme
 // and language are applied before registration so the first frame already uses them.

@@ -3,12 +3,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import type { JsonValue } from '@corvane/protocol';
-import { controllerRegistry } from '../../core/ControllerRegistry';
-import { localStore } from '../../core/LocalStore';
-import type { PlatformOS } from '../../core/platform/ports';
-import { ControllerBindings } from '../../core/shell/ControllerBindings';
-import { installFakes, type Fakes } from '../../core/testing/fakes';
-import { screenClaims } from '../navigation/ScreenClaims';
+import { controllerRegistry } from '../core/ControllerRegistry';
+import { localStore } from '../core/LocalStore';
+import type { PlatformOS } from '../core/platform/ports';
+import { ControllerBindings } from '../core/shell/startup/ControllerBindings';
+import { installFakes, type Fakes } from './fakes';
+import { screenClaims } from '../ui/navigation/ScreenClaims';
 
 const Stack = createNativeStackNavigator();
 

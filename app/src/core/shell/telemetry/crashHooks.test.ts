@@ -1,4 +1,4 @@
-import { installFakes } from '../testing/fakes';
+import { installFakes } from '../../../testing/fakes';
 import { reportAndContinue } from './crashHooks';
 
 describe('the global error handler on phones', () => {

@@ -1,8 +1,8 @@
-import { localStore } from '../LocalStore';
-import { setupNotifications } from '../notifications/setupNotifications';
-import type { FirebasePlatformOptions } from '../platform/ports';
-import { services } from '../services';
-import { recordUncaught } from './crashHooks';
+import { localStore } from '../../LocalStore';
+import { setupNotifications } from '../../notifications/setupNotifications';
+import type { FirebasePlatformOptions } from '../../platform/ports';
+import { services } from '../../services';
+import { recordUncaught } from '../telemetry/crashHooks';
 import { DefaultFirebaseOptions } from './DefaultFirebaseOptions';
 
 /** The platform's parts of start-up; the order they run in is fixed here. */

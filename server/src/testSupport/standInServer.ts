@@ -2,18 +2,18 @@
 // made up for the tests (two employees and two visitors on the shared guest account).
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { Database } from '../../db/schema';
-import type { SessionUser } from '../../auth/SessionUser';
-import { testConfig } from '../../idp/testing/testConfig';
-import type { ServerConfig } from '../../config';
-import { LocalMessaging } from '../../messaging/LocalMessaging';
-import type { MessagingPort } from '../../messaging/MessagingPort';
-import { NotificationService } from '../../notifications/NotificationService';
-import type { Engine } from '../../testSupport/testDatabases';
-import { DocumentStore } from '../DocumentStore';
-import { provideMessaging, registerStandIns } from '../index';
-import type { PushHub } from '../PushHub';
-import { PushSender } from '../PushSender';
+import type { Database } from '../db/schema';
+import type { SessionUser } from '../auth/SessionUser';
+import { testConfig } from './testConfig';
+import type { ServerConfig } from '../config';
+import { LocalMessaging } from '../messaging/LocalMessaging';
+import type { MessagingPort } from '../messaging/MessagingPort';
+import { NotificationService } from '../notifications/NotificationService';
+import type { Engine } from './testDatabases';
+import { DocumentStore } from '../standins/DocumentStore';
+import { provideMessaging, registerStandIns } from '../standins/index';
+import type { PushHub } from '../standins/PushHub';
+import { PushSender } from '../standins/PushSender';
 
 export const sessions: Record<string, SessionUser> = {
   'session-ada': { userId: '11', empName: 'Ada Lovelace', isGuest: false, sessionId: 'sid-ada' },

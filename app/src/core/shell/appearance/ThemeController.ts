@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { localStore, StoreKeys } from '../LocalStore';
+import { localStore, StoreKeys } from '../../LocalStore';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 

@@ -1,5 +1,5 @@
-import type { CrashReporterPort } from '../platform/ports';
-import { services } from '../services';
+import type { CrashReporterPort } from '../../platform/ports';
+import { services } from '../../services';
 
 export class FireBaseCrashlyticsController {
   constructor(readonly crashlytics: CrashReporterPort = services().crashReporter) {}

@@ -1,6 +1,6 @@
 import type { JsonValue } from '@corvane/protocol';
-import { localStore, StoreKeys } from '../LocalStore';
-import { installFakes } from '../testing/fakes';
+import { localStore, StoreKeys } from '../../LocalStore';
+import { installFakes } from '../../../testing/fakes';
 import { ThemeController } from './ThemeController';
 
 async function loaded(stored: Record<string, JsonValue>) {

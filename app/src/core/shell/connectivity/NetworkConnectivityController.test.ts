@@ -1,5 +1,5 @@
-import type { ConnectionKind } from '../platform/ports';
-import { installFakes, settle, type Fakes } from '../testing/fakes';
+import type { ConnectionKind } from '../../platform/ports';
+import { installFakes, settle, type Fakes } from '../../../testing/fakes';
 import { NetworkConnectivityController } from './NetworkConnectivityController';
 
 let fakes: Fakes;

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { ConnectionKind, ConnectivityPort, Unsubscribe } from '../platform/ports';
-import { services } from '../services';
+import type { ConnectionKind, ConnectivityPort, Unsubscribe } from '../../platform/ports';
+import { services } from '../../services';
 
 /** 0 no connection, 1 Wi-Fi, 2 mobile data. */
 export type ConnectionType = 0 | 1 | 2;

@@ -1,4 +1,4 @@
-import { installFakes } from '../testing/fakes';
+import { installFakes } from '../../../testing/fakes';
 import { FireBaseCrashlyticsController } from './FireBaseCrashlyticsController';
 
 test('the crash-reporting user follows the display name and is kept when there is none', async () => {

@@ -1,5 +1,5 @@
 import { decodeBase64, encodeBase64 } from '@corvane/protocol';
-import type { ImageSource, PictureFilesPort } from '../platform/ports';
+import type { ImageSource, PictureFilesPort } from '../core/platform/ports';
 import type { Journal } from './fakes';
 
 /** Files in memory; the picker answers with `picked` (or throws `pickError`). */

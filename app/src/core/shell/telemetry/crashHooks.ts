@@ -1,4 +1,4 @@
-import { services } from '../services';
+import { services } from '../../services';
 
 // The explicit end of an asynchronous failure that nobody awaits: it goes to the crash
 // reporter and the app goes on. A failing reporter must not raise a failure of its own.

@@ -1,15 +1,15 @@
-import { controllerRegistry } from '../ControllerRegistry';
-import { localStore, StoreKeys } from '../LocalStore';
-import type { PlatformOS } from '../platform/ports';
-import { installFakes, settle, testSettings } from '../testing/fakes';
+import { controllerRegistry } from '../../ControllerRegistry';
+import { localStore, StoreKeys } from '../../LocalStore';
+import type { PlatformOS } from '../../platform/ports';
+import { installFakes, settle, testSettings } from '../../../testing/fakes';
 import { ControllerBindings } from './ControllerBindings';
 import { DefaultFirebaseOptions, UnsupportedPlatformError } from './DefaultFirebaseOptions';
-import { FireBaseAnalyticsController } from './FireBaseAnalyticsController';
-import { FireBaseCrashlyticsController } from './FireBaseCrashlyticsController';
-import { LocalizationController } from './LocalizationController';
+import { FireBaseAnalyticsController } from '../telemetry/FireBaseAnalyticsController';
+import { FireBaseCrashlyticsController } from '../telemetry/FireBaseCrashlyticsController';
+import { LocalizationController } from '../appearance/LocalizationController';
 import { main, type StartupSteps } from './main';
-import { NetworkConnectivityController } from './NetworkConnectivityController';
-import { ThemeController } from './ThemeController';
+import { NetworkConnectivityController } from '../connectivity/NetworkConnectivityController';
+import { ThemeController } from '../appearance/ThemeController';
 
 function deferred() {
   let resolve!: () => void;

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { localStore, StoreKeys } from '../LocalStore';
+import { localStore, StoreKeys } from '../../LocalStore';
 
 // One locale and no table: the stored language keys are read for compatibility with older
 // installs and have no effect.

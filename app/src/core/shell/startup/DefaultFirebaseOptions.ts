@@ -1,4 +1,4 @@
-import type { AppSettings, FirebasePlatformOptions } from '../platform/ports';
+import type { AppSettings, FirebasePlatformOptions } from '../../platform/ports';
 
 export class UnsupportedPlatformError extends Error {
   constructor(platform: string) {

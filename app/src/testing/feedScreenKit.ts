@@ -2,14 +2,14 @@
 // controllers, a signed-in user, and a HomeController fed from a scripted answer.
 
 import type { JsonObject, JsonValue } from '@corvane/protocol';
-import { controllerRegistry } from '../../../core/ControllerRegistry';
-import { feedAnswer, makeHome, RecordingPlayers, ScriptedFeedApi } from '../../../core/feed/feedTestKit';
-import { HomeController } from '../../../core/feed/HomeController';
-import { localStore, StoreKeys } from '../../../core/LocalStore';
-import { Data } from '../../../core/model/EventPostModel';
-import { FireBaseAnalyticsController } from '../../../core/shell/FireBaseAnalyticsController';
-import { LoginController } from '../../../core/signin/LoginController';
-import { installFakes } from '../../../core/testing/fakes';
+import { controllerRegistry } from '../core/ControllerRegistry';
+import { feedAnswer, makeHome, RecordingPlayers, ScriptedFeedApi } from './feedTestKit';
+import { HomeController } from '../core/feed/HomeController';
+import { localStore, StoreKeys } from '../core/LocalStore';
+import { Data } from '../core/model/EventPostModel';
+import { FireBaseAnalyticsController } from '../core/shell/telemetry/FireBaseAnalyticsController';
+import { LoginController } from '../core/signin/LoginController';
+import { installFakes } from './fakes';
 
 /**
  * Registers the controllers as the home screen would, so HomeController's start-up runs and

@@ -1,10 +1,10 @@
 // Fakes of the composer's ports for logic and component tests.
 import type { JsonValue } from '@corvane/protocol';
 import { observable } from 'mobx';
-import { RecordingPlayers } from '../feed/feedTestKit';
-import type { CropRect, ImageCropperPort, LocalFilesPort, MediaPickerPort, MediaSource, PickedMedia } from '../platform/ports';
-import { FakeRouter } from '../testing/fakes';
-import { CreatePostController, type ComposerDeps } from './CreatePostController';
+import { RecordingPlayers } from './feedTestKit';
+import type { CropRect, ImageCropperPort, LocalFilesPort, MediaPickerPort, MediaSource, PickedMedia } from '../core/platform/ports';
+import { FakeRouter } from './fakes';
+import { CreatePostController, type ComposerDeps } from '../core/authoring/CreatePostController';
 
 export class FakeMediaPicker implements MediaPickerPort {
   /** What the next pick hands over; an Error is thrown, undefined means cancelled. */

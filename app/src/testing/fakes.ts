@@ -2,8 +2,8 @@
 // asked in `journal` (one list for all of them), so a test can check the order of calls
 // across services. `installFakes()` configures the service locator with a fresh set.
 
-import { RecordingPlayers } from '../feed/feedTestKit';
-import { FakeImageCropper, FakeLocalFiles, FakeMediaPicker } from '../authoring/composerTestKit';
+import { RecordingPlayers } from './feedTestKit';
+import { FakeImageCropper, FakeLocalFiles, FakeMediaPicker } from './composerTestKit';
 import type { JsonValue } from '@corvane/protocol';
 import { createPayloadCipher } from '@corvane/protocol';
 import type {
@@ -29,9 +29,9 @@ import type {
   PlatformOS,
   PushMessage,
   Unsubscribe,
-} from '../platform/ports';
-import type { OverlayOptions, Router } from '../Router';
-import { configureServices, type Services } from '../services';
+} from '../core/platform/ports';
+import type { OverlayOptions, Router } from '../core/Router';
+import { configureServices, type Services } from '../core/services';
 import { FakePictureFiles } from './FakePictureFiles';
 
 export type Journal = string[];

@@ -1,6 +1,6 @@
 // Settings and employees for the tests of the identity provider and the stand-ins.
-import type { ServerConfig } from '../../config';
-import type { EmployeeAccount, EmployeeAccounts } from '../types';
+import type { ServerConfig } from '../config';
+import type { EmployeeAccount, EmployeeAccounts } from '../idp/types';
 
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {

@@ -1,25 +1,25 @@
 import type { JsonValue } from '@corvane/protocol';
-import type { PlatformOS } from '../platform/ports';
+import type { PlatformOS } from '../../platform/ports';
 
 // Each test gets a fresh process: the push subscriptions and the notification set-up are
 // process-wide by design.
 function freshProcess(os: PlatformOS, stored: Record<string, JsonValue> = {}) {
   let m!: {
-    fakes: typeof import('../testing/fakes');
+    fakes: typeof import('../../../testing/fakes');
     splash: typeof import('./SplashLogic');
-    store: typeof import('../LocalStore');
-    registry: typeof import('../ControllerRegistry');
-    analytics: typeof import('./FireBaseAnalyticsController');
-    notifications: typeof import('../notifications/setupNotifications');
+    store: typeof import('../../LocalStore');
+    registry: typeof import('../../ControllerRegistry');
+    analytics: typeof import('../telemetry/FireBaseAnalyticsController');
+    notifications: typeof import('../../notifications/setupNotifications');
   };
   jest.isolateModules(() => {
     m = {
-      fakes: require('../testing/fakes'),
+      fakes: require('../../../testing/fakes'),
       splash: require('./SplashLogic'),
-      store: require('../LocalStore'),
-      registry: require('../ControllerRegistry'),
-      analytics: require('./FireBaseAnalyticsController'),
-      notifications: require('../notifications/setupNotifications'),
+      store: require('../../LocalStore'),
+      registry: require('../../ControllerRegistry'),
+      analytics: require('../telemetry/FireBaseAnalyticsController'),
+      notifications: require('../../notifications/setupNotifications'),
     };
   });
   const fakes = m.fakes.installFakes({ os, stored });

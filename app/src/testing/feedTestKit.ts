@@ -2,8 +2,8 @@
 // factory that records disposals, and a controller wired to them.
 
 import type { JsonObject, JsonValue } from '@corvane/protocol';
-import type { DeviceWindowPort, DocumentStore, VideoPlayerFactory, VideoPlayerHandle, VideoPlayerOptions } from '../platform/ports';
-import { HomeController } from './HomeController';
+import type { DeviceWindowPort, DocumentStore, VideoPlayerFactory, VideoPlayerHandle, VideoPlayerOptions } from '../core/platform/ports';
+import { HomeController } from '../core/feed/HomeController';
 
 export class ScriptedFeedApi {
   readonly calls: Array<{ route: string; parameters: JsonObject; options?: { isLoaderShow?: boolean } }> = [];

@@ -1,4 +1,4 @@
-import type { FirebasePlatformOptions } from '../platform/ports';
+import type { FirebasePlatformOptions } from '../../platform/ports';
 import { firebaseOptionsMismatch } from './DefaultFirebaseOptions';
 
 describe('the bundled cloud project against the settings', () => {

@@ -1,10 +1,10 @@
-import { controllerRegistry } from '../ControllerRegistry';
-import { clearSignIn, localStore, StoreKeys } from '../LocalStore';
-import { firebaseMessagingBackgroundHandler, showNotification } from '../notifications/setupNotifications';
-import { services } from '../services';
-import { detach } from './crashHooks';
+import { controllerRegistry } from '../../ControllerRegistry';
+import { clearSignIn, localStore, StoreKeys } from '../../LocalStore';
+import { firebaseMessagingBackgroundHandler, showNotification } from '../../notifications/setupNotifications';
+import { services } from '../../services';
+import { detach } from '../telemetry/crashHooks';
 import { takeDirectEntry } from './directEntry';
-import { LoginController } from '../signin/LoginController';
+import { LoginController } from '../../signin/LoginController';
 
 export const SPLASH_DELAY_MS = 4000;
 

@@ -1,5 +1,5 @@
-import type { AnalyticsParams, AnalyticsPort } from '../platform/ports';
-import { services } from '../services';
+import type { AnalyticsParams, AnalyticsPort } from '../../platform/ports';
+import { services } from '../../services';
 
 export class FireBaseAnalyticsController {
   constructor(readonly analytics: AnalyticsPort = services().analytics) {}
