@@ -1,5 +1,5 @@
 import type { JsonObject, JsonValue } from '@corvane/protocol';
-import { makeHome, ScriptedFeedApi } from '../feed/feedTestKit';
+import { makeHome, ScriptedFeedApi } from '../../testing/feedTestKit';
 import { Data } from '../model/EventPostModel';
 import { CommentsResponseModel } from '../model/CommentsResponseModel';
 import {

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import type { JsonObject, JsonValue } from '@corvane/protocol';
-import { feedAnswer } from '../../../core/feed/feedTestKit';
+import { feedAnswer } from '../../../testing/feedTestKit';
 import type { Data } from '../../../core/model/EventPostModel';
-import { post, setUpFeed } from '../../widgets/feed/feedScreenKit';
+import { post, setUpFeed } from '../../../testing/feedScreenKit';
 import { ImagePostDetailsScreen } from './ImagePostDetailsScreen';
 
 const file = (name: string) => ({ fileName: name, fileExtention: '.jpg', fileURL: `https://cdn.test/${name}.jpg` });

@@ -8,7 +8,7 @@ import { HomeController } from '../../../core/feed/HomeController';
 import { deleteComment, deleteReply, setReplyTarget } from '../../../core/interactions/commentOperations';
 import type { CommentData, SubCommentData, SubSubCommentsData } from '../../../core/model/CommentsResponseModel';
 import type { Data } from '../../../core/model/EventPostModel';
-import { detach } from '../../../core/shell/crashHooks';
+import { detach } from '../../../core/shell/telemetry/crashHooks';
 import { LoginController } from '../../../core/signin/LoginController';
 import { fontFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';

@@ -3,7 +3,7 @@ import { controllerRegistry } from '../../../core/ControllerRegistry';
 import { HomeController } from '../../../core/feed/HomeController';
 import { reactToComment } from '../../../core/interactions/commentOperations';
 import type { CommentData, SubCommentData } from '../../../core/model/CommentsResponseModel';
-import { detach } from '../../../core/shell/crashHooks';
+import { detach } from '../../../core/shell/telemetry/crashHooks';
 import { ReactionBadges, ReactionStripButton } from './ReactionStripButton';
 
 /**

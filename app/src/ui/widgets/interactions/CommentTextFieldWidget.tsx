@@ -6,7 +6,7 @@ import { controllerRegistry } from '../../../core/ControllerRegistry';
 import { HomeController } from '../../../core/feed/HomeController';
 import { clearReplyTarget, sendComment } from '../../../core/interactions/commentOperations';
 import type { Data } from '../../../core/model/EventPostModel';
-import { detach } from '../../../core/shell/crashHooks';
+import { detach } from '../../../core/shell/telemetry/crashHooks';
 import { LoginController } from '../../../core/signin/LoginController';
 import { fontFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';

@@ -5,7 +5,7 @@ import { HomeController } from '../../../core/feed/HomeController';
 import { removeOwnReaction } from '../../../core/interactions/reactionOperations';
 import type { Data } from '../../../core/model/EventPostModel';
 import type { ReactionData } from '../../../core/model/ReactionCountResponseModel';
-import { recordUncaught } from '../../../core/shell/crashHooks';
+import { recordUncaught } from '../../../core/shell/telemetry/crashHooks';
 import { LoginController } from '../../../core/signin/LoginController';
 import { fontFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';

@@ -4,7 +4,7 @@ import { controllerRegistry } from '../../../core/ControllerRegistry';
 import { HomeController } from '../../../core/feed/HomeController';
 import { selectPostReaction } from '../../../core/interactions/reactionOperations';
 import type { Data } from '../../../core/model/EventPostModel';
-import { detach } from '../../../core/shell/crashHooks';
+import { detach } from '../../../core/shell/telemetry/crashHooks';
 import { fontFamily } from '../../theme/fonts';
 import { openReactionsSheet } from './interactionSheets';
 import { ReactionBadges, ReactionStripButton } from './ReactionStripButton';

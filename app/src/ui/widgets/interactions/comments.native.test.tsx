@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import type { JsonObject, JsonValue } from '@corvane/protocol';
 import { CommentsResponseModel } from '../../../core/model/CommentsResponseModel';
-import { post, setUpFeed } from '../feed/feedScreenKit';
+import { post, setUpFeed } from '../../../testing/feedScreenKit';
 import { CommentsListView } from './CommentsListView';
 import { CustomCommentBottomSheet } from './CustomCommentBottomSheet';
 import { COMMENT_BOTTOM_SHEET, openCommentSheet } from './interactionSheets';

@@ -3,7 +3,7 @@ import { controllerRegistry } from '../../../core/ControllerRegistry';
 import { HomeController } from '../../../core/feed/HomeController';
 import type { Data } from '../../../core/model/EventPostModel';
 import { services } from '../../../core/services';
-import { detach } from '../../../core/shell/crashHooks';
+import { detach } from '../../../core/shell/telemetry/crashHooks';
 import { registerOverlay } from '../../overlays/OverlayTable';
 import { CustomCommentBottomSheet } from './CustomCommentBottomSheet';
 import { CustomReactionsBottomSheet } from './CustomReactionsBottomSheet';

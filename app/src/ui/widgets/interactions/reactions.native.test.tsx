@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import type { JsonObject, JsonValue } from '@corvane/protocol';
 import { ReactionCountResponseModel } from '../../../core/model/ReactionCountResponseModel';
-import { post, setUpFeed } from '../feed/feedScreenKit';
+import { post, setUpFeed } from '../../../testing/feedScreenKit';
 import { CustomReactionsBottomSheet } from './CustomReactionsBottomSheet';
 import { REACTIONS_BOTTOM_SHEET } from './interactionSheets';
 import { PostReactionsWidget } from './PostReactionsWidget';
