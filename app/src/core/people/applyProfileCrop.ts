@@ -1,13 +1,30 @@
 import { runInAction } from 'mobx';
 import { CustomLoader } from '../feedback/CustomLoader';
 import { errorSnackBar } from '../feedback/snackBars';
-import type { PictureFilesPort } from '../platform/ports';
+import type { CropRect, ImageCropperPort, LocalFilesPort, PictureFilesPort } from '../platform/ports';
 import { baseName, cropImageStoreLocalPath, extensionOf } from './cropImageStoreLocalPath';
 import type { UserProfileController } from './UserProfileController';
 
 /** What the crop screen asks of its cropper: the pixels inside the crop area, as PNG bytes. */
 export interface CropController {
   crop(): Promise<Uint8Array>;
+}
+
+/**
+ * The crop screen's cropper: the area `rect()` names when asked, cut out of the picture at
+ * `uri` as PNG. The cut file is only a step on the way and is let go of once read.
+ */
+export function cropperCropController(cropper: ImageCropperPort, files: LocalFilesPort, uri: string, rect: () => CropRect): CropController {
+  return {
+    async crop() {
+      const cut = await cropper.cropToPng(uri, rect());
+      try {
+        return await files.readBytes(cut);
+      } finally {
+        files.release(cut);
+      }
+    },
+  };
 }
 
 /**

@@ -8,7 +8,7 @@ import { localStore, StoreKeys } from '../LocalStore';
 import { FireBaseAnalyticsController } from '../shell/FireBaseAnalyticsController';
 import { LoginController } from '../signin/LoginController';
 import { installFakes, settle, type Fakes } from '../testing/fakes';
-import { applyProfileCrop } from './applyProfileCrop';
+import { applyProfileCrop, cropperCropController } from './applyProfileCrop';
 import { cropImageStoreLocalPath } from './cropImageStoreLocalPath';
 import { EmpData } from '../model/EmployeeListResponseModel';
 import { EmployeeDirectoryController } from './EmployeeDirectoryController';
@@ -148,6 +148,18 @@ describe('profile picture', () => {
     expect([snackbar.current?.kind, snackbar.current?.message]).toEqual(['success', 'Profile picture updated successfully']);
     expect(fakes.analytics.events.at(-1)).toEqual({ name: 'user_profile_update', params: { profile_update_by: ME } });
     expect(CustomLoader.visible).toBe(false);
+  });
+
+  test('the placed area is cut from the picked picture, and the cut file is let go of once read, even when reading fails', async () => {
+    const rect = { originX: 200, originY: 40, width: 600, height: 600 };
+    const controller = cropperCropController(fakes.imageCropper, fakes.localFiles, 'blob:picked', () => rect);
+    expect(Array.from(await controller.crop())).toEqual([0x89, 0x50, 0x4e, 0x47, 1]);
+    expect(fakes.imageCropper.crops).toEqual([{ uri: 'blob:picked', rect }]);
+    expect(fakes.localFiles.released).toEqual(['blob:crop-1']);
+
+    fakes.localFiles.readBytes = async () => Promise.reject(new Error('gone'));
+    await expect(controller.crop()).rejects.toThrow('gone');
+    expect(fakes.localFiles.released).toEqual(['blob:crop-1', 'blob:crop-2']);
   });
 
   test('a refused upload keeps the crop screen, the cropped file and the old record', async () => {

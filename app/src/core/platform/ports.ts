@@ -185,12 +185,10 @@ export interface LocalNotificationsPort {
 // ---------------------------------------------------------------- picture files
 export type ImageSource = 'gallery' | 'camera';
 
-/** Picking, cropping and keeping pictures as files of the app's temporary directory. */
+/** Picking and keeping pictures as files of the app's temporary directory. */
 export interface PictureFilesPort {
   /** One picture from the gallery or the camera, as stored (not re-encoded); undefined when cancelled. */
   pickImage(source: ImageSource): Promise<string | undefined>;
-  /** The largest centred square of the picture at `uri`, encoded as PNG. */
-  cropCenterSquare(uri: string): Promise<Uint8Array>;
   /** The app's temporary directory, without a trailing slash. */
   temporaryDirectory(): Promise<string>;
   exists(path: string): Promise<boolean>;

@@ -7,7 +7,7 @@ export class FakePictureFiles implements PictureFilesPort {
   readonly files = new Map<string, Uint8Array>();
   picked: string | undefined = '/picked/photo.heic';
   pickError: Error | undefined;
-  /** What a crop of any picture delivers. */
+  /** The bytes of a cropped picture, for the tests of the upload steps. */
   cropped: Uint8Array = decodeBase64('iVBORw0KGgo=');
   writeError: Error | undefined;
 
@@ -17,10 +17,6 @@ export class FakePictureFiles implements PictureFilesPort {
     this.journal.push(`pictures.pick ${source}`);
     if (this.pickError) throw this.pickError;
     return this.picked;
-  }
-  async cropCenterSquare(uri: string): Promise<Uint8Array> {
-    this.journal.push(`pictures.crop ${uri}`);
-    return this.cropped;
   }
   async temporaryDirectory(): Promise<string> {
     return '/tmp/app';

@@ -2,16 +2,11 @@
 import { encodeBase64 } from '@corvane/protocol';
 import { File, Paths } from 'expo-file-system';
 import type { ImageSource, PictureFilesPort } from '../../core/platform/ports';
-import { cropCenterSquarePng } from './cropCenterSquare';
 import { pickImage } from './pickImage';
 
 export class ExpoPictureFiles implements PictureFilesPort {
   pickImage(source: ImageSource): Promise<string | undefined> {
     return pickImage(source);
-  }
-
-  cropCenterSquare(uri: string): Promise<Uint8Array> {
-    return cropCenterSquarePng(uri);
   }
 
   async temporaryDirectory(): Promise<string> {

@@ -2,7 +2,6 @@
 // is a map in memory, for the few pictures of one visit.
 import { encodeBase64 } from '@corvane/protocol';
 import type { ImageSource, PictureFilesPort } from '../../core/platform/ports';
-import { cropCenterSquarePng } from './cropCenterSquare';
 import { pickImage } from './pickImage';
 
 const DIRECTORY = 'memory://tmp';
@@ -12,10 +11,6 @@ export class WebPictureFiles implements PictureFilesPort {
 
   pickImage(source: ImageSource): Promise<string | undefined> {
     return pickImage(source);
-  }
-
-  cropCenterSquare(uri: string): Promise<Uint8Array> {
-    return cropCenterSquarePng(uri);
   }
 
   async temporaryDirectory(): Promise<string> {
