@@ -26,8 +26,8 @@ export const EditProfilePicture = observer(function EditProfilePicture() {
   const profile = useScreenController(UserProfileController, createUserProfileController);
   const imagePath = (useRoute().params as RouteParams)?.arg as string | undefined;
   const cropper = useRef<ImageCropperHandle>(null);
-  const { imageCropper, localFiles, pictureFiles } = services();
-  const uri = imagePath ? pictureFiles.displayUri(imagePath) : undefined;
+  const { imageCropper, localFiles } = services();
+  const uri = imagePath || undefined;
   const [imageSize, setImageSize] = useState<{ width: number; height: number } | undefined>();
   const theme = useAppTheme();
   const { width, wp } = useSizes();
@@ -70,7 +70,7 @@ export const EditProfilePicture = observer(function EditProfilePicture() {
           onTap={() => {
             const area = cropper.current;
             if (!uri || !area) return;
-            void applyProfileCrop(profile, cropperCropController(imageCropper, localFiles, uri, () => area.cropRect()), pictureFiles);
+            void applyProfileCrop(profile, cropperCropController(imageCropper, uri, () => area.cropRect()), localFiles);
           }}
         />
       </View>
