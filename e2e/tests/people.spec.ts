@@ -113,7 +113,7 @@ test('a new profile picture is cropped, uploaded, and shows at once on the home 
   const before = await avatar.getAttribute('src');
   await openProfile(page);
   await page.getByRole('button', { name: 'Change profile picture' }).click();
-  const dialog = page.getByRole('alert', { name: 'Select Image Source' });
+  const dialog = page.getByRole('dialog', { name: 'Select Image Source' });
   await expect(dialog).toBeVisible();
   await screenshotForReview(page, 'profile-source-dialog');
   const chooser = page.waitForEvent('filechooser');
@@ -162,13 +162,13 @@ test('Logout asks first, then signs out to the sign-in screen', async ({ page })
   await openProfile(page);
   await page.getByRole('tab', { name: 'My Settings' }).click();
   await page.getByRole('button', { name: 'Logout' }).click();
-  const dialog = page.getByRole('alert', { name: 'Confirm Exit' });
+  const dialog = page.getByRole('dialog', { name: 'Confirm Exit' });
   await expect(dialog.getByText('Are you sure,\nyou want to logout?')).toBeVisible();
   await screenshotForReview(page, 'logout-dialog');
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toHaveCount(0);
   await page.getByRole('button', { name: 'Logout' }).click();
-  await page.getByRole('alert', { name: 'Confirm Exit' }).getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('dialog', { name: 'Confirm Exit' }).getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByRole('button', { name: 'Sign in with Microsoft' })).toBeVisible({ timeout: 20_000 });
   expect((await readStore(page)).user_data).toBeUndefined();
 });
@@ -220,7 +220,7 @@ test('the crop screen and the directory in the dark theme', async ({ page }) => 
   await expect.poll(() => backgroundOf(page, 'profile-screen')).toBe('rgb(30, 30, 30)');
   await page.getByRole('button', { name: 'Change profile picture' }).click();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('alert', { name: 'Select Image Source' }).getByRole('button', { name: 'Gallery' }).click();
+  await page.getByRole('dialog', { name: 'Select Image Source' }).getByRole('button', { name: 'Gallery' }).click();
   await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: PICTURE });
   await expect(page.getByTestId('crop-circle-guide')).toBeVisible();
   await screenshotForReview(page, 'crop-dark');
