@@ -42,7 +42,9 @@ export function contentSecurityPolicy(config: ServerConfig, scriptHashes: string
     'img-src': unique(["'self'", 'data:', 'blob:', ...media]),
     'media-src': unique(["'self'", 'blob:', ...media]),
     'font-src': ["'self'", 'data:'],
-    'connect-src': unique(["'self'", ...backend.flatMap(originsOf)]),
+    // blob: the app reads the pictures the user picked or cropped, which the page holds as
+    // blob URLs of its own, with fetch (the composer's and the profile picture's uploads).
+    'connect-src': unique(["'self'", 'blob:', ...backend.flatMap(originsOf)]),
     'worker-src': ["'self'", 'blob:'],
     'manifest-src': ["'self'"],
     'object-src': ["'none'"],
