@@ -62,6 +62,11 @@ describe('native Firebase files from the settings', () => {
     CORVANE_FIREBASE_IOS_APP_ID: '1:123456789:ios:def',
     CORVANE_FIREBASE_IOS_CLIENT_ID: '123456789-xyz.apps.googleusercontent.com',
     CORVANE_FIREBASE_IOS_BUNDLE_ID: 'com.corvane.app',
+    // A production build names the real map services too.
+    CORVANE_MAP_SEARCH_URL: 'https://www.google.com/maps/search/',
+    CORVANE_MAP_STYLE_URL: 'https://maps.example.com/style.json',
+    CORVANE_MAP_DARK_STYLE_URL: 'https://maps.example.com/style-dark.json',
+    CORVANE_MAP_GEOCODE_URL: 'https://maps.example.com/geocode',
   };
 
   it('writes google-services.json with the Android project, app and package', () => {
