@@ -2,11 +2,12 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from '../support/a11y';
 import { readStore } from '../support/appStore';
 import { skipGuidedTour } from '../support/homeScreen';
+import { plainPng, publishPostAs, type StoredSession } from '../support/publishPost';
 import { screenshotForReview } from '../support/screenshots';
 import { demoEmployeeEmail, signInAsEmployee } from '../support/signIn';
 
-// The inbox over documents the local system holds. The messages are sent through the push
-// stand-in as a second signed-in employee, which writes the inbox document as it delivers.
+// The inbox over documents the local system holds. A second employee publishes two posts; the
+// server writes an inbox document for each and pushes it to every device but the author's.
 const SENDER = 'daniel.okafor@corvane.example';
 
 test.use({ permissions: ['notifications'] });
@@ -28,6 +29,8 @@ async function watchNotifications(page: Page) {
   });
 }
 
+const shown = (page: Page) => page.evaluate(() => (window as unknown as { __shown: Array<{ title: string; body?: string }> }).__shown);
+
 /** Waits for the cards' flip-in to end: half-turned, half-faded cards are not what axe should judge. */
 async function cardsSettled(page: Page) {
   await expect
@@ -36,37 +39,43 @@ async function cardsSettled(page: Page) {
 }
 
 /** A second employee's session, as the app stores it after signing in. */
-async function senderSession(browser: Browser): Promise<{ token: string; picture: string; close(): Promise<void> }> {
+async function senderSession(browser: Browser): Promise<{ session: StoredSession; name: string; page: Page; close(): Promise<void> }> {
   const context = await browser.newContext();
   const page = await context.newPage();
   await skipGuidedTour(page);
   await signInAsEmployee(page, SENDER);
   const store = await readStore(page);
-  const record = store.user_data as { token: string; data: { profilePicURL: string } };
-  return { token: record.token, picture: record.data.profilePicURL, close: () => context.close() };
+  const record = store.user_data as { token: string };
+  return { session: { token: record.token, userId: String(store.user_name) }, name: String(store.current_user_name), page, close: () => context.close() };
 }
 
-test('messages of a colleague arrive as browser notifications and are listed in the inbox newest first', async ({ page, browser, baseURL }) => {
+test("a colleague's new posts arrive as browser notifications and are listed in the inbox newest first", async ({ page, browser, baseURL }) => {
   await watchNotifications(page);
   await skipGuidedTour(page);
+  // The sign-in files this browser's device token under the employee's name; the pushes of
+  // posts published before that would wait on the server instead of showing here.
+  const tokenFiled = page.waitForResponse((r) => r.request().method() === 'PATCH' && r.url().includes('/documents/user_tokens/') && r.ok(), { timeout: 30_000 });
   await signInAsEmployee(page);
+  await tokenFiled;
   const me = String((await readStore(page)).current_user_name);
   expect(demoEmployeeEmail()).toContain(me.split(' ')[0].toLowerCase());
 
   const sender = await senderSession(browser);
-  const stamp = Date.now();
-  const first = `Daniel Okafor shared a new post ${stamp}`;
-  const second = `Daniel Okafor shared a new post ${stamp + 1}`;
+  expect(sender.name).not.toBe(me);
+  const announced = `${sender.name} shared a new post`;
+  const stamp = Date.now() % 100000;
+  const first = `Hack Day recap ${stamp}`;
+  const second = `Photos from the roof ${stamp}`;
   try {
-    for (const [title, body, imageUrl] of [
-      [first, 'Engineering Hack Day recap', undefined],
-      [second, 'Photos from the roof', sender.picture],
+    for (const [title, colour] of [
+      [first, '#1E88E5'],
+      [second, '#F4511E'],
     ] as const) {
-      const res = await page.request.post(new URL('local/push/send', baseURL).toString(), {
-        headers: { Authorization: `Bearer ${sender.token}` },
-        data: { username: me, title, body, ...(imageUrl && { imageUrl }) },
+      await publishPostAs(page.request, baseURL!, sender.session, {
+        title,
+        description: 'Published from the second employee\'s session.',
+        pictures: [{ name: 'picture', png: await plainPng(sender.page, 320, colour) }],
       });
-      expect(res.status(), await res.text()).toBe(200);
       // One after the other, so the documents' times differ.
       await page.waitForTimeout(1100);
     }
@@ -75,8 +84,11 @@ test('messages of a colleague arrive as browser notifications and are listed in 
   }
 
   // Both arrived while the app was open, as notifications of the browser.
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __shown: Array<{ title: string }> }).__shown.map((n) => n.title))).toEqual(
-    expect.arrayContaining([first, second]),
+  await expect.poll(() => shown(page), { timeout: 20_000 }).toEqual(
+    expect.arrayContaining([
+      { title: announced, body: first },
+      { title: announced, body: second },
+    ]),
   );
 
   await page.getByRole('button', { name: 'Notifications', exact: true }).click();
@@ -84,10 +96,10 @@ test('messages of a colleague arrive as browser notifications and are listed in 
   await expect(screen.getByRole('heading', { name: 'Notifications' })).toBeVisible();
   const cards = screen.getByTestId('notification-card');
   await expect(cards.nth(0)).toContainText(second);
-  await expect(cards.nth(0)).toContainText('Photos from the roof');
+  await expect(cards.nth(0)).toContainText(announced);
   await expect(cards.nth(0).getByTestId('notification-picture')).toBeVisible();
   await expect(cards.nth(1)).toContainText(first);
-  await expect(cards.nth(1).getByTestId('notification-picture')).toHaveCount(0);
+  await expect(cards.nth(1)).toContainText(announced);
   await cardsSettled(page);
   await screenshotForReview(page, 'inbox-light');
   await expectNoSeriousA11yViolations(page, 'inbox');

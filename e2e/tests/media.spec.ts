@@ -39,8 +39,14 @@ test('a feed video fills its frame, fitted inside it, with only the controls the
   const { frame } = await openVideoCard(page);
   const video = frame.locator('video');
 
-  const f = await box(frame);
-  const v = await box(video);
+  // Measured together in one frame: pictures of the cards above may still be loading and
+  // shifting the list, so boxes read one after the other need not be from the same layout.
+  const [f, v, c] = await frame.evaluate((el) =>
+    [el, el.querySelector('video'), el.querySelector('[data-testid="video-controls"]')].map((node) => {
+      const r = node!.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    }),
+  );
   for (const [a, b] of [
     [v.x, f.x],
     [v.y, f.y],
@@ -52,7 +58,6 @@ test('a feed video fills its frame, fitted inside it, with only the controls the
   expect(await video.evaluate((el: HTMLVideoElement) => getComputedStyle(el).objectFit)).toBe('contain');
 
   // The controls lie wholly inside the frame.
-  const c = await box(frame.getByTestId('video-controls'));
   expect(c.x).toBeGreaterThanOrEqual(f.x - 1);
   expect(c.y).toBeGreaterThanOrEqual(f.y - 1);
   expect(c.x + c.width).toBeLessThanOrEqual(f.x + f.width + 1);

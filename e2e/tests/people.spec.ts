@@ -12,7 +12,7 @@ import { pullDown } from '../support/touch';
 // A demo employee with posts of her own in the seeded timeline.
 const PRIYA = { email: 'priya.raman@corvane.example', name: 'Priya Raman', posts: ['Our new release is live on both stores', 'Accessibility audit results'] };
 const NOT_HERS = 'Quarterly kick-off is in the books!';
-// Wider than high, so a crop to the centred square shows.
+// Wider than high, so a square crop of it shows.
 const PICTURE = readFileSync(resolve(__dirname, '../../app/assets/images/dummy_image.png'));
 
 test.beforeEach(async ({ page }) => {
@@ -77,6 +77,36 @@ test('the profile shows the user, their own posts only, and Dark Mode turns the 
   await expect.poll(() => backgroundOf(page, 'profile-screen')).not.toBe('rgb(30, 30, 30)');
 });
 
+/**
+ * Drags the crop area's lower-right dot inwards (the square ratio holds), then the area to the
+ * picture's left edge: a square other than the centred one.
+ */
+async function shrinkAndMoveCrop(page: Page) {
+  const area = page.getByTestId('crop-area');
+  const box = (await area.boundingBox())!;
+  const shrinkBy = box.width / 4;
+  const x = box.x + box.width;
+  const y = box.y + box.height;
+  await page.mouse.move(x - 2, y - 2);
+  await page.mouse.down();
+  await page.mouse.move(x - 2 - shrinkBy / 2, y - 2 - shrinkBy / 2, { steps: 5 });
+  await page.mouse.move(x - 2 - shrinkBy, y - 2 - shrinkBy, { steps: 5 });
+  await page.mouse.up();
+  const smaller = (await area.boundingBox())!;
+  expect(smaller.width).toBeLessThan(box.width - shrinkBy / 2);
+  expect(Math.abs(smaller.width - smaller.height)).toBeLessThan(2);
+  const cx = smaller.x + smaller.width / 2;
+  const cy = smaller.y + smaller.height / 2;
+  await page.mouse.move(cx, cy);
+  await page.mouse.down();
+  await page.mouse.move(cx - box.width / 2, cy, { steps: 5 });
+  await page.mouse.move(cx - box.width, cy, { steps: 5 });
+  await page.mouse.up();
+  const moved = (await area.boundingBox())!;
+  expect(moved.x).toBeLessThan(smaller.x - 10);
+  expect(moved.width).toBeCloseTo(smaller.width, 0);
+}
+
 test('a new profile picture is cropped, uploaded, and shows at once on the home screen', async ({ page }) => {
   await signInAsEmployee(page, PRIYA.email);
   const avatar = page.getByRole('button', { name: 'Profile', exact: true }).locator('img');
@@ -93,6 +123,7 @@ test('a new profile picture is cropped, uploaded, and shows at once on the home 
   await expect(page.getByTestId('edit-profile-picture')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Preview' })).toBeVisible();
   await expect(page.getByTestId('crop-circle-guide')).toBeVisible();
+  await shrinkAndMoveCrop(page);
   await screenshotForReview(page, 'crop-light');
   await expectNoSeriousA11yViolations(page, 'profile picture crop');
 
@@ -106,14 +137,16 @@ test('a new profile picture is cropped, uploaded, and shows at once on the home 
   const url = stored.data.profilePicURL;
   expect(url).toMatch(/\/media\/avatars\/\d+-[0-9a-f]+\.png$/);
   expect(url).not.toBe(before);
-  // The stored picture is the centred square of the wide one.
+  // The stored picture is the square placed by hand, smaller than the largest one (800).
   const size = await page.evaluate(async (src) => {
     const img = new Image();
     img.src = src;
     await img.decode();
     return [img.naturalWidth, img.naturalHeight];
   }, url);
-  expect(size).toEqual([800, 800]);
+  expect(Math.abs(size[0] - size[1])).toBeLessThanOrEqual(1);
+  expect(size[0]).toBeGreaterThan(400);
+  expect(size[0]).toBeLessThan(720);
   await expect(page.getByTestId('profile-picture-image').locator('img')).toHaveAttribute('src', url);
 
   await page.getByTestId('app-bar-back').click();

@@ -18,7 +18,6 @@ import type {
   MessagingPort,
   MicrosoftAuthClient,
   NativeAesCbc,
-  PictureFilesPort,
   PlatformOS,
 } from './platform/ports';
 import type { Router } from './Router';
@@ -52,7 +51,6 @@ export interface Services {
   mediaPicker: MediaPickerPort;
   localFiles: LocalFilesPort;
   imageCropper: ImageCropperPort;
-  pictureFiles: PictureFilesPort;
   /** Where the platform decrypts natively; the JS cipher serves otherwise. */
   nativeAes?: NativeAesCbc;
   log: DebugLog;

@@ -6,7 +6,6 @@ import { firebaseOptionsMismatch } from '../core/shell/startup/DefaultFirebaseOp
 import { ExpoImageCropper } from '../platform/media/ExpoImageCropper';
 import { ExpoLocalFiles } from '../platform/media/ExpoLocalFiles';
 import { ExpoMediaPicker } from '../platform/media/ExpoMediaPicker';
-import { ExpoPictureFiles } from '../platform/pictures/ExpoPictureFiles';
 import type { Services } from '../core/services';
 import { ExpoMicrosoftAuthClient } from '../platform/ExpoMicrosoftAuthClient';
 import { FetchHttpClient } from '../platform/FetchHttpClient';
@@ -42,7 +41,6 @@ export function platformAdapters(settings: AppSettings, os: PlatformOS, sessionT
     mediaPicker: new ExpoMediaPicker(),
     localFiles: new ExpoLocalFiles(),
     imageCropper: new ExpoImageCropper(),
-    pictureFiles: new ExpoPictureFiles(),
   };
   if (settings.services === 'local') {
     const standIns = new StandInHttp(settings.localServicesUrl, sessionToken);

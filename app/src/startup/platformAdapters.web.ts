@@ -6,7 +6,6 @@ import { ExpoVideoPlayerFactory } from '../platform/video/ExpoVideoPlayerFactory
 import { ExpoImageCropper } from '../platform/media/ExpoImageCropper';
 import { WebLocalFiles } from '../platform/media/WebLocalFiles';
 import { ExpoMediaPicker } from '../platform/media/ExpoMediaPicker';
-import { WebPictureFiles } from '../platform/pictures/WebPictureFiles';
 import type { AnalyticsPort, AppSettings, CrashReporterPort, PlatformOS } from '../core/platform/ports';
 import { ExpoMicrosoftAuthClient } from '../platform/ExpoMicrosoftAuthClient';
 import { FetchHttpClient } from '../platform/FetchHttpClient';
@@ -58,7 +57,6 @@ export function platformAdapters(settings: AppSettings, _os: PlatformOS, session
     mediaPicker: new ExpoMediaPicker(),
     localFiles: new WebLocalFiles(),
     imageCropper: new ExpoImageCropper(),
-    pictureFiles: new WebPictureFiles(),
     nativeAes: WebCryptoAesCbc.available(),
     maps: { geocoder: new HttpGeocoder(settings.map.geocodeUrl), urlLauncher: new WebUrlLauncher(), darkMapStyle },
   };

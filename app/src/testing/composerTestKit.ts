@@ -10,12 +10,18 @@ export class FakeMediaPicker implements MediaPickerPort {
   /** What the next pick hands over; an Error is thrown, undefined means cancelled. */
   nextImages: PickedMedia[] | Error = [];
   nextVideo: PickedMedia | undefined | Error = undefined;
+  nextImage: PickedMedia | undefined | Error = { uri: '/picked/photo.heic' };
   readonly calls: string[] = [];
 
   async pickImages(source: MediaSource): Promise<PickedMedia[]> {
     this.calls.push(`images ${source}`);
     if (this.nextImages instanceof Error) throw this.nextImages;
     return this.nextImages;
+  }
+  async pickImage(source: MediaSource): Promise<PickedMedia | undefined> {
+    this.calls.push(`image ${source}`);
+    if (this.nextImage instanceof Error) throw this.nextImage;
+    return this.nextImage;
   }
   async pickVideo(source: MediaSource): Promise<PickedMedia | undefined> {
     this.calls.push(`video ${source}`);

@@ -32,7 +32,6 @@ import type {
 } from '../core/platform/ports';
 import type { OverlayOptions, Router } from '../core/Router';
 import { configureServices, type Services } from '../core/services';
-import { FakePictureFiles } from './FakePictureFiles';
 
 export type Journal = string[];
 
@@ -387,7 +386,6 @@ export interface Fakes {
   mediaPicker: FakeMediaPicker;
   localFiles: FakeLocalFiles;
   imageCropper: FakeImageCropper;
-  pictureFiles: FakePictureFiles;
   log: FakeDebugLog;
   services: Services;
 }
@@ -416,7 +414,6 @@ export function installFakes(options: { os?: PlatformOS; settings?: Partial<AppS
     deviceWindow: new FakeDeviceWindow(journal),
     localNotifications: new FakeLocalNotifications(journal),
     videoPlayers: new RecordingPlayers(),
-    pictureFiles: new FakePictureFiles(journal),
     log: new FakeDebugLog(),
     ...composerFakes(),
   };

@@ -129,7 +129,11 @@ describe('web app', () => {
     for (const loose of ["'unsafe-inline'", '*', 'data:', 'blob:', 'http:', 'https:']) assert.ok(!scripts.includes(loose), loose);
     const inlineHash = createHash('sha256').update('window.__boot = 1;').digest('base64');
     assert.ok(scripts.includes(`'sha256-${inlineHash}'`), 'the inline script is allowed by its hash');
-    assert.ok(directives.get('connect-src')?.includes("'self'"));
+    const connect = directives.get('connect-src') ?? [];
+    assert.ok(connect.includes("'self'"));
+    // The page's own blob URLs (picked and cropped pictures) are read with fetch; nothing looser.
+    assert.ok(connect.includes('blob:'));
+    for (const loose of ['*', 'data:', 'http:', 'https:']) assert.ok(!connect.includes(loose), loose);
     assert.equal(res.headers['x-content-type-options'], 'nosniff');
     assert.equal(res.headers['referrer-policy'], 'strict-origin-when-cross-origin');
     assert.equal(res.headers['x-frame-options'], 'DENY');

@@ -9,7 +9,8 @@ import { ShowcaseKey } from '../feed/ShowcaseKey';
 import { localStore, StoreKeys } from '../LocalStore';
 import type { Data } from '../model/EventPostModel';
 import { isJsonObject, optString } from '../model/jsonRead';
-import type { ImageSource, PictureFilesPort } from '../platform/ports';
+import { encodeBase64 } from '@corvane/protocol';
+import type { LocalFilesPort, MediaPickerPort, MediaSource } from '../platform/ports';
 import type { Router } from '../Router';
 import type { FireBaseAnalyticsController } from '../shell/telemetry/FireBaseAnalyticsController';
 import type { LoginController } from '../signin/LoginController';
@@ -26,7 +27,8 @@ export interface UserProfileDeps {
   login: LoginController;
   home: HomeController | undefined;
   analytics: Pick<FireBaseAnalyticsController, 'logEvent'> | undefined;
-  pictureFiles: PictureFilesPort;
+  picker: MediaPickerPort;
+  files: LocalFilesPort;
   router: Router;
 }
 
@@ -75,17 +77,17 @@ export class UserProfileController {
   }
 
   /** Picks a picture and opens the crop screen with it; cancellations and failures are silent. */
-  async imagePicker(source: ImageSource): Promise<void> {
+  async imagePicker(source: MediaSource): Promise<void> {
     try {
-      const path = await this.deps.pictureFiles.pickImage(source);
-      if (path) this.deps.router.push('/editprofilepic_screen', path);
+      const picked = await this.deps.picker.pickImage(source);
+      if (picked) this.deps.router.push('/editprofilepic_screen', picked.uri);
     } catch {
       // The picker's refusal is not the user's concern.
     }
   }
 
   /** A tile of the source dialog: closes the dialog, then picks. */
-  selectImageSource(source: ImageSource): Promise<void> {
+  selectImageSource(source: MediaSource): Promise<void> {
     this.deps.router.back();
     return this.imagePicker(source);
   }
@@ -94,8 +96,8 @@ export class UserProfileController {
     this.deps.router.openDialog(SELECT_IMAGE_SOURCE_DIALOG);
   }
 
-  convertImageIntoBase64(): Promise<string> {
-    return this.deps.pictureFiles.readBase64(this.pictureFilePath.get());
+  async convertImageIntoBase64(): Promise<string> {
+    return encodeBase64(await this.deps.files.readBytes(this.pictureFilePath.get()));
   }
 
   /**

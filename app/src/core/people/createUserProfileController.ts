@@ -8,13 +8,14 @@ import { LoginController } from '../signin/LoginController';
 import { UserProfileController } from './UserProfileController';
 
 export function createUserProfileController(): UserProfileController {
-  const { pictureFiles, router } = services();
+  const { mediaPicker, localFiles, router } = services();
   const found = <T,>(Type: ControllerType<T>) => (controllerRegistry.isRegistered(Type) ? controllerRegistry.find(Type) : undefined);
   return new UserProfileController({
     login: controllerRegistry.find(LoginController),
     home: found(HomeController),
     analytics: found(FireBaseAnalyticsController),
-    pictureFiles,
+    picker: mediaPicker,
+    files: localFiles,
     router,
   });
 }

@@ -1,5 +1,5 @@
 import type { JsonObject, JsonValue } from '@corvane/protocol';
-import { Routes } from '@corvane/protocol';
+import { decodeBase64, Routes } from '@corvane/protocol';
 import { controllerRegistry } from '../ControllerRegistry';
 import { CustomLoader } from '../feedback/CustomLoader';
 import { snackbar } from '../feedback/Snackbar';
@@ -8,8 +8,7 @@ import { localStore, StoreKeys } from '../LocalStore';
 import { FireBaseAnalyticsController } from '../shell/telemetry/FireBaseAnalyticsController';
 import { LoginController } from '../signin/LoginController';
 import { installFakes, settle, type Fakes } from '../../testing/fakes';
-import { applyProfileCrop } from './applyProfileCrop';
-import { cropImageStoreLocalPath } from './cropImageStoreLocalPath';
+import { applyProfileCrop, cropperCropController } from './applyProfileCrop';
 import { EmpData } from '../model/EmployeeListResponseModel';
 import { EmployeeDirectoryController } from './EmployeeDirectoryController';
 import { UserProfileController } from './UserProfileController';
@@ -48,7 +47,8 @@ async function profileOver(feed: JsonObject[]) {
     login,
     home,
     analytics: controllerRegistry.find(FireBaseAnalyticsController),
-    pictureFiles: fakes.pictureFiles,
+    picker: fakes.mediaPicker,
+    files: fakes.localFiles,
     router: fakes.router,
   });
   profile.onInit();
@@ -83,7 +83,7 @@ describe('My Posts', () => {
     const api = new ScriptedFeedApi(async () => feedAnswer([item(1, 'Post', ME)]));
     const { home } = makeHome(api);
     await home.getEventsAndPosts();
-    const profile = new UserProfileController({ login, home, analytics: undefined, pictureFiles: fakes.pictureFiles, router: fakes.router });
+    const profile = new UserProfileController({ login, home, analytics: undefined, picker: fakes.mediaPicker, files: fakes.localFiles, router: fakes.router });
     profile.onInit();
     api.answer = async () => feedAnswer([item(1, 'Post', ME), item(9, 'Post', ME)]);
     await profile.refreshMyPosts();
@@ -99,6 +99,13 @@ describe('My Posts', () => {
 describe('profile picture', () => {
   beforeEach(() => setUp());
 
+  /** The cropper's output: a PNG file of its own. */
+  const cut = () => fakes.localFiles.add('blob:cut', decodeBase64('iVBORw0KGgo='));
+  function journalStores() {
+    const store = fakes.localFiles.storeTemporary.bind(fakes.localFiles);
+    fakes.localFiles.storeTemporary = (source, name) => (fakes.journal.push(`files.store ${source} as ${name}`), store(source, name));
+  }
+
   async function profile() {
     return (await profileOver([])).profile;
   }
@@ -107,11 +114,12 @@ describe('profile picture', () => {
     const p = await profile();
     await p.imagePicker('camera');
     expect(fakes.router.stack.at(-1)).toEqual({ route: '/editprofilepic_screen', argument: '/picked/photo.heic' });
-    fakes.pictureFiles.picked = undefined;
+    fakes.mediaPicker.nextImage = undefined;
     await p.imagePicker('gallery');
-    fakes.pictureFiles.pickError = new Error('no permission');
+    fakes.mediaPicker.nextImage = new Error('no permission');
     await p.imagePicker('gallery');
     expect(fakes.router.stack).toHaveLength(2);
+    expect(fakes.mediaPicker.calls).toEqual(['image camera', 'image gallery', 'image gallery']);
   });
 
   test('the upload steps run in order and the new address reaches the stored record and the signed-in user', async () => {
@@ -125,13 +133,14 @@ describe('profile picture', () => {
     fakes.router.push('/editprofilepic_screen', '/picked/photo.heic');
     fakes.journal.length = 0;
 
-    const ok = await applyProfileCrop(p, { crop: async () => (fakes.journal.push('cropper.crop'), fakes.pictureFiles.cropped) }, fakes.pictureFiles, () => 0.42137);
+    journalStores();
+    const ok = await applyProfileCrop(p, { crop: async () => (fakes.journal.push('cropper.crop'), cut()) }, fakes.localFiles, () => 0.42137);
     await settle();
 
     expect(ok).toBe(true);
     expect(fakes.journal).toEqual([
       'cropper.crop',
-      'pictures.write /tmp/app/image_42137.jpg',
+      'files.store blob:cut as image_42137.jpg',
       `http.post ${fakes.settings.apiBaseUrl}${Routes.updateProfile}`,
       'router.back',
       'analytics user_profile_update',
@@ -150,14 +159,24 @@ describe('profile picture', () => {
     expect(CustomLoader.visible).toBe(false);
   });
 
+  test('the placed area is cut from the picked picture as it is when the button is tapped', async () => {
+    const rect = { originX: 200, originY: 40, width: 600, height: 600 };
+    let placed = { ...rect, originX: 0 };
+    const controller = cropperCropController(fakes.imageCropper, 'blob:picked', () => placed);
+    placed = rect;
+    const uri = await controller.crop();
+    expect(fakes.imageCropper.crops).toEqual([{ uri: 'blob:picked', rect }]);
+    expect(Array.from(await fakes.localFiles.readBytes(uri)).slice(0, 4)).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  });
+
   test('a refused upload keeps the crop screen, the cropped file and the old record', async () => {
     const p = await profile();
     fakes.http.handler = () => ({ status: 400, bodyText: 'The picture must be a JPEG, PNG, HEIC or WebP image.' });
     fakes.router.push('/editprofilepic_screen', '/picked/photo.heic');
-    const ok = await applyProfileCrop(p, { crop: async () => fakes.pictureFiles.cropped }, fakes.pictureFiles, () => 0.5);
+    const ok = await applyProfileCrop(p, { crop: async () => cut() }, fakes.localFiles, () => 0.5);
     expect(ok).toBe(false);
     expect(fakes.router.currentRoute()).toBe('/editprofilepic_screen');
-    expect(p.pictureFilePath.get()).toBe('/tmp/app/image_50000.jpg');
+    expect(p.pictureFilePath.get()).toBe('file:///cache/image_50000.jpg');
     expect(login.currentUser.data?.profilePicUrl).toBe('http://old/pic.png');
     expect([snackbar.current?.kind, snackbar.current?.message]).toEqual(['error', 'The picture must be a JPEG, PNG, HEIC or WebP image.']);
     expect(CustomLoader.visible).toBe(false);
@@ -166,26 +185,19 @@ describe('profile picture', () => {
   test('an answer whose data has no fileURL leaves the record without a picture address', async () => {
     const p = await profile();
     fakes.http.answerWith({ returnCode: '100', returnMsg: 'ok', token: null, data: {} });
-    await applyProfileCrop(p, { crop: async () => fakes.pictureFiles.cropped }, fakes.pictureFiles, () => 0.1);
+    await applyProfileCrop(p, { crop: async () => cut() }, fakes.localFiles, () => 0.1);
     expect(login.currentUser.data?.profilePicUrl).toBeUndefined();
   });
 
   test('a crop that fails, or a file that cannot be written, leaves no loader and sends nothing', async () => {
     const p = await profile();
-    await applyProfileCrop(p, { crop: async () => Promise.reject(new Error('decoder')) }, fakes.pictureFiles);
-    fakes.pictureFiles.writeError = new Error('disk full');
-    await applyProfileCrop(p, { crop: async () => fakes.pictureFiles.cropped }, fakes.pictureFiles);
+    await applyProfileCrop(p, { crop: async () => Promise.reject(new Error('decoder')) }, fakes.localFiles);
+    fakes.localFiles.storeTemporary = async () => Promise.reject(new Error('disk full'));
+    await applyProfileCrop(p, { crop: async () => cut() }, fakes.localFiles);
     expect(fakes.http.requests).toHaveLength(0);
     expect(CustomLoader.visible).toBe(false);
   });
 
-  test('a drawn number whose file exists is drawn again, so an earlier crop is never overwritten', async () => {
-    const draws = [0.1, 0.1, 0.2];
-    const first = await cropImageStoreLocalPath(new Uint8Array([1]), fakes.pictureFiles, () => draws.shift()!);
-    const second = await cropImageStoreLocalPath(new Uint8Array([2]), fakes.pictureFiles, () => draws.shift()!);
-    expect([first, second]).toEqual(['/tmp/app/image_10000.jpg', '/tmp/app/image_20000.jpg']);
-    expect([...fakes.pictureFiles.files.get(first)!]).toEqual([1]);
-  });
 });
 
 describe('employee directory', () => {

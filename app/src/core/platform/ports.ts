@@ -182,26 +182,6 @@ export interface LocalNotificationsPort {
   show(notification: LocalNotification): Promise<void>;
 }
 
-// ---------------------------------------------------------------- picture files
-export type ImageSource = 'gallery' | 'camera';
-
-/** Picking, cropping and keeping pictures as files of the app's temporary directory. */
-export interface PictureFilesPort {
-  /** One picture from the gallery or the camera, as stored (not re-encoded); undefined when cancelled. */
-  pickImage(source: ImageSource): Promise<string | undefined>;
-  /** The largest centred square of the picture at `uri`, encoded as PNG. */
-  cropCenterSquare(uri: string): Promise<Uint8Array>;
-  /** The app's temporary directory, without a trailing slash. */
-  temporaryDirectory(): Promise<string>;
-  exists(path: string): Promise<boolean>;
-  /** Creates the file or replaces its content. */
-  writeFile(path: string, bytes: Uint8Array): Promise<void>;
-  /** The whole file in standard Base64. */
-  readBase64(path: string): Promise<string>;
-  /** An address an image view can draw the file from. */
-  displayUri(path: string): string;
-}
-
 // ---------------------------------------------------------------- native AES
 /** AES-128-CBC decryption by the platform (WebCrypto in browsers); PKCS#7 padding removed. */
 export interface NativeAesCbc {
@@ -246,6 +226,8 @@ export interface PickedMedia {
 export interface MediaPickerPort {
   /** Camera: one photo re-encoded at JPEG quality 60. Gallery: any number, as stored. Empty when cancelled. */
   pickImages(source: MediaSource): Promise<PickedMedia[]>;
+  /** One picture, as stored (the camera's photo not re-encoded); undefined when cancelled or refused. */
+  pickImage(source: MediaSource): Promise<PickedMedia | undefined>;
   /** One video, or undefined when cancelled. */
   pickVideo(source: MediaSource): Promise<PickedMedia | undefined>;
 }

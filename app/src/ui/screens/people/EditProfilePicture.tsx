@@ -1,9 +1,10 @@
 import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { controllerRegistry } from '../../../core/ControllerRegistry';
-import { applyProfileCrop, type CropController } from '../../../core/people/applyProfileCrop';
+import { errorSnackBar } from '../../../core/feedback/snackBars';
+import { applyProfileCrop, cropperCropController } from '../../../core/people/applyProfileCrop';
 import { createUserProfileController } from '../../../core/people/createUserProfileController';
 import { UserProfileController } from '../../../core/people/UserProfileController';
 import { services } from '../../../core/services';
@@ -16,15 +17,18 @@ import { useSizes } from '../../theme/sizing';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { useScreenController } from '../../useScreenController';
 import { CustomButton } from '../../widgets/CustomButton';
-import { CentredSquareCropper } from './CentredSquareCropper';
+import { ImageCropper, type ImageCropperHandle } from '../../widgets/cropper/ImageCropper';
 import { ScreenAppBar } from './ScreenAppBar';
 
-/** Crops a newly picked profile picture to a square and uploads it. */
+/** Crops a newly picked profile picture to a square the user places under the circle, and uploads it. */
 export const EditProfilePicture = observer(function EditProfilePicture() {
   const login = useScreenController(LoginController, () => new LoginController());
   const profile = useScreenController(UserProfileController, createUserProfileController);
   const imagePath = (useRoute().params as RouteParams)?.arg as string | undefined;
-  const cropController = useRef<CropController>(null);
+  const cropper = useRef<ImageCropperHandle>(null);
+  const { imageCropper, localFiles } = services();
+  const uri = imagePath || undefined;
+  const [imageSize, setImageSize] = useState<{ width: number; height: number } | undefined>();
   const theme = useAppTheme();
   const { width, wp } = useSizes();
   useEffect(() => {
@@ -36,12 +40,27 @@ export const EditProfilePicture = observer(function EditProfilePicture() {
     // Opened from an address without a picture: there is nothing to crop.
     if (!imagePath) services().router.back();
   }, [imagePath]);
+  useEffect(() => {
+    if (!uri) return;
+    let live = true;
+    imageCropper.imageSize(uri).then(
+      (size) => live && setImageSize(size),
+      () => live && errorSnackBar('Could not read the selected file'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [uri, imageCropper]);
   const side = width - wp(10);
   return (
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]} testID="edit-profile-picture">
       <ScreenAppBar title={tr('Preview')} />
       <View style={styles.body}>
-        {imagePath ? <CentredSquareCropper ref={cropController} imagePath={services().pictureFiles.displayUri(imagePath)} size={side} /> : null}
+        {uri && imageSize ? (
+          <ImageCropper ref={cropper} uri={uri} imageSize={imageSize} circleGuide style={{ width: side, height: side }} testID="profile-cropper" />
+        ) : (
+          <ActivityIndicator color={ColorConstants.brandBlue} accessibilityLabel="Loading" />
+        )}
       </View>
       <View style={[styles.footer, { paddingHorizontal: wp(5) }]}>
         <CustomButton
@@ -49,8 +68,9 @@ export const EditProfilePicture = observer(function EditProfilePicture() {
           color={ColorConstants.brandBlue}
           testID="update-profile-picture"
           onTap={() => {
-            const cropper = cropController.current;
-            if (cropper) void applyProfileCrop(profile, cropper, services().pictureFiles);
+            const area = cropper.current;
+            if (!uri || !area) return;
+            void applyProfileCrop(profile, cropperCropController(imageCropper, uri, () => area.cropRect()), localFiles);
           }}
         />
       </View>

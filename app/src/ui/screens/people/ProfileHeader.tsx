@@ -4,7 +4,6 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ActivityIndicator, Image as RNImage, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { UserProfileController } from '../../../core/people/UserProfileController';
-import { services } from '../../../core/services';
 import type { LoginController } from '../../../core/signin/LoginController';
 import { ColorConstants } from '../../theme/AppTheme';
 import { fontFamily } from '../../theme/fonts';
@@ -21,7 +20,7 @@ const PICTURE = 110;
 const ProfilePicture = observer(function ProfilePicture({ profile, login }: { profile: UserProfileController; login: LoginController }) {
   const local = profile.pictureFilePath.get();
   const user = login.currentUser.data;
-  const url = local ? services().pictureFiles.displayUri(local) : user?.profilePicUrl;
+  const url = local || user?.profilePicUrl;
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const [loaded, setLoaded] = useState<string | undefined>(undefined);
   const name = user?.empName ?? '';

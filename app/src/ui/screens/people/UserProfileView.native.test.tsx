@@ -23,7 +23,7 @@ async function renderProfile({ guest = false, visited = false } = {}) {
   await act(() => settle());
   const profile = controllerRegistry.put(
     UserProfileController,
-    new UserProfileController({ login: feed.login, home: feed.home, analytics: undefined, pictureFiles: feed.fakes.pictureFiles, router: feed.fakes.router }),
+    new UserProfileController({ login: feed.login, home: feed.home, analytics: undefined, picker: feed.fakes.mediaPicker, files: feed.fakes.localFiles, router: feed.fakes.router }),
   );
   await render(<UserProfileView profile={profile} login={feed.login} />);
   // The tour waits for the first frame.

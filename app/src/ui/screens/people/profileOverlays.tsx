@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { controllerRegistry } from '../../../core/ControllerRegistry';
 import { SELECT_IMAGE_SOURCE_DIALOG, UserProfileController } from '../../../core/people/UserProfileController';
-import type { ImageSource } from '../../../core/platform/ports';
+import type { MediaSource } from '../../../core/platform/ports';
 import { tr } from '../../../core/shell/appearance/translations';
 import { LoginController } from '../../../core/signin/LoginController';
 import { registerOverlay, type OverlayProps } from '../../overlays/OverlayTable';
@@ -19,11 +19,11 @@ export const LOGOUT_DIALOG = 'logoutDialog';
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 /** One round tile of the source dialog: it closes the dialog and opens the picker. */
-function customImageSelectWidget(symbol: IconName, source: ImageSource, label: string) {
+function customImageSelectWidget(symbol: IconName, source: MediaSource, label: string) {
   return <ImageSourceTile key={source} symbol={symbol} source={source} label={label} />;
 }
 
-const ImageSourceTile = observer(function ImageSourceTile({ symbol, source, label }: { symbol: IconName; source: ImageSource; label: string }) {
+const ImageSourceTile = observer(function ImageSourceTile({ symbol, source, label }: { symbol: IconName; source: MediaSource; label: string }) {
   const theme = useAppTheme();
   const profile = controllerRegistry.isRegistered(UserProfileController) ? controllerRegistry.find(UserProfileController) : undefined;
   return (

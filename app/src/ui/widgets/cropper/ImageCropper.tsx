@@ -125,7 +125,7 @@ export const ImageCropper = forwardRef<ImageCropperHandle, ImageCropperProps>(fu
             style={[styles.area, { left: box.x, top: box.y, width: box.width, height: box.height }]}
             testID="crop-area"
           >
-            {circleGuide ? <View pointerEvents="none" style={[styles.circle, { borderRadius: box.width / 2 }]} /> : null}
+            {circleGuide ? <View pointerEvents="none" style={[styles.circle, { borderRadius: box.width / 2 }]} testID="crop-circle-guide" /> : null}
           </View>
           {CORNERS.map((corner) => {
             const cx = corner.endsWith('Left') ? box.x : box.x + box.width;
