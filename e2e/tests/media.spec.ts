@@ -17,6 +17,19 @@ test.beforeEach(async ({ page }) => {
   await skipGuidedTour(page);
 });
 
+/** Waits until `locator` stays where it is for half a second. */
+async function expectStill(locator: Locator) {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await locator.boundingBox());
+      const still = now === last;
+      last = now;
+      return still;
+    }, { intervals: [500], timeout: 20_000 })
+    .toBe(true);
+}
+
 async function box(locator: Locator) {
   const b = await locator.boundingBox();
   if (!b) throw new Error('not on screen');
@@ -91,8 +104,10 @@ test('a playing video is paused once it scrolls out of view, and while the galle
   await expect(frame).not.toBeInViewport();
   await expect.poll(() => isPlaying(frame)).toBe(false);
 
-  // Back on screen, playing again; then the gallery opens over the feed.
+  // Back on screen, playing again; then the gallery opens over the feed. The list settles first:
+  // cards above it that are measured only now (pictures take their own height) move it a while.
   await frame.scrollIntoViewIfNeeded();
+  await expectStill(frame);
   await frame.getByRole('button', { name: 'Play' }).click();
   await expect.poll(() => isPlaying(frame)).toBe(true);
   await longPress(page, frame.locator('video'));
