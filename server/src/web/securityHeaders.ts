@@ -42,9 +42,9 @@ export function contentSecurityPolicy(config: ServerConfig, scriptHashes: string
     'img-src': unique(["'self'", 'data:', 'blob:', ...media]),
     'media-src': unique(["'self'", 'blob:', ...media]),
     'font-src': ["'self'", 'data:'],
-    // The composer and the picture crop read the files the user picked (blob: and data: URLs
-    // of the browser's own making) to size, crop and upload them.
-    'connect-src': unique(["'self'", 'blob:', 'data:', ...backend.flatMap(originsOf)]),
+    // The composer and the picture crop read the files the user picked (blob: URLs of the
+    // page's own making) to size, crop and upload them.
+    'connect-src': unique(["'self'", 'blob:', ...backend.flatMap(originsOf)]),
     'worker-src': ["'self'", 'blob:'],
     'manifest-src': ["'self'"],
     'object-src': ["'none'"],
