@@ -136,7 +136,7 @@ test('two employees react and comment on one post; every count comes from the se
   await reopen(page);
   cardA = await postCard(page, POST);
   await cardA.getByTestId('media-carousel').click();
-  await expect(page).toHaveURL(/\/image_postdetails_screen\?arg=\d+$/);
+  await expect(page).toHaveURL(/\/image_postdetails_screen\/\d+$/);
   const details = page.getByTestId('image-post-details');
   await expect(details.getByText('Post Insight')).toBeVisible();
   await expect(tile(details, commentA, 1)).toBeVisible();
@@ -146,14 +146,14 @@ test('two employees react and comment on one post; every count comes from the se
 
   // A reload keeps the post on screen, its thread and counts read anew from the server.
   await page.reload();
-  await expect(page).toHaveURL(/\/image_postdetails_screen\?arg=\d+$/, { timeout: 30_000 });
+  await expect(page).toHaveURL(/\/image_postdetails_screen\/\d+$/, { timeout: 30_000 });
   await expect(tile(page.getByTestId('image-post-details'), commentA, 1)).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('image-post-details').getByTestId('reaction-count')).toHaveText('2');
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page).toHaveURL(/\/home_screen$/);
   // The browser's forward brings the same post back, looked up by the address's id.
   await page.goForward();
-  await expect(page).toHaveURL(/\/image_postdetails_screen\?arg=\d+$/);
+  await expect(page).toHaveURL(/\/image_postdetails_screen\/\d+$/);
   await expect(tile(page.getByTestId('image-post-details'), commentA, 1)).toBeVisible();
   await expect(page.getByTestId('image-post-details').getByText(POST)).toBeVisible();
   await page.goBack();

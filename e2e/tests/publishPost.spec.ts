@@ -123,6 +123,10 @@ test('an employee composes, crops, previews and publishes; another sees the post
   await expect(preview.getByText('https://www.example.com/agenda?day=1')).toBeVisible();
   await page.screenshot({ path: '/tmp/preview-light.png' });
   await expectNoSeriousA11yViolations(page, 'preview screen');
+  // The preview's carousel turns by itself: to the second picture, then round to the first.
+  const dots = preview.getByTestId('carousel-dots').locator('> *');
+  await expect(dots.nth(1)).toHaveAttribute('data-testid', 'dot-active', { timeout: 10_000 });
+  await expect(dots.nth(0)).toHaveAttribute('data-testid', 'dot-active', { timeout: 10_000 });
 
   await page.getByRole('button', { name: 'Publish Post' }).click();
   await expect(page).toHaveURL(/\/home_screen$/, { timeout: 20_000 });
@@ -150,7 +154,10 @@ test('the compose, crop and preview screens in the dark theme', async ({ page })
   await startStore(page, true);
   await signInAsEmployee(page);
   await page.getByRole('button', { name: /New Post/ }).click();
-  await addPictures(page, [{ name: 'dusk.png', buffer: await squarePng(page, 600, '#283593', '#6A1B9A') }]);
+  await addPictures(page, [
+    { name: 'dusk.png', buffer: await squarePng(page, 600, '#283593', '#6A1B9A') },
+    { name: 'night.png', buffer: await squarePng(page, 600, '#00897B', '#FDD835') },
+  ]);
   await field(page, 'Post Title').fill('Evening walk');
   await field(page, 'Description').fill('Along the river.');
   await expect(page.getByTestId('large-image')).toBeVisible();

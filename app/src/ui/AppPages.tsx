@@ -9,6 +9,7 @@ import './screens/authoring/SelectSourceDialog';
 import { GalleryView } from './screens/gallery/GalleryView';
 import { HomeScreen } from './screens/home/HomeScreen';
 import { ImagePostDetailsScreen } from './screens/post/ImagePostDetailsScreen';
+import './screens/post/postAddress';
 import { GuestLoginScreen } from './screens/onboarding/GuestLoginScreen';
 import { LoginScreenMain } from './screens/onboarding/LoginScreenMain';
 import { SpalshScreen } from './screens/onboarding/SpalshScreen';

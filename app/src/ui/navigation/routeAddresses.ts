@@ -1,6 +1,11 @@
 // Screens whose web address carries their argument, so a reload or the browser's back and
 // forward bring the same screen back. Each such screen registers its address form when its
-// module loads; every other screen keeps its argument out of the address.
+// module loads; every other screen keeps its argument out of the address. The first visit's
+// address is kept (every visit starts at the splash screen), and once the feed has loaded a
+// start-up step of the home controller opens the screen it named again.
+import { homeStartUpSteps } from '../../core/feed/createHomeController';
+import type { HomeController } from '../../core/feed/HomeController';
+import { services } from '../../core/services';
 
 export interface RouteAddress {
   /** The address path after the route name, with the argument as `:arg`. */
@@ -9,6 +14,11 @@ export interface RouteAddress {
   stringify: (arg: unknown) => string;
   /** The argument a screen gets back from the address (it must cope with this form). */
   parse: (text: string) => unknown;
+  /**
+   * What the screen is reopened with after a reload, from the address's argument, once the
+   * feed has loaded; nothing leaves the user on the home screen.
+   */
+  reopenWith: (arg: unknown, home: HomeController) => unknown;
 }
 
 const table = new Map<string, RouteAddress>();
@@ -20,3 +30,27 @@ export function registerRouteAddress(route: string, address: RouteAddress): void
 export function routeAddress(route: string): RouteAddress | undefined {
   return table.get(route);
 }
+
+let initialAddress: { route: string; argument: unknown } | undefined;
+
+/** Keeps the first visit's address when it names a screen with an address form. */
+export function noteInitialAddress(route: string | undefined, argument: unknown): void {
+  initialAddress = route !== undefined && table.has(route) ? { route, argument } : undefined;
+}
+
+/** The route and argument the first visit's address named, once. */
+export function takeInitialAddress(): { route: string; argument: unknown } | undefined {
+  const taken = initialAddress;
+  initialAddress = undefined;
+  return taken;
+}
+
+/** A start-up step of the home screen: a browser reloaded on an addressed screen gets it back. */
+export function reopenInitialAddress(home: HomeController): void {
+  const addressed = takeInitialAddress();
+  if (!addressed) return;
+  const arg = table.get(addressed.route)?.reopenWith(addressed.argument, home);
+  if (arg !== undefined) services().router.push(addressed.route, arg);
+}
+
+homeStartUpSteps.push(reopenInitialAddress);

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, type ComponentType } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { createCreatePostController } from '../../../core/authoring/createCreatePostController';
 import { CreatePostController } from '../../../core/authoring/CreatePostController';
 import { controllerRegistry } from '../../../core/ControllerRegistry';
+import type { VideoPlayerViewProps } from '../../../core/platform/ports';
 import { services } from '../../../core/services';
 import { FireBaseCrashlyticsController } from '../../../core/shell/telemetry/FireBaseCrashlyticsController';
 import { tr } from '../../../core/shell/appearance/translations';
@@ -17,6 +18,17 @@ import { CustomButton } from '../../widgets/CustomButton';
 import { ImagePostWidget } from '../../widgets/feed/ImagePostWidget';
 import { AuthoringHeader } from './AuthoringHeader';
 import { previewPost } from './previewPost';
+
+/** The composer's chosen video, through the composer's own player (with its controls). */
+const ComposerVideoView = observer(function ComposerVideoView({ composer, title }: { composer: CreatePostController; title: string }) {
+  const player = composer.videoPlayer.get();
+  const PlayerView = services().videoPlayers.View as ComponentType<VideoPlayerViewProps>;
+  return (
+    <View style={styles.video} testID="preview-video">
+      {player ? <PlayerView handle={player} style={StyleSheet.absoluteFill} accessibilityLabel={title ? `Video, ${title}` : 'Video'} /> : null}
+    </View>
+  );
+});
 
 /** The post as the feed will show it; the only place it is published from. */
 export const PostPreviewScreen = observer(function PostPreviewScreen() {
@@ -40,7 +52,7 @@ export const PostPreviewScreen = observer(function PostPreviewScreen() {
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]} testID="postpreview-screen">
       <AuthoringHeader title={tr('Preview')} />
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]}>
-        <ImagePostWidget post={post} preview />
+        <ImagePostWidget post={post} preview videoView={() => <ComposerVideoView composer={composer} title={title} />} />
         <View style={styles.buttons}>
           <Pressable
             onPress={() => services().router.back()}
@@ -60,6 +72,7 @@ export const PostPreviewScreen = observer(function PostPreviewScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  video: { width: '100%', height: '100%', overflow: 'hidden', backgroundColor: '#000', borderRadius: 12 },
   body: { paddingVertical: 16, gap: 20 },
   buttons: { paddingHorizontal: 16, gap: 12 },
   edit: { height: 52, borderRadius: 8, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },

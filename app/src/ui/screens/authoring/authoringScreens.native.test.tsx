@@ -3,10 +3,13 @@ import React from 'react';
 import { makeComposer } from '../../../testing/composerTestKit';
 import { CreatePostController } from '../../../core/authoring/CreatePostController';
 import { controllerRegistry } from '../../../core/ControllerRegistry';
+import { services } from '../../../core/services';
 import { snackbar } from '../../../core/feedback/Snackbar';
 import { ScreenHarness, startShell } from '../../../testing/ScreenHarness';
 import { CreatePostScreen } from './CreatePostScreen';
 import { EditPostScreen } from './EditPostScreen';
+import { PostPreviewScreen } from './PostPreviewScreen';
+import { setUpFeed } from '../../../testing/feedScreenKit';
 import { SELECT_SOURCE_DIALOG } from './SelectSourceDialog';
 
 afterEach(() => {
@@ -95,5 +98,27 @@ describe('EditPostScreen', () => {
     expect([rect.originX, rect.originY, rect.width, rect.height].map(Math.round)).toEqual([500, 0, 3000, 3000]);
     await fireEvent.press(screen.getByTestId('reset-button'));
     expect(kit.controller.selectedFiles[0].path).toBe('file:///p/wide.jpg');
+  });
+});
+
+describe('PostPreviewScreen', () => {
+  it.each([
+    ['alone', [] as string[]],
+    ['in a carousel with a picture', ['file:///p/one.jpg']],
+  ])("plays the video %s through the composer's own player, not the feed's player cache", async (_case, pictures) => {
+    const { home, players: feedPlayers } = setUpFeed();
+    const kit = makeComposer({ router: services().router });
+    controllerRegistry.put(CreatePostController, kit.controller);
+    kit.picker.nextImages = pictures.map((uri) => ({ uri }));
+    if (pictures.length) await kit.controller.imagePicker('gallery');
+    kit.picker.nextVideo = { uri: 'file:///p/clip.mp4' };
+    await kit.controller.videoPicker('gallery');
+    await render(<ScreenHarness name="/postperview_screen" screen={PostPreviewScreen} />);
+    // The carousel hides its pages off the centre from assistive technology.
+    expect(screen.getAllByTestId('preview-video', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+    expect(screen.queryAllByTestId('video-post', { includeHiddenElements: true })).toEqual([]);
+    expect(screen.queryAllByTestId('media-carousel')).toHaveLength(pictures.length ? 1 : 0);
+    expect(kit.players.log).toEqual(['create file:///p/clip.mp4']);
+    expect([home.videoUrlList.length, feedPlayers.log]).toEqual([0, []]);
   });
 });

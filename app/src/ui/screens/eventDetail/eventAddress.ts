@@ -1,11 +1,8 @@
 // The event detail screen's web address carries the event's id (/event_postdetails_screen/17),
 // so the browser's back and forward bring the screen back, and a reload opens it again once
 // the feed has loaded.
-import { Platform } from 'react-native';
-import { homeStartUpSteps } from '../../../core/feed/createHomeController';
 import type { HomeController } from '../../../core/feed/HomeController';
 import { Data } from '../../../core/model/EventPostModel';
-import { services } from '../../../core/services';
 import { registerRouteAddress } from '../../navigation/routeAddresses';
 
 export const EVENT_DETAILS_ROUTE = '/event_postdetails_screen';
@@ -19,11 +16,6 @@ export function isEventAddressArg(arg: unknown): arg is EventAddressArg {
   return typeof arg === 'object' && arg !== null && typeof (arg as EventAddressArg).postId === 'number';
 }
 
-export function eventIdFromPath(path: string | undefined): number | undefined {
-  const m = /^\/event_postdetails_screen\/(\d{1,15})\/?$/.exec(path ?? '');
-  return m ? Number(m[1]) : undefined;
-}
-
 /** The event a screen argument names, found among the feed's records. */
 export function eventOf(arg: unknown, home: HomeController): Data | undefined {
   if (arg instanceof Data) return arg;
@@ -31,19 +23,10 @@ export function eventOf(arg: unknown, home: HomeController): Data | undefined {
   return home.timelineList.find((p) => p.id === arg.postId && p.flag !== 'Post');
 }
 
-// Read when the app loads, before the navigator shows the splash screen's address.
-let reopen = Platform.OS === 'web' ? eventIdFromPath(globalThis.location?.pathname) : undefined;
-
 registerRouteAddress(EVENT_DETAILS_ROUTE, {
   path: ':arg',
   stringify: (arg) => (arg instanceof Data ? String(arg.id) : isEventAddressArg(arg) ? String(arg.postId) : '0'),
   parse: (text) => ({ postId: Number(text) }) satisfies EventAddressArg,
-});
-
-homeStartUpSteps.push((home) => {
-  const id = reopen;
-  reopen = undefined;
-  if (id === undefined) return;
-  const post = eventOf({ postId: id }, home);
-  if (post) services().router.push(EVENT_DETAILS_ROUTE, post);
+  // An event no longer in the feed leaves the user on the home screen.
+  reopenWith: (arg, home) => eventOf(arg, home),
 });

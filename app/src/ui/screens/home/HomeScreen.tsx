@@ -28,7 +28,6 @@ import { HomeTabBar } from './HomeTabBar';
 import { PullToRefresh } from './PullToRefresh';
 import { ShimmerListWidget } from './ShimmerListWidget';
 import { TimeLineListview } from './TimeLineListview';
-import { reopenAddressedPost } from '../post/reopenAddressedPost';
 
 /** The greeting's name: "Guest" for the guest account, else the first word of the name. */
 export function greetingName(login: LoginController): string {
@@ -59,11 +58,7 @@ export function buildTabPages(home: HomeController): ReactNode[] {
 
 export function HomeScreen() {
   const login = useScreenController(LoginController, () => new LoginController());
-  const home = useScreenController(HomeController, () => {
-    const created = createHomeController();
-    created.startUpSteps.push(reopenAddressedPost);
-    return created;
-  });
+  const home = useScreenController(HomeController, createHomeController);
   // The composer lives as long as this screen; the compose, crop and preview screens find it.
   useScreenController(CreatePostController, createCreatePostController);
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { controllerRegistry } from '../../../core/ControllerRegistry';
 import { errorSnackBar } from '../../../core/feedback/snackBars';
@@ -41,9 +41,11 @@ async function openExternal(url: string): Promise<void> {
 
 /**
  * An image or video post: author, text, link, media, and the action row. As `preview` (the
- * composer's preview) it shows the same card with nothing in it reacting to taps.
+ * composer's preview) it shows the same card with nothing in it reacting to taps, its carousel
+ * turning by itself, and its video drawn by `videoView` (the composer's own player, not one
+ * from the feed's cache).
  */
-export const ImagePostWidget = observer(function ImagePostWidget({ post, preview = false }: { post: Data; preview?: boolean }) {
+export const ImagePostWidget = observer(function ImagePostWidget({ post, preview = false, videoView }: { post: Data; preview?: boolean; videoView?: () => ReactElement }) {
   const home = controllerRegistry.find(HomeController);
   const { router } = services();
   const { width } = useSizes();
@@ -99,11 +101,17 @@ export const ImagePostWidget = observer(function ImagePostWidget({ post, preview
             onIndexChange={setCurrentIndex}
             onOpen={openDetails}
             onOpenFile={openGallery}
+            autoPlay={preview}
+            renderVideo={videoView}
           />
         ) : (
           <Pressable onPress={openDetails} onLongPress={() => openGallery(files[0])} testID="single-media">
             {files[0].isVideo ? (
-              <CustomVideoPlayerWidget url={files[0].fileURL ?? ''} title={post.title} />
+              videoView ? (
+                <View style={styles.singleVideo}>{videoView()}</View>
+              ) : (
+                <CustomVideoPlayerWidget url={files[0].fileURL ?? ''} title={post.title} />
+              )
             ) : (
               <CachedImage url={post.fileURL} radius={12} followAspect testID="single-image" label={pictureName(0, 1, post.title)} />
             )}
@@ -146,6 +154,7 @@ const styles = StyleSheet.create({
   link: { color: ColorConstants.brandBlue, fontSize: 14, textDecorationLine: 'underline', fontFamily },
   media: { borderRadius: 12, overflow: 'hidden' },
   placeholder: { borderRadius: 12 },
+  singleVideo: { width: '100%', aspectRatio: 1 },
   actions: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 4, paddingTop: 2 },
   action: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6, paddingHorizontal: 8, minWidth: 44, justifyContent: 'center' },
   count: { color: '#4A5563', fontSize: 13.5, fontWeight: '600', fontFamily },

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
+import { Easing } from 'react-native-reanimated';
+import { Carousel, type CarouselAnimation, type CarouselRef } from 'react-native-reanimated-carousel';
 import type { Data, FileDetails } from '../../../core/model/EventPostModel';
 import { ColorConstants } from '../../theme/AppTheme';
 import { CachedImage, pictureName } from './CachedImage';
@@ -16,13 +17,28 @@ interface Props {
   onIndexChange(index: number): void;
   onOpen(): void;
   onOpenFile(file: FileDetails): void;
+  /** Turns the pages by itself (the composer's preview); the feed's carousel waits for the user. */
+  autoPlay?: boolean;
+  /** Draws a video page; by default a player from the feed's player cache. */
+  renderVideo?(file: FileDetails): ReactElement;
 }
 
+/** How often a self-turning carousel moves on, counted from one turn to the next. */
+export const AUTO_PLAY_INTERVAL_MS = 3000;
+const autoPlayAnimation: CarouselAnimation = { type: 'timing', duration: 800, easing: Easing.in(Easing.cubic) };
+
 /** Several files of a post: a looping carousel with the centre page enlarged, and dots. */
-export const PostMediaCarousel = observer(function PostMediaCarousel({ post, files, width, currentIndex, onIndexChange, onOpen, onOpenFile }: Props) {
+export const PostMediaCarousel = observer(function PostMediaCarousel({ post, files, width, currentIndex, onIndexChange, onOpen, onOpenFile, autoPlay = false, renderVideo }: Props) {
   // A fixed frame, so the pages can slide: a photo's usual 4:3, each picture cropped to cover it.
   const height = Math.round(width * 0.75);
   const carousel = useRef<CarouselRef>(null);
+  // Our own clock rather than the carousel's, whose pause is counted from the end of each
+  // slide: the pages turn every interval, however long a slide takes.
+  useEffect(() => {
+    if (!autoPlay || files.length < 2) return;
+    const timer = setInterval(() => carousel.current?.next(), AUTO_PLAY_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [autoPlay, files.length]);
   return (
     <View testID="media-carousel">
       <SwipeArea onSwipeLeft={() => carousel.current?.next()} onSwipeRight={() => carousel.current?.prev()}>
@@ -31,6 +47,7 @@ export const PostMediaCarousel = observer(function PostMediaCarousel({ post, fil
           data={files}
           loop
           autoplay={false}
+          animation={autoPlay ? autoPlayAnimation : undefined}
           style={{ width, height }}
           layout={{ type: 'parallax', scale: 0.94, adjacentScale: 0.8, offset: 46 }}
           onSnapToItem={onIndexChange}
@@ -44,7 +61,11 @@ export const PostMediaCarousel = observer(function PostMediaCarousel({ post, fil
           renderItem={({ item, index }) => (
             <Pressable onPress={onOpen} onLongPress={() => onOpenFile(item)} style={styles.page} testID="carousel-page">
               {item.isVideo ? (
-                <CustomVideoPlayerWidget url={item.fileURL ?? ''} title={post.title} fill />
+                renderVideo ? (
+                  renderVideo(item)
+                ) : (
+                  <CustomVideoPlayerWidget url={item.fileURL ?? ''} title={post.title} fill />
+                )
               ) : (
                 <CachedImage url={item.fileURL} radius={12} style={styles.fill} label={pictureName(index, files.length, post.title)} testID="carousel-image" />
               )}
@@ -52,7 +73,7 @@ export const PostMediaCarousel = observer(function PostMediaCarousel({ post, fil
           )}
         />
       </SwipeArea>
-      <View style={styles.dots} pointerEvents="none">
+      <View style={styles.dots} pointerEvents="none" testID="carousel-dots">
         {files.map((f, i) => (
           <View key={`${f.fileURL}-${i}`} testID={i === currentIndex ? 'dot-active' : 'dot'} style={[styles.dot, i === currentIndex && styles.dotActive]} />
         ))}
