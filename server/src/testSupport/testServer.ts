@@ -8,48 +8,28 @@ import { buildServer } from '../app';
 import type { ServerConfig } from '../config';
 import type { Database } from '../db/schema';
 import { LocalDiskMediaStorage } from '../media/LocalDiskMediaStorage';
+import { testConfig } from './testConfig';
 import { createPayloadCipher, ENCRYPTED_KEY, type JsonObject, type JsonValue } from '@corvane/protocol';
 
+// The backend's own tests: the shared test settings with the stand-ins off and a key, header
+// and tenant of their own (the request helpers below seal with these).
 export function serverConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
-  return {
-    host: '127.0.0.1',
-    port: 0,
-    publicBaseUrl: 'http://127.0.0.1:8080/',
+  return testConfig({
     customHeaderValue: 'Q0hFQ0tIRUFERVJWQUxVRTEy',
     payloadKeyText: 'TestPayloadKey16',
     oauthAuthority: 'http://127.0.0.1:9/',
     oauthTenantId: 'tenant-0000',
     oauthClientId: 'client-1111',
     oauthRedirectUri: 'msauth://com.corvane.app/sig',
-    oauthWebRedirectUri: 'http://127.0.0.1:8080/auth/callback',
     demoEmployeePassword: '',
     oidcCookieKeys: [],
     guestEmail: 'guest@corvane.example',
-    guestLoginEnabled: true,
-    databaseUrl: 'sqlite::memory:',
     mediaDir: 'unused',
     sessionTtlHours: 2,
-    maxSessionsPerEmployee: 10,
-    maxGuestSessions: 100,
-    trustedProxies: [],
-    seedDemoData: false,
     loginRateLimitPerMinute: 100,
-    imageSizeLimitMb: 5,
-    videoSizeLimitMb: 25,
-    linkBase: 'http://127.0.0.1:8080/l/',
     localServices: false,
-    guestSessionTtlHours: 1,
-    analyticsEventsPerMinute: 300,
-    crashReportsPerMinute: 30,
-    sinkRetentionDays: 90,
-    pushService: 'local',
-    fcmEndpoint: 'http://127.0.0.1:9/',
-    timeZone: 'UTC',
-    logLevel: 'info',
-    idpKeyFile: 'var/idp-keys.json',
-    mapDefaultPosition: { latitude: 37.7897, longitude: -122.3972 },
     ...overrides,
-  };
+  });
 }
 
 export interface TestServer {
