@@ -116,7 +116,7 @@ test(`the background handler sets up, then shows, on ${os}`, async () => {
 
 describe(`pictures on ${os}`, () => {
   if (os === 'ios') {
-    test('iOS stays with expo-notifications: the picture is an attachment, and Notifee is never loaded', async () => {
+    test('iOS stays with expo-notifications: the picture is an attachment, and Notifee is left alone', async () => {
       const adapter = new ExpoLocalNotifications(os);
       await adapter.show({ id: 9, title: 'A', body: 'B', imageUrl: 'https://example.test/p.png' });
       expect(mocked.scheduleNotificationAsync.mock.calls[0][0]).toMatchObject({
