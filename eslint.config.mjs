@@ -17,7 +17,7 @@ const CORE_PACKAGES = [
   'react', 'react/**', 'react-dom', 'react-dom/**', 'react-native', 'react-native/**', 'react-native-*', 'react-native-*/**',
   'expo', 'expo/**', 'expo-*', 'expo-*/**', '@expo/**', '@react-native/**', '@react-native-community/**',
   '@react-native-firebase/**', '@react-navigation/**', '@react-native-async-storage/**', '@shopify/**', '@gorhom/**',
-  'lottie-react-native', '@lottiefiles/**', 'mobx-react-lite', 'firebase', 'firebase/**',
+  'lottie-react-native', '@lottiefiles/**', 'mobx-react-lite', 'firebase', 'firebase/**', '@notifee/**',
 ];
 // The test helpers of app/src/testing that render views: core tests run without React.
 const VIEW_TEST_HELPERS = ['ScreenHarness'];

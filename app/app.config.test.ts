@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { firebaseNativeFiles, parseEnvText, settingsFromEnv } from './app.config';
+import { addNotifeeRepository, firebaseNativeFiles, parseEnvText, settingsFromEnv } from './app.config';
 
 const localEnv = parseEnvText(readFileSync(resolve(__dirname, '..', 'config', 'local.env'), 'utf8'));
 
@@ -90,5 +90,37 @@ describe('native Firebase files from the settings', () => {
   it('writes no file for a platform whose settings are incomplete', () => {
     const files = firebaseNativeFiles(settingsFromEnv({ ...production, CORVANE_FIREBASE_IOS_CLIENT_ID: '', CORVANE_FIREBASE_ANDROID_APP_ID: '' }));
     expect(files).toEqual({});
+  });
+});
+
+describe('the Notifee repository in the generated Android project', () => {
+  // The root build file as prebuild writes it, cut to what matters.
+  const rootGradle = [
+    'buildscript {',
+    '  repositories {',
+    '    google()',
+    '  }',
+    '}',
+    '',
+    'allprojects {',
+    '  repositories {',
+    '    google()',
+    "    maven { url 'https://www.jitpack.io' }",
+    '  }',
+    '}',
+    '',
+  ].join('\n');
+
+  it('adds the package-local repository to every project once, leaving the build script alone', () => {
+    const once = addNotifeeRepository(rootGradle, '../../node_modules/@notifee/react-native/android/libs');
+    const allprojects = once.slice(once.indexOf('allprojects'));
+    expect(allprojects).toContain('maven { url "$rootDir/../../node_modules/@notifee/react-native/android/libs" }\n    google()');
+    expect(once.slice(0, once.indexOf('allprojects'))).not.toContain('notifee');
+    // Prebuild may run the mod again over its own output.
+    expect(addNotifeeRepository(once, '../../node_modules/@notifee/react-native/android/libs')).toBe(once);
+  });
+
+  it('refuses a build file it cannot place the repository in', () => {
+    expect(() => addNotifeeRepository('buildscript {\n}\n', 'libs')).toThrow('allprojects');
   });
 });

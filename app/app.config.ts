@@ -2,8 +2,9 @@
 // the same names the server reads); for the local system, config/local.env fills in whatever
 // the environment does not set. Nothing secret is written here.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import type { ExpoConfig } from 'expo/config';
+import { withProjectBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
 import { parseSettingsText, readSettingsFile } from '../config/settingsFile.cjs';
 import type { AppSettings, FirebasePlatformOptions, MapSettings } from './src/core/platform/ports';
 
@@ -182,12 +183,40 @@ function writeFirebaseNativeFiles(settings: AppSettings): { android?: string; io
   return written;
 }
 
+const NOTIFEE_REPOSITORY_MARK = '// Notifee: its Android core ships inside the npm package';
+
+/**
+ * Notifee's Android core is a Maven repository inside its npm package. The library adds that
+ * repository to the build by itself, but generated projects whose packages are hoisted to the
+ * workspace root often resolve the app's dependencies before it does ("no versions of
+ * app.notifee:core are available"); naming it in the root project's repositories makes every
+ * module find it. `fromAndroidDir` is the path from the android folder, with forward slashes.
+ */
+export function addNotifeeRepository(buildGradle: string, fromAndroidDir: string): string {
+  if (buildGradle.includes(NOTIFEE_REPOSITORY_MARK)) return buildGradle;
+  const anchor = /allprojects\s*\{\s*repositories\s*\{[^\n]*\n/;
+  const match = anchor.exec(buildGradle);
+  if (!match) throw new Error('android/build.gradle has no allprojects { repositories { } } block to add the Notifee repository to');
+  const at = match.index + match[0].length;
+  const entry = `    ${NOTIFEE_REPOSITORY_MARK}\n    maven { url "$rootDir/${fromAndroidDir}" }\n`;
+  return buildGradle.slice(0, at) + entry + buildGradle.slice(at);
+}
+
+const withNotifeeRepository: ConfigPlugin = (config) =>
+  withProjectBuildGradle(config, (gradle) => {
+    const { projectRoot, platformProjectRoot } = gradle.modRequest;
+    const notifee = dirname(require.resolve('@notifee/react-native/package.json', { paths: [projectRoot] }));
+    const fromAndroidDir = relative(platformProjectRoot, join(notifee, 'android', 'libs')).split(sep).join('/');
+    gradle.modResults.contents = addNotifeeRepository(gradle.modResults.contents, fromAndroidDir);
+    return gradle;
+  });
+
 export default (): ExpoConfig => {
   const env = environment();
   const settings = settingsFromEnv(env);
   const firebaseFiles = writeFirebaseNativeFiles(settings);
   const firebasePlugins = firebaseFiles.android || firebaseFiles.ios ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics'] : [];
-  return {
+  return withNotifeeRepository({
     name: 'Corvane',
     slug: 'corvane',
     scheme: 'corvane',
@@ -210,5 +239,5 @@ export default (): ExpoConfig => {
       ...firebasePlugins,
     ],
     extra: { settings },
-  };
+  });
 };

@@ -24,6 +24,12 @@ jest.mock('expo-notifications', () => ({
   AndroidImportance: { MAX: 5, HIGH: 4, DEFAULT: 3 },
   AndroidNotificationPriority: { DEFAULT: 'default', HIGH: 'high' },
 }));
+// Notifee reaches its native half as soon as it loads; the enums are the library's own.
+jest.mock('@notifee/react-native', () => ({
+  __esModule: true,
+  ...jest.requireActual('@notifee/react-native/dist/types/NotificationAndroid'),
+  default: { displayNotification: jest.fn(async () => 'id'), onBackgroundEvent: jest.fn() },
+}));
 // The map views are native components; the mock draws plain views with their props, and
 // fires onMapReady once mounted like the real view does when its map has loaded.
 jest.mock('react-native-maps', () => {

@@ -1,8 +1,10 @@
 // Local notifications on phones through expo-notifications: the high-importance channel that
 // the push service shows background messages on, the iOS permission and categories, and the
-// channel of the notifications the app shows itself for foreground messages.
+// channel of the notifications the app shows itself for foreground messages. On Android a
+// message with a picture is shown in the big-picture style, which only Notifee offers.
 import * as Notifications from 'expo-notifications';
 import type { LocalNotification, LocalNotificationsPort, PlatformOS } from '../../core/platform/ports';
+import { ignoreNotificationEvents, showPictureNotification } from './AndroidPictureNotifications';
 
 export const notificationChannel = {
   id: 'high_importance_channel',
@@ -34,7 +36,10 @@ export const IOS_CATEGORIES: Array<{ id: string; actions: Notifications.Notifica
 export class ExpoLocalNotifications implements LocalNotificationsPort {
   private ready: Promise<void> | undefined;
 
-  constructor(private readonly os: PlatformOS) {}
+  constructor(private readonly os: PlatformOS) {
+    // Registered as the bundle starts, before any event can reach a background process.
+    if (os === 'android') ignoreNotificationEvents();
+  }
 
   setup(): Promise<void> {
     this.ready ??= this.doSetup().catch((error: unknown) => {
@@ -75,6 +80,7 @@ export class ExpoLocalNotifications implements LocalNotificationsPort {
 
   async show(notification: LocalNotification): Promise<void> {
     const image = notification.imageUrl;
+    if (image && this.os === 'android') return showPictureNotification(notification, image, SHOWN_CHANNEL.id);
     await Notifications.scheduleNotificationAsync({
       identifier: String(notification.id),
       content: {
