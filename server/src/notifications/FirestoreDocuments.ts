@@ -82,6 +82,8 @@ export class FirestoreDocuments implements BackendDocuments {
         headers: { authorization: `Bearer ${accessToken}`, ...(body && { 'content-type': 'application/json' }) },
         body: body && JSON.stringify(body),
         signal: AbortSignal.timeout(this.token.timeoutMs),
+      }).catch((err: unknown) => {
+        throw new Error(`Firestore did not answer (${err instanceof Error ? err.message : String(err)})`);
       }),
     );
     const answer: unknown = await res.json().catch(() => undefined);
