@@ -49,7 +49,8 @@ export async function startFakeGoogleApis(): Promise<FakeGoogleApis> {
   const firestoreCalls: string[] = [];
   const collections = new Map<string, Map<string, Fields>>();
   const collection = (name: string) => collections.get(name) ?? collections.set(name, new Map()).get(name)!;
-  let account!: ServiceAccount;
+  // The token endpoint's address is known once the server listens.
+  const account: ServiceAccount = { project_id: PROJECT, client_email: 'backend@corvane-test.iam.example', private_key: await exportPKCS8(pair.privateKey), token_uri: '' };
   const time = '2026-03-10T09:30:01.123456Z';
   const documentOf = (name: string, id: string, fields: Fields) => ({ name: `projects/${PROJECT}/databases/(default)/documents/${name}/${id}`, fields, createTime: time, updateTime: time });
 
@@ -119,7 +120,7 @@ export async function startFakeGoogleApis(): Promise<FakeGoogleApis> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  account = { project_id: PROJECT, client_email: 'backend@corvane-test.iam.example', private_key: await exportPKCS8(pair.privateKey), token_uri: `${base}token` };
+  account.token_uri = `${base}token`;
   return {
     base,
     account,
