@@ -24,6 +24,7 @@ import { registerPeopleRoutes } from './routes/peopleRoutes';
 import { createSessionVerifier } from './auth/createSessionVerifier';
 import { registerIdentityProvider } from './idp/index';
 import { createMessaging } from './messaging/createMessaging';
+import { createBackendDocuments } from './notifications/createBackendDocuments';
 import { NotificationService } from './notifications/NotificationService';
 import { DocumentStore } from './standins/DocumentStore';
 import { provideMessaging, registerStandIns, type StandInDeps } from './standins/index';
@@ -72,9 +73,11 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   const documents = new DocumentStore(db, now);
   let hub: PushHub | undefined;
   const messaging = createMessaging(config, db, { wake: (tokenHash) => hub?.wake(tokenHash), now });
-  const push = new PushSender(messaging.port, documents, app.log);
-  const notifications = new NotificationService(documents, push, app.log, now);
-  provideMessaging(app, { store: documents, sender: push });
+  // The inbox and the device tokens the backend uses: the local store's, or Cloud Firestore's.
+  const backendDocuments = createBackendDocuments(config, documents);
+  const push = new PushSender(messaging.port, backendDocuments, app.log);
+  const notifications = new NotificationService(backendDocuments, push, app.log, now);
+  provideMessaging(app, { store: backendDocuments, sender: push });
   // Announcements still running finish before the database closes.
   app.addHook('onClose', async () => {
     await notifications.idle();

@@ -87,6 +87,42 @@ describe('settings of the demo and of production', () => {
     assert.throws(() => loadConfig({ ...base, CORVANE_SEED_DEMO_DATA: 'yes' }), /CORVANE_SEED_DEMO_DATA/);
   });
 
+  test("the backend's document store is Firestore wherever production phones push through Cloud Messaging", () => {
+    const key = { CORVANE_SERVICE_ACCOUNT_FILE: '/keys/sa.json' };
+    const cloud = { CORVANE_SERVICES: 'production', CORVANE_PUSH_SERVICE: 'fcm', ...key };
+    const cases: [Record<string, string>, 'local' | 'firestore' | RegExp][] = [
+      [{}, 'local'],
+      [{ CORVANE_SERVICES: 'production' }, 'local'],
+      [{ CORVANE_PUSH_SERVICE: 'fcm', ...key }, 'local'],
+      [cloud, 'firestore'],
+      [{ ...cloud, CORVANE_DOCUMENT_STORE: 'firestore' }, 'firestore'],
+      [{ ...cloud, CORVANE_DOCUMENT_STORE: 'local' }, /CORVANE_DOCUMENT_STORE must be firestore/],
+      [{ CORVANE_DOCUMENT_STORE: 'firestore', ...key }, 'firestore'],
+      [{ CORVANE_DOCUMENT_STORE: 'firestore' }, /Missing setting CORVANE_SERVICE_ACCOUNT_FILE/],
+      [{ CORVANE_DOCUMENT_STORE: 'mongo' }, /CORVANE_DOCUMENT_STORE must be local or firestore/],
+      [{ CORVANE_SERVICES: 'production', CORVANE_PUSH_SERVICE: 'fcm' }, /Missing setting CORVANE_SERVICE_ACCOUNT_FILE/],
+    ];
+    for (const [env, expected] of cases) {
+      if (expected instanceof RegExp) assert.throws(() => loadConfig({ ...base, ...env }), expected, JSON.stringify(env));
+      else assert.equal(loadConfig({ ...base, ...env }).documentStore, expected, JSON.stringify(env));
+    }
+  });
+
+  test('one service-account file serves messaging and Firestore; its former name still works', () => {
+    const d = loadConfig(base);
+    assert.deepEqual([d.serviceAccountFile, d.fcmEndpoint, d.firestoreEndpoint], [undefined, 'https://fcm.googleapis.com/', 'https://firestore.googleapis.com/']);
+    const cases: [Record<string, string>, string][] = [
+      [{ CORVANE_SERVICE_ACCOUNT_FILE: '/new.json' }, '/new.json'],
+      [{ CORVANE_FCM_SERVICE_ACCOUNT_FILE: '/old.json' }, '/old.json'],
+      [{ CORVANE_SERVICE_ACCOUNT_FILE: '/new.json', CORVANE_FCM_SERVICE_ACCOUNT_FILE: '/old.json' }, '/new.json'],
+    ];
+    for (const [env, file] of cases) {
+      const c = loadConfig({ ...base, CORVANE_SERVICES: 'production', CORVANE_PUSH_SERVICE: 'fcm', ...env });
+      assert.deepEqual([c.serviceAccountFile, c.pushService, c.documentStore], [file, 'fcm', 'firestore'], JSON.stringify(env));
+    }
+    assert.equal(loadConfig({ ...base, CORVANE_FIRESTORE_ENDPOINT: 'http://127.0.0.1:9100/' }).firestoreEndpoint, 'http://127.0.0.1:9100/');
+  });
+
   test('session caps and trusted proxies are read, with safe defaults', () => {
     const d = loadConfig(base);
     assert.deepEqual([d.maxSessionsPerEmployee, d.maxGuestSessions, d.trustedProxies], [10, 100, []]);

@@ -52,9 +52,15 @@ export interface ServerConfig {
   sinkRetentionDays: number;
   /** Where pushes go: the local stand-in, or Firebase Cloud Messaging's HTTP v1 API. */
   pushService: 'local' | 'fcm';
-  /** The service-account key file (JSON) the server signs in to Cloud Messaging with. */
-  fcmServiceAccountFile?: string;
+  /**
+   * Where the backend writes the inbox and reads the device tokens: the server's own database
+   * (the local document store), or Cloud Firestore, where the phones read and register them.
+   */
+  documentStore: 'local' | 'firestore';
+  /** The Firebase project's service-account key file (JSON), for Cloud Messaging and Firestore. */
+  serviceAccountFile?: string;
   fcmEndpoint: string;
+  firestoreEndpoint: string;
   /** IANA zone of dates stored without one (event start and end), and of calendar dates shown. */
   timeZone: string;
   /** Pino level of the server's log. */
@@ -147,8 +153,10 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     crashReportsPerMinute: int(env, 'CORVANE_CRASH_REPORTS_PER_MINUTE', 30),
     sinkRetentionDays: int(env, 'CORVANE_SINK_RETENTION_DAYS', 90),
     pushService: pushService(env),
-    fcmServiceAccountFile: env.CORVANE_FCM_SERVICE_ACCOUNT_FILE || undefined,
+    documentStore: documentStore(env),
+    serviceAccountFile: serviceAccountFile(env),
     fcmEndpoint: env.CORVANE_FCM_ENDPOINT || 'https://fcm.googleapis.com/',
+    firestoreEndpoint: env.CORVANE_FIRESTORE_ENDPOINT || 'https://firestore.googleapis.com/',
     timeZone: timeZone(env, 'CORVANE_TIME_ZONE'),
     logLevel: env.CORVANE_LOG_LEVEL || 'info',
     idpKeyFile: env.CORVANE_IDP_KEY_FILE || 'var/idp-keys.json',
@@ -167,10 +175,29 @@ function operatorToken(env: Env): string | undefined {
   return v;
 }
 
+/** One Firebase project, one key file; the name it had when only pushes used it still works. */
+function serviceAccountFile(env: Env): string | undefined {
+  return env.CORVANE_SERVICE_ACCOUNT_FILE || env.CORVANE_FCM_SERVICE_ACCOUNT_FILE || undefined;
+}
+
 function pushService(env: Env): 'local' | 'fcm' {
   const v = env.CORVANE_PUSH_SERVICE || 'local';
   if (v !== 'local' && v !== 'fcm') throw new Error('Setting CORVANE_PUSH_SERVICE must be local or fcm');
-  if (v === 'fcm' && !env.CORVANE_FCM_SERVICE_ACCOUNT_FILE) throw new Error('Missing setting CORVANE_FCM_SERVICE_ACCOUNT_FILE');
+  if (v === 'fcm' && !serviceAccountFile(env)) throw new Error('Missing setting CORVANE_SERVICE_ACCOUNT_FILE');
+  return v;
+}
+
+function documentStore(env: Env): 'local' | 'firestore' {
+  // Phones of production builds register their tokens and read the inbox in Cloud Firestore:
+  // pushing through Cloud Messaging while reading tokens from the local store would reach no
+  // device and fill an inbox nobody reads, with every publish still reporting success.
+  const cloud = (env.CORVANE_SERVICES || 'local') !== 'local' && (env.CORVANE_PUSH_SERVICE || 'local') === 'fcm';
+  const v = env.CORVANE_DOCUMENT_STORE || (cloud ? 'firestore' : 'local');
+  if (v !== 'local' && v !== 'firestore') throw new Error('Setting CORVANE_DOCUMENT_STORE must be local or firestore');
+  if (v === 'local' && cloud) {
+    throw new Error('Setting CORVANE_DOCUMENT_STORE must be firestore with CORVANE_SERVICES=production and CORVANE_PUSH_SERVICE=fcm');
+  }
+  if (v === 'firestore' && !serviceAccountFile(env)) throw new Error('Missing setting CORVANE_SERVICE_ACCOUNT_FILE');
   return v;
 }
 

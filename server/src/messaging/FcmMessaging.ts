@@ -1,21 +1,8 @@
-// Firebase Cloud Messaging over its HTTP v1 API. The server signs in as a service account:
-// a JWT signed with the account's key is exchanged at the account's token endpoint for an
-// OAuth access token, kept until shortly before it expires.
-import { importPKCS8, SignJWT } from 'jose';
+// Firebase Cloud Messaging over its HTTP v1 API, signed in as the project's service account.
 import type { MessagingPort, PushContent, SendOutcome } from './MessagingPort';
+import { ServiceAccountToken, type ServiceAccount } from './ServiceAccountToken';
 
-export interface ServiceAccount {
-  project_id: string;
-  client_email: string;
-  private_key: string;
-  token_uri: string;
-}
-
-export function isServiceAccount(v: unknown): v is ServiceAccount {
-  if (typeof v !== 'object' || v === null) return false;
-  const o = v as Record<string, unknown>;
-  return ['project_id', 'client_email', 'private_key', 'token_uri'].every((k) => typeof o[k] === 'string' && o[k] !== '');
-}
+export { isServiceAccount, type ServiceAccount } from './ServiceAccountToken';
 
 export interface FcmOptions {
   account: ServiceAccount;
@@ -27,7 +14,6 @@ export interface FcmOptions {
 }
 
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
-const REFRESH_MARGIN_MS = 5 * 60_000;
 
 interface FcmErrorBody {
   error?: { status?: string; message?: string; details?: { '@type'?: string; errorCode?: string }[] };
@@ -38,15 +24,12 @@ function errorCodeOf(body: FcmErrorBody): string | undefined {
 }
 
 export class FcmMessaging implements MessagingPort {
-  private access: { token: string; expiresAt: number } | undefined;
+  private readonly token: ServiceAccountToken;
   private readonly fetchFn: typeof fetch;
-  private readonly now: () => Date;
-  private readonly timeoutMs: number;
 
   constructor(private readonly options: FcmOptions) {
     this.fetchFn = options.fetchFn ?? ((...args) => fetch(...args));
-    this.now = options.now ?? (() => new Date());
-    this.timeoutMs = options.timeoutMs ?? 10_000;
+    this.token = new ServiceAccountToken({ ...options, scope: SCOPE, service: 'the messaging service' });
   }
 
   async send(deviceToken: string, content: PushContent): Promise<SendOutcome> {
@@ -57,12 +40,7 @@ export class FcmMessaging implements MessagingPort {
       android: { notification: content.imageUrl ? { image: content.imageUrl } : {} },
       ...(content.data && Object.keys(content.data).length > 0 && { data: content.data }),
     };
-    let res = await this.post(message, await this.accessToken());
-    if (res.status === 401) {
-      // A token revoked early: one fresh sign-in, then the answer stands.
-      this.access = undefined;
-      res = await this.post(message, await this.accessToken());
-    }
+    const res = await this.token.authorized((accessToken) => this.post(message, accessToken));
     const body = (await res.json().catch(() => ({}))) as FcmErrorBody & { name?: string };
     if (res.ok) return { status: 'sent', messageId: typeof body.name === 'string' ? body.name : '' };
     const code = errorCodeOf(body);
@@ -76,33 +54,7 @@ export class FcmMessaging implements MessagingPort {
       method: 'POST',
       headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
       body: JSON.stringify({ message }),
-      signal: AbortSignal.timeout(this.timeoutMs),
+      signal: AbortSignal.timeout(this.token.timeoutMs),
     });
-  }
-
-  private async accessToken(): Promise<string> {
-    const nowMs = this.now().getTime();
-    if (this.access && this.access.expiresAt - REFRESH_MARGIN_MS > nowMs) return this.access.token;
-    const { account } = this.options;
-    const key = await importPKCS8(account.private_key, 'RS256');
-    const iat = Math.floor(nowMs / 1000);
-    const assertion = await new SignJWT({ scope: SCOPE })
-      .setProtectedHeader({ alg: 'RS256', typ: 'JWT' })
-      .setIssuer(account.client_email)
-      .setAudience(account.token_uri)
-      .setIssuedAt(iat)
-      .setExpirationTime(iat + 3600)
-      .sign(key);
-    const res = await this.fetchFn(account.token_uri, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion }).toString(),
-      signal: AbortSignal.timeout(this.timeoutMs),
-    });
-    const body = (await res.json().catch(() => ({}))) as { access_token?: unknown; expires_in?: unknown };
-    if (!res.ok || typeof body.access_token !== 'string') throw new Error(`The messaging service refused the sign-in (${res.status})`);
-    const lifetime = typeof body.expires_in === 'number' ? body.expires_in : 3600;
-    this.access = { token: body.access_token, expiresAt: nowMs + lifetime * 1000 };
-    return this.access.token;
   }
 }

@@ -4,6 +4,7 @@
 import { loadConfig, serverEnvironment } from '../config';
 import { migrateToLatest } from '../db/migrateToLatest';
 import { openDatabase } from '../db/openDatabase';
+import { createBackendDocuments } from '../notifications/createBackendDocuments';
 import { DocumentStore } from '../standins/DocumentStore';
 import { PushSender } from '../standins/PushSender';
 import { createMessaging } from './createMessaging';
@@ -19,7 +20,8 @@ const config = loadConfig(serverEnvironment());
 const db = openDatabase(config.databaseUrl);
 try {
   await migrateToLatest(db);
-  const store = new DocumentStore(db);
+  // The same document store as the server's: tokens live where the phones registered them.
+  const store = createBackendDocuments(config, new DocumentStore(db));
   const warn = (obj: object, msg: string) => console.error(msg, JSON.stringify(obj));
   const sender = new PushSender(createMessaging(config, db).port, store, { warn });
   const { target, content } = parsed;

@@ -1,9 +1,9 @@
 // What the backend tells everyone when something is published: one inbox document and a push
 // to every registered device but the author's. It runs beside the request that published,
 // which neither waits for it nor fails because of it.
-import type { DocumentStore } from '../standins/DocumentStore';
 import { writeNotification } from '../standins/NotificationWriter';
 import type { FanOutResult, PushSender } from '../standins/PushSender';
+import type { BackendDocuments } from './BackendDocuments';
 
 export interface NewPost {
   /** The author's display name (`empName`), as their device-token documents carry it. */
@@ -31,7 +31,7 @@ export class NotificationService {
   private readonly pending = new Set<Promise<unknown>>();
 
   constructor(
-    private readonly store: DocumentStore,
+    private readonly store: BackendDocuments,
     private readonly push: PushSender,
     private readonly log: Log,
     private readonly now: () => Date = () => new Date(),

@@ -4,6 +4,7 @@
 import { randomInt } from 'node:crypto';
 import { PostgresAdapter, sql, type Kysely, type Selectable } from 'kysely';
 import type { Database, DocumentsTable } from '../db/schema';
+import type { BackendDocuments } from '../notifications/BackendDocuments';
 import { compareValues, isDocumentData, valuesEqual, type DocumentData } from './jsonValues';
 
 export const COLLECTIONS = ['user_tokens', 'notifications'] as const;
@@ -51,7 +52,7 @@ function parse(row: Pick<Selectable<DocumentsTable>, 'id' | 'data' | 'owner'>): 
   return { id: row.id, data, owner: row.owner };
 }
 
-export class DocumentStore {
+export class DocumentStore implements BackendDocuments {
   private readonly postgres: boolean;
 
   constructor(

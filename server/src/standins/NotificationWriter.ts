@@ -1,5 +1,6 @@
 // The server's own writes to the "notifications" inbox; the app only ever reads it.
-import type { DocumentStore, StoredDocument } from './DocumentStore';
+import type { BackendDocuments } from '../notifications/BackendDocuments';
+import type { StoredDocument } from './DocumentStore';
 import { newDocumentId } from './DocumentStore';
 import { timestampOf } from './jsonValues';
 
@@ -11,7 +12,7 @@ export interface NotificationInput {
 }
 
 /** One write: the document carries its own id from the start. */
-export async function writeNotification(store: DocumentStore, n: NotificationInput): Promise<StoredDocument> {
+export async function writeNotification(store: BackendDocuments, n: NotificationInput): Promise<StoredDocument> {
   const id = newDocumentId();
   return store.add(
     'notifications',

@@ -1,7 +1,7 @@
 // Sending pushes to the devices registered in "user_tokens", through the messaging port. A
 // token the push service no longer knows is removed, so the next send does not try it again.
 import type { MessagingPort, PushContent, SendOutcome } from '../messaging/MessagingPort';
-import type { DocumentStore } from './DocumentStore';
+import type { BackendDocuments } from '../notifications/BackendDocuments';
 
 export type PushResult = SendOutcome;
 
@@ -22,7 +22,7 @@ const PARALLEL_SENDS = 8;
 export class PushSender {
   constructor(
     private readonly port: MessagingPort,
-    private readonly store: DocumentStore,
+    private readonly store: BackendDocuments,
     private readonly log: Log = { warn: () => undefined },
   ) {}
 

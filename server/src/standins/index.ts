@@ -8,6 +8,7 @@ import type { ServerConfig } from '../config';
 import type { Database } from '../db/schema';
 import type { SessionVerifier } from '../auth/SessionUser';
 import type { LocalMessaging } from '../messaging/LocalMessaging';
+import type { BackendDocuments } from '../notifications/BackendDocuments';
 import type { PushContent } from '../messaging/MessagingPort';
 import { registerDocumentRoutes } from './documentRoutes';
 import type { DocumentStore, StoredDocument } from './DocumentStore';
@@ -27,7 +28,8 @@ export type { NotificationInput } from './NotificationWriter';
 export type { StoredDocument } from './DocumentStore';
 
 interface Running {
-  store: DocumentStore;
+  /** Where the backend writes the inbox: the local store or Cloud Firestore, by the settings. */
+  store: BackendDocuments;
   sender: PushSender;
 }
 
