@@ -142,13 +142,14 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
 
   const web = config.webDir ? await registerWebApp(app, config.webDir) : undefined;
   const reserved = ['/v1', '/media', '/local', `/${config.oauthTenantId}`];
-  app.setNotFoundHandler((request, reply) => {
+  app.setNotFoundHandler(async (request, reply) => {
     const path = pathOf(request);
     if (request.method === 'POST' && path.startsWith('/v1/')) {
       return reply.code(400).type('text/plain; charset=utf-8').send('Unknown route.');
     }
     if (web && (request.method === 'GET' || request.method === 'HEAD') && isAppPagePath(path, reserved)) {
-      return web.sendAppPage(request, reply);
+      await web.sendAppPage(request, reply);
+      return reply;
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -10,6 +9,7 @@ import { buildServer } from './app';
 import { Routes } from '@corvane/protocol';
 import { seedDemoData } from './seed/seedDemoData';
 import { LocalDiskMediaStorage } from './media/LocalDiskMediaStorage';
+import { freePort } from './testSupport/freePort';
 import { engines, type TestDatabase } from './testSupport/testDatabases';
 import { call, serverConfig, type TestServer } from './testSupport/testServer';
 import { DEMO_EMPLOYEES } from './seed/demoEmployees';
@@ -17,14 +17,6 @@ import { announceNewPost } from './notifications/NotificationService';
 
 // The backend's sign-in check against the keys the local identity provider publishes, over
 // real HTTP on the server's own port, with the stand-ins mounted as `npm start` mounts them.
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
-}
 
 describe('local system', () => {
   let t: TestDatabase;

@@ -4,46 +4,34 @@ import { NavigationContext } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { services } from '../core/services';
+import { ReportingErrorBoundary } from './ReportingErrorBoundary';
 import { ColorConstants } from './theme/AppTheme';
 import { fontFamily } from './theme/fonts';
 
 export const SCREEN_FAILED_TEXT = 'This screen could not be shown.';
 
-export class ScreenErrorBoundary extends React.Component<{ children: React.ReactNode }, { failed: boolean }> {
-  static contextType = NavigationContext;
-  state = { failed: false };
-
+function ScreenFailed(): React.ReactElement {
+  const navigation = React.useContext(NavigationContext);
   /** Back where there is a screen to go back to, else the start, which leads home or to sign-in. */
-  private leave = (): void => {
+  const leave = (): void => {
     const router = services().router;
-    const navigation = this.context as React.ContextType<typeof NavigationContext>;
     if (navigation?.canGoBack()) router.back();
     else router.offAll('/splash_screen');
   };
+  return (
+    <View style={styles.screen} testID="screen-failed">
+      <Text style={styles.text} accessibilityRole="header">
+        {SCREEN_FAILED_TEXT}
+      </Text>
+      <Pressable onPress={leave} accessibilityRole="button" accessibilityLabel="Go back" style={styles.button}>
+        <Text style={styles.buttonText}>Go back</Text>
+      </Pressable>
+    </View>
+  );
+}
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  componentDidCatch(error: unknown, info: React.ErrorInfo): void {
-    services()
-      .crashReporter.recordUiError(error, info.componentStack ?? undefined)
-      .catch(() => undefined);
-  }
-
-  render(): React.ReactNode {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.screen} testID="screen-failed">
-        <Text style={styles.text} accessibilityRole="header">
-          {SCREEN_FAILED_TEXT}
-        </Text>
-        <Pressable onPress={this.leave} accessibilityRole="button" accessibilityLabel="Go back" style={styles.button}>
-          <Text style={styles.buttonText}>Go back</Text>
-        </Pressable>
-      </View>
-    );
-  }
+export function ScreenErrorBoundary({ children }: { children: React.ReactNode }): React.ReactElement {
+  return <ReportingErrorBoundary fallback={<ScreenFailed />}>{children}</ReportingErrorBoundary>;
 }
 
 const guarded = new WeakMap<React.ComponentType, React.ComponentType>();

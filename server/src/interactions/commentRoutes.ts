@@ -11,9 +11,8 @@ import { postedOn } from '../feed/timeTexts';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
 import { RequestError, badRequest } from '../http/RequestError';
 import type { ServerContext } from '../http/ServerContext';
-import type { Answer } from '../http/envelope';
 import { emptyList, failure, success } from '../routes/answers';
-import { commentTextOf, idOf, isMissingReference, reactionIdOf } from './interactionInput';
+import { commentTextOf, idOf, reactionIdOf, writeOrGone } from './interactionInput';
 import { POST_GONE, findReactablePost } from './reactionRoutes';
 import { NO_REACTIONS, commentReactionTotals, type Db } from './reactionTotals';
 import { readThread } from './threadQuery';
@@ -24,29 +23,34 @@ async function findComment(db: Db, id: number) {
   return db.selectFrom('comments').select(['id', 'post_id', 'parent_id', 'depth', 'author_id']).where('id', '=', id).executeTakeFirst();
 }
 
-/** A write that lost a race with a deletion answers as if it came after it. */
-async function orGone(write: () => Promise<Answer>, gone: string): Promise<Answer> {
-  try {
-    return await write();
-  } catch (error) {
-    if (isMissingReference(error)) return failure(gone);
-    throw error;
-  }
+/** The comment a call names together with its post; naming it with another post is refused. */
+async function findCommentOn(db: Db, id: number, postId: number) {
+  const comment = await findComment(db, id);
+  if (comment && comment.post_id !== postId) throw badRequest('That comment belongs to another post.');
+  return comment;
 }
 
 export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const added = (row: { id: number; post_id: number; parent_id: number | null; depth: number; text: string; created_at: string }, user: Employee): AddedCommentData => ({
-    id: row.id,
-    postId: row.post_id,
-    eventId: 0,
-    isActive: true,
-    comments: row.text,
-    parentId: row.parent_id ?? 0,
-    empName: user.name,
-    profilePic: user.profile_pic_key ? ctx.media.url(user.profile_pic_key) : '',
-    commentedon: postedOn(new Date(row.created_at), ctx.now()),
-    level: row.depth,
-  });
+  /** Writes the user's comment on the post, or their reply under `parent`, as the app shows it. */
+  const addComment = async (trx: Db, postId: number, parent: { id: number; depth: number } | null, user: Employee, text: string): Promise<AddedCommentData> => {
+    const row = await trx
+      .insertInto('comments')
+      .values({ post_id: postId, parent_id: parent?.id ?? null, depth: parent ? parent.depth + 1 : 1, author_id: user.id, text, created_at: ctx.now().toISOString() })
+      .returning(['id', 'post_id', 'parent_id', 'depth', 'text', 'created_at'])
+      .executeTakeFirstOrThrow();
+    return {
+      id: row.id,
+      postId: row.post_id,
+      eventId: 0,
+      isActive: true,
+      comments: row.text,
+      parentId: row.parent_id ?? 0,
+      empName: user.name,
+      profilePic: user.profile_pic_key ? ctx.media.url(user.profile_pic_key) : '',
+      commentedon: postedOn(new Date(row.created_at), ctx.now()),
+      level: row.depth,
+    };
+  };
 
   registerEnvelopeRoute(app, ctx, {
     route: Routes.commentsSubComments,
@@ -70,21 +74,12 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
     async handle({ params, user }) {
       const postId = idOf(params, 'PostId');
       const text = commentTextOf(params);
-      return orGone(
-        () =>
-          ctx.db.transaction().execute(async (trx) => {
-            const post = await findReactablePost(trx, postId);
-            if (post === 'missing') return failure(POST_GONE);
-            if (post === 'event') throw badRequest('Events take likes and interest, not comments.');
-            const row = await trx
-              .insertInto('comments')
-              .values({ post_id: postId, parent_id: null, depth: 1, author_id: user.id, text, created_at: ctx.now().toISOString() })
-              .returning(['id', 'post_id', 'parent_id', 'depth', 'text', 'created_at'])
-              .executeTakeFirstOrThrow();
-            return success(added(row, user) as unknown as JsonObject, 'Comment added');
-          }),
-        POST_GONE,
-      );
+      return writeOrGone(ctx.db, POST_GONE, async (trx) => {
+        const post = await findReactablePost(trx, postId);
+        if (post === 'missing') return failure(POST_GONE);
+        if (post === 'event') throw badRequest('Events take likes and interest, not comments.');
+        return success((await addComment(trx, postId, null, user, text)) as unknown as JsonObject, 'Comment added');
+      });
     },
   });
 
@@ -96,23 +91,13 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
       const parentId = idOf(params, 'CommentId');
       const postId = idOf(params, 'PostId');
       const text = commentTextOf(params);
-      return orGone(
-        () =>
-          ctx.db.transaction().execute(async (trx) => {
-            if ((await findReactablePost(trx, postId)) === 'missing') return failure(POST_GONE);
-            const parent = await findComment(trx, parentId);
-            if (!parent) return failure(COMMENT_GONE);
-            if (parent.post_id !== postId) throw badRequest('That comment belongs to another post.');
-            if (parent.depth >= 3) throw badRequest('A reply to a reply cannot be answered.');
-            const row = await trx
-              .insertInto('comments')
-              .values({ post_id: postId, parent_id: parent.id, depth: parent.depth + 1, author_id: user.id, text, created_at: ctx.now().toISOString() })
-              .returning(['id', 'post_id', 'parent_id', 'depth', 'text', 'created_at'])
-              .executeTakeFirstOrThrow();
-            return success(added(row, user) as unknown as JsonObject, 'Reply added');
-          }),
-        COMMENT_GONE,
-      );
+      return writeOrGone(ctx.db, COMMENT_GONE, async (trx) => {
+        if ((await findReactablePost(trx, postId)) === 'missing') return failure(POST_GONE);
+        const parent = await findCommentOn(trx, parentId, postId);
+        if (!parent) return failure(COMMENT_GONE);
+        if (parent.depth >= 3) throw badRequest('A reply to a reply cannot be answered.');
+        return success((await addComment(trx, postId, parent, user, text)) as unknown as JsonObject, 'Reply added');
+      });
     },
   });
 
@@ -153,39 +138,34 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
       const postId = idOf(params, 'PostId');
       const reactionId = reactionIdOf(params);
       const at = ctx.now().toISOString();
-      return orGone(
-        () =>
-          ctx.db.transaction().execute(async (trx) => {
-            const comment = await findComment(trx, commentId);
-            if (!comment) return failure(COMMENT_GONE);
-            if (comment.post_id !== postId) throw badRequest('That comment belongs to another post.');
-            if (comment.depth >= 3) throw badRequest('Replies to replies take no reactions.');
-            // One reaction per person per comment: a second pick replaces the first.
-            const row = await trx
-              .insertInto('comment_reactions')
-              .values({ comment_id: commentId, employee_id: user.id, reaction_id: reactionId, created_at: at })
-              .onConflict((oc) => oc.columns(['comment_id', 'employee_id']).doUpdateSet({ reaction_id: reactionId }))
-              .returning(['id', 'reaction_id', 'created_at'])
-              .executeTakeFirstOrThrow();
-            const totals = (await commentReactionTotals(trx, [commentId])).get(commentId) ?? NO_REACTIONS;
-            const data: CommentReactionResponseData = {
-              id: row.id,
-              postId,
-              eventId: 0,
-              commentId,
-              reactionId: row.reaction_id,
-              reactedBy: user.id,
-              isActive: true,
-              createdDate: row.created_at,
-              updatedDate: row.created_at === at ? null : at,
-            };
-            return success([data as unknown as JsonObject], 'Reaction saved', {
-              reactionDetails: totals.details,
-              totalReactionCount: totals.total,
-            });
-          }),
-        COMMENT_GONE,
-      );
+      return writeOrGone(ctx.db, COMMENT_GONE, async (trx) => {
+        const comment = await findCommentOn(trx, commentId, postId);
+        if (!comment) return failure(COMMENT_GONE);
+        if (comment.depth >= 3) throw badRequest('Replies to replies take no reactions.');
+        // One reaction per person per comment: a second pick replaces the first.
+        const row = await trx
+          .insertInto('comment_reactions')
+          .values({ comment_id: commentId, employee_id: user.id, reaction_id: reactionId, created_at: at })
+          .onConflict((oc) => oc.columns(['comment_id', 'employee_id']).doUpdateSet({ reaction_id: reactionId }))
+          .returning(['id', 'reaction_id', 'created_at'])
+          .executeTakeFirstOrThrow();
+        const totals = (await commentReactionTotals(trx, [commentId])).get(commentId) ?? NO_REACTIONS;
+        const data: CommentReactionResponseData = {
+          id: row.id,
+          postId,
+          eventId: 0,
+          commentId,
+          reactionId: row.reaction_id,
+          reactedBy: user.id,
+          isActive: true,
+          createdDate: row.created_at,
+          updatedDate: row.created_at === at ? null : at,
+        };
+        return success([data as unknown as JsonObject], 'Reaction saved', {
+          reactionDetails: totals.details,
+          totalReactionCount: totals.total,
+        });
+      });
     },
   });
 }

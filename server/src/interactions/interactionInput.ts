@@ -1,5 +1,9 @@
 import { COMMENT_MAX_LENGTH, type JsonObject, type JsonValue } from '@corvane/protocol';
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema';
+import type { Answer } from '../http/envelope';
 import { badRequest } from '../http/RequestError';
+import { failure } from '../routes/answers';
 
 // Reading of the reaction and comment parameters beyond their JSON types (checked by the
 // route's rules): ids are positive, reactions one of the six, texts within their bounds.
@@ -32,4 +36,17 @@ export function commentTextOf(params: JsonObject): string {
 export function isMissingReference(error: unknown): boolean {
   const e = error as { code?: unknown } | null;
   return e?.code === '23503' || e?.code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+}
+
+/**
+ * Runs a write in one transaction. A write that lost a race with a deletion (a row it refers to
+ * was removed meanwhile) answers as if it came after it: `gone`.
+ */
+export async function writeOrGone(db: Kysely<Database>, gone: string, write: (trx: Transaction<Database>) => Promise<Answer>): Promise<Answer> {
+  try {
+    return await db.transaction().execute(write);
+  } catch (error) {
+    if (isMissingReference(error)) return failure(gone);
+    throw error;
+  }
 }

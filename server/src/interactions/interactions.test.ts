@@ -5,6 +5,8 @@ import { SessionStore } from '../auth/SessionStore';
 import { addEmployee, addPost } from '../testSupport/fixtures';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
 import { call, startTestServer, type TestServer } from '../testSupport/testServer';
+import { failure, success } from '../routes/answers';
+import { writeOrGone } from './interactionInput';
 
 const reactionBody = (postId: JsonValue, reactionId: JsonValue, method: string, reactedBy: JsonValue = '0') => ({
   Id: 0, PostId: postId, EventId: 0, ReactionId: reactionId, ReactedBy: reactedBy, IsActive: true, Method: method,
@@ -220,6 +222,25 @@ for (const engine of engines) {
       assert.deepEqual(left.filter((r) => r.post_id === post).map((r) => r.text), ['Second']);
       assert.equal((await rowsOf('comment_reactions')).length, 0);
       assert.equal((await feedRecord(A, post)).commentCount, 1);
+    });
+
+    test('a write whose post was removed meanwhile answers as gone and keeps nothing; other errors still fail', async () => {
+      const before = (await rowsOf('comments')).length;
+      const answer = await writeOrGone(t.db, 'This post is no longer available.', async (trx) => {
+        await trx
+          .insertInto('comments')
+          .values({ post_id: 999_999, parent_id: null, depth: 1, author_id: people[A].id, text: 'late', created_at: '2026-03-10T12:00:00' })
+          .execute();
+        return success(null);
+      });
+      assert.deepEqual(answer, failure('This post is no longer available.'));
+      assert.equal((await rowsOf('comments')).length, before);
+      await assert.rejects(
+        writeOrGone(t.db, 'gone', async () => {
+          throw new Error('disk full');
+        }),
+        /disk full/,
+      );
     });
 
     test('100 concurrent reactions and comments from 20 users leave totals equal to the rows', async () => {

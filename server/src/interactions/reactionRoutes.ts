@@ -4,7 +4,7 @@ import { registerEnvelopeRoute } from '../http/envelopeRoute';
 import { badRequest } from '../http/RequestError';
 import type { ServerContext } from '../http/ServerContext';
 import { emptyList, failure, success } from '../routes/answers';
-import { idOf, isMissingReference, reactionIdOf } from './interactionInput';
+import { idOf, reactionIdOf, writeOrGone } from './interactionInput';
 import { postReactionTotals, type Db } from './reactionTotals';
 
 export const POST_GONE = 'This post is no longer available.';
@@ -31,49 +31,43 @@ export function registerReactionRoutes(app: FastifyInstance, ctx: ServerContext)
       // A removal names the reaction it removes, but removes the caller's one whatever it is.
       const reactionId = method === 'Delete' ? 0 : reactionIdOf(params);
       const at = ctx.now().toISOString();
-      try {
-        return await ctx.db.transaction().execute(async (trx) => {
-          const post = await findReactablePost(trx, postId);
-          if (post === 'missing') return failure(POST_GONE);
-          if (post === 'event') throw badRequest('Events take likes and interest, not reactions.');
-          let row: { id: number; reaction_id: number; created_at: string; updated_at: string } | undefined;
-          if (method === 'Delete') {
-            row = await trx
-              .deleteFrom('reactions')
-              .where('post_id', '=', postId)
-              .where('employee_id', '=', user.id)
-              .returning(['id', 'reaction_id', 'created_at', 'updated_at'])
-              .executeTakeFirst();
-          } else {
-            // "Insert" and "Update" both set the caller's one reaction, whichever the app
-            // believed was the case (another device may have changed it meanwhile).
-            row = await trx
-              .insertInto('reactions')
-              .values({ post_id: postId, employee_id: user.id, reaction_id: reactionId, created_at: at, updated_at: at })
-              .onConflict((oc) => oc.columns(['post_id', 'employee_id']).doUpdateSet({ reaction_id: reactionId, updated_at: at }))
-              .returning(['id', 'reaction_id', 'created_at', 'updated_at'])
-              .executeTakeFirstOrThrow();
-          }
-          const totals = await postReactionTotals(trx, postId);
-          const data: ReactionResponseData = {
-            id: row?.id ?? 0,
-            postId,
-            eventId: 0,
-            reactionId: row?.reaction_id ?? reactionId,
-            isActive: method !== 'Delete',
-            reactedBy: user.id,
-            createdDate: row?.created_at ?? at,
-            updatedDate: method === 'Delete' ? at : (row?.updated_at ?? at),
-            totalReactionCount: String(totals.total),
-            reactionDetails: totals.details,
-          };
-          return success(data as unknown as JsonObject, method === 'Delete' ? 'Reaction removed' : 'Reaction saved');
-        });
-      } catch (error) {
-        // The post was deleted between the check and the write.
-        if (isMissingReference(error)) return failure(POST_GONE);
-        throw error;
-      }
+      return writeOrGone(ctx.db, POST_GONE, async (trx) => {
+        const post = await findReactablePost(trx, postId);
+        if (post === 'missing') return failure(POST_GONE);
+        if (post === 'event') throw badRequest('Events take likes and interest, not reactions.');
+        let row: { id: number; reaction_id: number; created_at: string; updated_at: string } | undefined;
+        if (method === 'Delete') {
+          row = await trx
+            .deleteFrom('reactions')
+            .where('post_id', '=', postId)
+            .where('employee_id', '=', user.id)
+            .returning(['id', 'reaction_id', 'created_at', 'updated_at'])
+            .executeTakeFirst();
+        } else {
+          // "Insert" and "Update" both set the caller's one reaction, whichever the app
+          // believed was the case (another device may have changed it meanwhile).
+          row = await trx
+            .insertInto('reactions')
+            .values({ post_id: postId, employee_id: user.id, reaction_id: reactionId, created_at: at, updated_at: at })
+            .onConflict((oc) => oc.columns(['post_id', 'employee_id']).doUpdateSet({ reaction_id: reactionId, updated_at: at }))
+            .returning(['id', 'reaction_id', 'created_at', 'updated_at'])
+            .executeTakeFirstOrThrow();
+        }
+        const totals = await postReactionTotals(trx, postId);
+        const data: ReactionResponseData = {
+          id: row?.id ?? 0,
+          postId,
+          eventId: 0,
+          reactionId: row?.reaction_id ?? reactionId,
+          isActive: method !== 'Delete',
+          reactedBy: user.id,
+          createdDate: row?.created_at ?? at,
+          updatedDate: method === 'Delete' ? at : (row?.updated_at ?? at),
+          totalReactionCount: String(totals.total),
+          reactionDetails: totals.details,
+        };
+        return success(data as unknown as JsonObject, method === 'Delete' ? 'Reaction removed' : 'Reaction saved');
+      });
     },
   });
 

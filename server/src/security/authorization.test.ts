@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { engines, type TestDatabase } from '../testSupport/testDatabases';
-import { startLocalSystem, type LocalSystemFixture } from '../testSupport/localSystemFixture';
+import { describe, test } from 'node:test';
+import { engines } from '../testSupport/testDatabases';
 import { bodyOf, callRoute, succeeded } from './callRoute';
 import { ROUTES } from './routeTable';
+import { localSystemPerSuite } from './suiteSystem';
 
 // Every route that writes, called with its own valid body by each caller it must turn away
 // (no session, an expired one, a signed-out one, and per route the guest or another
@@ -12,19 +12,11 @@ import { ROUTES } from './routeTable';
 
 for (const engine of engines) {
   describe(`authorization matrix (${engine.name})`, () => {
-    let t: TestDatabase;
-    let fx: LocalSystemFixture;
-    before(async () => {
-      t = await engine.open();
-      fx = await startLocalSystem(t, { loginRateLimitPerMinute: 100_000 });
-    });
-    after(async () => {
-      await fx.close();
-      await t.close();
-    });
+    const system = localSystemPerSuite(engine);
 
     for (const row of ROUTES.filter((r) => r.writes)) {
       test(`${row.name}: refused to ${row.refused.join(', ') || 'nobody'}`, async () => {
+        const fx = system();
         for (const caller of row.refused) {
           if (caller === 'expired') await fx.renew('expired');
           const body = await bodyOf(fx, row);
@@ -45,6 +37,7 @@ for (const engine of engines) {
     }
 
     test('the acting user is the session\'s, whatever the body names', async () => {
+      const fx = system();
       // The employee names the other employee's document and display name: the store refuses,
       // since the session says who is asking.
       const other = await fx.app.inject({

@@ -16,6 +16,16 @@ export interface Variation {
   path?: string;
 }
 
+/** The usual headers with a variation's changes: a header set to undefined is left out. */
+function withChanges(headers: Record<string, string>, changes: Variation['headers'] = {}): Record<string, string> {
+  const out = { ...headers };
+  for (const [k, value] of Object.entries(changes)) {
+    if (value === undefined) delete out[k];
+    else out[k] = value;
+  }
+  return out;
+}
+
 export function seal(fx: LocalSystemFixture, params: Record<string, JsonValue>): string {
   const cipher = createPayloadCipher(fx.config.payloadKeyText);
   return JSON.stringify({ ...params, [ENCRYPTED_KEY]: cipher.encryptText(JSON.stringify(params)) });
@@ -35,11 +45,7 @@ export async function callRoute(fx: LocalSystemFixture, row: RouteRow, caller: C
       'x-custom-header': fx.config.customHeaderValue,
       authorization: `bearer ${bearer}`,
     };
-    for (const [k, value] of Object.entries(v.headers ?? {})) {
-      if (value === undefined) delete headers[k];
-      else headers[k] = value;
-    }
-    return fx.app.inject({ method: 'POST', url: `/${row.name}`, headers, payload });
+    return fx.app.inject({ method: 'POST', url: `/${row.name}`, headers: withChanges(headers, v.headers), payload });
   }
   const headers: Record<string, string> = {};
   if (caller !== 'none') headers.authorization = `Bearer ${bearer}`;
@@ -54,11 +60,7 @@ export async function callRoute(fx: LocalSystemFixture, row: RouteRow, caller: C
       headers['content-type'] = 'application/json';
     }
   }
-  for (const [k, value] of Object.entries(v.headers ?? {})) {
-    if (value === undefined) delete headers[k];
-    else headers[k] = value;
-  }
-  return fx.app.inject({ method: row.method, url: v.path ?? row.path(fx), headers, payload });
+  return fx.app.inject({ method: row.method, url: v.path ?? row.path(fx), headers: withChanges(headers, v.headers), payload });
 }
 
 /** Whether an answer is a success that may have changed state (a refusal may not). */

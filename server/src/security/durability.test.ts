@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -11,6 +10,7 @@ import { createPayloadCipher, ENCRYPTED_KEY, Routes, type JsonValue } from '@cor
 import { hashToken } from '../auth/SessionStore';
 import { openDatabase } from '../db/openDatabase';
 import { serverConfig } from '../testSupport/testServer';
+import { freePort } from '../testSupport/freePort';
 
 // The real server process, killed with SIGKILL while 30 clients write, then started again on
 // the same files: every write it acknowledged is there, the database passes its integrity
@@ -18,14 +18,6 @@ import { serverConfig } from '../testSupport/testServer';
 
 const WRITERS = 30;
 const SERVER_MAIN = new URL('../main.ts', import.meta.url).pathname;
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
-}
 
 function filesBelow(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true }).filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { createPayloadCipher, ENCRYPTED_KEY, type JsonValue } from '@corvane/protocol';
 import type { LightMyRequestResponse } from 'fastify';
-import { engines, type TestDatabase } from '../testSupport/testDatabases';
-import { startLocalSystem, type LocalSystemFixture } from '../testSupport/localSystemFixture';
+import type { LocalSystemFixture } from '../testSupport/localSystemFixture';
+import { engines } from '../testSupport/testDatabases';
 import { bodyOf, callRoute, seal, succeeded, type Variation } from './callRoute';
 import { ROUTES, type RouteRow } from './routeTable';
+import { localSystemPerSuite } from './suiteSystem';
 
 // Every route against every body shape that can break the envelope or a JSON body. Whatever
 // arrives, the server answers below 500; a refusal is a short text without framework codes or
@@ -16,6 +17,16 @@ type Case = [string, (fx: LocalSystemFixture, valid: Json) => Variation];
 
 const deep = (n: number) => '['.repeat(n) + ']'.repeat(n);
 const huge = 'x'.repeat(2_000_000);
+/** Bodies that are no JSON object at all, whatever the route reads. */
+const notAnObject: Case[] = [
+  ['bad JSON', () => ({ raw: '{"data":' })],
+  ['empty body', () => ({ raw: '' })],
+  ['JSON array', () => ({ raw: '[]' })],
+  ['JSON text', () => ({ raw: '"x"' })],
+  ['JSON null', () => ({ raw: 'null' })],
+  ['JSON number', () => ({ raw: '1e999' })],
+  ['deeply nested', () => ({ raw: deep(200_000) })],
+];
 const hostile: JsonValue[] = [7, true, null, [], {}, ['a'], { $gt: '' }, 'x'.repeat(300_000), '\u0000', '\ud800', '🙂‮'.repeat(50), '-1', '1e999', ' 1 '];
 
 /** The valid body with one of its values replaced, in both copies. */
@@ -33,13 +44,7 @@ const envelopeCases = (valid: Json): Case[] => {
   const withSealed = (clear: Json, sealed: JsonValue) => JSON.stringify({ ...clear, [ENCRYPTED_KEY]: sealed });
   const sealedOf = (fx: LocalSystemFixture) => JSON.parse(seal(fx, valid))[ENCRYPTED_KEY] as string;
   return [
-    ['bad JSON', () => ({ raw: '{"a":' })],
-    ['empty body', () => ({ raw: '' })],
-    ['JSON array', () => ({ raw: '[]' })],
-    ['JSON text', () => ({ raw: '"x"' })],
-    ['JSON null', () => ({ raw: 'null' })],
-    ['JSON number', () => ({ raw: '1e999' })],
-    ['deeply nested', () => ({ raw: deep(200_000) })],
+    ...notAnObject,
     ['no EncryptedString', () => ({ raw: JSON.stringify(valid) })],
     ['EncryptedString a number', () => ({ raw: withSealed(valid, 5) })],
     ['EncryptedString an object', () => ({ raw: withSealed(valid, { a: 1 }) })],
@@ -83,12 +88,7 @@ const jsonCases = (row: RouteRow & { kind: 'json' }): Case[] => {
   const bodies: Case[] =
     row.method === 'POST' || row.method === 'PATCH'
       ? [
-          ['bad JSON', () => ({ raw: '{"data":' })],
-          ['empty body', () => ({ raw: '' })],
-          ['JSON array', () => ({ raw: '[]' })],
-          ['JSON text', () => ({ raw: '"x"' })],
-          ['JSON null', () => ({ raw: 'null' })],
-          ['deeply nested', () => ({ raw: deep(200_000) })],
+          ...notAnObject,
           ['oversized body', () => ({ raw: JSON.stringify({ data: { username: huge } }) })],
           ['data of the wrong type', () => ({ body: { data: 'x', where: 5, orderBy: [], limit: 'all', title: 7, name: {} } })],
           ['operators instead of values', () => ({ body: { data: { username: { $ne: null } }, where: { username: { $gt: '' } } } })],
@@ -122,19 +122,11 @@ function assertShortText(res: LightMyRequestResponse, what: string, page = false
 
 for (const engine of engines) {
   describe(`fuzz over every route (${engine.name})`, () => {
-    let t: TestDatabase;
-    let fx: LocalSystemFixture;
-    before(async () => {
-      t = await engine.open();
-      fx = await startLocalSystem(t, { loginRateLimitPerMinute: 100_000 });
-    });
-    after(async () => {
-      await fx.close();
-      await t.close();
-    });
+    const system = localSystemPerSuite(engine);
 
     for (const row of ROUTES) {
       test(row.name, async () => {
+        const fx = system();
         const caller = row.kind === 'envelope' && row.auth === 'signIn' ? 'none' : (row.actor ?? 'employee');
         const valid = await bodyOf(fx, row);
         const cases = row.kind === 'envelope' ? envelopeCases(valid) : jsonCases(row);

@@ -17,6 +17,7 @@ describe('web app', () => {
   let server: TestServer;
   let webDir: string;
   let outside: string;
+  const logLines: string[] = [];
   const INDEX = '<!doctype html><title>Corvane</title><script>window.__boot = 1;</script>';
   const BUNDLE = 'console.log("bundle");'.repeat(100);
   const HASHED = '/_expo/static/js/web/index-a67598918ed8646782b0104b4caf16e6.js';
@@ -43,7 +44,7 @@ describe('web app', () => {
     symlinkSync(outside, join(webDir, 'elsewhere'));
     writeFileSync(join(webDir, '.env'), 'SECRET=1');
     t = await engines[0].open();
-    server = await startTestServer(t.db, { webDir, trustedProxies: ['127.0.0.1'] });
+    server = await startTestServer(t.db, { webDir, trustedProxies: ['127.0.0.1'] }, undefined, logLines);
   });
   after(async () => {
     await server.close();
@@ -99,6 +100,30 @@ describe('web app', () => {
     assert.equal(tags.size, 3, 'each encoding has its own ETag');
     const stale = await get('/stale.css', { 'accept-encoding': 'gzip' });
     assert.deepEqual([stale.headers['content-encoding'], stale.body], [undefined, 'body{}']);
+  });
+
+  test('pages, files, 304s and 404s are answered once: the log has no warning', async () => {
+    logLines.length = 0;
+    const tag = (await get(HASHED, { 'accept-encoding': 'br' })).headers.etag as string;
+    const cases: [string, 'GET' | 'HEAD', Record<string, string>, number][] = [
+      ['/', 'GET', {}, 200],
+      ['/home_screen', 'GET', {}, 200],
+      ['/auth/callback?code=abc', 'HEAD', {}, 200],
+      [HASHED, 'GET', { 'accept-encoding': 'br' }, 200],
+      [HASHED, 'GET', { 'accept-encoding': 'br', 'if-none-match': tag }, 304],
+      ['/bundle.js', 'HEAD', {}, 200],
+      ['/missing.js', 'GET', {}, 404],
+      ['/.env', 'GET', {}, 404],
+    ];
+    for (const [url, method, headers, status] of cases) {
+      const res = await server.app.inject({ method, url, headers });
+      assert.equal(res.statusCode, status, url);
+      // A second answer is attempted once the first has gone out: give it that turn.
+      await new Promise((done) => setImmediate(done));
+    }
+    const warnings = logLines.map((l) => JSON.parse(l) as { level: number; msg: string }).filter((l) => l.level >= 40);
+    assert.deepEqual(warnings.map((w) => w.msg), []);
+    assert.ok(logLines.length >= cases.length, 'the log was captured');
   });
 
   test('index.html and unhashed files are revalidated; a current copy gets 304', async () => {

@@ -56,24 +56,28 @@ interface WebFile {
 }
 
 export interface WebApp {
-  /** index.html for a page path of the app, always revalidated so a new build is picked up. */
-  sendAppPage(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply>;
+  /**
+   * Answers with index.html for a page path of the app, always revalidated so a new build is
+   * picked up. The answer may still be streaming when this settles: the handler returns the reply.
+   */
+  sendAppPage(request: FastifyRequest, reply: FastifyReply): Promise<void>;
 }
 
 export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<WebApp> {
   const root = realpath(resolve(webDir));
   const sendAppPage = async (request: FastifyRequest, reply: FastifyReply) => {
-    const sent = await sendWebFile(request, reply, await root, 'index.html');
-    return sent ?? reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    if (!(await sendWebFile(request, reply, await root, 'index.html'))) {
+      void reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    }
   };
   app.route({
     method: ['GET', 'HEAD'],
     url: '/*',
     async handler(request, reply) {
       const rel = relativePath(pathOf(request));
-      if (rel === '') return sendAppPage(request, reply);
-      const sent = rel === undefined ? undefined : await sendWebFile(request, reply, await root, rel);
-      return sent ?? reply.callNotFound();
+      if (rel === '') await sendAppPage(request, reply);
+      else if (rel === undefined || !(await sendWebFile(request, reply, await root, rel))) reply.callNotFound();
+      return reply;
     },
   });
   return { sendAppPage };
@@ -126,9 +130,14 @@ async function pickVariant(request: FastifyRequest, root: string, plain: WebFile
   return plain;
 }
 
-async function sendWebFile(request: FastifyRequest, reply: FastifyReply, root: string, rel: string): Promise<FastifyReply | undefined> {
+/**
+ * Answers with the file, or answers nothing and says false when there is none. It says so with a
+ * boolean, never with the reply: a reply is a thenable, so an async function that returned it
+ * would settle (to undefined) only once the answer is out, and the caller would answer again.
+ */
+async function sendWebFile(request: FastifyRequest, reply: FastifyReply, root: string, rel: string): Promise<boolean> {
   const plain = await regularFileInside(root, resolve(root, rel));
-  if (!plain) return undefined;
+  if (!plain) return false;
   const type = TYPES[extname(plain.path).toLowerCase()] ?? 'application/octet-stream';
   const file = await pickVariant(request, root, plain);
   const facts = { size: file.size, mtimeMs: file.mtimeMs, variant: file.encoding };
@@ -138,10 +147,14 @@ async function sendWebFile(request: FastifyRequest, reply: FastifyReply, root: s
     .header('Last-Modified', lastModifiedOf(facts))
     .header('Vary', 'Accept-Encoding')
     .header('X-Content-Type-Options', 'nosniff');
-  if (isNotModified(request, facts)) return reply.code(304).send();
+  if (isNotModified(request, facts)) {
+    void reply.code(304).send();
+    return true;
+  }
   reply.type(type).header('Content-Length', file.size);
   if (file.encoding) reply.header('Content-Encoding', file.encoding);
-  return reply.code(200).send(request.method === 'HEAD' ? undefined : createReadStream(file.path));
+  void reply.code(200).send(request.method === 'HEAD' ? undefined : createReadStream(file.path));
+  return true;
 }
 
 export function isAppPagePath(path: string, reservedPrefixes: string[]): boolean {

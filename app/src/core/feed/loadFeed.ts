@@ -5,15 +5,14 @@
 import { runInAction } from 'mobx';
 import { Routes, type GetEventsParams, type JsonObject, type WireRecord } from '@corvane/protocol';
 import { EventPostModel } from '../model/EventPostModel';
-import { RecordReadError, isJsonObject } from '../model/jsonRead';
+import { RecordReadError, answerObject } from '../model/jsonRead';
 import { classifyFeed } from './classifyFeed';
 import { PageController } from './PageController';
 import { RequestStatus } from './RequestStatus';
 import type { HomeController } from './HomeController';
 
 function readAnswer(answer: unknown): { model: EventPostModel; imageSize: number; videoSize: number } {
-  if (!isJsonObject(answer)) throw new RecordReadError('answer', 'an object', answer);
-  const model = EventPostModel.fromJson(answer);
+  const model = EventPostModel.fromJson(answerObject(answer));
   if (model.data === undefined) throw new RecordReadError('data', 'an array of objects', null);
   const { imageSize, videoSize } = model;
   if (typeof imageSize !== 'number' || !Number.isInteger(imageSize)) throw new RecordReadError('imageSize', 'an integer', imageSize);

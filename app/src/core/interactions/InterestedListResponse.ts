@@ -1,8 +1,8 @@
 // The answer of the interested-users call. Read strictly like every record: an absent or null
 // key leaves a field absent; a value of another JSON type fails the whole read.
 
-import type { JsonObject, JsonValue } from '@corvane/protocol';
-import { isJsonObject, optInt, optString, RecordReadError } from '../model/jsonRead';
+import type { JsonObject } from '@corvane/protocol';
+import { objectList, optInt, optString, readHead } from '../model/jsonRead';
 
 export class InterestedUserInfo {
   eventId?: number;
@@ -27,17 +27,9 @@ export class InterestedListResponse {
   token?: string;
 
   static fromJson(json: JsonObject): InterestedListResponse {
-    const r = new InterestedListResponse();
-    r.returnCode = optString(json, 'returnCode');
-    r.returnMsg = optString(json, 'returnMsg');
-    const data: JsonValue | undefined = json.data;
+    const r = readHead(new InterestedListResponse(), json);
     // Unlike most lists, "data" is required here.
-    if (!Array.isArray(data)) throw new RecordReadError('data', 'an array', data);
-    r.data = data.map((item) => {
-      if (!isJsonObject(item)) throw new RecordReadError('data', 'an array of objects', item);
-      return InterestedUserInfo.fromJson(item);
-    });
-    r.token = optString(json, 'token');
+    r.data = objectList(json, 'data', InterestedUserInfo.fromJson);
     return r;
   }
 }

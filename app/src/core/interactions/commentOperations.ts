@@ -6,7 +6,7 @@ import { runInAction } from 'mobx';
 import { FAILURE_RETURN_CODE, Routes } from '@corvane/protocol';
 import type { HomeController } from '../feed/HomeController';
 import type { Data } from '../model/EventPostModel';
-import { RecordReadError, isJsonObject } from '../model/jsonRead';
+import { answerObject } from '../model/jsonRead';
 import { CommentReactionResponseModel } from '../model/CommentReactionResponseModel';
 import { CommentsResponseModel, type CommentData, type SubCommentData, type SubSubCommentsData } from '../model/CommentsResponseModel';
 
@@ -18,8 +18,7 @@ export async function getCommentsAPI(home: HomeController, postId: string): Prom
     home.isCommentsLoading.set(true);
   });
   try {
-    const answer = await home.apiManager.post(Routes.commentsSubComments, { Postid: postId }, { isLoaderShow: false });
-    if (!isJsonObject(answer)) throw new RecordReadError('answer', 'an object', answer);
+    const answer = answerObject(await home.apiManager.post(Routes.commentsSubComments, { Postid: postId }, { isLoaderShow: false }));
     const thread = answer.returnCode === FAILURE_RETURN_CODE ? CommentsResponseModel.withoutComments() : CommentsResponseModel.fromJson(answer);
     runInAction(() => home.commentsResponse.set(thread));
   } finally {
@@ -62,8 +61,7 @@ export async function addCommentReactionAPI(
     { isLoaderShow: false },
   );
   home.log?.debug('addCommentReactionAPI Response ::::  ', answer);
-  if (!isJsonObject(answer)) throw new RecordReadError('answer', 'an object', answer);
-  return CommentReactionResponseModel.fromJson(answer);
+  return CommentReactionResponseModel.fromJson(answerObject(answer));
 }
 
 /** The number of comments on the post (replies not counted), as the card shows it. */

@@ -6,7 +6,7 @@ import { runInAction } from 'mobx';
 import { FAILURE_RETURN_CODE, Routes, type ReactionMethod } from '@corvane/protocol';
 import type { HomeController } from '../feed/HomeController';
 import type { Data } from '../model/EventPostModel';
-import { RecordReadError, isJsonObject } from '../model/jsonRead';
+import { RecordReadError, answerObject } from '../model/jsonRead';
 import { ReactionCountResponseModel, type ReactionData } from '../model/ReactionCountResponseModel';
 import { UserReactionResponseModel } from '../model/UserReactionResponseModel';
 
@@ -30,8 +30,7 @@ export async function callReactionAPI(
     },
     { isLoaderShow },
   );
-  if (!isJsonObject(answer)) throw new RecordReadError('answer', 'an object', answer);
-  return UserReactionResponseModel.fromJson(answer);
+  return UserReactionResponseModel.fromJson(answerObject(answer));
 }
 
 export async function getUserReactionsAPI(home: HomeController, postId: string): Promise<void> {
@@ -40,8 +39,7 @@ export async function getUserReactionsAPI(home: HomeController, postId: string):
     home.isReactionsLoading.set(true);
   });
   try {
-    const answer = await home.apiManager.post(Routes.reactionCount, { PostId: postId }, { isLoaderShow: false });
-    if (!isJsonObject(answer)) throw new RecordReadError('answer', 'an object', answer);
+    const answer = answerObject(await home.apiManager.post(Routes.reactionCount, { PostId: postId }, { isLoaderShow: false }));
     const counts = answer.returnCode === FAILURE_RETURN_CODE ? ReactionCountResponseModel.empty() : ReactionCountResponseModel.fromJson(answer);
     runInAction(() => home.reactionCounts.set(counts));
   } finally {

@@ -2,8 +2,7 @@
 // the change. Read strictly; a row without a readable "createdDate" fails the whole read.
 
 import type { JsonObject, JsonValue } from '@corvane/protocol';
-import { RecordReadError, anyValue, isJsonObject, optBool, optInt, optString } from './jsonRead';
-import { requiredArray } from './reactionLists';
+import { RecordReadError, anyValue, objectList, optBool, optInt, readHead, textList } from './jsonRead';
 
 // ISO 8601: a date, optionally a time (blank or "T") and a zone.
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
@@ -52,19 +51,10 @@ export class CommentReactionResponseModel {
   token?: string;
 
   static fromJson(json: JsonObject): CommentReactionResponseModel {
-    const m = new CommentReactionResponseModel();
-    m.returnCode = optString(json, 'returnCode');
-    m.returnMsg = optString(json, 'returnMsg');
-    m.data = requiredArray(json, 'data').map((item) => {
-      if (!isJsonObject(item)) throw new RecordReadError('data', 'an array of objects', item);
-      return CommentReactionResponseData.fromJson(item);
-    });
-    m.reactionDetails = requiredArray(json, 'reactionDetails').map((item) => {
-      if (typeof item !== 'string') throw new RecordReadError('reactionDetails', 'an array of texts', item);
-      return item;
-    });
+    const m = readHead(new CommentReactionResponseModel(), json);
+    m.data = objectList(json, 'data', CommentReactionResponseData.fromJson);
+    m.reactionDetails = textList(json, 'reactionDetails');
     m.totalReactionCount = optInt(json, 'totalReactionCount');
-    m.token = optString(json, 'token');
     return m;
   }
 }

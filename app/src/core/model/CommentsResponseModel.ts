@@ -4,7 +4,7 @@
 
 import { observable, runInAction, type IObservableValue } from 'mobx';
 import type { JsonObject, JsonValue } from '@corvane/protocol';
-import { countText, optArray, optBool, optInt, optObjectList, optString } from './jsonRead';
+import { countText, optArray, optBool, optInt, optObjectList, optString, readHead } from './jsonRead';
 
 /** What every level has. */
 abstract class ThreadEntry {
@@ -118,10 +118,7 @@ export class CommentsResponseModel {
   }
 
   static fromJson(json: JsonObject): CommentsResponseModel {
-    const m = new CommentsResponseModel();
-    m.returnCode = optString(json, 'returnCode');
-    m.returnMsg = optString(json, 'returnMsg');
-    m.token = optString(json, 'token');
+    const m = readHead(new CommentsResponseModel(), json);
     m.data = optObjectList(json, 'data', CommentData.fromJson);
     return m;
   }

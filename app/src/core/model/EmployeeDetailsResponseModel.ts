@@ -1,6 +1,6 @@
 import type { JsonObject } from '@corvane/protocol';
 import { EmpData } from './EmployeeListResponseModel';
-import { optObject, optString } from './jsonRead';
+import { optRecord, optString, readHead } from './jsonRead';
 
 /** One employee in full: the list's fields and the personal and contact ones. */
 export class EmpDetails extends EmpData {
@@ -49,12 +49,8 @@ export class EmployeeDetailsResponseModel {
   data?: EmpDetails;
 
   static fromJson(json: JsonObject): EmployeeDetailsResponseModel {
-    const m = new EmployeeDetailsResponseModel();
-    m.returnCode = optString(json, 'returnCode');
-    m.returnMsg = optString(json, 'returnMsg');
-    m.token = optString(json, 'token');
-    const data = optObject(json, 'data');
-    m.data = data === undefined ? undefined : EmpDetails.fromJson(data);
+    const m = readHead(new EmployeeDetailsResponseModel(), json);
+    m.data = optRecord(json, 'data', EmpDetails.fromJson);
     return m;
   }
 

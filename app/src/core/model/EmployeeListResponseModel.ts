@@ -1,5 +1,5 @@
 import type { JsonObject } from '@corvane/protocol';
-import { optInt, optObjectList, optString } from './jsonRead';
+import { optInt, optObjectList, optString, readHead } from './jsonRead';
 
 /** One employee of a directory list. */
 export class EmpData {
@@ -50,10 +50,7 @@ export class EmployeeListResponseModel {
   data?: EmpData[];
 
   static fromJson(json: JsonObject): EmployeeListResponseModel {
-    const m = new EmployeeListResponseModel();
-    m.returnCode = optString(json, 'returnCode');
-    m.returnMsg = optString(json, 'returnMsg');
-    m.token = optString(json, 'token');
+    const m = readHead(new EmployeeListResponseModel(), json);
     m.data = optObjectList(json, 'data', EmpData.fromJson);
     return m;
   }

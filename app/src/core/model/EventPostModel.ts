@@ -5,17 +5,7 @@
 
 import { observable, type IObservableValue } from 'mobx';
 import type { FileDetailsRecord, GetEventsLimits, JsonObject, JsonValue, PostRecord, WireRecord } from '@corvane/protocol';
-import {
-  RecordReadError,
-  anyValue,
-  countText,
-  flagFromText,
-  optArray,
-  optBool,
-  optInt,
-  optObjectList,
-  optString,
-} from './jsonRead';
+import { anyValue, countText, flagFromText, optBool, optInt, optObjectList, optString, optTextList, readHead } from './jsonRead';
 import type { VideoPlayerHandle } from '../platform/ports';
 
 /** Extensions that play as video; anything else (".mov" included) shows as an image. */
@@ -54,15 +44,6 @@ export class FileDetails {
 
 function box<T>(value: T): IObservableValue<T> {
   return observable.box(value, { deep: false });
-}
-
-function reactionIds(json: WireRecord<PostRecord>): string[] | undefined {
-  const list = optArray(json, 'reactionDetails');
-  if (list === undefined) return undefined;
-  return list.map((item) => {
-    if (typeof item !== 'string') throw new RecordReadError('reactionDetails', 'an array of texts', item);
-    return item;
-  });
 }
 
 /** One timeline item: an image or video post, or an event in any of its states. */
@@ -146,7 +127,7 @@ export class Data {
     d.externalUrl = optString(json, 'externalUrl');
     const files = optObjectList(json, 'fileDetails', FileDetails.fromJson);
     d.fileDetails = files === undefined ? undefined : observable.array(files, { deep: false });
-    d.reactionDetails = reactionIds(json);
+    d.reactionDetails = optTextList(json, 'reactionDetails');
     return d;
   }
 
@@ -199,11 +180,8 @@ export class EventPostModel {
   static fromJson(raw: JsonObject): EventPostModel {
     // The envelope's own keys, and the feed route's upload limits beside them.
     const json: WireRecord<{ returnCode: string; returnMsg: string; data: PostRecord[]; token: string } & GetEventsLimits> = raw;
-    const m = new EventPostModel();
-    m.returnCode = optString(json, 'returnCode');
-    m.returnMsg = optString(json, 'returnMsg');
+    const m = readHead(new EventPostModel(), json);
     m.data = optObjectList(json, 'data', Data.fromJson);
-    m.token = optString(json, 'token');
     m.imageSize = anyValue(json, 'imageSize');
     m.videoSize = anyValue(json, 'videoSize');
     return m;

@@ -1,5 +1,5 @@
 import type { JsonObject, JsonValue } from '@corvane/protocol';
-import { isJsonObject, optString, RecordReadError } from './jsonRead';
+import { answerObject, optString, RecordReadError } from './jsonRead';
 
 /** A document-store timestamp: whole seconds since 1970 and the nanoseconds beyond them. */
 export class Timestamp {
@@ -32,8 +32,8 @@ export class NotificationModel {
   docId?: string;
   imageUrl?: string;
 
-  static fromJson(json: JsonObject | Record<string, unknown>): NotificationModel {
-    if (!isJsonObject(json)) throw new RecordReadError('notification', 'an object', json);
+  static fromJson(raw: JsonObject | Record<string, unknown>): NotificationModel {
+    const json = answerObject(raw, 'notification');
     const m = new NotificationModel();
     m.notificationTitle = optString(json, 'notificationTitle');
     m.notificationSubtitle = optString(json, 'notificationSubtitle');

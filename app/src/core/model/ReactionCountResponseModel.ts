@@ -3,8 +3,7 @@
 // show": before and during a load, and after an answer that says no one reacted.
 
 import type { JsonObject } from '@corvane/protocol';
-import { RecordReadError, isJsonObject, optInt, optString } from './jsonRead';
-import { requiredArray } from './reactionLists';
+import { objectList, optInt, optString, readHead } from './jsonRead';
 
 export class ReactionData {
   postId?: number;
@@ -36,13 +35,6 @@ export class ReactionCountInfo {
   }
 }
 
-function objects<T>(json: JsonObject, key: string, read: (item: JsonObject) => T): T[] {
-  return requiredArray(json, key).map((item) => {
-    if (!isJsonObject(item)) throw new RecordReadError(key, 'an array of objects', item);
-    return read(item);
-  });
-}
-
 export class ReactionCountResponseModel {
   returnCode?: string;
   returnMsg?: string;
@@ -57,13 +49,10 @@ export class ReactionCountResponseModel {
 
   /** Both lists are required in a read answer. */
   static fromJson(json: JsonObject): ReactionCountResponseModel {
-    const m = new ReactionCountResponseModel();
-    m.returnCode = optString(json, 'returnCode');
-    m.returnMsg = optString(json, 'returnMsg');
-    m.data = objects(json, 'data', ReactionData.fromJson);
-    m.reactionDetails = objects(json, 'reactionDetails', ReactionCountInfo.fromJson);
+    const m = readHead(new ReactionCountResponseModel(), json);
+    m.data = objectList(json, 'data', ReactionData.fromJson);
+    m.reactionDetails = objectList(json, 'reactionDetails', ReactionCountInfo.fromJson);
     m.reactionTotalCount = optInt(json, 'reactionTotalCount');
-    m.token = optString(json, 'token');
     return m;
   }
 }

@@ -1,5 +1,5 @@
 import type { JsonObject, UserRecord, WireRecord } from '@corvane/protocol';
-import { optInt, optObject, optString } from './jsonRead';
+import { optInt, optRecord, optString, readHead } from './jsonRead';
 
 /** The signed-in user's record, as the sign-in answers carry it. */
 export class Data {
@@ -70,12 +70,8 @@ export class UserModel {
   data?: Data;
 
   static fromJson(json: JsonObject): UserModel {
-    const m = new UserModel();
-    m.returnCode = optString(json, 'returnCode');
-    m.returnMsg = optString(json, 'returnMsg');
-    m.token = optString(json, 'token');
-    const data = optObject(json, 'data');
-    m.data = data === undefined ? undefined : Data.fromJson(data);
+    const m = readHead(new UserModel(), json);
+    m.data = optRecord(json, 'data', Data.fromJson);
     return m;
   }
 

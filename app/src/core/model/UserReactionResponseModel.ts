@@ -2,8 +2,7 @@
 // new total and reaction list. Read strictly; never written back.
 
 import type { JsonObject, JsonValue } from '@corvane/protocol';
-import { anyValue, optBool, optInt, optObject, optString } from './jsonRead';
-import { optTextList } from './reactionLists';
+import { anyValue, optBool, optInt, optRecord, optString, optTextList, readHead } from './jsonRead';
 
 export class ReactionResponseData {
   id?: number;
@@ -42,12 +41,8 @@ export class UserReactionResponseModel {
   token?: string;
 
   static fromJson(json: JsonObject): UserReactionResponseModel {
-    const m = new UserReactionResponseModel();
-    m.returnCode = optString(json, 'returnCode');
-    m.returnMsg = optString(json, 'returnMsg');
-    const data = optObject(json, 'data');
-    m.data = data === undefined ? undefined : ReactionResponseData.fromJson(data);
-    m.token = optString(json, 'token');
+    const m = readHead(new UserReactionResponseModel(), json);
+    m.data = optRecord(json, 'data', ReactionResponseData.fromJson);
     return m;
   }
 }

@@ -1,4 +1,5 @@
 import type { JsonObject } from '@corvane/protocol';
+import { InterestedListResponse } from '../interactions/InterestedListResponse';
 import { CommentReactionResponseModel } from './CommentReactionResponseModel';
 import { CommentsResponseModel } from './CommentsResponseModel';
 import { ReactionCountResponseModel } from './ReactionCountResponseModel';
@@ -10,11 +11,12 @@ const reaction: Read = (j) => UserReactionResponseModel.fromJson(j);
 const counts: Read = (j) => ReactionCountResponseModel.fromJson(j);
 const thread: Read = (j) => CommentsResponseModel.fromJson(j);
 const commentReaction: Read = (j) => CommentReactionResponseModel.fromJson(j);
+const interested: Read = (j) => InterestedListResponse.fromJson(j);
 
 const okCounts = { data: [], reactionDetails: [] };
 const okCommentReaction = { data: [{ createdDate: '2026-03-10T10:00:00.000Z' }], reactionDetails: [] };
 
-describe('strict reading of the reaction and comment answers', () => {
+describe('strict reading of the reaction, comment and interest answers', () => {
   // [what, reader, answer, fails]
   const cases: [string, Read, JsonObject, boolean][] = [
     ['a reaction answer without data', reaction, { returnCode: '100' }, false],
@@ -39,6 +41,10 @@ describe('strict reading of the reaction and comment answers', () => {
     ['a comment reaction with an unreadable date', commentReaction, { data: [{ createdDate: 'yesterday' }], reactionDetails: [] }, true],
     ['a comment reaction without reactionDetails', commentReaction, { data: [] }, true],
     ['comment reaction ids that are numbers', commentReaction, { data: [], reactionDetails: [2] }, true],
+    ['interested users', interested, { data: [{ eventId: 3, userName: 'Ada' }] }, false],
+    ['interested users without "data"', interested, { returnCode: '100' }, true],
+    ['interested users with null "data"', interested, { data: null }, true],
+    ['interested users that are not objects', interested, { data: ['Ada'] }, true],
   ];
   it.each(cases)('%s', (_what, read, json, fails) => {
     if (fails) expect(() => read(json)).toThrow();

@@ -42,6 +42,12 @@ export function isJsonObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** A whole answer (or document) that must be a JSON object before any of it is read. */
+export function answerObject(value: unknown, what = 'answer'): JsonObject {
+  if (!isJsonObject(value)) throw new RecordReadError(what, 'an object', value);
+  return value;
+}
+
 export function optObject<M extends Source>(map: M, key: Key<M>): JsonObject | undefined {
   const v = present(map, key);
   if (v === undefined || isJsonObject(v)) return v;
@@ -54,14 +60,52 @@ export function optArray<M extends Source>(map: M, key: Key<M>): JsonValue[] | u
   throw new RecordReadError(key, 'an array', v);
 }
 
-/** An array of objects, each read by `read`; absent or null leaves it absent. */
-export function optObjectList<T, M extends Source>(map: M, key: Key<M>, read: (item: JsonObject) => T): T[] | undefined {
+/** An object read by `read`; absent or null leaves it absent. */
+export function optRecord<T, M extends Source>(map: M, key: Key<M>, read: (item: JsonObject) => T): T | undefined {
+  const v = optObject(map, key);
+  return v === undefined ? undefined : read(v);
+}
+
+function requiredArray(map: Source, key: string): JsonValue[] {
   const list = optArray(map, key);
-  if (list === undefined) return undefined;
+  if (list === undefined) throw new RecordReadError(key, 'an array', map[key] ?? null);
+  return list;
+}
+
+function eachObject<T>(list: JsonValue[], key: string, read: (item: JsonObject) => T): T[] {
   return list.map((item) => {
     if (!isJsonObject(item)) throw new RecordReadError(key, 'an array of objects', item);
     return read(item);
   });
+}
+
+function eachText(list: JsonValue[], key: string): string[] {
+  return list.map((item) => {
+    if (typeof item !== 'string') throw new RecordReadError(key, 'an array of texts', item);
+    return item;
+  });
+}
+
+/** An array of objects, each read by `read`; absent or null leaves it absent. */
+export function optObjectList<T, M extends Source>(map: M, key: Key<M>, read: (item: JsonObject) => T): T[] | undefined {
+  const list = optArray(map, key);
+  return list === undefined ? undefined : eachObject(list, key, read);
+}
+
+/** A required array of objects: a missing key or null fails the read like a wrong type does. */
+export function objectList<T, M extends Source>(map: M, key: Key<M>, read: (item: JsonObject) => T): T[] {
+  return eachObject(requiredArray(map, key), key, read);
+}
+
+/** An array whose elements must all be texts; absent or null leaves it absent. */
+export function optTextList<M extends Source>(map: M, key: Key<M>): string[] | undefined {
+  const list = optArray(map, key);
+  return list === undefined ? undefined : eachText(list, key);
+}
+
+/** A required array of texts: a missing key or null fails the read like a wrong type does. */
+export function textList<M extends Source>(map: M, key: Key<M>): string[] {
+  return eachText(requiredArray(map, key), key);
 }
 
 /** Any JSON value, kept as it is (null included). */
@@ -81,4 +125,19 @@ export function countText<M extends Source>(map: M, key: Key<M>): string {
 /** True exactly when the key holds the JSON text "1". */
 export function flagFromText<M extends Source>(map: M, key: Key<M>): boolean {
   return map[key] === '1';
+}
+
+/** What every answer envelope carries beside its data. */
+export interface AnswerHead {
+  returnCode?: string;
+  returnMsg?: string;
+  token?: string;
+}
+
+/** Reads the envelope's own keys into `target`, which it gives back. */
+export function readHead<T extends AnswerHead>(target: T, json: JsonObject): T {
+  target.returnCode = optString(json, 'returnCode');
+  target.returnMsg = optString(json, 'returnMsg');
+  target.token = optString(json, 'token');
+  return target;
 }

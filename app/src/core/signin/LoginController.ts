@@ -180,10 +180,7 @@ export class LoginController {
       // Without a registered document there is nothing to delete.
       if (userId !== undefined && userId !== '') await this.firestore.delete(USER_TOKENS_COLLECTION, userId);
       detach(this.analytics.logEvent('logout_event', { user_name: this.currentUser.data?.empName ?? null }));
-      endBackendSession();
-      clearSignIn();
-      this.clearGuestForm();
-      services().router.offAll('/login_screen');
+      this.leaveToSignIn();
     } catch (error) {
       services().log.debug('Logout Error : ' + String(error));
     } finally {
@@ -195,15 +192,20 @@ export class LoginController {
     try {
       CustomLoader.show();
       detach(this.analytics.logEvent('logout_guest_event', { user_name: this.currentUser.data?.empName ?? null }));
-      endBackendSession();
-      clearSignIn();
-      this.clearGuestForm();
-      services().router.offAll('/login_screen');
+      this.leaveToSignIn();
     } catch (error) {
       services().log.debug('Logout Guest Error : ' + String(error));
     } finally {
       CustomLoader.dismiss();
     }
+  }
+
+  /** The end of either sign-out: the session and the stored sign-in go, the sign-in screen opens. */
+  private leaveToSignIn(): void {
+    endBackendSession();
+    clearSignIn();
+    this.clearGuestForm();
+    services().router.offAll('/login_screen');
   }
 
   /**
