@@ -4,9 +4,23 @@ import { defineConfig, devices } from '@playwright/test';
 // Chromium is the machine's own, never a downloaded one.
 const baseURL = process.env.CORVANE_E2E_BASE_URL || 'http://127.0.0.1:8080';
 
+// Tests that publish posts: a new post goes on top of every timeline and into every other
+// employee's inbox, so these run in a project of their own, after the others and one at a time
+// (`npm test` runs the project "phone" on several workers, then "phone-feed" on one).
+const FEED_WRITERS = ['**/inbox.spec.ts', '**/publishPost.spec.ts'];
+
+const phone = {
+  ...devices['Pixel 7'],
+  browserName: 'chromium' as const,
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+};
+
 export default defineConfig({
   testDir: './tests',
   fullyParallel: false,
+  // One unless told: `npm test` gives "phone" more (see scripts/browserTests.mjs).
   workers: 1,
   retries: 0,
   timeout: 60_000,
@@ -30,15 +44,7 @@ export default defineConfig({
     },
   },
   projects: [
-    {
-      name: 'phone',
-      use: {
-        ...devices['Pixel 7'],
-        browserName: 'chromium',
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-      },
-    },
+    { name: 'phone', testIgnore: FEED_WRITERS, use: phone },
+    { name: 'phone-feed', testMatch: FEED_WRITERS, use: phone, workers: 1 },
   ],
 });
