@@ -4,10 +4,11 @@ import { defineConfig, devices } from '@playwright/test';
 // Chromium is the machine's own, never a downloaded one.
 const baseURL = process.env.CORVANE_E2E_BASE_URL || 'http://127.0.0.1:8080';
 
-// Tests that publish posts: a new post goes on top of every timeline and into every other
-// employee's inbox, so these run in a project of their own, after the others and one at a time
-// (`npm test` runs the project "phone" on several workers, then "phone-feed" on one).
-const FEED_WRITERS = ['**/inbox.spec.ts', '**/publishPost.spec.ts'];
+// Tests that publish posts carry the tag @publishes: a new post goes on top of every timeline
+// and into every other employee's inbox, and other tests expect the seeded posts on top. They
+// make a project of their own, run after the others and one at a time (`npm test` runs the
+// project "phone" on several workers, then "phone-feed" on one).
+const PUBLISHES = /@publishes/;
 
 const phone = {
   ...devices['Pixel 7'],
@@ -44,7 +45,7 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'phone', testIgnore: FEED_WRITERS, use: phone },
-    { name: 'phone-feed', testMatch: FEED_WRITERS, use: phone, workers: 1 },
+    { name: 'phone', grepInvert: PUBLISHES, use: phone },
+    { name: 'phone-feed', grep: PUBLISHES, use: phone, workers: 1 },
   ],
 });

@@ -48,11 +48,11 @@ export function parallelWorkers(env, cores = availableParallelism()) {
 
 /**
  * Playwright's passes. The tests of the project "phone" leave the shared timeline as the seed
- * made it, so they run side by side; those of "phone-feed" publish posts (which go on top of
- * everyone's timeline and into everyone's inbox), so they run afterwards, one at a time, and
- * the others never meet their posts. Arguments that choose the projects or the workers
- * themselves get one pass as they are. Each pass has its own output folder: Playwright empties
- * its folder when it starts, and the first pass's traces of a failure must stay.
+ * made it, so they run side by side; those of "phone-feed" (tagged @publishes) publish posts,
+ * which go on top of everyone's timeline and into everyone's inbox, so they run afterwards, one
+ * at a time, and the others never meet their posts. Arguments that choose the projects or the
+ * workers themselves get one pass as they are. Each pass has its own output folder: Playwright
+ * empties its folder when it starts, and the first pass's traces of a failure must stay.
  */
 export function playwrightPasses(playwrightArgs, workers) {
   const own = playwrightArgs.some((a) => /^(--project|--workers|-j)/.test(a));

@@ -7,10 +7,10 @@ import { spawn } from 'node:child_process';
  * running alone); a buffered one keeps every chunk, in order, until `flush` prints the whole of
  * it, so that steps running side by side do not interleave their lines.
  */
-export function createStepLog({ live = true } = {}) {
+export function createStepLog({ live = true, streams = process } = {}) {
   const chunks = [];
   const write = (stream, chunk) => {
-    if (live) process[stream].write(chunk);
+    if (live) streams[stream].write(chunk);
     else chunks.push([stream, chunk]);
   };
   return {
@@ -19,7 +19,7 @@ export function createStepLog({ live = true } = {}) {
     /** A line of the step's own (not a child's) output. */
     line: (text) => write('stdout', `${text}\n`),
     flush() {
-      for (const [stream, chunk] of chunks.splice(0)) process[stream].write(chunk);
+      for (const [stream, chunk] of chunks.splice(0)) streams[stream].write(chunk);
     },
   };
 }

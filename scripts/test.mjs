@@ -45,7 +45,13 @@ const steps = [
 ];
 
 function scriptTests() {
-  return ['scripts/localEnv.test.mjs', 'scripts/testCounts.test.mjs', 'scripts/layerRules.test.mjs', 'scripts/precompress.test.mjs'];
+  return [
+    'scripts/localEnv.test.mjs',
+    'scripts/testCounts.test.mjs',
+    'scripts/layerRules.test.mjs',
+    'scripts/precompress.test.mjs',
+    'scripts/browserTests.test.mjs',
+  ];
 }
 
 // `npm test -- browser app` runs only the steps named; anything after a further `--` goes to
