@@ -24,7 +24,9 @@ export default defineConfig({
   // One unless told: `npm test` gives "phone" more (see scripts/browserTests.mjs).
   workers: 1,
   retries: 0,
-  timeout: 60_000,
+  // Beside the other workers (and `npm test`'s other steps) a test takes up to twice as long as
+  // it does alone: the longest ones, which take 40-50 s alone, need more than a minute then.
+  timeout: 120_000,
   expect: { timeout: 15_000 },
   forbidOnly: Boolean(process.env.CI),
   reporter: 'list',
