@@ -4,12 +4,29 @@ import { defineConfig, devices } from '@playwright/test';
 // Chromium is the machine's own, never a downloaded one.
 const baseURL = process.env.CORVANE_E2E_BASE_URL || 'http://127.0.0.1:8080';
 
+// Tests that publish posts carry the tag @publishes: a new post goes on top of every timeline
+// and into every other employee's inbox, and other tests expect the seeded posts on top. They
+// make a project of their own, run after the others and one at a time (`npm test` runs the
+// project "phone" on several workers, then "phone-feed" on one).
+const PUBLISHES = /@publishes/;
+
+const phone = {
+  ...devices['Pixel 7'],
+  browserName: 'chromium' as const,
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+};
+
 export default defineConfig({
   testDir: './tests',
   fullyParallel: false,
+  // One unless told: `npm test` gives "phone" more (see scripts/browserTests.mjs).
   workers: 1,
   retries: 0,
-  timeout: 60_000,
+  // Beside the other workers (and `npm test`'s other steps) a test takes up to twice as long as
+  // it does alone: the longest ones, which take 40-50 s alone, need more than a minute then.
+  timeout: 120_000,
   expect: { timeout: 15_000 },
   forbidOnly: Boolean(process.env.CI),
   reporter: 'list',
@@ -30,15 +47,7 @@ export default defineConfig({
     },
   },
   projects: [
-    {
-      name: 'phone',
-      use: {
-        ...devices['Pixel 7'],
-        browserName: 'chromium',
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-      },
-    },
+    { name: 'phone', grepInvert: PUBLISHES, use: phone },
+    { name: 'phone-feed', grep: PUBLISHES, use: phone, workers: 1 },
   ],
 });

@@ -1,12 +1,13 @@
 // The browser step: a web build, the whole system on its usual port over a throw-away var
 // folder, and Playwright against it. The server is stopped whatever happens.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureWebBuild } from './webBuild.mjs';
 import { portInUse, startServer, stopServer, waitForServer } from './serverProcess.mjs';
 import { repoRoot, varPathSettings } from './localEnv.mjs';
-import { runCommand } from './runStep.mjs';
+import { createStepLog, runCommand } from './runStep.mjs';
+import { parseCounts } from './testCounts.mjs';
 import { demoEmployeeEmails } from './demoEmployees.mjs';
 
 /** The settings of a server that keeps all of its state under `dir`. */
@@ -24,39 +25,97 @@ export function isolatedEnv(env, dir, root = repoRoot) {
   return out;
 }
 
-async function waitForFreePort(port, timeoutMs) {
+/**
+ * The test server's own limits. Every browser of every Playwright worker signs in from the one
+ * loopback address, and the same demo employees sign in on several workers at once: the
+ * per-address sign-in rate and the per-employee session cap of a real deployment would turn
+ * away or sign out tests that merely run side by side. The server's own tests check both limits.
+ */
+export function browserTestLimits(env) {
+  return { ...env, CORVANE_LOGIN_RATE_LIMIT_PER_MINUTE: '1000', CORVANE_MAX_SESSIONS_PER_EMPLOYEE: '1000' };
+}
+
+/**
+ * Workers for the tests that can run side by side: a quarter of the cores (one Chromium, its
+ * renderer and the page's software drawing take about that), at least one, at most three.
+ * CORVANE_E2E_WORKERS overrides.
+ */
+export function parallelWorkers(env, cores = availableParallelism()) {
+  const set = Number.parseInt(env.CORVANE_E2E_WORKERS ?? '', 10);
+  if (set > 0) return set;
+  return Math.max(1, Math.min(3, Math.floor(cores / 4)));
+}
+
+/**
+ * Playwright's passes. The tests of the project "phone" leave the shared timeline as the seed
+ * made it, so they run side by side; those of "phone-feed" (tagged @publishes) publish posts,
+ * which go on top of everyone's timeline and into everyone's inbox, so they run afterwards, one
+ * at a time, and the others never meet their posts. Arguments that choose the projects or the
+ * workers themselves get one pass as they are. Each pass has its own output folder: Playwright
+ * empties its folder when it starts, and the first pass's traces of a failure must stay.
+ */
+export function playwrightPasses(playwrightArgs, workers) {
+  const own = playwrightArgs.some((a) => /^(--project|--workers|-j)/.test(a));
+  if (own) return [playwrightArgs];
+  return [
+    ['--project=phone', `--workers=${workers}`, '--output=test-results/phone', '--pass-with-no-tests', ...playwrightArgs],
+    ['--project=phone-feed', '--workers=1', '--output=test-results/phone-feed', '--pass-with-no-tests', ...playwrightArgs],
+  ];
+}
+
+async function waitForFreePort(port, timeoutMs, log) {
   const deadline = Date.now() + timeoutMs;
   let told = false;
   while (await portInUse(port)) {
     if (Date.now() > deadline) throw new Error(`port ${port} is still in use; stop whatever holds it`);
-    if (!told) console.log(`Port ${port} is in use; waiting for it to be free...`);
+    if (!told) log.line(`Port ${port} is in use; waiting for it to be free...`);
     told = true;
     await new Promise((r) => setTimeout(r, 2000));
   }
 }
 
-export async function runBrowserTests(env, playwrightArgs = []) {
-  ensureWebBuild(env);
+/** Resolves to `{ code, output, counts }`, the counts summed over Playwright's passes. */
+export async function runBrowserTests(env, playwrightArgs = [], { log = createStepLog() } = {}) {
+  await ensureWebBuild(env, { log });
   const port = Number(env.CORVANE_PORT || 8080);
   const host = env.CORVANE_HOST || '127.0.0.1';
-  await waitForFreePort(port, Number(env.CORVANE_E2E_PORT_WAIT_MS || 300000));
+  await waitForFreePort(port, Number(env.CORVANE_E2E_PORT_WAIT_MS || 300000), log);
   const dir = mkdtempSync(join(tmpdir(), 'corvane-e2e-'));
-  const serverEnv = isolatedEnv({ ...env, CORVANE_WEB_DIR: join(repoRoot, 'app/dist') }, dir);
-  const server = startServer(serverEnv, { stdio: ['ignore', 'ignore', 'inherit'] });
+  const serverEnv = isolatedEnv(browserTestLimits({ ...env, CORVANE_WEB_DIR: join(repoRoot, 'app/dist') }), dir);
+  const server = startServer(serverEnv, { stdio: ['ignore', 'ignore', 'pipe'] });
+  server.stderr.on('data', (chunk) => log.err(chunk));
   const stop = () => stopServer(server);
   const onSignal = () => stop().then(() => process.exit(130));
   process.once('SIGINT', onSignal);
   process.once('SIGTERM', onSignal);
   try {
     const baseUrl = `http://${host}:${port}/`;
+    const startedAt = Date.now();
     await waitForServer(baseUrl, server);
-    console.log(`System up at ${baseUrl} (state in ${dir}).`);
+    log.line(`System up at ${baseUrl} in ${Math.round((Date.now() - startedAt) / 1000)} s (state in ${dir}).`);
     const [employee] = await demoEmployeeEmails(serverEnv);
     if (!employee) throw new Error('the seeded database holds no demo employee');
-    return await runCommand('npx', ['playwright', 'test', '--reporter=list', ...playwrightArgs], {
-      cwd: join(repoRoot, 'e2e'),
-      env: { ...serverEnv, CORVANE_E2E_BASE_URL: baseUrl, CORVANE_E2E_EMPLOYEE_EMAIL: employee },
-    });
+    const total = { code: 0, output: '', counts: { passed: 0, failed: 0 } };
+    for (const args of playwrightPasses(playwrightArgs, parallelWorkers(env))) {
+      log.line(`\n$ playwright test ${args.join(' ')}`);
+      const r = await runCommand('npx', ['playwright', 'test', '--reporter=list', ...args], {
+        cwd: join(repoRoot, 'e2e'),
+        env: { ...serverEnv, CORVANE_E2E_BASE_URL: baseUrl, CORVANE_E2E_EMPLOYEE_EMAIL: employee },
+        log,
+      });
+      const counts = parseCounts(r.output);
+      total.output += r.output;
+      total.counts.passed += counts?.passed ?? 0;
+      total.counts.failed += counts?.failed ?? 0;
+      // A pass that fails without a summary of its own (a crash, a bad argument) still counts.
+      if (r.code !== 0 && !counts?.failed) total.counts.failed += 1;
+      if (r.code !== 0) total.code = r.code;
+    }
+    if (total.code === 0 && total.counts.passed + total.counts.failed === 0) {
+      log.err('No browser test matched the arguments.\n');
+      total.code = 1;
+    }
+    return total;
   } finally {
     process.off('SIGINT', onSignal);
     process.off('SIGTERM', onSignal);

@@ -9,7 +9,7 @@ import { demoEmployeeEmails } from './demoEmployees.mjs';
 const env = { ...localEnv(), CORVANE_WEB_DIR: join(repoRoot, 'app/dist') };
 
 try {
-  ensureWebBuild(env);
+  await ensureWebBuild(env);
 } catch (err) {
   console.error(String(err instanceof Error ? err.message : err));
   process.exit(1);

@@ -1,7 +1,9 @@
-// `npm test`: every check a change can break, in order, stopping at the first failure.
+// `npm test`: every check a change can break. The steps are independent of each other, so
+// they run side by side in lanes (one after the other within a lane); each step's output is
+// printed whole when it ends, every step runs to its end, and every failed step is reported.
 import { join } from 'node:path';
 import { localEnv, repoRoot } from './localEnv.mjs';
-import { runCommand } from './runStep.mjs';
+import { createStepLog, runCommand } from './runStep.mjs';
 import { parseCounts } from './testCounts.mjs';
 import { runBrowserTests } from './browserTests.mjs';
 
@@ -9,35 +11,51 @@ const env = localEnv();
 const playwrightArgs = [];
 const withPostgres = Boolean(env.CORVANE_TEST_POSTGRES_URL);
 
+// Lanes: the browser step (web build, server, Chromium) is the longest, so it starts at once;
+// the server's tests run on their own beside it (one test file at a time, mostly waiting on
+// the databases); the quick checks and the app's Jest projects share the third lane.
 const steps = [
-  { key: 'typecheck', name: 'typecheck', run: () => runCommand('npm', ['run', 'typecheck'], { cwd: repoRoot, env }) },
-  { key: 'lint', name: 'lint', run: () => runCommand('npm', ['run', 'lint'], { cwd: repoRoot, env }) },
+  { key: 'typecheck', lane: 'checks', name: 'typecheck', run: (log) => runCommand('npm', ['run', 'typecheck'], { cwd: repoRoot, env, log }) },
+  { key: 'lint', lane: 'checks', name: 'lint', run: (log) => runCommand('npm', ['run', 'lint'], { cwd: repoRoot, env, log }) },
   {
     key: 'scripts',
+    lane: 'checks',
     name: 'script tests',
-    run: () =>
-      runCommand('node', ['--test', '--test-reporter=spec', ...scriptTests()], { cwd: repoRoot, env }),
+    run: (log) => runCommand('node', ['--test', '--test-reporter=spec', ...scriptTests()], { cwd: repoRoot, env, log }),
   },
-  { key: 'protocol', name: 'protocol tests', run: () => runCommand('npm', ['test', '-w', 'protocol'], { cwd: repoRoot, env }) },
+  {
+    key: 'protocol',
+    lane: 'checks',
+    name: 'protocol tests',
+    run: (log) => runCommand('npm', ['test', '-w', 'protocol'], { cwd: repoRoot, env, log }),
+  },
   {
     key: 'server',
+    lane: 'server',
     name: withPostgres ? 'server tests (SQLite and PostgreSQL)' : 'server tests (SQLite)',
-    run: () => runCommand('npm', ['test', '-w', 'server'], { cwd: repoRoot, env }),
+    run: (log) => runCommand('npm', ['test', '-w', 'server'], { cwd: repoRoot, env, log }),
   },
   {
     key: 'app',
+    lane: 'checks',
     name: 'app tests (core, ios, android, web)',
-    run: () => runCommand('npx', ['jest', '--ci'], { cwd: join(repoRoot, 'app'), env: { ...env, CI: 'true' } }),
+    run: (log) => runCommand('npx', ['jest', '--ci'], { cwd: join(repoRoot, 'app'), env: { ...env, CI: 'true' }, log }),
   },
-  { key: 'browser', name: 'browser tests', run: () => runBrowserTests(env, playwrightArgs) },
+  { key: 'browser', lane: 'browser', name: 'browser tests', run: (log) => runBrowserTests(env, playwrightArgs, { log }) },
 ];
 
 function scriptTests() {
-  return ['scripts/localEnv.test.mjs', 'scripts/testCounts.test.mjs', 'scripts/layerRules.test.mjs', 'scripts/precompress.test.mjs'];
+  return [
+    'scripts/localEnv.test.mjs',
+    'scripts/testCounts.test.mjs',
+    'scripts/layerRules.test.mjs',
+    'scripts/precompress.test.mjs',
+    'scripts/browserTests.test.mjs',
+  ];
 }
 
-// `npm test -- browser app` runs only the steps named, in the usual order; anything after a
-// further `--` goes to Playwright (`npm test -- browser -- tests/signIn.spec.ts`).
+// `npm test -- browser app` runs only the steps named; anything after a further `--` goes to
+// Playwright (`npm test -- browser -- tests/signIn.spec.ts`).
 const args = process.argv.slice(2);
 const cut = args.indexOf('--');
 const only = new Set(cut < 0 ? args : args.slice(0, cut));
@@ -48,32 +66,54 @@ if (unknown.length) {
   process.exit(2);
 }
 
-let passed = 0;
-let failed = 0;
-let failedStep;
-for (const step of steps.filter((s) => only.size === 0 || only.has(s.key))) {
-  console.log(`\n=== ${step.name} ===`);
+const chosen = steps.filter((s) => only.size === 0 || only.has(s.key));
+// A step that runs alone shows its output as it comes; side by side, each is printed whole.
+const live = chosen.length === 1;
+const seconds = (ms) => `${Math.round(ms / 1000)} s`;
+const results = [];
+
+async function runStep(step) {
+  const log = createStepLog({ live });
+  if (live) console.log(`\n=== ${step.name} ===`);
+  else console.log(`... ${step.name}: started`);
+  const started = Date.now();
   let result;
   try {
-    result = await step.run();
+    result = await step.run(log);
   } catch (err) {
-    console.error(`${step.name}: ${err instanceof Error ? err.message : err}`);
+    log.err(`${step.name}: ${err instanceof Error ? err.message : err}\n`);
     result = { code: 1, output: '' };
   }
-  const counts = parseCounts(result.output);
-  if (counts) {
-    passed += counts.passed;
-    failed += counts.failed;
-  }
-  if (result.code !== 0) {
-    // A step that fails without a summary of its own (a type error, a crash) still counts.
-    if (!counts || counts.failed === 0) failed += 1;
-    failedStep = step.name;
-    break;
-  }
-  console.log(`=== ${step.name}: ok${counts ? ` (${counts.passed} passed)` : ''} ===`);
+  const ms = Date.now() - started;
+  const counts = result.counts ?? parseCounts(result.output);
+  const ok = result.code === 0;
+  // A step that fails without a summary of its own (a type error, a crash) still counts.
+  const passed = counts?.passed ?? 0;
+  const failed = (counts?.failed ?? 0) + (!ok && !counts?.failed ? 1 : 0);
+  if (!live) console.log(`\n=== ${step.name} ===`);
+  log.flush();
+  const summary = ok ? `ok${counts ? ` (${counts.passed} passed)` : ''}` : `FAILED${counts ? ` (${counts.failed} failed, ${counts.passed} passed)` : ''}`;
+  console.log(`=== ${step.name}: ${summary} in ${seconds(ms)} ===`);
+  results.push({ step, ok, passed, failed, ms });
 }
 
-console.log(failedStep ? `\nStopped at: ${failedStep}` : '\nAll steps passed.');
-console.log(`${passed} passed, ${failed} failed`);
-process.exitCode = failedStep ? 1 : 0;
+async function runLane(laneSteps) {
+  for (const step of laneSteps) await runStep(step);
+}
+
+const started = Date.now();
+const lanes = [...new Set(chosen.map((s) => s.lane))].map((lane) => chosen.filter((s) => s.lane === lane));
+await Promise.all(lanes.map(runLane));
+
+const failedSteps = chosen.filter((s) => results.some((r) => r.step === s && !r.ok));
+if (chosen.length > 1) {
+  console.log('\nSteps:');
+  for (const s of chosen) {
+    const r = results.find((x) => x.step === s);
+    console.log(`  ${r.ok ? 'ok    ' : 'FAILED'} ${s.name} (${seconds(r.ms)})`);
+  }
+  console.log(`  all steps in ${seconds(Date.now() - started)}`);
+}
+console.log(failedSteps.length ? `\nFailed: ${failedSteps.map((s) => s.name).join(', ')}` : '\nAll steps passed.');
+console.log(`${results.reduce((n, r) => n + r.passed, 0)} passed, ${results.reduce((n, r) => n + r.failed, 0)} failed`);
+process.exitCode = failedSteps.length ? 1 : 0;

@@ -1,9 +1,9 @@
 // Builds the web app into app/dist unless the build is newer than every source it comes from.
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { spawnSync } from 'node:child_process';
 import { repoRoot } from './localEnv.mjs';
 import { precompressDir } from './precompress.mjs';
+import { createStepLog, runCommand } from './runStep.mjs';
 
 const SKIP = new Set(['node_modules', 'dist', '.expo', 'coverage', 'test-results']);
 
@@ -31,18 +31,22 @@ export function webBuildIsFresh(root = repoRoot) {
   return built > sources;
 }
 
-/** Returns true when a build ran; throws when it failed. `env` carries the app's settings. */
-export function ensureWebBuild(env, { force = false } = {}) {
+/**
+ * Resolves to true when a build ran; rejects when it failed. `env` carries the app's settings;
+ * the build's output goes to `log` (the terminal unless told otherwise).
+ */
+export async function ensureWebBuild(env, { force = false, log = createStepLog() } = {}) {
   if (!force && webBuildIsFresh()) {
-    console.log('Web build is up to date (app/dist).');
+    log.line('Web build is up to date (app/dist).');
     // A build made before its compressed copies existed still gets them.
     precompressDir(join(repoRoot, 'app/dist'));
     return false;
   }
-  console.log('Building the web app (app/dist)...');
-  const r = spawnSync('npm', ['run', '-w', 'app', 'web:build'], { cwd: repoRoot, env, stdio: 'inherit' });
-  if (r.status !== 0) throw new Error(`web build failed (exit ${r.status ?? r.signal})`);
+  log.line('Building the web app (app/dist)...');
+  const started = Date.now();
+  const r = await runCommand('npm', ['run', '-w', 'app', 'web:build'], { cwd: repoRoot, env, log });
+  if (r.code !== 0) throw new Error(`web build failed (exit ${r.code})`);
   const written = precompressDir(join(repoRoot, 'app/dist'));
-  console.log(`Compressed copies of the web build: ${written} written.`);
+  log.line(`Web build and ${written} compressed copies in ${Math.round((Date.now() - started) / 1000)} s.`);
   return true;
 }

@@ -1,5 +1,4 @@
 import { expect, type Page } from '@playwright/test';
-import { drag } from './touch';
 
 export const TABS = ['Timeline', 'Upcoming', 'Past', 'Posts'] as const;
 export type TabName = (typeof TABS)[number];
@@ -28,17 +27,20 @@ export function card(page: Page, title: string, inTab: TabName) {
 
 /**
  * Scrolls the tab's list until the card is mounted and on screen: the lists are virtualised,
- * so a card far down does not exist until the list gets near it.
+ * so a card far down does not exist until the list gets near it. The mouse wheel moves the list
+ * by most of its height at a time, so every card passes through the screen on the way: a
+ * finger drag is slower per screen, and one that a loaded machine delivers slowly reads as a
+ * long press, which opens the picture viewer instead.
  */
 export async function scrollToCard(page: Page, title: string, inTab: TabName) {
   const target = card(page, title, inTab);
   const list = page.getByTestId(LIST_OF[inTab]);
-  for (let i = 0; i < 30 && (await target.count()) === 0; i++) {
+  for (let i = 0; i < 40 && (await target.count()) === 0; i++) {
     const box = await list.boundingBox();
     if (!box) throw new Error(`the ${inTab} list is not on screen`);
-    const x = box.x + box.width / 2;
-    await drag(page, { x, y: box.y + box.height * 0.8 }, { x, y: box.y + box.height * 0.25 });
-    await page.waitForTimeout(300);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, box.height * 0.75);
+    await page.waitForTimeout(200);
   }
   await target.scrollIntoViewIfNeeded();
   return target;

@@ -11,16 +11,27 @@ async function center(locator: Locator): Promise<Point> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/**
+ * A finger that touches at `from` and moves to `to` in `steps`, holding still for `holdMs`
+ * first. A finger that does not hold sends its first move together with the touch, not one
+ * round trip later: on a loaded machine that round trip can outlast the long-press delay, and
+ * a swipe that starts on a picture would open the gallery instead.
+ */
 export async function drag(page: Page, from: Point, to: Point, { steps = 12, holdMs = 0 } = {}): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const at = (p: Point) => [{ x: p.x, y: p.y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
-  if (holdMs) await page.waitForTimeout(holdMs);
+  const pending = [cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) })];
+  if (holdMs) {
+    await Promise.all(pending.splice(0));
+    await page.waitForTimeout(holdMs);
+  }
   for (let i = 1; i <= steps; i++) {
     const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(p) });
+    pending.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(p) }));
+    await Promise.all(pending.splice(0));
     await page.waitForTimeout(16);
   }
+  await Promise.all(pending.splice(0));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }

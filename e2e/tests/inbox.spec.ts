@@ -49,7 +49,7 @@ async function senderSession(browser: Browser): Promise<{ session: StoredSession
   return { session: { token: record.token, userId: String(store.user_name) }, name: String(store.current_user_name), page, close: () => context.close() };
 }
 
-test("a colleague's new posts arrive as browser notifications and are listed in the inbox newest first", async ({ page, browser, baseURL }) => {
+test("a colleague's new posts arrive as browser notifications and are listed in the inbox newest first", { tag: '@publishes' }, async ({ page, browser, baseURL }) => {
   await watchNotifications(page);
   await skipGuidedTour(page);
   // The sign-in files this browser's device token under the employee's name; the pushes of

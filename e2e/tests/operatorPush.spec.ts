@@ -39,8 +39,13 @@ test.beforeEach(async ({ page }) => {
 const shown = (page: import('@playwright/test').Page) =>
   page.evaluate(() => (window as unknown as { shownNotifications: { title: string; body?: string }[] }).shownNotifications);
 
+// No other test signs in as her: each sign-in files its browser's device token under the
+// employee's name, and a test signing her in on another worker at the same time would take the
+// push to its own browser.
+const RECIPIENT = 'grace.whitfield@corvane.example';
+
 test("an operator's test push reaches the signed-in employee's browser", async ({ page }) => {
-  await signInAsEmployee(page);
+  await signInAsEmployee(page, RECIPIENT);
   const name = String((await readStore(page)).current_user_name);
   // The sign-in files this browser's device token under the employee's name in the background.
   await expect

@@ -80,7 +80,7 @@ async function uploadedPictureRatios(page: Page, title: string): Promise<number[
   );
 }
 
-test('an employee composes, crops, previews and publishes; another sees the post', async ({ page, browser }) => {
+test('an employee composes, crops, previews and publishes; another sees the post', { tag: '@publishes' }, async ({ page, browser }) => {
   await startStore(page, false);
   await signInAsEmployee(page);
   const title = `Lake day ${Date.now() % 100000}`;

@@ -1,0 +1,59 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { browserTestLimits, parallelWorkers, playwrightPasses } from './browserTests.mjs';
+import { createStepLog } from './runStep.mjs';
+
+test('the browser tests run in two passes unless the arguments choose projects or workers', () => {
+  const [first, second] = playwrightPasses(['tests/x.spec.ts'], 3);
+  assert.deepEqual(first.slice(0, 2), ['--project=phone', '--workers=3']);
+  assert.deepEqual(second.slice(0, 2), ['--project=phone-feed', '--workers=1']);
+  // Each pass keeps its own output, and the developer's arguments reach both.
+  assert.notEqual(first.find((a) => a.startsWith('--output=')), second.find((a) => a.startsWith('--output=')));
+  assert.equal(first.at(-1), 'tests/x.spec.ts');
+  assert.equal(second.at(-1), 'tests/x.spec.ts');
+  for (const own of [['--project=phone-feed'], ['--workers=2'], ['-j', '2'], ['-j2']]) {
+    assert.deepEqual(playwrightPasses(own, 3), [own], own.join(' '));
+  }
+});
+
+test('workers: a quarter of the cores, one to three, unless set', () => {
+  const cases = [
+    [{}, 2, 1],
+    [{}, 8, 2],
+    [{}, 15, 3],
+    [{}, 64, 3],
+    [{ CORVANE_E2E_WORKERS: '5' }, 8, 5],
+    [{ CORVANE_E2E_WORKERS: 'many' }, 8, 2],
+  ];
+  for (const [env, cores, expected] of cases) assert.equal(parallelWorkers(env, cores), expected, `${JSON.stringify(env)} ${cores}`);
+});
+
+test("the test server's sign-in limits are raised over whatever the settings say", () => {
+  const env = browserTestLimits({ CORVANE_LOGIN_RATE_LIMIT_PER_MINUTE: '20', CORVANE_MAX_SESSIONS_PER_EMPLOYEE: '10', CORVANE_PORT: '8103' });
+  assert.ok(Number(env.CORVANE_LOGIN_RATE_LIMIT_PER_MINUTE) >= 1000);
+  assert.ok(Number(env.CORVANE_MAX_SESSIONS_PER_EMPLOYEE) >= 1000);
+  assert.equal(env.CORVANE_PORT, '8103');
+});
+
+test('a buffered step log prints nothing until flushed, then everything once and in order', () => {
+  const written = [];
+  const streams = {
+    stdout: { write: (chunk) => written.push(['out', chunk]) },
+    stderr: { write: (chunk) => written.push(['err', chunk]) },
+  };
+  const log = createStepLog({ live: false, streams });
+  log.out('a');
+  log.err('b');
+  log.line('c');
+  assert.deepEqual(written, []);
+  log.flush();
+  log.flush();
+  assert.deepEqual(written, [
+    ['out', 'a'],
+    ['err', 'b'],
+    ['out', 'c\n'],
+  ]);
+  const live = createStepLog({ live: true, streams });
+  live.out('d');
+  assert.deepEqual(written.at(-1), ['out', 'd']);
+});
