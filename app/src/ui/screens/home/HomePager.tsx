@@ -41,9 +41,19 @@ export const HomePager = observer(function HomePager({ home, pages }: { home: Ho
     [controller, home],
   );
 
+  // A screen pushed over the home screen hides it, which in a browser lays the pager out at
+  // width 0 and makes the scroller forget its offset. The pager keeps its last width meanwhile
+  // (so the pages are not torn down) and, shown again, goes back to the selected page.
+  const hidden = useRef(false);
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
-    if (w === widthRef.current) return;
+    if (w === 0) {
+      hidden.current = widthRef.current > 0;
+      return;
+    }
+    const reshown = hidden.current;
+    hidden.current = false;
+    if (w === widthRef.current && !reshown) return;
     const first = widthRef.current === 0;
     widthRef.current = w;
     setWidth(w);

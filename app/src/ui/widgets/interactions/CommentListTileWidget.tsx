@@ -151,11 +151,11 @@ const styles = StyleSheet.create({
   text: { fontSize: 14, lineHeight: 19, marginTop: 2, fontFamily },
   // A reply's row is narrower than a comment's: the time is never cut, and when the row is
   // still too narrow the reactions move under it rather than squeezing the texts.
-  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 6, paddingLeft: 4, minHeight: 32 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 4, paddingLeft: 4, minHeight: 32 },
   meta: { fontSize: 12, fontFamily },
   time: { flexShrink: 0 },
   action: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 32, justifyContent: 'center' },
   actionText: { fontSize: 12.5, fontWeight: '700', fontFamily },
   deleteIcon: { width: 14, height: 14 },
-  reactions: { flexDirection: 'row', alignItems: 'center', gap: 6, marginLeft: 'auto' },
+  reactions: { flexDirection: 'row', alignItems: 'center', gap: 4, marginLeft: 'auto' },
 });
