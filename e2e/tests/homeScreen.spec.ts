@@ -58,13 +58,12 @@ test('tabs follow taps and swipes, each showing its own list', async ({ page }) 
   await swipe(page, card(page, CAROUSEL_POST, 'Posts').getByText(CAROUSEL_POST, { exact: true }), 'right');
   await expectTabSelected(page, 'Past');
 
-  // Back from a screen opened on this tab, the same tab and its list are on screen again.
-  const firstPast = page.getByTestId('completed-list').getByTestId('event-card').first();
-  await firstPast.click({ position: { x: 100, y: 80 } });
+  // Back from a screen opened on this tab, the same tab shows its list where it was left.
+  await (await scrollToCard(page, PAST_EVENT, 'Past')).click({ position: { x: 100, y: 80 } });
   await expect(page).toHaveURL(/\/event_postdetails_screen\/\d+$/);
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expectTabSelected(page, 'Past');
-  await expect(firstPast).toBeInViewport();
+  await expect(card(page, PAST_EVENT, 'Past')).toBeInViewport();
 });
 
 test('an empty tab says so, and pulling down reloads the feed on the same tab', async ({ page }) => {
