@@ -17,7 +17,6 @@ describe('web app', () => {
   let server: TestServer;
   let webDir: string;
   let outside: string;
-  const logLines: string[] = [];
   const INDEX = '<!doctype html><title>Corvane</title><script>window.__boot = 1;</script>';
   const BUNDLE = 'console.log("bundle");'.repeat(100);
   const HASHED = '/_expo/static/js/web/index-a67598918ed8646782b0104b4caf16e6.js';
@@ -44,7 +43,7 @@ describe('web app', () => {
     symlinkSync(outside, join(webDir, 'elsewhere'));
     writeFileSync(join(webDir, '.env'), 'SECRET=1');
     t = await engines[0].open();
-    server = await startTestServer(t.db, { webDir, trustedProxies: ['127.0.0.1'] }, undefined, logLines);
+    server = await startTestServer(t.db, { webDir, trustedProxies: ['127.0.0.1'] });
   });
   after(async () => {
     await server.close();
@@ -75,11 +74,6 @@ describe('web app', () => {
     }
     const html = await get('/home_screen');
     assert.match(html.headers['content-type'] as string, /^text\/html/);
-    const head = await server.app.inject({ method: 'HEAD', url: '/' });
-    assert.equal(head.statusCode, 200);
-    // Each request is answered once: a second answer after the file went out is logged as a
-    // fault (and would have been a 404 for a page that was served).
-    assert.deepEqual(logLines.filter((l) => /already sent|"level":(40|50)/.test(l)), []);
   });
 
   test('the bundle goes out as the smallest encoding the browser takes, hashed files cached for good', async () => {

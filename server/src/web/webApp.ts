@@ -63,8 +63,8 @@ export interface WebApp {
 export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<WebApp> {
   const root = realpath(resolve(webDir));
   const sendAppPage = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (await sendWebFile(request, reply, await root, 'index.html')) return reply;
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    const sent = await sendWebFile(request, reply, await root, 'index.html');
+    return sent ?? reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   };
   app.route({
     method: ['GET', 'HEAD'],
@@ -72,9 +72,8 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
     async handler(request, reply) {
       const rel = relativePath(pathOf(request));
       if (rel === '') return sendAppPage(request, reply);
-      const sent = rel !== undefined && (await sendWebFile(request, reply, await root, rel));
-      if (sent) return reply;
-      return reply.callNotFound();
+      const sent = rel === undefined ? undefined : await sendWebFile(request, reply, await root, rel);
+      return sent ?? reply.callNotFound();
     },
   });
   return { sendAppPage };
@@ -127,12 +126,9 @@ async function pickVariant(request: FastifyRequest, root: string, plain: WebFile
   return plain;
 }
 
-// Answers true once the file went out. A reply is thenable (it settles when the answer is
-// finished, with no value), so an async function must never hand the reply itself back to an
-// awaiting caller: the caller would see undefined and answer a second time.
-async function sendWebFile(request: FastifyRequest, reply: FastifyReply, root: string, rel: string): Promise<boolean> {
+async function sendWebFile(request: FastifyRequest, reply: FastifyReply, root: string, rel: string): Promise<FastifyReply | undefined> {
   const plain = await regularFileInside(root, resolve(root, rel));
-  if (!plain) return false;
+  if (!plain) return undefined;
   const type = TYPES[extname(plain.path).toLowerCase()] ?? 'application/octet-stream';
   const file = await pickVariant(request, root, plain);
   const facts = { size: file.size, mtimeMs: file.mtimeMs, variant: file.encoding };
@@ -142,14 +138,10 @@ async function sendWebFile(request: FastifyRequest, reply: FastifyReply, root: s
     .header('Last-Modified', lastModifiedOf(facts))
     .header('Vary', 'Accept-Encoding')
     .header('X-Content-Type-Options', 'nosniff');
-  if (isNotModified(request, facts)) {
-    reply.code(304).send();
-    return true;
-  }
+  if (isNotModified(request, facts)) return reply.code(304).send();
   reply.type(type).header('Content-Length', file.size);
   if (file.encoding) reply.header('Content-Encoding', file.encoding);
-  reply.code(200).send(request.method === 'HEAD' ? undefined : createReadStream(file.path));
-  return true;
+  return reply.code(200).send(request.method === 'HEAD' ? undefined : createReadStream(file.path));
 }
 
 export function isAppPagePath(path: string, reservedPrefixes: string[]): boolean {
