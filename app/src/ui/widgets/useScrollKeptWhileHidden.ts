@@ -51,7 +51,7 @@ export function useScrollKeptWhileHidden<L extends ScrollsToOffset>(onScroll?: (
     onScroll(e: NativeSyntheticEvent<NativeScrollEvent>) {
       const y = e.nativeEvent.contentOffset.y;
       // A list being hidden is reset to its top before its layout reports the hiding.
-      if (!hidden.current && e.nativeEvent.layoutMeasurement.height > 0) {
+      if (!hidden.current && e.nativeEvent.layoutMeasurement?.height !== 0) {
         const target = restoring.current;
         if (target === undefined) offset.current = y;
         else if (Math.abs(y - target) < 1) restoring.current = undefined;

@@ -64,7 +64,7 @@ export const HomePager = observer(function HomePager({ home, pages }: { home: Ho
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const w = widthRef.current;
     // The hidden scroller's reset to its start is no page change of the user's.
-    if (!w || hidden.current || e.nativeEvent.layoutMeasurement.width === 0) return;
+    if (!w || hidden.current || e.nativeEvent.layoutMeasurement?.width === 0) return;
     const page = Math.min(pages.length - 1, Math.max(0, Math.round(e.nativeEvent.contentOffset.x / w)));
     if (page !== home.selectedTabIndex.get()) runInAction(() => home.selectedTabIndex.set(page));
     if (moving) settleSoon();
