@@ -61,10 +61,16 @@ export async function openAllReplies(scope: Locator): Promise<void> {
   }
 }
 
-/** Writes `text` in the comment field of `scope` and sends it. */
+/**
+ * Writes `text` in the comment field of `scope`, sends it and waits for the thread the app
+ * reads anew after a send: until then the old thread (or the placeholder) is on screen.
+ */
 export async function sendComment(scope: Locator, text: string): Promise<void> {
   await scope.getByRole('textbox', { name: 'Write a comment...' }).fill(text);
+  const reread = scope.page().waitForResponse((r) => r.url().endsWith('/v1/PostDetail/Comments_SubComments'));
   await scope.getByRole('button', { name: 'Send', exact: true }).click();
+  await reread;
+  await expect(scope.getByTestId('comment-tile').first()).toBeVisible();
 }
 
 /**

@@ -57,6 +57,13 @@ test('tabs follow taps and swipes, each showing its own list', async ({ page }) 
   // On the post's title: its picture carousel takes sideways swipes for itself.
   await swipe(page, card(page, CAROUSEL_POST, 'Posts').getByText(CAROUSEL_POST, { exact: true }), 'right');
   await expectTabSelected(page, 'Past');
+
+  // Back from a screen opened on this tab, the same tab shows its list where it was left.
+  await (await scrollToCard(page, PAST_EVENT, 'Past')).click({ position: { x: 100, y: 80 } });
+  await expect(page).toHaveURL(/\/event_postdetails_screen\/\d+$/);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expectTabSelected(page, 'Past');
+  await expect(card(page, PAST_EVENT, 'Past')).toBeInViewport();
 });
 
 test('an empty tab says so, and pulling down reloads the feed on the same tab', async ({ page }) => {

@@ -126,4 +126,8 @@ test('the inbox in the dark theme', async ({ page }) => {
   await cardsSettled(page);
   await screenshotForReview(page, 'inbox-dark');
   await expectNoSeriousA11yViolations(page, 'inbox (dark)');
+  // A reload on the inbox brings the inbox back.
+  await page.reload();
+  await expect(page).toHaveURL(/\/notification_screen$/, { timeout: 30_000 });
+  await expect(screen).toBeVisible();
 });

@@ -208,3 +208,21 @@ test('a finger that holds the strip, slides onto a reaction and lifts there pick
   await reactionsSheet(page).getByRole('tab', { name: 'Surprised, 1' }).click();
   await expect(reactionsSheet(page).getByRole('button', { name: /Tap to remove \(You\)$/ })).toBeVisible();
 });
+
+test("on the post's own screen a reply's row keeps its time whole and its reactions beside it", async ({ page }) => {
+  await skipGuidedTour(page);
+  await signInAsEmployee(page);
+  // Seeded: the signed-in employee's own reply, so its row carries Reply and Delete too.
+  const post = await postCard(page, 'Quarterly kick-off is in the books!');
+  await post.getByTestId('single-image').click();
+  const details = page.getByTestId('image-post-details');
+  await openAllReplies(details);
+  const own = tile(details, 'Thanks Priya, it was a team effort.', 2);
+  await expect(own.getByRole('button', { name: 'Delete' })).toBeVisible();
+  const times = details.getByTestId('comment-time');
+  await expect(times.first()).toBeVisible();
+  const cut = await times.evaluateAll((els) => els.filter((e) => e.scrollWidth > e.clientWidth + 0.5).map((e) => e.textContent));
+  expect(cut).toEqual([]);
+  const [time, reactions] = await Promise.all([own.getByTestId('comment-time').boundingBox(), own.getByTestId('subcomment-reactions').boundingBox()]);
+  expect(Math.abs(time!.y + time!.height / 2 - (reactions!.y + reactions!.height / 2))).toBeLessThan(8);
+});

@@ -163,6 +163,14 @@ test('pictures keep their proportions: a single picture sets its own height, fix
   expect(picture.naturalWidth / picture.naturalHeight).not.toBeCloseTo(1, 1);
   await expect(single.getByRole('img', { name: `Picture 1 of 1, ${SINGLE_PICTURE_POST}` })).toBeVisible();
 
+  // The post's own screen shows the whole picture too, not a square cut of it.
+  await frame.click();
+  const detail = page.getByTestId('details-image');
+  await expect.poll(async () => (await pictures(detail)).length).toBe(1);
+  const d = await box(detail);
+  expect(Math.abs(d.height - (d.width * picture.naturalHeight) / picture.naturalWidth)).toBeLessThanOrEqual(1.5);
+  await page.goBack();
+
   // An event's cover and a carousel's pages have frames of their own: cropped, never filled.
   const event = card(page, EVENT, 'Timeline');
   await expect.poll(async () => (await pictures(event)).length).toBeGreaterThan(0);

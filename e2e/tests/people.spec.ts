@@ -72,6 +72,10 @@ test('the profile shows the user, their own posts only, and Dark Mode turns the 
   await expect.poll(() => backgroundOf(page, 'home-screen')).toBe('rgb(30, 30, 30)');
   await openProfile(page);
   await screenshotForReview(page, 'profile-dark');
+  // A reload on the profile brings the profile back, its posts read from the reloaded feed.
+  await page.reload();
+  await expect(page).toHaveURL(/\/userprofile_screen$/, { timeout: 30_000 });
+  await expect(list.getByText(PRIYA.posts[0], { exact: true })).toBeVisible();
   await page.getByRole('tab', { name: 'My Settings' }).click();
   await page.getByRole('switch', { name: 'Dark Mode' }).click();
   await expect.poll(() => backgroundOf(page, 'profile-screen')).not.toBe('rgb(30, 30, 30)');

@@ -77,7 +77,7 @@ function sceneShapes(scene: Scene, p: Palette, seed: number): string {
   }
 }
 
-/** A scene with a gradient sky and a caption like "Quarterly kick-off". */
+/** A scene with a gradient sky and a caption like "Quarterly kick-off" (none when empty). */
 export function sceneSvg(scene: Scene, caption: string, p: Palette, seed = 1): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
   <defs>
@@ -91,7 +91,7 @@ export function sceneSvg(scene: Scene, caption: string, p: Palette, seed = 1): s
   <rect width="${W}" height="${H}" fill="url(#sky)"/>
   ${sceneShapes(scene, p, seed)}
   <rect width="${W}" height="${H}" fill="url(#shade)"/>
-  <text x="56" y="${H - 64}" font-family="DejaVu Sans, Liberation Sans, sans-serif" font-size="54" font-weight="bold" fill="#ffffff">${escapeXml(caption)}</text>
+  ${caption ? `<text x="56" y="${H - 64}" font-family="DejaVu Sans, Liberation Sans, sans-serif" font-size="54" font-weight="bold" fill="#ffffff">${escapeXml(caption)}</text>` : ''}
 </svg>`;
 }
 

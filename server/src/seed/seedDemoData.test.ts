@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -8,6 +8,8 @@ import { LocalDiskMediaStorage } from '../media/LocalDiskMediaStorage';
 import type { JsonObject } from '@corvane/protocol';
 import { addEmployee } from '../testSupport/fixtures';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
+import { renderPng, sceneSvg } from './demoArt';
+import { DEMO_ITEMS } from './demoPosts';
 import { reanchorDemoData } from './reanchorDemoData';
 import { seedDemoData } from './seedDemoData';
 
@@ -68,6 +70,17 @@ for (const engine of engines) {
         assert.equal(pic?.contentType, 'image/png');
       }
       assert.equal(new Set(staff.map((e) => e.subject)).size, staff.length);
+    });
+
+    test("events' covers are drawn without a caption, which their card's panel would cut off; posts keep theirs", () => {
+      for (const [n, item] of DEMO_ITEMS.entries()) {
+        for (const [i, f] of item.files.entries()) {
+          if (!('picture' in f)) continue;
+          const stored = readFileSync(join(mediaDir, `demo/pictures/post-${n + 1}-${i + 1}.png`));
+          const captioned = renderPng(sceneSvg(f.picture, f.caption, f.palette, n * 10 + i + 1));
+          assert.equal(stored.equals(captioned), item.event === undefined, item.title);
+        }
+      }
     });
 
     test('the timeline exercises every kind of card', async () => {

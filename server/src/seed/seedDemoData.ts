@@ -40,7 +40,7 @@ export async function seedDemoData(
   await media.put(guestAvatar, renderPng(avatarSvg(GUEST_EMPLOYEE.name, GUEST_EMPLOYEE.hue)));
   const fileKeys: { name: string; ext: string; key: string }[][] = [];
   for (const [n, item] of DEMO_ITEMS.entries()) {
-    fileKeys.push(await Promise.all(item.files.map((f, i) => storeFile(media, f, n, i))));
+    fileKeys.push(await Promise.all(item.files.map((f, i) => storeFile(media, f, n, i, item.event !== undefined))));
   }
 
   await db.transaction().execute(async (trx) => {
@@ -164,7 +164,15 @@ export async function seedDemoData(
   return true;
 }
 
-async function storeFile(media: MediaStorage, f: DemoFile, item: number, index: number) {
+/**
+ * An event's cover goes under the card's panel, which already names the event and covers the
+ * lower edge of the picture: a caption there would peek out beside the panel, cut off.
+ */
+export function coverCaption(f: { caption: string }, isEvent: boolean): string {
+  return isEvent ? '' : f.caption;
+}
+
+async function storeFile(media: MediaStorage, f: DemoFile, item: number, index: number, isEvent: boolean) {
   if ('video' in f) {
     const dot = f.video.lastIndexOf('.');
     const key = `demo/videos/${f.video}`;
@@ -173,6 +181,6 @@ async function storeFile(media: MediaStorage, f: DemoFile, item: number, index: 
   }
   const name = `post-${item + 1}-${index + 1}`;
   const key = `demo/pictures/${name}.png`;
-  await media.put(key, renderPng(sceneSvg(f.picture, f.caption, f.palette, item * 10 + index + 1)));
+  await media.put(key, renderPng(sceneSvg(f.picture, coverCaption(f, isEvent), f.palette, item * 10 + index + 1)));
   return { name, ext: '.png', key };
 }

@@ -4,6 +4,7 @@ import { CustomLoader } from '../feedback/CustomLoader';
 import { snackbar } from '../feedback/Snackbar';
 import { localStore, StoreKeys } from '../LocalStore';
 import { installFakes, settle } from '../../testing/fakes';
+import { noteEntryPath } from '../shell/startup/directEntry';
 import { createHomeController } from './createHomeController';
 import { HomeController } from './HomeController';
 import { RequestStatus } from './RequestStatus';
@@ -42,5 +43,22 @@ describe('createHomeController', () => {
     expect(home.requestStatus.get()).toBe(RequestStatus.failed);
     expect(home.loadFailure.get()).toBe('Feed is resting');
     expect(snackbar.isShowingOrQueued()).toBe(true);
+  });
+
+  it('opens the profile a reloaded address named once the first feed load has ended, and only once', async () => {
+    const fakes = installFakes();
+    controllerRegistry.reset();
+    noteEntryPath('/userprofile_screen');
+    fakes.http.handler = () => {
+      fakes.journal.push('feed answered');
+      return fakes.http.answer({ returnCode: '100', returnMsg: 'ok', token: 't', data: [], imageSize: 5, videoSize: 25 });
+    };
+    controllerRegistry.put(HomeController, createHomeController());
+    await settle();
+    expect(fakes.journal.filter((j) => j === 'feed answered' || j.startsWith('router'))).toEqual(['feed answered', 'router.push /userprofile_screen']);
+    controllerRegistry.reset();
+    controllerRegistry.put(HomeController, createHomeController());
+    await settle();
+    expect(fakes.journal.filter((j) => j.startsWith('router'))).toEqual(['router.push /userprofile_screen']);
   });
 });

@@ -9,10 +9,17 @@ import { FireBaseAnalyticsController } from '../shell/telemetry/FireBaseAnalytic
 import { ThemeController } from '../shell/appearance/ThemeController';
 import { tr } from '../shell/appearance/translations';
 import { EventInteractions } from '../interactions/EventInteractions';
+import { takeDirectEntryAfterFeed } from '../shell/startup/directEntry';
 import { HomeController, type StartUpStep } from './HomeController';
 
+/** A browser address that named a screen showing the feed's records opens it now (reload). */
+export const openDirectEntryAfterFeed: StartUpStep = () => {
+  const route = takeDirectEntryAfterFeed();
+  if (route) services().router.push(route);
+};
+
 /** Start-up steps that screens add for every new HomeController (e.g. reopening an address). */
-export const homeStartUpSteps: StartUpStep[] = [];
+export const homeStartUpSteps: StartUpStep[] = [openDirectEntryAfterFeed];
 
 export function createHomeController(): HomeController {
   const { documents, os, deviceWindow, settings, maps, log } = services();

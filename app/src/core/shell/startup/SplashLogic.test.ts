@@ -11,6 +11,7 @@ function freshProcess(os: PlatformOS, stored: Record<string, JsonValue> = {}) {
     registry: typeof import('../../ControllerRegistry');
     analytics: typeof import('../telemetry/FireBaseAnalyticsController');
     notifications: typeof import('../../notifications/setupNotifications');
+    entry: typeof import('./directEntry');
   };
   jest.isolateModules(() => {
     m = {
@@ -20,6 +21,7 @@ function freshProcess(os: PlatformOS, stored: Record<string, JsonValue> = {}) {
       registry: require('../../ControllerRegistry'),
       analytics: require('../telemetry/FireBaseAnalyticsController'),
       notifications: require('../../notifications/setupNotifications'),
+      entry: require('./directEntry'),
     };
   });
   const fakes = m.fakes.installFakes({ os, stored });
@@ -55,6 +57,30 @@ describe('start routing after four seconds', () => {
     expect(fakes.journal.filter((j) => j.startsWith('router'))).toEqual([]);
     jest.advanceTimersByTime(1);
     expect(fakes.journal.filter((j) => j.startsWith('router'))).toEqual([`router.offAll ${route}`]);
+  });
+
+  // A browser reloaded on one of these screens gets it back; the profile waits for the feed.
+  test.each([
+    ['/dummy_empdirectory_screen', ['router.offAll /home_screen', 'router.push /dummy_empdirectory_screen'], undefined],
+    ['/dummy_emp_details_screen?x=1', ['router.offAll /home_screen', 'router.push /dummy_empdirectory_screen'], undefined],
+    ['/notification_screen', ['router.offAll /home_screen', 'router.push /notification_screen'], undefined],
+    ['/userprofile_screen/', ['router.offAll /home_screen'], '/userprofile_screen'],
+    ['/photoview_screen', ['router.offAll /home_screen'], undefined],
+  ])('the address %s at start opens %j, then after the feed %s', async (path, routes, afterFeed) => {
+    const { fakes, newSplash, entry } = await splashOn('web', signedIn);
+    entry.noteEntryPath(path);
+    newSplash().start();
+    jest.advanceTimersByTime(4000);
+    expect(fakes.journal.filter((j) => j.startsWith('router'))).toEqual(routes);
+    expect(entry.takeDirectEntryAfterFeed()).toBe(afterFeed);
+  });
+
+  test('a signed-out visit to a direct address goes to sign-in only', async () => {
+    const { fakes, newSplash, entry } = await splashOn('web');
+    entry.noteEntryPath('/notification_screen');
+    newSplash().start();
+    jest.advanceTimersByTime(4000);
+    expect(fakes.journal.filter((j) => j.startsWith('router'))).toEqual(['router.offAll /login_screen']);
   });
 
   test('an iOS guest is reset to the two tour flags; an Android guest is kept', async () => {

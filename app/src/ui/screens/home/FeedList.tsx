@@ -1,7 +1,8 @@
-import { FlashList } from '@shopify/flash-list';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useScrollKeptWhileHidden } from '../../widgets/useScrollKeptWhileHidden';
 import type { IObservableArray } from 'mobx';
 import type { Data } from '../../../core/model/EventPostModel';
 import { AppearingCard } from './AppearingCard';
@@ -19,23 +20,28 @@ interface Props extends RefreshableListProps {
 export const FeedList = observer(function FeedList({ items, renderCard, kindOf, onScroll, refreshControl, testID }: Props) {
   // Reading the array here makes the list follow every change of the controller's list.
   const data = items.slice();
+  // Back from a screen opened on a card, the list is where the user left it.
+  const kept = useScrollKeptWhileHidden<FlashListRef<Data>>(onScroll);
   return (
-    <FlashList
-      data={data}
-      keyExtractor={(post, index) => (post.id !== undefined ? `p${post.id}` : `i${index}`)}
-      getItemType={kindOf}
-      renderItem={({ item, index }) => (
-        <AppearingCard record={item} index={index}>
-          {renderCard(item)}
-        </AppearingCard>
-      )}
-      ItemSeparatorComponent={Gap}
-      contentContainerStyle={styles.content}
-      onScroll={onScroll}
-      scrollEventThrottle={32}
-      refreshControl={refreshControl}
-      testID={testID}
-    />
+    <View style={styles.frame} onLayout={kept.onLayout} onTouchStart={kept.stopRestoring}>
+      <FlashList
+        ref={kept.list}
+        data={data}
+        keyExtractor={(post, index) => (post.id !== undefined ? `p${post.id}` : `i${index}`)}
+        getItemType={kindOf}
+        renderItem={({ item, index }) => (
+          <AppearingCard record={item} index={index}>
+            {renderCard(item)}
+          </AppearingCard>
+        )}
+        ItemSeparatorComponent={Gap}
+        contentContainerStyle={styles.content}
+        onScroll={kept.onScroll}
+        scrollEventThrottle={32}
+        refreshControl={refreshControl}
+        testID={testID}
+      />
+    </View>
   );
 });
 
@@ -44,6 +50,7 @@ function Gap() {
 }
 
 const styles = StyleSheet.create({
+  frame: { flex: 1 },
   content: { paddingTop: 14, paddingBottom: 110 },
   gap: { height: 16 },
 });

@@ -41,9 +41,19 @@ export const HomePager = observer(function HomePager({ home, pages }: { home: Ho
     [controller, home],
   );
 
+  // A screen pushed over the home screen hides it, which in a browser lays the pager out at
+  // width 0 and makes the scroller forget its offset. The pager keeps its last width meanwhile
+  // (so the pages are not torn down) and, shown again, goes back to the selected page.
+  const hidden = useRef(false);
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
-    if (w === widthRef.current) return;
+    if (w === 0) {
+      hidden.current = widthRef.current > 0;
+      return;
+    }
+    const reshown = hidden.current;
+    hidden.current = false;
+    if (w === widthRef.current && !reshown) return;
     const first = widthRef.current === 0;
     widthRef.current = w;
     setWidth(w);
@@ -53,7 +63,8 @@ export const HomePager = observer(function HomePager({ home, pages }: { home: Ho
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const w = widthRef.current;
-    if (!w) return;
+    // The hidden scroller's reset to its start is no page change of the user's.
+    if (!w || hidden.current || e.nativeEvent.layoutMeasurement?.width === 0) return;
     const page = Math.min(pages.length - 1, Math.max(0, Math.round(e.nativeEvent.contentOffset.x / w)));
     if (page !== home.selectedTabIndex.get()) runInAction(() => home.selectedTabIndex.set(page));
     if (moving) settleSoon();

@@ -80,7 +80,7 @@ describe('HomeView', () => {
   it('swiping the pager to the third page selects Past', async () => {
     await renderLoaded();
     const scroller = screen.getByTestId('home-pager').children[0];
-    await fireEvent.scroll(scroller as never, { nativeEvent: { contentOffset: { x: 780, y: 0 } } });
+    await fireEvent.scroll(scroller as never, { nativeEvent: { contentOffset: { x: 780, y: 0 }, layoutMeasurement: { width: 390, height: 700 } } });
     expect(screen.getByRole('tab', { name: 'Past' })).toBeSelected();
   });
 

@@ -15,7 +15,7 @@ import { LoginController } from '../../../core/signin/LoginController';
 import { fontFamily } from '../../theme/fonts';
 import { useSizes } from '../../theme/sizing';
 import { useAppTheme } from '../../theme/useAppTheme';
-import { CachedImage } from '../../widgets/feed/CachedImage';
+import { CachedImage, pictureName } from '../../widgets/feed/CachedImage';
 import { cardShadow } from '../../widgets/feed/cardShadow';
 import { CustomUserAvatar } from '../../widgets/feed/CustomUserAvatar';
 import { CustomVideoPlayerWidget } from '../../widgets/feed/CustomVideoPlayerWidget';
@@ -115,7 +115,7 @@ const PostDetails = observer(function PostDetails({ post }: { post: Data }) {
           <PostMediaCarousel post={post} files={files} width={mediaWidth} currentIndex={currentIndex} onIndexChange={setCurrentIndex} onOpen={noop} onOpenFile={noop} />
         ) : files.length === 1 ? (
           <View style={styles.media}>
-            {files[0].isVideo ? <CustomVideoPlayerWidget url={files[0].fileURL ?? ''} /> : <CachedImage url={post.fileURL} radius={12} style={{ height: mediaWidth }} testID="details-image" />}
+            {files[0].isVideo ? <CustomVideoPlayerWidget url={files[0].fileURL ?? ''} /> : <CachedImage url={post.fileURL} radius={12} followAspect testID="details-image" label={pictureName(0, 1, post.title)} />}
           </View>
         ) : null}
         <View style={styles.actions}>

@@ -61,7 +61,7 @@ const EntryTile = observer(function EntryTile({
           </Text>
         </View>
         <View style={styles.actions}>
-          <Text style={[styles.meta, styles.time, { color: c.meta }]} numberOfLines={1}>
+          <Text style={[styles.meta, styles.time, { color: c.meta }]} numberOfLines={1} testID="comment-time">
             {entry.commentedon ?? ''}
           </Text>
           {actions}
@@ -96,9 +96,10 @@ export const CommentListTileWidget = observer(function CommentListTileWidget({ c
         <>
           <ActionText label="Reply" color={c.action} onPress={() => setReplyTarget(home(), comment)} testID="comment-reply" />
           {isOwn(comment) ? <ActionText label="Delete" icon color={c.action} onPress={() => detach(deleteComment(home(), post, comment))} testID="comment-delete" /> : null}
-          <View style={styles.spacer} />
-          <ReactionCount entry={comment} color={c.meta} />
-          <CommentReactionsWidget entry={comment} level={1} />
+          <View style={styles.reactions}>
+            <ReactionCount entry={comment} color={c.meta} />
+            <CommentReactionsWidget entry={comment} level={1} />
+          </View>
         </>
       }
     />
@@ -117,9 +118,10 @@ export const SubCommentListTileWidget = observer(function SubCommentListTileWidg
         <>
           <ActionText label="Reply" color={c.action} onPress={() => setReplyTarget(home(), reply)} testID="subcomment-reply" />
           {isOwn(reply) ? <ActionText label="Delete" icon color={c.action} onPress={() => detach(deleteReply(home(), reply))} testID="subcomment-delete" /> : null}
-          <View style={styles.spacer} />
-          <ReactionCount entry={reply} color={c.meta} />
-          <CommentReactionsWidget entry={reply} level={2} />
+          <View style={styles.reactions}>
+            <ReactionCount entry={reply} color={c.meta} />
+            <CommentReactionsWidget entry={reply} level={2} />
+          </View>
         </>
       }
     />
@@ -147,11 +149,13 @@ const styles = StyleSheet.create({
   bubble: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
   name: { fontSize: 13.5, fontWeight: '700', fontFamily },
   text: { fontSize: 14, lineHeight: 19, marginTop: 2, fontFamily },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 4, minHeight: 32 },
+  // A reply's row is narrower than a comment's: the time is never cut, and when the row is
+  // still too narrow the reactions move under it rather than squeezing the texts.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 4, paddingLeft: 4, minHeight: 32 },
   meta: { fontSize: 12, fontFamily },
-  time: { flexShrink: 1 },
+  time: { flexShrink: 0 },
   action: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 32, justifyContent: 'center' },
   actionText: { fontSize: 12.5, fontWeight: '700', fontFamily },
   deleteIcon: { width: 14, height: 14 },
-  spacer: { flex: 1 },
+  reactions: { flexDirection: 'row', alignItems: 'center', gap: 4, marginLeft: 'auto' },
 });
