@@ -1,17 +1,10 @@
 // Firebase Cloud Messaging over its HTTP v1 API, signed in as the project's service account.
 import type { MessagingPort, PushContent, SendOutcome } from './MessagingPort';
-import { ServiceAccountToken, type ServiceAccount } from './ServiceAccountToken';
+import { ServiceAccountToken, type GoogleApiOptions } from './ServiceAccountToken';
 
 export { isServiceAccount, type ServiceAccount } from './ServiceAccountToken';
 
-export interface FcmOptions {
-  account: ServiceAccount;
-  /** Base URL of the API ("https://fcm.googleapis.com/"). */
-  endpoint: string;
-  fetchFn?: typeof fetch;
-  now?: () => Date;
-  timeoutMs?: number;
-}
+export type FcmOptions = GoogleApiOptions;
 
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 
@@ -25,10 +18,8 @@ function errorCodeOf(body: FcmErrorBody): string | undefined {
 
 export class FcmMessaging implements MessagingPort {
   private readonly token: ServiceAccountToken;
-  private readonly fetchFn: typeof fetch;
 
   constructor(private readonly options: FcmOptions) {
-    this.fetchFn = options.fetchFn ?? ((...args) => fetch(...args));
     this.token = new ServiceAccountToken({ ...options, scope: SCOPE, service: 'the messaging service' });
   }
 
@@ -50,11 +41,6 @@ export class FcmMessaging implements MessagingPort {
 
   private post(message: object, accessToken: string): Promise<Response> {
     const url = new URL(`v1/projects/${encodeURIComponent(this.options.account.project_id)}/messages:send`, this.options.endpoint);
-    return this.fetchFn(url, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ message }),
-      signal: AbortSignal.timeout(this.token.timeoutMs),
-    });
+    return this.token.fetchWith(accessToken, url, 'POST', { message });
   }
 }

@@ -30,14 +30,20 @@ export function readServiceAccountFile(file: string | undefined, settingName: st
   return account;
 }
 
-export interface ServiceAccountTokenOptions {
+/** What a client of one of Google's APIs is made with. */
+export interface GoogleApiOptions {
   account: ServiceAccount;
-  scope: string;
-  /** Names the service in errors ("the messaging service"). */
-  service: string;
+  /** Base URL of the API ("https://fcm.googleapis.com/"). */
+  endpoint: string;
   fetchFn?: typeof fetch;
   now?: () => Date;
   timeoutMs?: number;
+}
+
+export interface ServiceAccountTokenOptions extends Omit<GoogleApiOptions, 'endpoint'> {
+  scope: string;
+  /** Names the service in errors ("the messaging service"). */
+  service: string;
 }
 
 const REFRESH_MARGIN_MS = 5 * 60_000;
@@ -48,7 +54,7 @@ export class ServiceAccountToken {
   private signingIn: Promise<string> | undefined;
   private readonly fetchFn: typeof fetch;
   private readonly now: () => Date;
-  readonly timeoutMs: number;
+  private readonly timeoutMs: number;
 
   constructor(private readonly options: ServiceAccountTokenOptions) {
     this.fetchFn = options.fetchFn ?? ((...args) => fetch(...args));
@@ -66,6 +72,16 @@ export class ServiceAccountToken {
     await res.body?.cancel().catch(() => undefined);
     this.access = undefined;
     return send(await this.get());
+  }
+
+  /** One call of the API with the access token, an optional JSON body and the time limit. */
+  fetchWith(accessToken: string, url: URL, method: 'POST' | 'DELETE', body?: object): Promise<Response> {
+    return this.fetchFn(url, {
+      method,
+      headers: { authorization: `Bearer ${accessToken}`, ...(body && { 'content-type': 'application/json' }) },
+      body: body && JSON.stringify(body),
+      signal: AbortSignal.timeout(this.timeoutMs),
+    });
   }
 
   async get(): Promise<string> {

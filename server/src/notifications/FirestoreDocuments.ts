@@ -1,20 +1,13 @@
 // The backend's documents in Cloud Firestore, over the REST API v1, signed in as the project's
 // service account (which the access rules do not bind: the phones may not write the inbox, the
 // backend does). The project is the service account's; the database is the default one.
-import { ServiceAccountToken, type ServiceAccount } from '../messaging/ServiceAccountToken';
+import { ServiceAccountToken, type GoogleApiOptions } from '../messaging/ServiceAccountToken';
 import type { CollectionName, StoredDocument } from '../standins/DocumentStore';
 import type { DocumentData } from '../standins/jsonValues';
 import type { BackendDocuments } from './BackendDocuments';
 import { fromFirestoreFields, toFirestoreFields, toFirestoreValue } from './firestoreValues';
 
-export interface FirestoreOptions {
-  account: ServiceAccount;
-  /** Base URL of the API ("https://firestore.googleapis.com/"). */
-  endpoint: string;
-  fetchFn?: typeof fetch;
-  now?: () => Date;
-  timeoutMs?: number;
-}
+export type FirestoreOptions = GoogleApiOptions;
 
 const SCOPE = 'https://www.googleapis.com/auth/datastore';
 
@@ -35,12 +28,10 @@ function documentOf(doc: FirestoreDocument): StoredDocument {
 
 export class FirestoreDocuments implements BackendDocuments {
   private readonly token: ServiceAccountToken;
-  private readonly fetchFn: typeof fetch;
   /** The parent of both collections: "projects/{project}/databases/(default)/documents". */
   private readonly root: string;
 
   constructor(private readonly options: FirestoreOptions) {
-    this.fetchFn = options.fetchFn ?? ((...args) => fetch(...args));
     this.token = new ServiceAccountToken({ ...options, scope: SCOPE, service: 'Firestore' });
     this.root = `projects/${encodeURIComponent(options.account.project_id)}/databases/(default)/documents`;
   }
@@ -77,12 +68,7 @@ export class FirestoreDocuments implements BackendDocuments {
 
   private async call(method: 'POST' | 'DELETE', url: URL, body?: object): Promise<unknown> {
     const res = await this.token.authorized((accessToken) =>
-      this.fetchFn(url, {
-        method,
-        headers: { authorization: `Bearer ${accessToken}`, ...(body && { 'content-type': 'application/json' }) },
-        body: body && JSON.stringify(body),
-        signal: AbortSignal.timeout(this.token.timeoutMs),
-      }).catch((err: unknown) => {
+      this.token.fetchWith(accessToken, url, method, body).catch((err: unknown) => {
         throw new Error(`Firestore did not answer (${err instanceof Error ? err.message : String(err)})`);
       }),
     );
