@@ -20,6 +20,7 @@ const phone = {
 
 export default defineConfig({
   testDir: './tests',
+  testMatch: '**/*.e2e.ts',
   fullyParallel: false,
   // One unless told: `npm test` gives "phone" more (see scripts/browserTests.mjs).
   workers: 1,

@@ -4,13 +4,13 @@ import { browserTestLimits, parallelWorkers, playwrightPasses } from './browserT
 import { createStepLog } from './runStep.mjs';
 
 test('the browser tests run in two passes unless the arguments choose projects or workers', () => {
-  const [first, second] = playwrightPasses(['tests/x.spec.ts'], 3);
+  const [first, second] = playwrightPasses(['tests/x.e2e.ts'], 3);
   assert.deepEqual(first.slice(0, 2), ['--project=phone', '--workers=3']);
   assert.deepEqual(second.slice(0, 2), ['--project=phone-feed', '--workers=1']);
   // Each pass keeps its own output, and the developer's arguments reach both.
   assert.notEqual(first.find((a) => a.startsWith('--output=')), second.find((a) => a.startsWith('--output=')));
-  assert.equal(first.at(-1), 'tests/x.spec.ts');
-  assert.equal(second.at(-1), 'tests/x.spec.ts');
+  assert.equal(first.at(-1), 'tests/x.e2e.ts');
+  assert.equal(second.at(-1), 'tests/x.e2e.ts');
   for (const own of [['--project=phone-feed'], ['--workers=2'], ['-j', '2'], ['-j2']]) {
     assert.deepEqual(playwrightPasses(own, 3), [own], own.join(' '));
   }

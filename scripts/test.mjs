@@ -55,7 +55,7 @@ function scriptTests() {
 }
 
 // `npm test -- browser app` runs only the steps named; anything after a further `--` goes to
-// Playwright (`npm test -- browser -- tests/signIn.spec.ts`).
+// Playwright (`npm test -- browser -- tests/signIn.e2e.ts`).
 const args = process.argv.slice(2);
 const cut = args.indexOf('--');
 const only = new Set(cut < 0 ? args : args.slice(0, cut));

@@ -8,7 +8,7 @@ test('counts are read from each runner summary', () => {
     ['node tap', '1..3\n# tests 3\n# pass 3\n# fail 0\n', { passed: 3, failed: 0 }],
     ['jest', 'Test Suites: 1 failed, 9 passed, 10 total\nTests:       2 failed, 1 skipped, 40 passed, 43 total\n', { passed: 40, failed: 2 }],
     ['jest all pass', 'Tests:       12 passed, 12 total\n', { passed: 12, failed: 0 }],
-    ['playwright', '  ✓  1 [phone] › a.spec.ts:3:1 › x (2.1s)\n\n  1 failed\n    [phone] › b.spec.ts\n  6 passed (31.4s)\n', { passed: 6, failed: 1 }],
+    ['playwright', '  ✓  1 [phone] › a.e2e.ts:3:1 › x (2.1s)\n\n  1 failed\n    [phone] › b.e2e.ts\n  6 passed (31.4s)\n', { passed: 6, failed: 1 }],
     ['coloured', '\x1b[32m  7 passed\x1b[39m\x1b[2m (9.0s)\x1b[22m\n', { passed: 7, failed: 0 }],
   ];
   for (const [name, text, expected] of cases) assert.deepEqual(parseCounts(text), expected, name);

@@ -23,6 +23,6 @@ export const CommentReactionsWidget = observer(function CommentReactionsWidget({
   );
 });
 
-/** The spec's names for the two strips. */
+/** The strips of a comment and of a reply, under the names the comment tiles call them by. */
 export const commentReactionsWidget = (comment: CommentData) => <CommentReactionsWidget entry={comment} level={1} />;
 export const subCommentReactionsWidget = (reply: SubCommentData) => <CommentReactionsWidget entry={reply} level={2} />;
