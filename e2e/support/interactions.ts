@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { card, scrollToCard, skipGuidedTour, tab, type TabName } from './homeScreen';
-import { longPress } from './touch';
+import { longPress, restingBox } from './touch';
 
 /** A second signed-in phone: its own browser context, sized and touch-enabled like the first. */
 export async function secondPhone(browser: Browser, baseURL: string): Promise<Page> {
@@ -87,8 +87,7 @@ export async function expectNoSeriousA11yViolationsIn(page: Page, screen: string
 
 /** A finger holds the strip until the picker shows, slides onto `reaction` and lifts there. */
 export async function reactBySliding(page: Page, post: Locator, reaction: string): Promise<void> {
-  const box = await strip(post).boundingBox();
-  if (!box) throw new Error('the strip is not on screen');
+  const box = await restingBox(strip(post));
   const from = { x: box.x + 24, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: string, p?: { x: number; y: number }) =>

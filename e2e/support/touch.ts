@@ -5,9 +5,21 @@ import type { Locator, Page } from '@playwright/test';
 
 type Point = { x: number; y: number };
 
-async function center(locator: Locator): Promise<Point> {
+/**
+ * Where the element is once it is at rest. Cards slide into place as they first appear, so a
+ * box read while one is still moving is not where a finger finds it a moment later; a trial
+ * click waits, as Playwright's own clicks do, until the element is visible, has kept its box
+ * for two frames and is the one that a touch at its centre would reach.
+ */
+export async function restingBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  await locator.click({ trial: true });
   const box = await locator.boundingBox();
   if (!box) throw new Error('the element is not on screen');
+  return box;
+}
+
+async function center(locator: Locator): Promise<Point> {
+  const box = await restingBox(locator);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
@@ -38,8 +50,7 @@ export async function drag(page: Page, from: Point, to: Point, { steps = 12, hol
 
 /** Swipes across the screen at the element's height; `direction` is where the finger moves. */
 export async function swipe(page: Page, locator: Locator, direction: 'left' | 'right'): Promise<void> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('the element is not on screen');
+  const box = await restingBox(locator);
   const width = page.viewportSize()?.width ?? box.width;
   const y = box.y + Math.min(box.height / 2, 200);
   const [x0, x1] = direction === 'left' ? [width * 0.85, width * 0.1] : [width * 0.15, width * 0.9];
