@@ -180,3 +180,32 @@ test('pictures keep their proportions: a single picture sets its own height, fix
   await expect.poll(async () => (await pictures(carousel.getByTestId('media-carousel'))).length).toBeGreaterThan(0);
   for (const p of await pictures(carousel.getByTestId('media-carousel'))) expect(p.fit).toBe('cover');
 });
+
+test('a single picture has its height before its file arrives, and is fetched at the size of its slot', async ({ page }) => {
+  // Pictures are held back until the card is laid out, as on a slow network.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  const asked: string[] = [];
+  await page.route(/\/media\/.*\.(png|jpe?g|webp)(\?|$)/, async (route) => {
+    asked.push(route.request().url());
+    await held;
+    await route.continue();
+  });
+  await signInAsGuest(page);
+  const frame = card(page, SINGLE_PICTURE_POST, 'Timeline').getByTestId('single-image');
+  await expect(frame).toBeVisible();
+  await expect.poll(() => asked.length).toBeGreaterThan(0);
+  const before = await box(frame);
+  release();
+  await expect.poll(async () => (await pictures(frame)).length).toBe(1);
+  const [picture] = await pictures(frame);
+  const after = await box(frame);
+  expect(Math.abs(after.height - before.height)).toBeLessThanOrEqual(1);
+  expect(Math.abs(after.height - (after.width * picture.naturalHeight) / picture.naturalWidth)).toBeLessThanOrEqual(1.5);
+  // Every picture, avatars and covers too, is asked for at the width its slot draws; the
+  // single picture's file is no narrower than its slot in device pixels, nor camera-sized.
+  const ratio = await page.evaluate(() => window.devicePixelRatio);
+  expect(asked.every((url) => new URL(url).searchParams.has('w'))).toBe(true);
+  expect(picture.naturalWidth).toBeLessThanOrEqual(1080);
+  expect(picture.naturalWidth).toBeGreaterThanOrEqual(Math.min(after.width * ratio, 1080) - 1);
+});

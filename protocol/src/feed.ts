@@ -15,6 +15,9 @@ export type FileDetailsRecord = {
   /** With its dot, as stored: ".png", ".mp4", ".MOV". */
   fileExtention: string;
   fileURL: string;
+  /** A picture's displayed size in pixels, when the server could read it; absent for videos. */
+  width?: number;
+  height?: number;
 };
 
 /** One timeline item, a post or an event, in the backend's key order. */

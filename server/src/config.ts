@@ -35,6 +35,8 @@ export interface ServerConfig {
   seedDemoData: boolean;
   loginRateLimitPerMinute: number;
   imageSizeLimitMb: number;
+  /** Longest side of an uploaded picture, in pixels. */
+  pictureMaxSidePx: number;
   videoSizeLimitMb: number;
   linkBase: string;
   /** Folder of the web build to serve at "/", when present. */
@@ -142,6 +144,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     seedDemoData: flag(env, 'CORVANE_SEED_DEMO_DATA', (env.CORVANE_SERVICES || 'local') === 'local'),
     loginRateLimitPerMinute: int(env, 'CORVANE_LOGIN_RATE_LIMIT_PER_MINUTE', 20),
     imageSizeLimitMb: int(env, 'CORVANE_IMAGE_SIZE_LIMIT_MB', 5),
+    pictureMaxSidePx: int(env, 'CORVANE_PICTURE_MAX_SIDE_PX', 10000),
     videoSizeLimitMb: int(env, 'CORVANE_VIDEO_SIZE_LIMIT_MB', 25),
     linkBase: env.CORVANE_LINK_BASE || `${base}l/`,
     webDir: env.CORVANE_WEB_DIR || undefined,

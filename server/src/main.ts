@@ -3,6 +3,7 @@ import { loadConfig, serverEnvironment } from './config';
 import { migrateToLatest } from './db/migrateToLatest';
 import { openDatabase } from './db/openDatabase';
 import { LocalDiskMediaStorage } from './media/LocalDiskMediaStorage';
+import { recordPictureSizes } from './media/pictureSizes';
 import { reanchorDemoData } from './seed/reanchorDemoData';
 import { seedDemoData } from './seed/seedDemoData';
 
@@ -20,6 +21,8 @@ async function main(): Promise<void> {
   // production database starts empty unless the operators ask for the demo explicitly.
   const seeded = config.seedDemoData && (await seedDemoData(db, media, config));
   const reanchored = config.seedDemoData && !seeded && (await reanchorDemoData(db, new Date(), config.timeZone));
+  // Once per picture: later starts find nothing to do.
+  await recordPictureSizes(db, media);
   const app = await buildServer(config, { db, media });
   if (seeded) app.log.info('seeded the demo company into an empty database');
   if (reanchored) app.log.info('moved the demo company\'s posts and events to the present');

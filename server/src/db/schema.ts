@@ -64,6 +64,9 @@ export interface PostFilesTable {
   file_name: string;
   file_extension: string;
   media_key: string;
+  /** Displayed size of a picture in pixels; null for videos and unreadable pictures. */
+  width: number | null;
+  height: number | null;
 }
 
 export interface ReactionsTable {

@@ -78,6 +78,8 @@ export class FeedQuery {
         fileName: f.file_name,
         fileExtention: f.file_extension,
         fileURL: this.media.url(f.media_key),
+        // Known sizes only: 0 x 0 marks a picture whose header could not be read.
+        ...(f.width && f.height ? { width: f.width, height: f.height } : {}),
       }));
       const first = own[0];
       // Most used reaction first, so the strip shows what people picked most.

@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { chooseRange, etagOf, isNotModified, lastModifiedOf, notFound, PLAIN_TEXT } from '../http/fileAnswers';
 import { isActiveContentType, type MediaStorage } from './MediaStorage';
+import { isResizable, PictureVariants, variantKey, variantWidthFor } from './pictureVariants';
 
 // GET /media/<key>, with byte ranges: browsers and phone players fetch video in parts and refuse
 // to seek without them. Every answer carries validators so a player can resume with If-Range.
+// A picture asked for with `?w=<pixels>` is answered by a smaller copy of it.
 
 export function registerMediaRoutes(app: FastifyInstance, storage: MediaStorage): void {
+  const variants = new PictureVariants(storage);
   app.route({
     method: ['GET', 'HEAD'],
     url: '/media/*',
@@ -17,7 +20,9 @@ export function registerMediaRoutes(app: FastifyInstance, storage: MediaStorage)
       } catch {
         return notFound(reply);
       }
-      const media = await storage.get(key);
+      const width = isResizable(key) ? variantWidthFor((request.query as { w?: string }).w) : undefined;
+      const served = width !== undefined && (await variants.ensure(key, width)) ? variantKey(key, width) : key;
+      const media = await storage.get(served);
       if (!media) return notFound(reply);
       reply
         .header('Accept-Ranges', 'bytes')

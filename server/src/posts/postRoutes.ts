@@ -5,6 +5,7 @@ import { FeedQuery } from '../feed/FeedQuery';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
 import type { ServerContext } from '../http/ServerContext';
 import { announceNewPost } from '../notifications/NotificationService';
+import { measurePicture } from '../media/pictureLimits';
 import { success } from '../routes/answers';
 import { addPostBodyLimit, readPostDraft, type PostDraft } from './readPostDraft';
 
@@ -16,7 +17,18 @@ function newMediaKey(extension: string): string {
   return `posts/${randomBytes(12).toString('hex')}${extension}`;
 }
 
-async function storePost(ctx: ServerContext, authorId: number, draft: PostDraft): Promise<number> {
+type PictureSize = { width: number; height: number } | undefined;
+
+/** Sizes of the draft's pictures (undefined for videos), each checked against the limit. */
+async function measureDraft(draft: PostDraft, maxSide: number): Promise<PictureSize[]> {
+  const sizes: PictureSize[] = [];
+  for (const [i, f] of draft.files.entries()) {
+    sizes.push(f.media.kind === 'image' ? await measurePicture(f.bytes, maxSide, `Picture ${i + 1}`) : undefined);
+  }
+  return sizes;
+}
+
+async function storePost(ctx: ServerContext, authorId: number, draft: PostDraft, sizes: PictureSize[]): Promise<number> {
   const keys: string[] = [];
   try {
     // The files go first and the rows after, in one transaction: a reader sees the post with
@@ -54,6 +66,8 @@ async function storePost(ctx: ServerContext, authorId: number, draft: PostDraft)
             file_name: f.name,
             file_extension: f.media.extension,
             media_key: keys[position],
+            width: sizes[position]?.width ?? null,
+            height: sizes[position]?.height ?? null,
           })),
         )
         .execute();
@@ -89,7 +103,8 @@ export function registerPostRoutes(app: FastifyInstance, ctx: ServerContext): vo
     },
     async handle({ params, user }) {
       const draft = readPostDraft(params, limits);
-      const postId = await storePost(ctx, user.id, draft);
+      const sizes = await measureDraft(draft, ctx.config.pictureMaxSidePx);
+      const postId = await storePost(ctx, user.id, draft, sizes);
       const [record] = await feed.timeline(user.id, ctx.now(), [postId]);
       // Committed and visible: tell the other employees. This runs in the background and never
       // delays or fails the answer.

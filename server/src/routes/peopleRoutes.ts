@@ -7,7 +7,9 @@ import { EmployeeDirectory } from '../employees/EmployeeDirectory';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
 import { badRequest, RequestError } from '../http/RequestError';
 import type { ServerContext } from '../http/ServerContext';
+import { measurePicture } from '../media/pictureLimits';
 import { decodeBase64Strict, PICTURE_EXTENSION, pictureTypeOf } from '../media/pictureType';
+import { removePicture } from '../media/pictureVariants';
 import { emptyList, failure, success } from './answers';
 
 const MB = 1024 * 1024;
@@ -40,6 +42,7 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: ServerContext): 
       if (bytes.length > pictureLimit) throw badRequest(`The picture is larger than ${config.imageSizeLimitMb} MB.`);
       const type = pictureTypeOf(bytes);
       if (!type) throw badRequest('The picture must be a JPEG, PNG, HEIC or WebP image.');
+      await measurePicture(bytes, config.pictureMaxSidePx, 'The picture');
 
       const key = `avatars/${user.id}-${randomBytes(9).toString('hex')}${PICTURE_EXTENSION[type]}`;
       await media.put(key, bytes);
@@ -60,7 +63,7 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: ServerContext): 
       // The new picture is in place; the old file is only clutter now, so failing to remove
       // it does not fail the upload.
       if (previous && previous !== key) {
-        await media.remove(previous).catch((error: unknown) => request.log.warn({ err: error }, 'old profile picture not removed'));
+        await removePicture(media, previous).catch((error: unknown) => request.log.warn({ err: error }, 'old profile picture not removed'));
       }
       const data: UpdateProfileData = { fileURL: media.url(key) };
       return success({ ...data }, 'Profile picture updated successfully');

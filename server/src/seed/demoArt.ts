@@ -77,9 +77,14 @@ function sceneShapes(scene: Scene, p: Palette, seed: number): string {
   }
 }
 
-/** A scene with a gradient sky and a caption like "Quarterly kick-off" (none when empty). */
-export function sceneSvg(scene: Scene, caption: string, p: Palette, seed = 1): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
+/**
+ * A scene with a gradient sky and a caption like "Quarterly kick-off" (none when empty).
+ * `height` below the full 720 keeps the middle band of the scene: a wider picture, as photos
+ * come in several shapes.
+ */
+export function sceneSvg(scene: Scene, caption: string, p: Palette, seed = 1, height = H): string {
+  const top = (H - height) / 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${height}" viewBox="0 ${top} ${W} ${height}">
   <defs>
     <linearGradient id="sky" x1="0" y1="0" x2="1" y2="1">
       <stop offset="0" stop-color="${p.from}"/><stop offset="1" stop-color="${p.to}"/>
@@ -91,7 +96,7 @@ export function sceneSvg(scene: Scene, caption: string, p: Palette, seed = 1): s
   <rect width="${W}" height="${H}" fill="url(#sky)"/>
   ${sceneShapes(scene, p, seed)}
   <rect width="${W}" height="${H}" fill="url(#shade)"/>
-  ${caption ? `<text x="56" y="${H - 64}" font-family="DejaVu Sans, Liberation Sans, sans-serif" font-size="54" font-weight="bold" fill="#ffffff">${escapeXml(caption)}</text>` : ''}
+  ${caption ? `<text x="56" y="${top + height - 64}" font-family="DejaVu Sans, Liberation Sans, sans-serif" font-size="54" font-weight="bold" fill="#ffffff">${escapeXml(caption)}</text>` : ''}
 </svg>`;
 }
 

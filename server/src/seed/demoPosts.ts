@@ -4,7 +4,7 @@ import type { Palette, Scene } from './demoArt';
 // has upcoming, ongoing and completed events. Authors and reactors are indexes into the staff.
 
 export type DemoFile =
-  | { picture: Scene; caption: string; palette: Palette }
+  | { picture: Scene; caption: string; palette: Palette; /** 720 unless a wider picture is wanted. */ height?: number }
   | { video: 'town-hall-teaser.mp4' | 'lab-demo.mp4' | 'rooftop-sunset.MOV' };
 
 export interface DemoItem {
@@ -36,7 +36,7 @@ export const DEMO_ITEMS: DemoItem[] = [
   {
     author: 0, hoursAgo: 1.5, title: 'Quarterly kick-off is in the books!',
     description: 'Thank you all for a brilliant Q3 kick-off. Slides and the recording are on the intranet.',
-    files: [{ picture: 'stage', caption: 'Quarterly kick-off', palette: violet }],
+    files: [{ picture: 'stage', caption: 'Quarterly kick-off', palette: violet, height: 540 }],
     reactions: [...all([1, 2, 3], 1), ...all([4, 5], 3), [6, 5], [7, 2]],
     comments: [
       [2, 'Great energy in the room today!', [[0, 'Thanks Priya, it was a team effort.', [[2, 'Looking forward to Q4 already.']]]]],

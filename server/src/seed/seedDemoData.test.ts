@@ -77,7 +77,7 @@ for (const engine of engines) {
         for (const [i, f] of item.files.entries()) {
           if (!('picture' in f)) continue;
           const stored = readFileSync(join(mediaDir, `demo/pictures/post-${n + 1}-${i + 1}.png`));
-          const captioned = renderPng(sceneSvg(f.picture, f.caption, f.palette, n * 10 + i + 1));
+          const captioned = renderPng(sceneSvg(f.picture, f.caption, f.palette, n * 10 + i + 1, f.height));
           assert.equal(stored.equals(captioned), item.event === undefined, item.title);
         }
       }

@@ -181,6 +181,6 @@ async function storeFile(media: MediaStorage, f: DemoFile, item: number, index: 
   }
   const name = `post-${item + 1}-${index + 1}`;
   const key = `demo/pictures/${name}.png`;
-  await media.put(key, renderPng(sceneSvg(f.picture, coverCaption(f, isEvent), f.palette, item * 10 + index + 1)));
+  await media.put(key, renderPng(sceneSvg(f.picture, coverCaption(f, isEvent), f.palette, item * 10 + index + 1, f.height)));
   return { name, ext: '.png', key };
 }

@@ -27,6 +27,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     seedDemoData: false,
     loginRateLimitPerMinute: 50,
     imageSizeLimitMb: 5,
+    pictureMaxSidePx: 10000,
     videoSizeLimitMb: 25,
     linkBase: 'http://127.0.0.1:8080/l/',
     localServices: true,

@@ -19,6 +19,9 @@ export class FileDetails {
   fileName?: string;
   fileExtention?: string;
   fileURL?: string;
+  /** A picture's size in pixels, when the server knows it: its frame is sized before it loads. */
+  width?: number;
+  height?: number;
 
   static fromJson(raw: JsonObject): FileDetails {
     const json: WireRecord<FileDetailsRecord> = raw;
@@ -26,7 +29,18 @@ export class FileDetails {
     f.fileName = optString(json, 'fileName');
     f.fileExtention = optString(json, 'fileExtention');
     f.fileURL = optString(json, 'fileURL');
+    const width = optInt(json, 'width');
+    const height = optInt(json, 'height');
+    if (width && height && width > 0 && height > 0) {
+      f.width = width;
+      f.height = height;
+    }
     return f;
+  }
+
+  /** Height over width, when the size is known. */
+  get aspect(): number | undefined {
+    return this.width && this.height ? this.height / this.width : undefined;
   }
 
   get isVideo(): boolean {
@@ -38,6 +52,7 @@ export class FileDetails {
       fileName: this.fileName ?? null,
       fileExtention: this.fileExtention ?? null,
       fileURL: this.fileURL ?? null,
+      ...(this.width && this.height ? { width: this.width, height: this.height } : {}),
     };
   }
 }

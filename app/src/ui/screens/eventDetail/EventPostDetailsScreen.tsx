@@ -18,6 +18,7 @@ import { LoginController } from '../../../core/signin/LoginController';
 import { registerOverlay } from '../../overlays/OverlayTable';
 import { ColorConstants } from '../../theme/AppTheme';
 import { fontFamily } from '../../theme/fonts';
+import { useSizes } from '../../theme/sizing';
 import { isDarkNow, useAppTheme } from '../../theme/useAppTheme';
 import { useScreenController } from '../../useScreenController';
 import { CachedImage } from '../../widgets/feed/CachedImage';
@@ -76,6 +77,7 @@ export const EventDetailsView = observer(function EventDetailsView({ home, login
 function EventDetails({ post, home, login }: { post: Data; home: HomeController; login: LoginController }) {
   const ops = home.eventVoteRequests instanceof EventInteractions ? home.eventVoteRequests : undefined;
   const theme = useAppTheme();
+  const { width } = useSizes();
   useEffect(() => {
     const id = String(post.id);
     void ops?.getInterestedListAPI(id).catch(() => undefined);
@@ -88,7 +90,7 @@ function EventDetails({ post, home, login }: { post: Data; home: HomeController;
   return (
     <View style={styles.body}>
       <View style={styles.picture}>
-        <CachedImage url={post.fileURL ?? ''} fit="cover" style={StyleSheet.absoluteFill} testID="event-picture" />
+        <CachedImage url={post.fileURL ?? ''} fit="cover" slotWidth={width} style={StyleSheet.absoluteFill} testID="event-picture" />
         <Pressable
           onPress={() => void home.postActions.sharePostLink?.(post, 0)}
           style={styles.share}

@@ -33,7 +33,7 @@ function FlipIn({ index, children }: { index: number; children: React.ReactNode 
 
 const NotificationCard = observer(function NotificationCard({ item }: { item: NotificationModel }) {
   const theme = useAppTheme();
-  const { hp } = useSizes();
+  const { hp, width } = useSizes();
   const dark = theme.brightness === 'dark';
   const picture = item.imageUrl;
   return (
@@ -47,7 +47,7 @@ const NotificationCard = observer(function NotificationCard({ item }: { item: No
           <Text style={[styles.subtitle, { color: theme.bodyLarge }]}>{item.notificationSubtitle ?? ''}</Text>
         </View>
       </View>
-      {picture ? <CachedImage url={picture} radius={12} fit="cover" style={{ height: hp(25), marginTop: 10 }} testID="notification-picture" /> : null}
+      {picture ? <CachedImage url={picture} radius={12} fit="cover" slotWidth={width} style={{ height: hp(25), marginTop: 10 }} testID="notification-picture" /> : null}
     </View>
   );
 });

@@ -115,7 +115,7 @@ const PostDetails = observer(function PostDetails({ post }: { post: Data }) {
           <PostMediaCarousel post={post} files={files} width={mediaWidth} currentIndex={currentIndex} onIndexChange={setCurrentIndex} onOpen={noop} onOpenFile={noop} />
         ) : files.length === 1 ? (
           <View style={styles.media}>
-            {files[0].isVideo ? <CustomVideoPlayerWidget url={files[0].fileURL ?? ''} /> : <CachedImage url={post.fileURL} radius={12} followAspect testID="details-image" label={pictureName(0, 1, post.title)} />}
+            {files[0].isVideo ? <CustomVideoPlayerWidget url={files[0].fileURL ?? ''} /> : <CachedImage url={post.fileURL} radius={12} followAspect aspect={files[0].aspect} slotWidth={mediaWidth} testID="details-image" label={pictureName(0, 1, post.title)} />}
           </View>
         ) : null}
         <View style={styles.actions}>

@@ -2,6 +2,7 @@ import { Image, type ImageContentFit, type ImageLoadEventData } from 'expo-image
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ColorConstants } from '../../theme/AppTheme';
+import { pictureUrlFor } from './usePictureUrl';
 
 export const dummyImage = require('../../../../assets/images/dummy_image.png');
 
@@ -14,7 +15,9 @@ const DEFAULT_ASPECT = 3 / 4;
  * A remote picture through the app's image cache (memory and disk), full width, with a
  * spinner while it loads and the placeholder when it cannot be loaded. Never distorted: in a
  * frame the caller sizes it is cropped to cover the frame (or fitted, by `fit`); with
- * `followAspect` the frame's height follows the picture's own proportions.
+ * `followAspect` the frame's height follows the picture's own proportions: from the start when
+ * `aspect` (height over width, from the feed) is given, so nothing below it moves when it loads.
+ * With `slotWidth` (points) the picture is fetched at the size the slot draws.
  *
  * `label` is the spoken name; without one the picture is decoration and hidden from screen
  * readers (its card or screen names it).
@@ -24,6 +27,8 @@ export function CachedImage({
   radius = 0,
   fit = 'cover',
   followAspect = false,
+  aspect: knownAspect,
+  slotWidth,
   style,
   testID,
   label,
@@ -32,22 +37,26 @@ export function CachedImage({
   radius?: number;
   fit?: ImageFit;
   followAspect?: boolean;
+  aspect?: number;
+  slotWidth?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   label?: string;
 }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>(url ? 'loading' : 'failed');
   const [shownUrl, setShownUrl] = useState(url);
-  const [aspect, setAspect] = useState(DEFAULT_ASPECT);
+  const [loadedAspect, setLoadedAspect] = useState<number | undefined>(undefined);
+  const aspect = knownAspect ?? loadedAspect ?? DEFAULT_ASPECT;
   if (shownUrl !== url) {
     setShownUrl(url);
     setState(url ? 'loading' : 'failed');
+    setLoadedAspect(undefined);
   }
   const failed = state === 'failed';
   const onLoad = (e: ImageLoadEventData) => {
     setState((s) => (s === 'failed' ? s : 'shown'));
     const { width, height } = e.source ?? {};
-    if (width > 0 && height > 0) setAspect(height / width);
+    if (width > 0 && height > 0) setLoadedAspect(height / width);
   };
   return (
     <View
@@ -58,7 +67,7 @@ export function CachedImage({
       accessibilityLabel={label}
     >
       <Image
-        source={failed ? dummyImage : { uri: url }}
+        source={failed || !url ? dummyImage : { uri: pictureUrlFor(url, slotWidth) }}
         contentFit={failed ? 'cover' : fit}
         cachePolicy="memory-disk"
         transition={150}

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ColorConstants } from '../../theme/AppTheme';
 import { CustomCircleAvatar } from './CustomCircleAvatar';
+import { pictureUrlFor } from './usePictureUrl';
 
 /** A round profile picture; the initials stand in when there is none or it will not load. */
 export function CustomUserAvatar({ name, imageUrl, size }: { name: string; imageUrl: string | undefined; size: number }) {
@@ -12,7 +13,7 @@ export function CustomUserAvatar({ name, imageUrl, size }: { name: string; image
   return (
     <View style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden', backgroundColor: ColorConstants.greyShade300 }}>
       <Image
-        source={{ uri: imageUrl }}
+        source={{ uri: pictureUrlFor(imageUrl, size) }}
         cachePolicy="memory-disk"
         contentFit="cover"
         style={StyleSheet.absoluteFill}

@@ -3,6 +3,7 @@ import { controllerRegistry } from '../../../core/ControllerRegistry';
 import { HomeController } from '../../../core/feed/HomeController';
 import type { Data } from '../../../core/model/EventPostModel';
 import { services } from '../../../core/services';
+import { useSizes } from '../../theme/sizing';
 import { ColorConstants, textOn } from '../../theme/AppTheme';
 import { fontFamily } from '../../theme/fonts';
 import { CachedImage } from './CachedImage';
@@ -16,6 +17,7 @@ import { cardShadow } from './cardShadow';
 export function EventPostWidget({ post }: { post: Data }) {
   const home = controllerRegistry.find(HomeController);
   const { router } = services();
+  const { width } = useSizes();
   const cover = post.fileURL ?? '';
   const openDetails = () => router.push('/event_postdetails_screen', post);
   const openGallery = () => router.push('/photoview_screen', [post, String(post.fileURL)]);
@@ -23,7 +25,7 @@ export function EventPostWidget({ post }: { post: Data }) {
     // The whole card takes taps; for screen readers and keyboards the card's own button is the
     // layer under the content, so the panel's toggle is its neighbour and not nested inside it.
     <Pressable onPress={openDetails} onLongPress={openGallery} style={[styles.card, cardShadow]} testID="event-card" accessible={false} focusable={false}>
-      <CachedImage url={cover} radius={18} style={StyleSheet.absoluteFill} testID="event-cover" />
+      <CachedImage url={cover} radius={18} slotWidth={width - 28} style={StyleSheet.absoluteFill} testID="event-cover" />
       <Pressable
         onPress={openDetails}
         onLongPress={openGallery}

@@ -113,7 +113,7 @@ export const ImagePostWidget = observer(function ImagePostWidget({ post, preview
                 <CustomVideoPlayerWidget url={files[0].fileURL ?? ''} title={post.title} />
               )
             ) : (
-              <CachedImage url={post.fileURL} radius={12} followAspect testID="single-image" label={pictureName(0, 1, post.title)} />
+              <CachedImage url={post.fileURL} radius={12} followAspect aspect={files[0].aspect} slotWidth={mediaWidth} testID="single-image" label={pictureName(0, 1, post.title)} />
             )}
           </Pressable>
         )}

@@ -67,7 +67,7 @@ export const PostMediaCarousel = observer(function PostMediaCarousel({ post, fil
                   <CustomVideoPlayerWidget url={item.fileURL ?? ''} title={post.title} fill />
                 )
               ) : (
-                <CachedImage url={item.fileURL} radius={12} style={styles.fill} label={pictureName(index, files.length, post.title)} testID="carousel-image" />
+                <CachedImage url={item.fileURL} radius={12} slotWidth={width} style={styles.fill} label={pictureName(index, files.length, post.title)} testID="carousel-image" />
               )}
             </Pressable>
           )}
