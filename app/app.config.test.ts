@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { withDerivedAddresses } from '../config/settings.cjs';
 import { addNotifeeRepository, firebaseNativeFiles, parseEnvText, settingsFromEnv } from './app.config';
 
-const localEnv = parseEnvText(readFileSync(resolve(__dirname, '..', 'config', 'local.env'), 'utf8'));
+const localFile = parseEnvText(readFileSync(resolve(__dirname, '..', 'config', 'local.env'), 'utf8'));
+const localEnv = withDerivedAddresses(localFile);
 
 describe('app settings from the environment', () => {
   it('fills every setting of the local system from config/local.env', () => {
@@ -16,6 +18,13 @@ describe('app settings from the environment', () => {
       services: 'local',
     });
     expect(settings.firebase.ios.iosBundleId).toBe(localEnv.CORVANE_FIREBASE_IOS_BUNDLE_ID);
+  });
+
+  it('builds for the port it is given: every address of the local system follows CORVANE_PORT', () => {
+    const settings = settingsFromEnv(withDerivedAddresses({ ...localFile, CORVANE_PORT: '18610' }));
+    const addresses = [settings.apiBaseUrl, settings.localServicesUrl, settings.oauthAuthority, settings.oauthWebRedirectUri, settings.linkBase, settings.map.styleUrl];
+    expect(addresses.map((a) => new URL(a).origin)).toEqual(addresses.map(() => 'http://127.0.0.1:18610'));
+    expect(settingsFromEnv(localEnv).apiBaseUrl).toBe('http://127.0.0.1:8080/');
   });
 
   it.each(['CORVANE_API_BASE_URL', 'CORVANE_PAYLOAD_KEY_TEXT', 'CORVANE_OAUTH_CLIENT_ID'])('refuses to build without %s', (name) => {

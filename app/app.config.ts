@@ -1,24 +1,19 @@
 // The app's build configuration. Every deployment value comes from the environment (CORVANE_*,
 // the same names the server reads); for the local system, config/local.env fills in whatever
-// the environment does not set. Nothing secret is written here.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+// the environment does not set, and the addresses left unset follow CORVANE_HOST and
+// CORVANE_PORT as they do for the server. Nothing secret is written here.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 import { withProjectBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
-import { parseSettingsText, readSettingsFile } from '../config/settingsFile.cjs';
+import { parseSettingsText } from '../config/settingsFile.cjs';
+import { appBuildEnvironment } from '../config/settings.cjs';
 import type { AppSettings, FirebasePlatformOptions, MapSettings } from './src/core/platform/ports';
 
 type Env = Record<string, string | undefined>;
 
 /** The settings file's reading, shared with the scripts and the server. */
 export const parseEnvText = parseSettingsText;
-
-function environment(): Env {
-  const file = process.env.CORVANE_ENV_FILE ?? resolve(__dirname, '..', 'config', 'local.env');
-  const fromFile = existsSync(file) ? readSettingsFile(file) : {};
-  // The real environment wins over the file, so a production build needs no file at all.
-  return { ...fromFile, ...process.env };
-}
 
 function req(env: Env, name: string): string {
   const v = env[name];
@@ -211,8 +206,12 @@ const withNotifeeRepository: ConfigPlugin = (config) =>
     return gradle;
   });
 
-export default (): ExpoConfig => {
-  const env = environment();
+/**
+ * The configuration for the given settings. Everything it reads from them is baked into the
+ * build: scripts/webBuild.mjs records the names it reads to tell when a web build was made with
+ * other settings.
+ */
+export function expoConfig(env: Env): ExpoConfig {
   const settings = settingsFromEnv(env);
   const firebaseFiles = writeFirebaseNativeFiles(settings);
   const firebasePlugins = firebaseFiles.android || firebaseFiles.ios ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics'] : [];
@@ -240,4 +239,6 @@ export default (): ExpoConfig => {
     ],
     extra: { settings },
   });
-};
+}
+
+export default (): ExpoConfig => expoConfig(appBuildEnvironment(process.env));

@@ -6,8 +6,9 @@ import { benchClientDecode, webCryptoAes } from './clientDecode';
 import { seededFeed } from './benchSystem';
 import { benchServerThroughput, registerPreparedRoute } from './serverThroughput';
 import { fmt } from './timing';
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { appBuildEnvironment } from '../config/settings.cjs';
+import { ensureWebBuild } from '../scripts/webBuild.mjs';
 import { fillBenchMedia, repoRoot } from './benchSystem';
 import { benchWebList } from './webList';
 import { benchLoad, benchSyncCost } from './serverLoad';
@@ -78,15 +79,17 @@ async function partB(): Promise<void> {
 async function partC(): Promise<void> {
   const webDir = join(repoRoot, 'app/dist');
   console.log('\n(c) web: 1,000-item feed in a phone-sized Chromium');
-  if (!existsSync(join(webDir, 'index.html'))) {
-    throw new Error('no web build in app/dist: run `npm run -w app web:build` (or `npm start` once) first');
-  }
+  // The same settings and build check as `npm start`: a build made for another port or backend
+  // is made again, and the page calls the backend address of these settings.
+  const env = appBuildEnvironment(process.env);
+  await ensureWebBuild(env);
+  const builtOrigin = env.CORVANE_API_BASE_URL!;
   const feed = await seededFeed(1000, { CORVANE_WEB_DIR: webDir });
   await fillBenchMedia(feed);
   const app = await buildServer(feed.config, { db: feed.db, logLevel: false });
   try {
     await app.listen({ host: '127.0.0.1', port: 0 });
-    const r = await benchWebList(feed, app, { scrolls: 60, chromiumPath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
+    const r = await benchWebList(feed, app, { scrolls: 60, chromiumPath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', builtOrigin });
     console.log(`  home screen to first card: ${fmt(r.firstCardMs, 0)} ms`);
     console.log(`  scrolling (${r.scrolls} drags of most of a screen): at most ${r.maxMounted} cards mounted; reached item ${r.reached} of 1000`);
   } finally {

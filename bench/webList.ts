@@ -16,8 +16,6 @@ export interface WebListResult {
 }
 
 const CARDS = '[data-testid="image-post-card"],[data-testid="event-card"]';
-// The web build calls the origin it was built for; the bench server listens elsewhere.
-const BUILT_ORIGIN = /^http:\/\/127\.0\.0\.1:8080\//;
 
 // Runs in the page before the app: marks when the home route opens and when the first card is
 // on screen. A plain string, so that no helper of our own compiler leaks into the page.
@@ -49,7 +47,16 @@ async function mountedState(page: Page): Promise<{ mounted: number; furthest: nu
   }, CARDS);
 }
 
-export async function benchWebList(feed: SeededFeed, app: FastifyInstance, opts: { scrolls: number; chromiumPath: string }): Promise<WebListResult> {
+/**
+ * `builtOrigin` is the origin the web build calls (that of its settings' backend address): the
+ * page is opened there and everything it asks of that origin goes to the bench server, which
+ * listens on a port of its own so as not to meet a running system.
+ */
+export async function benchWebList(
+  feed: SeededFeed,
+  app: FastifyInstance,
+  opts: { scrolls: number; chromiumPath: string; builtOrigin: string },
+): Promise<WebListResult> {
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no loopback address');
   const target = `http://127.0.0.1:${address.port}/`;
@@ -72,8 +79,9 @@ export async function benchWebList(feed: SeededFeed, app: FastifyInstance, opts:
   });
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-    await context.route(BUILT_ORIGIN, async (route) => {
-      const url = route.request().url().replace(BUILT_ORIGIN, target);
+    const built = `${new URL(opts.builtOrigin).origin}/`;
+    await context.route((url) => url.href.startsWith(built), async (route) => {
+      const url = target + route.request().url().slice(built.length);
       const response = await route.fetch({ url });
       await route.fulfill({ response });
     });
@@ -85,7 +93,7 @@ export async function benchWebList(feed: SeededFeed, app: FastifyInstance, opts:
     const problems: string[] = [];
     page.on('pageerror', (e) => problems.push(e.message));
     page.on('response', (r) => r.status() >= 400 && problems.push(`${r.status()} ${r.url()}`));
-    await page.goto('http://127.0.0.1:8080/');
+    await page.goto(built);
     await page
       .waitForFunction(() => (window as unknown as { __benchMarks: { firstCard?: number } }).__benchMarks.firstCard !== undefined, null, {
         timeout: 60_000,

@@ -1,8 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
+import { setting } from './support/localSettings';
 
-// The system under test is started by `npm test` (or `npm start`) before Playwright runs;
-// Chromium is the machine's own, never a downloaded one.
-const baseURL = process.env.CORVANE_E2E_BASE_URL || 'http://127.0.0.1:8080';
+// The system under test is started by `npm test` (or `npm start`) before Playwright runs, at
+// the address the settings give the web app; Chromium is the machine's own, never a downloaded one.
+const baseURL = process.env.CORVANE_E2E_BASE_URL || setting('CORVANE_API_BASE_URL');
 
 // Tests that publish posts carry the tag @publishes: a new post goes on top of every timeline
 // and into every other employee's inbox, and other tests expect the seeded posts on top. They

@@ -5,7 +5,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureWebBuild } from './webBuild.mjs';
 import { portInUse, startServer, stopServer, waitForServer } from './serverProcess.mjs';
-import { repoRoot, varPathSettings } from './localEnv.mjs';
+import { localServerUrl, repoRoot, varPathSettings } from './localEnv.mjs';
 import { createStepLog, runCommand } from './runStep.mjs';
 import { parseCounts } from './testCounts.mjs';
 import { demoEmployeeEmails } from './demoEmployees.mjs';
@@ -77,8 +77,8 @@ async function waitForFreePort(port, timeoutMs, log) {
 /** Resolves to `{ code, output, counts }`, the counts summed over Playwright's passes. */
 export async function runBrowserTests(env, playwrightArgs = [], { log = createStepLog() } = {}) {
   await ensureWebBuild(env, { log });
+  const baseUrl = localServerUrl(env);
   const port = Number(env.CORVANE_PORT || 8080);
-  const host = env.CORVANE_HOST || '127.0.0.1';
   await waitForFreePort(port, Number(env.CORVANE_E2E_PORT_WAIT_MS || 300000), log);
   const dir = mkdtempSync(join(tmpdir(), 'corvane-e2e-'));
   const serverEnv = isolatedEnv(browserTestLimits({ ...env, CORVANE_WEB_DIR: join(repoRoot, 'app/dist') }), dir);
@@ -89,7 +89,6 @@ export async function runBrowserTests(env, playwrightArgs = [], { log = createSt
   process.once('SIGINT', onSignal);
   process.once('SIGTERM', onSignal);
   try {
-    const baseUrl = `http://${host}:${port}/`;
     const startedAt = Date.now();
     await waitForServer(baseUrl, server);
     log.line(`System up at ${baseUrl} in ${Math.round((Date.now() - startedAt) / 1000)} s (state in ${dir}).`);

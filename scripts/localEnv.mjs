@@ -1,36 +1,23 @@
 // Settings of the local system come from config/local.env; anything already in the process
 // environment wins, so a developer or CI can override one value without editing the file.
-import { isAbsolute, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { parseSettingsText, readSettingsFile } from '../config/settingsFile.cjs';
+import { anchorPaths, localServerUrl, repoRoot, withDerivedAddresses } from '../config/settings.cjs';
 
-export const repoRoot = resolve(import.meta.dirname, '..');
+export { anchorPaths, localServerUrl, repoRoot, withDerivedAddresses };
 
 /** The settings file's reading, the same as the server's and the app's. */
 export const parseEnvText = parseSettingsText;
 
 /**
- * The server runs in its own workspace folder, so relative paths in the settings (the SQLite
- * file, media, key and document files, the web build) are anchored at the repository root,
- * where config/local.env means them to be.
+ * The file's settings under the given environment (which wins), with the addresses left unset
+ * following CORVANE_HOST and CORVANE_PORT and the relative paths (the SQLite file, media, key
+ * and document files, the web build) anchored at the repository root: the server runs in its
+ * own workspace folder, and the browser tests and the web build read the same values.
  */
-export function anchorPaths(env, root = repoRoot) {
-  const out = { ...env };
-  for (const [name, value] of Object.entries(env)) {
-    if (!name.startsWith('CORVANE_') || !value) continue;
-    if (name === 'CORVANE_DATABASE_URL' && value.startsWith('sqlite:')) {
-      const file = value.slice('sqlite:'.length);
-      if (file && file !== ':memory:' && !isAbsolute(file)) out[name] = `sqlite:${resolve(root, file)}`;
-    } else if (/_(DIR|FILE)$/.test(name) && !isAbsolute(value)) {
-      out[name] = resolve(root, value);
-    }
-  }
-  return out;
-}
-
-/** The file's settings under the given environment (which wins), paths anchored. */
 export function localEnv(base = process.env, file = resolve(repoRoot, 'config/local.env')) {
   const fromFile = readSettingsFile(file);
-  return anchorPaths({ ...fromFile, ...base });
+  return anchorPaths(withDerivedAddresses({ ...fromFile, ...base }));
 }
 
 /** Names of the settings (paths anchored) that point into the var folder the server writes. */

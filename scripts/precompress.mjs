@@ -19,6 +19,8 @@ const encoders = {
 
 function* filesBelow(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    // Hidden files (the build's record of its settings) are never served.
+    if (entry.name.startsWith('.')) continue;
     const path = join(dir, entry.name);
     if (entry.isDirectory()) yield* filesBelow(path);
     else if (entry.isFile()) yield path;

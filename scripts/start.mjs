@@ -1,7 +1,7 @@
 // `npm start`: the whole local system on one machine — web build, backend, identity provider
 // and stand-ins — with the sign-ins a developer needs printed once it answers.
 import { join } from 'node:path';
-import { localEnv, repoRoot } from './localEnv.mjs';
+import { localEnv, localServerUrl, repoRoot } from './localEnv.mjs';
 import { ensureWebBuild } from './webBuild.mjs';
 import { startServer, stopServer, waitForServer } from './serverProcess.mjs';
 import { demoEmployeeEmails } from './demoEmployees.mjs';
@@ -32,7 +32,7 @@ server.on('exit', (code, signal) => {
   }
 });
 
-const url = `http://${env.CORVANE_HOST || '127.0.0.1'}:${env.CORVANE_PORT || 8080}/`;
+const url = localServerUrl(env);
 try {
   await waitForServer(url, server, { timeoutMs: 120000 });
 } catch (err) {

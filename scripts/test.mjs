@@ -51,6 +51,7 @@ function scriptTests() {
     'scripts/layerRules.test.mjs',
     'scripts/precompress.test.mjs',
     'scripts/browserTests.test.mjs',
+    'scripts/webBuild.test.mjs',
   ];
 }
 

@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { describe, test } from 'node:test';
+import { readSettingsFile } from '../../config/settingsFile.cjs';
 import { loadConfig, serverEnvironment } from './config';
 import { DEMO_EMPLOYEES } from './seed/demoEmployees';
 import { engines } from './testSupport/testDatabases';
 import { startTestServer } from './testSupport/testServer';
+
+const REPO_ROOT = resolve(import.meta.dirname, '../..');
 
 const REQUIRED = {
   CORVANE_CUSTOM_HEADER_VALUE: 'header',
@@ -30,10 +33,80 @@ describe('server settings', () => {
     const defaults = loadConfig(REQUIRED);
     assert.deepEqual(
       [defaults.logLevel, defaults.idpKeyFile],
-      ['info', 'var/idp-keys.json'],
+      ['info', join(REPO_ROOT, 'var/idp-keys.json')],
     );
     const set = loadConfig({ ...REQUIRED, CORVANE_LOG_LEVEL: 'warn', CORVANE_IDP_KEY_FILE: '/k' });
     assert.deepEqual([set.logLevel, set.idpKeyFile], ['warn', '/k']);
+  });
+
+  test('relative paths, set or by default, are taken from the repository root whatever the working folder', () => {
+    const before = process.cwd();
+    const elsewhere = mkdtempSync(join(tmpdir(), 'corvane-cwd-'));
+    try {
+      for (const cwd of [join(REPO_ROOT, 'server'), elsewhere]) {
+        process.chdir(cwd);
+        const d = loadConfig(REQUIRED);
+        assert.deepEqual(
+          [d.databaseUrl, d.mediaDir, d.idpKeyFile],
+          [`sqlite:${join(REPO_ROOT, 'var/corvane.sqlite')}`, join(REPO_ROOT, 'var/media'), join(REPO_ROOT, 'var/idp-keys.json')],
+          cwd,
+        );
+        const set = loadConfig({
+          ...REQUIRED,
+          CORVANE_DATABASE_URL: 'sqlite:data/x.sqlite',
+          CORVANE_MEDIA_DIR: 'data/media',
+          CORVANE_WEB_DIR: 'app/dist',
+          CORVANE_SERVICES: 'production',
+          CORVANE_PUSH_SERVICE: 'fcm',
+          CORVANE_SERVICE_ACCOUNT_FILE: 'keys/sa.json',
+        });
+        assert.deepEqual(
+          [set.databaseUrl, set.mediaDir, set.webDir, set.serviceAccountFile],
+          [`sqlite:${join(REPO_ROOT, 'data/x.sqlite')}`, join(REPO_ROOT, 'data/media'), join(REPO_ROOT, 'app/dist'), join(REPO_ROOT, 'keys/sa.json')],
+          cwd,
+        );
+        const kept = loadConfig({ ...REQUIRED, CORVANE_DATABASE_URL: 'postgres://u@h/db', CORVANE_MEDIA_DIR: '/srv/media' });
+        assert.deepEqual([kept.databaseUrl, kept.mediaDir], ['postgres://u@h/db', '/srv/media'], cwd);
+      }
+    } finally {
+      process.chdir(before);
+      rmSync(elsewhere, { recursive: true, force: true });
+    }
+  });
+
+  test('addresses left unset follow CORVANE_HOST and CORVANE_PORT; one that is set wins', () => {
+    const local = { ...REQUIRED, CORVANE_OAUTH_AUTHORITY: '', CORVANE_OAUTH_WEB_REDIRECT_URI: '' };
+    const addresses = (env: Record<string, string>) => {
+      const c = loadConfig({ ...local, ...env });
+      return [c.port, c.publicBaseUrl, c.localServicesUrl, c.oauthAuthority, c.oauthWebRedirectUri, c.linkBase];
+    };
+    const at = (origin: string) => [`${origin}/`, `${origin}/local/`, `${origin}/`, `${origin}/auth/callback`, `${origin}/l/`];
+    const cases: [Record<string, string>, unknown[]][] = [
+      [{}, [8080, ...at('http://127.0.0.1:8080')]],
+      [{ CORVANE_PORT: '18610' }, [18610, ...at('http://127.0.0.1:18610')]],
+      [{ CORVANE_HOST: 'localhost', CORVANE_PORT: '9000' }, [9000, ...at('http://localhost:9000')]],
+      // Listening everywhere, the server is called on loopback.
+      [{ CORVANE_HOST: '0.0.0.0', CORVANE_PORT: '9000' }, [9000, ...at('http://127.0.0.1:9000')]],
+      // An address that is set wins; the pages of the backend follow the backend's address.
+      [{ CORVANE_PORT: '9000', CORVANE_API_BASE_URL: 'https://tunnel.example' }, [9000, ...at('https://tunnel.example')]],
+      [
+        { CORVANE_PORT: '9000', CORVANE_LINK_BASE: 'https://links.example/l/', CORVANE_OAUTH_AUTHORITY: 'http://127.0.0.1:8080/' },
+        [9000, 'http://127.0.0.1:9000/', 'http://127.0.0.1:9000/local/', 'http://127.0.0.1:8080/', 'http://127.0.0.1:9000/auth/callback', 'https://links.example/l/'],
+      ],
+    ];
+    for (const [env, expected] of cases) assert.deepEqual(addresses(env), expected, JSON.stringify(env));
+    // Production names its sign-in authority and has no stand-ins.
+    const production = { ...local, CORVANE_SERVICES: 'production', CORVANE_PORT: '9000' };
+    assert.throws(() => loadConfig(production), /Missing setting CORVANE_OAUTH_AUTHORITY/);
+    const c = loadConfig({ ...production, CORVANE_OAUTH_AUTHORITY: 'https://login.microsoftonline.com/' });
+    assert.deepEqual([c.oauthAuthority, c.localServicesUrl], ['https://login.microsoftonline.com/', undefined]);
+  });
+
+  test('the local settings file with only CORVANE_PORT changed points every address at that port', () => {
+    const file = readSettingsFile(join(REPO_ROOT, 'config/local.env'));
+    const c = loadConfig({ ...file, CORVANE_PORT: '18610' });
+    const addresses = [c.publicBaseUrl, c.localServicesUrl, c.oauthAuthority, c.oauthWebRedirectUri, c.linkBase];
+    for (const address of addresses) assert.equal(new URL(address!).origin, 'http://127.0.0.1:18610', address);
   });
 
   test('CORVANE_ENV_FILE adds a settings file under the environment, which wins', () => {
@@ -44,6 +117,15 @@ describe('server settings', () => {
       const env = serverEnvironment({ CORVANE_ENV_FILE: file, CORVANE_PORT: '9100' });
       assert.deepEqual([env.CORVANE_PORT, env.CORVANE_HOST, env.CORVANE_LINK_BASE], ['9100', '0.0.0.0', 'http://h/l/?a=b#c']);
       assert.equal(serverEnvironment({ CORVANE_PORT: '1' }).CORVANE_HOST, undefined);
+      // A relative file name is from the repository root, like every other path.
+      const fromRoot = relative(REPO_ROOT, file);
+      const before = process.cwd();
+      process.chdir(dir);
+      try {
+        assert.equal(serverEnvironment({ CORVANE_ENV_FILE: fromRoot }).CORVANE_PORT, '9000');
+      } finally {
+        process.chdir(before);
+      }
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

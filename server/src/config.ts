@@ -1,7 +1,9 @@
 // Server settings, read from the environment (config/local.env for the local system). Every
 // CORVANE_* setting the server knows is read here and nowhere else.
 // Secrets are never logged: `describeConfig` prints only what is safe to show.
+import { resolve } from 'node:path';
 import { parseSettingsText, readSettingsFile } from '../../config/settingsFile.cjs';
+import { anchorPaths, repoRoot, withDerivedAddresses } from '../../config/settings.cjs';
 import { DEFAULT_TIME_ZONE, isKnownTimeZone } from './feed/timeTexts';
 
 export interface ServerConfig {
@@ -116,10 +118,29 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   return v === 'true';
 }
 
-export function loadConfig(env: Env = process.env): ServerConfig {
+/** Where the server keeps its state unless told otherwise: the var folder at the repository root. */
+const PATH_DEFAULTS: Env = {
+  CORVANE_DATABASE_URL: 'sqlite:var/corvane.sqlite',
+  CORVANE_MEDIA_DIR: 'var/media',
+  CORVANE_IDP_KEY_FILE: 'var/idp-keys.json',
+};
+
+/**
+ * The environment as the server means it, whatever folder it was started in: its paths from
+ * the repository root (so `npm start -w server` uses the same database as `npm start`), and
+ * the addresses it leaves unset following CORVANE_HOST and CORVANE_PORT.
+ */
+function settled(raw: Env): Env {
+  const env: Env = { ...raw };
+  for (const [name, value] of Object.entries(PATH_DEFAULTS)) if (!env[name]) env[name] = value;
+  return anchorPaths(withDerivedAddresses(env), repoRoot);
+}
+
+export function loadConfig(raw: Env = process.env): ServerConfig {
+  const env = settled(raw);
   const host = env.CORVANE_HOST || '127.0.0.1';
   const port = int(env, 'CORVANE_PORT', 8080);
-  const base = env.CORVANE_API_BASE_URL || `http://${host}:${port}/`;
+  const base = required(env, 'CORVANE_API_BASE_URL');
   return {
     host,
     port,
@@ -135,8 +156,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     oidcCookieKeys: (env.CORVANE_OIDC_COOKIE_KEYS ?? '').split(',').filter(Boolean),
     guestEmail: required(env, 'CORVANE_GUEST_EMAIL'),
     guestLoginEnabled: env.CORVANE_GUEST_LOGIN_ENABLED === 'true',
-    databaseUrl: env.CORVANE_DATABASE_URL || 'sqlite:var/corvane.sqlite',
-    mediaDir: env.CORVANE_MEDIA_DIR || 'var/media',
+    databaseUrl: required(env, 'CORVANE_DATABASE_URL'),
+    mediaDir: required(env, 'CORVANE_MEDIA_DIR'),
     sessionTtlHours: int(env, 'CORVANE_SESSION_TTL_HOURS', 720),
     maxSessionsPerEmployee: positive(env, 'CORVANE_MAX_SESSIONS_PER_EMPLOYEE', 10),
     maxGuestSessions: positive(env, 'CORVANE_MAX_GUEST_SESSIONS', 100),
@@ -146,7 +167,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     imageSizeLimitMb: int(env, 'CORVANE_IMAGE_SIZE_LIMIT_MB', 5),
     pictureMaxSidePx: int(env, 'CORVANE_PICTURE_MAX_SIDE_PX', 10000),
     videoSizeLimitMb: int(env, 'CORVANE_VIDEO_SIZE_LIMIT_MB', 25),
-    linkBase: env.CORVANE_LINK_BASE || `${base}l/`,
+    linkBase: required(env, 'CORVANE_LINK_BASE'),
     webDir: env.CORVANE_WEB_DIR || undefined,
     localServicesUrl: env.CORVANE_LOCAL_SERVICES_URL || undefined,
     localServices: (env.CORVANE_SERVICES || 'local') === 'local',
@@ -162,7 +183,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     firestoreEndpoint: env.CORVANE_FIRESTORE_ENDPOINT || 'https://firestore.googleapis.com/',
     timeZone: timeZone(env, 'CORVANE_TIME_ZONE'),
     logLevel: env.CORVANE_LOG_LEVEL || 'info',
-    idpKeyFile: env.CORVANE_IDP_KEY_FILE || 'var/idp-keys.json',
+    idpKeyFile: required(env, 'CORVANE_IDP_KEY_FILE'),
     mapDefaultPosition: {
       latitude: coordinate(env, 'CORVANE_MAP_DEFAULT_LATITUDE', 37.7897, 90),
       longitude: coordinate(env, 'CORVANE_MAP_DEFAULT_LONGITUDE', -122.3972, 180),
@@ -213,5 +234,5 @@ export const parseEnvFile = parseSettingsText;
  */
 export function serverEnvironment(env: Env = process.env): Env {
   const file = env.CORVANE_ENV_FILE;
-  return { ...(file ? readSettingsFile(file) : {}), ...env };
+  return { ...(file ? readSettingsFile(resolve(repoRoot, file)) : {}), ...env };
 }

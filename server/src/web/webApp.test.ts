@@ -10,7 +10,7 @@ import { startTestServer, type TestServer } from '../testSupport/testServer';
 import { renderLogoutPage } from '../idp/pages';
 import { startLocalSystem } from '../testSupport/localSystemFixture';
 import { inlineScriptHashes } from './securityHeaders';
-import { IMMUTABLE, REVALIDATE } from './webApp';
+import { ICON, IMMUTABLE, REVALIDATE } from './webApp';
 
 describe('web app', () => {
   let t: TestDatabase;
@@ -29,6 +29,9 @@ describe('web app', () => {
     writeFileSync(join(outside, 'secret.txt'), 'secret');
     writeFileSync(join(webDir, 'index.html'), INDEX);
     writeFileSync(join(webDir, 'bundle.js'), 'console.log(1)');
+    writeFileSync(join(webDir, 'favicon.ico'), Buffer.alloc(64, 1));
+    mkdirSync(join(webDir, 'assets'));
+    writeFileSync(join(webDir, 'assets/favicon.ico'), Buffer.alloc(64, 2));
     mkdirSync(join(webDir, '_expo/static/js/web'), { recursive: true });
     const hashed = join(webDir, HASHED);
     writeFileSync(hashed, BUNDLE);
@@ -126,13 +129,25 @@ describe('web app', () => {
     assert.ok(logLines.length >= cases.length, 'the log was captured');
   });
 
-  test('index.html and unhashed files are revalidated; a current copy gets 304', async () => {
-    for (const url of ['/', '/home_screen', '/index.html', '/bundle.js']) {
+  test('index.html and unhashed files are revalidated, the icon kept for a day; a current copy gets 304', async () => {
+    const cases: [string, string][] = [
+      ['/', REVALIDATE],
+      ['/home_screen', REVALIDATE],
+      ['/index.html', REVALIDATE],
+      ['/bundle.js', REVALIDATE],
+      ['/favicon.ico', ICON],
+      // Only the page's own icon: a file of that name deeper down is an ordinary file.
+      ['/assets/favicon.ico', REVALIDATE],
+    ];
+    for (const [url, cacheControl] of cases) {
       const res = await get(url);
-      assert.equal(res.headers['cache-control'], REVALIDATE, url);
+      assert.equal(res.statusCode, 200, url);
+      assert.equal(res.headers['cache-control'], cacheControl, url);
       const again = await get(url, { 'if-none-match': res.headers.etag as string });
       assert.deepEqual([again.statusCode, again.body], [304, ''], url);
     }
+    assert.equal(ICON, 'public, max-age=86400');
+    assert.match((await get('/favicon.ico')).headers['content-type'] as string, /^image\/x-icon/);
   });
 
   test('links out of the folder, hidden files and the compressed copies by name are not served', async () => {

@@ -10,7 +10,9 @@ import { etagOf, isNotModified, lastModifiedOf } from '../http/fileAnswers';
 //
 // The build ships brotli and gzip copies beside its files (x.js.br, x.js.gz); the smallest one
 // the browser accepts is sent. Files with a content hash in their name never change and are
-// cached for good; everything else, index.html first, is revalidated on each use.
+// cached for good; the page's icon, which the browser fetches again on every change of route
+// and which has no hash in its name, is kept for a day; everything else, index.html first, is
+// revalidated on each use.
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -42,6 +44,14 @@ const TYPES: Record<string, string> = {
 const HASHED = /[.-][0-9a-f]{16,}\.[A-Za-z0-9]+$/;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
+/** A new icon shows within a day; meanwhile no route change asks for it again. */
+export const ICON = 'public, max-age=86400';
+const ICONS = new Set(['favicon.ico']);
+
+function cacheControlOf(rel: string): string {
+  if (HASHED.test(rel)) return IMMUTABLE;
+  return ICONS.has(rel) ? ICON : REVALIDATE;
+}
 
 const ENCODINGS = [
   { name: 'br', ext: '.br' },
@@ -142,7 +152,7 @@ async function sendWebFile(request: FastifyRequest, reply: FastifyReply, root: s
   const file = await pickVariant(request, root, plain);
   const facts = { size: file.size, mtimeMs: file.mtimeMs, variant: file.encoding };
   reply
-    .header('Cache-Control', HASHED.test(rel) ? IMMUTABLE : REVALIDATE)
+    .header('Cache-Control', cacheControlOf(rel))
     .header('ETag', etagOf(facts))
     .header('Last-Modified', lastModifiedOf(facts))
     .header('Vary', 'Accept-Encoding')
