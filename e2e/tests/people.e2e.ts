@@ -153,12 +153,16 @@ test('a new profile picture is cropped, uploaded, and shows at once on the home 
   expect(size[0]).toBeLessThan(720);
   await expect(page.getByTestId('profile-picture-image').locator('img')).toHaveAttribute('src', url);
 
+  // The app bar's avatar fetches the same picture at the size of its slot.
+  const atSlotSize = new RegExp(`^${url.replace(/[.?]/g, '\\$&')}\\?w=\\d+$`);
+  // The old picture stays under the new one until the new one has loaded, then goes.
   await page.getByTestId('app-bar-back').click();
-  await expect(avatar).toHaveAttribute('src', url);
+  await expect(avatar.last()).toHaveAttribute('src', atSlotSize);
+  await expect(avatar).toHaveCount(1);
   // The stored user record keeps it across a restart of the app.
   await page.reload();
   await expect(page).toHaveURL(/\/home_screen$/, { timeout: 20_000 });
-  await expect(avatar).toHaveAttribute('src', url);
+  await expect(avatar).toHaveAttribute('src', atSlotSize);
 });
 
 test('Logout asks first, then signs out to the sign-in screen', async ({ page }) => {
