@@ -211,11 +211,41 @@ const withNotifeeRepository: ConfigPlugin = (config) =>
     return gradle;
   });
 
+/**
+ * Opening a short link on a phone with the app goes straight into it: Android verifies the
+ * link host's assetlinks.json, iOS its apple-app-site-association (both served by the backend).
+ */
+export function linkHandling(linkBase: string) {
+  const url = new URL(linkBase);
+  return {
+    associatedDomains: [`applinks:${url.host}`],
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: url.protocol.replace(':', ''), host: url.hostname, ...(url.port && { port: url.port }), pathPrefix: url.pathname }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
+  };
+}
+
+/** Pictures and videos shared from another app's sheet open the composer. */
+const shareIntentPlugin: [string, object] = [
+  'expo-share-intent',
+  {
+    iosActivationRules: { NSExtensionActivationSupportsImageWithMaxCount: 4, NSExtensionActivationSupportsMovieWithMaxCount: 1 },
+    androidIntentFilters: ['image/*', 'video/*'],
+    androidMultiIntentFilters: ['image/*', 'video/*'],
+  },
+];
+
 export default (): ExpoConfig => {
   const env = environment();
   const settings = settingsFromEnv(env);
   const firebaseFiles = writeFirebaseNativeFiles(settings);
   const firebasePlugins = firebaseFiles.android || firebaseFiles.ios ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics'] : [];
+  const links = linkHandling(settings.linkBase);
   return withNotifeeRepository({
     name: 'Corvane',
     slug: 'corvane',
@@ -224,9 +254,15 @@ export default (): ExpoConfig => {
     orientation: 'portrait',
     icon: './assets/images/icon.png',
     userInterfaceStyle: 'automatic',
-    ios: { bundleIdentifier: settings.iosBundleId, supportsTablet: false, ...(firebaseFiles.ios && { googleServicesFile: firebaseFiles.ios }) },
+    ios: {
+      bundleIdentifier: settings.iosBundleId,
+      supportsTablet: false,
+      associatedDomains: links.associatedDomains,
+      ...(firebaseFiles.ios && { googleServicesFile: firebaseFiles.ios }),
+    },
     android: {
       package: settings.androidPackageName,
+      intentFilters: links.intentFilters,
       ...(firebaseFiles.android && { googleServicesFile: firebaseFiles.android }),
       // The Google map view of the event screen needs the Maps SDK key of the Android app.
       ...(opt(env, 'CORVANE_GOOGLE_MAPS_ANDROID_API_KEY') && { config: { googleMaps: { apiKey: opt(env, 'CORVANE_GOOGLE_MAPS_ANDROID_API_KEY') } } }),
@@ -236,6 +272,7 @@ export default (): ExpoConfig => {
     plugins: [
       'expo-secure-store',
       'expo-web-browser',
+      shareIntentPlugin,
       ...firebasePlugins,
     ],
     extra: { settings },
