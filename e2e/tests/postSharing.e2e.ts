@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from '../support/a11y';
 import { readStore } from '../support/appStore';
 import { card, tab } from '../support/homeScreen';
 import { plainPng, publishPostAs } from '../support/publishPost';
@@ -58,6 +59,7 @@ test('a shared post\'s link opens it after sign-in, and its author deletes it ev
   // The three dots of the own post: "Discard post" takes it off every list.
   await card(page, title, 'Timeline').getByTestId('post-options').click();
   await expect(page.getByText('Action', { exact: true })).toBeVisible();
+  await expectNoSeriousA11yViolations(page, 'action sheet');
   await page.getByRole('button', { name: 'Discard post' }).click();
   await expect(page.getByTestId('action-sheet')).toHaveCount(0);
   await expect(card(page, title, 'Timeline')).toHaveCount(0);
@@ -99,6 +101,7 @@ test('the store\'s newer version brings the Update Alert, which a tap outside do
   const dialog = page.getByRole('dialog').filter({ hasText: 'Update Alert' });
   await expect(dialog).toBeVisible({ timeout: 10_000 });
   await expect(dialog.getByText('New Version is available on the store (99.0.0), update now for new features!')).toBeVisible();
+  await expectNoSeriousA11yViolations(page, 'update alert');
   await page.mouse.click(10, 10);
   await expect(dialog).toBeVisible();
 });
