@@ -58,8 +58,22 @@ export function registerLinkRoutes(api: FastifyInstance, ctx: ServerContext): vo
       const target = readPostUrl(ctx.config.linkBase, params.DeepLink as string);
       if (!target) throw badRequest('DeepLink is not a post link.');
       const preview = { title: previewText(params, 'Title'), description: previewText(params, 'Description'), imageUrl: imageUrlOf(params) };
-      const post = await ctx.db.selectFrom('posts').select('id').where('id', '=', target.id).where('is_active', '=', 1).executeTakeFirst();
+      const post = await ctx.db
+        .selectFrom('posts')
+        .innerJoin('employees', 'employees.id', 'posts.author_id')
+        .select(['posts.id', 'posts.description', 'employees.name'])
+        .where('posts.id', '=', target.id)
+        .where('posts.is_active', '=', 1)
+        .executeTakeFirst();
       if (!post) return failure(POST_GONE);
+      // The page under the company's link domain shows only what the post itself shows: its
+      // description, its author, one of its pictures. Anything else would let anyone put any
+      // text and picture under that domain.
+      const files = await ctx.db.selectFrom('post_files').select('media_key').where('post_id', '=', post.id).execute();
+      const pictures = new Set(['', ...files.map((f) => ctx.media.url(f.media_key))]);
+      if (preview.title !== post.description || preview.description !== post.name || !pictures.has(preview.imageUrl)) {
+        throw badRequest('The preview does not match the post.');
+      }
       const link = await links.create({ deepLink: params.DeepLink as string, postId: target.id, createdBy: user.id, ...preview });
       const data: CreateShortLinkData = { shortLink: `${ctx.config.linkBase}${link.code}` };
       return success(data as unknown as JsonObject, 'Success');

@@ -16,10 +16,13 @@ for (const engine of engines) {
     let t: TestDatabase;
     let server: TestServer;
     let token: string;
-    let author: string;
     const posts: number[] = [];
+    let pictured: number;
+    let hostilePost: number;
+    const hostile = '"><script>alert(1)</script>';
+    const mediaUrl = (key: string) => `${server.config.publicBaseUrl}media/${key}`;
 
-    const create = async (deepLink: string, title = 'A title', description = 'Ada', imageUrl = 'http://127.0.0.1:8080/media/posts/a.png') =>
+    const create = async (deepLink: string, title = 'A description', description = 'Ada Linker', imageUrl = '') =>
       call(server, Routes.createShortLink, { DeepLink: deepLink, Title: title, Description: description, ImageUrl: imageUrl }, { bearer: token });
     const linkOf = async (...args: Parameters<typeof create>) => {
       const res = await create(...args);
@@ -33,9 +36,11 @@ for (const engine of engines) {
       t = await engine.open();
       server = await startTestServer(t.db);
       const employee = await addEmployee(t.db, { name: 'Ada Linker' });
-      author = 'Ada Linker';
       token = await new SessionStore(t.db, { ttlHours: 24, perEmployee: 10, guest: 10 }, () => server.clock.now).issue(employee, null, null);
       for (let i = 0; i < 6; i++) posts.push(await addPost(t.db, employee));
+      pictured = await addPost(t.db, employee, {}, [{ ext: '.png', key: 'posts/one.png' }, { ext: '.png', key: 'posts/two.png' }]);
+      const other = await addEmployee(t.db, { name: 'Bo & Co' });
+      hostilePost = await addPost(t.db, other, { kind: 'event', description: `Picnic ${hostile}`, start_at: '2026-04-01T09:00:00', end_at: '2026-04-01T10:00:00' }, [{ ext: '.png', key: `posts/a.png` }]);
     });
     after(async () => {
       await server.close();
@@ -47,8 +52,9 @@ for (const engine of engines) {
       const first = await linkOf(postUrl(base, posts[0], 'Post'));
       assert.equal(await linkOf(postUrl(base, posts[0], 'Post')), first);
       assert.ok(first.startsWith(base), first);
-      // Another preview of the same post is another share, and so another link.
-      assert.notEqual(await linkOf(postUrl(base, posts[0], 'Post'), 'Another title'), first);
+      // Another picture of the same post is another share, and so another link.
+      const one = await linkOf(postUrl(base, pictured, 'Post'), undefined, undefined, mediaUrl('posts/one.png'));
+      assert.notEqual(await linkOf(postUrl(base, pictured, 'Post'), undefined, undefined, mediaUrl('posts/two.png')), one);
       const codes = [];
       for (const id of posts) codes.push((await linkOf(postUrl(base, id, 'Post'))).slice(base.length));
       assert.equal(new Set(codes).size, codes.length);
@@ -57,7 +63,7 @@ for (const engine of engines) {
         // Neighbouring posts share no long prefix, as counted or time-based codes would.
         if (i > 0) assert.notEqual(code.slice(0, 5), codes[i - 1].slice(0, 5));
       }
-      assert.equal((await t.db.selectFrom('short_links').select('code').execute()).length, codes.length + 1);
+      assert.equal((await t.db.selectFrom('short_links').select('code').execute()).length, codes.length + 2);
     });
 
     test('only post URLs of this link base, of posts that exist, are shortened', async () => {
@@ -76,17 +82,24 @@ for (const engine of engines) {
         if (code) assert.equal(res.envelope!.returnCode, code, what);
         else assert.ok(res.text.length < 100, what);
       }
-      const bad = await create(postUrl(base, posts[0], 'Post'), 'x', 'y', 'javascript:alert(1)');
-      assert.equal(bad.status, 400);
+      // The preview is the post's own: its description, its author, one of its pictures.
+      for (const [title, description, image] of [
+        ['Free money', 'Ada Linker', ''],
+        ['A description', 'The CEO', ''],
+        ['A description', 'Ada Linker', 'https://evil.example/x.png'],
+        ['A description', 'Ada Linker', 'javascript:alert(1)'],
+      ]) {
+        const bad = await create(postUrl(base, posts[0], 'Post'), title, description, image);
+        assert.equal(bad.status, 400, `${title} ${description} ${image}`);
+      }
       const none = await call(server, Routes.createShortLink, { DeepLink: postUrl(base, posts[0], 'Post'), Title: '', Description: '', ImageUrl: '' });
       assert.equal(none.status, 401);
     });
 
     test('the link page carries the preview, escaped, and sends each reader on', async () => {
       const base = server.config.linkBase;
-      const hostile = '"><script>alert(1)</script>';
-      const link = await linkOf(postUrl(base, posts[1], 'Upcoming'), `Picnic ${hostile}`, `${author} & co`, `http://127.0.0.1:8080/media/a.png?x="${hostile}`);
-      const web = postUrl(server.config.publicBaseUrl, posts[1], 'Upcoming');
+      const link = await linkOf(postUrl(base, hostilePost, 'Upcoming'), `Picnic ${hostile}`, 'Bo & Co', mediaUrl('posts/a.png'));
+      const web = postUrl(server.config.publicBaseUrl, hostilePost, 'Upcoming');
       const desktop = await get(link, { 'user-agent': DESKTOP });
       assert.equal(desktop.statusCode, 200);
       assert.match(String(desktop.headers['content-type']), /^text\/html/);
@@ -94,18 +107,18 @@ for (const engine of engines) {
       assert.doesNotMatch(page, /<script/i);
       const escapedTitle = 'Picnic &quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;';
       for (const tag of ['property="og:title"', 'name="twitter:title"']) assert.ok(page.includes(`<meta ${tag} content="${escapedTitle}">`), tag);
-      for (const tag of ['property="og:description"', 'name="twitter:description"']) assert.ok(page.includes(`<meta ${tag} content="Ada Linker &amp; co">`), tag);
-      assert.ok(page.includes('<meta property="og:image" content="http://127.0.0.1:8080/media/a.png?x=&quot;&quot;&gt;&lt;script&gt;'));
+      for (const tag of ['property="og:description"', 'name="twitter:description"']) assert.ok(page.includes(`<meta ${tag} content="Bo &amp; Co">`), tag);
+      for (const tag of ['property="og:image"', 'name="twitter:image"']) assert.ok(page.includes(`<meta ${tag} content="${mediaUrl('posts/a.png')}">`), tag);
       assert.ok(page.includes('<meta name="twitter:card" content="summary_large_image">'));
       const forwardOf = (html: string) => /http-equiv="refresh" content="0; url=([^"]*)"/.exec(html)?.[1].replaceAll('&amp;', '&');
       assert.equal(forwardOf(page), web);
       assert.equal(forwardOf((await get(link, { 'user-agent': IPHONE })).body), `https://apps.apple.com/app/id${server.config.appStoreId}`);
       const android = forwardOf((await get(link, { 'user-agent': ANDROID })).body)!;
-      assert.ok(android.startsWith(`intent://${new URL(base).host}${new URL(base).pathname}postData?id=${posts[1]}&flag=Upcoming#Intent;scheme=http;package=${server.config.androidPackageName};`), android);
+      assert.ok(android.startsWith(`intent://${new URL(base).host}${new URL(base).pathname}postData?id=${hostilePost}&flag=Upcoming#Intent;scheme=http;package=${server.config.androidPackageName};`), android);
       assert.ok(android.includes(`S.browser_fallback_url=${encodeURIComponent(`https://play.google.com/store/apps/details?id=${server.config.androidPackageName}`)}`), android);
       // The app, opened by the link, reads what it carries.
       const json = await get(link, { accept: 'application/json' });
-      assert.deepEqual(json.json(), { link: postUrl(base, posts[1], 'Upcoming') });
+      assert.deepEqual(json.json(), { link: postUrl(base, hostilePost, 'Upcoming') });
     });
 
     test('an unknown code is a plain 404 page; the post URL itself goes to the web app', async () => {

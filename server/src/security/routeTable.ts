@@ -117,7 +117,7 @@ export const ROUTES: RouteRow[] = [
   { kind: 'envelope', name: Routes.deletePost, auth: 'session', writes: true, refused: OWNER_ONLY, body: async (fx) => ({ Id: await fixtureOwnPost(fx), Method: 'Delete' }) },
   {
     kind: 'envelope', name: Routes.createShortLink, auth: 'session', writes: true, refused: DEAD,
-    body: (fx) => ({ DeepLink: postUrl(fx.config.linkBase, fx.ids.post, 'Post'), Title: 'A <b>title</b>', Description: fx.names.employee, ImageUrl: '' }),
+    body: (fx) => ({ DeepLink: postUrl(fx.config.linkBase, fx.ids.post, 'Post'), Title: 'A description', Description: fx.names.employee, ImageUrl: '' }),
   },
   // Event likes and interest act for the session's user, whoever the body names.
   { kind: 'envelope', name: Routes.likeCount, auth: 'session', writes: true, refused: DEAD, body: (fx) => ({ PostId: '', EventId: String(fx.ids.event), LikeBy: String(fx.ids.otherEmployee) }) },
