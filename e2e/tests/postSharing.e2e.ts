@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from '../support/a11y';
 import { readStore } from '../support/appStore';
-import { card, tab } from '../support/homeScreen';
+import { card, skipGuidedTour, tab } from '../support/homeScreen';
 import { plainPng, publishPostAs } from '../support/publishPost';
 import { setting } from '../support/localSettings';
 import { signInAsEmployee } from '../support/signIn';
@@ -25,6 +25,8 @@ async function shareFromCard(page: Page, title: string): Promise<string> {
 
 test('a shared post\'s link opens it after sign-in, and its author deletes it everywhere', { tag: '@publishes' }, async ({ page, browser, baseURL, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  // "My Posts" is used below: its one-step tour stays out of the way.
+  await skipGuidedTour(page);
   await signInAsEmployee(page);
   const title = `Link me ${Date.now() % 100000}`;
   await publishPostAs(page.request, baseURL!, await sessionOf(page), { title, description: `About ${title}`, pictures: [{ name: 'pic', png: await plainPng(page, 64, '#3949AB') }] });
@@ -56,12 +58,20 @@ test('a shared post\'s link opens it after sign-in, and its author deletes it ev
   await expect(visitor).toHaveURL(/\/image_postdetails_screen/, { timeout: 20_000 });
   await expect(visitor.getByText(`About ${title}`).first()).toBeVisible();
 
-  // The three dots of the own post: "Discard post" takes it off every list.
-  await card(page, title, 'Timeline').getByTestId('post-options').click();
+  // The three dots of the own post in "My Posts": "Discard post" takes it off every list.
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  const myPosts = page.getByTestId('my-posts-list');
+  const mine = myPosts.getByTestId('image-post-card').filter({ hasText: title });
+  await expect(mine).toBeVisible();
+  await mine.getByTestId('post-options').click();
   await expect(page.getByText('Action', { exact: true })).toBeVisible();
   await expectNoSeriousA11yViolations(page, 'action sheet');
   await page.getByRole('button', { name: 'Discard post' }).click();
   await expect(page.getByTestId('action-sheet')).toHaveCount(0);
+  await expect(mine).toHaveCount(0);
+  await expect(page.getByTestId('profile-screen')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(card(page, title, 'Timeline')).toHaveCount(0);
   await tab(page, 'Posts').click();
   await expect(card(page, title, 'Posts')).toHaveCount(0);
