@@ -133,3 +133,17 @@ describe('the Notifee repository in the generated Android project', () => {
     expect(() => addNotifeeRepository('buildscript {\n}\n', 'libs')).toThrow('allprojects');
   });
 });
+
+describe('link handling', () => {
+  it('claims the link base for App Links and Universal Links', () => {
+    const { linkHandling } = require('./app.config') as typeof import('./app.config');
+    const links = linkHandling('https://go.corvane.example/l/');
+    expect(links.associatedDomains).toEqual(['applinks:go.corvane.example']);
+    expect(links.intentFilters[0]).toEqual({
+      action: 'VIEW',
+      autoVerify: true,
+      data: [{ scheme: 'https', host: 'go.corvane.example', pathPrefix: '/l/' }],
+      category: ['BROWSABLE', 'DEFAULT'],
+    });
+  });
+});

@@ -207,6 +207,35 @@ const withNotifeeRepository: ConfigPlugin = (config) =>
   });
 
 /**
+ * Opening a short link on a phone with the app goes straight into it: Android verifies the
+ * link host's assetlinks.json, iOS its apple-app-site-association (both served by the backend).
+ */
+export function linkHandling(linkBase: string) {
+  const url = new URL(linkBase);
+  return {
+    associatedDomains: [`applinks:${url.host}`],
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: url.protocol.replace(':', ''), host: url.hostname, ...(url.port && { port: url.port }), pathPrefix: url.pathname }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
+  };
+}
+
+/** Pictures and videos shared from another app's sheet open the composer. */
+const shareIntentPlugin: [string, object] = [
+  'expo-share-intent',
+  {
+    iosActivationRules: { NSExtensionActivationSupportsImageWithMaxCount: 4, NSExtensionActivationSupportsMovieWithMaxCount: 1 },
+    androidIntentFilters: ['image/*', 'video/*'],
+    androidMultiIntentFilters: ['image/*', 'video/*'],
+  },
+];
+
+/**
  * The configuration for the given settings. Everything it reads from them is baked into the
  * build: scripts/webBuild.mjs records the names it reads to tell when a web build was made with
  * other settings.
@@ -215,6 +244,7 @@ export function expoConfig(env: Env): ExpoConfig {
   const settings = settingsFromEnv(env);
   const firebaseFiles = writeFirebaseNativeFiles(settings);
   const firebasePlugins = firebaseFiles.android || firebaseFiles.ios ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics'] : [];
+  const links = linkHandling(settings.linkBase);
   return withNotifeeRepository({
     name: 'Corvane',
     slug: 'corvane',
@@ -223,9 +253,15 @@ export function expoConfig(env: Env): ExpoConfig {
     orientation: 'portrait',
     icon: './assets/images/icon.png',
     userInterfaceStyle: 'automatic',
-    ios: { bundleIdentifier: settings.iosBundleId, supportsTablet: false, ...(firebaseFiles.ios && { googleServicesFile: firebaseFiles.ios }) },
+    ios: {
+      bundleIdentifier: settings.iosBundleId,
+      supportsTablet: false,
+      associatedDomains: links.associatedDomains,
+      ...(firebaseFiles.ios && { googleServicesFile: firebaseFiles.ios }),
+    },
     android: {
       package: settings.androidPackageName,
+      intentFilters: links.intentFilters,
       ...(firebaseFiles.android && { googleServicesFile: firebaseFiles.android }),
       // The Google map view of the event screen needs the Maps SDK key of the Android app.
       ...(opt(env, 'CORVANE_GOOGLE_MAPS_ANDROID_API_KEY') && { config: { googleMaps: { apiKey: opt(env, 'CORVANE_GOOGLE_MAPS_ANDROID_API_KEY') } } }),
@@ -235,6 +271,7 @@ export function expoConfig(env: Env): ExpoConfig {
     plugins: [
       'expo-secure-store',
       'expo-web-browser',
+      shareIntentPlugin,
       ...firebasePlugins,
     ],
     extra: { settings },

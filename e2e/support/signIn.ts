@@ -6,9 +6,26 @@ export function demoEmployeeEmail(): string {
   return setting('CORVANE_E2E_EMPLOYEE_EMAIL');
 }
 
+/**
+ * A device on which the home screen's tour was seen, as for the profile's: the tour's overlay
+ * would cover what the tests look at. Added to whatever the store holds, before the app starts.
+ */
+async function markHomeTourSeen(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const stored = JSON.parse(window.localStorage.getItem('corvane_store') ?? '{}') as Record<string, unknown>;
+    if (!('home_screen_visited' in stored)) window.localStorage.setItem('corvane_store', JSON.stringify({ ...stored, home_screen_visited: true }));
+  });
+}
+
+export interface SignInOptions {
+  /** Leaves the home tour unseen (for the test of the tour itself). */
+  withHomeTour?: boolean;
+}
+
 /** Opens the app and waits out the splash artwork until the sign-in screen shows. */
-export async function openSignInScreen(page: Page): Promise<void> {
-  await page.goto('/');
+export async function openSignInScreen(page: Page, options: SignInOptions = {}, path = '/'): Promise<void> {
+  if (!options.withHomeTour) await markHomeTourSeen(page);
+  await page.goto(path);
   await expect(page.getByRole('button', { name: 'Sign in with Microsoft' })).toBeVisible({ timeout: 20_000 });
 }
 
@@ -21,8 +38,8 @@ export function field(page: Page, name: string) {
 }
 
 /** Signs in through the identity provider's page, which the app opens as a popup. */
-export async function signInAsEmployee(page: Page, email = demoEmployeeEmail()): Promise<void> {
-  await openSignInScreen(page);
+export async function signInAsEmployee(page: Page, email = demoEmployeeEmail(), options: SignInOptions = {}, path = '/'): Promise<void> {
+  await openSignInScreen(page, options, path);
   const popupOpened = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Sign in with Microsoft' }).click();
   const popup = await popupOpened;
@@ -32,12 +49,12 @@ export async function signInAsEmployee(page: Page, email = demoEmployeeEmail()):
   await popup.getByLabel('Password').fill(setting('CORVANE_DEMO_EMPLOYEE_PASSWORD'));
   await popup.getByRole('button', { name: 'Sign in', exact: true }).click();
   await closed;
-  await expect(page).toHaveURL(/\/home_screen$/, { timeout: 20_000 });
+  if (path === '/') await expect(page).toHaveURL(/\/home_screen$/, { timeout: 20_000 });
 }
 
 /** Signs in with the guest account through the guest form. */
-export async function signInAsGuest(page: Page): Promise<void> {
-  await openSignInScreen(page);
+export async function signInAsGuest(page: Page, options: SignInOptions = {}): Promise<void> {
+  await openSignInScreen(page, options);
   await page.getByRole('button', { name: 'Guest login' }).click();
   await field(page, 'Email').fill(setting('CORVANE_GUEST_EMAIL'));
   await field(page, 'Password').fill(setting('CORVANE_GUEST_PASSWORD'));

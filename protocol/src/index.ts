@@ -9,3 +9,4 @@ export * from './events';
 export * from './posts';
 export * from './people';
 export * from './interactions';
+export * from './links';

@@ -7,6 +7,8 @@ export const Routes = {
   updateProfile: 'v1/Login/UpdateProfile',
   getEvents: 'v1/Event/GetEvents',
   deletePost: 'v1/Admin/DeletePost',
+  /** Creates (or finds) the short link of a post URL and its preview. */
+  createShortLink: 'v1/Link/CreateShortLink',
   userReaction: 'v1/PostDetail/UserReaction',
   reactionCount: 'v1/PostDetail/ReactionCount',
   likeCount: 'v1/PostDetail/LikeCount',

@@ -36,6 +36,9 @@ import { join } from 'node:path';
 import { inlineScriptHashes, registerSecurityHeaders } from './web/securityHeaders';
 import { isAppPagePath, pathOf, registerWebApp } from './web/webApp';
 import { registerMapRoutes } from './standins/maps/mapRoutes';
+import { registerDeletePostRoute } from './admin/deletePostRoute';
+import { registerLinkPages, registerLinkRoutes } from './links/linkRoutes';
+import { registerStoreLookup } from './standins/storeLookup';
 
 export interface ServerDeps {
   /** An open, migrated database; otherwise one is opened from the settings and closed with the server. */
@@ -127,9 +130,12 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     registerPostRoutes(api, ctx);
     registerPeopleRoutes(api, ctx);
     registerInteractionRoutes(api, ctx);
+    registerDeletePostRoute(api, ctx);
+    registerLinkRoutes(api, ctx);
   });
 
   registerMediaRoutes(app, media);
+  registerLinkPages(app, ctx);
 
   if (config.localServices) {
     await registerLocalServices(app, config, ctx, {
@@ -175,6 +181,7 @@ async function registerLocalServices(
   await registerIdentityProvider(app, config, accounts, ctx.db, passwordAttempts);
   await registerStandIns(app, config, { verifySession, db: ctx.db, documents: ctx.documents, now: ctx.now, ...push });
   registerMapRoutes(app, { baseUrl: config.publicBaseUrl, centre: config.mapDefaultPosition });
+  registerStoreLookup(app, config);
 }
 
 const SWEEP_MS = 3_600_000;

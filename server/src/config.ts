@@ -41,6 +41,16 @@ export interface ServerConfig {
   pictureMaxSidePx: number;
   videoSizeLimitMb: number;
   linkBase: string;
+  /** The app as the phones' link verification names it (App Links, Universal Links). */
+  androidPackageName: string;
+  /** SHA-256 fingerprints of the Android app's signing certificates ("AB:CD:..."). */
+  androidCertFingerprints: string[];
+  iosBundleId: string;
+  /** The Apple developer team that signs the iOS app; with the bundle it makes the app id. */
+  iosTeamId: string;
+  appStoreId: string;
+  /** The local store lookup's answer: the version "in the store"; empty means no newer one. */
+  storeVersion: string;
   /** Folder of the web build to serve at "/", when present. */
   webDir?: string;
   /** Where the app reaches the stand-ins (the web app's pages may connect there). */
@@ -167,7 +177,13 @@ export function loadConfig(raw: Env = process.env): ServerConfig {
     imageSizeLimitMb: int(env, 'CORVANE_IMAGE_SIZE_LIMIT_MB', 5),
     pictureMaxSidePx: int(env, 'CORVANE_PICTURE_MAX_SIDE_PX', 10000),
     videoSizeLimitMb: int(env, 'CORVANE_VIDEO_SIZE_LIMIT_MB', 25),
-    linkBase: required(env, 'CORVANE_LINK_BASE'),
+    linkBase: linkBase(required(env, 'CORVANE_LINK_BASE')),
+    androidPackageName: env.CORVANE_ANDROID_PACKAGE_NAME || '',
+    androidCertFingerprints: (env.CORVANE_ANDROID_CERT_SHA256 ?? '').split(',').map((f) => f.trim()).filter(Boolean),
+    iosBundleId: env.CORVANE_IOS_BUNDLE_ID || '',
+    iosTeamId: env.CORVANE_IOS_TEAM_ID || '',
+    appStoreId: env.CORVANE_APP_STORE_ID || '',
+    storeVersion: env.CORVANE_STORE_VERSION ?? '',
     webDir: env.CORVANE_WEB_DIR || undefined,
     localServicesUrl: env.CORVANE_LOCAL_SERVICES_URL || undefined,
     localServices: (env.CORVANE_SERVICES || 'local') === 'local',
@@ -189,6 +205,19 @@ export function loadConfig(raw: Env = process.env): ServerConfig {
       longitude: coordinate(env, 'CORVANE_MAP_DEFAULT_LONGITUDE', -122.3972, 180),
     },
   };
+}
+
+/** The link base is where short links live: an absolute http(s) address ending in "/". */
+function linkBase(v: string): string {
+  let url: URL;
+  try {
+    url = new URL(v);
+  } catch {
+    throw new Error('Setting CORVANE_LINK_BASE must be an absolute URL');
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error('Setting CORVANE_LINK_BASE must be an http(s) URL');
+  if (url.search || url.hash) throw new Error('Setting CORVANE_LINK_BASE must have no query');
+  return v.endsWith('/') ? v : `${v}/`;
 }
 
 function operatorToken(env: Env): string | undefined {

@@ -23,6 +23,7 @@ import type {
 import type { Router } from './Router';
 import type { VideoPlayerFactory } from './platform/ports';
 import type { GeocoderPort, UrlLauncherPort } from './platform/ports';
+import type { SharingPorts } from './platform/sharingPorts';
 
 /** The event map's platform services. */
 export interface MapServices {
@@ -56,6 +57,8 @@ export interface Services {
   log: DebugLog;
   /** Absent only where no screen shows a map (tests of other screens). */
   maps?: MapServices;
+  /** Share sheet, gallery, opened links, shared-in media, store lookup; absent in tests that need none. */
+  sharing?: SharingPorts;
 }
 
 let current: Services | undefined;

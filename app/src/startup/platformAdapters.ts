@@ -22,6 +22,27 @@ import { SecureStoreVault } from '../platform/native/SecureStoreVault';
 import { darkMapStyle } from '../platform/maps/darkMapStyle';
 import { ExpoGeocoder } from '../platform/maps/ExpoGeocoder';
 import { LinkingUrlLauncher } from '../platform/maps/LinkingUrlLauncher';
+import Constants from 'expo-constants';
+import type { SharingPorts } from '../core/platform/sharingPorts';
+import { ExpoGallerySaver, NativeOpenedLinks, NativeShareSheet, ShareIntentMedia } from '../platform/sharing/NativeSharing';
+import { ItunesStoreLookup } from '../platform/sharing/ItunesStoreLookup';
+import { noStoreLookup, StandInStoreLookup } from '../platform/sharing/StandInStoreLookup';
+
+function nativeSharing(settings: AppSettings, os: PlatformOS): SharingPorts {
+  const installed = Constants.expoConfig?.version ?? '0';
+  const storeLookup = () => {
+    if (settings.services === 'local') return new StandInStoreLookup(settings.localServicesUrl, os, installed);
+    return os === 'ios' ? new ItunesStoreLookup(settings.iosBundleId, installed) : noStoreLookup;
+  };
+  return {
+    shareSheet: new NativeShareSheet(),
+    gallery: new ExpoGallerySaver(),
+    links: new NativeOpenedLinks(settings.linkBase),
+    sharedMedia: new ShareIntentMedia(),
+    storeLookup,
+    urlLauncher: new LinkingUrlLauncher(),
+  };
+}
 
 export type PlatformPorts = Omit<Services, 'os' | 'settings' | 'router' | 'log'>;
 
@@ -41,6 +62,7 @@ export function platformAdapters(settings: AppSettings, os: PlatformOS, sessionT
     mediaPicker: new ExpoMediaPicker(),
     localFiles: new ExpoLocalFiles(),
     imageCropper: new ExpoImageCropper(),
+    sharing: nativeSharing(settings, os),
   };
   if (settings.services === 'local') {
     const standIns = new StandInHttp(settings.localServicesUrl, sessionToken);

@@ -24,6 +24,9 @@ import { darkMapStyle } from '../platform/maps/darkMapStyle';
 import { HttpGeocoder } from '../platform/maps/HttpGeocoder';
 import { WebUrlLauncher } from '../platform/maps/WebUrlLauncher';
 import type { PlatformPorts } from './platformAdapters';
+import Constants from 'expo-constants';
+import { noSharedMedia, WebDownloads, WebOpenedLinks, WebShareSheet } from '../platform/sharing/WebSharing';
+import { noStoreLookup, StandInStoreLookup } from '../platform/sharing/StandInStoreLookup';
 
 const quietAnalytics: AnalyticsPort = { logEvent: async () => undefined, logScreenView: async () => undefined };
 const quietCrashReporter: CrashReporterPort = {
@@ -59,6 +62,15 @@ export function platformAdapters(settings: AppSettings, _os: PlatformOS, session
     imageCropper: new ExpoImageCropper(),
     nativeAes: WebCryptoAesCbc.available(),
     maps: { geocoder: new HttpGeocoder(settings.map.geocodeUrl), urlLauncher: new WebUrlLauncher(), darkMapStyle },
+    sharing: {
+      shareSheet: new WebShareSheet(),
+      gallery: new WebDownloads(),
+      links: new WebOpenedLinks(),
+      sharedMedia: noSharedMedia,
+      // A browser always runs the server's current build; only the local system plays a store.
+      storeLookup: () => (sinks ? new StandInStoreLookup(standIns.baseUrl, 'web', Constants.expoConfig?.version ?? '0') : noStoreLookup),
+      urlLauncher: new WebUrlLauncher(),
+    },
   };
 }
 

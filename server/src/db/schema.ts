@@ -168,6 +168,19 @@ export interface RateLimitHitsTable {
   at: string;
 }
 
+export interface ShortLinksTable {
+  code: string;
+  /** Digest of the post URL and the preview: one link per distinct share. */
+  fingerprint: string;
+  post_id: number;
+  deep_link: string;
+  title: string;
+  description: string;
+  image_url: string;
+  created_by: number;
+  created_at: string;
+}
+
 export interface Database {
   employees: EmployeesTable;
   departments: DepartmentsTable;
@@ -186,4 +199,5 @@ export interface Database {
   push_outbox: PushOutboxTable;
   idp_records: IdpRecordsTable;
   rate_limit_hits: RateLimitHitsTable;
+  short_links: ShortLinksTable;
 }

@@ -10,6 +10,8 @@ export interface BackendDocuments {
   add(collection: CollectionName, data: DocumentData, options: { id: string }): Promise<StoredDocument>;
   /** Every document of the collection, or those whose fields equal every text of `where`. */
   query(collection: CollectionName, q?: { where?: Record<string, string> }): Promise<StoredDocument[]>;
+  /** Removes one document; one that is already gone is not an error. */
+  delete(collection: CollectionName, id: string): Promise<void>;
   /** Removes every "user_tokens" document that names `deviceToken`; returns how many went. */
   deleteDeviceToken(deviceToken: string): Promise<number>;
 }

@@ -70,6 +70,17 @@ describe('the backend documents in Cloud Firestore', () => {
     assert.equal(await docs.deleteDeviceToken('bob-phone'), 0);
   });
 
+  it('takes back a deleted post\'s inbox document, named after the post; one already gone is no failure', async () => {
+    const docs = firestore();
+    const service = new NotificationService(docs, {} as PushSender, { error: () => undefined });
+    await writeNotification(docs, { title: 'Ada shared a new post', subtitle: 'Gone soon', id: 'post-41' });
+    await writeNotification(docs, { title: 'Ada shared a new post', subtitle: 'Stays', id: 'post-42' });
+    await service.withdrawPost(41);
+    assert.deepEqual([...google.collections.get('notifications')!.keys()], ['post-42']);
+    await service.withdrawPost(41);
+    assert.deepEqual([...google.collections.get('notifications')!.keys()], ['post-42']);
+  });
+
   it('signs in again once when Firestore refuses a revoked access token', async () => {
     const docs = firestore();
     await docs.query('notifications');

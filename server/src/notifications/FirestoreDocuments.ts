@@ -55,6 +55,10 @@ export class FirestoreDocuments implements BackendDocuments {
     return answer.flatMap((r: { document?: FirestoreDocument }) => (r && typeof r === 'object' && r.document ? [documentOf(r.document)] : []));
   }
 
+  async delete(collection: CollectionName, id: string): Promise<void> {
+    await this.call('DELETE', this.url(`${this.root}/${collection}/${encodeURIComponent(id)}`));
+  }
+
   async deleteDeviceToken(deviceToken: string): Promise<number> {
     const docs = await this.query('user_tokens', { where: { devicetoken: deviceToken } });
     // Deleting a document that is already gone succeeds, so a race with the phone is harmless.

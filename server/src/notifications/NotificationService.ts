@@ -1,7 +1,7 @@
 // What the backend tells everyone when something is published: one inbox document and a push
 // to every registered device but the author's. It runs beside the request that published,
 // which neither waits for it nor fails because of it.
-import { writeNotification } from '../standins/NotificationWriter';
+import { postNotificationId, writeNotification } from '../standins/NotificationWriter';
 import type { FanOutResult, PushSender } from '../standins/PushSender';
 import type { BackendDocuments } from './BackendDocuments';
 
@@ -13,6 +13,8 @@ export interface NewPost {
   imageUrl?: string | null;
   /** When the post was published; now by default. */
   time?: Date;
+  /** The post's id: its inbox document is named after it and goes when the post does. */
+  postId?: number;
 }
 
 export interface Announcement extends FanOutResult {
@@ -53,9 +55,22 @@ export class NotificationService {
   async deliverNewPost(post: NewPost): Promise<Announcement> {
     const title = newPostTitle(post.authorName);
     const imageUrl = post.imageUrl || undefined;
-    const doc = await writeNotification(this.store, { title, subtitle: post.title, imageUrl, time: post.time ?? this.now() });
+    const id = post.postId === undefined ? undefined : postNotificationId(post.postId);
+    const doc = await writeNotification(this.store, { title, subtitle: post.title, imageUrl, time: post.time ?? this.now(), id });
     const sent = await this.push.toAllExcept(post.authorName, { title, body: post.title, imageUrl });
     return { notificationId: doc.id, ...sent };
+  }
+
+  /**
+   * Takes back the inbox document of a deleted post. The local store's is deleted with the post
+   * in its transaction; this reaches a cloud store, and one written by an announcement that
+   * was still running. Never throws.
+   */
+  async withdrawPost(postId: number): Promise<void> {
+    await this.idle();
+    await this.store.delete('notifications', postNotificationId(postId)).catch((err: unknown) => {
+      this.log.error({ err: err instanceof Error ? err.message : String(err) }, 'withdrawing a post notification failed');
+    });
   }
 
   /** Resolves once every announcement started so far has finished (for shutdown and tests). */

@@ -1,4 +1,4 @@
-import { Routes, type JsonValue } from '@corvane/protocol';
+import { postUrl, Routes, type JsonValue } from '@corvane/protocol';
 import { idpPaths } from '../idp/idpPaths';
 import type { Caller, LocalSystemFixture } from '../testSupport/localSystemFixture';
 
@@ -47,6 +47,7 @@ export interface JsonRow extends Common {
 
 export type RouteRow = EnvelopeRow | JsonRow;
 
+const linkPath = (fx: LocalSystemFixture) => new URL(fx.config.linkBase).pathname;
 const idp = (fx: LocalSystemFixture) => idpPaths(fx.config.oauthAuthority, fx.config.oauthTenantId);
 const ownDoc = (fx: LocalSystemFixture) => `/local/documents/user_tokens/${fx.ownDocumentId}`;
 const token = (fx: LocalSystemFixture) => ({ data: { username: fx.names.employee, devicetoken: 'device-z', docid: '' } });
@@ -56,6 +57,17 @@ async function fixtureComment(fx: LocalSystemFixture): Promise<number> {
   const row = await fx.db
     .insertInto('comments')
     .values({ post_id: fx.ids.post, parent_id: null, depth: 1, author_id: fx.ids.employee, text: 'Fixture comment', created_at: new Date().toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** A post of the employee's own, made for the delete row (which removes it). */
+async function fixtureOwnPost(fx: LocalSystemFixture): Promise<number> {
+  const now = new Date().toISOString();
+  const row = await fx.db
+    .insertInto('posts')
+    .values({ kind: 'post', title: 'To delete', description: 'x', external_url: null, location: null, start_at: null, end_at: null, created_at: now, updated_at: now, author_id: fx.ids.employee, is_active: 1 })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
@@ -101,6 +113,12 @@ export const ROUTES: RouteRow[] = [
     kind: 'envelope', name: Routes.commentsReactions, auth: 'session', writes: true, refused: DEAD,
     body: async (fx) => ({ Id: 0, PostId: fx.ids.post, EventId: 0, CommentId: await fixtureComment(fx), ReactionId: 3, ReactedBy: fx.ids.otherEmployee, IsActive: true, Method: 'Insert' }),
   },
+  // Only the author deletes a post; anyone signed in may share one as a link.
+  { kind: 'envelope', name: Routes.deletePost, auth: 'session', writes: true, refused: OWNER_ONLY, body: async (fx) => ({ Id: await fixtureOwnPost(fx), Method: 'Delete' }) },
+  {
+    kind: 'envelope', name: Routes.createShortLink, auth: 'session', writes: true, refused: DEAD,
+    body: (fx) => ({ DeepLink: postUrl(fx.config.linkBase, fx.ids.post, 'Post'), Title: 'A description', Description: fx.names.employee, ImageUrl: '' }),
+  },
   // Event likes and interest act for the session's user, whoever the body names.
   { kind: 'envelope', name: Routes.likeCount, auth: 'session', writes: true, refused: DEAD, body: (fx) => ({ PostId: '', EventId: String(fx.ids.event), LikeBy: String(fx.ids.otherEmployee) }) },
   { kind: 'envelope', name: Routes.addUserInterest, auth: 'session', writes: true, refused: DEAD, body: (fx) => ({ PostId: 0, EventId: String(fx.ids.event), InterestedBy: String(fx.ids.otherEmployee) }) },
@@ -135,6 +153,14 @@ export const ROUTES: RouteRow[] = [
   { kind: 'json', name: 'GET /local/maps/tiles/:theme/:z/:x/:y.png', method: 'GET', writes: false, actor: 'none', refused: [], path: () => '/local/maps/tiles/light/14/2620/6332.png' },
   { kind: 'json', name: 'GET /local/maps/geocode', method: 'GET', writes: false, actor: 'none', refused: [], path: () => '/local/maps/geocode?q=Main%20Street' },
   { kind: 'json', name: 'GET /local/maps/search/', method: 'GET', writes: false, actor: 'none', refused: [], path: () => '/local/maps/search/?api=1&query=x' },
+
+  // Short links and the phones' link verification files: public and read-only.
+  { kind: 'json', name: 'GET <link base>:code', method: 'GET', writes: false, actor: 'none', refused: [], pages: true, path: (fx) => `${linkPath(fx)}${fx.linkCode}` },
+  { kind: 'json', name: 'GET <link base>postData', method: 'GET', writes: false, actor: 'none', refused: [], pages: true, path: (fx) => `${linkPath(fx)}postData?id=${fx.ids.post}&flag=Post` },
+  { kind: 'json', name: 'GET /.well-known/assetlinks.json', method: 'GET', writes: false, actor: 'none', refused: [], path: () => '/.well-known/assetlinks.json' },
+  { kind: 'json', name: 'GET /.well-known/apple-app-site-association', method: 'GET', writes: false, actor: 'none', refused: [], path: () => '/.well-known/apple-app-site-association' },
+  // The local store lookup: a setting's value, open to anyone.
+  { kind: 'json', name: 'GET /local/store/lookup', method: 'GET', writes: false, actor: 'none', refused: [], path: () => '/local/store/lookup?platform=android' },
 
   // The identity provider. Its refusals follow OAuth (short JSON) or are pages for a person.
   {

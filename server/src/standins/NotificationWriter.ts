@@ -9,11 +9,18 @@ export interface NotificationInput {
   subtitle: string;
   imageUrl?: string | null;
   time?: Date;
+  /** The document's id when the caller made it (one that names what it announces). */
+  id?: string;
+}
+
+/** The inbox document announcing a post: named after it, so deleting the post finds it. */
+export function postNotificationId(postId: number): string {
+  return `post-${postId}`;
 }
 
 /** One write: the document carries its own id from the start. */
 export async function writeNotification(store: BackendDocuments, n: NotificationInput): Promise<StoredDocument> {
-  const id = newDocumentId();
+  const id = n.id ?? newDocumentId();
   return store.add(
     'notifications',
     {

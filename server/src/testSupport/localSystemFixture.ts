@@ -8,6 +8,8 @@ import { buildServer } from '../app';
 import { SessionStore } from '../auth/SessionStore';
 import type { ServerConfig } from '../config';
 import { LocalDiskMediaStorage } from '../media/LocalDiskMediaStorage';
+import { postUrl } from '@corvane/protocol';
+import { ShortLinks } from '../links/ShortLinks';
 import { addEmployee, addPost } from './fixtures';
 import type { TestDatabase } from './testDatabases';
 import { serverConfig, type TestServer } from './testServer';
@@ -26,6 +28,8 @@ export interface LocalSystemFixture extends TestServer {
   names: { employee: string; otherEmployee: string };
   /** A "user_tokens" document owned by the employee, made through the stand-in as the app does. */
   ownDocumentId: string;
+  /** The code of a short link to the fixture's post. */
+  linkCode: string;
   /** Every row of every table, and every state file the server keeps, as comparable text. */
   snapshot(): Promise<string>;
   /** A new session for a caller whose session a call may have ended (a sign-out, a sweep). */
@@ -97,6 +101,14 @@ export async function startLocalSystem(t: TestDatabase, overrides: Partial<Serve
   });
   if (created.statusCode !== 201) throw new Error(`fixture document not created: ${created.statusCode}`);
   const ownDocumentId = (created.json() as { id: string }).id;
+  const link = await new ShortLinks(t.db, () => clock.now).create({
+    deepLink: postUrl(config.linkBase, post, 'Post'),
+    postId: post,
+    createdBy: employee,
+    title: 'Fixture post',
+    description: names.employee,
+    imageUrl: '',
+  });
 
   const tables = await tableNames(t);
   async function snapshot(): Promise<string> {
@@ -122,6 +134,7 @@ export async function startLocalSystem(t: TestDatabase, overrides: Partial<Serve
     ids: { employee, otherEmployee, guest, post, event },
     names,
     ownDocumentId,
+    linkCode: link.code,
     snapshot,
     async renew(caller) {
       // Any sign-in sweeps expired sessions away; a fresh one keeps "expired" from meaning "unknown".

@@ -3,7 +3,7 @@
 
 import { observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
 import type { JsonObject, JsonValue } from '@corvane/protocol';
-import type { Data, VideoUrlInfo } from '../model/EventPostModel';
+import type { Data, FileDetails, VideoUrlInfo } from '../model/EventPostModel';
 import type { InterestedUserInfo } from '../interactions/InterestedListResponse';
 import type { MapMarker } from '../interactions/MapMarker';
 import type { NotificationModel } from '../model/NotificationModel';
@@ -26,6 +26,7 @@ import { RequestStatus } from './RequestStatus';
 import { ScreenshotWatcher } from './ScreenshotWatcher';
 import { ShowcaseKey } from './ShowcaseKey';
 import { VideoPlayerCache } from './VideoPlayerCache';
+import type { PostOperations } from './PostOperations';
 import type { VideoPlayerFactory, VideoPlayerOptions } from '../platform/ports';
 
 /** What the feed needs of the request client. */
@@ -109,6 +110,10 @@ export class HomeController {
   postActions: PostActionHandlers = {};
   /** Start-up steps of other subsystems (links, shared media, tour), run after the first load. */
   readonly startUpSteps: StartUpStep[] = [];
+  /** Sharing, saving, deleting and links, plugged in by the wiring. */
+  postOperations: PostOperations | undefined = undefined;
+  /** Subscriptions of the start-up steps (links, shared media), ended with the controller. */
+  readonly subscriptions: Array<() => void> = [];
 
   readonly store: FeedStore;
   readonly os: PlatformOS;
@@ -167,6 +172,8 @@ export class HomeController {
 
   onClose(): void {
     this.screenshotWatcher.stop();
+    this.postOperations?.stop();
+    for (const stop of this.subscriptions.splice(0)) stop();
     void this.videoCache.clear();
   }
 
@@ -229,6 +236,33 @@ export class HomeController {
 
   addCommentReactionAPI(commentId: number, postId: number, reactionId: number): Promise<CommentReactionResponseModel> {
     return comments.addCommentReactionAPI(this, commentId, postId, reactionId);
+  }
+
+  // ---- sharing, saving, deleting and links (core/feed/postActions, postLinks)
+
+  private operations(): PostOperations {
+    if (!this.postOperations) throw new Error('Post operations are not plugged in');
+    return this.postOperations;
+  }
+
+  sharePostLink(post: Data, { fileIndex }: { fileIndex?: number } = {}): Promise<void> {
+    return this.operations().sharePostLink(post, fileIndex);
+  }
+
+  downloadFileToGallery(file: FileDetails): Promise<void> {
+    return this.operations().downloadFileToGallery(file);
+  }
+
+  callDeletePostAPI(post: Data): Promise<void> {
+    return this.operations().callDeletePostAPI(post);
+  }
+
+  fetchLinkData(): Promise<void> {
+    return this.operations().fetchLinkData();
+  }
+
+  handleLinkData(linkData: string | undefined): Promise<void> {
+    return this.operations().handleLinkData(linkData);
   }
 
   /** A new player for `url`, entered in the cache (dropping the oldest past three). */

@@ -11,6 +11,14 @@ import { tr } from '../shell/appearance/translations';
 import { EventInteractions } from '../interactions/EventInteractions';
 import { takeDirectEntryAfterFeed } from '../shell/startup/directEntry';
 import { HomeController, type StartUpStep } from './HomeController';
+import { runInAction } from 'mobx';
+import { CreatePostController } from '../authoring/CreatePostController';
+import { FileDetails as ComposerFile } from '../authoring/FileDetails';
+import { createUserProfileController } from '../people/createUserProfileController';
+import { UserProfileController } from '../people/UserProfileController';
+import type { SharingPorts } from '../platform/sharingPorts';
+import { offerHomeTour, screenShotAlert, watchSharedMedia } from './homeExtras';
+import { PostOperations } from './PostOperations';
 
 /** A browser address that named a screen showing the feed's records opens it now (reload). */
 export const openDirectEntryAfterFeed: StartUpStep = () => {
@@ -38,6 +46,42 @@ export function createHomeController(): HomeController {
     defaultLocation: { latitude: settings.map.defaultLatitude, longitude: settings.map.defaultLongitude },
   });
   home.startUpSteps.push(...homeStartUpSteps);
+  const { sharing, router } = services();
+  if (sharing) attachSharing(home, sharing, settings.linkBase);
+  // iOS cannot keep screenshots out, so it answers each one; the other platforms never report any.
+  if (os === 'ios') home.screenshotWatcher.callbacks.push(() => screenShotAlert(router));
+  home.startUpSteps.push((h) => offerHomeTour(h));
   if (maps) home.eventVoteRequests = new EventInteractions(home, { ...maps, map: settings.map, log });
   return home;
+}
+
+/** The composer's intake of a file shared into the app: as a picture, whatever it is. */
+function addSharedFile(path: string): void {
+  const composer = controllerRegistry.find(CreatePostController);
+  runInAction(() => composer.selectedFiles.push(new ComposerFile(path, 'image')));
+}
+
+function attachSharing(home: HomeController, sharing: SharingPorts, linkBase: string): void {
+  const { router } = services();
+  const operations = new PostOperations(home, {
+    linkBase,
+    shareSheet: sharing.shareSheet,
+    gallery: sharing.gallery,
+    links: sharing.links,
+    router,
+    profile: () => controllerRegistry.putIfAbsent(UserProfileController, createUserProfileController),
+  });
+  home.postOperations = operations;
+  home.postActions = {
+    ...home.postActions,
+    openPostActions: (post) => operations.openPostActions(post),
+    sharePostLink: (post, fileIndex) => operations.sharePostLink(post, fileIndex),
+    downloadFileToGallery: (_post, file) => operations.downloadFileToGallery(file),
+  };
+  home.startUpSteps.push(
+    () => operations.fetchLinkData(),
+    async (h) => {
+      h.subscriptions.push(await watchSharedMedia(sharing.sharedMedia, () => ({ addSharedFile }), router));
+    },
+  );
 }

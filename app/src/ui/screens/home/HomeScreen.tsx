@@ -28,6 +28,8 @@ import { HomeTabBar } from './HomeTabBar';
 import { PullToRefresh } from './PullToRefresh';
 import { ShimmerListWidget } from './ShimmerListWidget';
 import { TimeLineListview } from './TimeLineListview';
+import { checkForTheUpdate } from '../../../core/feed/homeExtras';
+import './homeOverlays';
 
 /** The greeting's name: "Guest" for the guest account, else the first word of the name. */
 export function greetingName(login: LoginController): string {
@@ -67,6 +69,10 @@ export function HomeScreen() {
       void controllerRegistry.find(FireBaseCrashlyticsController).setUser(name);
     }
   }, [login]);
+  useEffect(() => {
+    const { sharing, router } = services();
+    if (sharing) checkForTheUpdate(sharing.storeLookup(), router);
+  }, []);
   return <HomeView home={home} login={login} />;
 }
 

@@ -1,0 +1,240 @@
+import type { JsonObject, JsonValue } from '@corvane/protocol';
+import { observable } from 'mobx';
+import { CustomLoader } from '../feedback/CustomLoader';
+import { snackbar } from '../feedback/Snackbar';
+import { Data, FileDetails } from '../model/EventPostModel';
+import { feedAnswer, makeHome, ScriptedFeedApi } from '../../testing/feedTestKit';
+import { callDeletePostAPI, downloadFileToGallery, sharePostLink, type PostActionsDeps } from './postActions';
+import { buildPostUrl, handleLinkData, LINK_WAIT_MS, previewImageOf } from './postLinks';
+import { offerHomeTour, TOUR_DELAY_MS, type Timers } from './homeExtras';
+
+const BASE = 'https://links.example/l/';
+const post = (json: JsonObject) => Data.fromJson(json);
+const file = (json: JsonObject) => FileDetails.fromJson(json);
+const files = [
+  { fileName: 'a', fileExtention: '.jpg', fileURL: 'https://m/a.jpg' },
+  { fileName: 'b', fileExtention: '.png', fileURL: 'https://m/b.png' },
+];
+
+function deps(over: Partial<PostActionsDeps> = {}) {
+  const journal: string[] = [];
+  const d: PostActionsDeps = {
+    linkBase: BASE,
+    shareSheet: { shareText: async (t) => (journal.push(`share ${t}`), 'copied') },
+    gallery: {
+      saveVideo: async (u, n) => (journal.push(`video ${u} ${n}`), true),
+      saveImage: async (u, n) => (journal.push(`image ${u} ${n}`), true),
+    },
+    router: { back: () => journal.push('back') },
+    profile: () => ({ myPosts: observable.array<Data>([], { deep: false }) }),
+    console: { log: (...parts: unknown[]) => journal.push(parts.map(String).join('')) },
+    ...over,
+  };
+  return { d, journal };
+}
+
+afterEach(() => {
+  snackbar.clear();
+  CustomLoader.dismiss();
+});
+
+describe('the post URL and its preview', () => {
+  it.each([
+    ['a post', { id: 42, flag: 'Post', fileDetails: files }, 1, `${BASE.slice(0, -1)}/postData?id=42&flag=Post`, 'https://m/b.png'],
+    ['an event, whatever the page', { id: 7, flag: 'Upcoming', fileURL: 'https://m/cover.jpg', fileDetails: files }, 1, 'https://links.example/l/postData?id=7&flag=Upcoming', 'https://m/cover.jpg'],
+    ['a completed event', { id: 8, flag: 'Completed', fileURL: 'https://m/c.jpg' }, undefined, 'https://links.example/l/postData?id=8&flag=Completed', 'https://m/c.jpg'],
+  ])('%s', (_what, json, index, url, image) => {
+    expect(buildPostUrl(BASE, post(json))).toBe(url);
+    expect(previewImageOf(post(json), index)).toBe(image);
+  });
+
+  it('fails for a post without the file on show', () => {
+    expect(() => previewImageOf(post({ id: 1, flag: 'Post', fileDetails: files }), 2)).toThrow(RangeError);
+    expect(() => previewImageOf(post({ id: 1, flag: 'Post', fileDetails: [] }), 0)).toThrow(RangeError);
+  });
+});
+
+describe('sharePostLink', () => {
+  it('asks for the short link with the preview, shares it, says "Link copied" where it was copied, and logs', async () => {
+    const api = new ScriptedFeedApi(async () => feedAnswer({ shortLink: 'https://links.example/l/Abc' }));
+    const { home } = makeHome(api, undefined, { current_user_name: 'Ada' });
+    const logged: unknown[] = [];
+    Object.assign(home, { analytics: { logEvent: async (n: string, p: unknown) => void logged.push([n, p]) } });
+    const { d, journal } = deps();
+    let loaderWhileSharing = false;
+    d.shareSheet = { shareText: async (t) => ((loaderWhileSharing = CustomLoader.visible), journal.push(`share ${t}`), 'copied') };
+    await sharePostLink(home, d, post({ id: 42, flag: 'Post', description: 'Picnic', empName: 'Ada', fileDetails: files }), 1);
+    expect(api.calls).toEqual([
+      {
+        route: 'v1/Link/CreateShortLink',
+        parameters: { DeepLink: 'https://links.example/l/postData?id=42&flag=Post', Title: 'Picnic', Description: 'Ada', ImageUrl: 'https://m/b.png' },
+        options: { isLoaderShow: false },
+      },
+    ]);
+    expect(journal).toEqual(['share https://links.example/l/Abc']);
+    expect(loaderWhileSharing).toBe(true);
+    expect(CustomLoader.visible).toBe(false);
+    expect(snackbar.current?.message).toBe('Link copied');
+    expect(logged).toEqual([['share_post_event', { post_share_by: 'Ada' }]]);
+  });
+
+  it('writes a console line and shows nothing when it fails', async () => {
+    const api = new ScriptedFeedApi(async () => feedAnswer({ shortLink: 'x' }));
+    const { home } = makeHome(api);
+    const { d, journal } = deps();
+    await sharePostLink(home, d, post({ id: 1, flag: 'Post', fileDetails: [] }), 0);
+    expect(api.calls).toHaveLength(0);
+    expect(journal[0]).toMatch(/^Error while sharePostLink :: :: :: RangeError/);
+    expect(snackbar.isShowingOrQueued()).toBe(false);
+    expect(CustomLoader.visible).toBe(false);
+  });
+});
+
+describe('downloadFileToGallery', () => {
+  it.each([
+    ['.mp4', 'video https://m/v.mp4 clip.mp4', 'Video saved to Gallery!'],
+    ['.jpg', 'image https://m/v.jpg clip.jpg', 'Image saved to Gallery!'],
+    ['.MOV', 'image https://m/v.MOV clip.MOV', 'Image saved to Gallery!'],
+  ])('a %s file', async (ext, saved, text) => {
+    const { home } = makeHome(new ScriptedFeedApi(async () => null));
+    const { d, journal } = deps();
+    await downloadFileToGallery(home, d, file({ fileName: 'clip', fileExtention: ext, fileURL: `https://m/v${ext}` }));
+    expect(journal).toEqual([saved]);
+    expect(snackbar.current?.message).toBe(text);
+    expect(CustomLoader.visible).toBe(false);
+  });
+
+  it('shows nothing for a save without success, and only a console line for a failure', async () => {
+    const { home } = makeHome(new ScriptedFeedApi(async () => null));
+    const logged: string[] = [];
+    Object.assign(home, { analytics: { logEvent: async (n: string) => void logged.push(n) } });
+    const { d, journal } = deps({ gallery: { saveImage: async () => false, saveVideo: async () => Promise.reject(new Error('denied')) } });
+    await downloadFileToGallery(home, d, file({ fileName: 'a', fileExtention: '.png', fileURL: 'u' }));
+    expect(snackbar.isShowingOrQueued()).toBe(false);
+    expect(logged).toEqual(['save_post_to_gallery_event']);
+    await downloadFileToGallery(home, d, file({ fileName: 'a', fileExtention: '.mp4', fileURL: 'u' }));
+    expect(journal).toEqual(['Error while downloading image :: :: :: Error: denied']);
+    expect(snackbar.isShowingOrQueued()).toBe(false);
+  });
+});
+
+describe('callDeletePostAPI', () => {
+  const feed = [
+    { id: 1, flag: 'Post', empName: 'Ada' },
+    { id: 2, flag: 'Upcoming', empName: 'Ada' },
+    { id: 3, flag: 'Completed', empName: 'Ada' },
+    { id: 4, flag: 'Post', empName: 'Bo' },
+  ];
+
+  it('removes the post from Timeline, Posts and My Posts, leaves the events, and closes only the sheet', async () => {
+    const api = new ScriptedFeedApi(async () => feedAnswer(feed));
+    const { home } = makeHome(api);
+    await home.getEventsAndPosts();
+    const myPosts = observable.array<Data>(home.timelineList.filter((p) => p.empName === 'Ada'), { deep: false });
+    const { d, journal } = deps({ profile: () => ({ myPosts }) });
+    api.answer = async () => feedAnswer(null);
+    await callDeletePostAPI(home, d, home.timelineList[0]);
+    expect(api.calls.at(-1)).toEqual({ route: 'v1/Admin/DeletePost', parameters: { Id: 1, Method: 'Delete' }, options: { isLoaderShow: false } });
+    expect(home.timelineList.map((p) => p.id)).toEqual([2, 3, 4]);
+    expect(home.postList.map((p) => p.id)).toEqual([4]);
+    expect(myPosts.map((p) => p.id)).toEqual([2, 3]);
+    expect(home.upcomingEventList.map((p) => p.id)).toEqual([2]);
+    expect(home.pastEventList.map((p) => p.id)).toEqual([3]);
+    expect(journal).toEqual(['back']);
+  });
+
+  it('removes nothing and keeps the sheet when the request fails', async () => {
+    const api = new ScriptedFeedApi(async () => feedAnswer(feed));
+    const { home } = makeHome(api);
+    await home.getEventsAndPosts();
+    const { d, journal } = deps();
+    api.answer = async () => Promise.reject(new Error('offline'));
+    await expect(callDeletePostAPI(home, d, home.timelineList[0])).rejects.toThrow('offline');
+    expect(home.timelineList).toHaveLength(4);
+    expect(journal).toEqual([]);
+  });
+});
+
+describe('handleLinkData', () => {
+  const feed: JsonValue = [
+    { id: 5, flag: 'Post' },
+    { id: 6, flag: 'Completed' },
+  ];
+
+  async function open(link: string | undefined, loaded = true) {
+    const api = new ScriptedFeedApi(async () => feedAnswer(feed));
+    const { home } = makeHome(api);
+    if (loaded) await home.getEventsAndPosts();
+    const pushed: unknown[] = [];
+    const waits: number[] = [];
+    await handleLinkData(home, link, { router: { push: (r, a) => void pushed.push([r, (a as Data).id]) }, wait: async (ms) => void waits.push(ms) });
+    return { pushed, waits };
+  }
+
+  it.each([
+    ['a post', 'https://l/postData?id=5&flag=Post', [['/image_postdetails_screen', 5]]],
+    ['an event', 'https://l/postData?id=6&flag=Completed', [['/event_postdetails_screen', 6]]],
+    ['an id not in the feed', 'https://l/postData?id=9&flag=Post', []],
+    ['no parameters', 'https://l/postData', []],
+    ['no flag', 'https://l/postData?id=5', []],
+    ['no id', 'https://l/postData?flag=Post', []],
+    ['no link', undefined, []],
+  ])('%s', async (_what, link, pushed) => {
+    const result = await open(link);
+    expect(result.pushed).toEqual(pushed);
+    expect(result.waits).toEqual([]);
+  });
+
+  it('waits 2 seconds once when the feed is empty, then looks again', async () => {
+    const api = new ScriptedFeedApi(async () => feedAnswer(feed));
+    const { home } = makeHome(api);
+    const pushed: unknown[] = [];
+    const waits: number[] = [];
+    await handleLinkData(home, 'https://l/postData?id=6&flag=Ongoing', {
+      router: { push: (r, a) => void pushed.push([r, (a as Data).id]) },
+      wait: async (ms) => {
+        waits.push(ms);
+        await home.getEventsAndPosts();
+      },
+    });
+    expect(waits).toEqual([LINK_WAIT_MS]);
+    expect(pushed).toEqual([['/event_postdetails_screen', 6]]);
+    expect((await open('https://l/postData?id=6&flag=Ongoing', false)).waits).toEqual([LINK_WAIT_MS]);
+  });
+});
+
+describe('the home tour', () => {
+  function fakeTimers() {
+    const pending: Array<{ at: number; fn: () => void }> = [];
+    let now = 0;
+    const timers: Timers = { setTimeout: (fn, ms) => void pending.push({ at: now + ms, fn }), afterNextFrame: (fn) => void pending.push({ at: now, fn }) };
+    const advance = (ms: number) => {
+      now += ms;
+      for (let due = pending.filter((p) => p.at <= now); due.length; due = pending.filter((p) => p.at <= now)) {
+        for (const p of due) {
+          pending.splice(pending.indexOf(p), 1);
+          p.fn();
+        }
+      }
+    };
+    return { timers, advance };
+  }
+
+  it('starts the four steps 2 s after the first load, not before, and not once finished', () => {
+    const started: unknown[] = [];
+    const { home } = makeHome(new ScriptedFeedApi(async () => null), undefined, {});
+    home.showCaseBuildContext = { current: { start: (keys: unknown[]) => started.push(keys) } };
+    const { timers, advance } = fakeTimers();
+    offerHomeTour(home, timers);
+    advance(TOUR_DELAY_MS - 1);
+    expect(started).toEqual([]);
+    advance(1);
+    expect(started).toEqual([[home.notificationShowcaseKey, home.profileShowcaseKey, home.tabsShowcaseKey, home.newPostShowcaseKey]]);
+
+    const visited = makeHome(new ScriptedFeedApi(async () => null), undefined, { home_screen_visited: true }).home;
+    visited.showCaseBuildContext = { current: { start: () => started.push('again') } };
+    offerHomeTour(visited, timers);
+    advance(10 * TOUR_DELAY_MS);
+    expect(started).toHaveLength(1);
+  });
+});

@@ -1,0 +1,42 @@
+// Wire shapes of the short-link service and of deleting a post, and the post URL that a
+// shared link carries: the link base, "/postData", and the post's id and flag.
+
+import type { PostFlag } from './feed';
+
+/** "v1/Link/CreateShortLink": a short link for a post URL and its preview. */
+export interface CreateShortLinkBody {
+  /** The post URL (`postUrl`), under the link base the server is configured with. */
+  DeepLink: string;
+  /** Preview title (the post's description). */
+  Title: string;
+  /** Preview description (the author's name). */
+  Description: string;
+  /** Preview picture, an http(s) URL; may be empty. */
+  ImageUrl: string;
+}
+
+/** `data` of the CreateShortLink answer. */
+export interface CreateShortLinkData {
+  shortLink: string;
+}
+
+/** "v1/Admin/DeletePost": only the post's author may. */
+export interface DeletePostBody {
+  Id: number;
+  Method: 'Delete';
+}
+
+/** Longest preview text the link service keeps; longer ones are refused. */
+export const LINK_PREVIEW_MAX_LENGTH = 2000;
+
+const POST_PATH = '/postData';
+
+/** The post URL of a shared link: the link base followed by "/postData?id=<id>&flag=<flag>". */
+export function postUrl(linkBase: string, id: number, flag: PostFlag | string): string {
+  return `${linkBase.replace(/\/+$/, '')}${POST_PATH}?id=${id}&flag=${flag}`;
+}
+
+/** Whether a path (no query) is the post path, at the root or under a link base's path. */
+export function isPostPath(path: string): boolean {
+  return path === POST_PATH || path.endsWith(POST_PATH);
+}

@@ -1,0 +1,64 @@
+import { Routes, type JsonObject } from '@corvane/protocol';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema';
+import { registerEnvelopeRoute } from '../http/envelopeRoute';
+import { RequestError } from '../http/RequestError';
+import type { ServerContext } from '../http/ServerContext';
+import { failure, success } from '../routes/answers';
+import { postNotificationId } from '../standins/NotificationWriter';
+
+// Deleting a post: its author only. Everything that hangs off the post goes with it in one
+// transaction; the stored files go after the commit, since a rolled-back delete must still
+// find them.
+
+const POST_GONE = 'This post no longer exists.';
+
+/** Removes the post and all that hangs off it; returns the media keys it held. */
+export async function deletePostRows(trx: Transaction<Database>, postId: number): Promise<string[]> {
+  const files = await trx.selectFrom('post_files').select('media_key').where('post_id', '=', postId).execute();
+  const comments = trx.selectFrom('comments').select('id').where('post_id', '=', postId);
+  await trx.deleteFrom('comment_reactions').where('comment_id', 'in', comments).execute();
+  // Deepest first, so no reply is ever left pointing at a removed parent.
+  for (const depth of [3, 2, 1]) await trx.deleteFrom('comments').where('post_id', '=', postId).where('depth', '=', depth).execute();
+  await trx.deleteFrom('comments').where('post_id', '=', postId).execute();
+  await trx.deleteFrom('reactions').where('post_id', '=', postId).execute();
+  await trx.deleteFrom('event_likes').where('post_id', '=', postId).execute();
+  await trx.deleteFrom('event_interests').where('post_id', '=', postId).execute();
+  await trx.deleteFrom('short_links').where('post_id', '=', postId).execute();
+  await trx.deleteFrom('documents').where('collection', '=', 'notifications').where('id', '=', postNotificationId(postId)).execute();
+  await trx.deleteFrom('post_files').where('post_id', '=', postId).execute();
+  await trx.deleteFrom('posts').where('id', '=', postId).execute();
+  return files.map((f) => f.media_key);
+}
+
+/** Keys no other post still uses (demo posts may share their pictures). */
+async function unusedKeys(db: Kysely<Database>, keys: string[]): Promise<string[]> {
+  if (keys.length === 0) return [];
+  const used = await db.selectFrom('post_files').select('media_key').where('media_key', 'in', keys).execute();
+  const stillUsed = new Set(used.map((r) => r.media_key));
+  return [...new Set(keys)].filter((k) => !stillUsed.has(k));
+}
+
+export function registerDeletePostRoute(app: FastifyInstance, ctx: ServerContext): void {
+  registerEnvelopeRoute(app, ctx, {
+    route: Routes.deletePost,
+    auth: 'session',
+    params: { Id: 'idText', Method: 'text?' },
+    async handle({ params, user, request }) {
+      const id = Number(params.Id);
+      const outcome = await ctx.db.transaction().execute(async (trx) => {
+        const post = await trx.selectFrom('posts').select(['id', 'author_id']).where('id', '=', id).executeTakeFirst();
+        if (!post) return undefined;
+        if (post.author_id !== user.id) throw new RequestError(403, 'Only the author can delete this post.');
+        return deletePostRows(trx, id);
+      });
+      if (outcome === undefined) return failure(POST_GONE);
+      for (const key of await unusedKeys(ctx.db, outcome)) {
+        await ctx.media.remove(key).catch((err: unknown) => request.log.warn({ err, key }, 'removing a deleted post\'s file failed'));
+      }
+      void ctx.notifications.withdrawPost(id);
+      return success({ id } as JsonObject, 'Post deleted');
+    },
+  });
+}
