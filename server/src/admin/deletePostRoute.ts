@@ -6,6 +6,7 @@ import { registerEnvelopeRoute } from '../http/envelopeRoute';
 import { RequestError } from '../http/RequestError';
 import type { ServerContext } from '../http/ServerContext';
 import { failure, success } from '../routes/answers';
+import { removePicture } from '../media/pictureVariants';
 import { postNotificationId } from '../standins/NotificationWriter';
 
 // Deleting a post: its author only. Everything that hangs off the post goes with it in one
@@ -55,7 +56,7 @@ export function registerDeletePostRoute(app: FastifyInstance, ctx: ServerContext
       });
       if (outcome === undefined) return failure(POST_GONE);
       for (const key of await unusedKeys(ctx.db, outcome)) {
-        await ctx.media.remove(key).catch((err: unknown) => request.log.warn({ err, key }, 'removing a deleted post\'s file failed'));
+        await removePicture(ctx.media, key).catch((err: unknown) => request.log.warn({ err, key }, 'removing a deleted post\'s file failed'));
       }
       void ctx.notifications.withdrawPost(id);
       return success({ id } as JsonObject, 'Post deleted');
