@@ -40,6 +40,20 @@ const uiRule = (top) => ({
     { group: [`${top}platform`, `${top}platform/**`], message: 'app/src/ui uses adapters only through the ports (core/platform/ports).' },
   ],
 });
+// Views take every colour from the theme (app/src/ui/theme), so each screen follows Dark Mode:
+// a colour written as a literal anywhere else in the views is refused.
+const COLOUR_LITERAL = String.raw`/(^|[^\w&])#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})(?![\w-])|\b(rgba?|hsla?)\(/i`;
+const COLOUR_MESSAGE = 'Colours come from the theme (app/src/ui/theme): use a role of useAppTheme().palette or a ColorConstants entry.';
+const colourRule = {
+  files: ['app/src/ui/**/*.{ts,tsx}'],
+  ignores: ['app/src/ui/theme/**'],
+  rules: {
+    'no-restricted-syntax': ['error',
+      { selector: `Literal[value=${COLOUR_LITERAL}]`, message: COLOUR_MESSAGE },
+      { selector: `TemplateElement[value.raw=${COLOUR_LITERAL}]`, message: COLOUR_MESSAGE },
+    ],
+  },
+};
 // The stand-ins are checked against the backend's sessions, not the identity provider's.
 const standInRule = (top) => ({
   patterns: [{ group: [`${top}idp/types`], importNames: ['SessionUser', 'SessionVerifier'], message: 'Session types come from server/src/auth.' }],
@@ -68,6 +82,7 @@ export default tseslint.config(
   },
   ...perDepth('app/src/core', coreRule),
   ...perDepth('app/src/ui', uiRule),
+  colourRule,
   // The shared test helpers: the plain ones serve core tests and keep to core's rule; the view
   // helpers (.tsx) serve ui tests and keep to ui's.
   {

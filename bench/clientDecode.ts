@@ -42,6 +42,7 @@ function homeFor(bodyText: string): HomeController {
     deviceWindow: { setSecureWindow: async () => {}, lockPortrait: async () => {}, watchScreenshots: () => () => {} },
     videoPlayers: () => noPlayers,
     translate: (t) => t,
+    primaryColor: () => 'navy',
   });
 }
 

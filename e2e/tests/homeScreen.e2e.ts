@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { readStore } from '../support/appStore';
 import { alterFeed, feedRequested } from '../support/feedRoute';
 import { card, expectTabSelected, scrollToCard, skipGuidedTour, tab, TABS } from '../support/homeScreen';
@@ -134,3 +134,47 @@ test('the shimmer stands in for the lists while the feed loads', async ({ page }
   await expect(page.getByTestId('feed-shimmer')).toHaveCount(0, { timeout: 15_000 });
   await expect(card(page, CAROUSEL_POST, 'Timeline')).toBeVisible();
 });
+
+/** WCAG relative luminance of an element's computed colour property ("rgb(r, g, b)"), 0 to 1. */
+async function luminanceOf(target: Locator, property: 'backgroundColor' | 'color'): Promise<number> {
+  const value = await target.evaluate((el, p) => getComputedStyle(el)[p], property);
+  const [r, g, b] = (value.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((c) => {
+    const v = Number(c) / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the feed's cards follow the ${theme} theme, and a filled Interested is labelled in white`, async ({ page }) => {
+    if (theme === 'dark') {
+      await page.addInitScript(() => {
+        const store = JSON.parse(window.localStorage.getItem('corvane_store') ?? '{}');
+        window.localStorage.setItem('corvane_store', JSON.stringify({ ...store, theme: true }));
+      });
+    }
+    // The upcoming event as one the user is interested in, without changing it on the server.
+    await alterFeed(page, { change: (item) => (item.title === UPCOMING_EVENT ? { ...item, interestedby: '1' } : item) });
+    await signInAsGuest(page);
+    const dark = theme === 'dark';
+    // A light card on the light screen, a dark one on the dark screen; its text the other way.
+    const expectGround = async (ground: Locator, text: Locator) => {
+      const [back, fore] = [await luminanceOf(ground, 'backgroundColor'), await luminanceOf(text, 'color')];
+      expect(dark ? back < 0.05 && fore > 0.6 : back > 0.85 && fore < 0.1, `${theme}: ground ${back.toFixed(3)}, text ${fore.toFixed(3)}`).toBe(true);
+    };
+
+    await tab(page, 'Posts').click();
+    const post = card(page, CAROUSEL_POST, 'Posts');
+    await expect(post).toBeInViewport();
+    await expectGround(post, post.getByText(CAROUSEL_POST, { exact: true }));
+
+    await tab(page, 'Upcoming').click();
+    const event = await scrollToCard(page, UPCOMING_EVENT, 'Upcoming');
+    const panel = event.getByTestId('upcoming-panel');
+    await expectGround(panel, panel.getByText(UPCOMING_EVENT, { exact: true }));
+    const interested = panel.getByTestId('interest-button');
+    // Filled with the deep amber, which white text reads on (the plain amber is too light for it).
+    await expect(interested).toHaveCSS('background-color', 'rgb(154, 98, 0)');
+    await expect(interested.getByText('Interested', { exact: true })).toHaveCSS('color', 'rgb(255, 255, 255)');
+  });
+}

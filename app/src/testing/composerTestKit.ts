@@ -124,6 +124,7 @@ export function makeComposer(over: Partial<ComposerDeps> = {}, stored: Record<st
     successBar: (m) => journal.push(`success: ${m}`),
     loader,
     translate: (t) => t,
+    primaryColor: () => 'navy',
     ...over,
   });
   const errors = () => journal.filter((l) => l.startsWith('error: ')).map((l) => l.slice(7));

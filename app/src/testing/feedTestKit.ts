@@ -62,6 +62,7 @@ export function makeHome(api: ScriptedFeedApi, players = new RecordingPlayers(),
     deviceWindow: noWindow,
     videoPlayers: () => players,
     translate: (t) => t,
+    primaryColor: () => 'navy',
   });
   return { home, players };
 }

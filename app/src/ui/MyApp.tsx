@@ -81,7 +81,7 @@ export const MyApp = observer(function MyApp({ router }: { router: NavigationRou
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <View style={[styles.fill, styles.outer, { backgroundColor: isDark ? '#000000' : '#D9DEE8' }]}>
+        <View style={[styles.fill, styles.outer, { backgroundColor: themeOf(isDark).palette.outerFrame }]}>
           <ScreenFrameContext.Provider value={frame}>
             <View
               style={[styles.frame, { width: frame.width }]}

@@ -4,7 +4,7 @@
 import { Routes, type JsonValue } from '@corvane/protocol';
 import { observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
 import type { AnalyticsLogger } from '../feed/HomeController';
-import type { VideoPlayerFactory, VideoPlayerHandle, VideoPlayerOptions } from '../platform/ports';
+import type { VideoPlayerFactory, VideoPlayerHandle } from '../platform/ports';
 import type { LocalFilesPort, MediaPickerPort, MediaSource, PickedMedia } from '../platform/ports';
 import type { Router } from '../Router';
 import { TextEditingController } from '../util/TextEditingController';
@@ -39,9 +39,9 @@ export interface ComposerDeps {
   successBar(message: string): void;
   loader: { show(): void; dismiss(): void };
   translate: (text: string) => string;
+  /** The app's primary colour of the moment, for the player's progress bar (the views own the colours). */
+  primaryColor: () => string;
 }
-
-const PLAYER_OPTIONS: VideoPlayerOptions = { progressColor: '#0B4E82', allowFullscreen: false, showPlaybackSpeed: false, showOptions: false };
 
 class UnreadableFile extends Error {}
 
@@ -110,7 +110,7 @@ export class CreatePostController {
     }
     let player: VideoPlayerHandle;
     try {
-      player = this.deps.videoPlayers.create(picked.uri, PLAYER_OPTIONS);
+      player = this.deps.videoPlayers.create(picked.uri, { progressColor: this.deps.primaryColor(), allowFullscreen: false, showPlaybackSpeed: false, showOptions: false });
     } catch {
       // A video the player cannot take is never added.
       return;

@@ -12,7 +12,8 @@ import { FireBaseAnalyticsController } from '../shell/telemetry/FireBaseAnalytic
 import { tr } from '../shell/appearance/translations';
 import { CreatePostController } from './CreatePostController';
 
-export function createCreatePostController(): CreatePostController {
+/** `primaryColor`: the app's primary colour of the moment, which the views' theme defines. */
+export function createCreatePostController(primaryColor: () => string): CreatePostController {
   const s = services();
   return new CreatePostController({
     apiManager: new ApiManager(),
@@ -27,5 +28,6 @@ export function createCreatePostController(): CreatePostController {
     successBar: successSnackBar,
     loader: CustomLoader,
     translate: tr,
+    primaryColor,
   });
 }

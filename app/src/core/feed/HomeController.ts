@@ -57,8 +57,8 @@ export interface HomeControllerDeps {
   videoPlayers: () => VideoPlayerFactory;
   translate: Translate;
   defaultLocation?: MapCoordinate;
-  /** The app's primary colour, for the players' progress bars. */
-  primaryColor?: () => string;
+  /** The app's primary colour of the moment, for the players' progress bars (the views own the colours). */
+  primaryColor: () => string;
   /** Debug lines of the write operations. */
   log?: DebugLog;
 }
@@ -130,7 +130,7 @@ export class HomeController {
     this.translate = deps.translate;
     this.log = deps.log;
     this.eventLocation = observable.box(deps.defaultLocation, { deep: false });
-    const primary = deps.primaryColor ?? (() => '#0B4E82');
+    const primary = deps.primaryColor;
     const playerOptions = (): VideoPlayerOptions => ({
       progressColor: primary(),
       allowFullscreen: false,

@@ -21,7 +21,7 @@ describe('createHomeController', () => {
       loaderDuringRequest = CustomLoader.visible;
       return fakes.http.answer({ returnCode: '100', returnMsg: 'ok', token: 't', data: [{ id: 1, flag: 'Completed' }], imageSize: 5, videoSize: 25 });
     };
-    const home = controllerRegistry.put(HomeController, createHomeController());
+    const home = controllerRegistry.put(HomeController, createHomeController(() => 'navy'));
     await settle();
     const request = fakes.http.requests[0];
     expect(request.url).toBe(`${fakes.settings.apiBaseUrl}v1/Event/GetEvents`);
@@ -38,7 +38,7 @@ describe('createHomeController', () => {
     const fakes = installFakes();
     controllerRegistry.reset();
     fakes.http.handler = () => fakes.http.answer({ returnCode: '101', returnMsg: 'Feed is resting', token: null, data: null });
-    const home = controllerRegistry.put(HomeController, createHomeController());
+    const home = controllerRegistry.put(HomeController, createHomeController(() => 'navy'));
     await settle();
     expect(home.requestStatus.get()).toBe(RequestStatus.failed);
     expect(home.loadFailure.get()).toBe('Feed is resting');
@@ -53,11 +53,11 @@ describe('createHomeController', () => {
       fakes.journal.push('feed answered');
       return fakes.http.answer({ returnCode: '100', returnMsg: 'ok', token: 't', data: [], imageSize: 5, videoSize: 25 });
     };
-    controllerRegistry.put(HomeController, createHomeController());
+    controllerRegistry.put(HomeController, createHomeController(() => 'navy'));
     await settle();
     expect(fakes.journal.filter((j) => j === 'feed answered' || j.startsWith('router'))).toEqual(['feed answered', 'router.push /userprofile_screen']);
     controllerRegistry.reset();
-    controllerRegistry.put(HomeController, createHomeController());
+    controllerRegistry.put(HomeController, createHomeController(() => 'navy'));
     await settle();
     expect(fakes.journal.filter((j) => j.startsWith('router'))).toEqual(['router.push /userprofile_screen']);
   });

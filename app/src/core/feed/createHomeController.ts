@@ -6,7 +6,6 @@ import { controllerRegistry } from '../ControllerRegistry';
 import { localStore } from '../LocalStore';
 import { services } from '../services';
 import { FireBaseAnalyticsController } from '../shell/telemetry/FireBaseAnalyticsController';
-import { ThemeController } from '../shell/appearance/ThemeController';
 import { tr } from '../shell/appearance/translations';
 import { EventInteractions } from '../interactions/EventInteractions';
 import { takeDirectEntryAfterFeed } from '../shell/startup/directEntry';
@@ -29,9 +28,9 @@ export const openDirectEntryAfterFeed: StartUpStep = () => {
 /** Start-up steps that screens add for every new HomeController (e.g. reopening an address). */
 export const homeStartUpSteps: StartUpStep[] = [openDirectEntryAfterFeed];
 
-export function createHomeController(): HomeController {
+/** `primaryColor`: the app's primary colour of the moment, which the views' theme defines. */
+export function createHomeController(primaryColor: () => string): HomeController {
   const { documents, os, deviceWindow, settings, maps, log } = services();
-  const theme = controllerRegistry.isRegistered(ThemeController) ? controllerRegistry.find(ThemeController) : undefined;
   const home = new HomeController({
     apiManager: new ApiManager(),
     firestore: documents,
@@ -42,7 +41,7 @@ export function createHomeController(): HomeController {
     videoPlayers: () => services().videoPlayers,
     translate: tr,
     log,
-    primaryColor: () => (theme?.isDark ? '#FFFFFF' : '#0B4E82'),
+    primaryColor,
     defaultLocation: { latitude: settings.map.defaultLatitude, longitude: settings.map.defaultLongitude },
   });
   home.startUpSteps.push(...homeStartUpSteps);

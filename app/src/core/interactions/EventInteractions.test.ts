@@ -25,6 +25,7 @@ function setUp({ answer = async () => ({ returnCode: '100', returnMsg: 'ok', dat
     deviceWindow: noWindow,
     videoPlayers: () => ({ create: () => { throw new Error('no video here'); }, View: () => null }),
     translate: (t) => t,
+    primaryColor: () => 'navy',
     defaultLocation: DEFAULT,
   });
   const geocoded: string[] = [];

@@ -44,9 +44,9 @@ function Bar({ item, onDismiss }: { item: SnackBarItem; onDismiss: () => void })
       style={[styles.bar, { backgroundColor: error ? ColorConstants.errorRed : ColorConstants.successGreen, transform: [{ translateY }] }]}
     >
       {error ? (
-        <MaterialCommunityIcons aria-hidden name="shield-alert-outline" size={28} color="#FFFFFF" />
+        <MaterialCommunityIcons aria-hidden name="shield-alert-outline" size={28} color={ColorConstants.white} />
       ) : (
-        <MaterialIcons aria-hidden name="check-circle-outline" size={28} color="#FFFFFF" />
+        <MaterialIcons aria-hidden name="check-circle-outline" size={28} color={ColorConstants.white} />
       )}
       <View style={styles.texts}>
         <Text style={[styles.title, { fontSize: sp(14), fontFamily }]}>{item.title}</Text>
@@ -75,13 +75,13 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingVertical: 12,
     paddingHorizontal: 14,
-    shadowColor: '#000',
+    shadowColor: ColorConstants.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },
     elevation: 6,
   },
   texts: { marginLeft: 12, flex: 1 },
-  title: { color: '#FFFFFF', fontWeight: 'bold', marginBottom: 2 },
-  message: { color: '#FFFFFF' },
+  title: { color: ColorConstants.white, fontWeight: 'bold', marginBottom: 2 },
+  message: { color: ColorConstants.white },
 });

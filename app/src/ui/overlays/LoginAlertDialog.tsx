@@ -6,6 +6,7 @@ import { useSizes } from '../theme/sizing';
 import { useAppTheme } from '../theme/useAppTheme';
 import { CustomDialog } from '../widgets/CustomDialog';
 import type { OverlayProps } from './OverlayTable';
+import { ColorConstants } from '../theme/AppTheme';
 
 export const LOGIN_ALERT_TEXT =
   'Thanks for getting in touch. We will be verifying your email shortly and will connect with you as soon as we can.';
@@ -35,5 +36,5 @@ const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly', paddingHorizontal: 24 },
   text: { textAlign: 'center', lineHeight: 21 },
   ok: { paddingVertical: 12, borderRadius: 8, alignItems: 'center' },
-  okText: { color: '#FFFFFF', fontWeight: 'bold', letterSpacing: 1 },
+  okText: { color: ColorConstants.white, fontWeight: 'bold', letterSpacing: 1 },
 });

@@ -8,6 +8,7 @@ import { useAppTheme } from '../theme/useAppTheme';
 import { OverlayTitleContext } from './OverlayTitleContext';
 import { overlayDefinition } from './OverlayTable';
 import { useFocusTrap } from './useFocusTrap';
+import { ColorConstants } from '../theme/AppTheme';
 
 function OverlayLayer({ entry, router, isTop }: { entry: OverlayEntry; router: NavigationRouter; isTop: boolean }) {
   const definition = overlayDefinition(entry.name);
@@ -64,7 +65,7 @@ export const OverlayHost = observer(function OverlayHost({ router }: { router: N
 });
 
 const styles = StyleSheet.create({
-  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  barrier: { backgroundColor: ColorConstants.barrier },
   dialogPlace: { justifyContent: 'center', alignItems: 'stretch' },
   sheetPlace: { justifyContent: 'flex-end' },
   sheet: { borderTopLeftRadius: 18, borderTopRightRadius: 18, overflow: 'hidden', maxHeight: '90%' },

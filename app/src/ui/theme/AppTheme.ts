@@ -1,5 +1,6 @@
-// The two themes as named colour roles. Screens ask for a role, never for a hex value, except
-// for the brand colours that the design uses literally (ColorConstants).
+// The two themes as named colour roles. Screens ask for a role, never for a hex value: every
+// colour the views draw is defined in this folder, either as a role of both themes (what
+// follows Dark Mode) or as one of the ColorConstants (the same in both themes).
 
 /** 0xAARRGGBB → a CSS/React Native colour string. */
 export function argb(value: number): string {
@@ -24,6 +25,56 @@ export const ColorConstants = {
   secondaryText: '#5F6B7A',
   white: '#FFFFFF',
   black: '#000000',
+  /** Shadows under cards, bars and buttons. */
+  shadow: '#000000',
+  /** The web's soft shadow under a small floating control. */
+  softShadowWeb: 'rgba(0,0,0,0.2)',
+  /** The blue-tinted shadow of the feed's cards and tab bar. */
+  cardShadow: argb(0xff072e4d),
+  cardShadowWeb: 'rgba(7, 46, 77, 0.14)',
+  /** Behind a dialog or sheet, and behind the blocking progress overlay. */
+  barrier: 'rgba(0,0,0,0.54)',
+  loaderBarrier: 'rgba(0,0,0,0.45)',
+  /** Around the showcase tour's cut-out. */
+  showcaseDim: 'rgba(0,0,0,0.72)',
+  showcaseRing: 'rgba(255,255,255,0.9)',
+  /** Behind pictures and videos (players, the gallery, the crop frame). */
+  mediaBackdrop: '#000000',
+  /** A round control laid over a picture. */
+  mediaControl: 'rgba(0,0,0,0.55)',
+  /** The light round button over the event's cover picture. */
+  coverButton: 'rgba(255,255,255,0.92)',
+  /** The carousel's dots other than the current one. */
+  dotIdle: 'rgba(224,224,224,0.9)',
+  /** The crop frame: the veil over the picture and the frame's lines. */
+  cropVeil: 'rgba(255,255,255,0.2)',
+  /** On the app bar: the round icon button and the ring around the profile picture. */
+  appBarButton: 'rgba(255,255,255,0.14)',
+  appBarRing: 'rgba(255,255,255,0.85)',
+  /** A wide button's ripple (Android). */
+  buttonRipple: 'rgba(255,255,255,0.25)',
+  /** The "+n" veil over the last avatar of the attendance row. */
+  moreVeil: 'rgba(7,46,77,0.72)',
+  /** The initials' circle (light grey-blue in both themes). */
+  avatarCircle: '#D6E2EE',
+  /** The amber tint behind the outlined "Interested" button. */
+  amberPale: 'rgba(229,163,33,0.16)',
+  /**
+   * The filled "Interested" button: a deeper amber, so its white label reads (5.1:1; white on
+   * the amber itself is 2.2:1).
+   */
+  amberFilled: '#9A6200',
+  /** The like button: filled with white on it (5.6:1), and its pale tint when not liked. */
+  likeRed: argb(0xffc62828),
+  likePale: 'rgba(229,57,53,0.12)',
+  /** The empty heart of a post nobody has reacted to. */
+  heart: '#E53935',
+  /** The line under the reaction sheet's tabs. */
+  tabRule: '#9AA4B2',
+  /** A switch's track while off. */
+  switchTrackOff: '#B0B8C4',
+  /** The placeholder of a reaction the app does not know. */
+  unknownReaction: '#8A94A3',
 } as const;
 
 function channel(v: number): number {
@@ -64,8 +115,64 @@ export interface ColorScheme {
   onSurface: string;
 }
 
+/** The colours of the app's own widgets, beyond the roles of the design's theme table. */
+export interface Palette {
+  /** Cards, tiles, tab bars, menus and panels on the screen background. */
+  surface: string;
+  /** The post detail card and the comment field. */
+  surfaceDeep: string;
+  /** A comment bubble in the comment sheet, and on the detail card. */
+  bubble: string;
+  bubbleOnCard: string;
+  /** A selected or highlighted strip: the reply bar, the selected reaction tab. */
+  highlight: string;
+  /** The picked entry of the reaction picker. */
+  pickerActive: string;
+  /** Names and titles on a surface. */
+  heading: string;
+  /** Body text on a surface. */
+  text: string;
+  /** Counts and facts on a surface. */
+  textSoft: string;
+  /** Secondary text: times, hints, placeholders. */
+  muted: string;
+  /** An unselected tab's label and icon. */
+  tabIdle: string;
+  link: string;
+  /** Brand-coloured icons and labels on a surface (also the tint of the one-colour feed icons). */
+  action: string;
+  /** Text and icons on the app bar and on the accent surface. */
+  onAppBar: string;
+  /** Text and icons on the floating action button and on a selected tab. */
+  onFab: string;
+  /** Activity indicators on a surface or a placeholder. */
+  spinner: string;
+  /** The ground of a picture that is still loading. */
+  placeholder: string;
+  /** Outlined fields and boxes. */
+  outline: string;
+  border: string;
+  divider: string;
+  /** The round ground of the composer's source icons. */
+  iconCircle: string;
+  /** The ring that separates overlapping avatars. */
+  avatarRing: string;
+  /** Around the phone-sized frame on a wide screen. */
+  outerFrame: string;
+  /** The amber as text on a surface or on its pale tint. */
+  accentText: string;
+  /** The like red as text on a surface or on its pale tint. */
+  likeText: string;
+  /** The event detail's outlined labels. */
+  interestOutlineText: string;
+  shimmerBase: string;
+  shimmerShine: string;
+  shimmerCard: string;
+}
+
 export interface AppTheme {
   brightness: 'light' | 'dark';
+  palette: Palette;
   screenBackground: string;
   /** The accent surface: dialog header bars and accent buttons. */
   background: string;
@@ -85,8 +192,75 @@ export interface AppTheme {
   inputBorderFocused: string;
 }
 
+const lightPalette: Palette = {
+  surface: '#FFFFFF',
+  surfaceDeep: '#FFFFFF',
+  bubble: '#FFFFFF',
+  bubbleOnCard: argb(0xffedeff5),
+  highlight: '#DDE6F0',
+  pickerActive: '#E3ECF6',
+  heading: ColorConstants.darkBlue,
+  text: '#26323F',
+  textSoft: '#4A5563',
+  muted: ColorConstants.secondaryText,
+  tabIdle: ColorConstants.secondaryText,
+  link: ColorConstants.brandBlue,
+  action: ColorConstants.brandBlue,
+  onAppBar: '#FFFFFF',
+  onFab: '#FFFFFF',
+  spinner: ColorConstants.brandBlue,
+  placeholder: ColorConstants.greyShade300,
+  outline: '#AEB8C4',
+  border: '#C9D3DF',
+  divider: '#E0E6ED',
+  iconCircle: '#E3ECF5',
+  avatarRing: '#FFFFFF',
+  outerFrame: '#D9DEE8',
+  accentText: ColorConstants.amberText,
+  likeText: ColorConstants.likeRed,
+  interestOutlineText: '#8A5700',
+  shimmerBase: ColorConstants.greyShade300,
+  shimmerShine: 'rgba(255,255,255,0.75)',
+  shimmerCard: 'rgba(160,160,160,0.12)',
+};
+
+// Surfaces a step above the dark screen, with light text; the accents keep their hue, in
+// lighter tones where they are text on a dark ground (4.5:1 or better).
+const darkPalette: Palette = {
+  surface: '#2B2F36',
+  surfaceDeep: '#262626',
+  bubble: '#2E2E2E',
+  bubbleOnCard: '#151515',
+  highlight: '#2E2E2E',
+  pickerActive: '#3E4550',
+  heading: '#FFFFFF',
+  text: '#F0F0F0',
+  textSoft: '#D1D5DB',
+  muted: '#BDBDBD',
+  tabIdle: '#C9CED6',
+  link: '#8CC4F2',
+  action: '#FFFFFF',
+  onAppBar: '#FFFFFF',
+  onFab: ColorConstants.darkBlue,
+  spinner: '#FFFFFF',
+  placeholder: '#3A3F47',
+  outline: '#5A5A5A',
+  border: '#5F6B7A',
+  divider: '#5F6B7A',
+  iconCircle: '#2C3E50',
+  avatarRing: argb(0xff1e1e1e),
+  outerFrame: '#000000',
+  accentText: ColorConstants.amber,
+  likeText: '#FF8A80',
+  interestOutlineText: ColorConstants.amber,
+  shimmerBase: '#2E3238',
+  shimmerShine: 'rgba(255,255,255,0.10)',
+  shimmerCard: 'rgba(160,160,160,0.12)',
+};
+
 export const lightTheme: AppTheme = {
   brightness: 'light',
+  palette: lightPalette,
   screenBackground: argb(0xffedeff5),
   background: argb(0xff0b4e82),
   appBar: argb(0xff0b4e82),
@@ -118,6 +292,7 @@ export const lightTheme: AppTheme = {
 
 export const darkTheme: AppTheme = {
   brightness: 'dark',
+  palette: darkPalette,
   screenBackground: argb(0xff1e1e1e),
   background: argb(0xff072e4d),
   appBar: argb(0xff072e4d),

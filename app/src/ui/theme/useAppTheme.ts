@@ -10,3 +10,8 @@ export function useAppTheme(): AppTheme {
 export function isDarkNow(): boolean {
   return controllerRegistry.isRegistered(ThemeController) ? controllerRegistry.find(ThemeController).isDark : false;
 }
+
+/** The primary colour of the moment: the video players' progress bars take it. */
+export function primaryColorNow(): string {
+  return themeOf(isDarkNow()).primary;
+}

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
 import { fontFamily } from '../theme/fonts';
-import { textOn } from '../theme/AppTheme';
+import { ColorConstants, textOn } from '../theme/AppTheme';
 import { useSizes } from '../theme/sizing';
 
 export interface CustomButtonProps {
@@ -21,7 +21,7 @@ export function CustomButton({ text, color, iconAsset, onTap, testID }: CustomBu
       accessibilityLabel={text}
       testID={testID}
       onPress={onTap}
-      android_ripple={{ color: 'rgba(255,255,255,0.25)' }}
+      android_ripple={{ color: ColorConstants.buttonRipple }}
       style={({ pressed }) => [styles.bar, { height: hp(7), backgroundColor: color, opacity: pressed ? 0.85 : 1 }]}
     >
       {iconAsset ? <Image source={iconAsset} resizeMode="contain" style={{ height: hp(5) * 0.55, width: wp(7) * 0.8, marginRight: wp(3) }} /> : null}
@@ -38,7 +38,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
-    shadowColor: '#000',
+    shadowColor: ColorConstants.shadow,
     shadowOpacity: 0.18,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },

@@ -7,6 +7,7 @@ import { fontFamily } from '../theme/fonts';
 import { useSizes } from '../theme/sizing';
 import { useOverlayTitleId } from '../overlays/OverlayTitleContext';
 import { useAppTheme } from '../theme/useAppTheme';
+import { ColorConstants } from '../theme/AppTheme';
 
 export interface CustomDialogProps {
   title: string;
@@ -29,7 +30,7 @@ export const CustomDialog = observer(function CustomDialog({ title, height, show
         </Text>
         {showCloseIcon ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} onPress={() => services().router.back()} style={styles.close}>
-            <MaterialIcons aria-hidden name="cancel" size={30} color="#FFFFFF" />
+            <MaterialIcons aria-hidden name="cancel" size={30} color={ColorConstants.white} />
           </Pressable>
         ) : null}
       </View>
@@ -48,7 +49,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 12,
     flexDirection: 'row',
   },
-  title: { color: '#FFFFFF', fontWeight: '600', textAlign: 'center' },
+  title: { color: ColorConstants.white, fontWeight: '600', textAlign: 'center' },
   close: { position: 'absolute', right: 14 },
   body: { flex: 1, flexDirection: 'column' },
 });

@@ -12,9 +12,9 @@ export function AuthoringHeader({ title }: { title: string }) {
   return (
     <View style={[styles.bar, { backgroundColor: theme.appBar, paddingTop: insets.top + 10 }]}>
       <Pressable onPress={() => services().router.back()} hitSlop={10} style={styles.back} accessibilityRole="button" accessibilityLabel="Back" testID="back-button">
-        <Ionicons name="arrow-back" size={24} color="#FFFFFF" />
+        <Ionicons name="arrow-back" size={24} color={theme.palette.onAppBar} />
       </Pressable>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={[styles.title, { color: theme.palette.onAppBar }]} accessibilityRole="header">
         {title}
       </Text>
     </View>
@@ -24,5 +24,5 @@ export function AuthoringHeader({ title }: { title: string }) {
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 14, gap: 8, borderBottomLeftRadius: 22, borderBottomRightRadius: 22 },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#FFFFFF', fontSize: 19, fontWeight: '700', fontFamily },
+  title: { fontSize: 19, fontWeight: '700', fontFamily },
 });

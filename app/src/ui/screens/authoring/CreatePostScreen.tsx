@@ -13,7 +13,7 @@ import { tr } from '../../../core/shell/appearance/translations';
 import { ColorConstants } from '../../theme/AppTheme';
 import { fontFamily } from '../../theme/fonts';
 import { useSizes } from '../../theme/sizing';
-import { useAppTheme } from '../../theme/useAppTheme';
+import { primaryColorNow, useAppTheme } from '../../theme/useAppTheme';
 import { useScreenController } from '../../useScreenController';
 import { CustomButton } from '../../widgets/CustomButton';
 import { CustomTextField } from '../../widgets/CustomTextField';
@@ -22,16 +22,16 @@ import { SELECT_SOURCE_DIALOG, type SourceDialogArgument } from './SelectSourceD
 
 function AddButton({ label, icon, kind }: { label: string; icon: 'image-plus' | 'video-plus'; kind: SourceDialogArgument }) {
   const theme = useAppTheme();
-  const dark = theme.brightness === 'dark';
+  const c = theme.palette;
   return (
     <Pressable
       onPress={() => services().router.openDialog(SELECT_SOURCE_DIALOG, kind)}
-      style={({ pressed }) => [styles.add, { backgroundColor: dark ? '#2A2F36' : '#FFFFFF', borderColor: dark ? '#3C4550' : '#C9D6E3' }, pressed && { opacity: 0.8 }]}
+      style={({ pressed }) => [styles.add, { backgroundColor: c.surface, borderColor: c.border }, pressed && { opacity: 0.8 }]}
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={kind === 'image' ? 'add-image' : 'add-video'}
     >
-      <MaterialCommunityIcons name={icon} size={30} color={dark ? '#FFFFFF' : ColorConstants.brandBlue} />
+      <MaterialCommunityIcons name={icon} size={30} color={c.action} />
       <Text style={[styles.addText, { color: theme.displayLarge }]}>{label}</Text>
     </Pressable>
   );
@@ -59,7 +59,7 @@ const LargeView = observer(function LargeView({ composer, entry }: { composer: C
         accessibilityLabel="Crop picture"
         testID="crop-button"
       >
-        <MaterialIcons name="crop" size={22} color="#FFFFFF" />
+        <MaterialIcons name="crop" size={22} color={ColorConstants.white} />
       </Pressable>
     </View>
   );
@@ -82,7 +82,7 @@ const Thumbnail = observer(function Thumbnail({ composer, entry, index }: { comp
           <>
             {player ? <VideoPlayerView handle={player} controls={false} style={StyleSheet.absoluteFill} /> : null}
             <View style={styles.play} pointerEvents="none">
-              <MaterialIcons name="play-circle-outline" size={30} color="#FFFFFF" />
+              <MaterialIcons name="play-circle-outline" size={30} color={ColorConstants.white} />
             </View>
           </>
         ) : (
@@ -90,7 +90,7 @@ const Thumbnail = observer(function Thumbnail({ composer, entry, index }: { comp
         )}
       </Pressable>
       <Pressable onPress={() => composer.removeFile(index)} style={styles.remove} hitSlop={6} accessibilityRole="button" accessibilityLabel={`Remove ${index + 1}`} testID={`remove-${index}`}>
-        <MaterialIcons name="close" size={14} color="#FFFFFF" />
+        <MaterialIcons name="close" size={14} color={ColorConstants.white} />
       </Pressable>
     </View>
   );
@@ -98,7 +98,7 @@ const Thumbnail = observer(function Thumbnail({ composer, entry, index }: { comp
 
 /** Putting a post together: media, texts, and the way to the preview. */
 export const CreatePostScreen = observer(function CreatePostScreen() {
-  const composer = useScreenController(CreatePostController, createCreatePostController);
+  const composer = useScreenController(CreatePostController, () => createCreatePostController(primaryColorNow));
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const description = useRef<TextInput>(null);
@@ -156,11 +156,11 @@ const styles = StyleSheet.create({
   addRow: { flexDirection: 'row', gap: 12 },
   add: { flex: 1, height: 96, borderRadius: 14, borderWidth: 1, borderStyle: 'dashed', alignItems: 'center', justifyContent: 'center', gap: 6 },
   addText: { fontSize: 14, fontWeight: '600', fontFamily },
-  large: { borderRadius: 14, overflow: 'hidden', backgroundColor: '#000000', alignSelf: 'center' },
-  crop: { position: 'absolute', left: 10, bottom: 10, width: 40, height: 40, borderRadius: 20, backgroundColor: 'rgba(0,0,0,0.55)', alignItems: 'center', justifyContent: 'center' },
+  large: { borderRadius: 14, overflow: 'hidden', backgroundColor: ColorConstants.mediaBackdrop, alignSelf: 'center' },
+  crop: { position: 'absolute', left: 10, bottom: 10, width: 40, height: 40, borderRadius: 20, backgroundColor: ColorConstants.mediaControl, alignItems: 'center', justifyContent: 'center' },
   strip: { gap: 12, paddingTop: 8, paddingRight: 8 },
   tileWrap: { paddingTop: 6, paddingRight: 6 },
-  tile: { width: 72, height: 72, borderRadius: 10, overflow: 'hidden', backgroundColor: '#000000' },
+  tile: { width: 72, height: 72, borderRadius: 10, overflow: 'hidden', backgroundColor: ColorConstants.mediaBackdrop },
   tileSelected: { borderWidth: 2, borderColor: ColorConstants.amber },
   play: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   remove: { position: 'absolute', top: 0, right: 0, width: 22, height: 22, borderRadius: 11, backgroundColor: ColorConstants.errorRed, alignItems: 'center', justifyContent: 'center' },

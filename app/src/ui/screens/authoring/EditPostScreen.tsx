@@ -12,7 +12,7 @@ import { tr } from '../../../core/shell/appearance/translations';
 import { ColorConstants } from '../../theme/AppTheme';
 import { fontFamily } from '../../theme/fonts';
 import { useSizes } from '../../theme/sizing';
-import { useAppTheme } from '../../theme/useAppTheme';
+import { primaryColorNow, useAppTheme } from '../../theme/useAppTheme';
 import { useScreenController } from '../../useScreenController';
 import { CustomButton } from '../../widgets/CustomButton';
 import { ImageCropper, type ImageCropperHandle } from '../../widgets/cropper/ImageCropper';
@@ -33,7 +33,7 @@ export const ratioChoices: Array<{ label: string; ratio: number | 'picture'; ico
 
 /** Crops one picture of the post being composed. */
 export const EditPostScreen = observer(function EditPostScreen() {
-  const composer = useScreenController(CreatePostController, createCreatePostController);
+  const composer = useScreenController(CreatePostController, () => createCreatePostController(primaryColorNow));
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { hp } = useSizes();
@@ -90,8 +90,8 @@ export const EditPostScreen = observer(function EditPostScreen() {
     }
   };
 
-  const grey = theme.brightness === 'dark' ? '#9AA4AF' : '#5F6B7A';
-  const blue = theme.brightness === 'dark' ? '#5FA8E8' : ColorConstants.brandBlue;
+  const grey = theme.palette.muted;
+  const blue = theme.palette.link;
   return (
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]} testID="editpost-screen">
       <AuthoringHeader title={tr('Crop')} />
@@ -137,7 +137,7 @@ export const EditPostScreen = observer(function EditPostScreen() {
       <View style={[styles.apply, { paddingBottom: insets.bottom + 16 }]}>
         {isCropping ? (
           <View style={[styles.busy, { height: hp(7) }]} testID="cropping-busy">
-            <ActivityIndicator color="#FFFFFF" />
+            <ActivityIndicator color={ColorConstants.white} />
           </View>
         ) : (
           <CustomButton text={tr('Apply')} color={ColorConstants.brandBlue} onTap={() => void apply()} testID="apply-button" />
@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   reset: { flexDirection: 'row', alignSelf: 'flex-end', alignItems: 'center', gap: 6, paddingHorizontal: 16, paddingVertical: 10 },
   resetText: { fontSize: 15, fontWeight: '600', fontFamily },
-  cropWrap: { flex: 1, marginHorizontal: 16, backgroundColor: '#000000', borderRadius: 12, overflow: 'hidden' },
+  cropWrap: { flex: 1, marginHorizontal: 16, backgroundColor: ColorConstants.mediaBackdrop, borderRadius: 12, overflow: 'hidden' },
   ratioRow: { flexGrow: 0 },
   ratios: { paddingHorizontal: 12, paddingVertical: 12, gap: 6 },
   ratio: { alignItems: 'center', width: 58, gap: 4 },

@@ -12,7 +12,7 @@ import { tr } from '../../../core/shell/appearance/translations';
 import { LoginController } from '../../../core/signin/LoginController';
 import { ColorConstants } from '../../theme/AppTheme';
 import { fontFamily } from '../../theme/fonts';
-import { useAppTheme } from '../../theme/useAppTheme';
+import { primaryColorNow, useAppTheme } from '../../theme/useAppTheme';
 import { useScreenController } from '../../useScreenController';
 import { CustomButton } from '../../widgets/CustomButton';
 import { ImagePostWidget } from '../../widgets/feed/ImagePostWidget';
@@ -32,7 +32,7 @@ const ComposerVideoView = observer(function ComposerVideoView({ composer, title 
 
 /** The post as the feed will show it; the only place it is published from. */
 export const PostPreviewScreen = observer(function PostPreviewScreen() {
-  const composer = useScreenController(CreatePostController, createCreatePostController);
+  const composer = useScreenController(CreatePostController, () => createCreatePostController(primaryColorNow));
   const login = useScreenController(LoginController, () => new LoginController());
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -56,12 +56,12 @@ export const PostPreviewScreen = observer(function PostPreviewScreen() {
         <View style={styles.buttons}>
           <Pressable
             onPress={() => services().router.back()}
-            style={({ pressed }) => [styles.edit, { borderColor: theme.brightness === 'dark' ? '#FFFFFF' : ColorConstants.brandBlue }, pressed && { opacity: 0.8 }]}
+            style={({ pressed }) => [styles.edit, { borderColor: theme.palette.action }, pressed && { opacity: 0.8 }]}
             accessibilityRole="button"
             accessibilityLabel={tr('Edit')}
             testID="edit-button"
           >
-            <Text style={[styles.editText, { color: theme.brightness === 'dark' ? '#FFFFFF' : ColorConstants.brandBlue }]}>{tr('Edit')}</Text>
+            <Text style={[styles.editText, { color: theme.palette.action }]}>{tr('Edit')}</Text>
           </Pressable>
           <CustomButton text={tr('Publish Post')} color={ColorConstants.brandBlue} onTap={() => void composer.createPost()} testID="publish-button" />
         </View>
@@ -72,7 +72,7 @@ export const PostPreviewScreen = observer(function PostPreviewScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  video: { width: '100%', height: '100%', overflow: 'hidden', backgroundColor: '#000', borderRadius: 12 },
+  video: { width: '100%', height: '100%', overflow: 'hidden', backgroundColor: ColorConstants.mediaBackdrop, borderRadius: 12 },
   body: { paddingVertical: 16, gap: 20 },
   buttons: { paddingHorizontal: 16, gap: 12 },
   edit: { height: 52, borderRadius: 8, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },

@@ -4,7 +4,6 @@ import { controllerRegistry } from '../../../core/ControllerRegistry';
 import { CreatePostController } from '../../../core/authoring/CreatePostController';
 import type { MediaSource } from '../../../core/platform/ports';
 import { tr } from '../../../core/shell/appearance/translations';
-import { ColorConstants } from '../../theme/AppTheme';
 import { fontFamily } from '../../theme/fonts';
 import { useSizes } from '../../theme/sizing';
 import { useAppTheme } from '../../theme/useAppTheme';
@@ -20,8 +19,8 @@ function SourceTile({ label, icon, onPress }: { label: string; icon: 'photo' | '
   const theme = useAppTheme();
   return (
     <Pressable onPress={onPress} style={styles.tile} accessibilityRole="button" accessibilityLabel={label} testID={`source-${label.toLowerCase()}`}>
-      <View style={[styles.circle, { backgroundColor: theme.brightness === 'dark' ? '#2C3E50' : '#E3ECF5' }]}>
-        <MaterialIcons name={icon} size={34} color={theme.brightness === 'dark' ? '#FFFFFF' : ColorConstants.brandBlue} />
+      <View style={[styles.circle, { backgroundColor: theme.palette.iconCircle }]}>
+        <MaterialIcons name={icon} size={34} color={theme.palette.action} />
       </View>
       <Text style={[styles.label, { color: theme.displayLarge }]}>{tr(label)}</Text>
     </Pressable>

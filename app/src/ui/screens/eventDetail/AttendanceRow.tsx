@@ -8,12 +8,14 @@ import { fontFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { CustomUserAvatar } from '../../widgets/feed/CustomUserAvatar';
 import { INTERESTED_USERS_SHEET } from './CustomInterestedBottomSheet';
+import { ColorConstants } from '../../theme/AppTheme';
 
 const SIZE = 32;
 
 /** The count with its wording, then overlapping avatars; a tap opens the interested users. */
 export const AttendanceRow = observer(function AttendanceRow({ post, home }: { post: Data; home: HomeController }) {
   const theme = useAppTheme();
+  const ring = theme.palette.avatarRing;
   const count = post.interestedCount.get();
   const users = home.interestedUsers.slice();
   const { shown, more } = avatarRow(users, count);
@@ -31,7 +33,7 @@ export const AttendanceRow = observer(function AttendanceRow({ post, home }: { p
         testID="attendance-avatars"
       >
         {shown.map((u, i) => (
-          <View key={i} style={[styles.avatar, i > 0 && { marginLeft: -8 }]} testID="attendance-avatar">
+          <View key={i} style={[styles.avatar, { borderColor: ring, backgroundColor: ring }, i > 0 && { marginLeft: -8 }]} testID="attendance-avatar">
             <CustomUserAvatar name={u.userName ?? ''} imageUrl={u.profilePic} size={SIZE} />
             {more !== undefined && i === shown.length - 1 ? (
               <View style={styles.more}>
@@ -49,8 +51,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginTop: 14 },
   text: { fontSize: 14, fontWeight: '600', fontFamily },
   avatars: { flexDirection: 'row', alignItems: 'center', minHeight: SIZE + 4, minWidth: SIZE + 4 },
-  // The white ring sits outside the picture, so the initials keep their full circle.
-  avatar: { width: SIZE + 4, height: SIZE + 4, borderRadius: SIZE / 2 + 2, borderWidth: 2, borderColor: '#FFFFFF', overflow: 'hidden', backgroundColor: '#FFFFFF' },
-  more: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(7,46,77,0.72)', alignItems: 'center', justifyContent: 'center' },
-  moreText: { color: '#FFFFFF', fontSize: 11, fontWeight: '800', fontFamily },
+  // The ring sits outside the picture, so the initials keep their full circle.
+  avatar: { width: SIZE + 4, height: SIZE + 4, borderRadius: SIZE / 2 + 2, borderWidth: 2, overflow: 'hidden' },
+  more: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: ColorConstants.moreVeil, alignItems: 'center', justifyContent: 'center' },
+  moreText: { color: ColorConstants.white, fontSize: 11, fontWeight: '800', fontFamily },
 });

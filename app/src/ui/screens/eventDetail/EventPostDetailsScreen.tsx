@@ -19,7 +19,7 @@ import { registerOverlay } from '../../overlays/OverlayTable';
 import { ColorConstants } from '../../theme/AppTheme';
 import { fontFamily } from '../../theme/fonts';
 import { useSizes } from '../../theme/sizing';
-import { isDarkNow, useAppTheme } from '../../theme/useAppTheme';
+import { isDarkNow, primaryColorNow, useAppTheme } from '../../theme/useAppTheme';
 import { useScreenController } from '../../useScreenController';
 import { CachedImage } from '../../widgets/feed/CachedImage';
 import { CustomDateWidget } from '../../widgets/feed/CustomDateWidget';
@@ -32,8 +32,6 @@ import { ReadMoreText } from './ReadMoreText';
 
 registerOverlay(INTERESTED_USERS_SHEET, { kind: 'bottomSheet', component: CustomInterestedBottomSheet });
 
-const RED = '#E53935';
-
 function reportFailure(error: unknown): void {
   // Failures the user cannot act on go to the crash reporter, as uncaught ones would.
   void services().crashReporter.recordError(error, error instanceof Error ? error.stack : undefined, false).catch(() => undefined);
@@ -42,7 +40,7 @@ function reportFailure(error: unknown): void {
 /** One event in full; the argument is its record, or its id when opened from the address. */
 export function EventPostDetailsScreen() {
   const route = useRoute();
-  const home = useScreenController(HomeController, createHomeController);
+  const home = useScreenController(HomeController, () => createHomeController(primaryColorNow));
   const login = useScreenController(LoginController, () => new LoginController());
   const arg = (route.params as { arg?: unknown } | undefined)?.arg;
   return <EventDetailsView home={home} login={login} arg={arg} />;
@@ -57,9 +55,9 @@ export const EventDetailsView = observer(function EventDetailsView({ home, login
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]} testID="event-details-screen">
       <View style={[styles.appBar, { backgroundColor: theme.appBar, paddingTop: insets.top + 8 }]}>
         <Pressable onPress={() => services().router.back()} hitSlop={10} accessibilityRole="button" accessibilityLabel="Back" style={styles.back}>
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+          <MaterialIcons name="arrow-back" size={24} color={theme.palette.onAppBar} />
         </Pressable>
-        <Text style={styles.appBarTitle} numberOfLines={1} accessibilityRole="header">
+        <Text style={[styles.appBarTitle, { color: theme.palette.onAppBar }]} numberOfLines={1} accessibilityRole="header">
           {post ? String(post.empName ?? '') : ''}
         </Text>
       </View>
@@ -89,7 +87,7 @@ function EventDetails({ post, home, login }: { post: Data; home: HomeController;
   const soft = theme.bodyLarge;
   return (
     <View style={styles.body}>
-      <View style={styles.picture}>
+      <View style={[styles.picture, { backgroundColor: theme.palette.placeholder }]}>
         <CachedImage url={post.fileURL ?? ''} fit="cover" slotWidth={width} style={StyleSheet.absoluteFill} testID="event-picture" />
         <Pressable
           onPress={() => void home.postActions.sharePostLink?.(post, 0)}
@@ -135,10 +133,11 @@ function EventDetails({ post, home, login }: { post: Data; home: HomeController;
 }
 
 const EventMap = observer(function EventMap({ post, home, ops }: { post: Data; home: HomeController; ops: EventInteractions | undefined }) {
+  const ground = useAppTheme().palette.placeholder;
   const markers = home.mapMarkers.slice();
   const start = ops?.defaultPosition ?? home.eventLocation.get() ?? { latitude: 0, longitude: 0 };
   return (
-    <View style={styles.mapFrame}>
+    <View style={[styles.mapFrame, { backgroundColor: ground }]}>
       <EventMapView
         initialPosition={start}
         initialZoom={MAP_FIRST_ZOOM}
@@ -155,7 +154,7 @@ const EventMap = observer(function EventMap({ post, home, ops }: { post: Data; h
         accessibilityLabel="Open in maps"
         testID="event-map-navigate"
       >
-        <MaterialIcons name="directions" size={24} color="#FFFFFF" />
+        <MaterialIcons name="directions" size={24} color={ColorConstants.white} />
       </Pressable>
     </View>
   );
@@ -165,11 +164,12 @@ const EventToggleButton = observer(function EventToggleButton({ post, home, ops 
   const theme = useAppTheme();
   const completed = post.flag === 'Completed';
   const on = completed ? post.likeby.get() : post.interestedby.get();
-  const colour = completed ? RED : ColorConstants.amber;
-  // Text colours that stay readable: white on red, dark blue on amber, and a deeper tone of
-  // either as the outlined label on the light theme's pale background.
-  const onText = completed ? '#FFFFFF' : ColorConstants.darkBlue;
-  const offText = theme.brightness === 'dark' ? colour : completed ? '#C62828' : '#8A5700';
+  const p = theme.palette;
+  // Filled: white on the deep red or the deep amber. Outlined: a tone of either that reads on
+  // the screen's background.
+  const fill = completed ? ColorConstants.likeRed : ColorConstants.amberFilled;
+  const colour = on ? fill : completed ? ColorConstants.likeRed : ColorConstants.amber;
+  const offText = completed ? p.likeText : p.interestOutlineText;
   const label = completed ? (on ? 'Liked' : 'Like') : 'Interested';
   const onPress = completed
     ? () => toggleLike(post, home.eventVoteRequests)
@@ -180,13 +180,13 @@ const EventToggleButton = observer(function EventToggleButton({ post, home, ops 
   return (
     <Pressable
       onPress={onPress}
-      style={({ pressed }) => [styles.toggle, { borderColor: colour, backgroundColor: on ? colour : 'transparent' }, pressed && { opacity: 0.85 }]}
+      style={({ pressed }) => [styles.toggle, { borderColor: colour, backgroundColor: on ? fill : 'transparent' }, pressed && { opacity: 0.85 }]}
       accessibilityRole="button"
       accessibilityState={{ selected: on }}
       testID="event-toggle"
     >
-      <FeedIcon name={completed ? 'liked' : on ? 'interested' : 'star'} size={20} tint={completed ? (on ? '#FFFFFF' : RED) : on ? ColorConstants.darkBlue : undefined} />
-      <Text style={[styles.toggleText, { color: on ? onText : offText }]}>{label}</Text>
+      <FeedIcon name={completed ? 'liked' : on ? 'interested' : 'star'} size={20} tint={on ? ColorConstants.white : completed ? p.likeText : undefined} />
+      <Text style={[styles.toggleText, { color: on ? ColorConstants.white : offText }]}>{label}</Text>
     </Pressable>
   );
 });
@@ -195,12 +195,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   appBar: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingBottom: 12 },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  appBarTitle: { flex: 1, color: '#FFFFFF', fontSize: 18, fontWeight: '700', fontFamily },
+  appBarTitle: { flex: 1, fontSize: 18, fontWeight: '700', fontFamily },
   centre: { marginTop: 60, alignSelf: 'center' },
   missing: { fontSize: 15, fontFamily },
   body: { flex: 1 },
-  picture: { height: 250, backgroundColor: ColorConstants.greyShade300 },
-  share: { position: 'absolute', top: 12, right: 12, width: 42, height: 42, borderRadius: 21, backgroundColor: 'rgba(255,255,255,0.92)', alignItems: 'center', justifyContent: 'center' },
+  picture: { height: 250 },
+  share: { position: 'absolute', top: 12, right: 12, width: 42, height: 42, borderRadius: 21, backgroundColor: ColorConstants.coverButton, alignItems: 'center', justifyContent: 'center' },
   panel: { flex: 1, marginTop: -28, borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' },
   panelContent: { padding: 20, paddingBottom: 36 },
   headRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
@@ -211,7 +211,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: 16, fontWeight: '800', marginTop: 22, marginBottom: 6, fontFamily },
   about: { fontSize: 14, lineHeight: 21, fontFamily },
   location: { fontSize: 14, fontFamily },
-  mapFrame: { height: 220, borderRadius: 18, overflow: 'hidden', marginTop: 12, backgroundColor: ColorConstants.greyShade300 },
+  mapFrame: { height: 220, borderRadius: 18, overflow: 'hidden', marginTop: 12 },
   navigate: { position: 'absolute', right: 12, bottom: 12, width: 48, height: 48, borderRadius: 24, backgroundColor: ColorConstants.brandBlue, alignItems: 'center', justifyContent: 'center', elevation: 4 },
   toggle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, marginTop: 22, paddingVertical: 14, borderRadius: 26, borderWidth: 1.5 },
   toggleText: { fontSize: 16, fontWeight: '800', fontFamily },

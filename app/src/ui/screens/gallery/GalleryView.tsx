@@ -9,6 +9,7 @@ import { services } from '../../../core/services';
 import { CustomVideoPlayerWidget } from '../../widgets/feed/CustomVideoPlayerWidget';
 import { pictureName } from '../../widgets/feed/CachedImage';
 import { ZoomableImage } from './ZoomableImage';
+import { ColorConstants } from '../../theme/AppTheme';
 
 function readArguments(): { post: Data | undefined; selectedUrl: string | undefined } {
   const args = services().router.currentArgument<unknown>();
@@ -43,7 +44,7 @@ export const GalleryView = observer(function GalleryView() {
     <View style={styles.screen} testID="gallery-view">
       <View style={[styles.bar, { paddingTop: insets.top + 6 }]}>
         <Pressable onPress={() => services().router.back()} hitSlop={10} style={styles.close} accessibilityRole="button" accessibilityLabel="Close">
-          <Ionicons aria-hidden name="close" size={28} color="#FFFFFF" />
+          <Ionicons aria-hidden name="close" size={28} color={ColorConstants.white} />
         </Pressable>
         {files.length > 1 ? (
           <Text style={styles.counter}>
@@ -87,10 +88,10 @@ export const GalleryView = observer(function GalleryView() {
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: ColorConstants.mediaBackdrop },
   bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, paddingBottom: 6 },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  counter: { color: '#FFFFFF', fontSize: 15, marginRight: 12 },
+  counter: { color: ColorConstants.white, fontSize: 15, marginRight: 12 },
   fill: { flex: 1 },
   page: { justifyContent: 'center' },
 });

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { dummyImage } from '../../widgets/feed/CachedImage';
+import { ColorConstants } from '../../theme/AppTheme';
 
 const MIN_SCALE = 1;
 const MAX_SCALE = 4;
@@ -86,7 +87,7 @@ export function ZoomableImage({
             testID="gallery-picture"
           />
         </Animated.View>
-        {state === 'loading' ? <ActivityIndicator color="#FFFFFF" size="large" style={StyleSheet.absoluteFill} accessibilityLabel="Loading picture" /> : null}
+        {state === 'loading' ? <ActivityIndicator color={ColorConstants.white} size="large" style={StyleSheet.absoluteFill} accessibilityLabel="Loading picture" /> : null}
       </View>
     </GestureDetector>
   );

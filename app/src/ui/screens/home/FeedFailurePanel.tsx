@@ -21,7 +21,7 @@ export const FeedFailurePanel = observer(function FeedFailurePanel({ home }: { h
   const title = TITLES[home.selectedTabIndex.get()] ?? TITLES[0];
   return (
     <View style={styles.wrap} testID="feed-failure">
-      <View style={[styles.badge, { backgroundColor: theme.brightness === 'dark' ? '#2B2F36' : '#FFFFFF' }]}>
+      <View style={[styles.badge, { backgroundColor: theme.palette.surface }]}>
         <MaterialCommunityIcons aria-hidden name="cloud-off-outline" size={44} color={ColorConstants.amber} />
       </View>
       <Text style={[styles.title, { color: theme.displayLarge }]} accessibilityRole="header">
@@ -29,8 +29,8 @@ export const FeedFailurePanel = observer(function FeedFailurePanel({ home }: { h
       </Text>
       <Text style={[styles.reason, { color: theme.bodyLarge }]} testID="feed-failure-reason">{home.loadFailure.get() ?? ''}</Text>
       <Pressable onPress={retry} accessibilityLabel={tr('Retry')} style={({ pressed }) => [styles.button, { backgroundColor: theme.floatingActionButton }, pressed && { opacity: 0.8 }]} accessibilityRole="button">
-        <MaterialCommunityIcons aria-hidden name="refresh" size={20} color={theme.brightness === 'dark' ? ColorConstants.darkBlue : '#FFFFFF'} />
-        <Text style={[styles.buttonText, { color: theme.brightness === 'dark' ? ColorConstants.darkBlue : '#FFFFFF' }]}>{tr('Retry')}</Text>
+        <MaterialCommunityIcons aria-hidden name="refresh" size={20} color={theme.palette.onFab} />
+        <Text style={[styles.buttonText, { color: theme.palette.onFab }]}>{tr('Retry')}</Text>
       </Pressable>
     </View>
   );

@@ -16,7 +16,7 @@ import { tr } from '../../../core/shell/appearance/translations';
 import { LoginController } from '../../../core/signin/LoginController';
 import { ColorConstants } from '../../theme/AppTheme';
 import { fontFamily } from '../../theme/fonts';
-import { useAppTheme } from '../../theme/useAppTheme';
+import { primaryColorNow, useAppTheme } from '../../theme/useAppTheme';
 import { useScreenController } from '../../useScreenController';
 import { CustomShowCase } from '../../widgets/feed/CustomShowCase';
 import { CustomUserAvatar } from '../../widgets/feed/CustomUserAvatar';
@@ -60,9 +60,9 @@ export function buildTabPages(home: HomeController): ReactNode[] {
 
 export function HomeScreen() {
   const login = useScreenController(LoginController, () => new LoginController());
-  const home = useScreenController(HomeController, createHomeController);
+  const home = useScreenController(HomeController, () => createHomeController(primaryColorNow));
   // The composer lives as long as this screen; the compose, crop and preview screens find it.
-  useScreenController(CreatePostController, createCreatePostController);
+  useScreenController(CreatePostController, () => createCreatePostController(primaryColorNow));
   useEffect(() => {
     const name = login.currentUser.data?.empName;
     if (name && controllerRegistry.isRegistered(FireBaseCrashlyticsController)) {
@@ -87,7 +87,7 @@ export const HomeView = observer(function HomeView({ home, login }: { home: Home
   const { router } = services();
   const status = home.requestStatus.get();
   const user = login.currentUser.data;
-  const onFab = theme.brightness === 'dark' ? ColorConstants.darkBlue : '#FFFFFF';
+  const onFab = theme.palette.onFab;
 
   let content: ReactNode;
   if (status === RequestStatus.loading) content = <ShimmerListWidget />;
@@ -98,7 +98,7 @@ export const HomeView = observer(function HomeView({ home, login }: { home: Home
     <ShowcaseHost ref={tour} onFinish={() => localStore.write(StoreKeys.homeScreenVisited, true)}>
       <View style={[styles.screen, { backgroundColor: theme.screenBackground }]} testID="home-screen">
         <View style={[styles.appBar, { backgroundColor: theme.appBar, paddingTop: insets.top + 10 }]}>
-          <Text style={styles.greeting} numberOfLines={1} accessibilityRole="header">
+          <Text style={[styles.greeting, { color: theme.palette.onAppBar }]} numberOfLines={1} accessibilityRole="header">
             {home.greetingMessage(greetingName(login))}
           </Text>
           <CustomShowCase
@@ -106,7 +106,7 @@ export const HomeView = observer(function HomeView({ home, login }: { home: Home
             description={tr('Check Notification')}
             child={
               <Pressable onPress={() => router.push('/notification_screen')} hitSlop={8} style={styles.iconButton} accessibilityRole="button" accessibilityLabel="Notifications">
-                <Ionicons aria-hidden name="notifications-outline" size={24} color="#FFFFFF" />
+                <Ionicons aria-hidden name="notifications-outline" size={24} color={theme.palette.onAppBar} />
               </Pressable>
             }
           />
@@ -147,9 +147,9 @@ export const HomeView = observer(function HomeView({ home, login }: { home: Home
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 14, gap: 12, borderBottomLeftRadius: 22, borderBottomRightRadius: 22 },
-  greeting: { flex: 1, color: '#FFFFFF', fontSize: 19, fontWeight: '700', fontFamily },
-  iconButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.14)' },
-  avatar: { borderRadius: 22, borderWidth: 2, borderColor: 'rgba(255,255,255,0.85)' },
+  greeting: { flex: 1, fontSize: 19, fontWeight: '700', fontFamily },
+  iconButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: ColorConstants.appBarButton },
+  avatar: { borderRadius: 22, borderWidth: 2, borderColor: ColorConstants.appBarRing },
   content: { flex: 1 },
   fabRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   fab: {
@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 22,
     paddingVertical: 14,
     borderRadius: 28,
-    shadowColor: '#000',
+    shadowColor: ColorConstants.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },

@@ -25,7 +25,7 @@ export const HOME_TABS: ReadonlyArray<{ label: string; icon: FeedIconName }> = [
  */
 export const HomeTabBar = observer(function HomeTabBar({ home }: { home: HomeController }) {
   const theme = useAppTheme();
-  const dark = theme.brightness === 'dark';
+  const c = theme.palette;
   const selected = home.selectedTabIndex.get();
   const status = home.requestStatus.get();
   const loading = status === RequestStatus.loading;
@@ -49,10 +49,10 @@ export const HomeTabBar = observer(function HomeTabBar({ home }: { home: HomeCon
     }
   };
   return (
-    <View style={[styles.bar, { backgroundColor: dark ? '#2B2F36' : '#FFFFFF' }]} accessibilityRole="tablist">
+    <View style={[styles.bar, { backgroundColor: c.surface }]} accessibilityRole="tablist">
       {HOME_TABS.map((tab, index) => {
         const on = index === selected;
-        const fg = on ? (dark ? '#072E4D' : '#FFFFFF') : dark ? '#C9CED6' : ColorConstants.secondaryText;
+        const fg = on ? c.onFab : c.tabIdle;
         return (
           <Pressable
             key={tab.label}
@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
     padding: 5,
     borderRadius: 26,
     gap: 2,
-    shadowColor: '#072E4D',
+    shadowColor: ColorConstants.cardShadow,
     shadowOpacity: 0.1,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },

@@ -1,6 +1,8 @@
 import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { RefreshControl, type NativeScrollEvent, type NativeSyntheticEvent, type RefreshControlProps } from 'react-native';
+import { observer } from 'mobx-react-lite';
 import { ColorConstants } from '../../theme/AppTheme';
+import { useAppTheme } from '../../theme/useAppTheme';
 
 export interface RefreshableListProps {
   onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
@@ -13,7 +15,8 @@ export interface PullToRefreshProps {
 }
 
 /** Phones: the platform's own refresh control, shown until the refresh has finished. */
-export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
+export const PullToRefresh = observer(function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
+  const spinner = useAppTheme().palette.spinner;
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
   const refresh = useCallback(async () => {
@@ -32,11 +35,11 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
             refreshing={refreshing}
             onRefresh={() => void refresh().catch(() => {})}
             colors={[ColorConstants.brandBlue]}
-            tintColor={ColorConstants.brandBlue}
+            tintColor={spinner}
             testID="refresh-control"
           />
         ),
       })}
     </>
   );
-}
+});

@@ -2,18 +2,21 @@
 // (or mouse) drag downwards that starts while the list is at its top pulls an indicator
 // down; letting go past the threshold refreshes, and the indicator spins until it is done.
 
+import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ColorConstants } from '../../theme/AppTheme';
 import type { PullToRefreshProps } from './PullToRefresh';
+import { useAppTheme } from '../../theme/useAppTheme';
 
 export const PULL_THRESHOLD = 70;
 const MAX_PULL = 120;
 /** The finger travels further than the indicator, which makes the pull feel elastic. */
 const RESISTANCE = 0.5;
 
-export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
+export const PullToRefresh = observer(function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
+  const c = useAppTheme().palette;
   const host = useRef<View>(null);
   const atTop = useRef(true);
   const [pull, setPull] = useState(0);
@@ -126,14 +129,14 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
     <View ref={host} style={styles.host} testID="pull-to-refresh">
       {shown ? (
         <View style={[styles.indicatorRow, { transform: [{ translateY: pull - 48 }] }]} pointerEvents="none" testID="refresh-indicator">
-          <View style={styles.indicator}>
+          <View style={[styles.indicator, { backgroundColor: c.surface }]}>
             {refreshing ? (
-              <ActivityIndicator color={ColorConstants.brandBlue} accessibilityLabel="Refreshing" />
+              <ActivityIndicator color={c.spinner} accessibilityLabel="Refreshing" />
             ) : (
               <MaterialCommunityIcons aria-hidden
                 name="arrow-down"
                 size={22}
-                color={ColorConstants.brandBlue}
+                color={c.spinner}
                 style={{ opacity: 0.4 + progress * 0.6, transform: [{ rotate: progress >= 1 ? '180deg' : '0deg' }] }}
               />
             )}
@@ -143,7 +146,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
       <View style={[styles.content, { transform: [{ translateY: pull * 0.6 }] }]}>{children({ onScroll })}</View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   host: { flex: 1, overflow: 'hidden' },
@@ -153,9 +156,8 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#FFFFFF',
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0 2px 8px rgba(0,0,0,0.2)',
+    boxShadow: `0 2px 8px ${ColorConstants.softShadowWeb}`,
   },
 });

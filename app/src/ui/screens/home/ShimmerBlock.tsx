@@ -4,16 +4,12 @@ import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent, t
 
 import { useAppTheme } from '../../theme/useAppTheme';
 
-// Grey in both themes: light greys on the light screen, dark greys on the dark one (near-white
-// blocks on a dark screen glare like empty cards).
-export const SHIMMER_TONES = {
-  light: { base: '#E0E0E0', shine: 'rgba(255,255,255,0.75)' },
-  dark: { base: '#2E3238', shine: 'rgba(255,255,255,0.10)' },
-} as const;
 
 /** A grey shape with a band of light sweeping across it, the placeholder of loading content. */
 export function ShimmerBlock({ style }: { style?: StyleProp<ViewStyle> }) {
-  const tones = SHIMMER_TONES[useAppTheme().brightness];
+  // Grey in both themes: light greys on the light screen, dark greys on the dark one.
+  const { shimmerBase, shimmerShine } = useAppTheme().palette;
+  const tones = { base: shimmerBase, shine: shimmerShine };
   const sweep = useRef(new Animated.Value(0)).current;
   const [width, setWidth] = useState(0);
   useEffect(() => {

@@ -15,7 +15,7 @@ describe(`screenshots on ${Platform.OS}`, () => {
     const fakes = installFakes({ os: Platform.OS as 'ios' | 'android' });
     controllerRegistry.reset();
     fakes.http.handler = () => fakes.http.answer({ returnCode: '100', returnMsg: 'ok', token: 't', data: [], imageSize: 5, videoSize: 25 });
-    controllerRegistry.put(HomeController, createHomeController());
+    controllerRegistry.put(HomeController, createHomeController(() => 'navy'));
     for (const listener of [...fakes.deviceWindow.screenshotListeners, ...fakes.deviceWindow.screenshotListeners]) listener();
     const alerts = fakes.router.dialogs.filter((d) => d.name === SCREENSHOT_ALERT_DIALOG);
     expect(alerts).toHaveLength(Platform.OS === 'ios' ? 2 : 0);

@@ -13,7 +13,7 @@ import { LoginController } from '../../../core/signin/LoginController';
 import { ColorConstants } from '../../theme/AppTheme';
 import { fontFamily } from '../../theme/fonts';
 import { useSizes } from '../../theme/sizing';
-import { useAppTheme } from '../../theme/useAppTheme';
+import { primaryColorNow, useAppTheme } from '../../theme/useAppTheme';
 import { useScreenController } from '../../useScreenController';
 import { CachedImage } from '../../widgets/feed/CachedImage';
 import { PullToRefresh } from '../home/PullToRefresh';
@@ -34,16 +34,16 @@ function FlipIn({ index, children }: { index: number; children: React.ReactNode 
 const NotificationCard = observer(function NotificationCard({ item }: { item: NotificationModel }) {
   const theme = useAppTheme();
   const { hp, width } = useSizes();
-  const dark = theme.brightness === 'dark';
+  const c = theme.palette;
   const picture = item.imageUrl;
   return (
-    <View style={[styles.card, { backgroundColor: dark ? '#2B2F36' : '#FFFFFF' }]} testID="notification-card">
+    <View style={[styles.card, { backgroundColor: c.surface }]} testID="notification-card">
       <View style={styles.row}>
         <View style={styles.bell}>
           <MaterialIcons name="notifications" size={22} color={ColorConstants.amber} />
         </View>
         <View style={styles.texts}>
-          <Text style={[styles.title, { color: dark ? '#FFFFFF' : ColorConstants.brandBlue }]}>{item.notificationTitle ?? ''}</Text>
+          <Text style={[styles.title, { color: c.action }]}>{item.notificationTitle ?? ''}</Text>
           <Text style={[styles.subtitle, { color: theme.bodyLarge }]}>{item.notificationSubtitle ?? ''}</Text>
         </View>
       </View>
@@ -54,7 +54,7 @@ const NotificationCard = observer(function NotificationCard({ item }: { item: No
 
 export function NotificationScreen() {
   const login = useScreenController(LoginController, () => new LoginController());
-  const home = useScreenController(HomeController, createHomeController);
+  const home = useScreenController(HomeController, () => createHomeController(primaryColorNow));
   useEffect(() => {
     // loadData: the screen view, the crash reporter's user, then the documents.
     if (controllerRegistry.isRegistered(FireBaseAnalyticsController)) {
@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
   list: { padding: 14 },
   emptyList: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 16, fontFamily },
-  card: { borderRadius: 14, padding: 12, elevation: 2, shadowColor: '#000', shadowOpacity: 0.08, shadowRadius: 6, shadowOffset: { width: 0, height: 2 } },
+  card: { borderRadius: 14, padding: 12, elevation: 2, shadowColor: ColorConstants.shadow, shadowOpacity: 0.08, shadowRadius: 6, shadowOffset: { width: 0, height: 2 } },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   bell: { width: 42, height: 42, borderRadius: 21, borderWidth: 2, borderColor: ColorConstants.amber, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: 2 },

@@ -98,11 +98,11 @@ const styles = StyleSheet.create({
   backButton: { padding: 8 },
   backImage: { width: 24, height: 24 },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center' },
+  title: { color: ColorConstants.white, fontWeight: 'bold', textAlign: 'center' },
   card: {
     width: '100%',
     borderRadius: 12,
-    shadowColor: '#000',
+    shadowColor: ColorConstants.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },

@@ -2,6 +2,7 @@ import React, { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { LoginController } from '../../../core/signin/LoginController';
 import { useScreenController } from '../../useScreenController';
+import { ColorConstants } from '../../theme/AppTheme';
 
 const splashImage = require('../../../../assets/images/splash_image.png');
 
@@ -21,5 +22,5 @@ export function LoginScreenAndroid() {
 const styles = StyleSheet.create({
   // An image otherwise takes its file's size on the web, whatever the fill says.
   artwork: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
-  fill: { flex: 1, backgroundColor: '#0B4E82' },
+  fill: { flex: 1, backgroundColor: ColorConstants.brandBlue },
 });

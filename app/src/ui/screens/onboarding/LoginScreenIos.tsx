@@ -50,5 +50,5 @@ export const LoginScreenIos = observer(function LoginScreenIos() {
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  headline: { color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center', lineHeight: 30 },
+  headline: { color: ColorConstants.white, fontWeight: 'bold', textAlign: 'center', lineHeight: 30 },
 });

@@ -6,6 +6,7 @@ import { LoginController } from '../../../core/signin/LoginController';
 import { useScreenController } from '../../useScreenController';
 import { useSizes } from '../../theme/sizing';
 import { AnimationView } from '../../widgets/AnimationView';
+import { ColorConstants } from '../../theme/AppTheme';
 
 const splashImage = require('../../../../assets/images/splash_image.png');
 const splashAnimation = require('../../../../assets/json/splash_lottie.json');
@@ -34,6 +35,6 @@ export function SpalshScreen() {
 const styles = StyleSheet.create({
   // An image otherwise takes its file's size on the web, whatever the fill says.
   artwork: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
-  fill: { flex: 1, backgroundColor: '#0B4E82' },
+  fill: { flex: 1, backgroundColor: ColorConstants.brandBlue },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -11,6 +11,7 @@ import { useScreenController } from '../../useScreenController';
 import { CustomTextField } from '../../widgets/CustomTextField';
 import { EmployeeCard } from './EmployeeCard';
 import { ScreenAppBar } from './ScreenAppBar';
+import { ColorConstants } from '../../theme/AppTheme';
 
 /** The employee directory: search, a department filter with no entries yet, and the cards. */
 export const DummyEmpDirectoryScreen = observer(function DummyEmpDirectoryScreen() {
@@ -41,7 +42,7 @@ export const DummyEmpDirectoryScreen = observer(function DummyEmpDirectoryScreen
         </Pressable>
       </View>
       {menuOpen ? (
-        <View style={[styles.menu, { backgroundColor: theme.brightness === 'dark' ? '#2B2F36' : '#FFFFFF' }]} accessibilityRole="menu" testID="department-menu">
+        <View style={[styles.menu, { backgroundColor: theme.palette.surface }]} accessibilityRole="menu" testID="department-menu">
           {directory.departmentList.map((d, i) => (
             <Pressable key={d.id ?? i} accessibilityRole="menuitem" onPress={() => setMenuOpen(false)} style={styles.menuItem}>
               <Text style={{ color: theme.displayMedium }}>{d.department ?? ''}</Text>
@@ -77,7 +78,7 @@ const styles = StyleSheet.create({
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 14, paddingTop: 16, paddingBottom: 10 },
   field: { flex: 1 },
   filter: { padding: 8 },
-  menu: { position: 'absolute', right: 14, top: 140, minWidth: 160, minHeight: 24, borderRadius: 8, elevation: 4, zIndex: 5, paddingVertical: 4, shadowColor: '#000', shadowOpacity: 0.15, shadowRadius: 8 },
+  menu: { position: 'absolute', right: 14, top: 140, minWidth: 160, minHeight: 24, borderRadius: 8, elevation: 4, zIndex: 5, paddingVertical: 4, shadowColor: ColorConstants.shadow, shadowOpacity: 0.15, shadowRadius: 8 },
   menuItem: { paddingHorizontal: 14, paddingVertical: 10 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 16, fontFamily },

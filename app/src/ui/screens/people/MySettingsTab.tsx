@@ -28,7 +28,7 @@ export const MySettingsTab = observer(function MySettingsTab({ login }: { login:
     }
   };
   return (
-    <View style={[styles.box, { borderColor: dark ? '#5F6B7A' : '#C9D3DF', backgroundColor: dark ? '#2B2F36' : '#FFFFFF' }]} testID="my-settings">
+    <View style={[styles.box, { borderColor: theme.palette.border, backgroundColor: theme.palette.surface }]} testID="my-settings">
       <View style={styles.row}>
         <MaterialIcons name="dark-mode" size={22} color={theme.displayMedium} />
         <Text style={[styles.label, text]} nativeID="dark-mode-label">
@@ -38,14 +38,14 @@ export const MySettingsTab = observer(function MySettingsTab({ login }: { login:
           value={dark}
           onValueChange={toggle}
           accessibilityLabel={tr('Dark Mode')}
-          trackColor={{ false: '#B0B8C4', true: ColorConstants.amber }}
-          thumbColor="#FFFFFF"
+          trackColor={{ false: ColorConstants.switchTrackOff, true: ColorConstants.amber }}
+          thumbColor={ColorConstants.white}
           // react-native-web's own prop: the thumb's colour while the switch is on.
-          {...({ activeThumbColor: '#FFFFFF' } as object)}
+          {...({ activeThumbColor: ColorConstants.white } as object)}
           testID="dark-mode-switch"
         />
       </View>
-      <View style={[styles.divider, { backgroundColor: dark ? '#5F6B7A' : '#E0E6ED' }]} />
+      <View style={[styles.divider, { backgroundColor: theme.palette.divider }]} />
       <Pressable style={styles.row} onPress={() => services().router.openDialog(LOGOUT_DIALOG, undefined, { barrierDismissible: false })} accessibilityRole="button" accessibilityLabel={tr('Logout')} testID="logout-row">
         <MaterialIcons name="logout" size={22} color={theme.displayMedium} />
         <Text style={[styles.label, text]}>{tr('Logout')}</Text>

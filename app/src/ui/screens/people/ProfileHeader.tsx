@@ -73,11 +73,11 @@ export const ProfileHeader = observer(function ProfileHeader({ profile, login }:
         {user?.empName ?? ''}
       </Text>
       <View style={styles.line}>
-        <MaterialIcons name="mail-outline" size={18} color="#FFFFFF" />
+        <MaterialIcons name="mail-outline" size={18} color={ColorConstants.white} />
         <Text style={[styles.detail, { fontSize: sp(14) }]}>{user?.empEmail ?? ''}</Text>
       </View>
       <View style={styles.line}>
-        <MaterialIcons name="phone" size={18} color="#FFFFFF" />
+        <MaterialIcons name="phone" size={18} color={ColorConstants.white} />
         <Text style={[styles.detail, { fontSize: sp(14) }]}>{`+91-${user?.mobilePhone ?? ''}`}</Text>
       </View>
     </View>
@@ -86,11 +86,11 @@ export const ProfileHeader = observer(function ProfileHeader({ profile, login }:
 
 const styles = StyleSheet.create({
   header: { width: '100%', alignItems: 'center', justifyContent: 'flex-end', paddingTop: 18, paddingBottom: 18, gap: 6, overflow: 'hidden' },
-  pictureRing: { width: PICTURE + 8, height: PICTURE + 8, borderRadius: (PICTURE + 8) / 2, borderWidth: 4, borderColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center', marginBottom: 6 },
+  pictureRing: { width: PICTURE + 8, height: PICTURE + 8, borderRadius: (PICTURE + 8) / 2, borderWidth: 4, borderColor: ColorConstants.white, alignItems: 'center', justifyContent: 'center', marginBottom: 6 },
   picture: { width: PICTURE, height: PICTURE, borderRadius: PICTURE / 2, overflow: 'hidden', backgroundColor: ColorConstants.greyShade300, alignItems: 'center', justifyContent: 'center' },
   camera: { position: 'absolute', right: -4, bottom: -4 },
   cameraIcon: { width: 38, height: 38 },
-  name: { color: '#FFFFFF', fontWeight: '700', textAlign: 'center', fontFamily },
+  name: { color: ColorConstants.white, fontWeight: '700', textAlign: 'center', fontFamily },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  detail: { color: '#FFFFFF', fontFamily },
+  detail: { color: ColorConstants.white, fontFamily },
 });

@@ -18,7 +18,7 @@ export const ScreenAppBar = observer(function ScreenAppBar({ title, showBack = t
           <Image source={backArrow} style={styles.backImage} />
         </Pressable>
       ) : null}
-      <Text style={[styles.title, !showBack && styles.titleAlone]} accessibilityRole="header" numberOfLines={1}>
+      <Text style={[styles.title, { color: theme.palette.onAppBar }, !showBack && styles.titleAlone]} accessibilityRole="header" numberOfLines={1}>
         {title}
       </Text>
     </View>
@@ -29,6 +29,6 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 12, minHeight: 56 },
   back: { padding: 8 },
   backImage: { width: 24, height: 24 },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 19, fontWeight: '700', marginLeft: 6, fontFamily },
+  title: { flex: 1, fontSize: 19, fontWeight: '700', marginLeft: 6, fontFamily },
   titleAlone: { marginLeft: 12 },
 });

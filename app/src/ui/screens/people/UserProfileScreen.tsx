@@ -47,16 +47,16 @@ export const UserProfileView = observer(function UserProfileView({ profile, logi
     const frame = requestAnimationFrame(() => setTimeout(() => profile.startShowcaseE(), 0));
     return () => cancelAnimationFrame(frame);
   }, [profile, login]);
-  const dark = theme.brightness === 'dark';
+  const c = theme.palette;
   return (
     <ShowcaseHost ref={tour} onFinish={() => localStore.write(StoreKeys.userProfileVisited, true)}>
       <View style={[styles.screen, { backgroundColor: theme.screenBackground }]} testID="profile-screen">
         <ScreenAppBar title={tr('Profile')} />
         <ProfileHeader profile={profile} login={login} />
-        <View style={[styles.tabs, { backgroundColor: dark ? '#2B2F36' : '#FFFFFF' }]} accessibilityRole="tablist">
+        <View style={[styles.tabs, { backgroundColor: c.surface }]} accessibilityRole="tablist">
           {TABS.map((label, index) => {
             const on = index === tab;
-            const fg = on ? (dark ? '#072E4D' : '#FFFFFF') : dark ? '#C9CED6' : '#5F6B7A';
+            const fg = on ? c.onFab : c.tabIdle;
             return (
               <Pressable
                 key={label}

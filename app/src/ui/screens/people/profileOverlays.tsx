@@ -29,7 +29,7 @@ const ImageSourceTile = observer(function ImageSourceTile({ symbol, source, labe
   return (
     <Pressable style={styles.tile} onPress={() => void profile?.selectImageSource(source)} accessibilityRole="button" accessibilityLabel={label} testID={`source-${source}`}>
       <View style={[styles.tileCircle, { backgroundColor: theme.background }]}>
-        <MaterialIcons name={symbol} size={34} color="#FFFFFF" />
+        <MaterialIcons name={symbol} size={34} color={theme.palette.onAppBar} />
       </View>
       <Text style={[styles.tileLabel, { color: theme.displayMedium }]}>{label}</Text>
     </Pressable>
@@ -61,7 +61,7 @@ export const LogoutDialog = observer(function LogoutDialog({ close }: OverlayPro
             <Text style={[styles.buttonText, { color: theme.displayLarge }]}>{tr('Cancel')}</Text>
           </Pressable>
           <Pressable onPress={() => void login?.logout()} style={[styles.button, { backgroundColor: ColorConstants.brandBlue }]} accessibilityRole="button" accessibilityLabel={tr('Logout')} testID="confirm-logout">
-            <Text style={[styles.buttonText, { color: '#FFFFFF' }]}>{tr('Logout')}</Text>
+            <Text style={[styles.buttonText, { color: ColorConstants.white }]}>{tr('Logout')}</Text>
           </Pressable>
         </View>
       </View>

@@ -43,9 +43,9 @@ export const ImagePostDetailsScreen = observer(function ImagePostDetailsScreen()
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]} testID="image-post-details">
       <View style={[styles.appBar, { backgroundColor: theme.appBar, paddingTop: insets.top + 6 }]}>
         <Pressable onPress={() => services().router.back()} accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} style={styles.back} testID="details-back">
-          <Ionicons name="arrow-back" size={24} color="#FFFFFF" />
+          <Ionicons name="arrow-back" size={24} color={theme.palette.onAppBar} />
         </Pressable>
-        <Text style={styles.appBarTitle} accessibilityRole="header">
+        <Text style={[styles.appBarTitle, { color: theme.palette.onAppBar }]} accessibilityRole="header">
           Post Insight
         </Text>
       </View>
@@ -70,15 +70,8 @@ const PostDetails = observer(function PostDetails({ post }: { post: Data }) {
     if (name && controllerRegistry.isRegistered(FireBaseCrashlyticsController)) detach(controllerRegistry.find(FireBaseCrashlyticsController).setUser(name));
   }, []);
 
-  const dark = theme.brightness === 'dark';
-  const colors = {
-    card: dark ? '#262626' : '#FFFFFF',
-    name: dark ? '#FFFFFF' : '#072E4D',
-    text: dark ? '#F0F0F0' : '#26323F',
-    muted: dark ? '#BDBDBD' : '#5F6B7A',
-    link: dark ? '#8CC4F2' : '#0B4E82',
-    icon: dark ? '#FFFFFF' : undefined,
-  };
+  const p = theme.palette;
+  const colors = { card: p.surfaceDeep, name: p.heading, text: p.text, muted: p.muted, link: p.link, icon: p.action };
   const files = post.fileDetails ?? [];
   const mediaWidth = width - 2 * (MARGIN + PADDING);
   const me = controllerRegistry.isRegistered(LoginController) ? controllerRegistry.find(LoginController).currentUser.data?.empName : undefined;
@@ -153,7 +146,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 10, gap: 8 },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  appBarTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', fontFamily },
+  appBarTitle: { fontSize: 18, fontWeight: '700', fontFamily },
   card: { flex: 1, margin: MARGIN, marginBottom: 4, borderRadius: 18 },
   cardContent: { padding: PADDING, gap: 10 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -149,9 +149,9 @@ export const ImageCropper = forwardRef<ImageCropperHandle, ImageCropperProps>(fu
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden', userSelect: 'none' } as ViewStyle,
-  veil: { position: 'absolute', backgroundColor: 'rgba(255,255,255,0.2)' },
-  area: { position: 'absolute', borderWidth: 1, borderColor: '#FFFFFF', cursor: 'pointer' },
-  circle: { ...StyleSheet.absoluteFill, borderWidth: 1, borderColor: '#FFFFFF' },
+  veil: { position: 'absolute', backgroundColor: ColorConstants.cropVeil },
+  area: { position: 'absolute', borderWidth: 1, borderColor: ColorConstants.white, cursor: 'pointer' },
+  circle: { ...StyleSheet.absoluteFill, borderWidth: 1, borderColor: ColorConstants.white },
   handle: { position: 'absolute', width: TOUCH, height: TOUCH, alignItems: 'center', justifyContent: 'center', cursor: 'pointer' },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: ColorConstants.amber },
 });

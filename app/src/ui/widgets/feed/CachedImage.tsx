@@ -1,7 +1,7 @@
 import { Image, type ImageContentFit, type ImageLoadEventData } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ColorConstants } from '../../theme/AppTheme';
+import { useAppTheme } from '../../theme/useAppTheme';
 import { pictureUrlFor } from './usePictureUrl';
 
 export const dummyImage = require('../../../../assets/images/dummy_image.png');
@@ -43,6 +43,7 @@ export function CachedImage({
   testID?: string;
   label?: string;
 }) {
+  const c = useAppTheme().palette;
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>(url ? 'loading' : 'failed');
   const [shownUrl, setShownUrl] = useState(url);
   const [loadedAspect, setLoadedAspect] = useState<number | undefined>(undefined);
@@ -60,7 +61,7 @@ export function CachedImage({
   };
   return (
     <View
-      style={[styles.frame, { borderRadius: radius }, followAspect && { aspectRatio: 1 / (failed ? DEFAULT_ASPECT : aspect) }, style]}
+      style={[styles.frame, { borderRadius: radius, backgroundColor: c.placeholder }, followAspect && { aspectRatio: 1 / (failed ? DEFAULT_ASPECT : aspect) }, style]}
       testID={testID}
       accessible={label ? true : undefined}
       accessibilityRole={label ? 'image' : undefined}
@@ -80,7 +81,7 @@ export function CachedImage({
         accessible={false}
         accessibilityLabel=""
       />
-      {state === 'loading' ? <ActivityIndicator style={styles.spinner} color={ColorConstants.brandBlue} accessibilityLabel="Loading picture" /> : null}
+      {state === 'loading' ? <ActivityIndicator style={styles.spinner} color={c.spinner} accessibilityLabel="Loading picture" /> : null}
     </View>
   );
 }
@@ -92,6 +93,6 @@ export function pictureName(index: number, count: number, title: string | undefi
 }
 
 const styles = StyleSheet.create({
-  frame: { width: '100%', overflow: 'hidden', backgroundColor: ColorConstants.greyShade300 },
+  frame: { width: '100%', overflow: 'hidden' },
   spinner: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
 });

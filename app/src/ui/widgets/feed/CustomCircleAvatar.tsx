@@ -28,6 +28,6 @@ export function CustomCircleAvatar({ name, radius, fontSize }: { name: string; r
 }
 
 const styles = StyleSheet.create({
-  circle: { backgroundColor: '#D6E2EE', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  circle: { backgroundColor: ColorConstants.avatarCircle, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   text: { color: ColorConstants.brandBlue, fontWeight: '700', fontFamily },
 });

@@ -1,19 +1,22 @@
+import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 import { dayFromEventDate, monthFromEventDate } from '../../../core/feed/dateHelpers';
 import { ColorConstants } from '../../theme/AppTheme';
 import { fontFamily } from '../../theme/fonts';
 import { useSizes } from '../../theme/sizing';
+import { useAppTheme } from '../../theme/useAppTheme';
 
 /** Month over day on a small tile; an absent or unreadable date leaves the tile empty. */
-export function CustomDateWidget({ date }: { date: string | undefined }) {
+export const CustomDateWidget = observer(function CustomDateWidget({ date }: { date: string | undefined }) {
   const { sp } = useSizes();
+  const c = useAppTheme().palette;
   return (
-    <View style={styles.tile} testID="date-tile">
-      <Text style={[styles.month, { fontSize: sp(11) }]}>{monthFromEventDate(date)}</Text>
-      <Text style={[styles.day, { fontSize: sp(18) }]}>{dayFromEventDate(date)}</Text>
+    <View style={[styles.tile, { backgroundColor: c.surface }]} testID="date-tile">
+      <Text style={[styles.month, { fontSize: sp(11), color: c.accentText }]}>{monthFromEventDate(date)}</Text>
+      <Text style={[styles.day, { fontSize: sp(18), color: c.heading }]}>{dayFromEventDate(date)}</Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   tile: {
@@ -22,15 +25,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 5,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: ColorConstants.shadow,
     shadowOpacity: 0.18,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  month: { color: ColorConstants.amberText, fontWeight: '700', textTransform: 'uppercase', fontFamily },
-  day: { color: ColorConstants.darkBlue, fontWeight: '800', fontFamily },
+  month: { fontWeight: '700', textTransform: 'uppercase', fontFamily },
+  day: { fontWeight: '800', fontFamily },
 });

@@ -8,6 +8,7 @@ import type { VideoPlayerViewProps } from '../../../core/platform/ports';
 import { services } from '../../../core/services';
 import { ShimmerBlock } from '../../screens/home/ShimmerBlock';
 import { useVisibilityWatcher } from './useVisibilityWatcher';
+import { ColorConstants } from '../../theme/AppTheme';
 
 /**
  * Whether another screen covers the one this view is on. A covered screen lets go of its
@@ -60,7 +61,7 @@ export const CustomVideoPlayerWidget = observer(function CustomVideoPlayerWidget
 });
 
 const styles = StyleSheet.create({
-  square: { width: '100%', aspectRatio: 1, overflow: 'hidden', backgroundColor: '#000' },
+  square: { width: '100%', aspectRatio: 1, overflow: 'hidden', backgroundColor: ColorConstants.mediaBackdrop },
   // A frame the caller sizes (a carousel page, a gallery page).
-  fill: { width: '100%', height: '100%', overflow: 'hidden', backgroundColor: '#000' },
+  fill: { width: '100%', height: '100%', overflow: 'hidden', backgroundColor: ColorConstants.mediaBackdrop },
 });

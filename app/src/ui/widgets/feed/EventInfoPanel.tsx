@@ -2,7 +2,8 @@ import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import type { Data } from '../../../core/model/EventPostModel';
-import { ColorConstants } from '../../theme/AppTheme';
+import { observer } from 'mobx-react-lite';
+import { useAppTheme } from '../../theme/useAppTheme';
 import { eventPanelStyles as panel } from './eventPanelStyles';
 
 export interface EventPanelButton {
@@ -17,17 +18,18 @@ export interface EventPanelButton {
 }
 
 /** The panel at the foot of an event card: title, place, one count line and one toggle. */
-export function EventInfoPanel({ post, testID, countIcon, counts, button }: { post: Data; testID: string; countIcon: ReactNode; counts: ReactNode; button: EventPanelButton }) {
+export const EventInfoPanel = observer(function EventInfoPanel({ post, testID, countIcon, counts, button }: { post: Data; testID: string; countIcon: ReactNode; counts: ReactNode; button: EventPanelButton }) {
+  const c = useAppTheme().palette;
   return (
-    <View style={panel.panel} testID={testID}>
-      <Text style={panel.title} numberOfLines={2}>
+    <View style={[panel.panel, { backgroundColor: c.surface }]} testID={testID}>
+      <Text style={[panel.title, { color: c.heading }]} numberOfLines={2}>
         {post.title ?? ''}
       </Text>
       <View style={panel.row}>
         <View style={panel.facts}>
           <View style={panel.fact}>
-            <Ionicons aria-hidden name="location-outline" size={15} color={ColorConstants.brandBlue} />
-            <Text style={panel.factText} numberOfLines={1} ellipsizeMode="tail">
+            <Ionicons aria-hidden name="location-outline" size={15} color={c.action} />
+            <Text style={[panel.factText, { color: c.textSoft }]} numberOfLines={1} ellipsizeMode="tail">
               {post.location ?? ''}
             </Text>
           </View>
@@ -49,4 +51,4 @@ export function EventInfoPanel({ post, testID, countIcon, counts, button }: { po
       </View>
     </View>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { controllerRegistry } from '../../../core/ControllerRegistry';
 import { HomeController } from '../../../core/feed/HomeController';
@@ -6,6 +7,7 @@ import { services } from '../../../core/services';
 import { useSizes } from '../../theme/sizing';
 import { ColorConstants, textOn } from '../../theme/AppTheme';
 import { fontFamily } from '../../theme/fonts';
+import { useAppTheme } from '../../theme/useAppTheme';
 import { CachedImage } from './CachedImage';
 import { CustomDateWidget } from './CustomDateWidget';
 import { FeedIcon } from './FeedIcon';
@@ -14,7 +16,8 @@ import { UpcomingEventInfoCard } from './UpcomingEventInfoCard';
 import { cardShadow } from './cardShadow';
 
 /** An event over its cover picture: badge, date tile, and the panel for its state. */
-export function EventPostWidget({ post }: { post: Data }) {
+export const EventPostWidget = observer(function EventPostWidget({ post }: { post: Data }) {
+  const ground = useAppTheme().palette.placeholder;
   const home = controllerRegistry.find(HomeController);
   const { router } = services();
   const { width } = useSizes();
@@ -24,7 +27,7 @@ export function EventPostWidget({ post }: { post: Data }) {
   return (
     // The whole card takes taps; for screen readers and keyboards the card's own button is the
     // layer under the content, so the panel's toggle is its neighbour and not nested inside it.
-    <Pressable onPress={openDetails} onLongPress={openGallery} style={[styles.card, cardShadow]} testID="event-card" accessible={false} focusable={false}>
+    <Pressable onPress={openDetails} onLongPress={openGallery} style={[styles.card, cardShadow, { backgroundColor: ground }]} testID="event-card" accessible={false} focusable={false}>
       <CachedImage url={cover} radius={18} slotWidth={width - 28} style={StyleSheet.absoluteFill} testID="event-cover" />
       <Pressable
         onPress={openDetails}
@@ -46,10 +49,10 @@ export function EventPostWidget({ post }: { post: Data }) {
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 14, aspectRatio: 0.92, borderRadius: 18, backgroundColor: ColorConstants.greyShade300, justifyContent: 'space-between' },
+  card: { marginHorizontal: 14, aspectRatio: 0.92, borderRadius: 18, justifyContent: 'space-between' },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', padding: 12 },
   badge: { flexDirection: 'row', alignItems: 'center', gap: 5, backgroundColor: ColorConstants.amber, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 5 },
   badgeText: { color: textOn(ColorConstants.amber), fontSize: 12, fontWeight: '800', letterSpacing: 1, fontFamily },

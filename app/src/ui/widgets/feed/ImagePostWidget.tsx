@@ -8,9 +8,9 @@ import { HomeController } from '../../../core/feed/HomeController';
 import type { Data, FileDetails } from '../../../core/model/EventPostModel';
 import { services } from '../../../core/services';
 import { LoginController } from '../../../core/signin/LoginController';
-import { ColorConstants } from '../../theme/AppTheme';
 import { fontFamily } from '../../theme/fonts';
 import { useSizes } from '../../theme/sizing';
+import { useAppTheme } from '../../theme/useAppTheme';
 import { CachedImage, dummyImage, pictureName } from './CachedImage';
 import { cardShadow } from './cardShadow';
 import { CustomUserAvatar } from './CustomUserAvatar';
@@ -49,6 +49,7 @@ export const ImagePostWidget = observer(function ImagePostWidget({ post, preview
   const home = controllerRegistry.find(HomeController);
   const { router } = services();
   const { width } = useSizes();
+  const c = useAppTheme().palette;
   const [currentIndex, setCurrentIndex] = useState(0);
   const files = post.fileDetails ?? [];
   // The gallery can reorder the files; the carousel then starts again at the first.
@@ -65,26 +66,26 @@ export const ImagePostWidget = observer(function ImagePostWidget({ post, preview
   const actions = home.postActions;
 
   return (
-    <View style={[styles.card, cardShadow]} testID="image-post-card">
+    <View style={[styles.card, cardShadow, { backgroundColor: c.surface }]} testID="image-post-card">
       <View style={styles.header}>
         <CustomUserAvatar name={post.empName ?? ''} imageUrl={post.profilePicURL} size={40} />
         <View style={styles.author}>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text style={[styles.name, { color: c.heading }]} numberOfLines={1}>
             {post.empName ?? ''}
           </Text>
-          <Text style={styles.postedOn} numberOfLines={1}>
+          <Text style={[styles.postedOn, { color: c.muted }]} numberOfLines={1}>
             {post.postedon ?? ''}
           </Text>
         </View>
         {!preview && isOwnPost(post, signedInName()) ? (
           <Pressable onPress={() => actions.openPostActions?.(post)} hitSlop={10} accessibilityRole="button" accessibilityLabel="Post options" testID="post-options">
-            <MaterialCommunityIcons aria-hidden name="dots-vertical" size={24} color="#5F6B7A" />
+            <MaterialCommunityIcons aria-hidden name="dots-vertical" size={24} color={c.muted} />
           </Pressable>
         ) : null}
       </View>
-      {post.title ? <Text style={styles.title}>{post.title}</Text> : null}
+      {post.title ? <Text style={[styles.title, { color: c.text }]}>{post.title}</Text> : null}
       {link ? (
-        <Text style={styles.link} onPress={preview ? undefined : () => void openExternal(link)} accessibilityRole="link" numberOfLines={2}>
+        <Text style={[styles.link, { color: c.link }]} onPress={preview ? undefined : () => void openExternal(link)} accessibilityRole="link" numberOfLines={2}>
           {link}
         </Text>
       ) : null}
@@ -119,13 +120,13 @@ export const ImagePostWidget = observer(function ImagePostWidget({ post, preview
         )}
       </View>
       <View style={styles.actions} pointerEvents={preview ? 'none' : 'auto'}>
-        <PostReactionsWidget post={post} />
+        <PostReactionsWidget post={post} color={c.textSoft} />
         <Pressable style={styles.action} onPress={() => openCommentSheet(post)} accessibilityRole="button" accessibilityLabel={`Comments: ${post.commentCount.get()}`} testID="comments-button">
-          <FeedIcon name="comment" size={21} />
-          <Text style={styles.count}>{post.commentCount.get()}</Text>
+          <FeedIcon name="comment" size={21} tint={c.action} />
+          <Text style={[styles.count, { color: c.textSoft }]}>{post.commentCount.get()}</Text>
         </Pressable>
         <Pressable style={styles.action} onPress={() => void actions.sharePostLink?.(post, currentIndex)} accessibilityRole="button" accessibilityLabel="Share" testID="share-button">
-          <FeedIcon name="share" size={21} />
+          <FeedIcon name="share" size={21} tint={c.action} />
         </Pressable>
         <Pressable
           style={styles.action}
@@ -137,7 +138,7 @@ export const ImagePostWidget = observer(function ImagePostWidget({ post, preview
           accessibilityLabel="Download"
           testID="download-button"
         >
-          <FeedIcon name="download" size={21} />
+          <FeedIcon name="download" size={21} tint={c.action} />
         </Pressable>
       </View>
     </View>
@@ -145,17 +146,17 @@ export const ImagePostWidget = observer(function ImagePostWidget({ post, preview
 });
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: CARD_MARGIN, padding: CARD_PADDING, borderRadius: 18, backgroundColor: '#FFFFFF', gap: 10 },
+  card: { marginHorizontal: CARD_MARGIN, padding: CARD_PADDING, borderRadius: 18, gap: 10 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   author: { flex: 1 },
-  name: { color: ColorConstants.darkBlue, fontSize: 15, fontWeight: '700', fontFamily },
-  postedOn: { color: ColorConstants.secondaryText, fontSize: 12, marginTop: 2, fontFamily },
-  title: { color: '#26323F', fontSize: 14.5, lineHeight: 20, fontFamily },
-  link: { color: ColorConstants.brandBlue, fontSize: 14, textDecorationLine: 'underline', fontFamily },
+  name: { fontSize: 15, fontWeight: '700', fontFamily },
+  postedOn: { fontSize: 12, marginTop: 2, fontFamily },
+  title: { fontSize: 14.5, lineHeight: 20, fontFamily },
+  link: { fontSize: 14, textDecorationLine: 'underline', fontFamily },
   media: { borderRadius: 12, overflow: 'hidden' },
   placeholder: { borderRadius: 12 },
   singleVideo: { width: '100%', aspectRatio: 1 },
   actions: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 4, paddingTop: 2 },
   action: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6, paddingHorizontal: 8, minWidth: 44, justifyContent: 'center' },
-  count: { color: '#4A5563', fontSize: 13.5, fontWeight: '600', fontFamily },
+  count: { fontSize: 13.5, fontWeight: '600', fontFamily },
 });

@@ -86,6 +86,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, borderRadius: 12, overflow: 'hidden' },
   fill: { flex: 1, height: '100%' },
   dots: { position: 'absolute', bottom: 12, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', gap: 6 },
-  dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: 'rgba(224,224,224,0.9)' },
+  dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: ColorConstants.dotIdle },
   dotActive: { width: 18, backgroundColor: ColorConstants.amber },
 });

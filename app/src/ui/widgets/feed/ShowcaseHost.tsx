@@ -6,6 +6,7 @@
 import { createContext, forwardRef, useCallback, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { ShowcaseKey } from '../../../core/feed/ShowcaseKey';
+import { ColorConstants } from '../../theme/AppTheme';
 
 export interface Rect {
   x: number;
@@ -97,8 +98,8 @@ export const ShowcaseHost = forwardRef<ShowcaseHandle, { children: ReactNode; on
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  dim: { position: 'absolute', backgroundColor: 'rgba(0,0,0,0.72)' },
-  cutout: { position: 'absolute', borderRadius: 14, borderWidth: 2, borderColor: 'rgba(255,255,255,0.9)' },
-  tooltip: { position: 'absolute', left: 24, right: 24, backgroundColor: '#FFFFFF', borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12, alignSelf: 'center' },
-  tooltipText: { color: '#000000', fontSize: 15, textAlign: 'center' },
+  dim: { position: 'absolute', backgroundColor: ColorConstants.showcaseDim },
+  cutout: { position: 'absolute', borderRadius: 14, borderWidth: 2, borderColor: ColorConstants.showcaseRing },
+  tooltip: { position: 'absolute', left: 24, right: 24, backgroundColor: ColorConstants.white, borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12, alignSelf: 'center' },
+  tooltipText: { color: ColorConstants.black, fontSize: 15, textAlign: 'center' },
 });

@@ -25,15 +25,8 @@ function isOwn(entry: { empName?: string }): boolean {
 }
 
 export function useBubbleColors(isDetailScreen: boolean) {
-  const theme = useAppTheme();
-  const dark = theme.brightness === 'dark';
-  return {
-    bubble: dark ? (isDetailScreen ? '#151515' : '#2E2E2E') : isDetailScreen ? '#EDEFF5' : '#FFFFFF',
-    name: dark ? '#FFFFFF' : '#0B2941',
-    text: dark ? '#E6E6E6' : '#26323F',
-    meta: dark ? '#B8B8B8' : '#5F6B7A',
-    action: dark ? '#FFFFFF' : '#0B4E82',
-  };
+  const c = useAppTheme().palette;
+  return { bubble: isDetailScreen ? c.bubbleOnCard : c.bubble, name: c.heading, text: c.text, meta: c.muted, action: c.action };
 }
 
 const EntryTile = observer(function EntryTile({

@@ -17,7 +17,7 @@ const ReplyBar = observer(function ReplyBar({ home }: { home: HomeController }) 
   const theme = useAppTheme();
   if (home.replyCommentId.get() === 0) return null;
   return (
-    <View style={[styles.replyBar, { backgroundColor: theme.brightness === 'dark' ? '#2E2E2E' : '#DDE6F0' }]} testID="reply-bar">
+    <View style={[styles.replyBar, { backgroundColor: theme.palette.highlight }]} testID="reply-bar">
       <Text style={[styles.replyText, { color: theme.displayMedium }]} numberOfLines={1}>
         {'Replying to ' + home.replyToName.get()}
       </Text>
@@ -35,7 +35,7 @@ export const CommentTextFieldWidget = observer(function CommentTextFieldWidget({
   const [text, setText] = useState('');
   const input = useRef<TextInput>(null);
   const user = controllerRegistry.isRegistered(LoginController) ? controllerRegistry.find(LoginController).currentUser.data : undefined;
-  const dark = theme.brightness === 'dark';
+  const c = theme.palette;
   const send = () => {
     const written = text;
     if (written.length === 0) return;
@@ -52,13 +52,13 @@ export const CommentTextFieldWidget = observer(function CommentTextFieldWidget({
           value={text}
           onChangeText={setText}
           placeholder="Write a comment..."
-          placeholderTextColor={dark ? '#B0B0B0' : '#5F6B7A'}
+          placeholderTextColor={c.muted}
           accessibilityLabel="Write a comment..."
-          style={[styles.input, { color: theme.displayMedium, borderColor: dark ? '#5A5A5A' : '#AEB8C4', backgroundColor: dark ? '#262626' : '#FFFFFF', fontFamily }]}
+          style={[styles.input, { color: theme.displayMedium, borderColor: c.outline, backgroundColor: c.surfaceDeep, fontFamily }]}
           testID="comment-input"
         />
         <Pressable onPress={send} accessibilityRole="button" accessibilityLabel="Send" hitSlop={6} style={styles.send} testID="comment-send">
-          <MaterialIcons name="send" size={24} color={dark ? '#FFFFFF' : '#0B4E82'} />
+          <MaterialIcons name="send" size={24} color={c.action} />
         </Pressable>
       </View>
     </View>

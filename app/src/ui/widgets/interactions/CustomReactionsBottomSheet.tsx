@@ -15,6 +15,7 @@ import type { OverlayProps } from '../../overlays/OverlayTable';
 import { CustomTitleBar } from '../CustomTitleBar';
 import { CustomReactionListView } from './CustomReactionListView';
 import { ReactionImage } from './ReactionImage';
+import { ColorConstants } from '../../theme/AppTheme';
 
 /** Who reacted to a post: "All" and one tab per reaction present, each with its count. */
 export const CustomReactionsBottomSheet = observer(function CustomReactionsBottomSheet({ argument, close }: OverlayProps) {
@@ -63,7 +64,7 @@ export const CustomReactionsBottomSheet = observer(function CustomReactionsBotto
               accessibilityRole="tab"
               accessibilityLabel={t.label}
               accessibilityState={{ selected: i === selected }}
-              style={[styles.tab, i === selected && { borderBottomColor: theme.displayLarge, backgroundColor: theme.brightness === 'dark' ? '#2E2E2E' : '#DDE6F0' }]}
+              style={[styles.tab, i === selected && { borderBottomColor: theme.displayLarge, backgroundColor: theme.palette.highlight }]}
               testID={i === 0 ? 'reaction-tab-all' : `reaction-tab-${entries[i - 1].reactionId}`}
             >
               {t.content}
@@ -87,7 +88,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, paddingBottom: 40 },
   emptyText: { fontSize: 15, fontFamily },
-  tabRow: { flexGrow: 0, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#9AA4B2' },
+  tabRow: { flexGrow: 0, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: ColorConstants.tabRule },
   tabRowContent: { paddingHorizontal: 8 },
   tab: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, minHeight: 44, borderBottomWidth: 3, borderBottomColor: 'transparent', borderTopLeftRadius: 10, borderTopRightRadius: 10 },
   tabText: { fontSize: 14, fontWeight: '600', fontFamily },

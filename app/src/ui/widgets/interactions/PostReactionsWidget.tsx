@@ -6,6 +6,7 @@ import { selectPostReaction } from '../../../core/interactions/reactionOperation
 import type { Data } from '../../../core/model/EventPostModel';
 import { detach } from '../../../core/shell/telemetry/crashHooks';
 import { fontFamily } from '../../theme/fonts';
+import { useAppTheme } from '../../theme/useAppTheme';
 import { openReactionsSheet } from './interactionSheets';
 import { ReactionBadges, ReactionStripButton } from './ReactionStripButton';
 
@@ -14,7 +15,8 @@ import { ReactionBadges, ReactionStripButton } from './ReactionStripButton';
  * held press picks a reaction. It redraws from the post record, so every card and screen
  * showing the post follows a change made on any of them.
  */
-export const PostReactionsWidget = observer(function PostReactionsWidget({ post, color = '#4A5563' }: { post: Data; color?: string }) {
+export const PostReactionsWidget = observer(function PostReactionsWidget({ post, color }: { post: Data; color?: string }) {
+  const soft = useAppTheme().palette.textSoft;
   const count = post.reactionCount.get();
   const home = () => controllerRegistry.find(HomeController);
   return (
@@ -28,7 +30,7 @@ export const PostReactionsWidget = observer(function PostReactionsWidget({ post,
       onPick={(id) => detach(selectPostReaction(home(), post, id))}
     >
       <ReactionBadges ids={post.reactionDetails} />
-      <Text style={[styles.count, { color }]} testID="reaction-count">
+      <Text style={[styles.count, { color: color ?? soft }]} testID="reaction-count">
         {count}
       </Text>
     </ReactionStripButton>

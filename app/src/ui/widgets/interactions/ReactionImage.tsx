@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image, type ImageSourcePropType } from 'react-native';
 import type { JsonValue } from '@corvane/protocol';
 import { reactionImage } from '../../../core/interactions/reactionSet';
+import { ColorConstants } from '../../theme/AppTheme';
 
 // The bundled files behind the reaction table's asset paths, one require each so the bundler
 // ships them.
@@ -19,7 +20,7 @@ export const deleteIcon: ImageSourcePropType = require('../../../../assets/icons
 /** The image of a reaction id; an id outside 1 to 6 shows a neutral dot rather than nothing. */
 export function ReactionImage({ id, size, testID }: { id: JsonValue | undefined; size: number; testID?: string }) {
   const path = reactionImage(id);
-  if (!path) return <MaterialCommunityIcons name="circle-outline" size={size} color="#8A94A3" testID={testID ?? 'reaction-unknown'} />;
+  if (!path) return <MaterialCommunityIcons name="circle-outline" size={size} color={ColorConstants.unknownReaction} testID={testID ?? 'reaction-unknown'} />;
   return (
     <Image
       source={files[path]}

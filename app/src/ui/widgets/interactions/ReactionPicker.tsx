@@ -5,6 +5,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { reactionNames, reactionSet } from '../../../core/interactions/reactionSet';
 import { ReactionImage } from './ReactionImage';
+import { ColorConstants } from '../../theme/AppTheme';
+import { useAppTheme } from '../../theme/useAppTheme';
 
 export interface Anchor {
   x: number;
@@ -49,6 +51,7 @@ export function ReactionPicker({
   closable?: boolean;
   testID?: string;
 }) {
+  const c = useAppTheme().palette;
   const entries = useRef<Focusable[]>([]);
   const [focused, setFocused] = useState(0);
   const open = anchor !== undefined;
@@ -84,7 +87,7 @@ export function ReactionPicker({
         testID={`${testID}-backdrop`}
       />
       <View
-        style={[styles.bar, { left, top }]}
+        style={[styles.bar, { left, top, backgroundColor: c.surface }]}
         accessibilityRole="toolbar"
         accessibilityLabel="Reactions"
         testID={testID}
@@ -102,7 +105,7 @@ export function ReactionPicker({
             accessibilityLabel={reactionNames[r.id]}
             style={({ pressed, hovered: hover, focused: f }: { pressed: boolean; hovered?: boolean; focused?: boolean }) => [
               styles.entry,
-              (pressed || hover || f || hovered === i) && styles.entryActive,
+              (pressed || hover || f || hovered === i) && [styles.entryActive, { backgroundColor: c.pickerActive }],
             ]}
             testID={`pick-reaction-${r.id}`}
           >
@@ -120,13 +123,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     padding: PAD,
     borderRadius: ENTRY,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000000',
+    shadowColor: ColorConstants.shadow,
     shadowOpacity: 0.22,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 8,
   },
   entry: { width: ENTRY, height: ENTRY, alignItems: 'center', justifyContent: 'center', borderRadius: ENTRY / 2 },
-  entryActive: { backgroundColor: '#E3ECF6', transform: [{ scale: 1.18 }] },
+  entryActive: { transform: [{ scale: 1.18 }] },
 });

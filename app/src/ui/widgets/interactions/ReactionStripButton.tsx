@@ -8,6 +8,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import type { JsonValue } from '@corvane/protocol';
 import { reactionSet, stripReactionIds } from '../../../core/interactions/reactionSet';
+import { ColorConstants } from '../../theme/AppTheme';
+import { useAppTheme } from '../../theme/useAppTheme';
 import { ReactionImage } from './ReactionImage';
 import { ReactionPicker, reactionIndexAt, type Anchor } from './ReactionPicker';
 
@@ -15,12 +17,13 @@ type Measurable = { measureInWindow?: (cb: (x: number, y: number, w: number, h: 
 
 /** The strip's images: the heart outline when there are none, else at most three, overlapping. */
 export const ReactionBadges = observer(function ReactionBadges({ ids, size = 22 }: { ids: readonly JsonValue[] | undefined; size?: number }) {
+  const ring = useAppTheme().palette.surface;
   const shown = stripReactionIds(ids);
-  if (shown.length === 0) return <MaterialCommunityIcons name="heart-outline" size={size} color="#E53935" testID="reaction-empty" />;
+  if (shown.length === 0) return <MaterialCommunityIcons name="heart-outline" size={size} color={ColorConstants.heart} testID="reaction-empty" />;
   return (
     <View style={styles.badges} testID="reaction-badges">
       {shown.map((id, i) => (
-        <View key={i} style={[styles.badge, { width: size + 2, height: size + 2, borderRadius: (size + 2) / 2, marginLeft: i === 0 ? 0 : -size * 0.38, zIndex: 3 - i }]}>
+        <View key={i} style={[styles.badge, { backgroundColor: ring, width: size + 2, height: size + 2, borderRadius: (size + 2) / 2, marginLeft: i === 0 ? 0 : -size * 0.38, zIndex: 3 - i }]}>
           <ReactionImage id={id} size={size} />
         </View>
       ))}
@@ -157,5 +160,5 @@ const styles = StyleSheet.create({
   strip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6, paddingHorizontal: 8, minHeight: 44, minWidth: 44 },
   compact: { paddingHorizontal: 4, minHeight: 36, minWidth: 36 },
   badges: { flexDirection: 'row', alignItems: 'center' },
-  badge: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  badge: { alignItems: 'center', justifyContent: 'center' },
 });
