@@ -141,7 +141,7 @@ export interface MapSettings {
   /** Web map style documents (MapLibre), for the light and the dark theme. */
   styleUrl: string;
   darkStyleUrl: string;
-  /** The web geocoder: GET ?format=json&q=<address> answers [{lat, lon, display_name}]. */
+  /** The event map's geocoder on every platform: GET ?format=json&q=<address> answers [{lat, lon, display_name}]. */
   geocodeUrl: string;
 }
 
