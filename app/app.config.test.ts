@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { addNotifeeRepository, firebaseNativeFiles, parseEnvText, settingsFromEnv } from './app.config';
+import { getPrebuildConfigAsync } from '@expo/prebuild-config';
+import { AndroidConfig, compileModsAsync } from 'expo/config-plugins';
+import { addNotifeeRepository, addOAuthRedirectIntentFilter, firebaseNativeFiles, parseEnvText, settingsFromEnv } from './app.config';
 
 const localEnv = parseEnvText(readFileSync(resolve(__dirname, '..', 'config', 'local.env'), 'utf8'));
 
@@ -122,5 +124,47 @@ describe('the Notifee repository in the generated Android project', () => {
 
   it('refuses a build file it cannot place the repository in', () => {
     expect(() => addNotifeeRepository('buildscript {\n}\n', 'libs')).toThrow('allprojects');
+  });
+});
+
+describe('the sign-in redirect in the generated Android manifest', () => {
+  type Manifest = AndroidConfig.Manifest.AndroidManifest;
+
+  /** The Android manifest prebuild would write from the app config with these settings (no project is written). */
+  async function generatedManifest(env: Record<string, string>): Promise<Manifest> {
+    const saved = { ...process.env };
+    Object.assign(process.env, env);
+    try {
+      const { exp } = await getPrebuildConfigAsync(__dirname, { platforms: ['android'] });
+      const compiled = await compileModsAsync(exp, { projectRoot: __dirname, introspect: true, platforms: ['android'], assertMissingModProviders: false });
+      return (compiled._internal as { modResults: { android: { manifest: Manifest } } }).modResults.android.manifest;
+    } finally {
+      process.env = saved;
+    }
+  }
+
+  const viewFilters = (manifest: Manifest) =>
+    (AndroidConfig.Manifest.getMainActivityOrThrow(manifest)['intent-filter'] ?? [])
+      .filter((f) => f.action?.some((a) => a.$['android:name'] === 'android.intent.action.VIEW'))
+      .map((f) => ({ categories: f.category?.map((c) => c.$['android:name']), data: f.data?.map((d) => d.$) }));
+
+  const browsable = ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'];
+
+  it.each([
+    ['the local system', localEnv.CORVANE_OAUTH_REDIRECT_URI, { 'android:scheme': 'msauth', 'android:host': 'com.corvane.app', 'android:path': '/local+signature=' }],
+    ['a release signature', 'msauth://com.example.corp/Xo8WBi6jzSxKDVR4drqm84yr9iU%3D', { 'android:scheme': 'msauth', 'android:host': 'com.example.corp', 'android:path': '/Xo8WBi6jzSxKDVR4drqm84yr9iU=' }],
+  ])('claims the redirect address of %s beside the app scheme', async (_name, redirectUri, data) => {
+    const manifest = await generatedManifest({ CORVANE_OAUTH_REDIRECT_URI: redirectUri });
+    expect(viewFilters(manifest)).toEqual([
+      { categories: browsable, data: [{ 'android:scheme': 'corvane' }] },
+      { categories: browsable, data: [data] },
+    ]);
+    // Prebuild may run the mods again over a manifest it wrote before.
+    expect(viewFilters(addOAuthRedirectIntentFilter(manifest, redirectUri))).toHaveLength(2);
+  });
+
+  it('refuses a redirect address without a host', () => {
+    const manifest = { manifest: { $: {}, application: [{ $: { 'android:name': '.MainApplication' }, activity: [{ $: { 'android:name': '.MainActivity' } }] }] } } as unknown as Manifest;
+    expect(() => addOAuthRedirectIntentFilter(manifest, 'msauth:nohost')).toThrow('CORVANE_OAUTH_REDIRECT_URI');
   });
 });

@@ -25,7 +25,7 @@ describe('the event map geocoder on phones', () => {
       return { ok: true, status: 200, json: async () => [{ lat: '37.7941', lon: '-122.3951', display_name: '1 Market St' }] };
     }) as unknown as typeof fetch;
     const settings = testSettings();
-    const { geocoder } = platformAdapters(settings, Platform.OS as 'android' | 'ios', () => undefined).maps;
+    const { geocoder } = platformAdapters(settings, Platform.OS as 'android' | 'ios', () => undefined).maps!;
 
     await expect(geocoder.geocode('1 Market St, San Francisco')).resolves.toEqual([{ latitude: 37.7941, longitude: -122.3951 }]);
     expect(asked).toEqual([`${settings.map.geocodeUrl}?format=json&q=${encodeURIComponent('1 Market St, San Francisco')}`]);
