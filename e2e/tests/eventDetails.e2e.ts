@@ -245,13 +245,13 @@ test('the page scrolls over the map, "Show less" follows the text, and the fourt
   await expect(link).toBeVisible();
   const placement = await link.evaluate((el) => {
     const paragraph = el.parentElement!;
-    const text = [...paragraph.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '')!;
+    const text = Array.from(paragraph.childNodes).find((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '')!;
     const range = document.createRange();
     range.setStart(text, Math.max(0, text.textContent!.trimEnd().length - 1));
     range.setEnd(text, text.textContent!.trimEnd().length);
     const lastWord = range.getBoundingClientRect();
     // The link's first letter, not a space before it.
-    const label = [...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE) ?? el.firstChild!.firstChild!;
+    const label = Array.from(el.childNodes).find((n) => n.nodeType === Node.TEXT_NODE) ?? el.firstChild!.firstChild!;
     const lead = label.textContent!.length - label.textContent!.trimStart().length;
     const letter = document.createRange();
     letter.setStart(label, lead);
@@ -295,7 +295,7 @@ test('the page scrolls over the map, "Show less" follows the text, and the fourt
   const fourth = avatars.nth(3);
   await expect(fourth).toHaveText(`+${PAST_ATTENDED - 3}`);
   const fill = await fourth.getByText(`+${PAST_ATTENDED - 3}`).evaluate((el) => {
-    for (let n: HTMLElement | null = el; n; n = n.parentElement) {
+    for (let n: Element | null = el; n; n = n.parentElement) {
       const c = getComputedStyle(n).backgroundColor;
       if (c !== 'rgba(0, 0, 0, 0)') return c;
     }

@@ -275,6 +275,8 @@ export interface VideoPlayerHandle {
   readonly options: VideoPlayerOptions;
   play(): void;
   pause(): void;
+  /** Resolves once the player has loaded the clip far enough to show it; rejects when it cannot. */
+  load(): Promise<void>;
   /** Releases the decoder and network stream. */
   disposeVideo(): Promise<void>;
   /** Releases what the playback controls hold; after disposeVideo. */
