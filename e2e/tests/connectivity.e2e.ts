@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { screenshotForReview } from '../support/screenshots';
 import { openSignInScreen } from '../support/signIn';
 
 test('the no-internet dialog shows while the browser is offline and closes when it is back', async ({ page, context }) => {
@@ -25,6 +26,7 @@ test('the no-internet dialog shown over the splash stays on the sign-in screen w
   await expect(page).toHaveURL(/\/login_screen$/, { timeout: 20_000 });
   await expect(page.getByRole('button', { name: 'Sign in with Microsoft' })).toBeAttached();
   await expect(dialogTitle).toBeVisible();
+  await screenshotForReview(page, 'offline-sign-in-light');
 
   await context.setOffline(false);
   await expect(dialogTitle).toHaveCount(0);
