@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { getPrebuildConfigAsync } from '@expo/prebuild-config';
+import { AndroidConfig, compileModsAsync } from 'expo/config-plugins';
 import { withDerivedAddresses } from '../config/settings.cjs';
-import { addNotifeeRepository, firebaseNativeFiles, parseEnvText, settingsFromEnv } from './app.config';
+import { addNotifeeRepository, addOAuthRedirectIntentFilter, firebaseNativeFiles, parseEnvText, settingsFromEnv } from './app.config';
 
 const localFile = parseEnvText(readFileSync(resolve(__dirname, '..', 'config', 'local.env'), 'utf8'));
 const localEnv = withDerivedAddresses(localFile);
@@ -145,5 +147,52 @@ describe('link handling', () => {
       data: [{ scheme: 'https', host: 'go.corvane.example', pathPrefix: '/l/' }],
       category: ['BROWSABLE', 'DEFAULT'],
     });
+  });
+});
+
+describe('the sign-in redirect in the generated Android manifest', () => {
+  type Manifest = AndroidConfig.Manifest.AndroidManifest;
+
+  /** The Android manifest prebuild would write from the app config with these settings (no project is written). */
+  async function generatedManifest(env: Record<string, string>): Promise<Manifest> {
+    const saved = { ...process.env };
+    Object.assign(process.env, env);
+    try {
+      const { exp } = await getPrebuildConfigAsync(__dirname, { platforms: ['android'] });
+      const compiled = await compileModsAsync(exp, { projectRoot: __dirname, introspect: true, platforms: ['android'], assertMissingModProviders: false });
+      return (compiled._internal as { modResults: { android: { manifest: Manifest } } }).modResults.android.manifest;
+    } finally {
+      process.env = saved;
+    }
+  }
+
+  const viewFilters = (manifest: Manifest) =>
+    (AndroidConfig.Manifest.getMainActivityOrThrow(manifest)['intent-filter'] ?? [])
+      .filter((f) => f.action?.some((a) => a.$['android:name'] === 'android.intent.action.VIEW'))
+      .map((f) => ({ categories: f.category?.map((c) => c.$['android:name']), data: f.data?.map((d) => d.$) }));
+
+  const browsable = ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'];
+
+  it.each([
+    ['the local system', localEnv.CORVANE_OAUTH_REDIRECT_URI, { 'android:scheme': 'msauth', 'android:host': 'com.corvane.app', 'android:path': '/local+signature=' }],
+    ['a release signature', 'msauth://com.example.corp/Xo8WBi6jzSxKDVR4drqm84yr9iU%3D', { 'android:scheme': 'msauth', 'android:host': 'com.example.corp', 'android:path': '/Xo8WBi6jzSxKDVR4drqm84yr9iU=' }],
+  ])('claims the redirect address of %s beside the app scheme', async (_name, redirectUri, data) => {
+    const manifest = await generatedManifest({ CORVANE_OAUTH_REDIRECT_URI: redirectUri });
+    const filters = viewFilters(manifest);
+    // Beside the app scheme and the post links' host, each claimed once.
+    expect(filters).toEqual(
+      expect.arrayContaining([
+        { categories: browsable, data: [{ 'android:scheme': 'corvane' }] },
+        { categories: browsable, data: [data] },
+      ]),
+    );
+    expect(filters.filter((f) => f.data?.some((d) => d['android:scheme'] === 'msauth'))).toHaveLength(1);
+    // Prebuild may run the mods again over a manifest it wrote before.
+    expect(viewFilters(addOAuthRedirectIntentFilter(manifest, redirectUri))).toHaveLength(filters.length);
+  });
+
+  it('refuses a redirect address without a host', () => {
+    const manifest = { manifest: { $: {}, application: [{ $: { 'android:name': '.MainApplication' }, activity: [{ $: { 'android:name': '.MainActivity' } }] }] } } as unknown as Manifest;
+    expect(() => addOAuthRedirectIntentFilter(manifest, 'msauth:nohost')).toThrow('CORVANE_OAUTH_REDIRECT_URI');
   });
 });

@@ -5,7 +5,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import type { ExpoConfig } from 'expo/config';
-import { withProjectBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
+import { AndroidConfig, withAndroidManifest, withProjectBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
 import { parseSettingsText } from '../config/settingsFile.cjs';
 import { appBuildEnvironment } from '../config/settings.cjs';
 import type { AppSettings, FirebasePlatformOptions, MapSettings } from './src/core/platform/ports';
@@ -206,6 +206,39 @@ const withNotifeeRepository: ConfigPlugin = (config) =>
     return gradle;
   });
 
+type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+
+/**
+ * The Microsoft sign-in comes back to the app through its redirect address (an
+ * "msauth://<package>/<signature>" address on Android), which the system hands only to an
+ * activity that claims it: the main activity gets an intent filter for exactly that address,
+ * the path as the system compares it (decoded).
+ */
+export function addOAuthRedirectIntentFilter(manifest: AndroidManifest, redirectUri: string): AndroidManifest {
+  const url = new URL(redirectUri);
+  const scheme = url.protocol.replace(/:$/, '');
+  if (!scheme || !url.host) throw new Error(`CORVANE_OAUTH_REDIRECT_URI must name a scheme and a host: ${redirectUri}`);
+  const data: Record<string, string> = { 'android:scheme': scheme, 'android:host': url.host };
+  const path = decodeURIComponent(url.pathname);
+  if (path && path !== '/') data['android:path'] = path;
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+  const filters = (activity['intent-filter'] ??= []);
+  const same = (d: { $: Record<string, string | undefined> }) => Object.keys(data).every((k) => d.$[k] === data[k]) && Object.keys(d.$).length === Object.keys(data).length;
+  if (filters.some((f) => f.data?.some(same))) return manifest;
+  filters.push({
+    action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+    category: [{ $: { 'android:name': 'android.intent.category.DEFAULT' } }, { $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
+    data: [{ $: data }],
+  });
+  return manifest;
+}
+
+const withOAuthRedirectIntentFilter: ConfigPlugin<string> = (config, redirectUri) =>
+  withAndroidManifest(config, (manifest) => {
+    manifest.modResults = addOAuthRedirectIntentFilter(manifest.modResults, redirectUri);
+    return manifest;
+  });
+
 /**
  * Opening a short link on a phone with the app goes straight into it: Android verifies the
  * link host's assetlinks.json, iOS its apple-app-site-association (both served by the backend).
@@ -245,7 +278,7 @@ export function expoConfig(env: Env): ExpoConfig {
   const firebaseFiles = writeFirebaseNativeFiles(settings);
   const firebasePlugins = firebaseFiles.android || firebaseFiles.ios ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics'] : [];
   const links = linkHandling(settings.linkBase);
-  return withNotifeeRepository({
+  const config: ExpoConfig = {
     name: 'Corvane',
     slug: 'corvane',
     scheme: 'corvane',
@@ -275,7 +308,8 @@ export function expoConfig(env: Env): ExpoConfig {
       ...firebasePlugins,
     ],
     extra: { settings },
-  });
+  };
+  return withOAuthRedirectIntentFilter(withNotifeeRepository(config), settings.oauthRedirectUri);
 }
 
 export default (): ExpoConfig => expoConfig(appBuildEnvironment(process.env));

@@ -4,12 +4,16 @@ import { expectNoSeriousA11yViolations } from '../support/a11y';
 import { readStore } from '../support/appStore';
 import { card, skipGuidedTour, tab } from '../support/homeScreen';
 import { demoEmployeeEmail, signInAsEmployee, signInAsGuest } from '../support/signIn';
+import { screenshotForReview } from '../support/screenshots';
+import { drag } from '../support/touch';
 
 // Seeded events: an upcoming one that neither employee below is interested in, with an
 // about-text longer than four lines, and a past one.
 const UPCOMING = 'Engineering Hack Day';
 const UPCOMING_PLACE = 'Innovation Lab, 402 Mission St, San Francisco, CA';
 const PAST = 'Coffee cupping with our roasters';
+// Six people attended it: three avatars and a fourth circle for the other three.
+const PAST_ATTENDED = 6;
 
 // The map draws with WebGL, in software here (no GPU).
 test.use({
@@ -221,4 +225,96 @@ test('a past event liked on its detail screen shows as liked on its card', async
   await pastCard.getByTestId('like-button').click();
   await undone;
   await expect(pastCard.getByTestId('past-counts')).toHaveText(`${attended} Attended | ${liked} Liked`);
+});
+
+/** Where the marker's point is, relative to the map's box. */
+async function markerOffset(map: Locator) {
+  const [m, b] = [await map.boundingBox(), await map.getByTestId('event-map-marker').boundingBox()];
+  return { x: b!.x + b!.width / 2 - m!.x, y: b!.y + b!.height - m!.y };
+}
+
+test('the page scrolls over the map, "Show less" follows the text, and the fourth avatar counts the rest', async ({ page }) => {
+  await signInAsGuest(page);
+  await openEvent(page, UPCOMING, 'Upcoming');
+  const map = await expectMapWithMarkerAtCentre(page);
+
+  // Expanded, the link follows the last word, or starts the next line at the text's own edge.
+  const about = page.getByTestId('about-event');
+  await about.getByText('Read more').click();
+  const link = about.getByRole('button', { name: 'Show less' });
+  await expect(link).toBeVisible();
+  const placement = await link.evaluate((el) => {
+    const paragraph = el.parentElement!;
+    const text = Array.from(paragraph.childNodes).find((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '')!;
+    const range = document.createRange();
+    range.setStart(text, Math.max(0, text.textContent!.trimEnd().length - 1));
+    range.setEnd(text, text.textContent!.trimEnd().length);
+    const lastWord = range.getBoundingClientRect();
+    // The link's first letter, not a space before it.
+    const label = Array.from(el.childNodes).find((n) => n.nodeType === Node.TEXT_NODE) ?? el.firstChild!.firstChild!;
+    const lead = label.textContent!.length - label.textContent!.trimStart().length;
+    const letter = document.createRange();
+    letter.setStart(label, lead);
+    letter.setEnd(label, lead + 1);
+    const first = letter.getBoundingClientRect();
+    return { sameLine: Math.abs(first.top - lastWord.top) < 4, left: first.left, edge: paragraph.getBoundingClientRect().left };
+  });
+  if (!placement.sameLine) expect(Math.abs(placement.left - placement.edge)).toBeLessThan(1);
+  await screenshotForReview(page, 'event-details-show-less-light');
+
+  // At the end of the page, a one-finger swipe over the map neither pans it off the event ...
+  const scroll = page.getByTestId('event-details-scroll');
+  await expect
+    .poll(() =>
+      scroll.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+        return el.scrollHeight - el.clientHeight - el.scrollTop;
+      }),
+    )
+    .toBeLessThan(2);
+  const before = await markerOffset(map);
+  const box = (await map.boundingBox())!;
+  const x = box.x + box.width / 3;
+  await drag(page, { x, y: box.y + box.height * 0.8 }, { x, y: box.y + box.height * 0.2 }, { steps: 16 });
+  await page.waitForTimeout(500);
+  let after = await markerOffset(map);
+  expect(Math.abs(after.x - before.x) + Math.abs(after.y - before.y)).toBeLessThan(2);
+  // ... and the other way it scrolls the page back up, the map still on the event.
+  const atEnd = await scroll.evaluate((el) => el.scrollTop);
+  const moved = (await map.boundingBox())!;
+  await drag(page, { x, y: moved.y + moved.height * 0.2 }, { x, y: moved.y + moved.height * 0.8 }, { steps: 16 });
+  await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBeLessThan(atEnd - 40);
+  after = await markerOffset(map);
+  expect(Math.abs(after.x - before.x) + Math.abs(after.y - before.y)).toBeLessThan(2);
+
+  // Six attended the past event: three faces, then "+3" in a circle of its own, no initials under it.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openEvent(page, PAST, 'Past');
+  const avatars = page.getByTestId('attendance-avatar');
+  await expect(avatars).toHaveCount(4);
+  const fourth = avatars.nth(3);
+  await expect(fourth).toHaveText(`+${PAST_ATTENDED - 3}`);
+  const fill = await fourth.getByText(`+${PAST_ATTENDED - 3}`).evaluate((el) => {
+    for (let n: Element | null = el; n; n = n.parentElement) {
+      const c = getComputedStyle(n).backgroundColor;
+      if (c !== 'rgba(0, 0, 0, 0)') return c;
+    }
+    return '';
+  });
+  expect(fill).toMatch(/^rgb\(/);
+  await fourth.scrollIntoViewIfNeeded();
+  await screenshotForReview(page, 'event-details-avatars-light');
+  await expectNoSeriousA11yViolations(page, 'past event detail screen');
+
+  // The same in the dark theme, after a reload on the event's address.
+  await page.evaluate(() => {
+    const store = JSON.parse(window.localStorage.getItem('corvane_store') ?? '{}');
+    window.localStorage.setItem('corvane_store', JSON.stringify({ ...store, theme: true }));
+  });
+  const address = page.url();
+  await page.reload();
+  await expect(page).toHaveURL(address, { timeout: 30_000 });
+  await expect(avatars.nth(3)).toHaveText(`+${PAST_ATTENDED - 3}`);
+  await screenshotForReview(page, 'event-details-avatars-dark');
+  await expectNoSeriousA11yViolations(page, 'past event detail screen, dark');
 });

@@ -34,7 +34,9 @@ test('the profile shows the user, their own posts only, and Dark Mode turns the 
   const screen = page.getByTestId('profile-screen');
   await expect(screen.getByRole('heading', { name: PRIYA.name })).toBeVisible();
   await expect(screen.getByText(PRIYA.email, { exact: true })).toBeVisible();
-  await expect(screen.getByText(/^\+91-\+1 628 555 0103$/)).toBeVisible();
+  // Her number carries its own country code: it is shown as stored, without a second one.
+  await expect(screen.getByText('+1 628 555 0103', { exact: true })).toBeVisible();
+  await expect(screen.getByText(/\+91-/)).toHaveCount(0);
   await expect(page.getByRole('tab', { name: 'My Posts' })).toHaveAttribute('aria-selected', 'true');
   const list = page.getByTestId('my-posts-list');
   await expect(list.getByTestId('image-post-card').filter({ hasText: PRIYA.posts[0] })).toBeVisible();
@@ -187,10 +189,27 @@ test("the directory's address opens it; a search finds a colleague and opens the
   await expect(page.getByTestId('directory-screen')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole('heading', { name: 'Employee Contact Directory' })).toBeVisible();
   await expect(page.getByText('No Data', { exact: true })).toBeVisible();
+  // The department filter lists the company's departments; a choice shows that department's people.
   await page.getByRole('button', { name: 'Filter by department' }).click();
-  await expect(page.getByRole('menu')).toBeVisible();
-  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  const menu = page.getByRole('radiogroup', { name: 'Departments' });
+  await expect(page.getByRole('button', { name: 'Filter by department' })).toHaveAttribute('aria-expanded', 'true');
+  await expect(menu.getByRole('radio')).toHaveText([/^All departments/, 'Design', 'Engineering', 'Finance', 'Marketing', 'Operations', 'People & Culture']);
+  await screenshotForReview(page, 'directory-departments-light');
+  await expectNoSeriousA11yViolations(page, 'department menu');
+  await menu.getByRole('radio', { name: 'Design' }).click();
+  await expect(menu).toHaveCount(0);
+  const designers = page.getByTestId('employee-card');
+  await expect(designers).toHaveCount(2);
+  await expect(designers.filter({ hasText: 'Lucas Moreau' })).toBeVisible();
+  await expect(designers.filter({ hasText: 'Isabela Costa' })).toBeVisible();
+  await screenshotForReview(page, 'directory-design-light');
+  // The chip lifts the choice; a tap beside the open menu closes it untouched.
+  await page.getByRole('button', { name: 'Show all departments, not only Design' }).click();
+  await expect(designers.filter({ hasText: 'Priya Raman' })).toBeVisible();
   await page.getByRole('button', { name: 'Filter by department' }).click();
+  await expect(menu.getByRole('radio', { name: 'All departments' })).toHaveAttribute('aria-checked', 'true');
+  await page.mouse.click(40, 600);
+  await expect(menu).toHaveCount(0);
 
   const search = field(page, 'Search here');
   await search.fill('ENGINEERING');
@@ -245,6 +264,10 @@ test('the crop screen and the directory in the dark theme', async ({ page }) => 
   await expect(page.getByTestId('employee-card').filter({ hasText: 'Lucas Moreau' })).toBeVisible();
   await screenshotForReview(page, 'directory-dark');
   await expectNoSeriousA11yViolations(page, 'directory (dark)');
+  await page.getByRole('button', { name: 'Filter by department' }).click();
+  await expect(page.getByRole('radiogroup', { name: 'Departments' }).getByRole('radio')).toHaveCount(7);
+  await screenshotForReview(page, 'directory-departments-dark');
+  await expectNoSeriousA11yViolations(page, 'department menu (dark)');
 });
 
 test.describe('on a device that has not seen the profile yet', () => {

@@ -5,6 +5,11 @@
 export interface OverlayOptions {
   /** Whether a tap outside the overlay closes it. */
   barrierDismissible?: boolean;
+  /**
+   * Whether it belongs to the app rather than to the screen it was opened over: it stays
+   * through screen changes, stack replacements included, until it is closed.
+   */
+  appWide?: boolean;
 }
 
 export interface Router {

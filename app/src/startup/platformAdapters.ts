@@ -20,7 +20,7 @@ import { ExpoLocalNotifications } from '../platform/native/ExpoLocalNotification
 import { NativeDeviceWindow } from '../platform/native/NativeDeviceWindow';
 import { SecureStoreVault } from '../platform/native/SecureStoreVault';
 import { darkMapStyle } from '../platform/maps/darkMapStyle';
-import { ExpoGeocoder } from '../platform/maps/ExpoGeocoder';
+import { HttpGeocoder } from '../platform/maps/HttpGeocoder';
 import { LinkingUrlLauncher } from '../platform/maps/LinkingUrlLauncher';
 import Constants from 'expo-constants';
 import type { SharingPorts } from '../core/platform/sharingPorts';
@@ -58,7 +58,10 @@ export function platformAdapters(settings: AppSettings, os: PlatformOS, sessionT
     deviceWindow: new NativeDeviceWindow(os),
     localNotifications: new ExpoLocalNotifications(os),
     videoPlayers: new ExpoVideoPlayerFactory(),
-    maps: { geocoder: new ExpoGeocoder(), urlLauncher: new LinkingUrlLauncher(), darkMapStyle },
+    // The phones' own geocoders ask for a location permission (Android refuses without one),
+    // and an event's place has nothing to do with where the user is: the address search
+    // service places it, as in the browser.
+    maps: { geocoder: new HttpGeocoder(settings.map.geocodeUrl), urlLauncher: new LinkingUrlLauncher(), darkMapStyle },
     mediaPicker: new ExpoMediaPicker(),
     localFiles: new ExpoLocalFiles(),
     imageCropper: new ExpoImageCropper(),

@@ -18,6 +18,10 @@ export class RecordingPlayers implements VideoPlayerFactory {
   readonly log: string[] = [];
   /** Lets a test hold a disposal open to see what waits for it. */
   disposeGate: Promise<void> = Promise.resolve();
+  /** Clips the player cannot load. */
+  readonly unplayable = new Set<string>();
+  /** Lets a test hold a load open. */
+  loadGate: Promise<void> = Promise.resolve();
 
   /** Draws nothing: component tests look at the frame the widget puts the view in. */
   readonly View = () => null;
@@ -29,6 +33,11 @@ export class RecordingPlayers implements VideoPlayerFactory {
       options,
       play: () => this.log.push(`play ${url}`),
       pause: () => this.log.push(`pause ${url}`),
+      load: async () => {
+        await this.loadGate;
+        this.log.push(`load ${url}`);
+        if (this.unplayable.has(url)) throw new Error(`cannot play ${url}`);
+      },
       disposeVideo: async () => {
         await this.disposeGate;
         this.log.push(`dispose video ${url}`);

@@ -98,6 +98,38 @@ describe('CreatePostController pickers', () => {
     expect(c.videoPlayer.get()?.url).toBe('file:///v/two.mp4');
   });
 
+  it('a video the player cannot load is never added, and its player is let go; the one shown stays', async () => {
+    const { controller: c, picker, players, errors } = makeComposer();
+    picker.nextVideo = { uri: 'file:///v/good.mp4' };
+    await c.videoPicker('gallery');
+    players.unplayable.add('file:///v/broken.mp4');
+    picker.nextVideo = { uri: 'file:///v/broken.mp4' };
+    await c.videoPicker('gallery');
+    await Promise.resolve();
+    expect(c.selectedFiles.map((f) => f.path)).toEqual(['file:///v/good.mp4']);
+    expect(c.videoPlayer.get()?.url).toBe('file:///v/good.mp4');
+    expect(players.log).toContain('dispose video file:///v/broken.mp4');
+    expect(players.log).not.toContain('dispose video file:///v/good.mp4');
+    expect([c.loadingVideo.get(), errors()]).toEqual([false, []]);
+  });
+
+  it('the entry comes only once the video has loaded; a composer closed meanwhile gets none', async () => {
+    const { controller: c, picker, players } = makeComposer();
+    let open!: () => void;
+    players.loadGate = new Promise((r) => (open = r));
+    picker.nextVideo = { uri: 'file:///v/slow.mp4' };
+    const picking = c.videoPicker('gallery');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect([c.selectedFiles.length, c.loadingVideo.get()]).toEqual([0, true]);
+    c.reset();
+    open();
+    await picking;
+    await Promise.resolve();
+    expect([c.selectedFiles.length, c.videoPlayer.get(), c.loadingVideo.get()]).toEqual([0, undefined, false]);
+    expect(players.log).toContain('dispose video file:///v/slow.mp4');
+  });
+
   it('removing a tile goes back to the first entry and keeps the player; a new video can follow', async () => {
     const { controller: c, picker } = makeComposer();
     picker.nextImages = pics(2);

@@ -58,6 +58,10 @@ export class CreatePostController {
   readonly apiManager: ComposerApi;
   readonly homeController: ComposerFeed;
   readonly analytics: AnalyticsLogger | undefined;
+  /** While a picked video loads, before its entry is added. */
+  readonly loadingVideo: IObservableValue<boolean> = observable.box(false);
+  /** Counts resets, so a load that outlives the screen it started on adds nothing. */
+  private generation = 0;
   /** Temporary files this composer made (crops); let go when it is reset. */
   private readonly temporaryFiles = new Set<string>();
 
@@ -102,26 +106,55 @@ export class CreatePostController {
       return;
     }
     if (!picked) return;
-    const only = this.selectedFiles.length === 1 ? this.selectedFiles[0] : undefined;
-    const replacing = only?.type === 'video';
-    if (!replacing && this.selectedFiles.some((f) => f.type === 'video')) {
+    if (!this.acceptsVideo()) {
       this.deps.errorBar('Maximum 1 video can be uploaded');
       return;
     }
     let player: VideoPlayerHandle;
+    const generation = this.generation;
+    runInAction(() => this.loadingVideo.set(true));
     try {
       player = this.deps.videoPlayers.create(picked.uri, { progressColor: this.deps.primaryColor(), allowFullscreen: false, showPlaybackSpeed: false, showOptions: false });
     } catch {
       // A video the player cannot take is never added.
+      runInAction(() => this.loadingVideo.set(false));
       return;
     }
+    try {
+      // The entry comes once the player has the clip: one it cannot load is never added.
+      await player.load();
+    } catch {
+      runInAction(() => this.loadingVideo.set(false));
+      void this.releasePlayer(player);
+      return;
+    }
+    // Closed meanwhile, or the composer changed under the load so that the video no longer fits.
+    if (generation !== this.generation || !this.acceptsVideo()) {
+      runInAction(() => this.loadingVideo.set(false));
+      void this.releasePlayer(player);
+      if (generation === this.generation) this.deps.errorBar('Maximum 1 video can be uploaded');
+      return;
+    }
+    const replacing = this.selectedFiles.length === 1 && this.selectedFiles[0].type === 'video';
     const previous = this.videoPlayer.get();
     runInAction(() => {
+      this.loadingVideo.set(false);
       if (replacing) this.selectedFiles.clear();
       this.videoPlayer.set(player);
       this.selectedFiles.push(new FileDetails(picked.uri, 'video', picked.fileName));
     });
     if (previous) void this.releasePlayer(previous);
+  }
+
+  /** A video may come when there is none, or when the only entry is the video it replaces. */
+  private acceptsVideo(): boolean {
+    const only = this.selectedFiles.length === 1 ? this.selectedFiles[0] : undefined;
+    return only?.type === 'video' || !this.selectedFiles.some((f) => f.type === 'video');
+  }
+
+  /** Whether leaving would lose anything: a chosen medium or any typed text. */
+  get hasContent(): boolean {
+    return this.selectedFiles.length > 0 || [this.titleField, this.descriptionField, this.linkField].some((f) => f.text.trim() !== '');
   }
 
   select(index: number): void {
@@ -240,7 +273,9 @@ export class CreatePostController {
 
   /** When the compose screen closes: everything emptied, the video and the temporary files let go. */
   reset(): void {
+    this.generation++;
     runInAction(() => {
+      this.loadingVideo.set(false);
       this.selectedFiles.clear();
       this.selectedIndex.set(0);
       this.titleField.clear();

@@ -1,6 +1,6 @@
 import type { JsonObject } from '@corvane/protocol';
 
-/** A department of the directory's filter menu. Nothing fills the menu yet, so it has no reader. */
+/** A department of the directory's filter menu, made from the employees' departments; it has no reader. */
 export class DepartmentData {
   id?: number;
   department?: string;

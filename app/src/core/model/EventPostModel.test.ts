@@ -113,7 +113,7 @@ describe('Data.toJson', () => {
 });
 
 it('VideoUrlInfo writes only its URL and starts ready', () => {
-  const info = new VideoUrlInfo('https://v/1.mp4', { url: 'x', options: { progressColor: '#000', allowFullscreen: false, showPlaybackSpeed: false, showOptions: false }, play() {}, pause() {}, disposeVideo: async () => {}, disposeControls: async () => {} });
+  const info = new VideoUrlInfo('https://v/1.mp4', { url: 'x', options: { progressColor: '#000', allowFullscreen: false, showPlaybackSpeed: false, showOptions: false }, play() {}, pause() {}, load: async () => {}, disposeVideo: async () => {}, disposeControls: async () => {} });
   expect(info.toJson()).toEqual({ fileURL: 'https://v/1.mp4' });
   expect(info.isReady.get()).toBe(true);
 });

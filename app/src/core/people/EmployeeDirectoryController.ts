@@ -14,8 +14,60 @@ export class EmployeeDirectoryController {
   readonly departmentList: IObservableArray<DepartmentData> = observable.array([], { deep: false });
   readonly selectedDepartment: IObservableValue<DepartmentData> = observable.box(new DepartmentData(), { deep: false });
   readonly searchField = new TextEditingController();
+  /** While the department menu's entries are being read. */
+  readonly loadingDepartments: IObservableValue<boolean> = observable.box(false);
+  /** Everyone, as last read for the department menu. */
+  private everyone: EmpData[] | undefined;
 
   constructor(readonly apiManager: DirectoryApi = new ApiManager()) {}
+
+  /** The employees the list shows: those of the chosen department, or all when none is chosen. */
+  get shownEmployees(): EmpData[] {
+    const chosen = this.selectedDepartment.get().department;
+    const list = this.employeeList.slice();
+    return chosen === undefined ? list : list.filter((e) => e.department?.trim() === chosen);
+  }
+
+  /**
+   * The department menu's entries. The backend has no call for departments, so they are the
+   * departments of the whole directory, read once per screen (again after a failure).
+   */
+  async loadDepartmentList(): Promise<void> {
+    if (this.everyone || this.loadingDepartments.get()) return;
+    runInAction(() => this.loadingDepartments.set(true));
+    try {
+      const answer = EmployeeListResponseModel.fromJson((await this.apiManager.post(Routes.getAllEmpDetails, { Method: 'Retrieve_AllEmps' } satisfies GetAllEmpDetailsParams)));
+      const everyone = answer.data;
+      if (!everyone) return;
+      this.everyone = everyone;
+      const names = [...new Set(everyone.map((e) => e.department?.trim() ?? '').filter((name) => name !== ''))].sort((a, b) => a.localeCompare(b));
+      runInAction(() =>
+        this.departmentList.replace(
+          names.map((name, i) => {
+            const d = new DepartmentData();
+            d.id = i + 1;
+            d.department = name;
+            return d;
+          }),
+        ),
+      );
+    } catch {
+      // The request client has shown its message; the menu says it has no entries.
+    } finally {
+      runInAction(() => this.loadingDepartments.set(false));
+    }
+  }
+
+  /**
+   * Narrows the list to one department, or shows all again (no department). Chosen before any
+   * search, it shows that department's people out of everyone.
+   */
+  selectDepartment(department: DepartmentData | undefined): void {
+    runInAction(() => {
+      this.selectedDepartment.set(department ?? new DepartmentData());
+      if (department && this.employeeList.length === 0 && this.everyone) this.employeeList.replace(this.everyone);
+    });
+  }
 
   async getAllEmpListAPI(): Promise<void> {
     try {

@@ -11,6 +11,7 @@ import { installFakes, settle, type Fakes } from '../../testing/fakes';
 import { applyProfileCrop, cropperCropController } from './applyProfileCrop';
 import { EmpData } from '../model/EmployeeListResponseModel';
 import { EmployeeDirectoryController } from './EmployeeDirectoryController';
+import { phoneWithCountryCode } from './phoneWithCountryCode';
 import { UserProfileController } from './UserProfileController';
 
 const ME = 'Priya Raman';
@@ -262,6 +263,42 @@ describe('employee directory', () => {
     expect(snackbar.current).toBeUndefined();
   });
 
+  test('the department menu lists the directory\'s departments once, and a choice narrows the list', async () => {
+    const everyone = [
+      emp(),
+      emp({ employeeID: 2, firstName: 'Lucas', department: 'Design' }),
+      emp({ employeeID: 3, firstName: 'Kenji', department: ' Engineering ' }),
+      emp({ employeeID: 4, firstName: 'Nobody', department: null }),
+    ];
+    fakes.http.answerWith({ returnCode: '100', returnMsg: 'ok', token: null, data: everyone });
+    await directory.loadDepartmentList();
+    await directory.loadDepartmentList();
+    expect(directory.departmentList.map((d) => [d.id, d.department])).toEqual([[1, 'Design'], [2, 'Engineering']]);
+    expect(sent()).toEqual([{ Method: 'Retrieve_AllEmps' }]);
+    expect(directory.loadingDepartments.get()).toBe(false);
+
+    // Chosen before any search: that department's people out of everyone.
+    expect(directory.shownEmployees).toEqual([]);
+    directory.selectDepartment(directory.departmentList[1]);
+    expect(directory.shownEmployees.map((e) => e.firstName)).toEqual(['Priya', 'Kenji']);
+    // A search keeps the choice; "all" lifts it.
+    fakes.http.answerWith({ returnCode: '100', returnMsg: 'ok', token: null, data: [everyone[1], everyone[2]] });
+    await directory.onSearchSubmitted('a');
+    expect(directory.shownEmployees.map((e) => e.firstName)).toEqual(['Kenji']);
+    directory.selectDepartment(undefined);
+    expect(directory.shownEmployees.map((e) => e.firstName)).toEqual(['Lucas', 'Kenji']);
+    expect(directory.selectedDepartment.get().department).toBeUndefined();
+  });
+
+  test('a department menu whose read failed is read again when opened again', async () => {
+    fakes.http.answerWith({ returnCode: '100', returnMsg: 'ok', token: null, data: [emp({ department: 7 })] });
+    await directory.loadDepartmentList();
+    expect(directory.departmentList).toHaveLength(0);
+    fakes.http.answerWith({ returnCode: '100', returnMsg: 'ok', token: null, data: [emp()] });
+    await directory.loadDepartmentList();
+    expect(directory.departmentList.map((d) => d.department)).toEqual(['Engineering']);
+  });
+
   test('a tapped card opens the details only with a record', async () => {
     const pushed: unknown[] = [];
     const push = (_route: string, argument: unknown) => pushed.push(argument);
@@ -271,4 +308,14 @@ describe('employee directory', () => {
     expect(pushed).toHaveLength(0);
     expect(fakes.http.requests).toHaveLength(1);
   });
+});
+
+test.each([
+  ['a number without its country code gets India\'s', '98450 12345', '+91-98450 12345'],
+  ['a number with its own country code is shown as stored', '+1 415 555 0101', '+1 415 555 0101'],
+  ['surrounding blanks do not hide the code', '  +44 20 7946 0000 ', '+44 20 7946 0000'],
+  ['no number shows nothing', undefined, ''],
+  ['a blank number shows nothing', '  ', ''],
+])('the profile phone line: %s', (_case, stored, shown) => {
+  expect(phoneWithCountryCode(stored)).toBe(shown);
 });

@@ -141,7 +141,7 @@ export interface MapSettings {
   /** Web map style documents (MapLibre), for the light and the dark theme. */
   styleUrl: string;
   darkStyleUrl: string;
-  /** The web geocoder: GET ?format=json&q=<address> answers [{lat, lon, display_name}]. */
+  /** The event map's geocoder on every platform: GET ?format=json&q=<address> answers [{lat, lon, display_name}]. */
   geocodeUrl: string;
 }
 
@@ -275,6 +275,8 @@ export interface VideoPlayerHandle {
   readonly options: VideoPlayerOptions;
   play(): void;
   pause(): void;
+  /** Resolves once the player has loaded the clip far enough to show it; rejects when it cannot. */
+  load(): Promise<void>;
   /** Releases the decoder and network stream. */
   disposeVideo(): Promise<void>;
   /** Releases what the playback controls hold; after disposeVideo. */

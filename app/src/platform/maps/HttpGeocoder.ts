@@ -4,8 +4,9 @@ import type { GeoCoordinate, GeocoderPort } from '../../core/platform/ports';
 type Fetch = (url: string, init?: { headers?: Record<string, string> }) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>;
 
 /**
- * Browsers have no platform geocoder: they ask an address search service (the local
- * stand-in, or a service answering the same common search form in production).
+ * Places an address through an address search service (the local stand-in, or a service
+ * answering the same common search form in production). Browsers have no geocoder of their
+ * own, and the phones' need a location permission, so every platform uses this one.
  */
 export class HttpGeocoder implements GeocoderPort {
   constructor(

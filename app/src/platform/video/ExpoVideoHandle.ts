@@ -1,5 +1,6 @@
 import type { VideoPlayer } from 'expo-video';
 import type { VideoPlayerHandle, VideoPlayerOptions } from '../../core/platform/ports';
+import { loadVideo } from './loadVideo';
 
 /** One expo-video player; the view options travel with it to the player view. */
 export class ExpoVideoHandle implements VideoPlayerHandle {
@@ -21,6 +22,10 @@ export class ExpoVideoHandle implements VideoPlayerHandle {
 
   pause(): void {
     if (!this.released) this.player.pause();
+  }
+
+  load(): Promise<void> {
+    return loadVideo(this.player, this.url);
   }
 
   async disposeVideo(): Promise<void> {

@@ -138,4 +138,21 @@ describe('NavigationRouter', () => {
     expect(router.overlays).toHaveLength(0);
     expect(released).toEqual([firstKey]);
   });
+
+  it('an app-wide overlay stays over every screen, through offAll, until it is closed', async () => {
+    const { router } = await mount();
+    await run(() => router.openDialog('testDialog', 'app', { barrierDismissible: false, appWide: true }));
+    await run(() => router.openDialog('testDialog', 'screen'));
+    await run(() => router.offAll('/second'));
+    expect(router.currentRoute()).toBe('/second');
+    expect(screen.getByText('dialog app')).toBeTruthy();
+    expect(screen.queryByText('dialog screen')).toBeNull();
+    await run(() => router.push('/first'));
+    expect(screen.getByText('dialog app')).toBeTruthy();
+    expect(router.isDialogOpen()).toBe(true);
+
+    await run(() => router.back());
+    expect(router.overlays).toHaveLength(0);
+    expect(router.currentRoute()).toBe('/first');
+  });
 });

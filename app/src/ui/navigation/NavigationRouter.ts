@@ -15,8 +15,9 @@ export interface OverlayEntry {
   name: string;
   argument: unknown;
   barrierDismissible: boolean;
-  /** The screen it was opened over: it shows only while that screen is on top. */
+  /** The screen it was opened over: it shows only while that screen is on top. None for app-wide overlays. */
   routeKey: string | undefined;
+  appWide: boolean;
 }
 
 export type RouteParams = { arg?: unknown } | undefined;
@@ -76,8 +77,8 @@ export class NavigationRouter implements Router {
   }
 
   offAll(route: string, argument?: unknown): void {
-    // Overlays belong to the screens being replaced.
-    this.overlays.clear();
+    // Overlays belong to the screens being replaced, except those of the app as a whole.
+    this.overlays.replace(this.overlays.filter((o) => o.appWide));
     this.whenReady(() => {
       const reset = () => this.nav.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params: { arg: argument } }] }));
       // In a browser the replaced screens' history entries would stay behind the new one, and
@@ -135,11 +136,11 @@ export class NavigationRouter implements Router {
   }
 
   openDialog(name: string, argument?: unknown, options: OverlayOptions = {}): void {
-    this.openOverlay('dialog', name, argument, options.barrierDismissible ?? true);
+    this.openOverlay('dialog', name, argument, options.barrierDismissible ?? true, options.appWide ?? false);
   }
 
   openBottomSheet(name: string, argument?: unknown, options: OverlayOptions = {}): void {
-    this.openOverlay('bottomSheet', name, argument, options.barrierDismissible ?? true);
+    this.openOverlay('bottomSheet', name, argument, options.barrierDismissible ?? true, options.appWide ?? false);
   }
 
   /** Closes one overlay (its own close button, or a tap outside it when allowed). */
@@ -167,9 +168,9 @@ export class NavigationRouter implements Router {
     this.liveKeys = now;
   }
 
-  private openOverlay(kind: OverlayKind, name: string, argument: unknown, barrierDismissible: boolean): void {
-    const routeKey = this.nav.isReady() ? this.nav.getCurrentRoute()?.key : undefined;
-    this.overlays.push({ id: this.nextOverlayId++, kind, name, argument, barrierDismissible, routeKey });
+  private openOverlay(kind: OverlayKind, name: string, argument: unknown, barrierDismissible: boolean, appWide: boolean): void {
+    const routeKey = !appWide && this.nav.isReady() ? this.nav.getCurrentRoute()?.key : undefined;
+    this.overlays.push({ id: this.nextOverlayId++, kind, name, argument, barrierDismissible, routeKey, appWide });
   }
 
   private whenReady(run: () => void): void {

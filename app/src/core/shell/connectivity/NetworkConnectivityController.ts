@@ -56,7 +56,9 @@ export class NetworkConnectivityController {
       return;
     }
     if (router.isDialogOpen()) return;
-    router.openDialog(NO_INTERNET_DIALOG, undefined, { barrierDismissible: false });
+    // The connection is the app's, not a screen's: the dialog stays while the splash hands
+    // over to the next screen, until the connection returns.
+    router.openDialog(NO_INTERNET_DIALOG, undefined, { barrierDismissible: false, appWide: true });
     log.debug('Network Status : -------------- No Network Connection --------------');
   }
 

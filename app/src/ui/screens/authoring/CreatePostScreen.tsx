@@ -1,8 +1,9 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type ComponentType } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type LayoutRectangle, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { createCreatePostController } from '../../../core/authoring/createCreatePostController';
 import { CreatePostController } from '../../../core/authoring/CreatePostController';
@@ -18,7 +19,25 @@ import { useScreenController } from '../../useScreenController';
 import { CustomButton } from '../../widgets/CustomButton';
 import { CustomTextField } from '../../widgets/CustomTextField';
 import { AuthoringHeader } from './AuthoringHeader';
+import { DISCARD_POST_DIALOG, type DiscardPostArgument } from './DiscardPostDialog';
 import { SELECT_SOURCE_DIALOG, type SourceDialogArgument } from './SelectSourceDialog';
+
+/** The part of a scrolling list on screen, along one axis. */
+interface Span {
+  start: number;
+  length: number;
+}
+
+const overlaps = (a: Span, from: number, length: number) => a.length > 0 && from + length > a.start && from < a.start + a.length;
+
+/** Pauses the composer's video when the view showing it goes completely out of sight. */
+function usePauseWhenHidden(composer: CreatePostController, visible: boolean) {
+  const wasVisible = useRef(visible);
+  useEffect(() => {
+    if (wasVisible.current && !visible) composer.videoPlayer.get()?.pause();
+    wasVisible.current = visible;
+  }, [composer, visible]);
+}
 
 function AddButton({ label, icon, kind }: { label: string; icon: 'image-plus' | 'video-plus'; kind: SourceDialogArgument }) {
   const theme = useAppTheme();
@@ -37,14 +56,16 @@ function AddButton({ label, icon, kind }: { label: string; icon: 'image-plus' | 
   );
 }
 
-const LargeView = observer(function LargeView({ composer, entry }: { composer: CreatePostController; entry: FileDetails }) {
+const LargeView = observer(function LargeView({ composer, entry, viewport }: { composer: CreatePostController; entry: FileDetails; viewport: Span }) {
   const { width } = useSizes();
   const frame = width - 32;
   const player = composer.videoPlayer.get();
   const VideoPlayerView = services().videoPlayers.View as ComponentType<VideoPlayerViewProps>;
+  const [place, setPlace] = useState<LayoutRectangle | undefined>(undefined);
+  usePauseWhenHidden(composer, entry.type === 'video' && (!place || overlaps(viewport, place.y, place.height)));
   if (entry.type === 'video') {
     return (
-      <View style={[styles.large, { width: frame, height: (frame * 7) / 8 }]} testID="large-video">
+      <View style={[styles.large, { width: frame, height: (frame * 7) / 8 }]} onLayout={(e) => setPlace(e.nativeEvent.layout)} testID="large-video">
         {player ? <VideoPlayerView handle={player} style={StyleSheet.absoluteFill} /> : null}
       </View>
     );
@@ -65,12 +86,14 @@ const LargeView = observer(function LargeView({ composer, entry }: { composer: C
   );
 });
 
-const Thumbnail = observer(function Thumbnail({ composer, entry, index }: { composer: CreatePostController; entry: FileDetails; index: number }) {
+const Thumbnail = observer(function Thumbnail({ composer, entry, index, shown }: { composer: CreatePostController; entry: FileDetails; index: number; shown: Span }) {
   const player = composer.videoPlayer.get();
   const VideoPlayerView = services().videoPlayers.View as ComponentType<VideoPlayerViewProps>;
   const selected = composer.selectedIndex.get() === index;
+  const [place, setPlace] = useState<LayoutRectangle | undefined>(undefined);
+  usePauseWhenHidden(composer, entry.type === 'video' && (!place || overlaps(shown, place.x, place.width)));
   return (
-    <View style={styles.tileWrap}>
+    <View style={styles.tileWrap} onLayout={(e) => setPlace(e.nativeEvent.layout)} testID={`thumbnail-slot-${index}`}>
       <Pressable
         onPress={() => composer.select(index)}
         style={[styles.tile, selected && styles.tileSelected]}
@@ -96,6 +119,31 @@ const Thumbnail = observer(function Thumbnail({ composer, entry, index }: { comp
   );
 });
 
+/**
+ * Leaving by a way back (the arrow, the system back, the browser's back) with something
+ * composed asks first; publishing and signing out replace the stack and never ask.
+ */
+function useDiscardConfirmation(composer: CreatePostController) {
+  const navigation = useNavigation();
+  const confirmed = useRef(false);
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        const { action } = e.data;
+        if (confirmed.current || !['GO_BACK', 'POP', 'POP_TO_TOP'].includes(action.type) || !composer.hasContent) return;
+        e.preventDefault();
+        const argument: DiscardPostArgument = {
+          discard: () => {
+            confirmed.current = true;
+            navigation.dispatch(action);
+          },
+        };
+        services().router.openDialog(DISCARD_POST_DIALOG, argument, { barrierDismissible: true });
+      }),
+    [navigation, composer],
+  );
+}
+
 /** Putting a post together: media, texts, and the way to the preview. */
 export const CreatePostScreen = observer(function CreatePostScreen() {
   const composer = useScreenController(CreatePostController, () => createCreatePostController(primaryColorNow));
@@ -104,23 +152,54 @@ export const CreatePostScreen = observer(function CreatePostScreen() {
   const description = useRef<TextInput>(null);
   // Closing the screen, whatever the way, empties the composer.
   useEffect(() => () => composer.reset(), [composer]);
+  useDiscardConfirmation(composer);
   const files = composer.selectedFiles;
   const index = composer.selectedIndex.get();
   const shown = files[index] ?? files[0];
+  // What of the page and of the thumbnail strip is on screen, for pausing a video scrolled away.
+  const [page, setPage] = useState<Span>({ start: 0, length: 0 });
+  const [strip, setStrip] = useState<LayoutRectangle | undefined>(undefined);
+  const [stripShown, setStripShown] = useState<Span>({ start: 0, length: 0 });
+  const stripOnPage = !strip || overlaps(page, strip.y, strip.height);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]} testID="createpost-screen">
       <AuthoringHeader title={tr('Create Post')} />
-      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]}
+        keyboardShouldPersistTaps="handled"
+        scrollEventThrottle={32}
+        onLayout={(e) => setPage((p) => ({ ...p, length: e.nativeEvent.layout.height }))}
+        onScroll={(e) => setPage({ start: e.nativeEvent.contentOffset.y, length: e.nativeEvent.layoutMeasurement.height })}
+        testID="createpost-scroll"
+      >
         <View style={styles.addRow}>
           <AddButton label={tr('Add Image')} icon="image-plus" kind="image" />
           <AddButton label={tr('Add Video')} icon="video-plus" kind="video" />
         </View>
-        {shown ? <LargeView composer={composer} entry={shown} /> : null}
+        {composer.loadingVideo.get() ? (
+          <View style={styles.loading} accessibilityRole="progressbar" accessibilityLabel="Loading the video" testID="video-loading">
+            <ActivityIndicator color={theme.displayLarge} />
+            <Text style={[styles.loadingText, { color: theme.bodyLarge }]}>Loading the video…</Text>
+          </View>
+        ) : null}
+        {shown ? <LargeView composer={composer} entry={shown} viewport={page} /> : null}
         {files.length >= 2 ? (
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip} testID="thumbnail-strip">
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.strip}
+            scrollEventThrottle={32}
+            onLayout={(e) => {
+              const layout = e.nativeEvent.layout;
+              setStrip(layout);
+              setStripShown((s) => ({ ...s, length: layout.width }));
+            }}
+            onScroll={(e) => setStripShown({ start: e.nativeEvent.contentOffset.x, length: e.nativeEvent.layoutMeasurement.width })}
+            testID="thumbnail-strip"
+          >
             {files.map((f, i) => (
-              <Thumbnail key={`${i}-${f.pickedPath}`} composer={composer} entry={f} index={i} />
+              <Thumbnail key={`${i}-${f.pickedPath}`} composer={composer} entry={f} index={i} shown={stripOnPage ? stripShown : { start: 0, length: 0 }} />
             ))}
           </ScrollView>
         ) : null}
@@ -159,6 +238,8 @@ const styles = StyleSheet.create({
   large: { borderRadius: 14, overflow: 'hidden', backgroundColor: ColorConstants.mediaBackdrop, alignSelf: 'center' },
   crop: { position: 'absolute', left: 10, bottom: 10, width: 40, height: 40, borderRadius: 20, backgroundColor: ColorConstants.mediaControl, alignItems: 'center', justifyContent: 'center' },
   strip: { gap: 12, paddingTop: 8, paddingRight: 8 },
+  loading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10, paddingVertical: 12 },
+  loadingText: { fontSize: 14, fontFamily },
   tileWrap: { paddingTop: 6, paddingRight: 6 },
   tile: { width: 72, height: 72, borderRadius: 10, overflow: 'hidden', backgroundColor: ColorConstants.mediaBackdrop },
   tileSelected: { borderWidth: 2, borderColor: ColorConstants.amber },

@@ -58,6 +58,55 @@ describe('CreatePostScreen', () => {
   });
 });
 
+describe('CreatePostScreen and its video', () => {
+  const layout = (x: number, y: number, width: number, height: number) => ({ nativeEvent: { layout: { x, y, width, height } } });
+  const scrolled = (x: number, y: number, width: number, height: number) => ({ nativeEvent: { contentOffset: { x, y }, layoutMeasurement: { width, height }, contentSize: { width: 2000, height: 2000 } } });
+  const pauses = (log: string[]) => log.filter((l) => l.startsWith('pause ')).length;
+
+  it('pauses the video once its large view or its tile is scrolled completely out of sight', async () => {
+    const { kit } = await withComposer();
+    await render(<ScreenHarness name="/createpost_screen" screen={CreatePostScreen} />);
+    kit.picker.nextVideo = { uri: 'file:///v/clip.mp4' };
+    await act(() => kit.controller.videoPicker('gallery'));
+    const page = screen.getByTestId('createpost-scroll');
+    await fireEvent(page, 'layout', layout(0, 0, 390, 600));
+    await fireEvent(screen.getByTestId('large-video'), 'layout', layout(16, 128, 358, 313));
+    await fireEvent.scroll(page, scrolled(0, 300, 390, 600));
+    expect(pauses(kit.players.log)).toBe(0);
+    await fireEvent.scroll(page, scrolled(0, 450, 390, 600));
+    expect(pauses(kit.players.log)).toBe(1);
+    // Back in sight and away again: paused again; staying away pauses nothing more.
+    await fireEvent.scroll(page, scrolled(0, 100, 390, 600));
+    await fireEvent.scroll(page, scrolled(0, 460, 390, 600));
+    await fireEvent.scroll(page, scrolled(0, 480, 390, 600));
+    expect(pauses(kit.players.log)).toBe(2);
+
+    // With pictures the video also has a tile; sliding the strip until the tile is gone pauses too.
+    kit.picker.nextImages = [{ uri: 'file:///p/one.jpg' }, { uri: 'file:///p/two.jpg' }, { uri: 'file:///p/three.jpg' }, { uri: 'file:///p/four.jpg' }];
+    await act(() => kit.controller.imagePicker('gallery'));
+    await fireEvent.scroll(page, scrolled(0, 0, 390, 600));
+    const strip = screen.getByTestId('thumbnail-strip');
+    await fireEvent(strip, 'layout', layout(16, 457, 358, 84));
+    await fireEvent(screen.getByTestId('thumbnail-slot-0'), 'layout', layout(0, 0, 78, 78));
+    const before = pauses(kit.players.log);
+    await fireEvent.scroll(strip, scrolled(40, 0, 358, 84));
+    expect(pauses(kit.players.log)).toBe(before);
+    await fireEvent.scroll(strip, scrolled(90, 0, 358, 84));
+    expect(pauses(kit.players.log)).toBe(before + 1);
+  });
+
+  it('counts a chosen medium or typed text as something leaving would lose, blanks not', async () => {
+    const { fakes, kit } = await withComposer();
+    await render(<ScreenHarness name="/createpost_screen" screen={CreatePostScreen} />);
+    expect(kit.controller.hasContent).toBe(false);
+    await fireEvent.changeText(screen.getByTestId('post-link'), '   ');
+    expect(kit.controller.hasContent).toBe(false);
+    await fireEvent.changeText(screen.getByTestId('post-title'), 'Draft');
+    expect(kit.controller.hasContent).toBe(true);
+    expect(fakes.router.dialogs).toEqual([]);
+  });
+});
+
 describe('EditPostScreen', () => {
   async function openCrop() {
     const env = await withComposer();
@@ -118,7 +167,7 @@ describe('PostPreviewScreen', () => {
     expect(screen.getAllByTestId('preview-video', { includeHiddenElements: true }).length).toBeGreaterThan(0);
     expect(screen.queryAllByTestId('video-post', { includeHiddenElements: true })).toEqual([]);
     expect(screen.queryAllByTestId('media-carousel')).toHaveLength(pictures.length ? 1 : 0);
-    expect(kit.players.log).toEqual(['create file:///p/clip.mp4']);
+    expect(kit.players.log).toEqual(['create file:///p/clip.mp4', 'load file:///p/clip.mp4']);
     expect([home.videoUrlList.length, feedPlayers.log]).toEqual([0, []]);
   });
 });

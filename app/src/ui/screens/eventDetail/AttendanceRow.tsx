@@ -19,6 +19,9 @@ export const AttendanceRow = observer(function AttendanceRow({ post, home }: { p
   const count = post.interestedCount.get();
   const users = home.interestedUsers.slice();
   const { shown, more } = avatarRow(users, count);
+  // The name says what the row shows: the faces, then the fourth circle's "+N".
+  const names = (more === undefined ? users : shown.slice(0, -1)).map((u) => u.userName ?? '');
+  const label = `Interested people: ${names.join(', ') || 'none yet'}${more === undefined ? '' : `, ${more} more`}`;
   return (
     <View style={styles.row}>
       <Text style={[styles.text, { color: theme.displayMedium }]} testID="attendance-text">
@@ -29,17 +32,22 @@ export const AttendanceRow = observer(function AttendanceRow({ post, home }: { p
         onPress={() => services().router.openBottomSheet(INTERESTED_USERS_SHEET, home.interestedUsers.slice())}
         style={styles.avatars}
         accessibilityRole="button"
-        accessibilityLabel={`Interested people: ${users.map((u) => u.userName ?? '').join(', ') || 'none yet'}`}
+        accessibilityLabel={label}
         testID="attendance-avatars"
       >
         {shown.map((u, i) => (
           <View key={i} style={[styles.avatar, { borderColor: ring, backgroundColor: ring }, i > 0 && { marginLeft: -8 }]} testID="attendance-avatar">
-            <CustomUserAvatar name={u.userName ?? ''} imageUrl={u.profilePic} size={SIZE} />
+            {/* The fourth circle stands for everyone from the fourth on: their count alone,
+                on a solid fill, rather than over a face or initials it would garble. */}
             {more !== undefined && i === shown.length - 1 ? (
-              <View style={styles.more}>
-                <Text style={styles.moreText}>{more}</Text>
+              <View style={[styles.more, { backgroundColor: theme.background }]}>
+                <Text style={styles.moreText} numberOfLines={1} adjustsFontSizeToFit>
+                  {more}
+                </Text>
               </View>
-            ) : null}
+            ) : (
+              <CustomUserAvatar name={u.userName ?? ''} imageUrl={u.profilePic} size={SIZE} />
+            )}
           </View>
         ))}
       </Pressable>
@@ -53,6 +61,6 @@ const styles = StyleSheet.create({
   avatars: { flexDirection: 'row', alignItems: 'center', minHeight: SIZE + 4, minWidth: SIZE + 4 },
   // The ring sits outside the picture, so the initials keep their full circle.
   avatar: { width: SIZE + 4, height: SIZE + 4, borderRadius: SIZE / 2 + 2, borderWidth: 2, overflow: 'hidden' },
-  more: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: ColorConstants.moreVeil, alignItems: 'center', justifyContent: 'center' },
+  more: { width: SIZE, height: SIZE, borderRadius: SIZE / 2, alignItems: 'center', justifyContent: 'center' },
   moreText: { color: ColorConstants.white, fontSize: 11, fontWeight: '800', fontFamily },
 });

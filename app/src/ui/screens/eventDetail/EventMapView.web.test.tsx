@@ -14,8 +14,8 @@ const mockCalls: string[] = [];
 let mockLoad: (() => void) | undefined;
 jest.mock('./loadMapLibre', () => {
   class FakeMap {
-    constructor(options: { style: string; center: [number, number]; zoom: number }) {
-      mockCalls.push(`map ${options.style} ${options.center.join(',')} z${options.zoom.toFixed(4)}`);
+    constructor(options: { style: string; center: [number, number]; zoom: number; cooperativeGestures?: boolean }) {
+      mockCalls.push(`map ${options.style} ${options.center.join(',')} z${options.zoom.toFixed(4)}${options.cooperativeGestures ? ' cooperative' : ''}`);
     }
     getCanvas() {
       return { setAttribute: (k: string, v: string) => mockCalls.push(`canvas ${k}=${v}`) };
@@ -88,8 +88,18 @@ describe('EventMapView on the web', () => {
     const gone: MapViewController[] = [];
     const props = { initialPosition: { latitude: 37.79, longitude: -122.39 }, initialZoom: 16.4746, dark: false, onMapCreated: (c: MapViewController) => void created.push(c), onMapGone: (c: MapViewController) => void gone.push(c), accessibilityLabel: 'Map of Main Hall' };
     const view = render(<EventMapView {...props} markers={[]} />);
+    // No map until the library's stylesheet has loaded.
+    const sheet = await waitFor(() => {
+      const link = document.head.querySelector<HTMLLinkElement>('link[href="/maplibre/maplibre-gl.css"]');
+      expect(link).not.toBeNull();
+      return link!;
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(mockCalls).toEqual([]);
+    sheet.dispatchEvent(new Event('load'));
     await waitFor(() => expect(mockLoad).toBeDefined());
-    expect(mockCalls).toEqual(['worker http://localhost/maplibre/maplibre-gl-worker.mjs', 'map https://maps.test/style.json -122.39,37.79 z15.4746', 'canvas aria-label=Map of Main Hall']);
+    // One finger scrolls the page around the map; moving the map takes two.
+    expect(mockCalls).toEqual(['worker http://localhost/maplibre/maplibre-gl-worker.mjs', 'map https://maps.test/style.json -122.39,37.79 z15.4746 cooperative', 'canvas aria-label=Map of Main Hall']);
     expect(created).toHaveLength(0);
     mockLoad!();
     expect(created).toHaveLength(1);
@@ -108,6 +118,6 @@ describe('EventMapView on the web', () => {
     await waitFor(() => expect(mockLoad).toBeDefined());
     mockLoad!();
     created[0].setMapStyle('[google style]');
-    expect(mockCalls.filter((c) => c.startsWith('map ') || c.startsWith('style '))).toEqual(['map https://maps.test/style-dark.json 0,0 z15.0000']);
+    expect(mockCalls.filter((c) => c.startsWith('map ') || c.startsWith('style '))).toEqual(['map https://maps.test/style-dark.json 0,0 z15.0000 cooperative']);
   });
 });

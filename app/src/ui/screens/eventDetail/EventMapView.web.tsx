@@ -20,16 +20,26 @@ const STYLESHEET_PATH = '/maplibre/maplibre-gl.css';
 
 let library: Promise<MapLibre> | undefined;
 
+/**
+ * The map is made only once its stylesheet applies: unstyled, its controls and its hidden
+ * "Use two fingers" notice would show over the map until the sheet arrived.
+ */
+function loadStylesheet(): Promise<void> {
+  if (document.querySelector(`link[href="${STYLESHEET_PATH}"]`)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = STYLESHEET_PATH;
+    // A sheet that fails to load must not keep the map away.
+    link.onload = link.onerror = () => resolve();
+    document.head.appendChild(link);
+  });
+}
+
 function loadLibrary(): Promise<MapLibre> {
-  library ??= loadMapLibre().then((m) => {
+  library ??= Promise.all([loadMapLibre(), loadStylesheet()]).then(([m]) => {
     const maplibre = ((m as unknown as { default?: MapLibre }).default ?? m) as MapLibre;
     maplibre.setWorkerUrl(new URL(WORKER_PATH, window.location.origin).href);
-    if (!document.querySelector(`link[href="${STYLESHEET_PATH}"]`)) {
-      const link = document.createElement('link');
-      link.rel = 'stylesheet';
-      link.href = STYLESHEET_PATH;
-      document.head.appendChild(link);
-    }
     return maplibre;
   });
   return library;
@@ -83,6 +93,10 @@ export function EventMapView({ initialPosition, initialZoom, markers, dark, onMa
         center: [initialPosition.longitude, initialPosition.latitude],
         zoom: initialZoom - 1,
         attributionControl: false,
+        // The map sits inside a scrolling page: one finger (or a plain wheel) scrolls the page,
+        // two fingers (or Ctrl and the wheel) move the map, so a swipe meant for the page never
+        // drags the map off the event.
+        cooperativeGestures: true,
       });
       // Bottom left: the navigation button sits on the bottom right corner.
       map.addControl(new maplibre.AttributionControl({ compact: true }), 'bottom-left');

@@ -92,9 +92,9 @@ describe('EventPostDetailsScreen', () => {
     await fireEvent(screen.getByTestId('about-event'), 'layout', { nativeEvent: { layout: { width: 340, height: 80, x: 0, y: 0 } } });
     expect(screen.queryByText(long, { exact: false })).toBeNull();
     await fireEvent.press(screen.getByText('Read more'));
-    expect(screen.getByText(' Show less')).toBeTruthy();
+    expect(screen.getByText('Show less')).toBeTruthy();
     expect(screen.getByTestId('about-event')).toHaveTextContent(`${long} Show less`);
-    await fireEvent.press(screen.getByText(' Show less'));
+    await fireEvent.press(screen.getByText('Show less'));
     expect(screen.getByText('Read more')).toBeTruthy();
   });
 

@@ -8,7 +8,7 @@ const LINK_ROOM = 14;
 
 /**
  * A text shown in at most four lines, ending in "… " and the link "Read more"; expanded, it
- * ends in the link " Show less". Line room is estimated from the measured width and the font
+ * ends in a space and the link "Show less". Line room is estimated from the measured width and the font
  * size, so the same text collapses alike on every platform.
  */
 export function ReadMoreText({ text, style, linkColor, fontSize }: { text: string; style: TextStyle; linkColor: string; fontSize: number }) {
@@ -27,7 +27,10 @@ export function ReadMoreText({ text, style, linkColor, fontSize }: { text: strin
       ) : expanded ? (
         <Text style={style}>
           {text}
-          {link(' Show less', () => setExpanded(false))}
+          {/* The space stays outside the link: where the link wraps, the space ends the line
+              before it instead of indenting the new one. */}
+          {' '}
+          {link('Show less', () => setExpanded(false))}
         </Text>
       ) : (
         <Text style={style}>

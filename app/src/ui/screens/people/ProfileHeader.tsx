@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ActivityIndicator, Image as RNImage, Pressable, StyleSheet, Text, View } from 'react-native';
+import { phoneWithCountryCode } from '../../../core/people/phoneWithCountryCode';
 import type { UserProfileController } from '../../../core/people/UserProfileController';
 import type { LoginController } from '../../../core/signin/LoginController';
 import { ColorConstants } from '../../theme/AppTheme';
@@ -78,7 +79,7 @@ export const ProfileHeader = observer(function ProfileHeader({ profile, login }:
       </View>
       <View style={styles.line}>
         <MaterialIcons name="phone" size={18} color={ColorConstants.white} />
-        <Text style={[styles.detail, { fontSize: sp(14) }]}>{`+91-${user?.mobilePhone ?? ''}`}</Text>
+        <Text style={[styles.detail, { fontSize: sp(14) }]}>{phoneWithCountryCode(user?.mobilePhone)}</Text>
       </View>
     </View>
   );

@@ -48,7 +48,7 @@ async function openExternal(url: string): Promise<void> {
 export const ImagePostWidget = observer(function ImagePostWidget({ post, preview = false, videoView }: { post: Data; preview?: boolean; videoView?: () => ReactElement }) {
   const home = controllerRegistry.find(HomeController);
   const { router } = services();
-  const { width } = useSizes();
+  const { width, hp } = useSizes();
   const c = useAppTheme().palette;
   const [currentIndex, setCurrentIndex] = useState(0);
   const files = post.fileDetails ?? [];
@@ -104,15 +104,20 @@ export const ImagePostWidget = observer(function ImagePostWidget({ post, preview
             onOpenFile={openGallery}
             autoPlay={preview}
             renderVideo={videoView}
+            // The preview's frame: 16:9 pages at 80% of the width in a frame 37% of the screen high.
+            frame={preview ? { height: hp(37), pageWidth: mediaWidth * 0.8 } : undefined}
           />
         ) : (
           <Pressable onPress={openDetails} onLongPress={() => openGallery(files[0])} testID="single-media">
             {files[0].isVideo ? (
               videoView ? (
-                <View style={styles.singleVideo}>{videoView()}</View>
+                <View style={preview ? { width: '100%', height: hp(40) } : styles.singleVideo}>{videoView()}</View>
               ) : (
                 <CustomVideoPlayerWidget url={files[0].fileURL ?? ''} title={post.title} />
               )
+            ) : preview ? (
+              // The preview stretches its one picture over the full width, 40% of the screen high.
+              <CachedImage url={post.fileURL} radius={12} fit="fill" style={{ width: '100%', height: hp(40) }} testID="single-image" label={pictureName(0, 1, post.title)} />
             ) : (
               <CachedImage url={post.fileURL} radius={12} followAspect aspect={files[0].aspect} slotWidth={mediaWidth} testID="single-image" label={pictureName(0, 1, post.title)} />
             )}

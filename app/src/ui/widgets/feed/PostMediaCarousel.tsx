@@ -21,6 +21,8 @@ interface Props {
   autoPlay?: boolean;
   /** Draws a video page; by default a player from the feed's player cache. */
   renderVideo?(file: FileDetails): ReactElement;
+  /** A frame of this height with 16:9 pages this wide; by default the feed's 4:3 full-width pages. */
+  frame?: { height: number; pageWidth: number };
 }
 
 /** How often a self-turning carousel moves on, counted from one turn to the next. */
@@ -28,9 +30,10 @@ export const AUTO_PLAY_INTERVAL_MS = 3000;
 const autoPlayAnimation: CarouselAnimation = { type: 'timing', duration: 800, easing: Easing.in(Easing.cubic) };
 
 /** Several files of a post: a looping carousel with the centre page enlarged, and dots. */
-export const PostMediaCarousel = observer(function PostMediaCarousel({ post, files, width, currentIndex, onIndexChange, onOpen, onOpenFile, autoPlay = false, renderVideo }: Props) {
+export const PostMediaCarousel = observer(function PostMediaCarousel({ post, files, width, currentIndex, onIndexChange, onOpen, onOpenFile, autoPlay = false, renderVideo, frame }: Props) {
   // A fixed frame, so the pages can slide: a photo's usual 4:3, each picture cropped to cover it.
-  const height = Math.round(width * 0.75);
+  const height = frame ? frame.height : Math.round(width * 0.75);
+  const page = frame ? { width: frame.pageWidth, height: (frame.pageWidth * 9) / 16 } : undefined;
   const carousel = useRef<CarouselRef>(null);
   // Our own clock rather than the carousel's, whose pause is counted from the end of each
   // slide: the pages turn every interval, however long a slide takes.
@@ -41,6 +44,7 @@ export const PostMediaCarousel = observer(function PostMediaCarousel({ post, fil
   }, [autoPlay, files.length]);
   return (
     <View testID="media-carousel">
+      <View style={{ width, height }} testID="carousel-frame">
       <SwipeArea onSwipeLeft={() => carousel.current?.next()} onSwipeRight={() => carousel.current?.prev()}>
         <Carousel
           ref={carousel}
@@ -49,7 +53,8 @@ export const PostMediaCarousel = observer(function PostMediaCarousel({ post, fil
           autoplay={false}
           animation={autoPlay ? autoPlayAnimation : undefined}
           style={{ width, height }}
-          layout={{ type: 'parallax', scale: 0.94, adjacentScale: 0.8, offset: 46 }}
+          {...(page ? { itemSize: page.width, contentContainerStyle: { paddingHorizontal: (width - page.width) / 2 } } : {})}
+          layout={page ? { type: 'parallax', scale: 1, adjacentScale: 0.8, offset: 0 } : { type: 'parallax', scale: 0.94, adjacentScale: 0.8, offset: 46 }}
           onSnapToItem={onIndexChange}
           // In a browser the swipe area turns pages; the carousel's own pan would only
           // sometimes see the touch and then turn a second page.
@@ -59,7 +64,8 @@ export const PostMediaCarousel = observer(function PostMediaCarousel({ post, fil
             g.activeOffsetX([-12, 12]).failOffsetY([-14, 14]);
           }}
           renderItem={({ item, index }) => (
-            <Pressable onPress={onOpen} onLongPress={() => onOpenFile(item)} style={styles.page} testID="carousel-page">
+            <View style={page ? styles.pageSlot : styles.fill}>
+            <Pressable onPress={onOpen} onLongPress={() => onOpenFile(item)} style={page ? [styles.framedPage, { width: page.width, height: page.height }] : styles.page} testID="carousel-page">
               {item.isVideo ? (
                 renderVideo ? (
                   renderVideo(item)
@@ -70,9 +76,11 @@ export const PostMediaCarousel = observer(function PostMediaCarousel({ post, fil
                 <CachedImage url={item.fileURL} radius={12} slotWidth={width} style={styles.fill} label={pictureName(index, files.length, post.title)} testID="carousel-image" />
               )}
             </Pressable>
+            </View>
           )}
         />
       </SwipeArea>
+      </View>
       <View style={styles.dots} pointerEvents="none" testID="carousel-dots">
         {files.map((f, i) => (
           <View key={`${f.fileURL}-${i}`} testID={i === currentIndex ? 'dot-active' : 'dot'} style={[styles.dot, i === currentIndex && styles.dotActive]} />
@@ -84,6 +92,8 @@ export const PostMediaCarousel = observer(function PostMediaCarousel({ post, fil
 
 const styles = StyleSheet.create({
   page: { flex: 1, borderRadius: 12, overflow: 'hidden' },
+  pageSlot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  framedPage: { borderRadius: 12, overflow: 'hidden' },
   fill: { flex: 1, height: '100%' },
   dots: { position: 'absolute', bottom: 12, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', gap: 6 },
   dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: ColorConstants.dotIdle },

@@ -1,0 +1,34 @@
+import { Platform } from 'react-native';
+import { testSettings } from '../testing/fakes';
+import { platformAdapters } from './platformAdapters';
+
+jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+
+// The phone's own geocoder on Android refuses to work without a location permission, which
+// the app never asks for (an event's place is not the user's place).
+jest.mock('expo-location', () => ({
+  geocodeAsync: jest.fn(async () => {
+    throw new Error('Not authorized to use location services');
+  }),
+}));
+
+describe('the event map geocoder on phones', () => {
+  const realFetch = global.fetch;
+  afterEach(() => {
+    global.fetch = realFetch;
+  });
+
+  it('places an address through the address search service, with no location permission', async () => {
+    const asked: string[] = [];
+    global.fetch = jest.fn(async (url: string) => {
+      asked.push(url);
+      return { ok: true, status: 200, json: async () => [{ lat: '37.7941', lon: '-122.3951', display_name: '1 Market St' }] };
+    }) as unknown as typeof fetch;
+    const settings = testSettings();
+    const { geocoder } = platformAdapters(settings, Platform.OS as 'android' | 'ios', () => undefined).maps!;
+
+    await expect(geocoder.geocode('1 Market St, San Francisco')).resolves.toEqual([{ latitude: 37.7941, longitude: -122.3951 }]);
+    expect(asked).toEqual([`${settings.map.geocodeUrl}?format=json&q=${encodeURIComponent('1 Market St, San Francisco')}`]);
+    expect(jest.requireMock<{ geocodeAsync: jest.Mock }>('expo-location').geocodeAsync).not.toHaveBeenCalled();
+  });
+});
