@@ -11,6 +11,9 @@ import { DatabaseEmployeeAccounts } from './employees/DatabaseEmployeeAccounts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errorHandling';
 import { logOptions } from './http/logOptions';
 import { SlidingWindowLimiter } from './http/SlidingWindowLimiter';
+import { registerBodyPace } from './http/bodyPace';
+import { UploadGate } from './http/UploadGate';
+import { LONGEST_WRITE_WINDOW_MS, writeAllowances } from './http/writeLimits';
 import type { ServerContext } from './http/ServerContext';
 import { LocalDiskMediaStorage } from './media/LocalDiskMediaStorage';
 import type { MediaStorage } from './media/MediaStorage';
@@ -65,6 +68,17 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     frameworkErrors,
     clientErrorHandler,
+    // A client that trickles its headers, or keeps an idle connection, holds a socket and
+    // nothing more for long; bodies have their own deadline and minimum rate (`bodyPace`).
+    // Node checks these limits once per `connectionsCheckingInterval`.
+    requestTimeout: (config.headersTimeoutSeconds + config.bodyDeadlineSeconds + config.uploadWaitSeconds + 10) * 1000,
+    keepAliveTimeout: config.keepAliveTimeoutSeconds * 1000,
+    http: { headersTimeout: config.headersTimeoutSeconds * 1000, connectionsCheckingInterval: 1000 },
+  });
+  registerBodyPace(app, {
+    deadlineMs: config.bodyDeadlineSeconds * 1000,
+    minBytesPerSecond: config.bodyMinBytesPerSecond,
+    windowMs: config.bodyRateWindowSeconds * 1000,
   });
 
   const db = deps.db ?? openDatabase(config.databaseUrl);
@@ -99,7 +113,9 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     ),
     media,
     verifyMicrosoftToken: createMicrosoftTokenVerifier(config, deps.microsoftKeys),
-    limiter: new SlidingWindowLimiter(db, now),
+    limiter: new SlidingWindowLimiter(db, now, 60_000, LONGEST_WRITE_WINDOW_MS),
+    writeAllowances: writeAllowances(config),
+    uploads: new UploadGate({ reading: config.uploadsAtOnce, handling: 1, waitMs: config.uploadWaitSeconds * 1000 }),
     now,
     documents,
     push,

@@ -15,6 +15,7 @@ export function registerEventVoteRoutes(app: FastifyInstance, ctx: ServerContext
   registerEnvelopeRoute(app, ctx, {
     route: Routes.likeCount,
     auth: 'session',
+    writes: ['votes'],
     params: { EventId: 'idText' },
     async handle({ params, user }) {
       const eventId = Number(params.EventId);
@@ -27,6 +28,7 @@ export function registerEventVoteRoutes(app: FastifyInstance, ctx: ServerContext
   registerEnvelopeRoute(app, ctx, {
     route: Routes.addUserInterest,
     auth: 'session',
+    writes: ['votes'],
     params: { EventId: 'idText' },
     async handle({ params, user }) {
       const eventId = Number(params.EventId);

@@ -69,6 +69,7 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
   registerEnvelopeRoute(app, ctx, {
     route: Routes.addComments,
     auth: 'session',
+    writes: ['comments'],
     // "CommentedBy" is not trusted: the session's user writes.
     params: { PostId: 'idText', EventId: 'idText?', Comments: 'text', ReactionId: 'idText?', Method: 'text?' },
     async handle({ params, user }) {
@@ -86,6 +87,7 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
   registerEnvelopeRoute(app, ctx, {
     route: Routes.addSubComments,
     auth: 'session',
+    writes: ['comments'],
     params: { CommentId: 'idText', Comments: 'text', PostId: 'idText', EventId: 'idText?' },
     async handle({ params, user }) {
       const parentId = idOf(params, 'CommentId');
@@ -132,6 +134,7 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
   registerEnvelopeRoute(app, ctx, {
     route: Routes.commentsReactions,
     auth: 'session',
+    writes: ['reactions'],
     params: { Id: 'idText?', PostId: 'idText', EventId: 'idText?', CommentId: 'idText', ReactionId: 'idText', IsActive: 'boolean?', Method: 'text?' },
     async handle({ params, user }) {
       const commentId = idOf(params, 'CommentId');

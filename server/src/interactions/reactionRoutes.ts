@@ -22,6 +22,7 @@ export function registerReactionRoutes(app: FastifyInstance, ctx: ServerContext)
   registerEnvelopeRoute(app, ctx, {
     route: Routes.userReaction,
     auth: 'session',
+    writes: ['reactions'],
     // "ReactedBy" names a user but is not trusted: the session's user reacts.
     params: { Id: 'idText?', PostId: 'idText', EventId: 'idText?', ReactionId: 'idText', IsActive: 'boolean?', Method: 'text' },
     async handle({ params, user }) {

@@ -8,9 +8,6 @@ import { announceNewPost } from '../notifications/NotificationService';
 import { success } from '../routes/answers';
 import { addPostBodyLimit, readPostDraft, type PostDraft } from './readPostDraft';
 
-/** Posts taken in at once (more wait, unread) and opened and checked at once. */
-export const UPLOADS_AT_ONCE = { reading: 2, handling: 1 };
-
 /** The key of a new upload: made here, never taken from the author's file name. */
 function newMediaKey(extension: string): string {
   return `posts/${randomBytes(12).toString('hex')}${extension}`;
@@ -76,7 +73,8 @@ export function registerPostRoutes(app: FastifyInstance, ctx: ServerContext): vo
     auth: 'session',
     bodyLimit: addPostBodyLimit(limits),
     // A largest post takes about half a gigabyte for a moment while it is opened and checked.
-    concurrency: UPLOADS_AT_ONCE,
+    upload: true,
+    writes: ['posts', 'uploads'],
     // CreatedBy and userId are read for their type only: the author is the session's user.
     params: {
       Title: 'text',
@@ -92,9 +90,12 @@ export function registerPostRoutes(app: FastifyInstance, ctx: ServerContext): vo
       const postId = await storePost(ctx, user.id, draft);
       const [record] = await feed.timeline(user.id, ctx.now(), [postId]);
       // Committed and visible: tell the other employees. This runs in the background and never
-      // delays or fails the answer.
-      const picture = record?.fileDetails.find((f) => IMAGE_EXTENSIONS.has(f.fileExtention.toLowerCase()));
-      announceNewPost(ctx, { authorName: user.name, title: draft.title, imageUrl: picture?.fileURL });
+      // delays or fails the answer. The shared guest is anyone with the app, so what it posts
+      // is announced to nobody: no inbox entry, no push with its title and picture.
+      if (!user.is_guest) {
+        const picture = record?.fileDetails.find((f) => IMAGE_EXTENSIONS.has(f.fileExtention.toLowerCase()));
+        announceNewPost(ctx, { authorName: user.name, title: draft.title, imageUrl: picture?.fileURL });
+      }
       return success(record ?? { id: postId }, 'Your post has been published.');
     },
   });

@@ -33,6 +33,8 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: ServerContext): 
     params: { userId: 'idText?', FileName: 'text', FileExtension: 'text', FileString: 'text', FileURL: 'text?' },
     // The Base64 text travels twice, once more inside the encrypted copy.
     bodyLimit: Math.ceil(pictureLimit * 3.2) + MB,
+    upload: true,
+    writes: ['uploads'],
     async handle({ params, user, request }) {
       refuseGuest(user, 'change a profile picture');
       const bytes = decodeBase64Strict(params.FileString as string);
