@@ -18,6 +18,7 @@ import type { ServerContext } from './http/ServerContext';
 import { LocalDiskMediaStorage } from './media/LocalDiskMediaStorage';
 import type { MediaStorage } from './media/MediaStorage';
 import { registerMediaRoutes } from './media/mediaRoutes';
+import { sweepMedia } from './media/sweepMedia';
 import { registerEventRoutes } from './routes/eventRoutes';
 import { registerEventVoteRoutes } from './events/eventVoteRoutes';
 import { registerInteractionRoutes } from './interactions/index';
@@ -132,6 +133,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   ];
   await registerSecurityHeaders(app, config, pageScripts);
   sweepSessionsHourly(app, ctx);
+  sweepMediaRegularly(app, ctx);
 
   await app.register(async (api) => {
     // The API reads its bodies itself, so that every malformed one gets the same plain answer.
@@ -190,7 +192,7 @@ async function registerLocalServices(
   const passwordAttempts = (address: string) => ctx.limiter.tryAttempt(`idp-password ${address}`, config.loginRateLimitPerMinute);
   await registerIdentityProvider(app, config, accounts, ctx.db, passwordAttempts);
   await registerStandIns(app, config, { verifySession, db: ctx.db, documents: ctx.documents, now: ctx.now, ...push });
-  registerMapRoutes(app, { baseUrl: config.publicBaseUrl, centre: config.mapDefaultPosition });
+  registerMapRoutes(app, { baseUrl: config.publicBaseUrl, centre: config.mapDefaultPosition, verifySession });
 }
 
 const SWEEP_MS = 3_600_000;
@@ -202,6 +204,25 @@ function sweepSessionsHourly(app: FastifyInstance, ctx: ServerContext): void {
   timer.unref();
   app.addHook('onReady', async () => {
     await sweep();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
+}
+
+/** Unreferenced media files: at start, and then every `mediaOrphanMinutes`. */
+function sweepMediaRegularly(app: FastifyInstance, ctx: ServerContext): void {
+  const minAgeMs = ctx.config.mediaOrphanMinutes * 60_000;
+  const sweep = async (atStart: boolean) => {
+    try {
+      const { published, removed } = await sweepMedia(ctx.db, ctx.media, ctx.now(), minAgeMs, atStart);
+      if (published + removed > 0) app.log.info({ published, removed }, 'swept media files');
+    } catch (err) {
+      app.log.warn({ err }, 'media sweep failed');
+    }
+  };
+  const timer = setInterval(() => void sweep(false), minAgeMs);
+  timer.unref();
+  app.addHook('onReady', async () => {
+    await sweep(true);
   });
   app.addHook('onClose', async () => clearInterval(timer));
 }

@@ -6,6 +6,7 @@ import * as m003 from './migrations/m003_standins';
 import * as m004 from './migrations/m004_sessions_limits';
 import * as m008 from './migrations/m008_people';
 import * as m005 from './migrations/m005_interactions';
+import * as m009 from './migrations/m009_guest_sessions';
 import type { Database } from './schema';
 
 // A static list rather than a folder scan: the migrations ship inside the bundle and their
@@ -17,6 +18,7 @@ const migrations: Record<string, Migration> = {
   '004_sessions_limits': m004 as Migration,
   '008_people': m008 as Migration,
   '005_interactions': m005 as Migration,
+  '009_guest_sessions': m009 as Migration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { Routes } from '@corvane/protocol';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { FeedQuery } from '../feed/FeedQuery';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
 import type { ServerContext } from '../http/ServerContext';
@@ -13,18 +13,21 @@ function newMediaKey(extension: string): string {
   return `posts/${randomBytes(12).toString('hex')}${extension}`;
 }
 
-async function storePost(ctx: ServerContext, authorId: number, draft: PostDraft): Promise<number> {
+async function storePost(ctx: ServerContext, authorId: number, draft: PostDraft, log: FastifyBaseLogger): Promise<number> {
   const keys: string[] = [];
+  let postId: number;
   try {
-    // The files go first and the rows after, in one transaction: a reader sees the post with
-    // all its files or not at all, and a failed write takes its files with it.
+    // The files are staged first and the rows written after, in one transaction; the files are
+    // published once it has committed. A reader sees the post with all its files or not at
+    // all, a failed write takes its files with it, and a crash leaves nothing the sweep cannot
+    // sort out (see `sweepMedia`).
     for (const f of draft.files) {
       const key = newMediaKey(f.media.extension);
       keys.push(key);
-      await ctx.media.put(key, f.bytes);
+      await ctx.media.stage(key, f.bytes);
     }
     const now = ctx.now().toISOString();
-    return await ctx.db.transaction().execute(async (trx) => {
+    postId = await ctx.db.transaction().execute(async (trx) => {
       const post = await trx
         .insertInto('posts')
         .values({
@@ -57,9 +60,14 @@ async function storePost(ctx: ServerContext, authorId: number, draft: PostDraft)
       return post.id;
     });
   } catch (error) {
-    await Promise.all(keys.map((key) => ctx.media.remove(key).catch(() => undefined)));
+    await Promise.all(keys.map((key) => ctx.media.discard(key).catch(() => undefined)));
     throw error;
   }
+  // Committed: the post exists. A file that cannot be moved now is published by the next sweep.
+  for (const key of keys) {
+    await ctx.media.publish(key).catch((error: unknown) => log.warn({ err: error, key }, 'post file not published'));
+  }
+  return postId;
 }
 
 const IMAGE_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.gif', '.webp', '.heic']);
@@ -85,9 +93,9 @@ export function registerPostRoutes(app: FastifyInstance, ctx: ServerContext): vo
       EventId: 'integer?',
       externalurl: 'text',
     },
-    async handle({ params, user }) {
+    async handle({ params, user, request }) {
       const draft = readPostDraft(params, limits);
-      const postId = await storePost(ctx, user.id, draft);
+      const postId = await storePost(ctx, user.id, draft, request.log);
       const [record] = await feed.timeline(user.id, ctx.now(), [postId]);
       // Committed and visible: tell the other employees. This runs in the background and never
       // delays or fails the answer. The shared guest is anyone with the app, so what it posts

@@ -44,7 +44,8 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: ServerContext): 
       if (!type) throw badRequest('The picture must be a JPEG, PNG, HEIC or WebP image.');
 
       const key = `avatars/${user.id}-${randomBytes(9).toString('hex')}${PICTURE_EXTENSION[type]}`;
-      await media.put(key, bytes);
+      // Staged, committed, then published, as a post's files are (see `sweepMedia`).
+      await media.stage(key, bytes);
       let previous: string | null;
       try {
         previous = await db.transaction().execute(async (trx) => {
@@ -56,9 +57,10 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: ServerContext): 
           return row.profile_pic_key;
         });
       } catch (error) {
-        await media.remove(key).catch(() => undefined);
+        await media.discard(key).catch(() => undefined);
         throw error;
       }
+      await media.publish(key).catch((error: unknown) => request.log.warn({ err: error }, 'profile picture not published'));
       // The new picture is in place; the old file is only clutter now, so failing to remove
       // it does not fail the upload.
       if (previous && previous !== key) {
