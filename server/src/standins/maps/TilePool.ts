@@ -31,15 +31,25 @@ export class TilePool {
   rendered = 0;
 
   constructor(
-    centre: LatLng,
+    private readonly centre: LatLng,
     private readonly maxCached = 1500,
-    size = Math.max(1, Math.min(4, availableParallelism() - 1)),
-  ) {
-    for (let i = 0; i < size; i++) {
-      const worker = new Worker(WORKER_BOOT, { eval: true, workerData: { centre } });
+    private readonly size = Math.max(1, Math.min(4, availableParallelism() - 1)),
+  ) {}
+
+  /** The threads start with the first tile asked for: a server nobody opens a map on needs none. */
+  private start(): void {
+    for (let i = 0; i < this.size; i++) {
+      const worker = new Worker(WORKER_BOOT, { eval: true, workerData: { centre: this.centre } });
       worker.on('message', (answer: Answer) => this.settle(answer));
       worker.on('error', (error) => this.failAll(error));
-      worker.unref();
+      // A thread that died takes its place with it; the next tile starts a fresh set.
+      worker.on('exit', () => {
+        const i = this.workers.indexOf(worker);
+        if (i < 0) return;
+        for (const w of this.workers) if (w !== worker) void w.terminate();
+        this.workers.length = 0;
+        this.failAll(new Error('tile renderer stopped'));
+      });
       this.workers.push(worker);
     }
   }
@@ -70,6 +80,7 @@ export class TilePool {
 
   private dispatch(job: TileJob): Promise<Buffer> {
     return new Promise<Buffer>((resolve, reject) => {
+      if (this.workers.length === 0) this.start();
       this.pending.set(job.id, { resolve, reject });
       // Idle workers do not keep the process alive; busy ones do, until their answer is in.
       if (this.pending.size === 1) for (const w of this.workers) w.ref();
@@ -93,6 +104,7 @@ export class TilePool {
   }
 
   async close(): Promise<void> {
-    await Promise.all(this.workers.map((w) => w.terminate()));
+    const workers = this.workers.splice(0);
+    await Promise.all(workers.map((w) => w.terminate()));
   }
 }
