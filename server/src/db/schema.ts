@@ -55,6 +55,8 @@ export interface PostsTable {
   updated_at: string;
   author_id: number;
   is_active: number;
+  /** The writing session's digest when the guest wrote it (see `guestSessionOf`). */
+  guest_session?: string | null;
 }
 
 export interface PostFilesTable {

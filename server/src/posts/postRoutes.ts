@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { Routes } from '@corvane/protocol';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import { guestSessionOf } from '../auth/SessionStore';
 import { FeedQuery } from '../feed/FeedQuery';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
 import type { ServerContext } from '../http/ServerContext';
@@ -13,7 +14,7 @@ function newMediaKey(extension: string): string {
   return `posts/${randomBytes(12).toString('hex')}${extension}`;
 }
 
-async function storePost(ctx: ServerContext, authorId: number, draft: PostDraft, log: FastifyBaseLogger): Promise<number> {
+async function storePost(ctx: ServerContext, author: { id: number; guestSession: string | null }, draft: PostDraft, log: FastifyBaseLogger): Promise<number> {
   const keys: string[] = [];
   let postId: number;
   try {
@@ -40,7 +41,9 @@ async function storePost(ctx: ServerContext, authorId: number, draft: PostDraft,
           end_at: null,
           created_at: now,
           updated_at: now,
-          author_id: authorId,
+          author_id: author.id,
+          // What a visitor of the shared guest account posts is that visitor's alone to change.
+          guest_session: author.guestSession,
           is_active: 1,
         })
         .returning('id')
@@ -93,9 +96,9 @@ export function registerPostRoutes(app: FastifyInstance, ctx: ServerContext): vo
       EventId: 'integer?',
       externalurl: 'text',
     },
-    async handle({ params, user, request }) {
+    async handle({ params, user, bearer, request }) {
       const draft = readPostDraft(params, limits);
-      const postId = await storePost(ctx, user.id, draft, request.log);
+      const postId = await storePost(ctx, { id: user.id, guestSession: guestSessionOf(user, bearer) }, draft, request.log);
       const [record] = await feed.timeline(user.id, ctx.now(), [postId]);
       // Committed and visible: tell the other employees. This runs in the background and never
       // delays or fails the answer. The shared guest is anyone with the app, so what it posts
