@@ -67,6 +67,15 @@ export function registerEnvelopeRoute(app: FastifyInstance, ctx: ServerContext, 
   // take in a body, parse it or look at its nesting.
   const users = new WeakMap<FastifyRequest, Employee>();
   const preParsing = async (request: FastifyRequest, reply: FastifyReply) => {
+    try {
+      await admit(request, reply);
+    } catch (error) {
+      // Refused before its body was read: the rest of it is not worth taking in.
+      reply.header('Connection', 'close');
+      throw error;
+    }
+  };
+  const admit = async (request: FastifyRequest, reply: FastifyReply) => {
     checkHeader(request);
     const user = await sessionUser(request);
     users.set(request, user);
