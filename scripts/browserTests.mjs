@@ -27,12 +27,23 @@ export function isolatedEnv(env, dir, root = repoRoot) {
 
 /**
  * The test server's own limits. Every browser of every Playwright worker signs in from the one
- * loopback address, and the same demo employees sign in on several workers at once: the
- * per-address sign-in rate and the per-employee session cap of a real deployment would turn
- * away or sign out tests that merely run side by side. The server's own tests check both limits.
+ * loopback address, and the same demo employees sign in, post, comment and react on several
+ * workers at once: the per-address sign-in rate, the per-employee session cap and the
+ * per-account write allowances of a real deployment would turn away or sign out tests that
+ * merely run side by side. The server's own tests check every one of these limits.
  */
 export function browserTestLimits(env) {
-  return { ...env, CORVANE_LOGIN_RATE_LIMIT_PER_MINUTE: '1000', CORVANE_MAX_SESSIONS_PER_EMPLOYEE: '1000' };
+  const raised = '100000';
+  return {
+    ...env,
+    CORVANE_LOGIN_RATE_LIMIT_PER_MINUTE: '1000',
+    CORVANE_MAX_SESSIONS_PER_EMPLOYEE: '1000',
+    CORVANE_POSTS_PER_HOUR: raised,
+    CORVANE_UPLOADS_PER_HOUR: raised,
+    CORVANE_COMMENTS_PER_MINUTE: raised,
+    CORVANE_REACTIONS_PER_MINUTE: raised,
+    CORVANE_VOTES_PER_MINUTE: raised,
+  };
 }
 
 /**

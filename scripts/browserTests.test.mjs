@@ -28,10 +28,15 @@ test('workers: a quarter of the cores, one to three, unless set', () => {
   for (const [env, cores, expected] of cases) assert.equal(parallelWorkers(env, cores), expected, `${JSON.stringify(env)} ${cores}`);
 });
 
-test("the test server's sign-in limits are raised over whatever the settings say", () => {
-  const env = browserTestLimits({ CORVANE_LOGIN_RATE_LIMIT_PER_MINUTE: '20', CORVANE_MAX_SESSIONS_PER_EMPLOYEE: '10', CORVANE_PORT: '8103' });
+test("the test server's sign-in and write limits are raised over whatever the settings say", () => {
+  const writes = ['CORVANE_POSTS_PER_HOUR', 'CORVANE_UPLOADS_PER_HOUR', 'CORVANE_COMMENTS_PER_MINUTE', 'CORVANE_REACTIONS_PER_MINUTE', 'CORVANE_VOTES_PER_MINUTE'];
+  const env = browserTestLimits({
+    CORVANE_LOGIN_RATE_LIMIT_PER_MINUTE: '20', CORVANE_MAX_SESSIONS_PER_EMPLOYEE: '10', CORVANE_PORT: '8103',
+    ...Object.fromEntries(writes.map((name) => [name, '2'])),
+  });
   assert.ok(Number(env.CORVANE_LOGIN_RATE_LIMIT_PER_MINUTE) >= 1000);
   assert.ok(Number(env.CORVANE_MAX_SESSIONS_PER_EMPLOYEE) >= 1000);
+  for (const name of writes) assert.ok(Number(env[name]) >= 10000, name);
   assert.equal(env.CORVANE_PORT, '8103');
 });
 

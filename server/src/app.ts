@@ -11,10 +11,14 @@ import { DatabaseEmployeeAccounts } from './employees/DatabaseEmployeeAccounts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errorHandling';
 import { logOptions } from './http/logOptions';
 import { SlidingWindowLimiter } from './http/SlidingWindowLimiter';
+import { registerBodyPace } from './http/bodyPace';
+import { UploadGate } from './http/UploadGate';
+import { LONGEST_WRITE_WINDOW_MS, writeAllowances } from './http/writeLimits';
 import type { ServerContext } from './http/ServerContext';
 import { LocalDiskMediaStorage } from './media/LocalDiskMediaStorage';
 import type { MediaStorage } from './media/MediaStorage';
 import { registerMediaRoutes } from './media/mediaRoutes';
+import { sweepMedia } from './media/sweepMedia';
 import { registerEventRoutes } from './routes/eventRoutes';
 import { registerEventVoteRoutes } from './events/eventVoteRoutes';
 import { registerInteractionRoutes } from './interactions/index';
@@ -68,6 +72,17 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     frameworkErrors,
     clientErrorHandler,
+    // A client that trickles its headers, or keeps an idle connection, holds a socket and
+    // nothing more for long; bodies have their own deadline and minimum rate (`bodyPace`).
+    // Node checks these limits once per `connectionsCheckingInterval`.
+    requestTimeout: (config.headersTimeoutSeconds + config.bodyDeadlineSeconds + config.uploadWaitSeconds + 10) * 1000,
+    keepAliveTimeout: config.keepAliveTimeoutSeconds * 1000,
+    http: { headersTimeout: config.headersTimeoutSeconds * 1000, connectionsCheckingInterval: 1000 },
+  });
+  registerBodyPace(app, {
+    deadlineMs: config.bodyDeadlineSeconds * 1000,
+    minBytesPerSecond: config.bodyMinBytesPerSecond,
+    windowMs: config.bodyRateWindowSeconds * 1000,
   });
 
   const db = deps.db ?? openDatabase(config.databaseUrl);
@@ -102,7 +117,9 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     ),
     media,
     verifyMicrosoftToken: createMicrosoftTokenVerifier(config, deps.microsoftKeys),
-    limiter: new SlidingWindowLimiter(db, now),
+    limiter: new SlidingWindowLimiter(db, now, 60_000, LONGEST_WRITE_WINDOW_MS),
+    writeAllowances: writeAllowances(config),
+    uploads: new UploadGate({ reading: config.uploadsAtOnce, handling: 1, waitMs: config.uploadWaitSeconds * 1000 }),
     now,
     documents,
     push,
@@ -119,6 +136,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   ];
   await registerSecurityHeaders(app, config, pageScripts);
   sweepSessionsHourly(app, ctx);
+  sweepMediaRegularly(app, ctx);
 
   await app.register(async (api) => {
     // The API reads its bodies itself, so that every malformed one gets the same plain answer.
@@ -180,7 +198,7 @@ async function registerLocalServices(
   const passwordAttempts = (address: string) => ctx.limiter.tryAttempt(`idp-password ${address}`, config.loginRateLimitPerMinute);
   await registerIdentityProvider(app, config, accounts, ctx.db, passwordAttempts);
   await registerStandIns(app, config, { verifySession, db: ctx.db, documents: ctx.documents, now: ctx.now, ...push });
-  registerMapRoutes(app, { baseUrl: config.publicBaseUrl, centre: config.mapDefaultPosition });
+  registerMapRoutes(app, { baseUrl: config.publicBaseUrl, centre: config.mapDefaultPosition, verifySession });
   registerStoreLookup(app, config);
 }
 
@@ -193,6 +211,25 @@ function sweepSessionsHourly(app: FastifyInstance, ctx: ServerContext): void {
   timer.unref();
   app.addHook('onReady', async () => {
     await sweep();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
+}
+
+/** Unreferenced media files: at start, and then every `mediaOrphanMinutes`. */
+function sweepMediaRegularly(app: FastifyInstance, ctx: ServerContext): void {
+  const minAgeMs = ctx.config.mediaOrphanMinutes * 60_000;
+  const sweep = async (atStart: boolean) => {
+    try {
+      const { published, removed } = await sweepMedia(ctx.db, ctx.media, ctx.now(), minAgeMs, atStart);
+      if (published + removed > 0) app.log.info({ published, removed }, 'swept media files');
+    } catch (err) {
+      app.log.warn({ err }, 'media sweep failed');
+    }
+  };
+  const timer = setInterval(() => void sweep(false), minAgeMs);
+  timer.unref();
+  app.addHook('onReady', async () => {
+    await sweep(true);
   });
   app.addHook('onClose', async () => clearInterval(timer));
 }

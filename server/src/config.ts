@@ -83,6 +83,27 @@ export interface ServerConfig {
   idpKeyFile: string;
   /** The app's default map position; the local map and gazetteer are laid out around it. */
   mapDefaultPosition: { latitude: number; longitude: number };
+  /** Seconds a client has to send a request's headers. */
+  headersTimeoutSeconds: number;
+  /** Seconds an idle kept-alive connection stays open. */
+  keepAliveTimeoutSeconds: number;
+  /** Seconds of reading a request body may take at most. */
+  bodyDeadlineSeconds: number;
+  /** Bytes per second a body must bring in every window of `bodyRateWindowSeconds`. */
+  bodyMinBytesPerSecond: number;
+  bodyRateWindowSeconds: number;
+  /** Upload bodies (posts, profile pictures) this process takes in at once; one per account. */
+  uploadsAtOnce: number;
+  /** Seconds an upload waits for a place before it is refused as busy. */
+  uploadWaitSeconds: number;
+  /** Per account, in a sliding window: what it may write. */
+  postsPerHour: number;
+  uploadsPerHour: number;
+  commentsPerMinute: number;
+  reactionsPerMinute: number;
+  votesPerMinute: number;
+  /** Media files no post or profile references are removed once this many minutes old. */
+  mediaOrphanMinutes: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -204,6 +225,19 @@ export function loadConfig(raw: Env = process.env): ServerConfig {
       latitude: coordinate(env, 'CORVANE_MAP_DEFAULT_LATITUDE', 37.7897, 90),
       longitude: coordinate(env, 'CORVANE_MAP_DEFAULT_LONGITUDE', -122.3972, 180),
     },
+    headersTimeoutSeconds: positive(env, 'CORVANE_HEADERS_TIMEOUT_SECONDS', 10),
+    keepAliveTimeoutSeconds: positive(env, 'CORVANE_KEEP_ALIVE_TIMEOUT_SECONDS', 5),
+    bodyDeadlineSeconds: positive(env, 'CORVANE_BODY_DEADLINE_SECONDS', 300),
+    bodyMinBytesPerSecond: positive(env, 'CORVANE_BODY_MIN_BYTES_PER_SECOND', 16384),
+    bodyRateWindowSeconds: positive(env, 'CORVANE_BODY_RATE_WINDOW_SECONDS', 3),
+    uploadsAtOnce: positive(env, 'CORVANE_UPLOADS_AT_ONCE', 2),
+    uploadWaitSeconds: positive(env, 'CORVANE_UPLOAD_WAIT_SECONDS', 20),
+    postsPerHour: positive(env, 'CORVANE_POSTS_PER_HOUR', 20),
+    uploadsPerHour: positive(env, 'CORVANE_UPLOADS_PER_HOUR', 40),
+    commentsPerMinute: positive(env, 'CORVANE_COMMENTS_PER_MINUTE', 20),
+    reactionsPerMinute: positive(env, 'CORVANE_REACTIONS_PER_MINUTE', 60),
+    votesPerMinute: positive(env, 'CORVANE_VOTES_PER_MINUTE', 60),
+    mediaOrphanMinutes: positive(env, 'CORVANE_MEDIA_ORPHAN_MINUTES', 10),
   };
 }
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { postUrl, Routes } from '@corvane/protocol';
 import { sql } from 'kysely';
-import { SessionStore } from '../auth/SessionStore';
+import { guestSessionOf, SessionStore } from '../auth/SessionStore';
 import { ShortLinks } from '../links/ShortLinks';
 import { LocalDiskMediaStorage } from '../media/LocalDiskMediaStorage';
 import { postNotificationId } from '../standins/NotificationWriter';
@@ -95,6 +95,17 @@ for (const engine of engines) {
       assert.ok(stored('posts/theirs.png'));
       assert.equal((await call(server, Routes.deletePost, { Id: post, Method: 'Delete' })).status, 401);
       assert.equal((await remove(0, post)).envelope!.returnCode, '100');
+    });
+
+    test("one visitor of the shared guest account cannot delete another visitor's post", async () => {
+      const guest = await addEmployee(t.db, { is_guest: 1 });
+      const sessions = new SessionStore(t.db, { ttlHours: 24, perEmployee: 10, guest: 10 }, () => server.clock.now);
+      const [mine, theirs] = [await sessions.issue(guest, null, null), await sessions.issue(guest, null, null)];
+      const post = await addPost(t.db, guest, { guest_session: guestSessionOf({ is_guest: 1 }, mine) });
+      const byOther = await call(server, Routes.deletePost, { Id: post, Method: 'Delete' }, { bearer: theirs });
+      assert.equal(byOther.status, 403);
+      const byAuthor = await call(server, Routes.deletePost, { Id: post, Method: 'Delete' }, { bearer: mine });
+      assert.equal(byAuthor.envelope!.returnCode, '100');
     });
   });
 }

@@ -2,6 +2,7 @@ import { Routes, type JsonObject } from '@corvane/protocol';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
+import { guestSessionOf } from '../auth/SessionStore';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
 import { RequestError } from '../http/RequestError';
 import type { ServerContext } from '../http/ServerContext';
@@ -46,12 +47,15 @@ export function registerDeletePostRoute(app: FastifyInstance, ctx: ServerContext
     route: Routes.deletePost,
     auth: 'session',
     params: { Id: 'idText', Method: 'text?' },
-    async handle({ params, user, request }) {
+    async handle({ params, user, request, bearer }) {
       const id = Number(params.Id);
       const outcome = await ctx.db.transaction().execute(async (trx) => {
-        const post = await trx.selectFrom('posts').select(['id', 'author_id']).where('id', '=', id).executeTakeFirst();
+        const post = await trx.selectFrom('posts').select(['id', 'author_id', 'guest_session']).where('id', '=', id).executeTakeFirst();
         if (!post) return undefined;
-        if (post.author_id !== user.id) throw new RequestError(403, 'Only the author can delete this post.');
+        // The shared guest account is many visitors: a guest's post is only its own session's.
+        if (post.author_id !== user.id || post.guest_session !== guestSessionOf(user, bearer)) {
+          throw new RequestError(403, 'Only the author can delete this post.');
+        }
         return deletePostRows(trx, id);
       });
       if (outcome === undefined) return failure(POST_GONE);

@@ -109,3 +109,11 @@ export function bearerToken(header: string | undefined): string | undefined {
   const m = /^bearer\s+(\S+)\s*$/i.exec(header ?? '');
   return m ? m[1] : undefined;
 }
+
+/**
+ * What ties a guest's writes to the session that made them: every visitor signs in as the one
+ * guest account, so the account alone cannot tell them apart. Null for an employee.
+ */
+export function guestSessionOf(user: Pick<Employee, 'is_guest'>, token: string): string | null {
+  return user.is_guest ? createHash('sha256').update(`guest writes ${token}`).digest('hex').slice(0, 32) : null;
+}

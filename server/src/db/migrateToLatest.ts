@@ -8,6 +8,7 @@ import * as m008 from './migrations/m008_people';
 import * as m005 from './migrations/m005_interactions';
 import * as m009p from './migrations/m009_picture_sizes';
 import * as m009l from './migrations/m009_short_links';
+import * as m009g from './migrations/m009_guest_sessions';
 import type { Database } from './schema';
 
 // A static list rather than a folder scan: the migrations ship inside the bundle and their
@@ -21,6 +22,7 @@ const migrations: Record<string, Migration> = {
   '005_interactions': m005 as Migration,
   '009_picture_sizes': m009p as Migration,
   '009_short_links': m009l as Migration,
+  '009_guest_sessions': m009g as Migration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -55,6 +55,8 @@ export interface PostsTable {
   updated_at: string;
   author_id: number;
   is_active: number;
+  /** The writing session's digest when the guest wrote it (see `guestSessionOf`). */
+  guest_session?: string | null;
 }
 
 export interface PostFilesTable {
@@ -76,12 +78,15 @@ export interface ReactionsTable {
   reaction_id: number;
   created_at: string;
   updated_at: string;
+  /** The writing session's digest when the guest wrote it (see `guestSessionOf`). */
+  guest_session?: string | null;
 }
 
 export interface EventLikesTable {
   post_id: number;
   employee_id: number;
   created_at: string;
+  guest_session?: string | null;
 }
 
 export type EventInterestsTable = EventLikesTable;
@@ -95,6 +100,8 @@ export interface CommentsTable {
   author_id: number;
   text: string;
   created_at: string;
+  /** The writing session's digest when the guest wrote it (see `guestSessionOf`). */
+  guest_session?: string | null;
 }
 
 export interface CommentReactionsTable {
@@ -103,6 +110,8 @@ export interface CommentReactionsTable {
   employee_id: number;
   reaction_id: number;
   created_at: string;
+  /** The writing session's digest when the guest wrote it (see `guestSessionOf`). */
+  guest_session?: string | null;
 }
 
 export interface DocumentsTable {

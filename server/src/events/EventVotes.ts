@@ -2,7 +2,8 @@ import type { InterestedUserInfoJson } from '@corvane/protocol';
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { profilePicUrl } from '../employees/userRecord';
-import { badRequest } from '../http/RequestError';
+import { badRequest, RequestError } from '../http/RequestError';
+import { OTHER_VISITORS_ROW } from '../interactions/interactionInput';
 import type { MediaStorage } from '../media/MediaStorage';
 import { departmentName } from './departmentNames';
 
@@ -28,7 +29,8 @@ export class EventVotes {
     this.postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   }
 
-  async toggle(table: VoteTable, eventId: number, employeeId: number, now: Date): Promise<ToggleResult> {
+  /** `guestSession` ties a guest's vote to the visitor's session (see `guestSessionOf`). */
+  async toggle(table: VoteTable, eventId: number, employeeId: number, now: Date, guestSession: string | null = null): Promise<ToggleResult> {
     requireStorableId(eventId);
     return this.db.transaction().execute(async (trx) => {
       // SQLite runs one transaction at a time on its single connection; PostgreSQL needs the
@@ -42,6 +44,10 @@ export class EventVotes {
         .$if(this.postgres, (q) => q.forNoKeyUpdate())
         .executeTakeFirst();
       requireEvent(post);
+      if (guestSession !== null) {
+        const mine = await trx.selectFrom(table).select('guest_session').where('post_id', '=', eventId).where('employee_id', '=', employeeId).executeTakeFirst();
+        if (mine && (mine.guest_session ?? null) !== guestSession) throw new RequestError(403, OTHER_VISITORS_ROW);
+      }
       const removed = await trx
         .deleteFrom(table)
         .where('post_id', '=', eventId)
@@ -49,7 +55,7 @@ export class EventVotes {
         .executeTakeFirst();
       const on = Number(removed.numDeletedRows) === 0;
       if (on) {
-        await trx.insertInto(table).values({ post_id: eventId, employee_id: employeeId, created_at: now.toISOString() }).execute();
+        await trx.insertInto(table).values({ post_id: eventId, employee_id: employeeId, created_at: now.toISOString(), guest_session: guestSession }).execute();
       }
       const row = await trx
         .selectFrom(table)

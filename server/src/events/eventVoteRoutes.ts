@@ -1,5 +1,6 @@
 import { Routes, type InterestToggleData, type LikeToggleData } from '@corvane/protocol';
 import type { FastifyInstance } from 'fastify';
+import { guestSessionOf } from '../auth/SessionStore';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
 import type { ServerContext } from '../http/ServerContext';
 import { emptyList, success } from '../routes/answers';
@@ -15,10 +16,11 @@ export function registerEventVoteRoutes(app: FastifyInstance, ctx: ServerContext
   registerEnvelopeRoute(app, ctx, {
     route: Routes.likeCount,
     auth: 'session',
+    writes: ['votes'],
     params: { EventId: 'idText' },
-    async handle({ params, user }) {
+    async handle({ params, user, bearer }) {
       const eventId = Number(params.EventId);
-      const { on, count } = await votes.toggle('event_likes', eventId, user.id, ctx.now());
+      const { on, count } = await votes.toggle('event_likes', eventId, user.id, ctx.now(), guestSessionOf(user, bearer));
       const data: LikeToggleData = { eventId, likeby: on ? '1' : '0', likeCount: count };
       return success({ ...data }, on ? 'Liked' : 'Like removed');
     },
@@ -27,10 +29,11 @@ export function registerEventVoteRoutes(app: FastifyInstance, ctx: ServerContext
   registerEnvelopeRoute(app, ctx, {
     route: Routes.addUserInterest,
     auth: 'session',
+    writes: ['votes'],
     params: { EventId: 'idText' },
-    async handle({ params, user }) {
+    async handle({ params, user, bearer }) {
       const eventId = Number(params.EventId);
-      const { on, count } = await votes.toggle('event_interests', eventId, user.id, ctx.now());
+      const { on, count } = await votes.toggle('event_interests', eventId, user.id, ctx.now(), guestSessionOf(user, bearer));
       const data: InterestToggleData = { eventId, interestedby: on ? '1' : '0', interestedCount: count };
       return success({ ...data }, on ? 'Interest added' : 'Interest removed');
     },

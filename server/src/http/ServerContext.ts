@@ -9,6 +9,8 @@ import type { NotificationService } from '../notifications/NotificationService';
 import type { DocumentStore } from '../standins/DocumentStore';
 import type { PushSender } from '../standins/PushSender';
 import type { SlidingWindowLimiter } from './SlidingWindowLimiter';
+import type { UploadGate } from './UploadGate';
+import type { WriteAllowance, WriteKind } from './writeLimits';
 
 /** What route handlers share: settings, storage and the clock (injected in tests). */
 export interface ServerContext {
@@ -20,6 +22,10 @@ export interface ServerContext {
   verifyMicrosoftToken: MicrosoftTokenVerifier;
   /** Per-minute attempt limits shared by every server process. */
   limiter: SlidingWindowLimiter;
+  /** What each account may write per window, counted by `limiter`. */
+  writeAllowances: Record<WriteKind, WriteAllowance>;
+  /** The places of this process's upload bodies. */
+  uploads: UploadGate;
   now: () => Date;
   /** The "user_tokens" and "notifications" collections. */
   documents: DocumentStore;

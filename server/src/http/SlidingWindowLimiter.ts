@@ -15,14 +15,18 @@ export class SlidingWindowLimiter {
     private readonly db: Kysely<Database>,
     private readonly now: () => Date = () => new Date(),
     private readonly windowMs = 60_000,
+    /** How long hits are kept: the longest window any caller counts over. */
+    private readonly retentionMs = windowMs,
   ) {}
 
-  /** Counts one attempt of `bucket`; false when `limit` attempts already fell in the window. */
-  async tryAttempt(bucket: string, limit: number): Promise<boolean> {
+  /**
+   * Counts one attempt of `bucket`; false when `limit` attempts already fell in the window
+   * (the limiter's own, or `windowMs` when given, up to the retention).
+   */
+  async tryAttempt(bucket: string, limit: number, windowMs = this.windowMs): Promise<boolean> {
     if (limit <= 0) return false;
     const now = this.now();
-    const windowMs = this.windowMs;
-    const since = new Date(now.getTime() - windowMs).toISOString();
+    const since = new Date(now.getTime() - Math.min(windowMs, this.retentionMs)).toISOString();
     const postgres = this.db.getExecutor().adapter instanceof PostgresAdapter;
     const allowed = await this.db.transaction().execute(async (trx) => {
       // Two processes counting the same bucket at once must not both see room for one more.
@@ -38,9 +42,10 @@ export class SlidingWindowLimiter {
       await trx.insertInto('rate_limit_hits').values({ bucket, at: now.toISOString() }).execute();
       return true;
     });
-    if (now.getTime() - this.lastPurge > windowMs) {
+    if (now.getTime() - this.lastPurge > this.windowMs) {
       this.lastPurge = now.getTime();
-      await this.db.deleteFrom('rate_limit_hits').where('at', '<=', since).execute();
+      const kept = new Date(now.getTime() - this.retentionMs).toISOString();
+      await this.db.deleteFrom('rate_limit_hits').where('at', '<=', kept).execute();
     }
     return allowed;
   }

@@ -1,7 +1,10 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { isDeepStrictEqual } from 'node:util';
 import { ENCRYPTED_KEY, type JsonObject, type JsonValue, type PayloadCipher } from '@corvane/protocol';
+import { nestsDeeperThan } from './jsonDepth';
 import { badRequest } from './RequestError';
+
+const TOO_DEEP = 'The request body is nested too deeply.';
 
 // Reading and sealing of the wire envelope. A request carries its parameters twice, in clear
 // and encrypted; the two copies must agree, so a body altered on the way is refused rather
@@ -14,6 +17,7 @@ function isObject(v: unknown): v is JsonObject {
 /** Parses and checks a request body; yields the clear parameters without "EncryptedString". */
 export function openRequestBody(raw: unknown, cipher: PayloadCipher): JsonObject {
   if (typeof raw !== 'string' || raw.length === 0) throw badRequest('The request has no JSON body.');
+  if (nestsDeeperThan(raw)) throw badRequest(TOO_DEEP);
   let body: unknown;
   try {
     body = JSON.parse(raw);
@@ -25,9 +29,16 @@ export function openRequestBody(raw: unknown, cipher: PayloadCipher): JsonObject
   if (typeof sealed !== 'string' || sealed.length === 0) {
     throw badRequest('The request is missing EncryptedString.');
   }
+  let innerText: string;
+  try {
+    innerText = cipher.decryptText(sealed);
+  } catch {
+    throw badRequest('EncryptedString could not be decrypted.');
+  }
+  if (nestsDeeperThan(innerText)) throw badRequest(TOO_DEEP);
   let inner: unknown;
   try {
-    inner = JSON.parse(cipher.decryptText(sealed));
+    inner = JSON.parse(innerText);
   } catch {
     throw badRequest('EncryptedString could not be decrypted.');
   }

@@ -2,9 +2,11 @@ import type { JsonObject, RouteName } from '@corvane/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken, type Employee } from '../auth/SessionStore';
 import { openRequestBody, sealAnswer, secretEquals, type Answer } from './envelope';
+import { holdBodyUntil } from './bodyPace';
 import { checkParams, type ParamRule } from './paramRules';
 import { badRequest, RequestError, unauthorized } from './RequestError';
 import type { ServerContext } from './ServerContext';
+import { countWrites, type WriteKind } from './writeLimits';
 
 export interface SignInCall {
   params: JsonObject;
@@ -29,32 +31,12 @@ interface Common {
   /** Largest body in bytes, for routes that carry uploads; otherwise the server's API limit. */
   bodyLimit?: number;
   /**
-   * For upload routes: how many bodies are taken in at once (the others wait, unread, before
-   * their body) and how many of those are opened and handled at once.
+   * For upload routes: the body is taken in only in one of the server's few upload places (one
+   * per account), and opened and checked one at a time (see `UploadGate`).
    */
-  concurrency?: { reading: number; handling: number };
-}
-
-/** A counting gate: `enter` resolves when a place is free and yields the function that frees it. */
-function gate(places: number): () => Promise<() => void> {
-  let free = places;
-  const waiting: Array<() => void> = [];
-  const leave = () => {
-    const next = waiting.shift();
-    if (next) next();
-    else free++;
-  };
-  return async () => {
-    if (free > 0) free--;
-    else await new Promise<void>((resolve) => waiting.push(resolve));
-    let left = false;
-    return () => {
-      if (!left) {
-        left = true;
-        leave();
-      }
-    };
-  };
+  upload?: boolean;
+  /** The account allowances a call of this route uses up (see `writeLimits`). */
+  writes?: readonly WriteKind[];
 }
 
 export type EnvelopeRoute =
@@ -80,28 +62,44 @@ export function registerEnvelopeRoute(app: FastifyInstance, ctx: ServerContext, 
     if (!user) throw unauthorized();
     return user;
   };
-  // An upload route checks its caller before reading the body, so that nobody without a
-  // session makes the server take in megabytes.
-  const early = def.bodyLimit !== undefined && def.auth === 'session';
+  // A route that needs a session checks its caller, and counts the write against the
+  // account's allowance, before reading the body: nobody without a session makes the server
+  // take in a body, parse it or look at its nesting.
   const users = new WeakMap<FastifyRequest, Employee>();
-  const enterReading = def.concurrency ? gate(def.concurrency.reading) : undefined;
-  const enter = def.concurrency ? gate(def.concurrency.handling) : undefined;
   const preParsing = async (request: FastifyRequest, reply: FastifyReply) => {
-    checkHeader(request);
-    users.set(request, await sessionUser(request));
-    if (enterReading) {
-      const leave = await enterReading();
-      // Freed when the answer is sent or the connection drops, whichever comes first.
-      reply.raw.once('close', leave);
-      if (reply.raw.destroyed) leave();
+    try {
+      await admit(request, reply);
+    } catch (error) {
+      // Refused before its body was read: the rest of it is not worth taking in.
+      reply.header('Connection', 'close');
+      throw error;
     }
   };
-  app.post(`/${def.route}`, { ...(def.bodyLimit && { bodyLimit: def.bodyLimit }), ...(early && { preParsing }) }, async (request, reply) => {
+  const admit = async (request: FastifyRequest, reply: FastifyReply) => {
+    checkHeader(request);
+    const user = await sessionUser(request);
+    users.set(request, user);
+    if (def.writes) await countWrites(ctx.limiter, ctx.writeAllowances, user, def.writes);
+    if (def.upload) {
+      const leaveAccount = await ctx.uploads.claimAccount(user.id);
+      // Freed when the answer is sent or the connection drops, whichever comes first.
+      reply.raw.once('close', leaveAccount);
+      if (reply.raw.destroyed) leaveAccount();
+      // A place among the bodies taken in at once is taken only when the body starts to arrive.
+      holdBodyUntil(request, async () => {
+        const leave = await ctx.uploads.enterReading();
+        reply.raw.once('close', leave);
+        if (reply.raw.destroyed) leave();
+      });
+    }
+  };
+  const options = { ...(def.bodyLimit && { bodyLimit: def.bodyLimit }), ...(def.auth === 'session' && { preParsing }) };
+  app.post(`/${def.route}`, options, async (request, reply) => {
     await countAttempt(request);
     checkHeader(request);
-    // Opening and checking a body multiplies its size in memory for a moment: one at a time
-    // (or as configured), while the next bodies are already coming in.
-    const leave = enter ? await enter() : undefined;
+    // Opening and checking a body multiplies its size in memory for a moment: one at a time,
+    // while the next bodies are already coming in.
+    const leave = def.upload ? await ctx.uploads.enterHandling() : undefined;
     try {
       return await answerCall(request, reply);
     } finally {

@@ -6,13 +6,13 @@ import {
   type JsonObject,
 } from '@corvane/protocol';
 import type { FastifyInstance } from 'fastify';
-import type { Employee } from '../auth/SessionStore';
+import { guestSessionOf, type Employee } from '../auth/SessionStore';
 import { postedOn } from '../feed/timeTexts';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
 import { RequestError, badRequest } from '../http/RequestError';
 import type { ServerContext } from '../http/ServerContext';
 import { emptyList, failure, success } from '../routes/answers';
-import { commentTextOf, idOf, reactionIdOf, writeOrGone } from './interactionInput';
+import { commentTextOf, idOf, reactionIdOf, refuseOtherGuestsRow, writeOrGone } from './interactionInput';
 import { POST_GONE, findReactablePost } from './reactionRoutes';
 import { NO_REACTIONS, commentReactionTotals, type Db } from './reactionTotals';
 import { readThread } from './threadQuery';
@@ -20,7 +20,7 @@ import { readThread } from './threadQuery';
 const COMMENT_GONE = 'This comment is no longer available.';
 
 async function findComment(db: Db, id: number) {
-  return db.selectFrom('comments').select(['id', 'post_id', 'parent_id', 'depth', 'author_id']).where('id', '=', id).executeTakeFirst();
+  return db.selectFrom('comments').select(['id', 'post_id', 'parent_id', 'depth', 'author_id', 'guest_session']).where('id', '=', id).executeTakeFirst();
 }
 
 /** The comment a call names together with its post; naming it with another post is refused. */
@@ -32,10 +32,13 @@ async function findCommentOn(db: Db, id: number, postId: number) {
 
 export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext): void {
   /** Writes the user's comment on the post, or their reply under `parent`, as the app shows it. */
-  const addComment = async (trx: Db, postId: number, parent: { id: number; depth: number } | null, user: Employee, text: string): Promise<AddedCommentData> => {
+  const addComment = async (trx: Db, postId: number, parent: { id: number; depth: number } | null, user: Employee, bearer: string, text: string): Promise<AddedCommentData> => {
     const row = await trx
       .insertInto('comments')
-      .values({ post_id: postId, parent_id: parent?.id ?? null, depth: parent ? parent.depth + 1 : 1, author_id: user.id, text, created_at: ctx.now().toISOString() })
+      .values({
+        post_id: postId, parent_id: parent?.id ?? null, depth: parent ? parent.depth + 1 : 1, author_id: user.id, text,
+        created_at: ctx.now().toISOString(), guest_session: guestSessionOf(user, bearer),
+      })
       .returning(['id', 'post_id', 'parent_id', 'depth', 'text', 'created_at'])
       .executeTakeFirstOrThrow();
     return {
@@ -69,16 +72,17 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
   registerEnvelopeRoute(app, ctx, {
     route: Routes.addComments,
     auth: 'session',
+    writes: ['comments'],
     // "CommentedBy" is not trusted: the session's user writes.
     params: { PostId: 'idText', EventId: 'idText?', Comments: 'text', ReactionId: 'idText?', Method: 'text?' },
-    async handle({ params, user }) {
+    async handle({ params, user, bearer }) {
       const postId = idOf(params, 'PostId');
       const text = commentTextOf(params);
       return writeOrGone(ctx.db, POST_GONE, async (trx) => {
         const post = await findReactablePost(trx, postId);
         if (post === 'missing') return failure(POST_GONE);
         if (post === 'event') throw badRequest('Events take likes and interest, not comments.');
-        return success((await addComment(trx, postId, null, user, text)) as unknown as JsonObject, 'Comment added');
+        return success((await addComment(trx, postId, null, user, bearer, text)) as unknown as JsonObject, 'Comment added');
       });
     },
   });
@@ -86,8 +90,9 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
   registerEnvelopeRoute(app, ctx, {
     route: Routes.addSubComments,
     auth: 'session',
+    writes: ['comments'],
     params: { CommentId: 'idText', Comments: 'text', PostId: 'idText', EventId: 'idText?' },
-    async handle({ params, user }) {
+    async handle({ params, user, bearer }) {
       const parentId = idOf(params, 'CommentId');
       const postId = idOf(params, 'PostId');
       const text = commentTextOf(params);
@@ -96,7 +101,7 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
         const parent = await findCommentOn(trx, parentId, postId);
         if (!parent) return failure(COMMENT_GONE);
         if (parent.depth >= 3) throw badRequest('A reply to a reply cannot be answered.');
-        return success((await addComment(trx, postId, parent, user, text)) as unknown as JsonObject, 'Reply added');
+        return success((await addComment(trx, postId, parent, user, bearer, text)) as unknown as JsonObject, 'Reply added');
       });
     },
   });
@@ -105,12 +110,15 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
     route: Routes.deleteComment,
     auth: 'session',
     params: { Id: 'idText', Method: 'text?' },
-    async handle({ params, user }) {
+    async handle({ params, user, bearer }) {
       const id = idOf(params, 'Id');
       return ctx.db.transaction().execute(async (trx) => {
         const comment = await findComment(trx, id);
         if (!comment) return failure(COMMENT_GONE);
-        if (comment.author_id !== user.id) throw new RequestError(403, 'Only the author can delete this comment.');
+        // For the shared guest, the author is the visitor's session, not the account.
+        if (comment.author_id !== user.id || (comment.guest_session ?? null) !== guestSessionOf(user, bearer)) {
+          throw new RequestError(403, 'Only the author can delete this comment.');
+        }
         // The thread is at most three deep: the replies, then the replies to those.
         const level2 = await trx.selectFrom('comments').select('id').where('parent_id', '=', id).execute();
         const level3 = level2.length
@@ -132,20 +140,23 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
   registerEnvelopeRoute(app, ctx, {
     route: Routes.commentsReactions,
     auth: 'session',
+    writes: ['reactions'],
     params: { Id: 'idText?', PostId: 'idText', EventId: 'idText?', CommentId: 'idText', ReactionId: 'idText', IsActive: 'boolean?', Method: 'text?' },
-    async handle({ params, user }) {
+    async handle({ params, user, bearer }) {
       const commentId = idOf(params, 'CommentId');
       const postId = idOf(params, 'PostId');
       const reactionId = reactionIdOf(params);
       const at = ctx.now().toISOString();
+      const guestSession = guestSessionOf(user, bearer);
       return writeOrGone(ctx.db, COMMENT_GONE, async (trx) => {
         const comment = await findCommentOn(trx, commentId, postId);
         if (!comment) return failure(COMMENT_GONE);
         if (comment.depth >= 3) throw badRequest('Replies to replies take no reactions.');
+        await refuseOtherGuestsRow(trx.selectFrom('comment_reactions').where('comment_id', '=', commentId), user, guestSession);
         // One reaction per person per comment: a second pick replaces the first.
         const row = await trx
           .insertInto('comment_reactions')
-          .values({ comment_id: commentId, employee_id: user.id, reaction_id: reactionId, created_at: at })
+          .values({ comment_id: commentId, employee_id: user.id, reaction_id: reactionId, created_at: at, guest_session: guestSession })
           .onConflict((oc) => oc.columns(['comment_id', 'employee_id']).doUpdateSet({ reaction_id: reactionId }))
           .returning(['id', 'reaction_id', 'created_at'])
           .executeTakeFirstOrThrow();

@@ -1,8 +1,9 @@
 import { COMMENT_MAX_LENGTH, type JsonObject, type JsonValue } from '@corvane/protocol';
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely, SelectQueryBuilder, Transaction } from 'kysely';
+import type { Employee } from '../auth/SessionStore';
 import type { Database } from '../db/schema';
 import type { Answer } from '../http/envelope';
-import { badRequest } from '../http/RequestError';
+import { badRequest, RequestError } from '../http/RequestError';
 import { failure } from '../routes/answers';
 
 // Reading of the reaction and comment parameters beyond their JSON types (checked by the
@@ -49,4 +50,23 @@ export async function writeOrGone(db: Kysely<Database>, gone: string, write: (tr
     if (isMissingReference(error)) return failure(gone);
     throw error;
   }
+}
+
+export const OTHER_VISITORS_ROW = 'Another visitor signed in as the guest set this; only they can change it.';
+
+/**
+ * The guest's one row (a reaction, a like) under `query` may be changed only by the session
+ * that wrote it: every visitor is the same account, and one must not undo another's.
+ */
+export async function refuseOtherGuestsRow<T extends 'reactions' | 'comment_reactions' | 'event_likes' | 'event_interests'>(
+  query: SelectQueryBuilder<Database, T, object>,
+  user: Employee,
+  guestSession: string | null,
+): Promise<void> {
+  if (!user.is_guest) return;
+  const row = await query
+    .where('employee_id' as never, '=', user.id as never)
+    .select('guest_session' as never)
+    .executeTakeFirst() as { guest_session?: string | null } | undefined;
+  if (row && (row.guest_session ?? null) !== guestSession) throw new RequestError(403, OTHER_VISITORS_ROW);
 }

@@ -4,7 +4,8 @@ import { registerEnvelopeRoute } from '../http/envelopeRoute';
 import { badRequest } from '../http/RequestError';
 import type { ServerContext } from '../http/ServerContext';
 import { emptyList, failure, success } from '../routes/answers';
-import { idOf, reactionIdOf, writeOrGone } from './interactionInput';
+import { guestSessionOf } from '../auth/SessionStore';
+import { idOf, reactionIdOf, refuseOtherGuestsRow, writeOrGone } from './interactionInput';
 import { postReactionTotals, type Db } from './reactionTotals';
 
 export const POST_GONE = 'This post is no longer available.';
@@ -22,10 +23,12 @@ export function registerReactionRoutes(app: FastifyInstance, ctx: ServerContext)
   registerEnvelopeRoute(app, ctx, {
     route: Routes.userReaction,
     auth: 'session',
+    writes: ['reactions'],
     // "ReactedBy" names a user but is not trusted: the session's user reacts.
     params: { Id: 'idText?', PostId: 'idText', EventId: 'idText?', ReactionId: 'idText', IsActive: 'boolean?', Method: 'text' },
-    async handle({ params, user }) {
+    async handle({ params, user, bearer }) {
       const method = params.Method as string;
+      const guestSession = guestSessionOf(user, bearer);
       if (!METHODS.has(method)) throw badRequest('Method must be Insert, Update or Delete.');
       const postId = idOf(params, 'PostId');
       // A removal names the reaction it removes, but removes the caller's one whatever it is.
@@ -35,6 +38,7 @@ export function registerReactionRoutes(app: FastifyInstance, ctx: ServerContext)
         const post = await findReactablePost(trx, postId);
         if (post === 'missing') return failure(POST_GONE);
         if (post === 'event') throw badRequest('Events take likes and interest, not reactions.');
+        await refuseOtherGuestsRow(trx.selectFrom('reactions').where('post_id', '=', postId), user, guestSession);
         let row: { id: number; reaction_id: number; created_at: string; updated_at: string } | undefined;
         if (method === 'Delete') {
           row = await trx
@@ -48,7 +52,7 @@ export function registerReactionRoutes(app: FastifyInstance, ctx: ServerContext)
           // believed was the case (another device may have changed it meanwhile).
           row = await trx
             .insertInto('reactions')
-            .values({ post_id: postId, employee_id: user.id, reaction_id: reactionId, created_at: at, updated_at: at })
+            .values({ post_id: postId, employee_id: user.id, reaction_id: reactionId, created_at: at, updated_at: at, guest_session: guestSession })
             .onConflict((oc) => oc.columns(['post_id', 'employee_id']).doUpdateSet({ reaction_id: reactionId, updated_at: at }))
             .returning(['id', 'reaction_id', 'created_at', 'updated_at'])
             .executeTakeFirstOrThrow();

@@ -1,7 +1,10 @@
 import { createReadStream } from 'node:fs';
-import { mkdir, realpath, rm, stat, writeFile } from 'node:fs/promises';
-import { dirname, resolve, sep } from 'node:path';
-import { contentTypeFor, isValidMediaKey, type MediaStorage, type StoredMedia } from './MediaStorage';
+import { mkdir, readdir, realpath, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { contentTypeFor, isValidMediaKey, type MediaStorage, type StoredKey, type StoredMedia } from './MediaStorage';
+
+/** Staged files live here: a name starting with a dot is no valid key, so no URL reaches them. */
+const STAGING = '.incoming';
 
 export class LocalDiskMediaStorage implements MediaStorage {
   private readonly root: string;
@@ -26,6 +29,41 @@ export class LocalDiskMediaStorage implements MediaStorage {
     if (!path) throw new Error('Invalid media key');
     await mkdir(dirname(path), { recursive: true });
     await writeFile(path, data);
+  }
+
+  private stagedPathOf(key: string): string {
+    if (!this.pathOf(key)) throw new Error('Invalid media key');
+    return resolve(this.root, STAGING, key);
+  }
+
+  async stage(key: string, data: Uint8Array): Promise<void> {
+    const path = this.stagedPathOf(key);
+    await mkdir(dirname(path), { recursive: true });
+    await writeFile(path, data);
+  }
+
+  async publish(key: string): Promise<void> {
+    const target = this.pathOf(key)!;
+    const staged = this.stagedPathOf(key);
+    await mkdir(dirname(target), { recursive: true });
+    await rename(staged, target);
+  }
+
+  async discard(key: string): Promise<void> {
+    await rm(this.stagedPathOf(key), { force: true });
+  }
+
+  async *list(): AsyncIterable<StoredKey> {
+    const entries = await readdir(this.root, { withFileTypes: true, recursive: true }).catch(() => []);
+    const staging = join(this.root, STAGING);
+    for (const entry of entries) {
+      if (!entry.isFile()) continue;
+      const path = join(entry.parentPath, entry.name);
+      const staged = path.startsWith(staging + sep);
+      const key = relative(staged ? staging : this.root, path).split(sep).join('/');
+      const info = await stat(path).catch(() => undefined);
+      if (info) yield { key, staged, mtimeMs: info.mtimeMs };
+    }
   }
 
   async remove(key: string): Promise<void> {

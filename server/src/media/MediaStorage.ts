@@ -12,8 +12,27 @@ export interface StoredMedia {
   open(range?: { start: number; end: number }): Readable;
 }
 
+/** One stored file, as the sweep of unreferenced files sees it. */
+export interface StoredKey {
+  key: string;
+  /** Written by `stage` and not yet published. */
+  staged: boolean;
+  mtimeMs: number;
+}
+
 export interface MediaStorage {
   put(key: string, data: Uint8Array): Promise<void>;
+  /**
+   * Writes `data` where no URL reaches it; `publish` then moves it to `key`. An upload stages
+   * its files, commits the rows that name them, then publishes: a crash in between leaves a
+   * staged file that the sweep publishes (its row exists) or removes (it does not).
+   */
+  stage(key: string, data: Uint8Array): Promise<void>;
+  publish(key: string): Promise<void>;
+  /** Removes a staged file; none staged under `key` is not an error. */
+  discard(key: string): Promise<void>;
+  /** Every file stored or staged. */
+  list(): AsyncIterable<StoredKey>;
   get(key: string): Promise<StoredMedia | undefined>;
   /** Deletes the media under `key`; a key with nothing stored is not an error. */
   remove(key: string): Promise<void>;

@@ -30,6 +30,12 @@ export function variantKey(key: string, width: number): string {
   return `variants/${width}/${key}.webp`;
 }
 
+/** The picture a stored copy was made of, or undefined when `key` is no copy. */
+export function originalOfVariant(key: string): string | undefined {
+  const m = /^variants\/\d+\/(.+)\.webp$/.exec(key);
+  return m?.[1];
+}
+
 /** Every key a picture's copies may have, for removing them with the picture. */
 export function variantKeysOf(key: string): string[] {
   return VARIANT_WIDTHS.map((w) => variantKey(key, w));

@@ -17,7 +17,8 @@ describe('the operator push command line', () => {
       [['--user', 'A', '--token', 'x', '--title', 'T'], /exactly one/],
       [['--user', 'A'], /--title is required/],
       [['--user'], /needs a value/],
-      [['--user', 'A', '--title', 'T', '--image', 'javascript:alert(1)'], /http\(s\) URL/],
+      [['--user', 'A', '--title', 'T', '--image', 'javascript:alert(1)'], /https URL/],
+      [['--user', 'A', '--title', 'T', '--image', 'http://x.test/a.png'], /https URL/],
       [['--user', 'A', '--title', 'T', '--data', '=x'], /key=value/],
       [['--user', 'A', '--title', 'T', '--loud'], /Unknown argument/],
     ] as const) {

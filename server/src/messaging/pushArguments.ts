@@ -1,4 +1,6 @@
 // The operator's test push, as from a messaging console: who receives it and what it says.
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
 import type { PushContent } from './MessagingPort';
 
 export type PushTarget = { kind: 'user'; username: string } | { kind: 'token'; deviceToken: string } | { kind: 'all' };
@@ -44,7 +46,8 @@ export function parsePushArguments(argv: string[]): PushCommand | string {
           break;
         case '--image': {
           const url = URL.parse(value());
-          if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) return '--image must be an http(s) URL';
+          // Phones fetch the picture themselves; Android and iOS load only https pictures.
+          if (!url || url.protocol !== 'https:' || url.hostname === '') return '--image must be an https URL';
           imageUrl = url.href;
           break;
         }
@@ -65,4 +68,10 @@ export function parsePushArguments(argv: string[]): PushCommand | string {
   if (targets.length !== 1) return 'Name exactly one of --user, --token and --all';
   if (!title) return '--title is required';
   return { target: targets[0], content: { title, body, imageUrl, ...(Object.keys(data).length > 0 && { data }) } };
+}
+
+/** Whether `name` is the display name of an account, as the device-token documents carry it. */
+export async function isEmployeeName(db: Kysely<Database>, name: string): Promise<boolean> {
+  const row = await db.selectFrom('employees').select('id').where('name', '=', name).executeTakeFirst();
+  return row !== undefined;
 }

@@ -8,7 +8,7 @@ import { createBackendDocuments } from '../notifications/createBackendDocuments'
 import { DocumentStore } from '../standins/DocumentStore';
 import { PushSender } from '../standins/PushSender';
 import { createMessaging } from './createMessaging';
-import { parsePushArguments, PUSH_USAGE } from './pushArguments';
+import { isEmployeeName, parsePushArguments, PUSH_USAGE } from './pushArguments';
 
 const parsed = parsePushArguments(process.argv.slice(2));
 if (typeof parsed === 'string') {
@@ -25,7 +25,11 @@ try {
   const warn = (obj: object, msg: string) => console.error(msg, JSON.stringify(obj));
   const sender = new PushSender(createMessaging(config, db).port, store, { warn });
   const { target, content } = parsed;
-  if (target.kind === 'token') {
+  if (target.kind === 'user' && !(await isEmployeeName(db, target.username))) {
+    // A misspelt name would otherwise read as a person without devices.
+    console.error(`No employee is named "${target.username}".\n${PUSH_USAGE}`);
+    process.exitCode = 2;
+  } else if (target.kind === 'token') {
     const outcome = await sender.toDevice(target.deviceToken, content);
     console.log(outcome.status === 'sent' ? `Sent (${outcome.messageId}).` : outcome.status === 'unregistered' ? 'The device token is not registered.' : `Not sent: ${outcome.reason}`);
     process.exitCode = outcome.status === 'sent' ? 0 : 1;

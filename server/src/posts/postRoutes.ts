@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { Routes } from '@corvane/protocol';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import { guestSessionOf } from '../auth/SessionStore';
 import { FeedQuery } from '../feed/FeedQuery';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
 import type { ServerContext } from '../http/ServerContext';
@@ -8,9 +9,6 @@ import { announceNewPost } from '../notifications/NotificationService';
 import { measurePicture } from '../media/pictureLimits';
 import { success } from '../routes/answers';
 import { addPostBodyLimit, readPostDraft, type PostDraft } from './readPostDraft';
-
-/** Posts taken in at once (more wait, unread) and opened and checked at once. */
-export const UPLOADS_AT_ONCE = { reading: 2, handling: 1 };
 
 /** The key of a new upload: made here, never taken from the author's file name. */
 function newMediaKey(extension: string): string {
@@ -28,18 +26,27 @@ async function measureDraft(draft: PostDraft, maxSide: number): Promise<PictureS
   return sizes;
 }
 
-async function storePost(ctx: ServerContext, authorId: number, draft: PostDraft, sizes: PictureSize[]): Promise<number> {
+async function storePost(
+  ctx: ServerContext,
+  author: { id: number; guestSession: string | null },
+  draft: PostDraft,
+  sizes: PictureSize[],
+  log: FastifyBaseLogger,
+): Promise<number> {
   const keys: string[] = [];
+  let postId: number;
   try {
-    // The files go first and the rows after, in one transaction: a reader sees the post with
-    // all its files or not at all, and a failed write takes its files with it.
+    // The files are staged first and the rows written after, in one transaction; the files are
+    // published once it has committed. A reader sees the post with all its files or not at
+    // all, a failed write takes its files with it, and a crash leaves nothing the sweep cannot
+    // sort out (see `sweepMedia`).
     for (const f of draft.files) {
       const key = newMediaKey(f.media.extension);
       keys.push(key);
-      await ctx.media.put(key, f.bytes);
+      await ctx.media.stage(key, f.bytes);
     }
     const now = ctx.now().toISOString();
-    return await ctx.db.transaction().execute(async (trx) => {
+    postId = await ctx.db.transaction().execute(async (trx) => {
       const post = await trx
         .insertInto('posts')
         .values({
@@ -52,7 +59,9 @@ async function storePost(ctx: ServerContext, authorId: number, draft: PostDraft,
           end_at: null,
           created_at: now,
           updated_at: now,
-          author_id: authorId,
+          author_id: author.id,
+          // What a visitor of the shared guest account posts is that visitor's alone to change.
+          guest_session: author.guestSession,
           is_active: 1,
         })
         .returning('id')
@@ -74,9 +83,14 @@ async function storePost(ctx: ServerContext, authorId: number, draft: PostDraft,
       return post.id;
     });
   } catch (error) {
-    await Promise.all(keys.map((key) => ctx.media.remove(key).catch(() => undefined)));
+    await Promise.all(keys.map((key) => ctx.media.discard(key).catch(() => undefined)));
     throw error;
   }
+  // Committed: the post exists. A file that cannot be moved now is published by the next sweep.
+  for (const key of keys) {
+    await ctx.media.publish(key).catch((error: unknown) => log.warn({ err: error, key }, 'post file not published'));
+  }
+  return postId;
 }
 
 const IMAGE_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.gif', '.webp', '.heic']);
@@ -90,7 +104,8 @@ export function registerPostRoutes(app: FastifyInstance, ctx: ServerContext): vo
     auth: 'session',
     bodyLimit: addPostBodyLimit(limits),
     // A largest post takes about half a gigabyte for a moment while it is opened and checked.
-    concurrency: UPLOADS_AT_ONCE,
+    upload: true,
+    writes: ['posts', 'uploads'],
     // CreatedBy and userId are read for their type only: the author is the session's user.
     params: {
       Title: 'text',
@@ -101,15 +116,18 @@ export function registerPostRoutes(app: FastifyInstance, ctx: ServerContext): vo
       EventId: 'integer?',
       externalurl: 'text',
     },
-    async handle({ params, user }) {
+    async handle({ params, user, bearer, request }) {
       const draft = readPostDraft(params, limits);
       const sizes = await measureDraft(draft, ctx.config.pictureMaxSidePx);
-      const postId = await storePost(ctx, user.id, draft, sizes);
+      const postId = await storePost(ctx, { id: user.id, guestSession: guestSessionOf(user, bearer) }, draft, sizes, request.log);
       const [record] = await feed.timeline(user.id, ctx.now(), [postId]);
       // Committed and visible: tell the other employees. This runs in the background and never
-      // delays or fails the answer.
-      const picture = record?.fileDetails.find((f) => IMAGE_EXTENSIONS.has(f.fileExtention.toLowerCase()));
-      announceNewPost(ctx, { authorName: user.name, title: draft.title, imageUrl: picture?.fileURL, postId });
+      // delays or fails the answer. The shared guest is anyone with the app, so what it posts
+      // is announced to nobody: no inbox entry, no push with its title and picture.
+      if (!user.is_guest) {
+        const picture = record?.fileDetails.find((f) => IMAGE_EXTENSIONS.has(f.fileExtention.toLowerCase()));
+        announceNewPost(ctx, { authorName: user.name, title: draft.title, imageUrl: picture?.fileURL, postId });
+      }
       return success(record ?? { id: postId }, 'Your post has been published.');
     },
   });

@@ -52,10 +52,18 @@ function text(params: JsonObject, key: string): string {
   return v;
 }
 
+/**
+ * Characters that reorder how text is shown (embeddings, overrides, isolates, marks): inside an
+ * address they make it read as another one.
+ */
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+
+/** The link in the one form every browser reads the same way, or null for none. */
 function checkLink(raw: string): string | null {
   const link = raw.trim();
   if (link === '') return null;
   if (link.length > POST_LIMITS.maxLinkLength) throw badRequest('The link is too long.');
+  if (BIDI_CONTROLS.test(link)) throw badRequest('The link contains characters that change the direction of text.');
   let url: URL;
   try {
     url = new URL(link);
@@ -65,7 +73,10 @@ function checkLink(raw: string): string | null {
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '') {
     throw badRequest('The link must be a web address starting with http:// or https://.');
   }
-  return link;
+  // Stored as parsed, not as typed: "https:/\\evil.example" is shown as the address it opens.
+  const canonical = url.href;
+  if (canonical.length > POST_LIMITS.maxLinkLength) throw badRequest('The link is too long.');
+  return canonical;
 }
 
 function readFile(value: JsonValue, index: number, limits: SizeLimits): DraftFile {

@@ -35,6 +35,8 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: ServerContext): 
     params: { userId: 'idText?', FileName: 'text', FileExtension: 'text', FileString: 'text', FileURL: 'text?' },
     // The Base64 text travels twice, once more inside the encrypted copy.
     bodyLimit: Math.ceil(pictureLimit * 3.2) + MB,
+    upload: true,
+    writes: ['uploads'],
     async handle({ params, user, request }) {
       refuseGuest(user, 'change a profile picture');
       const bytes = decodeBase64Strict(params.FileString as string);
@@ -45,7 +47,8 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: ServerContext): 
       await measurePicture(bytes, config.pictureMaxSidePx, 'The picture');
 
       const key = `avatars/${user.id}-${randomBytes(9).toString('hex')}${PICTURE_EXTENSION[type]}`;
-      await media.put(key, bytes);
+      // Staged, committed, then published, as a post's files are (see `sweepMedia`).
+      await media.stage(key, bytes);
       let previous: string | null;
       try {
         previous = await db.transaction().execute(async (trx) => {
@@ -57,9 +60,10 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: ServerContext): 
           return row.profile_pic_key;
         });
       } catch (error) {
-        await media.remove(key).catch(() => undefined);
+        await media.discard(key).catch(() => undefined);
         throw error;
       }
+      await media.publish(key).catch((error: unknown) => request.log.warn({ err: error }, 'profile picture not published'));
       // The new picture is in place; the old file is only clutter now, so failing to remove
       // it does not fail the upload.
       if (previous && previous !== key) {

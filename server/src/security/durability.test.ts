@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -12,11 +12,17 @@ import { openDatabase } from '../db/openDatabase';
 import { serverConfig } from '../testSupport/testServer';
 import { freePort } from '../testSupport/freePort';
 
-// The real server process, killed with SIGKILL while 30 clients write, then started again on
-// the same files: every write it acknowledged is there, the database passes its integrity
-// check, and no temporary file is left behind.
+// The real server process, killed with SIGKILL while 30 clients write and 3 publish posts, then
+// started again on the same files: every write it acknowledged is there, every post's file is
+// in place, the database passes its integrity check, and no temporary file is left behind.
 
 const WRITERS = 30;
+const UPLOADERS = 3;
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 7, 7, 7, 7]).toString('base64');
+const newPost = (): Record<string, JsonValue> => ({
+  Title: 'Before the kill', Description: 'A post in flight', Method: 'Insert', CreatedBy: 0, userId: '0', EventId: 0, externalurl: '',
+  fileDetails: [{ FileName: 'image_1', FileExtention: '.png', FileString: PNG }],
+});
 const SERVER_MAIN = new URL('../main.ts', import.meta.url).pathname;
 
 function filesBelow(dir: string): string[] {
@@ -51,6 +57,8 @@ describe('durability', () => {
     CORVANE_MEDIA_DIR: join(dir, 'media'),
     CORVANE_LOGIN_RATE_LIMIT_PER_MINUTE: '100000000',
     CORVANE_MAX_GUEST_SESSIONS: '100000000',
+    CORVANE_POSTS_PER_HOUR: '100000000',
+    CORVANE_UPLOADS_PER_HOUR: '100000000',
     CORVANE_LOG_LEVEL: 'error',
   });
 
@@ -85,7 +93,7 @@ describe('durability', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  test(`SIGKILL under ${WRITERS} writers loses no acknowledged write`, { timeout: 300_000 }, async () => {
+  test(`SIGKILL under ${WRITERS} writers and ${UPLOADERS} publishers loses no acknowledged write`, { timeout: 300_000 }, async (testContext) => {
     port = await freePort();
     child = await start();
     const acknowledged: string[] = [];
@@ -100,6 +108,22 @@ describe('durability', () => {
         }
       }
     };
+    // A few posts with a picture are on their way too: a post the server acknowledged keeps its
+    // file after the kill, and nothing it wrote half is served.
+    const published: string[] = [];
+    const uploader = async () => {
+      const login = await post(Routes.guestLogin, { Username: 'Guest' }).catch(() => undefined);
+      if (!login?.token) return;
+      while (!stop) {
+        try {
+          const answer = (await post(Routes.addPost, newPost(), login.token)) as { returnCode: string; data?: { fileDetails?: { fileURL: string }[] } } | undefined;
+          if (answer?.returnCode === '100') published.push(...(answer.data?.fileDetails ?? []).map((f) => f.fileURL));
+        } catch {
+          // As above: not acknowledged.
+        }
+      }
+    };
+    const uploaders = Array.from({ length: UPLOADERS }, uploader);
     const writers = Array.from({ length: WRITERS }, writer);
     // Enough acknowledged writes to make losing some likely if commits were not durable; a
     // slow machine gets a minute to reach them.
@@ -109,7 +133,7 @@ describe('durability', () => {
     child.kill('SIGKILL');
     await new Promise((r) => child!.once('exit', r));
     stop = true;
-    await Promise.all(writers);
+    await Promise.all([...writers, ...uploaders]);
     const killedAt = acknowledged.length;
 
     const raw = new SQLite(join(dir, 'corvane.sqlite'));
@@ -125,6 +149,18 @@ describe('durability', () => {
     child = await start();
     for (const token of acknowledged.slice(-20)) {
       assert.equal((await post(Routes.getEvents, { userId: null }, token))?.returnCode, '100');
+    }
+    testContext.diagnostic(`${acknowledged.length} sign-ins and ${published.length} post files acknowledged before the kill`);
+    // Every acknowledged post's picture is served, and every file a post row names is in place
+    // (a file staged before the kill whose row committed is published at start).
+    for (const url of published) assert.equal((await fetch(url.replace(/^https?:\/\/[^/]+/, `http://127.0.0.1:${port}`))).status, 200, url);
+    const db = new SQLite(join(dir, 'corvane.sqlite'), { readonly: true });
+    try {
+      const keys = (db.prepare("select media_key from post_files where media_key like 'posts/%'").all() as { media_key: string }[]).map((r) => r.media_key);
+      const missing = keys.filter((key) => !existsSync(join(dir, 'media', key)));
+      assert.deepEqual(missing, [], 'post files named by a row but not in place');
+    } finally {
+      db.close();
     }
     child.kill('SIGTERM');
     await new Promise((r) => child!.once('exit', r));

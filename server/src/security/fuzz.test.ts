@@ -138,6 +138,8 @@ for (const engine of engines) {
           assert.ok(res.statusCode < 500, `${what}: ${res.statusCode} ${res.body.slice(0, 200)}`);
           assert.equal(({} as Record<string, unknown>).polluted, undefined, `${what}: prototype polluted`);
           if (succeeded(fx, row, res)) {
+            // A published post is announced in the background: done before the next snapshot.
+            await fx.app.corvane.notifications.idle();
             // A success may have ended the caller's session (sign-out); the next case needs one.
             await fx.renew(caller);
             continue;

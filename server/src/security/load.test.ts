@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import { SessionStore } from '../auth/SessionStore';
 import { addEmployee, addPost } from '../testSupport/fixtures';
 import { runLoad } from '../testSupport/loadRun';
@@ -13,6 +14,30 @@ import { startTestServer, type TestServer } from '../testSupport/testServer';
 // the same load for longer.
 
 const SECONDS = Number(process.env.CORVANE_TEST_LOAD_SECONDS || 3);
+/** Posts on the timeline every reader downloads; a flooded timeline is a few hundred. */
+const POSTS = Number(process.env.CORVANE_TEST_LOAD_POSTS || 20);
+
+interface ConnectionEntry {
+  remotePort: number | undefined;
+  acceptedAt: number;
+  firstByteAt?: number;
+}
+
+/** Per connection the server accepts: its accept time and when the first byte of an answer left. */
+function logConnections(server: Server): { entries(): ConnectionEntry[]; stop(): void } {
+  const log: ConnectionEntry[] = [];
+  const onConnection = (socket: Socket) => {
+    const entry: ConnectionEntry = { remotePort: socket.remotePort, acceptedAt: performance.now() };
+    log.push(entry);
+    const write = socket.write;
+    socket.write = function (this: Socket, ...args: Parameters<Socket['write']>) {
+      entry.firstByteAt ??= performance.now();
+      return write.apply(this, args);
+    } as Socket['write'];
+  };
+  server.on('connection', onConnection);
+  return { entries: () => log, stop: () => server.off('connection', onConnection) };
+}
 
 for (const engine of engines) {
   describe(`load (${engine.name})`, () => {
@@ -24,7 +49,7 @@ for (const engine of engines) {
       t = await engine.open();
       guestId = await addEmployee(t.db, { subject: null, is_guest: 1, name: 'Guest User', email: 'guest@corvane.example' });
       const reader = await addEmployee(t.db);
-      for (let i = 0; i < 20; i++) await addPost(t.db, reader, { title: `Post ${i}`, created_at: new Date(Date.UTC(2026, 2, 1, i)).toISOString() });
+      for (let i = 0; i < POSTS; i++) await addPost(t.db, reader, { title: `Post ${i}`, created_at: new Date(Date.UTC(2026, 2, 1, 0, i)).toISOString() });
       server = await startTestServer(t.db, { loginRateLimitPerMinute: 10_000_000, maxGuestSessions: 10_000_000 });
       server.clock.now = new Date();
       readerToken = await new SessionStore(t.db, 24, () => server.clock.now).issue(reader, null, null);
@@ -35,8 +60,9 @@ for (const engine of engines) {
       await t.close();
     });
 
-    test(`200 connections for ${SECONDS} s: all answered, no failure, counts as acknowledged`, async () => {
+    test(`200 connections for ${SECONDS} s: all answered, each within 2 s of its accept, no failure, counts as acknowledged`, async (testContext) => {
       const { port } = server.app.server.address() as AddressInfo;
+      const connections = logConnections(server.app.server);
       const r = await runLoad({
         baseUrl: `http://127.0.0.1:${port}/`,
         customHeaderValue: server.config.customHeaderValue,
@@ -45,6 +71,16 @@ for (const engine of engines) {
         connections: 200,
         seconds: SECONDS,
       });
+      connections.stop();
+      // The server's own account of every connection: when it was accepted, when the first byte
+      // of its first answer went out. A client that saw a connection go unanswered while this
+      // shows it answered was counting its own wait, not the server's.
+      const log = connections.entries();
+      const waits = log.map((c) => (c.firstByteAt === undefined ? Infinity : c.firstByteAt - c.acceptedAt)).sort((a, b) => a - b);
+      testContext.diagnostic(`${log.length} connections accepted; first answer after ${waits[0]?.toFixed(0)} ms (fastest), ${waits[Math.floor(waits.length / 2)]?.toFixed(0)} ms (median), ${waits.at(-1)?.toFixed(0)} ms (slowest)`);
+      assert.ok(log.length >= 200, `${log.length} connections accepted`);
+      const late = log.filter((c) => c.firstByteAt === undefined || c.firstByteAt - c.acceptedAt > 2000);
+      assert.deepEqual(late, [], `${late.length} connections without a first answer within 2 s`);
       assert.deepEqual(Object.keys(r.statuses), ['200'], JSON.stringify(r.statuses));
       assert.equal(r.unanswered, 0);
       assert.equal(r.silentConnections, 0);

@@ -148,9 +148,10 @@ export const ROUTES: RouteRow[] = [
   { kind: 'json', name: 'POST /local/crash/user', method: 'POST', writes: true, refused: DEAD, path: () => '/local/crash/user', body: () => ({ userId: 'x' }) },
   { kind: 'json', name: 'GET /local/crash/reports', method: 'GET', writes: false, actor: null, refused: [...OWNER_ONLY, 'employee'], path: () => '/local/crash/reports' },
 
-  // The local map: styles, tiles, geocoder and search page, open to anyone and read-only.
+  // The local map: styles, geocoder and search page, open to anyone and read-only; tiles cost
+  // CPU to draw and are for signed-in users.
   { kind: 'json', name: 'GET /local/maps/style.json', method: 'GET', writes: false, actor: 'none', refused: [], path: () => '/local/maps/style.json' },
-  { kind: 'json', name: 'GET /local/maps/tiles/:theme/:z/:x/:y.png', method: 'GET', writes: false, actor: 'none', refused: [], path: () => '/local/maps/tiles/light/14/2620/6332.png' },
+  { kind: 'json', name: 'GET /local/maps/tiles/:theme/:z/:x/:y.png', method: 'GET', writes: false, refused: DEAD, path: () => '/local/maps/tiles/light/14/2620/6332.png' },
   { kind: 'json', name: 'GET /local/maps/geocode', method: 'GET', writes: false, actor: 'none', refused: [], path: () => '/local/maps/geocode?q=Main%20Street' },
   { kind: 'json', name: 'GET /local/maps/search/', method: 'GET', writes: false, actor: 'none', refused: [], path: () => '/local/maps/search/?api=1&query=x' },
 

@@ -28,6 +28,13 @@ export function serverConfig(overrides: Partial<ServerConfig> = {}): ServerConfi
     sessionTtlHours: 2,
     loginRateLimitPerMinute: 100,
     localServices: false,
+    // Tests write far faster than any person: the per-account allowances are out of the way
+    // unless a test sets its own.
+    postsPerHour: 100_000,
+    uploadsPerHour: 100_000,
+    commentsPerMinute: 100_000,
+    reactionsPerMinute: 100_000,
+    votesPerMinute: 100_000,
     ...overrides,
   });
 }

@@ -54,6 +54,9 @@ describe('answer handling by status and return code', () => {
     ['401', 401, 'x', expired, BadRequestException, 'Invalid Request: null'],
     ['403', 403, 'x', expired, UnauthorisedException, 'Unauthorised: null'],
     ['204', 204, '', serverError, FetchDataException, 'Error During Communication: Error occured while Communication with Server with StatusCode : 204'],
+    ['429 shows its short text', 429, 'You are commenting very fast. Please wait a minute and try again.', 'You are commenting very fast. Please wait a minute and try again.', FetchDataException, 'Error During Communication: Error occured while Communication with Server with StatusCode : 429'],
+    ['503 shows its short text', 503, 'The server is busy with other uploads. Please try again in a minute.', 'The server is busy with other uploads. Please try again in a minute.', FetchDataException, 'Error During Communication: Error occured while Communication with Server with StatusCode : 503'],
+    ['503 with a page shows the general text', 503, '<html><body>Bad gateway</body></html>', serverError, FetchDataException, 'Error During Communication: Error occured while Communication with Server with StatusCode : 503'],
     ['500', 500, 'oops', serverError, FetchDataException, 'Error During Communication: Error occured while Communication with Server with StatusCode : 500'],
   ];
 

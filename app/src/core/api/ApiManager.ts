@@ -64,6 +64,13 @@ export class ApiManager {
       case 400:
         errorSnackBar(response.bodyText);
         throw new BadRequestException();
+      // The server's refusals for too fast, too slow or too busy carry a short text saying so
+      // (anything else there, a proxy's page say, gets the general message).
+      case 408:
+      case 429:
+      case 503:
+        errorSnackBar(isShortText(response.bodyText) ? response.bodyText : tr('Error occured while Communication with Server, Please try after some time.'));
+        throw new FetchDataException('Error occured while Communication with Server with StatusCode : ' + response.status);
       case 401:
         errorSnackBar(tr('Token Expired, please login again!'));
         throw new BadRequestException();
@@ -79,6 +86,10 @@ export class ApiManager {
 
 function withheld(parameters: Record<string, JsonValue>): Record<string, JsonValue> {
   return Object.fromEntries(Object.entries(parameters).map(([key, value]) => [key, SECRET_PARAMETERS.has(key) ? WITHHELD : value]));
+}
+
+function isShortText(text: string): boolean {
+  return text.length > 0 && text.length <= 200 && !/[<{]/.test(text);
 }
 
 function isSecretHeader(name: string): boolean {

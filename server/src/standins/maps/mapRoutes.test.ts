@@ -17,11 +17,12 @@ describe('local map stand-ins', () => {
   let app: FastifyInstance;
   before(async () => {
     app = Fastify();
-    registerMapRoutes(app, { baseUrl: 'http://127.0.0.1:8080/', centre });
+    const verifySession = async (token: string) => (token === 'signed-in' ? { userId: '1', empName: 'Ada', isGuest: false, sessionId: 'x' } : undefined);
+    registerMapRoutes(app, { baseUrl: 'http://127.0.0.1:8080/', centre, verifySession });
     await app.ready();
   });
   after(() => app.close());
-  const get = (url: string) => app.inject({ method: 'GET', url });
+  const get = (url: string, bearer = 'signed-in') => app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${bearer}` } });
 
   test('the geocoder finds the demo addresses, the most specific place first, and nothing for others', async () => {
     const cases: [string, string[]][] = [

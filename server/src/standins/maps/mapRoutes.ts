@@ -2,11 +2,14 @@ import { GEOCODE_QUERY_MAX, type GeocodePlaceJson } from '@corvane/protocol';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { escapeHtml } from '../../idp/escapeHtml';
 import { lookUp, type LatLng } from './demoArea';
-import { MAX_ZOOM, TILE_SIZE, TileRenderer, type MapTheme } from './tileRenderer';
+import type { SessionVerifier } from '../../auth/SessionUser';
+import { userGuard } from '../requireUser';
+import { TilePool } from './TilePool';
+import { MAX_ZOOM, TILE_SIZE, type MapTheme } from './tileRenderer';
 
 // The map services of the local system, read-only, under /local/maps/:
 //   GET style.json, style-dark.json    map styles (raster tiles of the demo neighbourhood)
-//   GET tiles/<light|dark>/<z>/<x>/<y>.png
+//   GET tiles/<light|dark>/<z>/<x>/<y>.png   signed-in users only (a session bearer)
 //   GET geocode?q=<address>            the common search answer: [{lat, lon, display_name}]
 //   GET search/?api=1&query=<address>  the page the map app's search opens
 // Every path part is matched whole by a pattern, so no request reaches anything but these.
@@ -45,8 +48,10 @@ export function mapStyle(baseUrl: string, theme: MapTheme, centre: LatLng): obje
   };
 }
 
-export function registerMapRoutes(app: FastifyInstance, opts: { baseUrl: string; centre: LatLng }): void {
-  const tiles = new TileRenderer(opts.centre);
+export function registerMapRoutes(app: FastifyInstance, opts: { baseUrl: string; centre: LatLng; verifySession: SessionVerifier }): void {
+  const tiles = new TilePool(opts.centre);
+  app.addHook('onClose', () => tiles.close());
+  const users = userGuard(opts.verifySession);
 
   app.get('/local/maps/:file', async (request, reply) => {
     const { file } = request.params as { file: string };
@@ -65,14 +70,18 @@ export function registerMapRoutes(app: FastifyInstance, opts: { baseUrl: string;
     return notFound(reply);
   });
 
+  // Drawing tiles costs CPU: only the app's signed-in users may ask for them.
   app.get('/local/maps/tiles/:theme/:z/:x/:y', async (request, reply) => {
+    if (!(await users.required(request, reply))) return reply;
     const p = request.params as Record<string, string>;
     const theme = THEMES[p.theme];
     const m = /^(\d{1,7})\.png$/.exec(p.y);
     if (!theme || !/^\d{1,2}$/.test(p.z) || !/^\d{1,7}$/.test(p.x) || !m) return notFound(reply);
     const [z, x, y] = [Number(p.z), Number(p.x), Number(m[1])];
     if (z > MAX_ZOOM || x >= 2 ** z || y >= 2 ** z) return notFound(reply);
-    return reply.header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff').type('image/png').send(tiles.render(theme, z, x, y));
+    const png = await tiles.render(theme, z, x, y);
+    // Private: a shared cache must not hand them to someone without a session.
+    return reply.header('Cache-Control', 'private, max-age=86400').header('X-Content-Type-Options', 'nosniff').type('image/png').send(png);
   });
 
   app.get('/local/maps/search/', async (request, reply) => {

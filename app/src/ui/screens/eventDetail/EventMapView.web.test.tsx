@@ -2,6 +2,7 @@ import { render, waitFor } from '@testing-library/react';
 import React from 'react';
 import type { MapMarker } from '../../../core/interactions/MapMarker';
 import type { MapViewController } from '../../../core/platform/ports';
+import { localStore, StoreKeys } from '../../../core/LocalStore';
 import { installFakes } from '../../../testing/fakes';
 import { EventMapView } from './EventMapView';
 
@@ -12,9 +13,12 @@ jest.mock('expo-asset', () => ({ Asset: { fromModule: () => ({ uri: '/assets/mar
 
 const mockCalls: string[] = [];
 let mockLoad: (() => void) | undefined;
+type TransformRequest = (url: string, kind?: string) => { url: string; headers?: Record<string, string> };
+let mockTransform: TransformRequest | undefined;
 jest.mock('./loadMapLibre', () => {
   class FakeMap {
-    constructor(options: { style: string; center: [number, number]; zoom: number; cooperativeGestures?: boolean }) {
+    constructor(options: { style: string; center: [number, number]; zoom: number; cooperativeGestures?: boolean; transformRequest?: TransformRequest }) {
+      mockTransform = options.transformRequest;
       mockCalls.push(`map ${options.style} ${options.center.join(',')} z${options.zoom.toFixed(4)}${options.cooperativeGestures ? ' cooperative' : ''}`);
     }
     getCanvas() {
@@ -110,6 +114,17 @@ describe('EventMapView on the web', () => {
     view.unmount();
     expect(mockCalls.slice(3)).toEqual(['marker 2,1 bottom', 'jump 2,1', 'style https://maps.test/style-dark.json', 'remove']);
     expect(gone).toEqual(created);
+  });
+
+  it("asks for the map service's tiles with the session's bearer, and for nothing else", async () => {
+    render(<EventMapView initialPosition={{ latitude: 0, longitude: 0 }} initialZoom={16} markers={[]} dark={false} onMapCreated={() => undefined} onMapGone={() => undefined} accessibilityLabel="Map" />);
+    await waitFor(() => expect(mockTransform).toBeDefined());
+    const tile = 'https://maps.test/local/maps/tiles/light/16/1/2.png';
+    expect(mockTransform!(tile, 'Tile')).toEqual({ url: tile });
+    localStore.write(StoreKeys.userData, { token: 'session-token' });
+    expect(mockTransform!(tile, 'Tile')).toEqual({ url: tile, headers: { Authorization: 'Bearer session-token' } });
+    expect(mockTransform!('https://maps.test/style.json', 'Style')).toEqual({ url: 'https://maps.test/style.json' });
+    expect(mockTransform!('https://tiles.elsewhere.test/1/2/3.png', 'Tile')).toEqual({ url: 'https://tiles.elsewhere.test/1/2/3.png' });
   });
 
   it('starts on the dark style in the dark theme and keeps it', async () => {

@@ -6,6 +6,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { MapMarker } from '../../../core/interactions/MapMarker';
 import type { MapViewController } from '../../../core/platform/ports';
+import { localStore, StoreKeys } from '../../../core/LocalStore';
 import { services } from '../../../core/services';
 import type { EventMapViewProps } from './EventMapViewProps';
 import { loadMapLibre } from './loadMapLibre';
@@ -43,6 +44,19 @@ function loadLibrary(): Promise<MapLibre> {
     return maplibre;
   });
   return library;
+}
+
+/**
+ * The map service's own tiles are for signed-in users: their requests carry the session's
+ * bearer, as the app's other calls to the local services do. Requests elsewhere go as they are.
+ */
+function signedInTiles(styleUrl: string): (url: string, kind?: string) => { url: string; headers?: Record<string, string> } {
+  const origin = new URL(styleUrl, window.location.href).origin;
+  return (url, kind) => {
+    if (kind !== 'Tile' || new URL(url, window.location.href).origin !== origin) return { url };
+    const token = localStore.readMap(StoreKeys.userData)?.token;
+    return typeof token === 'string' && token ? { url, headers: { Authorization: `Bearer ${token}` } } : { url };
+  };
 }
 
 const markerIcon = require('../../../../assets/icons/marker_icon.png');
@@ -90,6 +104,7 @@ export function EventMapView({ initialPosition, initialZoom, markers, dark, onMa
       const map = new maplibre.Map({
         container,
         style: dark ? darkStyleUrl : styleUrl,
+        transformRequest: signedInTiles(styleUrl),
         center: [initialPosition.longitude, initialPosition.latitude],
         zoom: initialZoom - 1,
         attributionControl: false,

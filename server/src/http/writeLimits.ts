@@ -1,0 +1,54 @@
+import type { Employee } from '../auth/SessionStore';
+import type { ServerConfig } from '../config';
+import { RequestError } from './RequestError';
+import type { SlidingWindowLimiter } from './SlidingWindowLimiter';
+
+// What one account may write in a sliding window. Without it a single client (the shared guest
+// above all) fills every timeline and thread for everyone. The counts live in the database's
+// rate-limit table, so every server process counts against the same allowance.
+
+export type WriteKind = 'posts' | 'uploads' | 'comments' | 'reactions' | 'votes';
+
+export interface WriteAllowance {
+  limit: number;
+  windowMs: number;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+export function writeAllowances(config: ServerConfig): Record<WriteKind, WriteAllowance> {
+  return {
+    posts: { limit: config.postsPerHour, windowMs: HOUR },
+    uploads: { limit: config.uploadsPerHour, windowMs: HOUR },
+    comments: { limit: config.commentsPerMinute, windowMs: MINUTE },
+    reactions: { limit: config.reactionsPerMinute, windowMs: MINUTE },
+    votes: { limit: config.votesPerMinute, windowMs: MINUTE },
+  };
+}
+
+/** The longest window of any allowance: how long the limiter keeps its hits. */
+export const LONGEST_WRITE_WINDOW_MS = HOUR;
+
+export const WRITE_REFUSALS: Record<WriteKind, string> = {
+  posts: 'You have published a lot in a short time. Please wait a while before the next post.',
+  uploads: 'You have uploaded a lot in a short time. Please wait a while and try again.',
+  comments: 'You are commenting very fast. Please wait a minute and try again.',
+  reactions: 'You are reacting very fast. Please wait a minute and try again.',
+  votes: 'You are liking very fast. Please wait a minute and try again.',
+};
+
+/** Counts one write of each kind for the user's account; the first exhausted one refuses. */
+export async function countWrites(
+  limiter: SlidingWindowLimiter,
+  allowances: Record<WriteKind, WriteAllowance>,
+  user: Employee,
+  kinds: readonly WriteKind[],
+): Promise<void> {
+  for (const kind of kinds) {
+    const { limit, windowMs } = allowances[kind];
+    if (!(await limiter.tryAttempt(`write ${kind} ${user.id}`, limit, windowMs))) {
+      throw new RequestError(429, WRITE_REFUSALS[kind]);
+    }
+  }
+}
