@@ -25,6 +25,9 @@ jest.mock('expo-notifications', () => ({
   AndroidNotificationPriority: { DEFAULT: 'default', HIGH: 'high' },
 }));
 // Notifee reaches its native half as soon as it loads; the enums are the library's own.
+// Its native classes need the device's module registry, which jest-expo does not provide;
+// tests of the gallery saver give it behaviour of their own.
+jest.mock('expo-media-library', () => ({ requestPermissionsAsync: jest.fn(), saveToLibraryAsync: jest.fn() }));
 jest.mock('@notifee/react-native', () => ({
   __esModule: true,
   ...jest.requireActual('@notifee/react-native/dist/types/NotificationAndroid'),
