@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import { createMicrosoftTokenVerifier } from './auth/MicrosoftTokenVerifier';
 import { SessionStore } from './auth/SessionStore';
 import type { ServerConfig } from './config';
-import { openDatabase } from './db/openDatabase';
+import { databaseOptions, openDatabase } from './db/openDatabase';
 import type { Database } from './db/schema';
 import { DatabaseEmployeeAccounts } from './employees/DatabaseEmployeeAccounts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errorHandling';
@@ -67,7 +67,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     clientErrorHandler,
   });
 
-  const db = deps.db ?? openDatabase(config.databaseUrl);
+  const db = deps.db ?? openDatabase(config.databaseUrl, undefined, databaseOptions(config));
   const now = deps.now ?? (() => new Date());
   const media = deps.media ?? new LocalDiskMediaStorage(config.mediaDir, config.publicBaseUrl);
   const documents = new DocumentStore(db, now);

@@ -23,6 +23,10 @@ export interface ServerConfig {
   guestEmail: string;
   guestLoginEnabled: boolean;
   databaseUrl: string;
+  /** PostgreSQL: connections per server process, and TLS (see openDatabase). */
+  postgresPoolSize: number;
+  postgresSslMode?: 'disable' | 'require' | 'verify-full';
+  postgresCaFile?: string;
   mediaDir: string;
   sessionTtlHours: number;
   /** Lifetime of a session of the shared guest account, whose password ships with the app. */
@@ -67,6 +71,11 @@ export interface ServerConfig {
   firestoreEndpoint: string;
   /** IANA zone of dates stored without one (event start and end), and of calendar dates shown. */
   timeZone: string;
+  /**
+   * Who may sign in: `import` (the default) only employees an operator imported; `open` also
+   * anyone of the tenant, whose row is made from the token at their first sign-in.
+   */
+  employeeProvisioning: 'import' | 'open';
   /** Pino level of the server's log. */
   logLevel: string;
   /** The local identity provider's signing keys (made on first start). */
@@ -109,6 +118,12 @@ function positive(env: Env, name: string, fallback: number): number {
   const n = int(env, name, fallback);
   if (n < 1) throw new Error(`Setting ${name} must be at least 1`);
   return n;
+}
+
+function oneOf<T extends string>(env: Env, name: string, values: readonly T[], fallback: T): T {
+  const v = env[name] || fallback;
+  if (!values.includes(v as T)) throw new Error(`Setting ${name} must be ${values.join(' or ')}`);
+  return v as T;
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
@@ -157,6 +172,11 @@ export function loadConfig(raw: Env = process.env): ServerConfig {
     guestEmail: required(env, 'CORVANE_GUEST_EMAIL'),
     guestLoginEnabled: env.CORVANE_GUEST_LOGIN_ENABLED === 'true',
     databaseUrl: required(env, 'CORVANE_DATABASE_URL'),
+    postgresPoolSize: positive(env, 'CORVANE_POSTGRES_POOL_SIZE', 10),
+    postgresSslMode: env.CORVANE_POSTGRES_SSLMODE
+      ? oneOf(env, 'CORVANE_POSTGRES_SSLMODE', ['disable', 'require', 'verify-full'] as const, 'require')
+      : undefined,
+    postgresCaFile: env.CORVANE_POSTGRES_CA_FILE || undefined,
     mediaDir: required(env, 'CORVANE_MEDIA_DIR'),
     sessionTtlHours: int(env, 'CORVANE_SESSION_TTL_HOURS', 720),
     maxSessionsPerEmployee: positive(env, 'CORVANE_MAX_SESSIONS_PER_EMPLOYEE', 10),
@@ -182,6 +202,7 @@ export function loadConfig(raw: Env = process.env): ServerConfig {
     fcmEndpoint: env.CORVANE_FCM_ENDPOINT || 'https://fcm.googleapis.com/',
     firestoreEndpoint: env.CORVANE_FIRESTORE_ENDPOINT || 'https://firestore.googleapis.com/',
     timeZone: timeZone(env, 'CORVANE_TIME_ZONE'),
+    employeeProvisioning: oneOf(env, 'CORVANE_EMPLOYEE_PROVISIONING', ['import', 'open'] as const, 'import'),
     logLevel: env.CORVANE_LOG_LEVEL || 'info',
     idpKeyFile: required(env, 'CORVANE_IDP_KEY_FILE'),
     mapDefaultPosition: {

@@ -1,7 +1,7 @@
 import { buildServer } from './app';
 import { loadConfig, serverEnvironment } from './config';
 import { migrateToLatest } from './db/migrateToLatest';
-import { openDatabase } from './db/openDatabase';
+import { databaseOptions, openDatabase } from './db/openDatabase';
 import { LocalDiskMediaStorage } from './media/LocalDiskMediaStorage';
 import { recordPictureSizes } from './media/pictureSizes';
 import { reanchorDemoData } from './seed/reanchorDemoData';
@@ -14,7 +14,7 @@ const DEMO_REANCHOR_INTERVAL_MS = 15 * 60_000;
 
 async function main(): Promise<void> {
   const config = loadConfig(serverEnvironment());
-  const db = openDatabase(config.databaseUrl);
+  const db = openDatabase(config.databaseUrl, undefined, databaseOptions(config));
   await migrateToLatest(db);
   const media = new LocalDiskMediaStorage(config.mediaDir, config.publicBaseUrl);
   // Demo employees, their shared password and the guest belong to the local system; a

@@ -7,6 +7,7 @@ import * as m004 from './migrations/m004_sessions_limits';
 import * as m008 from './migrations/m008_people';
 import * as m005 from './migrations/m005_interactions';
 import * as m009 from './migrations/m009_picture_sizes';
+import * as m010 from './migrations/m010_identities';
 import type { Database } from './schema';
 
 // A static list rather than a folder scan: the migrations ship inside the bundle and their
@@ -19,9 +20,13 @@ const migrations: Record<string, Migration> = {
   '008_people': m008 as Migration,
   '005_interactions': m005 as Migration,
   '009_picture_sizes': m009 as Migration,
+  '010_identities': m010 as Migration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
+
+/** The names of every migration this build knows, for the readiness check. */
+export const MIGRATION_NAMES: readonly string[] = Object.keys(migrations);
 
 /** `schema` names the PostgreSQL schema of the bookkeeping tables when it is not the default one. */
 export async function migrateToLatest(db: Kysely<Database>, schema?: string): Promise<void> {

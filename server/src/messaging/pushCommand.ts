@@ -3,7 +3,7 @@
 // server's settings and database can send; no client route does.
 import { loadConfig, serverEnvironment } from '../config';
 import { migrateToLatest } from '../db/migrateToLatest';
-import { openDatabase } from '../db/openDatabase';
+import { databaseOptions, openDatabase } from '../db/openDatabase';
 import { createBackendDocuments } from '../notifications/createBackendDocuments';
 import { DocumentStore } from '../standins/DocumentStore';
 import { PushSender } from '../standins/PushSender';
@@ -17,7 +17,7 @@ if (typeof parsed === 'string') {
 }
 
 const config = loadConfig(serverEnvironment());
-const db = openDatabase(config.databaseUrl);
+const db = openDatabase(config.databaseUrl, undefined, databaseOptions(config));
 try {
   await migrateToLatest(db);
   // The same document store as the server's: tokens live where the phones registered them.
