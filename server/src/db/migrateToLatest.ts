@@ -28,6 +28,12 @@ const provider: MigrationProvider = { getMigrations: async () => migrations };
 /** The names of every migration this build knows, for the readiness check. */
 export const MIGRATION_NAMES: readonly string[] = Object.keys(migrations);
 
+/** Migrates up or down to `name` exactly (tests of one migration's handling of older rows). */
+export async function migrateTo(db: Kysely<Database>, name: string): Promise<void> {
+  const { error } = await new Migrator({ db, provider, allowUnorderedMigrations: true }).migrateTo(name);
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+}
+
 /** `schema` names the PostgreSQL schema of the bookkeeping tables when it is not the default one. */
 export async function migrateToLatest(db: Kysely<Database>, schema?: string): Promise<void> {
   // Each migration touches its own tables, so one that arrives after a later-numbered one has

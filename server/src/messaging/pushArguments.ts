@@ -1,14 +1,14 @@
 // The operator's test push, as from a messaging console: who receives it and what it says.
 import type { PushContent } from './MessagingPort';
 
-export type PushTarget = { kind: 'user'; username: string } | { kind: 'token'; deviceToken: string } | { kind: 'all' };
+export type PushTarget = { kind: 'user'; user: string } | { kind: 'token'; deviceToken: string } | { kind: 'all' };
 
 export interface PushCommand {
   target: PushTarget;
   content: PushContent;
 }
 
-export const PUSH_USAGE = `Usage: npm run push -- (--user "<display name>" | --token <device token> | --all)
+export const PUSH_USAGE = `Usage: npm run push -- (--user <employee id or e-mail> | --token <device token> | --all)
                     --title <text> [--body <text>] [--image <https URL>] [--data key=value ...]`;
 
 /** Reads the command line; a text is the error to show with the usage. */
@@ -28,7 +28,7 @@ export function parsePushArguments(argv: string[]): PushCommand | string {
     try {
       switch (flag) {
         case '--user':
-          targets.push({ kind: 'user', username: value() });
+          targets.push({ kind: 'user', user: value() });
           break;
         case '--token':
           targets.push({ kind: 'token', deviceToken: value() });

@@ -9,6 +9,7 @@ import { DocumentStore } from '../standins/DocumentStore';
 import { PushSender } from '../standins/PushSender';
 import { createMessaging } from './createMessaging';
 import { parsePushArguments, PUSH_USAGE } from './pushArguments';
+import { findEmployee } from '../admin/people';
 
 const parsed = parsePushArguments(process.argv.slice(2));
 if (typeof parsed === 'string') {
@@ -30,9 +31,20 @@ try {
     console.log(outcome.status === 'sent' ? `Sent (${outcome.messageId}).` : outcome.status === 'unregistered' ? 'The device token is not registered.' : `Not sent: ${outcome.reason}`);
     process.exitCode = outcome.status === 'sent' ? 0 : 1;
   } else {
-    const r = target.kind === 'user' ? await sender.toUser(target.username, content) : await sender.toAllExcept('', content);
-    console.log(`Sent to ${r.sent} of ${r.devices} device(s); ${r.removed} unregistered token(s) removed.`);
-    process.exitCode = r.devices > 0 && r.sent === 0 ? 1 : 0;
+    let userId: string | undefined;
+    if (target.kind === 'user') {
+      // Display names are not unique; an id or a work e-mail names one person.
+      const employee = await findEmployee(db, target.user).catch(() => undefined);
+      userId = employee && String(employee.id);
+    }
+    if (target.kind === 'user' && userId === undefined) {
+      console.error(`No employee ${target.user}.`);
+      process.exitCode = 1;
+    } else {
+      const r = userId !== undefined ? await sender.toUser(userId, content) : await sender.toAllExcept('', content);
+      console.log(`Sent to ${r.sent} of ${r.devices} device(s); ${r.removed} unregistered token(s) removed.`);
+      process.exitCode = r.devices > 0 && r.sent === 0 ? 1 : 0;
+    }
   }
 } finally {
   await db.destroy();

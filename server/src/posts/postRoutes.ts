@@ -109,7 +109,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: ServerContext): vo
       // Committed and visible: tell the other employees. This runs in the background and never
       // delays or fails the answer.
       const picture = record?.fileDetails.find((f) => IMAGE_EXTENSIONS.has(f.fileExtention.toLowerCase()));
-      announceNewPost(ctx, { authorName: user.name, title: draft.title, imageUrl: picture?.fileURL });
+      announceNewPost(ctx, { authorName: user.name, authorId: String(user.id), title: draft.title, imageUrl: picture?.fileURL });
       return success(record ?? { id: postId }, 'Your post has been published.');
     },
   });

@@ -49,7 +49,7 @@ export type RouteRow = EnvelopeRow | JsonRow;
 
 const idp = (fx: LocalSystemFixture) => idpPaths(fx.config.oauthAuthority, fx.config.oauthTenantId);
 const ownDoc = (fx: LocalSystemFixture) => `/local/documents/user_tokens/${fx.ownDocumentId}`;
-const token = (fx: LocalSystemFixture) => ({ data: { username: fx.names.employee, devicetoken: 'device-z', docid: '' } });
+const token = (fx: LocalSystemFixture) => ({ data: { username: String(fx.ids.employee), devicetoken: 'device-z', docid: '' } });
 
 /** A top-level comment of the employee's on the fixture's post, made for a row that names one. */
 async function fixtureComment(fx: LocalSystemFixture): Promise<number> {
@@ -107,7 +107,7 @@ export const ROUTES: RouteRow[] = [
   { kind: 'envelope', name: Routes.interestedCount, auth: 'session', writes: false, refused: DEAD, body: (fx) => ({ EventId: String(fx.ids.event) }) },
 
   // Document store.
-  { kind: 'json', name: 'POST /local/documents/user_tokens/query', method: 'POST', writes: false, refused: DEAD, path: () => '/local/documents/user_tokens/query', body: (fx) => ({ where: { username: fx.names.employee } }) },
+  { kind: 'json', name: 'POST /local/documents/user_tokens/query', method: 'POST', writes: false, refused: DEAD, path: () => '/local/documents/user_tokens/query', body: (fx) => ({ where: { username: String(fx.ids.employee) } }) },
   { kind: 'json', name: 'GET /local/documents/user_tokens/:id', method: 'GET', writes: false, refused: OWNER_ONLY, path: ownDoc },
   { kind: 'json', name: 'POST /local/documents/user_tokens', method: 'POST', writes: true, refused: OWNER_ONLY, path: () => '/local/documents/user_tokens', body: token },
   { kind: 'json', name: 'PATCH /local/documents/user_tokens/:id', method: 'PATCH', writes: true, refused: OWNER_ONLY, path: ownDoc, body: () => ({ data: { devicetoken: 'device-y' } }) },

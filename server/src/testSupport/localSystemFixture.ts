@@ -93,7 +93,7 @@ export async function startLocalSystem(t: TestDatabase, overrides: Partial<Serve
     method: 'POST',
     url: '/local/documents/user_tokens',
     headers: { authorization: `Bearer ${bearer.employee}` },
-    payload: { data: { username: names.employee, devicetoken: 'device-a', docid: '' } },
+    payload: { data: { username: String(employee), devicetoken: 'device-a', docid: '' } },
   });
   if (created.statusCode !== 201) throw new Error(`fixture document not created: ${created.statusCode}`);
   const ownDocumentId = (created.json() as { id: string }).id;

@@ -31,6 +31,39 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
+
+  await fileDeviceTokensById(db);
+}
+
+/**
+ * Device-token documents named their owner by display name, so namesakes received each
+ * other's pushes; they name the employee's id now. A name that one employee holds becomes that
+ * employee's id; a shared or unknown one cannot be told apart and is dropped (the device files
+ * itself again at its next sign-in).
+ */
+async function fileDeviceTokensById(db: Kysely<unknown>): Promise<void> {
+  const people = await sql<{ id: number; name: string }>`select id, name from employees`.execute(db);
+  const byName = new Map<string, number | null>();
+  for (const p of people.rows) byName.set(p.name, byName.has(p.name) ? null : Number(p.id));
+  const ids = new Set(people.rows.map((p) => String(p.id)));
+  const docs = await sql<{ id: string; data: string }>`select id, data from documents where collection = 'user_tokens'`.execute(db);
+  for (const doc of docs.rows) {
+    let data: Record<string, unknown>;
+    try {
+      data = JSON.parse(doc.data) as Record<string, unknown>;
+    } catch {
+      continue;
+    }
+    const name = typeof data.username === 'string' ? data.username : '';
+    if (ids.has(name) && !byName.has(name)) continue;
+    const owner = byName.get(name);
+    if (owner === undefined || owner === null) {
+      await sql`delete from documents where collection = 'user_tokens' and id = ${doc.id}`.execute(db);
+      continue;
+    }
+    const next = JSON.stringify({ ...data, username: String(owner) });
+    await sql`update documents set data = ${next}, username = ${String(owner)} where collection = 'user_tokens' and id = ${doc.id}`.execute(db);
+  }
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
