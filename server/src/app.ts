@@ -36,6 +36,7 @@ import { join } from 'node:path';
 import { inlineScriptHashes, registerSecurityHeaders } from './web/securityHeaders';
 import { isAppPagePath, pathOf, registerWebApp } from './web/webApp';
 import { registerMapRoutes } from './standins/maps/mapRoutes';
+import { registerOperations, type Operations } from './http/operations';
 
 export interface ServerDeps {
   /** An open, migrated database; otherwise one is opened from the settings and closed with the server. */
@@ -108,6 +109,8 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   app.decorate('corvane', ctx);
 
   installErrorHandling(app);
+  const operations = registerOperations(app, config, db);
+  app.decorate('operations', operations);
   // Inline scripts the policy lets run, by hash: the web build's own, and the local sign-out
   // page's one line that confirms the sign-out the app asked for.
   const pageScripts = [
@@ -141,7 +144,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   }
 
   const web = config.webDir ? await registerWebApp(app, config.webDir) : undefined;
-  const reserved = ['/v1', '/media', '/local', `/${config.oauthTenantId}`];
+  const reserved = ['/v1', '/media', '/local', `/${config.oauthTenantId}`, '/healthz', '/readyz', '/metrics'];
   app.setNotFoundHandler(async (request, reply) => {
     const path = pathOf(request);
     if (request.method === 'POST' && path.startsWith('/v1/')) {
@@ -160,6 +163,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
 declare module 'fastify' {
   interface FastifyInstance {
     corvane: ServerContext;
+    operations: Operations;
   }
 }
 

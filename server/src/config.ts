@@ -1,6 +1,7 @@
 // Server settings, read from the environment (config/local.env for the local system). Every
 // CORVANE_* setting the server knows is read here and nowhere else.
 // Secrets are never logged: `describeConfig` prints only what is safe to show.
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseSettingsText, readSettingsFile } from '../../config/settingsFile.cjs';
 import { anchorPaths, repoRoot, withDerivedAddresses } from '../../config/settings.cjs';
@@ -244,6 +245,37 @@ function documentStore(env: Env): 'local' | 'firestore' {
   }
   if (v === 'firestore' && !serviceAccountFile(env)) throw new Error('Missing setting CORVANE_SERVICE_ACCOUNT_FILE');
   return v;
+}
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+
+/**
+ * What a production server must not start with, one line each: each of these starts and seems
+ * to work while something quietly fails (pushes into an outbox no phone reads, sessions and
+ * bearer tokens over plain HTTP, an unreadable metrics endpoint, a key file that is not there).
+ * Empty for the local system, whose stand-ins are the point.
+ */
+export function productionProblems(config: ServerConfig, fileExists: (path: string) => boolean = existsSync): string[] {
+  if (config.localServices) return [];
+  const problems: string[] = [];
+  if (config.pushService === 'local') {
+    problems.push('CORVANE_PUSH_SERVICE is local with CORVANE_SERVICES=production: pushes would go to an outbox no phone reads; set it to fcm');
+  }
+  if (config.documentStore === 'local') {
+    problems.push('CORVANE_DOCUMENT_STORE is local with CORVANE_SERVICES=production: phones register and read in Cloud Firestore; set it to firestore');
+  }
+  if (!config.operatorToken) problems.push('CORVANE_OPERATOR_TOKEN is not set: production needs it for /metrics and the sinks (32 characters or more)');
+  const api = URL.parse(config.publicBaseUrl);
+  if (!api || (api.protocol === 'http:' && !LOOPBACK.has(api.hostname))) {
+    problems.push(`CORVANE_API_BASE_URL ${config.publicBaseUrl} is not https: only a loopback host may be reached over plain http`);
+  }
+  if (config.serviceAccountFile && !fileExists(config.serviceAccountFile)) {
+    problems.push(`CORVANE_SERVICE_ACCOUNT_FILE ${config.serviceAccountFile} does not exist`);
+  } else if (!config.serviceAccountFile && (config.pushService === 'fcm' || config.documentStore === 'firestore')) {
+    problems.push('CORVANE_SERVICE_ACCOUNT_FILE is not set: Cloud Messaging and Firestore need the service account key file');
+  }
+  if (config.seedDemoData) problems.push('CORVANE_SEED_DEMO_DATA is true with CORVANE_SERVICES=production: the demo company would be put into an empty production database');
+  return problems;
 }
 
 /** Parses a KEY=VALUE file (comments and blank lines ignored) without touching process.env. */

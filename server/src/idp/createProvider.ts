@@ -1,7 +1,8 @@
 // Configuration of the OpenID provider that stands in for the company's Microsoft tenant:
 // one public first-party client with PKCE, and JWT access tokens shaped like the tenant's.
 import { createHmac } from 'node:crypto';
-import Provider, { errors, type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
+import type Provider from 'oidc-provider';
+import type { Configuration, KoaContextWithOIDC } from 'oidc-provider';
 import type { ServerConfig } from '../config';
 import type { IdpPaths } from './idpPaths';
 import type { SigningKeySet } from './loadSigningKeys';
@@ -38,13 +39,15 @@ function postLogoutUris(config: ServerConfig): string[] {
   return [...uris];
 }
 
-export function createProvider(
+export async function createProvider(
   config: ServerConfig,
   accounts: EmployeeAccounts,
   keys: SigningKeySet,
   paths: IdpPaths,
   adapter?: (model: string) => unknown,
-): Provider {
+): Promise<Provider> {
+  // Loaded only when the local identity provider runs: a production server never needs it.
+  const { default: OidcProvider, errors } = await import('oidc-provider');
   if (config.oidcCookieKeys.length === 0) throw new Error('Missing setting CORVANE_OIDC_COOKIE_KEYS');
   const clientId = config.oauthClientId;
   const resource = apiResource(clientId);
@@ -183,5 +186,5 @@ export function createProvider(
     },
   };
 
-  return new Provider(paths.issuer, configuration);
+  return new OidcProvider(paths.issuer, configuration);
 }

@@ -130,6 +130,12 @@ export const ROUTES: RouteRow[] = [
   { kind: 'json', name: 'POST /local/crash/user', method: 'POST', writes: true, refused: DEAD, path: () => '/local/crash/user', body: () => ({ userId: 'x' }) },
   { kind: 'json', name: 'GET /local/crash/reports', method: 'GET', writes: false, actor: null, refused: [...OWNER_ONLY, 'employee'], path: () => '/local/crash/reports' },
 
+  // The operators' probes: liveness and readiness open to the balancer, read-only and naming
+  // nobody; metrics for the operator token only (closed here: no session opens them).
+  { kind: 'json', name: 'GET /healthz', method: 'GET', writes: false, actor: 'none', refused: [], path: () => '/healthz' },
+  { kind: 'json', name: 'GET /readyz', method: 'GET', writes: false, actor: 'none', refused: [], path: () => '/readyz' },
+  { kind: 'json', name: 'GET /metrics', method: 'GET', writes: false, actor: null, refused: [...OWNER_ONLY, 'employee'], path: () => '/metrics' },
+
   // The local map: styles, tiles, geocoder and search page, open to anyone and read-only.
   { kind: 'json', name: 'GET /local/maps/style.json', method: 'GET', writes: false, actor: 'none', refused: [], path: () => '/local/maps/style.json' },
   { kind: 'json', name: 'GET /local/maps/tiles/:theme/:z/:x/:y.png', method: 'GET', writes: false, actor: 'none', refused: [], path: () => '/local/maps/tiles/light/14/2620/6332.png' },
