@@ -1,7 +1,7 @@
 // Runs one of the server's commands (the server itself, `admin`, `push`) the way the checkout
 // allows: from its TypeScript source through tsx when the development tools are installed,
 // otherwise from the build that `npm run build` made (after `npm ci --omit=dev`).
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -27,7 +27,10 @@ export function commandEnv(env = process.env) {
   return env.CORVANE_ENV_FILE || env.CORVANE_SERVICES === 'production' ? { ...env } : localEnv(env);
 }
 
-/** Runs `name` with `args` in the foreground; exits with its exit code. */
+/**
+ * Runs `name` with `args` in the foreground and exits with its exit code. A stop signal is
+ * passed on, so that the server drains its requests before this process ends.
+ */
 export function runServerCommand(name, args, { built = false } = {}) {
   const dist = join(repoRoot, 'server/dist', `${name}.mjs`);
   const fromBuild = built || !hasTsx();
@@ -36,10 +39,11 @@ export function runServerCommand(name, args, { built = false } = {}) {
     process.exit(1);
   }
   const command = fromBuild ? [process.execPath, dist] : ['npx', 'tsx', SOURCES[name]];
-  const result = spawnSync(command[0], [...command.slice(1), ...args], {
+  const child = spawn(command[0], [...command.slice(1), ...args], {
     cwd: join(repoRoot, 'server'),
     env: commandEnv(),
     stdio: 'inherit',
   });
-  process.exit(result.status ?? 1);
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 }

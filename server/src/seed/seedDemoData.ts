@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from '../config';
@@ -8,7 +9,11 @@ import { avatarSvg, renderPng, sceneSvg } from './demoArt';
 import { cityOf, DEMO_DETAILS, DEMO_EMPLOYEES, DEPARTMENTS, DIRECTORY_ONLY, GUEST_EMPLOYEE } from './demoEmployees';
 import { DEMO_ITEMS, type DemoFile } from './demoPosts';
 
-const DEMO_MEDIA_DIR = new URL('../../demo-media/', import.meta.url);
+// The server package's demo-media folder, from this module's source (src/seed) or from the
+// build (dist), whichever this runs as.
+const DEMO_MEDIA_DIR = [new URL('../../demo-media/', import.meta.url), new URL('../demo-media/', import.meta.url)].find((u) =>
+  existsSync(new URL('./', u)),
+) ?? new URL('../../demo-media/', import.meta.url);
 const HOUR = 3_600_000;
 
 /**
