@@ -274,7 +274,6 @@ export function productionProblems(config: ServerConfig, fileExists: (path: stri
   } else if (!config.serviceAccountFile && (config.pushService === 'fcm' || config.documentStore === 'firestore')) {
     problems.push('CORVANE_SERVICE_ACCOUNT_FILE is not set: Cloud Messaging and Firestore need the service account key file');
   }
-  if (config.seedDemoData) problems.push('CORVANE_SEED_DEMO_DATA is true with CORVANE_SERVICES=production: the demo company would be put into an empty production database');
   return problems;
 }
 

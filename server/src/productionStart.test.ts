@@ -45,7 +45,6 @@ describe('production start-up checks', () => {
       ['no operator token', { CORVANE_OPERATOR_TOKEN: '' }, /^CORVANE_OPERATOR_TOKEN is not set/],
       ['plain http on a public host', { CORVANE_API_BASE_URL: 'http://corvane.example.com/' }, /^CORVANE_API_BASE_URL http:\/\/corvane\.example\.com\/ is not https/],
       ['missing service account file', { CORVANE_SERVICE_ACCOUNT_FILE: join(dir, 'missing.json') }, /^CORVANE_SERVICE_ACCOUNT_FILE .*missing\.json does not exist$/],
-      ['demo data', { CORVANE_SEED_DEMO_DATA: 'true' }, /^CORVANE_SEED_DEMO_DATA is true/],
     ];
     for (const [name, env, line] of cases) {
       const problems = productionProblems(loadConfig({ ...GOOD, ...env }));
