@@ -3,14 +3,21 @@
 import { loadConfig, serverEnvironment } from '../config';
 import { migrateToLatest } from '../db/migrateToLatest';
 import { databaseOptions, openDatabase } from '../db/openDatabase';
+import { backup, restore } from './backup';
 import { runAdmin } from './runAdmin';
 
 const config = loadConfig(serverEnvironment());
 const args = process.argv.slice(2);
-const db = openDatabase(config.databaseUrl, undefined, databaseOptions(config));
-try {
-  await migrateToLatest(db);
-  process.exitCode = await runAdmin(args, { db, config }, { out: (l) => console.log(l), err: (l) => console.error(l) });
-} finally {
-  await db.destroy();
+const io = { out: (l: string) => console.log(l), err: (l: string) => console.error(l) };
+if (args[0] === 'backup' || args[0] === 'restore') {
+  // Neither opens the database through the server's pool: a restore replaces it.
+  process.exitCode = await runAdmin(args, { config, backup: (dir) => backup(config, dir), restore: (dir) => restore(config, dir) }, io);
+} else {
+  const db = openDatabase(config.databaseUrl, undefined, databaseOptions(config));
+  try {
+    await migrateToLatest(db);
+    process.exitCode = await runAdmin(args, { db, config }, io);
+  } finally {
+    await db.destroy();
+  }
 }

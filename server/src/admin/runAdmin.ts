@@ -25,15 +25,19 @@ export interface AdminIo {
 }
 
 export interface AdminDeps {
-  db: Kysely<Database>;
+  /** Every command but backup and restore needs it. */
+  db?: Kysely<Database>;
   config: ServerConfig;
   backup?(dir: string): Promise<string>;
   restore?(dir: string): Promise<string>;
 }
 
+const group0 = (args: string[]) => args.find((a) => !a.startsWith('--'));
+
 /** Runs one command; returns the exit code (2 for a usage error). */
 export async function runAdmin(args: string[], deps: AdminDeps, io: AdminIo): Promise<number> {
-  const { db } = deps;
+  if (!deps.db && group0(args) !== 'backup' && group0(args) !== 'restore') throw new Error('runAdmin needs the database');
+  const db = deps.db as Kysely<Database>;
   const flags = new Set(args.filter((a) => a.startsWith('--')));
   const words = args.filter((a) => !a.startsWith('--'));
   const [group, verb, ...rest] = words;
