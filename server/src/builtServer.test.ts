@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
 import { join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { freePort } from './testSupport/freePort';
@@ -37,7 +38,7 @@ describe('the built server', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  test('runs under plain node in production, answers its probes without a runtime warning, and stops on SIGTERM', async () => {
+  async function startBuilt() {
     const port = await freePort();
     const keyFile = join(dir, 'service-account.json');
     writeFileSync(keyFile, JSON.stringify({ client_email: 'x@y.iam.gserviceaccount.com', private_key: 'unused', project_id: 'p', token_uri: 'http://127.0.0.1:9/' }));
@@ -61,23 +62,66 @@ describe('the built server', () => {
       CORVANE_MEDIA_DIR: join(dir, 'media'),
       CORVANE_IDP_KEY_FILE: join(dir, 'keys.json'),
     };
-    let output = '';
-    const child = spawn(process.execPath, [join(OUT, 'main.mjs')], { env, stdio: ['ignore', 'pipe', 'pipe'] });
-    child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
-    child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
-    const exited = new Promise<number | null>((r) => child.on('exit', (code) => r(code)));
+    const run = { output: '', port, operator, child: spawn(process.execPath, [join(OUT, 'main.mjs')], { env, stdio: ['ignore', 'pipe', 'pipe'] }) };
+    run.child.stdout?.on('data', (d: Buffer) => (run.output += d.toString()));
+    run.child.stderr?.on('data', (d: Buffer) => (run.output += d.toString()));
+    const exited = new Promise<number | null>((r) => run.child.on('exit', (code) => r(code)));
+    await waitFor(`http://127.0.0.1:${port}/healthz`, run.child, () => run.output);
+    // The same object: its output keeps growing as the server writes.
+    return Object.assign(run, { exited, base: `http://127.0.0.1:${port}` });
+  }
+
+  /** A request whose body is still arriving: the server cannot have answered it yet. */
+  async function unfinishedRequest(port: number) {
+    const body = JSON.stringify({ Username: 'Guest' });
+    const socket = connect(port, '127.0.0.1');
+    await new Promise<void>((r) => socket.once('connect', () => r()));
+    let answer = '';
+    socket.on('data', (d: Buffer) => (answer += d.toString()));
+    socket.write(`POST /v1/Login/GuestLogin HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 5)}`);
+    await new Promise((r) => setTimeout(r, 300));
+    return { socket, finish: () => socket.write(body.slice(5)), answer: () => answer };
+  }
+
+  test('runs under plain node in production, answers its probes without a runtime warning, and stops on SIGTERM', async () => {
+    const run = await startBuilt();
+    const { child, exited, base, port, operator } = run;
+    const output = () => run.output;
     try {
-      const base = `http://127.0.0.1:${port}`;
-      await waitFor(`${base}/healthz`, child, () => output);
       assert.equal(await (await fetch(`${base}/readyz`)).text(), 'ready');
       const metrics = await fetch(`${base}/metrics`, { headers: { authorization: `Bearer ${operator}` } });
       assert.equal(metrics.status, 200);
       assert.match(await metrics.text(), /corvane_http_requests_total\{route="\/readyz",method="GET",status="200"\} 1/);
+      // A request still arriving when the stop comes is answered before the process ends.
+      const request = await unfinishedRequest(port);
       child.kill('SIGTERM');
-      assert.equal(await exited, 0, output);
-      assert.match(output, /"msg":"shutting down"/);
-      assert.match(output, /"msg":"stopped"/);
-      assert.doesNotMatch(output, /WARNING|ExperimentalWarning|DeprecationWarning/);
+      await new Promise((r) => setTimeout(r, 1000));
+      assert.equal(child.exitCode, null, 'still draining');
+      const refused = await fetch(`${base}/readyz`).then((r) => r.status, () => 'no connection');
+      assert.notEqual(refused, 200, 'not ready while stopping');
+      request.finish();
+      await new Promise<void>((r) => request.socket.once('close', () => r()));
+      assert.match(request.answer(), /^HTTP\/1\.1 \d{3} /, 'the request in flight got its answer');
+      assert.equal(await exited, 0, output());
+      assert.match(output(), /"msg":"shutting down"/);
+      assert.match(output(), /"msg":"stopped"/);
+      assert.doesNotMatch(output(), /WARNING|ExperimentalWarning|DeprecationWarning/);
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+    }
+  });
+
+  test('a request that never finishes holds the stop for the grace period only', async () => {
+    const run = await startBuilt();
+    const { child, exited, port } = run;
+    try {
+      const request = await unfinishedRequest(port);
+      const asked = Date.now();
+      child.kill('SIGTERM');
+      assert.equal(await exited, 1, run.output);
+      assert.ok(Date.now() - asked >= 9_000, 'it waited for the request');
+      assert.match(run.output, /requests still running after the grace period/);
+      request.socket.destroy();
     } finally {
       if (child.exitCode === null) child.kill('SIGKILL');
     }

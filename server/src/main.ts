@@ -57,6 +57,9 @@ async function main(): Promise<void> {
       process.exit(1);
     }, STOP_GRACE_MS);
     forced.unref();
+    // Connections that fall idle after the stop began (their last answer sent) close too.
+    const idle = setInterval(() => app.server.closeIdleConnections(), 250);
+    idle.unref();
     app.close().then(
       () => {
         app.log.info('stopped');

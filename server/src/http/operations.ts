@@ -47,6 +47,12 @@ export function registerOperations(app: FastifyInstance, config: ServerConfig, d
   const plain = (reply: FastifyReply, status: number, text: string) =>
     reply.code(status).type(TEXT).header('cache-control', 'no-store').send(text);
 
+  // While stopping, every answer ends its connection: a kept-alive one would hold the stop
+  // open until the client let go.
+  app.addHook('onSend', async (_request, reply) => {
+    if (state.stopping) reply.header('connection', 'close');
+  });
+
   app.get('/healthz', async (_request, reply) => plain(reply, 200, 'ok'));
 
   app.get('/readyz', async (_request, reply) => {
