@@ -141,8 +141,10 @@ export async function createProvider(
       if (!account) return undefined;
       return {
         accountId: account.objectId,
+        // The provider puts the account id in the ID token's and userinfo's "sub" whatever this
+        // says; the access token, which the backend reads, gets the pairwise one below.
         claims: () => ({
-          sub: pairwiseSubject(keys, clientId, account.objectId),
+          sub: account.objectId,
           oid: account.objectId,
           tid: config.oauthTenantId,
           name: account.name,
