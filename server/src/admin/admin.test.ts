@@ -9,6 +9,8 @@ import { addEmployee, addPost } from '../testSupport/fixtures';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
 import { serverConfig, call, startTestServer, type TestServer } from '../testSupport/testServer';
 import { runAdmin } from './runAdmin';
+import { forgetDevices } from './people';
+import { DocumentStore } from '../standins/DocumentStore';
 
 const HEADER = 'Email,Name,Department,Job Title,Phone,Birthday,Joined Date,Address';
 const GOOD = [
@@ -158,8 +160,16 @@ for (const engine of engines) {
         ((await call(server, Routes.getAllEmpDetails, { Method: 'Retrieve_AllEmps' }, { bearer: viewer })).envelope?.data as unknown[]).map((e) => JSON.stringify(e));
       assert.ok((await directory()).some((e) => e.includes('leaver@corvane.example')));
 
-      const io = { out: () => {}, err: () => {} };
-      assert.equal(await runAdmin(['employees', 'deactivate', 'leaver@corvane.example'], { db: t.db, config: server.config }, io), 0);
+      const documents = new DocumentStore(t.db);
+      await documents.add('user_tokens', { username: String(id), devicetoken: 'leaver-phone', docid: '' });
+      await documents.add('user_tokens', { username: String(colleague), devicetoken: 'colleague-phone', docid: '' });
+      const out: string[] = [];
+      const io = { out: (l: string) => out.push(l), err: (l: string) => out.push(l) };
+      const deps = { db: t.db, config: server.config, forgetDevices: (userId: string) => forgetDevices(documents, userId) };
+      assert.equal(await runAdmin(['employees', 'deactivate', 'leaver@corvane.example'], deps, io), 0);
+      assert.deepEqual(out, ['Deactivated leaver@corvane.example; 2 session(s) ended, 1 device(s) unregistered.']);
+      // Their phone gets no more of the company's pushes; the colleague's stays registered.
+      assert.deepEqual((await documents.query('user_tokens')).map((d) => d.data.devicetoken), ['colleague-phone']);
       for (const bearer of [phone, web]) {
         assert.equal((await call(server, Routes.getEvents, { userId: null }, { bearer })).status, 401);
       }

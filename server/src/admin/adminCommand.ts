@@ -5,6 +5,9 @@ import { migrateToLatest } from '../db/migrateToLatest';
 import { databaseOptions, openDatabase } from '../db/openDatabase';
 import { backup, restore } from './backup';
 import { runAdmin } from './runAdmin';
+import { forgetDevices } from './people';
+import { createBackendDocuments } from '../notifications/createBackendDocuments';
+import { DocumentStore } from '../standins/DocumentStore';
 
 const config = loadConfig(serverEnvironment());
 const args = process.argv.slice(2);
@@ -16,7 +19,8 @@ if (args[0] === 'backup' || args[0] === 'restore') {
   const db = openDatabase(config.databaseUrl, undefined, databaseOptions(config));
   try {
     await migrateToLatest(db);
-    process.exitCode = await runAdmin(args, { db, config }, io);
+    const documents = createBackendDocuments(config, new DocumentStore(db));
+    process.exitCode = await runAdmin(args, { db, config, forgetDevices: (userId) => forgetDevices(documents, userId) }, io);
   } finally {
     await db.destroy();
   }

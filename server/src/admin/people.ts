@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import type { BackendDocuments } from '../notifications/BackendDocuments';
 
 // The operators' changes to who is who: deactivation, and the admin role that the events and
 // moderation screens check. Each addresses an employee by work e-mail or employee id.
@@ -17,7 +18,7 @@ export async function findEmployee(db: Kysely<Database>, who: string) {
 }
 
 /** Deactivates or reactivates; a deactivation ends every session of theirs in the same commit. */
-export async function setActive(db: Kysely<Database>, who: string, active: boolean): Promise<{ email: string; changed: boolean; sessionsEnded: number }> {
+export async function setActive(db: Kysely<Database>, who: string, active: boolean): Promise<{ id: number; email: string; changed: boolean; sessionsEnded: number }> {
   const e = await findEmployee(db, who);
   return db.transaction().execute(async (trx) => {
     await trx.updateTable('employees').set({ is_active: active ? 1 : 0 }).where('id', '=', e.id).execute();
@@ -26,8 +27,17 @@ export async function setActive(db: Kysely<Database>, who: string, active: boole
       const r = await trx.deleteFrom('sessions').where('employee_id', '=', e.id).executeTakeFirst();
       sessionsEnded = Number(r.numDeletedRows);
     }
-    return { email: e.email, changed: (e.is_active === 1) !== active, sessionsEnded };
+    return { id: e.id, email: e.email, changed: (e.is_active === 1) !== active, sessionsEnded };
   });
+}
+
+/** Removes every device token filed under the employee id; returns how many documents went. */
+export async function forgetDevices(documents: BackendDocuments, userId: string): Promise<number> {
+  const docs = await documents.query('user_tokens', { where: { username: userId } });
+  const tokens = new Set(docs.map((d) => d.data.devicetoken).filter((t): t is string => typeof t === 'string' && t !== ''));
+  let removed = 0;
+  for (const token of tokens) removed += await documents.deleteDeviceToken(token);
+  return removed;
 }
 
 export interface EmployeeListing {

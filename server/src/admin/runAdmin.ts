@@ -29,6 +29,8 @@ export interface AdminDeps {
   db?: Kysely<Database>;
   config: ServerConfig;
   backup?(dir: string): Promise<string>;
+  /** Removes the device tokens filed under an employee id (where the phones register them). */
+  forgetDevices?(userId: string): Promise<number>;
   restore?(dir: string): Promise<string>;
 }
 
@@ -57,8 +59,13 @@ export async function runAdmin(args: string[], deps: AdminDeps, io: AdminIo): Pr
       }
       if ((verb === 'deactivate' || verb === 'activate') && rest.length === 1) {
         const r = await setActive(db, rest[0], verb === 'activate');
-        if (verb === 'activate') io.out(r.changed ? `Activated ${r.email}.` : `${r.email} was active already.`);
-        else io.out(`${r.changed ? 'Deactivated' : 'Already deactivated:'} ${r.email}; ${r.sessionsEnded} session(s) ended.`);
+        if (verb === 'activate') {
+          io.out(r.changed ? `Activated ${r.email}.` : `${r.email} was active already.`);
+        } else {
+          // Their phones would go on receiving the company's announcements otherwise.
+          const devices = deps.forgetDevices ? await deps.forgetDevices(String(r.id)) : 0;
+          io.out(`${r.changed ? 'Deactivated' : 'Already deactivated:'} ${r.email}; ${r.sessionsEnded} session(s) ended, ${devices} device(s) unregistered.`);
+        }
         return 0;
       }
       if (verb === 'list' && rest.length === 0) {
