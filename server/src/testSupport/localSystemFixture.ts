@@ -100,6 +100,9 @@ export async function startLocalSystem(t: TestDatabase, overrides: Partial<Serve
 
   const tables = await tableNames(t);
   async function snapshot(): Promise<string> {
+    // An earlier accepted post is still being announced in the background; its inbox entry
+    // belongs to that call, not to the one compared next.
+    await app.corvane.notifications.idle();
     const parts: string[] = [];
     for (const table of tables) {
       const rows = await sql<Record<string, unknown>>`select * from ${sql.table(table)}`.execute(t.db);
