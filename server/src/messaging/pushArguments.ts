@@ -1,6 +1,4 @@
 // The operator's test push, as from a messaging console: who receives it and what it says.
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
 import type { PushContent } from './MessagingPort';
 
 export type PushTarget = { kind: 'user'; user: string } | { kind: 'token'; deviceToken: string } | { kind: 'all' };
