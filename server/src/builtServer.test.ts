@@ -38,7 +38,7 @@ describe('the built server', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  async function startBuilt() {
+  async function startBuilt(extra: Record<string, string> = {}) {
     const port = await freePort();
     const keyFile = join(dir, 'service-account.json');
     writeFileSync(keyFile, JSON.stringify({ client_email: 'x@y.iam.gserviceaccount.com', private_key: 'unused', project_id: 'p', token_uri: 'http://127.0.0.1:9/' }));
@@ -61,6 +61,7 @@ describe('the built server', () => {
       CORVANE_DATABASE_URL: `sqlite:${join(dir, 'db.sqlite')}`,
       CORVANE_MEDIA_DIR: join(dir, 'media'),
       CORVANE_IDP_KEY_FILE: join(dir, 'keys.json'),
+      ...extra,
     };
     const run = { output: '', port, operator, child: spawn(process.execPath, [join(OUT, 'main.mjs')], { env, stdio: ['ignore', 'pipe', 'pipe'] }) };
     run.child.stdout?.on('data', (d: Buffer) => (run.output += d.toString()));
@@ -112,7 +113,8 @@ describe('the built server', () => {
   });
 
   test('a request that never finishes holds the stop for the grace period only', async () => {
-    const run = await startBuilt();
+    // A stalled body is otherwise cut off after a few seconds; here it must outlast the grace.
+    const run = await startBuilt({ CORVANE_BODY_RATE_WINDOW_SECONDS: '60' });
     const { child, exited, port } = run;
     try {
       const request = await unfinishedRequest(port);
