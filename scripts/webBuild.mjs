@@ -3,7 +3,8 @@
 // bundle (the addresses it calls above all), so a build for another port or another backend is
 // never reused: beside the build lies a record of every setting app.config.ts read for it.
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { appBuildEnvironment } from '../config/settings.cjs';
@@ -33,8 +34,7 @@ export function newestMtime(dir) {
  * the configuration over a recording copy of the settings, so the list is never kept by hand.
  */
 export async function appSettingNames(env, root = repoRoot) {
-  const { tsImport } = await import('tsx/esm/api');
-  const mod = await tsImport(pathToFileURL(join(root, 'app/app.config.ts')).href, import.meta.url);
+  const mod = await importAppConfig(root);
   const expoConfig = mod.expoConfig ?? mod.default?.expoConfig;
   if (typeof expoConfig !== 'function') throw new Error('app/app.config.ts exports no expoConfig(env)');
   const read = new Set();
@@ -47,6 +47,41 @@ export async function appSettingNames(env, root = repoRoot) {
   });
   expoConfig(recording);
   return [...read].sort();
+}
+
+/**
+ * app/app.config.ts as a module: through tsx where the development tools are installed, else
+ * compiled with esbuild (a dependency of the server's build), so that a checkout installed
+ * with `npm ci --omit=dev` can still build.
+ */
+async function importAppConfig(root) {
+  const file = join(root, 'app/app.config.ts');
+  let tsImport;
+  try {
+    ({ tsImport } = await import('tsx/esm/api'));
+  } catch {
+    tsImport = undefined;
+  }
+  if (tsImport) return tsImport(pathToFileURL(file).href, import.meta.url);
+  const esbuild = createRequire(join(root, 'server/package.json'))('esbuild');
+  const outDir = join(root, 'app/.expo');
+  mkdirSync(outDir, { recursive: true });
+  const out = join(outDir, `app-config-${process.pid}.cjs`);
+  await esbuild.build({
+    entryPoints: [file],
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    packages: 'external',
+    outfile: out,
+    logLevel: 'error',
+    define: { __dirname: JSON.stringify(join(root, 'app')) },
+  });
+  try {
+    return createRequire(import.meta.url)(out);
+  } finally {
+    rmSync(out, { force: true });
+  }
 }
 
 /** A digest of each named setting's value (values themselves stay out of the record). */

@@ -40,16 +40,16 @@ const shown = (page: import('@playwright/test').Page) =>
   page.evaluate(() => (window as unknown as { shownNotifications: { title: string; body?: string }[] }).shownNotifications);
 
 // No other test signs in as her: each sign-in files its browser's device token under the
-// employee's name, and a test signing her in on another worker at the same time would take the
+// employee's id, and a test signing her in on another worker at the same time would take the
 // push to its own browser.
 const RECIPIENT = 'grace.whitfield@corvane.example';
 
 test("an operator's test push reaches the signed-in employee's browser", async ({ page }) => {
   await signInAsEmployee(page, RECIPIENT);
-  const name = String((await readStore(page)).current_user_name);
-  // The sign-in files this browser's device token under the employee's name in the background.
+  // The sign-in files this browser's device token under the employee's id in the background;
+  // the operator names her by work e-mail (display names are not unique).
   await expect
-    .poll(async () => (await operatorPush(['--user', name, '--title', 'Console test', '--body', 'Hello from operations'])).trim(), { timeout: 20_000 })
+    .poll(async () => (await operatorPush(['--user', RECIPIENT, '--title', 'Console test', '--body', 'Hello from operations'])).trim(), { timeout: 20_000 })
     .toMatch(/^Sent to [1-9]\d* of/);
   await expect.poll(() => shown(page), { timeout: 15_000 }).toContainEqual({ title: 'Console test', body: 'Hello from operations' });
 });

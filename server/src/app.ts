@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import { createMicrosoftTokenVerifier } from './auth/MicrosoftTokenVerifier';
 import { SessionStore } from './auth/SessionStore';
 import type { ServerConfig } from './config';
-import { openDatabase } from './db/openDatabase';
+import { databaseOptions, openDatabase } from './db/openDatabase';
 import type { Database } from './db/schema';
 import { DatabaseEmployeeAccounts } from './employees/DatabaseEmployeeAccounts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errorHandling';
@@ -43,6 +43,7 @@ import { registerMapRoutes } from './standins/maps/mapRoutes';
 import { registerDeletePostRoute } from './admin/deletePostRoute';
 import { registerLinkPages, registerLinkRoutes } from './links/linkRoutes';
 import { registerStoreLookup } from './standins/storeLookup';
+import { registerOperations, type Operations } from './http/operations';
 
 export interface ServerDeps {
   /** An open, migrated database; otherwise one is opened from the settings and closed with the server. */
@@ -85,7 +86,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     windowMs: config.bodyRateWindowSeconds * 1000,
   });
 
-  const db = deps.db ?? openDatabase(config.databaseUrl);
+  const db = deps.db ?? openDatabase(config.databaseUrl, undefined, databaseOptions(config));
   const now = deps.now ?? (() => new Date());
   const media = deps.media ?? new LocalDiskMediaStorage(config.mediaDir, config.publicBaseUrl);
   const documents = new DocumentStore(db, now);
@@ -128,6 +129,8 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   app.decorate('corvane', ctx);
 
   installErrorHandling(app);
+  const operations = registerOperations(app, config, db);
+  app.decorate('operations', operations);
   // Inline scripts the policy lets run, by hash: the web build's own, and the local sign-out
   // page's one line that confirms the sign-out the app asked for.
   const pageScripts = [
@@ -165,7 +168,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   }
 
   const web = config.webDir ? await registerWebApp(app, config.webDir) : undefined;
-  const reserved = ['/v1', '/media', '/local', `/${config.oauthTenantId}`];
+  const reserved = ['/v1', '/media', '/local', `/${config.oauthTenantId}`, '/healthz', '/readyz', '/metrics'];
   app.setNotFoundHandler(async (request, reply) => {
     const path = pathOf(request);
     if (request.method === 'POST' && path.startsWith('/v1/')) {
@@ -184,6 +187,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
 declare module 'fastify' {
   interface FastifyInstance {
     corvane: ServerContext;
+    operations: Operations;
   }
 }
 

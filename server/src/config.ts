@@ -1,6 +1,7 @@
 // Server settings, read from the environment (config/local.env for the local system). Every
 // CORVANE_* setting the server knows is read here and nowhere else.
 // Secrets are never logged: `describeConfig` prints only what is safe to show.
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseSettingsText, readSettingsFile } from '../../config/settingsFile.cjs';
 import { anchorPaths, repoRoot, withDerivedAddresses } from '../../config/settings.cjs';
@@ -23,6 +24,10 @@ export interface ServerConfig {
   guestEmail: string;
   guestLoginEnabled: boolean;
   databaseUrl: string;
+  /** PostgreSQL: connections per server process, and TLS (see openDatabase). */
+  postgresPoolSize: number;
+  postgresSslMode?: 'disable' | 'require' | 'verify-full';
+  postgresCaFile?: string;
   mediaDir: string;
   sessionTtlHours: number;
   /** Lifetime of a session of the shared guest account, whose password ships with the app. */
@@ -77,6 +82,11 @@ export interface ServerConfig {
   firestoreEndpoint: string;
   /** IANA zone of dates stored without one (event start and end), and of calendar dates shown. */
   timeZone: string;
+  /**
+   * Who may sign in: `import` (the default) only employees an operator imported; `open` also
+   * anyone of the tenant, whose row is made from the token at their first sign-in.
+   */
+  employeeProvisioning: 'import' | 'open';
   /** Pino level of the server's log. */
   logLevel: string;
   /** The local identity provider's signing keys (made on first start). */
@@ -142,6 +152,12 @@ function positive(env: Env, name: string, fallback: number): number {
   return n;
 }
 
+function oneOf<T extends string>(env: Env, name: string, values: readonly T[], fallback: T): T {
+  const v = env[name] || fallback;
+  if (!values.includes(v as T)) throw new Error(`Setting ${name} must be ${values.join(' or ')}`);
+  return v as T;
+}
+
 function flag(env: Env, name: string, fallback: boolean): boolean {
   const v = env[name];
   if (v === undefined || v === '') return fallback;
@@ -188,6 +204,11 @@ export function loadConfig(raw: Env = process.env): ServerConfig {
     guestEmail: required(env, 'CORVANE_GUEST_EMAIL'),
     guestLoginEnabled: env.CORVANE_GUEST_LOGIN_ENABLED === 'true',
     databaseUrl: required(env, 'CORVANE_DATABASE_URL'),
+    postgresPoolSize: positive(env, 'CORVANE_POSTGRES_POOL_SIZE', 10),
+    postgresSslMode: env.CORVANE_POSTGRES_SSLMODE
+      ? oneOf(env, 'CORVANE_POSTGRES_SSLMODE', ['disable', 'require', 'verify-full'] as const, 'require')
+      : undefined,
+    postgresCaFile: env.CORVANE_POSTGRES_CA_FILE || undefined,
     mediaDir: required(env, 'CORVANE_MEDIA_DIR'),
     sessionTtlHours: int(env, 'CORVANE_SESSION_TTL_HOURS', 720),
     maxSessionsPerEmployee: positive(env, 'CORVANE_MAX_SESSIONS_PER_EMPLOYEE', 10),
@@ -219,6 +240,7 @@ export function loadConfig(raw: Env = process.env): ServerConfig {
     fcmEndpoint: env.CORVANE_FCM_ENDPOINT || 'https://fcm.googleapis.com/',
     firestoreEndpoint: env.CORVANE_FIRESTORE_ENDPOINT || 'https://firestore.googleapis.com/',
     timeZone: timeZone(env, 'CORVANE_TIME_ZONE'),
+    employeeProvisioning: oneOf(env, 'CORVANE_EMPLOYEE_PROVISIONING', ['import', 'open'] as const, 'import'),
     logLevel: env.CORVANE_LOG_LEVEL || 'info',
     idpKeyFile: required(env, 'CORVANE_IDP_KEY_FILE'),
     mapDefaultPosition: {
@@ -286,6 +308,36 @@ function documentStore(env: Env): 'local' | 'firestore' {
   }
   if (v === 'firestore' && !serviceAccountFile(env)) throw new Error('Missing setting CORVANE_SERVICE_ACCOUNT_FILE');
   return v;
+}
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+
+/**
+ * What a production server must not start with, one line each: each of these starts and seems
+ * to work while something quietly fails (pushes into an outbox no phone reads, sessions and
+ * bearer tokens over plain HTTP, an unreadable metrics endpoint, a key file that is not there).
+ * Empty for the local system, whose stand-ins are the point.
+ */
+export function productionProblems(config: ServerConfig, fileExists: (path: string) => boolean = existsSync): string[] {
+  if (config.localServices) return [];
+  const problems: string[] = [];
+  if (config.pushService === 'local') {
+    problems.push('CORVANE_PUSH_SERVICE is local with CORVANE_SERVICES=production: pushes would go to an outbox no phone reads; set it to fcm');
+  }
+  if (config.documentStore === 'local') {
+    problems.push('CORVANE_DOCUMENT_STORE is local with CORVANE_SERVICES=production: phones register and read in Cloud Firestore; set it to firestore');
+  }
+  if (!config.operatorToken) problems.push('CORVANE_OPERATOR_TOKEN is not set: production needs it for /metrics and the sinks (32 characters or more)');
+  const api = URL.parse(config.publicBaseUrl);
+  if (!api || (api.protocol === 'http:' && !LOOPBACK.has(api.hostname))) {
+    problems.push(`CORVANE_API_BASE_URL ${config.publicBaseUrl} is not https: only a loopback host may be reached over plain http`);
+  }
+  if (config.serviceAccountFile && !fileExists(config.serviceAccountFile)) {
+    problems.push(`CORVANE_SERVICE_ACCOUNT_FILE ${config.serviceAccountFile} does not exist`);
+  } else if (!config.serviceAccountFile && (config.pushService === 'fcm' || config.documentStore === 'firestore')) {
+    problems.push('CORVANE_SERVICE_ACCOUNT_FILE is not set: Cloud Messaging and Firestore need the service account key file');
+  }
+  return problems;
 }
 
 /** Parses a KEY=VALUE file (comments and blank lines ignored) without touching process.env. */

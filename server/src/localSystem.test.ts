@@ -57,7 +57,7 @@ describe('local system', () => {
     const key = await importJWK(jwk, 'RS256');
     const { config } = server;
     const employee = DEMO_EMPLOYEES[1];
-    const token = await new SignJWT({ scp: 'access_as_user', sub: employee.subject })
+    const token = await new SignJWT({ scp: 'access_as_user', sub: 'pairwise-subject', oid: employee.objectId, tid: config.oauthTenantId })
       .setProtectedHeader({ alg: 'RS256', kid: jwk.kid })
       .setIssuer(`${config.oauthAuthority}${config.oauthTenantId}/v2.0`)
       .setAudience(config.oauthClientId)

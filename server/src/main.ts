@@ -1,7 +1,7 @@
 import { buildServer } from './app';
-import { loadConfig, serverEnvironment } from './config';
+import { loadConfig, productionProblems, serverEnvironment } from './config';
 import { migrateToLatest } from './db/migrateToLatest';
-import { openDatabase } from './db/openDatabase';
+import { databaseOptions, openDatabase } from './db/openDatabase';
 import { LocalDiskMediaStorage } from './media/LocalDiskMediaStorage';
 import { recordPictureSizes } from './media/pictureSizes';
 import { reanchorDemoData } from './seed/reanchorDemoData';
@@ -12,9 +12,17 @@ const DEMO_REANCHOR_INTERVAL_MS = 15 * 60_000;
 // Process entry: settings from the environment (with CORVANE_ENV_FILE as a fallback layer
 // under it), then migrate, seed an empty database, and listen.
 
+/** How long requests in flight may take to finish once a stop is asked for. */
+const STOP_GRACE_MS = 10_000;
+
 async function main(): Promise<void> {
   const config = loadConfig(serverEnvironment());
-  const db = openDatabase(config.databaseUrl);
+  const problems = productionProblems(config);
+  if (problems.length) {
+    for (const p of problems) console.error(`Refusing to start: ${p}`);
+    process.exit(1);
+  }
+  const db = openDatabase(config.databaseUrl, undefined, databaseOptions(config));
   await migrateToLatest(db);
   const media = new LocalDiskMediaStorage(config.mediaDir, config.publicBaseUrl);
   // Demo employees, their shared password and the guest belong to the local system; a
@@ -36,14 +44,31 @@ async function main(): Promise<void> {
     await db.destroy();
   });
 
+  // A stop takes no new connections, answers readiness with 503 so that the balancer moves
+  // on, lets the requests in flight finish for up to ten seconds, then closes the database.
   let closing = false;
   const stop = (signal: string) => {
     if (closing) return;
     closing = true;
-    app.log.info({ signal }, 'shutting down');
+    app.operations.stopping = true;
+    app.log.info({ signal, graceMs: STOP_GRACE_MS }, 'shutting down');
+    const forced = setTimeout(() => {
+      app.log.warn('requests still running after the grace period; stopping anyway');
+      process.exit(1);
+    }, STOP_GRACE_MS);
+    forced.unref();
+    // Connections that fall idle after the stop began (their last answer sent) close too.
+    const idle = setInterval(() => app.server.closeIdleConnections(), 250);
+    idle.unref();
     app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
+      () => {
+        app.log.info('stopped');
+        process.exit(0);
+      },
+      (err: unknown) => {
+        app.log.error({ err }, 'stop failed');
+        process.exit(1);
+      },
     );
   };
   process.on('SIGINT', () => stop('SIGINT'));

@@ -15,7 +15,32 @@ export const CLOCK_SKEW_SECONDS = 60;
 
 const KEY_SET_FAILURES = new Set(['ERR_JOSE_GENERIC', 'ERR_JWKS_INVALID', 'ERR_JWKS_TIMEOUT']);
 
-export type MicrosoftTokenVerifier = (token: string) => Promise<{ subject: string } | undefined>;
+/** Who a verified token names. */
+export interface MicrosoftIdentity {
+  /** Tenant id and object id: the same person in every application of the tenant. */
+  tenantId: string;
+  objectId: string;
+  /** Pairwise: differs from one application to another. Kept for rows from before the pair. */
+  subject: string;
+  /** The work e-mail, lower-cased, when the token carries a verified one. */
+  email?: string;
+  name?: string;
+}
+
+export type MicrosoftTokenVerifier = (token: string) => Promise<MicrosoftIdentity | undefined>;
+
+/**
+ * The token's work e-mail. The tenant issues "email" (an optional claim the app registration
+ * adds) and "preferred_username" only for its own accounts here, since the issuer pins the
+ * tenant; "xms_edov" false says the domain's owner is not verified, and then neither is used.
+ */
+function workEmail(payload: Record<string, unknown>): string | undefined {
+  if (payload.xms_edov === false) return undefined;
+  const given = typeof payload.email === 'string' ? payload.email : payload.preferred_username;
+  if (typeof given !== 'string') return undefined;
+  const email = given.trim().toLowerCase();
+  return /^[^@\s]+@[^@\s]+$/.test(email) ? email : undefined;
+}
 
 export function tenantBase(config: ServerConfig): string {
   return `${config.oauthAuthority}${config.oauthTenantId}`;
@@ -34,14 +59,20 @@ export function createMicrosoftTokenVerifier(
         issuer,
         audience: config.oauthClientId,
         algorithms: ['RS256'],
-        requiredClaims: ['sub', 'exp'],
+        requiredClaims: ['sub', 'exp', 'oid', 'tid'],
         clockTolerance: CLOCK_SKEW_SECONDS,
       });
       const scopes = typeof payload.scp === 'string' ? payload.scp.split(' ') : [];
       if (!scopes.includes(REQUIRED_SCOPE) || typeof payload.sub !== 'string') return undefined;
       // The issuer names the tenant already; a token that says otherwise inside is not ours.
-      if (payload.tid !== undefined && payload.tid !== config.oauthTenantId) return undefined;
-      return { subject: payload.sub };
+      if (payload.tid !== config.oauthTenantId || typeof payload.oid !== 'string' || payload.oid === '') return undefined;
+      return {
+        tenantId: payload.tid,
+        objectId: payload.oid,
+        subject: payload.sub,
+        email: workEmail(payload),
+        name: typeof payload.name === 'string' ? payload.name : undefined,
+      };
     } catch (e) {
       // A token that fails a check is the caller's problem; keys we cannot fetch are ours, and
       // must not read as "sign in again" to every user while the tenant is unreachable.

@@ -85,6 +85,8 @@ export class SessionStore {
       .selectAll('employees')
       .select('sessions.expires_at')
       .where('sessions.token_hash', '=', hashToken(token))
+      // Deactivation deletes the sessions too; this holds even for one that raced it.
+      .where('employees.is_active', '=', 1)
       .executeTakeFirst();
     if (!row || row.expires_at <= this.now().toISOString()) return undefined;
     const { expires_at: _expires, ...employee } = row;
@@ -95,6 +97,12 @@ export class SessionStore {
   async revoke(token: string): Promise<boolean> {
     const result = await this.db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).executeTakeFirst();
     return Number(result.numDeletedRows) > 0;
+  }
+
+  /** Ends every session of an employee at once; returns how many. */
+  async revokeAll(employeeId: number): Promise<number> {
+    const result = await this.db.deleteFrom('sessions').where('employee_id', '=', employeeId).executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 
   /** Deletes every expired session; returns how many. */

@@ -133,7 +133,7 @@ for (const engine of engines) {
 
     test('a valid token of someone who is not an employee is a business failure, not a session', async () => {
       const before = await sessionCount();
-      const res = await login(await tenant.sign({ sub: 'stranger-subject' }));
+      const res = await login(await tenant.sign({ sub: 'stranger-subject', oid: 'stranger-object' }));
       assert.equal(res.envelope?.returnCode, '101');
       assert.equal(typeof res.envelope?.returnMsg, 'string');
       assert.equal(await sessionCount(), before);

@@ -9,6 +9,7 @@ import * as m005 from './migrations/m005_interactions';
 import * as m009p from './migrations/m009_picture_sizes';
 import * as m009l from './migrations/m009_short_links';
 import * as m009g from './migrations/m009_guest_sessions';
+import * as m010 from './migrations/m010_identities';
 import type { Database } from './schema';
 
 // A static list rather than a folder scan: the migrations ship inside the bundle and their
@@ -23,9 +24,19 @@ const migrations: Record<string, Migration> = {
   '009_picture_sizes': m009p as Migration,
   '009_short_links': m009l as Migration,
   '009_guest_sessions': m009g as Migration,
+  '010_identities': m010 as Migration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
+
+/** The names of every migration this build knows, for the readiness check. */
+export const MIGRATION_NAMES: readonly string[] = Object.keys(migrations);
+
+/** Migrates up or down to `name` exactly (tests of one migration's handling of older rows). */
+export async function migrateTo(db: Kysely<Database>, name: string): Promise<void> {
+  const { error } = await new Migrator({ db, provider, allowUnorderedMigrations: true }).migrateTo(name);
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+}
 
 /** `schema` names the PostgreSQL schema of the bookkeeping tables when it is not the default one. */
 export async function migrateToLatest(db: Kysely<Database>, schema?: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
@@ -17,13 +17,48 @@ export interface OpenOptions {
    * bench compares the two.
    */
   synchronous?: 'FULL' | 'NORMAL';
+  /** PostgreSQL connections of this process at most; 10 unless set. */
+  postgresPoolSize?: number;
+  /**
+   * PostgreSQL's TLS: `disable`, `require` (encrypted, the server's certificate unchecked) or
+   * `verify-full` (checked against `postgresCaFile`, or the system's authorities). Unset: what
+   * the URL's own sslmode says.
+   */
+  postgresSslMode?: 'disable' | 'require' | 'verify-full';
+  postgresCaFile?: string;
 }
+
+/** The pg driver's TLS options for a mode; undefined leaves the URL's own. */
+export function postgresSsl(options: OpenOptions): pg.PoolConfig['ssl'] | undefined {
+  switch (options.postgresSslMode) {
+    case 'disable':
+      return false;
+    case 'require':
+      return { rejectUnauthorized: false };
+    case 'verify-full':
+      return { rejectUnauthorized: true, ...(options.postgresCaFile && { ca: readFileSync(options.postgresCaFile, 'utf8') }) };
+    default:
+      return undefined;
+  }
+}
+
+/** The database settings of a server configuration. */
+export function databaseOptions(config: { postgresPoolSize: number; postgresSslMode?: OpenOptions['postgresSslMode']; postgresCaFile?: string }): OpenOptions {
+  return { postgresPoolSize: config.postgresPoolSize, postgresSslMode: config.postgresSslMode, postgresCaFile: config.postgresCaFile };
+}
+
+/** The pool a server process keeps, for the metrics. */
+export const postgresPools = new WeakMap<Kysely<Database>, pg.Pool>();
 
 export function openDatabase(url: string, baseDir = process.cwd(), options: OpenOptions = {}): Kysely<Database> {
   if (url.startsWith('postgres://') || url.startsWith('postgresql://')) {
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 10 }) }),
-    });
+    const ssl = postgresSsl(options);
+    // An explicit mode wins over the URL's: pg reads "sslmode" from the URL otherwise.
+    const connectionString = ssl === undefined ? url : withoutSslParams(url);
+    const pool = new pg.Pool({ connectionString, max: options.postgresPoolSize ?? 10, ...(ssl !== undefined && { ssl }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    postgresPools.set(db, pool);
+    return db;
   }
   if (url.startsWith('sqlite:')) {
     const file = url.slice('sqlite:'.length);
@@ -40,6 +75,12 @@ export function openDatabase(url: string, baseDir = process.cwd(), options: Open
     return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   }
   throw new Error('CORVANE_DATABASE_URL must start with sqlite: or postgres://');
+}
+
+function withoutSslParams(url: string): string {
+  const u = new URL(url);
+  for (const p of ['sslmode', 'sslrootcert', 'sslcert', 'sslkey', 'ssl']) u.searchParams.delete(p);
+  return u.toString();
 }
 
 export function isPostgresUrl(url: string): boolean {

@@ -6,7 +6,12 @@ import type { Generated } from 'kysely';
 export interface EmployeesTable {
   id: Generated<number>;
   emp_id: number;
+  /** The token subject of rows from before the tenant + object id pair; pinned rows have none. */
   subject: string | null;
+  tenant_id: string | null;
+  object_id: string | null;
+  /** 0 once deactivated: sign-in refused, hidden from the directory, posts kept. */
+  is_active: Generated<number>;
   name: string;
   email: string;
   gender: string;
@@ -172,6 +177,20 @@ export interface IdpRecordsTable {
   expires_at: string | null;
 }
 
+export interface EmployeeRolesTable {
+  employee_id: number;
+  role: 'admin';
+  granted_at: string;
+}
+
+/** An account of the local identity provider (the company's directory in the local system). */
+export interface DirectoryAccountsTable {
+  object_id: string;
+  email: string;
+  name: string;
+  created_at: string;
+}
+
 export interface RateLimitHitsTable {
   bucket: string;
   at: string;
@@ -209,4 +228,6 @@ export interface Database {
   idp_records: IdpRecordsTable;
   rate_limit_hits: RateLimitHitsTable;
   short_links: ShortLinksTable;
+  employee_roles: EmployeeRolesTable;
+  directory_accounts: DirectoryAccountsTable;
 }

@@ -5,7 +5,7 @@ import { hashToken, SessionStore } from '../auth/SessionStore';
 import { addEmployee } from '../testSupport/fixtures';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
 import { serverConfig } from '../testSupport/testServer';
-import { DatabaseEmployeeAccounts } from './DatabaseEmployeeAccounts';
+import { addDirectoryAccount, DatabaseEmployeeAccounts } from './DatabaseEmployeeAccounts';
 
 for (const engine of engines) {
   describe(`accounts and sessions for the local services (${engine.name})`, () => {
@@ -22,17 +22,19 @@ for (const engine of engines) {
     });
     after(() => t.close());
 
-    test('the identity provider sees staff with a subject, never the guest', async () => {
+    test('the identity provider sees its directory, not the employees table; adding keeps the object id', async () => {
       const accounts = new DatabaseEmployeeAccounts(t.db);
-      assert.deepEqual(await accounts.findByEmail('  Zoe.Quinn@Corvane.example '), {
-        subject: 'sub-zoe',
-        email: 'zoe.quinn@corvane.example',
-        name: 'Zoe Quinn',
-      });
-      assert.equal((await accounts.findBySubject('sub-adam'))?.name, 'Adam Lee');
-      assert.equal(await accounts.findByEmail('guest@corvane.example'), undefined);
-      assert.equal(await accounts.findBySubject('nobody'), undefined);
-      assert.deepEqual((await accounts.listDemo()).map((a) => a.name), ['Adam Lee', 'Zoe Quinn']);
+      assert.equal(await accounts.findByEmail('zoe.quinn@corvane.example'), undefined, 'an employee is not a directory account');
+      const zoe = await addDirectoryAccount(t.db, { email: ' Zoe.Quinn@Corvane.example ', name: 'Zoe Quinn' });
+      assert.equal(zoe.created, true);
+      await addDirectoryAccount(t.db, { email: 'adam.lee@corvane.example', name: 'Adam Lee', objectId: 'oid-adam' });
+      assert.deepEqual(await accounts.findByEmail('  ZOE.quinn@corvane.example '), zoe.account);
+      assert.equal((await accounts.findByObjectId('oid-adam'))?.name, 'Adam Lee');
+      assert.equal(await accounts.findByObjectId('nobody'), undefined);
+      const renamed = await addDirectoryAccount(t.db, { email: 'zoe.quinn@corvane.example', name: 'Zoe Quinn-Park' });
+      assert.deepEqual(renamed, { created: false, account: { ...zoe.account, name: 'Zoe Quinn-Park' } });
+      assert.deepEqual((await accounts.listDemo()).map((a) => a.name), ['Adam Lee', 'Zoe Quinn-Park']);
+      await assert.rejects(addDirectoryAccount(t.db, { email: 'not-an-address', name: 'X' }), /Not an e-mail address/);
     });
 
     test('the session verifier names the user of a live token only', async () => {

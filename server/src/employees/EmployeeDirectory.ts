@@ -5,7 +5,7 @@ import type { MediaStorage } from '../media/MediaStorage';
 import { profilePicUrl } from './userRecord';
 
 // The employee directory: colleagues as the directory screens list them. The guest account
-// is never listed; it is not a colleague.
+// is never listed; it is not a colleague. Nor are deactivated employees.
 
 /** LIKE's own characters in a user's text, taken literally (with `ESCAPE '\'`). */
 export function escapeLike(text: string): string {
@@ -34,7 +34,8 @@ export class EmployeeDirectory {
       .leftJoin('departments', 'departments.id', 'employees.department')
       .selectAll('employees')
       .select('departments.name as department_name')
-      .where('employees.is_guest', '=', 0);
+      .where('employees.is_guest', '=', 0)
+      .where('employees.is_active', '=', 1);
   }
 
   async all(): Promise<EmpDataWire[]> {

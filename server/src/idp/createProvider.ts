@@ -1,6 +1,8 @@
 // Configuration of the OpenID provider that stands in for the company's Microsoft tenant:
 // one public first-party client with PKCE, and JWT access tokens shaped like the tenant's.
-import Provider, { errors, type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
+import { createHmac } from 'node:crypto';
+import type Provider from 'oidc-provider';
+import type { Configuration, KoaContextWithOIDC } from 'oidc-provider';
 import type { ServerConfig } from '../config';
 import type { IdpPaths } from './idpPaths';
 import type { SigningKeySet } from './loadSigningKeys';
@@ -19,6 +21,17 @@ export function apiScope(clientId: string): string {
   return `${clientId}/access_as_user`;
 }
 
+/**
+ * The token subject of an account for one client: as the tenant does, an opaque value that
+ * differs from the object id and from one application to another, so that code which keys
+ * people by "sub" fails here as it would in production. Keyed by the provider's signing key,
+ * so it stays the same across restarts and cannot be worked out from the object id.
+ */
+export function pairwiseSubject(keys: SigningKeySet, clientId: string, objectId: string): string {
+  const secret = String(keys.keys[0]?.d ?? '');
+  return createHmac('sha256', secret).update(`${clientId}\n${objectId}`).digest('base64url');
+}
+
 function postLogoutUris(config: ServerConfig): string[] {
   const uris = new Set<string>([config.oauthRedirectUri]);
   const web = URL.parse(config.oauthWebRedirectUri);
@@ -26,13 +39,15 @@ function postLogoutUris(config: ServerConfig): string[] {
   return [...uris];
 }
 
-export function createProvider(
+export async function createProvider(
   config: ServerConfig,
   accounts: EmployeeAccounts,
   keys: SigningKeySet,
   paths: IdpPaths,
   adapter?: (model: string) => unknown,
-): Provider {
+): Promise<Provider> {
+  // Loaded only when the local identity provider runs: a production server never needs it.
+  const { default: OidcProvider, errors } = await import('oidc-provider');
   if (config.oidcCookieKeys.length === 0) throw new Error('Missing setting CORVANE_OIDC_COOKIE_KEYS');
   const clientId = config.oauthClientId;
   const resource = apiResource(clientId);
@@ -59,7 +74,7 @@ export function createProvider(
     responseTypes: ['code'],
     scopes: ['openid', 'profile', 'email', 'offline_access'],
     claims: {
-      openid: ['sub'],
+      openid: ['sub', 'oid', 'tid'],
       profile: ['name', 'preferred_username'],
       email: ['email'],
     },
@@ -122,12 +137,16 @@ export function createProvider(
       },
     },
     async findAccount(_ctx: KoaContextWithOIDC, sub: string) {
-      const account = await accounts.findBySubject(sub);
+      const account = await accounts.findByObjectId(sub);
       if (!account) return undefined;
       return {
-        accountId: account.subject,
+        accountId: account.objectId,
+        // The provider puts the account id in the ID token's and userinfo's "sub" whatever this
+        // says; the access token, which the backend reads, gets the pairwise one below.
         claims: () => ({
-          sub: account.subject,
+          sub: account.objectId,
+          oid: account.objectId,
+          tid: config.oauthTenantId,
           name: account.name,
           preferred_username: account.email,
           email: account.email,
@@ -148,10 +167,14 @@ export function createProvider(
           jwt.payload.azp = clientId;
           jwt.payload.tid = config.oauthTenantId;
           jwt.payload.ver = '2.0';
-          const account = token.accountId ? await accounts.findBySubject(token.accountId) : undefined;
+          const account = token.accountId ? await accounts.findByObjectId(token.accountId) : undefined;
           if (account) {
+            jwt.payload.oid = account.objectId;
+            jwt.payload.sub = pairwiseSubject(keys, clientId, account.objectId);
             jwt.payload.name = account.name;
             jwt.payload.preferred_username = account.email;
+            // The optional claim the app registration adds; the directory's addresses are verified.
+            jwt.payload.email = account.email;
           }
         },
       },
@@ -165,5 +188,5 @@ export function createProvider(
     },
   };
 
-  return new Provider(paths.issuer, configuration);
+  return new OidcProvider(paths.issuer, configuration);
 }

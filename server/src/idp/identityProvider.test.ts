@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { createRemoteJWKSet, decodeProtectedHeader, jwtVerify } from 'jose';
 import { registerIdentityProvider } from './index';
 import { idpPaths } from './idpPaths';
+import { pairwiseSubject } from './createProvider';
 import { loadSigningKeys } from './loadSigningKeys';
 import { CookieJar } from '../testSupport/CookieJar';
 import { fakeAccounts, testConfig } from '../testSupport/testConfig';
@@ -144,7 +145,15 @@ describe('sign-in with authorization code and PKCE', () => {
         audience: config.oauthClientId,
       });
       assert.equal(decodeProtectedHeader(token.body.access_token).alg, 'RS256');
-      assert.equal(payload.sub, 'sub-ada');
+      // As the tenant does: a stable object id, and a subject that is neither it nor the same
+      // for another application.
+      assert.equal(payload.oid, 'oid-ada');
+      assert.equal(payload.tid, config.oauthTenantId);
+      assert.equal(payload.email, 'ada@corvane.test');
+      const signingKeys = await loadSigningKeys(config.idpKeyFile);
+      assert.equal(payload.sub, pairwiseSubject(signingKeys, config.oauthClientId, 'oid-ada'));
+      assert.notEqual(payload.sub, 'oid-ada');
+      assert.notEqual(pairwiseSubject(signingKeys, 'another-client', 'oid-ada'), payload.sub);
       assert.equal(payload.scp, 'access_as_user');
       assert.equal(payload.name, 'Ada Lovelace');
       assert.equal(payload.preferred_username, 'ada@corvane.test');

@@ -24,7 +24,7 @@ export async function registerIdentityProvider(
 ): Promise<void> {
   const paths = idpPaths(config.oauthAuthority, config.oauthTenantId);
   const keys = await loadSigningKeys(config.idpKeyFile);
-  const provider = createProvider(config, accounts, keys, paths, databaseAdapter(db));
+  const provider = await createProvider(config, accounts, keys, paths, databaseAdapter(db));
   provider.on('server_error', (_ctx, err) => {
     app.log.error({ err: err instanceof Error ? { message: err.message, stack: err.stack } : String(err) }, 'identity provider failure');
   });

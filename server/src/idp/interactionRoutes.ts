@@ -131,7 +131,7 @@ export async function registerInteractionRoutes(
       // Check the password even for an unknown address so both cases look and take the same.
       const ok = passwordMatches(password, config.demoEmployeePassword);
       if (!account || !ok) return page(200, WRONG_CREDENTIALS);
-      return finish(request, reply, { login: { accountId: account.subject } });
+      return finish(request, reply, { login: { accountId: account.objectId } });
     });
 
     scope.post<{ Params: { uid: string } }>(`${paths.interactionBase}/:uid/abort`, async (request, reply) => {

@@ -1,17 +1,17 @@
-// What the local identity provider needs to know of the employees, supplied by the backend
-// over its own database.
+// What the local identity provider needs to know of its accounts: the company's directory, kept
+// in a table of its own (not every account of the directory is an employee of Corvane).
 
 export interface EmployeeAccount {
-  /** The token subject ("sub") this employee signs in as. */
-  subject: string;
+  /** The object id ("oid"): the same for this person in every application of the tenant. */
+  objectId: string;
   email: string;
   name: string;
 }
 
 export interface EmployeeAccounts {
   findByEmail(email: string): Promise<EmployeeAccount | undefined>;
-  findBySubject(subject: string): Promise<EmployeeAccount | undefined>;
-  /** Employees offered on the local sign-in page. */
+  findByObjectId(objectId: string): Promise<EmployeeAccount | undefined>;
+  /** Accounts offered on the local sign-in page. */
   listDemo(): Promise<EmployeeAccount[]>;
 }
 

@@ -4,8 +4,8 @@ import { parsePushArguments } from './pushArguments';
 
 describe('the operator push command line', () => {
   it('reads a target and the message', () => {
-    assert.deepEqual(parsePushArguments(['--user', 'Amelia Hart', '--title', 'Test', '--body', 'Hello', '--image', 'https://x.test/a.png', '--data', 'postId=4']), {
-      target: { kind: 'user', username: 'Amelia Hart' },
+    assert.deepEqual(parsePushArguments(['--user', 'amelia.hart@corvane.example', '--title', 'Test', '--body', 'Hello', '--image', 'https://x.test/a.png', '--data', 'postId=4']), {
+      target: { kind: 'user', user: 'amelia.hart@corvane.example' },
       content: { title: 'Test', body: 'Hello', imageUrl: 'https://x.test/a.png', data: { postId: '4' } },
     });
     assert.deepEqual(parsePushArguments(['--all', '--title', 'T']), { target: { kind: 'all' }, content: { title: 'T', body: '', imageUrl: undefined } });

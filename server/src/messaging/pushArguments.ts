@@ -1,16 +1,14 @@
 // The operator's test push, as from a messaging console: who receives it and what it says.
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
 import type { PushContent } from './MessagingPort';
 
-export type PushTarget = { kind: 'user'; username: string } | { kind: 'token'; deviceToken: string } | { kind: 'all' };
+export type PushTarget = { kind: 'user'; user: string } | { kind: 'token'; deviceToken: string } | { kind: 'all' };
 
 export interface PushCommand {
   target: PushTarget;
   content: PushContent;
 }
 
-export const PUSH_USAGE = `Usage: npm run push -- (--user "<display name>" | --token <device token> | --all)
+export const PUSH_USAGE = `Usage: npm run push -- (--user <employee id or e-mail> | --token <device token> | --all)
                     --title <text> [--body <text>] [--image <https URL>] [--data key=value ...]`;
 
 /** Reads the command line; a text is the error to show with the usage. */
@@ -30,7 +28,7 @@ export function parsePushArguments(argv: string[]): PushCommand | string {
     try {
       switch (flag) {
         case '--user':
-          targets.push({ kind: 'user', username: value() });
+          targets.push({ kind: 'user', user: value() });
           break;
         case '--token':
           targets.push({ kind: 'token', deviceToken: value() });
@@ -68,10 +66,4 @@ export function parsePushArguments(argv: string[]): PushCommand | string {
   if (targets.length !== 1) return 'Name exactly one of --user, --token and --all';
   if (!title) return '--title is required';
   return { target: targets[0], content: { title, body, imageUrl, ...(Object.keys(data).length > 0 && { data }) } };
-}
-
-/** Whether `name` is the display name of an account, as the device-token documents carry it. */
-export async function isEmployeeName(db: Kysely<Database>, name: string): Promise<boolean> {
-  const row = await db.selectFrom('employees').select('id').where('name', '=', name).executeTakeFirst();
-  return row !== undefined;
 }

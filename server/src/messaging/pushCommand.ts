@@ -3,12 +3,13 @@
 // server's settings and database can send; no client route does.
 import { loadConfig, serverEnvironment } from '../config';
 import { migrateToLatest } from '../db/migrateToLatest';
-import { openDatabase } from '../db/openDatabase';
+import { databaseOptions, openDatabase } from '../db/openDatabase';
 import { createBackendDocuments } from '../notifications/createBackendDocuments';
 import { DocumentStore } from '../standins/DocumentStore';
 import { PushSender } from '../standins/PushSender';
 import { createMessaging } from './createMessaging';
-import { isEmployeeName, parsePushArguments, PUSH_USAGE } from './pushArguments';
+import { parsePushArguments, PUSH_USAGE } from './pushArguments';
+import { findEmployee } from '../admin/people';
 
 const parsed = parsePushArguments(process.argv.slice(2));
 if (typeof parsed === 'string') {
@@ -17,7 +18,7 @@ if (typeof parsed === 'string') {
 }
 
 const config = loadConfig(serverEnvironment());
-const db = openDatabase(config.databaseUrl);
+const db = openDatabase(config.databaseUrl, undefined, databaseOptions(config));
 try {
   await migrateToLatest(db);
   // The same document store as the server's: tokens live where the phones registered them.
@@ -25,18 +26,26 @@ try {
   const warn = (obj: object, msg: string) => console.error(msg, JSON.stringify(obj));
   const sender = new PushSender(createMessaging(config, db).port, store, { warn });
   const { target, content } = parsed;
-  if (target.kind === 'user' && !(await isEmployeeName(db, target.username))) {
-    // A misspelt name would otherwise read as a person without devices.
-    console.error(`No employee is named "${target.username}".\n${PUSH_USAGE}`);
-    process.exitCode = 2;
-  } else if (target.kind === 'token') {
+  if (target.kind === 'token') {
     const outcome = await sender.toDevice(target.deviceToken, content);
     console.log(outcome.status === 'sent' ? `Sent (${outcome.messageId}).` : outcome.status === 'unregistered' ? 'The device token is not registered.' : `Not sent: ${outcome.reason}`);
     process.exitCode = outcome.status === 'sent' ? 0 : 1;
   } else {
-    const r = target.kind === 'user' ? await sender.toUser(target.username, content) : await sender.toAllExcept('', content);
-    console.log(`Sent to ${r.sent} of ${r.devices} device(s); ${r.removed} unregistered token(s) removed.`);
-    process.exitCode = r.devices > 0 && r.sent === 0 ? 1 : 0;
+    let userId: string | undefined;
+    if (target.kind === 'user') {
+      // Display names are not unique; an id or a work e-mail names one person.
+      const employee = await findEmployee(db, target.user).catch(() => undefined);
+      userId = employee && String(employee.id);
+    }
+    if (target.kind === 'user' && userId === undefined) {
+      // A mistyped address would otherwise read as a person without devices.
+      console.error(`No employee ${target.user}.\n${PUSH_USAGE}`);
+      process.exitCode = 2;
+    } else {
+      const r = userId !== undefined ? await sender.toUser(userId, content) : await sender.toAllExcept('', content);
+      console.log(`Sent to ${r.sent} of ${r.devices} device(s); ${r.removed} unregistered token(s) removed.`);
+      process.exitCode = r.devices > 0 && r.sent === 0 ? 1 : 0;
+    }
   }
 } finally {
   await db.destroy();

@@ -113,17 +113,17 @@ describe('the backend documents in Cloud Firestore', () => {
   });
 
   it('announces a new post end to end: the inbox in Firestore, pushes through Cloud Messaging, the forgotten token removed', async () => {
-    google.put('user_tokens', 'ada', tokenDoc('Ada Lovelace', 'ada-phone'));
-    google.put('user_tokens', 'bob', tokenDoc('Bob Stone', 'bob-phone'));
-    google.put('user_tokens', 'carl-1', tokenDoc('Carl Diaz', 'gone-token'));
-    google.put('user_tokens', 'carl-2', tokenDoc('Carl Diaz', 'gone-token'));
+    google.put('user_tokens', 'ada', tokenDoc('11', 'ada-phone'));
+    google.put('user_tokens', 'bob', tokenDoc('22', 'bob-phone'));
+    google.put('user_tokens', 'carl-1', tokenDoc('33', 'gone-token'));
+    google.put('user_tokens', 'carl-2', tokenDoc('33', 'gone-token'));
     const docs = firestore();
     const push = new PushSender(new FcmMessaging({ account: google.account, endpoint: google.base }), docs);
     const sendsBefore = google.sends.length;
     const signInsBefore = google.signIns.length;
     const service = new NotificationService(docs, push, { error: () => undefined });
 
-    const done = await service.deliverNewPost({ authorName: 'Ada Lovelace', title: 'Our new lab', imageUrl: 'https://x.test/lab.jpg', time: new Date('2026-03-10T09:30:00.250Z') });
+    const done = await service.deliverNewPost({ authorName: 'Ada Lovelace', authorId: '11', title: 'Our new lab', imageUrl: 'https://x.test/lab.jpg', time: new Date('2026-03-10T09:30:00.250Z') });
 
     assert.deepEqual(done, { notificationId: done.notificationId, devices: 2, sent: 1, removed: 1 });
     const inbox = google.collections.get('notifications')!.get(done.notificationId);

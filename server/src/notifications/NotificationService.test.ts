@@ -6,7 +6,7 @@ import type { MessagingPort, PushContent, SendOutcome } from '../messaging/Messa
 import { startStandIns, type StandInServer } from '../testSupport/standInServer';
 import { engines } from '../testSupport/testDatabases';
 
-const post = { authorName: 'Ada Lovelace', title: 'Our new lab', imageUrl: 'http://127.0.0.1:8080/media/posts/lab.jpg', time: new Date('2026-03-10T09:30:00.250Z') };
+const post = { authorName: 'Ada Lovelace', authorId: '11', title: 'Our new lab', imageUrl: 'http://127.0.0.1:8080/media/posts/lab.jpg', time: new Date('2026-03-10T09:30:00.250Z') };
 
 for (const engine of engines) {
   describe(`announcing a new post (${engine.name})`, () => {
@@ -32,9 +32,10 @@ for (const engine of engines) {
     }
 
     it("writes one inbox document and pushes to every registered device but the author's", async () => {
-      const author = await device('Ada Lovelace');
-      const bob = await device('Bob Stone');
-      const guest = await device('Guest User');
+      // Devices are filed under employee ids; the author's own devices get no push of their post.
+      const author = await device('11');
+      const bob = await device('22');
+      const guest = await device('99');
       try {
         const done = await s.notifications.deliverNewPost(post);
         assert.deepEqual({ devices: done.devices, sent: done.sent, removed: done.removed }, { devices: 2, sent: 2, removed: 0 });

@@ -6,8 +6,10 @@ import type { FanOutResult, PushSender } from '../standins/PushSender';
 import type { BackendDocuments } from './BackendDocuments';
 
 export interface NewPost {
-  /** The author's display name (`empName`), as their device-token documents carry it. */
+  /** The author's display name (`empName`), for the notification's title. */
   authorName: string;
+  /** The author's employee id, as their device-token documents carry it: they get no push of their own post. */
+  authorId?: string;
   title: string;
   /** Public URL of the post's first picture, when it has one. */
   imageUrl?: string | null;
@@ -57,7 +59,7 @@ export class NotificationService {
     const imageUrl = post.imageUrl || undefined;
     const id = post.postId === undefined ? undefined : postNotificationId(post.postId);
     const doc = await writeNotification(this.store, { title, subtitle: post.title, imageUrl, time: post.time ?? this.now(), id });
-    const sent = await this.push.toAllExcept(post.authorName, { title, body: post.title, imageUrl });
+    const sent = await this.push.toAllExcept(post.authorId ?? '', { title, body: post.title, imageUrl });
     return { notificationId: doc.id, ...sent };
   }
 

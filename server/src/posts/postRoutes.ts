@@ -126,7 +126,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: ServerContext): vo
       // is announced to nobody: no inbox entry, no push with its title and picture.
       if (!user.is_guest) {
         const picture = record?.fileDetails.find((f) => IMAGE_EXTENSIONS.has(f.fileExtention.toLowerCase()));
-        announceNewPost(ctx, { authorName: user.name, title: draft.title, imageUrl: picture?.fileURL, postId });
+        announceNewPost(ctx, { authorName: user.name, authorId: String(user.id), title: draft.title, imageUrl: picture?.fileURL, postId });
       }
       return success(record ?? { id: postId }, 'Your post has been published.');
     },

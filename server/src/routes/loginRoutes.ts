@@ -6,6 +6,9 @@ import { unauthorized } from '../http/RequestError';
 import type { ServerContext } from '../http/ServerContext';
 import { userRecord } from '../employees/userRecord';
 import { failure, success } from './answers';
+import { matchEmployee } from '../auth/matchEmployee';
+
+export const NOT_REGISTERED = 'Your work account is not registered with Corvane. Please contact HR.';
 
 export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { config, db, sessions, media } = ctx;
@@ -18,13 +21,17 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): v
     async handle({ params, bearer }) {
       const identity = bearer ? await ctx.verifyMicrosoftToken(bearer) : undefined;
       if (!identity) throw unauthorized();
-      const employee = await db
-        .selectFrom('employees')
-        .selectAll()
-        .where('subject', '=', identity.subject)
-        .where('is_guest', '=', 0)
-        .executeTakeFirst();
-      if (!employee) return failure('Your work account is not registered with Corvane. Please contact HR.');
+      const match = await matchEmployee(db, identity, config.employeeProvisioning);
+      if ('refused' in match) {
+        // Who was turned away, so that HR can import them; never the token itself.
+        app.log.warn(
+          { tid: identity.tenantId, oid: identity.objectId, email: identity.email ?? null, reason: match.refused },
+          'sign-in refused',
+        );
+        return failure(NOT_REGISTERED);
+      }
+      const { employee } = match;
+      if (match.how !== 'pinned') app.log.info({ employeeId: employee.id, how: match.how }, 'work account linked');
       const token = await sessions.issue(
         employee.id,
         (params.DeviceId as string | null | undefined) ?? null,

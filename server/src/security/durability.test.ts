@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -31,6 +31,7 @@ function filesBelow(dir: string): string[] {
 
 describe('durability', () => {
   const dir = mkdtempSync(join(tmpdir(), 'corvane-durability-'));
+  writeFileSync(join(dir, 'service-account.json'), JSON.stringify({ client_email: 'x@y.iam.gserviceaccount.com', private_key: 'unused', project_id: 'p', token_uri: 'http://127.0.0.1:9/' }));
   const config = serverConfig();
   const cipher = createPayloadCipher(config.payloadKeyText);
   const seal = (params: Record<string, JsonValue>) => JSON.stringify({ ...params, [ENCRYPTED_KEY]: cipher.encryptText(JSON.stringify(params)) });
@@ -52,6 +53,12 @@ describe('durability', () => {
     CORVANE_GUEST_EMAIL: config.guestEmail,
     CORVANE_GUEST_LOGIN_ENABLED: 'true',
     CORVANE_SERVICES: 'production',
+    // What production refuses to start without; nothing here reaches Google (port 9 answers nobody).
+    CORVANE_PUSH_SERVICE: 'fcm',
+    CORVANE_SERVICE_ACCOUNT_FILE: join(dir, 'service-account.json'),
+    CORVANE_FCM_ENDPOINT: 'http://127.0.0.1:9/',
+    CORVANE_FIRESTORE_ENDPOINT: 'http://127.0.0.1:9/',
+    CORVANE_OPERATOR_TOKEN: 'd'.repeat(40),
     CORVANE_SEED_DEMO_DATA: 'true',
     CORVANE_DATABASE_URL: `sqlite:${join(dir, 'corvane.sqlite')}`,
     CORVANE_MEDIA_DIR: join(dir, 'media'),

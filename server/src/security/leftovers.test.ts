@@ -113,9 +113,10 @@ for (const engine of engines) {
         };
         const run = (...args: string[]) => spawnSync(process.execPath, ['--import', 'tsx', PUSH_COMMAND, ...args], { env, encoding: 'utf8', timeout: 60_000 });
         const cases: [string[], number, RegExp][] = [
-          [['--user', 'Nobody Here', '--title', 'Test'], 2, /No employee is named "Nobody Here"/],
-          [['--user', 'Amelia Pushtest', '--title', 'Test', '--image', 'http://pictures.example/a.png'], 2, /https URL/],
-          [['--user', 'Amelia Pushtest', '--title', 'Test', '--image', 'https://pictures.example/a.png'], 0, /Sent to 0 of 0 device/],
+          [['--user', 'Nobody Here', '--title', 'Test'], 2, /No employee Nobody Here/],
+          [['--user', 'nobody.here@corvane.example', '--title', 'Test'], 2, /No employee nobody.here@corvane.example/],
+          [['--user', PUSH_TEST_EMAIL, '--title', 'Test', '--image', 'http://pictures.example/a.png'], 2, /https URL/],
+          [['--user', PUSH_TEST_EMAIL, '--title', 'Test', '--image', 'https://pictures.example/a.png'], 0, /Sent to 0 of 0 device/],
         ];
         for (const [args, status, output] of cases) {
           const r = run(...args);
@@ -128,6 +129,8 @@ for (const engine of engines) {
     });
   });
 }
+
+const PUSH_TEST_EMAIL = 'amelia.pushtest@corvane.example';
 
 /** A database the command opens by its URL, with one employee: a file for SQLite, a schema of its own for PostgreSQL. */
 async function commandDatabase(engine: string, name: string): Promise<{ url: string; drop(): Promise<void> }> {
@@ -157,7 +160,7 @@ async function commandDatabase(engine: string, name: string): Promise<{ url: str
   try {
     // The schema named: other test schemas hold the migrations' own table too.
     await migrateToLatest(db, schema);
-    await addEmployee(db, { name });
+    await addEmployee(db, { name, email: PUSH_TEST_EMAIL });
   } finally {
     await db.destroy();
   }

@@ -50,7 +50,7 @@ export type RouteRow = EnvelopeRow | JsonRow;
 const linkPath = (fx: LocalSystemFixture) => new URL(fx.config.linkBase).pathname;
 const idp = (fx: LocalSystemFixture) => idpPaths(fx.config.oauthAuthority, fx.config.oauthTenantId);
 const ownDoc = (fx: LocalSystemFixture) => `/local/documents/user_tokens/${fx.ownDocumentId}`;
-const token = (fx: LocalSystemFixture) => ({ data: { username: fx.names.employee, devicetoken: 'device-z', docid: '' } });
+const token = (fx: LocalSystemFixture) => ({ data: { username: String(fx.ids.employee), devicetoken: 'device-z', docid: '' } });
 
 /** A top-level comment of the employee's on the fixture's post, made for a row that names one. */
 async function fixtureComment(fx: LocalSystemFixture): Promise<number> {
@@ -125,7 +125,7 @@ export const ROUTES: RouteRow[] = [
   { kind: 'envelope', name: Routes.interestedCount, auth: 'session', writes: false, refused: DEAD, body: (fx) => ({ EventId: String(fx.ids.event) }) },
 
   // Document store.
-  { kind: 'json', name: 'POST /local/documents/user_tokens/query', method: 'POST', writes: false, refused: DEAD, path: () => '/local/documents/user_tokens/query', body: (fx) => ({ where: { username: fx.names.employee } }) },
+  { kind: 'json', name: 'POST /local/documents/user_tokens/query', method: 'POST', writes: false, refused: DEAD, path: () => '/local/documents/user_tokens/query', body: (fx) => ({ where: { username: String(fx.ids.employee) } }) },
   { kind: 'json', name: 'GET /local/documents/user_tokens/:id', method: 'GET', writes: false, refused: OWNER_ONLY, path: ownDoc },
   { kind: 'json', name: 'POST /local/documents/user_tokens', method: 'POST', writes: true, refused: OWNER_ONLY, path: () => '/local/documents/user_tokens', body: token },
   { kind: 'json', name: 'PATCH /local/documents/user_tokens/:id', method: 'PATCH', writes: true, refused: OWNER_ONLY, path: ownDoc, body: () => ({ data: { devicetoken: 'device-y' } }) },
@@ -147,6 +147,12 @@ export const ROUTES: RouteRow[] = [
   { kind: 'json', name: 'POST /local/crash/reports', method: 'POST', writes: true, refused: DEAD, path: () => '/local/crash/reports', body: () => ({ message: 'boom', fatal: false }) },
   { kind: 'json', name: 'POST /local/crash/user', method: 'POST', writes: true, refused: DEAD, path: () => '/local/crash/user', body: () => ({ userId: 'x' }) },
   { kind: 'json', name: 'GET /local/crash/reports', method: 'GET', writes: false, actor: null, refused: [...OWNER_ONLY, 'employee'], path: () => '/local/crash/reports' },
+
+  // The operators' probes: liveness and readiness open to the balancer, read-only and naming
+  // nobody; metrics for the operator token only (closed here: no session opens them).
+  { kind: 'json', name: 'GET /healthz', method: 'GET', writes: false, actor: 'none', refused: [], path: () => '/healthz' },
+  { kind: 'json', name: 'GET /readyz', method: 'GET', writes: false, actor: 'none', refused: [], path: () => '/readyz' },
+  { kind: 'json', name: 'GET /metrics', method: 'GET', writes: false, actor: null, refused: [...OWNER_ONLY, 'employee'], path: () => '/metrics' },
 
   // The local map: styles, geocoder and search page, open to anyone and read-only; tiles cost
   // CPU to draw and are for signed-in users.

@@ -1,12 +1,12 @@
 import { loadConfig, serverEnvironment } from '../config';
 import { migrateToLatest } from '../db/migrateToLatest';
-import { openDatabase } from '../db/openDatabase';
+import { databaseOptions, openDatabase } from '../db/openDatabase';
 import { LocalDiskMediaStorage } from '../media/LocalDiskMediaStorage';
 import { seedDemoData } from './seedDemoData';
 
 // `npm run seed -w server`: migrate and seed without starting the server.
 const config = loadConfig(serverEnvironment());
-const db = openDatabase(config.databaseUrl);
+const db = openDatabase(config.databaseUrl, undefined, databaseOptions(config));
 try {
   await migrateToLatest(db);
   if (!config.seedDemoData) {

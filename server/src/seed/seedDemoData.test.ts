@@ -21,7 +21,7 @@ for (const engine of engines) {
     let mediaDir: string;
     let storage: LocalDiskMediaStorage;
     const now = new Date('2026-06-15T10:00:00');
-    const config = { guestEmail: 'Visitor@corvane.example' };
+    const config = { guestEmail: 'Visitor@corvane.example', oauthTenantId: 'tenant-demo' };
 
     before(async () => {
       t = await engine.open();
@@ -55,7 +55,7 @@ for (const engine of engines) {
       }
     });
 
-    test('employees have every field filled, a sign-in subject and a picture; one guest', async () => {
+    test('employees have every field filled, a pinned object id and a picture; one guest', async () => {
       const rows = await t.db.selectFrom('employees').selectAll().execute();
       const staff = rows.filter((r) => r.is_guest === 0);
       const guests = rows.filter((r) => r.is_guest === 1);
@@ -64,12 +64,18 @@ for (const engine of engines) {
       for (const e of staff) {
         assert.match(e.name, /^\S+ \S+$/);
         assert.match(e.email, /^[a-z.]+@corvane\.example$/);
-        assert.match(e.subject ?? '', /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+        assert.match(e.object_id ?? '', /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+        assert.deepEqual([e.tenant_id, e.subject], ['tenant-demo', null]);
         for (const v of Object.values(e)) assert.notEqual(v, '', `${e.name} has an empty field`);
         const pic = await storage.get(e.profile_pic_key!);
         assert.equal(pic?.contentType, 'image/png');
       }
-      assert.equal(new Set(staff.map((e) => e.subject)).size, staff.length);
+      assert.equal(new Set(staff.map((e) => e.object_id)).size, staff.length);
+      // The directory holds every employee under the same object id, and two people who are not employees.
+      const directory = await t.db.selectFrom('directory_accounts').selectAll().execute();
+      const byEmail = new Map(directory.map((d) => [d.email, d.object_id]));
+      for (const e of staff) assert.equal(byEmail.get(e.email), e.object_id, e.email);
+      assert.equal(directory.length, staff.length + 2);
     });
 
     test("events' covers are drawn without a caption, which their card's panel would cut off; posts keep theirs", () => {

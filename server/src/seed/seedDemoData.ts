@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from '../config';
@@ -5,11 +6,28 @@ import type { Database } from '../db/schema';
 import { DEFAULT_TIME_ZONE, zonedDateTime } from '../feed/timeTexts';
 import type { MediaStorage } from '../media/MediaStorage';
 import { avatarSvg, renderPng, sceneSvg } from './demoArt';
-import { cityOf, DEMO_DETAILS, DEMO_EMPLOYEES, DEPARTMENTS, GUEST_EMPLOYEE } from './demoEmployees';
+import { cityOf, DEMO_DETAILS, DEMO_EMPLOYEES, DEPARTMENTS, DIRECTORY_ONLY, GUEST_EMPLOYEE } from './demoEmployees';
 import { DEMO_ITEMS, type DemoFile } from './demoPosts';
 
-const DEMO_MEDIA_DIR = new URL('../../demo-media/', import.meta.url);
+// The server package's demo-media folder, from this module's source (src/seed) or from the
+// build (dist), whichever this runs as.
+const DEMO_MEDIA_DIR = [new URL('../../demo-media/', import.meta.url), new URL('../demo-media/', import.meta.url)].find((u) =>
+  existsSync(new URL('./', u)),
+) ?? new URL('../../demo-media/', import.meta.url);
 const HOUR = 3_600_000;
+
+/**
+ * The local identity provider's directory: the demo staff and the people who are not employees
+ * yet. Adds whoever is missing, so a database seeded before the directory existed gets it too.
+ */
+export async function seedDemoDirectory(db: Kysely<Database>, now: Date = new Date()): Promise<void> {
+  const people = [...DEMO_EMPLOYEES.map((e) => ({ objectId: e.objectId, email: e.email, name: e.name })), ...DIRECTORY_ONLY];
+  await db
+    .insertInto('directory_accounts')
+    .values(people.map((p) => ({ object_id: p.objectId, email: p.email, name: p.name, created_at: now.toISOString() })))
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+}
 
 /** True when the database holds no employee yet: the only state the demo data is put into. */
 export async function isEmpty(db: Kysely<Database>): Promise<boolean> {
@@ -23,9 +41,10 @@ export async function isEmpty(db: Kysely<Database>): Promise<boolean> {
 export async function seedDemoData(
   db: Kysely<Database>,
   media: MediaStorage,
-  config: Pick<ServerConfig, 'guestEmail'> & Partial<Pick<ServerConfig, 'timeZone'>>,
+  config: Pick<ServerConfig, 'guestEmail'> & Partial<Pick<ServerConfig, 'timeZone' | 'oauthTenantId'>>,
   now: Date = new Date(),
 ): Promise<boolean> {
+  await seedDemoDirectory(db, now);
   if (!(await isEmpty(db))) return false;
   const at = (hoursFromNow: number) => new Date(now.getTime() + hoursFromNow * HOUR);
   const zone = config.timeZone ?? DEFAULT_TIME_ZONE;
@@ -54,7 +73,10 @@ export async function seedDemoData(
         .insertInto('employees')
         .values({
           emp_id: 1001 + i,
-          subject: e.subject,
+          subject: null,
+          // Pinned already when the tenant is known; otherwise the first sign-in links by e-mail.
+          tenant_id: config.oauthTenantId ? config.oauthTenantId : null,
+          object_id: config.oauthTenantId ? e.objectId : null,
           name: e.name,
           email: e.email,
           gender: e.gender,

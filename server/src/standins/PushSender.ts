@@ -39,16 +39,16 @@ export class PushSender {
     return outcome;
   }
 
-  /** Every device registered under the display name `username`. */
-  async toUser(username: string, content: PushContent): Promise<FanOutResult> {
-    const docs = await this.store.query('user_tokens', { where: { username } });
+  /** Every device registered to the employee `userId` (their id as text). */
+  async toUser(userId: string, content: PushContent): Promise<FanOutResult> {
+    const docs = await this.store.query('user_tokens', { where: { username: userId } });
     return this.fanOut(tokensOf(docs), content);
   }
 
-  /** Every registered device except those of the display name `username`. */
-  async toAllExcept(username: string, content: PushContent): Promise<FanOutResult> {
+  /** Every registered device except those of the employee `userId`. */
+  async toAllExcept(userId: string, content: PushContent): Promise<FanOutResult> {
     const docs = await this.store.query('user_tokens');
-    const theirs = new Set(tokensOf(docs.filter((d) => d.data.username === username)));
+    const theirs = new Set(tokensOf(docs.filter((d) => d.data.username === userId)));
     return this.fanOut(tokensOf(docs).filter((t) => !theirs.has(t)), content);
   }
 

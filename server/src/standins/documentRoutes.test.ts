@@ -19,16 +19,16 @@ for (const engine of engines) {
     after(() => s.stop());
 
     async function adaToken(): Promise<string> {
-      const r = await s.call(tokens, { method: 'POST', who: ADA, body: { data: { username: 'Ada Lovelace', devicetoken: 'dev-a', docid: '' } } });
+      const r = await s.call(tokens, { method: 'POST', who: ADA, body: { data: { username: '11', devicetoken: 'dev-a', docid: '' } } });
       assert.equal(r.status, 201);
       return r.body.id;
     }
 
     it('answer 401 in plain text without a valid session', async () => {
       const cases = [
-        ['POST', `${tokens}/query`, { where: { username: 'Ada Lovelace' } }],
+        ['POST', `${tokens}/query`, { where: { username: '11' } }],
         ['GET', `${tokens}/abc`, undefined],
-        ['POST', tokens, { data: { username: 'Ada Lovelace' } }],
+        ['POST', tokens, { data: { username: '11' } }],
         ['PATCH', `${tokens}/abc`, { data: { docid: 'abc' } }],
         ['DELETE', `${tokens}/abc`, undefined],
         ['POST', '/local/documents/notifications/query', {}],
@@ -46,10 +46,10 @@ for (const engine of engines) {
       const id = await adaToken();
       const updated = await s.call(`${tokens}/${id}`, { method: 'PATCH', who: ADA, body: { data: { docid: id } } });
       assert.equal(updated.status, 200);
-      assert.deepEqual(updated.body.data, { username: 'Ada Lovelace', devicetoken: 'dev-a', docid: id });
+      assert.deepEqual(updated.body.data, { username: '11', devicetoken: 'dev-a', docid: id });
 
-      const found = await s.call(`${tokens}/query`, { method: 'POST', who: ADA, body: { where: { username: 'Ada Lovelace' } } });
-      assert.deepEqual(found.body.documents, [{ id, data: { username: 'Ada Lovelace', devicetoken: 'dev-a', docid: id } }]);
+      const found = await s.call(`${tokens}/query`, { method: 'POST', who: ADA, body: { where: { username: '11' } } });
+      assert.deepEqual(found.body.documents, [{ id, data: { username: '11', devicetoken: 'dev-a', docid: id } }]);
       assert.equal((await s.call(`${tokens}/${id}`, { who: ADA })).body.data.docid, id);
 
       assert.equal((await s.call(`${tokens}/${id}`, { method: 'DELETE', who: ADA })).status, 204);
@@ -63,13 +63,13 @@ for (const engine of engines) {
       const id = await adaToken();
       const cases = [
         { name: 'read', method: 'GET', path: `${tokens}/${id}`, body: undefined },
-        { name: 'query by their name', method: 'POST', path: `${tokens}/query`, body: { where: { username: 'Ada Lovelace' } } },
+        { name: 'query by their name', method: 'POST', path: `${tokens}/query`, body: { where: { username: '11' } } },
         { name: 'unfiltered query', method: 'POST', path: `${tokens}/query`, body: {} },
         { name: 'update', method: 'PATCH', path: `${tokens}/${id}`, body: { data: { devicetoken: 'dev-b' } } },
         { name: 'delete', method: 'DELETE', path: `${tokens}/${id}`, body: undefined },
-        { name: 'create in their name', method: 'POST', path: tokens, body: { data: { username: 'Ada Lovelace', devicetoken: 'x', docid: '' } } },
+        { name: 'create in their name', method: 'POST', path: tokens, body: { data: { username: '11', devicetoken: 'x', docid: '' } } },
       ];
-      for (const who of [BOB, GUEST_1]) {
+      for (const who of [BOB, 'session-ada-namesake', GUEST_1]) {
         for (const c of cases) {
           const r = await s.call(c.path, { method: c.method, body: c.body, who });
           assert.equal(r.status, 403, `${c.name} as ${who}`);
@@ -82,14 +82,14 @@ for (const engine of engines) {
     it('refuse malformed or hijacking writes by the owner too', async () => {
       const id = await adaToken();
       const cases = [
-        { name: 'hand the document to someone else', method: 'PATCH', path: `${tokens}/${id}`, body: { data: { username: 'Bob Stone' } }, status: 403 },
-        { name: 'unknown field', method: 'POST', path: tokens, body: { data: { username: 'Ada Lovelace', admin: 'yes' } }, status: 403 },
+        { name: 'hand the document to someone else', method: 'PATCH', path: `${tokens}/${id}`, body: { data: { username: '22' } }, status: 403 },
+        { name: 'unknown field', method: 'POST', path: tokens, body: { data: { username: '11', admin: 'yes' } }, status: 403 },
         { name: 'token that is not text', method: 'PATCH', path: `${tokens}/${id}`, body: { data: { devicetoken: 7 } }, status: 403 },
-        { name: 'no data object', method: 'POST', path: tokens, body: { username: 'Ada Lovelace' }, status: 400 },
+        { name: 'no data object', method: 'POST', path: tokens, body: { username: '11' }, status: 400 },
         { name: 'update of a missing document', method: 'PATCH', path: `${tokens}/missing`, body: { data: { docid: 'x' } }, status: 404 },
-        { name: 'bad order direction', method: 'POST', path: `${tokens}/query`, body: { where: { username: 'Ada Lovelace' }, orderBy: { field: 'docid', direction: 'up' } }, status: 400 },
+        { name: 'bad order direction', method: 'POST', path: `${tokens}/query`, body: { where: { username: '11' }, orderBy: { field: 'docid', direction: 'up' } }, status: 400 },
         { name: 'unknown collection', method: 'POST', path: '/local/documents/users/query', body: {}, status: 404 },
-        { name: 'oversized document', method: 'POST', path: tokens, body: { data: { username: 'Ada Lovelace', devicetoken: 'x'.repeat(20_000) } }, status: 413 },
+        { name: 'oversized document', method: 'POST', path: tokens, body: { data: { username: '11', devicetoken: 'x'.repeat(20_000) } }, status: 413 },
       ];
       for (const c of cases) {
         const r = await s.call(c.path, { method: c.method, body: c.body, who: ADA });
@@ -100,7 +100,7 @@ for (const engine of engines) {
     it("give each guest session its own device entry, unseen and untouchable by the other guests", async () => {
       const device1 = await s.messaging.register();
       const device2 = await s.messaging.register();
-      const entry = (devicetoken: string) => ({ data: { username: 'Guest User', devicetoken, docid: '' } });
+      const entry = (devicetoken: string) => ({ data: { username: '99', devicetoken, docid: '' } });
       const mine = await s.call(tokens, { method: 'POST', who: GUEST_1, body: entry(device1) });
       assert.equal(mine.status, 201);
       const id = mine.body.id as string;
@@ -109,8 +109,8 @@ for (const engine of engines) {
 
       const refused = [
         { name: 'read the other entry', who: GUEST_2, method: 'GET', path: `${tokens}/${id}`, body: undefined },
-        { name: 'list the guest name', who: GUEST_2, method: 'POST', path: `${tokens}/query`, body: { where: { username: 'Guest User' } } },
-        { name: 'list even its own', who: GUEST_1, method: 'POST', path: `${tokens}/query`, body: { where: { username: 'Guest User' } } },
+        { name: 'list the guest name', who: GUEST_2, method: 'POST', path: `${tokens}/query`, body: { where: { username: '99' } } },
+        { name: 'list even its own', who: GUEST_1, method: 'POST', path: `${tokens}/query`, body: { where: { username: '99' } } },
         { name: 'repoint the other entry', who: GUEST_2, method: 'PATCH', path: `${tokens}/${id}`, body: { data: { devicetoken: device2 } } },
         { name: 'delete the other entry', who: GUEST_2, method: 'DELETE', path: `${tokens}/${id}`, body: undefined },
         { name: 'file the other device', who: GUEST_2, method: 'POST', path: tokens, body: entry(device1) },

@@ -65,7 +65,7 @@ export async function registerDocumentRoutes(app: FastifyInstance, store: Docume
     const token = data.devicetoken;
     if (typeof token !== 'string' || !messaging || !(await messaging.isRegistered(token))) return false;
     if ((await store.query('user_tokens', { where: { devicetoken: token } })).length > 0) return false;
-    const mine = await store.query('user_tokens', { where: { username: user.empName } });
+    const mine = await store.query('user_tokens', { where: { username: user.userId } });
     return !mine.some((d) => d.owner === ownerFor(user));
   }
 

@@ -1,7 +1,8 @@
 // Who may do what in the document store; firestore.rules says the same for the cloud store.
-// "user_tokens" belong to the user whose display name they carry; "notifications" are read by
+// "user_tokens" belong to the employee whose id they carry in "username" (an id, not the
+// display name: two namesakes would own each other's devices); "notifications" are read by
 // every signed-in user and written only by the server itself (never through these routes).
-// The guest account is shared by every visitor, so its display name proves nothing: a guest
+// The guest account is shared by every visitor, so its id proves nothing: a guest
 // session owns only the one device entry it created, and lists nothing.
 import type { SessionUser } from '../auth/SessionUser';
 import { sessionOwner, type CollectionName, type OwnedDocument } from './DocumentStore';
@@ -10,7 +11,7 @@ import type { DocumentData } from './jsonValues';
 const TOKEN_FIELDS = new Set(['username', 'devicetoken', 'docid']);
 
 function ownsToken(user: SessionUser, doc: { data: DocumentData; owner: string | null } | undefined): boolean {
-  if (user.empName === '' || doc === undefined || doc.data.username !== user.empName) return false;
+  if (user.userId === '' || doc === undefined || doc.data.username !== user.userId) return false;
   return user.isGuest ? doc.owner === sessionOwner(user.sessionId) : doc.owner === null;
 }
 
@@ -35,7 +36,7 @@ export const documentRules = {
     if (collection === 'notifications') return true;
     // Every guest has the same name, so no query of a guest can be limited to its own entry.
     if (user.isGuest) return false;
-    return user.empName !== '' && where.username === user.empName;
+    return user.userId !== '' && where.username === user.userId;
   },
 
   create(user: SessionUser, collection: CollectionName, incoming: DocumentData): boolean {

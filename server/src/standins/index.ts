@@ -56,9 +56,9 @@ export function sendPush(deviceToken: string, message: PushContent): Promise<Pus
   return current().sender.toDevice(deviceToken, message);
 }
 
-/** Sends a push message to every device of the display name `username`. */
-export function sendPushToUser(username: string, message: PushContent): Promise<FanOutResult> {
-  return current().sender.toUser(username, message);
+/** Sends a push message to every device of the employee `userId`. */
+export function sendPushToUser(userId: string, message: PushContent): Promise<FanOutResult> {
+  return current().sender.toUser(userId, message);
 }
 
 /** Writes a "notifications" document; only the server writes these. */

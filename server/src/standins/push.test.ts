@@ -76,7 +76,7 @@ for (const engine of engines) {
     it('offers no HTTP route that sends: a client cannot push to anyone', async () => {
       const token = await register();
       for (const who of ['session-ada', 'session-guest-1', undefined]) {
-        const r = await s.call('/local/push/send', { method: 'POST', who, body: { deviceToken: token, username: 'Ada Lovelace', title: 'IT', body: 'x' } });
+        const r = await s.call('/local/push/send', { method: 'POST', who, body: { deviceToken: token, username: '11', title: 'IT', body: 'x' } });
         assert.equal(r.status, 404, String(who));
       }
       assert.equal((await s.db.selectFrom('push_outbox').selectAll().execute()).length, 0);
@@ -87,7 +87,7 @@ for (const engine of engines) {
       const created = await s.call('/local/documents/user_tokens', {
         method: 'POST',
         who: 'session-ada',
-        body: { data: { username: 'Ada Lovelace', devicetoken: token, docid: '' } },
+        body: { data: { username: '11', devicetoken: token, docid: '' } },
       });
       assert.equal(created.status, 201);
       const device = await connect(token);
@@ -101,7 +101,7 @@ for (const engine of engines) {
           imageUrl: 'http://127.0.0.1:8080/media/p.jpg',
           data: {},
         });
-        assert.deepEqual(await s.push.toUser('Ada Lovelace', { title: 'C', body: '' }), { devices: 1, sent: 1, removed: 0 });
+        assert.deepEqual(await s.push.toUser('11', { title: 'C', body: '' }), { devices: 1, sent: 1, removed: 0 });
         assert.equal((await device.next()).title, 'C');
         // A push is not an inbox entry: only the backend's announcements write those.
         assert.equal((await s.documents.query('notifications')).length, 0);
@@ -141,7 +141,7 @@ for (const engine of engines) {
 
     it('reports a token it never handed out as unregistered and removes its documents', async () => {
       const stranger = 'y'.repeat(43);
-      await s.documents.add('user_tokens', { username: 'Ada Lovelace', devicetoken: stranger, docid: '' });
+      await s.documents.add('user_tokens', { username: '11', devicetoken: stranger, docid: '' });
       assert.deepEqual(await sendPush(stranger, { title: 'A', body: '' }), { status: 'unregistered' });
       assert.equal((await s.documents.query('user_tokens', { where: { devicetoken: stranger } })).length, 0);
     });

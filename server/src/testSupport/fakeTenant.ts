@@ -44,6 +44,7 @@ export async function startFakeTenant(): Promise<FakeTenant> {
         iss: `${authority}${tenantId}/v2.0`,
         aud: clientId,
         sub: 'subject-of-test',
+        oid: 'object-of-test',
         tid: tenantId,
         ...claims,
       };

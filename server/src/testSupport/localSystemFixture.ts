@@ -97,7 +97,7 @@ export async function startLocalSystem(t: TestDatabase, overrides: Partial<Serve
     method: 'POST',
     url: '/local/documents/user_tokens',
     headers: { authorization: `Bearer ${bearer.employee}` },
-    payload: { data: { username: names.employee, devicetoken: 'device-a', docid: '' } },
+    payload: { data: { username: String(employee), devicetoken: 'device-a', docid: '' } },
   });
   if (created.statusCode !== 201) throw new Error(`fixture document not created: ${created.statusCode}`);
   const ownDocumentId = (created.json() as { id: string }).id;
@@ -112,6 +112,9 @@ export async function startLocalSystem(t: TestDatabase, overrides: Partial<Serve
 
   const tables = await tableNames(t);
   async function snapshot(): Promise<string> {
+    // An earlier accepted post is still being announced in the background; its inbox entry
+    // belongs to that call, not to the one compared next.
+    await app.corvane.notifications.idle();
     const parts: string[] = [];
     for (const table of tables) {
       const rows = await sql<Record<string, unknown>>`select * from ${sql.table(table)}`.execute(t.db);

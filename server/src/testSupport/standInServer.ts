@@ -18,6 +18,8 @@ import { PushSender } from '../standins/PushSender';
 export const sessions: Record<string, SessionUser> = {
   'session-ada': { userId: '11', empName: 'Ada Lovelace', isGuest: false, sessionId: 'sid-ada' },
   'session-bob': { userId: '22', empName: 'Bob Stone', isGuest: false, sessionId: 'sid-bob' },
+  // Another person of the same name: owns nothing of Ada's.
+  'session-ada-namesake': { userId: '12', empName: 'Ada Lovelace', isGuest: false, sessionId: 'sid-ada-2' },
   'session-guest-1': { userId: '99', empName: 'Guest User', isGuest: true, sessionId: 'sid-guest-1' },
   'session-guest-2': { userId: '99', empName: 'Guest User', isGuest: true, sessionId: 'sid-guest-2' },
 };

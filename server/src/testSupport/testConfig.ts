@@ -19,6 +19,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     guestEmail: 'guest@example.test',
     guestLoginEnabled: true,
     databaseUrl: 'sqlite::memory:',
+    postgresPoolSize: 10,
     mediaDir: 'var/media',
     sessionTtlHours: 1,
     maxSessionsPerEmployee: 10,
@@ -46,6 +47,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     fcmEndpoint: 'http://127.0.0.1:9/',
     firestoreEndpoint: 'http://127.0.0.1:9/',
     timeZone: 'UTC',
+    employeeProvisioning: 'import',
     logLevel: 'info',
     idpKeyFile: 'var/idp-keys.json',
     mapDefaultPosition: { latitude: 37.7897, longitude: -122.3972 },
@@ -67,14 +69,14 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
 }
 
 export const demoEmployees: EmployeeAccount[] = [
-  { subject: 'sub-ada', email: 'ada@corvane.test', name: 'Ada Lovelace' },
-  { subject: 'sub-<b>', email: 'o"brien<b>@corvane.test', name: 'Pat <O\'Brien>' },
+  { objectId: 'oid-ada', email: 'ada@corvane.test', name: 'Ada Lovelace' },
+  { objectId: 'oid-<b>', email: 'o"brien<b>@corvane.test', name: 'Pat <O\'Brien>' },
 ];
 
 export function fakeAccounts(list: EmployeeAccount[] = demoEmployees): EmployeeAccounts {
   return {
     findByEmail: async (email) => list.find((a) => a.email.toLowerCase() === email.toLowerCase()),
-    findBySubject: async (subject) => list.find((a) => a.subject === subject),
+    findByObjectId: async (objectId) => list.find((a) => a.objectId === objectId),
     listDemo: async () => list,
   };
 }

@@ -5,6 +5,7 @@ import pg from 'pg';
 import { migrateToLatest } from '../db/migrateToLatest';
 import type { Database } from '../db/schema';
 import { registerSqliteFunctions } from '../db/sqliteFunctions';
+import { postgresPools } from '../db/openDatabase';
 
 // Database-touching tests run on SQLite always and on PostgreSQL as well when
 // CORVANE_TEST_POSTGRES_URL names a database the tests may create schemas in.
@@ -41,11 +42,9 @@ function postgresEngine(url: string): Engine {
       await admin.connect();
       await admin.query(`CREATE SCHEMA ${schema}`);
       await admin.end();
-      const db = new Kysely<Database>({
-        dialect: new PostgresDialect({
-          pool: new pg.Pool({ connectionString: url, max: 4, options: `-c search_path=${schema}` }),
-        }),
-      });
+      const pool = new pg.Pool({ connectionString: url, max: 4, options: `-c search_path=${schema}` });
+      const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+      postgresPools.set(db, pool);
       await migrateToLatest(db, schema);
       return {
         db,

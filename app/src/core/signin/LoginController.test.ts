@@ -205,36 +205,36 @@ describe('Microsoft sign-in', () => {
 });
 
 describe('device-token document', () => {
-  test('the first sign-in of a name creates the document and writes its id back', async () => {
+  test('the first sign-in of an employee creates the document and writes its id back', async () => {
     await setUp();
-    await controller.setUserDetails('Ada Lovelace', 'token-A');
+    await controller.setUserDetails('42', 'token-A');
     const docs = [...fakes.documents.docs('user_tokens')];
-    expect(docs).toEqual([['doc-1', { username: 'Ada Lovelace', devicetoken: 'token-A', docid: 'doc-1' }]]);
+    expect(docs).toEqual([['doc-1', { username: '42', devicetoken: 'token-A', docid: 'doc-1' }]]);
     expect(localStore.read(StoreKeys.userId)).toBe('doc-1');
   });
 
-  test('a second device with the same name takes the document over', async () => {
+  test('a second device of the same employee takes the document over', async () => {
     await setUp();
-    await controller.setUserDetails('Ada Lovelace', 'token-A');
-    await controller.setUserDetails('Ada Lovelace', 'token-B');
-    expect([...fakes.documents.docs('user_tokens')]).toEqual([['doc-1', { username: 'Ada Lovelace', devicetoken: 'token-B', docid: 'doc-1' }]]);
+    await controller.setUserDetails('42', 'token-A');
+    await controller.setUserDetails('42', 'token-B');
+    expect([...fakes.documents.docs('user_tokens')]).toEqual([['doc-1', { username: '42', devicetoken: 'token-B', docid: 'doc-1' }]]);
     expect(localStore.read(StoreKeys.userId)).toBe('doc-1');
   });
 
   test('a document whose id was never written back is still found by its own id', async () => {
     await setUp();
-    fakes.documents.docs('user_tokens').set('doc-7', { username: 'Ada Lovelace', devicetoken: 'old', docid: '' });
-    await controller.setUserDetails('Ada Lovelace', 'token-B');
+    fakes.documents.docs('user_tokens').set('doc-7', { username: '42', devicetoken: 'old', docid: '' });
+    await controller.setUserDetails('42', 'token-B');
     expect(fakes.documents.docs('user_tokens').get('doc-7')?.devicetoken).toBe('token-B');
     expect(localStore.read(StoreKeys.userId)).toBe('doc-7');
   });
 
-  test('the Microsoft sign-in registers the device under the display name', async () => {
+  test('the Microsoft sign-in registers the device under the employee id, never the display name', async () => {
     await setUp();
     fakes.http.answerWith(answer());
     await controller.getFCMToken();
     await settle(60);
-    expect(fakes.documents.docs('user_tokens').get('doc-1')).toEqual({ username: 'Ada Lovelace', devicetoken: 'device-token-1', docid: 'doc-1' });
+    expect(fakes.documents.docs('user_tokens').get('doc-1')).toEqual({ username: '42', devicetoken: 'device-token-1', docid: 'doc-1' });
   });
 });
 

@@ -106,8 +106,8 @@ export class LoginController {
     const answer = await this.apiManager.post(Routes.login, params);
     const model = UserModel.fromJson(answer);
     const data = requireUserRecord(model);
-    // The device-token document is keyed by display name; without one there is no owner.
-    if (data.empName !== undefined) detach(this.setUserDetails(data.empName, deviceToken));
+    // The device-token document is keyed by the employee's id: two namesakes are two people.
+    if (data.userId !== undefined && data.userId !== '') detach(this.setUserDetails(data.userId, deviceToken));
     detach(this.analytics.logEvent('login_event', { user_name: data.empName ?? null, user_department: data.department ?? null }));
     this.storeSignIn(model, data, false);
     this.setCurrentUserData();
@@ -115,10 +115,10 @@ export class LoginController {
   }
 
   /** Makes this device the owner of the user's push-token document. */
-  async setUserDetails(userName: string, deviceToken: string): Promise<void> {
-    const docs = await this.firestore.whereEqual(USER_TOKENS_COLLECTION, 'username', userName);
+  async setUserDetails(userId: string, deviceToken: string): Promise<void> {
+    const docs = await this.firestore.whereEqual(USER_TOKENS_COLLECTION, 'username', userId);
     if (docs.length === 0) {
-      const id = await this.firestore.add(USER_TOKENS_COLLECTION, { username: userName, devicetoken: deviceToken, docid: '' });
+      const id = await this.firestore.add(USER_TOKENS_COLLECTION, { username: userId, devicetoken: deviceToken, docid: '' });
       localStore.write(StoreKeys.userId, id);
       await this.firestore.update(USER_TOKENS_COLLECTION, id, { docid: id });
       return;

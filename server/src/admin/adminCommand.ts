@@ -1,0 +1,27 @@
+// `npm run admin -- …` on the server's machine, with the server's settings and database. Who
+// can run it can read the settings and the database already; no client route does any of this.
+import { loadConfig, serverEnvironment } from '../config';
+import { migrateToLatest } from '../db/migrateToLatest';
+import { databaseOptions, openDatabase } from '../db/openDatabase';
+import { backup, restore } from './backup';
+import { runAdmin } from './runAdmin';
+import { forgetDevices } from './people';
+import { createBackendDocuments } from '../notifications/createBackendDocuments';
+import { DocumentStore } from '../standins/DocumentStore';
+
+const config = loadConfig(serverEnvironment());
+const args = process.argv.slice(2);
+const io = { out: (l: string) => console.log(l), err: (l: string) => console.error(l) };
+if (args[0] === 'backup' || args[0] === 'restore') {
+  // Neither opens the database through the server's pool: a restore replaces it.
+  process.exitCode = await runAdmin(args, { config, backup: (dir) => backup(config, dir), restore: (dir) => restore(config, dir) }, io);
+} else {
+  const db = openDatabase(config.databaseUrl, undefined, databaseOptions(config));
+  try {
+    await migrateToLatest(db);
+    const documents = createBackendDocuments(config, new DocumentStore(db));
+    process.exitCode = await runAdmin(args, { db, config, forgetDevices: (userId) => forgetDevices(documents, userId) }, io);
+  } finally {
+    await db.destroy();
+  }
+}
