@@ -78,7 +78,7 @@ function EventDetails({ post, home, login }: { post: Data; home: HomeController;
   const theme = useAppTheme();
   useEffect(() => {
     const id = String(post.id);
-    void ops?.getInterestedListAPI(id).catch(() => undefined);
+    void ops?.getInterestedListAPI(id).catch(reportFailure);
     void ops?.getLatLngFromAddress(post);
     const name = login.currentUser.data?.empName;
     if (name && controllerRegistry.isRegistered(FireBaseCrashlyticsController)) void controllerRegistry.find(FireBaseCrashlyticsController).setUser(name);
@@ -173,7 +173,7 @@ const EventToggleButton = observer(function EventToggleButton({ post, home, ops 
     ? () => toggleLike(post, home.eventVoteRequests)
     : () => {
         flipInterest(post);
-        void ops?.interestToggledOnDetail(post).catch(() => undefined);
+        void ops?.interestToggledOnDetail(post).catch(reportFailure);
       };
   return (
     <Pressable
