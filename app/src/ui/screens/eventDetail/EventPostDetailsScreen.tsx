@@ -28,6 +28,7 @@ import { CustomInterestedBottomSheet, INTERESTED_USERS_SHEET } from './CustomInt
 import { eventOf } from './eventAddress';
 import { EventMapView } from './EventMapView';
 import { ReadMoreText } from './ReadMoreText';
+import { useAppBarClearance } from '../../feedback/appBarClearance';
 
 registerOverlay(INTERESTED_USERS_SHEET, { kind: 'bottomSheet', component: CustomInterestedBottomSheet });
 
@@ -50,11 +51,12 @@ export function EventPostDetailsScreen() {
 export const EventDetailsView = observer(function EventDetailsView({ home, login, arg }: { home: HomeController; login: LoginController; arg: unknown }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  const appBarLayout = useAppBarClearance();
   const post = eventOf(arg, home);
   const loading = !post && home.requestStatus.get() === RequestStatus.loading;
   return (
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]} testID="event-details-screen">
-      <View style={[styles.appBar, { backgroundColor: theme.appBar, paddingTop: insets.top + 8 }]}>
+      <View style={[styles.appBar, { backgroundColor: theme.appBar, paddingTop: insets.top + 8 }]} onLayout={appBarLayout}>
         <Pressable onPress={() => services().router.back()} hitSlop={10} accessibilityRole="button" accessibilityLabel="Back" style={styles.back}>
           <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
         </Pressable>
