@@ -61,3 +61,37 @@ export async function skipGuidedTour(page: Page) {
     }
   });
 }
+
+/** Marks the cards of `list` now in the page, to tell later whether they are the same nodes. */
+export async function markCards(page: Page, list: string) {
+  return page.evaluate((list) => {
+    const cards = Array.from(document.querySelectorAll(`[data-testid="${list}"] [data-testid="event-card"], [data-testid="${list}"] [data-testid="image-post-card"]`));
+    cards.forEach((c, i) => c.setAttribute('data-e2e-mark', String(i)));
+    return cards.length;
+  }, list);
+}
+
+/** The marked cards still in the page, and the lowest opacity any card of `list` is drawn with. */
+export async function cardsNow(page: Page, list: string) {
+  return page.evaluate((list) => {
+    const root = document.querySelector(`[data-testid="${list}"]`);
+    const cards = Array.from(document.querySelectorAll(`[data-testid="${list}"] [data-testid="event-card"], [data-testid="${list}"] [data-testid="image-post-card"]`));
+    let lowest = 1;
+    for (const c of cards) {
+      for (let n: Element | null = c; n && n !== root; n = n.parentElement) lowest = Math.min(lowest, Number(getComputedStyle(n).opacity));
+    }
+    return { marked: document.querySelectorAll('[data-e2e-mark]').length, cards: cards.length, lowest };
+  }, list);
+}
+
+/**
+ * The text of the card drawn highest in `list`. A virtualised list reuses its cells, so the
+ * card on top is not always the first in the page's order.
+ */
+export async function topCardText(page: Page, list: string): Promise<string> {
+  return page.evaluate((list) => {
+    const cards = Array.from(document.querySelectorAll(`[data-testid="${list}"] [data-testid="event-card"], [data-testid="${list}"] [data-testid="image-post-card"]`));
+    const top = cards.map((c) => ({ c, y: c.getBoundingClientRect().y })).sort((a, b) => a.y - b.y)[0];
+    return top?.c.textContent ?? '';
+  }, list);
+}

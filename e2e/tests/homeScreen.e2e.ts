@@ -1,7 +1,7 @@
 import { expect, test, type Locator } from '@playwright/test';
 import { readStore } from '../support/appStore';
 import { alterFeed, feedRequested } from '../support/feedRoute';
-import { card, expectTabSelected, scrollToCard, skipGuidedTour, tab, TABS } from '../support/homeScreen';
+import { card, cardsNow, expectTabSelected, markCards, scrollToCard, skipGuidedTour, tab, TABS } from '../support/homeScreen';
 import { signInAsEmployee, signInAsGuest } from '../support/signIn';
 import { longPress, pullDown, swipe } from '../support/touch';
 
@@ -83,6 +83,32 @@ test('an empty tab says so, and pulling down reloads the feed on the same tab', 
   await reload;
   await expect(card(page, CAROUSEL_POST, 'Posts')).toBeInViewport();
   await expectTabSelected(page, 'Posts');
+});
+
+test('pulling down reloads in place: the cards stay where they are, none fades out or enters again', async ({ page }) => {
+  await signInAsGuest(page);
+  const first = card(page, ONGOING_EVENT, 'Timeline');
+  await expect(first).toBeInViewport();
+  // The first load's cards have entered.
+  await expect.poll(async () => (await cardsNow(page, 'timeline-list')).lowest, { timeout: 10_000 }).toBe(1);
+  const marked = await markCards(page, 'timeline-list');
+  const before = await first.boundingBox();
+
+  await alterFeed(page, { delayMs: 2500 });
+  const answered = page.waitForResponse((r) => r.url().endsWith('/v1/Event/GetEvents'));
+  await pullDown(page, first);
+  // While the answer is on its way the lists stay: no placeholder takes their place.
+  await expect(page.getByTestId('refresh-indicator')).toBeVisible();
+  expect(await page.getByTestId('feed-shimmer').count()).toBe(0);
+  expect(await cardsNow(page, 'timeline-list')).toEqual({ marked, cards: marked, lowest: 1 });
+  await answered;
+  await expect(page.getByTestId('refresh-indicator')).toHaveCount(0);
+  // Sampled for longer than an entry animation would take to get going.
+  for (let i = 0; i < 5; i++) {
+    expect(await cardsNow(page, 'timeline-list')).toMatchObject({ marked, lowest: 1 });
+    await page.waitForTimeout(100);
+  }
+  expect(await first.boundingBox()).toEqual(before);
 });
 
 test('cards: a carousel with its dots, a video, and an event of each kind', async ({ page }) => {

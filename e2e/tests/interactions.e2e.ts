@@ -226,3 +226,129 @@ test("on the post's own screen a reply's row keeps its time whole and its reacti
   const [time, reactions] = await Promise.all([own.getByTestId('comment-time').boundingBox(), own.getByTestId('subcomment-reactions').boundingBox()]);
   expect(Math.abs(time!.y + time!.height / 2 - (reactions!.y + reactions!.height / 2))).toBeLessThan(8);
 });
+
+/** Holds every call to `route` for `ms` before letting it through; `answered()` tells whether one has been answered since. */
+async function slowDown(page: Page, route: string, ms: number) {
+  let answers = 0;
+  await page.route(`**/v1/PostDetail/${route}`, async (r) => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    const response = await r.fetch();
+    answers++;
+    await r.fulfill({ response });
+  });
+  const seen = answers;
+  return { answered: () => answers > seen };
+}
+
+test('a reaction and a comment show at once, before the server answers; a refused one is taken back with the red bar', async ({ page }) => {
+  test.setTimeout(180_000);
+  await skipGuidedTour(page);
+  await signInAsEmployee(page);
+  // Two reactions on it, none of them the signed-in employee's, and no comments.
+  const post = await postCard(page, 'Testing tips: flaky tests');
+  const count = strip(post).getByTestId('reaction-count');
+  await expect(count).toHaveText('2');
+
+  // The server takes its time; the strip does not wait for it.
+  const reaction = await slowDown(page, 'UserReaction', 4000);
+  const saved = page.waitForResponse((r) => r.url().endsWith('/v1/PostDetail/UserReaction'));
+  await reactByHolding(page, post, 'Love');
+  await expect(count).toHaveText('3', { timeout: 2000 });
+  await expect(strip(post).getByTestId('reaction-image-1')).toBeVisible();
+  expect(reaction.answered()).toBe(false);
+  await saved;
+  await expect(count).toHaveText('3');
+  await page.unroute('**/v1/PostDetail/UserReaction');
+
+  // A pick the server refuses shows, then goes again, and the red bar says why.
+  await page.route('**/v1/PostDetail/UserReaction', (r) => r.fulfill({ status: 500, body: '' }));
+  await reactByHolding(page, post, 'Surprised');
+  await expect(page.getByText('Error occured while Communication with Server, Please try after some time.')).toBeVisible();
+  await expect(strip(post).getByTestId('reaction-image-6')).toHaveCount(0);
+  await expect(strip(post).getByTestId('reaction-image-1')).toBeVisible();
+  await expect(count).toHaveText('3');
+  await page.unroute('**/v1/PostDetail/UserReaction');
+
+  // A comment shows in the thread at once; the thread is not swapped for a placeholder.
+  await post.getByTestId('comments-button').click();
+  const sheet = commentSheet(page);
+  await expect(sheet.getByText('No one commented yet!')).toBeVisible();
+  const mark = Date.now().toString(36);
+  const comment = slowDown(page, 'AddComments', 4000);
+  const { answered } = await comment;
+  const reread = page.waitForResponse((r) => r.url().endsWith('/v1/PostDetail/Comments_SubComments'));
+  await sheet.getByRole('textbox', { name: 'Write a comment...' }).fill(`Isolate the clock ${mark}`);
+  await sheet.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(tile(sheet, `Isolate the clock ${mark}`, 1)).toBeVisible({ timeout: 2000 });
+  await expect(sheet.getByTestId('tile-shimmer')).toHaveCount(0);
+  expect(answered()).toBe(false);
+  await reread;
+  await expect(tile(sheet, `Isolate the clock ${mark}`, 1).getByRole('button', { name: 'Delete' })).toBeVisible();
+  await expect(sheet.getByTestId('tile-shimmer')).toHaveCount(0);
+  await page.unroute('**/v1/PostDetail/AddComments');
+
+  // A comment the server refuses leaves the thread again, its text back in the field.
+  await page.route('**/v1/PostDetail/AddComments', (r) => r.fulfill({ status: 400, contentType: 'text/plain', body: 'Comments are closed on this post.' }));
+  const field = sheet.getByRole('textbox', { name: 'Write a comment...' });
+  await field.fill(`Isolate the network ${mark}`);
+  await sheet.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(page.getByText('Comments are closed on this post.')).toBeVisible();
+  await expect(sheet.getByText(`Isolate the network ${mark}`)).toHaveCount(0);
+  await expect(field).toHaveValue(`Isolate the network ${mark}`);
+  await expect(sheet.getByTestId('comment-tile')).toHaveCount(1);
+  await sheet.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(post.getByTestId('comments-button')).toHaveAccessibleName('Comments: 1');
+});
+
+test("on the post's own screen: the red bar leaves the back arrow and the title free, a new bar replaces it, and reply lists stay open through sends and deletes", async ({ page }) => {
+  test.setTimeout(180_000);
+  await skipGuidedTour(page);
+  await signInAsEmployee(page);
+  const post = await postCard(page, 'Welcome to the team, Isabela!');
+  await post.getByTestId('single-image').click();
+  const details = page.getByTestId('image-post-details');
+  await expect(details.getByText('Post Insight')).toBeVisible();
+  await expect(tile(details, 'So happy to have you with us!', 1)).toBeVisible();
+
+  // A failure's bar sits below the app bar: back and title stay usable.
+  await page.route('**/v1/PostDetail/UserReaction', (r) => r.fulfill({ status: 500, body: '' }));
+  await reactByHolding(page, details, 'Clap');
+  const bar = page.getByRole('alert');
+  await expect(bar).toContainText('Error occured while Communication with Server');
+  const [barBox, back, title] = await Promise.all([bar.boundingBox(), page.getByRole('button', { name: 'Back', exact: true }).boundingBox(), details.getByText('Post Insight').boundingBox()]);
+  for (const control of [back!, title!]) expect(barBox!.y).toBeGreaterThanOrEqual(control.y + control.height);
+
+  // Another failure while it shows: its bar takes the place at once, nothing waits behind it.
+  await page.route('**/v1/PostDetail/AddSubComments', (r) => r.fulfill({ status: 400, contentType: 'text/plain', body: 'Replies are closed on this post.' }));
+  await openAllReplies(details);
+  await tile(details, 'Thank you all, what a welcome!', 2).getByRole('button', { name: 'Reply', exact: true }).click();
+  // "Reply" takes the typing to the comment field.
+  const field = page.getByRole('textbox', { name: 'Write a comment...' });
+  await expect(field).toBeFocused();
+  await expect(page.getByText('Replying to Isabela Costa')).toBeVisible();
+  await page.keyboard.type('Welcome!');
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(bar).toHaveText(/Replies are closed on this post\./, { timeout: 2000 });
+  await expect(page.getByRole('alert')).toHaveCount(1);
+  await page.unroute('**/v1/PostDetail/AddSubComments');
+  await page.unroute('**/v1/PostDetail/UserReaction');
+
+  // The reply goes through: every list that was open is still open after the thread is read again.
+  const mark = Date.now().toString(36);
+  await field.fill(`Welcome aboard ${mark}`);
+  const reread = page.waitForResponse((r) => r.url().endsWith('/v1/PostDetail/Comments_SubComments'));
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await reread;
+  const mine = tile(details, `Welcome aboard ${mark}`, 3);
+  await expect(mine.getByRole('button', { name: 'Delete' })).toBeVisible();
+  await expect(tile(details, 'Coffee on Monday?', 3)).toBeVisible();
+  await expect(details.getByTestId('view-replies')).toHaveCount(0);
+
+  // And so after deleting it.
+  const rereadAfterDelete = page.waitForResponse((r) => r.url().endsWith('/v1/PostDetail/Comments_SubComments'));
+  await mine.getByRole('button', { name: 'Delete' }).click();
+  await expect(details.getByText(`Welcome aboard ${mark}`)).toHaveCount(0);
+  await rereadAfterDelete;
+  await expect(tile(details, 'Coffee on Monday?', 3)).toBeVisible();
+  await expect(details.getByTestId('view-replies')).toHaveCount(0);
+});

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from '../support/a11y';
-import { card, tab } from '../support/homeScreen';
+import { alterFeed } from '../support/feedRoute';
+import { card, cardsNow, tab, topCardText } from '../support/homeScreen';
 import { field, signInAsEmployee, signInAsGuest } from '../support/signIn';
 
 // Pictures made here, in the browser's own canvas: a square of two colours, so a crop shows
@@ -128,11 +129,22 @@ test('an employee composes, crops, previews and publishes; another sees the post
   await expect(dots.nth(1)).toHaveAttribute('data-testid', 'dot-active', { timeout: 10_000 });
   await expect(dots.nth(0)).toHaveAttribute('data-testid', 'dot-active', { timeout: 10_000 });
 
+  // The reload after publishing answers slowly, so what shows meanwhile can be seen.
+  await alterFeed(page, { delayMs: 1500 });
+  const reloaded = page.waitForResponse((r) => r.url().endsWith('/v1/Event/GetEvents'));
   await page.getByRole('button', { name: 'Publish Post' }).click();
   await expect(page).toHaveURL(/\/home_screen$/, { timeout: 20_000 });
   await expect(page.getByText('Your post has been published.')).toBeVisible();
-  const first = page.getByTestId('timeline-list').getByTestId('image-post-card').first();
-  await expect(first).toContainText(title, { timeout: 20_000 });
+  // The feed reloads in place, the new post on top: no placeholder, no card entering again.
+  const shown: Array<{ shimmer: number; lowest: number }> = [];
+  let answered = false;
+  void reloaded.then(() => (answered = true));
+  for (let i = 0; i < 40 && (!answered || shown.length < 10); i++) {
+    shown.push({ shimmer: await page.getByTestId('feed-shimmer').count(), lowest: (await cardsNow(page, 'timeline-list')).lowest });
+    await page.waitForTimeout(100);
+  }
+  expect(shown.filter((s) => s.shimmer > 0 || s.lowest < 1)).toEqual([]);
+  await expect.poll(() => topCardText(page, 'timeline-list'), { timeout: 20_000 }).toContain(title);
   const ratios = (await uploadedPictureRatios(page, title)).sort();
   expect(ratios).toHaveLength(2);
   expect(ratios[0]).toBeCloseTo(1, 2);

@@ -108,8 +108,11 @@ describe('answer handling by status and return code', () => {
     await setUp();
     fakes.http.handler = () => ({ status: 500, bodyText: '' });
     await Promise.allSettled([api.post('v1/A', {}), api.post('v1/B', {})]);
-    expect(snackbar.current?.kind).toBe('error');
-    expect(snackbar.queue).toHaveLength(0);
+    const bar = snackbar.current;
+    expect(bar?.kind).toBe('error');
+    // The second failure's bar is the first one, not a second bar in its place.
+    await Promise.allSettled([api.post('v1/C', {})]);
+    expect(snackbar.current).toBe(bar);
   });
 });
 

@@ -49,18 +49,48 @@ describe('HomeController.getEventsAndPosts', () => {
     expect(home.requestStatus.get()).toBe(RequestStatus.success);
   });
 
-  it('shows loading with empty lists while the request runs', async () => {
+  it('the first load shows loading with empty lists; a reload leaves the lists on screen until its answer', async () => {
     let answer!: (v: unknown) => void;
-    const api = new ScriptedFeedApi(async () => feedAnswer(items));
+    const api = new ScriptedFeedApi(() => new Promise((resolve) => (answer = resolve as (v: unknown) => void)));
+    const { home } = makeHome(api);
+    const first = home.getEventsAndPosts();
+    expect([home.requestStatus.get(), home.timelineList.length]).toEqual([RequestStatus.loading, 0]);
+    answer(feedAnswer(items));
+    await first;
+    const reload = home.getEventsAndPosts();
+    expect([home.requestStatus.get(), ids(home.timelineList), ids(home.postList)]).toEqual([RequestStatus.success, [1, 2, 3, 4, 5, 6, 7, 8], [1, 7]]);
+    answer(feedAnswer([{ id: 9, flag: 'Post' }, ...items.slice(0, 7)]));
+    await reload;
+    expect([home.requestStatus.get(), ids(home.timelineList), ids(home.postList)]).toEqual([RequestStatus.success, [9, 1, 2, 3, 4, 5, 6, 7], [9, 1, 7]]);
+  });
+
+  it('a reload keeps the records of unchanged posts, with their counts and flags brought up to date; a changed post comes anew', async () => {
+    const post = (json: JsonObject) => ({ id: 1, flag: 'Post', title: 'Hello', fileDetails: [{ fileName: 'a', fileExtention: '.jpg', fileURL: 'https://x/a.jpg' }], reactionCount: 2, reactionDetails: ['1'], commentCount: 0, reactedBy: '0', ...json });
+    const api = new ScriptedFeedApi(async () => feedAnswer([post({}), post({ id: 2, title: 'Edited?' })]));
     const { home } = makeHome(api);
     await home.getEventsAndPosts();
-    api.answer = () => new Promise((resolve) => (answer = resolve as (v: unknown) => void));
-    const reload = home.getEventsAndPosts();
-    expect(home.requestStatus.get()).toBe(RequestStatus.loading);
-    expect(home.timelineList.length).toBe(0);
-    answer(feedAnswer(items));
-    await reload;
-    expect(home.timelineList.length).toBe(8);
+    const [one, two] = home.timelineList.slice();
+    api.answer = async () => feedAnswer([post({ reactionCount: 3, reactionDetails: ['1', '4'], commentCount: 1, reactedBy: '1' }), post({ id: 2, title: 'Edited!' })]);
+    await home.getEventsAndPosts();
+    const [oneAgain, twoAgain] = home.timelineList.slice();
+    expect(oneAgain).toBe(one);
+    expect(home.postList[0]).toBe(one);
+    expect([one.reactionCount.get(), one.reactionDetails, one.commentCount.get(), one.reactedBy.get()]).toEqual(['3', ['1', '4'], '1', true]);
+    expect(twoAgain).not.toBe(two);
+    expect(twoAgain.title).toBe('Edited!');
+  });
+
+  it('a reload keeps the players of the videos still in the feed and lets the others go', async () => {
+    const video = (id: number, url: string) => ({ id, flag: 'Post', fileURL: url, fileExtention: '.mp4' });
+    const api = new ScriptedFeedApi(async () => feedAnswer([video(1, 'v1'), video(2, 'v2')]));
+    const { home, players } = makeHome(api);
+    await home.getEventsAndPosts();
+    home.createVideoController('v1');
+    home.createVideoController('v2');
+    api.answer = async () => feedAnswer([video(1, 'v1')]);
+    await home.getEventsAndPosts();
+    expect(home.videoUrlList.map((e) => e.fileURL)).toEqual(['v1']);
+    expect(players.log.filter((l) => l.startsWith('dispose'))).toEqual(['dispose video v2', 'dispose controls v2']);
   });
 
   it.each([
@@ -90,13 +120,19 @@ describe('HomeController.getEventsAndPosts', () => {
     expect(home.timelineList.length).toBe(8);
   });
 
-  it('reopens the pager on the tab that was selected', async () => {
-    const { home } = makeHome(new ScriptedFeedApi(async () => feedAnswer(items)));
+  it('opens the pager anew on the tab that was selected; a reload leaves the pager on screen as it is', async () => {
+    const api = new ScriptedFeedApi(async () => feedAnswer(items));
+    const { home } = makeHome(api);
     await home.getEventsAndPosts();
-    const before = home.pageController;
+    const first = home.pageController;
     home.selectedTabIndex.set(3);
     await home.getEventsAndPosts();
-    expect(home.pageController).not.toBe(before);
+    expect(home.pageController).toBe(first);
+    api.answer = async () => Promise.reject(new BadRequestException('down'));
+    await expect(home.getEventsAndPosts()).rejects.toThrow();
+    api.answer = async () => feedAnswer(items);
+    await home.getEventsAndPosts();
+    expect(home.pageController).not.toBe(first);
     expect(home.pageController.initialPage).toBe(3);
   });
 

@@ -35,9 +35,13 @@ export class VideoPlayerCache {
     return info;
   }
 
-  /** Disposes the players present now, one after another; later arrivals are left alone. */
-  async clear(): Promise<void> {
-    const leaving = this.entries.splice(0, this.entries.length);
+  /**
+   * Disposes the players present now (those of `leaves` only, when given), one after another;
+   * later arrivals are left alone.
+   */
+  async clear(leaves: (url: string) => boolean = () => true): Promise<void> {
+    const leaving = this.entries.filter((e) => leaves(e.fileURL));
+    for (const entry of leaving) this.entries.splice(this.entries.indexOf(entry), 1);
     for (const entry of leaving) await disposePlayer(entry.player);
   }
 }

@@ -42,7 +42,7 @@ describe('createHomeController', () => {
     await settle();
     expect(home.requestStatus.get()).toBe(RequestStatus.failed);
     expect(home.loadFailure.get()).toBe('Feed is resting');
-    expect(snackbar.isShowingOrQueued()).toBe(true);
+    expect(snackbar.current?.message).toBe('Feed is resting');
   });
 
   it('opens the profile a reloaded address named once the first feed load has ended, and only once', async () => {

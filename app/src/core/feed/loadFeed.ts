@@ -1,12 +1,15 @@
 // The feed load: one request, read strictly, sorted into the four tab lists. Nothing is
 // filled until the whole answer has been read and checked, so a bad answer leaves the lists
-// empty rather than half-filled.
+// empty rather than half-filled. The first load shows placeholders meanwhile; a reload (pull
+// to refresh, after publishing) leaves the lists on screen until the answer replaces them, and
+// the posts that did not change keep their records, so their cards stay as they are.
 
 import { runInAction } from 'mobx';
 import { Routes, type GetEventsParams, type JsonObject, type WireRecord } from '@corvane/protocol';
-import { EventPostModel } from '../model/EventPostModel';
+import { EventPostModel, type Data } from '../model/EventPostModel';
 import { RecordReadError, answerObject } from '../model/jsonRead';
 import { classifyFeed } from './classifyFeed';
+import { keepUnchangedPosts } from './keepUnchangedPosts';
 import { PageController } from './PageController';
 import { RequestStatus } from './RequestStatus';
 import type { HomeController } from './HomeController';
@@ -20,15 +23,29 @@ function readAnswer(answer: unknown): { model: EventPostModel; imageSize: number
   return { model, imageSize, videoSize };
 }
 
+/** Every video URL a record plays, so a reload keeps the players of the videos still shown. */
+function videoUrls(timeline: readonly Data[]): Set<string> {
+  const urls = new Set<string>();
+  for (const d of timeline) {
+    if (d.fileURL) urls.add(d.fileURL);
+    for (const f of d.fileDetails ?? []) if (f.fileURL) urls.add(f.fileURL);
+  }
+  return urls;
+}
+
 export async function loadFeed(home: HomeController): Promise<void> {
-  runInAction(() => {
-    home.timelineList.clear();
-    home.postList.clear();
-    home.pastEventList.clear();
-    home.upcomingEventList.clear();
-    home.loadFailure.set(undefined);
-  });
-  home.setRequestStatus(RequestStatus.loading);
+  const reload = home.requestStatus.get() === RequestStatus.success && home.timelineList.length > 0;
+  if (!reload) {
+    runInAction(() => {
+      home.timelineList.clear();
+      home.postList.clear();
+      home.pastEventList.clear();
+      home.upcomingEventList.clear();
+      home.loadFailure.set(undefined);
+    });
+    home.setRequestStatus(RequestStatus.loading);
+  }
+  let timeline: Data[] = [];
   try {
     // The stored id goes out as it was stored: the route's shape names the key.
     const body: JsonObject = { userId: home.store.read('user_name') ?? null } satisfies WireRecord<GetEventsParams>;
@@ -37,7 +54,7 @@ export async function loadFeed(home: HomeController): Promise<void> {
     runInAction(() => {
       home.videoSizeLimit.set(videoSize);
       home.imageSizeLimit.set(imageSize);
-      const timeline = model.data ?? [];
+      timeline = reload ? keepUnchangedPosts(home.timelineList.slice(), model.data ?? []) : (model.data ?? []);
       home.timelineList.replace(timeline);
       // Sorted from the plain array: reading thousands of items back through the observable
       // list's proxy costs more than the whole classification.
@@ -50,7 +67,14 @@ export async function loadFeed(home: HomeController): Promise<void> {
     home.markLoadFailed(error);
     throw error;
   }
-  home.pageController = new PageController(home.selectedTabIndex.get());
-  await home.videoCache.clear();
+  // A pager that stayed on screen through a reload stays on its page; one built anew opens on
+  // the tab the user was on.
+  if (!reload) home.pageController = new PageController(home.selectedTabIndex.get());
+  if (reload) {
+    const shown = videoUrls(timeline);
+    await home.videoCache.clear((url) => !shown.has(url));
+  } else {
+    await home.videoCache.clear();
+  }
   home.setRequestStatus(RequestStatus.success);
 }

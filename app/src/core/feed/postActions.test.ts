@@ -85,7 +85,7 @@ describe('sharePostLink', () => {
     await sharePostLink(home, d, post({ id: 1, flag: 'Post', fileDetails: [] }), 0);
     expect(api.calls).toHaveLength(0);
     expect(journal[0]).toMatch(/^Error while sharePostLink :: :: :: RangeError/);
-    expect(snackbar.isShowingOrQueued()).toBe(false);
+    expect(snackbar.isShowing()).toBe(false);
     expect(CustomLoader.visible).toBe(false);
   });
 });
@@ -110,11 +110,11 @@ describe('downloadFileToGallery', () => {
     Object.assign(home, { analytics: { logEvent: async (n: string) => void logged.push(n) } });
     const { d, journal } = deps({ gallery: { saveImage: async () => false, saveVideo: async () => Promise.reject(new Error('denied')) } });
     await downloadFileToGallery(home, d, file({ fileName: 'a', fileExtention: '.png', fileURL: 'u' }));
-    expect(snackbar.isShowingOrQueued()).toBe(false);
+    expect(snackbar.isShowing()).toBe(false);
     expect(logged).toEqual(['save_post_to_gallery_event']);
     await downloadFileToGallery(home, d, file({ fileName: 'a', fileExtention: '.mp4', fileURL: 'u' }));
     expect(journal).toEqual(['Error while downloading image :: :: :: Error: denied']);
-    expect(snackbar.isShowingOrQueued()).toBe(false);
+    expect(snackbar.isShowing()).toBe(false);
   });
 });
 

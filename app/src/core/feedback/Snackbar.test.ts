@@ -10,41 +10,43 @@ afterEach(() => jest.useRealTimers());
 
 const shown = () => snackbar.current && [snackbar.current.kind, snackbar.current.title, snackbar.current.message];
 
-test('bars show one at a time, each for three seconds', () => {
-  successSnackBar('Saved');
-  successSnackBar('Shared');
-  expect(shown()).toEqual(['success', 'Success', 'Saved']);
+test('a new bar replaces the one on screen and gets its own three seconds; nothing waits behind it', () => {
+  errorSnackBar('For image maximum limit is 5mb.');
+  jest.advanceTimersByTime(1000);
+  errorSnackBar('Please add valid URL');
+  expect(shown()).toEqual(['error', 'Error', 'Please add valid URL']);
   jest.advanceTimersByTime(SNACKBAR_DURATION_MS - 1);
-  expect(shown()).toEqual(['success', 'Success', 'Saved']);
+  expect(shown()).toEqual(['error', 'Error', 'Please add valid URL']);
   jest.advanceTimersByTime(1);
+  expect(snackbar.current).toBeUndefined();
+  successSnackBar('Saved');
+  errorSnackBar('Not shared');
+  successSnackBar('Shared');
   expect(shown()).toEqual(['success', 'Success', 'Shared']);
   jest.advanceTimersByTime(SNACKBAR_DURATION_MS);
-  expect(snackbar.current).toBeUndefined();
-  expect(snackbar.isShowingOrQueued()).toBe(false);
+  // The earlier bars are gone, not waiting.
+  expect(snackbar.isShowing()).toBe(false);
 });
 
-test('an error bar is dropped while any bar shows or waits, never queued', () => {
-  errorSnackBar('first');
-  errorSnackBar('second');
-  successSnackBar('done');
-  errorSnackBar('third');
-  expect(shown()).toEqual(['error', 'Error', 'first']);
-  jest.advanceTimersByTime(SNACKBAR_DURATION_MS);
-  expect(shown()).toEqual(['success', 'Success', 'done']);
-  jest.advanceTimersByTime(SNACKBAR_DURATION_MS);
+test('the same bar again while it shows keeps it as it is: a burst of one failure is one bar', () => {
+  errorSnackBar('No Internet Connection');
+  const first = snackbar.current;
+  jest.advanceTimersByTime(2000);
+  errorSnackBar('No Internet Connection');
+  expect(snackbar.current).toBe(first);
+  jest.advanceTimersByTime(SNACKBAR_DURATION_MS - 2000);
   expect(snackbar.current).toBeUndefined();
-  errorSnackBar('later');
-  expect(shown()).toEqual(['error', 'Error', 'later']);
 });
 
-test('a swipe ends the bar early; the next one gets its full time', () => {
+test('a swipe ends the bar early and nothing follows it', () => {
   successSnackBar('a');
   successSnackBar('b');
   jest.advanceTimersByTime(1000);
   snackbar.dismissCurrent();
-  expect(snackbar.current?.message).toBe('b');
+  expect(snackbar.current).toBeUndefined();
+  successSnackBar('c');
   jest.advanceTimersByTime(SNACKBAR_DURATION_MS - 1);
-  expect(snackbar.current?.message).toBe('b');
+  expect(snackbar.current?.message).toBe('c');
   jest.advanceTimersByTime(1);
   expect(snackbar.current).toBeUndefined();
 });

@@ -1,7 +1,9 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 
-// The message-bar service: bars are queued and shown one at a time, each for a fixed time.
-// The view draws `current` and calls `dismissCurrent` when the user swipes it away.
+// The message-bar service: one bar at a time, each for a fixed time. A new bar replaces the one
+// on screen rather than waiting behind it: a bar speaks of what just happened, and one that
+// waited would speak of a cause the user has already moved past. The view draws `current` and
+// calls `dismissCurrent` when the user swipes it away.
 
 export type SnackBarKind = 'error' | 'success';
 
@@ -16,50 +18,48 @@ export const SNACKBAR_DURATION_MS = 3000;
 
 export class Snackbar {
   current: SnackBarItem | undefined = undefined;
-  readonly queue = observable.array<SnackBarItem>([], { deep: false });
   private timer: ReturnType<typeof setTimeout> | undefined;
   private nextId = 1;
 
   constructor(private readonly durationMs = SNACKBAR_DURATION_MS) {
-    makeObservable<Snackbar, 'advance'>(this, {
+    makeObservable(this, {
       current: observableRef,
       show: action,
       dismissCurrent: action,
-      clear: action,
-      advance: action,
     });
   }
 
-  isShowingOrQueued(): boolean {
-    return this.current !== undefined || this.queue.length > 0;
+  isShowing(): boolean {
+    return this.current !== undefined;
   }
 
+  /**
+   * Shows `bar` at once for the full time, in place of the one on screen. The same bar again
+   * while it shows (a burst of one failure) leaves it as it is.
+   */
   show(bar: Omit<SnackBarItem, 'id'>): SnackBarItem {
+    const now = this.current;
+    if (now && now.kind === bar.kind && now.title === bar.title && now.message === bar.message) return now;
+    this.stopTimer();
     const item = { ...bar, id: this.nextId++ };
-    this.queue.push(item);
-    if (!this.current) this.advance();
+    this.current = item;
+    this.timer = setTimeout(() => this.dismissCurrent(), this.durationMs);
     return item;
   }
 
-  /** The swipe: ends the bar on screen early and moves on to the next. */
+  /** The swipe, or the end of the bar's time. */
   dismissCurrent(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = undefined;
+    this.stopTimer();
     this.current = undefined;
-    this.advance();
   }
 
   clear(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = undefined;
-    this.current = undefined;
-    this.queue.clear();
+    this.dismissCurrent();
   }
 
-  private advance(): void {
-    const next = this.queue.shift();
-    this.current = next;
-    if (next) this.timer = setTimeout(() => this.dismissCurrent(), this.durationMs);
+  private stopTimer(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = undefined;
   }
 }
 

@@ -9,6 +9,7 @@ import type { HomeController } from '../feed/HomeController';
 import type { EventVoteRequests } from '../feed/eventToggles';
 import { StoreKeys } from '../LocalStore';
 import type { Data } from '../model/EventPostModel';
+import { detach } from '../shell/telemetry/crashHooks';
 import { isJsonObject } from '../model/jsonRead';
 import type { DebugLog, GeoCoordinate, GeocoderPort, MapSettings, MapViewController, UrlLauncherPort } from '../platform/ports';
 import { InterestedListResponse } from './InterestedListResponse';
@@ -74,10 +75,13 @@ export class EventInteractions implements EventVoteRequests {
     runInAction(() => this.home.interestedUsers.replace(users));
   }
 
-  /** The detail screen's interest toggle: awaited, then the list is read again. */
+  /**
+   * The detail screen's interest toggle: awaited, then the list is read again. The re-read is
+   * not awaited, so its failure goes to the crash reporter rather than to the caller.
+   */
   async interestToggledOnDetail(post: Data): Promise<void> {
     await this.callInterestedAPI(post, String(post.id));
-    void this.getInterestedListAPI(String(post.id)).catch(() => undefined);
+    detach(this.getInterestedListAPI(String(post.id)));
   }
 
   async getLatLngFromAddress(post: Data): Promise<void> {

@@ -1,29 +1,81 @@
-// Comment threads: read, add, reply, delete, react. After an add or a delete the thread is
-// re-read; only a comment reaction (in place) and the post's comment count (from the re-read
-// thread) are changed locally.
+// Comment threads: read, add, reply, delete, react. Every change shows at once; after an add or
+// a delete the thread is read again without being taken off the screen, and the server's
+// thread replaces the shown one. The post's comment count follows the shown thread.
 
 import { runInAction } from 'mobx';
 import { FAILURE_RETURN_CODE, Routes } from '@corvane/protocol';
 import type { HomeController } from '../feed/HomeController';
 import type { Data } from '../model/EventPostModel';
 import { answerObject } from '../model/jsonRead';
+import { detach } from '../shell/telemetry/crashHooks';
 import { CommentReactionResponseModel } from '../model/CommentReactionResponseModel';
 import { CommentsResponseModel, type CommentData, type SubCommentData, type SubSubCommentsData } from '../model/CommentsResponseModel';
+import { threadWith, threadWithout, unsavedEntry, type EntryAuthor, type ThreadEntry } from './threadEdits';
+import { shiftedCount, tellChangeUndone } from './undoneChange';
 
 const userId = (home: HomeController) => home.store.read('user_name') ?? null;
 
+// Which post's thread `commentsResponse` holds, and how many reads of it have started: a
+// re-read that a newer read (or the opening of another thread) has overtaken is dropped, and
+// entries still on their way to the server are kept in whatever thread is read meanwhile.
+interface ThreadSync {
+  postId?: string;
+  reads: number;
+  sending: Set<{ postId: string; parentId: number; entry: ThreadEntry }>;
+}
+const syncs = new WeakMap<HomeController, ThreadSync>();
+
+function syncOf(home: HomeController): ThreadSync {
+  let sync = syncs.get(home);
+  if (!sync) syncs.set(home, (sync = { reads: 0, sending: new Set() }));
+  return sync;
+}
+
+async function readThread(home: HomeController, postId: string): Promise<CommentsResponseModel> {
+  const answer = answerObject(await home.apiManager.post(Routes.commentsSubComments, { Postid: postId }, { isLoaderShow: false }));
+  const thread = answer.returnCode === FAILURE_RETURN_CODE ? CommentsResponseModel.withoutComments() : CommentsResponseModel.fromJson(answer);
+  let shown = thread;
+  for (const s of syncOf(home).sending) if (s.postId === postId) shown = threadWith(shown, s.parentId, s.entry) ?? shown;
+  return shown;
+}
+
+/** Opens the thread of `postId`: emptied and marked loading until it has been read. */
 export async function getCommentsAPI(home: HomeController, postId: string): Promise<void> {
+  const sync = syncOf(home);
+  sync.postId = postId;
+  sync.reads++;
   runInAction(() => {
     home.commentsResponse.set(CommentsResponseModel.empty());
     home.isCommentsLoading.set(true);
   });
   try {
-    const answer = answerObject(await home.apiManager.post(Routes.commentsSubComments, { Postid: postId }, { isLoaderShow: false }));
-    const thread = answer.returnCode === FAILURE_RETURN_CODE ? CommentsResponseModel.withoutComments() : CommentsResponseModel.fromJson(answer);
+    const thread = await readThread(home, postId);
     runInAction(() => home.commentsResponse.set(thread));
   } finally {
     runInAction(() => home.isCommentsLoading.set(false));
   }
+}
+
+/**
+ * Reads the thread again after a change the user already sees: the shown thread stays until
+ * the server's arrives, which then replaces it. True when it was applied; false when the user
+ * has opened another thread or a newer read has started meanwhile.
+ */
+export async function rereadComments(home: HomeController, postId: string): Promise<boolean> {
+  const sync = syncOf(home);
+  const read = ++sync.reads;
+  const thread = await readThread(home, postId);
+  if (sync.reads !== read || sync.postId !== postId) return false;
+  runInAction(() => home.commentsResponse.set(thread));
+  return true;
+}
+
+/** Shows `edit` of the thread of `postId` at once, when that thread is the one held. */
+function showEdit(home: HomeController, postId: string, edit: (thread: CommentsResponseModel) => CommentsResponseModel | undefined): CommentsResponseModel | undefined {
+  if (syncOf(home).postId !== postId) return undefined;
+  const edited = edit(home.commentsResponse.get());
+  if (edited) runInAction(() => home.commentsResponse.set(edited));
+  return edited;
 }
 
 export async function addCommentAPI(home: HomeController, text: string, postId: number): Promise<void> {
@@ -66,6 +118,7 @@ export async function addCommentReactionAPI(
 
 /** The number of comments on the post (replies not counted), as the card shows it. */
 function countTopLevel(home: HomeController, post: Data): void {
+  if (syncOf(home).postId !== String(post.id)) return;
   const n = home.commentsResponse.get().data?.length ?? 0;
   runInAction(() => post.commentCount.set(String(n)));
 }
@@ -88,46 +141,111 @@ export function clearReplyTarget(home: HomeController): void {
 /**
  * The send icon of the comment field. `blur` takes the keyboard away. An empty text sends
  * nothing; any other text, blanks only included, goes as written (the server judges it).
+ * The entry shows at once, by `author`, where it will stand; the thread is then read again
+ * and the server's replaces it. A refused send takes the entry out again, puts the reply
+ * target back and raises, after the red bar has said so.
  */
-export async function sendComment(home: HomeController, post: Data, text: string, blur: () => void = () => {}): Promise<void> {
+export async function sendComment(home: HomeController, post: Data, text: string, blur: () => void = () => {}, author: EntryAuthor = {}): Promise<void> {
   if (text.length === 0) return;
-  runInAction(() => home.isCommentsLoading.set(true));
+  const postId = String(post.id);
   const target = home.replyCommentId.get();
+  const targetName = home.replyToName.get();
+  const sync = syncOf(home);
+  const entry = unsavedEntry(home.commentsResponse.get(), target, post.id ?? 0, text, author);
+  const sending = { postId, parentId: target, entry };
+  sync.sending.add(sending);
+  showEdit(home, postId, (thread) => threadWith(thread, target, entry));
+  if (target !== 0) clearReplyTarget(home);
+  countTopLevel(home, post);
+  blur();
   try {
-    if (target !== 0) {
-      await addSubCommentAPI(home, text, target, post.id ?? 0);
-      clearReplyTarget(home);
-    } else {
-      await addCommentAPI(home, text, post.id ?? 0);
-    }
+    if (target !== 0) await addSubCommentAPI(home, text, target, post.id ?? 0);
+    else await addCommentAPI(home, text, post.id ?? 0);
   } catch (error) {
-    runInAction(() => home.isCommentsLoading.set(false));
+    sync.sending.delete(sending);
+    showEdit(home, postId, (thread) => threadWithout(thread, entry));
+    // Put back what was being answered, unless another "Reply" was chosen meanwhile.
+    if (target !== 0 && home.replyCommentId.get() === 0) setReplyTarget(home, { id: target, empName: targetName } as CommentData);
+    countTopLevel(home, post);
+    tellChangeUndone(error);
     throw error;
   }
-  blur();
-  await getCommentsAPI(home, String(post.id));
-  countTopLevel(home, post);
+  sync.sending.delete(sending);
+  if (await rereadComments(home, postId)) countTopLevel(home, post);
 }
 
-/** Deletes an own comment (level 1): re-read, then count the comments again. */
+/** Takes `entry` out of the shown thread; the returned undo puts the thread back if the call fails. */
+function showRemoval(home: HomeController, postId: string, entry: ThreadEntry): () => void {
+  const before = home.commentsResponse.get();
+  const after = showEdit(home, postId, (thread) => threadWithout(thread, entry));
+  return () => {
+    // Changed again meanwhile: the server's thread is what to show, not the one before.
+    if (after !== undefined && home.commentsResponse.get() === after) runInAction(() => home.commentsResponse.set(before));
+    else detach(rereadComments(home, postId));
+  };
+}
+
+/** Deletes an own comment (level 1): gone at once, then the re-read thread and its count. */
 export async function deleteComment(home: HomeController, post: Data, comment: CommentData): Promise<void> {
-  await deleteCommentAPI(home, comment.id ?? 0);
-  await getCommentsAPI(home, String(comment.postId));
+  const postId = String(comment.postId);
+  const undo = showRemoval(home, postId, comment);
   countTopLevel(home, post);
+  try {
+    await deleteCommentAPI(home, comment.id ?? 0);
+  } catch (error) {
+    undo();
+    countTopLevel(home, post);
+    tellChangeUndone(error);
+    throw error;
+  }
+  if (await rereadComments(home, postId)) countTopLevel(home, post);
 }
 
-/** Deletes an own reply (level 2 or 3): the re-read runs on its own; the post's count stays. */
+/** Deletes an own reply (level 2 or 3): gone at once; the re-read runs on its own; the post's count stays. */
 export async function deleteReply(home: HomeController, reply: SubCommentData | SubSubCommentsData): Promise<void> {
-  await deleteCommentAPI(home, reply.id ?? 0);
-  void getCommentsAPI(home, String(reply.postId)).catch(() => {
-    // Already shown by the request client; the thread shows what it holds.
-  });
+  const postId = String(reply.postId);
+  const undo = showRemoval(home, postId, reply);
+  try {
+    await deleteCommentAPI(home, reply.id ?? 0);
+  } catch (error) {
+    undo();
+    tellChangeUndone(error);
+    throw error;
+  }
+  // Nobody waits for the re-read: its failure (already shown by the request client) ends at
+  // the crash reporter.
+  detach(rereadComments(home, postId));
 }
 
-/** A reaction picked on a comment (level 1) or a reply (level 2): applied in place, no re-read. */
+/**
+ * A reaction picked on a comment (level 1) or a reply (level 2): shown at once as one more
+ * reaction of that kind, then set to the server's totals; no re-read. A refused pick puts
+ * the entry's totals back.
+ */
 export async function reactToComment(home: HomeController, entry: CommentData | SubCommentData, reactionId: number, level: 1 | 2): Promise<void> {
   home.log?.debug(level === 1 ? 'COMMENT REACTION :: :: ' : 'SUBCOMMENT REACTION :: :: ', reactionId);
-  const answer = await addCommentReactionAPI(home, entry.id ?? 0, entry.postId ?? 0, reactionId);
+  const before = { count: entry.reactionCount.get(), reactions: entry.reactions };
+  const shown = String(reactionId);
+  const guess = { count: shiftedCount(before.count, 1), reactions: (before.reactions ?? []).includes(shown) ? before.reactions : [...(before.reactions ?? []), shown] };
+  runInAction(() => {
+    entry.reactionCount.set(guess.count);
+    entry.reactions = guess.reactions;
+  });
+  const guessedList = entry.reactions;
+  let answer: CommentReactionResponseModel;
+  try {
+    answer = await addCommentReactionAPI(home, entry.id ?? 0, entry.postId ?? 0, reactionId);
+  } catch (error) {
+    // Only what this pick showed is taken back: a later pick's guess or answer stands.
+    if (entry.reactionCount.get() === guess.count && entry.reactions === guessedList) {
+      runInAction(() => {
+        entry.reactionCount.set(before.count);
+        entry.reactions = before.reactions;
+      });
+    }
+    tellChangeUndone(error);
+    throw error;
+  }
   runInAction(() => {
     entry.reactionCount.set(answer.totalReactionCount === undefined ? 'null' : String(answer.totalReactionCount));
     entry.reactions = answer.reactionDetails;

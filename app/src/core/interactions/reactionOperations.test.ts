@@ -1,9 +1,14 @@
 import type { JsonObject, JsonValue } from '@corvane/protocol';
 import { makeHome, ScriptedFeedApi } from '../../testing/feedTestKit';
+import { BadRequestException } from '../api/AppException';
+import { snackbar } from '../feedback/Snackbar';
 import { Data } from '../model/EventPostModel';
 import { ReactionData } from '../model/ReactionCountResponseModel';
 import { reactionImage, reactionImageList, reactionSet, stripReactionIds } from './reactionSet';
 import { getUserReactionsAPI, removeOwnReaction, selectPostReaction } from './reactionOperations';
+import { CHANGE_NOT_SAVED } from './undoneChange';
+
+afterEach(() => snackbar.clear());
 
 const reactionAnswer = (total: string, details: string[]): JsonObject => ({
   returnCode: '100', returnMsg: 'ok', token: null, data: { id: 7, postId: 5, reactionId: 2, totalReactionCount: total, reactionDetails: details },
@@ -54,16 +59,47 @@ describe('picking and removing a post reaction', () => {
     expect(api.calls[2].parameters.Method).toBe('Insert');
   });
 
-  it.each<[string, () => Promise<JsonValue>]>([
-    ['a failed request', async () => Promise.reject(new Error('offline'))],
-    ['an answer without data', async () => ({ returnCode: '100', data: null })],
-    ['an answer without a total', async () => ({ returnCode: '100', data: { reactionDetails: ['1'] } })],
-    ['an answer without the list', async () => ({ returnCode: '100', data: { totalReactionCount: '2' } })],
-  ])('%s leaves the post as it was', async (_what, answer) => {
+  it.each<[string, boolean, JsonValue[] | undefined, string[]]>([
+    ['a first reaction adds one and its image', false, ['1'], ['1', '4']],
+    ['a changed reaction keeps the total', true, ['1'], ['1', '4']],
+    ['a reaction already in the strip adds no image', false, ['4', '1'], ['4', '1']],
+    ['a post without a list gets the picked image', false, undefined, ['4']],
+  ])('%s at once; the answer\'s totals then win', async (_what, reacted, details, shown) => {
+    let answer!: (v: JsonValue) => void;
+    const { home } = makeHome(new ScriptedFeedApi(() => new Promise((r) => (answer = r))));
+    const p = Data.fromJson({ id: 5, reactionCount: 3, ...(details && { reactionDetails: details }), ...(reacted && { reactedBy: '1' }) });
+    const picking = selectPostReaction(home, p, 4);
+    expect([p.reactionCount.get(), p.reactionDetails, p.reactedBy.get()]).toEqual([reacted ? '3' : '4', shown, true]);
+    answer(reactionAnswer('7', ['2', '4']));
+    await picking;
+    expect([p.reactionCount.get(), p.reactionDetails, p.reactedBy.get()]).toEqual(['7', ['2', '4'], true]);
+  });
+
+  it.each<[string, () => Promise<JsonValue>, string[]]>([
+    // The request client has shown its own bar for the failures it recognises.
+    ['a refused request', async () => Promise.reject(new BadRequestException('Post is gone')), []],
+    ['an answer without data', async () => ({ returnCode: '100', data: null }), [CHANGE_NOT_SAVED]],
+    ['an answer without a total', async () => ({ returnCode: '100', data: { reactionDetails: ['1'] } }), [CHANGE_NOT_SAVED]],
+    ['an answer without the list', async () => ({ returnCode: '100', data: { totalReactionCount: '2' } }), [CHANGE_NOT_SAVED]],
+  ])('%s puts the post back as it was, with the red bar', async (_what, answer, bars) => {
     const { home } = makeHome(new ScriptedFeedApi(answer));
     const p = post();
     await expect(selectPostReaction(home, p, 4)).rejects.toThrow();
     expect([p.reactionCount.get(), p.reactionDetails, p.reactedBy.get()]).toEqual(['1', ['1'], false]);
+    expect(snackbar.current ? [snackbar.current.message] : []).toEqual(bars);
+  });
+
+  it('a refused pick does not undo a later one', async () => {
+    const answers: Array<{ ok: (v: JsonValue) => void; no: (e: Error) => void }> = [];
+    const { home } = makeHome(new ScriptedFeedApi(() => new Promise((ok, no) => answers.push({ ok, no }))));
+    const p = post();
+    const first = selectPostReaction(home, p, 4);
+    const second = selectPostReaction(home, p, 2);
+    answers[1].ok(reactionAnswer('2', ['1', '2']));
+    await second;
+    answers[0].no(new BadRequestException());
+    await expect(first).rejects.toThrow();
+    expect([p.reactionCount.get(), p.reactionDetails, p.reactedBy.get()]).toEqual(['2', ['1', '2'], true]);
   });
 
   it('removes the own reaction with the row\'s ids, under the loader, and clears the flag', async () => {

@@ -1,6 +1,6 @@
-// Post reactions: set, change or remove the user's one reaction, and list who reacted. After
-// every reaction call the post's total, reaction list and own flag are overwritten from the
-// answer, so the server stays the source of the counts.
+// Post reactions: set, change or remove the user's one reaction, and list who reacted. A pick
+// shows at once; when the answer comes the post's total, reaction list and own flag are
+// overwritten from it, so the server stays the source of the counts.
 
 import { runInAction } from 'mobx';
 import { FAILURE_RETURN_CODE, Routes, type ReactionMethod } from '@corvane/protocol';
@@ -9,6 +9,7 @@ import type { Data } from '../model/EventPostModel';
 import { RecordReadError, answerObject } from '../model/jsonRead';
 import { ReactionCountResponseModel, type ReactionData } from '../model/ReactionCountResponseModel';
 import { UserReactionResponseModel } from '../model/UserReactionResponseModel';
+import { shiftedCount, tellChangeUndone } from './undoneChange';
 
 export async function callReactionAPI(
   home: HomeController,
@@ -61,11 +62,38 @@ function applyReactionAnswer(post: Data, answer: UserReactionResponseModel, reac
   });
 }
 
-/** The user picked reaction `reactionId` on `post`: "Update" when they have one, else "Insert". */
+/**
+ * The user picked reaction `reactionId` on `post`: "Update" when they have one, else "Insert".
+ * The strip shows the pick at once (a first reaction adds one to the total; the picked image
+ * joins the strip), the answer's totals then replace that guess. A refused pick puts back what
+ * the post showed before, unless a later pick has changed it meanwhile.
+ */
 export async function selectPostReaction(home: HomeController, post: Data, reactionId: number): Promise<void> {
-  const method: ReactionMethod = post.reactedBy.get() ? 'Update' : 'Insert';
-  const answer = await callReactionAPI(home, method, String(post.id), String(reactionId));
-  applyReactionAnswer(post, answer, true);
+  const reacted = post.reactedBy.get();
+  const method: ReactionMethod = reacted ? 'Update' : 'Insert';
+  const before = { count: post.reactionCount.get(), details: post.reactionDetails, reacted };
+  const picked = String(reactionId);
+  const details = before.details ?? [];
+  const guess = { count: reacted ? before.count : shiftedCount(before.count, 1), details: details.includes(picked) ? details : [...details, picked] };
+  runInAction(() => {
+    post.reactionCount.set(guess.count);
+    post.reactionDetails = guess.details;
+    post.reactedBy.set(true);
+  });
+  try {
+    const answer = await callReactionAPI(home, method, String(post.id), picked);
+    applyReactionAnswer(post, answer, true);
+  } catch (error) {
+    if (post.reactionCount.get() === guess.count && post.reactionDetails === guess.details) {
+      runInAction(() => {
+        post.reactionCount.set(before.count);
+        post.reactionDetails = before.details;
+        post.reactedBy.set(before.reacted);
+      });
+    }
+    tellChangeUndone(error);
+    throw error;
+  }
 }
 
 /** Removes the user's own reaction from a row of the reactions sheet, under the blocking loader. */

@@ -1,4 +1,5 @@
-// The message bars: at the top, floating, one at a time; a swipe up sends the bar away.
+// The message bars: at the top, floating, one at a time, below the shown screen's app bar (its
+// back arrow and title stay usable); a swipe up sends the bar away.
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useMemo, useRef } from 'react';
@@ -8,6 +9,7 @@ import { snackbar as defaultSnackbar, type Snackbar, type SnackBarItem } from '.
 import { ColorConstants } from '../theme/AppTheme';
 import { fontFamily } from '../theme/fonts';
 import { useSizes } from '../theme/sizing';
+import { appBarClearance } from './appBarClearance';
 
 function Bar({ item, onDismiss }: { item: SnackBarItem; onDismiss: () => void }) {
   const { sp } = useSizes();
@@ -60,8 +62,9 @@ export const MessageBarHost = observer(function MessageBarHost({ snackbar = defa
   const insets = useSafeAreaInsets();
   const item = snackbar.current;
   if (!item) return null;
+  const top = Math.max(insets.top, appBarClearance.get()) + 8;
   return (
-    <View pointerEvents="box-none" style={[styles.place, { top: insets.top + 8 }]}>
+    <View pointerEvents="box-none" style={[styles.place, { top }]} testID="message-bar-place">
       <Bar key={item.id} item={item} onDismiss={() => snackbar.dismissCurrent()} />
     </View>
   );

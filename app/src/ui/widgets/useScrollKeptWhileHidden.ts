@@ -62,5 +62,14 @@ export function useScrollKeptWhileHidden<L extends ScrollsToOffset>(onScroll?: (
     stopRestoring() {
       restoring.current = undefined;
     },
+    /** Whether the list was last left at its top. */
+    atTop() {
+      return offset.current <= 1;
+    },
+    /** Moves the list to `y` and keeps it there while it lays its cards out anew. */
+    returnTo(y: number) {
+      offset.current = y;
+      restore(y, RESTORE_FRAMES);
+    },
   };
 }

@@ -4,13 +4,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { services } from '../../../core/services';
 import { fontFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { useAppBarClearance } from '../../feedback/appBarClearance';
 
 /** The title bar of the composer's screens: a back arrow and the title. */
 export function AuthoringHeader({ title }: { title: string }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  const appBarLayout = useAppBarClearance();
   return (
-    <View style={[styles.bar, { backgroundColor: theme.appBar, paddingTop: insets.top + 10 }]}>
+    <View style={[styles.bar, { backgroundColor: theme.appBar, paddingTop: insets.top + 10 }]} onLayout={appBarLayout}>
       <Pressable onPress={() => services().router.back()} hitSlop={10} style={styles.back} accessibilityRole="button" accessibilityLabel="Back" testID="back-button">
         <Ionicons name="arrow-back" size={24} color={theme.palette.onAppBar} />
       </Pressable>

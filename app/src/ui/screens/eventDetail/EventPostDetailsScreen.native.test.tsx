@@ -85,6 +85,24 @@ describe('EventPostDetailsScreen', () => {
     expect(routes).toEqual(['v1/PostDetail/InterestedCount', 'v1/PostDetail/AddUserInterest', 'v1/PostDetail/InterestedCount']);
   });
 
+  it.each([
+    ['the interest call', 'v1/PostDetail/AddUserInterest'],
+    ['the re-read after it', 'v1/PostDetail/InterestedCount'],
+  ])('a failure of %s goes to the crash reporter', async (_, failing) => {
+    const { home, login, fakes } = setUp(users(4));
+    const e = event({ flag: 'Upcoming', interestedCount: '4' });
+    await render(<EventDetailsView home={home} login={login} arg={e} />);
+    await flush();
+    expect(fakes.crashReporter.errors).toEqual([]);
+    const refused = new Error('refused');
+    const api = home.apiManager as unknown as { post: (route: string, p: JsonObject) => Promise<JsonValue> };
+    const answer = api.post;
+    api.post = async (route, p) => (route === failing ? Promise.reject(refused) : answer(route, p));
+    await fireEvent.press(screen.getByTestId('event-toggle'));
+    await flush();
+    expect(fakes.crashReporter.errors.map((r) => r.error)).toEqual([refused]);
+  });
+
   it('"Read more" expands a long description and " Show less" collapses it', async () => {
     const { home, login } = setUp();
     const long = 'Bring gloves and water. '.repeat(30).trim();

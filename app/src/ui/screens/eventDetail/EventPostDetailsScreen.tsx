@@ -29,6 +29,7 @@ import { CustomInterestedBottomSheet, INTERESTED_USERS_SHEET } from './CustomInt
 import { eventOf } from './eventAddress';
 import { EventMapView } from './EventMapView';
 import { ReadMoreText } from './ReadMoreText';
+import { useAppBarClearance } from '../../feedback/appBarClearance';
 
 registerOverlay(INTERESTED_USERS_SHEET, { kind: 'bottomSheet', component: CustomInterestedBottomSheet });
 
@@ -49,11 +50,12 @@ export function EventPostDetailsScreen() {
 export const EventDetailsView = observer(function EventDetailsView({ home, login, arg }: { home: HomeController; login: LoginController; arg: unknown }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  const appBarLayout = useAppBarClearance();
   const post = eventOf(arg, home);
   const loading = !post && home.requestStatus.get() === RequestStatus.loading;
   return (
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]} testID="event-details-screen">
-      <View style={[styles.appBar, { backgroundColor: theme.appBar, paddingTop: insets.top + 8 }]}>
+      <View style={[styles.appBar, { backgroundColor: theme.appBar, paddingTop: insets.top + 8 }]} onLayout={appBarLayout}>
         <Pressable onPress={() => services().router.back()} hitSlop={10} accessibilityRole="button" accessibilityLabel="Back" style={styles.back}>
           <MaterialIcons name="arrow-back" size={24} color={theme.palette.onAppBar} />
         </Pressable>
@@ -78,7 +80,7 @@ function EventDetails({ post, home, login }: { post: Data; home: HomeController;
   const { width } = useSizes();
   useEffect(() => {
     const id = String(post.id);
-    void ops?.getInterestedListAPI(id).catch(() => undefined);
+    void ops?.getInterestedListAPI(id).catch(reportFailure);
     void ops?.getLatLngFromAddress(post);
     const name = login.currentUser.data?.empName;
     if (name && controllerRegistry.isRegistered(FireBaseCrashlyticsController)) void controllerRegistry.find(FireBaseCrashlyticsController).setUser(name);
@@ -175,7 +177,7 @@ const EventToggleButton = observer(function EventToggleButton({ post, home, ops 
     ? () => toggleLike(post, home.eventVoteRequests)
     : () => {
         flipInterest(post);
-        void ops?.interestToggledOnDetail(post).catch(() => undefined);
+        void ops?.interestToggledOnDetail(post).catch(reportFailure);
       };
   return (
     <Pressable

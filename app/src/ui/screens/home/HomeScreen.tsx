@@ -30,6 +30,7 @@ import { ShimmerListWidget } from './ShimmerListWidget';
 import { TimeLineListview } from './TimeLineListview';
 import { checkForTheUpdate } from '../../../core/feed/homeExtras';
 import './homeOverlays';
+import { useAppBarClearance } from '../../feedback/appBarClearance';
 
 /** The greeting's name: "Guest" for the guest account, else the first word of the name. */
 export function greetingName(login: LoginController): string {
@@ -80,6 +81,7 @@ export function HomeScreen() {
 export const HomeView = observer(function HomeView({ home, login }: { home: HomeController; login: LoginController }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  const appBarLayout = useAppBarClearance();
   const [tabPages] = useState(() => buildTabPages(home));
   const tour = useRef<ShowcaseHandle>(null);
   // The tour runs under this screen; the step that starts it finds the host here.
@@ -97,7 +99,7 @@ export const HomeView = observer(function HomeView({ home, login }: { home: Home
   return (
     <ShowcaseHost ref={tour} onFinish={() => localStore.write(StoreKeys.homeScreenVisited, true)}>
       <View style={[styles.screen, { backgroundColor: theme.screenBackground }]} testID="home-screen">
-        <View style={[styles.appBar, { backgroundColor: theme.appBar, paddingTop: insets.top + 10 }]}>
+        <View style={[styles.appBar, { backgroundColor: theme.appBar, paddingTop: insets.top + 10 }]} onLayout={appBarLayout}>
           <Text style={[styles.greeting, { color: theme.palette.onAppBar }]} numberOfLines={1} accessibilityRole="header">
             {home.greetingMessage(greetingName(login))}
           </Text>

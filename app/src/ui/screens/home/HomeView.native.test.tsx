@@ -68,13 +68,15 @@ describe('HomeView', () => {
     expect(screen.getByTestId('home-pager')).toBeTruthy();
   });
 
-  it('tapping a tab moves the pager; a reload reopens it on that tab', async () => {
+  it('tapping a tab moves the pager; a reload leaves it on that tab, and the tabs still move it', async () => {
     const { home } = await renderLoaded();
     await fireEvent.press(screen.getByRole('tab', { name: 'Posts' }));
     expect(screen.getByRole('tab', { name: 'Posts' })).toBeSelected();
     await act(() => home.getEventsAndPosts());
-    expect(home.pageController.initialPage).toBe(3);
+    expect(screen.getByTestId('home-pager')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Posts' })).toBeSelected();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Past' }));
+    expect(screen.getByRole('tab', { name: 'Past' })).toBeSelected();
   });
 
   it('swiping the pager to the third page selects Past', async () => {

@@ -16,6 +16,7 @@ import { AnimationView } from '../../widgets/AnimationView';
 import { CustomButton } from '../../widgets/CustomButton';
 import { CustomTextField } from '../../widgets/CustomTextField';
 import { SignInBackground } from './SignInBackground';
+import { useAppBarClearance } from '../../feedback/appBarClearance';
 
 const loginAnimation = require('../../../../assets/json/login_lottie.json');
 const backArrow = require('../../../../assets/icons/back_arrow.png');
@@ -52,11 +53,12 @@ export const GuestLoginScreen = observer(function GuestLoginScreen() {
   const theme = useAppTheme();
   const { hp, wp, sp } = useSizes();
   const insets = useSafeAreaInsets();
+  const appBarLayout = useAppBarClearance();
   const passwordRef = useRef<TextInput>(null);
 
   return (
     <SignInBackground>
-      <View style={[styles.appBar, { backgroundColor: theme.appBar, paddingTop: insets.top, height: insets.top + 56 }]}>
+      <View style={[styles.appBar, { backgroundColor: theme.appBar, paddingTop: insets.top, height: insets.top + 56 }]} onLayout={appBarLayout}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Back"

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { services } from '../../../core/services';
 import { fontFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { useAppBarClearance } from '../../feedback/appBarClearance';
 
 const backArrow = require('../../../../assets/icons/back_arrow.png');
 
@@ -11,8 +12,9 @@ const backArrow = require('../../../../assets/icons/back_arrow.png');
 export const ScreenAppBar = observer(function ScreenAppBar({ title, showBack = true }: { title: string; showBack?: boolean }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  const appBarLayout = useAppBarClearance();
   return (
-    <View style={[styles.bar, { backgroundColor: theme.appBar, paddingTop: insets.top + 8 }]}>
+    <View style={[styles.bar, { backgroundColor: theme.appBar, paddingTop: insets.top + 8 }]} onLayout={appBarLayout}>
       {showBack ? (
         <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={12} style={styles.back} onPress={() => services().router.back()} testID="app-bar-back">
           <Image source={backArrow} style={styles.backImage} />

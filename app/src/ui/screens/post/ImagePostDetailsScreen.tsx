@@ -26,6 +26,7 @@ import { CommentsListView } from '../../widgets/interactions/CommentsListView';
 import { CommentTextFieldWidget } from '../../widgets/interactions/CommentTextFieldWidget';
 import { PostReactionsWidget } from '../../widgets/interactions/PostReactionsWidget';
 import { usePostArgument } from './usePostArgument';
+import { useAppBarClearance } from '../../feedback/appBarClearance';
 
 async function openExternal(url: string): Promise<void> {
   if (await Linking.canOpenURL(url).catch(() => false)) await Linking.openURL(url);
@@ -39,9 +40,10 @@ export const ImagePostDetailsScreen = observer(function ImagePostDetailsScreen()
   const post = usePostArgument();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  const appBarLayout = useAppBarClearance();
   return (
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]} testID="image-post-details">
-      <View style={[styles.appBar, { backgroundColor: theme.appBar, paddingTop: insets.top + 6 }]}>
+      <View style={[styles.appBar, { backgroundColor: theme.appBar, paddingTop: insets.top + 6 }]} onLayout={appBarLayout}>
         <Pressable onPress={() => services().router.back()} accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} style={styles.back} testID="details-back">
           <Ionicons name="arrow-back" size={24} color={theme.palette.onAppBar} />
         </Pressable>

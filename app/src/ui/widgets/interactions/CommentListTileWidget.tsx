@@ -6,6 +6,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { controllerRegistry } from '../../../core/ControllerRegistry';
 import { HomeController } from '../../../core/feed/HomeController';
 import { deleteComment, deleteReply, setReplyTarget } from '../../../core/interactions/commentOperations';
+import { isUnsavedEntry } from '../../../core/interactions/threadEdits';
 import type { CommentData, SubCommentData, SubSubCommentsData } from '../../../core/model/CommentsResponseModel';
 import type { Data } from '../../../core/model/EventPostModel';
 import { detach } from '../../../core/shell/telemetry/crashHooks';
@@ -13,10 +14,17 @@ import { LoginController } from '../../../core/signin/LoginController';
 import { fontFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { CustomUserAvatar } from '../feed/CustomUserAvatar';
+import { wantCommentField } from './commentFieldFocus';
 import { CommentReactionsWidget } from './CommentReactionsWidget';
 import { deleteIcon } from './ReactionImage';
 
 const home = () => controllerRegistry.find(HomeController);
+
+/** "Reply": the next send answers `entry`, and the comment field takes the typing. */
+function replyTo(entry: CommentData | SubCommentData): void {
+  setReplyTarget(home(), entry);
+  wantCommentField();
+}
 
 /** Own entries are matched by the exact display name (no trimming, case counts). */
 function isOwn(entry: { empName?: string }): boolean {
@@ -86,14 +94,17 @@ export const CommentListTileWidget = observer(function CommentListTileWidget({ c
       isDetailScreen={isDetailScreen}
       testID="comment-tile"
       actions={
-        <>
-          <ActionText label="Reply" color={c.action} onPress={() => setReplyTarget(home(), comment)} testID="comment-reply" />
-          {isOwn(comment) ? <ActionText label="Delete" icon color={c.action} onPress={() => detach(deleteComment(home(), post, comment))} testID="comment-delete" /> : null}
-          <View style={styles.reactions}>
-            <ReactionCount entry={comment} color={c.meta} />
-            <CommentReactionsWidget entry={comment} level={1} />
-          </View>
-        </>
+        // An entry still on its way has no id the server knows: nothing can be done with it yet.
+        isUnsavedEntry(comment) ? null : (
+          <>
+            <ActionText label="Reply" color={c.action} onPress={() => replyTo(comment)} testID="comment-reply" />
+            {isOwn(comment) ? <ActionText label="Delete" icon color={c.action} onPress={() => detach(deleteComment(home(), post, comment))} testID="comment-delete" /> : null}
+            <View style={styles.reactions}>
+              <ReactionCount entry={comment} color={c.meta} />
+              <CommentReactionsWidget entry={comment} level={1} />
+            </View>
+          </>
+        )
       }
     />
   );
@@ -108,14 +119,16 @@ export const SubCommentListTileWidget = observer(function SubCommentListTileWidg
       isDetailScreen={isDetailScreen}
       testID="subcomment-tile"
       actions={
-        <>
-          <ActionText label="Reply" color={c.action} onPress={() => setReplyTarget(home(), reply)} testID="subcomment-reply" />
-          {isOwn(reply) ? <ActionText label="Delete" icon color={c.action} onPress={() => detach(deleteReply(home(), reply))} testID="subcomment-delete" /> : null}
-          <View style={styles.reactions}>
-            <ReactionCount entry={reply} color={c.meta} />
-            <CommentReactionsWidget entry={reply} level={2} />
-          </View>
-        </>
+        isUnsavedEntry(reply) ? null : (
+          <>
+            <ActionText label="Reply" color={c.action} onPress={() => replyTo(reply)} testID="subcomment-reply" />
+            {isOwn(reply) ? <ActionText label="Delete" icon color={c.action} onPress={() => detach(deleteReply(home(), reply))} testID="subcomment-delete" /> : null}
+            <View style={styles.reactions}>
+              <ReactionCount entry={reply} color={c.meta} />
+              <CommentReactionsWidget entry={reply} level={2} />
+            </View>
+          </>
+        )
       }
     />
   );
@@ -129,7 +142,7 @@ export const SubSubCommentListTileWidget = observer(function SubSubCommentListTi
       indent={2 * INDENT}
       isDetailScreen={isDetailScreen}
       testID="subsubcomment-tile"
-      actions={isOwn(reply) ? <ActionText label="Delete" icon color={c.action} onPress={() => detach(deleteReply(home(), reply))} testID="subsubcomment-delete" /> : null}
+      actions={isOwn(reply) && !isUnsavedEntry(reply) ? <ActionText label="Delete" icon color={c.action} onPress={() => detach(deleteReply(home(), reply))} testID="subsubcomment-delete" /> : null}
     />
   );
 });

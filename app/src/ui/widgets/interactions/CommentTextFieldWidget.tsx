@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { controllerRegistry } from '../../../core/ControllerRegistry';
 import { HomeController } from '../../../core/feed/HomeController';
@@ -11,6 +11,7 @@ import { LoginController } from '../../../core/signin/LoginController';
 import { fontFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { CustomUserAvatar } from '../feed/CustomUserAvatar';
+import { onCommentFieldWanted } from './commentFieldFocus';
 
 /** The reply bar, while a comment or reply is being answered. */
 const ReplyBar = observer(function ReplyBar({ home }: { home: HomeController }) {
@@ -36,11 +37,20 @@ export const CommentTextFieldWidget = observer(function CommentTextFieldWidget({
   const input = useRef<TextInput>(null);
   const user = controllerRegistry.isRegistered(LoginController) ? controllerRegistry.find(LoginController).currentUser.data : undefined;
   const c = theme.palette;
+  // "Reply" on an entry of the thread brings the typing here.
+  useEffect(() => onCommentFieldWanted(() => input.current?.focus()), []);
   const send = () => {
     const written = text;
     if (written.length === 0) return;
     setText('');
-    detach(sendComment(home, post, written, () => input.current?.blur()));
+    const author = { empName: user?.empName, profilePic: user?.profilePicUrl };
+    detach(
+      sendComment(home, post, written, () => input.current?.blur(), author).catch((error: unknown) => {
+        // Not sent: the text comes back for another try, unless a new one is being written.
+        setText((now) => (now === '' ? written : now));
+        throw error;
+      }),
+    );
   };
   return (
     <View style={styles.wrap} testID="comment-field">

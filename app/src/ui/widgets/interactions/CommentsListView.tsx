@@ -1,22 +1,68 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { HomeController } from '../../../core/feed/HomeController';
+import { isUnsavedEntry } from '../../../core/interactions/threadEdits';
 import type { CommentData, SubCommentData } from '../../../core/model/CommentsResponseModel';
 import type { Data } from '../../../core/model/EventPostModel';
 import { fontFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { CommentListTileWidget, INDENT, SubCommentListTileWidget, SubSubCommentListTileWidget, useBubbleColors } from './CommentListTileWidget';
 
-/** "  View replies..." / "Hide replies..." under an entry with replies; closed whenever the entry is built anew. */
-function RepliesSection({ count, indent, isDetailScreen, children }: { count: number; indent: number; isDetailScreen: boolean; children: () => ReactNode }) {
-  const [open, setOpen] = useState(false);
+/**
+ * Which reply lists are open, by the id of the entry they hang under. The list view holds it,
+ * so a list stays open while the thread is read anew after a send or a delete; it starts
+ * closed when the thread is opened.
+ */
+interface OpenReplies {
+  isOpen(key: string): boolean;
+  setOpen(key: string, open: boolean): void;
+}
+const OpenRepliesContext = createContext<OpenReplies>({ isOpen: () => false, setOpen: () => undefined });
+
+function useOpenReplies(): { open: OpenReplies; version: ReadonlySet<string> } {
+  const [keys, setKeys] = useState<ReadonlySet<string>>(() => new Set());
+  const setOpen = useCallback(
+    (key: string, open: boolean) =>
+      setKeys((now) => {
+        if (now.has(key) === open) return now;
+        const next = new Set(now);
+        if (open) next.add(key);
+        else next.delete(key);
+        return next;
+      }),
+    [],
+  );
+  const open = useMemo(() => ({ isOpen: (key: string) => keys.has(key), setOpen }), [keys, setOpen]);
+  return { open, version: keys };
+}
+
+/** "  View replies..." / "Hide replies..." under an entry with replies. */
+function RepliesSection({
+  openKey,
+  replies,
+  indent,
+  isDetailScreen,
+  children,
+}: {
+  openKey: string;
+  replies: readonly object[];
+  indent: number;
+  isDetailScreen: boolean;
+  children: () => ReactNode;
+}) {
+  const { isOpen, setOpen } = useContext(OpenRepliesContext);
   const c = useBubbleColors(isDetailScreen);
-  if (count === 0) return null;
-  if (!open) {
+  // A reply the user has just sent is shown where it went, so its list opens.
+  const sentHere = replies.some(isUnsavedEntry);
+  useEffect(() => {
+    if (sentHere) setOpen(openKey, true);
+  }, [sentHere, openKey, setOpen]);
+  if (replies.length === 0) return null;
+  if (!isOpen(openKey) && !sentHere) {
     return (
-      <Pressable style={[styles.toggle, { marginLeft: indent }]} onPress={() => setOpen(true)} accessibilityRole="button" testID="view-replies">
+      <Pressable style={[styles.toggle, { marginLeft: indent }]} onPress={() => setOpen(openKey, true)} accessibilityRole="button" testID="view-replies">
         <View style={[styles.line, { backgroundColor: c.meta }]} />
         <Text style={[styles.toggleText, { color: c.meta }]}>{'  View replies...'}</Text>
       </Pressable>
@@ -25,20 +71,22 @@ function RepliesSection({ count, indent, isDetailScreen, children }: { count: nu
   return (
     <>
       {children()}
-      <Pressable style={[styles.toggle, { marginLeft: indent + INDENT / 2 }]} onPress={() => setOpen(false)} accessibilityRole="button" testID="hide-replies">
+      <Pressable style={[styles.toggle, { marginLeft: indent + INDENT / 2 }]} onPress={() => setOpen(openKey, false)} accessibilityRole="button" testID="hide-replies">
         <Text style={[styles.toggleText, { color: c.meta }]}>Hide replies...</Text>
       </Pressable>
     </>
   );
 }
 
+const entryKey = (entry: { id?: number }, i: number) => (entry.id !== undefined ? String(entry.id) : `i${i}`);
+
 function ReplyItem({ reply, isDetailScreen }: { reply: SubCommentData; isDetailScreen: boolean }) {
   const deeper = reply.subSubComments ?? [];
   return (
     <>
       <SubCommentListTileWidget reply={reply} isDetailScreen={isDetailScreen} />
-      <RepliesSection count={deeper.length} indent={2 * INDENT} isDetailScreen={isDetailScreen}>
-        {() => deeper.map((r, i) => <SubSubCommentListTileWidget key={r.id ?? `i${i}`} reply={r} isDetailScreen={isDetailScreen} />)}
+      <RepliesSection openKey={`r${reply.id}`} replies={deeper} indent={2 * INDENT} isDetailScreen={isDetailScreen}>
+        {() => deeper.map((r, i) => <SubSubCommentListTileWidget key={entryKey(r, i)} reply={r} isDetailScreen={isDetailScreen} />)}
       </RepliesSection>
     </>
   );
@@ -49,21 +97,11 @@ function CommentItem({ comment, post, isDetailScreen }: { comment: CommentData; 
   return (
     <View style={styles.item}>
       <CommentListTileWidget comment={comment} post={post} isDetailScreen={isDetailScreen} />
-      <RepliesSection count={replies.length} indent={INDENT} isDetailScreen={isDetailScreen}>
-        {() => replies.map((r, i) => <ReplyItem key={r.id ?? `i${i}`} reply={r} isDetailScreen={isDetailScreen} />)}
+      <RepliesSection openKey={`c${comment.id}`} replies={replies} indent={INDENT} isDetailScreen={isDetailScreen}>
+        {() => replies.map((r, i) => <ReplyItem key={entryKey(r, i)} reply={r} isDetailScreen={isDetailScreen} />)}
       </RepliesSection>
     </View>
   );
-}
-
-// Every re-read thread is a new set of records: its items get new keys, so their reply
-// lists start closed again.
-const generations = new WeakMap<object, number>();
-let nextGeneration = 1;
-function generationOf(thread: object): number {
-  let g = generations.get(thread);
-  if (g === undefined) generations.set(thread, (g = nextGeneration++));
-  return g;
 }
 
 /** The thread of `HomeController.commentsResponse`, or its empty state. */
@@ -71,7 +109,7 @@ export const CommentsListView = observer(function CommentsListView({ isDetailScr
   const theme = useAppTheme();
   const thread = home.commentsResponse.get();
   const comments = thread.data ?? [];
-  const generation = generationOf(thread);
+  const { open, version } = useOpenReplies();
   if (comments.length === 0) {
     return (
       <View style={[styles.empty, isDetailScreen && styles.emptyDetail]} testID="comments-empty">
@@ -80,27 +118,32 @@ export const CommentsListView = observer(function CommentsListView({ isDetailScr
       </View>
     );
   }
-  const key = (c: CommentData, i: number) => `${generation}-${c.id ?? `i${i}`}`;
   // On the detail screen the thread is part of the card's own scrolling content.
   if (isDetailScreen) {
     return (
-      <View style={styles.list} testID="comments-list">
-        {comments.map((c, i) => (
-          <CommentItem key={key(c, i)} comment={c} post={post} isDetailScreen />
-        ))}
-      </View>
+      <OpenRepliesContext.Provider value={open}>
+        <View style={styles.list} testID="comments-list">
+          {comments.map((c, i) => (
+            <CommentItem key={entryKey(c, i)} comment={c} post={post} isDetailScreen />
+          ))}
+        </View>
+      </OpenRepliesContext.Provider>
     );
   }
   return (
-    <FlatList
-      data={comments}
-      keyExtractor={key}
-      style={styles.fill}
-      contentContainerStyle={styles.list}
-      testID="comments-list"
-      keyboardShouldPersistTaps="handled"
-      renderItem={({ item }) => <CommentItem comment={item} post={post} isDetailScreen={false} />}
-    />
+    <OpenRepliesContext.Provider value={open}>
+      <FlatList
+        data={comments}
+        // A re-read thread, or a list opened or closed, redraws the rows that show it.
+        extraData={version}
+        keyExtractor={entryKey}
+        style={styles.fill}
+        contentContainerStyle={styles.list}
+        testID="comments-list"
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item }) => <CommentItem comment={item} post={post} isDetailScreen={false} />}
+      />
+    </OpenRepliesContext.Provider>
   );
 });
 

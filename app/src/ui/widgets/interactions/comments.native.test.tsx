@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import type { JsonObject, JsonValue } from '@corvane/protocol';
+import { snackbar } from '../../../core/feedback/Snackbar';
 import { CommentsResponseModel } from '../../../core/model/CommentsResponseModel';
 import { post, setUpFeed } from '../../../testing/feedScreenKit';
 import { CommentsListView } from './CommentsListView';
@@ -27,6 +28,8 @@ function setUp(answer: () => Promise<JsonValue> = async () => thread) {
   feed.api.answer = answer;
   return feed;
 }
+
+afterEach(() => snackbar.clear());
 
 const tileOf = (text: string) => screen.getAllByTestId(/^(sub)*comment-tile$/).find((t) => within(t).queryByText(text) !== null)!;
 
@@ -101,11 +104,35 @@ describe('the comment sheet', () => {
     expect(screen.queryByTestId('reply-bar')).toBeNull();
   });
 
-  it('shows placeholders without the field while loading; a reply shows its bar, then sends to its target', async () => {
+  it('shows placeholders without the field while the thread opens', async () => {
     let release!: () => void;
-    const { home, api } = setUp();
+    const { home } = setUp(() => new Promise<JsonValue>((r) => (release = () => r(thread))));
     const p = post({ commentCount: 2 });
-    home.commentsResponse.set(CommentsResponseModel.fromJson(thread));
+    const opening = home.getCommentsAPI('1');
+    await render(<CustomCommentBottomSheet argument={p} close={() => {}} />);
+    expect(screen.getByTestId('tile-shimmer')).toBeTruthy();
+    expect(screen.queryByTestId('comment-input')).toBeNull();
+    await act(async () => release());
+    await act(() => opening);
+    expect(screen.getByText('first')).toBeTruthy();
+    expect(screen.getByTestId('comment-input')).toBeTruthy();
+  });
+
+  it('a reply shows at once under its target, the open lists stay open through the re-read, and a refused one comes back to the field', async () => {
+    // The answers by route; the add waits until the test lets it go, or refuses it.
+    let release!: () => void;
+    let refuse!: () => void;
+    let reread: JsonObject = thread;
+    const { home, api } = setUp();
+    const answer = api.answer;
+    api.post = function (route, parameters, options) {
+      this.calls.push({ route, parameters: { ...parameters }, options });
+      if (route.endsWith('Comments_SubComments')) return Promise.resolve(reread);
+      if (route.endsWith('AddSubComments')) return new Promise((r, no) => ((release = () => r({ returnCode: '100', data: {} })), (refuse = () => no(new Error('broken answer')))));
+      return answer();
+    };
+    const p = post({ commentCount: 2 });
+    await act(() => home.getCommentsAPI('1'));
     await render(<CustomCommentBottomSheet argument={p} close={() => {}} />);
     await fireEvent.press(screen.getByTestId('view-replies'));
     await fireEvent.press(within(tileOf('a reply')).getByText('Reply'));
@@ -116,24 +143,39 @@ describe('the comment sheet', () => {
 
     // The send icon with an empty field changes nothing.
     await fireEvent.press(screen.getByTestId('comment-send'));
-    expect(api.calls.filter((c) => !c.route.endsWith('GetEvents'))).toEqual([]);
+    expect(api.calls.filter((c) => !/GetEvents|Comments_SubComments/.test(c.route))).toEqual([]);
 
-    api.answer = (() => {
-      let n = 0;
-      return () => (n++ === 0 ? Promise.resolve({ returnCode: '100', data: {} }) : new Promise<JsonValue>((r) => (release = () => r(thread))));
-    })();
     await fireEvent.changeText(screen.getByTestId('comment-input'), 'me too');
     await fireEvent.press(screen.getByTestId('comment-send'));
-    await act(async () => {});
-    expect(screen.getByTestId('tile-shimmer')).toBeTruthy();
-    expect(screen.queryByTestId('comment-input')).toBeNull();
-    await act(async () => release());
-    const sent = api.calls.filter((c) => !c.route.endsWith('GetEvents')).map((c) => [c.route.replace('v1/PostDetail/', ''), c.parameters.CommentId]);
-    expect(sent).toEqual([['AddSubComments', 2], ['Comments_SubComments', undefined]]);
-    // Back from the re-read: every reply list closed, the field empty, the count from the thread.
-    expect(screen.queryByText('a reply')).toBeNull();
+    // At once: the reply under "a reply" (whose list opens), by its author, with nothing to do on it yet.
+    expect(screen.queryByTestId('tile-shimmer')).toBeNull();
+    const sent = tileOf('me too');
+    expect(within(sent).getByText(ME)).toBeTruthy();
+    expect(within(sent).queryByText('Delete')).toBeNull();
+    expect(screen.getByText('deepest')).toBeTruthy();
     expect(screen.getByTestId('comment-input').props.value).toBe('');
-    expect(p.commentCount.get()).toBe('2');
     expect(screen.queryByTestId('reply-bar')).toBeNull();
+
+    const saved = structuredClone(thread) as { data: Array<{ subComments: Array<{ subSubComments: JsonObject[] }> }> };
+    saved.data[0].subComments[0].subSubComments.push({ id: 5, postId: 1, empName: ME, comments: 'me too' });
+    reread = saved as unknown as JsonObject;
+    await act(async () => release());
+    await act(async () => {});
+    const calls = api.calls.filter((c) => !c.route.endsWith('GetEvents')).map((c) => [c.route.replace('v1/PostDetail/', ''), c.parameters.CommentId]);
+    expect(calls).toEqual([['Comments_SubComments', undefined], ['AddSubComments', 2], ['Comments_SubComments', undefined]]);
+    // The server's thread, with both reply lists still open: the saved reply can be deleted now.
+    expect(within(tileOf('me too')).getByText('Delete')).toBeTruthy();
+    expect(screen.getByText('a reply')).toBeTruthy();
+    expect(p.commentCount.get()).toBe('2');
+
+    await fireEvent.press(within(tileOf('first')).getByText('Reply'));
+    await fireEvent.changeText(screen.getByTestId('comment-input'), 'lost?');
+    await fireEvent.press(screen.getByTestId('comment-send'));
+    expect(tileOf('lost?')).toBeTruthy();
+    await act(async () => refuse());
+    await act(async () => {});
+    expect(screen.queryByText('lost?')).toBeNull();
+    expect(screen.getByTestId('comment-input').props.value).toBe('lost?');
+    expect(screen.getByText('Replying to Ada Lovelace')).toBeTruthy();
   });
 });
