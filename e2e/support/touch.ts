@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 // Real touch input through the DevTools protocol: Playwright's touchscreen only taps, and
 // swipes, pulls and long presses must reach the page the way a finger would.
@@ -6,12 +6,22 @@ import type { Locator, Page } from '@playwright/test';
 type Point = { x: number; y: number };
 
 /**
- * Where the element is once it is at rest. Cards slide into place as they first appear, so a
- * box read while one is still moving is not where a finger finds it a moment later; a trial
- * click waits, as Playwright's own clicks do, until the element is visible, has kept its box
- * for two frames and is the one that a touch at its centre would reach.
+ * Where the element is once it is at rest. Cards fade in while sliding into place as they first
+ * appear, after a short wait that depends on their place in the list, so a box read before or
+ * during that is not where a finger finds it a moment later. The element is taken as at rest
+ * once it and every box around it is fully opaque (the slide has ended) and a trial click, as
+ * Playwright's own clicks do, finds it kept its box for two frames and is what a touch at its
+ * centre would reach.
  */
 export async function restingBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  await expect
+    .poll(() =>
+      locator.evaluate((el) => {
+        for (let n: Element | null = el; n; n = n.parentElement) if (Number(getComputedStyle(n).opacity) < 1) return false;
+        return true;
+      }),
+    )
+    .toBe(true);
   await locator.click({ trial: true });
   const box = await locator.boundingBox();
   if (!box) throw new Error('the element is not on screen');

@@ -3,7 +3,7 @@ import { readStore } from '../support/appStore';
 import { alterFeed, feedRequested } from '../support/feedRoute';
 import { card, cardsNow, expectTabSelected, markCards, scrollToCard, skipGuidedTour, tab, TABS } from '../support/homeScreen';
 import { signInAsEmployee, signInAsGuest } from '../support/signIn';
-import { longPress, pullDown, swipe } from '../support/touch';
+import { longPress, pullDown, restingBox, swipe } from '../support/touch';
 
 // Items of the seeded demo timeline, one of each kind the screen draws differently.
 const CAROUSEL_POST = 'Our new release is live on both stores';
@@ -202,5 +202,25 @@ for (const theme of ['light', 'dark'] as const) {
     // Filled with the deep amber, which white text reads on (the plain amber is too light for it).
     await expect(interested).toHaveCSS('background-color', 'rgb(154, 98, 0)');
     await expect(interested.getByText('Interested', { exact: true })).toHaveCSS('color', 'rgb(255, 255, 255)');
+  });
+}
+
+for (const [inTab, title, back] of [
+  ['Posts', 'Design critique every Thursday', "the browser's back"],
+  ['Timeline', CAROUSEL_POST, 'the back arrow'],
+] as const) {
+  test(`back from a post opened far down ${inTab} by ${back}, the list is where it was left`, async ({ page }) => {
+    await signInAsGuest(page);
+    await tab(page, inTab).click();
+    const post = await scrollToCard(page, title, inTab);
+    const heading = post.getByText(title, { exact: true });
+    const before = await restingBox(heading);
+    await post.getByTestId('carousel-page').first().click();
+    await expect(page).toHaveURL(/\/image_postdetails_screen/);
+    if (back === 'the back arrow') await page.getByTestId('details-back').click();
+    else await page.goBack();
+    await expectTabSelected(page, inTab);
+    const after = await restingBox(card(page, title, inTab).getByText(title, { exact: true }));
+    expect(Math.abs(after.y - before.y)).toBeLessThanOrEqual(2);
   });
 }
