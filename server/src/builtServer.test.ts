@@ -11,7 +11,8 @@ import { freePort } from './testSupport/freePort';
 // answering its probes, and stopping cleanly on SIGTERM.
 
 const REPO = resolve(import.meta.dirname, '../..');
-const OUT = join(REPO, 'server', `dist-test-${process.pid}`);
+// Under dist/, which lint and git leave alone: other steps of `npm test` scan the tree meanwhile.
+const OUT = join(REPO, 'server', 'dist', `test-${process.pid}`);
 
 async function waitFor(url: string, child: ChildProcess, output: () => string): Promise<void> {
   for (let i = 0; i < 300; i++) {
