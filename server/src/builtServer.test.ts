@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { connect } from 'node:net';
 import { join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { freePort } from './testSupport/freePort';
+import { productionSettings } from './testSupport/productionSettings';
 
 // The server as an operator runs it: compiled to JavaScript, started with plain node (no tsx),
 // answering its probes, and stopping cleanly on SIGTERM.
@@ -41,26 +42,12 @@ describe('the built server', () => {
 
   async function startBuilt(extra: Record<string, string> = {}) {
     const port = await freePort();
-    const keyFile = join(dir, 'service-account.json');
-    writeFileSync(keyFile, JSON.stringify({ client_email: 'x@y.iam.gserviceaccount.com', private_key: 'unused', project_id: 'p', token_uri: 'http://127.0.0.1:9/' }));
     const operator = 'm'.repeat(40);
     const env = {
       PATH: process.env.PATH ?? '',
-      CORVANE_SERVICES: 'production',
+      ...productionSettings(dir),
       CORVANE_PORT: String(port),
-      CORVANE_API_BASE_URL: 'https://corvane.example.com/',
-      CORVANE_CUSTOM_HEADER_VALUE: 'header',
-      CORVANE_PAYLOAD_KEY_TEXT: 'payload-key-0000',
-      CORVANE_OAUTH_AUTHORITY: 'https://login.microsoftonline.com/',
-      CORVANE_OAUTH_TENANT_ID: 'tenant',
-      CORVANE_OAUTH_CLIENT_ID: 'client',
-      CORVANE_OAUTH_REDIRECT_URI: 'msauth://x/y',
-      CORVANE_GUEST_EMAIL: 'guest@corvane.example',
-      CORVANE_PUSH_SERVICE: 'fcm',
-      CORVANE_SERVICE_ACCOUNT_FILE: keyFile,
       CORVANE_OPERATOR_TOKEN: operator,
-      CORVANE_DATABASE_URL: `sqlite:${join(dir, 'db.sqlite')}`,
-      CORVANE_MEDIA_DIR: join(dir, 'media'),
       CORVANE_IDP_KEY_FILE: join(dir, 'keys.json'),
       ...extra,
     };

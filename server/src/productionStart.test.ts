@@ -1,34 +1,17 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { loadConfig, productionProblems } from './config';
+import { productionSettings } from './testSupport/productionSettings';
 
 // A production server refuses to start on the misconfigurations that would otherwise start
 // quietly and fail later, each named on a line of its own.
 
 const dir = mkdtempSync(join(tmpdir(), 'corvane-prod-'));
-const keyFile = join(dir, 'service-account.json');
-writeFileSync(keyFile, '{}');
-
-const GOOD: Record<string, string> = {
-  CORVANE_SERVICES: 'production',
-  CORVANE_API_BASE_URL: 'https://corvane.example.com/',
-  CORVANE_CUSTOM_HEADER_VALUE: 'header',
-  CORVANE_PAYLOAD_KEY_TEXT: 'payload-key-0000',
-  CORVANE_OAUTH_AUTHORITY: 'https://login.microsoftonline.com/',
-  CORVANE_OAUTH_TENANT_ID: 'tenant',
-  CORVANE_OAUTH_CLIENT_ID: 'client',
-  CORVANE_OAUTH_REDIRECT_URI: 'msauth://x/y',
-  CORVANE_GUEST_EMAIL: 'guest@corvane.example',
-  CORVANE_PUSH_SERVICE: 'fcm',
-  CORVANE_SERVICE_ACCOUNT_FILE: keyFile,
-  CORVANE_OPERATOR_TOKEN: 'o'.repeat(40),
-  CORVANE_DATABASE_URL: `sqlite:${join(dir, 'db.sqlite')}`,
-  CORVANE_MEDIA_DIR: join(dir, 'media'),
-};
+const GOOD = productionSettings(dir);
 
 after(() => rmSync(dir, { recursive: true, force: true }));
 
