@@ -27,6 +27,8 @@ export function benchEnv(dir: string, overrides: Record<string, string> = {}): R
     CORVANE_DATABASE_URL: `sqlite:${join(dir, 'corvane.sqlite')}`,
     CORVANE_MEDIA_DIR: join(dir, 'media'),
     CORVANE_IDP_KEY_FILE: join(dir, 'idp-keys.json'),
+    // Production services name their authority themselves; no bench request reaches it.
+    ...(overrides.CORVANE_SERVICES === 'production' && { CORVANE_OAUTH_AUTHORITY: 'https://login.microsoftonline.com/' }),
     ...overrides,
   };
 }

@@ -40,6 +40,8 @@ export interface ServerConfig {
   /** Longest side of an uploaded picture, in pixels. */
   pictureMaxSidePx: number;
   videoSizeLimitMb: number;
+  /** Posts per page of the feed; every answer carries all events beside them. */
+  feedPageSize: number;
   linkBase: string;
   /** Folder of the web build to serve at "/", when present. */
   webDir?: string;
@@ -167,6 +169,7 @@ export function loadConfig(raw: Env = process.env): ServerConfig {
     imageSizeLimitMb: int(env, 'CORVANE_IMAGE_SIZE_LIMIT_MB', 5),
     pictureMaxSidePx: int(env, 'CORVANE_PICTURE_MAX_SIDE_PX', 10000),
     videoSizeLimitMb: int(env, 'CORVANE_VIDEO_SIZE_LIMIT_MB', 25),
+    feedPageSize: positive(env, 'CORVANE_FEED_PAGE_SIZE', 300),
     linkBase: required(env, 'CORVANE_LINK_BASE'),
     webDir: env.CORVANE_WEB_DIR || undefined,
     localServicesUrl: env.CORVANE_LOCAL_SERVICES_URL || undefined,

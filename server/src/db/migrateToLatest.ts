@@ -7,6 +7,7 @@ import * as m004 from './migrations/m004_sessions_limits';
 import * as m008 from './migrations/m008_people';
 import * as m005 from './migrations/m005_interactions';
 import * as m009 from './migrations/m009_picture_sizes';
+import * as m011 from './migrations/m011_feed_pages';
 import type { Database } from './schema';
 
 // A static list rather than a folder scan: the migrations ship inside the bundle and their
@@ -19,6 +20,7 @@ const migrations: Record<string, Migration> = {
   '008_people': m008 as Migration,
   '005_interactions': m005 as Migration,
   '009_picture_sizes': m009 as Migration,
+  '011_feed_pages': m011 as Migration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -168,6 +168,12 @@ export interface RateLimitHitsTable {
   at: string;
 }
 
+/** One row: the version of what the feed shows, moved by every change of it. */
+export interface FeedStateTable {
+  id: number;
+  version: number | string | bigint;
+}
+
 export interface Database {
   employees: EmployeesTable;
   departments: DepartmentsTable;
@@ -186,4 +192,5 @@ export interface Database {
   push_outbox: PushOutboxTable;
   idp_records: IdpRecordsTable;
   rate_limit_hits: RateLimitHitsTable;
+  feed_state: FeedStateTable;
 }

@@ -55,7 +55,13 @@ export interface Answer {
   extra?: JsonObject;
 }
 
-export function sealAnswer(answer: Answer, cipher: PayloadCipher): string {
+/** An answer whose whole envelope a route has written as JSON text itself. */
+export interface WrittenAnswer {
+  envelopeText: string;
+}
+
+export function envelopeText(answer: Answer | WrittenAnswer): string {
+  if ('envelopeText' in answer) return answer.envelopeText;
   const envelope: JsonObject = {
     returnCode: answer.returnCode,
     returnMsg: answer.returnMsg,
@@ -63,7 +69,11 @@ export function sealAnswer(answer: Answer, cipher: PayloadCipher): string {
     data: answer.data,
     ...answer.extra,
   };
-  return cipher.encryptText(JSON.stringify(envelope));
+  return JSON.stringify(envelope);
+}
+
+export function sealAnswer(answer: Answer | WrittenAnswer, cipher: PayloadCipher): string {
+  return cipher.encryptText(envelopeText(answer));
 }
 
 /** Compares secrets without leaking, through timing, how much of them matched. */

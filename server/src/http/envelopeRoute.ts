@@ -1,7 +1,8 @@
 import type { JsonObject, RouteName } from '@corvane/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken, type Employee } from '../auth/SessionStore';
-import { openRequestBody, sealAnswer, secretEquals, type Answer } from './envelope';
+import { createAnswerSealer, type AnswerSealer } from './answerSealer';
+import { envelopeText, openRequestBody, secretEquals, type Answer, type WrittenAnswer } from './envelope';
 import { checkParams, type ParamRule } from './paramRules';
 import { badRequest, RequestError, unauthorized } from './RequestError';
 import type { ServerContext } from './ServerContext';
@@ -58,10 +59,22 @@ function gate(places: number): () => Promise<() => void> {
 }
 
 export type EnvelopeRoute =
-  | (Common & { auth: 'signIn'; handle(call: SignInCall): Promise<Answer> })
-  | (Common & { auth: 'session'; handle(call: SessionCall): Promise<Answer> });
+  | (Common & { auth: 'signIn'; handle(call: SignInCall): Promise<Answer | WrittenAnswer> })
+  | (Common & { auth: 'session'; handle(call: SessionCall): Promise<Answer | WrittenAnswer> });
+
+const sealers = new WeakMap<ServerContext, AnswerSealer>();
+
+function sealerOf(ctx: ServerContext): AnswerSealer {
+  let sealer = sealers.get(ctx);
+  if (!sealer) {
+    sealer = createAnswerSealer(ctx.config.payloadKeyText, ctx.cipher);
+    sealers.set(ctx, sealer);
+  }
+  return sealer;
+}
 
 export function registerEnvelopeRoute(app: FastifyInstance, ctx: ServerContext, def: EnvelopeRoute): void {
+  const seal = sealerOf(ctx);
   // Counted before anything is read, so malformed attempts use up the allowance too.
   const countAttempt = async (request: FastifyRequest) => {
     if (def.rateLimitPerMinute !== undefined && !(await ctx.limiter.tryAttempt(`${def.route} ${request.ip}`, def.rateLimitPerMinute))) {
@@ -114,7 +127,7 @@ export function registerEnvelopeRoute(app: FastifyInstance, ctx: ServerContext, 
     // The raw text of a large upload is no longer needed once read.
     request.body = undefined;
     const bearer = bearerToken(request.headers.authorization);
-    let answer: Answer;
+    let answer: Answer | WrittenAnswer;
     if (def.auth === 'session') {
       const user = users.get(request) ?? (await sessionUser(request));
       if (!bearer) throw unauthorized();
@@ -124,6 +137,6 @@ export function registerEnvelopeRoute(app: FastifyInstance, ctx: ServerContext, 
       checkParams(params, def.params);
       answer = await def.handle({ params, bearer, request });
     }
-    return reply.code(200).type('text/plain; charset=utf-8').send(sealAnswer(answer, ctx.cipher));
+    return reply.code(200).type('text/plain; charset=utf-8').send(await seal(envelopeText(answer)));
   }
 }

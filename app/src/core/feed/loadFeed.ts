@@ -11,7 +11,7 @@ import { PageController } from './PageController';
 import { RequestStatus } from './RequestStatus';
 import type { HomeController } from './HomeController';
 
-function readAnswer(answer: unknown): { model: EventPostModel; imageSize: number; videoSize: number } {
+export function readAnswer(answer: unknown): { model: EventPostModel; imageSize: number; videoSize: number } {
   const model = EventPostModel.fromJson(answerObject(answer));
   if (model.data === undefined) throw new RecordReadError('data', 'an array of objects', null);
   const { imageSize, videoSize } = model;
@@ -28,6 +28,7 @@ export async function loadFeed(home: HomeController): Promise<void> {
     home.upcomingEventList.clear();
     home.loadFailure.set(undefined);
   });
+  home.paging.reset();
   home.setRequestStatus(RequestStatus.loading);
   try {
     // The stored id goes out as it was stored: the route's shape names the key.
@@ -37,11 +38,12 @@ export async function loadFeed(home: HomeController): Promise<void> {
     runInAction(() => {
       home.videoSizeLimit.set(videoSize);
       home.imageSizeLimit.set(imageSize);
-      const timeline = model.data ?? [];
-      home.timelineList.replace(timeline);
+      const answered = model.data ?? [];
+      // With more pages to come, the Timeline stops at this page's last post (see FeedPaging).
+      home.timelineList.replace(home.paging.start(answered, model.nextCursor));
       // Sorted from the plain array: reading thousands of items back through the observable
       // list's proxy costs more than the whole classification.
-      const lists = classifyFeed(timeline);
+      const lists = classifyFeed(answered);
       home.postList.replace(lists.postList);
       home.pastEventList.replace(lists.pastEventList);
       home.upcomingEventList.replace(lists.upcomingEventList);
