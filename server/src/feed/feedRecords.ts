@@ -45,8 +45,16 @@ export interface RecordVariables {
   interestedby: FlagText;
 }
 
-/** Ids per query: well inside both engines' limits on bound parameters. */
-const CHUNK = 500;
+/**
+ * Ids per query: well inside both engines' limits on bound parameters, and small enough that
+ * SQLite's synchronous reads of one chunk hold the event loop for a few milliseconds only.
+ */
+const CHUNK = 200;
+
+/** Lets other requests run between two slices of a long piece of work. */
+export function yieldToLoop(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
 
 function chunks<T>(list: T[]): T[][] {
   const out: T[][] = [];
@@ -101,6 +109,7 @@ export async function loadFeedItems(db: Kysely<Database>, media: MediaStorage, r
     put(likes, likeRows);
     put(interests, interestRows);
     put(comments, commentRows);
+    await yieldToLoop();
   }
   return rows.map((row) => {
     const created = new Date(row.created_at);
@@ -193,29 +202,58 @@ const markerOf = (key: VariableKey) => `\u0000${key}`;
 const MARKERS = Object.fromEntries(VARIABLE_KEYS.map((k) => [k, markerOf(k)])) as unknown as RecordVariables;
 const MARKER_TEXT = new RegExp(`"\\\\u0000(${VARIABLE_KEYS.join('|')})"`, 'g');
 
-/** A record's JSON text in pieces, with the variable keys that go between them in order. */
+/** A record's JSON text in pieces (UTF-8 bytes), with the variable keys that go between them in order. */
 export interface RecordTemplate {
-  pieces: string[];
+  pieces: Buffer[];
+  /** The same pieces as text, for the sealing threads that fill answers in. */
+  texts: string[];
   keys: VariableKey[];
 }
 
 export function recordTemplate(item: FeedItem, media: MediaStorage): RecordTemplate {
   const text = JSON.stringify(postRecord(item, MARKERS, media));
-  const pieces: string[] = [];
+  const texts: string[] = [];
   const keys: VariableKey[] = [];
   let from = 0;
   for (const m of text.matchAll(MARKER_TEXT)) {
-    pieces.push(text.slice(from, m.index));
+    texts.push(text.slice(from, m.index));
     keys.push(m[1] as VariableKey);
     from = m.index + m[0].length;
   }
-  pieces.push(text.slice(from));
-  return { pieces, keys };
+  texts.push(text.slice(from));
+  return { pieces: texts.map((t) => Buffer.from(t, 'utf8')), texts, keys };
 }
 
-/** The record's JSON text with the reader's and the moment's values in place. */
-export function fillTemplate(t: RecordTemplate, v: RecordVariables): string {
-  let out = t.pieces[0];
-  for (let i = 0; i < t.keys.length; i++) out += `"${v[t.keys[i]]}"${t.pieces[i + 1]}`;
-  return out;
+// The variable values are a few short texts (flags, states, "5 minutes ago", a date), each
+// kept as the bytes of its JSON text.
+const valueBytes = new Map<string, Buffer>();
+const MAX_KEPT_VALUES = 10_000;
+
+function bytesOf(value: string): Buffer {
+  let b = valueBytes.get(value);
+  if (!b) {
+    if (valueBytes.size >= MAX_KEPT_VALUES) valueBytes.clear();
+    b = Buffer.from(JSON.stringify(value), 'utf8');
+    valueBytes.set(value, b);
+  }
+  return b;
+}
+
+/** Which value goes in each of the record's gaps: indices into `values` (JSON texts), appended to `gaps`. */
+export function gapsOf(t: RecordTemplate, v: RecordVariables, values: Map<string, number>, gaps: number[]): void {
+  for (const key of t.keys) {
+    const value = v[key];
+    let index = values.get(value);
+    if (index === undefined) {
+      index = values.size;
+      values.set(value, index);
+    }
+    gaps.push(index);
+  }
+}
+
+/** Appends the record's JSON bytes, with the reader's and the moment's values in place, to `out`. */
+export function fillTemplate(t: RecordTemplate, v: RecordVariables, out: Buffer[]): void {
+  out.push(t.pieces[0]);
+  for (let i = 0; i < t.keys.length; i++) out.push(bytesOf(v[t.keys[i]]), t.pieces[i + 1]);
 }

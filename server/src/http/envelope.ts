@@ -55,13 +55,15 @@ export interface Answer {
   extra?: JsonObject;
 }
 
-/** An answer whose whole envelope a route has written as JSON text itself. */
+/** An answer whose whole envelope a route has written as JSON itself (text, or its UTF-8 bytes). */
 export interface WrittenAnswer {
-  envelopeText: string;
+  envelope: string | Buffer;
+  /** The envelope is sealed already (on a sealing thread); it is sent as it is. */
+  sealed?: boolean;
 }
 
-export function envelopeText(answer: Answer | WrittenAnswer): string {
-  if ('envelopeText' in answer) return answer.envelopeText;
+export function envelopeText(answer: Answer | WrittenAnswer): string | Buffer {
+  if ('envelope' in answer) return answer.envelope;
   const envelope: JsonObject = {
     returnCode: answer.returnCode,
     returnMsg: answer.returnMsg,
@@ -73,7 +75,8 @@ export function envelopeText(answer: Answer | WrittenAnswer): string {
 }
 
 export function sealAnswer(answer: Answer | WrittenAnswer, cipher: PayloadCipher): string {
-  return cipher.encryptText(envelopeText(answer));
+  const json = envelopeText(answer);
+  return cipher.encryptText(typeof json === 'string' ? json : json.toString('utf8'));
 }
 
 /** Compares secrets without leaking, through timing, how much of them matched. */

@@ -64,17 +64,20 @@ export type EnvelopeRoute =
 
 const sealers = new WeakMap<ServerContext, AnswerSealer>();
 
-function sealerOf(ctx: ServerContext): AnswerSealer {
+/** The server's sealing threads (one set per server), closed with the server. */
+export function sealerOf(app: FastifyInstance, ctx: ServerContext): AnswerSealer {
   let sealer = sealers.get(ctx);
   if (!sealer) {
-    sealer = createAnswerSealer(ctx.config.payloadKeyText, ctx.cipher);
-    sealers.set(ctx, sealer);
+    const made = createAnswerSealer(ctx.config.payloadKeyText, ctx.cipher);
+    app.addHook('onClose', () => made.close());
+    sealers.set(ctx, made);
+    sealer = made;
   }
   return sealer;
 }
 
 export function registerEnvelopeRoute(app: FastifyInstance, ctx: ServerContext, def: EnvelopeRoute): void {
-  const seal = sealerOf(ctx);
+  const sealer = sealerOf(app, ctx);
   // Counted before anything is read, so malformed attempts use up the allowance too.
   const countAttempt = async (request: FastifyRequest) => {
     if (def.rateLimitPerMinute !== undefined && !(await ctx.limiter.tryAttempt(`${def.route} ${request.ip}`, def.rateLimitPerMinute))) {
@@ -137,6 +140,6 @@ export function registerEnvelopeRoute(app: FastifyInstance, ctx: ServerContext, 
       checkParams(params, def.params);
       answer = await def.handle({ params, bearer, request });
     }
-    return reply.code(200).type('text/plain; charset=utf-8').send(await seal(envelopeText(answer)));
+    return reply.code(200).type('text/plain; charset=utf-8').send('sealed' in answer && answer.sealed ? answer.envelope : await sealer.seal(envelopeText(answer)));
   }
 }

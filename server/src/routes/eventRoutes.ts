@@ -1,22 +1,29 @@
 import { Routes, type GetEventsLimits, type GetEventsParams } from '@corvane/protocol';
 import type { FastifyInstance } from 'fastify';
 import { FeedPages } from '../feed/FeedPages';
-import { registerEnvelopeRoute } from '../http/envelopeRoute';
+import { registerEnvelopeRoute, sealerOf } from '../http/envelopeRoute';
 import type { ParamRules } from '../http/paramRules';
 import type { ServerContext } from '../http/ServerContext';
 
+/** Feed requests read at once, and answered (built, filled and sealed) at once. */
+export const FEED_ANSWERS_AT_ONCE = { reading: 10_000, handling: 2 };
+
 export function registerEventRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const feed = new FeedPages(ctx.db, ctx.media, ctx.config.timeZone, ctx.config.feedPageSize);
+  const feed = new FeedPages(ctx.db, ctx.media, ctx.config.timeZone, ctx.config.feedPageSize, sealerOf(app, ctx));
 
   registerEnvelopeRoute(app, ctx, {
     route: Routes.getEvents,
     auth: 'session',
+    // Feed answers are the server's heaviest: a few at a time are worked on while the rest
+    // wait their turn outside the event loop's queue, so a sign-in or a media request arriving
+    // meanwhile waits behind those few, not behind every feed request in flight.
+    concurrency: FEED_ANSWERS_AT_ONCE,
     // The named user is not trusted: flags are always those of the session's user.
     params: { userId: 'idText?', cursor: 'text?' } satisfies ParamRules<GetEventsParams>,
     async handle({ params, user }) {
       const limits: GetEventsLimits = { imageSize: ctx.config.imageSizeLimitMb, videoSize: ctx.config.videoSizeLimitMb };
       const cursor = typeof params.cursor === 'string' ? params.cursor : undefined;
-      return { envelopeText: await feed.answerText(user.id, ctx.now(), cursor, limits) };
+      return feed.sealedAnswer(user.id, ctx.now(), cursor, limits);
     },
   });
 }
