@@ -1,7 +1,7 @@
 import { FAILURE_RETURN_CODE, SUCCESS_RETURN_CODE, type GetEventsLimits } from '@corvane/protocol';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import type { AnswerSealer } from '../http/answerSealer';
+import type { AnswerSealer, PagePieces } from '../http/answerSealer';
 import type { WrittenAnswer } from '../http/envelope';
 import type { MediaStorage } from '../media/MediaStorage';
 import { decodeCursor, encodeCursor, type FeedCursor } from './feedCursor';
@@ -48,6 +48,28 @@ interface Page {
 interface Kept<T> {
   version: number;
   value: Promise<T>;
+}
+
+/** The page's pieces in one block of shared memory, for the sealing threads. */
+function sharedPieces(templates: RecordTemplate[]): PagePieces {
+  let total = 0;
+  let count = 0;
+  for (const t of templates) for (const p of t.pieces) (total += p.length), count++;
+  const bytes = new SharedArrayBuffer(total);
+  const view = new Uint8Array(bytes);
+  const ends = new Uint32Array(count);
+  const counts = new Uint8Array(templates.length);
+  let at = 0;
+  let k = 0;
+  for (const [i, t] of templates.entries()) {
+    counts[i] = t.pieces.length;
+    for (const p of t.pieces) {
+      view.set(p, at);
+      at += p.length;
+      ends[k++] = at;
+    }
+  }
+  return { bytes, ends, counts };
 }
 
 function newerFirst(a: FeedRow, b: FeedRow): number {
@@ -232,7 +254,7 @@ export class FeedPages {
       templates.push(recordTemplate(items[i], this.media));
     }
     const id = this.nextPageId++;
-    this.sealer?.keepPage(id, templates.map((t) => t.texts));
+    if (this.sealer) this.sealer.keepPage(id, sharedPieces(templates));
     return {
       id,
       items,

@@ -205,8 +205,6 @@ const MARKER_TEXT = new RegExp(`"\\\\u0000(${VARIABLE_KEYS.join('|')})"`, 'g');
 /** A record's JSON text in pieces (UTF-8 bytes), with the variable keys that go between them in order. */
 export interface RecordTemplate {
   pieces: Buffer[];
-  /** The same pieces as text, for the sealing threads that fill answers in. */
-  texts: string[];
   keys: VariableKey[];
 }
 
@@ -221,7 +219,7 @@ export function recordTemplate(item: FeedItem, media: MediaStorage): RecordTempl
     from = m.index + m[0].length;
   }
   texts.push(text.slice(from));
-  return { pieces: texts.map((t) => Buffer.from(t, 'utf8')), texts, keys };
+  return { pieces: texts.map((t) => Buffer.from(t, 'utf8')), keys };
 }
 
 // The variable values are a few short texts (flags, states, "5 minutes ago", a date), each

@@ -18,8 +18,16 @@ export const OFF_LOOP_FROM = 64 * 1024;
 /** Sealed text, or its bytes (ASCII) when it was sealed off the loop. */
 export type Sealed = string | Buffer;
 
-/** Records of one page: per record its JSON pieces, the gaps between them filled per answer. */
-export type PagePieces = string[][];
+/**
+ * Records of one page, in memory every thread shares (handed over without a copy): the JSON
+ * pieces' bytes one after another, where each piece ends, and how many pieces each record has
+ * (the gaps between them are filled per answer).
+ */
+export interface PagePieces {
+  bytes: SharedArrayBuffer;
+  ends: Uint32Array;
+  counts: Uint8Array;
+}
 
 /** One answer of a kept page: the values' JSON texts and, per gap in order, the value's index. */
 export interface PageFill {
@@ -58,7 +66,7 @@ function sealBytes(id, plain) {
 parentPort.on('message', (m) => {
   try {
     if (m.type === 'page') {
-      pages.set(m.page, m.pieces.map((record) => record.map((p) => Buffer.from(p, 'utf8'))));
+      pages.set(m.page, { bytes: Buffer.from(m.pieces.bytes), ends: m.pieces.ends, counts: m.pieces.counts });
     } else if (m.type === 'drop') {
       pages.delete(m.page);
     } else if (m.type === 'seal') {
@@ -68,12 +76,15 @@ parentPort.on('message', (m) => {
       if (!page) return parentPort.postMessage({ id: m.id, missing: true });
       const values = m.values.map((v) => Buffer.from(v, 'utf8'));
       const out = [Buffer.from(m.head, 'utf8')];
+      const { bytes, ends, counts } = page;
       let g = 0;
-      for (let i = 0; i < page.length; i++) {
+      let k = 0;
+      let from = 0;
+      const piece = () => bytes.subarray(from, (from = ends[k++]));
+      for (let i = 0; i < counts.length; i++) {
         if (i > 0) out.push(COMMA);
-        const pieces = page[i];
-        out.push(pieces[0]);
-        for (let j = 1; j < pieces.length; j++) out.push(values[m.gaps[g++]], pieces[j]);
+        out.push(piece());
+        for (let j = 1; j < counts[i]; j++) out.push(values[m.gaps[g++]], piece());
       }
       out.push(Buffer.from(m.tail, 'utf8'));
       sealBytes(m.id, Buffer.concat(out));
