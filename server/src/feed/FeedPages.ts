@@ -54,7 +54,10 @@ interface Kept<T> {
 function sharedPieces(templates: RecordTemplate[]): PagePieces {
   let total = 0;
   let count = 0;
-  for (const t of templates) for (const p of t.pieces) (total += p.length), count++;
+  for (const t of templates) {
+    count += t.pieces.length;
+    for (const p of t.pieces) total += p.length;
+  }
   const bytes = new SharedArrayBuffer(total);
   const view = new Uint8Array(bytes);
   const ends = new Uint32Array(count);
