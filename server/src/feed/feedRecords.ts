@@ -1,5 +1,5 @@
 import type { FileDetailsRecord, FlagText, PostFlag, PostRecord } from '@corvane/protocol';
-import { sql, type Kysely, type Selectable } from 'kysely';
+import { PostgresAdapter, sql, type Kysely, type Selectable } from 'kysely';
 import type { Database, PostsTable } from '../db/schema';
 import { profilePicUrl } from '../employees/userRecord';
 import type { MediaStorage } from '../media/MediaStorage';
@@ -46,19 +46,21 @@ export interface RecordVariables {
 }
 
 /**
- * Ids per query: well inside both engines' limits on bound parameters, and small enough that
- * SQLite's synchronous reads of one chunk hold the event loop for a few milliseconds only.
+ * Ids per query, well inside both engines' limits on bound parameters. SQLite's reads are
+ * synchronous, so its chunks are small enough to hold the event loop for a few milliseconds
+ * only; PostgreSQL's run beside the loop, where fewer round trips are what counts.
  */
-const CHUNK = 200;
+const SQLITE_CHUNK = 200;
+const POSTGRES_CHUNK = 2_000;
 
 /** Lets other requests run between two slices of a long piece of work. */
 export function yieldToLoop(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
-function chunks<T>(list: T[]): T[][] {
+function chunks<T>(list: T[], size: number): T[][] {
   const out: T[][] = [];
-  for (let i = 0; i < list.length; i += CHUNK) out.push(list.slice(i, i + CHUNK));
+  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
   return out;
 }
 
@@ -82,7 +84,8 @@ export async function loadFeedItems(db: Kysely<Database>, media: MediaStorage, r
   const interests = new Map<number, number>();
   const comments = new Map<number, number>();
   const put = (into: Map<number, number>, list: CountRow[]) => list.forEach((r) => into.set(r.post_id, Number(r.n)));
-  for (const ids of chunks(rows.map((r) => r.id))) {
+  const size = db.getExecutor().adapter instanceof PostgresAdapter ? POSTGRES_CHUNK : SQLITE_CHUNK;
+  for (const ids of chunks(rows.map((r) => r.id), size)) {
     const [fileRows, reactionRows, likeRows, interestRows, commentRows] = await Promise.all([
       db.selectFrom('post_files').selectAll().where('post_id', 'in', ids).orderBy('post_id').orderBy('position').execute(),
       db.selectFrom('reactions').select(['post_id', 'reaction_id', count]).where('post_id', 'in', ids).groupBy(['post_id', 'reaction_id']).execute(),

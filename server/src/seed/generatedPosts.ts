@@ -1,4 +1,4 @@
-import type { Insertable, Kysely } from 'kysely';
+import { PostgresAdapter, sql, type Insertable, type Kysely } from 'kysely';
 import type { Database, PostsTable } from '../db/schema';
 import { zonedDateTime } from '../feed/timeTexts';
 
@@ -78,6 +78,14 @@ export async function seedGeneratedPosts(db: Kysely<Database>, count: number, no
         if (evs.length) await trx.insertInto(table).values(evs.map((postId, k) => ({ post_id: postId, employee_id: authors[k % authors.length], created_at: at }))).execute();
       }
     });
+  }
+  // A database that has been running has its planner statistics; a freshly filled one gets
+  // them now rather than whenever autovacuum comes by (without, PostgreSQL plans the feed's
+  // queries for empty tables).
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    for (const table of ['posts', 'post_files', 'reactions', 'comments', 'event_likes', 'event_interests', 'employees']) {
+      await sql`analyze ${sql.id(table)}`.execute(db);
+    }
   }
   return { posts: count - events, events };
 }
