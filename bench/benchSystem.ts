@@ -11,10 +11,8 @@ import { readSettingsFile } from '../config/settingsFile.cjs';
 import { migrateToLatest } from '../server/src/db/migrateToLatest';
 import { openDatabase } from '../server/src/db/openDatabase';
 import type { Database } from '../server/src/db/schema';
-import { FeedQuery } from '../server/src/feed/FeedQuery';
-import { sealAnswer } from '../server/src/http/envelope';
+import { FeedPages } from '../server/src/feed/FeedPages';
 import { LocalDiskMediaStorage } from '../server/src/media/LocalDiskMediaStorage';
-import { success } from '../server/src/routes/answers';
 import { seedBenchFeed, type BenchFeed } from './benchFeed';
 
 export const repoRoot = resolve(import.meta.dirname, '..');
@@ -27,6 +25,8 @@ export function benchEnv(dir: string, overrides: Record<string, string> = {}): R
     CORVANE_DATABASE_URL: `sqlite:${join(dir, 'corvane.sqlite')}`,
     CORVANE_MEDIA_DIR: join(dir, 'media'),
     CORVANE_IDP_KEY_FILE: join(dir, 'idp-keys.json'),
+    // Production services name their authority themselves; no bench request reaches it.
+    ...(overrides.CORVANE_SERVICES === 'production' && { CORVANE_OAUTH_AUTHORITY: 'https://login.microsoftonline.com/' }),
     ...overrides,
   };
 }
@@ -45,17 +45,20 @@ export interface SeededFeed extends BenchFeed {
 
 export async function seededFeed(size: number, overrides: Record<string, string> = {}): Promise<SeededFeed> {
   const dir = mkdtempSync(join(tmpdir(), `corvane-bench-${size}-`));
-  const env = benchEnv(dir, overrides);
+  // One page holds the whole feed, so that a figure "at N items" is an answer of N items.
+  const env = benchEnv(dir, { CORVANE_FEED_PAGE_SIZE: String(size), ...overrides });
   const config = loadConfig(env);
   const db = openDatabase(config.databaseUrl);
   await migrateToLatest(db);
   const feed = await seedBenchFeed(db, size);
   const cipher = createPayloadCipher(config.payloadKeyText);
   const media = new LocalDiskMediaStorage(config.mediaDir, config.publicBaseUrl);
-  const items = await new FeedQuery(db, media).timeline(feed.readerId, new Date());
-  if (items.length !== size) throw new Error(`seeded ${size} items, the feed lists ${items.length}`);
   const limits = { imageSize: config.imageSizeLimitMb, videoSize: config.videoSizeLimitMb };
-  const sealedAnswer = sealAnswer(success(items, 'Success', limits), cipher);
+  // The answer as the route writes it.
+  const text = await new FeedPages(db, media, config.timeZone, config.feedPageSize).answerText(feed.readerId, new Date(), undefined, limits);
+  const listed = (JSON.parse(text) as { data: unknown[] }).data.length;
+  if (listed !== size) throw new Error(`seeded ${size} items, the feed lists ${listed}`);
+  const sealedAnswer = cipher.encryptText(text);
   const sessionToken = await new SessionStore(db, config.sessionTtlHours, () => new Date()).issue(feed.readerId, null, 'Android');
   return {
     ...feed,

@@ -1,5 +1,6 @@
 // `npm run bench`: ratios measured side by side in one run. Parts: a (client decode),
-// b (server throughput), c (web list), d (load), e (cost of durable commits);
+// b (server throughput), c (web list), d (load), e (cost of durable commits), f (a feed of
+// 100,000 posts);
 // `npm run bench -- c` runs only the parts named.
 import { buildServer } from '../server/src/app';
 import { benchClientDecode, webCryptoAes } from './clientDecode';
@@ -12,6 +13,7 @@ import { ensureWebBuild } from '../scripts/webBuild.mjs';
 import { fillBenchMedia, repoRoot } from './benchSystem';
 import { benchWebList } from './webList';
 import { benchLoad, benchSyncCost } from './serverLoad';
+import { benchFeedScale } from './feedScale';
 
 const wanted = new Set(process.argv.slice(2).flatMap((a) => a.split(',')).filter(Boolean));
 const runs = (part: string) => wanted.size === 0 || wanted.has(part);
@@ -34,8 +36,10 @@ async function partA(): Promise<void> {
         ['phones, JS cipher', undefined],
       ] as const) {
         const r = await benchClientDecode(feed.sealedAnswer, feed.config.payloadKeyText, rounds, nativeAes);
+        const goal = nativeAes ? 2 : 2.5;
+        const ratio = r.appMs / r.opensslMs;
         console.log(
-          `  ${size} items (${kib(feed.sealedAnswer)} sealed), ${platform}: app ${fmt(r.appMs)} ms, OpenSSL+JSON ${fmt(r.opensslMs)} ms, ratio ${fmt(r.appMs / r.opensslMs)}x`,
+          `  ${size} items (${kib(feed.sealedAnswer)} sealed), ${platform}: app ${fmt(r.appMs)} ms, OpenSSL+JSON ${fmt(r.opensslMs)} ms, ratio ${fmt(ratio)}x (goal <= ${goal}x: ${ratio <= goal ? 'met' : 'NOT met'})`,
         );
       }
     } finally {
@@ -65,7 +69,7 @@ async function partB(): Promise<void> {
       throw new Error(`answers other than 200: feed ${r.feedNon2xx}, prepared ${r.preparedNon2xx}`);
     }
     console.log(
-      `  GetEvents ${fmt(r.feedRps, 0)} req/s, prepared ${fmt(r.preparedRps, 0)} req/s (${kib(feed.sealedAnswer)} each), ratio ${fmt(r.feedRps / r.preparedRps)}`,
+      `  GetEvents ${fmt(r.feedRps, 0)} req/s, prepared ${fmt(r.preparedRps, 0)} req/s (${kib(feed.sealedAnswer)} each), ratio ${fmt(r.feedRps / r.preparedRps)} (goal >= 0.5: ${r.feedRps / r.preparedRps >= 0.5 ? 'met' : 'NOT met'})`,
     );
     console.log(
       `  p99 latency: GetEvents ${fmt(r.feedP99Ms, 0)} ms, prepared ${fmt(r.preparedP99Ms, 0)} ms; unanswered within 10 s: GetEvents ${r.feedUnanswered}, prepared ${r.preparedUnanswered}`,
@@ -110,8 +114,16 @@ async function partE(): Promise<void> {
   await benchSyncCost(seconds);
 }
 
+async function partF(): Promise<void> {
+  const posts = Number(process.env.CORVANE_BENCH_SCALE_POSTS || 100_000);
+  const seconds = Number(process.env.CORVANE_BENCH_SECONDS || 10);
+  console.log(`\n(f) scale: a feed of ${posts.toLocaleString('en-US')} generated posts, first page and other requests beside feed requests (${seconds} s)`);
+  await benchFeedScale(posts, seconds);
+}
+
 if (runs('a')) await partA();
 if (runs('b')) await partB();
 if (runs('c')) await partC();
 if (runs('d')) await partD();
 if (runs('e')) await partE();
+if (runs('f')) await partF();

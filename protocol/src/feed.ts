@@ -3,6 +3,11 @@
 /** The named user is not trusted; the server answers for the session's user. */
 export type GetEventsParams = {
   userId: string | null;
+  /**
+   * The answer's `nextCursor`, to ask for the next page of posts; absent for the first page
+   * (every event and the newest posts).
+   */
+  cursor?: string | null;
 };
 
 export type PostFlag = 'Post' | 'Upcoming' | 'Ongoing' | 'Completed';
@@ -61,4 +66,9 @@ export type PostRecord = {
 export type GetEventsLimits = {
   imageSize: number;
   videoSize: number;
+};
+
+/** The key beside "data" that pages the feed: where the next page starts, null after the last. */
+export type GetEventsPaging = {
+  nextCursor: string | null;
 };

@@ -45,6 +45,8 @@ export interface ServerConfig {
   /** Longest side of an uploaded picture, in pixels. */
   pictureMaxSidePx: number;
   videoSizeLimitMb: number;
+  /** Posts per page of the feed; every answer carries all events beside them. */
+  feedPageSize: number;
   linkBase: string;
   /** The app as the phones' link verification names it (App Links, Universal Links). */
   androidPackageName: string;
@@ -219,6 +221,7 @@ export function loadConfig(raw: Env = process.env): ServerConfig {
     imageSizeLimitMb: int(env, 'CORVANE_IMAGE_SIZE_LIMIT_MB', 5),
     pictureMaxSidePx: int(env, 'CORVANE_PICTURE_MAX_SIDE_PX', 10000),
     videoSizeLimitMb: int(env, 'CORVANE_VIDEO_SIZE_LIMIT_MB', 25),
+    feedPageSize: positive(env, 'CORVANE_FEED_PAGE_SIZE', 300),
     linkBase: linkBase(required(env, 'CORVANE_LINK_BASE')),
     androidPackageName: env.CORVANE_ANDROID_PACKAGE_NAME || '',
     androidCertFingerprints: (env.CORVANE_ANDROID_CERT_SHA256 ?? '').split(',').map((f) => f.trim()).filter(Boolean),

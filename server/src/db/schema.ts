@@ -209,6 +209,12 @@ export interface ShortLinksTable {
   created_at: string;
 }
 
+/** One row: the version of what the feed shows, moved by every change of it. */
+export interface FeedStateTable {
+  id: number;
+  version: number | string | bigint;
+}
+
 export interface Database {
   employees: EmployeesTable;
   departments: DepartmentsTable;
@@ -230,4 +236,5 @@ export interface Database {
   short_links: ShortLinksTable;
   employee_roles: EmployeeRolesTable;
   directory_accounts: DirectoryAccountsTable;
+  feed_state: FeedStateTable;
 }

@@ -49,8 +49,8 @@ export function isKnownTimeZone(zone: string): boolean {
   }
 }
 
-/** The wall-clock fields of an instant in `zone`. */
-function wallTime(d: Date, zone: string): WallTime {
+/** The wall-clock fields of an instant in `zone`, read from the runtime's zone data. */
+function zoneWallTime(d: Date, zone: string): WallTime {
   const parts: Record<string, number> = {};
   for (const p of formatOf(zone).formatToParts(d)) if (p.type !== 'literal') parts[p.type] = Number(p.value);
   return { year: parts.year, month: parts.month, day: parts.day, hour: parts.hour, minute: parts.minute, second: parts.second };
@@ -60,10 +60,48 @@ function wallAsUtc(w: WallTime, ms = 0): number {
   return Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second, ms);
 }
 
+/** The exact offset of `zone` at an instant, from the runtime's zone data (one Intl call). */
+function exactOffsetAt(instant: number, zone: string): number {
+  const whole = Math.floor(instant / 1000) * 1000;
+  return wallAsUtc(zoneWallTime(new Date(whole), zone)) - whole;
+}
+
+// Formatting through Intl costs microseconds a call, which a feed of thousands of rows paid
+// several times a row. A zone's offset changes a few times a year, so it is kept per quarter
+// hour: when the offsets at both ends of a quarter agree, no change falls inside it (no zone
+// changes twice within fifteen minutes), and every instant in it has that offset.
+const QUARTER_HOUR = 15 * 60_000;
+const MAX_KEPT_QUARTERS = 20_000;
+const keptOffsets = new Map<string, number | null>();
+
 /** How far `zone` is ahead of UTC at an instant, in milliseconds. */
 function offsetAt(instant: number, zone: string): number {
-  const whole = Math.floor(instant / 1000) * 1000;
-  return wallAsUtc(wallTime(new Date(whole), zone)) - whole;
+  if (zone === 'UTC') return 0;
+  const quarter = Math.floor(instant / QUARTER_HOUR);
+  const key = `${zone} ${quarter}`;
+  let kept = keptOffsets.get(key);
+  if (kept === undefined) {
+    const start = exactOffsetAt(quarter * QUARTER_HOUR, zone);
+    kept = start === exactOffsetAt((quarter + 1) * QUARTER_HOUR, zone) ? start : null;
+    if (keptOffsets.size >= MAX_KEPT_QUARTERS) keptOffsets.clear();
+    keptOffsets.set(key, kept);
+  }
+  // A quarter that holds a change is read exactly each time.
+  return kept ?? exactOffsetAt(instant, zone);
+}
+
+/** The wall-clock fields of an instant in `zone`. */
+function wallTime(d: Date, zone: string): WallTime {
+  const whole = Math.floor(d.getTime() / 1000) * 1000;
+  const w = new Date(whole + offsetAt(whole, zone));
+  return {
+    year: w.getUTCFullYear(),
+    month: w.getUTCMonth() + 1,
+    day: w.getUTCDate(),
+    hour: w.getUTCHours(),
+    minute: w.getUTCMinutes(),
+    second: w.getUTCSeconds(),
+  };
 }
 
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
@@ -108,7 +146,15 @@ function ago(n: number, unit: string): string {
 
 /** How long ago something was posted: "Just now", "5 minutes ago", "2 hours ago", "3 days ago", then the date. */
 export function postedOn(created: Date, now: Date, zone: string = DEFAULT_TIME_ZONE): string {
-  const seconds = Math.floor((now.getTime() - created.getTime()) / 1000);
+  return postedOnAt(created.getTime(), now.getTime()) ?? calendarDate(created, zone);
+}
+
+/**
+ * The relative part of `postedOn` from two instants in milliseconds, or undefined from a week
+ * on, when the calendar date (which depends on nothing but the post) is shown instead.
+ */
+export function postedOnAt(createdMs: number, nowMs: number): string | undefined {
+  const seconds = Math.floor((nowMs - createdMs) / 1000);
   if (seconds < 60) return 'Just now';
   const minutes = Math.floor(seconds / 60);
   if (minutes < 60) return ago(minutes, 'minute');
@@ -116,17 +162,19 @@ export function postedOn(created: Date, now: Date, zone: string = DEFAULT_TIME_Z
   if (hours < 24) return ago(hours, 'hour');
   const days = Math.floor(hours / 24);
   if (days < 7) return ago(days, 'day');
-  return calendarDate(created, zone);
+  return undefined;
 }
 
 export type EventFlag = 'Upcoming' | 'Ongoing' | 'Completed';
 
 /** An event's state at `now`, from its start and end texts. */
 export function eventFlag(startAt: string, endAt: string, now: Date, zone: string = DEFAULT_TIME_ZONE): EventFlag {
-  const start = instantOf(startAt, zone).getTime();
-  const end = instantOf(endAt, zone).getTime();
-  const t = now.getTime();
-  if (t < start) return 'Upcoming';
-  if (t <= end) return 'Ongoing';
+  return eventFlagAt(instantOf(startAt, zone).getTime(), instantOf(endAt, zone).getTime(), now.getTime());
+}
+
+/** An event's state from its start and end instants in milliseconds. */
+export function eventFlagAt(startMs: number, endMs: number, nowMs: number): EventFlag {
+  if (nowMs < startMs) return 'Upcoming';
+  if (nowMs <= endMs) return 'Ongoing';
   return 'Completed';
 }

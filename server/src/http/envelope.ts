@@ -66,7 +66,15 @@ export interface Answer {
   extra?: JsonObject;
 }
 
-export function sealAnswer(answer: Answer, cipher: PayloadCipher): string {
+/** An answer whose whole envelope a route has written as JSON itself (text, or its UTF-8 bytes). */
+export interface WrittenAnswer {
+  envelope: string | Buffer;
+  /** The envelope is sealed already (on a sealing thread); it is sent as it is. */
+  sealed?: boolean;
+}
+
+export function envelopeText(answer: Answer | WrittenAnswer): string | Buffer {
+  if ('envelope' in answer) return answer.envelope;
   const envelope: JsonObject = {
     returnCode: answer.returnCode,
     returnMsg: answer.returnMsg,
@@ -74,7 +82,12 @@ export function sealAnswer(answer: Answer, cipher: PayloadCipher): string {
     data: answer.data,
     ...answer.extra,
   };
-  return cipher.encryptText(JSON.stringify(envelope));
+  return JSON.stringify(envelope);
+}
+
+export function sealAnswer(answer: Answer | WrittenAnswer, cipher: PayloadCipher): string {
+  const json = envelopeText(answer);
+  return cipher.encryptText(typeof json === 'string' ? json : json.toString('utf8'));
 }
 
 /** Compares secrets without leaking, through timing, how much of them matched. */

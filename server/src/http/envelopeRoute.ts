@@ -1,8 +1,9 @@
 import type { JsonObject, RouteName } from '@corvane/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken, type Employee } from '../auth/SessionStore';
-import { openRequestBody, sealAnswer, secretEquals, type Answer } from './envelope';
+import { createAnswerSealer, type AnswerSealer } from './answerSealer';
 import { holdBodyUntil } from './bodyPace';
+import { envelopeText, openRequestBody, secretEquals, type Answer, type WrittenAnswer } from './envelope';
 import { checkParams, type ParamRule } from './paramRules';
 import { badRequest, RequestError, unauthorized } from './RequestError';
 import type { ServerContext } from './ServerContext';
@@ -37,13 +38,52 @@ interface Common {
   upload?: boolean;
   /** The account allowances a call of this route uses up (see `writeLimits`). */
   writes?: readonly WriteKind[];
+  /** At most this many calls of the route are answered at once; the others wait their turn. */
+  handlingAtOnce?: number;
+}
+
+/** A waiting line with `places` places: the returned call takes one and gives back a leave. */
+function gate(places: number): () => Promise<() => void> {
+  let free = places;
+  const waiting: Array<() => void> = [];
+  const leave = () => {
+    const next = waiting.shift();
+    if (next) next();
+    else free++;
+  };
+  return async () => {
+    if (free > 0) free--;
+    else await new Promise<void>((resolve) => waiting.push(resolve));
+    let left = false;
+    return () => {
+      if (!left) {
+        left = true;
+        leave();
+      }
+    };
+  };
 }
 
 export type EnvelopeRoute =
-  | (Common & { auth: 'signIn'; handle(call: SignInCall): Promise<Answer> })
-  | (Common & { auth: 'session'; handle(call: SessionCall): Promise<Answer> });
+  | (Common & { auth: 'signIn'; handle(call: SignInCall): Promise<Answer | WrittenAnswer> })
+  | (Common & { auth: 'session'; handle(call: SessionCall): Promise<Answer | WrittenAnswer> });
+
+const sealers = new WeakMap<ServerContext, AnswerSealer>();
+
+/** The server's sealing threads (one set per server), closed with the server. */
+export function sealerOf(app: FastifyInstance, ctx: ServerContext): AnswerSealer {
+  let sealer = sealers.get(ctx);
+  if (!sealer) {
+    const made = createAnswerSealer(ctx.config.payloadKeyText, ctx.cipher);
+    app.addHook('onClose', () => made.close());
+    sealers.set(ctx, made);
+    sealer = made;
+  }
+  return sealer;
+}
 
 export function registerEnvelopeRoute(app: FastifyInstance, ctx: ServerContext, def: EnvelopeRoute): void {
+  const sealer = sealerOf(app, ctx);
   // Counted before anything is read, so malformed attempts use up the allowance too.
   const countAttempt = async (request: FastifyRequest) => {
     if (def.rateLimitPerMinute !== undefined && !(await ctx.limiter.tryAttempt(`${def.route} ${request.ip}`, def.rateLimitPerMinute))) {
@@ -94,12 +134,13 @@ export function registerEnvelopeRoute(app: FastifyInstance, ctx: ServerContext, 
     }
   };
   const options = { ...(def.bodyLimit && { bodyLimit: def.bodyLimit }), ...(def.auth === 'session' && { preParsing }) };
+  const enterHandling = def.handlingAtOnce ? gate(def.handlingAtOnce) : undefined;
   app.post(`/${def.route}`, options, async (request, reply) => {
     await countAttempt(request);
     checkHeader(request);
     // Opening and checking a body multiplies its size in memory for a moment: one at a time,
     // while the next bodies are already coming in.
-    const leave = def.upload ? await ctx.uploads.enterHandling() : undefined;
+    const leave = def.upload ? await ctx.uploads.enterHandling() : enterHandling ? await enterHandling() : undefined;
     try {
       return await answerCall(request, reply);
     } finally {
@@ -112,7 +153,7 @@ export function registerEnvelopeRoute(app: FastifyInstance, ctx: ServerContext, 
     // The raw text of a large upload is no longer needed once read.
     request.body = undefined;
     const bearer = bearerToken(request.headers.authorization);
-    let answer: Answer;
+    let answer: Answer | WrittenAnswer;
     if (def.auth === 'session') {
       const user = users.get(request) ?? (await sessionUser(request));
       if (!bearer) throw unauthorized();
@@ -122,6 +163,6 @@ export function registerEnvelopeRoute(app: FastifyInstance, ctx: ServerContext, 
       checkParams(params, def.params);
       answer = await def.handle({ params, bearer, request });
     }
-    return reply.code(200).type('text/plain; charset=utf-8').send(sealAnswer(answer, ctx.cipher));
+    return reply.code(200).type('text/plain; charset=utf-8').send('sealed' in answer && answer.sealed ? answer.envelope : await sealer.seal(envelopeText(answer)));
   }
 }

@@ -1,23 +1,29 @@
 import { Routes, type GetEventsLimits, type GetEventsParams } from '@corvane/protocol';
 import type { FastifyInstance } from 'fastify';
-import { FeedQuery } from '../feed/FeedQuery';
-import { registerEnvelopeRoute } from '../http/envelopeRoute';
+import { FeedPages } from '../feed/FeedPages';
+import { registerEnvelopeRoute, sealerOf } from '../http/envelopeRoute';
 import type { ParamRules } from '../http/paramRules';
 import type { ServerContext } from '../http/ServerContext';
-import { emptyList, success } from './answers';
+
+/** Feed requests read at once, and answered (built, filled and sealed) at once. */
+export const FEED_ANSWERS_AT_ONCE = 2;
 
 export function registerEventRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const feed = new FeedQuery(ctx.db, ctx.media, ctx.config.timeZone);
+  const feed = new FeedPages(ctx.db, ctx.media, ctx.config.timeZone, ctx.config.feedPageSize, sealerOf(app, ctx));
 
   registerEnvelopeRoute(app, ctx, {
     route: Routes.getEvents,
     auth: 'session',
+    // Feed answers are the server's heaviest: a few at a time are worked on while the rest
+    // wait their turn outside the event loop's queue, so a sign-in or a media request arriving
+    // meanwhile waits behind those few, not behind every feed request in flight.
+    handlingAtOnce: FEED_ANSWERS_AT_ONCE,
     // The named user is not trusted: flags are always those of the session's user.
-    params: { userId: 'idText?' } satisfies ParamRules<GetEventsParams>,
-    async handle({ user }) {
+    params: { userId: 'idText?', cursor: 'text?' } satisfies ParamRules<GetEventsParams>,
+    async handle({ params, user }) {
       const limits: GetEventsLimits = { imageSize: ctx.config.imageSizeLimitMb, videoSize: ctx.config.videoSizeLimitMb };
-      const items = await feed.timeline(user.id, ctx.now());
-      return items.length === 0 ? emptyList('No posts yet', limits) : success(items, 'Success', limits);
+      const cursor = typeof params.cursor === 'string' ? params.cursor : undefined;
+      return feed.sealedAnswer(user.id, ctx.now(), cursor, limits);
     },
   });
 }

@@ -1,4 +1,5 @@
 import { postUrl, Routes, type JsonValue } from '@corvane/protocol';
+import { encodeCursor } from '../feed/feedCursor';
 import { idpPaths } from '../idp/idpPaths';
 import type { Caller, LocalSystemFixture } from '../testSupport/localSystemFixture';
 
@@ -79,6 +80,11 @@ export const ROUTES: RouteRow[] = [
   { kind: 'envelope', name: Routes.guestLogin, auth: 'signIn', writes: true, actor: 'none', refused: [], body: () => ({ Username: 'Guest' }) },
   { kind: 'envelope', name: Routes.logout, auth: 'session', writes: true, refused: DEAD, body: () => ({}) },
   { kind: 'envelope', name: Routes.getEvents, auth: 'session', writes: false, refused: DEAD, body: (fx) => ({ userId: String(fx.ids.employee) }) },
+  // The next page, from a position after every post.
+  {
+    kind: 'envelope', name: Routes.getEvents, auth: 'session', writes: false, refused: DEAD,
+    body: (fx) => ({ userId: String(fx.ids.employee), cursor: encodeCursor({ createdAt: '2999-01-01T00:00:00.000Z', id: 1 }) }),
+  },
   // The profile picture is the session user's own; the shared guest has none to change.
   {
     kind: 'envelope', name: Routes.updateProfile, auth: 'session', writes: true, refused: [...DEAD, 'guest'],

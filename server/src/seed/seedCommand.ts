@@ -2,9 +2,12 @@ import { loadConfig, serverEnvironment } from '../config';
 import { migrateToLatest } from '../db/migrateToLatest';
 import { databaseOptions, openDatabase } from '../db/openDatabase';
 import { LocalDiskMediaStorage } from '../media/LocalDiskMediaStorage';
+import { generatedPostsArgument, seedGeneratedPosts } from './generatedPosts';
 import { seedDemoData } from './seedDemoData';
 
 // `npm run seed -w server`: migrate and seed without starting the server.
+// `npm run -w server seed -- --generated-posts N` adds N generated posts for measuring.
+const generated = generatedPostsArgument(process.argv.slice(2));
 const config = loadConfig(serverEnvironment());
 const db = openDatabase(config.databaseUrl, undefined, databaseOptions(config));
 try {
@@ -14,6 +17,11 @@ try {
   } else {
     const seeded = await seedDemoData(db, new LocalDiskMediaStorage(config.mediaDir, config.publicBaseUrl), config);
     console.log(seeded ? 'Seeded the demo company.' : 'The database already has data; nothing seeded.');
+  }
+  if (generated !== undefined) {
+    const started = Date.now();
+    const made = await seedGeneratedPosts(db, generated);
+    console.log(`Added ${made.posts} generated posts and ${made.events} events in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
   }
 } finally {
   await db.destroy();

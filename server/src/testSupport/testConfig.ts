@@ -29,6 +29,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     loginRateLimitPerMinute: 50,
     imageSizeLimitMb: 5,
     pictureMaxSidePx: 10000,
+    feedPageSize: 300,
     videoSizeLimitMb: 25,
     linkBase: 'http://127.0.0.1:8080/l/',
     androidPackageName: 'com.corvane.test',

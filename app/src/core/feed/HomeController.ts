@@ -20,7 +20,9 @@ import { describeLoadFailure } from './describeLoadFailure';
 import type { EventVoteRequests } from './eventToggles';
 import type { PostActionHandlers } from './PostActionHandlers';
 import { greetingMessage, type Translate } from './greetingMessage';
+import { FeedPaging } from './FeedPaging';
 import { loadFeed } from './loadFeed';
+import { loadNextPage } from './loadNextPage';
 import { PageController } from './PageController';
 import { RequestStatus } from './RequestStatus';
 import { ScreenshotWatcher } from './ScreenshotWatcher';
@@ -91,6 +93,8 @@ export class HomeController {
   readonly postList: IObservableArray<Data> = observable.array([], { deep: false });
   readonly pastEventList: IObservableArray<Data> = observable.array([], { deep: false });
   readonly upcomingEventList: IObservableArray<Data> = observable.array([], { deep: false });
+  /** The feed's pages: the next page's cursor and the events held back from the Timeline. */
+  readonly paging = new FeedPaging();
   readonly requestStatus: IObservableValue<RequestStatus> = observable.box(RequestStatus.loading);
   /** The player cache, oldest first; at most three entries. */
   readonly videoUrlList: VideoUrlInfo[] = [];
@@ -180,6 +184,11 @@ export class HomeController {
   /** Loads the feed into the four lists; a failure is recorded for the screen and rethrown. */
   getEventsAndPosts(): Promise<void> {
     return loadFeed(this);
+  }
+
+  /** Appends the next page of posts, when there is one; the lists call it as they near their end. */
+  loadNextPage(): Promise<void> {
+    return loadNextPage(this);
   }
 
   /** Refills `notificationList` from the inbox documents, newest first. */

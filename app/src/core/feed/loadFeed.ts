@@ -14,7 +14,7 @@ import { PageController } from './PageController';
 import { RequestStatus } from './RequestStatus';
 import type { HomeController } from './HomeController';
 
-function readAnswer(answer: unknown): { model: EventPostModel; imageSize: number; videoSize: number } {
+export function readAnswer(answer: unknown): { model: EventPostModel; imageSize: number; videoSize: number } {
   const model = EventPostModel.fromJson(answerObject(answer));
   if (model.data === undefined) throw new RecordReadError('data', 'an array of objects', null);
   const { imageSize, videoSize } = model;
@@ -45,6 +45,7 @@ export async function loadFeed(home: HomeController): Promise<void> {
     });
     home.setRequestStatus(RequestStatus.loading);
   }
+  home.paging.reset();
   let timeline: Data[] = [];
   try {
     // The stored id goes out as it was stored: the route's shape names the key.
@@ -54,11 +55,14 @@ export async function loadFeed(home: HomeController): Promise<void> {
     runInAction(() => {
       home.videoSizeLimit.set(videoSize);
       home.imageSizeLimit.set(imageSize);
-      timeline = reload ? keepUnchangedPosts(home.timelineList.slice(), model.data ?? []) : (model.data ?? []);
+      // Unchanged posts keep the records on screen, so their cards stay as they are.
+      const answered = reload ? keepUnchangedPosts(home.timelineList.slice(), model.data ?? []) : (model.data ?? []);
+      // With more pages to come, the Timeline stops at this page's last post (see FeedPaging).
+      timeline = home.paging.start(answered, model.nextCursor);
       home.timelineList.replace(timeline);
       // Sorted from the plain array: reading thousands of items back through the observable
       // list's proxy costs more than the whole classification.
-      const lists = classifyFeed(timeline);
+      const lists = classifyFeed(answered);
       home.postList.replace(lists.postList);
       home.pastEventList.replace(lists.pastEventList);
       home.upcomingEventList.replace(lists.upcomingEventList);

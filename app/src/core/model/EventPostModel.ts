@@ -4,7 +4,7 @@
 // change to them at once, because the lists and screens share the same record objects.
 
 import { observable, type IObservableValue } from 'mobx';
-import type { FileDetailsRecord, GetEventsLimits, JsonObject, JsonValue, PostRecord, WireRecord } from '@corvane/protocol';
+import type { FileDetailsRecord, GetEventsLimits, GetEventsPaging, JsonObject, JsonValue, PostRecord, WireRecord } from '@corvane/protocol';
 import { anyValue, countText, flagFromText, optBool, optInt, optObjectList, optString, optTextList, readHead } from './jsonRead';
 import type { VideoPlayerHandle } from '../platform/ports';
 
@@ -191,14 +191,17 @@ export class EventPostModel {
   /** Megabytes; the feed controller insists on an integer, the record keeps any value. */
   imageSize?: JsonValue;
   videoSize?: JsonValue;
+  /** Where the next page of posts starts; absent after the last page. */
+  nextCursor?: string;
 
   static fromJson(raw: JsonObject): EventPostModel {
-    // The envelope's own keys, and the feed route's upload limits beside them.
-    const json: WireRecord<{ returnCode: string; returnMsg: string; data: PostRecord[]; token: string } & GetEventsLimits> = raw;
+    // The envelope's own keys, and the feed route's upload limits and paging beside them.
+    const json: WireRecord<{ returnCode: string; returnMsg: string; data: PostRecord[]; token: string } & GetEventsLimits & GetEventsPaging> = raw;
     const m = readHead(new EventPostModel(), json);
     m.data = optObjectList(json, 'data', Data.fromJson);
     m.imageSize = anyValue(json, 'imageSize');
     m.videoSize = anyValue(json, 'videoSize');
+    m.nextCursor = optString(json, 'nextCursor');
     return m;
   }
 
@@ -208,6 +211,7 @@ export class EventPostModel {
     json.token = this.token ?? null;
     json.imageSize = this.imageSize ?? null;
     json.videoSize = this.videoSize ?? null;
+    if (this.nextCursor !== undefined) json.nextCursor = this.nextCursor;
     return json;
   }
 }

@@ -12,8 +12,21 @@ import type { RefreshableListProps } from './PullToRefresh';
 
 export type ListType = 'Upcoming' | 'Completed' | 'Post';
 
+/** The lists that page: asked for the next page near their end, with a spinner while it comes. */
+export interface PagedListProps {
+  onEndReached?: () => void;
+  isPageLoading?: () => boolean;
+}
+
 /** One of the Upcoming, Past and Posts tabs; the list's type, not the item's flag, picks the card. */
-export const CustomListView = observer(function CustomListView({ items, type, refreshControl, onScroll }: { items: IObservableArray<Data>; type: ListType } & RefreshableListProps) {
+export const CustomListView = observer(function CustomListView({
+  items,
+  type,
+  refreshControl,
+  onScroll,
+  onEndReached,
+  isPageLoading,
+}: { items: IObservableArray<Data>; type: ListType } & RefreshableListProps & PagedListProps) {
   const theme = useAppTheme();
   const isPosts = type === 'Post';
   if (items.length === 0) {
@@ -31,6 +44,8 @@ export const CustomListView = observer(function CustomListView({ items, type, re
       renderCard={(post) => (isPosts ? <ImagePostWidget post={post} /> : <EventPostWidget post={post} />)}
       refreshControl={refreshControl}
       onScroll={onScroll}
+      onEndReached={onEndReached}
+      isPageLoading={isPageLoading}
       testID={`${type.toLowerCase()}-list`}
     />
   );

@@ -1,7 +1,7 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useScrollKeptWhileHidden } from '../../widgets/useScrollKeptWhileHidden';
 import type { IObservableArray } from 'mobx';
 import type { Data } from '../../../core/model/EventPostModel';
@@ -15,12 +15,18 @@ interface Props extends RefreshableListProps {
   /** Tells the recycler which cells look alike, so an event cell is reused for an event. */
   kindOf(post: Data): string;
   testID?: string;
+  /** Called as the list nears its end: the next page of posts is asked for. */
+  onEndReached?: () => void;
+  /** Whether a next page is on its way (a spinner under the last card). */
+  isPageLoading?: () => boolean;
 }
 
 const keyOf = (post: Data, index: number) => (post.id !== undefined ? `p${post.id}` : `i${index}`);
+/** How near the end, in screen heights, the next page is asked for: well before the reader gets there. */
+const END_REACHED_THRESHOLD = 3;
 
 /** A virtualised vertical list of feed cards: only the cards near the screen are mounted. */
-export const FeedList = observer(function FeedList({ items, renderCard, kindOf, onScroll, refreshControl, testID }: Props) {
+export const FeedList = observer(function FeedList({ items, renderCard, kindOf, onScroll, refreshControl, testID, onEndReached, isPageLoading }: Props) {
   // Reading the array here makes the list follow every change of the controller's list.
   const data = items.slice();
   // Back from a screen opened on a card, the list is where the user left it.
@@ -33,6 +39,7 @@ export const FeedList = observer(function FeedList({ items, renderCard, kindOf, 
     if (firstKey !== shownFirst.current && shownFirst.current !== undefined && kept.atTop()) kept.returnTo(0);
     shownFirst.current = firstKey;
   }, [firstKey, kept]);
+  const loadingPage = isPageLoading?.() ?? false;
   return (
     <View style={styles.frame} onLayout={kept.onLayout} onTouchStart={kept.stopRestoring}>
       <FlashList
@@ -51,10 +58,17 @@ export const FeedList = observer(function FeedList({ items, renderCard, kindOf, 
         scrollEventThrottle={32}
         refreshControl={refreshControl}
         testID={testID}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={END_REACHED_THRESHOLD}
+        ListFooterComponent={loadingPage ? PageSpinner : undefined}
       />
     </View>
   );
 });
+
+function PageSpinner() {
+  return <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading more posts" testID="feed-page-loading" />;
+}
 
 function Gap() {
   return <View style={styles.gap} />;
@@ -64,4 +78,5 @@ const styles = StyleSheet.create({
   frame: { flex: 1 },
   content: { paddingTop: 14, paddingBottom: 110 },
   gap: { height: 16 },
+  spinner: { marginTop: 16 },
 });

@@ -43,9 +43,11 @@ export function greetingName(login: LoginController): string {
 /** The four pages, each its list under a pull-to-refresh that reloads the whole feed. */
 export function buildTabPages(home: HomeController): ReactNode[] {
   const refresh = () => home.getEventsAndPosts();
+  // The Timeline and Posts lists hold posts a page at a time; the event tabs hold every event.
+  const paged = { onEndReached: () => void home.loadNextPage(), isPageLoading: () => home.paging.isLoading.get() };
   return [
     <PullToRefresh key="timeline" onRefresh={refresh}>
-      {(p) => <TimeLineListview items={home.timelineList} {...p} />}
+      {(p) => <TimeLineListview items={home.timelineList} {...paged} {...p} />}
     </PullToRefresh>,
     <PullToRefresh key="upcoming" onRefresh={refresh}>
       {(p) => <CustomListView items={home.upcomingEventList} type="Upcoming" {...p} />}
@@ -54,7 +56,7 @@ export function buildTabPages(home: HomeController): ReactNode[] {
       {(p) => <CustomListView items={home.pastEventList} type="Completed" {...p} />}
     </PullToRefresh>,
     <PullToRefresh key="posts" onRefresh={refresh}>
-      {(p) => <CustomListView items={home.postList} type="Post" {...p} />}
+      {(p) => <CustomListView items={home.postList} type="Post" {...paged} {...p} />}
     </PullToRefresh>,
   ];
 }

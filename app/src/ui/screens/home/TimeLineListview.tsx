@@ -4,12 +4,13 @@ import type { Data } from '../../../core/model/EventPostModel';
 import { EventPostWidget } from '../../widgets/feed/EventPostWidget';
 import { ImagePostWidget } from '../../widgets/feed/ImagePostWidget';
 import { FeedList } from './FeedList';
+import type { PagedListProps } from './CustomListView';
 import type { RefreshableListProps } from './PullToRefresh';
 
 const kindOf = (post: Data) => (post.flag === 'Post' ? 'post' : 'event');
 
 /** The Timeline tab: every item, drawn by its own flag. An empty timeline shows nothing. */
-export const TimeLineListview = observer(function TimeLineListview({ items, ...listProps }: { items: IObservableArray<Data> } & RefreshableListProps) {
+export const TimeLineListview = observer(function TimeLineListview({ items, ...listProps }: { items: IObservableArray<Data> } & RefreshableListProps & PagedListProps) {
   return (
     <FeedList
       items={items}

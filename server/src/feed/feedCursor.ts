@@ -1,0 +1,34 @@
+import { badRequest } from '../http/RequestError';
+
+// Where the next page of posts starts: the last post sent, by its creation time and id. The
+// feed is ordered by (created_at, id), newest first, so a page is "the posts before this
+// pair": a post published meanwhile sorts above every cursor handed out before it, and no
+// post is sent twice or skipped however many are added while a reader pages down.
+
+export interface FeedCursor {
+  createdAt: string;
+  id: number;
+}
+
+const CREATED_AT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?(Z|[+-]\d{2}:\d{2})?$/;
+
+export function encodeCursor(c: FeedCursor): string {
+  return Buffer.from(JSON.stringify([c.createdAt, c.id]), 'utf8').toString('base64url');
+}
+
+/** Reads a cursor this server handed out; anything else is refused with a 400. */
+export function decodeCursor(text: string): FeedCursor {
+  const refuse = () => badRequest('Parameter cursor is not a position in the feed.');
+  if (text.length > 120 || !/^[A-Za-z0-9_-]+$/.test(text)) throw refuse();
+  let value: unknown;
+  try {
+    value = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
+  } catch {
+    throw refuse();
+  }
+  if (!Array.isArray(value) || value.length !== 2) throw refuse();
+  const [createdAt, id] = value as unknown[];
+  if (typeof createdAt !== 'string' || !CREATED_AT.test(createdAt)) throw refuse();
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0 || id > 2_147_483_647) throw refuse();
+  return { createdAt, id };
+}
