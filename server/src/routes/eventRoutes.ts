@@ -5,8 +5,12 @@ import { registerEnvelopeRoute, sealerOf } from '../http/envelopeRoute';
 import type { ParamRules } from '../http/paramRules';
 import type { ServerContext } from '../http/ServerContext';
 
-/** Feed requests read at once, and answered (built, filled and sealed) at once. */
-export const FEED_ANSWERS_AT_ONCE = 2;
+/**
+ * Feed answers worked on at once (built, filled and sealed). Each holds the event loop only for
+ * its readers' flags, the rest is on the sealing threads; a line of two made a hundred
+ * connections asking at once wait over 2 s for their first byte, eight keep every one under it.
+ */
+export const FEED_ANSWERS_AT_ONCE = 8;
 
 export function registerEventRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const feed = new FeedPages(ctx.db, ctx.media, ctx.config.timeZone, ctx.config.feedPageSize, sealerOf(app, ctx));
