@@ -47,8 +47,9 @@ function quietLog() {
   return { log, text: () => text };
 }
 
-// The build needs the PATH; settings of the environment running the tests must not reach it.
-const shell = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('CORVANE_')));
+// The build needs the PATH; settings of the environment running the tests must not reach it,
+// nor the npm of `npm test` (its folder would make npm build the real app).
+const shell = Object.fromEntries(Object.entries(process.env).filter(([name]) => !/^(CORVANE_|npm_)/i.test(name)));
 
 const builds = (root) => readFileSync(join(root, 'builds'), 'utf8').length;
 
