@@ -12,6 +12,7 @@ import { main } from '../core/shell/startup/main';
 import { ConsoleDebugLog } from '../platform/ConsoleDebugLog';
 import { MyApp } from '../ui/MyApp';
 import { NavigationRouter } from '../ui/navigation/NavigationRouter';
+import { prefetchHomeScreen } from '../ui/screens/signedInScreens';
 import { rewindBrowserHistory } from '../ui/navigation/browserHistory';
 import { installCrashHooks } from './installCrashHooks';
 import { initializeCloudApp, platformAdapters } from './platformAdapters';
@@ -54,7 +55,11 @@ export function startApp(): void {
   main({
     initializeCloudApp: (options) => initializeCloudApp(settings, options),
     installCrashHooks,
-    showRoot: () => runInAction(() => shown.set(true)),
+    showRoot: () => {
+      runInAction(() => shown.set(true));
+      // Every way out of the splash and the sign-in leads home: fetch it meanwhile.
+      setTimeout(prefetchHomeScreen, 0);
+    },
   }).catch((e: unknown) => {
     // Start-up failed before the root: nothing is shown, as on a phone.
     console.error('Corvane could not start:', e instanceof Error ? e.message : e);
