@@ -14,7 +14,9 @@ import { MyApp } from '../ui/MyApp';
 import { NavigationRouter } from '../ui/navigation/NavigationRouter';
 import { prefetchHomeScreen } from '../ui/screens/signedInScreens';
 import { rewindBrowserHistory } from '../ui/navigation/browserHistory';
+import { hideHtmlSplash } from '../ui/htmlSplash';
 import { installCrashHooks } from './installCrashHooks';
+import { registerServiceWorker } from './serviceWorker';
 import { initializeCloudApp, platformAdapters } from './platformAdapters';
 import { UiErrorBoundary } from './UiErrorBoundary';
 
@@ -50,6 +52,7 @@ export const Root = observer(function Root() {
 export function startApp(): void {
   const settings = appSettings();
   const os = Platform.OS as PlatformOS;
+  registerServiceWorker();
   router = new NavigationRouter(undefined, undefined, os === 'web' ? rewindBrowserHistory : undefined);
   configureServices({ os, settings, router, log: new ConsoleDebugLog(__DEV__), ...platformAdapters(settings, os, sessionToken) });
   main({
@@ -59,9 +62,13 @@ export function startApp(): void {
       runInAction(() => shown.set(true));
       // Every way out of the splash and the sign-in leads home: fetch it meanwhile.
       setTimeout(prefetchHomeScreen, 0);
+      // The splash screen takes the page's splash away once its artwork shows; a page opened
+      // at another screen has none.
+      setTimeout(hideHtmlSplash, 1500);
     },
   }).catch((e: unknown) => {
     // Start-up failed before the root: nothing is shown, as on a phone.
+    hideHtmlSplash();
     console.error('Corvane could not start:', e instanceof Error ? e.message : e);
   });
 }

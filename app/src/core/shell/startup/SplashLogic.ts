@@ -5,6 +5,7 @@ import { services } from '../../services';
 import { detach } from '../telemetry/crashHooks';
 import { takeDirectEntry } from './directEntry';
 import { LoginController } from '../../signin/LoginController';
+import { NetworkConnectivityController } from '../connectivity/NetworkConnectivityController';
 
 export const SPLASH_DELAY_MS = 4000;
 
@@ -52,6 +53,8 @@ export class SplashLogic {
       const signedIn = this.loginController.currentUser.token !== undefined;
       const { router } = services();
       router.offAll(signedIn ? '/home_screen' : '/login_screen');
+      // Started offline: the dialog shown over the splash stays over the screen that follows.
+      if (controllerRegistry.isRegistered(NetworkConnectivityController)) controllerRegistry.find(NetworkConnectivityController).showAgainIfOffline();
       const entry = takeDirectEntry();
       if (signedIn && entry) router.push(entry);
     }, SPLASH_DELAY_MS);
