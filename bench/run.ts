@@ -1,5 +1,5 @@
 // `npm run bench`: ratios measured side by side in one run. Parts: a (client decode),
-// b (server throughput), c (web list), d (load), e (cost of durable commits);
+// b (server throughput), c (web list), d (load), e (cost of durable commits), f (web delivery);
 // `npm run bench -- c` runs only the parts named.
 import { buildServer } from '../server/src/app';
 import { benchClientDecode, webCryptoAes } from './clientDecode';
@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { appBuildEnvironment } from '../config/settings.cjs';
 import { ensureWebBuild } from '../scripts/webBuild.mjs';
 import { fillBenchMedia, repoRoot } from './benchSystem';
+import { benchWebDelivery } from './webDelivery';
 import { benchWebList } from './webList';
 import { benchLoad, benchSyncCost } from './serverLoad';
 
@@ -110,8 +111,41 @@ async function partE(): Promise<void> {
   await benchSyncCost(seconds);
 }
 
+async function partF(): Promise<void> {
+  console.log('\n(f) web delivery: the web build on the address it was built for, fresh phone-sized Chromium, no cache, no service worker');
+  const env = appBuildEnvironment(process.env);
+  await ensureWebBuild(env);
+  const origin = new URL(env.CORVANE_API_BASE_URL!);
+  const feed = await seededFeed(1000, { CORVANE_WEB_DIR: join(repoRoot, 'app/dist') });
+  await fillBenchMedia(feed);
+  const app = await buildServer(feed.config, { db: feed.db, logLevel: false });
+  try {
+    // Compressed answers and the network profile only mean something without an interposed
+    // route: the server listens where the build calls it.
+    try {
+      await app.listen({ host: origin.hostname, port: Number(origin.port || 80) });
+    } catch (error) {
+      console.log(`  skipped: ${origin.host} is taken (${error instanceof Error ? error.message : error}); stop what runs there, or set CORVANE_PORT`);
+      return;
+    }
+    const r = await benchWebDelivery(feed, { chromiumPath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', origin: origin.href });
+    const KiB = 1024;
+    console.log(
+      `  script before the sign-in screen: ${fmt(r.scriptBeforeSignIn.bytes / KiB, 0)} KiB compressed in ${r.scriptBeforeSignIn.files} files (goal <= 500 KiB), ratio ${fmt(r.scriptBeforeSignIn.bytes / (500 * KiB))}`,
+    );
+    console.log(`  sign-in screen visible (9 Mbit/s, 60 ms, CPU 4x; 4 s splash included): ${fmt(r.signInVisibleMs / 1000, 1)} s (goal <= 5.5 s), ratio ${fmt(r.signInVisibleMs / 5500)}`);
+    console.log(`  moved to the first card (signed in, 1,000 items): ${fmt(r.bytesToFirstCard / (KiB * KiB), 2)} MiB (goal <= 1.5 MB), ratio ${fmt(r.bytesToFirstCard / 1.5e6)}`);
+    const parts = Object.entries(r.firstCardByType).sort((a, b) => b[1] - a[1]);
+    console.log(`    of which ${parts.map(([type, bytes]) => `${type} ${fmt(bytes / KiB, 0)} KiB`).join(', ')}`);
+  } finally {
+    await app.close();
+    await feed.close();
+  }
+}
+
 if (runs('a')) await partA();
 if (runs('b')) await partB();
 if (runs('c')) await partC();
 if (runs('d')) await partD();
 if (runs('e')) await partE();
+if (runs('f')) await partF();

@@ -9,6 +9,7 @@ import { localStore, StoreKeys } from '../core/LocalStore';
 import type { AppSettings, PlatformOS } from '../core/platform/ports';
 import { configureServices } from '../core/services';
 import { main } from '../core/shell/startup/main';
+import { SPLASH_DELAY_MS } from '../core/shell/startup/SplashLogic';
 import { ConsoleDebugLog } from '../platform/ConsoleDebugLog';
 import { MyApp } from '../ui/MyApp';
 import { NavigationRouter } from '../ui/navigation/NavigationRouter';
@@ -60,8 +61,9 @@ export function startApp(): void {
     installCrashHooks,
     showRoot: () => {
       runInAction(() => shown.set(true));
-      // Every way out of the splash and the sign-in leads home: fetch it meanwhile.
-      setTimeout(prefetchHomeScreen, 0);
+      // Home is where the splash leads a signed-in user: fetch it meanwhile. Signed out, the
+      // sign-in comes first, and home is fetched once it shows.
+      setTimeout(prefetchHomeScreen, sessionToken() ? 0 : SPLASH_DELAY_MS + 1000);
       // The splash screen takes the page's splash away once its artwork shows; a page opened
       // at another screen has none.
       setTimeout(hideHtmlSplash, 1500);

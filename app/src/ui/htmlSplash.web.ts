@@ -10,3 +10,12 @@ export function hideHtmlSplash(): void {
   splash.style.opacity = '0';
   setTimeout(() => splash.remove(), 250);
 }
+
+/**
+ * How long the page's own splash has been on screen: it paints with the page's first bytes, so
+ * about the time since the navigation began (none once it was taken away).
+ */
+export function htmlSplashShownForMs(): number {
+  if (typeof document === 'undefined' || !document.getElementById(HTML_SPLASH_ID)) return 0;
+  return typeof performance === 'undefined' ? 0 : performance.now();
+}

@@ -62,7 +62,7 @@ describe('CreatePostController shared pictures', () => {
     c.onInit();
     await new Promise((r) => setTimeout(r, 0));
     expect([c.selectedFiles.length, errors()]).toEqual([count, errorTexts]);
-    if (count > 0) expect(c.selectedFiles[0]).toMatchObject({ type: 'image', path: shared[0].uri });
+    if (count > 0) expect(c.selectedFiles[0]).toMatchObject({ type: 'image', path: shared[0]?.uri });
   });
 
   it('a picture is taken once: the next composer starts empty; an unreadable inbox changes nothing', async () => {

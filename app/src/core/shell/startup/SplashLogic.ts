@@ -18,7 +18,14 @@ export class SplashLogic {
   readonly loginController: LoginController;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(owner?: string) {
+  /**
+   * `shownForMs`: how long the splash artwork has been on screen already when this starts (the
+   * web page paints its own copy before the app has loaded); the splash lasts its 4 s in all.
+   */
+  constructor(
+    owner?: string,
+    private readonly shownForMs: () => number = () => 0,
+  ) {
     this.loginController = controllerRegistry.putIfAbsent(LoginController, () => new LoginController(), owner);
   }
 
@@ -57,7 +64,7 @@ export class SplashLogic {
       if (controllerRegistry.isRegistered(NetworkConnectivityController)) controllerRegistry.find(NetworkConnectivityController).showAgainIfOffline();
       const entry = takeDirectEntry();
       if (signedIn && entry) router.push(entry);
-    }, SPLASH_DELAY_MS);
+    }, Math.max(0, SPLASH_DELAY_MS - this.shownForMs()));
   }
 
   /** For a screen removed before its timer fired. */

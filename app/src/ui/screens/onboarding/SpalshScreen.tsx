@@ -2,7 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { SplashLogic } from '../../../core/shell/startup/SplashLogic';
-import { hideHtmlSplash } from '../../htmlSplash';
+import { hideHtmlSplash, htmlSplashShownForMs } from '../../htmlSplash';
 import { LoginController } from '../../../core/signin/LoginController';
 import { useScreenController } from '../../useScreenController';
 import { useSizes } from '../../theme/sizing';
@@ -17,7 +17,7 @@ export function SpalshScreen() {
   const { hp } = useSizes();
   // Claimed here so the sign-in screen that follows keeps it (SplashLogic then finds it).
   useScreenController(LoginController, () => new LoginController());
-  const [logic] = useState(() => new SplashLogic(route.key));
+  const [logic] = useState(() => new SplashLogic(route.key, htmlSplashShownForMs));
   useEffect(() => {
     logic.start();
     return () => logic.cancel();
