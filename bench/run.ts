@@ -1,5 +1,6 @@
 // `npm run bench`: ratios measured side by side in one run. Parts: a (client decode),
-// b (server throughput), c (web list), d (load), e (cost of durable commits), f (web delivery);
+// b (server throughput), c (web list), d (load), e (cost of durable commits), f (web delivery),
+// g (Lighthouse);
 // `npm run bench -- c` runs only the parts named.
 import { buildServer } from '../server/src/app';
 import { benchClientDecode, webCryptoAes } from './clientDecode';
@@ -11,6 +12,7 @@ import { appBuildEnvironment } from '../config/settings.cjs';
 import { ensureWebBuild } from '../scripts/webBuild.mjs';
 import { fillBenchMedia, repoRoot } from './benchSystem';
 import { benchWebDelivery } from './webDelivery';
+import { LIGHTHOUSE_VERSION, runLighthouse } from './lighthouse';
 import { benchWebList } from './webList';
 import { benchLoad, benchSyncCost } from './serverLoad';
 
@@ -111,8 +113,8 @@ async function partE(): Promise<void> {
   await benchSyncCost(seconds);
 }
 
-async function partF(): Promise<void> {
-  console.log('\n(f) web delivery: the web build on the address it was built for, fresh phone-sized Chromium, no cache, no service worker');
+/** The bench server on the address the web build calls, for parts that must not interpose a route. */
+async function onBuiltAddress(run: (origin: URL, feed: Awaited<ReturnType<typeof seededFeed>>) => Promise<void>): Promise<void> {
   const env = appBuildEnvironment(process.env);
   await ensureWebBuild(env);
   const origin = new URL(env.CORVANE_API_BASE_URL!);
@@ -128,6 +130,16 @@ async function partF(): Promise<void> {
       console.log(`  skipped: ${origin.host} is taken (${error instanceof Error ? error.message : error}); stop what runs there, or set CORVANE_PORT`);
       return;
     }
+    await run(origin, feed);
+  } finally {
+    await app.close();
+    await feed.close();
+  }
+}
+
+async function partF(): Promise<void> {
+  console.log('\n(f) web delivery: the web build on the address it was built for, fresh phone-sized Chromium, no cache, no service worker');
+  await onBuiltAddress(async (origin, feed) => {
     const r = await benchWebDelivery(feed, { chromiumPath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', origin: origin.href });
     const KiB = 1024;
     console.log(
@@ -137,10 +149,19 @@ async function partF(): Promise<void> {
     console.log(`  moved to the first card (signed in, 1,000 items): ${fmt(r.bytesToFirstCard / (KiB * KiB), 2)} MiB (goal <= 1.5 MB), ratio ${fmt(r.bytesToFirstCard / 1.5e6)}`);
     const parts = Object.entries(r.firstCardByType).sort((a, b) => b[1] - a[1]);
     console.log(`    of which ${parts.map(([type, bytes]) => `${type} ${fmt(bytes / KiB, 0)} KiB`).join(', ')}`);
-  } finally {
-    await app.close();
-    await feed.close();
-  }
+  });
+}
+
+async function partG(): Promise<void> {
+  console.log(`\n(g) Lighthouse ${LIGHTHOUSE_VERSION}, mobile, trace held 7 s past load so it sees the sign-in screen`);
+  await onBuiltAddress(async (origin) => {
+    const r = await runLighthouse(origin.href, process.env.CHROMIUM_PATH || '/usr/bin/chromium');
+    const goals: Record<string, number> = { Performance: 90, Accessibility: 100, 'Best Practices': 100 };
+    for (const [title, score] of Object.entries(r.scores)) {
+      console.log(`  ${title}: ${score}${goals[title] ? ` (goal >= ${goals[title]}), ratio ${fmt(score / goals[title])}` : ''}`);
+    }
+    console.log(`  ${Object.entries(r.metrics).map(([id, value]) => `${id} ${value}`).join(', ')}`);
+  });
 }
 
 if (runs('a')) await partA();
@@ -149,3 +170,4 @@ if (runs('c')) await partC();
 if (runs('d')) await partD();
 if (runs('e')) await partE();
 if (runs('f')) await partF();
+if (runs('g')) await partG();

@@ -88,7 +88,10 @@ export function webManifest() {
 
 export function addManifestLinks(html) {
   if (html.includes('rel="manifest"')) return html;
-  return html.replace('</head>', '<link rel="manifest" href="/manifest.webmanifest">\n<link rel="apple-touch-icon" href="/pwa/icon-192.png">\n</head>');
+  return html.replace(
+    '</head>',
+    '<meta name="description" content="Corvane: the company timeline of posts and events.">\n<link rel="manifest" href="/manifest.webmanifest">\n<link rel="apple-touch-icon" href="/pwa/icon-192.png">\n</head>',
+  );
 }
 
 /** The app's own page addresses (the route table's names), which the worker answers offline with the page. */

@@ -61,6 +61,9 @@ export function AnimationView({ source, style, loop = true, testID }: AnimationV
           animationData: JSON.parse(JSON.stringify(source)) as unknown,
           rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
         });
+        // The animations are made at 30 frames a second: drawing in-between frames on every
+        // display refresh would double the work for no visible gain.
+        animation.setSubframe(false);
         if (still) animation.goToAndStop(0, true);
         update();
       })
