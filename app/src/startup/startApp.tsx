@@ -61,9 +61,10 @@ export function startApp(): void {
     installCrashHooks,
     showRoot: () => {
       runInAction(() => shown.set(true));
-      // Home is where the splash leads a signed-in user: fetch it meanwhile. Signed out, the
-      // sign-in comes first, and home is fetched once it shows.
-      setTimeout(prefetchHomeScreen, sessionToken() ? 0 : SPLASH_DELAY_MS + 1000);
+      // Home is where the splash leads a signed-in user: load it meanwhile. Signed out, the
+      // sign-in comes first: its code is fetched, not run, once the sign-in shows.
+      const signedIn = sessionToken() !== undefined;
+      setTimeout(() => prefetchHomeScreen(signedIn), signedIn ? 0 : SPLASH_DELAY_MS + 1000);
       // The splash screen takes the page's splash away once its artwork shows; a page opened
       // at another screen has none.
       setTimeout(hideHtmlSplash, 1500);

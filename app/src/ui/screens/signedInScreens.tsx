@@ -15,4 +15,4 @@ export { UserProfileScreen } from './people/UserProfileScreen';
 export { ImagePostDetailsScreen } from './post/ImagePostDetailsScreen';
 
 /** Starts loading the home screen ahead of its first opening (only the web build loads it later). */
-export function prefetchHomeScreen(): void {}
+export function prefetchHomeScreen(_signedIn = true): void {}

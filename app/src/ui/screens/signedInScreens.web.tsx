@@ -78,9 +78,24 @@ export const NotificationScreen = onDemand(() => import('./notifications/Notific
 export const DummyEmpDirectoryScreen = onDemand(() => import('./people/DummyEmpDirectoryScreen'), (m) => m.DummyEmpDirectoryScreen);
 export const DummyEmpDetailsScreen = onDemand(() => import('./people/DummyEmpDetailsScreen'), (m) => m.DummyEmpDetailsScreen);
 
-/** The home screen is where every sign-in leads: its chunk is fetched while the splash and the sign-in show. */
-export function prefetchHomeScreen(): void {
-  (HomeScreen as { prefetch?: () => unknown }).prefetch?.();
+/**
+ * Home is where the splash leads a signed-in user: its code is loaded (and run) meanwhile.
+ * Signed out, the sign-in comes first: the shared chunk, the largest part, is only fetched into
+ * the cache, so nothing runs while the user reads the sign-in screen.
+ */
+export function prefetchHomeScreen(signedIn = true): void {
+  if (signedIn) {
+    (HomeScreen as { prefetch?: () => unknown }).prefetch?.();
+    return;
+  }
+  if (typeof document === 'undefined') return;
+  for (const meta of Array.from(document.querySelectorAll<HTMLMetaElement>(`meta[name="${DEFERRED_SCRIPT_META}"]`))) {
+    const link = document.createElement('link');
+    link.rel = 'prefetch';
+    link.as = 'script';
+    link.href = meta.content;
+    document.head.appendChild(link);
+  }
 }
 
 // The phones' set by name: a screen added there and forgotten here fails the type check.

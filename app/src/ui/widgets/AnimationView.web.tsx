@@ -1,11 +1,23 @@
-// Lottie animations in the browser, drawn as SVG by lottie-web's light player: the browser
-// composites the shapes, so a frame costs a few attribute writes instead of a software
-// rasteriser, and the player (fetched on demand, not part of the first bundle) only runs while
-// the animation is on screen and the page is visible. With reduced motion asked for, the first
-// frame stands still.
+// Lottie animations in the browser. The app's own animations become one SVG moved by CSS
+// keyframes (lottieSvg.ts): no script runs per frame. Anything that conversion does not know is
+// drawn by lottie-web's light SVG player instead, fetched on demand (not part of the first
+// bundle). Either way the animation runs only while it is on screen and the page is visible,
+// and with reduced motion asked for it stands still.
 import React, { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import type { AnimationViewProps } from './AnimationView';
+import { lottieToCssSvg, UnsupportedAnimation, type LottieMovie } from './lottieSvg';
+
+const PAUSED = 'corvane-animation-paused';
+
+function cssAnimation(source: object, loop: boolean): string | undefined {
+  try {
+    return lottieToCssSvg(source as LottieMovie, { loop, pausedClass: PAUSED }).svg;
+  } catch (e) {
+    if (e instanceof UnsupportedAnimation) return undefined;
+    throw e;
+  }
+}
 
 type Player = typeof import('lottie-web/build/player/lottie_light').default;
 type Animation = ReturnType<Player['loadAnimation']>;
@@ -35,9 +47,13 @@ export function AnimationView({ source, style, loop = true, testID }: AnimationV
     let visible = true;
     let stopped = false;
     const still = prefersReducedMotion();
+    const svg = cssAnimation(source, loop);
+    if (svg) container.innerHTML = svg;
     const update = () => {
+      const running = visible && document.visibilityState === 'visible';
+      if (svg) container.classList.toggle(PAUSED, !running);
       if (!animation || still) return;
-      if (visible && document.visibilityState === 'visible') animation.play();
+      if (running) animation.play();
       else animation.pause();
     };
     const observer =
@@ -49,7 +65,9 @@ export function AnimationView({ source, style, loop = true, testID }: AnimationV
         : undefined;
     observer?.observe(container);
     document.addEventListener('visibilitychange', update);
-    loadPlayer()
+    update();
+    if (!svg) {
+      void loadPlayer()
       .then((lottie) => {
         if (stopped) return;
         animation = lottie.loadAnimation({
@@ -69,8 +87,10 @@ export function AnimationView({ source, style, loop = true, testID }: AnimationV
       })
       // Without the player the box stays empty; the screen around it still works.
       .catch((e: unknown) => console.warn('Animation player unavailable:', e instanceof Error ? e.message : e));
+    }
     return () => {
       stopped = true;
+      if (svg) container.innerHTML = '';
       observer?.disconnect();
       document.removeEventListener('visibilitychange', update);
       animation?.destroy();
