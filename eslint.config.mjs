@@ -46,7 +46,8 @@ const COLOUR_LITERAL = String.raw`/(^|[^\w&])#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[
 const COLOUR_MESSAGE = 'Colours come from the theme (app/src/ui/theme): use a role of useAppTheme().palette or a ColorConstants entry.';
 const colourRule = {
   files: ['app/src/ui/**/*.{ts,tsx}'],
-  ignores: ['app/src/ui/theme/**'],
+  // Tests compare what views draw with the colours their fixtures hold.
+  ignores: ['app/src/ui/theme/**', 'app/src/ui/**/*.test.{ts,tsx}'],
   rules: {
     'no-restricted-syntax': ['error',
       { selector: `Literal[value=${COLOUR_LITERAL}]`, message: COLOUR_MESSAGE },

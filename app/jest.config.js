@@ -17,7 +17,7 @@ const transformAllow = [
   '@gorhom',
   '@noble',
   'lottie-react-native',
-  '@lottiefiles',
+  'lottie-web',
   '@shopify',
   'react-native-reanimated-carousel',
   'mobx',
@@ -84,7 +84,7 @@ module.exports = {
     }),
     platform(getWebPreset(), 'web', ['<rootDir>/src/{ui,platform,startup}/**/*.test.tsx', '<rootDir>/src/{ui,platform,startup}/**/*.web.test.tsx'], {
       setupFiles: [...(getWebPreset().setupFiles || []), '<rootDir>/jest/setupWeb.js'],
-      moduleNameMapper: { ...(getWebPreset().moduleNameMapper || {}), '\\.wasm$': '<rootDir>/jest/wasmStub.js' },
+      moduleNameMapper: getWebPreset().moduleNameMapper || {},
       testPathIgnorePatterns: ['\\.native\\.test\\.tsx$'],
     }),
   ],

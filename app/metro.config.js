@@ -1,7 +1,9 @@
 // Expo's default config already knows npm workspaces (watch folders and the root
-// node_modules). Two additions: the dotlottie wasm ships as an asset so the web player never
-// reaches for a CDN, and the transform cache is keyed by the app's settings, because the app
-// config is inlined into the bundle and a cached transform would keep yesterday's settings.
+// node_modules). Two additions: the transform cache is keyed by the app's settings, because the
+// app config is inlined into the bundle and a cached transform would keep yesterday's settings;
+// and the web build takes the icon library's glyph maps and fonts cut down to the glyphs the app
+// names, and the full-screen artwork as WebP at a phone's size (scripts/iconSubset.mjs and
+// scripts/webPictures.mjs write them before a web build; without them, the original files).
 const { createHash } = require('node:crypto');
 const { existsSync, readFileSync } = require('node:fs');
 const { resolve } = require('node:path');
@@ -18,7 +20,42 @@ function settingsFingerprint() {
 }
 
 const config = getDefaultConfig(__dirname);
-config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
 config.cacheVersion = `${config.cacheVersion || ''}settings-${settingsFingerprint()}`;
+
+const iconFiles = /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]vendor[\\/]react-native-vector-icons[\\/](glyphmaps|Fonts)[\\/]([^\\/]+\.(json|ttf))$/;
+const iconSubsets = resolve(__dirname, 'generated', 'icons');
+
+/** The cut-down copy of an icon file, when one was made. */
+function iconSubset(filePath) {
+  const m = iconFiles.exec(filePath);
+  if (!m) return undefined;
+  const subset = resolve(iconSubsets, m[1], m[2]);
+  return existsSync(subset) ? subset : undefined;
+}
+
+const pictures = /[\\/]app[\\/]assets[\\/]images[\\/](splash_image|login_bg|login_bg_black)\.png$/;
+const webPictures = resolve(__dirname, 'generated', 'pictures');
+
+/** The web copy of a full-screen picture, when one was made. */
+function webPicture(filePath) {
+  const m = pictures.exec(filePath);
+  if (!m) return undefined;
+  const copy = resolve(webPictures, `${m[1]}.webp`);
+  return existsSync(copy) ? copy : undefined;
+}
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  if (platform !== 'web') return resolved;
+  if (resolved.type === 'sourceFile') {
+    const subset = iconSubset(resolved.filePath);
+    return subset ? { type: 'sourceFile', filePath: subset } : resolved;
+  }
+  if (resolved.type === 'assetFiles' && resolved.filePaths.length === 1) {
+    const subset = iconSubset(resolved.filePaths[0]) ?? webPicture(resolved.filePaths[0]);
+    return subset ? { type: 'assetFiles', filePaths: [subset] } : resolved;
+  }
+  return resolved;
+};
 
 module.exports = config;

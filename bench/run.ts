@@ -1,6 +1,6 @@
 // `npm run bench`: ratios measured side by side in one run. Parts: a (client decode),
 // b (server throughput), c (web list), d (load), e (cost of durable commits), f (a feed of
-// 100,000 posts);
+// 100,000 posts), g (web delivery), h (Lighthouse);
 // `npm run bench -- c` runs only the parts named.
 import { buildServer } from '../server/src/app';
 import { benchClientDecode, webCryptoAes } from './clientDecode';
@@ -11,6 +11,8 @@ import { join } from 'node:path';
 import { appBuildEnvironment } from '../config/settings.cjs';
 import { ensureWebBuild } from '../scripts/webBuild.mjs';
 import { fillBenchMedia, repoRoot } from './benchSystem';
+import { benchWebDelivery } from './webDelivery';
+import { LIGHTHOUSE_VERSION, runLighthouse } from './lighthouse';
 import { benchWebList } from './webList';
 import { benchLoad, benchSyncCost } from './serverLoad';
 import { benchFeedScale } from './feedScale';
@@ -121,9 +123,62 @@ async function partF(): Promise<void> {
   await benchFeedScale(posts, seconds);
 }
 
+/** The bench server on the address the web build calls, for parts that must not interpose a route. */
+async function onBuiltAddress(run: (origin: URL, feed: Awaited<ReturnType<typeof seededFeed>>) => Promise<void>): Promise<void> {
+  const env = appBuildEnvironment(process.env);
+  await ensureWebBuild(env);
+  const origin = new URL(env.CORVANE_API_BASE_URL!);
+  const feed = await seededFeed(1000, { CORVANE_WEB_DIR: join(repoRoot, 'app/dist') });
+  await fillBenchMedia(feed);
+  const app = await buildServer(feed.config, { db: feed.db, logLevel: false });
+  try {
+    // Compressed answers and the network profile only mean something without an interposed
+    // route: the server listens where the build calls it.
+    try {
+      await app.listen({ host: origin.hostname, port: Number(origin.port || 80) });
+    } catch (error) {
+      console.log(`  skipped: ${origin.host} is taken (${error instanceof Error ? error.message : error}); stop what runs there, or set CORVANE_PORT`);
+      return;
+    }
+    await run(origin, feed);
+  } finally {
+    await app.close();
+    await feed.close();
+  }
+}
+
+async function partG(): Promise<void> {
+  console.log('\n(g) web delivery: the web build on the address it was built for, fresh phone-sized Chromium, no cache, no service worker');
+  await onBuiltAddress(async (origin, feed) => {
+    const r = await benchWebDelivery(feed, { chromiumPath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', origin: origin.href });
+    const KiB = 1024;
+    console.log(
+      `  script before the sign-in screen: ${fmt(r.scriptBeforeSignIn.bytes / KiB, 0)} KiB compressed in ${r.scriptBeforeSignIn.files} files (goal <= 500 KiB), ratio ${fmt(r.scriptBeforeSignIn.bytes / (500 * KiB))}`,
+    );
+    console.log(`  sign-in screen visible (9 Mbit/s, 60 ms, CPU 4x; 4 s splash included): ${fmt(r.signInVisibleMs / 1000, 1)} s (goal <= 5.5 s), ratio ${fmt(r.signInVisibleMs / 5500)}`);
+    console.log(`  moved to the first card (signed in, 1,000 items): ${fmt(r.bytesToFirstCard / (KiB * KiB), 2)} MiB (goal <= 1.5 MB), ratio ${fmt(r.bytesToFirstCard / 1.5e6)}`);
+    const parts = Object.entries(r.firstCardByType).sort((a, b) => b[1] - a[1]);
+    console.log(`    of which ${parts.map(([type, bytes]) => `${type} ${fmt(bytes / KiB, 0)} KiB`).join(', ')}`);
+  });
+}
+
+async function partH(): Promise<void> {
+  console.log(`\n(h) Lighthouse ${LIGHTHOUSE_VERSION}, mobile, trace held 7 s past load so it sees the sign-in screen`);
+  await onBuiltAddress(async (origin) => {
+    const r = await runLighthouse(origin.href, process.env.CHROMIUM_PATH || '/usr/bin/chromium');
+    const goals: Record<string, number> = { Performance: 90, Accessibility: 100, 'Best Practices': 100 };
+    for (const [title, score] of Object.entries(r.scores)) {
+      console.log(`  ${title}: ${score}${goals[title] ? ` (goal >= ${goals[title]}), ratio ${fmt(score / goals[title])}` : ''}`);
+    }
+    console.log(`  ${Object.entries(r.metrics).map(([id, value]) => `${id} ${value}`).join(', ')}`);
+  });
+}
+
 if (runs('a')) await partA();
 if (runs('b')) await partB();
 if (runs('c')) await partC();
 if (runs('d')) await partD();
 if (runs('e')) await partE();
 if (runs('f')) await partF();
+if (runs('g')) await partG();
+if (runs('h')) await partH();

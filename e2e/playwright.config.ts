@@ -17,6 +17,9 @@ const phone = {
   viewport: { width: 390, height: 844 },
   isMobile: true,
   hasTouch: true,
+  // The app's service worker answers the feed itself once it is active, out of reach of a
+  // test's page.route; only the offline shell's tests let it run (offlineShell.e2e.ts).
+  serviceWorkers: 'block' as const,
 };
 
 export default defineConfig({

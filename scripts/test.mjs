@@ -53,6 +53,7 @@ function scriptTests() {
     'scripts/precompress.test.mjs',
     'scripts/browserTests.test.mjs',
     'scripts/webBuild.test.mjs',
+    'app/scripts/webShell.test.mjs',
   ];
 }
 

@@ -13,8 +13,9 @@ if (typeof globalThis.ResizeObserver === 'undefined') {
     disconnect() {}
   };
 }
-// The dotlottie player draws on a canvas with wasm, neither of which jsdom has.
-jest.mock('@lottiefiles/dotlottie-react', () => {
-  const React = require('react');
-  return { DotLottieReact: () => React.createElement('div', { 'data-testid': 'dotlottie' }), setWasmUrl: () => undefined };
-});
+// The animation player measures SVG text and paths, which jsdom cannot; it is fetched on demand
+// and its absence leaves the box empty.
+jest.mock('lottie-web/build/player/lottie_light', () => ({
+  __esModule: true,
+  default: { loadAnimation: () => ({ play() {}, pause() {}, goToAndStop() {}, destroy() {} }) },
+}));

@@ -216,6 +216,8 @@ test("on the post's own screen a reply's row keeps its time whole and its reacti
   const post = await postCard(page, 'Quarterly kick-off is in the books!');
   await post.getByTestId('single-image').click();
   const details = page.getByTestId('image-post-details');
+  // The thread is read when the screen opens: its replies are there to open once it shows.
+  await expect(details.getByTestId('view-replies').first()).toBeVisible();
   await openAllReplies(details);
   const own = tile(details, 'Thanks Priya, it was a team effort.', 2);
   await expect(own.getByRole('button', { name: 'Delete' })).toBeVisible();

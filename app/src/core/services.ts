@@ -19,6 +19,7 @@ import type {
   MicrosoftAuthClient,
   NativeAesCbc,
   PlatformOS,
+  SharedMediaPort,
 } from './platform/ports';
 import type { Router } from './Router';
 import type { VideoPlayerFactory } from './platform/ports';
@@ -52,6 +53,8 @@ export interface Services {
   mediaPicker: MediaPickerPort;
   localFiles: LocalFilesPort;
   imageCropper: ImageCropperPort;
+  /** Where pictures shared to the app arrive; absent where nothing can be shared in. */
+  sharedMedia?: SharedMediaPort;
   /** Where the platform decrypts natively; the JS cipher serves otherwise. */
   nativeAes?: NativeAesCbc;
   log: DebugLog;

@@ -16,6 +16,7 @@ import { StandInDocumentStore } from '../platform/local/StandInDocumentStore';
 import { StandInHttp, type SessionTokenSource } from '../platform/local/StandInHttp';
 import { StandInMessaging } from '../platform/local/StandInMessaging';
 import { SessionStorageVault } from '../platform/web/SessionStorageVault';
+import { SharedMediaInbox } from '../platform/web/SharedMediaInbox';
 import { WebDeviceWindow } from '../platform/web/WebDeviceWindow';
 import { WebKeyValueBackend } from '../platform/web/WebKeyValueBackend';
 import { WebCryptoAesCbc } from '../platform/web/WebCryptoAesCbc';
@@ -60,6 +61,7 @@ export function platformAdapters(settings: AppSettings, _os: PlatformOS, session
     mediaPicker: new ExpoMediaPicker(),
     localFiles: new WebLocalFiles(),
     imageCropper: new ExpoImageCropper(),
+    sharedMedia: new SharedMediaInbox(),
     nativeAes: WebCryptoAesCbc.available(),
     maps: { geocoder: new HttpGeocoder(settings.map.geocodeUrl), urlLauncher: new WebUrlLauncher(), darkMapStyle },
     sharing: {

@@ -9,11 +9,15 @@ import { localStore, StoreKeys } from '../core/LocalStore';
 import type { AppSettings, PlatformOS } from '../core/platform/ports';
 import { configureServices } from '../core/services';
 import { main } from '../core/shell/startup/main';
+import { SPLASH_DELAY_MS } from '../core/shell/startup/SplashLogic';
 import { ConsoleDebugLog } from '../platform/ConsoleDebugLog';
 import { MyApp } from '../ui/MyApp';
 import { NavigationRouter } from '../ui/navigation/NavigationRouter';
+import { prefetchHomeScreen } from '../ui/screens/signedInScreens';
 import { rewindBrowserHistory } from '../ui/navigation/browserHistory';
+import { hideHtmlSplash } from '../ui/htmlSplash';
 import { installCrashHooks } from './installCrashHooks';
+import { registerServiceWorker } from './serviceWorker';
 import { initializeCloudApp, platformAdapters } from './platformAdapters';
 import { UiErrorBoundary } from './UiErrorBoundary';
 
@@ -49,14 +53,25 @@ export const Root = observer(function Root() {
 export function startApp(): void {
   const settings = appSettings();
   const os = Platform.OS as PlatformOS;
+  registerServiceWorker();
   router = new NavigationRouter(undefined, undefined, os === 'web' ? rewindBrowserHistory : undefined);
   configureServices({ os, settings, router, log: new ConsoleDebugLog(__DEV__), ...platformAdapters(settings, os, sessionToken) });
   main({
     initializeCloudApp: (options) => initializeCloudApp(settings, options),
     installCrashHooks,
-    showRoot: () => runInAction(() => shown.set(true)),
+    showRoot: () => {
+      runInAction(() => shown.set(true));
+      // Home is where the splash leads a signed-in user: load it meanwhile. Signed out, the
+      // sign-in comes first: its code is fetched, not run, once the sign-in shows.
+      const signedIn = sessionToken() !== undefined;
+      setTimeout(() => prefetchHomeScreen(signedIn), signedIn ? 0 : SPLASH_DELAY_MS + 1000);
+      // The splash screen takes the page's splash away once its artwork shows; a page opened
+      // at another screen has none.
+      setTimeout(hideHtmlSplash, 1500);
+    },
   }).catch((e: unknown) => {
     // Start-up failed before the root: nothing is shown, as on a phone.
+    hideHtmlSplash();
     console.error('Corvane could not start:', e instanceof Error ? e.message : e);
   });
 }

@@ -1,23 +1,25 @@
 // The route table: every named route, the screen it builds and how it enters.
 import type React from 'react';
-import { EventPostDetailsScreen } from './screens/eventDetail/EventPostDetailsScreen';
 import './screens/eventDetail/eventAddress';
-import { CreatePostScreen } from './screens/authoring/CreatePostScreen';
-import { EditPostScreen } from './screens/authoring/EditPostScreen';
-import { PostPreviewScreen } from './screens/authoring/PostPreviewScreen';
 import './screens/authoring/SelectSourceDialog';
-import { GalleryView } from './screens/gallery/GalleryView';
-import { HomeScreen } from './screens/home/HomeScreen';
-import { ImagePostDetailsScreen } from './screens/post/ImagePostDetailsScreen';
 import './screens/post/postAddress';
 import { GuestLoginScreen } from './screens/onboarding/GuestLoginScreen';
 import { LoginScreenMain } from './screens/onboarding/LoginScreenMain';
 import { SpalshScreen } from './screens/onboarding/SpalshScreen';
-import { NotificationScreen } from './screens/notifications/NotificationScreen';
-import { DummyEmpDetailsScreen } from './screens/people/DummyEmpDetailsScreen';
-import { DummyEmpDirectoryScreen } from './screens/people/DummyEmpDirectoryScreen';
-import { EditProfilePicture } from './screens/people/EditProfilePicture';
-import { UserProfileScreen } from './screens/people/UserProfileScreen';
+import {
+  CreatePostScreen,
+  DummyEmpDetailsScreen,
+  DummyEmpDirectoryScreen,
+  EditPostScreen,
+  EditProfilePicture,
+  EventPostDetailsScreen,
+  GalleryView,
+  HomeScreen,
+  ImagePostDetailsScreen,
+  NotificationScreen,
+  PostPreviewScreen,
+  UserProfileScreen,
+} from './screens/signedInScreens';
 
 export type Transition = 'slideFromRight' | 'slideFromBottom';
 

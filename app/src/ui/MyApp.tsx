@@ -5,7 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { BackHandler, Keyboard, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureRoot } from './GestureRoot';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { controllerRegistry } from '../core/ControllerRegistry';
 import { CustomLoader } from '../core/feedback/CustomLoader';
@@ -79,7 +79,7 @@ export const MyApp = observer(function MyApp({ router }: { router: NavigationRou
   const linking = Platform.OS === 'web' && typeof window !== 'undefined' ? linkingFor(AppPages.routes.map((r) => r.name), globalThis.location?.origin) : undefined;
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <View style={[styles.fill, styles.outer, { backgroundColor: themeOf(isDark).palette.outerFrame }]}>
           <ScreenFrameContext.Provider value={frame}>
@@ -114,7 +114,7 @@ export const MyApp = observer(function MyApp({ router }: { router: NavigationRou
           </ScreenFrameContext.Provider>
         </View>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 });
 

@@ -32,12 +32,9 @@ export function contentSecurityPolicy(config: ServerConfig, scriptHashes: string
   const media = unique(originsOf(config.publicBaseUrl).filter((o) => o.startsWith('http')));
   return {
     'default-src': ["'self'"],
-    // The animation player is WebAssembly whose generated bindings build their call wrappers
-    // with the Function constructor when it starts: without 'unsafe-eval' no animation plays
-    // (the loader, the splash and the dialogs). It adds no source: scripts still come only
-    // from this origin, inline ones only by hash. A player without run-time code would let
-    // this go.
-    'script-src': ["'self'", "'wasm-unsafe-eval'", "'unsafe-eval'", ...scriptHashes],
+    // Scripts come only from this origin, inline ones only by hash; nothing compiles code at
+    // run time (the animations are drawn by an SVG player, not WebAssembly).
+    'script-src': ["'self'", ...scriptHashes],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': unique(["'self'", 'data:', 'blob:', ...media]),
     'media-src': unique(["'self'", 'blob:', ...media]),

@@ -49,6 +49,35 @@ describe('file name and extension', () => {
   ])('%s', (name, FileName, FileExtention) => expect(fileNameParts(name)).toEqual({ FileName, FileExtention }));
 });
 
+describe('CreatePostController shared pictures', () => {
+  const inbox = (batches: { uri: string; fileName?: string }[][]) => ({ take: async () => batches.shift() ?? [] });
+
+  it.each([
+    ['nothing shared', [], 0, []],
+    ['one picture, with its name', [{ uri: 'blob:x/1', fileName: 'lake.jpg' }], 1, []],
+    ['four pictures', pics(4), 4, []],
+    ['five or more, as the gallery refuses them', pics(5), 0, ['Maximum 4 images can be uploaded']],
+  ] as const)('%s', async (_name, shared, count, errorTexts) => {
+    const { controller: c, errors } = makeComposer({ sharedMedia: inbox([[...shared]]) });
+    c.onInit();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([c.selectedFiles.length, errors()]).toEqual([count, errorTexts]);
+    if (count > 0) expect(c.selectedFiles[0]).toMatchObject({ type: 'image', path: shared[0]?.uri });
+  });
+
+  it('a picture is taken once: the next composer starts empty; an unreadable inbox changes nothing', async () => {
+    const sharedMedia = inbox([[{ uri: 'blob:x/1' }]]);
+    const first = makeComposer({ sharedMedia }).controller;
+    await first.receiveShared();
+    const second = makeComposer({ sharedMedia }).controller;
+    await second.receiveShared();
+    expect([first.selectedFiles.length, second.selectedFiles.length]).toEqual([1, 0]);
+    const broken = makeComposer({ sharedMedia: { take: () => Promise.reject(new Error('no cache')) } });
+    await broken.controller.receiveShared();
+    expect([broken.controller.selectedFiles.length, broken.errors()]).toEqual([0, []]);
+  });
+});
+
 describe('CreatePostController pickers', () => {
   it('gallery: adds as returned, refuses five or more, does not count what is there', async () => {
     const { controller: c, picker, errors } = makeComposer();

@@ -5,7 +5,7 @@ import { Routes, type JsonValue } from '@corvane/protocol';
 import { observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
 import type { AnalyticsLogger } from '../feed/HomeController';
 import type { VideoPlayerFactory, VideoPlayerHandle } from '../platform/ports';
-import type { LocalFilesPort, MediaPickerPort, MediaSource, PickedMedia } from '../platform/ports';
+import type { LocalFilesPort, MediaPickerPort, MediaSource, PickedMedia, SharedMediaPort } from '../platform/ports';
 import type { Router } from '../Router';
 import { TextEditingController } from '../util/TextEditingController';
 import { checkInvalidUrl } from './checkInvalidUrl';
@@ -30,6 +30,8 @@ export interface ComposerDeps {
   homeController: ComposerFeed;
   analytics: AnalyticsLogger | undefined;
   picker: MediaPickerPort;
+  /** Pictures shared to the app, which a new composer starts with. */
+  sharedMedia?: SharedMediaPort;
   files: LocalFilesPort;
   videoPlayers: VideoPlayerFactory;
   router: Router;
@@ -69,6 +71,28 @@ export class CreatePostController {
     this.apiManager = deps.apiManager;
     this.homeController = deps.homeController;
     this.analytics = deps.analytics;
+  }
+
+  onInit(): void {
+    void this.receiveShared();
+  }
+
+  /** Pictures shared to the app open in the composer as if picked from the gallery. */
+  async receiveShared(): Promise<void> {
+    let shared: PickedMedia[];
+    try {
+      shared = (await this.deps.sharedMedia?.take()) ?? [];
+    } catch {
+      return;
+    }
+    if (shared.length === 0) return;
+    if (shared.length >= 5) {
+      this.deps.errorBar('Maximum 4 images can be uploaded');
+      return;
+    }
+    runInAction(() => {
+      for (const p of shared) this.selectedFiles.push(new FileDetails(p.uri, 'image', p.fileName));
+    });
   }
 
   get files(): LocalFilesPort {

@@ -20,6 +20,7 @@ export function createCreatePostController(primaryColor: () => string): CreatePo
     homeController: controllerRegistry.find(HomeController),
     analytics: controllerRegistry.isRegistered(FireBaseAnalyticsController) ? controllerRegistry.find(FireBaseAnalyticsController) : undefined,
     picker: s.mediaPicker,
+    sharedMedia: s.sharedMedia,
     files: s.localFiles,
     videoPlayers: s.videoPlayers,
     router: s.router,

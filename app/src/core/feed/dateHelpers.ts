@@ -1,8 +1,12 @@
 // Event dates arrive as ISO 8601 texts, with a blank or "T" before the time; a text without a
 // zone is local time, which is how date-fns reads it.
 
-import { format, isValid, parseISO } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+// One file per function and the one locale: the package's index would bring in all of date-fns
+// and every locale, which the web build then ships whole.
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { enUS } from 'date-fns/locale/en-US';
+import { parseISO } from 'date-fns/parseISO';
 
 export function parseEventDate(date: string | undefined | null): Date | undefined {
   if (!date) return undefined;

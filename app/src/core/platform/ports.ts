@@ -232,6 +232,12 @@ export interface MediaPickerPort {
   pickVideo(source: MediaSource): Promise<PickedMedia | undefined>;
 }
 
+/** Pictures shared to the app from elsewhere (the installed web app's share target), taken once. */
+export interface SharedMediaPort {
+  /** What was shared since the last take, oldest first; empty when nothing was. */
+  take(): Promise<PickedMedia[]>;
+}
+
 export interface LocalFilesPort {
   /** The whole file; fails when it can no longer be read. */
   readBytes(uri: string): Promise<Uint8Array>;

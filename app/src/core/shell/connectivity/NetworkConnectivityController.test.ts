@@ -61,3 +61,22 @@ test('a failing first query only writes its line; later events still count', asy
   fakes.connectivity.emit('mobile');
   expect(controller.connectionType).toBe(2);
 });
+
+test('after the screens are replaced, the dialog comes back only while the connection is known to be absent', async () => {
+  controller.showAgainIfOffline();
+  expect(fakes.router.dialogs).toEqual([]);
+  fakes.connectivity.kind = 'none';
+  controller.onInit();
+  await settle();
+  fakes.router.offAll('/home_screen');
+  expect(fakes.router.dialogs).toEqual([]);
+  controller.showAgainIfOffline();
+  expect(fakes.router.dialogs.map((d) => d.name)).toEqual(['noInternet']);
+  // Not a second one over the first.
+  controller.showAgainIfOffline();
+  expect(fakes.router.dialogs.map((d) => d.name)).toEqual(['noInternet']);
+  fakes.connectivity.emit('wifi');
+  expect(fakes.router.dialogs).toEqual([]);
+  controller.showAgainIfOffline();
+  expect(fakes.router.dialogs).toEqual([]);
+});

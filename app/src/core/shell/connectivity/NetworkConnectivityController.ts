@@ -48,6 +48,15 @@ export class NetworkConnectivityController {
     this._getChangedData(type);
   }
 
+  /**
+   * After the screens were replaced (the splash leading home or to the sign-in), which takes
+   * their dialogs with them: still offline, the dialog comes back over the new screen. Only a
+   * connection known to be absent counts; before the first answer nothing is shown.
+   */
+  showAgainIfOffline(): void {
+    if (this.known && this.connectionType === 0) this._getChangedData(0);
+  }
+
   _getChangedData(type: ConnectionType): void {
     const { router, log } = services();
     if (type !== 0) {
@@ -62,7 +71,10 @@ export class NetworkConnectivityController {
     log.debug('Network Status : -------------- No Network Connection --------------');
   }
 
+  private known = false;
+
   private setType(type: ConnectionType): void {
+    this.known = true;
     this.connectionType = type;
   }
 }

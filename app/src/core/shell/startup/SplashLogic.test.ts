@@ -59,6 +59,19 @@ describe('start routing after four seconds', () => {
     expect(fakes.journal.filter((j) => j.startsWith('router'))).toEqual([`router.offAll ${route}`]);
   });
 
+  test.each([
+    ['none', 0, 4000],
+    ['part of it', 1500, 2500],
+    ['all of it and more', 6000, 0],
+  ])('the splash lasts 4 s in all: shown for %s before it starts', async (_n, shown, left) => {
+    const { fakes, splash } = await splashOn('web', {});
+    new splash.SplashLogic('splash-route', () => shown).start();
+    if (left > 0) jest.advanceTimersByTime(left - 1);
+    expect(fakes.journal.filter((j) => j.startsWith('router'))).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(fakes.journal.filter((j) => j.startsWith('router'))).toEqual(['router.offAll /login_screen']);
+  });
+
   // A browser reloaded on one of these screens gets it back; the profile waits for the feed.
   test.each([
     ['/dummy_empdirectory_screen', ['router.offAll /home_screen', 'router.push /dummy_empdirectory_screen'], undefined],

@@ -5,6 +5,7 @@ import { services } from '../../services';
 import { detach } from '../telemetry/crashHooks';
 import { takeDirectEntry } from './directEntry';
 import { LoginController } from '../../signin/LoginController';
+import { NetworkConnectivityController } from '../connectivity/NetworkConnectivityController';
 
 export const SPLASH_DELAY_MS = 4000;
 
@@ -17,7 +18,14 @@ export class SplashLogic {
   readonly loginController: LoginController;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(owner?: string) {
+  /**
+   * `shownForMs`: how long the splash artwork has been on screen already when this starts (the
+   * web page paints its own copy before the app has loaded); the splash lasts its 4 s in all.
+   */
+  constructor(
+    owner?: string,
+    private readonly shownForMs: () => number = () => 0,
+  ) {
     this.loginController = controllerRegistry.putIfAbsent(LoginController, () => new LoginController(), owner);
   }
 
@@ -52,9 +60,11 @@ export class SplashLogic {
       const signedIn = this.loginController.currentUser.token !== undefined;
       const { router } = services();
       router.offAll(signedIn ? '/home_screen' : '/login_screen');
+      // Started offline: the dialog shown over the splash stays over the screen that follows.
+      if (controllerRegistry.isRegistered(NetworkConnectivityController)) controllerRegistry.find(NetworkConnectivityController).showAgainIfOffline();
       const entry = takeDirectEntry();
       if (signedIn && entry) router.push(entry);
-    }, SPLASH_DELAY_MS);
+    }, Math.max(0, SPLASH_DELAY_MS - this.shownForMs()));
   }
 
   /** For a screen removed before its timer fired. */

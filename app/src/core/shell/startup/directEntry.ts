@@ -15,6 +15,9 @@ const DIRECT_ENTRIES: Record<string, string> = {
  */
 const AFTER_FEED_ENTRIES: Record<string, string> = {
   '/userprofile_screen': '/userprofile_screen',
+  // The installed web app's share target leads here with a picture for the composer, which
+  // needs the feed's upload limits.
+  '/createpost_screen': '/createpost_screen',
 };
 
 let pending: string | undefined;
