@@ -250,7 +250,7 @@ export function loadConfig(raw: Env = process.env): ServerConfig {
       latitude: coordinate(env, 'CORVANE_MAP_DEFAULT_LATITUDE', 37.7897, 90),
       longitude: coordinate(env, 'CORVANE_MAP_DEFAULT_LONGITUDE', -122.3972, 180),
     },
-    headersTimeoutSeconds: positive(env, 'CORVANE_HEADERS_TIMEOUT_SECONDS', 10),
+    headersTimeoutSeconds: positive(env, 'CORVANE_HEADERS_TIMEOUT_SECONDS', 15),
     keepAliveTimeoutSeconds: positive(env, 'CORVANE_KEEP_ALIVE_TIMEOUT_SECONDS', 5),
     bodyDeadlineSeconds: positive(env, 'CORVANE_BODY_DEADLINE_SECONDS', 300),
     bodyMinBytesPerSecond: positive(env, 'CORVANE_BODY_MIN_BYTES_PER_SECOND', 16384),

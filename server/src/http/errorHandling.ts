@@ -35,7 +35,8 @@ export const frameworkErrors = (error: FastifyError, request: FastifyRequest, re
   void reply.code(status).type(TEXT).send(text);
 };
 
-const BAD_REQUEST = Buffer.from('The request could not be read.');
+const BAD_REQUEST = 'The request could not be read.';
+const TIMED_OUT = 'The request took too long to arrive.';
 
 /** Requests that are not even HTTP: answered in plain text on the socket, then closed. */
 export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Duplex): void {
@@ -43,10 +44,17 @@ export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Duplex)
     socket.destroy();
     return;
   }
-  const status = error.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request';
-  socket.end(
-    `HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Type: ${TEXT}\r\nContent-Length: ${BAD_REQUEST.length}\r\n\r\n${BAD_REQUEST}`,
-  );
+  // A timed-out connection is told so: a browser that sent its next request on a kept-alive
+  // connection just as the server gave up on it retries after a 408, but takes a 400 as the
+  // answer (a screen's script then fails to load).
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? '431 Request Header Fields Too Large'
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' || error.code === 'HPE_HEADER_TIMEOUT'
+        ? '408 Request Timeout'
+        : '400 Bad Request';
+  const text = status.startsWith('408') ? TIMED_OUT : BAD_REQUEST;
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Type: ${TEXT}\r\nContent-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`);
 }
 
 export function installErrorHandling(app: FastifyInstance): void {

@@ -113,6 +113,8 @@ for (const engine of engines) {
       const [headers, idle] = await Promise.all([trickle.closed, keptAlive.closed]);
       // The headers timeout (2 s here) and the check interval of one second, with room to spare.
       assert.ok(headers.afterMs < 6000, `unfinished headers closed after ${headers.afterMs} ms`);
+      // A timeout, said as one: browsers retry a request that met it on a kept-alive connection.
+      assert.match(headers.text, /^HTTP\/1\.1 408 /);
       assert.match(idle.text, /^HTTP\/1\.1 400/);
       assert.ok(idle.afterMs < 5000, `idle connection closed after ${idle.afterMs} ms`);
     });
