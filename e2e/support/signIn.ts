@@ -37,9 +37,8 @@ export function field(page: Page, name: string) {
     .first();
 }
 
-/** Signs in through the identity provider's page, which the app opens as a popup. */
-export async function signInAsEmployee(page: Page, email = demoEmployeeEmail(), options: SignInOptions = {}, path = '/'): Promise<void> {
-  await openSignInScreen(page, options, path);
+/** From the sign-in screen, through the identity provider's page (a popup), until it closes. */
+export async function signInThroughPopup(page: Page, email: string): Promise<void> {
   const popupOpened = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Sign in with Microsoft' }).click();
   const popup = await popupOpened;
@@ -49,6 +48,12 @@ export async function signInAsEmployee(page: Page, email = demoEmployeeEmail(), 
   await popup.getByLabel('Password').fill(setting('CORVANE_DEMO_EMPLOYEE_PASSWORD'));
   await popup.getByRole('button', { name: 'Sign in', exact: true }).click();
   await closed;
+}
+
+/** Signs in through the identity provider's page, which the app opens as a popup. */
+export async function signInAsEmployee(page: Page, email = demoEmployeeEmail(), options: SignInOptions = {}, path = '/'): Promise<void> {
+  await openSignInScreen(page, options, path);
+  await signInThroughPopup(page, email);
   if (path === '/') await expect(page).toHaveURL(/\/home_screen$/, { timeout: 20_000 });
 }
 

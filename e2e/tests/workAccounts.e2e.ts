@@ -6,8 +6,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { expect, test } from '@playwright/test';
 import { readStore } from '../support/appStore';
-import { setting } from '../support/localSettings';
-import { openSignInScreen } from '../support/signIn';
+import { openSignInScreen, signInThroughPopup as popupSignIn } from '../support/signIn';
 
 // A person of the company's directory who is not an employee of Corvane is turned away with
 // the "not registered" text; once HR imports them, the same work account signs in and sees
@@ -26,15 +25,7 @@ async function admin(args: string[]): Promise<string> {
 
 async function signInThroughPopup(page: import('@playwright/test').Page, email: string): Promise<void> {
   await openSignInScreen(page);
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Sign in with Microsoft' }).click();
-  const popup = await popupOpened;
-  await popup.waitForLoadState('domcontentloaded');
-  const closed = popup.waitForEvent('close');
-  await popup.getByLabel('Work e-mail').fill(email);
-  await popup.getByLabel('Password').fill(setting('CORVANE_DEMO_EMPLOYEE_PASSWORD'));
-  await popup.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await closed;
+  await popupSignIn(page, email);
 }
 
 test('a person added to the directory is refused, then imported, then signs in and sees the feed', async ({ page, browser }) => {

@@ -1,7 +1,7 @@
 import { parse } from 'csv-parse/sync';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { departmentId } from '../auth/matchEmployee';
+import { departmentId, NEW_EMPLOYEE_DEFAULTS, NEW_STARTERS_DEPARTMENT } from '../auth/matchEmployee';
 
 // `employees import <file.csv>`: the HR system's export in, by work e-mail. Running the same
 // file twice changes nothing the second time; a file with any bad line changes nothing at all.
@@ -135,20 +135,10 @@ export async function importEmployees(db: Kysely<Database>, text: string, option
           await trx
             .insertInto('employees')
             .values({
+              ...NEW_EMPLOYEE_DEFAULTS,
               emp_id: nextEmpId++,
-              subject: null,
               email,
-              gender: '',
-              job_title: '',
-              birthday: '',
-              employment_status: 1,
-              mobile_phone: '',
-              address: '',
-              joined_date: '',
-              department: department ?? (await departmentId(trx, 'New starters')),
-              status: 'Active',
-              profile_pic_key: null,
-              is_guest: 0,
+              department: department ?? (await departmentId(trx, NEW_STARTERS_DEPARTMENT)),
               ...values,
             })
             .execute();

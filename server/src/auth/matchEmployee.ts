@@ -16,6 +16,21 @@ export type MatchResult =
 /** The department of employees a sign-in creates, until an import names theirs. */
 export const NEW_STARTERS_DEPARTMENT = 'New starters';
 
+/** What a new employee row holds that neither an import line nor a sign-in's claims name. */
+export const NEW_EMPLOYEE_DEFAULTS = {
+  subject: null,
+  gender: '',
+  job_title: '',
+  birthday: '',
+  employment_status: 1,
+  mobile_phone: '',
+  address: '',
+  joined_date: '',
+  status: 'Active',
+  profile_pic_key: null,
+  is_guest: 0,
+} as const;
+
 export async function matchEmployee(db: Kysely<Database>, identity: MicrosoftIdentity, provisioning: Provisioning): Promise<MatchResult> {
   return db.transaction().execute(async (trx) => {
     const staff = () => trx.selectFrom('employees').selectAll().where('is_guest', '=', 0);
@@ -58,23 +73,14 @@ async function createFromClaims(trx: Transaction<Database>, identity: MicrosoftI
   return trx
     .insertInto('employees')
     .values({
+      ...NEW_EMPLOYEE_DEFAULTS,
       emp_id: Number(last?.n ?? 1000) + 1,
-      subject: null,
       tenant_id: identity.tenantId,
       object_id: identity.objectId,
       name: identity.name?.trim() || email,
       email,
-      gender: '',
-      job_title: '',
-      birthday: '',
-      employment_status: 1,
-      mobile_phone: '',
-      address: '',
       joined_date: joined,
       department,
-      status: 'Active',
-      profile_pic_key: null,
-      is_guest: 0,
     })
     .returningAll()
     .executeTakeFirstOrThrow();
