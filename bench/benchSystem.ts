@@ -12,6 +12,7 @@ import { migrateToLatest } from '../server/src/db/migrateToLatest';
 import { openDatabase } from '../server/src/db/openDatabase';
 import type { Database } from '../server/src/db/schema';
 import { FeedPages } from '../server/src/feed/FeedPages';
+import { userRecord } from '../server/src/employees/userRecord';
 import { LocalDiskMediaStorage } from '../server/src/media/LocalDiskMediaStorage';
 import { seedBenchFeed, type BenchFeed } from './benchFeed';
 
@@ -83,4 +84,17 @@ export async function fillBenchMedia(feed: SeededFeed): Promise<void> {
   const media = new LocalDiskMediaStorage(feed.config.mediaDir, feed.config.publicBaseUrl);
   const files = await feed.db.selectFrom('post_files').select(['media_key', 'file_extension']).execute();
   for (const f of files) await media.put(f.media_key, f.file_extension === '.mp4' ? video : picture);
+}
+
+/** The app's store of the feed's reader, signed in on this device with both tours seen: the app opens on the feed. */
+export async function signedInStore(feed: SeededFeed): Promise<Record<string, unknown>> {
+  const reader = await feed.db.selectFrom('employees').selectAll().where('id', '=', feed.readerId).executeTakeFirstOrThrow();
+  const data = userRecord(reader, feed.sessionToken, new LocalDiskMediaStorage(feed.config.mediaDir, feed.config.publicBaseUrl));
+  return {
+    user_data: { returnCode: '100', returnMsg: 'Success', token: feed.sessionToken, data },
+    user_name: data.userId,
+    current_user_name: data.empName,
+    home_screen_visited: true,
+    user_profile_visited: true,
+  };
 }

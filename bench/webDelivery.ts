@@ -5,9 +5,7 @@
 //   round trip, CPU slowed 4x), the 4 s splash included;
 // - every byte moved from navigation to the first card of a signed-in reader's feed.
 import { chromium, devices, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { userRecord } from '../server/src/employees/userRecord';
-import { LocalDiskMediaStorage } from '../server/src/media/LocalDiskMediaStorage';
-import type { SeededFeed } from './benchSystem';
+import { signedInStore, type SeededFeed } from './benchSystem';
 
 export interface WebDeliveryResult {
   scriptBeforeSignIn: { bytes: number; files: number };
@@ -98,15 +96,7 @@ export async function benchWebDelivery(feed: SeededFeed, opts: { chromiumPath: s
     await signedOut.close();
 
     // A reader already signed in on this device: every byte until the first card shows.
-    const reader = await feed.db.selectFrom('employees').selectAll().where('id', '=', feed.readerId).executeTakeFirstOrThrow();
-    const data = userRecord(reader, feed.sessionToken, new LocalDiskMediaStorage(feed.config.mediaDir, feed.config.publicBaseUrl));
-    const store = {
-      user_data: { returnCode: '100', returnMsg: 'Success', token: feed.sessionToken, data },
-      user_name: data.userId,
-      current_user_name: data.empName,
-      home_screen_visited: true,
-      user_profile_visited: true,
-    };
+    const store = await signedInStore(feed);
     const signedIn = await browser.newContext(phone);
     await signedIn.addInitScript(`if (!localStorage.getItem('corvane_store')) localStorage.setItem('corvane_store', ${JSON.stringify(JSON.stringify(store))});`);
     const home = await freshPage(signedIn);

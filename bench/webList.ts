@@ -3,9 +3,7 @@
 // card on screen, and how many cards stay mounted while the timeline is scrolled.
 import type { FastifyInstance } from 'fastify';
 import { chromium, devices, type Page } from 'playwright-core';
-import { userRecord } from '../server/src/employees/userRecord';
-import { LocalDiskMediaStorage } from '../server/src/media/LocalDiskMediaStorage';
-import type { SeededFeed } from './benchSystem';
+import { signedInStore, type SeededFeed } from './benchSystem';
 
 export interface WebListResult {
   firstCardMs: number;
@@ -61,17 +59,8 @@ export async function benchWebList(
   if (!address || typeof address === 'string') throw new Error('no loopback address');
   const target = `http://127.0.0.1:${address.port}/`;
 
-  const reader = await feed.db.selectFrom('employees').selectAll().where('id', '=', feed.readerId).executeTakeFirstOrThrow();
-  const media = new LocalDiskMediaStorage(feed.config.mediaDir, feed.config.publicBaseUrl);
-  const data = userRecord(reader, feed.sessionToken, media);
   // A reader already signed in on this device, tours seen: the app opens straight on its feed.
-  const store = {
-    user_data: { returnCode: '100', returnMsg: 'Success', token: feed.sessionToken, data },
-    user_name: data.userId,
-    current_user_name: data.empName,
-    home_screen_visited: true,
-    user_profile_visited: true,
-  };
+  const store = await signedInStore(feed);
 
   const browser = await chromium.launch({
     executablePath: opts.chromiumPath,

@@ -8,19 +8,10 @@ import { loadConfig, serverEnvironment } from './config';
 import { DEMO_EMPLOYEES } from './seed/demoEmployees';
 import { engines } from './testSupport/testDatabases';
 import { startTestServer } from './testSupport/testServer';
+import { REQUIRED_SETTINGS as REQUIRED } from './testSupport/settingsEnv';
 
 const REPO_ROOT = resolve(import.meta.dirname, '../..');
 
-const REQUIRED = {
-  CORVANE_CUSTOM_HEADER_VALUE: 'header',
-  CORVANE_PAYLOAD_KEY_TEXT: 'payload-key-0000',
-  CORVANE_OAUTH_AUTHORITY: 'http://127.0.0.1:8080/',
-  CORVANE_OAUTH_TENANT_ID: 'tenant',
-  CORVANE_OAUTH_CLIENT_ID: 'client',
-  CORVANE_OAUTH_REDIRECT_URI: 'msauth://x/y',
-  CORVANE_OAUTH_WEB_REDIRECT_URI: 'http://127.0.0.1:8080/auth/callback',
-  CORVANE_GUEST_EMAIL: 'guest@corvane.example',
-};
 
 describe('server settings', () => {
   test('the time zone of undated texts is UTC unless set, and must be a zone the runtime knows', () => {

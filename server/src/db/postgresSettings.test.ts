@@ -5,16 +5,8 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { loadConfig } from '../config';
 import { databaseOptions, openDatabase, postgresPools, postgresSsl } from './openDatabase';
+import { REQUIRED_SETTINGS as REQUIRED } from '../testSupport/settingsEnv';
 
-const REQUIRED = {
-  CORVANE_CUSTOM_HEADER_VALUE: 'header',
-  CORVANE_PAYLOAD_KEY_TEXT: 'payload-key-0000',
-  CORVANE_OAUTH_AUTHORITY: 'http://127.0.0.1:8080/',
-  CORVANE_OAUTH_TENANT_ID: 'tenant',
-  CORVANE_OAUTH_CLIENT_ID: 'client',
-  CORVANE_OAUTH_REDIRECT_URI: 'msauth://x/y',
-  CORVANE_GUEST_EMAIL: 'guest@corvane.example',
-};
 
 describe('PostgreSQL pool and TLS settings', () => {
   test('are read with safe defaults and refused when malformed', () => {

@@ -20,8 +20,8 @@ export interface UploadPlaces {
 
 type Leave = () => void;
 
-/** A counting gate whose waiters give up after `waitMs`. */
-class BoundedGate {
+/** A counting gate whose waiters give up after `waitMs`, or wait their turn without one. */
+export class BoundedGate {
   private free: number;
   private readonly waiting: Array<(leave: Leave) => void> = [];
 
@@ -29,7 +29,7 @@ class BoundedGate {
     this.free = places;
   }
 
-  enter(waitMs: number, refusal = UPLOADS_BUSY): Promise<Leave> {
+  enter(waitMs?: number, refusal = UPLOADS_BUSY): Promise<Leave> {
     if (this.free > 0) {
       this.free--;
       return Promise.resolve(this.leaver());
@@ -39,11 +39,14 @@ class BoundedGate {
         clearTimeout(timer);
         resolve(leave);
       };
-      const timer = setTimeout(() => {
-        const i = this.waiting.indexOf(admit);
-        if (i >= 0) this.waiting.splice(i, 1);
-        reject(new RequestError(503, refusal));
-      }, waitMs);
+      const timer =
+        waitMs === undefined
+          ? undefined
+          : setTimeout(() => {
+              const i = this.waiting.indexOf(admit);
+              if (i >= 0) this.waiting.splice(i, 1);
+              reject(new RequestError(503, refusal));
+            }, waitMs);
       this.waiting.push(admit);
     });
   }

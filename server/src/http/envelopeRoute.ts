@@ -7,6 +7,7 @@ import { envelopeText, openRequestBody, secretEquals, type Answer, type WrittenA
 import { checkParams, type ParamRule } from './paramRules';
 import { badRequest, RequestError, unauthorized } from './RequestError';
 import type { ServerContext } from './ServerContext';
+import { BoundedGate } from './UploadGate';
 import { countWrites, type WriteKind } from './writeLimits';
 
 export interface SignInCall {
@@ -40,28 +41,6 @@ interface Common {
   writes?: readonly WriteKind[];
   /** At most this many calls of the route are answered at once; the others wait their turn. */
   handlingAtOnce?: number;
-}
-
-/** A waiting line with `places` places: the returned call takes one and gives back a leave. */
-function gate(places: number): () => Promise<() => void> {
-  let free = places;
-  const waiting: Array<() => void> = [];
-  const leave = () => {
-    const next = waiting.shift();
-    if (next) next();
-    else free++;
-  };
-  return async () => {
-    if (free > 0) free--;
-    else await new Promise<void>((resolve) => waiting.push(resolve));
-    let left = false;
-    return () => {
-      if (!left) {
-        left = true;
-        leave();
-      }
-    };
-  };
 }
 
 export type EnvelopeRoute =
@@ -134,13 +113,13 @@ export function registerEnvelopeRoute(app: FastifyInstance, ctx: ServerContext, 
     }
   };
   const options = { ...(def.bodyLimit && { bodyLimit: def.bodyLimit }), ...(def.auth === 'session' && { preParsing }) };
-  const enterHandling = def.handlingAtOnce ? gate(def.handlingAtOnce) : undefined;
+  const handling = def.handlingAtOnce ? new BoundedGate(def.handlingAtOnce) : undefined;
   app.post(`/${def.route}`, options, async (request, reply) => {
     await countAttempt(request);
     checkHeader(request);
     // Opening and checking a body multiplies its size in memory for a moment: one at a time,
     // while the next bodies are already coming in.
-    const leave = def.upload ? await ctx.uploads.enterHandling() : enterHandling ? await enterHandling() : undefined;
+    const leave = def.upload ? await ctx.uploads.enterHandling() : handling ? await handling.enter() : undefined;
     try {
       return await answerCall(request, reply);
     } finally {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { chooseRange, etagOf, isNotModified, lastModifiedOf, notFound, PLAIN_TEXT } from '../http/fileAnswers';
 import { isActiveContentType, type MediaStorage } from './MediaStorage';
-import { isResizable, PictureVariants, variantKey, variantWidthFor } from './pictureVariants';
+import { isResizable, PictureVariants, variantWidthFor } from './pictureVariants';
 
 // GET /media/<key>, with byte ranges: browsers and phone players fetch video in parts and refuse
 // to seek without them. Every answer carries validators so a player can resume with If-Range.
@@ -21,8 +21,7 @@ export function registerMediaRoutes(app: FastifyInstance, storage: MediaStorage)
         return notFound(reply);
       }
       const width = isResizable(key) ? variantWidthFor((request.query as { w?: string }).w) : undefined;
-      const served = width !== undefined && (await variants.ensure(key, width)) ? variantKey(key, width) : key;
-      const media = await storage.get(served);
+      const media = (width !== undefined && (await variants.copyOf(key, width))) || (await storage.get(key));
       if (!media) return notFound(reply);
       reply
         .header('Accept-Ranges', 'bytes')

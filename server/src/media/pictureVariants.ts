@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import type { MediaStorage } from './MediaStorage';
+import type { MediaStorage, StoredMedia } from './MediaStorage';
 
 // Pictures are stored as uploaded, often several thousand pixels wide, but shown in slots of a
 // few hundred: a 40-point avatar fetched at camera size costs a phone the whole file. A client
@@ -61,16 +61,16 @@ export async function displayedSize(bytes: Uint8Array): Promise<{ width: number;
 }
 
 export class PictureVariants {
-  private readonly making = new Map<string, Promise<boolean>>();
+  private readonly making = new Map<string, Promise<StoredMedia | undefined>>();
 
   constructor(private readonly storage: MediaStorage) {}
 
   /**
-   * Makes sure the copy of `key` at `width` exists; false when the original is missing or
-   * cannot be decoded (the caller then serves the original). Concurrent requests for the same
-   * copy share one resize.
+   * The copy of `key` at `width`, made when there is none yet; undefined when the original is
+   * missing or cannot be decoded (the caller then serves the original). Concurrent requests
+   * for the same copy share one resize.
    */
-  ensure(key: string, width: number): Promise<boolean> {
+  copyOf(key: string, width: number): Promise<StoredMedia | undefined> {
     const target = variantKey(key, width);
     let pending = this.making.get(target);
     if (!pending) {
@@ -80,10 +80,11 @@ export class PictureVariants {
     return pending;
   }
 
-  private async make(key: string, target: string, width: number): Promise<boolean> {
-    if (await this.storage.get(target)) return true;
+  private async make(key: string, target: string, width: number): Promise<StoredMedia | undefined> {
+    const kept = await this.storage.get(target);
+    if (kept) return kept;
     const original = await readAll(this.storage, key);
-    if (!original) return false;
+    if (!original) return undefined;
     try {
       const copy = await sharp(original)
         .rotate()
@@ -91,9 +92,9 @@ export class PictureVariants {
         .webp({ quality: 78 })
         .toBuffer();
       await this.storage.put(target, copy);
-      return true;
+      return await this.storage.get(target);
     } catch {
-      return false;
+      return undefined;
     }
   }
 }

@@ -11,6 +11,7 @@ import { hashToken } from '../auth/SessionStore';
 import { openDatabase } from '../db/openDatabase';
 import { serverConfig } from '../testSupport/testServer';
 import { freePort } from '../testSupport/freePort';
+import { requiredSettingsOf } from '../testSupport/settingsEnv';
 
 // The real server process, killed with SIGKILL while 30 clients write and 3 publish posts, then
 // started again on the same files: every write it acknowledged is there, every post's file is
@@ -43,14 +44,7 @@ describe('durability', () => {
     CORVANE_HOST: '127.0.0.1',
     CORVANE_PORT: String(port),
     CORVANE_API_BASE_URL: `http://127.0.0.1:${port}/`,
-    CORVANE_CUSTOM_HEADER_VALUE: config.customHeaderValue,
-    CORVANE_PAYLOAD_KEY_TEXT: config.payloadKeyText,
-    CORVANE_OAUTH_AUTHORITY: config.oauthAuthority,
-    CORVANE_OAUTH_TENANT_ID: config.oauthTenantId,
-    CORVANE_OAUTH_CLIENT_ID: config.oauthClientId,
-    CORVANE_OAUTH_REDIRECT_URI: config.oauthRedirectUri,
-    CORVANE_OAUTH_WEB_REDIRECT_URI: config.oauthWebRedirectUri,
-    CORVANE_GUEST_EMAIL: config.guestEmail,
+    ...requiredSettingsOf(config),
     CORVANE_GUEST_LOGIN_ENABLED: 'true',
     CORVANE_SERVICES: 'production',
     // What production refuses to start without; nothing here reaches Google (port 9 answers nobody).

@@ -14,6 +14,7 @@ import { addEmployee, addPost } from '../testSupport/fixtures';
 import { startLocalSystem, type LocalSystemFixture } from '../testSupport/localSystemFixture';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
 import { serverConfig } from '../testSupport/testServer';
+import { requiredSettingsOf } from '../testSupport/settingsEnv';
 
 // What a crash, a flood of map requests or an operator's typo must not leave or do: files
 // nothing refers to stay forever, tiles drawn for anyone who asks, a test push to nobody that
@@ -101,14 +102,7 @@ for (const engine of engines) {
         const config = serverConfig();
         const env = {
           PATH: process.env.PATH,
-          CORVANE_CUSTOM_HEADER_VALUE: config.customHeaderValue,
-          CORVANE_PAYLOAD_KEY_TEXT: config.payloadKeyText,
-          CORVANE_OAUTH_AUTHORITY: config.oauthAuthority,
-          CORVANE_OAUTH_TENANT_ID: config.oauthTenantId,
-          CORVANE_OAUTH_CLIENT_ID: config.oauthClientId,
-          CORVANE_OAUTH_REDIRECT_URI: config.oauthRedirectUri,
-          CORVANE_OAUTH_WEB_REDIRECT_URI: config.oauthWebRedirectUri,
-          CORVANE_GUEST_EMAIL: config.guestEmail,
+          ...requiredSettingsOf(config),
           CORVANE_DATABASE_URL: url,
         };
         const run = (...args: string[]) => spawnSync(process.execPath, ['--import', 'tsx', PUSH_COMMAND, ...args], { env, encoding: 'utf8', timeout: 60_000 });
