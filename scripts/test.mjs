@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import { localEnv, repoRoot } from './localEnv.mjs';
 import { createStepLog, runCommand } from './runStep.mjs';
-import { parseCounts } from './testCounts.mjs';
+import { failedTests, parseCounts } from './testCounts.mjs';
 import { runBrowserTests } from './browserTests.mjs';
 
 const env = localEnv();
@@ -97,7 +97,7 @@ async function runStep(step) {
   log.flush();
   const summary = ok ? `ok${counts ? ` (${counts.passed} passed)` : ''}` : `FAILED${counts ? ` (${counts.failed} failed, ${counts.passed} passed)` : ''}`;
   console.log(`=== ${step.name}: ${summary} in ${seconds(ms)} ===`);
-  results.push({ step, ok, passed, failed, ms });
+  results.push({ step, ok, passed, failed, ms, failures: ok ? [] : failedTests(result.output) });
 }
 
 async function runLane(laneSteps) {
@@ -118,5 +118,6 @@ if (chosen.length > 1) {
   console.log(`  all steps in ${seconds(Date.now() - started)}`);
 }
 console.log(failedSteps.length ? `\nFailed: ${failedSteps.map((s) => s.name).join(', ')}` : '\nAll steps passed.');
+for (const r of results) for (const name of r.failures.slice(0, 20)) console.log(`  ${r.step.name}: ${name}`);
 console.log(`${results.reduce((n, r) => n + r.passed, 0)} passed, ${results.reduce((n, r) => n + r.failed, 0)} failed`);
 process.exitCode = failedSteps.length ? 1 : 0;

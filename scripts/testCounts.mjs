@@ -23,3 +23,28 @@ export function parseCounts(output) {
   }
   return undefined;
 }
+
+// The names of the tests that failed, from the same summaries, so the last lines of a run say
+// which ones (a CI log is often read from its end only).
+const failureLines = [
+  // Playwright lists them under its "N failed" line, indented, until its next count.
+  { start: /^\s*\d+ failed\s*$/, end: /^\s*\d+ (passed|flaky|skipped|did not run)\b/, line: /^\s{4}\[.+/ },
+  // Jest: "● Suite › test"
+  { line: /^\s*● .+›.+/ },
+  // node --test: its closing "failing tests:" section marks each with a cross.
+  { start: /^✖ failing tests:/, line: /^✖ .+/ },
+];
+
+export function failedTests(output) {
+  const lines = output.replace(/\x1b\[[0-9;]*m/g, '').split('\n');
+  const found = [];
+  for (const f of failureLines) {
+    let open = !f.start;
+    for (const l of lines) {
+      if (f.start?.test(l)) open = true;
+      else if (f.end?.test(l)) open = false;
+      else if (open && f.line.test(l)) found.push(l.trim());
+    }
+  }
+  return [...new Set(found)];
+}

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { parseCounts } from './testCounts.mjs';
+import { failedTests, parseCounts } from './testCounts.mjs';
 
 test('counts are read from each runner summary', () => {
   const cases = [
@@ -18,4 +18,14 @@ test('output without a summary gives no counts', () => {
   for (const text of ['', 'src/a.ts(3,1): error TS2304: Cannot find name x.', '✖ 3 problems (3 errors, 0 warnings)']) {
     assert.equal(parseCounts(text), undefined, text);
   }
+});
+
+test('the failed tests are named from each runner summary', () => {
+  const cases = [
+    ['playwright', '  ✓  1 [phone] › a.e2e.ts:3:1 › x (2.1s)\n  ✘  2 [phone] › b.e2e.ts:3:1 › y (9.0s)\n\n  1 failed\n    [phone] › b.e2e.ts:3:1 › y \n  6 passed (31.4s)\n', ['[phone] › b.e2e.ts:3:1 › y']],
+    ['jest', '  ● Feed › shows the cards\n\n    expect(received)\n', ['● Feed › shows the cards']],
+    ['node spec', '✔ a (1ms)\n✖ failing tests:\n\ntest at src/a.test.ts:3:1\n✖ the sweep keeps variants (12ms)\n', ['✖ the sweep keeps variants (12ms)']],
+    ['all passed', '  ✓  1 [phone] › a.e2e.ts:3:1 › x (2.1s)\n  6 passed (31.4s)\nTests:       12 passed, 12 total\nℹ fail 0\n', []],
+  ];
+  for (const [name, text, expected] of cases) assert.deepEqual(failedTests(text), expected, name);
 });
