@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from '../support/a11y';
 import { readStore } from '../support/appStore';
-import { card, skipGuidedTour, tab } from '../support/homeScreen';
+import { card, expectTabSelected, skipGuidedTour, tab } from '../support/homeScreen';
+import { restingBox } from '../support/touch';
 import { plainPng, publishPostAs } from '../support/publishPost';
 import { setting } from '../support/localSettings';
 import { signInAsEmployee } from '../support/signIn';
@@ -17,8 +18,12 @@ async function sessionOf(page: Page) {
 
 /** Shares the card's post through the share button; the browser has no share sheet, so the link is copied. */
 async function shareFromCard(page: Page, title: string): Promise<string> {
-  const target = card(page, title, 'Timeline');
-  await target.getByTestId('share-button').click();
+  const share = card(page, title, 'Timeline').getByTestId('share-button');
+  // A card that has just mounted slides into place; a click that lands mid-slide scrolls the
+  // button into view from where it was, which once moved the pager on to the next tab.
+  await restingBox(share);
+  await expectTabSelected(page, 'Timeline');
+  await share.click();
   await expect(page.getByText('Link copied')).toBeVisible();
   return page.evaluate(() => navigator.clipboard.readText());
 }
