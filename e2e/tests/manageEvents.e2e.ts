@@ -111,7 +111,7 @@ test('an admin publishes, edits and cancels an event; a colleague sees it on top
   const theirs = card(colleague, title, 'Upcoming');
   await theirs.getByText(title, { exact: true }).click();
   await expect(colleague.getByTestId('event-details-screen')).toBeVisible();
-  await expect(colleague.getByText(PLACE, { exact: true })).toBeVisible();
+  await expect(colleague.getByTestId('event-details-scroll').getByText(PLACE, { exact: true })).toBeVisible();
   await expectMapWithMarker(colleague);
   // The new picture is the event's cover, 16:9.
   const cover = colleague.locator('img[src*="/media/posts/"]').first();
