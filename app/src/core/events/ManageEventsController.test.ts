@@ -41,7 +41,8 @@ describe('the admins\' event form', () => {
     expect(c.validate()).toBe('Please enter the event title.');
   });
 
-  test.each([
+  type FormChange = { title?: string; location?: string; startDate?: string; endTime?: string };
+  test.each<[FormChange, string]>([
     [{ title: '' }, 'Please enter the event title.'],
     [{ title: 'x'.repeat(151) }, 'The title is longer than 150 characters.'],
     [{ location: ' ' }, 'Please enter the place of the event.'],
@@ -67,7 +68,7 @@ describe('the admins\' event form', () => {
     c.title.setText('  Party ');
     c.location.setText('Roof');
     await c.pickCover('gallery');
-    const rect = { x: 0, y: 150, width: 1600, height: 900 };
+    const rect = { originX: 0, originY: 150, width: 1600, height: 900 };
     expect(await c.saveEventAPI(() => rect)).toBe(true);
     expect(crops).toEqual([{ uri: 'blob:picked', rect }]);
     expect(calls).toHaveLength(1);
