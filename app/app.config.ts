@@ -86,6 +86,8 @@ export function settingsFromEnv(env: Env): AppSettings {
     iosBundleId: req(env, 'CORVANE_IOS_BUNDLE_ID'),
     appStoreId: opt(env, 'CORVANE_APP_STORE_ID'),
     map: mapSettings(env, services),
+    // The zone admins give event times in, as the server keeps them.
+    timeZone: opt(env, 'CORVANE_TIME_ZONE') || 'UTC',
   };
 }
 

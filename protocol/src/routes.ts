@@ -7,6 +7,10 @@ export const Routes = {
   updateProfile: 'v1/Login/UpdateProfile',
   getEvents: 'v1/Event/GetEvents',
   deletePost: 'v1/Admin/DeletePost',
+  /** The admins' event routes (see `adminEvents.ts`). */
+  addEvent: 'v1/Admin/AddEvent',
+  updateEvent: 'v1/Admin/UpdateEvent',
+  cancelEvent: 'v1/Admin/CancelEvent',
   /** Creates (or finds) the short link of a post URL and its preview. */
   createShortLink: 'v1/Link/CreateShortLink',
   userReaction: 'v1/PostDetail/UserReaction',

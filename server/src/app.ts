@@ -21,6 +21,7 @@ import { registerMediaRoutes } from './media/mediaRoutes';
 import { sweepMedia } from './media/sweepMedia';
 import { registerEventRoutes } from './routes/eventRoutes';
 import { registerEventVoteRoutes } from './events/eventVoteRoutes';
+import { registerAdminEventRoutes } from './events/adminEventRoutes';
 import { registerInteractionRoutes } from './interactions/index';
 import { registerLoginRoutes } from './routes/loginRoutes';
 import { registerPostRoutes } from './posts/postRoutes';
@@ -148,6 +149,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     registerLoginRoutes(api, ctx);
     registerEventRoutes(api, ctx);
     registerEventVoteRoutes(api, ctx);
+    registerAdminEventRoutes(api, ctx);
     registerPostRoutes(api, ctx);
     registerPeopleRoutes(api, ctx);
     registerInteractionRoutes(api, ctx);

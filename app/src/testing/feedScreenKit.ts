@@ -18,6 +18,7 @@ import { installFakes } from './fakes';
 export function setUpFeed({
   userName = 'Ada Lovelace',
   guest = false,
+  admin = false,
   items = [] as JsonObject[],
   answer = undefined as (() => Promise<JsonValue>) | undefined,
 } = {}) {
@@ -26,7 +27,7 @@ export function setUpFeed({
   localStore.erase();
   controllerRegistry.put(FireBaseAnalyticsController, new FireBaseAnalyticsController());
   const stored: Record<string, JsonValue> = {
-    [StoreKeys.userData]: { returnCode: '100', returnMsg: 'ok', token: 't', data: { userId: '7', empName: userName } },
+    [StoreKeys.userData]: { returnCode: '100', returnMsg: 'ok', token: 't', data: { userId: '7', empName: userName, IsAdmin: admin } },
     [StoreKeys.userName]: '7',
   };
   if (guest) stored[StoreKeys.isGuestLogin] = true;

@@ -12,10 +12,12 @@ import {
   DummyEmpDirectoryScreen,
   EditPostScreen,
   EditProfilePicture,
+  EventFormScreen,
   EventPostDetailsScreen,
   GalleryView,
   HomeScreen,
   ImagePostDetailsScreen,
+  ManageEventsScreen,
   NotificationScreen,
   PostPreviewScreen,
   UserProfileScreen,
@@ -47,6 +49,9 @@ export const AppPages = {
     { name: '/userprofile_screen', screen: UserProfileScreen, transition: 'slideFromRight' },
     { name: '/editprofilepic_screen', screen: EditProfilePicture, transition: 'slideFromRight' },
     { name: '/notification_screen', screen: NotificationScreen, transition: 'slideFromRight' },
+    // The admins' events, opened from the profile.
+    { name: '/manage_events_screen', screen: ManageEventsScreen, transition: 'slideFromRight' },
+    { name: '/event_form_screen', screen: EventFormScreen, transition: 'slideFromRight' },
     // Nothing in the app opens the directory; on the web its address does.
     { name: '/dummy_empdirectory_screen', screen: DummyEmpDirectoryScreen, transition: 'slideFromRight' },
     { name: '/dummy_emp_details_screen', screen: DummyEmpDetailsScreen, transition: 'slideFromRight' },

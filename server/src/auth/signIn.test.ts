@@ -23,6 +23,7 @@ const USER_RECORD_TYPES: [string, string][] = [
   ['status', 'string'],
   ['token', 'string'],
   ['profilePicURL', 'url'],
+  ['IsAdmin', 'boolean'],
 ];
 
 function hasType(v: unknown, type: string): boolean {
@@ -81,6 +82,16 @@ for (const engine of engines) {
 
       const feed = await call(server, Routes.getEvents, { userId: '999' }, { bearer: token });
       assert.equal(feed.status, 200);
+
+      // The role travels with the record, read afresh at each sign-in.
+      assert.equal(data.IsAdmin, false);
+      await t.db.insertInto('employee_roles').values({ employee_id: employeeId, role: 'admin', granted_at: new Date().toISOString() }).execute();
+      try {
+        const again = await login(await tenant.sign({ scp: 'User.Read access_as_user' }));
+        assert.equal((again.envelope!.data as Record<string, unknown>).IsAdmin, true);
+      } finally {
+        await t.db.deleteFrom('employee_roles').where('employee_id', '=', employeeId).execute();
+      }
     });
 
     test('tokens that are forged, misaddressed, unscoped or expired are refused with 401', async () => {
@@ -158,6 +169,7 @@ for (const engine of engines) {
       const ok = await call(server, Routes.guestLogin, { Username: 'Guest' });
       assert.equal(ok.envelope?.returnCode, '100');
       assert.equal((ok.envelope?.data as Record<string, unknown>).empName, 'Guest User');
+      assert.equal((ok.envelope?.data as Record<string, unknown>).IsAdmin, false);
       const guestToken = ok.envelope?.token as string;
       assert.equal((await call(server, Routes.getEvents, { userId: null }, { bearer: guestToken })).status, 200);
 

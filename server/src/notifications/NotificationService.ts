@@ -1,6 +1,7 @@
 // What the backend tells everyone when something is published: one inbox document and a push
 // to every registered device but the author's. It runs beside the request that published,
 // which neither waits for it nor fails because of it.
+import { eventCancelledText } from '@corvane/protocol';
 import { postNotificationId, writeNotification } from '../standins/NotificationWriter';
 import type { FanOutResult, PushSender } from '../standins/PushSender';
 import type { BackendDocuments } from './BackendDocuments';
@@ -17,6 +18,18 @@ export interface NewPost {
   time?: Date;
   /** The post's id: its inbox document is named after it and goes when the post does. */
   postId?: number;
+  /** An event is announced as one; a post by default. */
+  kind?: 'post' | 'event';
+}
+
+/** A cancelled event, told to the employees who were interested in it, and to nobody else. */
+export interface CancelledEvent {
+  postId: number;
+  title: string;
+  imageUrl?: string | null;
+  /** The employee ids (as their device-token documents carry them) who marked interest. */
+  interestedIds: string[];
+  time?: Date;
 }
 
 export interface Announcement extends FanOutResult {
@@ -27,8 +40,8 @@ interface Log {
   error(obj: object, msg: string): void;
 }
 
-export function newPostTitle(authorName: string): string {
-  return `${authorName} shared a new post`;
+export function newPostTitle(authorName: string, kind: 'post' | 'event' = 'post'): string {
+  return `${authorName} shared a new ${kind}`;
 }
 
 export class NotificationService {
@@ -46,8 +59,44 @@ export class NotificationService {
    * the post is committed: `ctx.notifications.announceNewPost({ authorName, title, imageUrl })`.
    */
   announceNewPost(post: NewPost): void {
-    const work = this.deliverNewPost(post).catch((err: unknown) => {
-      this.log.error({ err: err instanceof Error ? err.message : String(err) }, 'new post announcement failed');
+    this.inBackground(this.deliverNewPost(post), 'new post announcement failed');
+  }
+
+  /**
+   * Tells the interested employees that an event is off, in the background: an inbox entry
+   * only they are shown and a push to their devices. The event's own announcement is taken
+   * back, since the event it names is gone from the feed. Returns at once, never throws.
+   */
+  tellEventCancelled(event: CancelledEvent): void {
+    this.inBackground(this.deliverEventCancelled(event), 'event cancellation notice failed');
+  }
+
+  async deliverEventCancelled(event: CancelledEvent): Promise<Announcement> {
+    await this.store.delete('notifications', postNotificationId(event.postId)).catch(() => undefined);
+    const title = eventCancelledText(event.title);
+    const imageUrl = event.imageUrl || undefined;
+    const result: Announcement = { notificationId: '', devices: 0, sent: 0, removed: 0 };
+    if (event.interestedIds.length === 0) return result;
+    const doc = await writeNotification(this.store, {
+      title,
+      subtitle: event.title,
+      imageUrl,
+      time: event.time ?? this.now(),
+      audience: event.interestedIds,
+    });
+    result.notificationId = doc.id;
+    for (const id of event.interestedIds) {
+      const sent = await this.push.toUser(id, { title, body: event.title, imageUrl });
+      result.devices += sent.devices;
+      result.sent += sent.sent;
+      result.removed += sent.removed;
+    }
+    return result;
+  }
+
+  private inBackground(job: Promise<unknown>, failure: string): void {
+    const work = job.catch((err: unknown) => {
+      this.log.error({ err: err instanceof Error ? err.message : String(err) }, failure);
     });
     this.pending.add(work);
     void work.finally(() => this.pending.delete(work));
@@ -55,7 +104,7 @@ export class NotificationService {
 
   /** The announcement itself: the inbox document first, then the pushes. */
   async deliverNewPost(post: NewPost): Promise<Announcement> {
-    const title = newPostTitle(post.authorName);
+    const title = newPostTitle(post.authorName, post.kind);
     const imageUrl = post.imageUrl || undefined;
     const id = post.postId === undefined ? undefined : postNotificationId(post.postId);
     const doc = await writeNotification(this.store, { title, subtitle: post.title, imageUrl, time: post.time ?? this.now(), id });

@@ -79,7 +79,7 @@ function checkLink(raw: string): string | null {
   return canonical;
 }
 
-function readFile(value: JsonValue, index: number, limits: SizeLimits): DraftFile {
+export function readFile(value: JsonValue, index: number, limits: SizeLimits): DraftFile {
   const n = index + 1;
   if (!isObject(value)) throw badRequest(`File ${n} is not a file record.`);
   const { FileName, FileExtention, FileString } = value;

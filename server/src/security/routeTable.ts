@@ -17,6 +17,8 @@ type Json = Record<string, JsonValue>;
 export const DEAD: Caller[] = ['none', 'expired', 'revoked'];
 /** The guest and another employee as well: routes that act on the employee's own things. */
 export const OWNER_ONLY: Caller[] = [...DEAD, 'guest', 'otherEmployee'];
+/** Every caller without the admin role. */
+export const NOT_ADMIN: Caller[] = [...OWNER_ONLY, 'employee'];
 
 interface Common {
   /** The route name of the app's API, or "METHOD /path" of a stand-in. */
@@ -51,6 +53,30 @@ export type RouteRow = EnvelopeRow | JsonRow;
 const linkPath = (fx: LocalSystemFixture) => new URL(fx.config.linkBase).pathname;
 const idp = (fx: LocalSystemFixture) => idpPaths(fx.config.oauthAuthority, fx.config.oauthTenantId);
 const ownDoc = (fx: LocalSystemFixture) => `/local/documents/user_tokens/${fx.ownDocumentId}`;
+/** A small PNG, as the picture of an upload row (checked by its first bytes). */
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 7, 7, 7, 7]).toString('base64');
+
+/** An event as the admins' form sends it: next week, for an hour. */
+function eventBody(): Json {
+  const start = new Date(Date.now() + 7 * 86_400_000);
+  const end = new Date(start.getTime() + 3_600_000);
+  return {
+    Title: 'Fixture event', Description: 'From the table', StartDate: start.toISOString(), EndDate: end.toISOString(), Location: '1 Main Street',
+    fileDetails: [{ FileName: 'cover', FileExtention: '.png', FileString: PNG }],
+  };
+}
+
+/** An upcoming event of the admin's, made for the rows that change or cancel one. */
+async function fixtureEvent(fx: LocalSystemFixture): Promise<number> {
+  const now = new Date().toISOString();
+  const row = await fx.db
+    .insertInto('posts')
+    .values({ kind: 'event', title: 'To change', description: 'x', external_url: null, location: '1 Main Street', start_at: '2999-01-01T10:00:00', end_at: '2999-01-01T11:00:00', created_at: now, updated_at: now, author_id: fx.ids.admin, is_active: 1 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
 const token = (fx: LocalSystemFixture) => ({ data: { username: String(fx.ids.employee), devicetoken: 'device-z', docid: '' } });
 
 /** A top-level comment of the employee's on the fixture's post, made for a row that names one. */
@@ -129,6 +155,10 @@ export const ROUTES: RouteRow[] = [
   { kind: 'envelope', name: Routes.likeCount, auth: 'session', writes: true, refused: DEAD, body: (fx) => ({ PostId: '', EventId: String(fx.ids.event), LikeBy: String(fx.ids.otherEmployee) }) },
   { kind: 'envelope', name: Routes.addUserInterest, auth: 'session', writes: true, refused: DEAD, body: (fx) => ({ PostId: 0, EventId: String(fx.ids.event), InterestedBy: String(fx.ids.otherEmployee) }) },
   { kind: 'envelope', name: Routes.interestedCount, auth: 'session', writes: false, refused: DEAD, body: (fx) => ({ EventId: String(fx.ids.event) }) },
+  // Events are created, changed and cancelled by admins only.
+  { kind: 'envelope', name: Routes.addEvent, auth: 'session', writes: true, actor: 'admin', refused: NOT_ADMIN, body: eventBody },
+  { kind: 'envelope', name: Routes.updateEvent, auth: 'session', writes: true, actor: 'admin', refused: NOT_ADMIN, body: async (fx) => ({ ...eventBody(), Id: await fixtureEvent(fx) }) },
+  { kind: 'envelope', name: Routes.cancelEvent, auth: 'session', writes: true, actor: 'admin', refused: NOT_ADMIN, body: async (fx) => ({ Id: await fixtureEvent(fx) }) },
 
   // Document store.
   { kind: 'json', name: 'POST /local/documents/user_tokens/query', method: 'POST', writes: false, refused: DEAD, path: () => '/local/documents/user_tokens/query', body: (fx) => ({ where: { username: String(fx.ids.employee) } }) },

@@ -11,6 +11,11 @@ export interface NotificationInput {
   time?: Date;
   /** The document's id when the caller made it (one that names what it announces). */
   id?: string;
+  /**
+   * The employee ids the entry is for; everyone's when absent. The inbox is one collection, so
+   * the store's rules show an entry with an audience to its members only.
+   */
+  audience?: string[];
 }
 
 /** The inbox document announcing a post: named after it, so deleting the post finds it. */
@@ -29,6 +34,7 @@ export async function writeNotification(store: BackendDocuments, n: Notification
       time: { ...timestampOf(n.time ?? new Date()) },
       docId: id,
       imageUrl: n.imageUrl ?? '',
+      ...(n.audience && { audience: n.audience }),
     },
     { id },
   );

@@ -77,7 +77,7 @@ export async function registerDocumentRoutes(app: FastifyInstance, store: Docume
     const q = readQuery(request.body);
     if (typeof q === 'string') return invalid(reply, q);
     if (!documentRules.query(user, collection, q.where ?? {})) return denied(reply);
-    const docs = await store.query(collection, q);
+    const docs = (await store.query(collection, q)).filter((d) => collection !== 'notifications' || documentRules.visible(user, d));
     return { documents: docs.map(({ id, data }) => ({ id, data })) };
   });
 

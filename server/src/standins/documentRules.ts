@@ -24,11 +24,26 @@ export function ownerFor(user: SessionUser): string | null {
   return user.isGuest ? sessionOwner(user.sessionId) : null;
 }
 
+/** An inbox entry with an audience is for its members; the shared guest is never one. */
+function inAudience(user: SessionUser, doc: { data: DocumentData } | undefined): boolean {
+  const audience = doc?.data.audience;
+  if (audience === undefined || audience === null) return true;
+  return !user.isGuest && user.userId !== '' && Array.isArray(audience) && audience.includes(user.userId);
+}
+
 export const documentRules = {
   /** Reading one document; a missing one may be asked for (the answer is "not found"). */
   get(user: SessionUser, collection: CollectionName, existing: OwnedDocument | undefined): boolean {
-    if (collection === 'notifications') return true;
+    if (collection === 'notifications') return inAudience(user, existing);
     return existing === undefined || ownsToken(user, existing);
+  },
+
+  /**
+   * Which inbox entries a query shows the user: the ones for everyone and those naming them.
+   * (The cloud store's rules cannot filter; there the app's query names the audience.)
+   */
+  visible(user: SessionUser, doc: { data: DocumentData }): boolean {
+    return inAudience(user, doc);
   },
 
   /** A query must itself be limited to what the user may read; it is not filtered for them. */

@@ -16,10 +16,11 @@ const full = {
   status: 'active',
   token: 'user-token',
   profilePicURL: 'https://img.test/ada.png',
+  IsAdmin: true,
 };
 
 describe('user record Data', () => {
-  test('reads every field and writes all fifteen keys back in order', () => {
+  test('reads every field and writes all sixteen keys back in order', () => {
     const json = Data.fromJson({ ...full, extra: 'dropped' }).toJson();
     expect(json).toEqual(full);
     expect(Object.keys(json)).toEqual(Object.keys(full));
@@ -40,6 +41,7 @@ describe('user record Data', () => {
     ['employment_status', [1]],
     ['profilePicURL', {}],
     ['token', 1],
+    ['IsAdmin', 'true'],
   ])('"%s" holding %j fails the whole read', (key, value) => {
     expect(() => Data.fromJson({ ...full, [key]: value })).toThrow(key);
   });
@@ -49,6 +51,14 @@ describe('UserModel', () => {
   test('round-trips a sign-in answer', () => {
     const answer = { returnCode: '100', returnMsg: 'ok', token: 't', data: full };
     expect(UserModel.fromJson(answer).toJson()).toEqual(answer);
+  });
+
+  test('is an admin only when the record says so; a record stored before the flag is not', () => {
+    const { IsAdmin: _, ...before } = full;
+    expect(UserModel.fromJson({ token: 't', data: full }).isAdmin).toBe(true);
+    expect(UserModel.fromJson({ token: 't', data: { ...full, IsAdmin: false } }).isAdmin).toBe(false);
+    expect(UserModel.fromJson({ token: 't', data: before }).isAdmin).toBe(false);
+    expect(UserModel.fromJson({ token: 't', data: null }).isAdmin).toBe(false);
   });
 
   test('without user data writes only the three envelope keys', () => {

@@ -1,5 +1,5 @@
 import type { JsonObject, UserRecord, WireRecord } from '@corvane/protocol';
-import { optInt, optRecord, optString, readHead } from './jsonRead';
+import { optBool, optInt, optRecord, optString, readHead } from './jsonRead';
 
 /** The signed-in user's record, as the sign-in answers carry it. */
 export class Data {
@@ -18,6 +18,8 @@ export class Data {
   status?: string;
   token?: string;
   profilePicUrl?: string;
+  /** Whether the backend gave the admin role; it re-checks the role on every admin call. */
+  isAdmin?: boolean;
 
   static fromJson(raw: JsonObject): Data {
     const json: WireRecord<UserRecord> = raw;
@@ -37,6 +39,7 @@ export class Data {
     d.status = optString(json, 'status');
     d.token = optString(json, 'token');
     d.profilePicUrl = optString(json, 'profilePicURL');
+    d.isAdmin = optBool(json, 'IsAdmin');
     return d;
   }
 
@@ -58,6 +61,7 @@ export class Data {
       status: this.status ?? null,
       token: this.token ?? null,
       profilePicURL: this.profilePicUrl ?? null,
+      IsAdmin: this.isAdmin ?? null,
     };
   }
 }
@@ -68,6 +72,11 @@ export class UserModel {
   returnMsg?: string;
   token?: string;
   data?: Data;
+
+  /** Whether the admin screens are offered; false for a record stored before the flag existed. */
+  get isAdmin(): boolean {
+    return this.data?.isAdmin === true;
+  }
 
   static fromJson(json: JsonObject): UserModel {
     const m = readHead(new UserModel(), json);

@@ -165,6 +165,8 @@ export interface AppSettings {
   iosBundleId: string;
   appStoreId: string;
   map: MapSettings;
+  /** The company's time zone (IANA name) of event times; UTC when unset. */
+  timeZone?: string;
 }
 
 // ---------------------------------------------------------------- local notifications

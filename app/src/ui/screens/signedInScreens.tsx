@@ -5,6 +5,8 @@ export { CreatePostScreen } from './authoring/CreatePostScreen';
 export { EditPostScreen } from './authoring/EditPostScreen';
 export { PostPreviewScreen } from './authoring/PostPreviewScreen';
 export { EventPostDetailsScreen } from './eventDetail/EventPostDetailsScreen';
+export { EventFormScreen } from './events/EventFormScreen';
+export { ManageEventsScreen } from './events/ManageEventsScreen';
 export { GalleryView } from './gallery/GalleryView';
 export { HomeScreen } from './home/HomeScreen';
 export { NotificationScreen } from './notifications/NotificationScreen';

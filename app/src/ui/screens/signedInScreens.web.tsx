@@ -68,6 +68,8 @@ const loadHome = () => import('./home/HomeScreen');
 export const HomeScreen = onDemand(loadHome, (m) => m.HomeScreen);
 export const ImagePostDetailsScreen = onDemand(() => import('./post/ImagePostDetailsScreen'), (m) => m.ImagePostDetailsScreen);
 export const EventPostDetailsScreen = onDemand(() => import('./eventDetail/EventPostDetailsScreen'), (m) => m.EventPostDetailsScreen);
+export const ManageEventsScreen = onDemand(() => import('./events/ManageEventsScreen'), (m) => m.ManageEventsScreen);
+export const EventFormScreen = onDemand(() => import('./events/EventFormScreen'), (m) => m.EventFormScreen);
 export const GalleryView = onDemand(() => import('./gallery/GalleryView'), (m) => m.GalleryView);
 export const CreatePostScreen = onDemand(() => import('./authoring/CreatePostScreen'), (m) => m.CreatePostScreen);
 export const PostPreviewScreen = onDemand(() => import('./authoring/PostPreviewScreen'), (m) => m.PostPreviewScreen);
@@ -105,10 +107,12 @@ export const allScreens: Record<ScreenName, React.ComponentType> = {
   DummyEmpDirectoryScreen,
   EditPostScreen,
   EditProfilePicture,
+  EventFormScreen,
   EventPostDetailsScreen,
   GalleryView,
   HomeScreen,
   ImagePostDetailsScreen,
+  ManageEventsScreen,
   NotificationScreen,
   PostPreviewScreen,
   UserProfileScreen,

@@ -16,8 +16,8 @@ beforeEach(() => {
 });
 afterEach(() => tourStarts.mockRestore());
 
-async function renderProfile({ guest = false, visited = false } = {}) {
-  const feed = setUpFeed({ userName: 'Ada Lovelace', guest, items: [{ id: 1, flag: 'Upcoming', empName: 'Ada Lovelace', title: 'My event' }] });
+async function renderProfile({ guest = false, visited = false, admin = false } = {}) {
+  const feed = setUpFeed({ userName: 'Ada Lovelace', guest, admin, items: [{ id: 1, flag: 'Upcoming', empName: 'Ada Lovelace', title: 'My event' }] });
   controllerRegistry.put(ThemeController, new ThemeController());
   if (visited) localStore.write(StoreKeys.userProfileVisited, true);
   await act(() => settle());
@@ -57,5 +57,17 @@ describe('UserProfileView', () => {
     await fireEvent(screen.getByTestId('dark-mode-switch'), 'valueChange', true);
     expect(controllerRegistry.find(ThemeController).isDark).toBe(true);
     expect(fakes.analytics.events.at(-1)).toEqual({ name: 'theme_change', params: { user_name: 'Ada Lovelace' } });
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('an admin (%s) finds "Manage events" in the settings, which opens the events screen', async (admin, rows) => {
+    const { fakes } = await renderProfile({ visited: true, admin });
+    await fireEvent.press(screen.getByRole('tab', { name: 'My Settings' }));
+    expect(screen.queryAllByRole('button', { name: 'Manage events' })).toHaveLength(rows);
+    if (!admin) return;
+    await fireEvent.press(screen.getByRole('button', { name: 'Manage events' }));
+    expect(fakes.router.stack.at(-1)?.route).toBe('/manage_events_screen');
   });
 });

@@ -1,0 +1,208 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { Routes, type JsonObject, type JsonValue } from '@corvane/protocol';
+import { deviceTokenHash, type PushMessage } from '../messaging/LocalMessaging';
+import { seal } from '../security/callRoute';
+import { postNotificationId } from '../standins/NotificationWriter';
+import { localSystemPerSuite } from '../security/suiteSystem';
+import type { Caller, LocalSystemFixture } from '../testSupport/localSystemFixture';
+import { engines } from '../testSupport/testDatabases';
+
+const HOUR = 3_600_000;
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 7, 7, 7, 7]).toString('base64');
+const MP4 = Buffer.from([0, 0, 0, 0x18, ...Buffer.from('ftypisom'), 0, 0, 2, 0, ...Buffer.from('isomiso2')]).toString('base64');
+const cover = (bytes = PNG) => ({ FileName: 'cover', FileExtention: '.png', FileString: bytes });
+
+async function send(fx: LocalSystemFixture, route: string, caller: Caller, params: Record<string, JsonValue>) {
+  const res = await fx.app.inject({
+    method: 'POST',
+    url: `/${route}`,
+    headers: { 'content-type': 'application/json', 'x-custom-header': fx.config.customHeaderValue, authorization: `bearer ${fx.bearer[caller]}` },
+    payload: seal(fx, params),
+  });
+  const envelope = res.statusCode === 200 ? (JSON.parse(fx.app.corvane.cipher.decryptText(res.body)) as JsonObject) : undefined;
+  return { status: res.statusCode, text: res.body, envelope };
+}
+
+/** An event from `startsIn` hours from the fixture's now to `endsIn`, in the form's wire shape. */
+function eventParams(fx: LocalSystemFixture, startsIn: number, endsIn: number, over: Record<string, JsonValue> = {}): Record<string, JsonValue> {
+  const now = fx.clock.now.getTime();
+  return {
+    Title: 'Summer party',
+    Description: 'On the roof',
+    StartDate: new Date(now + startsIn * HOUR).toISOString(),
+    EndDate: new Date(now + endsIn * HOUR).toISOString(),
+    Location: '1 Main Street',
+    fileDetails: [cover()],
+    ...over,
+  };
+}
+
+async function feed(fx: LocalSystemFixture, caller: Caller = 'employee'): Promise<JsonObject[]> {
+  const res = await send(fx, Routes.getEvents, caller, { userId: '0' });
+  assert.equal(res.status, 200);
+  return res.envelope!.data as JsonObject[];
+}
+
+async function addEvent(fx: LocalSystemFixture, params: Record<string, JsonValue>): Promise<number> {
+  const res = await send(fx, Routes.addEvent, 'admin', params);
+  assert.equal(res.envelope?.returnCode, '100', res.text.slice(0, 200));
+  return (res.envelope!.data as JsonObject).id as number;
+}
+
+/** A device of `caller`'s registered with the push stand-in and filed as the app files it. */
+async function registerDevice(fx: LocalSystemFixture, caller: Caller, userId: number): Promise<string> {
+  const token = (await fx.app.inject({ method: 'POST', url: '/local/push/register', payload: {} })).json<{ token: string }>().token;
+  const filed = await fx.app.inject({
+    method: 'POST',
+    url: '/local/documents/user_tokens',
+    headers: { authorization: `Bearer ${fx.bearer[caller]}` },
+    payload: { data: { username: String(userId), devicetoken: token, docid: '' } },
+  });
+  assert.equal(filed.statusCode, 201);
+  return token;
+}
+
+async function pushesTo(fx: LocalSystemFixture, token: string): Promise<string[]> {
+  const rows = await fx.db.selectFrom('push_outbox').select('message').where('token_hash', '=', deviceTokenHash(token)).orderBy('id').execute();
+  return rows.map((r) => (JSON.parse(r.message) as PushMessage).title);
+}
+
+async function inboxOf(fx: LocalSystemFixture, caller: Caller): Promise<string[]> {
+  const res = await fx.app.inject({ method: 'POST', url: '/local/documents/notifications/query', headers: { authorization: `Bearer ${fx.bearer[caller]}` }, payload: {} });
+  assert.equal(res.statusCode, 200);
+  return res.json<{ documents: { data: { notificationTitle: string } }[] }>().documents.map((d) => d.data.notificationTitle);
+}
+
+for (const engine of engines) {
+  describe(`admins' events (${engine.name})`, () => {
+    const system = localSystemPerSuite(engine);
+
+    test('only an admin may add, change or cancel an event; everyone else is refused before anything is written', async () => {
+      const fx = system();
+      const id = await addEvent(fx, eventParams(fx, 24, 26));
+      const cases: [Caller, number, string | undefined][] = [
+        ['none', 401, undefined],
+        ['guest', 403, 'Admins only'],
+        ['employee', 403, 'Admins only'],
+        ['otherEmployee', 403, 'Admins only'],
+      ];
+      const before = await fx.snapshot();
+      for (const [caller, status, text] of cases) {
+        for (const [route, params] of [
+          [Routes.addEvent, eventParams(fx, 24, 26)],
+          [Routes.updateEvent, eventParams(fx, 24, 26, { Id: id, Title: 'Taken over' })],
+          [Routes.cancelEvent, { Id: id }],
+        ] as const) {
+          const res = await send(fx, route, caller, params);
+          assert.equal(res.status, status, `${route} as ${caller}`);
+          if (text) assert.equal(res.text, text, `${route} as ${caller}`);
+        }
+      }
+      assert.equal(await fx.snapshot(), before, 'nothing changed');
+      // The role is read at each call: taking it away refuses the next one.
+      await fx.db.deleteFrom('employee_roles').where('employee_id', '=', fx.ids.admin).execute();
+      try {
+        assert.equal((await send(fx, Routes.cancelEvent, 'admin', { Id: id })).status, 403);
+      } finally {
+        await fx.db.insertInto('employee_roles').values({ employee_id: fx.ids.admin, role: 'admin', granted_at: new Date().toISOString() }).execute();
+      }
+      assert.equal((await send(fx, Routes.cancelEvent, 'admin', { Id: id })).envelope?.returnCode, '100');
+    });
+
+    test('a new event is on top of the feed at once, with the flag its dates give; a change shows at once too', async () => {
+      const fx = system();
+      await feed(fx); // a kept answer exists before the writes
+      const cases: [string, number, number, string][] = [
+        ['Next week', 24 * 7, 24 * 7 + 2, 'Upcoming'],
+        ['Right now', -1, 1, 'Ongoing'],
+        ['Last month', -24 * 30, -24 * 30 + 3, 'Completed'],
+      ];
+      for (const [title, startsIn, endsIn, flag] of cases) {
+        const id = await addEvent(fx, eventParams(fx, startsIn, endsIn, { Title: title }));
+        const [top] = await feed(fx, 'otherEmployee');
+        assert.deepEqual([top.id, top.title, top.flag, top.location], [id, title, flag, '1 Main Street'], title);
+        assert.equal((top.fileDetails as JsonObject[]).length, 1);
+      }
+      // Moving an upcoming event's dates into the past completes it; the cover stays when none is sent.
+      const id = await addEvent(fx, eventParams(fx, 48, 50, { Title: 'Moved' }));
+      const before = (await feed(fx)).find((r) => r.id === id)!;
+      const res = await send(fx, Routes.updateEvent, 'admin', eventParams(fx, -50, -48, { Id: id, Title: 'Moved back', fileDetails: [] }));
+      assert.equal(res.envelope?.returnCode, '100', res.text);
+      const after = (await feed(fx)).find((r) => r.id === id)!;
+      assert.deepEqual([after.title, after.flag], ['Moved back', 'Completed']);
+      assert.deepEqual(after.fileDetails, before.fileDetails);
+    });
+
+    test('dates are kept as the company\'s wall-clock time, whatever offset the app sent', async () => {
+      const fx = system();
+      const id = await addEvent(fx, eventParams(fx, 0, 0, { StartDate: '2031-05-01T09:30:00+02:00', EndDate: '2031-05-01T11:00:00-04:00' }));
+      const row = await fx.db.selectFrom('posts').select(['start_at', 'end_at']).where('id', '=', id).executeTakeFirstOrThrow();
+      // The test system's zone is UTC.
+      assert.equal(fx.config.timeZone, 'UTC');
+      assert.deepEqual([row.start_at, row.end_at], ['2031-05-01T07:30:00', '2031-05-01T15:00:00']);
+    });
+
+    test('a bad event is refused with a short 400 and changes nothing', async () => {
+      const fx = system();
+      const id = await addEvent(fx, eventParams(fx, 24, 26));
+      const cases: [string, Record<string, JsonValue>][] = [
+        ['ends before it starts', { EndDate: new Date(fx.clock.now.getTime() + 23 * HOUR).toISOString() }],
+        ['ends as it starts', { EndDate: new Date(fx.clock.now.getTime() + 24 * HOUR).toISOString() }],
+        ['no title', { Title: '   ' }],
+        ['a title too long', { Title: 'x'.repeat(151) }],
+        ['no place', { Location: '' }],
+        ['a date without its offset', { StartDate: '2031-05-01T09:30:00' }],
+        ['a day that does not exist', { StartDate: '2031-02-31T09:30:00Z' }],
+        ['no date at all', { EndDate: 'tomorrow' }],
+        ['two covers', { fileDetails: [cover(), cover()] }],
+        ['a video as cover', { fileDetails: [cover(MP4)] }],
+        ['bytes that are no picture', { fileDetails: [cover(Buffer.from('<svg onload=alert(1)>').toString('base64'))] }],
+        ['no cover', { fileDetails: [] }],
+      ];
+      const before = await fx.snapshot();
+      for (const [what, over] of cases) {
+        const res = await send(fx, Routes.addEvent, 'admin', eventParams(fx, 24, 26, over));
+        assert.equal(res.status, 400, `${what}: ${res.status} ${res.text.slice(0, 100)}`);
+        assert.ok(res.text.length > 0 && res.text.length < 200 && !res.text.startsWith('{'), `${what}: ${res.text}`);
+        if (what !== 'no cover') {
+          const update = await send(fx, Routes.updateEvent, 'admin', eventParams(fx, 24, 26, { ...over, Id: id }));
+          assert.equal(update.status, 400, `update, ${what}`);
+        }
+      }
+      // A post is no event to change or cancel.
+      assert.equal((await send(fx, Routes.updateEvent, 'admin', eventParams(fx, 24, 26, { Id: fx.ids.post }))).status, 400);
+      assert.equal((await send(fx, Routes.cancelEvent, 'admin', { Id: fx.ids.post })).status, 400);
+      assert.equal(await fx.snapshot(), before);
+    });
+
+    test('cancelling takes the event off the feed and tells the interested, and only them', async () => {
+      const fx = system();
+      const interested = await registerDevice(fx, 'employee', fx.ids.employee);
+      const notInterested = await registerDevice(fx, 'otherEmployee', fx.ids.otherEmployee);
+      const id = await addEvent(fx, eventParams(fx, 24, 26, { Title: 'Boat trip' }));
+      const interest = await send(fx, Routes.addUserInterest, 'employee', { PostId: 0, EventId: String(id), InterestedBy: String(fx.ids.otherEmployee) });
+      assert.equal(interest.envelope?.returnCode, '100');
+      await fx.app.corvane.notifications.idle();
+      // The announcement reached both, as a post's does.
+      assert.ok((await pushesTo(fx, notInterested)).some((t) => t.endsWith('shared a new event')));
+      assert.ok((await inboxOf(fx, 'otherEmployee')).some((t) => t.endsWith('shared a new event')));
+
+      const res = await send(fx, Routes.cancelEvent, 'admin', { Id: id });
+      assert.equal(res.envelope?.returnCode, '100');
+      await fx.app.corvane.notifications.idle();
+      assert.ok(!(await feed(fx)).some((r) => r.id === id), 'off the feed');
+      assert.equal((await pushesTo(fx, interested)).filter((t) => t === 'Boat trip is cancelled').length, 1);
+      assert.deepEqual((await pushesTo(fx, notInterested)).filter((t) => t.includes('cancelled')), []);
+      assert.ok((await inboxOf(fx, 'employee')).includes('Boat trip is cancelled'));
+      for (const caller of ['otherEmployee', 'guest', 'admin'] as const) {
+        assert.ok(!(await inboxOf(fx, caller)).some((t) => t.includes('cancelled')), `${caller} sees no cancellation`);
+      }
+      // The announcement of an event that is gone is taken back.
+      assert.equal(await fx.app.corvane.documents.get('notifications', postNotificationId(id)), undefined);
+      // Once cancelled, it can be neither cancelled again nor marked.
+      assert.equal((await send(fx, Routes.cancelEvent, 'admin', { Id: id })).status, 400);
+      assert.equal((await send(fx, Routes.addUserInterest, 'otherEmployee', { PostId: 0, EventId: String(id), InterestedBy: '' })).status, 400);
+    });
+  });
+}
