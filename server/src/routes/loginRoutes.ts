@@ -7,6 +7,7 @@ import type { ServerContext } from '../http/ServerContext';
 import { userRecord } from '../employees/userRecord';
 import { failure, success } from './answers';
 import { matchEmployee } from '../auth/matchEmployee';
+import { hashToken } from '../auth/SessionStore';
 
 export const NOT_REGISTERED = 'Your work account is not registered with Corvane. Please contact HR.';
 
@@ -69,6 +70,8 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): v
     params: {},
     async handle({ bearer }) {
       await sessions.revoke(bearer);
+      // Its open live streams close now rather than at their next session check.
+      await ctx.live.sessionEnded(hashToken(bearer));
       return success(null, 'Logout successful');
     },
   });

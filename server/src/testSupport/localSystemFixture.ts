@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { buildServer } from '../app';
+import { buildServer, type ServerDeps } from '../app';
 import { SessionStore } from '../auth/SessionStore';
 import type { ServerConfig } from '../config';
 import { LocalDiskMediaStorage } from '../media/LocalDiskMediaStorage';
@@ -48,7 +48,12 @@ async function tableNames(t: TestDatabase): Promise<string[]> {
   return tables.map((x) => x.name).filter((n) => !n.startsWith('kysely_') && !ATTEMPT_LOGS.has(n)).sort();
 }
 
-export async function startLocalSystem(t: TestDatabase, overrides: Partial<ServerConfig> = {}): Promise<LocalSystemFixture> {
+/** `deps`: the bus and the live streams' timings, for tests of those. */
+export async function startLocalSystem(
+  t: TestDatabase,
+  overrides: Partial<ServerConfig> = {},
+  deps: Pick<ServerDeps, 'bus' | 'live'> = {},
+): Promise<LocalSystemFixture> {
   const dir = mkdtempSync(join(tmpdir(), 'corvane-system-'));
   const config = serverConfig({
     localServices: true,
@@ -64,6 +69,7 @@ export async function startLocalSystem(t: TestDatabase, overrides: Partial<Serve
     media: new LocalDiskMediaStorage(mediaDir, config.publicBaseUrl),
     now: () => clock.now,
     logLevel: false,
+    ...deps,
   });
   await app.ready();
 
