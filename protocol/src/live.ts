@@ -20,8 +20,21 @@ export const LiveCloseCodes = {
 export type LiveEvent =
   /** A new post or event on the timeline. */
   | { id: number; kind: 'post'; postId: number; flag: 'Post' | 'Event' }
-  /** Changed totals of a post (reactions, comments, likes, interest) or of a comment (reactions). */
-  | { id: number; kind: 'totals'; postId: number; commentId?: number; reactions?: number; comments?: number; likes?: number; interest?: number }
+  /**
+   * Changed totals of a post (reactions, comments, likes, interest) or of a comment (reactions).
+   * With a post's reactions come their kinds, most used first, as the feed lists them.
+   */
+  | {
+      id: number;
+      kind: 'totals';
+      postId: number;
+      commentId?: number;
+      reactions?: number;
+      reactionDetails?: string[];
+      comments?: number;
+      likes?: number;
+      interest?: number;
+    }
   /** A new inbox entry for this reader. */
   | { id: number; kind: 'inbox' }
   /** A post or event that is gone. */

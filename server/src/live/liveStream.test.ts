@@ -114,7 +114,7 @@ for (const engine of engines) {
       await call(fx, Routes.userReaction, 'otherEmployee');
       await call(fx, Routes.addComments, 'otherEmployee');
       const reaction = await reader.next((m) => m.type === 'event' && m.event.kind === 'totals' && m.event.reactions !== undefined);
-      assert.deepEqual(reaction.type === 'event' && reaction.event, { id: start.lastEventId + 1, kind: 'totals', postId: fx.ids.post, reactions: 1 });
+      assert.deepEqual(reaction.type === 'event' && reaction.event, { id: start.lastEventId + 1, kind: 'totals', postId: fx.ids.post, reactions: 1, reactionDetails: ['2'] });
       await reader.next((m) => m.type === 'event' && m.event.kind === 'totals' && m.event.comments === 1);
 
       // An inbox entry goes to everyone but the author of what it announces.

@@ -27,9 +27,9 @@ test('changed totals are written into the shared records, so every card of the p
   const { home, live } = await setUp();
   const post = home.timelineList[0];
   expect(home.postList[0]).toBe(post);
-  live.onEvent({ id: 1, kind: 'totals', postId: 2, reactions: 3, comments: 2 });
+  live.onEvent({ id: 1, kind: 'totals', postId: 2, reactions: 3, reactionDetails: ['5', '2'], comments: 2 });
   live.onEvent({ id: 2, kind: 'totals', postId: 101, likes: 4, interest: 5 });
-  expect([post.reactionCount.get(), post.commentCount.get(), post.likeCount.get()]).toEqual(['3', '2', '0']);
+  expect([post.reactionCount.get(), post.reactionDetails, post.commentCount.get(), post.likeCount.get()]).toEqual(['3', ['5', '2'], '2', '0']);
   const event = home.upcomingEventList[0];
   expect([event.likeCount.get(), event.interestedCount.get()]).toEqual(['4', '5']);
   // A post this reader has not loaded changes nothing.

@@ -159,6 +159,7 @@ export class LiveUpdates {
       runInAction(() => {
         for (const post of this.records(event.postId)) {
           if (event.reactions !== undefined) setText(post.reactionCount, event.reactions);
+          if (event.reactionDetails !== undefined) post.reactionDetails = event.reactionDetails;
           if (event.comments !== undefined) setText(post.commentCount, event.comments);
           if (event.likes !== undefined) setText(post.likeCount, event.likes);
           if (event.interest !== undefined) setText(post.interestedCount, event.interest);
