@@ -20,6 +20,7 @@ export const NewPostsPill = observer(function NewPostsPill({ live }: { live: Liv
         onPress={() => live.showNewPosts()}
         style={({ pressed }) => [styles.pill, { backgroundColor: theme.floatingActionButton }, pressed && { opacity: 0.85 }]}
         accessibilityRole="button"
+        accessibilityLabel="New posts"
         testID="new-posts-pill"
       >
         <MaterialCommunityIcons aria-hidden name="arrow-up" size={16} color={onFab} />
