@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { sql, type Kysely } from 'kysely';
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { buildServer, type ServerDeps } from '../app';
 import { SessionStore } from '../auth/SessionStore';
@@ -45,7 +45,15 @@ const ATTEMPT_LOGS = new Set(['rate_limit_hits']);
 
 async function tableNames(t: TestDatabase): Promise<string[]> {
   const tables = await t.db.introspection.getTables();
-  return tables.map((x) => x.name).filter((n) => !n.startsWith('kysely_') && !ATTEMPT_LOGS.has(n)).sort();
+  // PostgreSQL lists the tables of every schema, other test runs' included: only this database's count.
+  const own = t.db.getExecutor().adapter instanceof PostgresAdapter
+    ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(t.db)).rows[0]?.schema
+    : undefined;
+  return tables
+    .filter((x) => own === undefined || x.schema === own)
+    .map((x) => x.name)
+    .filter((n) => !n.startsWith('kysely_') && !ATTEMPT_LOGS.has(n))
+    .sort();
 }
 
 /** `deps`: the bus and the live streams' timings, for tests of those. */
