@@ -172,7 +172,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
 
   const liveStreams = new LiveHub(db, ctx.sessions, liveLog, bus, now, app.log, deps.live);
   app.decorate('liveStreams', liveStreams);
-  registerLiveStream(app, liveStreams, { pushSocket: config.localServices });
+  registerLiveStream(app, liveStreams, { pushSocket: config.localServices, trustedProxies: config.trustedProxies });
 
   registerMediaRoutes(app, media);
   registerLinkPages(app, ctx);

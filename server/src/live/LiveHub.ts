@@ -22,6 +22,8 @@ export interface LiveHubOptions {
   maxQueuedBytes: number;
   maxStreamsPerSession: number;
   maxStreams: number;
+  /** Sockets of one address that have not yet said who they are: a client cannot hold the capacity with silent ones. */
+  maxOpeningPerAddress: number;
   /** Most events replayed to a stream that reconnects; more means reload. */
   replayLimit: number;
   /** How long, and how many, events the log keeps. */
@@ -37,6 +39,7 @@ export const DEFAULT_LIVE_OPTIONS: LiveHubOptions = {
   maxQueuedBytes: 256 * 1024,
   maxStreamsPerSession: 8,
   maxStreams: 20_000,
+  maxOpeningPerAddress: 32,
   replayLimit: 500,
   keepMs: 15 * 60_000,
   keepRows: 20_000,
@@ -63,6 +66,7 @@ export class LiveHub {
   private readonly streams = new Set<Stream>();
   private readonly bySession = new Map<string, Set<Stream>>();
   private opening = 0;
+  private readonly openingByAddress = new Map<string, number>();
   private readonly timers: NodeJS.Timeout[] = [];
   private readonly unsubscribe: Array<() => void> = [];
   readonly options: LiveHubOptions;
@@ -95,15 +99,22 @@ export class LiveHub {
     return this.streams.size;
   }
 
-  /** A socket just upgraded: it has `helloTimeoutMs` to name its session. */
-  accept(socket: WebSocket): void {
-    if (this.streams.size + this.opening >= this.options.maxStreams) return void socket.close(LiveCloseCodes.tooMany, 'Too many streams');
+  /** A socket just upgraded from `address`: it has `helloTimeoutMs` to name its session. */
+  accept(socket: WebSocket, address = ''): void {
+    const fromAddress = this.openingByAddress.get(address) ?? 0;
+    if (this.streams.size + this.opening >= this.options.maxStreams || fromAddress >= this.options.maxOpeningPerAddress) {
+      return void socket.close(LiveCloseCodes.tooMany, 'Too many streams');
+    }
     this.opening++;
+    this.openingByAddress.set(address, fromAddress + 1);
     let settled = false;
     const settle = () => {
       if (settled) return false;
       settled = true;
       this.opening--;
+      const left = (this.openingByAddress.get(address) ?? 1) - 1;
+      if (left > 0) this.openingByAddress.set(address, left);
+      else this.openingByAddress.delete(address);
       clearTimeout(timer);
       return true;
     };

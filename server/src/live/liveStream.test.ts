@@ -76,7 +76,7 @@ for (const engine of engines) {
     let fx: LocalSystemFixture;
     before(async () => {
       t = await engine.open();
-      fx = await startLocalSystem(t, { loginRateLimitPerMinute: 100_000 }, { live: { sessionCheckMs: 200, helloTimeoutMs: 500, maxQueuedBytes: 64 * 1024 } });
+      fx = await startLocalSystem(t, { loginRateLimitPerMinute: 100_000 }, { live: { sessionCheckMs: 200, helloTimeoutMs: 500, maxQueuedBytes: 64 * 1024, maxOpeningPerAddress: 3 } });
       await fx.app.listen({ host: '127.0.0.1', port: 0 });
     });
     after(async () => {
@@ -102,6 +102,24 @@ for (const engine of engines) {
       const { port } = fx.app.server.address() as AddressInfo;
       const silent = new WebSocket(`ws://127.0.0.1:${port}${LIVE_STREAM_PATH}`);
       assert.equal(await withTimeout(new Promise((r) => silent.on('close', r)), 'silent'), LiveCloseCodes.badHello);
+    });
+
+    test('one address cannot hold the door with sockets that never say who they are', async () => {
+      const { port } = fx.app.server.address() as AddressInfo;
+      const url = `ws://127.0.0.1:${port}${LIVE_STREAM_PATH}`;
+      const silent = await Promise.all(
+        Array.from({ length: 3 }, () => new Promise<WebSocket>((resolve) => {
+          const s = new WebSocket(url);
+          s.on('open', () => resolve(s));
+        })),
+      );
+      const refused = connect(fx, { type: 'hello', token: fx.bearer.employee, lastEventId: 0 });
+      assert.equal(await withTimeout(refused.closed, 'fourth silent'), LiveCloseCodes.tooMany);
+      for (const s of silent) s.terminate();
+      await new Promise((r) => setTimeout(r, 100));
+      const admitted = open(fx, 'employee');
+      assert.equal((await ready(admitted)).type, 'ready');
+      admitted.socket.close();
     });
 
     test('events reach the streams they are for, and a reconnect resumes where it left off', async () => {

@@ -5,6 +5,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { LIVE_STREAM_PATH } from '@corvane/protocol';
+import proxyaddr from '@fastify/proxy-addr';
 import type { FastifyInstance } from 'fastify';
 import { WebSocketServer } from 'ws';
 import { PUSH_SOCKET_PATH } from '../standins/pushRoutes';
@@ -13,9 +14,12 @@ import type { LiveHub } from './LiveHub';
 /** Largest message the app may send (its hello). */
 const MAX_CLIENT_MESSAGE = 1024;
 
-export function registerLiveStream(app: FastifyInstance, hub: LiveHub, options: { pushSocket: boolean }): void {
+export function registerLiveStream(app: FastifyInstance, hub: LiveHub, options: { pushSocket: boolean; trustedProxies: string[] }): void {
+  // X-Forwarded-For names the client only when it comes from a proxy the operators named.
+  const trusted = options.trustedProxies.length > 0 ? proxyaddr.compile(options.trustedProxies) : () => false;
+  const clientAddress = (request: IncomingMessage) => proxyaddr(request, trusted);
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_CLIENT_MESSAGE, perMessageDeflate: false });
-  wss.on('connection', (socket) => hub.accept(socket));
+  wss.on('connection', (socket, request: IncomingMessage) => hub.accept(socket, clientAddress(request)));
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(request.url ?? '/', 'http://local').pathname;
