@@ -25,8 +25,8 @@ async function serve(): Promise<void> {
   const { buildServer } = await import('../server/src/app');
   const { seededFeed } = await import('./benchSystem');
   const feed = await seededFeed(10);
-  // One session holds every stream here: the bench measures the fan-out, not the sign-ins.
-  const app = await buildServer(feed.config, { db: feed.db, logLevel: false, live: { maxStreamsPerSession: 1_000_000, maxQueuedBytes: 1024 * 1024 } });
+  // One session and one address hold every stream here: the bench measures the fan-out, not the sign-ins.
+  const app = await buildServer(feed.config, { db: feed.db, logLevel: false, live: { maxStreamsPerSession: 1_000_000, maxOpeningPerAddress: 1_000_000, maxQueuedBytes: 1024 * 1024 } });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no loopback address');
@@ -78,6 +78,7 @@ export async function benchLiveFanOut(streams: number, rounds: number): Promise<
         sockets.push(socket);
         socket.on('open', () => socket.send(JSON.stringify({ type: 'hello', token, lastEventId: 0 })));
         socket.on('error', reject);
+        socket.on('close', (code) => reject(new Error(`a stream was closed before it was ready (${code})`)));
         socket.on('message', (data) => {
           const message = JSON.parse(String(data)) as LiveServerMessage;
           if (message.type === 'ready') resolve();

@@ -39,7 +39,7 @@ export const DEFAULT_LIVE_OPTIONS: LiveHubOptions = {
   maxQueuedBytes: 256 * 1024,
   maxStreamsPerSession: 8,
   maxStreams: 20_000,
-  maxOpeningPerAddress: 32,
+  maxOpeningPerAddress: 256,
   replayLimit: 500,
   keepMs: 15 * 60_000,
   keepRows: 20_000,
