@@ -1,6 +1,6 @@
 // `npm run bench`: ratios measured side by side in one run. Parts: a (client decode),
 // b (server throughput), c (web list), d (load), e (cost of durable commits), f (a feed of
-// 100,000 posts), g (web delivery), h (Lighthouse);
+// 100,000 posts), g (web delivery), h (Lighthouse), i (live stream fan-out);
 // `npm run bench -- c` runs only the parts named.
 import { buildServer } from '../server/src/app';
 import { benchClientDecode, webCryptoAes } from './clientDecode';
@@ -16,6 +16,7 @@ import { LIGHTHOUSE_VERSION, runLighthouse } from './lighthouse';
 import { benchWebList } from './webList';
 import { benchLoad, benchSyncCost } from './serverLoad';
 import { benchFeedScale } from './feedScale';
+import { benchLiveFanOut } from './liveFanOut';
 
 const wanted = new Set(process.argv.slice(2).flatMap((a) => a.split(',')).filter(Boolean));
 const runs = (part: string) => wanted.size === 0 || wanted.has(part);
@@ -174,6 +175,16 @@ async function partH(): Promise<void> {
   });
 }
 
+async function partI(): Promise<void> {
+  const streams = 2000;
+  console.log(`\n(i) live streams: ${streams} open on one machine, one event fanned out to all, 5 rounds (server in its own process)`);
+  const r = await benchLiveFanOut(streams, 5);
+  console.log(
+    `  delivery from the write to each stream: p50 ${fmt(r.p50Ms, 0)} ms, p99 ${fmt(r.p99Ms, 0)} ms, max ${fmt(r.maxMs, 0)} ms over ${r.deliveries} deliveries (goal p99 < 1000 ms: ${r.p99Ms < 1000 ? 'met' : 'NOT met'})`,
+  );
+  console.log(`  server memory per open stream: ${fmt(r.heapPerStreamBytes / 1024, 1)} KiB of heap, ${fmt(r.rssPerStreamBytes / 1024, 1)} KiB resident`);
+}
+
 if (runs('a')) await partA();
 if (runs('b')) await partB();
 if (runs('c')) await partC();
@@ -182,3 +193,4 @@ if (runs('e')) await partE();
 if (runs('f')) await partF();
 if (runs('g')) await partG();
 if (runs('h')) await partH();
+if (runs('i')) await partI();

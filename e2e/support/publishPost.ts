@@ -39,8 +39,7 @@ export interface StoredSession {
 
 /** Sends the post through the publishing route as the session's user; returns the post's id. */
 export async function publishPostAs(request: APIRequestContext, baseURL: string, session: StoredSession, post: PostToPublish): Promise<number> {
-  const { token, userId } = session;
-  const cipher = createPayloadCipher(setting('CORVANE_PAYLOAD_KEY_TEXT'));
+  const { userId } = session;
   const params: AddPostParams = {
     Title: post.title,
     Description: post.description,
@@ -51,17 +50,30 @@ export async function publishPostAs(request: APIRequestContext, baseURL: string,
     externalurl: '',
     fileDetails: post.pictures.map((p) => ({ FileName: p.name, FileExtention: '.png', FileString: p.png.toString('base64') })),
   };
-  const res = await request.post(new URL(Routes.addPost, baseURL).toString(), {
+  const answer = await callRouteAs(request, baseURL, session, Routes.addPost, params as unknown as Record<string, unknown>);
+  return Number((answer.data as { id?: number } | undefined)?.id);
+}
+
+/** Calls one route of the app's API as the session's user, sealed as the app seals it; returns the answer's envelope. */
+export async function callRouteAs(
+  request: APIRequestContext,
+  baseURL: string,
+  session: StoredSession,
+  route: string,
+  params: Record<string, unknown>,
+): Promise<{ returnCode?: string; returnMsg?: string; data?: unknown }> {
+  const cipher = createPayloadCipher(setting('CORVANE_PAYLOAD_KEY_TEXT'));
+  const res = await request.post(new URL(route, baseURL).toString(), {
     headers: {
       [HEADER_CUSTOM]: setting('CORVANE_CUSTOM_HEADER_VALUE'),
-      [HEADER_AUTHORIZATION]: `bearer ${token}`,
+      [HEADER_AUTHORIZATION]: `bearer ${session.token}`,
       [HEADER_CONTENT_TYPE]: 'application/json',
     },
     data: JSON.stringify({ ...params, [ENCRYPTED_KEY]: cipher.encryptText(JSON.stringify(params)) }),
   });
   const text = await res.text();
   expect(res.status(), text).toBe(200);
-  const answer = JSON.parse(cipher.decryptText(text)) as { returnCode?: string; returnMsg?: string; data?: { id?: number } };
+  const answer = JSON.parse(cipher.decryptText(text)) as { returnCode?: string; returnMsg?: string; data?: unknown };
   expect(answer.returnCode, answer.returnMsg).toBe('100');
-  return Number(answer.data?.id);
+  return answer;
 }

@@ -91,7 +91,7 @@ test("a colleague's new posts arrive as browser notifications and are listed in 
     ]),
   );
 
-  await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+  await page.getByRole('button', { name: /^Notifications/ }).click();
   const screen = page.getByTestId('notification-screen');
   await expect(screen.getByRole('heading', { name: 'Notifications' })).toBeVisible();
   const cards = screen.getByTestId('notification-card');
@@ -106,7 +106,7 @@ test("a colleague's new posts arrive as browser notifications and are listed in 
 
   // Opened again, the inbox is read again and lists each document once.
   await screen.getByTestId('app-bar-back').click();
-  await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+  await page.getByRole('button', { name: /^Notifications/ }).click();
   await expect(cards.filter({ hasText: first })).toHaveCount(1);
   await expect(cards.filter({ hasText: second })).toHaveCount(1);
 });
@@ -118,7 +118,7 @@ test('the inbox in the dark theme', async ({ page }) => {
     }
   });
   await signInAsEmployee(page);
-  await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+  await page.getByRole('button', { name: /^Notifications/ }).click();
   const screen = page.getByTestId('notification-screen');
   await expect(screen).toBeVisible();
   await expect.poll(() => screen.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(30, 30, 30)');

@@ -45,6 +45,11 @@ import { registerDeletePostRoute } from './admin/deletePostRoute';
 import { registerLinkPages, registerLinkRoutes } from './links/linkRoutes';
 import { registerStoreLookup } from './standins/storeLookup';
 import { registerOperations, type Operations } from './http/operations';
+import { LocalBus, type ClusterBus } from './cluster/ClusterBus';
+import { LiveEvents } from './live/LiveEvents';
+import { LiveHub, type LiveHubOptions } from './live/LiveHub';
+import { LiveLog } from './live/LiveLog';
+import { registerLiveStream } from './live/liveStreamRoute';
 
 export interface ServerDeps {
   /** An open, migrated database; otherwise one is opened from the settings and closed with the server. */
@@ -58,6 +63,10 @@ export interface ServerDeps {
   logLevel?: string | false;
   /** Where log lines go (standard output by default). */
   logStream?: { write(line: string): void };
+  /** The bus the server processes share; by default one for this process alone. */
+  bus?: ClusterBus;
+  /** Limits and timings of the live streams (tests shorten them). */
+  live?: Partial<LiveHubOptions>;
 }
 
 /** Largest request body of an API call; routes that take uploads set their own. */
@@ -96,11 +105,15 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   // The inbox and the device tokens the backend uses: the local store's, or Cloud Firestore's.
   const backendDocuments = createBackendDocuments(config, documents);
   const push = new PushSender(messaging.port, backendDocuments, app.log);
-  const notifications = new NotificationService(backendDocuments, push, app.log, now);
+  const bus = deps.bus ?? new LocalBus();
+  const liveLog = new LiveLog(db, now);
+  const live = new LiveEvents(liveLog, bus, app.log);
+  const notifications = new NotificationService(backendDocuments, push, app.log, now, live);
   provideMessaging(app, { store: backendDocuments, sender: push });
   // Announcements still running finish before the database closes.
   app.addHook('onClose', async () => {
     await notifications.idle();
+    if (!deps.bus) await bus.close();
     if (!deps.db) await db.destroy();
   });
   const ctx: ServerContext = {
@@ -126,6 +139,8 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     documents,
     push,
     notifications,
+    bus,
+    live,
   };
   app.decorate('corvane', ctx);
 
@@ -156,6 +171,10 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     registerDeletePostRoute(api, ctx);
     registerLinkRoutes(api, ctx);
   });
+
+  const liveStreams = new LiveHub(db, ctx.sessions, liveLog, bus, now, app.log, deps.live);
+  app.decorate('liveStreams', liveStreams);
+  registerLiveStream(app, liveStreams, { pushSocket: config.localServices, trustedProxies: config.trustedProxies });
 
   registerMediaRoutes(app, media);
   registerLinkPages(app, ctx);
@@ -190,6 +209,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     corvane: ServerContext;
     operations: Operations;
+    /** The live streams this process holds. */
+    liveStreams: LiveHub;
   }
 }
 

@@ -10,8 +10,8 @@ async function storeOver(backend: FakeKeyValueBackend) {
 
 beforeEach(() => installFakes());
 
-test('the eleven keys are spelt as installed apps have them', () => {
-  expect(Object.values(StoreKeys).sort()).toEqual(
+test('the eleven keys are spelt as installed apps have them, beside the bell\'s own', () => {
+  expect(Object.values(StoreKeys).filter((k) => k !== StoreKeys.inboxSeenAt).sort()).toEqual(
     [
       'user_data',
       'accessToken',

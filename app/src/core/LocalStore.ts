@@ -16,6 +16,8 @@ export const StoreKeys = {
   userProfileVisited: 'user_profile_visited',
   langauge: 'langauge',
   togglelangauge: 'togglelangauge',
+  /** The time of the newest inbox entry shown on this device: the bell counts what is newer. */
+  inboxSeenAt: 'inbox_seen_at',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

@@ -25,6 +25,7 @@ import type { Router } from './Router';
 import type { VideoPlayerFactory } from './platform/ports';
 import type { GeocoderPort, UrlLauncherPort } from './platform/ports';
 import type { SharingPorts } from './platform/sharingPorts';
+import type { AppVisibilityPort, LiveSocketPort } from './platform/livePorts';
 
 /** The event map's platform services. */
 export interface MapServices {
@@ -62,6 +63,10 @@ export interface Services {
   maps?: MapServices;
   /** Share sheet, gallery, opened links, shared-in media, store lookup; absent in tests that need none. */
   sharing?: SharingPorts;
+  /** The live event stream's socket; absent where no stream is kept (most tests). */
+  liveSocket?: LiveSocketPort;
+  /** Whether the app is in the foreground; absent means always. */
+  appVisibility?: AppVisibilityPort;
 }
 
 let current: Services | undefined;

@@ -1,5 +1,7 @@
 // Phones: which adapter serves each port. Firebase modules are loaded only when the
 // production services are chosen, so a local build never touches them.
+import { AppStateVisibility } from '../platform/AppStateVisibility';
+import { WebSocketLiveSocket } from '../platform/WebSocketLiveSocket';
 import { ExpoVideoPlayerFactory } from '../platform/video/ExpoVideoPlayerFactory';
 import type { AppSettings, FirebasePlatformOptions, PlatformOS } from '../core/platform/ports';
 import { firebaseOptionsMismatch } from '../core/shell/startup/DefaultFirebaseOptions';
@@ -55,6 +57,8 @@ export function platformAdapters(settings: AppSettings, os: PlatformOS, sessionT
       new SecureStoreVault(),
     ),
     connectivity: new NetInfoConnectivity(),
+    liveSocket: new WebSocketLiveSocket(),
+    appVisibility: new AppStateVisibility(),
     deviceWindow: new NativeDeviceWindow(os),
     localNotifications: new ExpoLocalNotifications(os),
     videoPlayers: new ExpoVideoPlayerFactory(),

@@ -2,6 +2,8 @@
 // push and documents use the stand-in style HTTP adapters against the configured services URL
 // in every mode; analytics and crash reports go to the local sinks, and in production are
 // dropped (there is no web analytics service to send them to).
+import { AppStateVisibility } from '../platform/AppStateVisibility';
+import { WebSocketLiveSocket } from '../platform/WebSocketLiveSocket';
 import { ExpoVideoPlayerFactory } from '../platform/video/ExpoVideoPlayerFactory';
 import { ExpoImageCropper } from '../platform/media/ExpoImageCropper';
 import { WebLocalFiles } from '../platform/media/WebLocalFiles';
@@ -55,6 +57,8 @@ export function platformAdapters(settings: AppSettings, _os: PlatformOS, session
     analytics: sinks ? new StandInAnalytics(standIns) : quietAnalytics,
     crashReporter: sinks ? new StandInCrashReporter(standIns) : quietCrashReporter,
     connectivity: new NetInfoConnectivity(true),
+    liveSocket: new WebSocketLiveSocket(),
+    appVisibility: new AppStateVisibility(),
     deviceWindow: new WebDeviceWindow(),
     localNotifications: new WebLocalNotifications(),
     videoPlayers: new ExpoVideoPlayerFactory(),

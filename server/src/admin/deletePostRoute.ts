@@ -59,6 +59,7 @@ export function registerDeletePostRoute(app: FastifyInstance, ctx: ServerContext
         return deletePostRows(trx, id);
       });
       if (outcome === undefined) return failure(POST_GONE);
+      await ctx.live.emit({ kind: 'deleted', postId: id });
       for (const key of await unusedKeys(ctx.db, outcome)) {
         await removePicture(ctx.media, key).catch((err: unknown) => request.log.warn({ err, key }, 'removing a deleted post\'s file failed'));
       }

@@ -215,6 +215,17 @@ export interface FeedStateTable {
   version: number | string | bigint;
 }
 
+/** The live events of the last minutes, for streams that reconnect (see LiveLog). */
+export interface LiveEventsTable {
+  id: Generated<number>;
+  kind: string;
+  /** The event as the stream sends it, without its id. */
+  payload: string;
+  only_for: number | null;
+  not_for: number | null;
+  created_at: string;
+}
+
 export interface Database {
   employees: EmployeesTable;
   departments: DepartmentsTable;
@@ -237,4 +248,5 @@ export interface Database {
   employee_roles: EmployeeRolesTable;
   directory_accounts: DirectoryAccountsTable;
   feed_state: FeedStateTable;
+  live_events: LiveEventsTable;
 }

@@ -21,6 +21,7 @@ export function registerEventVoteRoutes(app: FastifyInstance, ctx: ServerContext
     async handle({ params, user, bearer }) {
       const eventId = Number(params.EventId);
       const { on, count } = await votes.toggle('event_likes', eventId, user.id, ctx.now(), guestSessionOf(user, bearer));
+      await ctx.live.emit({ kind: 'totals', postId: eventId, likes: count });
       const data: LikeToggleData = { eventId, likeby: on ? '1' : '0', likeCount: count };
       return success({ ...data }, on ? 'Liked' : 'Like removed');
     },
@@ -34,6 +35,7 @@ export function registerEventVoteRoutes(app: FastifyInstance, ctx: ServerContext
     async handle({ params, user, bearer }) {
       const eventId = Number(params.EventId);
       const { on, count } = await votes.toggle('event_interests', eventId, user.id, ctx.now(), guestSessionOf(user, bearer));
+      await ctx.live.emit({ kind: 'totals', postId: eventId, interest: count });
       const data: InterestToggleData = { eventId, interestedby: on ? '1' : '0', interestedCount: count };
       return success({ ...data }, on ? 'Interest added' : 'Interest removed');
     },

@@ -2,10 +2,12 @@ import type { PayloadCipher } from '@corvane/protocol';
 import type { Kysely } from 'kysely';
 import type { MicrosoftTokenVerifier } from '../auth/MicrosoftTokenVerifier';
 import type { SessionStore } from '../auth/SessionStore';
+import type { ClusterBus } from '../cluster/ClusterBus';
 import type { ServerConfig } from '../config';
 import type { Database } from '../db/schema';
 import type { MediaStorage } from '../media/MediaStorage';
 import type { NotificationService } from '../notifications/NotificationService';
+import type { LiveEvents } from '../live/LiveEvents';
 import type { DocumentStore } from '../standins/DocumentStore';
 import type { PushSender } from '../standins/PushSender';
 import type { SlidingWindowLimiter } from './SlidingWindowLimiter';
@@ -33,4 +35,8 @@ export interface ServerContext {
   push: PushSender;
   /** Announcements to everyone (a new post): `ctx.notifications.announceNewPost({...})`. */
   notifications: NotificationService;
+  /** Messages every server process hears (live events, ended sessions). */
+  bus: ClusterBus;
+  /** What a committed write tells the open live streams: `await ctx.live.emit({ kind: 'deleted', postId })`. */
+  live: LiveEvents;
 }

@@ -6,6 +6,7 @@ import {
   type JsonObject,
 } from '@corvane/protocol';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { guestSessionOf, type Employee } from '../auth/SessionStore';
 import { postedOn } from '../feed/timeTexts';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
@@ -30,7 +31,21 @@ async function findCommentOn(db: Db, id: number, postId: number) {
   return comment;
 }
 
+/** The post's count as the feed shows it: its comments, not their replies. */
+async function commentCountOf(db: Db, postId: number): Promise<number> {
+  const row = await db
+    .selectFrom('comments')
+    .select(sql<number | string | bigint>`count(*)`.as('n'))
+    .where('post_id', '=', postId)
+    .where('depth', '=', 1)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  /** Tells the streams that a post's thread changed, with its new count. */
+  const threadChanged = async (postId: number) => ctx.live.emit({ kind: 'totals', postId, comments: await commentCountOf(ctx.db, postId) });
+
   /** Writes the user's comment on the post, or their reply under `parent`, as the app shows it. */
   const addComment = async (trx: Db, postId: number, parent: { id: number; depth: number } | null, user: Employee, bearer: string, text: string): Promise<AddedCommentData> => {
     const row = await trx
@@ -78,12 +93,17 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
     async handle({ params, user, bearer }) {
       const postId = idOf(params, 'PostId');
       const text = commentTextOf(params);
-      return writeOrGone(ctx.db, POST_GONE, async (trx) => {
+      let added = false;
+      const answer = await writeOrGone(ctx.db, POST_GONE, async (trx) => {
         const post = await findReactablePost(trx, postId);
         if (post === 'missing') return failure(POST_GONE);
         if (post === 'event') throw badRequest('Events take likes and interest, not comments.');
-        return success((await addComment(trx, postId, null, user, bearer, text)) as unknown as JsonObject, 'Comment added');
+        const comment = await addComment(trx, postId, null, user, bearer, text);
+        added = true;
+        return success(comment as unknown as JsonObject, 'Comment added');
       });
+      if (added) await threadChanged(postId);
+      return answer;
     },
   });
 
@@ -96,13 +116,18 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
       const parentId = idOf(params, 'CommentId');
       const postId = idOf(params, 'PostId');
       const text = commentTextOf(params);
-      return writeOrGone(ctx.db, COMMENT_GONE, async (trx) => {
+      let added = false;
+      const answer = await writeOrGone(ctx.db, COMMENT_GONE, async (trx) => {
         if ((await findReactablePost(trx, postId)) === 'missing') return failure(POST_GONE);
         const parent = await findCommentOn(trx, parentId, postId);
         if (!parent) return failure(COMMENT_GONE);
         if (parent.depth >= 3) throw badRequest('A reply to a reply cannot be answered.');
-        return success((await addComment(trx, postId, parent, user, bearer, text)) as unknown as JsonObject, 'Reply added');
+        const reply = await addComment(trx, postId, parent, user, bearer, text);
+        added = true;
+        return success(reply as unknown as JsonObject, 'Reply added');
       });
+      if (added) await threadChanged(postId);
+      return answer;
     },
   });
 
@@ -112,7 +137,8 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
     params: { Id: 'idText', Method: 'text?' },
     async handle({ params, user, bearer }) {
       const id = idOf(params, 'Id');
-      return ctx.db.transaction().execute(async (trx) => {
+      let postId: number | undefined;
+      const answer = await ctx.db.transaction().execute(async (trx) => {
         const comment = await findComment(trx, id);
         if (!comment) return failure(COMMENT_GONE);
         // For the shared guest, the author is the visitor's session, not the account.
@@ -132,8 +158,11 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
         }
         await trx.deleteFrom('comments').where('id', '=', id).execute();
         const data: DeleteCommentData = { id, postId: comment.post_id, deletedCount: ids.length };
+        postId = comment.post_id;
         return success(data as unknown as JsonObject, 'Comment deleted');
       });
+      if (postId !== undefined) await threadChanged(postId);
+      return answer;
     },
   });
 
@@ -148,7 +177,8 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
       const reactionId = reactionIdOf(params);
       const at = ctx.now().toISOString();
       const guestSession = guestSessionOf(user, bearer);
-      return writeOrGone(ctx.db, COMMENT_GONE, async (trx) => {
+      let changed: number | undefined;
+      const answer = await writeOrGone(ctx.db, COMMENT_GONE, async (trx) => {
         const comment = await findCommentOn(trx, commentId, postId);
         if (!comment) return failure(COMMENT_GONE);
         if (comment.depth >= 3) throw badRequest('Replies to replies take no reactions.');
@@ -161,6 +191,7 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
           .returning(['id', 'reaction_id', 'created_at'])
           .executeTakeFirstOrThrow();
         const totals = (await commentReactionTotals(trx, [commentId])).get(commentId) ?? NO_REACTIONS;
+        changed = totals.total;
         const data: CommentReactionResponseData = {
           id: row.id,
           postId,
@@ -177,6 +208,8 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
           totalReactionCount: totals.total,
         });
       });
+      if (changed !== undefined) await ctx.live.emit({ kind: 'totals', postId, commentId, reactions: changed });
+      return answer;
     },
   });
 }

@@ -34,7 +34,8 @@ export function registerReactionRoutes(app: FastifyInstance, ctx: ServerContext)
       // A removal names the reaction it removes, but removes the caller's one whatever it is.
       const reactionId = method === 'Delete' ? 0 : reactionIdOf(params);
       const at = ctx.now().toISOString();
-      return writeOrGone(ctx.db, POST_GONE, async (trx) => {
+      let changed: { total: number; details: string[] } | undefined;
+      const answer = await writeOrGone(ctx.db, POST_GONE, async (trx) => {
         const post = await findReactablePost(trx, postId);
         if (post === 'missing') return failure(POST_GONE);
         if (post === 'event') throw badRequest('Events take likes and interest, not reactions.');
@@ -58,6 +59,7 @@ export function registerReactionRoutes(app: FastifyInstance, ctx: ServerContext)
             .executeTakeFirstOrThrow();
         }
         const totals = await postReactionTotals(trx, postId);
+        changed = totals;
         const data: ReactionResponseData = {
           id: row?.id ?? 0,
           postId,
@@ -72,6 +74,8 @@ export function registerReactionRoutes(app: FastifyInstance, ctx: ServerContext)
         };
         return success(data as unknown as JsonObject, method === 'Delete' ? 'Reaction removed' : 'Reaction saved');
       });
+      if (changed) await ctx.live.emit({ kind: 'totals', postId, reactions: changed.total, reactionDetails: changed.details });
+      return answer;
     },
   });
 

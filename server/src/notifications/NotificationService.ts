@@ -4,6 +4,7 @@
 import { eventCancelledText } from '@corvane/protocol';
 import { postNotificationId, writeNotification } from '../standins/NotificationWriter';
 import type { FanOutResult, PushSender } from '../standins/PushSender';
+import type { LiveEvents } from '../live/LiveEvents';
 import type { BackendDocuments } from './BackendDocuments';
 
 export interface NewPost {
@@ -52,6 +53,7 @@ export class NotificationService {
     private readonly push: PushSender,
     private readonly log: Log,
     private readonly now: () => Date = () => new Date(),
+    private readonly live?: Pick<LiveEvents, 'emit'>,
   ) {}
 
   /**
@@ -108,6 +110,9 @@ export class NotificationService {
     const imageUrl = post.imageUrl || undefined;
     const id = post.postId === undefined ? undefined : postNotificationId(post.postId);
     const doc = await writeNotification(this.store, { title, subtitle: post.title, imageUrl, time: post.time ?? this.now(), id });
+    // Every reader's inbox has the entry; the author's bell does not ring for their own post.
+    const author = Number(post.authorId);
+    await this.live?.emit({ kind: 'inbox' }, Number.isSafeInteger(author) && post.authorId ? { notFor: author } : {});
     const sent = await this.push.toAllExcept(post.authorId ?? '', { title, body: post.title, imageUrl });
     return { notificationId: doc.id, ...sent };
   }

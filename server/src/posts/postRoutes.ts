@@ -121,6 +121,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: ServerContext): vo
       const sizes = await measureDraft(draft, ctx.config.pictureMaxSidePx);
       const postId = await storePost(ctx, { id: user.id, guestSession: guestSessionOf(user, bearer) }, draft, sizes, request.log);
       const [record] = await feed.timeline(user.id, ctx.now(), [postId]);
+      await ctx.live.emit({ kind: 'post', postId, flag: 'Post' });
       // Committed and visible: tell the other employees. This runs in the background and never
       // delays or fails the answer. The shared guest is anyone with the app, so what it posts
       // is announced to nobody: no inbox entry, no push with its title and picture.

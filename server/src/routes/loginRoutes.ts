@@ -8,6 +8,7 @@ import { userRecord } from '../employees/userRecord';
 import { failure, success } from './answers';
 import { matchEmployee } from '../auth/matchEmployee';
 import { isAdmin } from '../admin/people';
+import { hashToken } from '../auth/SessionStore';
 
 export const NOT_REGISTERED = 'Your work account is not registered with Corvane. Please contact HR.';
 
@@ -70,6 +71,8 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): v
     params: {},
     async handle({ bearer }) {
       await sessions.revoke(bearer);
+      // Its open live streams close now rather than at their next session check.
+      await ctx.live.sessionEnded(hashToken(bearer));
       return success(null, 'Logout successful');
     },
   });

@@ -10,6 +10,10 @@ import type { Caller, LocalSystemFixture } from '../testSupport/localSystemFixtu
 // fixture's employees, posts and documents (it may add rows of its own through `fx.db`, such as
 // the employee's comment that a delete route then names). `refused` lists the callers that must be turned
 // away with nothing changed; a route that writes is checked against each of them.
+//
+// The live event stream (a WebSocket at LIVE_STREAM_PATH) is no request and answer: its callers
+// are refused by closing the socket, so its matrix (no session, expired, signed out, malformed
+// hellos, silence, and a session that ends while the stream is open) is in live/liveStream.test.ts.
 
 type Json = Record<string, JsonValue>;
 

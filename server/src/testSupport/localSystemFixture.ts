@@ -2,9 +2,9 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { sql, type Kysely } from 'kysely';
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { buildServer } from '../app';
+import { buildServer, type ServerDeps } from '../app';
 import { SessionStore } from '../auth/SessionStore';
 import type { ServerConfig } from '../config';
 import { LocalDiskMediaStorage } from '../media/LocalDiskMediaStorage';
@@ -44,19 +44,24 @@ export interface LocalSystemFixture extends TestServer {
 const ATTEMPT_LOGS = new Set(['rate_limit_hits']);
 
 async function tableNames(t: TestDatabase): Promise<string[]> {
-  // PostgreSQL's introspection lists every schema's tables: other test runs on the same
-  // database have schemas of their own, with tables this one may not have.
-  const own = await sql<{ schema: string | null }>`select current_schema() as schema`.execute(t.db).catch(() => ({ rows: [{ schema: null }] }));
-  const schema = own.rows[0]?.schema ?? null;
   const tables = await t.db.introspection.getTables();
+  // PostgreSQL lists the tables of every schema, other test runs' included: only this database's count.
+  const own = t.db.getExecutor().adapter instanceof PostgresAdapter
+    ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(t.db)).rows[0]?.schema
+    : undefined;
   return tables
-    .filter((x) => schema === null || x.schema === undefined || x.schema === schema)
+    .filter((x) => own === undefined || x.schema === own)
     .map((x) => x.name)
     .filter((n) => !n.startsWith('kysely_') && !ATTEMPT_LOGS.has(n))
     .sort();
 }
 
-export async function startLocalSystem(t: TestDatabase, overrides: Partial<ServerConfig> = {}): Promise<LocalSystemFixture> {
+/** `deps`: the bus and the live streams' timings, for tests of those. */
+export async function startLocalSystem(
+  t: TestDatabase,
+  overrides: Partial<ServerConfig> = {},
+  deps: Pick<ServerDeps, 'bus' | 'live'> = {},
+): Promise<LocalSystemFixture> {
   const dir = mkdtempSync(join(tmpdir(), 'corvane-system-'));
   const config = serverConfig({
     localServices: true,
@@ -72,6 +77,7 @@ export async function startLocalSystem(t: TestDatabase, overrides: Partial<Serve
     media: new LocalDiskMediaStorage(mediaDir, config.publicBaseUrl),
     now: () => clock.now,
     logLevel: false,
+    ...deps,
   });
   await app.ready();
 

@@ -29,6 +29,7 @@ import { ScreenshotWatcher } from './ScreenshotWatcher';
 import { ShowcaseKey } from './ShowcaseKey';
 import { VideoPlayerCache } from './VideoPlayerCache';
 import type { PostOperations } from './PostOperations';
+import type { LiveUpdates } from '../live/LiveUpdates';
 import type { VideoPlayerFactory, VideoPlayerOptions } from '../platform/ports';
 
 /** What the feed needs of the request client. */
@@ -116,6 +117,8 @@ export class HomeController {
   readonly startUpSteps: StartUpStep[] = [];
   /** Sharing, saving, deleting and links, plugged in by the wiring. */
   postOperations: PostOperations | undefined = undefined;
+  /** What the live event stream changes (the pill, the bell's count); absent without a stream. */
+  live: LiveUpdates | undefined = undefined;
   /** Subscriptions of the start-up steps (links, shared media), ended with the controller. */
   readonly subscriptions: Array<() => void> = [];
 

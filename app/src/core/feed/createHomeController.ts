@@ -18,6 +18,7 @@ import { UserProfileController } from '../people/UserProfileController';
 import type { SharingPorts } from '../platform/sharingPorts';
 import { offerHomeTour, screenShotAlert, watchSharedMedia } from './homeExtras';
 import { PostOperations } from './PostOperations';
+import { attachLiveStream } from '../live/attachLiveStream';
 
 /** A browser address that named a screen showing the feed's records opens it now (reload). */
 export const openDirectEntryAfterFeed: StartUpStep = () => {
@@ -51,6 +52,8 @@ export function createHomeController(primaryColor: () => string): HomeController
   if (os === 'ios') home.screenshotWatcher.callbacks.push(() => screenShotAlert(router));
   home.startUpSteps.push((h) => offerHomeTour(h));
   if (maps) home.eventVoteRequests = new EventInteractions(home, { ...maps, map: settings.map, log });
+  const { liveSocket, appVisibility, connectivity } = services();
+  if (liveSocket) attachLiveStream(home, { liveSocket, appVisibility, connectivity, apiBaseUrl: settings.apiBaseUrl });
   return home;
 }
 

@@ -9,6 +9,7 @@ import { EventPostWidget } from '../../widgets/feed/EventPostWidget';
 import { ImagePostWidget } from '../../widgets/feed/ImagePostWidget';
 import { FeedList } from './FeedList';
 import type { RefreshableListProps } from './PullToRefresh';
+import type { LiveUpdates } from '../../../core/live/LiveUpdates';
 
 export type ListType = 'Upcoming' | 'Completed' | 'Post';
 
@@ -26,7 +27,8 @@ export const CustomListView = observer(function CustomListView({
   onScroll,
   onEndReached,
   isPageLoading,
-}: { items: IObservableArray<Data>; type: ListType } & RefreshableListProps & PagedListProps) {
+  live,
+}: { items: IObservableArray<Data>; type: ListType; live?: LiveUpdates } & RefreshableListProps & PagedListProps) {
   const theme = useAppTheme();
   const isPosts = type === 'Post';
   if (items.length === 0) {
@@ -46,6 +48,7 @@ export const CustomListView = observer(function CustomListView({
       onScroll={onScroll}
       onEndReached={onEndReached}
       isPageLoading={isPageLoading}
+      live={live}
       testID={`${type.toLowerCase()}-list`}
     />
   );

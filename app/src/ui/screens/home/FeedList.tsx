@@ -8,6 +8,7 @@ import type { Data } from '../../../core/model/EventPostModel';
 import { cameWithReload } from '../../../core/feed/keepUnchangedPosts';
 import { AppearingCard } from './AppearingCard';
 import type { RefreshableListProps } from './PullToRefresh';
+import type { LiveUpdates } from '../../../core/live/LiveUpdates';
 
 interface Props extends RefreshableListProps {
   items: IObservableArray<Data>;
@@ -19,6 +20,8 @@ interface Props extends RefreshableListProps {
   onEndReached?: () => void;
   /** Whether a next page is on its way (a spinner under the last card). */
   isPageLoading?: () => boolean;
+  /** The live updates this list tells where it is, and that may send it to its top. */
+  live?: LiveUpdates;
 }
 
 const keyOf = (post: Data, index: number) => (post.id !== undefined ? `p${post.id}` : `i${index}`);
@@ -26,7 +29,7 @@ const keyOf = (post: Data, index: number) => (post.id !== undefined ? `p${post.i
 const END_REACHED_THRESHOLD = 3;
 
 /** A virtualised vertical list of feed cards: only the cards near the screen are mounted. */
-export const FeedList = observer(function FeedList({ items, renderCard, kindOf, onScroll, refreshControl, testID, onEndReached, isPageLoading }: Props) {
+export const FeedList = observer(function FeedList({ items, renderCard, kindOf, onScroll, refreshControl, testID, onEndReached, isPageLoading, live }: Props) {
   // Reading the array here makes the list follow every change of the controller's list.
   const data = items.slice();
   // Back from a screen opened on a card, the list is where the user left it.
@@ -39,6 +42,21 @@ export const FeedList = observer(function FeedList({ items, renderCard, kindOf, 
     if (firstKey !== shownFirst.current && shownFirst.current !== undefined && kept.atTop()) kept.returnTo(0);
     shownFirst.current = firstKey;
   }, [firstKey, kept]);
+  // The pill's tap sends the list to its top; a list shown anew says where it is.
+  const toTop = live?.scrollToTopRequests.get() ?? 0;
+  const handledToTop = useRef(toTop);
+  useEffect(() => {
+    if (toTop === handledToTop.current) return;
+    handledToTop.current = toTop;
+    kept.returnTo(0);
+  }, [toTop, kept]);
+  useEffect(() => {
+    live?.setListAtTop(kept.atTop());
+  }, [live, kept]);
+  const onListScroll: typeof kept.onScroll = (e) => {
+    kept.onScroll(e);
+    if (e.nativeEvent.layoutMeasurement?.height !== 0) live?.setListAtTop(e.nativeEvent.contentOffset.y <= 1);
+  };
   const loadingPage = isPageLoading?.() ?? false;
   return (
     <View style={styles.frame} onLayout={kept.onLayout} onTouchStart={kept.stopRestoring}>
@@ -54,7 +72,7 @@ export const FeedList = observer(function FeedList({ items, renderCard, kindOf, 
         )}
         ItemSeparatorComponent={Gap}
         contentContainerStyle={styles.content}
-        onScroll={kept.onScroll}
+        onScroll={onListScroll}
         scrollEventThrottle={32}
         refreshControl={refreshControl}
         testID={testID}

@@ -28,6 +28,7 @@ import { HomeTabBar } from './HomeTabBar';
 import { PullToRefresh } from './PullToRefresh';
 import { ShimmerListWidget } from './ShimmerListWidget';
 import { TimeLineListview } from './TimeLineListview';
+import { BellBadge, bellLabel, NewPostsPill } from './NewPostsPill';
 import { checkForTheUpdate } from '../../../core/feed/homeExtras';
 import './homeOverlays';
 import { useAppBarClearance } from '../../feedback/appBarClearance';
@@ -47,7 +48,7 @@ export function buildTabPages(home: HomeController): ReactNode[] {
   const paged = { onEndReached: () => void home.loadNextPage(), isPageLoading: () => home.paging.isLoading.get() };
   return [
     <PullToRefresh key="timeline" onRefresh={refresh}>
-      {(p) => <TimeLineListview items={home.timelineList} {...paged} {...p} />}
+      {(p) => <TimeLineListview items={home.timelineList} live={home.live} {...paged} {...p} />}
     </PullToRefresh>,
     <PullToRefresh key="upcoming" onRefresh={refresh}>
       {(p) => <CustomListView items={home.upcomingEventList} type="Upcoming" {...p} />}
@@ -56,7 +57,7 @@ export function buildTabPages(home: HomeController): ReactNode[] {
       {(p) => <CustomListView items={home.pastEventList} type="Completed" {...p} />}
     </PullToRefresh>,
     <PullToRefresh key="posts" onRefresh={refresh}>
-      {(p) => <CustomListView items={home.postList} type="Post" {...paged} {...p} />}
+      {(p) => <CustomListView items={home.postList} type="Post" live={home.live} {...paged} {...p} />}
     </PullToRefresh>,
   ];
 }
@@ -109,8 +110,9 @@ export const HomeView = observer(function HomeView({ home, login }: { home: Home
             showcaseKey={home.notificationShowcaseKey}
             description={tr('Check Notification')}
             child={
-              <Pressable onPress={() => router.push('/notification_screen')} hitSlop={8} style={styles.iconButton} accessibilityRole="button" accessibilityLabel="Notifications">
+              <Pressable onPress={() => router.push('/notification_screen')} hitSlop={8} style={styles.iconButton} accessibilityRole="button" accessibilityLabel={bellLabel(home.live)}>
                 <Ionicons aria-hidden name="notifications-outline" size={24} color={theme.palette.onAppBar} />
+                <BellBadge live={home.live} />
               </Pressable>
             }
           />
@@ -125,7 +127,10 @@ export const HomeView = observer(function HomeView({ home, login }: { home: Home
           />
         </View>
         <CustomShowCase showcaseKey={home.tabsShowcaseKey} description={tr('Timeline, Upcoming/Past events, Posts')} child={<HomeTabBar home={home} />} />
-        <View style={styles.content}>{content}</View>
+        <View style={styles.content}>
+          {content}
+          {status === RequestStatus.success ? <NewPostsPill live={home.live} /> : null}
+        </View>
         <View style={[styles.fabRow, { bottom: insets.bottom + 18 }]} pointerEvents="box-none">
           <CustomShowCase
             showcaseKey={home.newPostShowcaseKey}

@@ -6,11 +6,12 @@ import { ImagePostWidget } from '../../widgets/feed/ImagePostWidget';
 import { FeedList } from './FeedList';
 import type { PagedListProps } from './CustomListView';
 import type { RefreshableListProps } from './PullToRefresh';
+import type { LiveUpdates } from '../../../core/live/LiveUpdates';
 
 const kindOf = (post: Data) => (post.flag === 'Post' ? 'post' : 'event');
 
 /** The Timeline tab: every item, drawn by its own flag. An empty timeline shows nothing. */
-export const TimeLineListview = observer(function TimeLineListview({ items, ...listProps }: { items: IObservableArray<Data> } & RefreshableListProps & PagedListProps) {
+export const TimeLineListview = observer(function TimeLineListview({ items, ...listProps }: { items: IObservableArray<Data>; live?: LiveUpdates } & RefreshableListProps & PagedListProps) {
   return (
     <FeedList
       items={items}

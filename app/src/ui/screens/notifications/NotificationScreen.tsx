@@ -63,7 +63,9 @@ export function NotificationScreen() {
     if (controllerRegistry.isRegistered(FireBaseCrashlyticsController)) {
       void controllerRegistry.find(FireBaseCrashlyticsController).setUser(login.currentUser.data?.empName);
     }
-    void home.getNotificationList();
+    // The bell clears on opening; what the inbox then lists is what counts as seen.
+    home.live?.inboxOpened();
+    void home.getNotificationList().then(() => home.live?.inboxShown());
   }, [home, login]);
   return <NotificationView home={home} />;
 }

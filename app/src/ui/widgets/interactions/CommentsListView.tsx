@@ -110,6 +110,9 @@ export const CommentsListView = observer(function CommentsListView({ isDetailScr
   const thread = home.commentsResponse.get();
   const comments = thread.data ?? [];
   const { open, version } = useOpenReplies();
+  // While the thread is on screen, a colleague's new comment shows up in it.
+  const live = home.live;
+  useEffect(() => live?.watchThread(String(post.id)), [live, post.id]);
   if (comments.length === 0) {
     return (
       <View style={[styles.empty, isDetailScreen && styles.emptyDetail]} testID="comments-empty">
