@@ -10,8 +10,5 @@ export * from './posts';
 export * from './people';
 export * from './interactions';
 export * from './links';
-<<<<<<< HEAD
 export * from './adminEvents';
-=======
 export * from './live';
->>>>>>> live
