@@ -1,10 +1,4 @@
-import {
-  Routes,
-  type AddedCommentData,
-  type CommentReactionResponseData,
-  type DeleteCommentData,
-  type JsonObject,
-} from '@corvane/protocol';
+import { Routes, type AddedCommentRecord, type RouteData } from '@corvane/protocol';
 import type { FastifyInstance } from 'fastify';
 import { guestSessionOf, type Employee } from '../auth/SessionStore';
 import { postedOn } from '../feed/timeTexts';
@@ -32,7 +26,7 @@ async function findCommentOn(db: Db, id: number, postId: number) {
 
 export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext): void {
   /** Writes the user's comment on the post, or their reply under `parent`, as the app shows it. */
-  const addComment = async (trx: Db, postId: number, parent: { id: number; depth: number } | null, user: Employee, bearer: string, text: string): Promise<AddedCommentData> => {
+  const addComment = async (trx: Db, postId: number, parent: { id: number; depth: number } | null, user: Employee, bearer: string, text: string): Promise<AddedCommentRecord> => {
     const row = await trx
       .insertInto('comments')
       .values({
@@ -58,13 +52,12 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
   registerEnvelopeRoute(app, ctx, {
     route: Routes.commentsSubComments,
     auth: 'session',
-    params: { Postid: 'idText' },
     async handle({ params }) {
-      const postId = idOf(params, 'Postid');
+      const postId = idOf(params.Postid, 'Postid');
       return ctx.db.transaction().execute(async (trx) => {
         if ((await findReactablePost(trx, postId)) === 'missing') return failure(POST_GONE);
         const thread = await readThread(trx, postId, ctx.media, ctx.now());
-        return thread.length === 0 ? emptyList('No one commented yet') : success(thread as unknown as JsonObject[]);
+        return thread.length === 0 ? emptyList('No one commented yet') : success(thread);
       });
     },
   });
@@ -74,15 +67,14 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
     auth: 'session',
     writes: ['comments'],
     // "CommentedBy" is not trusted: the session's user writes.
-    params: { PostId: 'idText', EventId: 'idText?', Comments: 'text', ReactionId: 'idText?', Method: 'text?' },
     async handle({ params, user, bearer }) {
-      const postId = idOf(params, 'PostId');
-      const text = commentTextOf(params);
+      const postId = idOf(params.PostId, 'PostId');
+      const text = commentTextOf(params.Comments);
       return writeOrGone(ctx.db, POST_GONE, async (trx) => {
         const post = await findReactablePost(trx, postId);
         if (post === 'missing') return failure(POST_GONE);
         if (post === 'event') throw badRequest('Events take likes and interest, not comments.');
-        return success((await addComment(trx, postId, null, user, bearer, text)) as unknown as JsonObject, 'Comment added');
+        return success(await addComment(trx, postId, null, user, bearer, text), 'Comment added');
       });
     },
   });
@@ -91,17 +83,16 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
     route: Routes.addSubComments,
     auth: 'session',
     writes: ['comments'],
-    params: { CommentId: 'idText', Comments: 'text', PostId: 'idText', EventId: 'idText?' },
     async handle({ params, user, bearer }) {
-      const parentId = idOf(params, 'CommentId');
-      const postId = idOf(params, 'PostId');
-      const text = commentTextOf(params);
+      const parentId = idOf(params.CommentId, 'CommentId');
+      const postId = idOf(params.PostId, 'PostId');
+      const text = commentTextOf(params.Comments);
       return writeOrGone(ctx.db, COMMENT_GONE, async (trx) => {
         if ((await findReactablePost(trx, postId)) === 'missing') return failure(POST_GONE);
         const parent = await findCommentOn(trx, parentId, postId);
         if (!parent) return failure(COMMENT_GONE);
         if (parent.depth >= 3) throw badRequest('A reply to a reply cannot be answered.');
-        return success((await addComment(trx, postId, parent, user, bearer, text)) as unknown as JsonObject, 'Reply added');
+        return success(await addComment(trx, postId, parent, user, bearer, text), 'Reply added');
       });
     },
   });
@@ -109,9 +100,8 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
   registerEnvelopeRoute(app, ctx, {
     route: Routes.deleteComment,
     auth: 'session',
-    params: { Id: 'idText', Method: 'text?' },
     async handle({ params, user, bearer }) {
-      const id = idOf(params, 'Id');
+      const id = idOf(params.Id, 'Id');
       return ctx.db.transaction().execute(async (trx) => {
         const comment = await findComment(trx, id);
         if (!comment) return failure(COMMENT_GONE);
@@ -131,8 +121,8 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
           if (level.length) await trx.deleteFrom('comments').where('id', 'in', level.map((r) => r.id)).execute();
         }
         await trx.deleteFrom('comments').where('id', '=', id).execute();
-        const data: DeleteCommentData = { id, postId: comment.post_id, deletedCount: ids.length };
-        return success(data as unknown as JsonObject, 'Comment deleted');
+        const data: RouteData<typeof Routes.deleteComment> = { id, postId: comment.post_id, deletedCount: ids.length };
+        return success(data, 'Comment deleted');
       });
     },
   });
@@ -141,11 +131,10 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
     route: Routes.commentsReactions,
     auth: 'session',
     writes: ['reactions'],
-    params: { Id: 'idText?', PostId: 'idText', EventId: 'idText?', CommentId: 'idText', ReactionId: 'idText', IsActive: 'boolean?', Method: 'text?' },
     async handle({ params, user, bearer }) {
-      const commentId = idOf(params, 'CommentId');
-      const postId = idOf(params, 'PostId');
-      const reactionId = reactionIdOf(params);
+      const commentId = idOf(params.CommentId, 'CommentId');
+      const postId = idOf(params.PostId, 'PostId');
+      const reactionId = reactionIdOf(params.ReactionId);
       const at = ctx.now().toISOString();
       const guestSession = guestSessionOf(user, bearer);
       return writeOrGone(ctx.db, COMMENT_GONE, async (trx) => {
@@ -161,7 +150,7 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
           .returning(['id', 'reaction_id', 'created_at'])
           .executeTakeFirstOrThrow();
         const totals = (await commentReactionTotals(trx, [commentId])).get(commentId) ?? NO_REACTIONS;
-        const data: CommentReactionResponseData = {
+        const [data]: RouteData<typeof Routes.commentsReactions> = [{
           id: row.id,
           postId,
           eventId: 0,
@@ -171,8 +160,8 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
           isActive: true,
           createdDate: row.created_at,
           updatedDate: row.created_at === at ? null : at,
-        };
-        return success([data as unknown as JsonObject], 'Reaction saved', {
+        }];
+        return success([data], 'Reaction saved', {
           reactionDetails: totals.details,
           totalReactionCount: totals.total,
         });
