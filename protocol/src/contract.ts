@@ -90,3 +90,17 @@ export type EmptyListAnswer = v.InferOutput<typeof emptyListEnvelope>;
 export type RouteAnswer<R extends RouteName> = v.InferOutput<Contract[R]['answer']> | (Contract[R]['emptyList'] extends true ? EmptyListAnswer : never);
 
 export { emptyListEnvelope };
+
+/**
+ * Checks an opened answer envelope against its route's answer schema (a list route's "nothing
+ * to list" first): the checked answer, or the first issue that refused it.
+ */
+export function checkAnswer<R extends RouteName>(route: R, envelope: unknown): { answer: RouteAnswer<R> } | { issue: v.BaseIssue<unknown> } {
+  const entry: { answer: v.GenericSchema; emptyList: boolean } = contract[route];
+  if (entry.emptyList) {
+    const empty = v.safeParse(emptyListEnvelope, envelope);
+    if (empty.success) return { answer: empty.output as RouteAnswer<R> };
+  }
+  const checked = v.safeParse(entry.answer, envelope, { abortEarly: true });
+  return checked.success ? { answer: checked.output as RouteAnswer<R> } : { issue: checked.issues[0] };
+}

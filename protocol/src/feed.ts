@@ -51,7 +51,8 @@ export const PostRecordSchema = v.object({
   createdDate: v.string(),
   updatedBy: v.string(),
   updatedDate: v.string(),
-  flag: PostFlagSchema,
+  /** A `PostFlag`; read as any text, so that a kind this app does not know is only left unshown. */
+  flag: v.string(),
   likeCount: integer,
   interestedCount: integer,
   profilePicURL: v.string(),

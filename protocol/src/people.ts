@@ -31,15 +31,18 @@ export const GetEmpDetailBody = body({
   EmployeeID: idText,
 });
 
+// The directory's texts come from the company's records, where any of them may be empty (null).
+const text = v.nullable(v.string());
+
 const listEntries = {
   employeeID: v.pipe(v.number(), v.integer()),
-  profilePic: v.string(),
-  firstName: v.string(),
-  lastName: v.string(),
-  department: v.string(),
-  jobTitle: v.string(),
-  mobile_Phone: v.string(),
-  work_Mail: v.string(),
+  profilePic: text,
+  firstName: text,
+  lastName: text,
+  department: text,
+  jobTitle: text,
+  mobile_Phone: text,
+  work_Mail: text,
 };
 
 /** One employee of a directory list, keys in the answer's order. */
@@ -49,14 +52,14 @@ export type EmpDataRecord = v.InferOutput<typeof EmpDataSchema>;
 /** One employee in full: the list keys followed by the personal and contact ones. */
 export const EmpDetailsSchema = v.object({
   ...listEntries,
-  date_of_Birth: v.string(),
-  gender: v.string(),
-  nationality: v.string(),
-  address1: v.string(),
-  address2: v.string(),
-  city: v.string(),
-  country: v.string(),
-  skillSet: v.string(),
+  date_of_Birth: text,
+  gender: text,
+  nationality: text,
+  address1: text,
+  address2: text,
+  city: text,
+  country: text,
+  skillSet: text,
 });
 export type EmpDetailsRecord = v.InferOutput<typeof EmpDetailsSchema>;
 

@@ -48,7 +48,7 @@ interface Common<R extends RouteName> {
  * What a handler answers: the route's success, a failure ("101", no data), a list route's
  * "nothing to list", or an envelope it has written itself.
  */
-export type RouteAnswer<R extends RouteName> = Answer<RouteData<R>, RouteExtra<R>> | Answer<null> | Answer<never[]> | WrittenAnswer;
+export type RouteAnswer<R extends RouteName> = Answer<RouteData<R>, RouteExtra<R>> | Answer<null, never> | Answer<never[], never> | WrittenAnswer;
 
 export type EnvelopeRoute<R extends RouteName> =
   | (Common<R> & { auth: 'signIn'; handle(call: SignInCall<R>): Promise<RouteAnswer<R>> })

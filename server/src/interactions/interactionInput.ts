@@ -40,7 +40,7 @@ export function isMissingReference(error: unknown): boolean {
  * Runs a write in one transaction. A write that lost a race with a deletion (a row it refers to
  * was removed meanwhile) answers as if it came after it: `gone`.
  */
-export async function writeOrGone<A extends Answer>(db: Kysely<Database>, gone: string, write: (trx: Transaction<Database>) => Promise<A>): Promise<A | Answer<null>> {
+export async function writeOrGone<A>(db: Kysely<Database>, gone: string, write: (trx: Transaction<Database>) => Promise<A>): Promise<A | Answer<null, never>> {
   try {
     return await db.transaction().execute(write);
   } catch (error) {

@@ -7,11 +7,11 @@ export function success<D, X extends object = Record<never, never>>(data: D, ret
 }
 
 /** A business failure the app shows in its red bar. */
-export function failure(returnMsg: string): Answer<null> {
+export function failure(returnMsg: string): Answer<null, never> {
   return { returnCode: FAILURE_RETURN_CODE, returnMsg, data: null };
 }
 
 /** A list route with nothing to list: the app reads "101" with an empty array as "no items". */
-export function emptyList(returnMsg = 'No records found'): Answer<never[]> {
+export function emptyList(returnMsg = 'No records found'): Answer<never[], never> {
   return { returnCode: FAILURE_RETURN_CODE, returnMsg, data: [] };
 }

@@ -28,13 +28,12 @@ import { RequestStatus } from './RequestStatus';
 import { ScreenshotWatcher } from './ScreenshotWatcher';
 import { ShowcaseKey } from './ShowcaseKey';
 import { VideoPlayerCache } from './VideoPlayerCache';
+import type { RouteCaller } from '../api/ApiManager';
 import type { PostOperations } from './PostOperations';
 import type { VideoPlayerFactory, VideoPlayerOptions } from '../platform/ports';
 
 /** What the feed needs of the request client. */
-export interface FeedApi {
-  post(route: string, parameters: JsonObject, options?: { isLoaderShow?: boolean }): Promise<JsonValue>;
-}
+export type FeedApi = RouteCaller;
 
 export interface FeedStore {
   read(key: string): JsonValue | undefined;
