@@ -1,7 +1,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { createPayloadCipher } from '../../protocol/src/cipher';
 import { ENCRYPTED_KEY, HEADER_AUTHORIZATION, HEADER_CONTENT_TYPE, HEADER_CUSTOM } from '../../protocol/src/envelope';
-import type { AddPostParams } from '../../protocol/src/posts';
+import type { RouteBody } from '../../protocol/src/contract';
 import { Routes } from '../../protocol/src/routes';
 import { setting } from './localSettings';
 
@@ -41,7 +41,7 @@ export interface StoredSession {
 export async function publishPostAs(request: APIRequestContext, baseURL: string, session: StoredSession, post: PostToPublish): Promise<number> {
   const { token, userId } = session;
   const cipher = createPayloadCipher(setting('CORVANE_PAYLOAD_KEY_TEXT'));
-  const params: AddPostParams = {
+  const params: RouteBody<typeof Routes.addPost> = {
     Title: post.title,
     Description: post.description,
     Method: 'Insert',

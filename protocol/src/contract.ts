@@ -27,6 +27,7 @@ import { EmpDataSchema, EmpDetailsSchema, GetAllEmpDetailsBody, GetEmpDetailBody
 import { AddedPostSchema, AddPostBody } from './posts';
 import { Routes, type RouteName } from './routes';
 import { GuestLoginBody, LoginBody, LogoutBody, UserRecordSchema } from './signIn';
+import { compiledCheck } from './fastCheck';
 import { emptyListEnvelope, envelope } from './wire';
 
 type BodySchema = v.LooseObjectSchema<v.ObjectEntries, undefined>;
@@ -91,12 +92,21 @@ export type RouteAnswer<R extends RouteName> = v.InferOutput<Contract[R]['answer
 
 export { emptyListEnvelope };
 
+const fastChecks = new Map<RouteName, (value: unknown) => boolean>();
+const feedCheck = compiledCheck(contract[Routes.getEvents].answer);
+if (feedCheck) fastChecks.set(Routes.getEvents, feedCheck);
+
 /**
  * Checks an opened answer envelope against its route's answer schema (a list route's "nothing
  * to list" first): the checked answer, or the first issue that refused it.
  */
 export function checkAnswer<R extends RouteName>(route: R, envelope: unknown): { answer: RouteAnswer<R> } | { issue: v.BaseIssue<unknown> } {
   const entry: { answer: v.GenericSchema; emptyList: boolean } = contract[route];
+  // The feed's answer holds thousands of records: a compiled check walks it once and keeps
+  // the answer as it is (keys it does not name included); the schema pass below then only
+  // runs to say what is wrong with an answer the check refused.
+  const fast = fastChecks.get(route);
+  if (fast?.(envelope)) return { answer: envelope as RouteAnswer<R> };
   if (entry.emptyList) {
     const empty = v.safeParse(emptyListEnvelope, envelope);
     if (empty.success) return { answer: empty.output as RouteAnswer<R> };

@@ -1,6 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { isDeepStrictEqual } from 'node:util';
-import { ENCRYPTED_KEY, type JsonObject, type JsonValue, type PayloadCipher } from '@corvane/protocol';
+import { ENCRYPTED_KEY, type JsonObject, type PayloadCipher } from '@corvane/protocol';
 import { nestsDeeperThan } from './jsonDepth';
 import { badRequest } from './RequestError';
 

@@ -45,7 +45,12 @@ const ATTEMPT_LOGS = new Set(['rate_limit_hits']);
 
 async function tableNames(t: TestDatabase): Promise<string[]> {
   const tables = await t.db.introspection.getTables();
-  return tables.map((x) => x.name).filter((n) => !n.startsWith('kysely_') && !ATTEMPT_LOGS.has(n)).sort();
+  // On PostgreSQL the introspection lists every schema of the database, other runs' test
+  // schemas included (they come and go meanwhile): only this database's own are compared.
+  const own = tables.some((x) => x.schema !== undefined) ? (await sql<{ s: string }>`select current_schema() as s`.execute(t.db)).rows[0]?.s : undefined;
+  return tables
+    .filter((x) => own === undefined || x.schema === own)
+    .map((x) => x.name).filter((n) => !n.startsWith('kysely_') && !ATTEMPT_LOGS.has(n)).sort();
 }
 
 export async function startLocalSystem(t: TestDatabase, overrides: Partial<ServerConfig> = {}): Promise<LocalSystemFixture> {

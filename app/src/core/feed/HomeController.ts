@@ -2,7 +2,7 @@
 // subsystem's operations live in that subsystem's folder and are reached through it.
 
 import { observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
-import type { JsonObject, JsonValue } from '@corvane/protocol';
+import type { JsonValue } from '@corvane/protocol';
 import type { Data, FileDetails, VideoUrlInfo } from '../model/EventPostModel';
 import type { InterestedUserInfo } from '../interactions/InterestedListResponse';
 import type { MapMarker } from '../interactions/MapMarker';

@@ -6,7 +6,6 @@ import { BadRequestException } from '../api/AppException';
 import { snackbar } from '../feedback/Snackbar';
 import type { HomeController } from '../feed/HomeController';
 import { Data } from '../model/EventPostModel';
-import { CommentsResponseModel } from '../model/CommentsResponseModel';
 import {
   clearReplyTarget,
   deleteComment,
