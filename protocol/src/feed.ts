@@ -12,8 +12,8 @@ export const GetEventsBody = body({
   cursor: maybe(v.string()),
 });
 
-export const PostFlagSchema = v.picklist(['Post', 'Upcoming', 'Ongoing', 'Completed']);
-export type PostFlag = v.InferOutput<typeof PostFlagSchema>;
+/** What a timeline item is: a post, or an event by where it stands in time. */
+export type PostFlag = 'Post' | 'Upcoming' | 'Ongoing' | 'Completed';
 
 /** "1" or "0": the caller's own like, reaction or interest. */
 export const FlagTextSchema = v.picklist(['1', '0']);

@@ -4,8 +4,6 @@
 import * as v from 'valibot';
 import { body, carried, idText, maybe } from './wire';
 
-/** The six reactions, by id, in the order every picker offers them. */
-export const REACTION_IDS = [1, 2, 3, 4, 5, 6] as const;
 export type ReactionMethod = 'Insert' | 'Update' | 'Delete';
 
 /** Longest comment, in characters after trimming the blanks around it. */

@@ -17,11 +17,6 @@ export const carried = v.optional(v.unknown());
 /** A request body: the parameters a route reads; further keys are let through. */
 export const body = <E extends v.ObjectEntries>(entries: E) => v.looseObject(entries);
 
-/** "data" and the keys some answers carry beside it. */
-export interface AnswerParts<D extends v.GenericSchema, X extends v.ObjectEntries> {
-  data: D;
-  extra: X;
-}
 
 const head = {
   returnCode: v.string(),
