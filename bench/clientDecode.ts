@@ -1,5 +1,5 @@
 // Client decode: the app's own path from an encrypted feed answer to the four tab lists
-// (request client's answer handling, payload cipher, strict record reading, classification)
+// (request client's answer handling, payload cipher, the route's answer schema, records, classification)
 // against the floor of Node's OpenSSL decrypt plus JSON.parse of the same body.
 import { createDecipheriv, webcrypto } from 'node:crypto';
 import { createRequire } from 'node:module';
@@ -12,6 +12,7 @@ import { compare } from './timing';
 // modules (the service locator above all), as in the app itself.
 const requireApp = createRequire(import.meta.url);
 const { ApiManager } = requireApp('../app/src/core/api/ApiManager') as typeof import('../app/src/core/api/ApiManager');
+const { readAnswer } = requireApp('../app/src/core/api/readAnswer') as typeof import('../app/src/core/api/readAnswer');
 const { HomeController } = requireApp('../app/src/core/feed/HomeController') as typeof import('../app/src/core/feed/HomeController');
 const { configureServices } = requireApp('../app/src/core/services') as typeof import('../app/src/core/services');
 type HomeController = import('../app/src/core/feed/HomeController').HomeController;
@@ -33,8 +34,9 @@ const noPlayers: VideoPlayerFactory = {
 function homeFor(bodyText: string): HomeController {
   const api = new ApiManager();
   return new HomeController({
-    // Everything of the request client after the network: status check, decrypt, envelope.
-    apiManager: { post: async () => api._returnResponse({ status: 200, bodyText }) },
+    // Everything of the request client after the network: status check, decrypt, envelope,
+    // and the route's answer schema.
+    apiManager: { call: async (route) => readAnswer(route, await api._returnResponse({ status: 200, bodyText })) },
     firestore: {} as DocumentStore,
     analytics: undefined,
     store: { read: (key) => (key === 'user_name' ? '2' : undefined) },

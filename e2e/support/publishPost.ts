@@ -1,7 +1,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { createPayloadCipher } from '../../protocol/src/cipher';
 import { ENCRYPTED_KEY, HEADER_AUTHORIZATION, HEADER_CONTENT_TYPE, HEADER_CUSTOM } from '../../protocol/src/envelope';
-import type { AddPostParams } from '../../protocol/src/posts';
+import type { RouteBody } from '../../protocol/src/contract';
 import { Routes } from '../../protocol/src/routes';
 import { setting } from './localSettings';
 
@@ -40,7 +40,7 @@ export interface StoredSession {
 /** Sends the post through the publishing route as the session's user; returns the post's id. */
 export async function publishPostAs(request: APIRequestContext, baseURL: string, session: StoredSession, post: PostToPublish): Promise<number> {
   const { userId } = session;
-  const params: AddPostParams = {
+  const params: RouteBody<typeof Routes.addPost> = {
     Title: post.title,
     Description: post.description,
     Method: 'Insert',

@@ -3,14 +3,6 @@
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
-export interface Envelope {
-  returnCode?: string;
-  returnMsg?: string;
-  token?: string;
-  data?: JsonValue;
-  [key: string]: JsonValue | undefined;
-}
-
 /** "101" marks a failed or empty result; any other code is success. Compared as text. */
 export const FAILURE_RETURN_CODE = '101';
 export const SUCCESS_RETURN_CODE = '100';

@@ -1,74 +1,81 @@
 // Wire shapes of the feed route "v1/Event/GetEvents".
+import * as v from 'valibot';
+import { body, idText, maybe } from './wire';
 
 /** The named user is not trusted; the server answers for the session's user. */
-export type GetEventsParams = {
-  userId: string | null;
+export const GetEventsBody = body({
+  userId: maybe(idText),
   /**
    * The answer's `nextCursor`, to ask for the next page of posts; absent for the first page
    * (every event and the newest posts).
    */
-  cursor?: string | null;
-};
+  cursor: maybe(v.string()),
+});
 
+/** What a timeline item is: a post, or an event by where it stands in time. */
 export type PostFlag = 'Post' | 'Upcoming' | 'Ongoing' | 'Completed';
 
 /** "1" or "0": the caller's own like, reaction or interest. */
-export type FlagText = '1' | '0';
+export const FlagTextSchema = v.picklist(['1', '0']);
+export type FlagText = v.InferOutput<typeof FlagTextSchema>;
 
-export type FileDetailsRecord = {
-  fileName: string;
+const integer = v.pipe(v.number(), v.integer());
+
+export const FileDetailsRecordSchema = v.object({
+  fileName: v.string(),
   /** With its dot, as stored: ".png", ".mp4", ".MOV". */
-  fileExtention: string;
-  fileURL: string;
+  fileExtention: v.string(),
+  fileURL: v.string(),
   /** A picture's displayed size in pixels, when the server could read it; absent for videos. */
-  width?: number;
-  height?: number;
-};
+  width: v.optional(integer),
+  height: v.optional(integer),
+});
+export type FileDetailsRecord = v.InferOutput<typeof FileDetailsRecordSchema>;
 
 /** One timeline item, a post or an event, in the backend's key order. */
-export type PostRecord = {
-  id: number;
-  title: string;
-  description: string;
-  isActive: boolean;
+export const PostRecordSchema = v.object({
+  id: integer,
+  title: v.string(),
+  description: v.string(),
+  isActive: v.boolean(),
   /** An event's start and end, date-time texts without a zone; null for a post. */
-  startDate: string | null;
-  endDate: string | null;
+  startDate: v.nullable(v.string()),
+  endDate: v.nullable(v.string()),
   /** The first file's, or null without files. */
-  fileName: string | null;
-  fileExtention: string | null;
-  fileURL: string | null;
-  departmentCategoryId: number;
-  location: string | null;
-  createdBy: string;
-  createdDate: string;
-  updatedBy: string;
-  updatedDate: string;
-  flag: PostFlag;
-  likeCount: number;
-  interestedCount: number;
-  profilePicURL: string;
-  empName: string;
-  postedon: string;
-  method: null;
-  externalUrl: string;
-  likeby: FlagText;
-  reactedBy: FlagText;
-  interestedby: FlagText;
-  fileDetails: FileDetailsRecord[];
-  reactionCount: number;
-  commentCount: number;
+  fileName: v.nullable(v.string()),
+  fileExtention: v.nullable(v.string()),
+  fileURL: v.nullable(v.string()),
+  departmentCategoryId: integer,
+  location: v.nullable(v.string()),
+  createdBy: v.string(),
+  createdDate: v.string(),
+  updatedBy: v.string(),
+  updatedDate: v.string(),
+  /** A `PostFlag`; read as any text, so that a kind this app does not know is only left unshown. */
+  flag: v.string(),
+  likeCount: integer,
+  interestedCount: integer,
+  profilePicURL: v.string(),
+  empName: v.string(),
+  postedon: v.string(),
+  method: v.null(),
+  externalUrl: v.string(),
+  likeby: FlagTextSchema,
+  reactedBy: FlagTextSchema,
+  interestedby: FlagTextSchema,
+  fileDetails: v.array(FileDetailsRecordSchema),
+  reactionCount: integer,
+  commentCount: integer,
   /** Reaction ids ("1" to "6"), most used first. */
-  reactionDetails: string[];
-};
+  reactionDetails: v.array(v.string()),
+});
+export type PostRecord = v.InferOutput<typeof PostRecordSchema>;
 
-/** Keys the feed answer's envelope carries beside "data": the upload limits in megabytes. */
-export type GetEventsLimits = {
-  imageSize: number;
-  videoSize: number;
+/** Keys the feed answer's envelope carries beside "data": the upload limits in megabytes, and
+ *  where the next page starts (null after the last). */
+export const GetEventsExtra = {
+  imageSize: integer,
+  videoSize: integer,
+  nextCursor: v.nullable(v.string()),
 };
-
-/** The key beside "data" that pages the feed: where the next page starts, null after the last. */
-export type GetEventsPaging = {
-  nextCursor: string | null;
-};
+export type GetEventsLimits = { imageSize: number; videoSize: number };

@@ -1,174 +1,169 @@
 // Wire shapes of the reaction and comment routes: what the app sends and what the server
 // answers in "data" (and beside it). Ids the app sends as text or number are both accepted,
 // since the app's calls differ in which they use.
+import * as v from 'valibot';
+import { body, carried, idText, maybe } from './wire';
 
-import type { JsonValue } from './envelope';
-
-/** The six reactions, by id, in the order every picker offers them. */
-export const REACTION_IDS = [1, 2, 3, 4, 5, 6] as const;
 export type ReactionMethod = 'Insert' | 'Update' | 'Delete';
 
 /** Longest comment, in characters after trimming the blanks around it. */
 export const COMMENT_MAX_LENGTH = 2000;
 
-type Id = string | number;
+const integer = v.pipe(v.number(), v.integer());
 
-/** "v1/PostDetail/UserReaction" */
-export interface UserReactionBody {
-  Id: Id;
-  PostId: Id;
-  EventId: Id;
-  ReactionId: Id;
+/** "v1/PostDetail/UserReaction". `Method` is one of `ReactionMethod`, checked by the route. */
+export const UserReactionBody = body({
+  Id: maybe(idText),
+  PostId: idText,
+  EventId: maybe(idText),
+  ReactionId: idText,
   /** Not trusted: the session's user reacts. */
-  ReactedBy?: JsonValue;
-  IsActive: boolean;
-  Method: ReactionMethod;
-}
+  ReactedBy: carried,
+  IsActive: maybe(v.boolean()),
+  Method: v.string(),
+});
 
 /** "data" of the UserReaction answer: the caller's reaction row and the post's new totals. */
-export interface ReactionResponseData {
-  id: number;
-  postId: number;
-  eventId: number;
-  reactionId: number;
+export const ReactionResponseSchema = v.object({
+  id: integer,
+  postId: integer,
+  eventId: integer,
+  reactionId: integer,
   /** False after "Delete". */
-  isActive: boolean;
-  reactedBy: number;
-  createdDate: string;
-  updatedDate: string;
-  totalReactionCount: string;
-  reactionDetails: string[];
-}
+  isActive: v.boolean(),
+  reactedBy: integer,
+  createdDate: v.string(),
+  updatedDate: v.string(),
+  totalReactionCount: v.string(),
+  reactionDetails: v.array(v.string()),
+});
 
 /** "v1/PostDetail/ReactionCount" */
-export interface ReactionCountBody {
-  PostId: Id;
-}
+export const ReactionCountBody = body({ PostId: idText });
 
-export interface ReactionData {
-  postId: number;
-  empName: string;
-  profilePic: string;
-  department: string;
-  reactionId: number;
-}
+export const ReactionRowSchema = v.object({
+  postId: integer,
+  empName: v.string(),
+  profilePic: v.string(),
+  department: v.string(),
+  reactionId: integer,
+});
 
-export interface ReactionCountInfo {
-  reactionId: number;
-  reactCount: number;
-}
+export const ReactionCountInfoSchema = v.object({ reactionId: integer, reactCount: integer });
 
-/** The ReactionCount answer: "data" holds the rows, the totals sit beside it. */
-export interface ReactionCountAnswer {
-  data: ReactionData[];
-  reactionDetails: ReactionCountInfo[];
-  reactionTotalCount: number;
-}
+/** Beside the ReactionCount answer's rows: the totals. */
+export const ReactionCountExtra = {
+  reactionDetails: v.array(ReactionCountInfoSchema),
+  reactionTotalCount: integer,
+};
 
 /** "v1/PostDetail/Comments_SubComments" (lower-case i in "Postid") */
-export interface CommentsBody {
-  Postid: Id;
-}
+export const CommentsBody = body({ Postid: idText });
 
-interface CommentCommon {
-  id: number;
-  postId: number;
-  eventId: number;
-  isActive: boolean;
+const commentCommon = {
+  id: integer,
+  postId: integer,
+  eventId: integer,
+  isActive: v.boolean(),
   /** The text as written; never markup. */
-  comments: string;
-  parentId: number;
-  empName: string;
-  profilePic: string;
-  commentedon: string;
-}
+  comments: v.string(),
+  parentId: integer,
+  empName: v.string(),
+  profilePic: v.string(),
+  commentedon: v.string(),
+};
 
-export interface SubSubCommentsData extends CommentCommon {
-  subSubCommentCount: number;
-}
+export const SubSubCommentSchema = v.object({ ...commentCommon, subSubCommentCount: integer });
 
-export interface SubCommentData extends CommentCommon {
-  subCommentCount: number;
-  reactions: string[];
-  reactionCount: number;
-  subSubComments: SubSubCommentsData[];
-}
+export const SubCommentSchema = v.object({
+  ...commentCommon,
+  subCommentCount: integer,
+  reactions: v.array(v.string()),
+  reactionCount: integer,
+  subSubComments: v.array(SubSubCommentSchema),
+});
 
-export interface CommentData extends CommentCommon {
-  commentCount: number;
-  reactionCount: number;
-  reactions: string[];
-  subComments: SubCommentData[];
-}
+export const CommentSchema = v.object({
+  ...commentCommon,
+  commentCount: integer,
+  reactionCount: integer,
+  reactions: v.array(v.string()),
+  subComments: v.array(SubCommentSchema),
+});
+
+export type SubSubCommentRecord = v.InferOutput<typeof SubSubCommentSchema>;
+export type SubCommentRecord = v.InferOutput<typeof SubCommentSchema>;
+export type CommentRecord = v.InferOutput<typeof CommentSchema>;
 
 /** "v1/PostDetail/AddComments"; answers with the new comment in "data". */
-export interface AddCommentBody {
-  PostId: Id;
-  EventId?: Id;
-  Comments: string;
+export const AddCommentBody = body({
+  PostId: idText,
+  EventId: maybe(idText),
+  Comments: v.string(),
   /** Not trusted: the session's user writes. */
-  CommentedBy?: JsonValue;
-  ReactionId?: Id;
-  Method?: string;
-}
+  CommentedBy: carried,
+  ReactionId: maybe(idText),
+  Method: maybe(v.string()),
+});
 
 /** "v1/PostDetail/AddSubComments"; answers with the new reply in "data". */
-export interface AddSubCommentBody {
+export const AddSubCommentBody = body({
   /** The comment or reply answered: a level-1 or level-2 entry of the same post. */
-  CommentId: Id;
-  Comments: string;
-  CommentedBy?: JsonValue;
-  PostId: Id;
-  EventId?: Id;
-}
+  CommentId: idText,
+  Comments: v.string(),
+  CommentedBy: carried,
+  PostId: idText,
+  EventId: maybe(idText),
+});
 
 /** The comment written by AddComments or AddSubComments. */
-export interface AddedCommentData extends CommentCommon {
+export const AddedCommentSchema = v.object({
+  ...commentCommon,
   /** 1 comment, 2 reply, 3 reply to a reply. */
-  level: number;
-}
+  level: integer,
+});
+export type AddedCommentRecord = v.InferOutput<typeof AddedCommentSchema>;
 
 /** "v1/PostDetail/DeleteComment": removes an own entry with its replies and their reactions. */
-export interface DeleteCommentBody {
-  Id: Id;
-  Method?: string;
-}
+export const DeleteCommentBody = body({ Id: idText, Method: maybe(v.string()) });
 
-export interface DeleteCommentData {
-  id: number;
-  postId: number;
+export const DeleteCommentSchema = v.object({
+  id: integer,
+  postId: integer,
   /** Entries removed: the comment and all its replies. */
-  deletedCount: number;
-}
+  deletedCount: integer,
+});
 
 /** "v1/PostDetail/CommentsReactions": sets the caller's one reaction on a comment or reply. */
-export interface CommentReactionBody {
-  Id?: Id;
-  PostId: Id;
-  EventId?: Id;
-  CommentId: Id;
-  ReactionId: Id;
-  ReactedBy?: JsonValue;
-  IsActive?: boolean;
-  Method?: string;
-}
+export const CommentReactionBody = body({
+  Id: maybe(idText),
+  PostId: idText,
+  EventId: maybe(idText),
+  CommentId: idText,
+  ReactionId: idText,
+  ReactedBy: carried,
+  IsActive: maybe(v.boolean()),
+  Method: maybe(v.string()),
+});
 
-export interface CommentReactionResponseData {
-  id: number;
-  postId: number;
-  eventId: number;
-  commentId: number;
-  reactionId: number;
-  reactedBy: number;
-  isActive: boolean;
+// ISO 8601: a date, optionally a time (blank or "T") and a zone.
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
+
+export const CommentReactionRowSchema = v.object({
+  id: integer,
+  postId: integer,
+  eventId: integer,
+  commentId: integer,
+  reactionId: integer,
+  reactedBy: integer,
+  isActive: v.boolean(),
   /** ISO 8601. */
-  createdDate: string;
-  updatedDate: string | null;
-}
+  createdDate: v.pipe(v.string(), v.regex(ISO_DATE_TIME), v.check((t) => !Number.isNaN(new Date(t.replace(' ', 'T')).getTime()))),
+  updatedDate: v.nullable(v.string()),
+});
 
-/** The CommentsReactions answer: the caller's row in "data", the comment's totals beside it. */
-export interface CommentReactionAnswer {
-  data: CommentReactionResponseData[];
-  reactionDetails: string[];
-  totalReactionCount: number;
-}
+/** Beside the CommentsReactions answer's row: the comment's totals. */
+export const CommentReactionExtra = {
+  reactionDetails: v.array(v.string()),
+  totalReactionCount: integer,
+};

@@ -1,66 +1,67 @@
 // Wire shapes of the profile and employee-directory routes: what the app sends and what the
 // backend answers inside the envelope's "data".
-import type { JsonValue } from './envelope';
+import * as v from 'valibot';
+import { body, idText, maybe } from './wire';
 
 /** "v1/Login/UpdateProfile": a new profile picture of the session's user. */
-export interface UpdateProfileParams {
+export const UpdateProfileBody = body({
   /** Informational: the picture is always the session user's. */
-  userId?: string;
+  userId: maybe(idText),
   /** Base name without extension, e.g. "image_42137". */
-  FileName: string;
+  FileName: v.string(),
   /** With the dot, e.g. ".jpg". */
-  FileExtension: string;
+  FileExtension: v.string(),
   /** The picture's bytes in standard Base64. */
-  FileString: string;
-  FileURL?: string;
-}
+  FileString: v.string(),
+  FileURL: maybe(v.string()),
+});
 
-export interface UpdateProfileData {
-  fileURL: string;
-}
+export const UpdateProfileSchema = v.object({ fileURL: v.string() });
 
-/** "v1/Employee/GetAllEmpDetails". */
-export interface GetAllEmpDetailsParams {
-  Method: 'Retrieve_AllEmps';
-}
+/** "v1/Employee/GetAllEmpDetails"; the app sends "Retrieve_AllEmps". */
+export const GetAllEmpDetailsBody = body({ Method: maybe(v.string()) });
 
 /** "v1/Employee/SearchEmpDetails": case-insensitive, over name, e-mail and department. */
-export interface SearchEmpDetailsParams {
-  Method: 'RetrieveSearch';
-  SearchData: string;
-}
+export const SearchEmpDetailsBody = body({ Method: maybe(v.string()), SearchData: v.string() });
 
-/** "v1/Employee/GetEmpDetail". */
-export interface GetEmpDetailParams {
-  Method: 'RetriveEmpDetails';
+/** "v1/Employee/GetEmpDetail"; the app sends "RetriveEmpDetails". */
+export const GetEmpDetailBody = body({
+  Method: maybe(v.string()),
   /** The employee's `employeeID` as decimal text. */
-  EmployeeID: string;
-}
+  EmployeeID: idText,
+});
+
+// The directory's texts come from the company's records, where any of them may be empty (null).
+const text = v.nullable(v.string());
+
+const listEntries = {
+  employeeID: v.pipe(v.number(), v.integer()),
+  profilePic: text,
+  firstName: text,
+  lastName: text,
+  department: text,
+  jobTitle: text,
+  mobile_Phone: text,
+  work_Mail: text,
+};
 
 /** One employee of a directory list, keys in the answer's order. */
-export interface EmpDataWire {
-  employeeID: number;
-  profilePic: string;
-  firstName: string;
-  lastName: string;
-  department: string;
-  jobTitle: string;
-  mobile_Phone: string;
-  work_Mail: string;
-  [key: string]: JsonValue;
-}
+export const EmpDataSchema = v.object(listEntries);
+export type EmpDataRecord = v.InferOutput<typeof EmpDataSchema>;
 
 /** One employee in full: the list keys followed by the personal and contact ones. */
-export interface EmpDetailsWire extends EmpDataWire {
-  date_of_Birth: string;
-  gender: string;
-  nationality: string;
-  address1: string;
-  address2: string;
-  city: string;
-  country: string;
-  skillSet: string;
-}
+export const EmpDetailsSchema = v.object({
+  ...listEntries,
+  date_of_Birth: text,
+  gender: text,
+  nationality: text,
+  address1: text,
+  address2: text,
+  city: text,
+  country: text,
+  skillSet: text,
+});
+export type EmpDetailsRecord = v.InferOutput<typeof EmpDetailsSchema>;
 
 /** Most results a directory search answers with. */
 export const EMPLOYEE_SEARCH_LIMIT = 100;

@@ -1,5 +1,4 @@
 import type { JsonObject, JsonValue } from '@corvane/protocol';
-import { isJsonObject } from './model/jsonRead';
 import type { KeyValueBackend } from './platform/ports';
 import { services } from './services';
 
@@ -62,7 +61,7 @@ export class LocalStore {
 
   readMap(key: StoreKey): JsonObject | undefined {
     const v = this.read(key) ?? undefined;
-    if (v === undefined || isJsonObject(v)) return v;
+    if (v === undefined || (typeof v === 'object' && v !== null && !Array.isArray(v))) return v;
     throw new StoreTypeError(key, 'a map');
   }
 

@@ -1,5 +1,8 @@
 // Fakes of the composer's ports for logic and component tests.
-import type { JsonValue } from '@corvane/protocol';
+import type { JsonValue, RouteAnswer, RouteBody, RouteName } from '@corvane/protocol';
+import type { RouteCaller } from '../core/api/ApiManager';
+import { readAnswer } from '../core/api/readAnswer';
+import { wholeAnswer } from './wireRecords';
 import { observable } from 'mobx';
 import { RecordingPlayers } from './feedTestKit';
 import type { CropRect, ImageCropperPort, LocalFilesPort, MediaPickerPort, MediaSource, PickedMedia } from '../core/platform/ports';
@@ -75,12 +78,12 @@ export class FakeImageCropper implements ImageCropperPort {
   }
 }
 
-export class ScriptedComposerApi {
+export class ScriptedComposerApi implements RouteCaller {
   readonly calls: Array<{ route: string; parameters: Record<string, JsonValue>; options?: { isLoaderShow?: boolean } }> = [];
-  constructor(public answer: () => Promise<{ returnMsg?: JsonValue }> = async () => ({ returnCode: '100', returnMsg: 'Your post has been published.' })) {}
-  post(route: string, parameters: Record<string, JsonValue>, options?: { isLoaderShow?: boolean }) {
-    this.calls.push({ route, parameters, options });
-    return this.answer();
+  constructor(public answer: () => Promise<JsonValue> = async () => ({ returnCode: '100', returnMsg: 'Your post has been published.' })) {}
+  async call<R extends RouteName>(route: R, body: RouteBody<R>, options?: { isLoaderShow?: boolean }): Promise<RouteAnswer<R>> {
+    this.calls.push({ route, parameters: body as Record<string, JsonValue>, options });
+    return readAnswer(route, wholeAnswer(route, await this.answer()));
   }
 }
 

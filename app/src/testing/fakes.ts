@@ -5,7 +5,8 @@
 import { RecordingPlayers } from './feedTestKit';
 import { FakeImageCropper, FakeLocalFiles, FakeMediaPicker } from './composerTestKit';
 import type { JsonValue } from '@corvane/protocol';
-import { createPayloadCipher } from '@corvane/protocol';
+import { createPayloadCipher, Routes, type RouteName } from '@corvane/protocol';
+import { wholeAnswer } from './wireRecords';
 import type {
   AnalyticsParams,
   AnalyticsPort,
@@ -165,16 +166,21 @@ export class FakeHttpClient implements HttpClient {
     this.handler = () => this.answer({ returnCode: '100', returnMsg: 'ok', token: null, data: null });
   }
 
+  /** The route of the request being answered, when it is one of the app's. */
+  private answering: RouteName | undefined;
+
   async post(url: string, headers: Array<[string, string]>, body: string): Promise<HttpResponse> {
     const request = { url, headers, body };
     this.requests.push(request);
     this.journal.push(`http.post ${url}`);
+    this.answering = Object.values(Routes).find((r) => url.endsWith(`/${r}`));
     return this.handler(request);
   }
 
-  /** A 200 answer carrying `envelope` encrypted as the backend would. */
+  /** A 200 answer carrying `envelope` encrypted as the backend would, made whole for an app route. */
   answer(envelope: Record<string, JsonValue>, status = 200): HttpResponse {
-    return { status, bodyText: createPayloadCipher(this.keyText).encryptText(JSON.stringify(envelope)) };
+    const whole = this.answering ? wholeAnswer(this.answering, envelope) : envelope;
+    return { status, bodyText: createPayloadCipher(this.keyText).encryptText(JSON.stringify(whole)) };
   }
 
   /** Answers with each envelope in turn, then the default. */

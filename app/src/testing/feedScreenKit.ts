@@ -6,7 +6,7 @@ import { controllerRegistry } from '../core/ControllerRegistry';
 import { feedAnswer, makeHome, RecordingPlayers, ScriptedFeedApi } from './feedTestKit';
 import { HomeController } from '../core/feed/HomeController';
 import { localStore, StoreKeys } from '../core/LocalStore';
-import { Data } from '../core/model/EventPostModel';
+import { Data, type PostRecordPart } from '../core/model/EventPostModel';
 import { FireBaseAnalyticsController } from '../core/shell/telemetry/FireBaseAnalyticsController';
 import { LoginController } from '../core/signin/LoginController';
 import { installFakes } from './fakes';
@@ -40,4 +40,4 @@ export function setUpFeed({
   return { fakes, login, home, api, players };
 }
 
-export const post = (json: JsonObject) => Data.fromJson({ id: 1, flag: 'Post', empName: 'Grace Hopper', title: 'Hello', ...json });
+export const post = (json: PostRecordPart) => Data.from({ id: 1, flag: 'Post', empName: 'Grace Hopper', title: 'Hello', ...json });

@@ -1,16 +1,28 @@
 // Small fakes for the feed's tests: a request client answering from a script, a player
 // factory that records disposals, and a controller wired to them.
 
-import type { JsonObject, JsonValue } from '@corvane/protocol';
+import { Routes, type JsonObject, type JsonValue, type RouteAnswer, type RouteBody, type RouteName } from '@corvane/protocol';
+import { CommentsResponseModel } from '../core/model/CommentsResponseModel';
+import { ReactionCountResponseModel } from '../core/model/ReactionCountResponseModel';
+import { readAnswer } from '../core/api/readAnswer';
+import type { RouteCaller } from '../core/api/ApiManager';
+import { wholeAnswer } from './wireRecords';
 import type { DeviceWindowPort, DocumentStore, VideoPlayerFactory, VideoPlayerHandle, VideoPlayerOptions } from '../core/platform/ports';
 import { HomeController } from '../core/feed/HomeController';
 
-export class ScriptedFeedApi {
+/**
+ * Answers every call from a script. `post` stands for the network (a test may replace it to
+ * answer by route); its answer, made whole, is read through the route's schema as the app reads it.
+ */
+export class ScriptedFeedApi implements RouteCaller {
   readonly calls: Array<{ route: string; parameters: JsonObject; options?: { isLoaderShow?: boolean } }> = [];
-  constructor(public answer: () => Promise<JsonValue>) {}
+  constructor(public answer: (route: string) => Promise<JsonValue>) {}
   post(route: string, parameters: JsonObject, options?: { isLoaderShow?: boolean }): Promise<JsonValue> {
     this.calls.push({ route, parameters: { ...parameters }, options });
-    return this.answer();
+    return this.answer(route);
+  }
+  async call<R extends RouteName>(route: R, body: RouteBody<R>, options?: { isLoaderShow?: boolean }): Promise<RouteAnswer<R>> {
+    return scriptedAnswer(route, await this.post(route, body as JsonObject, options));
   }
 }
 
@@ -74,4 +86,21 @@ export function makeHome(api: ScriptedFeedApi, players = new RecordingPlayers(),
     primaryColor: () => 'navy',
   });
   return { home, players };
+}
+
+/** A scripted answer of `route`, made whole and read as the app reads it. */
+export function scriptedAnswer<R extends RouteName>(route: R, answer: JsonValue): RouteAnswer<R> {
+  return readAnswer(route, wholeAnswer(route, answer));
+}
+
+/** The thread record of a scripted thread answer. */
+export function threadModel(answer: JsonValue): CommentsResponseModel {
+  return CommentsResponseModel.from(scriptedAnswer(Routes.commentsSubComments, answer));
+}
+
+/** The who-reacted record of a scripted answer that names people. */
+export function reactionCountsModel(answer: JsonValue): ReactionCountResponseModel {
+  const read = scriptedAnswer(Routes.reactionCount, answer);
+  if (read.returnCode === '101') throw new Error('the scripted answer names nobody');
+  return ReactionCountResponseModel.from(read);
 }

@@ -1,4 +1,4 @@
-import { Routes, type JsonObject } from '@corvane/protocol';
+import { Routes } from '@corvane/protocol';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
@@ -46,7 +46,6 @@ export function registerDeletePostRoute(app: FastifyInstance, ctx: ServerContext
   registerEnvelopeRoute(app, ctx, {
     route: Routes.deletePost,
     auth: 'session',
-    params: { Id: 'idText', Method: 'text?' },
     async handle({ params, user, request, bearer }) {
       const id = Number(params.Id);
       const outcome = await ctx.db.transaction().execute(async (trx) => {
@@ -64,7 +63,7 @@ export function registerDeletePostRoute(app: FastifyInstance, ctx: ServerContext
         await removePicture(ctx.media, key).catch((err: unknown) => request.log.warn({ err, key }, 'removing a deleted post\'s file failed'));
       }
       void ctx.notifications.withdrawPost(id);
-      return success({ id } as JsonObject, 'Post deleted');
+      return success({ id }, 'Post deleted');
     },
   });
 }

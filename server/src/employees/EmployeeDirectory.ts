@@ -1,4 +1,4 @@
-import { EMPLOYEE_SEARCH_LIMIT, type EmpDataWire, type EmpDetailsWire } from '@corvane/protocol';
+import { EMPLOYEE_SEARCH_LIMIT, type EmpDataRecord, type EmpDetailsRecord } from '@corvane/protocol';
 import { PostgresAdapter, sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from '../db/schema';
 import type { MediaStorage } from '../media/MediaStorage';
@@ -38,13 +38,13 @@ export class EmployeeDirectory {
       .where('employees.is_active', '=', 1);
   }
 
-  async all(): Promise<EmpDataWire[]> {
+  async all(): Promise<EmpDataRecord[]> {
     const rows = await this.base().orderBy('employees.name').orderBy('employees.id').execute();
     return rows.map((r) => this.listRecord(r));
   }
 
   /** Case-insensitive containment in name, e-mail or department; the text is bound, never spliced. */
-  async search(text: string): Promise<EmpDataWire[]> {
+  async search(text: string): Promise<EmpDataRecord[]> {
     const pattern = `%${escapeLike(text.toLowerCase())}%`;
     const like = (column: string) => sql<boolean>`${this.fold(column)} like ${pattern} escape '\\'`;
     const rows = await this.base()
@@ -56,7 +56,7 @@ export class EmployeeDirectory {
     return rows.map((r) => this.listRecord(r));
   }
 
-  async details(employeeId: number): Promise<EmpDetailsWire | undefined> {
+  async details(employeeId: number): Promise<EmpDetailsRecord | undefined> {
     const r = await this.base().where('employees.emp_id', '=', employeeId).executeTakeFirst();
     if (!r) return undefined;
     return {
@@ -80,7 +80,7 @@ export class EmployeeDirectory {
     mobile_phone: string;
     profile_pic_key: string | null;
     department_name: string | null;
-  }): EmpDataWire {
+  }): EmpDataRecord {
     return {
       employeeID: r.emp_id,
       profilePic: profilePicUrl(r, this.media),

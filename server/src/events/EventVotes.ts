@@ -1,4 +1,4 @@
-import type { InterestedUserInfoJson } from '@corvane/protocol';
+import type { InterestedUserRecord } from '@corvane/protocol';
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { profilePicUrl } from '../employees/userRecord';
@@ -67,7 +67,7 @@ export class EventVotes {
   }
 
   /** The employees interested in the event, earliest first (ties by employee, so the order is stable). */
-  async interestedUsers(eventId: number): Promise<InterestedUserInfoJson[]> {
+  async interestedUsers(eventId: number): Promise<InterestedUserRecord[]> {
     requireStorableId(eventId);
     const post = await this.db
       .selectFrom('posts')

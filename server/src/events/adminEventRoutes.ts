@@ -1,11 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { Routes, type AddEventParams, type CancelEventParams, type JsonObject, type UpdateEventParams } from '@corvane/protocol';
+import { Routes } from '@corvane/protocol';
 import type { FastifyInstance, FastifyBaseLogger } from 'fastify';
 import { isAdmin } from '../admin/people';
 import type { Employee } from '../auth/SessionStore';
 import { FeedQuery } from '../feed/FeedQuery';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
-import type { ParamRules } from '../http/paramRules';
 import { badRequest, RequestError } from '../http/RequestError';
 import type { ServerContext } from '../http/ServerContext';
 import { measurePicture } from '../media/pictureLimits';
@@ -93,8 +92,6 @@ export function registerAdminEventRoutes(app: FastifyInstance, ctx: ServerContex
   const admit = async (user: Employee) => {
     if (user.is_guest || !(await isAdmin(ctx.db, user.id))) throw new RequestError(403, ADMINS_ONLY);
   };
-  const eventParams = { Title: 'text', Description: 'text', StartDate: 'text', EndDate: 'text', Location: 'text' } as const;
-  // "fileDetails" holds a list, which the parameter rules do not type: the draft reader checks it.
 
   registerEnvelopeRoute(app, ctx, {
     route: Routes.addEvent,
@@ -103,7 +100,6 @@ export function registerAdminEventRoutes(app: FastifyInstance, ctx: ServerContex
     bodyLimit: addPostBodyLimit(limits),
     upload: true,
     writes: ['posts', 'uploads'],
-    params: eventParams satisfies Omit<ParamRules<AddEventParams>, 'fileDetails'>,
     async handle({ params, user, request }) {
       const draft = readEventDraft(params, limits, ctx.config.timeZone, true);
       const id = await storeEvent(ctx, user, draft, request.log);
@@ -121,7 +117,6 @@ export function registerAdminEventRoutes(app: FastifyInstance, ctx: ServerContex
     bodyLimit: addPostBodyLimit(limits),
     upload: true,
     writes: ['posts', 'uploads'],
-    params: { ...eventParams, Id: 'idText' } satisfies Omit<ParamRules<UpdateEventParams>, 'fileDetails'>,
     async handle({ params, user, request }) {
       const id = Number(params.Id);
       await activeEvent(ctx, id);
@@ -137,7 +132,6 @@ export function registerAdminEventRoutes(app: FastifyInstance, ctx: ServerContex
     auth: 'session',
     admit,
     writes: ['posts'],
-    params: { Id: 'idText' } satisfies ParamRules<CancelEventParams>,
     async handle({ params }) {
       const id = Number(params.Id);
       const event = await activeEvent(ctx, id);
@@ -151,7 +145,7 @@ export function registerAdminEventRoutes(app: FastifyInstance, ctx: ServerContex
       });
       const cover = await ctx.db.selectFrom('post_files').select('media_key').where('post_id', '=', id).orderBy('position').executeTakeFirst();
       ctx.notifications.tellEventCancelled({ postId: id, title: event.title, imageUrl: cover ? ctx.media.url(cover.media_key) : undefined, interestedIds: interested });
-      return success({ id } as JsonObject, 'The event has been cancelled.');
+      return success({ id }, 'The event has been cancelled.');
     },
   });
 }

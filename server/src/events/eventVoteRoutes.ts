@@ -1,4 +1,4 @@
-import { Routes, type InterestToggleData, type LikeToggleData } from '@corvane/protocol';
+import { Routes, type RouteData } from '@corvane/protocol';
 import type { FastifyInstance } from 'fastify';
 import { guestSessionOf } from '../auth/SessionStore';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
@@ -17,13 +17,12 @@ export function registerEventVoteRoutes(app: FastifyInstance, ctx: ServerContext
     route: Routes.likeCount,
     auth: 'session',
     writes: ['votes'],
-    params: { EventId: 'idText' },
     async handle({ params, user, bearer }) {
       const eventId = Number(params.EventId);
       const { on, count } = await votes.toggle('event_likes', eventId, user.id, ctx.now(), guestSessionOf(user, bearer));
       await ctx.live.emit({ kind: 'totals', postId: eventId, likes: count });
-      const data: LikeToggleData = { eventId, likeby: on ? '1' : '0', likeCount: count };
-      return success({ ...data }, on ? 'Liked' : 'Like removed');
+      const data: RouteData<typeof Routes.likeCount> = { eventId, likeby: on ? '1' : '0', likeCount: count };
+      return success(data, on ? 'Liked' : 'Like removed');
     },
   });
 
@@ -31,23 +30,21 @@ export function registerEventVoteRoutes(app: FastifyInstance, ctx: ServerContext
     route: Routes.addUserInterest,
     auth: 'session',
     writes: ['votes'],
-    params: { EventId: 'idText' },
     async handle({ params, user, bearer }) {
       const eventId = Number(params.EventId);
       const { on, count } = await votes.toggle('event_interests', eventId, user.id, ctx.now(), guestSessionOf(user, bearer));
       await ctx.live.emit({ kind: 'totals', postId: eventId, interest: count });
-      const data: InterestToggleData = { eventId, interestedby: on ? '1' : '0', interestedCount: count };
-      return success({ ...data }, on ? 'Interest added' : 'Interest removed');
+      const data: RouteData<typeof Routes.addUserInterest> = { eventId, interestedby: on ? '1' : '0', interestedCount: count };
+      return success(data, on ? 'Interest added' : 'Interest removed');
     },
   });
 
   registerEnvelopeRoute(app, ctx, {
     route: Routes.interestedCount,
     auth: 'session',
-    params: { EventId: 'idText' },
     async handle({ params }) {
       const users = await votes.interestedUsers(Number(params.EventId));
-      return users.length === 0 ? emptyList('No one is interested yet') : success(users.map((u) => ({ ...u })));
+      return users.length === 0 ? emptyList('No one is interested yet') : success(users);
     },
   });
 }

@@ -1,4 +1,4 @@
-import { EVENT_LIMITS, type JsonObject } from '@corvane/protocol';
+import { EVENT_LIMITS, type RouteParams, type Routes } from '@corvane/protocol';
 import { zonedDateTime } from '../feed/timeTexts';
 import { badRequest } from '../http/RequestError';
 import { readFile, type DraftFile, type SizeLimits } from '../posts/readPostDraft';
@@ -20,14 +20,8 @@ export interface EventDraft {
 /** A date and time with its offset: "2026-05-01T09:30:00+02:00" or "...Z". No bare dates. */
 const ISO_WITH_OFFSET = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})$/;
 
-function text(params: JsonObject, key: string): string {
-  const v = params[key];
-  if (typeof v !== 'string') throw badRequest(`Parameter ${key} is missing or has the wrong type.`);
-  return v;
-}
-
-function instant(params: JsonObject, key: string, label: string): Date {
-  const raw = text(params, key).trim();
+function instant(text: string, label: string): Date {
+  const raw = text.trim();
   const d = new Date(raw);
   // Date accepts "2026-02-31" and rolls it over: the text must name the day it reads as.
   if (!ISO_WITH_OFFSET.test(raw) || Number.isNaN(d.getTime()) || !sameCalendarDay(raw, d)) {
@@ -42,10 +36,10 @@ function sameCalendarDay(raw: string, d: Date): boolean {
   return wall === raw.slice(0, 10);
 }
 
-export function readEventDraft(params: JsonObject, limits: SizeLimits, zone: string, coverRequired: boolean): EventDraft {
-  const title = text(params, 'Title').trim();
-  const description = text(params, 'Description').trim();
-  const location = text(params, 'Location').trim();
+export function readEventDraft(params: RouteParams<typeof Routes.addEvent>, limits: SizeLimits, zone: string, coverRequired: boolean): EventDraft {
+  const title = params.Title.trim();
+  const description = params.Description.trim();
+  const location = params.Location.trim();
   if (title === '') throw badRequest('Please enter the event title.');
   if (title.length > EVENT_LIMITS.maxTitleLength) throw badRequest(`The title is longer than ${EVENT_LIMITS.maxTitleLength} characters.`);
   if (description.length > EVENT_LIMITS.maxDescriptionLength) {
@@ -53,12 +47,11 @@ export function readEventDraft(params: JsonObject, limits: SizeLimits, zone: str
   }
   if (location === '') throw badRequest('Please enter the place of the event.');
   if (location.length > EVENT_LIMITS.maxLocationLength) throw badRequest(`The place is longer than ${EVENT_LIMITS.maxLocationLength} characters.`);
-  const start = instant(params, 'StartDate', 'start');
-  const end = instant(params, 'EndDate', 'end');
+  const start = instant(params.StartDate, 'start');
+  const end = instant(params.EndDate, 'end');
   if (end.getTime() <= start.getTime()) throw badRequest('The event must end after it starts.');
 
   const list = params.fileDetails;
-  if (!Array.isArray(list)) throw badRequest('Parameter fileDetails is missing or has the wrong type.');
   if (list.length > 1) throw badRequest('An event has one cover picture.');
   if (list.length === 0 && coverRequired) throw badRequest('Please add a cover picture.');
   const cover = list.length === 1 ? readFile(list[0], 0, limits) : undefined;

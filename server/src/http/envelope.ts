@@ -1,6 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { isDeepStrictEqual } from 'node:util';
-import { ENCRYPTED_KEY, type JsonObject, type JsonValue, type PayloadCipher } from '@corvane/protocol';
+import { ENCRYPTED_KEY, type JsonObject, type PayloadCipher } from '@corvane/protocol';
 import { nestsDeeperThan } from './jsonDepth';
 import { badRequest } from './RequestError';
 
@@ -57,13 +57,14 @@ function holdsNul(v: unknown): boolean {
   return false;
 }
 
-export interface Answer {
+/** An answer's envelope as a route gives it: "data" of the route's type and the keys beside it. */
+export interface Answer<D = unknown, X = object> {
   returnCode: string;
   returnMsg: string;
   token?: string | null;
-  data: JsonValue;
+  data: D;
   /** Further top-level keys some answers carry beside "data". */
-  extra?: JsonObject;
+  extra?: X;
 }
 
 /** An answer whose whole envelope a route has written as JSON itself (text, or its UTF-8 bytes). */
@@ -75,7 +76,7 @@ export interface WrittenAnswer {
 
 export function envelopeText(answer: Answer | WrittenAnswer): string | Buffer {
   if ('envelope' in answer) return answer.envelope;
-  const envelope: JsonObject = {
+  const envelope = {
     returnCode: answer.returnCode,
     returnMsg: answer.returnMsg,
     token: answer.token ?? null,

@@ -1,24 +1,25 @@
-import type { JsonObject, RouteName } from '@corvane/protocol';
+import { contract, refusalText, type RouteData, type RouteExtra, type RouteName, type RouteParams } from '@corvane/protocol';
+import * as v from 'valibot';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken, type Employee } from '../auth/SessionStore';
 import { createAnswerSealer, type AnswerSealer } from './answerSealer';
 import { holdBodyUntil } from './bodyPace';
 import { envelopeText, openRequestBody, secretEquals, type Answer, type WrittenAnswer } from './envelope';
-import { checkParams, type ParamRule } from './paramRules';
 import { badRequest, RequestError, unauthorized } from './RequestError';
 import type { ServerContext } from './ServerContext';
 import { BoundedGate } from './UploadGate';
 import { countWrites, type WriteKind } from './writeLimits';
 
-export interface SignInCall {
-  params: JsonObject;
+export interface SignInCall<R extends RouteName> {
+  /** The body's parameters, checked against the route's contract. */
+  params: RouteParams<R>;
   /** The bearer token as sent; before sign-in it is the identity platform's token, or "null". */
   bearer: string | undefined;
   request: FastifyRequest;
 }
 
-export interface SessionCall {
-  params: JsonObject;
+export interface SessionCall<R extends RouteName> {
+  params: RouteParams<R>;
   /** The session's user: the only identity a request acts as, whatever ids it names. */
   user: Employee;
   /** The session token the request came with. */
@@ -26,9 +27,9 @@ export interface SessionCall {
   request: FastifyRequest;
 }
 
-interface Common {
-  route: RouteName;
-  params: Record<string, ParamRule>;
+interface Common<R extends RouteName> {
+  /** The route's contract entry gives its body's checks and its answer's type. */
+  route: R;
   rateLimitPerMinute?: number;
   /** Largest body in bytes, for routes that carry uploads; otherwise the server's API limit. */
   bodyLimit?: number;
@@ -48,9 +49,22 @@ interface Common {
   admit?: (user: Employee) => Promise<void>;
 }
 
-export type EnvelopeRoute =
-  | (Common & { auth: 'signIn'; handle(call: SignInCall): Promise<Answer | WrittenAnswer> })
-  | (Common & { auth: 'session'; handle(call: SessionCall): Promise<Answer | WrittenAnswer> });
+/**
+ * What a handler answers: the route's success, a failure ("101", no data), a list route's
+ * "nothing to list", or an envelope it has written itself.
+ */
+export type RouteAnswer<R extends RouteName> = Answer<RouteData<R>, RouteExtra<R>> | Answer<null, never> | Answer<never[], never> | WrittenAnswer;
+
+export type EnvelopeRoute<R extends RouteName> =
+  | (Common<R> & { auth: 'signIn'; handle(call: SignInCall<R>): Promise<RouteAnswer<R>> })
+  | (Common<R> & { auth: 'session'; handle(call: SessionCall<R>): Promise<RouteAnswer<R>> });
+
+/** The body's parameters if they pass the route's checks; otherwise a short 400 naming the first that failed. */
+function checkBody<R extends RouteName>(route: R, params: unknown): RouteParams<R> {
+  const checked = v.safeParse(contract[route].body as v.GenericSchema, params, { abortEarly: true });
+  if (!checked.success) throw badRequest(refusalText(checked.issues[0]));
+  return checked.output as RouteParams<R>;
+}
 
 const sealers = new WeakMap<ServerContext, AnswerSealer>();
 
@@ -66,7 +80,7 @@ export function sealerOf(app: FastifyInstance, ctx: ServerContext): AnswerSealer
   return sealer;
 }
 
-export function registerEnvelopeRoute(app: FastifyInstance, ctx: ServerContext, def: EnvelopeRoute): void {
+export function registerEnvelopeRoute<R extends RouteName>(app: FastifyInstance, ctx: ServerContext, def: EnvelopeRoute<R>): void {
   const sealer = sealerOf(app, ctx);
   // Counted before anything is read, so malformed attempts use up the allowance too.
   const countAttempt = async (request: FastifyRequest) => {
@@ -134,20 +148,18 @@ export function registerEnvelopeRoute(app: FastifyInstance, ctx: ServerContext, 
   });
 
   async function answerCall(request: FastifyRequest, reply: FastifyReply) {
-    const params = openRequestBody(request.body, ctx.cipher);
+    const body = openRequestBody(request.body, ctx.cipher);
     // The raw text of a large upload is no longer needed once read.
     request.body = undefined;
     const bearer = bearerToken(request.headers.authorization);
-    let answer: Answer | WrittenAnswer;
+    let answer: RouteAnswer<R>;
     if (def.auth === 'session') {
       const user = users.get(request) ?? (await sessionUser(request));
       if (!bearer) throw unauthorized();
       if (def.admit) await def.admit(user);
-      checkParams(params, def.params);
-      answer = await def.handle({ params, user, bearer, request });
+      answer = await def.handle({ params: checkBody(def.route, body), user, bearer, request });
     } else {
-      checkParams(params, def.params);
-      answer = await def.handle({ params, bearer, request });
+      answer = await def.handle({ params: checkBody(def.route, body), bearer, request });
     }
     return reply.code(200).type('text/plain; charset=utf-8').send('sealed' in answer && answer.sealed ? answer.envelope : await sealer.seal(envelopeText(answer)));
   }

@@ -1,10 +1,4 @@
-import {
-  Routes,
-  type AddedCommentData,
-  type CommentReactionResponseData,
-  type DeleteCommentData,
-  type JsonObject,
-} from '@corvane/protocol';
+import { Routes, type AddedCommentRecord, type RouteData } from '@corvane/protocol';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { guestSessionOf, type Employee } from '../auth/SessionStore';
@@ -47,7 +41,7 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
   const threadChanged = async (postId: number) => ctx.live.emit({ kind: 'totals', postId, comments: await commentCountOf(ctx.db, postId) });
 
   /** Writes the user's comment on the post, or their reply under `parent`, as the app shows it. */
-  const addComment = async (trx: Db, postId: number, parent: { id: number; depth: number } | null, user: Employee, bearer: string, text: string): Promise<AddedCommentData> => {
+  const addComment = async (trx: Db, postId: number, parent: { id: number; depth: number } | null, user: Employee, bearer: string, text: string): Promise<AddedCommentRecord> => {
     const row = await trx
       .insertInto('comments')
       .values({
@@ -73,13 +67,12 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
   registerEnvelopeRoute(app, ctx, {
     route: Routes.commentsSubComments,
     auth: 'session',
-    params: { Postid: 'idText' },
     async handle({ params }) {
-      const postId = idOf(params, 'Postid');
+      const postId = idOf(params.Postid, 'Postid');
       return ctx.db.transaction().execute(async (trx) => {
         if ((await findReactablePost(trx, postId)) === 'missing') return failure(POST_GONE);
         const thread = await readThread(trx, postId, ctx.media, ctx.now());
-        return thread.length === 0 ? emptyList('No one commented yet') : success(thread as unknown as JsonObject[]);
+        return thread.length === 0 ? emptyList('No one commented yet') : success(thread);
       });
     },
   });
@@ -89,10 +82,9 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
     auth: 'session',
     writes: ['comments'],
     // "CommentedBy" is not trusted: the session's user writes.
-    params: { PostId: 'idText', EventId: 'idText?', Comments: 'text', ReactionId: 'idText?', Method: 'text?' },
     async handle({ params, user, bearer }) {
-      const postId = idOf(params, 'PostId');
-      const text = commentTextOf(params);
+      const postId = idOf(params.PostId, 'PostId');
+      const text = commentTextOf(params.Comments);
       let added = false;
       const answer = await writeOrGone(ctx.db, POST_GONE, async (trx) => {
         const post = await findReactablePost(trx, postId);
@@ -100,7 +92,7 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
         if (post === 'event') throw badRequest('Events take likes and interest, not comments.');
         const comment = await addComment(trx, postId, null, user, bearer, text);
         added = true;
-        return success(comment as unknown as JsonObject, 'Comment added');
+        return success(comment, 'Comment added');
       });
       if (added) await threadChanged(postId);
       return answer;
@@ -111,11 +103,10 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
     route: Routes.addSubComments,
     auth: 'session',
     writes: ['comments'],
-    params: { CommentId: 'idText', Comments: 'text', PostId: 'idText', EventId: 'idText?' },
     async handle({ params, user, bearer }) {
-      const parentId = idOf(params, 'CommentId');
-      const postId = idOf(params, 'PostId');
-      const text = commentTextOf(params);
+      const parentId = idOf(params.CommentId, 'CommentId');
+      const postId = idOf(params.PostId, 'PostId');
+      const text = commentTextOf(params.Comments);
       let added = false;
       const answer = await writeOrGone(ctx.db, COMMENT_GONE, async (trx) => {
         if ((await findReactablePost(trx, postId)) === 'missing') return failure(POST_GONE);
@@ -124,7 +115,7 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
         if (parent.depth >= 3) throw badRequest('A reply to a reply cannot be answered.');
         const reply = await addComment(trx, postId, parent, user, bearer, text);
         added = true;
-        return success(reply as unknown as JsonObject, 'Reply added');
+        return success(reply, 'Reply added');
       });
       if (added) await threadChanged(postId);
       return answer;
@@ -134,9 +125,8 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
   registerEnvelopeRoute(app, ctx, {
     route: Routes.deleteComment,
     auth: 'session',
-    params: { Id: 'idText', Method: 'text?' },
     async handle({ params, user, bearer }) {
-      const id = idOf(params, 'Id');
+      const id = idOf(params.Id, 'Id');
       let postId: number | undefined;
       const answer = await ctx.db.transaction().execute(async (trx) => {
         const comment = await findComment(trx, id);
@@ -157,9 +147,9 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
           if (level.length) await trx.deleteFrom('comments').where('id', 'in', level.map((r) => r.id)).execute();
         }
         await trx.deleteFrom('comments').where('id', '=', id).execute();
-        const data: DeleteCommentData = { id, postId: comment.post_id, deletedCount: ids.length };
+        const data: RouteData<typeof Routes.deleteComment> = { id, postId: comment.post_id, deletedCount: ids.length };
         postId = comment.post_id;
-        return success(data as unknown as JsonObject, 'Comment deleted');
+        return success(data, 'Comment deleted');
       });
       if (postId !== undefined) await threadChanged(postId);
       return answer;
@@ -170,11 +160,10 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
     route: Routes.commentsReactions,
     auth: 'session',
     writes: ['reactions'],
-    params: { Id: 'idText?', PostId: 'idText', EventId: 'idText?', CommentId: 'idText', ReactionId: 'idText', IsActive: 'boolean?', Method: 'text?' },
     async handle({ params, user, bearer }) {
-      const commentId = idOf(params, 'CommentId');
-      const postId = idOf(params, 'PostId');
-      const reactionId = reactionIdOf(params);
+      const commentId = idOf(params.CommentId, 'CommentId');
+      const postId = idOf(params.PostId, 'PostId');
+      const reactionId = reactionIdOf(params.ReactionId);
       const at = ctx.now().toISOString();
       const guestSession = guestSessionOf(user, bearer);
       let changed: number | undefined;
@@ -192,7 +181,7 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
           .executeTakeFirstOrThrow();
         const totals = (await commentReactionTotals(trx, [commentId])).get(commentId) ?? NO_REACTIONS;
         changed = totals.total;
-        const data: CommentReactionResponseData = {
+        const [data]: RouteData<typeof Routes.commentsReactions> = [{
           id: row.id,
           postId,
           eventId: 0,
@@ -202,8 +191,8 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
           isActive: true,
           createdDate: row.created_at,
           updatedDate: row.created_at === at ? null : at,
-        };
-        return success([data as unknown as JsonObject], 'Reaction saved', {
+        }];
+        return success([data], 'Reaction saved', {
           reactionDetails: totals.details,
           totalReactionCount: totals.total,
         });

@@ -1,4 +1,4 @@
-import { COMMENT_MAX_LENGTH, type JsonObject, type JsonValue } from '@corvane/protocol';
+import { COMMENT_MAX_LENGTH } from '@corvane/protocol';
 import type { Kysely, SelectQueryBuilder, Transaction } from 'kysely';
 import type { Employee } from '../auth/SessionStore';
 import type { Database } from '../db/schema';
@@ -7,26 +7,23 @@ import { badRequest, RequestError } from '../http/RequestError';
 import { failure } from '../routes/answers';
 
 // Reading of the reaction and comment parameters beyond their JSON types (checked by the
-// route's rules): ids are positive, reactions one of the six, texts within their bounds.
+// route's contract): ids are positive, reactions one of the six, texts within their bounds.
 
-/** An id sent as text or number (the app's calls differ); the route's rule has checked its form. */
-export function idOf(params: JsonObject, key: string): number {
-  const v = params[key] as JsonValue;
-  const n = typeof v === 'string' ? Number.parseInt(v, 10) : (v as number);
+/** An id sent as text or number (the app's calls differ); the contract has checked its form. */
+export function idOf(v: string | number, key: string): number {
+  const n = typeof v === 'string' ? Number.parseInt(v, 10) : v;
   if (!Number.isSafeInteger(n) || n <= 0) throw badRequest(`Parameter ${key} must be a positive id.`);
   return n;
 }
 
-export function reactionIdOf(params: JsonObject, key = 'ReactionId'): number {
-  const v = params[key];
+export function reactionIdOf(v: string | number): number {
   const n = typeof v === 'string' ? Number(v) : v;
-  if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > 6) throw badRequest('ReactionId must be a reaction from 1 to 6.');
+  if (!Number.isInteger(n) || n < 1 || n > 6) throw badRequest('ReactionId must be a reaction from 1 to 6.');
   return n;
 }
 
 /** The comment text as written; only its length without the blanks around it is checked. */
-export function commentTextOf(params: JsonObject): string {
-  const text = params.Comments as string;
+export function commentTextOf(text: string): string {
   const length = [...text.trim()].length;
   if (length === 0) throw badRequest('Please write a comment first.');
   if (length > COMMENT_MAX_LENGTH) throw badRequest(`A comment can be at most ${COMMENT_MAX_LENGTH} characters long.`);
@@ -43,7 +40,7 @@ export function isMissingReference(error: unknown): boolean {
  * Runs a write in one transaction. A write that lost a race with a deletion (a row it refers to
  * was removed meanwhile) answers as if it came after it: `gone`.
  */
-export async function writeOrGone(db: Kysely<Database>, gone: string, write: (trx: Transaction<Database>) => Promise<Answer>): Promise<Answer> {
+export async function writeOrGone<A>(db: Kysely<Database>, gone: string, write: (trx: Transaction<Database>) => Promise<A>): Promise<A | Answer<null, never>> {
   try {
     return await db.transaction().execute(write);
   } catch (error) {

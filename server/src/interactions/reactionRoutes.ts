@@ -1,4 +1,4 @@
-import { Routes, type JsonObject, type ReactionCountInfo, type ReactionData, type ReactionResponseData } from '@corvane/protocol';
+import { Routes, type RouteData, type RouteExtra } from '@corvane/protocol';
 import type { FastifyInstance } from 'fastify';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
 import { badRequest } from '../http/RequestError';
@@ -25,14 +25,13 @@ export function registerReactionRoutes(app: FastifyInstance, ctx: ServerContext)
     auth: 'session',
     writes: ['reactions'],
     // "ReactedBy" names a user but is not trusted: the session's user reacts.
-    params: { Id: 'idText?', PostId: 'idText', EventId: 'idText?', ReactionId: 'idText', IsActive: 'boolean?', Method: 'text' },
     async handle({ params, user, bearer }) {
-      const method = params.Method as string;
+      const method = params.Method;
       const guestSession = guestSessionOf(user, bearer);
       if (!METHODS.has(method)) throw badRequest('Method must be Insert, Update or Delete.');
-      const postId = idOf(params, 'PostId');
+      const postId = idOf(params.PostId, 'PostId');
       // A removal names the reaction it removes, but removes the caller's one whatever it is.
-      const reactionId = method === 'Delete' ? 0 : reactionIdOf(params);
+      const reactionId = method === 'Delete' ? 0 : reactionIdOf(params.ReactionId);
       const at = ctx.now().toISOString();
       let changed: { total: number; details: string[] } | undefined;
       const answer = await writeOrGone(ctx.db, POST_GONE, async (trx) => {
@@ -60,7 +59,7 @@ export function registerReactionRoutes(app: FastifyInstance, ctx: ServerContext)
         }
         const totals = await postReactionTotals(trx, postId);
         changed = totals;
-        const data: ReactionResponseData = {
+        const data: RouteData<typeof Routes.userReaction> = {
           id: row?.id ?? 0,
           postId,
           eventId: 0,
@@ -72,7 +71,7 @@ export function registerReactionRoutes(app: FastifyInstance, ctx: ServerContext)
           totalReactionCount: String(totals.total),
           reactionDetails: totals.details,
         };
-        return success(data as unknown as JsonObject, method === 'Delete' ? 'Reaction removed' : 'Reaction saved');
+        return success(data, method === 'Delete' ? 'Reaction removed' : 'Reaction saved');
       });
       if (changed) await ctx.live.emit({ kind: 'totals', postId, reactions: changed.total, reactionDetails: changed.details });
       return answer;
@@ -82,9 +81,8 @@ export function registerReactionRoutes(app: FastifyInstance, ctx: ServerContext)
   registerEnvelopeRoute(app, ctx, {
     route: Routes.reactionCount,
     auth: 'session',
-    params: { PostId: 'idText' },
     async handle({ params }) {
-      const postId = idOf(params, 'PostId');
+      const postId = idOf(params.PostId, 'PostId');
       return ctx.db.transaction().execute(async (trx) => {
         const post = await findReactablePost(trx, postId);
         if (post === 'missing') return failure(POST_GONE);
@@ -99,7 +97,7 @@ export function registerReactionRoutes(app: FastifyInstance, ctx: ServerContext)
           .execute();
         if (rows.length === 0) return emptyList('No one reacted yet');
         const totals = await postReactionTotals(trx, postId);
-        const data: ReactionData[] = rows.map((r) => ({
+        const data: RouteData<typeof Routes.reactionCount> = rows.map((r) => ({
           postId: r.post_id,
           empName: r.name,
           profilePic: r.profile_pic_key ? ctx.media.url(r.profile_pic_key) : '',
@@ -107,11 +105,11 @@ export function registerReactionRoutes(app: FastifyInstance, ctx: ServerContext)
           department: r.job_title,
           reactionId: r.reaction_id,
         }));
-        const reactionDetails: ReactionCountInfo[] = totals.kinds.map((k) => ({ reactionId: k.id, reactCount: k.n }));
-        return success(data as unknown as JsonObject[], 'Success', {
-          reactionDetails: reactionDetails as unknown as JsonObject[],
+        const extra: RouteExtra<typeof Routes.reactionCount> = {
+          reactionDetails: totals.kinds.map((k) => ({ reactionId: k.id, reactCount: k.n })),
           reactionTotalCount: totals.total,
-        });
+        };
+        return success(data, 'Success', extra);
       });
     },
   });

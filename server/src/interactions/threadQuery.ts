@@ -1,4 +1,4 @@
-import type { CommentData, SubCommentData, SubSubCommentsData } from '@corvane/protocol';
+import type { CommentRecord, SubCommentRecord, SubSubCommentRecord } from '@corvane/protocol';
 import { postedOn } from '../feed/timeTexts';
 import type { MediaStorage } from '../media/MediaStorage';
 import { NO_REACTIONS, commentReactionTotals, type Db } from './reactionTotals';
@@ -17,7 +17,7 @@ interface Row {
   profile_pic_key: string | null;
 }
 
-export async function readThread(db: Db, postId: number, media: MediaStorage, now: Date): Promise<CommentData[]> {
+export async function readThread(db: Db, postId: number, media: MediaStorage, now: Date): Promise<CommentRecord[]> {
   const rows: Row[] = await db
     .selectFrom('comments')
     .innerJoin('employees', 'employees.id', 'comments.author_id')
@@ -41,15 +41,15 @@ export async function readThread(db: Db, postId: number, media: MediaStorage, no
     profilePic: r.profile_pic_key ? media.url(r.profile_pic_key) : '',
     commentedon: postedOn(new Date(r.created_at), now),
   });
-  const level3 = (r: Row): SubSubCommentsData => ({ ...common(r), subSubCommentCount: 0 });
-  const level2 = (r: Row): SubCommentData => {
+  const level3 = (r: Row): SubSubCommentRecord => ({ ...common(r), subSubCommentCount: 0 });
+  const level2 = (r: Row): SubCommentRecord => {
     const t = totals.get(r.id) ?? NO_REACTIONS;
     const replies = (children.get(r.id) ?? []).map(level3);
     return { ...common(r), subCommentCount: replies.length, reactions: t.details, reactionCount: t.total, subSubComments: replies };
   };
   return rows
     .filter((r) => r.depth === 1)
-    .map((r): CommentData => {
+    .map((r): CommentRecord => {
       const t = totals.get(r.id) ?? NO_REACTIONS;
       const replies = (children.get(r.id) ?? []).map(level2);
       return { ...common(r), commentCount: replies.length, reactionCount: t.total, reactions: t.details, subComments: replies };

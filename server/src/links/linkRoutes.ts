@@ -1,7 +1,6 @@
-import { LINK_PREVIEW_MAX_LENGTH, postUrl, Routes, type CreateShortLinkData, type JsonObject, type PostFlag } from '@corvane/protocol';
+import { LINK_PREVIEW_MAX_LENGTH, postUrl, Routes, type PostFlag, type RouteData } from '@corvane/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
-import type { ParamRules } from '../http/paramRules';
 import { badRequest } from '../http/RequestError';
 import type { ServerContext } from '../http/ServerContext';
 import { failure, success } from '../routes/answers';
@@ -34,14 +33,13 @@ export function readPostUrl(base: string, text: string): PostTarget | undefined 
   return postUrl(base, id, flag) === text ? { id, flag } : undefined;
 }
 
-function previewText(params: JsonObject, key: string): string {
-  const v = params[key] as string;
+function previewText(v: string, key: string): string {
   if (v.length > LINK_PREVIEW_MAX_LENGTH) throw badRequest(`${key} is too long.`);
   return v;
 }
 
-function imageUrlOf(params: JsonObject): string {
-  const v = previewText(params, 'ImageUrl');
+function imageUrlOf(text: string): string {
+  const v = previewText(text, 'ImageUrl');
   if (v === '') return v;
   const url = URL.parse(v);
   if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) throw badRequest('ImageUrl must be an http(s) address.');
@@ -53,11 +51,10 @@ export function registerLinkRoutes(api: FastifyInstance, ctx: ServerContext): vo
   registerEnvelopeRoute(api, ctx, {
     route: Routes.createShortLink,
     auth: 'session',
-    params: { DeepLink: 'text', Title: 'text', Description: 'text', ImageUrl: 'text' } satisfies ParamRules<Record<'DeepLink' | 'Title' | 'Description' | 'ImageUrl', unknown>>,
     async handle({ params, user }) {
-      const target = readPostUrl(ctx.config.linkBase, params.DeepLink as string);
+      const target = readPostUrl(ctx.config.linkBase, params.DeepLink);
       if (!target) throw badRequest('DeepLink is not a post link.');
-      const preview = { title: previewText(params, 'Title'), description: previewText(params, 'Description'), imageUrl: imageUrlOf(params) };
+      const preview = { title: previewText(params.Title, 'Title'), description: previewText(params.Description, 'Description'), imageUrl: imageUrlOf(params.ImageUrl) };
       const post = await ctx.db
         .selectFrom('posts')
         .innerJoin('employees', 'employees.id', 'posts.author_id')
@@ -74,9 +71,9 @@ export function registerLinkRoutes(api: FastifyInstance, ctx: ServerContext): vo
       if (preview.title !== post.description || preview.description !== post.name || !pictures.has(preview.imageUrl)) {
         throw badRequest('The preview does not match the post.');
       }
-      const link = await links.create({ deepLink: params.DeepLink as string, postId: target.id, createdBy: user.id, ...preview });
-      const data: CreateShortLinkData = { shortLink: `${ctx.config.linkBase}${link.code}` };
-      return success(data as unknown as JsonObject, 'Success');
+      const link = await links.create({ deepLink: params.DeepLink, postId: target.id, createdBy: user.id, ...preview });
+      const data: RouteData<typeof Routes.createShortLink> = { shortLink: `${ctx.config.linkBase}${link.code}` };
+      return success(data, 'Success');
     },
   });
 }

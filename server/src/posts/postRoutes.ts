@@ -107,15 +107,6 @@ export function registerPostRoutes(app: FastifyInstance, ctx: ServerContext): vo
     upload: true,
     writes: ['posts', 'uploads'],
     // CreatedBy and userId are read for their type only: the author is the session's user.
-    params: {
-      Title: 'text',
-      Description: 'text',
-      Method: 'text?',
-      CreatedBy: 'integer?',
-      userId: 'idText?',
-      EventId: 'integer?',
-      externalurl: 'text',
-    },
     async handle({ params, user, bearer, request }) {
       const draft = readPostDraft(params, limits);
       const sizes = await measureDraft(draft, ctx.config.pictureMaxSidePx);

@@ -1,9 +1,10 @@
-import { POST_LIMITS, type JsonObject, type JsonValue } from '@corvane/protocol';
+import { POST_LIMITS, type FileDetailsModelJson, type RouteParams, type Routes } from '@corvane/protocol';
 import { badRequest } from '../http/RequestError';
 import { sniffMedia, type SniffedMedia } from './mediaType';
 
-// Turns the parameters of a new post into a checked draft, or refuses it with one short text
-// naming the rule. Nothing is written here, so a refusal leaves no trace.
+// Turns the parameters of a new post (their types checked by the route's contract) into a
+// checked draft, or refuses it with one short text naming the rule. Nothing is written here,
+// so a refusal leaves no trace.
 
 export interface DraftFile {
   /** The name the author's file had, as the composer sends it (shown nowhere as markup). */
@@ -28,10 +29,6 @@ export interface SizeLimits {
 const MB = 1024 * 1024;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
-function isObject(v: JsonValue | undefined): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** Largest body of a post: the biggest allowed set of files, in Base64, sent twice. */
 export function addPostBodyLimit(limits: SizeLimits): number {
   const { maxFiles, maxVideos, maxTextLength, maxLinkLength, maxFileNameLength } = POST_LIMITS;
@@ -44,12 +41,6 @@ export function addPostBodyLimit(limits: SizeLimits): number {
   // "EncryptedString" is the Base64 of the clear copy, padded to the cipher's block.
   const sealed = Math.ceil((clear + 16) / 3) * 4;
   return clear + sealed + 1024;
-}
-
-function text(params: JsonObject, key: string): string {
-  const v = params[key];
-  if (typeof v !== 'string') throw badRequest(`Parameter ${key} is missing or has the wrong type.`);
-  return v;
 }
 
 /**
@@ -79,13 +70,9 @@ function checkLink(raw: string): string | null {
   return canonical;
 }
 
-export function readFile(value: JsonValue, index: number, limits: SizeLimits): DraftFile {
+export function readFile(value: FileDetailsModelJson, index: number, limits: SizeLimits): DraftFile {
   const n = index + 1;
-  if (!isObject(value)) throw badRequest(`File ${n} is not a file record.`);
   const { FileName, FileExtention, FileString } = value;
-  if (typeof FileName !== 'string' || typeof FileExtention !== 'string' || typeof FileString !== 'string') {
-    throw badRequest(`File ${n} needs FileName, FileExtention and FileString texts.`);
-  }
   if (FileName.length + FileExtention.length > POST_LIMITS.maxFileNameLength) throw badRequest(`The name of file ${n} is too long.`);
   if (FileString.length === 0) throw badRequest(`File ${n} is empty.`);
   // A Base64 text longer than the video limit allows cannot be a file we accept: refused before decoding.
@@ -107,10 +94,8 @@ export function readFile(value: JsonValue, index: number, limits: SizeLimits): D
   return { name: FileName.trim(), media, bytes };
 }
 
-export function readPostDraft(params: JsonObject, limits: SizeLimits): PostDraft {
-  const title = text(params, 'Title');
-  const description = text(params, 'Description');
-  const link = text(params, 'externalurl');
+export function readPostDraft(params: RouteParams<typeof Routes.addPost>, limits: SizeLimits): PostDraft {
+  const { Title: title, Description: description, externalurl: link } = params;
   if (title.trim() === '') throw badRequest('Please enter post title.');
   if (description.trim() === '') throw badRequest('Please enter some description of post.');
   if (title.length > POST_LIMITS.maxTextLength) throw badRequest(`The title is longer than ${POST_LIMITS.maxTextLength} characters.`);
@@ -120,7 +105,6 @@ export function readPostDraft(params: JsonObject, limits: SizeLimits): PostDraft
   const externalUrl = checkLink(link);
 
   const list = params.fileDetails;
-  if (!Array.isArray(list)) throw badRequest('Parameter fileDetails is missing or has the wrong type.');
   if (list.length === 0) throw badRequest('Please add images or videos to make it a post.');
   if (list.length > POST_LIMITS.maxFiles) throw badRequest(`A post holds at most ${POST_LIMITS.maxFiles} files.`);
   const files = list.map((f, i) => readFile(f, i, limits));

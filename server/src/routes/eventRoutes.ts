@@ -1,8 +1,7 @@
-import { Routes, type GetEventsLimits, type GetEventsParams } from '@corvane/protocol';
+import { Routes, type GetEventsLimits } from '@corvane/protocol';
 import type { FastifyInstance } from 'fastify';
 import { FeedPages } from '../feed/FeedPages';
 import { registerEnvelopeRoute, sealerOf } from '../http/envelopeRoute';
-import type { ParamRules } from '../http/paramRules';
 import type { ServerContext } from '../http/ServerContext';
 
 /**
@@ -23,10 +22,9 @@ export function registerEventRoutes(app: FastifyInstance, ctx: ServerContext): v
     // meanwhile waits behind those few, not behind every feed request in flight.
     handlingAtOnce: FEED_ANSWERS_AT_ONCE,
     // The named user is not trusted: flags are always those of the session's user.
-    params: { userId: 'idText?', cursor: 'text?' } satisfies ParamRules<GetEventsParams>,
     async handle({ params, user }) {
       const limits: GetEventsLimits = { imageSize: ctx.config.imageSizeLimitMb, videoSize: ctx.config.videoSizeLimitMb };
-      const cursor = typeof params.cursor === 'string' ? params.cursor : undefined;
+      const cursor = params.cursor ?? undefined;
       return feed.sealedAnswer(user.id, ctx.now(), cursor, limits);
     },
   });

@@ -1,7 +1,6 @@
-import { Routes, type GuestLoginParams, type LoginParams } from '@corvane/protocol';
+import { Routes } from '@corvane/protocol';
 import type { FastifyInstance } from 'fastify';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
-import type { ParamRules } from '../http/paramRules';
 import { unauthorized } from '../http/RequestError';
 import type { ServerContext } from '../http/ServerContext';
 import { userRecord } from '../employees/userRecord';
@@ -18,7 +17,6 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): v
   registerEnvelopeRoute(app, ctx, {
     route: Routes.login,
     auth: 'signIn',
-    params: { DeviceId: 'text?', Platform: 'text?' } satisfies ParamRules<LoginParams>,
     rateLimitPerMinute: config.loginRateLimitPerMinute,
     async handle({ params, bearer }) {
       const identity = bearer ? await ctx.verifyMicrosoftToken(bearer) : undefined;
@@ -34,11 +32,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): v
       }
       const { employee } = match;
       if (match.how !== 'pinned') app.log.info({ employeeId: employee.id, how: match.how }, 'work account linked');
-      const token = await sessions.issue(
-        employee.id,
-        (params.DeviceId as string | null | undefined) ?? null,
-        (params.Platform as string | null | undefined) ?? null,
-      );
+      const token = await sessions.issue(employee.id, params.DeviceId ?? null, params.Platform ?? null);
       return success(userRecord(employee, token, media, await isAdmin(db, employee.id)), 'Login successful', undefined, token);
     },
   });
@@ -46,7 +40,6 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): v
   registerEnvelopeRoute(app, ctx, {
     route: Routes.guestLogin,
     auth: 'signIn',
-    params: { Username: 'text' } satisfies ParamRules<GuestLoginParams>,
     rateLimitPerMinute: config.loginRateLimitPerMinute,
     async handle({ params }) {
       if (!config.guestLoginEnabled) return failure('Guest login is disabled');
@@ -68,7 +61,6 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): v
   registerEnvelopeRoute(app, ctx, {
     route: Routes.logout,
     auth: 'session',
-    params: {},
     async handle({ bearer }) {
       await sessions.revoke(bearer);
       // Its open live streams close now rather than at their next session check.

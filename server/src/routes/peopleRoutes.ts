@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { Routes, type UpdateProfileData } from '@corvane/protocol';
+import { Routes, type RouteData } from '@corvane/protocol';
 import type { FastifyInstance } from 'fastify';
 import { PostgresAdapter } from 'kysely';
 import type { Employee } from '../auth/SessionStore';
@@ -32,14 +32,13 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: ServerContext): 
     route: Routes.updateProfile,
     auth: 'session',
     // `userId` is not trusted: the picture is always the session user's.
-    params: { userId: 'idText?', FileName: 'text', FileExtension: 'text', FileString: 'text', FileURL: 'text?' },
     // The Base64 text travels twice, once more inside the encrypted copy.
     bodyLimit: Math.ceil(pictureLimit * 3.2) + MB,
     upload: true,
     writes: ['uploads'],
     async handle({ params, user, request }) {
       refuseGuest(user, 'change a profile picture');
-      const bytes = decodeBase64Strict(params.FileString as string);
+      const bytes = decodeBase64Strict(params.FileString);
       if (!bytes || bytes.length === 0) throw badRequest('The picture could not be read.');
       if (bytes.length > pictureLimit) throw badRequest(`The picture is larger than ${config.imageSizeLimitMb} MB.`);
       const type = pictureTypeOf(bytes);
@@ -69,15 +68,14 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: ServerContext): 
       if (previous && previous !== key) {
         await removePicture(media, previous).catch((error: unknown) => request.log.warn({ err: error }, 'old profile picture not removed'));
       }
-      const data: UpdateProfileData = { fileURL: media.url(key) };
-      return success({ ...data }, 'Profile picture updated successfully');
+      const data: RouteData<typeof Routes.updateProfile> = { fileURL: media.url(key) };
+      return success(data, 'Profile picture updated successfully');
     },
   });
 
   registerEnvelopeRoute(app, ctx, {
     route: Routes.getAllEmpDetails,
     auth: 'session',
-    params: { Method: 'text?' },
     async handle({ user }) {
       refuseGuest(user, 'open the employee directory');
       const list = await directory.all();
@@ -88,11 +86,10 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: ServerContext): 
   registerEnvelopeRoute(app, ctx, {
     route: Routes.searchEmpDetails,
     auth: 'session',
-    params: { Method: 'text?', SearchData: 'text' },
     async handle({ params, user }) {
       refuseGuest(user, 'open the employee directory');
       // The app sends the text as typed; blanks around it are not part of any name.
-      const text = (params.SearchData as string).trim();
+      const text = params.SearchData.trim();
       if (text.length > SEARCH_MAX_LENGTH) throw badRequest(`The search text is longer than ${SEARCH_MAX_LENGTH} characters.`);
       const list = text === '' ? [] : await directory.search(text);
       return list.length === 0 ? emptyList('No employees found') : success(list);
@@ -102,7 +99,6 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: ServerContext): 
   registerEnvelopeRoute(app, ctx, {
     route: Routes.getEmpDetail,
     auth: 'session',
-    params: { Method: 'text?', EmployeeID: 'idText' },
     async handle({ params, user }) {
       refuseGuest(user, 'open the employee directory');
       const details = await directory.details(Number(params.EmployeeID));

@@ -126,7 +126,14 @@ export const ROUTES: RouteRow[] = [
   // The directory: colleagues' phone numbers are for employees, not for the shared guest.
   { kind: 'envelope', name: Routes.getAllEmpDetails, auth: 'session', writes: false, refused: [...DEAD, 'guest'], body: () => ({ Method: 'Get' }) },
   { kind: 'envelope', name: Routes.searchEmpDetails, auth: 'session', writes: false, refused: [...DEAD, 'guest'], body: () => ({ Method: 'Search', SearchData: 'Fixture' }) },
-  { kind: 'envelope', name: Routes.getEmpDetail, auth: 'session', writes: false, refused: [...DEAD, 'guest'], body: (fx) => ({ Method: 'Get', EmployeeID: String(fx.ids.otherEmployee) }) },
+  // Named by the directory's employee number, as the app names them (not the row id).
+  {
+    kind: 'envelope', name: Routes.getEmpDetail, auth: 'session', writes: false, refused: [...DEAD, 'guest'],
+    body: async (fx) => {
+      const other = await fx.db.selectFrom('employees').select('emp_id').where('id', '=', fx.ids.otherEmployee).executeTakeFirstOrThrow();
+      return { Method: 'Get', EmployeeID: String(other.emp_id) };
+    },
+  },
   // A post is always the session user's own; the guest may publish too.
   {
     kind: 'envelope', name: Routes.addPost, auth: 'session', writes: true, refused: DEAD,
@@ -138,7 +145,8 @@ export const ROUTES: RouteRow[] = [
   // Reactions and comments act as the session's user, whoever the body names; only the author deletes.
   { kind: 'envelope', name: Routes.userReaction, auth: 'session', writes: true, refused: DEAD, body: (fx) => ({ Id: 0, PostId: fx.ids.post, EventId: 0, ReactionId: 2, ReactedBy: fx.ids.otherEmployee, IsActive: true, Method: 'Insert' }) },
   { kind: 'envelope', name: Routes.reactionCount, auth: 'session', writes: false, refused: DEAD, body: (fx) => ({ PostId: fx.ids.post }) },
-  { kind: 'envelope', name: Routes.commentsSubComments, auth: 'session', writes: false, refused: DEAD, body: (fx) => ({ Postid: fx.ids.post }) },
+  // A thread with a comment in it, so that its answer has entries to read.
+  { kind: 'envelope', name: Routes.commentsSubComments, auth: 'session', writes: false, refused: DEAD, body: async (fx) => (await fixtureComment(fx), { Postid: fx.ids.post }) },
   { kind: 'envelope', name: Routes.addComments, auth: 'session', writes: true, refused: DEAD, body: (fx) => ({ PostId: fx.ids.post, EventId: 0, Comments: 'From the table', CommentedBy: fx.ids.otherEmployee, ReactionId: 0, Method: 'Insert' }) },
   {
     kind: 'envelope', name: Routes.addSubComments, auth: 'session', writes: true, refused: DEAD,

@@ -28,7 +28,7 @@ async function call(params: Record<string, JsonValue> = { a: 1 }) {
   let result: unknown;
   let error: unknown;
   try {
-    result = await api.post('v1/Test/Route', params);
+    result = await api.send('v1/Test/Route', params);
   } catch (e) {
     error = e;
   }
@@ -107,11 +107,11 @@ describe('answer handling by status and return code', () => {
   test('two quick failures show one error bar', async () => {
     await setUp();
     fakes.http.handler = () => ({ status: 500, bodyText: '' });
-    await Promise.allSettled([api.post('v1/A', {}), api.post('v1/B', {})]);
+    await Promise.allSettled([api.send('v1/A', {}), api.send('v1/B', {})]);
     const bar = snackbar.current;
     expect(bar?.kind).toBe('error');
     // The second failure's bar is the first one, not a second bar in its place.
-    await Promise.allSettled([api.post('v1/C', {})]);
+    await Promise.allSettled([api.send('v1/C', {})]);
     expect(snackbar.current).toBe(bar);
   });
 });
@@ -163,7 +163,7 @@ describe('request', () => {
       during = CustomLoader.visible;
       return fakes.http.answer({ returnCode: '100', r: r.url });
     };
-    await api.post('v1/X', {}, { isLoaderShow: false });
+    await api.send('v1/X', {}, { isLoaderShow: false });
     expect(during).toBe(true);
     expect(CustomLoader.visible).toBe(false);
   });

@@ -6,17 +6,20 @@ import {
   HEADER_CUSTOM,
   type JsonObject,
   type JsonValue,
+  type RouteAnswer,
+  type RouteBody,
+  type RouteName,
 } from '@corvane/protocol';
 import { CustomLoader } from '../feedback/CustomLoader';
 import { errorSnackBar } from '../feedback/snackBars';
 import { localStore, StoreKeys } from '../LocalStore';
-import { isJsonObject } from '../model/jsonRead';
 import { UserModel } from '../model/UserModel';
 import { SocketError, type HttpResponse } from '../platform/ports';
 import { services } from '../services';
 import { tr } from '../shell/appearance/translations';
 import { BadRequestException, FetchDataException, UnauthorisedException } from './AppException';
 import { EncryptionManager } from './EncryptionManager';
+import { readAnswer } from './readAnswer';
 import { assertSafeBaseUrl } from './baseUrl';
 
 export interface PostOptions {
@@ -27,10 +30,21 @@ const WITHHELD = '<withheld>';
 // The device's push token travels as a parameter, in clear and inside the encrypted copy.
 const SECRET_PARAMETERS = new Set(['DeviceId', ENCRYPTED_KEY]);
 
+/** A route call: the body the route's contract names, and its answer read through its schema. */
+export interface RouteCaller {
+  call<R extends RouteName>(route: R, body: RouteBody<R>, options?: PostOptions): Promise<RouteAnswer<R>>;
+}
+
 // The one way to the backend. Stateless: the bearer token is read from the store when each
 // call starts, so a sign-out during a call does not change that call.
-export class ApiManager {
-  async post(route: string, parameters: Record<string, JsonValue>, { isLoaderShow = true }: PostOptions = {}): Promise<JsonObject> {
+export class ApiManager implements RouteCaller {
+  /** Sends `body` to `route`; a malformed answer fails the call like a refused one. */
+  async call<R extends RouteName>(route: R, body: RouteBody<R>, options?: PostOptions): Promise<RouteAnswer<R>> {
+    return readAnswer(route, await this.send(route, { ...body } as Record<string, JsonValue>, options));
+  }
+
+  /** The envelope's way there and back, without a route's schema; the app's calls go through `call`. */
+  async send(route: string, parameters: Record<string, JsonValue>, { isLoaderShow = true }: PostOptions = {}): Promise<JsonObject> {
     const { http, settings, log } = services();
     try {
       if (isLoaderShow) CustomLoader.show();
@@ -99,7 +113,7 @@ function isSecretHeader(name: string): boolean {
 /** The signed-in user's backend token, or before sign-in the identity platform's. */
 function buildHeaders(customHeaderValue: string): Array<[string, string]> {
   const stored = localStore.readMap(StoreKeys.userData);
-  const token = stored ? UserModel.fromJson(stored).token : localStore.readString(StoreKeys.accessToken);
+  const token = stored ? UserModel.fromStored(stored).token : localStore.readString(StoreKeys.accessToken);
   const authorization: [string, string] = [HEADER_AUTHORIZATION, 'bearer ' + (token ?? 'null')];
   const contentType: [string, string] = [HEADER_CONTENT_TYPE, 'application/json'];
   const custom: [string, string] = [HEADER_CUSTOM, customHeaderValue];
@@ -114,8 +128,9 @@ function isEmptyPayload(data: JsonValue | undefined): boolean {
 }
 
 function readEnvelope(plain: string): JsonObject {
-  const envelope: unknown = JSON.parse(plain);
-  if (!isJsonObject(envelope)) throw new Error('The answer is not a JSON object');
+  const parsed: unknown = JSON.parse(plain);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('The answer is not a JSON object');
+  const envelope = parsed as JsonObject;
   if (envelope.returnCode !== FAILURE_RETURN_CODE || isEmptyPayload(envelope.data)) return envelope;
   const message = envelope.returnMsg;
   if (typeof message !== 'string') throw new Error('The failure answer has no "returnMsg" text');

@@ -3,6 +3,7 @@
 
 import { Routes, type JsonValue } from '@corvane/protocol';
 import { observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
+import type { RouteCaller } from '../api/ApiManager';
 import type { AnalyticsLogger } from '../feed/HomeController';
 import type { VideoPlayerFactory, VideoPlayerHandle } from '../platform/ports';
 import type { LocalFilesPort, MediaPickerPort, MediaSource, PickedMedia, SharedMediaPort } from '../platform/ports';
@@ -21,9 +22,7 @@ export interface ComposerFeed {
   getEventsAndPosts(): Promise<void>;
 }
 
-export interface ComposerApi {
-  post(route: string, parameters: Record<string, JsonValue>, options?: { isLoaderShow?: boolean }): Promise<{ returnMsg?: JsonValue }>;
-}
+export type ComposerApi = RouteCaller;
 
 export interface ComposerDeps {
   apiManager: ComposerApi;
@@ -257,9 +256,9 @@ export class CreatePostController {
     }
     const userName = this.deps.readStored('user_name');
     const createdBy = Number.parseInt(String(userName ?? ''), 10);
-    let answer: { returnMsg?: JsonValue };
+    let answer: { returnMsg: string };
     try {
-      answer = await this.apiManager.post(
+      answer = await this.apiManager.call(
         Routes.addPost,
         {
           Title: this.titleField.text,
@@ -267,10 +266,10 @@ export class CreatePostController {
           Method: 'Insert',
           // The backend takes the author from the session; a stored id that is not a number is sent as 0.
           CreatedBy: Number.isNaN(createdBy) ? 0 : createdBy,
-          userId: userName ?? null,
+          userId: typeof userName === 'string' || typeof userName === 'number' ? userName : null,
           EventId: 0,
           externalurl: this.linkField.text.trim(),
-          fileDetails: this.uploadFiles.map((u) => u.toJson() as unknown as JsonValue),
+          fileDetails: this.uploadFiles.map((u) => u.toJson()),
         },
         { isLoaderShow: false },
       );
@@ -283,7 +282,7 @@ export class CreatePostController {
     const hadVideo = this.videoPlayer.get() !== undefined;
     this.deps.router.offAll('/home_screen');
     void this.homeController.getEventsAndPosts().catch(() => undefined);
-    this.deps.successBar(typeof answer.returnMsg === 'string' ? answer.returnMsg : '');
+    this.deps.successBar(answer.returnMsg);
     const by = this.deps.readStored('current_user_name');
     void this.analytics?.logEvent('creat_post_event', { post_did_by: typeof by === 'string' ? by : null });
     if (hadVideo) this.releaseVideo();

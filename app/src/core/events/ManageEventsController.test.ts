@@ -1,4 +1,5 @@
-import { decodeBase64, Routes, type JsonObject, type JsonValue } from '@corvane/protocol';
+import { decodeBase64, Routes, type JsonValue, type RouteBody, type RouteName } from '@corvane/protocol';
+import { scriptedAnswer } from '../../testing/feedTestKit';
 import { snackbar } from '../feedback/Snackbar';
 import { Data } from '../model/EventPostModel';
 import type { GeoCoordinate } from '../platform/ports';
@@ -7,15 +8,20 @@ import { EVENT_FORM_ROUTE, ManageEventsController } from './ManageEventsControll
 const CROPPED = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 const NOW = Date.UTC(2031, 4, 1, 10, 20);
 
-function kit(opts: { geocode?: (a: string) => Promise<GeoCoordinate[]>; answer?: JsonObject } = {}) {
+function kit(opts: { geocode?: (a: string) => Promise<GeoCoordinate[]> } = {}) {
   const calls: { route: string; body: Record<string, JsonValue> }[] = [];
   const nav: string[] = [];
   const crops: unknown[] = [];
   let reloads = 0;
-  const existing = Data.fromJson({ id: 7, title: 'Old', flag: 'Upcoming', location: 'Hall', startDate: '2031-06-01T09:00:00', endDate: '2031-06-01T11:00:00' });
-  const feed = { timelineList: [existing, Data.fromJson({ id: 8, title: 'A post', flag: 'Post' })], getEventsAndPosts: async () => void reloads++ };
+  const existing = Data.from({ id: 7, title: 'Old', flag: 'Upcoming', location: 'Hall', startDate: '2031-06-01T09:00:00', endDate: '2031-06-01T11:00:00' });
+  const feed = { timelineList: [existing, Data.from({ id: 8, title: 'A post', flag: 'Post' })], getEventsAndPosts: async () => void reloads++ };
   const c = new ManageEventsController({
-    api: { post: async (route, body) => (calls.push({ route, body: { ...body } }), opts.answer ?? { returnCode: '100', data: { id: 9 } }) },
+    api: {
+      call: async <R extends RouteName>(route: R, body: RouteBody<R>) => {
+        calls.push({ route, body: { ...body } as Record<string, JsonValue> });
+        return scriptedAnswer(route, { returnCode: '100', returnMsg: 'ok', data: { id: 9 } });
+      },
+    },
     picker: { pickImage: async () => ({ uri: 'blob:picked', fileName: 'p.jpg' }), pickImages: async () => [], pickVideo: async () => undefined },
     cropper: { imageSize: async () => ({ width: 1600, height: 1200 }), cropToPng: async (uri, rect) => (crops.push({ uri, rect }), 'blob:cut') },
     files: { readBytes: async () => CROPPED, size: async () => CROPPED.length, storeTemporary: async () => undefined, release: () => undefined },
@@ -75,9 +81,9 @@ describe('the admins\' event form', () => {
     const { route, body } = calls[0];
     expect(route).toBe(Routes.addEvent);
     expect([body.Title, body.StartDate, body.EndDate, body.Location]).toEqual(['Party', '2031-05-02T12:00:00+02:00', '2031-05-02T13:00:00+02:00', 'Roof']);
-    const files = body.fileDetails as JsonObject[];
+    const files = body.fileDetails as { FileString: string }[];
     expect(files).toHaveLength(1);
-    expect(decodeBase64(files[0].FileString as string)).toEqual(CROPPED);
+    expect(decodeBase64(files[0].FileString)).toEqual(CROPPED);
     expect(reloads()).toBe(1);
     expect(nav.at(-1)).toBe('back');
   });

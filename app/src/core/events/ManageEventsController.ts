@@ -1,6 +1,6 @@
-import { Routes, EVENT_LIMITS, type AddEventParams, type JsonObject } from '@corvane/protocol';
+import { Routes, EVENT_LIMITS, type FileDetailsModelJson, type RouteBody } from '@corvane/protocol';
 import { observable, runInAction } from 'mobx';
-import type { ApiManager } from '../api/ApiManager';
+import type { RouteCaller } from '../api/ApiManager';
 import { FileDetailsModel } from '../authoring/FileDetailsModel';
 import { errorSnackBar, successSnackBar } from '../feedback/snackBars';
 import { normalisedCoordinate } from '../interactions/EventInteractions';
@@ -18,7 +18,7 @@ export const EVENT_FORM_ROUTE = '/event_form_screen';
 export const CANCEL_EVENT_DIALOG = 'cancelEventDialog';
 
 export interface ManageEventsDeps {
-  api: Pick<ApiManager, 'post'>;
+  api: RouteCaller;
   picker: MediaPickerPort;
   cropper: ImageCropperPort;
   files: LocalFilesPort;
@@ -190,29 +190,24 @@ export class ManageEventsController {
     }
     runInAction(() => (this.saving = true));
     try {
-      const files: JsonObject[] = [];
+      const files: FileDetailsModelJson[] = [];
       if (this.cover && cropRect) {
         const cut = await this.deps.cropper.cropToPng(this.cover.uri, cropRect());
         const bytes = await this.deps.files.readBytes(cut);
         this.deps.files.release(cut);
-        files.push({ ...FileDetailsModel.fromFile('cover.png', bytes).toJson() });
+        files.push(FileDetailsModel.fromFile('cover.png', bytes).toJson());
       }
-      const params: AddEventParams = {
+      const body: RouteBody<typeof Routes.addEvent> = {
         Title: this.title.text.trim(),
         Description: this.description.text.trim(),
         StartDate: this.startIso()!,
         EndDate: this.endIso()!,
         Location: this.location.text.trim(),
-        fileDetails: [],
+        fileDetails: files,
       };
-      const body = { ...params, fileDetails: files };
-      const answer = this.editing
-        ? await this.deps.api.post(Routes.updateEvent, { ...body, Id: this.editing.id ?? 0 })
-        : await this.deps.api.post(Routes.addEvent, body);
-      if (answer.returnCode !== '100') {
-        errorSnackBar(typeof answer.returnMsg === 'string' ? answer.returnMsg : 'The event could not be saved.');
-        return false;
-      }
+      // A refusal throws once the request client has shown its text in the red bar.
+      if (this.editing) await this.deps.api.call(Routes.updateEvent, { ...body, Id: this.editing.id ?? 0 });
+      else await this.deps.api.call(Routes.addEvent, body);
       successSnackBar(this.editing ? 'The event has been updated.' : 'The event has been published.');
       await this.deps.feed.getEventsAndPosts().catch(() => undefined);
       this.deps.router.back();
@@ -228,11 +223,7 @@ export class ManageEventsController {
   /** Cancels the event (after the dialog's confirmation) and reloads the feed without it. */
   async cancelEventAPI(post: Data): Promise<boolean> {
     try {
-      const answer = await this.deps.api.post(Routes.cancelEvent, { Id: post.id ?? 0 });
-      if (answer.returnCode !== '100') {
-        errorSnackBar(typeof answer.returnMsg === 'string' ? answer.returnMsg : 'The event could not be cancelled.');
-        return false;
-      }
+      await this.deps.api.call(Routes.cancelEvent, { Id: post.id ?? 0 });
       successSnackBar('The event has been cancelled.');
       await this.deps.feed.getEventsAndPosts().catch(() => undefined);
       return true;

@@ -2,7 +2,7 @@
 // subsystem's operations live in that subsystem's folder and are reached through it.
 
 import { observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
-import type { JsonObject, JsonValue } from '@corvane/protocol';
+import type { JsonValue } from '@corvane/protocol';
 import type { Data, FileDetails, VideoUrlInfo } from '../model/EventPostModel';
 import type { InterestedUserInfo } from '../interactions/InterestedListResponse';
 import type { MapMarker } from '../interactions/MapMarker';
@@ -28,14 +28,13 @@ import { RequestStatus } from './RequestStatus';
 import { ScreenshotWatcher } from './ScreenshotWatcher';
 import { ShowcaseKey } from './ShowcaseKey';
 import { VideoPlayerCache } from './VideoPlayerCache';
+import type { RouteCaller } from '../api/ApiManager';
 import type { PostOperations } from './PostOperations';
 import type { LiveUpdates } from '../live/LiveUpdates';
 import type { VideoPlayerFactory, VideoPlayerOptions } from '../platform/ports';
 
 /** What the feed needs of the request client. */
-export interface FeedApi {
-  post(route: string, parameters: JsonObject, options?: { isLoaderShow?: boolean }): Promise<JsonValue>;
-}
+export type FeedApi = RouteCaller;
 
 export interface FeedStore {
   read(key: string): JsonValue | undefined;

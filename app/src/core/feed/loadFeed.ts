@@ -5,22 +5,17 @@
 // the posts that did not change keep their records, so their cards stay as they are.
 
 import { runInAction } from 'mobx';
-import { Routes, type GetEventsParams, type JsonObject, type WireRecord } from '@corvane/protocol';
+import { Routes, type RouteAnswer } from '@corvane/protocol';
 import { EventPostModel, type Data } from '../model/EventPostModel';
-import { RecordReadError, answerObject } from '../model/jsonRead';
 import { classifyFeed } from './classifyFeed';
 import { keepUnchangedPosts } from './keepUnchangedPosts';
 import { PageController } from './PageController';
 import { RequestStatus } from './RequestStatus';
 import type { HomeController } from './HomeController';
 
-export function readAnswer(answer: unknown): { model: EventPostModel; imageSize: number; videoSize: number } {
-  const model = EventPostModel.fromJson(answerObject(answer));
-  if (model.data === undefined) throw new RecordReadError('data', 'an array of objects', null);
-  const { imageSize, videoSize } = model;
-  if (typeof imageSize !== 'number' || !Number.isInteger(imageSize)) throw new RecordReadError('imageSize', 'an integer', imageSize);
-  if (typeof videoSize !== 'number' || !Number.isInteger(videoSize)) throw new RecordReadError('videoSize', 'an integer', videoSize);
-  return { model, imageSize, videoSize };
+/** The feed's records from an answer its route's schema has checked (the limits are integers). */
+export function readFeedAnswer(answer: RouteAnswer<typeof Routes.getEvents>): { model: EventPostModel; imageSize: number; videoSize: number } {
+  return { model: EventPostModel.from(answer), imageSize: answer.imageSize, videoSize: answer.videoSize };
 }
 
 /** Every video URL a record plays, so a reload keeps the players of the videos still shown. */
@@ -31,6 +26,12 @@ function videoUrls(timeline: readonly Data[]): Set<string> {
     for (const f of d.fileDetails ?? []) if (f.fileURL) urls.add(f.fileURL);
   }
   return urls;
+}
+
+/** The stored id goes out as it was stored, when it is an id at all. */
+export function storedUserId(home: HomeController): string | number | null {
+  const id = home.store.read('user_name');
+  return typeof id === 'string' || typeof id === 'number' ? id : null;
 }
 
 export async function loadFeed(home: HomeController): Promise<void> {
@@ -48,10 +49,8 @@ export async function loadFeed(home: HomeController): Promise<void> {
   home.paging.reset();
   let timeline: Data[] = [];
   try {
-    // The stored id goes out as it was stored: the route's shape names the key.
-    const body: JsonObject = { userId: home.store.read('user_name') ?? null } satisfies WireRecord<GetEventsParams>;
-    const answer = await home.apiManager.post(Routes.getEvents, body, { isLoaderShow: false });
-    const { model, imageSize, videoSize } = readAnswer(answer);
+    const answer = await home.apiManager.call(Routes.getEvents, { userId: storedUserId(home) }, { isLoaderShow: false });
+    const { model, imageSize, videoSize } = readFeedAnswer(answer);
     runInAction(() => {
       home.videoSizeLimit.set(videoSize);
       home.imageSizeLimit.set(imageSize);

@@ -3,10 +3,10 @@
 // answer (the same record objects are kept, so a like on an event card shows in every tab).
 
 import { runInAction } from 'mobx';
-import { Routes, type GetEventsParams, type JsonObject, type WireRecord } from '@corvane/protocol';
+import { Routes } from '@corvane/protocol';
 import type { Data } from '../model/EventPostModel';
 import { classifyFeed } from './classifyFeed';
-import { readAnswer } from './loadFeed';
+import { readFeedAnswer, storedUserId } from './loadFeed';
 import { RequestStatus } from './RequestStatus';
 import type { HomeController } from './HomeController';
 
@@ -22,9 +22,8 @@ export async function loadNextPage(home: HomeController): Promise<void> {
   const generation = paging.generation;
   paging.setLoading(true);
   try {
-    const body: JsonObject = { userId: home.store.read('user_name') ?? null, cursor } satisfies WireRecord<GetEventsParams>;
-    const answer = await home.apiManager.post(Routes.getEvents, body, { isLoaderShow: false });
-    const { model } = readAnswer(answer);
+    const answer = await home.apiManager.call(Routes.getEvents, { userId: storedUserId(home), cursor }, { isLoaderShow: false });
+    const { model } = readFeedAnswer(answer);
     // A pull-to-refresh meanwhile replaced the lists; this page belongs to the old ones.
     if (generation !== paging.generation) return;
     runInAction(() => {

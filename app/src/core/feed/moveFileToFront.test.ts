@@ -6,7 +6,7 @@ const files = ['a', 'b', 'c'].map((n) => ({ fileName: n, fileExtention: '.jpg', 
 
 describe('moveFileToFront', () => {
   it('reorders an observed list in one change, without MobX strict-mode warnings', () => {
-    const post = Data.fromJson({ id: 1, flag: 'Post', fileDetails: files });
+    const post = Data.from({ id: 1, flag: 'Post', fileDetails: files });
     const seen: string[][] = [];
     // A card observing the list, as the feed's cards do.
     const stop = autorun(() => seen.push(post.fileDetails!.map((f) => f.fileName ?? '')));
@@ -28,7 +28,7 @@ describe('moveFileToFront', () => {
     ['the first file', 'https://cdn.test/a.jpg'],
     ['an unknown file', 'https://cdn.test/zzz.jpg'],
   ])('leaves the order alone for %s', (_, url) => {
-    const post = Data.fromJson({ id: 1, flag: 'Post', fileDetails: files });
+    const post = Data.from({ id: 1, flag: 'Post', fileDetails: files });
     moveFileToFront(post.fileDetails, url);
     expect(post.fileDetails!.map((f) => f.fileName)).toEqual(['a', 'b', 'c']);
   });

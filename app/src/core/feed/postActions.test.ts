@@ -9,8 +9,8 @@ import { buildPostUrl, handleLinkData, LINK_WAIT_MS, previewImageOf } from './po
 import { offerHomeTour, TOUR_DELAY_MS, type Timers } from './homeExtras';
 
 const BASE = 'https://links.example/l/';
-const post = (json: JsonObject) => Data.fromJson(json);
-const file = (json: JsonObject) => FileDetails.fromJson(json);
+const post = (json: JsonObject) => Data.from(json);
+const file = (json: JsonObject) => FileDetails.from(json);
 const files = [
   { fileName: 'a', fileExtention: '.jpg', fileURL: 'https://m/a.jpg' },
   { fileName: 'b', fileExtention: '.png', fileURL: 'https://m/b.png' },
@@ -132,7 +132,7 @@ describe('callDeletePostAPI', () => {
     await home.getEventsAndPosts();
     const myPosts = observable.array<Data>(home.timelineList.filter((p) => p.empName === 'Ada'), { deep: false });
     const { d, journal } = deps({ profile: () => ({ myPosts }) });
-    api.answer = async () => feedAnswer(null);
+    api.answer = async () => ({ returnCode: '100', returnMsg: 'Post deleted', data: {} });
     await callDeletePostAPI(home, d, home.timelineList[0]);
     expect(api.calls.at(-1)).toEqual({ route: 'v1/Admin/DeletePost', parameters: { Id: 1, Method: 'Delete' }, options: { isLoaderShow: false } });
     expect(home.timelineList.map((p) => p.id)).toEqual([2, 3, 4]);

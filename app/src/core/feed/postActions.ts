@@ -1,6 +1,6 @@
 // What a user does with a whole post: share it as a short link, save a file of it to the
 // gallery, delete an own post. Failures of sharing and saving stay quiet (a console line).
-import { Routes, type CreateShortLinkBody, type DeletePostBody, type JsonObject, type JsonValue } from '@corvane/protocol';
+import { Routes } from '@corvane/protocol';
 import { runInAction } from 'mobx';
 import { CustomLoader } from '../feedback/CustomLoader';
 import { successSnackBar } from '../feedback/snackBars';
@@ -43,10 +43,8 @@ export async function sharePostLink(host: PostActionsHost, deps: PostActionsDeps
   CustomLoader.show();
   try {
     const deepLink = buildPostUrl(deps.linkBase, post);
-    const body: CreateShortLinkBody = { DeepLink: deepLink, Title: post.description ?? '', Description: post.empName ?? '', ImageUrl: previewImageOf(post, fileIndex) };
-    const answer = await host.apiManager.post(Routes.createShortLink, body as unknown as JsonObject, { isLoaderShow: false });
-    const shortLink = ((answer as JsonObject).data as JsonObject | null)?.shortLink;
-    if (typeof shortLink !== 'string') throw new Error('The link service answered without a link');
+    const body = { DeepLink: deepLink, Title: post.description ?? '', Description: post.empName ?? '', ImageUrl: previewImageOf(post, fileIndex) };
+    const { shortLink } = (await host.apiManager.call(Routes.createShortLink, body, { isLoaderShow: false })).data;
     const outcome = await deps.shareSheet.shareText(shortLink);
     // Where there is no share sheet the link went to the clipboard: say so.
     if (outcome === 'copied') successSnackBar('Link copied');
@@ -83,9 +81,8 @@ export async function downloadFileToGallery(host: PostActionsHost, deps: PostAct
 }
 
 export async function callDeletePostAPI(host: PostActionsHost, deps: PostActionsDeps, post: Data): Promise<void> {
-  const body: DeletePostBody = { Id: post.id ?? 0, Method: 'Delete' };
   // A failed request has shown its bar: nothing is removed and the sheet stays.
-  await host.apiManager.post(Routes.deletePost, body as unknown as Record<string, JsonValue>, { isLoaderShow: false });
+  await host.apiManager.call(Routes.deletePost, { Id: post.id ?? 0, Method: 'Delete' }, { isLoaderShow: false });
   const gone = (p: Data) => String(p.id) === String(post.id);
   runInAction(() => {
     host.timelineList.replace(host.timelineList.filter((p) => !gone(p)));

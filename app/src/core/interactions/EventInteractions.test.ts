@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '@corvane/protocol';
+import { Routes, type JsonObject, type JsonValue } from '@corvane/protocol';
 import { HomeController } from '../feed/HomeController';
 import { ScriptedFeedApi, noWindow } from '../../testing/feedTestKit';
 import { toggleInterest, toggleLike } from '../feed/eventToggles';
@@ -11,7 +11,7 @@ import { attendanceWording, avatarRow } from './eventWording';
 const map = testSettings().map;
 const DEFAULT = { latitude: map.defaultLatitude, longitude: map.defaultLongitude };
 
-function setUp({ answer = async () => ({ returnCode: '100', returnMsg: 'ok', data: {} }) as JsonValue, places = async (): Promise<GeoCoordinate[]> => [], canOpen = true } = {}) {
+function setUp({ answer = async (_route: string) => ({ returnCode: '100', returnMsg: 'ok', data: {} }) as JsonValue, places = async (): Promise<GeoCoordinate[]> => [], canOpen = true } = {}) {
   const api = new ScriptedFeedApi(answer);
   const events: Array<[string, JsonObject]> = [];
   const logs: unknown[][] = [];
@@ -49,7 +49,7 @@ function recordingMap() {
   return { view, calls };
 }
 
-const post = (json: JsonObject = {}) => Data.fromJson({ id: 17, empName: 'Amelia Hart', location: 'Room 4B, 402 Mission St', flag: 'Completed', likeCount: '5', interestedCount: '2', ...json });
+const post = (json: JsonObject = {}) => Data.from({ id: 17, empName: 'Amelia Hart', location: 'Room 4B, 402 Mission St', flag: 'Completed', likeCount: 5, interestedCount: 2, ...json });
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('like and interest requests', () => {
@@ -113,7 +113,7 @@ describe('getInterestedListAPI', () => {
   });
 
   it('on the detail screen the interest toggle awaits the call, then reads the list again', async () => {
-    const { ops, api } = setUp({ answer: async () => ({ returnCode: '100', data: [] }) });
+    const { ops, api } = setUp({ answer: async (route: string) => ({ returnCode: '100', data: route === Routes.interestedCount ? [] : {} }) });
     await ops.interestToggledOnDetail(post());
     await settle();
     expect(api.calls.map((c) => c.route)).toEqual(['v1/PostDetail/AddUserInterest', 'v1/PostDetail/InterestedCount']);

@@ -1,8 +1,6 @@
-// The answer of the interested-users call. Read strictly like every record: an absent or null
-// key leaves a field absent; a value of another JSON type fails the whole read.
+// The answer of the interested-users call, built from the answer its route's schema checked.
 
-import type { JsonObject } from '@corvane/protocol';
-import { objectList, optInt, optString, readHead } from '../model/jsonRead';
+import type { InterestedUserRecord, RouteAnswer, Routes } from '@corvane/protocol';
 
 export class InterestedUserInfo {
   eventId?: number;
@@ -10,12 +8,12 @@ export class InterestedUserInfo {
   profilePic?: string;
   department?: string;
 
-  static fromJson(json: JsonObject): InterestedUserInfo {
+  static from(json: Partial<InterestedUserRecord>): InterestedUserInfo {
     const u = new InterestedUserInfo();
-    u.eventId = optInt(json, 'eventId');
-    u.userName = optString(json, 'userName');
-    u.profilePic = optString(json, 'profilePic');
-    u.department = optString(json, 'department');
+    u.eventId = json.eventId;
+    u.userName = json.userName;
+    u.profilePic = json.profilePic;
+    u.department = json.department;
     return u;
   }
 }
@@ -26,10 +24,12 @@ export class InterestedListResponse {
   data: InterestedUserInfo[] = [];
   token?: string;
 
-  static fromJson(json: JsonObject): InterestedListResponse {
-    const r = readHead(new InterestedListResponse(), json);
-    // Unlike most lists, "data" is required here.
-    r.data = objectList(json, 'data', InterestedUserInfo.fromJson);
+  static from(answer: RouteAnswer<typeof Routes.interestedCount>): InterestedListResponse {
+    const r = new InterestedListResponse();
+    r.returnCode = answer.returnCode;
+    r.returnMsg = answer.returnMsg;
+    r.token = answer.token ?? undefined;
+    r.data = answer.data.map(InterestedUserInfo.from);
     return r;
   }
 }

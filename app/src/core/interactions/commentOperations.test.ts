@@ -1,11 +1,11 @@
+import { ABSENT } from '../../testing/wireRecords';
 import type { JsonObject, JsonValue } from '@corvane/protocol';
 import { installFakes } from '../../testing/fakes';
-import { makeHome, ScriptedFeedApi } from '../../testing/feedTestKit';
+import { makeHome, ScriptedFeedApi, threadModel } from '../../testing/feedTestKit';
 import { BadRequestException } from '../api/AppException';
 import { snackbar } from '../feedback/Snackbar';
 import type { HomeController } from '../feed/HomeController';
 import { Data } from '../model/EventPostModel';
-import { CommentsResponseModel } from '../model/CommentsResponseModel';
 import {
   clearReplyTarget,
   deleteComment,
@@ -45,7 +45,7 @@ describe('reading a thread', () => {
   it('sends "Postid" as text, shows loading, and a "101" gives an empty comment list', async () => {
     const api = new ScriptedFeedApi(async () => ({ returnCode: '101', returnMsg: 'none', data: [] }));
     const { home } = makeHome(api);
-    home.commentsResponse.set(CommentsResponseModel.fromJson(threadAnswer(2)));
+    home.commentsResponse.set(threadModel(threadAnswer(2)));
     const reading = getCommentsAPI(home, '5');
     expect([home.isCommentsLoading.get(), home.commentsResponse.get().data]).toEqual([true, undefined]);
     await reading;
@@ -63,7 +63,7 @@ describe('reading a thread', () => {
 describe('the reply target', () => {
   it('moves between no target and a target; a later Reply replaces it', () => {
     const { home } = makeHome(new ScriptedFeedApi(async () => null));
-    const thread = CommentsResponseModel.fromJson(threadAnswer(1)).data!;
+    const thread = threadModel(threadAnswer(1)).data!;
     setReplyTarget(home, thread[0]);
     expect([home.replyCommentId.get(), home.replyToName.get()]).toEqual([1, 'Person 0']);
     setReplyTarget(home, thread[0].subComments![0]);
@@ -96,7 +96,7 @@ const ME = { empName: 'Ada Lovelace', profilePic: 'https://pics.example/ada.png'
 afterEach(() => snackbar.clear());
 
 describe('sending', () => {
-  const post = () => Data.fromJson({ id: 5, commentCount: 0 });
+  const post = () => Data.from({ id: 5, commentCount: 0 });
 
   /** The thread of post 5 as opened: `n` comments, the first with its replies. */
   async function opened(api: ScriptedFeedApi) {
@@ -122,7 +122,7 @@ describe('sending', () => {
     const order: string[] = [];
     const sending = sendComment(home, p, 'hello', () => order.push(`blur after ${api.calls.length} calls`), ME);
     const shown = home.commentsResponse.get().data!;
-    expect(shown.map((c) => c.comments)).toEqual([undefined, undefined, 'hello']);
+    expect(shown.map((c) => c.comments)).toEqual(['', '', 'hello']);
     expect([shown[2].empName, shown[2].profilePic, shown[2].commentedon, shown[2].reactionCount.get()]).toEqual([ME.empName, ME.profilePic, 'Just now', '0']);
     expect(isUnsavedEntry(shown[2])).toBe(true);
     expect([home.isCommentsLoading.get(), p.commentCount.get()]).toEqual([false, '3']);
@@ -137,8 +137,8 @@ describe('sending', () => {
   });
 
   it.each([
-    ['a comment', 1, 'AddSubComments', { CommentId: 1 }, [[undefined, [['R', []], ['S', []], ['a reply', []]]]]],
-    ['a reply', 100, 'AddSubComments', { CommentId: 100 }, [[undefined, [['R', [undefined, 'a reply']], ['S', []]]]]],
+    ['a comment', 1, 'AddSubComments', { CommentId: 1 }, [['', [['R', ['']], ['S', []], ['a reply', []]]]]],
+    ['a reply', 100, 'AddSubComments', { CommentId: 100 }, [['', [['R', ['', 'a reply']], ['S', []]]]]],
   ] as const)('a reply to %s shows at once under it; the target is cleared and replies are not counted', async (_what, target, route, body, shown) => {
     const { api, release } = heldApi(() => 1, `v1/PostDetail/${route}`);
     const home = await opened(api);
@@ -166,7 +166,7 @@ describe('sending', () => {
     p.commentCount.set('1');
     setReplyTarget(home, home.commentsResponse.get().data![0]);
     const sending = sendComment(home, p, 'x', undefined, ME);
-    expect(home.commentsResponse.get().data![0].subComments!.map((r) => r.comments)).toEqual([undefined, undefined, 'x']);
+    expect(home.commentsResponse.get().data![0].subComments!.map((r) => r.comments)).toEqual(['', '', 'x']);
     refuse(failure);
     await expect(sending).rejects.toBe(failure);
     expect(routes(api)).toEqual(['Comments_SubComments', 'AddSubComments']);
@@ -186,10 +186,10 @@ describe('sending', () => {
     release();
     await first;
     // The re-read after "first" knows nothing of "second" yet, which still shows.
-    expect(texts(home).map(([t]) => t)).toEqual([undefined, undefined, 'second']);
+    expect(texts(home).map(([t]) => t)).toEqual(['', '', 'second']);
     release();
     await second;
-    expect(texts(home).map(([t]) => t)).toEqual([undefined, undefined]);
+    expect(texts(home).map(([t]) => t)).toEqual(['', '']);
     expect(home.commentsResponse.get().data!.some(isUnsavedEntry)).toBe(false);
   });
 
@@ -213,7 +213,7 @@ describe('deleting and reacting', () => {
     let size = 2;
     const { api, release } = heldApi(() => size, 'v1/PostDetail/DeleteComment');
     const { home } = makeHome(api);
-    const p = Data.fromJson({ id: 5, commentCount: 3 });
+    const p = Data.from({ id: 5, commentCount: 3 });
     await getCommentsAPI(home, '5');
     const [first] = home.commentsResponse.get().data!;
     size = 1;
@@ -229,7 +229,7 @@ describe('deleting and reacting', () => {
 
     const reply = home.commentsResponse.get().data![0].subComments![0];
     const deletingDeepest = deleteReply(home, reply.subSubComments![0]);
-    expect(texts(home)[0][1]).toEqual([[undefined, []], [undefined, []]]);
+    expect(texts(home)[0][1]).toEqual([['', []], ['', []]]);
     release();
     await deletingDeepest;
     await settle();
@@ -247,7 +247,7 @@ describe('deleting and reacting', () => {
   it('a refused delete puts the entry back where it was, with the count', async () => {
     const { api, refuse } = heldApi(() => 2, 'v1/PostDetail/DeleteComment');
     const { home } = makeHome(api);
-    const p = Data.fromJson({ id: 5, commentCount: 2 });
+    const p = Data.from({ id: 5, commentCount: 2 });
     await getCommentsAPI(home, '5');
     const before = home.commentsResponse.get();
     const deleting = deleteComment(home, p, before.data![0]);
@@ -281,7 +281,7 @@ describe('deleting and reacting', () => {
     let answer!: (v: JsonValue) => void;
     const api = new ScriptedFeedApi(() => new Promise((r) => (answer = r)));
     const { home } = makeHome(api);
-    const [comment] = CommentsResponseModel.fromJson(threadAnswer(1)).data!;
+    const [comment] = threadModel(threadAnswer(1)).data!;
     comment.reactionCount.set('1');
     comment.reactions = ['1'];
     const reacting = reactToComment(home, comment, 4, 1);
@@ -289,6 +289,7 @@ describe('deleting and reacting', () => {
     answer({ returnCode: '100', data: [{ createdDate: '2026-03-10T10:00:00Z' }], reactionDetails: ['4', '1'], totalReactionCount: 2 });
     await reacting;
     const reply = comment.subComments![0];
+    reply.reactionCount.set('null');
     const reactingToReply = reactToComment(home, reply, 4, 2);
     // A count the server never gave ("null") is not guessed at.
     expect([reply.reactionCount.get(), reply.reactions]).toEqual(['null', ['4']]);
@@ -301,7 +302,7 @@ describe('deleting and reacting', () => {
     expect([comment.reactionCount.get(), comment.reactions]).toEqual(['2', ['4', '1']]);
     expect([reply.reactionCount.get(), reply.reactions]).toEqual(['1', ['4']]);
 
-    api.answer = async () => ({ returnCode: '100', data: [{}], reactionDetails: [] });
+    api.answer = async () => ({ returnCode: '100', data: [{ createdDate: ABSENT }], reactionDetails: [] });
     await expect(reactToComment(home, comment, 1, 1)).rejects.toThrow();
     expect([comment.reactionCount.get(), comment.reactions, snackbar.current?.message]).toEqual(['2', ['4', '1'], CHANGE_NOT_SAVED]);
   });

@@ -6,7 +6,6 @@ import { runInAction } from 'mobx';
 import { FAILURE_RETURN_CODE, Routes } from '@corvane/protocol';
 import type { HomeController } from '../feed/HomeController';
 import type { Data } from '../model/EventPostModel';
-import { answerObject } from '../model/jsonRead';
 import { detach } from '../shell/telemetry/crashHooks';
 import { CommentReactionResponseModel } from '../model/CommentReactionResponseModel';
 import { CommentsResponseModel, type CommentData, type SubCommentData, type SubSubCommentsData } from '../model/CommentsResponseModel';
@@ -32,8 +31,8 @@ function syncOf(home: HomeController): ThreadSync {
 }
 
 async function readThread(home: HomeController, postId: string): Promise<CommentsResponseModel> {
-  const answer = answerObject(await home.apiManager.post(Routes.commentsSubComments, { Postid: postId }, { isLoaderShow: false }));
-  const thread = answer.returnCode === FAILURE_RETURN_CODE ? CommentsResponseModel.withoutComments() : CommentsResponseModel.fromJson(answer);
+  const answer = await home.apiManager.call(Routes.commentsSubComments, { Postid: postId }, { isLoaderShow: false });
+  const thread = answer.returnCode === FAILURE_RETURN_CODE ? CommentsResponseModel.withoutComments() : CommentsResponseModel.from(answer);
   let shown = thread;
   for (const s of syncOf(home).sending) if (s.postId === postId) shown = threadWith(shown, s.parentId, s.entry) ?? shown;
   return shown;
@@ -79,7 +78,7 @@ function showEdit(home: HomeController, postId: string, edit: (thread: CommentsR
 }
 
 export async function addCommentAPI(home: HomeController, text: string, postId: number): Promise<void> {
-  const answer = await home.apiManager.post(
+  const answer = await home.apiManager.call(
     Routes.addComments,
     { PostId: postId, EventId: 0, Comments: text, CommentedBy: userId(home), ReactionId: 0, Method: 'Insert' },
     { isLoaderShow: false },
@@ -88,7 +87,7 @@ export async function addCommentAPI(home: HomeController, text: string, postId: 
 }
 
 export async function addSubCommentAPI(home: HomeController, text: string, parentCommentId: number, postId: number): Promise<void> {
-  const answer = await home.apiManager.post(
+  const answer = await home.apiManager.call(
     Routes.addSubComments,
     { CommentId: parentCommentId, Comments: text, CommentedBy: userId(home), PostId: postId, EventId: 0 },
     { isLoaderShow: false },
@@ -97,7 +96,7 @@ export async function addSubCommentAPI(home: HomeController, text: string, paren
 }
 
 export async function deleteCommentAPI(home: HomeController, commentId: number): Promise<void> {
-  const answer = await home.apiManager.post(Routes.deleteComment, { Id: commentId, Method: 'Delete' }, { isLoaderShow: false });
+  const answer = await home.apiManager.call(Routes.deleteComment, { Id: commentId, Method: 'Delete' }, { isLoaderShow: false });
   home.log?.debug('deleteCommentAPI Response ::::  ', answer);
 }
 
@@ -107,13 +106,13 @@ export async function addCommentReactionAPI(
   postId: number,
   reactionId: number,
 ): Promise<CommentReactionResponseModel> {
-  const answer = await home.apiManager.post(
+  const answer = await home.apiManager.call(
     Routes.commentsReactions,
     { Id: 0, PostId: postId, EventId: 0, CommentId: commentId, ReactionId: reactionId, ReactedBy: userId(home), IsActive: true, Method: 'Insert' },
     { isLoaderShow: false },
   );
   home.log?.debug('addCommentReactionAPI Response ::::  ', answer);
-  return CommentReactionResponseModel.fromJson(answerObject(answer));
+  return CommentReactionResponseModel.from(answer);
 }
 
 /** The number of comments on the post (replies not counted), as the card shows it. */

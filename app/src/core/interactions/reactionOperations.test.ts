@@ -1,3 +1,4 @@
+import { ABSENT } from '../../testing/wireRecords';
 import type { JsonObject, JsonValue } from '@corvane/protocol';
 import { makeHome, ScriptedFeedApi } from '../../testing/feedTestKit';
 import { BadRequestException } from '../api/AppException';
@@ -37,7 +38,7 @@ describe('the reaction set and the strip', () => {
 });
 
 describe('picking and removing a post reaction', () => {
-  const post = (reactedBy?: string) => Data.fromJson({ id: 5, reactionCount: 1, reactionDetails: ['1'], ...(reactedBy && { reactedBy }) });
+  const post = (reactedBy?: '1' | '0') => Data.from({ id: 5, reactionCount: 1, reactionDetails: ['1'], ...(reactedBy && { reactedBy }) });
 
   it('sends "Insert" without a reaction, then "Update", and takes the totals from the answer', async () => {
     const api = new ScriptedFeedApi(async () => reactionAnswer('4', ['2', '1']));
@@ -54,12 +55,12 @@ describe('picking and removing a post reaction', () => {
     expect(api.calls[1].parameters.Method).toBe('Update');
     expect(api.calls.map((c) => c.parameters.Method)).toEqual(['Insert', 'Update']);
     // "reactedBy": 1 (a number) is not the flag: Insert.
-    const q = Data.fromJson({ id: 6, reactedBy: 1 as unknown as string });
+    const q = Data.from({ id: 6, reactedBy: 1 as unknown as '1' });
     await selectPostReaction(home, q, 3);
     expect(api.calls[2].parameters.Method).toBe('Insert');
   });
 
-  it.each<[string, boolean, JsonValue[] | undefined, string[]]>([
+  it.each<[string, boolean, string[] | undefined, string[]]>([
     ['a first reaction adds one and its image', false, ['1'], ['1', '4']],
     ['a changed reaction keeps the total', true, ['1'], ['1', '4']],
     ['a reaction already in the strip adds no image', false, ['4', '1'], ['4', '1']],
@@ -67,7 +68,7 @@ describe('picking and removing a post reaction', () => {
   ])('%s at once; the answer\'s totals then win', async (_what, reacted, details, shown) => {
     let answer!: (v: JsonValue) => void;
     const { home } = makeHome(new ScriptedFeedApi(() => new Promise((r) => (answer = r))));
-    const p = Data.fromJson({ id: 5, reactionCount: 3, ...(details && { reactionDetails: details }), ...(reacted && { reactedBy: '1' }) });
+    const p = Data.from({ id: 5, reactionCount: 3, ...(details && { reactionDetails: details }), ...(reacted && { reactedBy: '1' as const }) });
     const picking = selectPostReaction(home, p, 4);
     expect([p.reactionCount.get(), p.reactionDetails, p.reactedBy.get()]).toEqual([reacted ? '3' : '4', shown, true]);
     answer(reactionAnswer('7', ['2', '4']));
@@ -79,8 +80,8 @@ describe('picking and removing a post reaction', () => {
     // The request client has shown its own bar for the failures it recognises.
     ['a refused request', async () => Promise.reject(new BadRequestException('Post is gone')), []],
     ['an answer without data', async () => ({ returnCode: '100', data: null }), [CHANGE_NOT_SAVED]],
-    ['an answer without a total', async () => ({ returnCode: '100', data: { reactionDetails: ['1'] } }), [CHANGE_NOT_SAVED]],
-    ['an answer without the list', async () => ({ returnCode: '100', data: { totalReactionCount: '2' } }), [CHANGE_NOT_SAVED]],
+    ['an answer without a total', async () => ({ returnCode: '100', data: { reactionDetails: ['1'], totalReactionCount: ABSENT } }), [CHANGE_NOT_SAVED]],
+    ['an answer without the list', async () => ({ returnCode: '100', data: { totalReactionCount: '2', reactionDetails: ABSENT } }), [CHANGE_NOT_SAVED]],
   ])('%s puts the post back as it was, with the red bar', async (_what, answer, bars) => {
     const { home } = makeHome(new ScriptedFeedApi(answer));
     const p = post();
@@ -106,7 +107,7 @@ describe('picking and removing a post reaction', () => {
     const api = new ScriptedFeedApi(async () => reactionAnswer('0', []));
     const { home } = makeHome(api);
     const p = post('1');
-    const row = ReactionData.fromJson({ postId: 5, reactionId: 3, empName: 'Me' });
+    const row = ReactionData.from({ postId: 5, reactionId: 3, empName: 'Me' });
     await removeOwnReaction(home, p, row);
     expect(api.calls[0].parameters).toMatchObject({ PostId: '5', ReactionId: '3', Method: 'Delete' });
     expect(api.calls[0].options).toEqual({ isLoaderShow: true });
@@ -130,7 +131,7 @@ describe('who reacted', () => {
     await getUserReactionsAPI(home, '5');
     expect(home.reactionCounts.get().reactionDetails).toBeUndefined();
 
-    api.answer = async () => ({ returnCode: '100', data: [] });
+    api.answer = async () => ({ returnCode: '100', data: [], reactionDetails: ABSENT });
     await expect(getUserReactionsAPI(home, '5')).rejects.toThrow();
     expect([home.isReactionsLoading.get(), home.reactionCounts.get().reactionDetails]).toEqual([false, undefined]);
   });

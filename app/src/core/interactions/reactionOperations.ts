@@ -6,7 +6,7 @@ import { runInAction } from 'mobx';
 import { FAILURE_RETURN_CODE, Routes, type ReactionMethod } from '@corvane/protocol';
 import type { HomeController } from '../feed/HomeController';
 import type { Data } from '../model/EventPostModel';
-import { RecordReadError, answerObject } from '../model/jsonRead';
+import { RecordReadError } from '../api/RecordReadError';
 import { ReactionCountResponseModel, type ReactionData } from '../model/ReactionCountResponseModel';
 import { UserReactionResponseModel } from '../model/UserReactionResponseModel';
 import { shiftedCount, tellChangeUndone } from './undoneChange';
@@ -18,7 +18,7 @@ export async function callReactionAPI(
   reactionId: string,
   isLoaderShow = false,
 ): Promise<UserReactionResponseModel> {
-  const answer = await home.apiManager.post(
+  const answer = await home.apiManager.call(
     Routes.userReaction,
     {
       Id: 0,
@@ -31,7 +31,7 @@ export async function callReactionAPI(
     },
     { isLoaderShow },
   );
-  return UserReactionResponseModel.fromJson(answerObject(answer));
+  return UserReactionResponseModel.from(answer);
 }
 
 export async function getUserReactionsAPI(home: HomeController, postId: string): Promise<void> {
@@ -40,8 +40,8 @@ export async function getUserReactionsAPI(home: HomeController, postId: string):
     home.isReactionsLoading.set(true);
   });
   try {
-    const answer = answerObject(await home.apiManager.post(Routes.reactionCount, { PostId: postId }, { isLoaderShow: false }));
-    const counts = answer.returnCode === FAILURE_RETURN_CODE ? ReactionCountResponseModel.empty() : ReactionCountResponseModel.fromJson(answer);
+    const answer = await home.apiManager.call(Routes.reactionCount, { PostId: postId }, { isLoaderShow: false });
+    const counts = answer.returnCode === FAILURE_RETURN_CODE ? ReactionCountResponseModel.empty() : ReactionCountResponseModel.from(answer);
     runInAction(() => home.reactionCounts.set(counts));
   } finally {
     runInAction(() => home.isReactionsLoading.set(false));
@@ -52,7 +52,7 @@ export async function getUserReactionsAPI(home: HomeController, postId: string):
 function applyReactionAnswer(post: Data, answer: UserReactionResponseModel, reacted: boolean): void {
   const data = answer.data;
   if (data?.totalReactionCount === undefined || data.reactionDetails === undefined) {
-    throw new RecordReadError('data', 'a reaction row with totalReactionCount and reactionDetails', answer.data ?? null);
+    throw new RecordReadError('The reaction answer has no totals');
   }
   const { totalReactionCount, reactionDetails } = data;
   runInAction(() => {

@@ -3,7 +3,6 @@
 // thread whose changed branch is copied, so the thread shown before the edit stays intact and
 // can be put back when the server refuses the change.
 
-import type { JsonObject } from '@corvane/protocol';
 import { CommentData, CommentsResponseModel, SubCommentData, SubSubCommentsData } from '../model/CommentsResponseModel';
 
 export type ThreadEntry = CommentData | SubCommentData | SubSubCommentsData;
@@ -39,19 +38,19 @@ function withComments(thread: CommentsResponseModel, data: CommentData[]): Comme
  * one level below the entry of that id (a comment gets a reply, a reply a reply to it).
  */
 export function unsavedEntry(thread: CommentsResponseModel, parentId: number, postId: number, text: string, author: EntryAuthor): ThreadEntry {
-  const json: JsonObject = {
+  const json = {
     id: nextLocalId--,
     postId,
     comments: text,
-    empName: author.empName ?? null,
-    profilePic: author.profilePic ?? null,
+    empName: author.empName,
+    profilePic: author.profilePic,
     // What the server says of an entry written less than a minute ago.
     commentedon: 'Just now',
     reactionCount: 0,
     reactions: [],
   };
   const level = parentId === 0 ? 1 : (thread.data ?? []).some((c) => c.id === parentId) ? 2 : 3;
-  const entry = level === 1 ? CommentData.fromJson({ ...json, subComments: [] }) : level === 2 ? SubCommentData.fromJson({ ...json, parentId, subSubComments: [] }) : SubSubCommentsData.fromJson({ ...json, parentId });
+  const entry = level === 1 ? CommentData.from({ ...json, subComments: [] }) : level === 2 ? SubCommentData.from({ ...json, parentId, subSubComments: [] }) : SubSubCommentsData.from({ ...json, parentId });
   unsaved.add(entry);
   return entry;
 }

@@ -23,7 +23,7 @@ export const storedInboxMark: InboxMark = {
 
 function sessionToken(): string | undefined {
   const stored = localStore.readMap(StoreKeys.userData);
-  return stored ? UserModel.fromJson(stored).token : undefined;
+  return stored ? UserModel.fromStored(stored).token : undefined;
 }
 
 export interface LivePorts {

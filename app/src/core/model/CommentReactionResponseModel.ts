@@ -1,42 +1,33 @@
 // The answer of the comment reaction call: the reaction rows and the comment's totals after
-// the change. Read strictly; a row without a readable "createdDate" fails the whole read.
+// the change, built from the answer its route's schema checked (the schema insists on an
+// ISO 8601 "createdDate").
 
-import type { JsonObject, JsonValue } from '@corvane/protocol';
-import { RecordReadError, anyValue, objectList, optBool, optInt, readHead, textList } from './jsonRead';
+import type { RouteAnswer, RouteData, Routes } from '@corvane/protocol';
 
-// ISO 8601: a date, optionally a time (blank or "T") and a zone.
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
-
-function dateTime(json: JsonObject, key: string): Date {
-  const v = json[key];
-  if (typeof v !== 'string' || !ISO_DATE_TIME.test(v)) throw new RecordReadError(key, 'an ISO 8601 date-time text', v ?? null);
-  const parsed = new Date(v.replace(' ', 'T'));
-  if (Number.isNaN(parsed.getTime())) throw new RecordReadError(key, 'an ISO 8601 date-time text', v);
-  return parsed;
-}
+type Row = RouteData<typeof Routes.commentsReactions>[number];
 
 export class CommentReactionResponseData {
   id?: number;
   postId?: number;
-  eventId?: JsonValue;
+  eventId?: number;
   commentId?: number;
   reactionId?: number;
   reactedBy?: number;
   isActive?: boolean;
   createdDate!: Date;
-  updatedDate?: JsonValue;
+  updatedDate?: string | null;
 
-  static fromJson(json: JsonObject): CommentReactionResponseData {
+  static from(json: Row): CommentReactionResponseData {
     const d = new CommentReactionResponseData();
-    d.id = optInt(json, 'id');
-    d.postId = optInt(json, 'postId');
-    d.eventId = anyValue(json, 'eventId');
-    d.commentId = optInt(json, 'commentId');
-    d.reactionId = optInt(json, 'reactionId');
-    d.reactedBy = optInt(json, 'reactedBy');
-    d.isActive = optBool(json, 'isActive');
-    d.createdDate = dateTime(json, 'createdDate');
-    d.updatedDate = anyValue(json, 'updatedDate');
+    d.id = json.id;
+    d.postId = json.postId;
+    d.eventId = json.eventId;
+    d.commentId = json.commentId;
+    d.reactionId = json.reactionId;
+    d.reactedBy = json.reactedBy;
+    d.isActive = json.isActive;
+    d.createdDate = new Date(json.createdDate.replace(' ', 'T'));
+    d.updatedDate = json.updatedDate;
     return d;
   }
 }
@@ -50,11 +41,14 @@ export class CommentReactionResponseModel {
   totalReactionCount?: number;
   token?: string;
 
-  static fromJson(json: JsonObject): CommentReactionResponseModel {
-    const m = readHead(new CommentReactionResponseModel(), json);
-    m.data = objectList(json, 'data', CommentReactionResponseData.fromJson);
-    m.reactionDetails = textList(json, 'reactionDetails');
-    m.totalReactionCount = optInt(json, 'totalReactionCount');
+  static from(answer: RouteAnswer<typeof Routes.commentsReactions>): CommentReactionResponseModel {
+    const m = new CommentReactionResponseModel();
+    m.returnCode = answer.returnCode;
+    m.returnMsg = answer.returnMsg;
+    m.token = answer.token ?? undefined;
+    m.data = answer.data.map(CommentReactionResponseData.from);
+    m.reactionDetails = [...answer.reactionDetails];
+    m.totalReactionCount = answer.totalReactionCount;
     return m;
   }
 }

@@ -1,10 +1,13 @@
 // The comment thread of one post, three levels deep: comments, replies, replies to replies.
-// Read strictly; never written back. The reaction count and reaction list of the first two
+// Built from the thread answer checked by its route's schema; never written back. The reaction count and reaction list of the first two
 // levels are observable, since a comment reaction changes them in place without a re-read.
 
 import { observable, runInAction, type IObservableValue } from 'mobx';
-import type { JsonObject, JsonValue } from '@corvane/protocol';
-import { countText, optArray, optBool, optInt, optObjectList, optString, readHead } from './jsonRead';
+import type { CommentRecord, JsonValue, RouteAnswer, Routes, SubCommentRecord, SubSubCommentRecord } from '@corvane/protocol';
+
+/** Any part of a thread entry: a checked answer's, or one the app writes itself before it is saved. */
+type Part<T> = Partial<T>;
+const countText = (n: number | undefined) => (n === undefined ? 'null' : String(n));
 
 /** What every level has. */
 abstract class ThreadEntry {
@@ -18,15 +21,15 @@ abstract class ThreadEntry {
   profilePic?: string;
   commentedon?: string;
 
-  protected readCommon(json: JsonObject): void {
-    this.id = optInt(json, 'id');
-    this.postId = optInt(json, 'postId');
-    this.eventId = optInt(json, 'eventId');
-    this.isActive = optBool(json, 'isActive');
-    this.comments = optString(json, 'comments');
-    this.parentId = optInt(json, 'parentId');
-    this.empName = optString(json, 'empName');
-    this.profilePic = optString(json, 'profilePic');
+  protected readCommon(json: Part<SubSubCommentRecord>): void {
+    this.id = json.id;
+    this.postId = json.postId;
+    this.eventId = json.eventId;
+    this.isActive = json.isActive;
+    this.comments = json.comments;
+    this.parentId = json.parentId;
+    this.empName = json.empName;
+    this.profilePic = json.profilePic;
   }
 }
 
@@ -44,9 +47,9 @@ abstract class ReactableEntry extends ThreadEntry {
     runInAction(() => this.reactionsBox.set(list === undefined ? undefined : [...list]));
   }
 
-  protected readReactions(json: JsonObject): void {
-    this.reactionCount.set(countText(json, 'reactionCount'));
-    this.reactions = optArray(json, 'reactions');
+  protected readReactions(json: { reactionCount?: number; reactions?: string[] }): void {
+    this.reactionCount.set(countText(json.reactionCount));
+    this.reactions = json.reactions;
   }
 }
 
@@ -54,11 +57,11 @@ abstract class ReactableEntry extends ThreadEntry {
 export class SubSubCommentsData extends ThreadEntry {
   subSubCommentCount?: number;
 
-  static fromJson(json: JsonObject): SubSubCommentsData {
+  static from(json: Part<SubSubCommentRecord>): SubSubCommentsData {
     const d = new SubSubCommentsData();
     d.readCommon(json);
-    d.subSubCommentCount = optInt(json, 'subSubCommentCount');
-    d.commentedon = optString(json, 'commentedon');
+    d.subSubCommentCount = json.subSubCommentCount;
+    d.commentedon = json.commentedon;
     return d;
   }
 }
@@ -68,14 +71,14 @@ export class SubCommentData extends ReactableEntry {
   subCommentCount?: number;
   subSubComments?: SubSubCommentsData[];
 
-  static fromJson(json: JsonObject): SubCommentData {
+  static from(json: Part<SubCommentRecord>): SubCommentData {
     const d = new SubCommentData();
     runInAction(() => {
       d.readCommon(json);
-      d.subCommentCount = optInt(json, 'subCommentCount');
+      d.subCommentCount = json.subCommentCount;
       d.readReactions(json);
-      d.commentedon = optString(json, 'commentedon');
-      d.subSubComments = optObjectList(json, 'subSubComments', SubSubCommentsData.fromJson);
+      d.commentedon = json.commentedon;
+      d.subSubComments = json.subSubComments?.map(SubSubCommentsData.from);
     });
     return d;
   }
@@ -86,14 +89,14 @@ export class CommentData extends ReactableEntry {
   commentCount?: number;
   subComments?: SubCommentData[];
 
-  static fromJson(json: JsonObject): CommentData {
+  static from(json: Part<CommentRecord>): CommentData {
     const d = new CommentData();
     runInAction(() => {
       d.readCommon(json);
-      d.commentCount = optInt(json, 'commentCount');
+      d.commentCount = json.commentCount;
       d.readReactions(json);
-      d.commentedon = optString(json, 'commentedon');
-      d.subComments = optObjectList(json, 'subComments', SubCommentData.fromJson);
+      d.commentedon = json.commentedon;
+      d.subComments = json.subComments?.map(SubCommentData.from);
     });
     return d;
   }
@@ -117,9 +120,12 @@ export class CommentsResponseModel {
     return m;
   }
 
-  static fromJson(json: JsonObject): CommentsResponseModel {
-    const m = readHead(new CommentsResponseModel(), json);
-    m.data = optObjectList(json, 'data', CommentData.fromJson);
+  static from(answer: RouteAnswer<typeof Routes.commentsSubComments>): CommentsResponseModel {
+    const m = new CommentsResponseModel();
+    m.returnCode = answer.returnCode;
+    m.returnMsg = answer.returnMsg;
+    m.token = answer.token ?? undefined;
+    m.data = answer.data.map(CommentData.from);
     return m;
   }
 }

@@ -1,6 +1,5 @@
-import type { JsonObject } from '@corvane/protocol';
+import type { EmpDetailsRecord, JsonObject, RouteAnswer, Routes } from '@corvane/protocol';
 import { EmpData } from './EmployeeListResponseModel';
-import { optRecord, optString, readHead } from './jsonRead';
 
 /** One employee in full: the list's fields and the personal and contact ones. */
 export class EmpDetails extends EmpData {
@@ -13,16 +12,16 @@ export class EmpDetails extends EmpData {
   country?: string;
   skillSet?: string;
 
-  static override fromJson(json: JsonObject): EmpDetails {
+  static override from(json: Partial<EmpDetailsRecord>): EmpDetails {
     const e = EmpData.readInto(new EmpDetails(), json);
-    e.dateOfBirth = optString(json, 'date_of_Birth');
-    e.gender = optString(json, 'gender');
-    e.nationality = optString(json, 'nationality');
-    e.address1 = optString(json, 'address1');
-    e.address2 = optString(json, 'address2');
-    e.city = optString(json, 'city');
-    e.country = optString(json, 'country');
-    e.skillSet = optString(json, 'skillSet');
+    e.dateOfBirth = json.date_of_Birth ?? undefined;
+    e.gender = json.gender ?? undefined;
+    e.nationality = json.nationality ?? undefined;
+    e.address1 = json.address1 ?? undefined;
+    e.address2 = json.address2 ?? undefined;
+    e.city = json.city ?? undefined;
+    e.country = json.country ?? undefined;
+    e.skillSet = json.skillSet ?? undefined;
     return e;
   }
 
@@ -48,9 +47,12 @@ export class EmployeeDetailsResponseModel {
   token?: string;
   data?: EmpDetails;
 
-  static fromJson(json: JsonObject): EmployeeDetailsResponseModel {
-    const m = readHead(new EmployeeDetailsResponseModel(), json);
-    m.data = optRecord(json, 'data', EmpDetails.fromJson);
+  static from(answer: RouteAnswer<typeof Routes.getEmpDetail>): EmployeeDetailsResponseModel {
+    const m = new EmployeeDetailsResponseModel();
+    m.returnCode = answer.returnCode;
+    m.returnMsg = answer.returnMsg;
+    m.token = answer.token ?? undefined;
+    m.data = EmpDetails.from(answer.data);
     return m;
   }
 

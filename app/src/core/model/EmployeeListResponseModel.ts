@@ -1,5 +1,4 @@
-import type { JsonObject } from '@corvane/protocol';
-import { optInt, optObjectList, optString, readHead } from './jsonRead';
+import type { EmpDataRecord, JsonObject, RouteAnswer, Routes } from '@corvane/protocol';
 
 /** One employee of a directory list. */
 export class EmpData {
@@ -12,19 +11,19 @@ export class EmpData {
   mobilePhone?: string;
   workMail?: string;
 
-  static fromJson(json: JsonObject): EmpData {
+  static from(json: Partial<EmpDataRecord>): EmpData {
     return EmpData.readInto(new EmpData(), json);
   }
 
-  protected static readInto<T extends EmpData>(e: T, json: JsonObject): T {
-    e.employeeID = optInt(json, 'employeeID');
-    e.profilePic = optString(json, 'profilePic');
-    e.firstName = optString(json, 'firstName');
-    e.lastName = optString(json, 'lastName');
-    e.department = optString(json, 'department');
-    e.jobTitle = optString(json, 'jobTitle');
-    e.mobilePhone = optString(json, 'mobile_Phone');
-    e.workMail = optString(json, 'work_Mail');
+  protected static readInto<T extends EmpData>(e: T, json: Partial<EmpDataRecord>): T {
+    e.employeeID = json.employeeID ?? undefined;
+    e.profilePic = json.profilePic ?? undefined;
+    e.firstName = json.firstName ?? undefined;
+    e.lastName = json.lastName ?? undefined;
+    e.department = json.department ?? undefined;
+    e.jobTitle = json.jobTitle ?? undefined;
+    e.mobilePhone = json.mobile_Phone ?? undefined;
+    e.workMail = json.work_Mail ?? undefined;
     return e;
   }
 
@@ -49,9 +48,12 @@ export class EmployeeListResponseModel {
   token?: string;
   data?: EmpData[];
 
-  static fromJson(json: JsonObject): EmployeeListResponseModel {
-    const m = readHead(new EmployeeListResponseModel(), json);
-    m.data = optObjectList(json, 'data', EmpData.fromJson);
+  static from(answer: RouteAnswer<typeof Routes.getAllEmpDetails>): EmployeeListResponseModel {
+    const m = new EmployeeListResponseModel();
+    m.returnCode = answer.returnCode;
+    m.returnMsg = answer.returnMsg;
+    m.token = answer.token ?? undefined;
+    m.data = answer.data.map(EmpData.from);
     return m;
   }
 

@@ -1,9 +1,11 @@
-import { Data, EventPostModel, FileDetails, VideoUrlInfo } from './EventPostModel';
-import type { JsonObject } from '@corvane/protocol';
+import { Routes, type JsonObject } from '@corvane/protocol';
+import { readAnswer } from '../api/readAnswer';
+import { postRecord } from '../../testing/wireRecords';
+import { Data, EventPostModel, FileDetails, VideoUrlInfo, type PostRecordPart } from './EventPostModel';
 
-describe('Data.fromJson', () => {
-  it('leaves every typed field absent, counts "null" and flags false for an id-only record', () => {
-    const d = Data.fromJson({ id: 7 });
+describe('Data.from', () => {
+  it('leaves every field absent, counts "null" and flags false for an id-only record', () => {
+    const d = Data.from({ id: 7 });
     expect(d.id).toBe(7);
     expect([d.title, d.flag, d.fileURL, d.empName, d.fileDetails, d.reactionDetails, d.createdBy]).toEqual(Array(7).fill(undefined));
     expect([d.likeCount, d.interestedCount, d.reactionCount, d.commentCount].map((c) => c.get())).toEqual(['null', 'null', 'null', 'null']);
@@ -12,54 +14,38 @@ describe('Data.fromJson', () => {
 
   it.each([
     [12, '12'],
-    ['12', '12'],
-    [null, 'null'],
+    [undefined, 'null'],
     [0, '0'],
   ])('reads likeCount %p as the text %p', (value, text) => {
-    expect(Data.fromJson({ likeCount: value }).likeCount.get()).toBe(text);
+    expect(Data.from({ likeCount: value }).likeCount.get()).toBe(text);
   });
 
   it.each([
     ['1', true],
-    [1, false],
-    [true, false],
     ['0', false],
-    [null, false],
-  ])('reads likeby %p as %p', (value, flag) => {
-    expect(Data.fromJson({ likeby: value }).likeby.get()).toBe(flag);
+    [undefined, false],
+  ] as const)('reads likeby %p as %p', (value, flag) => {
+    expect(Data.from({ likeby: value }).likeby.get()).toBe(flag);
   });
 
-  it.each<[string, JsonObject]>([
-    ['a number for a text', { title: 5 }],
-    ['the text "true" for a boolean', { isActive: 'true' }],
-    ['a text for an integer', { id: '7' }],
-    ['a fraction for an integer', { departmentCategoryId: 1.5 }],
-    ['an object for fileDetails', { fileDetails: { fileURL: 'x' } }],
-    ['a list of texts for fileDetails', { fileDetails: ['x'] }],
-    ['a wrongly typed file field', { fileDetails: [{ fileURL: 3 }] }],
-    ['a text for reactionDetails', { reactionDetails: '1,2' }],
-  ])('fails on %s', (_case, json) => {
-    expect(() => Data.fromJson(json)).toThrow();
-  });
-
-  it('keeps createdBy whatever it holds', () => {
-    expect(Data.fromJson({ createdBy: { a: [1] } }).createdBy).toEqual({ a: [1] });
+  it('reads null texts of the answer as absent', () => {
+    const d = Data.from({ startDate: null, location: null, fileURL: null, method: null });
+    expect([d.startDate, d.location, d.fileURL, d.method]).toEqual([undefined, undefined, undefined, undefined]);
   });
 });
 
-describe('EventPostModel.fromJson', () => {
-  it('fails the whole answer when one item is wrongly typed', () => {
-    expect(() => EventPostModel.fromJson({ returnCode: '100', data: [{ id: 1 }, { id: 'two' }] })).toThrow();
-  });
+describe('EventPostModel.from', () => {
+  const answer = (data: JsonObject[], extra: JsonObject = {}) =>
+    readAnswer(Routes.getEvents, { returnCode: '100', returnMsg: 'ok', token: null, data: data.map(postRecord), imageSize: 5, videoSize: 25, nextCursor: null, ...extra });
 
-  it('reads items in order and keeps the limits as given', () => {
-    const m = EventPostModel.fromJson({ data: [{ id: 2 }, { id: 1 }], imageSize: 5, videoSize: '25' });
+  it('reads items in order, the limits and the cursor', () => {
+    const m = EventPostModel.from(answer([{ id: 2 }, { id: 1 }], { nextCursor: 'c2' }));
     expect(m.data?.map((d) => d.id)).toEqual([2, 1]);
-    expect([m.imageSize, m.videoSize]).toEqual([5, '25']);
+    expect([m.imageSize, m.videoSize, m.nextCursor]).toEqual([5, 25, 'c2']);
   });
 
-  it('writes "data" only when present', () => {
-    expect(Object.keys(EventPostModel.fromJson({ returnCode: '100' }).toJson())).toEqual(['returnCode', 'returnMsg', 'token', 'imageSize', 'videoSize']);
+  it('writes the cursor only when there is one', () => {
+    expect(Object.keys(EventPostModel.from(answer([])).toJson())).toEqual(['returnCode', 'returnMsg', 'data', 'token', 'imageSize', 'videoSize']);
   });
 });
 
@@ -71,17 +57,17 @@ describe('FileDetails', () => {
     ['.jpg', false],
     [undefined, false],
   ])('treats %p as video: %p', (ext, video) => {
-    expect(FileDetails.fromJson(ext === undefined ? {} : { fileExtention: ext }).isVideo).toBe(video);
+    expect(FileDetails.from(ext === undefined ? {} : { fileExtention: ext }).isVideo).toBe(video);
   });
 });
 
 describe('Data.toJson', () => {
-  const feedItem: JsonObject = {
+  const feedItem: PostRecordPart = {
     id: 3,
     title: 'Launch',
     flag: 'Completed',
     likeCount: 4,
-    commentCount: '9',
+    commentCount: 9,
     reactionCount: 2,
     likeby: '1',
     interestedby: '0',
@@ -89,7 +75,7 @@ describe('Data.toJson', () => {
   };
 
   it('writes keys in order, flags as booleans, absent fields as null and no reaction or comment totals', () => {
-    const json = Data.fromJson(feedItem).toJson();
+    const json = Data.from(feedItem).toJson();
     expect(Object.keys(json)).toEqual([
       'id', 'title', 'description', 'isActive', 'startDate', 'endDate', 'fileName', 'fileExtention', 'fileURL',
       'departmentCategoryId', 'location', 'createdBy', 'createdDate', 'updatedBy', 'updatedDate', 'flag',
@@ -101,11 +87,11 @@ describe('Data.toJson', () => {
   });
 
   it('leaves out fileDetails when the record has none', () => {
-    expect(Data.fromJson({ id: 1 }).toJson()).not.toHaveProperty('fileDetails');
+    expect(Data.from({ id: 1 }).toJson()).not.toHaveProperty('fileDetails');
   });
 
   it('writes the current value of a changed observable', () => {
-    const d = Data.fromJson(feedItem);
+    const d = Data.from(feedItem);
     d.likeby.set(false);
     d.likeCount.set('3');
     expect(d.toJson()).toMatchObject({ likeby: false, likeCount: '3' });

@@ -4,9 +4,18 @@
 // change to them at once, because the lists and screens share the same record objects.
 
 import { observable, type IObservableValue } from 'mobx';
-import type { FileDetailsRecord, GetEventsLimits, GetEventsPaging, JsonObject, JsonValue, PostRecord, WireRecord } from '@corvane/protocol';
-import { anyValue, countText, flagFromText, optBool, optInt, optObjectList, optString, optTextList, readHead } from './jsonRead';
+import type { FileDetailsRecord, JsonObject, JsonValue, PostRecord, RouteAnswer, Routes } from '@corvane/protocol';
 import type { VideoPlayerHandle } from '../platform/ports';
+
+/** A feed record as the answer's schema checked it, or any part of one (a preview, a fixture). */
+export type PostRecordPart = Partial<PostRecord>;
+
+/** The text form of a count as the cards show it: absent reads "null". */
+function countText(v: number | string | null | undefined): string {
+  return v === undefined || v === null ? 'null' : String(v);
+}
+
+const orAbsent = <T>(v: T | null | undefined): T | undefined => (v === null ? undefined : v);
 
 /** Extensions that play as video; anything else (".mov" included) shows as an image. */
 export const VIDEO_EXTENSIONS: readonly string[] = ['.mp4', '.MOV'];
@@ -23,14 +32,12 @@ export class FileDetails {
   width?: number;
   height?: number;
 
-  static fromJson(raw: JsonObject): FileDetails {
-    const json: WireRecord<FileDetailsRecord> = raw;
+  static from(json: Partial<FileDetailsRecord>): FileDetails {
     const f = new FileDetails();
-    f.fileName = optString(json, 'fileName');
-    f.fileExtention = optString(json, 'fileExtention');
-    f.fileURL = optString(json, 'fileURL');
-    const width = optInt(json, 'width');
-    const height = optInt(json, 'height');
+    f.fileName = json.fileName;
+    f.fileExtention = json.fileExtention;
+    f.fileURL = json.fileURL;
+    const { width, height } = json;
     if (width && height && width > 0 && height > 0) {
       f.width = width;
       f.height = height;
@@ -106,43 +113,42 @@ export class Data {
 
   /** The observables start from `json` (every key absent by default); a feed of thousands of
    *  records is read on every refresh, and setting a box after creating it costs twice. */
-  constructor(json: WireRecord<PostRecord> = {}) {
-    this.likeCount = box(countText(json, 'likeCount'));
-    this.interestedCount = box(countText(json, 'interestedCount'));
-    this.likeby = box(flagFromText(json, 'likeby'));
-    this.reactedBy = box(flagFromText(json, 'reactedBy'));
-    this.interestedby = box(flagFromText(json, 'interestedby'));
-    this.reactionCount = box(countText(json, 'reactionCount'));
-    this.commentCount = box(countText(json, 'commentCount'));
+  constructor(json: PostRecordPart = {}) {
+    this.likeCount = box(countText(json.likeCount));
+    this.interestedCount = box(countText(json.interestedCount));
+    this.likeby = box(json.likeby === '1');
+    this.reactedBy = box(json.reactedBy === '1');
+    this.interestedby = box(json.interestedby === '1');
+    this.reactionCount = box(countText(json.reactionCount));
+    this.commentCount = box(countText(json.commentCount));
   }
 
-  static fromJson(raw: JsonObject): Data {
-    const json: WireRecord<PostRecord> = raw;
+  /** A record from a checked feed item (or part of one); null reads as absent. */
+  static from(json: PostRecordPart): Data {
     const d = new Data(json);
-    d.id = optInt(json, 'id');
-    d.title = optString(json, 'title');
-    d.description = optString(json, 'description');
-    d.isActive = optBool(json, 'isActive');
-    d.startDate = optString(json, 'startDate');
-    d.endDate = optString(json, 'endDate');
-    d.fileName = optString(json, 'fileName');
-    d.fileExtention = optString(json, 'fileExtention');
-    d.fileURL = optString(json, 'fileURL');
-    d.departmentCategoryId = optInt(json, 'departmentCategoryId');
-    d.location = optString(json, 'location');
-    d.createdBy = anyValue(json, 'createdBy');
-    d.createdDate = optString(json, 'createdDate');
-    d.updatedBy = optString(json, 'updatedBy');
-    d.updatedDate = optString(json, 'updatedDate');
-    d.flag = optString(json, 'flag');
-    d.profilePicURL = optString(json, 'profilePicURL');
-    d.empName = optString(json, 'empName');
-    d.postedon = optString(json, 'postedon');
-    d.method = optString(json, 'method');
-    d.externalUrl = optString(json, 'externalUrl');
-    const files = optObjectList(json, 'fileDetails', FileDetails.fromJson);
-    d.fileDetails = files === undefined ? undefined : observable.array(files, { deep: false });
-    d.reactionDetails = optTextList(json, 'reactionDetails');
+    d.id = json.id;
+    d.title = json.title;
+    d.description = json.description;
+    d.isActive = json.isActive;
+    d.startDate = orAbsent(json.startDate);
+    d.endDate = orAbsent(json.endDate);
+    d.fileName = orAbsent(json.fileName);
+    d.fileExtention = orAbsent(json.fileExtention);
+    d.fileURL = orAbsent(json.fileURL);
+    d.departmentCategoryId = json.departmentCategoryId;
+    d.location = orAbsent(json.location);
+    d.createdBy = json.createdBy;
+    d.createdDate = json.createdDate;
+    d.updatedBy = json.updatedBy;
+    d.updatedDate = json.updatedDate;
+    d.flag = json.flag;
+    d.profilePicURL = json.profilePicURL;
+    d.empName = json.empName;
+    d.postedon = json.postedon;
+    d.method = json.method ?? undefined;
+    d.externalUrl = json.externalUrl;
+    d.fileDetails = json.fileDetails === undefined ? undefined : observable.array(json.fileDetails.map(FileDetails.from), { deep: false });
+    d.reactionDetails = json.reactionDetails === undefined ? undefined : [...json.reactionDetails];
     return d;
   }
 
@@ -188,20 +194,21 @@ export class EventPostModel {
   returnMsg?: string;
   data?: Data[];
   token?: string;
-  /** Megabytes; the feed controller insists on an integer, the record keeps any value. */
-  imageSize?: JsonValue;
-  videoSize?: JsonValue;
+  /** Megabytes. */
+  imageSize?: number;
+  videoSize?: number;
   /** Where the next page of posts starts; absent after the last page. */
   nextCursor?: string;
 
-  static fromJson(raw: JsonObject): EventPostModel {
-    // The envelope's own keys, and the feed route's upload limits and paging beside them.
-    const json: WireRecord<{ returnCode: string; returnMsg: string; data: PostRecord[]; token: string } & GetEventsLimits & GetEventsPaging> = raw;
-    const m = readHead(new EventPostModel(), json);
-    m.data = optObjectList(json, 'data', Data.fromJson);
-    m.imageSize = anyValue(json, 'imageSize');
-    m.videoSize = anyValue(json, 'videoSize');
-    m.nextCursor = optString(json, 'nextCursor');
+  static from(answer: RouteAnswer<typeof Routes.getEvents>): EventPostModel {
+    const m = new EventPostModel();
+    m.returnCode = answer.returnCode;
+    m.returnMsg = answer.returnMsg;
+    m.token = orAbsent(answer.token);
+    m.data = answer.data.map(Data.from);
+    m.imageSize = answer.imageSize;
+    m.videoSize = answer.videoSize;
+    m.nextCursor = orAbsent(answer.nextCursor);
     return m;
   }
 

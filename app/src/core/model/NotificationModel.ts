@@ -1,5 +1,6 @@
 import type { JsonObject, JsonValue } from '@corvane/protocol';
-import { answerObject, optString, RecordReadError } from './jsonRead';
+import * as v from 'valibot';
+import { RecordReadError } from '../api/RecordReadError';
 
 /** A document-store timestamp: whole seconds since 1970 and the nanoseconds beyond them. */
 export class Timestamp {
@@ -13,16 +14,17 @@ export class Timestamp {
   }
 }
 
-function optTimestamp(map: Record<string, unknown>, key: string): Timestamp | undefined {
-  const v = map[key];
-  if (v === undefined || v === null) return undefined;
-  // The cloud SDK hands out Timestamp objects; the stand-in sends the same two fields.
-  if (typeof v === 'object' && !Array.isArray(v)) {
-    const { seconds, nanoseconds } = v as { seconds?: unknown; nanoseconds?: unknown };
-    if (Number.isInteger(seconds) && Number.isInteger(nanoseconds)) return new Timestamp(seconds as number, nanoseconds as number);
-  }
-  throw new RecordReadError(key, 'a timestamp', v);
-}
+const integer = v.pipe(v.number(), v.integer());
+const text = v.nullish(v.string());
+// A document of the inbox, not an answer of the backend: the document store hands it out. The
+// cloud SDK's Timestamp objects and the stand-in's plain ones both carry the two fields read.
+const NotificationDocument = v.looseObject({
+  notificationTitle: text,
+  notificationSubtitle: text,
+  time: v.nullish(v.looseObject({ seconds: integer, nanoseconds: integer })),
+  docId: text,
+  imageUrl: text,
+});
 
 /** One document of the "notifications" inbox. */
 export class NotificationModel {
@@ -33,13 +35,15 @@ export class NotificationModel {
   imageUrl?: string;
 
   static fromJson(raw: JsonObject | Record<string, unknown>): NotificationModel {
-    const json = answerObject(raw, 'notification');
+    const checked = v.safeParse(NotificationDocument, raw, { abortEarly: true });
+    if (!checked.success || Array.isArray(raw)) throw new RecordReadError('A notification could not be read', checked.issues?.[0]);
+    const json = checked.output;
     const m = new NotificationModel();
-    m.notificationTitle = optString(json, 'notificationTitle');
-    m.notificationSubtitle = optString(json, 'notificationSubtitle');
-    m.time = optTimestamp(json, 'time');
-    m.docId = optString(json, 'docId');
-    m.imageUrl = optString(json, 'imageUrl');
+    m.notificationTitle = json.notificationTitle ?? undefined;
+    m.notificationSubtitle = json.notificationSubtitle ?? undefined;
+    m.time = json.time ? new Timestamp(json.time.seconds, json.time.nanoseconds) : undefined;
+    m.docId = json.docId ?? undefined;
+    m.imageUrl = json.imageUrl ?? undefined;
     return m;
   }
 

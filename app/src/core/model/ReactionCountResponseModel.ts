@@ -2,8 +2,10 @@
 // post. The empty record (every field absent, both lists included) stands for "nothing to
 // show": before and during a load, and after an answer that says no one reacted.
 
-import type { JsonObject } from '@corvane/protocol';
-import { objectList, optInt, optString, readHead } from './jsonRead';
+import type { RouteData, RouteExtra, Routes } from '@corvane/protocol';
+
+type Row = RouteData<typeof Routes.reactionCount>[number];
+type Info = RouteExtra<typeof Routes.reactionCount>['reactionDetails'][number];
 
 export class ReactionData {
   postId?: number;
@@ -12,13 +14,13 @@ export class ReactionData {
   department?: string;
   reactionId?: number;
 
-  static fromJson(json: JsonObject): ReactionData {
+  static from(json: Partial<Row>): ReactionData {
     const d = new ReactionData();
-    d.postId = optInt(json, 'postId');
-    d.empName = optString(json, 'empName');
-    d.profilePic = optString(json, 'profilePic');
-    d.department = optString(json, 'department');
-    d.reactionId = optInt(json, 'reactionId');
+    d.postId = json.postId;
+    d.empName = json.empName;
+    d.profilePic = json.profilePic;
+    d.department = json.department;
+    d.reactionId = json.reactionId;
     return d;
   }
 }
@@ -27,10 +29,10 @@ export class ReactionCountInfo {
   reactionId?: number;
   reactCount?: number;
 
-  static fromJson(json: JsonObject): ReactionCountInfo {
+  static from(json: Partial<Info>): ReactionCountInfo {
     const d = new ReactionCountInfo();
-    d.reactionId = optInt(json, 'reactionId');
-    d.reactCount = optInt(json, 'reactCount');
+    d.reactionId = json.reactionId;
+    d.reactCount = json.reactCount;
     return d;
   }
 }
@@ -47,12 +49,15 @@ export class ReactionCountResponseModel {
     return new ReactionCountResponseModel();
   }
 
-  /** Both lists are required in a read answer. */
-  static fromJson(json: JsonObject): ReactionCountResponseModel {
-    const m = readHead(new ReactionCountResponseModel(), json);
-    m.data = objectList(json, 'data', ReactionData.fromJson);
-    m.reactionDetails = objectList(json, 'reactionDetails', ReactionCountInfo.fromJson);
-    m.reactionTotalCount = optInt(json, 'reactionTotalCount');
+  /** A checked answer with people in it (both lists are required there). */
+  static from(answer: { returnCode: string; returnMsg: string; token?: string | null; data: Row[] } & RouteExtra<typeof Routes.reactionCount>): ReactionCountResponseModel {
+    const m = new ReactionCountResponseModel();
+    m.returnCode = answer.returnCode;
+    m.returnMsg = answer.returnMsg;
+    m.token = answer.token ?? undefined;
+    m.data = answer.data.map(ReactionData.from);
+    m.reactionDetails = answer.reactionDetails.map(ReactionCountInfo.from);
+    m.reactionTotalCount = answer.reactionTotalCount;
     return m;
   }
 }

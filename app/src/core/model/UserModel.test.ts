@@ -1,3 +1,5 @@
+import { Routes } from '@corvane/protocol';
+import { readAnswer } from '../api/readAnswer';
 import { Data, UserModel } from './UserModel';
 
 const full = {
@@ -18,16 +20,17 @@ const full = {
   profilePicURL: 'https://img.test/ada.png',
   IsAdmin: true,
 };
+const answer = { returnCode: '100', returnMsg: 'ok', token: 't', data: full };
 
 describe('user record Data', () => {
-  test('reads every field and writes all sixteen keys back in order', () => {
-    const json = Data.fromJson({ ...full, extra: 'dropped' }).toJson();
+  test('reads every field of a sign-in answer and writes all sixteen keys back in order', () => {
+    const json = UserModel.from(readAnswer(Routes.login, { ...answer, data: { ...full, extra: 'dropped' } })).data!.toJson();
     expect(json).toEqual(full);
     expect(Object.keys(json)).toEqual(Object.keys(full));
   });
 
   test('absent and null fields are written as null', () => {
-    const json = Data.fromJson({ empName: 'Ada', userId: null }).toJson();
+    const json = Data.from({ empName: 'Ada', userId: null }).toJson();
     expect(Object.keys(json)).toEqual(Object.keys(full));
     expect(Object.entries(json).filter(([, v]) => v !== null)).toEqual([['empName', 'Ada']]);
   });
@@ -42,27 +45,31 @@ describe('user record Data', () => {
     ['profilePicURL', {}],
     ['token', 1],
     ['IsAdmin', 'true'],
-  ])('"%s" holding %j fails the whole read', (key, value) => {
-    expect(() => Data.fromJson({ ...full, [key]: value })).toThrow(key);
+    ['empName', undefined],
+  ])('"%s" holding %j fails the answer and the stored copy', (key, value) => {
+    const data = { ...full, [key]: value };
+    expect(() => readAnswer(Routes.login, { ...answer, data })).toThrow(key);
+    if (value !== undefined) expect(() => UserModel.fromStored({ ...answer, data })).toThrow(key);
   });
 });
 
 describe('UserModel', () => {
-  test('round-trips a sign-in answer', () => {
-    const answer = { returnCode: '100', returnMsg: 'ok', token: 't', data: full };
-    expect(UserModel.fromJson(answer).toJson()).toEqual(answer);
+  test('a sign-in answer round-trips through the store', () => {
+    const stored = UserModel.from(readAnswer(Routes.login, answer)).toJson();
+    expect(stored).toEqual(answer);
+    expect(UserModel.fromStored(stored).toJson()).toEqual(answer);
   });
 
   test('is an admin only when the record says so; a record stored before the flag is not', () => {
     const { IsAdmin: _, ...before } = full;
-    expect(UserModel.fromJson({ token: 't', data: full }).isAdmin).toBe(true);
-    expect(UserModel.fromJson({ token: 't', data: { ...full, IsAdmin: false } }).isAdmin).toBe(false);
-    expect(UserModel.fromJson({ token: 't', data: before }).isAdmin).toBe(false);
-    expect(UserModel.fromJson({ token: 't', data: null }).isAdmin).toBe(false);
+    expect(UserModel.from(readAnswer(Routes.login, answer)).isAdmin).toBe(true);
+    expect(UserModel.from(readAnswer(Routes.login, { ...answer, data: { ...full, IsAdmin: false } })).isAdmin).toBe(false);
+    expect(UserModel.fromStored({ token: 't', data: before }).isAdmin).toBe(false);
+    expect(UserModel.fromStored({ token: 't', data: null }).isAdmin).toBe(false);
   });
 
-  test('without user data writes only the three envelope keys', () => {
-    expect(UserModel.fromJson({ token: 't', data: null }).toJson()).toEqual({ returnCode: null, returnMsg: null, token: 't' });
+  test('a stored copy without user data writes only the three envelope keys', () => {
+    expect(UserModel.fromStored({ token: 't', data: null }).toJson()).toEqual({ returnCode: null, returnMsg: null, token: 't' });
   });
 
   test.each([
@@ -70,11 +77,7 @@ describe('UserModel', () => {
     ['data', [full]],
     ['token', 5],
     ['returnCode', 101],
-  ])('"%s" holding %j fails the read', (key, value) => {
-    expect(() => UserModel.fromJson({ returnCode: '100', [key]: value })).toThrow();
-  });
-
-  test('a nested type fault fails the envelope read', () => {
-    expect(() => UserModel.fromJson({ data: { ...full, empID: '7' } })).toThrow('empID');
+  ])('a stored "%s" holding %j fails the read', (key, value) => {
+    expect(() => UserModel.fromStored({ returnCode: '100', [key]: value })).toThrow();
   });
 });

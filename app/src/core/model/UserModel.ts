@@ -1,5 +1,23 @@
-import type { JsonObject, UserRecord, WireRecord } from '@corvane/protocol';
-import { optBool, optInt, optRecord, optString, readHead } from './jsonRead';
+import { UserRecordSchema, type JsonObject, type RouteAnswer, type Routes, type UserRecord } from '@corvane/protocol';
+import * as v from 'valibot';
+import { RecordReadError } from '../api/RecordReadError';
+
+const orAbsent = <T>(x: T | null | undefined): T | undefined => (x === null ? undefined : x);
+
+// The stored sign-in is what `toJson` wrote: every key of the answer's schema, null where absent.
+const storedUserData = v.object(
+  Object.fromEntries(Object.entries(UserRecordSchema.entries).map(([k, s]) => [k, v.nullish(s)])) as {
+    [K in keyof typeof UserRecordSchema.entries]: v.NullishSchema<(typeof UserRecordSchema.entries)[K], undefined>;
+  },
+);
+const storedSignIn = v.object({
+  returnCode: v.nullish(v.string()),
+  returnMsg: v.nullish(v.string()),
+  token: v.nullish(v.string()),
+  // A list is an object to the schema's object check, but never a stored user.
+  data: v.nullish(v.pipe(v.custom<object>((x) => typeof x === 'object' && x !== null && !Array.isArray(x)), storedUserData)),
+});
+type UserRecordPart = { [K in keyof UserRecord]?: UserRecord[K] | null };
 
 /** The signed-in user's record, as the sign-in answers carry it. */
 export class Data {
@@ -21,25 +39,25 @@ export class Data {
   /** Whether the backend gave the admin role; it re-checks the role on every admin call. */
   isAdmin?: boolean;
 
-  static fromJson(raw: JsonObject): Data {
-    const json: WireRecord<UserRecord> = raw;
+  /** From a checked sign-in answer's user, or the stored copy of one (null reads as absent). */
+  static from(json: UserRecordPart): Data {
     const d = new Data();
-    d.userId = optString(json, 'userId');
-    d.empId = optInt(json, 'empID');
-    d.empName = optString(json, 'empName');
-    d.empEmail = optString(json, 'emp_Email');
-    d.gender = optString(json, 'gender');
-    d.jobTitle = optString(json, 'job_title');
-    d.birthday = optString(json, 'birthday');
-    d.employmentStatus = optInt(json, 'employment_status');
-    d.mobilePhone = optString(json, 'mobile_phone');
-    d.address = optString(json, 'address');
-    d.joinedDate = optString(json, 'joined_date');
-    d.department = optInt(json, 'department');
-    d.status = optString(json, 'status');
-    d.token = optString(json, 'token');
-    d.profilePicUrl = optString(json, 'profilePicURL');
-    d.isAdmin = optBool(json, 'IsAdmin');
+    d.userId = orAbsent(json.userId);
+    d.empId = orAbsent(json.empID);
+    d.empName = orAbsent(json.empName);
+    d.empEmail = orAbsent(json.emp_Email);
+    d.gender = orAbsent(json.gender);
+    d.jobTitle = orAbsent(json.job_title);
+    d.birthday = orAbsent(json.birthday);
+    d.employmentStatus = orAbsent(json.employment_status);
+    d.mobilePhone = orAbsent(json.mobile_phone);
+    d.address = orAbsent(json.address);
+    d.joinedDate = orAbsent(json.joined_date);
+    d.department = orAbsent(json.department);
+    d.status = orAbsent(json.status);
+    d.token = orAbsent(json.token);
+    d.profilePicUrl = orAbsent(json.profilePicURL);
+    d.isAdmin = orAbsent(json.IsAdmin);
     return d;
   }
 
@@ -78,9 +96,25 @@ export class UserModel {
     return this.data?.isAdmin === true;
   }
 
-  static fromJson(json: JsonObject): UserModel {
-    const m = readHead(new UserModel(), json);
-    m.data = optRecord(json, 'data', Data.fromJson);
+  /** The sign-in answer, checked by its route's schema. */
+  static from(answer: RouteAnswer<typeof Routes.login>): UserModel {
+    const m = new UserModel();
+    m.returnCode = answer.returnCode;
+    m.returnMsg = answer.returnMsg;
+    m.token = orAbsent(answer.token);
+    m.data = Data.from(answer.data);
+    return m;
+  }
+
+  /** The stored sign-in, as `toJson` wrote it; a stored copy of another shape fails the read. */
+  static fromStored(json: unknown): UserModel {
+    const checked = v.safeParse(storedSignIn, json, { abortEarly: true });
+    if (!checked.success) throw new RecordReadError('The stored sign-in could not be read', checked.issues[0]);
+    const m = new UserModel();
+    m.returnCode = orAbsent(checked.output.returnCode);
+    m.returnMsg = orAbsent(checked.output.returnMsg);
+    m.token = orAbsent(checked.output.token);
+    m.data = checked.output.data ? Data.from(checked.output.data) : undefined;
     return m;
   }
 

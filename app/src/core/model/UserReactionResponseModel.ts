@@ -1,13 +1,12 @@
 // The answer of the post reaction call: the reaction row the server wrote, with the post's
-// new total and reaction list. Read strictly; never written back.
+// new total and reaction list, built from the answer its route's schema checked.
 
-import type { JsonObject, JsonValue } from '@corvane/protocol';
-import { anyValue, optBool, optInt, optRecord, optString, optTextList, readHead } from './jsonRead';
+import type { RouteAnswer, RouteData, Routes } from '@corvane/protocol';
 
 export class ReactionResponseData {
   id?: number;
   postId?: number;
-  eventId?: JsonValue;
+  eventId?: number;
   reactionId?: number;
   isActive?: boolean;
   reactedBy?: number;
@@ -18,18 +17,18 @@ export class ReactionResponseData {
   /** The post's new reaction ids, as decimal texts, in answer order. */
   reactionDetails?: string[];
 
-  static fromJson(json: JsonObject): ReactionResponseData {
+  static from(json: Partial<RouteData<typeof Routes.userReaction>>): ReactionResponseData {
     const d = new ReactionResponseData();
-    d.id = optInt(json, 'id');
-    d.postId = optInt(json, 'postId');
-    d.eventId = anyValue(json, 'eventId');
-    d.reactionId = optInt(json, 'reactionId');
-    d.isActive = optBool(json, 'isActive');
-    d.reactedBy = optInt(json, 'reactedBy');
-    d.createdDate = optString(json, 'createdDate');
-    d.updatedDate = optString(json, 'updatedDate');
-    d.totalReactionCount = optString(json, 'totalReactionCount');
-    d.reactionDetails = optTextList(json, 'reactionDetails');
+    d.id = json.id;
+    d.postId = json.postId;
+    d.eventId = json.eventId;
+    d.reactionId = json.reactionId;
+    d.isActive = json.isActive;
+    d.reactedBy = json.reactedBy;
+    d.createdDate = json.createdDate;
+    d.updatedDate = json.updatedDate;
+    d.totalReactionCount = json.totalReactionCount;
+    d.reactionDetails = json.reactionDetails && [...json.reactionDetails];
     return d;
   }
 }
@@ -40,9 +39,12 @@ export class UserReactionResponseModel {
   data?: ReactionResponseData;
   token?: string;
 
-  static fromJson(json: JsonObject): UserReactionResponseModel {
-    const m = readHead(new UserReactionResponseModel(), json);
-    m.data = optRecord(json, 'data', ReactionResponseData.fromJson);
+  static from(answer: RouteAnswer<typeof Routes.userReaction>): UserReactionResponseModel {
+    const m = new UserReactionResponseModel();
+    m.returnCode = answer.returnCode;
+    m.returnMsg = answer.returnMsg;
+    m.token = answer.token ?? undefined;
+    m.data = ReactionResponseData.from(answer.data);
     return m;
   }
 }

@@ -1,13 +1,13 @@
-import { Routes, type GetAllEmpDetailsParams, type GetEmpDetailParams, type SearchEmpDetailsParams } from '@corvane/protocol';
+import { Routes } from '@corvane/protocol';
 import { observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
-import { ApiManager } from '../api/ApiManager';
+import { ApiManager, type RouteCaller } from '../api/ApiManager';
 import { DepartmentData } from '../model/DepartmentData';
 import { EmployeeDetailsResponseModel, type EmpDetails } from '../model/EmployeeDetailsResponseModel';
 import { EmployeeListResponseModel, type EmpData } from '../model/EmployeeListResponseModel';
 import { TextEditingController } from '../util/TextEditingController';
 
 /** What the directory needs of the request client. */
-export type DirectoryApi = Pick<ApiManager, 'post'>;
+export type DirectoryApi = RouteCaller;
 
 export class EmployeeDirectoryController {
   readonly employeeList: IObservableArray<EmpData> = observable.array([], { deep: false });
@@ -36,7 +36,7 @@ export class EmployeeDirectoryController {
     if (this.everyone || this.loadingDepartments.get()) return;
     runInAction(() => this.loadingDepartments.set(true));
     try {
-      const answer = EmployeeListResponseModel.fromJson((await this.apiManager.post(Routes.getAllEmpDetails, { Method: 'Retrieve_AllEmps' } satisfies GetAllEmpDetailsParams)));
+      const answer = EmployeeListResponseModel.from(await this.apiManager.call(Routes.getAllEmpDetails, { Method: 'Retrieve_AllEmps' }));
       const everyone = answer.data;
       if (!everyone) return;
       this.everyone = everyone;
@@ -71,7 +71,7 @@ export class EmployeeDirectoryController {
 
   async getAllEmpListAPI(): Promise<void> {
     try {
-      const answer = EmployeeListResponseModel.fromJson((await this.apiManager.post(Routes.getAllEmpDetails, { Method: 'Retrieve_AllEmps' } satisfies GetAllEmpDetailsParams)));
+      const answer = EmployeeListResponseModel.from(await this.apiManager.call(Routes.getAllEmpDetails, { Method: 'Retrieve_AllEmps' }));
       const data = answer.data;
       // Without a list the previous one stays.
       if (data) runInAction(() => this.employeeList.replace(data));
@@ -82,9 +82,7 @@ export class EmployeeDirectoryController {
 
   async searchEmployeeAPI(text: string): Promise<void> {
     try {
-      const answer = EmployeeListResponseModel.fromJson(
-        (await this.apiManager.post(Routes.searchEmpDetails, { Method: 'RetrieveSearch', SearchData: text } satisfies SearchEmpDetailsParams)),
-      );
+      const answer = EmployeeListResponseModel.from(await this.apiManager.call(Routes.searchEmpDetails, { Method: 'RetrieveSearch', SearchData: text }));
       runInAction(() => this.employeeList.replace(answer.data ?? []));
     } catch {
       runInAction(() => this.employeeList.clear());
@@ -93,9 +91,7 @@ export class EmployeeDirectoryController {
 
   async getEmpDetailsAPI(id: number): Promise<EmpDetails | undefined> {
     try {
-      const answer = EmployeeDetailsResponseModel.fromJson(
-        (await this.apiManager.post(Routes.getEmpDetail, { Method: 'RetriveEmpDetails', EmployeeID: String(id) } satisfies GetEmpDetailParams)),
-      );
+      const answer = EmployeeDetailsResponseModel.from(await this.apiManager.call(Routes.getEmpDetail, { Method: 'RetriveEmpDetails', EmployeeID: String(id) }));
       return answer.data;
     } catch {
       return undefined;

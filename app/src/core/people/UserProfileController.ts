@@ -1,14 +1,14 @@
 // The signed-in user's profile: "My Posts", the profile-picture upload and the one-step tour.
-import { Routes, type JsonObject, type UpdateProfileParams } from '@corvane/protocol';
+import { Routes } from '@corvane/protocol';
 import { observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
-import { ApiManager } from '../api/ApiManager';
+import { ApiManager, type RouteCaller } from '../api/ApiManager';
+import { RecordReadError } from '../api/RecordReadError';
 import { CustomLoader } from '../feedback/CustomLoader';
 import { errorSnackBar, successSnackBar } from '../feedback/snackBars';
 import type { HomeController } from '../feed/HomeController';
 import { ShowcaseKey } from '../feed/ShowcaseKey';
 import { localStore, StoreKeys } from '../LocalStore';
 import type { Data } from '../model/EventPostModel';
-import { isJsonObject, optString } from '../model/jsonRead';
 import { encodeBase64 } from '@corvane/protocol';
 import type { LocalFilesPort, MediaPickerPort, MediaSource } from '../platform/ports';
 import type { Router } from '../Router';
@@ -23,7 +23,7 @@ export interface ShowcaseStarter {
 }
 
 export interface UserProfileDeps {
-  apiManager?: Pick<ApiManager, 'post'>;
+  apiManager?: RouteCaller;
   login: LoginController;
   home: HomeController | undefined;
   analytics: Pick<FireBaseAnalyticsController, 'logEvent'> | undefined;
@@ -40,7 +40,7 @@ export function postsOf(posts: readonly Data[], userName: string | undefined): D
 }
 
 export class UserProfileController {
-  readonly apiManager: Pick<ApiManager, 'post'>;
+  readonly apiManager: RouteCaller;
   readonly pictureFilePath: IObservableValue<string> = observable.box('');
   readonly pictureFileName: IObservableValue<string> = observable.box('');
   readonly pictureFileExtension: IObservableValue<string> = observable.box('');
@@ -110,7 +110,7 @@ export class UserProfileController {
     try {
       const fileName = this.pictureFileName.get();
       const dot = fileName.indexOf('.');
-      const answer = await this.apiManager.post(
+      const answer = await this.apiManager.call(
         Routes.updateProfile,
         {
           userId: localStore.readString(StoreKeys.userName) ?? null,
@@ -118,16 +118,10 @@ export class UserProfileController {
           FileExtension: this.pictureFileExtension.get(),
           FileString: await this.convertImageIntoBase64(),
           FileURL: '',
-        } satisfies Omit<UpdateProfileParams, 'userId'> & { userId: string | null },
+        },
         { isLoaderShow: false },
       );
-      const data = answer.data;
-      // An answer without its record would leave the user guessing whether anything changed.
-      if (!isJsonObject(data)) {
-        errorSnackBar('The profile picture could not be updated.');
-        return false;
-      }
-      const fileURL = optString(data as JsonObject, 'fileURL');
+      const { fileURL } = answer.data;
       const user = login.currentUser;
       if (user.data) user.data.profilePicUrl = fileURL;
       localStore.write(StoreKeys.userData, user.toJson());
@@ -135,11 +129,13 @@ export class UserProfileController {
       runInAction(() => this.pictureFilePath.set(''));
       CustomLoader.dismiss();
       router.back();
-      successSnackBar(typeof answer.returnMsg === 'string' ? answer.returnMsg : '');
+      successSnackBar(answer.returnMsg);
       void analytics?.logEvent('user_profile_update', { profile_update_by: user.data?.empName ?? null }).catch(() => undefined);
       return true;
-    } catch {
-      // The request client has shown its message.
+    } catch (error) {
+      // An answer without its record would leave the user guessing whether anything changed;
+      // for any other failure the request client has shown its message.
+      if (error instanceof RecordReadError) errorSnackBar('The profile picture could not be updated.');
       return false;
     } finally {
       CustomLoader.dismiss();

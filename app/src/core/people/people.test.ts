@@ -1,3 +1,4 @@
+import { ABSENT } from '../../testing/wireRecords';
 import type { JsonObject, JsonValue } from '@corvane/protocol';
 import { decodeBase64, Routes } from '@corvane/protocol';
 import { controllerRegistry } from '../ControllerRegistry';
@@ -183,11 +184,12 @@ describe('profile picture', () => {
     expect(CustomLoader.visible).toBe(false);
   });
 
-  test('an answer whose data has no fileURL leaves the record without a picture address', async () => {
+  test('an answer whose data has no fileURL is refused: the record keeps its picture and the red bar says so', async () => {
     const p = await profile();
-    fakes.http.answerWith({ returnCode: '100', returnMsg: 'ok', token: null, data: {} });
+    fakes.http.answerWith({ returnCode: '100', returnMsg: 'ok', token: null, data: { fileURL: ABSENT } });
     await applyProfileCrop(p, { crop: async () => cut() }, fakes.localFiles, () => 0.1);
-    expect(login.currentUser.data?.profilePicUrl).toBeUndefined();
+    expect(login.currentUser.data?.profilePicUrl).toBe('http://old/pic.png');
+    expect(snackbar.current?.message).toBe('The profile picture could not be updated.');
   });
 
   test('a crop that fails, or a file that cannot be written, leaves no loader and sends nothing', async () => {
@@ -249,7 +251,7 @@ describe('employee directory', () => {
     await directory.getAllEmpListAPI();
     expect(directory.employeeList).toHaveLength(1);
     // ... and when it has no data at all.
-    fakes.http.answerWith({ returnCode: '100', returnMsg: 'ok', token: null });
+    fakes.http.answerWith({ returnCode: '100', returnMsg: 'ok', token: null, data: ABSENT });
     await directory.getAllEmpListAPI();
     expect(directory.employeeList).toHaveLength(1);
     // A search that fails empties it.
@@ -303,8 +305,8 @@ describe('employee directory', () => {
     const pushed: unknown[] = [];
     const push = (_route: string, argument: unknown) => pushed.push(argument);
     fakes.http.answerWith({ returnCode: '101', returnMsg: 'Employee not found', token: null, data: null });
-    await directory.openDetails(EmpData.fromJson(emp()), push);
-    await directory.openDetails(EmpData.fromJson(emp({ employeeID: null })), push);
+    await directory.openDetails(EmpData.from(emp()), push);
+    await directory.openDetails(EmpData.from(emp({ employeeID: null })), push);
     expect(pushed).toHaveLength(0);
     expect(fakes.http.requests).toHaveLength(1);
   });

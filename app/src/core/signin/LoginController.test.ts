@@ -1,3 +1,4 @@
+import { ABSENT } from '../../testing/wireRecords';
 import type { JsonObject, JsonValue } from '@corvane/protocol';
 import { BadRequestException } from '../api/AppException';
 import { controllerRegistry } from '../ControllerRegistry';
@@ -76,7 +77,7 @@ describe('guest sign-in', () => {
     expect(Object.keys(bodyOf(0))).toEqual(['Username', 'EncryptedString']);
     expect(fakes.http.requests[0].headers).toContainEqual(['Authorization', 'bearer null']);
     expect(fakes.analytics.events).toEqual([{ name: 'guest_login_event', params: { user_name: 'Guest', user_department: 4 } }]);
-    expect(localStore.readMap(StoreKeys.userData)).toEqual({ ...answer('Guest', '1'), data: expect.objectContaining({ profilePicURL: null }) });
+    expect(localStore.readMap(StoreKeys.userData)).toEqual({ ...answer('Guest', '1'), data: expect.objectContaining({ profilePicURL: '' }) });
     expect([localStore.read(StoreKeys.userName), localStore.read(StoreKeys.currentUserName), localStore.read(StoreKeys.isGuestLogin)]).toEqual(['1', 'Guest', true]);
     expect(controller.currentUser.data?.empName).toBe('Guest');
     expect(controller.isGuestLogin).toBe(true);
@@ -86,7 +87,7 @@ describe('guest sign-in', () => {
 
   test.each([
     ['a failure code', { returnCode: '101', returnMsg: 'Guest login is off', data: null }, 'Guest login is off'],
-    ['no user record', { returnCode: '100', returnMsg: 'ok', token: 't' }, undefined],
+    ['no user record', { returnCode: '100', returnMsg: 'ok', token: 't', data: ABSENT }, undefined],
     ['a mistyped user record', { returnCode: '100', token: 't', data: { empID: '9' } }, undefined],
   ] as Array<[string, JsonObject, string | undefined]>)('an answer with %s stores nothing and stays', async (_n, reply, bar) => {
     await setUp();

@@ -1,4 +1,4 @@
-import { Routes, type GuestLoginParams, type LoginParams } from '@corvane/protocol';
+import { Routes} from '@corvane/protocol';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ApiManager } from '../api/ApiManager';
 import { controllerRegistry } from '../ControllerRegistry';
@@ -48,7 +48,7 @@ export class LoginController {
 
   setCurrentUserData(): void {
     const stored = localStore.readMap(StoreKeys.userData);
-    this.currentUser = stored ? UserModel.fromJson(stored) : new UserModel();
+    this.currentUser = stored ? UserModel.fromStored(stored) : new UserModel();
     this.isGuestLogin = localStore.readBool(StoreKeys.isGuestLogin) ?? false;
   }
 
@@ -99,12 +99,11 @@ export class LoginController {
     const accessToken = await this.oauth.getAccessToken();
     if (!accessToken) throw new Error('The identity platform gave no access token');
     localStore.write(StoreKeys.accessToken, accessToken);
-    const params: LoginParams = {
+    const answer = await this.apiManager.call(Routes.login, {
       DeviceId: deviceToken,
       Platform: services().os === 'ios' ? 'Ios' : 'Android',
-    };
-    const answer = await this.apiManager.post(Routes.login, params);
-    const model = UserModel.fromJson(answer);
+    });
+    const model = UserModel.from(answer);
     const data = requireUserRecord(model);
     // The device-token document is keyed by the employee's id: two namesakes are two people.
     if (data.userId !== undefined && data.userId !== '') detach(this.setUserDetails(data.userId, deviceToken));
@@ -152,9 +151,8 @@ export class LoginController {
 
   async guestLoginAPI(): Promise<void> {
     try {
-      const params: GuestLoginParams = { Username: 'Guest' };
-      const answer = await this.apiManager.post(Routes.guestLogin, params);
-      const model = UserModel.fromJson(answer);
+      const answer = await this.apiManager.call(Routes.guestLogin, { Username: 'Guest' });
+      const model = UserModel.from(answer);
       const data = requireUserRecord(model);
       detach(this.analytics.logEvent('guest_login_event', { user_name: data.empName ?? null, user_department: data.department ?? null }));
       this.storeSignIn(model, data, true);

@@ -1,4 +1,4 @@
-import { ENCRYPTED_KEY, HEADER_AUTHORIZATION, HEADER_CONTENT_TYPE, HEADER_CUSTOM, Routes, type LogoutParams } from '@corvane/protocol';
+import { ENCRYPTED_KEY, HEADER_AUTHORIZATION, HEADER_CONTENT_TYPE, HEADER_CUSTOM, Routes, type RouteBody } from '@corvane/protocol';
 import { EncryptionManager } from '../api/EncryptionManager';
 import { assertSafeBaseUrl } from '../api/baseUrl';
 import { localStore, StoreKeys } from '../LocalStore';
@@ -14,11 +14,11 @@ import { services } from '../services';
 export function endBackendSession(): void {
   try {
     const stored = localStore.readMap(StoreKeys.userData);
-    const token = stored ? UserModel.fromJson(stored).token : undefined;
+    const token = stored ? UserModel.fromStored(stored).token : undefined;
     if (!token) return;
     const { http, settings } = services();
     assertSafeBaseUrl(settings.apiBaseUrl);
-    const params: LogoutParams = {};
+    const params: RouteBody<typeof Routes.logout> = {};
     const body = JSON.stringify({ ...params, [ENCRYPTED_KEY]: new EncryptionManager().encryptData(params) });
     const headers: Array<[string, string]> = [
       [HEADER_AUTHORIZATION, 'bearer ' + token],

@@ -11,7 +11,7 @@ export function previewPost(composer: CreatePostController, author: { empName?: 
     return { fileName: FileName, fileExtention: extension, fileURL: f.path };
   });
   const link = composer.linkField.text;
-  return Data.fromJson({
+  return Data.from({
     title: composer.titleField.text,
     fileURL: files[0]?.fileURL ?? null,
     fileExtention: files[0]?.fileExtention ?? null,

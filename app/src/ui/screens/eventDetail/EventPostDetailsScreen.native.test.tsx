@@ -35,7 +35,7 @@ function setUp(interested: JsonObject[] = [], places = [{ latitude: 37.79, longi
 }
 
 const event = (json: JsonObject) =>
-  Data.fromJson({ id: 5, title: 'Harbour Clean-up', empName: 'Amelia Hart', location: 'Embarcadero', startDate: '2026-03-07T09:05:00', endDate: '2026-03-07T17:30:00', description: 'Short.', ...json });
+  Data.from({ id: 5, title: 'Harbour Clean-up', empName: 'Amelia Hart', location: 'Embarcadero', startDate: '2026-03-07T09:05:00', endDate: '2026-03-07T17:30:00', description: 'Short.', ...json });
 
 const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 

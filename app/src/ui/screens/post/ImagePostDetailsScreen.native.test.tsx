@@ -16,7 +16,7 @@ function setUp(items: JsonObject[] = [], thread: JsonValue = { returnCode: '101'
   const answerFeed = feed.api.answer;
   feed.api.post = function (route, parameters, options) {
     this.calls.push({ route, parameters: { ...parameters }, options });
-    if (!route.endsWith('Comments_SubComments')) return answerFeed();
+    if (!route.endsWith('Comments_SubComments')) return answerFeed(route);
     return hold ? new Promise<JsonValue>((r) => (release = () => r(thread))) : Promise.resolve(thread);
   };
   return { ...feed, release: () => release() };

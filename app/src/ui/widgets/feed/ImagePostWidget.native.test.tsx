@@ -83,7 +83,7 @@ describe("ImagePostWidget owner's menu", () => {
 
   it('gives a post without an author no owner, even when the signed-in name is missing too', async () => {
     setUpFeed({ userName: undefined as unknown as string });
-    await render(<ImagePostWidget post={post({ empName: null })} />);
+    await render(<ImagePostWidget post={post({ empName: undefined })} />);
     expect(screen.queryByTestId('post-options')).toBeNull();
   });
 });

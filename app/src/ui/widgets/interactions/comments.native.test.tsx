@@ -1,3 +1,4 @@
+import { threadModel } from '../../../testing/feedTestKit';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import type { JsonObject, JsonValue } from '@corvane/protocol';
@@ -44,7 +45,7 @@ describe('the comment thread', () => {
 
   it('opens and closes reply lists level by level; level 3 offers neither Reply nor reactions', async () => {
     const { home } = setUp();
-    home.commentsResponse.set(CommentsResponseModel.fromJson(thread));
+    home.commentsResponse.set(threadModel(thread));
     await render(<CommentsListView post={post({})} home={home} />);
     // Only the comment with replies has the line.
     expect(screen.getAllByText('  View replies...')).toHaveLength(1);
@@ -64,7 +65,7 @@ describe('the comment thread', () => {
 
   it('offers Delete on the signed-in user\'s own entries only, at every level', async () => {
     const { home } = setUp();
-    home.commentsResponse.set(CommentsResponseModel.fromJson(thread));
+    home.commentsResponse.set(threadModel(thread));
     await render(<CommentsListView post={post({})} home={home} />);
     await fireEvent.press(screen.getByTestId('view-replies'));
     await fireEvent.press(screen.getByTestId('view-replies'));
@@ -74,7 +75,7 @@ describe('the comment thread', () => {
 
   it('shows the reaction count beside each strip and changes it in place after a pick', async () => {
     const { home, api } = setUp();
-    home.commentsResponse.set(CommentsResponseModel.fromJson(thread));
+    home.commentsResponse.set(threadModel(thread));
     await render(<CommentsListView post={post({})} home={home} />);
     const first = tileOf('first');
     expect(within(first).getByText('2')).toBeTruthy();
@@ -129,7 +130,7 @@ describe('the comment sheet', () => {
       this.calls.push({ route, parameters: { ...parameters }, options });
       if (route.endsWith('Comments_SubComments')) return Promise.resolve(reread);
       if (route.endsWith('AddSubComments')) return new Promise((r, no) => ((release = () => r({ returnCode: '100', data: {} })), (refuse = () => no(new Error('broken answer')))));
-      return answer();
+      return answer(route);
     };
     const p = post({ commentCount: 2 });
     await act(() => home.getCommentsAPI('1'));

@@ -1,3 +1,4 @@
+import { reactionCountsModel } from '../../../testing/feedTestKit';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import type { JsonObject, JsonValue } from '@corvane/protocol';
@@ -93,7 +94,7 @@ describe('the post reaction strip', () => {
 });
 
 describe('the reactions sheet', () => {
-  const counts = (json: JsonObject) => ReactionCountResponseModel.fromJson(json);
+  const counts = (json: JsonObject) => reactionCountsModel(json);
   const rows: JsonValue[] = [
     { postId: 1, empName: 'Ada Lovelace', reactionId: 2, department: 'Engineer' },
     { postId: 1, empName: 'Alan Turing', reactionId: 5, department: 'Research' },
