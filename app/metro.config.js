@@ -58,4 +58,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolved;
 };
 
+// The web build requires a module where it is first used rather than at the top of the one that
+// imports it: the page's first script then runs only what the splash and the sign-in touch, and
+// the feed's libraries are evaluated when the feed first needs them. Imports kept only for their
+// effects stay where they are; the phones keep the bundler's defaults.
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await defaultTransformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'web' || options.dev) return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;

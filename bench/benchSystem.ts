@@ -46,7 +46,8 @@ export interface SeededFeed extends BenchFeed {
 
 export async function seededFeed(size: number, overrides: Record<string, string> = {}): Promise<SeededFeed> {
   const dir = mkdtempSync(join(tmpdir(), `corvane-bench-${size}-`));
-  // One page holds the whole feed, so that a figure "at N items" is an answer of N items.
+  // One page holds the whole feed, so that a figure "at N items" is an answer of N items, unless
+  // the overrides name another page size.
   const env = benchEnv(dir, { CORVANE_FEED_PAGE_SIZE: String(size), ...overrides });
   const config = loadConfig(env);
   const db = openDatabase(config.databaseUrl);
@@ -58,7 +59,11 @@ export async function seededFeed(size: number, overrides: Record<string, string>
   // The answer as the route writes it.
   const text = await new FeedPages(db, media, config.timeZone, config.feedPageSize).answerText(feed.readerId, new Date(), undefined, limits);
   const listed = (JSON.parse(text) as { data: unknown[] }).data.length;
-  if (listed !== size) throw new Error(`seeded ${size} items, the feed lists ${listed}`);
+  // A smaller page than the feed lists the newest posts of it beside every event.
+  const paged = config.feedPageSize < size;
+  if (paged ? listed < config.feedPageSize || listed >= size : listed !== size) {
+    throw new Error(`seeded ${size} items, the feed lists ${listed} (page size ${config.feedPageSize})`);
+  }
   const sealedAnswer = cipher.encryptText(text);
   const sessionToken = await new SessionStore(db, config.sessionTtlHours, () => new Date()).issue(feed.readerId, null, 'Android');
   return {

@@ -3,7 +3,7 @@
 // not one of the project's dependencies (its own dependencies are many and large); it is run
 // from the npm registry at the pinned version, with Debian's Chromium.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -35,6 +35,8 @@ export async function runLighthouse(url: string, chromiumPath: string): Promise<
       child.on('exit', (c) => resolve(c ?? 1));
     });
     if (code !== 0) throw new Error(`lighthouse exited with ${code}`);
+    // The whole report, for reading the audits behind a score.
+    if (process.env.CORVANE_LIGHTHOUSE_REPORT) copyFileSync(report, process.env.CORVANE_LIGHTHOUSE_REPORT);
     const r = JSON.parse(readFileSync(report, 'utf8')) as {
       categories: Record<string, { title: string; score: number }>;
       audits: Record<string, { displayValue?: string }>;

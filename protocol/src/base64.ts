@@ -10,6 +10,17 @@ for (let i = 0; i < 64; i++) {
   DECODE[ALPHABET.charCodeAt(i)] = i;
 }
 
+// The same table four times, each value already shifted to its place in a 24-bit group and every
+// invalid character the sign bit: one OR of four look-ups gives the group or a negative number.
+const INVALID = -0x80000000;
+const [Q0, Q1, Q2, Q3] = [18, 12, 6, 0].map((shift) => {
+  const table = new Int32Array(256).fill(INVALID);
+  for (let i = 0; i < 64; i++) table[ALPHABET.charCodeAt(i)] = i << shift;
+  return table;
+});
+// Four groups (12 bytes) are stored as three words, which assumes the usual byte order.
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
 export class Base64Error extends Error {
   constructor(message: string) {
     super(message);
@@ -66,10 +77,32 @@ export function decodeBase64(text: string): Uint8Array {
   if (len % 4 !== 0) throw new Base64Error('Invalid Base64 text: length is not a multiple of 4');
   if (len === 0) return new Uint8Array(0);
   const pad = (src[len - 1] === 61 ? 1 : 0) + (src[len - 2] === 61 ? 1 : 0);
-  const out = new Uint8Array((len / 4) * 3 - pad);
+  const size = (len / 4) * 3 - pad;
+  // Room for whole words; the answer is a view of its first `size` bytes.
+  const buffer = new ArrayBuffer((size + 3) & ~3);
+  const out = new Uint8Array(buffer, 0, size);
   const full = len - 4;
   let o = 0;
-  for (let i = 0; i < full; i += 4) {
+  let i = 0;
+  if (LITTLE_ENDIAN) {
+    // Sixteen characters a turn, the last quad (which may be padded) always left to the loops below.
+    const words = new Uint32Array(buffer);
+    const blocks = full - (full % 16);
+    let w = 0;
+    for (; i < blocks; i += 16) {
+      const a = Q0[src[i]] | Q1[src[i + 1]] | Q2[src[i + 2]] | Q3[src[i + 3]];
+      const b = Q0[src[i + 4]] | Q1[src[i + 5]] | Q2[src[i + 6]] | Q3[src[i + 7]];
+      const c = Q0[src[i + 8]] | Q1[src[i + 9]] | Q2[src[i + 10]] | Q3[src[i + 11]];
+      const d = Q0[src[i + 12]] | Q1[src[i + 13]] | Q2[src[i + 14]] | Q3[src[i + 15]];
+      if ((a | b | c | d) < 0) throw invalidNear(i);
+      // Bytes a2 a1 a0 b2 | b1 b0 c2 c1 | c0 d2 d1 d0, each group's high byte first.
+      words[w++] = ((a >>> 16) & 255) | (a & 0xff00) | ((a & 255) << 16) | (((b >>> 16) & 255) << 24);
+      words[w++] = ((b >>> 8) & 255) | ((b & 255) << 8) | (c & 0xff0000) | (((c >>> 8) & 255) << 24);
+      words[w++] = (c & 255) | (((d >>> 16) & 255) << 8) | ((d & 0xff00) << 8) | ((d & 255) << 24);
+    }
+    o = w * 4;
+  }
+  for (; i < full; i += 4) {
     const a = DECODE[src[i]];
     const b = DECODE[src[i + 1]];
     const c = DECODE[src[i + 2]];

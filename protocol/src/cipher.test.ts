@@ -60,6 +60,18 @@ test('Base64 codec agrees with Node for every length up to 70', () => {
   }
 });
 
+test('Base64 text with one wrong character is refused wherever the character stands', () => {
+  // Long enough for the sixteen-character turns and the quads after them.
+  const good = randomBytes(60).toString('base64');
+  assert.deepEqual(Buffer.from(decodeBase64(good)), Buffer.from(good, 'base64'));
+  for (let at = 0; at < good.length; at++) {
+    for (const wrong of ['$', ' ', 'é', '\u0100']) {
+      const bad = good.slice(0, at) + wrong + good.slice(at + 1);
+      assert.throws(() => decodeBase64(bad), Base64Error, `${JSON.stringify(wrong)} at ${at}`);
+    }
+  }
+});
+
 test('OpenSSL decrypts what we encrypt', () => {
   const keyText = 'AnotherKey_16chr';
   const out = createPayloadCipher(keyText).encryptText('{"Username":"Guest"}');

@@ -1,9 +1,7 @@
 // Start-up: choose the adapters once from the settings and the OS, configure the services,
 // then run the start-up sequence; the root appears when the sequence reaches its last step.
 import Constants from 'expo-constants';
-import { observable, runInAction } from 'mobx';
-import { observer } from 'mobx-react-lite';
-import React from 'react';
+import React, { startTransition, useEffect, useState } from 'react';
 import { Platform, View } from 'react-native';
 import { localStore, StoreKeys } from '../core/LocalStore';
 import type { AppSettings, PlatformOS } from '../core/platform/ports';
@@ -17,6 +15,7 @@ import { prefetchHomeScreen } from '../ui/screens/signedInScreens';
 import { rewindBrowserHistory } from '../ui/navigation/browserHistory';
 import { hideHtmlSplash } from '../ui/htmlSplash';
 import { installCrashHooks } from './installCrashHooks';
+import { prepareFirstFrame } from './firstFrame';
 import { registerServiceWorker } from './serviceWorker';
 import { initializeCloudApp, platformAdapters } from './platformAdapters';
 import { UiErrorBoundary } from './UiErrorBoundary';
@@ -37,18 +36,50 @@ function appSettings(): AppSettings {
   return settings;
 }
 
-const shown = observable.box(false);
+let shown = false;
+let reveal: (() => void) | undefined;
 let router: NavigationRouter | undefined;
 
-/** Registered with the platform at once; draws nothing until start-up shows the root. */
-export const Root = observer(function Root() {
-  if (!shown.get() || !router) return <View style={{ flex: 1, backgroundColor: '#0B4E82' }} />;
+/** Start-up has reached its last step: the root draws the app. */
+function showApp(): void {
+  shown = true;
+  reveal?.();
+}
+
+/**
+ * Registered with the platform at once; draws nothing until start-up shows the root. The app's
+ * first frame (navigator, splash screen, and the first run of most of their modules) is built as
+ * a transition, in slices that leave the main thread free between them, rather than in one long
+ * task; the page's own splash covers it meanwhile.
+ */
+export function Root() {
+  const [visible, setVisible] = useState(shown);
+  useEffect(() => {
+    reveal = () => startTransition(() => setVisible(true));
+    if (shown) reveal();
+    return () => {
+      reveal = undefined;
+    };
+  }, []);
+  if (!visible || !router) return <View style={{ flex: 1, backgroundColor: '#0B4E82' }} />;
   return (
     <UiErrorBoundary>
       <MyApp router={router} />
     </UiErrorBoundary>
   );
-});
+}
+
+/** The root's first frame, and what start-up does once it shows. */
+function revealRoot(): void {
+  showApp();
+  // Home is where the splash leads a signed-in user: load it meanwhile. Signed out, the
+  // sign-in comes first: its code is fetched, not run, once the sign-in shows.
+  const signedIn = sessionToken() !== undefined;
+  setTimeout(() => prefetchHomeScreen(signedIn), signedIn ? 0 : SPLASH_DELAY_MS + 1000);
+  // The splash screen takes the page's splash away once its artwork shows; a page opened
+  // at another screen has none.
+  setTimeout(hideHtmlSplash, 1500);
+}
 
 export function startApp(): void {
   const settings = appSettings();
@@ -60,14 +91,8 @@ export function startApp(): void {
     initializeCloudApp: (options) => initializeCloudApp(settings, options),
     installCrashHooks,
     showRoot: () => {
-      runInAction(() => shown.set(true));
-      // Home is where the splash leads a signed-in user: load it meanwhile. Signed out, the
-      // sign-in comes first: its code is fetched, not run, once the sign-in shows.
-      const signedIn = sessionToken() !== undefined;
-      setTimeout(() => prefetchHomeScreen(signedIn), signedIn ? 0 : SPLASH_DELAY_MS + 1000);
-      // The splash screen takes the page's splash away once its artwork shows; a page opened
-      // at another screen has none.
-      setTimeout(hideHtmlSplash, 1500);
+      // A module that fails here fails again, with its screen's error boundary, when drawn.
+      void prepareFirstFrame().then(revealRoot, revealRoot);
     },
   }).catch((e: unknown) => {
     // Start-up failed before the root: nothing is shown, as on a phone.

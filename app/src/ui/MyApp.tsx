@@ -76,7 +76,10 @@ export const MyApp = observer(function MyApp({ router }: { router: NavigationRou
     };
   }, [router]);
 
-  const linking = Platform.OS === 'web' && typeof window !== 'undefined' ? linkingFor(AppPages.routes.map((r) => r.name), globalThis.location?.origin) : undefined;
+  // Once per mount: the options keep whether the browser's first address was handled.
+  const [linking] = useState(() =>
+    Platform.OS === 'web' && typeof window !== 'undefined' ? linkingFor(AppPages.routes.map((r) => r.name), globalThis.location?.origin) : undefined,
+  );
 
   return (
     <GestureRoot style={styles.fill}>

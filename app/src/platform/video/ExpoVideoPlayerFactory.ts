@@ -7,7 +7,10 @@ import { ExpoVideoHandle } from './ExpoVideoHandle';
 import { VideoPlayerView } from './VideoPlayerView';
 
 export class ExpoVideoPlayerFactory implements VideoPlayerFactory {
-  readonly View: VideoPlayerViewComponent = VideoPlayerView;
+  // Read when a card first draws a video: the web build loads the player's view only then.
+  get View(): VideoPlayerViewComponent {
+    return VideoPlayerView;
+  }
 
   create(url: string, options: VideoPlayerOptions): VideoPlayerHandle {
     const player = createVideoPlayer({ uri: url });

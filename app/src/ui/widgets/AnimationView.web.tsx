@@ -10,13 +10,22 @@ import { lottieToCssSvg, UnsupportedAnimation, type LottieMovie } from './lottie
 
 const PAUSED = 'corvane-animation-paused';
 
+// Written once per animation file and loop setting: the same file is mounted again and again
+// (a screen opened twice, a list of cards), and the conversion runs on the main thread.
+const written = new WeakMap<object, Map<boolean, string | undefined>>();
+
 function cssAnimation(source: object, loop: boolean): string | undefined {
+  let forSource = written.get(source);
+  if (!forSource) written.set(source, (forSource = new Map()));
+  if (forSource.has(loop)) return forSource.get(loop);
+  let svg: string | undefined;
   try {
-    return lottieToCssSvg(source as LottieMovie, { loop, pausedClass: PAUSED }).svg;
+    svg = lottieToCssSvg(source as LottieMovie, { loop, pausedClass: PAUSED }).svg;
   } catch (e) {
-    if (e instanceof UnsupportedAnimation) return undefined;
-    throw e;
+    if (!(e instanceof UnsupportedAnimation)) throw e;
   }
+  forSource.set(loop, svg);
+  return svg;
 }
 
 type Player = typeof import('lottie-web/build/player/lottie_light').default;

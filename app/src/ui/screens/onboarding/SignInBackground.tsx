@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ColorConstants } from '../../theme/AppTheme';
 import { isDarkNow } from '../../theme/useAppTheme';
+import { SignInArtwork } from './SignInArtwork';
 
 const light = require('../../../../assets/images/login_bg.png');
 const dark = require('../../../../assets/images/login_bg_black.png');
@@ -11,14 +12,12 @@ const dark = require('../../../../assets/images/login_bg_black.png');
 export const SignInBackground = observer(function SignInBackground({ children }: { children: React.ReactNode }) {
   return (
     <View style={styles.fill}>
-      <Image source={isDarkNow() ? dark : light} resizeMode="cover" style={styles.artwork} testID={isDarkNow() ? 'login-bg-dark' : 'login-bg-light'} />
+      <SignInArtwork source={isDarkNow() ? dark : light} testID={isDarkNow() ? 'login-bg-dark' : 'login-bg-light'} />
       {children}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  // An image otherwise takes its file's size on the web, whatever the fill says.
-  artwork: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   fill: { flex: 1, backgroundColor: ColorConstants.brandBlue },
 });

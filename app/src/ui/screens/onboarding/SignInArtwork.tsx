@@ -1,0 +1,1 @@
+export { CoverArtwork as SignInArtwork } from './CoverArtwork';
