@@ -10,3 +10,4 @@ export * from './posts';
 export * from './people';
 export * from './interactions';
 export * from './links';
+export * from './moderation';

@@ -32,6 +32,8 @@ export type UserRecord = {
   status: string;
   token: string;
   profilePicURL: string;
+  /** Whether the employee holds the admin role; the guest never does. The server re-checks it on every admin route. */
+  IsAdmin: boolean;
 };
 
 /**

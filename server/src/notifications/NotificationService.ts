@@ -1,7 +1,7 @@
 // What the backend tells everyone when something is published: one inbox document and a push
 // to every registered device but the author's. It runs beside the request that published,
 // which neither waits for it nor fails because of it.
-import { postNotificationId, writeNotification } from '../standins/NotificationWriter';
+import { postNotificationId, writeNotification, writePersonalNotification } from '../standins/NotificationWriter';
 import type { FanOutResult, PushSender } from '../standins/PushSender';
 import type { BackendDocuments } from './BackendDocuments';
 
@@ -72,6 +72,16 @@ export class NotificationService {
     await this.idle();
     await this.store.delete('notifications', postNotificationId(postId)).catch((err: unknown) => {
       this.log.error({ err: err instanceof Error ? err.message : String(err) }, 'withdrawing a post notification failed');
+    });
+  }
+
+  /**
+   * Tells one employee something meant for them alone (an admin removed their post). Awaited
+   * by the caller after its commit; never throws: the change it reports stands either way.
+   */
+  async tellEmployee(recipientId: string, note: { title: string; subtitle: string }): Promise<void> {
+    await writePersonalNotification(this.store, recipientId, { ...note, time: this.now() }).catch((err: unknown) => {
+      this.log.error({ err: err instanceof Error ? err.message : String(err) }, 'a personal inbox entry failed');
     });
   }
 

@@ -7,6 +7,7 @@ import type { ServerContext } from '../http/ServerContext';
 import { userRecord } from '../employees/userRecord';
 import { failure, success } from './answers';
 import { matchEmployee } from '../auth/matchEmployee';
+import { isAdmin } from '../admin/people';
 
 export const NOT_REGISTERED = 'Your work account is not registered with Corvane. Please contact HR.';
 
@@ -37,7 +38,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): v
         (params.DeviceId as string | null | undefined) ?? null,
         (params.Platform as string | null | undefined) ?? null,
       );
-      return success(userRecord(employee, token, media), 'Login successful', undefined, token);
+      return success(userRecord(employee, token, media, await isAdmin(db, employee.id)), 'Login successful', undefined, token);
     },
   });
 
@@ -58,7 +59,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): v
       if (!guest) return failure('Guest login is not available');
       // Its password ships with the app, so a guest session is kept short and capped apart.
       const token = await sessions.issue(guest.id, null, null, true);
-      return success(userRecord(guest, token, media), 'Login successful', undefined, token);
+      return success(userRecord(guest, token, media, false), 'Login successful', undefined, token);
     },
   });
 

@@ -33,3 +33,20 @@ export async function writeNotification(store: BackendDocuments, n: Notification
     { id },
   );
 }
+
+/** An inbox entry for one employee only: `recipientId` is their id, as "username" holds it. */
+export async function writePersonalNotification(store: BackendDocuments, recipientId: string, n: NotificationInput): Promise<StoredDocument> {
+  const id = n.id ?? newDocumentId();
+  return store.add(
+    'user_notifications',
+    {
+      notificationTitle: n.title,
+      notificationSubtitle: n.subtitle,
+      time: { ...timestampOf(n.time ?? new Date()) },
+      docId: id,
+      imageUrl: n.imageUrl ?? '',
+      username: recipientId,
+    },
+    { id },
+  );
+}
