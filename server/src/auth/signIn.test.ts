@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { hashToken } from './SessionStore';
+import { setAdmin } from '../admin/people';
 import { Routes } from '@corvane/protocol';
 import { addEmployee } from '../testSupport/fixtures';
 import { startFakeTenant, type FakeTenant } from '../testSupport/fakeTenant';
@@ -23,6 +24,7 @@ const USER_RECORD_TYPES: [string, string][] = [
   ['status', 'string'],
   ['token', 'string'],
   ['profilePicURL', 'url'],
+  ['IsAdmin', 'boolean'],
 ];
 
 function hasType(v: unknown, type: string): boolean {
@@ -81,6 +83,18 @@ for (const engine of engines) {
 
       const feed = await call(server, Routes.getEvents, { userId: '999' }, { bearer: token });
       assert.equal(feed.status, 200);
+    });
+
+    test('the sign-in says whether the employee holds the admin role, as of that sign-in', async () => {
+      const isAdminNow = async () => ((await login(await tenant.sign({ scp: 'access_as_user' }))).envelope!.data as Record<string, unknown>).IsAdmin;
+      assert.equal(await isAdminNow(), false);
+      await setAdmin(t.db, String(employeeId), true);
+      try {
+        assert.equal(await isAdminNow(), true);
+      } finally {
+        await setAdmin(t.db, String(employeeId), false);
+      }
+      assert.equal(await isAdminNow(), false);
     });
 
     test('tokens that are forged, misaddressed, unscoped or expired are refused with 401', async () => {
@@ -158,6 +172,7 @@ for (const engine of engines) {
       const ok = await call(server, Routes.guestLogin, { Username: 'Guest' });
       assert.equal(ok.envelope?.returnCode, '100');
       assert.equal((ok.envelope?.data as Record<string, unknown>).empName, 'Guest User');
+      assert.equal((ok.envelope?.data as Record<string, unknown>).IsAdmin, false);
       const guestToken = ok.envelope?.token as string;
       assert.equal((await call(server, Routes.getEvents, { userId: null }, { bearer: guestToken })).status, 200);
 

@@ -17,14 +17,14 @@ import { serverConfig, type TestServer } from './testServer';
 // The whole local system (backend, identity provider, stand-ins) over a test database, with
 // every kind of caller a security check needs and a snapshot of all state it could change.
 
-export type Caller = 'employee' | 'otherEmployee' | 'guest' | 'none' | 'expired' | 'revoked';
+export type Caller = 'employee' | 'otherEmployee' | 'admin' | 'guest' | 'none' | 'expired' | 'revoked';
 
 export interface LocalSystemFixture extends TestServer {
   /** The database, for rows whose body needs something of its own first (a comment to delete). */
   db: Kysely<Database>;
   /** Bearer of each kind of caller ("null" for none, as the app sends before sign-in). */
   bearer: Record<Caller, string>;
-  ids: { employee: number; otherEmployee: number; guest: number; post: number; event: number };
+  ids: { employee: number; otherEmployee: number; admin: number; guest: number; post: number; event: number };
   names: { employee: string; otherEmployee: string };
   /** A "user_tokens" document owned by the employee, made through the stand-in as the app does. */
   ownDocumentId: string;
@@ -70,6 +70,9 @@ export async function startLocalSystem(t: TestDatabase, overrides: Partial<Serve
   const names = { employee: `Ada Fixture${dir.slice(-6)}`, otherEmployee: `Bo Fixture${dir.slice(-6)}` };
   const employee = await addEmployee(t.db, { name: names.employee });
   const otherEmployee = await addEmployee(t.db, { name: names.otherEmployee });
+  // An employee with the admin role, for the routes only admins may call.
+  const admin = await addEmployee(t.db, { name: `Cy Fixture${dir.slice(-6)}` });
+  await t.db.insertInto('employee_roles').values({ employee_id: admin, role: 'admin', granted_at: new Date().toISOString() }).execute();
   const guest =
     (await t.db.selectFrom('employees').select('id').where('is_guest', '=', 1).executeTakeFirst())?.id ??
     (await addEmployee(t.db, { subject: null, is_guest: 1, name: 'Guest User', email: config.guestEmail }));
@@ -87,6 +90,7 @@ export async function startLocalSystem(t: TestDatabase, overrides: Partial<Serve
   const bearer: Record<Caller, string> = {
     employee: await sessions.issue(employee, 'device-a', 'Android'),
     otherEmployee: await sessions.issue(otherEmployee, 'device-b', 'Ios'),
+    admin: await sessions.issue(admin, null, null),
     guest: await sessions.issue(guest, null, null, true),
     none: 'null',
     expired: await expiredStore.issue(employee, null, null),
@@ -134,7 +138,7 @@ export async function startLocalSystem(t: TestDatabase, overrides: Partial<Serve
     mediaDir,
     clock,
     bearer,
-    ids: { employee, otherEmployee, guest, post, event },
+    ids: { employee, otherEmployee, admin, guest, post, event },
     names,
     ownDocumentId,
     linkCode: link.code,
@@ -142,7 +146,7 @@ export async function startLocalSystem(t: TestDatabase, overrides: Partial<Serve
     async renew(caller) {
       // Any sign-in sweeps expired sessions away; a fresh one keeps "expired" from meaning "unknown".
       if (caller === 'expired') bearer.expired = await expiredStore.issue(employee, null, null);
-      const owner = { employee, otherEmployee, guest } as Record<Caller, number | undefined>;
+      const owner = { employee, otherEmployee, admin, guest } as Record<Caller, number | undefined>;
       const id = owner[caller];
       if (id !== undefined) bearer[caller] = await sessions.issue(id, null, null, caller === 'guest');
     },
