@@ -1,5 +1,5 @@
 import type { JsonObject, UserRecord, WireRecord } from '@corvane/protocol';
-import { optInt, optRecord, optString, readHead } from './jsonRead';
+import { optBool, optInt, optRecord, optString, readHead } from './jsonRead';
 
 /** The signed-in user's record, as the sign-in answers carry it. */
 export class Data {
@@ -18,6 +18,8 @@ export class Data {
   status?: string;
   token?: string;
   profilePicUrl?: string;
+  /** Shows the admin screens; a record stored before the flag existed reads as no admin. */
+  isAdmin = false;
 
   static fromJson(raw: JsonObject): Data {
     const json: WireRecord<UserRecord> = raw;
@@ -37,6 +39,7 @@ export class Data {
     d.status = optString(json, 'status');
     d.token = optString(json, 'token');
     d.profilePicUrl = optString(json, 'profilePicURL');
+    d.isAdmin = optBool(json, 'IsAdmin') ?? false;
     return d;
   }
 
@@ -58,6 +61,7 @@ export class Data {
       status: this.status ?? null,
       token: this.token ?? null,
       profilePicURL: this.profilePicUrl ?? null,
+      IsAdmin: this.isAdmin,
     };
   }
 }
