@@ -18,6 +18,7 @@ import {
   ImagePostDetailsScreen,
   NotificationScreen,
   PostPreviewScreen,
+  ReportsScreen,
   UserProfileScreen,
 } from './screens/signedInScreens';
 
@@ -47,6 +48,8 @@ export const AppPages = {
     { name: '/userprofile_screen', screen: UserProfileScreen, transition: 'slideFromRight' },
     { name: '/editprofilepic_screen', screen: EditProfilePicture, transition: 'slideFromRight' },
     { name: '/notification_screen', screen: NotificationScreen, transition: 'slideFromRight' },
+    // The admins' screens, reached from the profile's admin section.
+    { name: '/reports_screen', screen: ReportsScreen, transition: 'slideFromRight' },
     // Nothing in the app opens the directory; on the web its address does.
     { name: '/dummy_empdirectory_screen', screen: DummyEmpDirectoryScreen, transition: 'slideFromRight' },
     { name: '/dummy_emp_details_screen', screen: DummyEmpDetailsScreen, transition: 'slideFromRight' },

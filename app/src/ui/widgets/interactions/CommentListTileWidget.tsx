@@ -17,6 +17,7 @@ import { CustomUserAvatar } from '../feed/CustomUserAvatar';
 import { wantCommentField } from './commentFieldFocus';
 import { CommentReactionsWidget } from './CommentReactionsWidget';
 import { deleteIcon } from './ReactionImage';
+import { canReport, openReportSheet } from '../moderation/ReportSheet';
 
 const home = () => controllerRegistry.find(HomeController);
 
@@ -72,6 +73,13 @@ const EntryTile = observer(function EntryTile({
   );
 });
 
+/** "Report" on someone else's entry, for anyone signed in with a work account. */
+function ReportAction({ entry, color, testID }: { entry: { id?: number; empName?: string }; color: string; testID: string }) {
+  if (isOwn(entry) || !canReport() || entry.id === undefined) return null;
+  const id = entry.id;
+  return <ActionText label="Report" color={color} onPress={() => openReportSheet({ kind: 'comment', commentId: id })} testID={testID} />;
+}
+
 function ActionText({ label, onPress, testID, color, icon }: { label: string; onPress: () => void; testID: string; color: string; icon?: boolean }) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" hitSlop={8} style={styles.action} testID={testID}>
@@ -99,6 +107,7 @@ export const CommentListTileWidget = observer(function CommentListTileWidget({ c
           <>
             <ActionText label="Reply" color={c.action} onPress={() => replyTo(comment)} testID="comment-reply" />
             {isOwn(comment) ? <ActionText label="Delete" icon color={c.action} onPress={() => detach(deleteComment(home(), post, comment))} testID="comment-delete" /> : null}
+            <ReportAction entry={comment} color={c.action} testID="comment-report" />
             <View style={styles.reactions}>
               <ReactionCount entry={comment} color={c.meta} />
               <CommentReactionsWidget entry={comment} level={1} />
@@ -123,6 +132,7 @@ export const SubCommentListTileWidget = observer(function SubCommentListTileWidg
           <>
             <ActionText label="Reply" color={c.action} onPress={() => replyTo(reply)} testID="subcomment-reply" />
             {isOwn(reply) ? <ActionText label="Delete" icon color={c.action} onPress={() => detach(deleteReply(home(), reply))} testID="subcomment-delete" /> : null}
+            <ReportAction entry={reply} color={c.action} testID="subcomment-report" />
             <View style={styles.reactions}>
               <ReactionCount entry={reply} color={c.meta} />
               <CommentReactionsWidget entry={reply} level={2} />
@@ -142,7 +152,13 @@ export const SubSubCommentListTileWidget = observer(function SubSubCommentListTi
       indent={2 * INDENT}
       isDetailScreen={isDetailScreen}
       testID="subsubcomment-tile"
-      actions={isOwn(reply) && !isUnsavedEntry(reply) ? <ActionText label="Delete" icon color={c.action} onPress={() => detach(deleteReply(home(), reply))} testID="subsubcomment-delete" /> : null}
+      actions={
+        isUnsavedEntry(reply) ? null : isOwn(reply) ? (
+          <ActionText label="Delete" icon color={c.action} onPress={() => detach(deleteReply(home(), reply))} testID="subsubcomment-delete" />
+        ) : (
+          <ReportAction entry={reply} color={c.action} testID="subsubcomment-report" />
+        )
+      }
     />
   );
 });
