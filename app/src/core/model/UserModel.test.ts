@@ -16,10 +16,11 @@ const full = {
   status: 'active',
   token: 'user-token',
   profilePicURL: 'https://img.test/ada.png',
+  IsAdmin: true,
 };
 
 describe('user record Data', () => {
-  test('reads every field and writes all fifteen keys back in order', () => {
+  test('reads every field and writes every key back in order', () => {
     const json = Data.fromJson({ ...full, extra: 'dropped' }).toJson();
     expect(json).toEqual(full);
     expect(Object.keys(json)).toEqual(Object.keys(full));
@@ -28,7 +29,8 @@ describe('user record Data', () => {
   test('absent and null fields are written as null', () => {
     const json = Data.fromJson({ empName: 'Ada', userId: null }).toJson();
     expect(Object.keys(json)).toEqual(Object.keys(full));
-    expect(Object.entries(json).filter(([, v]) => v !== null)).toEqual([['empName', 'Ada']]);
+    // A record stored before the admin flag existed reads as no admin.
+    expect(Object.entries(json).filter(([, v]) => v !== null)).toEqual([['empName', 'Ada'], ['IsAdmin', false]]);
   });
 
   test.each([
@@ -40,6 +42,7 @@ describe('user record Data', () => {
     ['employment_status', [1]],
     ['profilePicURL', {}],
     ['token', 1],
+    ['IsAdmin', 'true'],
   ])('"%s" holding %j fails the whole read', (key, value) => {
     expect(() => Data.fromJson({ ...full, [key]: value })).toThrow(key);
   });
