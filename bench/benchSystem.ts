@@ -89,7 +89,7 @@ export async function fillBenchMedia(feed: SeededFeed): Promise<void> {
 /** The app's store of the feed's reader, signed in on this device with both tours seen: the app opens on the feed. */
 export async function signedInStore(feed: SeededFeed): Promise<Record<string, unknown>> {
   const reader = await feed.db.selectFrom('employees').selectAll().where('id', '=', feed.readerId).executeTakeFirstOrThrow();
-  const data = userRecord(reader, feed.sessionToken, new LocalDiskMediaStorage(feed.config.mediaDir, feed.config.publicBaseUrl), false);
+  const data = userRecord(reader, feed.sessionToken, new LocalDiskMediaStorage(feed.config.mediaDir, feed.config.publicBaseUrl));
   return {
     user_data: { returnCode: '100', returnMsg: 'Success', token: feed.sessionToken, data },
     user_name: data.userId,

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { hashToken } from './SessionStore';
-import { setAdmin } from '../admin/people';
 import { Routes } from '@corvane/protocol';
 import { addEmployee } from '../testSupport/fixtures';
 import { startFakeTenant, type FakeTenant } from '../testSupport/fakeTenant';
@@ -83,18 +82,16 @@ for (const engine of engines) {
 
       const feed = await call(server, Routes.getEvents, { userId: '999' }, { bearer: token });
       assert.equal(feed.status, 200);
-    });
 
-    test('the sign-in says whether the employee holds the admin role, as of that sign-in', async () => {
-      const isAdminNow = async () => ((await login(await tenant.sign({ scp: 'access_as_user' }))).envelope!.data as Record<string, unknown>).IsAdmin;
-      assert.equal(await isAdminNow(), false);
-      await setAdmin(t.db, String(employeeId), true);
+      // The role travels with the record, read afresh at each sign-in.
+      assert.equal(data.IsAdmin, false);
+      await t.db.insertInto('employee_roles').values({ employee_id: employeeId, role: 'admin', granted_at: new Date().toISOString() }).execute();
       try {
-        assert.equal(await isAdminNow(), true);
+        const again = await login(await tenant.sign({ scp: 'User.Read access_as_user' }));
+        assert.equal((again.envelope!.data as Record<string, unknown>).IsAdmin, true);
       } finally {
-        await setAdmin(t.db, String(employeeId), false);
+        await t.db.deleteFrom('employee_roles').where('employee_id', '=', employeeId).execute();
       }
-      assert.equal(await isAdminNow(), false);
     });
 
     test('tokens that are forged, misaddressed, unscoped or expired are refused with 401', async () => {

@@ -2,8 +2,11 @@ import type { UserRecord } from '@corvane/protocol';
 import type { Employee } from '../auth/SessionStore';
 import type { MediaStorage } from '../media/MediaStorage';
 
-/** The signed-in user's record as the app stores it: fifteen keys in the app's order, then the admin flag. */
-export function userRecord(e: Employee, sessionToken: string, media: MediaStorage, isAdmin: boolean): UserRecord {
+/**
+ * The signed-in user's record as the app stores it: fifteen keys in the app's order, then
+ * whether they are an admin (a guest never is).
+ */
+export function userRecord(e: Employee, sessionToken: string, media: MediaStorage, isAdmin = false): UserRecord {
   return {
     userId: String(e.id),
     empID: e.emp_id,
@@ -20,7 +23,7 @@ export function userRecord(e: Employee, sessionToken: string, media: MediaStorag
     status: e.status,
     token: sessionToken,
     profilePicURL: profilePicUrl(e, media),
-    IsAdmin: isAdmin,
+    IsAdmin: isAdmin && e.is_guest !== 1,
   };
 }
 

@@ -41,6 +41,11 @@ interface Common {
   writes?: readonly WriteKind[];
   /** At most this many calls of the route are answered at once; the others wait their turn. */
   handlingAtOnce?: number;
+  /**
+   * For session routes open to some employees only (a role): throws the refusal. Runs before
+   * the write allowance is counted and before the body is taken in, and again before handling.
+   */
+  admit?: (user: Employee) => Promise<void>;
 }
 
 export type EnvelopeRoute =
@@ -97,6 +102,7 @@ export function registerEnvelopeRoute(app: FastifyInstance, ctx: ServerContext, 
   const admit = async (request: FastifyRequest, reply: FastifyReply) => {
     checkHeader(request);
     const user = await sessionUser(request);
+    if (def.admit) await def.admit(user);
     users.set(request, user);
     if (def.writes) await countWrites(ctx.limiter, ctx.writeAllowances, user, def.writes);
     if (def.upload) {
@@ -136,6 +142,7 @@ export function registerEnvelopeRoute(app: FastifyInstance, ctx: ServerContext, 
     if (def.auth === 'session') {
       const user = users.get(request) ?? (await sessionUser(request));
       if (!bearer) throw unauthorized();
+      if (def.admit) await def.admit(user);
       checkParams(params, def.params);
       answer = await def.handle({ params, user, bearer, request });
     } else {

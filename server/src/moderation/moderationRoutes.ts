@@ -13,6 +13,7 @@ import {
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { removePost } from '../admin/deletePostRoute';
+import type { Employee } from '../auth/SessionStore';
 import { postedOn } from '../feed/timeTexts';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
 import { badRequest, RequestError } from '../http/RequestError';
@@ -83,6 +84,9 @@ async function resolve(ctx: ServerContext, log: FastifyRequest['log'], reportId:
 }
 
 export function registerModerationRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  // Before the allowance is counted or the body read: a non-admin's call costs nothing.
+  const onlyAdmins = (user: Employee) => requireAdmin(ctx.db, user.id);
+
   registerEnvelopeRoute(app, ctx, {
     route: Routes.report,
     auth: 'session',
@@ -117,9 +121,9 @@ export function registerModerationRoutes(app: FastifyInstance, ctx: ServerContex
   registerEnvelopeRoute(app, ctx, {
     route: Routes.adminReports,
     auth: 'session',
+    admit: onlyAdmins,
     params: { Cursor: 'text?' },
-    async handle({ params, user }) {
-      await requireAdmin(ctx.db, user.id);
+    async handle({ params }) {
       const cursorText = typeof params.Cursor === 'string' ? params.Cursor : '';
       if (cursorText !== '' && !/^\d{1,15}$/.test(cursorText)) throw badRequest('Parameter Cursor is not a page of this list.');
       const after = cursorText === '' ? 0 : Number(cursorText);
@@ -169,10 +173,10 @@ export function registerModerationRoutes(app: FastifyInstance, ctx: ServerContex
   registerEnvelopeRoute(app, ctx, {
     route: Routes.adminResolveReport,
     auth: 'session',
+    admit: onlyAdmins,
     writes: ['moderation'],
     params: { Id: 'idText', Action: 'text' },
     async handle({ params, user, request }) {
-      await requireAdmin(ctx.db, user.id);
       const action = params.Action;
       if (action !== 'Remove' && action !== 'Dismiss') throw badRequest('Parameter Action must be Remove or Dismiss.');
       const done = await resolve(ctx, request.log, Number(params.Id), action, user.id);
@@ -184,10 +188,10 @@ export function registerModerationRoutes(app: FastifyInstance, ctx: ServerContex
   registerEnvelopeRoute(app, ctx, {
     route: Routes.adminDeleteComment,
     auth: 'session',
+    admit: onlyAdmins,
     writes: ['moderation'],
     params: { CommentId: 'idText' },
     async handle({ params, user }) {
-      await requireAdmin(ctx.db, user.id);
       const removed = await removeComment(ctx, Number(params.CommentId), user.id, 'deleted from the thread');
       if (!removed) return failure(COMMENT_GONE);
       return success({ id: removed.id, postId: removed.postId }, 'Comment deleted');

@@ -59,7 +59,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): v
       if (!guest) return failure('Guest login is not available');
       // Its password ships with the app, so a guest session is kept short and capped apart.
       const token = await sessions.issue(guest.id, null, null, true);
-      return success(userRecord(guest, token, media, false), 'Login successful', undefined, token);
+      return success(userRecord(guest, token, media), 'Login successful', undefined, token);
     },
   });
 

@@ -26,7 +26,7 @@ for (const engine of engines) {
         const params = { ...(await bodyOf(fx, row)), Nested: deep(1500) };
         // Both copies agree, as a client that knows the payload key (it ships with the app) sends them.
         const raw = JSON.stringify({ ...params, [ENCRYPTED_KEY]: cipher.encryptText(JSON.stringify(params)) });
-        const caller = row.auth === 'signIn' ? 'none' : 'employee';
+        const caller = row.auth === 'signIn' ? 'none' : (row.actor ?? 'employee');
         const before = await fx.snapshot();
         const res = await callRoute(fx, row, caller, { raw });
         assert.equal(res.statusCode, 400, `${row.name}: ${res.statusCode} ${res.body.slice(0, 100)}`);

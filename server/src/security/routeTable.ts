@@ -17,8 +17,8 @@ type Json = Record<string, JsonValue>;
 export const DEAD: Caller[] = ['none', 'expired', 'revoked'];
 /** The guest and another employee as well: routes that act on the employee's own things. */
 export const OWNER_ONLY: Caller[] = [...DEAD, 'guest', 'otherEmployee'];
-/** Everyone but an admin: the admin routes, which check the role on every call. */
-export const ADMIN_ONLY: Caller[] = [...OWNER_ONLY, 'employee'];
+/** Every caller without the admin role. */
+export const NOT_ADMIN: Caller[] = [...OWNER_ONLY, 'employee'];
 
 interface Common {
   /** The route name of the app's API, or "METHOD /path" of a stand-in. */
@@ -138,10 +138,10 @@ export const ROUTES: RouteRow[] = [
   // Moderation: employees report (the shared guest cannot); only admins list and decide.
   { kind: 'envelope', name: Routes.report, auth: 'session', writes: true, refused: [...DEAD, 'guest'], body: async (fx) => ({ CommentId: await fixtureComment(fx), Reason: 'Harassment', Text: 'From the table' }) },
   { kind: 'envelope', name: Routes.report, auth: 'session', writes: true, refused: [...DEAD, 'guest'], body: (fx) => ({ PostId: fx.ids.post, Reason: 'Spam' }) },
-  { kind: 'envelope', name: Routes.adminReports, auth: 'session', writes: false, actor: 'admin', refused: ADMIN_ONLY, body: () => ({ Cursor: '' }) },
-  { kind: 'envelope', name: Routes.adminResolveReport, auth: 'session', writes: true, actor: 'admin', refused: ADMIN_ONLY, body: async (fx) => ({ Id: await fixtureReport(fx), Action: 'Dismiss' }) },
-  { kind: 'envelope', name: Routes.adminResolveReport, auth: 'session', writes: true, actor: 'admin', refused: ADMIN_ONLY, body: async (fx) => ({ Id: await fixtureReport(fx), Action: 'Remove' }) },
-  { kind: 'envelope', name: Routes.adminDeleteComment, auth: 'session', writes: true, actor: 'admin', refused: ADMIN_ONLY, body: async (fx) => ({ CommentId: await fixtureComment(fx) }) },
+  { kind: 'envelope', name: Routes.adminReports, auth: 'session', writes: false, actor: 'admin', refused: NOT_ADMIN, body: () => ({ Cursor: '' }) },
+  { kind: 'envelope', name: Routes.adminResolveReport, auth: 'session', writes: true, actor: 'admin', refused: NOT_ADMIN, body: async (fx) => ({ Id: await fixtureReport(fx), Action: 'Dismiss' }) },
+  { kind: 'envelope', name: Routes.adminResolveReport, auth: 'session', writes: true, actor: 'admin', refused: NOT_ADMIN, body: async (fx) => ({ Id: await fixtureReport(fx), Action: 'Remove' }) },
+  { kind: 'envelope', name: Routes.adminDeleteComment, auth: 'session', writes: true, actor: 'admin', refused: NOT_ADMIN, body: async (fx) => ({ CommentId: await fixtureComment(fx) }) },
   {
     kind: 'envelope', name: Routes.createShortLink, auth: 'session', writes: true, refused: DEAD,
     body: (fx) => ({ DeepLink: postUrl(fx.config.linkBase, fx.ids.post, 'Post'), Title: 'A description', Description: fx.names.employee, ImageUrl: '' }),

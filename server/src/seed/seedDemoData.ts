@@ -99,8 +99,8 @@ export async function seedDemoData(
         .executeTakeFirstOrThrow();
       ids.push(row.id);
     }
-    // The demo's admin, so the admin screens are there to see: the first demo employee.
-    await trx.insertInto('employee_roles').values({ employee_id: ids[0], role: 'admin', granted_at: now.toISOString() }).execute();
+    // The chief executive runs the company's events, so the demo shows the admin screens.
+    await trx.insertInto('employee_roles').values({ employee_id: ids[0], role: 'admin', granted_at: new Date().toISOString() }).execute();
     const g = GUEST_EMPLOYEE;
     await trx
       .insertInto('employees')

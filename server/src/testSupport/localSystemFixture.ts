@@ -44,8 +44,16 @@ export interface LocalSystemFixture extends TestServer {
 const ATTEMPT_LOGS = new Set(['rate_limit_hits']);
 
 async function tableNames(t: TestDatabase): Promise<string[]> {
+  // PostgreSQL's introspection lists every schema's tables: other test runs on the same
+  // database have schemas of their own, with tables this one may not have.
+  const own = await sql<{ schema: string | null }>`select current_schema() as schema`.execute(t.db).catch(() => ({ rows: [{ schema: null }] }));
+  const schema = own.rows[0]?.schema ?? null;
   const tables = await t.db.introspection.getTables();
-  return tables.map((x) => x.name).filter((n) => !n.startsWith('kysely_') && !ATTEMPT_LOGS.has(n)).sort();
+  return tables
+    .filter((x) => schema === null || x.schema === undefined || x.schema === schema)
+    .map((x) => x.name)
+    .filter((n) => !n.startsWith('kysely_') && !ATTEMPT_LOGS.has(n))
+    .sort();
 }
 
 export async function startLocalSystem(t: TestDatabase, overrides: Partial<ServerConfig> = {}): Promise<LocalSystemFixture> {
@@ -90,18 +98,22 @@ export async function startLocalSystem(t: TestDatabase, overrides: Partial<Serve
   const bearer: Record<Caller, string> = {
     employee: await sessions.issue(employee, 'device-a', 'Android'),
     otherEmployee: await sessions.issue(otherEmployee, 'device-b', 'Ios'),
-    admin: await sessions.issue(admin, null, null),
+    admin: await sessions.issue(admin, 'device-c', 'Android'),
     guest: await sessions.issue(guest, null, null, true),
     none: 'null',
     expired: await expiredStore.issue(employee, null, null),
     revoked,
   };
 
+  // A device the push stand-in knows: a push to an unknown one (an admin's announcement
+  // reaches the employee) would remove the document as a token the service has forgotten.
+  const device = await app.inject({ method: 'POST', url: '/local/push/register', payload: {} });
+  const deviceToken = (device.json() as { token: string }).token;
   const created = await app.inject({
     method: 'POST',
     url: '/local/documents/user_tokens',
     headers: { authorization: `Bearer ${bearer.employee}` },
-    payload: { data: { username: String(employee), devicetoken: 'device-a', docid: '' } },
+    payload: { data: { username: String(employee), devicetoken: deviceToken, docid: '' } },
   });
   if (created.statusCode !== 201) throw new Error(`fixture document not created: ${created.statusCode}`);
   const ownDocumentId = (created.json() as { id: string }).id;

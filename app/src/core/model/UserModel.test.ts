@@ -20,7 +20,7 @@ const full = {
 };
 
 describe('user record Data', () => {
-  test('reads every field and writes every key back in order', () => {
+  test('reads every field and writes all sixteen keys back in order', () => {
     const json = Data.fromJson({ ...full, extra: 'dropped' }).toJson();
     expect(json).toEqual(full);
     expect(Object.keys(json)).toEqual(Object.keys(full));
@@ -29,8 +29,7 @@ describe('user record Data', () => {
   test('absent and null fields are written as null', () => {
     const json = Data.fromJson({ empName: 'Ada', userId: null }).toJson();
     expect(Object.keys(json)).toEqual(Object.keys(full));
-    // A record stored before the admin flag existed reads as no admin.
-    expect(Object.entries(json).filter(([, v]) => v !== null)).toEqual([['empName', 'Ada'], ['IsAdmin', false]]);
+    expect(Object.entries(json).filter(([, v]) => v !== null)).toEqual([['empName', 'Ada']]);
   });
 
   test.each([
@@ -52,6 +51,14 @@ describe('UserModel', () => {
   test('round-trips a sign-in answer', () => {
     const answer = { returnCode: '100', returnMsg: 'ok', token: 't', data: full };
     expect(UserModel.fromJson(answer).toJson()).toEqual(answer);
+  });
+
+  test('is an admin only when the record says so; a record stored before the flag is not', () => {
+    const { IsAdmin: _, ...before } = full;
+    expect(UserModel.fromJson({ token: 't', data: full }).isAdmin).toBe(true);
+    expect(UserModel.fromJson({ token: 't', data: { ...full, IsAdmin: false } }).isAdmin).toBe(false);
+    expect(UserModel.fromJson({ token: 't', data: before }).isAdmin).toBe(false);
+    expect(UserModel.fromJson({ token: 't', data: null }).isAdmin).toBe(false);
   });
 
   test('without user data writes only the three envelope keys', () => {

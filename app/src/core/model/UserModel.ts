@@ -18,8 +18,8 @@ export class Data {
   status?: string;
   token?: string;
   profilePicUrl?: string;
-  /** Shows the admin screens; a record stored before the flag existed reads as no admin. */
-  isAdmin = false;
+  /** Whether the backend gave the admin role; it re-checks the role on every admin call. */
+  isAdmin?: boolean;
 
   static fromJson(raw: JsonObject): Data {
     const json: WireRecord<UserRecord> = raw;
@@ -39,7 +39,7 @@ export class Data {
     d.status = optString(json, 'status');
     d.token = optString(json, 'token');
     d.profilePicUrl = optString(json, 'profilePicURL');
-    d.isAdmin = optBool(json, 'IsAdmin') ?? false;
+    d.isAdmin = optBool(json, 'IsAdmin');
     return d;
   }
 
@@ -61,7 +61,7 @@ export class Data {
       status: this.status ?? null,
       token: this.token ?? null,
       profilePicURL: this.profilePicUrl ?? null,
-      IsAdmin: this.isAdmin,
+      IsAdmin: this.isAdmin ?? null,
     };
   }
 }
@@ -72,6 +72,11 @@ export class UserModel {
   returnMsg?: string;
   token?: string;
   data?: Data;
+
+  /** Whether the admin screens are offered; false for a record stored before the flag existed. */
+  get isAdmin(): boolean {
+    return this.data?.isAdmin === true;
+  }
 
   static fromJson(json: JsonObject): UserModel {
     const m = readHead(new UserModel(), json);

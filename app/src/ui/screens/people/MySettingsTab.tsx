@@ -10,6 +10,7 @@ import type { LoginController } from '../../../core/signin/LoginController';
 import { ColorConstants } from '../../theme/AppTheme';
 import { fontFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { AdminSection } from './AdminSection';
 import { LOGOUT_DIALOG } from './profileOverlays';
 
 /** "My Settings": the dark theme switch and the way out. */
@@ -28,6 +29,7 @@ export const MySettingsTab = observer(function MySettingsTab({ login }: { login:
     }
   };
   return (
+    <View>
     <View style={[styles.box, { borderColor: theme.palette.border, backgroundColor: theme.palette.surface }]} testID="my-settings">
       <View style={styles.row}>
         <MaterialIcons name="dark-mode" size={22} color={theme.displayMedium} />
@@ -50,6 +52,8 @@ export const MySettingsTab = observer(function MySettingsTab({ login }: { login:
         <MaterialIcons name="logout" size={22} color={theme.displayMedium} />
         <Text style={[styles.label, text]}>{tr('Logout')}</Text>
       </Pressable>
+    </View>
+    <AdminSection login={login} />
     </View>
   );
 });

@@ -15,7 +15,6 @@ import { useScreenController } from '../../useScreenController';
 import { ShowcaseHost, type ShowcaseHandle } from '../../widgets/feed/ShowcaseHost';
 import { MyPostsTab } from './MyPostsTab';
 import { MySettingsTab } from './MySettingsTab';
-import { AdminSection } from './AdminSection';
 import { ProfileHeader } from './ProfileHeader';
 import './profileOverlays';
 import { ScreenAppBar } from './ScreenAppBar';
@@ -73,12 +72,7 @@ export const UserProfileView = observer(function UserProfileView({ profile, logi
             );
           })}
         </View>
-        <View style={styles.content}>{tab === 0 ? <MyPostsTab profile={profile} /> : (
-            <>
-              <MySettingsTab login={login} />
-              <AdminSection login={login} />
-            </>
-          )}</View>
+        <View style={styles.content}>{tab === 0 ? <MyPostsTab profile={profile} /> : <MySettingsTab login={login} />}</View>
       </View>
     </ShowcaseHost>
   );

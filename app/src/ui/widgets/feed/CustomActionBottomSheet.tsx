@@ -28,7 +28,7 @@ export const CustomActionBottomSheet = observer(function CustomActionBottomSheet
   const red = theme.colorScheme.error;
   const login = controllerRegistry.isRegistered(LoginController) ? controllerRegistry.find(LoginController) : undefined;
   const own = isOwnPost(post, login?.currentUser.data?.empName);
-  const admin = login?.currentUser.data?.isAdmin === true && !login.isGuestLogin;
+  const admin = login?.currentUser.isAdmin === true && !login.isGuestLogin;
   const report = () => {
     close();
     if (post.id !== undefined) openReportSheet({ kind: 'post', postId: post.id });
