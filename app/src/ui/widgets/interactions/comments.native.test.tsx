@@ -72,6 +72,22 @@ describe('the comment thread', () => {
     expect(['first', 'a reply', 'deepest', 'second'].map(hasDelete)).toEqual([true, false, true, false]);
   });
 
+  it.each([
+    ['an employee', false, [false, true, false, true]],
+    ['the guest', true, [false, false, false, false]],
+  ])("offers Report on others' entries at every level, to %s: %p", async (_who, guest, expected) => {
+    const feed = setUpFeed({ userName: ME, guest });
+    feed.home.commentsResponse.set(CommentsResponseModel.fromJson(thread));
+    await render(<CommentsListView post={post({})} home={feed.home} />);
+    await fireEvent.press(screen.getByTestId('view-replies'));
+    await fireEvent.press(screen.getByTestId('view-replies'));
+    expect(['first', 'a reply', 'deepest', 'second'].map((text) => within(tileOf(text)).queryByText('Report') !== null)).toEqual(expected);
+    if (!guest) {
+      await fireEvent.press(within(tileOf('a reply')).getByText('Report'));
+      expect(feed.fakes.router.dialogs.at(-1)).toMatchObject({ name: 'report_bottomsheet', argument: { kind: 'comment', commentId: 2 } });
+    }
+  });
+
   it('shows the reaction count beside each strip and changes it in place after a pick', async () => {
     const { home, api } = setUp();
     home.commentsResponse.set(CommentsResponseModel.fromJson(thread));
