@@ -94,30 +94,40 @@ test('a reported post is removed by an admin, for everyone, and its author is to
   }
 });
 
-test('the Reports list and the report sheet in the other theme', async ({ page, browser }) => {
-  // The admin in the light theme, with whatever is reported; the reporter's sheet in the dark.
+test('the report sheet in the dark, the Reports list in the light theme, and "Dismiss"', async ({ page, browser }) => {
+  // The reporter, in the dark theme, reports a colleague's post with a reason only.
+  const reporter = await signedIn(browser, REPORTER, true);
+  try {
+    const r = reporter.page;
+    const theirs = r.getByTestId('timeline-list').getByTestId('image-post-card').filter({ has: r.getByTestId('post-options') }).filter({ hasNotText: 'Priya Raman' }).first();
+    await expect(theirs).toBeVisible({ timeout: 20_000 });
+    await theirs.getByTestId('post-options').click();
+    await r.getByTestId('report-post').click();
+    const sheet = r.getByTestId('report-sheet');
+    await sheet.getByRole('radio', { name: 'Harassment' }).click();
+    await screenshotForReview(r, 'report-sheet-dark');
+    await expectNoSeriousA11yViolations(r, 'report sheet (dark)');
+    await sheet.getByRole('button', { name: 'Send report' }).click();
+    await expect(r.getByText(/Thank you. An admin will look at your report.|You have already reported this./)).toBeVisible();
+  } finally {
+    await reporter.close();
+  }
+
+  // The admin, in the light theme: the profile's admin section, then Reports.
   await skipGuidedTour(page);
   await signInAsEmployee(page);
   await page.getByRole('button', { name: 'Profile', exact: true }).click();
   await page.getByRole('tab', { name: 'My Settings' }).click();
+  await expect(page.getByTestId('admin-section')).toBeVisible();
+  await screenshotForReview(page, 'profile-admin-light');
   await page.getByTestId('admin-reports-row').click();
-  await expect(page.getByTestId('reported-item').first().or(page.getByTestId('reports-empty'))).toBeVisible({ timeout: 15_000 });
+  const item = page.getByTestId('reported-item').filter({ hasText: 'Harassment' }).filter({ hasText: 'Priya Raman' }).first();
+  await expect(item).toBeVisible({ timeout: 15_000 });
   await screenshotForReview(page, 'reports-light');
   await expectNoSeriousA11yViolations(page, 'reports');
-
-  const reporter = await signedIn(browser, REPORTER, true);
-  try {
-    const r = reporter.page;
-    const first = r.getByTestId('timeline-list').getByTestId('image-post-card').filter({ has: r.getByTestId('post-options') }).first();
-    await expect(first).toBeVisible({ timeout: 20_000 });
-    await first.getByTestId('post-options').click();
-    await r.getByTestId('report-post').or(r.getByTestId('discard-post')).first().waitFor();
-    if ((await r.getByTestId('report-post').count()) === 0) test.skip(true, 'the first card is the reporter\'s own');
-    await r.getByTestId('report-post').click();
-    await r.getByTestId('report-sheet').getByRole('radio', { name: 'Harassment' }).click();
-    await screenshotForReview(r, 'report-sheet-dark');
-    await expectNoSeriousA11yViolations(r, 'report sheet (dark)');
-  } finally {
-    await reporter.close();
-  }
+  // "Dismiss" closes the reports and keeps the post.
+  const count = await page.getByTestId('reported-item').count();
+  await item.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(page.getByText('Reports dismissed')).toBeVisible();
+  await expect(page.getByTestId('reported-item')).toHaveCount(count - 1);
 });
