@@ -79,7 +79,8 @@ export async function removePost(
     await removePicture(ctx.media, key).catch((err: unknown) => log.warn({ err, key }, 'removing a deleted post\'s file failed'));
   }
   void ctx.notifications.withdrawPost(id);
-  if (outcome.removed && !outcome.removed.authorIsGuest) await ctx.notifications.tellEmployee(String(outcome.removed.authorId), removalNotice(outcome.removed));
+  // Nobody is told of their own removal, and the shared guest's visitors are nobody in particular.
+  if (outcome.removed && !outcome.removed.authorIsGuest && outcome.removed.authorId !== actorId) await ctx.notifications.tellEmployee(String(outcome.removed.authorId), removalNotice(outcome.removed));
   return outcome.removed ? 'admin' : 'author';
 }
 

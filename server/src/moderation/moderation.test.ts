@@ -229,6 +229,14 @@ for (const engine of engines) {
       assert.ok(lines.some((l) => l.includes(adminEmail) && l.includes('remove comment') && l.includes('"admin deletes this"')), out.join('\n'));
     });
 
+    test("an admin's own reported post, removed from Reports, is audited but tells nobody", async () => {
+      const post = await addPost(t.db, who.admin, { title: 'My own', description: '' });
+      const id = ((await report('reporter', { PostId: post }, 'Other')).envelope!.data as { id: number }).id;
+      assert.equal((await as('admin', Routes.adminResolveReport, { Id: id, Action: 'Remove' })).envelope!.returnCode, '100');
+      assert.deepEqual(await inbox(who.admin), []);
+      assert.deepEqual((await auditRows()).at(-1)!.item_text, 'My own');
+    });
+
     test("the guest's visitors are never told: the account is shared", async () => {
       const post = await addPost(t.db, who.guest, { title: 'A guest post', description: '' });
       assert.equal((await as('admin', Routes.deletePost, { Id: post, Method: 'Delete' })).envelope!.returnCode, '100');
