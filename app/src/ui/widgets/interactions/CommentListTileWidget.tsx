@@ -33,6 +33,18 @@ function isOwn(entry: { empName?: string }): boolean {
   return me !== undefined && entry.empName === me;
 }
 
+/** An admin may remove anyone's entry; the server checks the role again. */
+function isAdminUser(): boolean {
+  if (!controllerRegistry.isRegistered(LoginController)) return false;
+  const login = controllerRegistry.find(LoginController);
+  return login.currentUser.isAdmin && !login.isGuestLogin;
+}
+
+/** Delete on one's own entries, and for an admin on anyone's. */
+function canDelete(entry: { empName?: string }): boolean {
+  return isOwn(entry) || isAdminUser();
+}
+
 export function useBubbleColors(isDetailScreen: boolean) {
   const c = useAppTheme().palette;
   return { bubble: isDetailScreen ? c.bubbleOnCard : c.bubble, name: c.heading, text: c.text, meta: c.muted, action: c.action };
@@ -106,7 +118,7 @@ export const CommentListTileWidget = observer(function CommentListTileWidget({ c
         isUnsavedEntry(comment) ? null : (
           <>
             <ActionText label="Reply" color={c.action} onPress={() => replyTo(comment)} testID="comment-reply" />
-            {isOwn(comment) ? <ActionText label="Delete" icon color={c.action} onPress={() => detach(deleteComment(home(), post, comment))} testID="comment-delete" /> : null}
+            {canDelete(comment) ? <ActionText label="Delete" icon color={c.action} onPress={() => detach(deleteComment(home(), post, comment, !isOwn(comment)))} testID="comment-delete" /> : null}
             <ReportAction entry={comment} color={c.action} testID="comment-report" />
             <View style={styles.reactions}>
               <ReactionCount entry={comment} color={c.meta} />
@@ -131,7 +143,7 @@ export const SubCommentListTileWidget = observer(function SubCommentListTileWidg
         isUnsavedEntry(reply) ? null : (
           <>
             <ActionText label="Reply" color={c.action} onPress={() => replyTo(reply)} testID="subcomment-reply" />
-            {isOwn(reply) ? <ActionText label="Delete" icon color={c.action} onPress={() => detach(deleteReply(home(), reply))} testID="subcomment-delete" /> : null}
+            {canDelete(reply) ? <ActionText label="Delete" icon color={c.action} onPress={() => detach(deleteReply(home(), reply, !isOwn(reply)))} testID="subcomment-delete" /> : null}
             <ReportAction entry={reply} color={c.action} testID="subcomment-report" />
             <View style={styles.reactions}>
               <ReactionCount entry={reply} color={c.meta} />
@@ -153,10 +165,11 @@ export const SubSubCommentListTileWidget = observer(function SubSubCommentListTi
       isDetailScreen={isDetailScreen}
       testID="subsubcomment-tile"
       actions={
-        isUnsavedEntry(reply) ? null : isOwn(reply) ? (
-          <ActionText label="Delete" icon color={c.action} onPress={() => detach(deleteReply(home(), reply))} testID="subsubcomment-delete" />
-        ) : (
-          <ReportAction entry={reply} color={c.action} testID="subsubcomment-report" />
+        isUnsavedEntry(reply) ? null : (
+          <>
+            {canDelete(reply) ? <ActionText label="Delete" icon color={c.action} onPress={() => detach(deleteReply(home(), reply, !isOwn(reply)))} testID="subsubcomment-delete" /> : null}
+            <ReportAction entry={reply} color={c.action} testID="subsubcomment-report" />
+          </>
         )
       }
     />
