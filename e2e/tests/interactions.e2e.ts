@@ -110,7 +110,8 @@ test('two employees react and comment on one post; every count comes from the se
   sheetA = commentSheet(page);
   await openAllReplies(sheetA);
   const ofB = tile(sheetA, replyB, 2);
-  await expect(ofB.getByRole('button', { name: 'Delete' })).toHaveCount(0);
+  // A is the demo's admin, who may remove anyone's entry (B, above, could not remove A's).
+  await expect(ofB.getByRole('button', { name: 'Delete' })).toBeVisible();
   await ofB.getByRole('button', { name: 'Reply', exact: true }).click();
   await expect(sheetA.getByText(`Replying to ${EMPLOYEE_B.name}`)).toBeVisible();
   await sendComment(sheetA, replyA);

@@ -13,3 +13,4 @@ export * from './links';
 export * from './adminEvents';
 export * from './live';
 export * from './contract';
+export * from './moderation';

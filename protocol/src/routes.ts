@@ -27,6 +27,11 @@ export const Routes = {
   getAllEmpDetails: 'v1/Employee/GetAllEmpDetails',
   searchEmpDetails: 'v1/Employee/SearchEmpDetails',
   getEmpDetail: 'v1/Employee/GetEmpDetail',
+  /** Reports a post or a comment to the admins (see `moderation.ts`). */
+  report: 'v1/Post/Report',
+  adminReports: 'v1/Admin/Reports',
+  adminResolveReport: 'v1/Admin/ResolveReport',
+  adminDeleteComment: 'v1/Admin/DeleteComment',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];

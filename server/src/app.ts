@@ -42,6 +42,7 @@ import { inlineScriptHashes, registerSecurityHeaders } from './web/securityHeade
 import { isAppPagePath, pathOf, registerWebApp } from './web/webApp';
 import { registerMapRoutes } from './standins/maps/mapRoutes';
 import { registerDeletePostRoute } from './admin/deletePostRoute';
+import { registerModerationRoutes } from './moderation/moderationRoutes';
 import { registerLinkPages, registerLinkRoutes } from './links/linkRoutes';
 import { registerStoreLookup } from './standins/storeLookup';
 import { registerOperations, type Operations } from './http/operations';
@@ -169,6 +170,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     registerPeopleRoutes(api, ctx);
     registerInteractionRoutes(api, ctx);
     registerDeletePostRoute(api, ctx);
+    registerModerationRoutes(api, ctx);
     registerLinkRoutes(api, ctx);
   });
 

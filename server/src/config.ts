@@ -114,6 +114,10 @@ export interface ServerConfig {
   commentsPerMinute: number;
   reactionsPerMinute: number;
   votesPerMinute: number;
+  /** Reports of posts and comments one account may file per hour. */
+  reportsPerHour: number;
+  /** Admin removals and report decisions one account may make per minute. */
+  moderationPerMinute: number;
   /** Media files no post or profile references are removed once this many minutes old. */
   mediaOrphanMinutes: number;
 }
@@ -262,6 +266,8 @@ export function loadConfig(raw: Env = process.env): ServerConfig {
     commentsPerMinute: positive(env, 'CORVANE_COMMENTS_PER_MINUTE', 20),
     reactionsPerMinute: positive(env, 'CORVANE_REACTIONS_PER_MINUTE', 60),
     votesPerMinute: positive(env, 'CORVANE_VOTES_PER_MINUTE', 60),
+    reportsPerHour: positive(env, 'CORVANE_REPORTS_PER_HOUR', 30),
+    moderationPerMinute: positive(env, 'CORVANE_MODERATION_PER_MINUTE', 60),
     mediaOrphanMinutes: positive(env, 'CORVANE_MEDIA_ORPHAN_MINUTES', 10),
   };
 }

@@ -20,6 +20,7 @@ import {
   ManageEventsScreen,
   NotificationScreen,
   PostPreviewScreen,
+  ReportsScreen,
   UserProfileScreen,
 } from './screens/signedInScreens';
 
@@ -49,9 +50,10 @@ export const AppPages = {
     { name: '/userprofile_screen', screen: UserProfileScreen, transition: 'slideFromRight' },
     { name: '/editprofilepic_screen', screen: EditProfilePicture, transition: 'slideFromRight' },
     { name: '/notification_screen', screen: NotificationScreen, transition: 'slideFromRight' },
-    // The admins' events, opened from the profile.
+    // The admins' screens, reached from the profile's admin section.
     { name: '/manage_events_screen', screen: ManageEventsScreen, transition: 'slideFromRight' },
     { name: '/event_form_screen', screen: EventFormScreen, transition: 'slideFromRight' },
+    { name: '/reports_screen', screen: ReportsScreen, transition: 'slideFromRight' },
     // Nothing in the app opens the directory; on the web its address does.
     { name: '/dummy_empdirectory_screen', screen: DummyEmpDirectoryScreen, transition: 'slideFromRight' },
     { name: '/dummy_emp_details_screen', screen: DummyEmpDetailsScreen, transition: 'slideFromRight' },

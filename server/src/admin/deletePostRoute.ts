@@ -1,5 +1,5 @@
 import { Routes } from '@corvane/protocol';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import { guestSessionOf } from '../auth/SessionStore';
@@ -9,15 +9,18 @@ import type { ServerContext } from '../http/ServerContext';
 import { failure, success } from '../routes/answers';
 import { removePicture } from '../media/pictureVariants';
 import { postNotificationId } from '../standins/NotificationWriter';
+import { isAdmin } from './people';
+import { audit, closeReports, closeReportsOfPost, postSnapshot, removalNotice, type ItemSnapshot } from '../moderation/moderationRows';
 
-// Deleting a post: its author only. Everything that hangs off the post goes with it in one
-// transaction; the stored files go after the commit, since a rolled-back delete must still
-// find them.
+// Deleting a post: its author, or an admin (whose removal of someone else's post is audited and
+// told to the author). Everything that hangs off the post goes with it in one transaction; the
+// stored files go after the commit, since a rolled-back delete must still find them.
 
 const POST_GONE = 'This post no longer exists.';
 
 /** Removes the post and all that hangs off it; returns the media keys it held. */
-export async function deletePostRows(trx: Transaction<Database>, postId: number): Promise<string[]> {
+export async function deletePostRows(trx: Transaction<Database>, postId: number, at = new Date().toISOString()): Promise<string[]> {
+  await closeReportsOfPost(trx, postId, at);
   const files = await trx.selectFrom('post_files').select('media_key').where('post_id', '=', postId).execute();
   const comments = trx.selectFrom('comments').select('id').where('post_id', '=', postId);
   await trx.deleteFrom('comment_reactions').where('comment_id', 'in', comments).execute();
@@ -42,27 +45,59 @@ async function unusedKeys(db: Kysely<Database>, keys: string[]): Promise<string[
   return [...new Set(keys)].filter((k) => !stillUsed.has(k));
 }
 
+type PostRow = { id: number; author_id: number; guest_session?: string | null };
+
+/**
+ * Deletes a post for `actorId`: `decide` runs first in the transaction and says whether this is
+ * an admin's removal (audited, its reports closed as removed, the author told) or throws to
+ * refuse. Undefined when the post is gone already.
+ */
+export async function removePost(
+  ctx: ServerContext,
+  log: FastifyRequest['log'],
+  id: number,
+  actorId: number,
+  decide: (post: PostRow, trx: Transaction<Database>) => Promise<'author' | { admin: string }>,
+): Promise<'author' | 'admin' | undefined> {
+  const at = ctx.now().toISOString();
+  const outcome = await ctx.db.transaction().execute(async (trx) => {
+    const post = await trx.selectFrom('posts').select(['id', 'author_id', 'guest_session']).where('id', '=', id).executeTakeFirst();
+    if (!post) return undefined;
+    const how = await decide(post, trx);
+    let removed: ItemSnapshot | undefined;
+    if (how !== 'author') {
+      removed = await postSnapshot(trx, id);
+      if (removed) {
+        await closeReports(trx, 'post', [id], 'removed', actorId, at);
+        await audit(trx, { at, actorId, action: 'remove post', item: removed, detail: how.admin });
+      }
+    }
+    return { keys: await deletePostRows(trx, id, at), removed };
+  });
+  if (outcome === undefined) return undefined;
+  for (const key of await unusedKeys(ctx.db, outcome.keys)) {
+    await removePicture(ctx.media, key).catch((err: unknown) => log.warn({ err, key }, 'removing a deleted post\'s file failed'));
+  }
+  void ctx.notifications.withdrawPost(id);
+  await ctx.live.emit({ kind: 'deleted', postId: id });
+  // Nobody is told of their own removal, and the shared guest's visitors are nobody in particular.
+  if (outcome.removed && !outcome.removed.authorIsGuest && outcome.removed.authorId !== actorId) await ctx.notifications.tellEmployee(String(outcome.removed.authorId), removalNotice(outcome.removed));
+  return outcome.removed ? 'admin' : 'author';
+}
+
 export function registerDeletePostRoute(app: FastifyInstance, ctx: ServerContext): void {
   registerEnvelopeRoute(app, ctx, {
     route: Routes.deletePost,
     auth: 'session',
     async handle({ params, user, request, bearer }) {
       const id = Number(params.Id);
-      const outcome = await ctx.db.transaction().execute(async (trx) => {
-        const post = await trx.selectFrom('posts').select(['id', 'author_id', 'guest_session']).where('id', '=', id).executeTakeFirst();
-        if (!post) return undefined;
+      const outcome = await removePost(ctx, request.log, id, user.id, async (post, trx) => {
         // The shared guest account is many visitors: a guest's post is only its own session's.
-        if (post.author_id !== user.id || post.guest_session !== guestSessionOf(user, bearer)) {
-          throw new RequestError(403, 'Only the author can delete this post.');
-        }
-        return deletePostRows(trx, id);
+        if (post.author_id === user.id && (post.guest_session ?? null) === guestSessionOf(user, bearer)) return 'author';
+        if (!user.is_guest && (await isAdmin(trx, user.id))) return { admin: 'deleted from the post' };
+        throw new RequestError(403, 'Only the author can delete this post.');
       });
       if (outcome === undefined) return failure(POST_GONE);
-      await ctx.live.emit({ kind: 'deleted', postId: id });
-      for (const key of await unusedKeys(ctx.db, outcome)) {
-        await removePicture(ctx.media, key).catch((err: unknown) => request.log.warn({ err, key }, 'removing a deleted post\'s file failed'));
-      }
-      void ctx.notifications.withdrawPost(id);
       return success({ id }, 'Post deleted');
     },
   });

@@ -5,6 +5,7 @@ import type { Database } from '../db/schema';
 import { addDirectoryAccount } from '../employees/DatabaseEmployeeAccounts';
 import { describeImport, importEmployees } from './employeeImport';
 import { AdminError, formatListing, listEmployees, setActive, setAdmin } from './people';
+import { formatAudit, readAudit } from '../moderation/auditLog';
 
 // The commands behind `npm run admin -- …`, apart from the process around them so that tests
 // run them against a test database and read what they print.
@@ -16,6 +17,7 @@ export const ADMIN_USAGE = `Usage: npm run admin -- <command>
   employees list
   admins add <email|id> | remove <email|id> | list
   directory add <email> <name>              an account of the local identity provider
+  audit                                     what admins removed or dismissed, oldest first
   backup <dir>                              database, media and identity provider keys
   restore <dir>                             put a backup back (the server must be stopped)`;
 
@@ -95,6 +97,10 @@ export async function runAdmin(args: string[], deps: AdminDeps, io: AdminIo): Pr
         return 0;
       }
       return usage('Unknown directory command');
+    }
+    if (group === 'audit' && verb === undefined) {
+      io.out(formatAudit(await readAudit(db)));
+      return 0;
     }
     if ((group === 'backup' || group === 'restore') && verb !== undefined && rest.length === 0) {
       const run = group === 'backup' ? deps.backup : deps.restore;

@@ -11,6 +11,7 @@ import * as m009l from './migrations/m009_short_links';
 import * as m009g from './migrations/m009_guest_sessions';
 import * as m010 from './migrations/m010_identities';
 import * as m011 from './migrations/m011_feed_pages';
+import * as m013 from './migrations/m013_moderation';
 import * as m015 from './migrations/m015_live_events';
 import type { Database } from './schema';
 
@@ -28,6 +29,7 @@ const migrations: Record<string, Migration> = {
   '009_guest_sessions': m009g as Migration,
   '010_identities': m010 as Migration,
   '011_feed_pages': m011 as Migration,
+  '013_moderation': m013 as Migration,
   '015_live_events': m015 as Migration,
 };
 

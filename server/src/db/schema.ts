@@ -226,6 +226,37 @@ export interface LiveEventsTable {
   created_at: string;
 }
 
+export type ReportStatus = 'open' | 'removed' | 'dismissed' | 'deleted';
+
+export interface ReportsTable {
+  id: Generated<number>;
+  item_kind: 'post' | 'comment';
+  item_id: number;
+  /** The post the item is, or the post the comment is on. */
+  post_id: number;
+  reporter_id: number;
+  reason: string;
+  text: string;
+  created_at: string;
+  /** 'deleted' when the author removed the item before an admin decided. */
+  status: Generated<ReportStatus>;
+  resolved_by: number | null;
+  resolved_at: string | null;
+}
+
+export interface ModerationAuditTable {
+  id: Generated<number>;
+  at: string;
+  actor_id: number;
+  action: string;
+  item_kind: 'post' | 'comment';
+  item_id: number;
+  author_id: number | null;
+  /** The item's text when the action was taken. */
+  item_text: string;
+  detail: string;
+}
+
 export interface Database {
   employees: EmployeesTable;
   departments: DepartmentsTable;
@@ -249,4 +280,6 @@ export interface Database {
   directory_accounts: DirectoryAccountsTable;
   feed_state: FeedStateTable;
   live_events: LiveEventsTable;
+  reports: ReportsTable;
+  moderation_audit: ModerationAuditTable;
 }

@@ -7,7 +7,7 @@ import type { SlidingWindowLimiter } from './SlidingWindowLimiter';
 // above all) fills every timeline and thread for everyone. The counts live in the database's
 // rate-limit table, so every server process counts against the same allowance.
 
-export type WriteKind = 'posts' | 'uploads' | 'comments' | 'reactions' | 'votes';
+export type WriteKind = 'posts' | 'uploads' | 'comments' | 'reactions' | 'votes' | 'reports' | 'moderation';
 
 export interface WriteAllowance {
   limit: number;
@@ -24,6 +24,8 @@ export function writeAllowances(config: ServerConfig): Record<WriteKind, WriteAl
     comments: { limit: config.commentsPerMinute, windowMs: MINUTE },
     reactions: { limit: config.reactionsPerMinute, windowMs: MINUTE },
     votes: { limit: config.votesPerMinute, windowMs: MINUTE },
+    reports: { limit: config.reportsPerHour, windowMs: HOUR },
+    moderation: { limit: config.moderationPerMinute, windowMs: MINUTE },
   };
 }
 
@@ -36,6 +38,8 @@ export const WRITE_REFUSALS: Record<WriteKind, string> = {
   comments: 'You are commenting very fast. Please wait a minute and try again.',
   reactions: 'You are reacting very fast. Please wait a minute and try again.',
   votes: 'You are liking very fast. Please wait a minute and try again.',
+  reports: 'You have reported a lot in a short time. Please wait a while and try again.',
+  moderation: 'You are moderating very fast. Please wait a minute and try again.',
 };
 
 /** Counts one write of each kind for the user's account; the first exhausted one refuses. */

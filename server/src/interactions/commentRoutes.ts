@@ -11,6 +11,7 @@ import { commentTextOf, idOf, reactionIdOf, refuseOtherGuestsRow, writeOrGone } 
 import { POST_GONE, findReactablePost } from './reactionRoutes';
 import { NO_REACTIONS, commentReactionTotals, type Db } from './reactionTotals';
 import { readThread } from './threadQuery';
+import { deleteCommentRows } from '../moderation/moderationRows';
 
 const COMMENT_GONE = 'This comment is no longer available.';
 
@@ -135,18 +136,7 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
         if (comment.author_id !== user.id || (comment.guest_session ?? null) !== guestSessionOf(user, bearer)) {
           throw new RequestError(403, 'Only the author can delete this comment.');
         }
-        // The thread is at most three deep: the replies, then the replies to those.
-        const level2 = await trx.selectFrom('comments').select('id').where('parent_id', '=', id).execute();
-        const level3 = level2.length
-          ? await trx.selectFrom('comments').select('id').where('parent_id', 'in', level2.map((r) => r.id)).execute()
-          : [];
-        const ids = [id, ...level2.map((r) => r.id), ...level3.map((r) => r.id)];
-        await trx.deleteFrom('comment_reactions').where('comment_id', 'in', ids).execute();
-        // Deepest first, so no reply is ever left pointing at a removed parent.
-        for (const level of [level3, level2]) {
-          if (level.length) await trx.deleteFrom('comments').where('id', 'in', level.map((r) => r.id)).execute();
-        }
-        await trx.deleteFrom('comments').where('id', '=', id).execute();
+        const ids = await deleteCommentRows(trx, id, ctx.now().toISOString());
         const data: RouteData<typeof Routes.deleteComment> = { id, postId: comment.post_id, deletedCount: ids.length };
         postId = comment.post_id;
         return success(data, 'Comment deleted');

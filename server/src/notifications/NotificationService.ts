@@ -2,7 +2,7 @@
 // to every registered device but the author's. It runs beside the request that published,
 // which neither waits for it nor fails because of it.
 import { eventCancelledText } from '@corvane/protocol';
-import { postNotificationId, writeNotification } from '../standins/NotificationWriter';
+import { postNotificationId, writeNotification, writePersonalNotification } from '../standins/NotificationWriter';
 import type { FanOutResult, PushSender } from '../standins/PushSender';
 import type { LiveEvents } from '../live/LiveEvents';
 import type { BackendDocuments } from './BackendDocuments';
@@ -79,15 +79,13 @@ export class NotificationService {
     const imageUrl = event.imageUrl || undefined;
     const result: Announcement = { notificationId: '', devices: 0, sent: 0, removed: 0 };
     if (event.interestedIds.length === 0) return result;
-    const doc = await writeNotification(this.store, {
-      title,
-      subtitle: event.title,
-      imageUrl,
-      time: event.time ?? this.now(),
-      audience: event.interestedIds,
-    });
-    result.notificationId = doc.id;
+    // One personal entry each: the shared inbox is everyone's, and the cloud store's rules
+    // cannot filter a query down to some readers.
+    const time = event.time ?? this.now();
     for (const id of event.interestedIds) {
+      const doc = await writePersonalNotification(this.store, id, { title, subtitle: event.title, imageUrl, time });
+      result.notificationId ||= doc.id;
+      await this.live?.emit({ kind: 'inbox' }, { onlyFor: Number(id) });
       const sent = await this.push.toUser(id, { title, body: event.title, imageUrl });
       result.devices += sent.devices;
       result.sent += sent.sent;
@@ -126,6 +124,16 @@ export class NotificationService {
     await this.idle();
     await this.store.delete('notifications', postNotificationId(postId)).catch((err: unknown) => {
       this.log.error({ err: err instanceof Error ? err.message : String(err) }, 'withdrawing a post notification failed');
+    });
+  }
+
+  /**
+   * Tells one employee something meant for them alone (an admin removed their post). Awaited
+   * by the caller after its commit; never throws: the change it reports stands either way.
+   */
+  async tellEmployee(recipientId: string, note: { title: string; subtitle: string }): Promise<void> {
+    await writePersonalNotification(this.store, recipientId, { ...note, time: this.now() }).catch((err: unknown) => {
+      this.log.error({ err: err instanceof Error ? err.message : String(err) }, 'a personal inbox entry failed');
     });
   }
 

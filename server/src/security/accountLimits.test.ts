@@ -37,7 +37,7 @@ async function as(fx: LocalSystemFixture, bearer: string, route: string, params:
   return { status: 200, text: '', returnCode: envelope.returnCode, data: envelope.data };
 }
 
-const LIMITS = { postsPerHour: 2, uploadsPerHour: 3, commentsPerMinute: 3, reactionsPerMinute: 3, votesPerMinute: 4 };
+const LIMITS = { postsPerHour: 2, uploadsPerHour: 3, commentsPerMinute: 3, reactionsPerMinute: 3, votesPerMinute: 4, reportsPerHour: 3 };
 
 for (const engine of engines) {
   describe(`per-account limits and the shared guest (${engine.name})`, () => {
@@ -64,6 +64,7 @@ for (const engine of engines) {
         ['comments', LIMITS.commentsPerMinute, Routes.addComments, () => ({ PostId: fx.ids.post, EventId: 0, Comments: 'Flood', CommentedBy: 0, ReactionId: 0, Method: 'Insert' }), /commenting very fast/],
         ['reactions', LIMITS.reactionsPerMinute, Routes.userReaction, () => ({ Id: 0, PostId: fx.ids.post, EventId: 0, ReactionId: 2, ReactedBy: 0, IsActive: true, Method: 'Insert' }), /reacting very fast/],
         ['likes', LIMITS.votesPerMinute, Routes.likeCount, () => ({ PostId: '', EventId: String(fx.ids.event), LikeBy: '0' }), /liking very fast/],
+        ['reports', LIMITS.reportsPerHour, Routes.report, () => ({ PostId: fx.ids.post, Reason: 'Spam' }), /reported a lot/],
       ];
       for (const [what, limit, route, body, refusal] of cases) {
         const writer = await newEmployee();

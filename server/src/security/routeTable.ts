@@ -104,6 +104,17 @@ async function fixtureOwnPost(fx: LocalSystemFixture): Promise<number> {
   return row.id;
 }
 
+/** An open report by the other employee of a fresh comment of the employee's; returns the report's id. */
+async function fixtureReport(fx: LocalSystemFixture): Promise<number> {
+  const comment = await fixtureComment(fx);
+  const row = await fx.db
+    .insertInto('reports')
+    .values({ item_kind: 'comment', item_id: comment, post_id: fx.ids.post, reporter_id: fx.ids.otherEmployee, reason: 'Spam', text: '', created_at: new Date().toISOString(), resolved_by: null, resolved_at: null })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
 export const ROUTES: RouteRow[] = [
   // The app's API. Sign-in takes the identity platform's token: no session token is one.
   { kind: 'envelope', name: Routes.login, auth: 'signIn', writes: true, actor: null, refused: [...OWNER_ONLY, 'employee'], body: () => ({ DeviceId: 'device-a', Platform: 'Android' }) },
@@ -157,8 +168,16 @@ export const ROUTES: RouteRow[] = [
     kind: 'envelope', name: Routes.commentsReactions, auth: 'session', writes: true, refused: DEAD,
     body: async (fx) => ({ Id: 0, PostId: fx.ids.post, EventId: 0, CommentId: await fixtureComment(fx), ReactionId: 3, ReactedBy: fx.ids.otherEmployee, IsActive: true, Method: 'Insert' }),
   },
-  // Only the author deletes a post; anyone signed in may share one as a link.
+  // Only the author (or an admin) deletes a post; anyone signed in may share one as a link.
   { kind: 'envelope', name: Routes.deletePost, auth: 'session', writes: true, refused: OWNER_ONLY, body: async (fx) => ({ Id: await fixtureOwnPost(fx), Method: 'Delete' }) },
+  { kind: 'envelope', name: Routes.deletePost, auth: 'session', writes: true, actor: 'admin', refused: OWNER_ONLY, body: async (fx) => ({ Id: await fixtureOwnPost(fx), Method: 'Delete' }) },
+  // Moderation: employees report (the shared guest cannot); only admins list and decide.
+  { kind: 'envelope', name: Routes.report, auth: 'session', writes: true, refused: [...DEAD, 'guest'], body: async (fx) => ({ CommentId: await fixtureComment(fx), Reason: 'Harassment', Text: 'From the table' }) },
+  { kind: 'envelope', name: Routes.report, auth: 'session', writes: true, refused: [...DEAD, 'guest'], body: (fx) => ({ PostId: fx.ids.post, Reason: 'Spam' }) },
+  { kind: 'envelope', name: Routes.adminReports, auth: 'session', writes: false, actor: 'admin', refused: NOT_ADMIN, body: () => ({ Cursor: '' }) },
+  { kind: 'envelope', name: Routes.adminResolveReport, auth: 'session', writes: true, actor: 'admin', refused: NOT_ADMIN, body: async (fx) => ({ Id: await fixtureReport(fx), Action: 'Dismiss' }) },
+  { kind: 'envelope', name: Routes.adminResolveReport, auth: 'session', writes: true, actor: 'admin', refused: NOT_ADMIN, body: async (fx) => ({ Id: await fixtureReport(fx), Action: 'Remove' }) },
+  { kind: 'envelope', name: Routes.adminDeleteComment, auth: 'session', writes: true, actor: 'admin', refused: NOT_ADMIN, body: async (fx) => ({ CommentId: await fixtureComment(fx) }) },
   {
     kind: 'envelope', name: Routes.createShortLink, auth: 'session', writes: true, refused: DEAD,
     body: (fx) => ({ DeepLink: postUrl(fx.config.linkBase, fx.ids.post, 'Post'), Title: 'A description', Description: fx.names.employee, ImageUrl: '' }),
@@ -179,6 +198,16 @@ export const ROUTES: RouteRow[] = [
   { kind: 'json', name: 'PATCH /local/documents/user_tokens/:id', method: 'PATCH', writes: true, refused: OWNER_ONLY, path: ownDoc, body: () => ({ data: { devicetoken: 'device-y' } }) },
   { kind: 'json', name: 'DELETE /local/documents/user_tokens/:id', method: 'DELETE', writes: true, refused: OWNER_ONLY, path: ownDoc },
   { kind: 'json', name: 'POST /local/documents/notifications/query', method: 'POST', writes: false, refused: DEAD, path: () => '/local/documents/notifications/query', body: () => ({}) },
+  // Entries for one employee: a query must name its recipient, and only they may make it.
+  {
+    kind: 'json', name: 'POST /local/documents/user_notifications/query', method: 'POST', writes: false, refused: [...DEAD, 'guest', 'otherEmployee'],
+    path: () => '/local/documents/user_notifications/query', body: (fx) => ({ where: { username: String(fx.ids.employee) } }),
+  },
+  {
+    kind: 'json', name: 'POST /local/documents/user_notifications', method: 'POST', writes: true, actor: null, refused: [...OWNER_ONLY, 'employee'],
+    path: () => '/local/documents/user_notifications',
+    body: (fx) => ({ data: { notificationTitle: 'Forged', notificationSubtitle: 'x', username: String(fx.ids.employee) } }),
+  },
   {
     kind: 'json', name: 'POST /local/documents/notifications', method: 'POST', writes: true, actor: null, refused: [...OWNER_ONLY, 'employee'],
     path: () => '/local/documents/notifications',

@@ -7,7 +7,7 @@ import type { Database, DocumentsTable } from '../db/schema';
 import type { BackendDocuments } from '../notifications/BackendDocuments';
 import { compareValues, isDocumentData, valuesEqual, type DocumentData } from './jsonValues';
 
-export const COLLECTIONS = ['user_tokens', 'notifications'] as const;
+export const COLLECTIONS = ['user_tokens', 'notifications', 'user_notifications'] as const;
 export type CollectionName = (typeof COLLECTIONS)[number];
 
 export function isCollectionName(name: string): name is CollectionName {

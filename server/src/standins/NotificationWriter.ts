@@ -11,11 +11,6 @@ export interface NotificationInput {
   time?: Date;
   /** The document's id when the caller made it (one that names what it announces). */
   id?: string;
-  /**
-   * The employee ids the entry is for; everyone's when absent. The inbox is one collection, so
-   * the store's rules show an entry with an audience to its members only.
-   */
-  audience?: string[];
 }
 
 /** The inbox document announcing a post: named after it, so deleting the post finds it. */
@@ -34,7 +29,23 @@ export async function writeNotification(store: BackendDocuments, n: Notification
       time: { ...timestampOf(n.time ?? new Date()) },
       docId: id,
       imageUrl: n.imageUrl ?? '',
-      ...(n.audience && { audience: n.audience }),
+    },
+    { id },
+  );
+}
+
+/** An inbox entry for one employee only: `recipientId` is their id, as "username" holds it. */
+export async function writePersonalNotification(store: BackendDocuments, recipientId: string, n: NotificationInput): Promise<StoredDocument> {
+  const id = n.id ?? newDocumentId();
+  return store.add(
+    'user_notifications',
+    {
+      notificationTitle: n.title,
+      notificationSubtitle: n.subtitle,
+      time: { ...timestampOf(n.time ?? new Date()) },
+      docId: id,
+      imageUrl: n.imageUrl ?? '',
+      username: recipientId,
     },
     { id },
   );

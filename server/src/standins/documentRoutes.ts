@@ -77,7 +77,7 @@ export async function registerDocumentRoutes(app: FastifyInstance, store: Docume
     const q = readQuery(request.body);
     if (typeof q === 'string') return invalid(reply, q);
     if (!documentRules.query(user, collection, q.where ?? {})) return denied(reply);
-    const docs = (await store.query(collection, q)).filter((d) => collection !== 'notifications' || documentRules.visible(user, d));
+    const docs = await store.query(collection, q);
     return { documents: docs.map(({ id, data }) => ({ id, data })) };
   });
 
@@ -113,7 +113,7 @@ export async function registerDocumentRoutes(app: FastifyInstance, store: Docume
     if (!fields) return invalid(reply, 'The body must be {"data": {...}}.');
     const existing = request.params.id.length > MAX_ID_LENGTH ? undefined : await store.get(collection, request.params.id);
     // An update of a missing document is refused in the cloud store too, before any rule.
-    if (!existing) return collection === 'notifications' ? denied(reply) : notFound(reply);
+    if (!existing) return collection === 'user_tokens' ? notFound(reply) : denied(reply);
     if (!documentRules.update(user, collection, existing, { ...existing.data, ...fields })) return denied(reply);
     return (await store.update(collection, existing.id, fields)) ?? notFound(reply);
   });

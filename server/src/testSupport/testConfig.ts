@@ -64,6 +64,8 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     commentsPerMinute: 20,
     reactionsPerMinute: 60,
     votesPerMinute: 60,
+    reportsPerHour: 30,
+    moderationPerMinute: 60,
     mediaOrphanMinutes: 10,
     ...overrides,
   };

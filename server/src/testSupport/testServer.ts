@@ -35,6 +35,8 @@ export function serverConfig(overrides: Partial<ServerConfig> = {}): ServerConfi
     commentsPerMinute: 100_000,
     reactionsPerMinute: 100_000,
     votesPerMinute: 100_000,
+    reportsPerHour: 100_000,
+    moderationPerMinute: 100_000,
     ...overrides,
   });
 }

@@ -1,6 +1,7 @@
 // The controller behind the home screen and the post screens. It owns the state; each
 // subsystem's operations live in that subsystem's folder and are reached through it.
 
+import { StoreKeys } from '../LocalStore';
 import { observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
 import type { JsonValue } from '@corvane/protocol';
 import type { Data, FileDetails, VideoUrlInfo } from '../model/EventPostModel';
@@ -191,6 +192,13 @@ export class HomeController {
   /** Appends the next page of posts, when there is one; the lists call it as they near their end. */
   loadNextPage(): Promise<void> {
     return loadNextPage(this);
+  }
+
+  /** The signed-in employee's id, under which their own inbox entries are filed; none for the shared guest. */
+  inboxRecipient(): string | undefined {
+    if (this.store.read(StoreKeys.isGuestLogin) === true) return undefined;
+    const id = this.store.read(StoreKeys.userName);
+    return typeof id === 'string' && id !== '' ? id : undefined;
   }
 
   /** Refills `notificationList` from the inbox documents, newest first. */

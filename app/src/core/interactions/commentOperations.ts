@@ -95,8 +95,11 @@ export async function addSubCommentAPI(home: HomeController, text: string, paren
   home.log?.debug('addSubCommentAPI Response ::::  ', answer);
 }
 
-export async function deleteCommentAPI(home: HomeController, commentId: number): Promise<void> {
-  const answer = await home.apiManager.call(Routes.deleteComment, { Id: commentId, Method: 'Delete' }, { isLoaderShow: false });
+/** `asAdmin`: someone else's entry, removed by an admin (the server checks the role). */
+export async function deleteCommentAPI(home: HomeController, commentId: number, asAdmin = false): Promise<void> {
+  const answer = asAdmin
+    ? await home.apiManager.call(Routes.adminDeleteComment, { CommentId: commentId }, { isLoaderShow: false })
+    : await home.apiManager.call(Routes.deleteComment, { Id: commentId, Method: 'Delete' }, { isLoaderShow: false });
   home.log?.debug('deleteCommentAPI Response ::::  ', answer);
 }
 
@@ -185,12 +188,12 @@ function showRemoval(home: HomeController, postId: string, entry: ThreadEntry): 
 }
 
 /** Deletes an own comment (level 1): gone at once, then the re-read thread and its count. */
-export async function deleteComment(home: HomeController, post: Data, comment: CommentData): Promise<void> {
+export async function deleteComment(home: HomeController, post: Data, comment: CommentData, asAdmin = false): Promise<void> {
   const postId = String(comment.postId);
   const undo = showRemoval(home, postId, comment);
   countTopLevel(home, post);
   try {
-    await deleteCommentAPI(home, comment.id ?? 0);
+    await deleteCommentAPI(home, comment.id ?? 0, asAdmin);
   } catch (error) {
     undo();
     countTopLevel(home, post);
@@ -201,11 +204,11 @@ export async function deleteComment(home: HomeController, post: Data, comment: C
 }
 
 /** Deletes an own reply (level 2 or 3): gone at once; the re-read runs on its own; the post's count stays. */
-export async function deleteReply(home: HomeController, reply: SubCommentData | SubSubCommentsData): Promise<void> {
+export async function deleteReply(home: HomeController, reply: SubCommentData | SubSubCommentsData, asAdmin = false): Promise<void> {
   const postId = String(reply.postId);
   const undo = showRemoval(home, postId, reply);
   try {
-    await deleteCommentAPI(home, reply.id ?? 0);
+    await deleteCommentAPI(home, reply.id ?? 0, asAdmin);
   } catch (error) {
     undo();
     tellChangeUndone(error);

@@ -4,7 +4,7 @@ import { CustomLoader } from '../feedback/CustomLoader';
 import { NotificationModel } from '../model/NotificationModel';
 import type { DocumentSnapshot, DocumentStore } from '../platform/ports';
 import { installFakes, type Fakes } from '../../testing/fakes';
-import { getNotificationList, NOTIFICATIONS_COLLECTION } from './getNotificationList';
+import { getNotificationList, NOTIFICATIONS_COLLECTION, USER_NOTIFICATIONS_COLLECTION } from './getNotificationList';
 
 const ts = (day: number) => ({ seconds: Date.UTC(2026, 0, day) / 1000, nanoseconds: 0 });
 
@@ -91,4 +91,25 @@ test('the writer emits all five keys, null where absent', () => {
   expect(NotificationModel.fromJson({ notificationTitle: 't', time: ts(1) }).toJson()).toEqual({
     notificationTitle: 't', notificationSubtitle: null, time: ts(1), docId: null, imageUrl: null,
   });
+});
+
+test("the employee's own entries are read by their id and merged in by time; without a recipient they are not asked for", async () => {
+  const mine = [{ notificationTitle: 'An admin removed your post', time: ts(2), username: '7' }];
+  const everyone = [
+    { notificationTitle: '1 Jan', time: ts(1) },
+    { notificationTitle: '3 Jan', time: ts(3) },
+  ];
+  const asked: Array<{ collection: string; options: unknown }> = [];
+  const list = async (collection: string, options?: unknown): Promise<DocumentSnapshot[]> => {
+    asked.push({ collection, options });
+    return (collection === USER_NOTIFICATIONS_COLLECTION ? mine : [...everyone].reverse()).map((data, i) => ({ id: `${collection}${i}`, data }));
+  };
+  const withRecipient = { ...owner, firestore: { list } as unknown as DocumentStore, inboxRecipient: () => '7' };
+  await getNotificationList(withRecipient);
+  expect(withRecipient.notificationList.map((n) => n.notificationTitle)).toEqual(['3 Jan', 'An admin removed your post', '1 Jan']);
+  expect(asked[1]).toEqual({ collection: USER_NOTIFICATIONS_COLLECTION, options: { whereEqual: ['username', '7'] } });
+
+  asked.length = 0;
+  await getNotificationList({ ...withRecipient, inboxRecipient: () => undefined });
+  expect(asked.map((a) => a.collection)).toEqual([NOTIFICATIONS_COLLECTION]);
 });

@@ -15,6 +15,7 @@ export { DummyEmpDirectoryScreen } from './people/DummyEmpDirectoryScreen';
 export { EditProfilePicture } from './people/EditProfilePicture';
 export { UserProfileScreen } from './people/UserProfileScreen';
 export { ImagePostDetailsScreen } from './post/ImagePostDetailsScreen';
+export { ReportsScreen } from './moderation/ReportsScreen';
 
 /** Starts loading the home screen ahead of its first opening (only the web build loads it later). */
 export function prefetchHomeScreen(_signedIn = true): void {}

@@ -78,6 +78,7 @@ export const UserProfileScreen = onDemand(() => import('./people/UserProfileScre
 export const EditProfilePicture = onDemand(() => import('./people/EditProfilePicture'), (m) => m.EditProfilePicture);
 export const NotificationScreen = onDemand(() => import('./notifications/NotificationScreen'), (m) => m.NotificationScreen);
 export const DummyEmpDirectoryScreen = onDemand(() => import('./people/DummyEmpDirectoryScreen'), (m) => m.DummyEmpDirectoryScreen);
+export const ReportsScreen = onDemand(() => import('./moderation/ReportsScreen'), (m) => m.ReportsScreen);
 export const DummyEmpDetailsScreen = onDemand(() => import('./people/DummyEmpDetailsScreen'), (m) => m.DummyEmpDetailsScreen);
 
 /**
@@ -115,5 +116,6 @@ export const allScreens: Record<ScreenName, React.ComponentType> = {
   ManageEventsScreen,
   NotificationScreen,
   PostPreviewScreen,
+  ReportsScreen,
   UserProfileScreen,
 };

@@ -21,6 +21,10 @@ export const AdminSection = observer(function AdminSection({ login }: { login: L
         <MaterialIcons name="event" size={22} color={theme.displayMedium} />
         <Text style={[styles.label, text]}>Manage events</Text>
       </Pressable>
+      <Pressable style={styles.row} onPress={() => services().router.push('/reports_screen')} accessibilityRole="button" accessibilityLabel="Reports" testID="admin-reports-row">
+        <MaterialIcons name="flag" size={22} color={theme.displayMedium} />
+        <Text style={[styles.label, text]}>Reports</Text>
+      </Pressable>
     </View>
   );
 });

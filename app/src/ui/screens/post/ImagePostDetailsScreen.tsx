@@ -20,7 +20,7 @@ import { cardShadow } from '../../widgets/feed/cardShadow';
 import { CustomUserAvatar } from '../../widgets/feed/CustomUserAvatar';
 import { CustomVideoPlayerWidget } from '../../widgets/feed/CustomVideoPlayerWidget';
 import { FeedIcon } from '../../widgets/feed/FeedIcon';
-import { isOwnPost } from '../../widgets/feed/ImagePostWidget';
+import { showsPostOptions } from '../../widgets/feed/ImagePostWidget';
 import { PostMediaCarousel } from '../../widgets/feed/PostMediaCarousel';
 import { CommentsListView } from '../../widgets/interactions/CommentsListView';
 import { CommentTextFieldWidget } from '../../widgets/interactions/CommentTextFieldWidget';
@@ -93,7 +93,7 @@ const PostDetails = observer(function PostDetails({ post }: { post: Data }) {
               {post.postedon ?? ''}
             </Text>
           </View>
-          {isOwnPost(post, me) ? (
+          {showsPostOptions(post, me) ? (
             <Pressable onPress={() => home.postActions.openPostActions?.(post)} hitSlop={10} accessibilityRole="button" accessibilityLabel="Post options" testID="post-options">
               <MaterialCommunityIcons name="dots-vertical" size={24} color={colors.muted} />
             </Pressable>

@@ -1,3 +1,4 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { controllerRegistry } from '../../../core/ControllerRegistry';
@@ -9,20 +10,39 @@ import { fontFamily } from '../../theme/fonts';
 import { useSizes } from '../../theme/sizing';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { CustomTitleBar } from '../CustomTitleBar';
+import { LoginController } from '../../../core/signin/LoginController';
+import { canReport, openReportSheet } from '../moderation/ReportSheet';
+import { isOwnPost } from './ImagePostWidget';
 
 const discardIcon = require('../../../../assets/icons/discard_icon.png');
 
-/** The action sheet of an own post: one action, discarding it, with no question asked. */
-export const CustomActionBottomSheet = observer(function CustomActionBottomSheet({ argument }: OverlayProps) {
+/**
+ * The three-dot sheet of a post. Its author (and an admin) may discard it, with no question
+ * asked; anyone else signed in with a work account may report it.
+ */
+export const CustomActionBottomSheet = observer(function CustomActionBottomSheet({ argument, close }: OverlayProps) {
   const post = argument as Data;
   const controller = controllerRegistry.find(HomeController);
   const theme = useAppTheme();
   const { sp } = useSizes();
   const red = theme.colorScheme.error;
+  const login = controllerRegistry.isRegistered(LoginController) ? controllerRegistry.find(LoginController) : undefined;
+  const own = isOwnPost(post, login?.currentUser.data?.empName);
+  const admin = login?.currentUser.isAdmin === true && !login.isGuestLogin;
+  const report = () => {
+    close();
+    if (post.id !== undefined) openReportSheet({ kind: 'post', postId: post.id });
+  };
   return (
     <View style={styles.sheet} testID="action-sheet" role="dialog" aria-label="Action">
       <CustomTitleBar title="Action" />
-      <Pressable
+      {!own && canReport() ? (
+        <Pressable style={styles.action} onPress={report} accessibilityRole="button" accessibilityLabel="Report" testID="report-post">
+          <MaterialIcons aria-hidden name="flag" size={24} color={theme.palette.action} />
+          <Text style={[styles.text, { color: theme.palette.heading, fontSize: sp(14), fontFamily }]}>Report</Text>
+        </Pressable>
+      ) : null}
+      {own || admin ? <Pressable
         style={styles.action}
         onPress={() => detach(controller.callDeletePostAPI(post))}
         accessibilityRole="button"
@@ -31,7 +51,7 @@ export const CustomActionBottomSheet = observer(function CustomActionBottomSheet
       >
         <Image aria-hidden source={discardIcon} style={[styles.icon, { tintColor: red }]} resizeMode="contain" />
         <Text style={[styles.text, { color: red, fontSize: sp(14), fontFamily }]}>Discard post</Text>
-      </Pressable>
+      </Pressable> : null}
     </View>
   );
 });

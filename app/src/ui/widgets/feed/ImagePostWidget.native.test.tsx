@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { moveFileToFront } from '../../../core/feed/moveFileToFront';
 import { ImagePostWidget } from './ImagePostWidget';
+import { CustomActionBottomSheet } from './CustomActionBottomSheet';
 import { post, setUpFeed } from '../../../testing/feedScreenKit';
 
 /** The address a drawn picture loads (expo-image hands its sources on as a list). */
@@ -68,23 +69,38 @@ describe('ImagePostWidget media', () => {
   });
 });
 
-describe("ImagePostWidget owner's menu", () => {
+describe('ImagePostWidget three-dot menu', () => {
+  // The shared guest cannot report, so it keeps the menu of its own posts only.
   it.each([
     ['Ada Lovelace', 'Ada Lovelace', true],
     ['  Ada Lovelace ', 'Ada Lovelace', true],
     ['Ada Lovelace', ' Ada Lovelace  ', true],
     ['Grace Hopper', 'Ada Lovelace', false],
     ['ada lovelace', 'Ada Lovelace', false],
-  ])('post by %p, signed in as %p: three-dot shown %p', async (author, me, shown) => {
-    setUpFeed({ userName: me });
+  ])('for the guest, post by %p, signed in as %p: three-dot shown %p', async (author, me, shown) => {
+    setUpFeed({ userName: me, guest: true });
     await render(<ImagePostWidget post={post({ empName: author })} />);
     expect(screen.queryByTestId('post-options') !== null).toBe(shown);
   });
 
   it('gives a post without an author no owner, even when the signed-in name is missing too', async () => {
-    setUpFeed({ userName: undefined as unknown as string });
+    setUpFeed({ userName: undefined as unknown as string, guest: true });
     await render(<ImagePostWidget post={post({ empName: undefined })} />);
     expect(screen.queryByTestId('post-options')).toBeNull();
+  });
+
+  it.each([
+    ['an employee, own post', 'Ada Lovelace', false, false, ['discard-post']],
+    ["an employee, someone else's post", 'Grace Hopper', false, false, ['report-post']],
+    ["an admin, someone else's post", 'Grace Hopper', true, false, ['report-post', 'discard-post']],
+    ['the guest, own post', 'Ada Lovelace', false, true, ['discard-post']],
+  ])('the sheet for %s offers %p', async (_what, author, admin, guest, offered) => {
+    const { login } = setUpFeed({ guest });
+    login.currentUser.data!.isAdmin = admin;
+    await render(<ImagePostWidget post={post({ empName: author })} />);
+    expect(screen.queryByTestId('post-options')).not.toBeNull();
+    await render(<CustomActionBottomSheet argument={post({ empName: author })} close={() => undefined} />);
+    expect(['report-post', 'discard-post'].filter((id) => screen.queryByTestId(id) !== null)).toEqual(offered);
   });
 });
 

@@ -19,6 +19,7 @@ import { FeedIcon } from './FeedIcon';
 import { PostMediaCarousel } from './PostMediaCarousel';
 import { openCommentSheet } from '../interactions/interactionSheets';
 import { PostReactionsWidget } from '../interactions/PostReactionsWidget';
+import { canReport } from '../moderation/ReportSheet';
 
 const CARD_MARGIN = 14;
 const CARD_PADDING = 12;
@@ -32,6 +33,11 @@ function signedInName(): string | undefined {
 export function isOwnPost(post: Data, signedInName: string | undefined): boolean {
   const mine = signedInName?.trim();
   return !!mine && post.empName?.trim() === mine;
+}
+
+/** The three-dot icon: the author's sheet, or the sheet to report the post from. */
+export function showsPostOptions(post: Data, signedInName: string | undefined): boolean {
+  return isOwnPost(post, signedInName) || canReport();
 }
 
 async function openExternal(url: string): Promise<void> {
@@ -77,7 +83,7 @@ export const ImagePostWidget = observer(function ImagePostWidget({ post, preview
             {post.postedon ?? ''}
           </Text>
         </View>
-        {!preview && isOwnPost(post, signedInName()) ? (
+        {!preview && showsPostOptions(post, signedInName()) ? (
           <Pressable onPress={() => actions.openPostActions?.(post)} hitSlop={10} accessibilityRole="button" accessibilityLabel="Post options" testID="post-options">
             <MaterialCommunityIcons aria-hidden name="dots-vertical" size={24} color={c.muted} />
           </Pressable>

@@ -17,6 +17,7 @@ import { CustomUserAvatar } from '../feed/CustomUserAvatar';
 import { wantCommentField } from './commentFieldFocus';
 import { CommentReactionsWidget } from './CommentReactionsWidget';
 import { deleteIcon } from './ReactionImage';
+import { canReport, openReportSheet } from '../moderation/ReportSheet';
 
 const home = () => controllerRegistry.find(HomeController);
 
@@ -30,6 +31,18 @@ function replyTo(entry: CommentData | SubCommentData): void {
 function isOwn(entry: { empName?: string }): boolean {
   const me = controllerRegistry.isRegistered(LoginController) ? controllerRegistry.find(LoginController).currentUser.data?.empName : undefined;
   return me !== undefined && entry.empName === me;
+}
+
+/** An admin may remove anyone's entry; the server checks the role again. */
+function isAdminUser(): boolean {
+  if (!controllerRegistry.isRegistered(LoginController)) return false;
+  const login = controllerRegistry.find(LoginController);
+  return login.currentUser.isAdmin && !login.isGuestLogin;
+}
+
+/** Delete on one's own entries, and for an admin on anyone's. */
+function canDelete(entry: { empName?: string }): boolean {
+  return isOwn(entry) || isAdminUser();
 }
 
 export function useBubbleColors(isDetailScreen: boolean) {
@@ -72,6 +85,13 @@ const EntryTile = observer(function EntryTile({
   );
 });
 
+/** "Report" on someone else's entry, for anyone signed in with a work account. */
+function ReportAction({ entry, color, testID }: { entry: { id?: number; empName?: string }; color: string; testID: string }) {
+  if (isOwn(entry) || !canReport() || entry.id === undefined) return null;
+  const id = entry.id;
+  return <ActionText label="Report" color={color} onPress={() => openReportSheet({ kind: 'comment', commentId: id })} testID={testID} />;
+}
+
 function ActionText({ label, onPress, testID, color, icon }: { label: string; onPress: () => void; testID: string; color: string; icon?: boolean }) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" hitSlop={8} style={styles.action} testID={testID}>
@@ -98,7 +118,8 @@ export const CommentListTileWidget = observer(function CommentListTileWidget({ c
         isUnsavedEntry(comment) ? null : (
           <>
             <ActionText label="Reply" color={c.action} onPress={() => replyTo(comment)} testID="comment-reply" />
-            {isOwn(comment) ? <ActionText label="Delete" icon color={c.action} onPress={() => detach(deleteComment(home(), post, comment))} testID="comment-delete" /> : null}
+            {canDelete(comment) ? <ActionText label="Delete" icon color={c.action} onPress={() => detach(deleteComment(home(), post, comment, !isOwn(comment)))} testID="comment-delete" /> : null}
+            <ReportAction entry={comment} color={c.action} testID="comment-report" />
             <View style={styles.reactions}>
               <ReactionCount entry={comment} color={c.meta} />
               <CommentReactionsWidget entry={comment} level={1} />
@@ -122,7 +143,8 @@ export const SubCommentListTileWidget = observer(function SubCommentListTileWidg
         isUnsavedEntry(reply) ? null : (
           <>
             <ActionText label="Reply" color={c.action} onPress={() => replyTo(reply)} testID="subcomment-reply" />
-            {isOwn(reply) ? <ActionText label="Delete" icon color={c.action} onPress={() => detach(deleteReply(home(), reply))} testID="subcomment-delete" /> : null}
+            {canDelete(reply) ? <ActionText label="Delete" icon color={c.action} onPress={() => detach(deleteReply(home(), reply, !isOwn(reply)))} testID="subcomment-delete" /> : null}
+            <ReportAction entry={reply} color={c.action} testID="subcomment-report" />
             <View style={styles.reactions}>
               <ReactionCount entry={reply} color={c.meta} />
               <CommentReactionsWidget entry={reply} level={2} />
@@ -142,7 +164,14 @@ export const SubSubCommentListTileWidget = observer(function SubSubCommentListTi
       indent={2 * INDENT}
       isDetailScreen={isDetailScreen}
       testID="subsubcomment-tile"
-      actions={isOwn(reply) && !isUnsavedEntry(reply) ? <ActionText label="Delete" icon color={c.action} onPress={() => detach(deleteReply(home(), reply))} testID="subsubcomment-delete" /> : null}
+      actions={
+        isUnsavedEntry(reply) ? null : (
+          <>
+            {canDelete(reply) ? <ActionText label="Delete" icon color={c.action} onPress={() => detach(deleteReply(home(), reply, !isOwn(reply)))} testID="subsubcomment-delete" /> : null}
+            <ReportAction entry={reply} color={c.action} testID="subsubcomment-report" />
+          </>
+        )
+      }
     />
   );
 });

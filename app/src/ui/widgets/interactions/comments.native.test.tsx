@@ -73,6 +73,39 @@ describe('the comment thread', () => {
     expect(['first', 'a reply', 'deepest', 'second'].map(hasDelete)).toEqual([true, false, true, false]);
   });
 
+  it("gives an admin Delete on everyone's entries, sent to the admins' route for others' only", async () => {
+    const feed = setUp();
+    feed.login.currentUser.data!.isAdmin = true;
+    feed.home.commentsResponse.set(CommentsResponseModel.fromJson(thread));
+    await render(<CommentsListView post={post({})} home={feed.home} />);
+    await fireEvent.press(screen.getByTestId('view-replies'));
+    await fireEvent.press(screen.getByTestId('view-replies'));
+    expect(['first', 'a reply', 'deepest', 'second'].map((text) => within(tileOf(text)).queryByText('Delete') !== null)).toEqual([true, true, true, true]);
+    await fireEvent.press(within(tileOf('a reply')).getByText('Delete'));
+    await fireEvent.press(within(tileOf('deepest')).getByText('Delete'));
+    const deletes = feed.api.calls.filter((c) => /Delete/.test(c.route)).map((c) => [c.route, c.parameters]);
+    expect(deletes).toEqual([
+      ['v1/Admin/DeleteComment', { CommentId: 2 }],
+      ['v1/PostDetail/DeleteComment', { Id: 3, Method: 'Delete' }],
+    ]);
+  });
+
+  it.each([
+    ['an employee', false, [false, true, false, true]],
+    ['the guest', true, [false, false, false, false]],
+  ])("offers Report on others' entries at every level, to %s: %p", async (_who, guest, expected) => {
+    const feed = setUpFeed({ userName: ME, guest });
+    feed.home.commentsResponse.set(CommentsResponseModel.fromJson(thread));
+    await render(<CommentsListView post={post({})} home={feed.home} />);
+    await fireEvent.press(screen.getByTestId('view-replies'));
+    await fireEvent.press(screen.getByTestId('view-replies'));
+    expect(['first', 'a reply', 'deepest', 'second'].map((text) => within(tileOf(text)).queryByText('Report') !== null)).toEqual(expected);
+    if (!guest) {
+      await fireEvent.press(within(tileOf('a reply')).getByText('Report'));
+      expect(feed.fakes.router.dialogs.at(-1)).toMatchObject({ name: 'report_bottomsheet', argument: { kind: 'comment', commentId: 2 } });
+    }
+  });
+
   it('shows the reaction count beside each strip and changes it in place after a pick', async () => {
     const { home, api } = setUp();
     home.commentsResponse.set(threadModel(thread));

@@ -1,0 +1,90 @@
+import {
+  FAILURE_RETURN_CODE,
+  Routes,
+  type AdminReportsBody,
+  type JsonValue,
+  type ReportBody,
+  type ReportReason,
+  type ResolveAction,
+  type ResolveReportBody,
+} from '@corvane/protocol';
+import { observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
+import { ApiManager } from '../api/ApiManager';
+import { successSnackBar } from '../feedback/snackBars';
+import { optArray, optString } from '../model/jsonRead';
+import { ReportedItemModel } from '../model/ReportedItemModel';
+
+/** What moderation needs of the request client. */
+export type ModerationApi = Pick<ApiManager, 'post'>;
+
+/** What a report names: a post, or a comment at any depth of a thread. */
+export type ReportTarget = { kind: 'post'; postId: number } | { kind: 'comment'; commentId: number };
+
+/**
+ * Files the user's report and confirms it in the success bar with the server's words (which
+ * say so when the user had reported the item already). A failure has shown its own bar.
+ */
+export async function reportItemAPI(api: ModerationApi, target: ReportTarget, reason: ReportReason, text: string): Promise<boolean> {
+  const body: ReportBody = {
+    ...(target.kind === 'post' ? { PostId: target.postId } : { CommentId: target.commentId }),
+    Reason: reason,
+    Text: text.trim(),
+  };
+  try {
+    const answer = await api.post(Routes.report, body as unknown as Record<string, JsonValue>);
+    successSnackBar(optString(answer, 'returnMsg') ?? 'Reported');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The admins' list of reported items, a page at a time, and their decisions on them. */
+export class ReportsController {
+  readonly items: IObservableArray<ReportedItemModel> = observable.array([], { deep: false });
+  readonly isLoading: IObservableValue<boolean> = observable.box(false);
+  /** The next page's cursor; empty once the last page is in. */
+  readonly nextCursor: IObservableValue<string> = observable.box('');
+
+  constructor(
+    readonly apiManager: ModerationApi = new ApiManager(),
+    /** Takes a removed post out of the feed lists at once, so it is gone for the admin too. */
+    private readonly onPostRemoved: (postId: number) => void = () => undefined,
+  ) {}
+
+  /** Reads the first page again (`more`: the next page, appended). */
+  async getReportsAPI(more = false): Promise<void> {
+    if (this.isLoading.get() || (more && this.nextCursor.get() === '')) return;
+    runInAction(() => this.isLoading.set(true));
+    try {
+      const body: AdminReportsBody = { Cursor: more ? this.nextCursor.get() : '' };
+      const answer = await this.apiManager.post(Routes.adminReports, body as Record<string, JsonValue>, { isLoaderShow: false });
+      const list = answer.returnCode === FAILURE_RETURN_CODE ? [] : (optArray(answer, 'data') ?? []);
+      const read = list.map((item) => ReportedItemModel.fromJson(item as Record<string, JsonValue>));
+      runInAction(() => {
+        if (more) this.items.push(...read);
+        else this.items.replace(read);
+        this.nextCursor.set(optString(answer, 'nextCursor') ?? '');
+      });
+    } catch {
+      // The request client has shown its message; the list keeps what it had.
+    } finally {
+      runInAction(() => this.isLoading.set(false));
+    }
+  }
+
+  /** "Remove" or "Dismiss": the item leaves the list once the server has closed its reports. */
+  async resolveReportAPI(item: ReportedItemModel, action: ResolveAction): Promise<void> {
+    if (item.id === undefined) return;
+    const body: ResolveReportBody = { Id: item.id, Action: action };
+    try {
+      const answer = await this.apiManager.post(Routes.adminResolveReport, body as unknown as Record<string, JsonValue>);
+      runInAction(() => this.items.remove(item));
+      if (action === 'Remove' && item.kind === 'Post' && item.postId !== undefined) this.onPostRemoved(item.postId);
+      successSnackBar(optString(answer, 'returnMsg') ?? action);
+    } catch {
+      // Shown by the request client; a list of closed reports is put right by the next read.
+      if (this.items.includes(item)) await this.getReportsAPI();
+    }
+  }
+}

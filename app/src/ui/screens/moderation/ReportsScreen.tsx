@@ -1,0 +1,123 @@
+// The admins' list of reported posts and comments, each with its reasons and the two
+// decisions: "Remove" (the item goes, for everyone) and "Dismiss" (the reports go).
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { runInAction } from 'mobx';
+import { controllerRegistry } from '../../../core/ControllerRegistry';
+import { HomeController } from '../../../core/feed/HomeController';
+import type { ReportedItemModel } from '../../../core/model/ReportedItemModel';
+import { ReportsController } from '../../../core/moderation/ReportsController';
+import { detach } from '../../../core/shell/telemetry/crashHooks';
+import { fontFamily } from '../../theme/fonts';
+import { useAppTheme } from '../../theme/useAppTheme';
+import { useScreenController } from '../../useScreenController';
+import { ScreenAppBar } from '../people/ScreenAppBar';
+
+/** A removed post leaves the admin's own feed lists at once; others see it gone at their next load. */
+function dropFromFeed(postId: number): void {
+  if (!controllerRegistry.isRegistered(HomeController)) return;
+  const home = controllerRegistry.find(HomeController);
+  runInAction(() => {
+    home.timelineList.replace(home.timelineList.filter((p) => p.id !== postId));
+    home.postList.replace(home.postList.filter((p) => p.id !== postId));
+  });
+}
+
+const ReportedItemCard = observer(function ReportedItemCard({ item, controller }: { item: ReportedItemModel; controller: ReportsController }) {
+  const theme = useAppTheme();
+  const c = theme.palette;
+  const count = item.reportCount ?? item.reasons.length;
+  return (
+    <View style={[styles.card, { backgroundColor: c.surface, borderColor: c.border }]} testID="reported-item" role="group" aria-label={`${item.kind ?? 'Item'} by ${item.authorName ?? ''}`}>
+      <View style={styles.head}>
+        <Text style={[styles.kind, { color: c.onAppBar, backgroundColor: theme.background }]}>{item.kind ?? ''}</Text>
+        <Text style={[styles.author, { color: c.heading }]} numberOfLines={1}>
+          {item.authorName ?? ''}
+        </Text>
+        <Text style={[styles.count, { color: c.textSoft }]}>{count === 1 ? '1 report' : `${count} reports`}</Text>
+      </View>
+      <Text style={[styles.text, { color: c.text }]} numberOfLines={5} testID="reported-text">
+        {item.text ?? ''}
+      </Text>
+      {item.reasons.map((r, i) => (
+        <View key={i} style={[styles.reason, { borderTopColor: c.divider }]}>
+          <Text style={[styles.reasonName, { color: c.heading }]}>
+            {r.reason ?? ''}
+            <Text style={[styles.by, { color: c.muted }]}>{`  ${r.reportedBy ?? ''} · ${r.reportedOn ?? ''}`}</Text>
+          </Text>
+          {r.text ? <Text style={[styles.reasonText, { color: c.text }]}>{r.text}</Text> : null}
+        </View>
+      ))}
+      <View style={styles.buttons}>
+        <Pressable
+          onPress={() => detach(controller.resolveReportAPI(item, 'Dismiss'))}
+          accessibilityRole="button"
+          accessibilityLabel="Dismiss"
+          style={[styles.button, { borderColor: c.action }]}
+          testID="report-dismiss"
+        >
+          <Text style={[styles.buttonText, { color: c.action }]}>Dismiss</Text>
+        </Pressable>
+        <Pressable
+          onPress={() => detach(controller.resolveReportAPI(item, 'Remove'))}
+          accessibilityRole="button"
+          accessibilityLabel="Remove"
+          style={[styles.button, { backgroundColor: theme.colorScheme.error, borderColor: theme.colorScheme.error }]}
+          testID="report-remove"
+        >
+          <Text style={[styles.buttonText, { color: theme.colorScheme.onError }]}>Remove</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+export const ReportsScreen = observer(function ReportsScreen() {
+  const controller = useScreenController(ReportsController, () => new ReportsController(undefined, dropFromFeed));
+  const theme = useAppTheme();
+  useEffect(() => detach(controller.getReportsAPI()), [controller]);
+  const items = controller.items.slice();
+  const loading = controller.isLoading.get();
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.screenBackground }]} testID="reports-screen">
+      <ScreenAppBar title="Reports" />
+      <FlatList
+        data={items}
+        keyExtractor={(item) => String(item.id)}
+        renderItem={({ item }) => <ReportedItemCard item={item} controller={controller} />}
+        contentContainerStyle={styles.list}
+        onEndReached={() => detach(controller.getReportsAPI(true))}
+        onEndReachedThreshold={0.5}
+        ListEmptyComponent={
+          loading ? null : (
+            <Text style={[styles.empty, { color: theme.palette.muted }]} testID="reports-empty">
+              No open reports
+            </Text>
+          )
+        }
+        ListFooterComponent={loading ? <ActivityIndicator color={theme.palette.spinner} style={styles.spinner} /> : null}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { padding: 14, gap: 12, flexGrow: 1 },
+  card: { borderRadius: 12, borderWidth: 1, padding: 12 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  kind: { fontSize: 12, fontWeight: '700', fontFamily, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 6, overflow: 'hidden' },
+  author: { flex: 1, fontSize: 15, fontWeight: '700', fontFamily },
+  count: { fontSize: 13, fontFamily },
+  text: { fontSize: 14, lineHeight: 20, fontFamily, marginTop: 8, marginBottom: 6 },
+  reason: { borderTopWidth: 1, paddingVertical: 6 },
+  reasonName: { fontSize: 13.5, fontWeight: '700', fontFamily },
+  by: { fontSize: 12.5, fontWeight: '400' },
+  reasonText: { fontSize: 13.5, fontFamily, marginTop: 2 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 8 },
+  button: { borderWidth: 1.5, borderRadius: 8, paddingHorizontal: 18, minHeight: 40, justifyContent: 'center' },
+  buttonText: { fontSize: 14, fontWeight: '700', fontFamily },
+  empty: { textAlign: 'center', marginTop: 48, fontSize: 15, fontFamily },
+  spinner: { marginVertical: 16 },
+});
