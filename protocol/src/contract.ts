@@ -3,6 +3,7 @@
 // so the web bundle carries only the few validators used here (zod's full build does not
 // tree-shake).
 import * as v from 'valibot';
+import { AdminDeleteCommentBody, AdminDeletedCommentSchema, AdminReportsBody, AdminReportsExtra, ReportBody, ReportedItemSchema, ReportSchema, ResolveReportBody, ResolveReportSchema } from './moderation';
 import { AddEventBody, CancelEventBody, CancelledEventSchema, SavedEventSchema, UpdateEventBody } from './adminEvents';
 import { AddUserInterestBody, InterestedCountBody, InterestedUserSchema, InterestToggleSchema, LikeCountBody, LikeToggleSchema } from './events';
 import { GetEventsBody, GetEventsExtra, PostRecordSchema } from './feed';
@@ -72,6 +73,10 @@ export const contract = {
   [Routes.addEvent]: route(AddEventBody, SavedEventSchema),
   [Routes.updateEvent]: route(UpdateEventBody, SavedEventSchema),
   [Routes.cancelEvent]: route(CancelEventBody, CancelledEventSchema),
+  [Routes.report]: route(ReportBody, ReportSchema),
+  [Routes.adminReports]: route(AdminReportsBody, v.array(ReportedItemSchema), { extra: AdminReportsExtra, emptyList: true }),
+  [Routes.adminResolveReport]: route(ResolveReportBody, ResolveReportSchema),
+  [Routes.adminDeleteComment]: route(AdminDeleteCommentBody, AdminDeletedCommentSchema),
   [Routes.getAllEmpDetails]: route(GetAllEmpDetailsBody, v.array(EmpDataSchema)),
   [Routes.searchEmpDetails]: route(SearchEmpDetailsBody, v.array(EmpDataSchema)),
   [Routes.getEmpDetail]: route(GetEmpDetailBody, EmpDetailsSchema),

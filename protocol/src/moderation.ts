@@ -1,6 +1,6 @@
 // Wire shapes of reporting posts and comments, and of the admins' moderation routes.
-
-type Id = string | number;
+import * as v from 'valibot';
+import { body, idText, maybe } from './wire';
 
 /** The reasons a report may give, in the order the app offers them. */
 export const REPORT_REASONS = ['Spam', 'Harassment', 'Inappropriate', 'Other'] as const;
@@ -13,71 +13,61 @@ export const REPORT_TEXT_MAX_LENGTH = 500;
 export const REPORTS_PAGE_SIZE = 20;
 export const REPORT_REASONS_PER_ITEM = 10;
 
-/** "v1/Post/Report": exactly one of `PostId` and `CommentId`. */
-export interface ReportBody {
-  PostId?: Id | null;
-  CommentId?: Id | null;
-  Reason: ReportReason;
-  Text?: string | null;
-}
+const integer = v.pipe(v.number(), v.integer());
+
+/** "v1/Post/Report": exactly one of `PostId` and `CommentId`; the reason one of `REPORT_REASONS`. */
+export const ReportBody = body({
+  PostId: maybe(v.union([idText, v.literal('')])),
+  CommentId: maybe(v.union([idText, v.literal('')])),
+  Reason: v.string(),
+  Text: maybe(v.string()),
+});
 
 /** "data" of the Report answer; `alreadyReported` when the caller had reported the item before. */
-export interface ReportData {
-  id: number;
-  alreadyReported: boolean;
-}
+export const ReportSchema = v.object({ id: integer, alreadyReported: v.boolean() });
 
 /** "v1/Admin/Reports": the open reports, a page of reported items, oldest report first. */
-export interface AdminReportsBody {
+export const AdminReportsBody = body({
   /** The `nextCursor` of the previous page; absent or empty for the first. */
-  Cursor?: string | null;
-}
+  Cursor: maybe(v.string()),
+});
 
-export interface ReportReasonJson {
-  reason: string;
-  text: string;
-  reportedBy: string;
-  reportedOn: string;
-}
+export const ReportReasonSchema = v.object({ reason: v.string(), text: v.string(), reportedBy: v.string(), reportedOn: v.string() });
 
 /** One reported item with its open reports. */
-export interface ReportedItemJson {
+export const ReportedItemSchema = v.object({
   /** The item's earliest open report: what "v1/Admin/ResolveReport" names. */
-  id: number;
-  kind: 'Post' | 'Comment';
-  postId: number;
+  id: integer,
+  kind: v.picklist(['Post', 'Comment']),
+  postId: integer,
   /** 0 for a post. */
-  commentId: number;
-  authorName: string;
+  commentId: integer,
+  authorName: v.string(),
   /** The post's title and description, or the comment's text. */
-  text: string;
-  reportCount: number;
+  text: v.string(),
+  reportCount: integer,
   /** The latest reports first, at most `REPORT_REASONS_PER_ITEM` of them. */
-  reasons: ReportReasonJson[];
-}
+  reasons: v.array(ReportReasonSchema),
+});
+export type ReportedItemJson = v.InferOutput<typeof ReportedItemSchema>;
+export type ReportReasonJson = v.InferOutput<typeof ReportReasonSchema>;
 
-/** The Reports answer: the items in "data", the next page's cursor beside it ("" on the last). */
-export interface AdminReportsAnswer {
-  data: ReportedItemJson[];
-  nextCursor: string;
-}
+/** Beside the items: the next page's cursor ("" on the last). */
+export const AdminReportsExtra = { nextCursor: v.string() };
 
 export type ResolveAction = 'Remove' | 'Dismiss';
 
 /** "v1/Admin/ResolveReport": closes every open report of the item `Id` names. */
-export interface ResolveReportBody {
-  Id: Id;
-  Action: ResolveAction;
-}
+export const ResolveReportBody = body({ Id: idText, Action: v.string() });
 
-export interface ResolveReportData {
-  id: number;
-  action: ResolveAction;
+export const ResolveReportSchema = v.object({
+  id: integer,
+  action: v.picklist(['Remove', 'Dismiss']),
   /** Reports closed. */
-  closed: number;
-}
+  closed: integer,
+});
 
 /** "v1/Admin/DeleteComment": removes anyone's comment with its replies, as the author's delete does. */
-export interface AdminDeleteCommentBody {
-  CommentId: Id;
-}
+export const AdminDeleteCommentBody = body({ CommentId: idText });
+
+export const AdminDeletedCommentSchema = v.object({ id: integer, postId: integer });

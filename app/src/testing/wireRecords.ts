@@ -57,6 +57,13 @@ const DATA: { [R in RouteName]: { data: JsonValue | Shape | [Shape]; extra?: Sha
   [Routes.addEvent]: { data: { id: 1 } },
   [Routes.updateEvent]: { data: { id: 1 } },
   [Routes.cancelEvent]: { data: { id: 1 } },
+  [Routes.report]: { data: { id: 1, alreadyReported: false } },
+  [Routes.adminReports]: {
+    data: [{ id: 1, kind: 'Post', postId: 1, commentId: 0, authorName: '', text: '', reportCount: 1, reasons: [{ reason: 'Spam', text: '', reportedBy: '', reportedOn: '' }] }],
+    extra: { nextCursor: '' },
+  },
+  [Routes.adminResolveReport]: { data: { id: 1, action: 'Dismiss', closed: 1 } },
+  [Routes.adminDeleteComment]: { data: { id: 1, postId: 1 } },
   [Routes.getAllEmpDetails]: { data: [EMPLOYEE] },
   [Routes.searchEmpDetails]: { data: [EMPLOYEE] },
   [Routes.getEmpDetail]: {

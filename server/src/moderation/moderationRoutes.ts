@@ -4,11 +4,9 @@ import {
   REPORT_TEXT_MAX_LENGTH,
   REPORTS_PAGE_SIZE,
   Routes,
-  type JsonObject,
-  type ReportData,
   type ReportedItemJson,
   type ResolveAction,
-  type ResolveReportData,
+  type RouteData,
 } from '@corvane/protocol';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
@@ -29,8 +27,7 @@ const POST_GONE = 'This post no longer exists.';
 const COMMENT_GONE = 'This comment is no longer available.';
 const REPORT_GONE = 'These reports are closed already.';
 
-function idParam(params: JsonObject, key: string): number | undefined {
-  const v = params[key];
+function idParam(v: string | number | null | undefined): number | undefined {
   return v === undefined || v === null || v === '' ? undefined : Number(v);
 }
 
@@ -54,7 +51,7 @@ export async function removeComment(ctx: ServerContext, id: number, actorId: num
   return removed;
 }
 
-async function resolve(ctx: ServerContext, log: FastifyRequest['log'], reportId: number, action: ResolveAction, actorId: number): Promise<ResolveReportData | undefined> {
+async function resolve(ctx: ServerContext, log: FastifyRequest['log'], reportId: number, action: ResolveAction, actorId: number): Promise<RouteData<typeof Routes.adminResolveReport> | undefined> {
   const report = await ctx.db.selectFrom('reports').select(['item_kind', 'item_id', 'status']).where('id', '=', reportId).executeTakeFirst();
   if (!report || report.status !== 'open') return undefined;
   const open = await ctx.db
@@ -91,16 +88,15 @@ export function registerModerationRoutes(app: FastifyInstance, ctx: ServerContex
     route: Routes.report,
     auth: 'session',
     writes: ['reports'],
-    params: { PostId: 'idText?', CommentId: 'idText?', Reason: 'text', Text: 'text?' },
     async handle({ params, user }) {
       // Every visitor shares the guest account: its reports would name nobody in particular.
       if (user.is_guest) throw new RequestError(403, 'Sign in with your work account to report.');
-      const postId = idParam(params, 'PostId');
-      const commentId = idParam(params, 'CommentId');
+      const postId = idParam(params.PostId);
+      const commentId = idParam(params.CommentId);
       if ((postId === undefined) === (commentId === undefined)) throw badRequest('Name either a post or a comment to report.');
-      const reason = params.Reason as string;
+      const reason = params.Reason;
       if (!(REPORT_REASONS as readonly string[]).includes(reason)) throw badRequest(`Choose a reason: ${REPORT_REASONS.join(', ')}.`);
-      const text = typeof params.Text === 'string' ? params.Text.trim() : '';
+      const text = params.Text?.trim() ?? '';
       if (text.length > REPORT_TEXT_MAX_LENGTH) throw badRequest(`Please say it in at most ${REPORT_TEXT_MAX_LENGTH} characters.`);
       const item = commentId !== undefined ? await commentSnapshot(ctx.db, commentId) : await postSnapshot(ctx.db, postId!);
       if (!item) return failure(commentId !== undefined ? COMMENT_GONE : POST_GONE);
@@ -111,10 +107,10 @@ export function registerModerationRoutes(app: FastifyInstance, ctx: ServerContex
         .returning('id')
         .executeTakeFirst();
       // A second report of the same item is no fault of the user's: it is simply on file already.
-      const data: ReportData = row
+      const data: RouteData<typeof Routes.report> = row
         ? { id: row.id, alreadyReported: false }
         : { id: (await ctx.db.selectFrom('reports').select('id').where('item_kind', '=', item.kind).where('item_id', '=', item.id).where('reporter_id', '=', user.id).executeTakeFirstOrThrow()).id, alreadyReported: true };
-      return success({ ...data }, data.alreadyReported ? 'You have already reported this.' : 'Thank you. An admin will look at your report.');
+      return success(data, data.alreadyReported ? 'You have already reported this.' : 'Thank you. An admin will look at your report.');
     },
   });
 
@@ -122,9 +118,8 @@ export function registerModerationRoutes(app: FastifyInstance, ctx: ServerContex
     route: Routes.adminReports,
     auth: 'session',
     admit: onlyAdmins,
-    params: { Cursor: 'text?' },
     async handle({ params }) {
-      const cursorText = typeof params.Cursor === 'string' ? params.Cursor : '';
+      const cursorText = params.Cursor ?? '';
       if (cursorText !== '' && !/^\d{1,15}$/.test(cursorText)) throw badRequest('Parameter Cursor is not a page of this list.');
       const after = cursorText === '' ? 0 : Number(cursorText);
       // An item's place in the list is its earliest open report, so a page never moves under the next.
@@ -165,8 +160,8 @@ export function registerModerationRoutes(app: FastifyInstance, ctx: ServerContex
         });
       }
       const nextCursor = groups.length > REPORTS_PAGE_SIZE ? String(page[page.length - 1].first) : '';
-      if (items.length === 0 && nextCursor === '') return emptyList('No open reports', { nextCursor });
-      return success(items.map((i) => ({ ...i, reasons: i.reasons.map((r) => ({ ...r })) })), 'Success', { nextCursor });
+      if (items.length === 0 && nextCursor === '') return emptyList('No open reports');
+      return success(items, 'Success', { nextCursor });
     },
   });
 
@@ -175,13 +170,12 @@ export function registerModerationRoutes(app: FastifyInstance, ctx: ServerContex
     auth: 'session',
     admit: onlyAdmins,
     writes: ['moderation'],
-    params: { Id: 'idText', Action: 'text' },
     async handle({ params, user, request }) {
       const action = params.Action;
       if (action !== 'Remove' && action !== 'Dismiss') throw badRequest('Parameter Action must be Remove or Dismiss.');
       const done = await resolve(ctx, request.log, Number(params.Id), action, user.id);
       if (!done) return failure(REPORT_GONE);
-      return success({ ...done }, action === 'Remove' ? 'Removed' : 'Reports dismissed');
+      return success(done, action === 'Remove' ? 'Removed' : 'Reports dismissed');
     },
   });
 
@@ -190,7 +184,6 @@ export function registerModerationRoutes(app: FastifyInstance, ctx: ServerContex
     auth: 'session',
     admit: onlyAdmins,
     writes: ['moderation'],
-    params: { CommentId: 'idText' },
     async handle({ params, user }) {
       const removed = await removeComment(ctx, Number(params.CommentId), user.id, 'deleted from the thread');
       if (!removed) return failure(COMMENT_GONE);

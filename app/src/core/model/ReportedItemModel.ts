@@ -1,5 +1,4 @@
-import type { JsonObject, ReportReasonJson, ReportedItemJson, WireRecord } from '@corvane/protocol';
-import { optInt, optObjectList, optString } from './jsonRead';
+import type { ReportReasonJson, ReportedItemJson } from '@corvane/protocol';
 
 /** One report's reason, as the admins' list shows it. */
 export class ReportReasonModel {
@@ -8,13 +7,12 @@ export class ReportReasonModel {
   reportedBy?: string;
   reportedOn?: string;
 
-  static fromJson(raw: JsonObject): ReportReasonModel {
-    const json: WireRecord<ReportReasonJson> = raw;
+  static from(json: ReportReasonJson): ReportReasonModel {
     const m = new ReportReasonModel();
-    m.reason = optString(json, 'reason');
-    m.text = optString(json, 'text');
-    m.reportedBy = optString(json, 'reportedBy');
-    m.reportedOn = optString(json, 'reportedOn');
+    m.reason = json.reason;
+    m.text = json.text;
+    m.reportedBy = json.reportedBy;
+    m.reportedOn = json.reportedOn;
     return m;
   }
 }
@@ -30,17 +28,17 @@ export class ReportedItemModel {
   reportCount?: number;
   reasons: ReportReasonModel[] = [];
 
-  static fromJson(raw: JsonObject): ReportedItemModel {
-    const json: WireRecord<ReportedItemJson> = raw;
+  /** From an item of a checked Reports answer. */
+  static from(json: ReportedItemJson): ReportedItemModel {
     const m = new ReportedItemModel();
-    m.id = optInt(json, 'id');
-    m.kind = optString(json, 'kind');
-    m.postId = optInt(json, 'postId');
-    m.commentId = optInt(json, 'commentId');
-    m.authorName = optString(json, 'authorName');
-    m.text = optString(json, 'text');
-    m.reportCount = optInt(json, 'reportCount');
-    m.reasons = optObjectList(json, 'reasons', ReportReasonModel.fromJson) ?? [];
+    m.id = json.id;
+    m.kind = json.kind;
+    m.postId = json.postId;
+    m.commentId = json.commentId;
+    m.authorName = json.authorName;
+    m.text = json.text;
+    m.reportCount = json.reportCount;
+    m.reasons = json.reasons.map(ReportReasonModel.from);
     return m;
   }
 }

@@ -1,21 +1,11 @@
-import {
-  FAILURE_RETURN_CODE,
-  Routes,
-  type AdminReportsBody,
-  type JsonValue,
-  type ReportBody,
-  type ReportReason,
-  type ResolveAction,
-  type ResolveReportBody,
-} from '@corvane/protocol';
+import { FAILURE_RETURN_CODE, Routes, type ReportReason, type ResolveAction, type RouteBody } from '@corvane/protocol';
 import { observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
-import { ApiManager } from '../api/ApiManager';
+import { ApiManager, type RouteCaller } from '../api/ApiManager';
 import { successSnackBar } from '../feedback/snackBars';
-import { optArray, optString } from '../model/jsonRead';
 import { ReportedItemModel } from '../model/ReportedItemModel';
 
 /** What moderation needs of the request client. */
-export type ModerationApi = Pick<ApiManager, 'post'>;
+export type ModerationApi = RouteCaller;
 
 /** What a report names: a post, or a comment at any depth of a thread. */
 export type ReportTarget = { kind: 'post'; postId: number } | { kind: 'comment'; commentId: number };
@@ -25,14 +15,14 @@ export type ReportTarget = { kind: 'post'; postId: number } | { kind: 'comment';
  * say so when the user had reported the item already). A failure has shown its own bar.
  */
 export async function reportItemAPI(api: ModerationApi, target: ReportTarget, reason: ReportReason, text: string): Promise<boolean> {
-  const body: ReportBody = {
+  const body: RouteBody<typeof Routes.report> = {
     ...(target.kind === 'post' ? { PostId: target.postId } : { CommentId: target.commentId }),
     Reason: reason,
     Text: text.trim(),
   };
   try {
-    const answer = await api.post(Routes.report, body as unknown as Record<string, JsonValue>);
-    successSnackBar(optString(answer, 'returnMsg') ?? 'Reported');
+    const answer = await api.call(Routes.report, body);
+    successSnackBar(answer.returnMsg);
     return true;
   } catch {
     return false;
@@ -57,14 +47,14 @@ export class ReportsController {
     if (this.isLoading.get() || (more && this.nextCursor.get() === '')) return;
     runInAction(() => this.isLoading.set(true));
     try {
-      const body: AdminReportsBody = { Cursor: more ? this.nextCursor.get() : '' };
-      const answer = await this.apiManager.post(Routes.adminReports, body as Record<string, JsonValue>, { isLoaderShow: false });
-      const list = answer.returnCode === FAILURE_RETURN_CODE ? [] : (optArray(answer, 'data') ?? []);
-      const read = list.map((item) => ReportedItemModel.fromJson(item as Record<string, JsonValue>));
+      const answer = await this.apiManager.call(Routes.adminReports, { Cursor: more ? this.nextCursor.get() : '' }, { isLoaderShow: false });
+      // "Nothing to list" carries no cursor: it is the last page.
+      const page = answer.returnCode === FAILURE_RETURN_CODE || !('nextCursor' in answer) ? { items: [], next: '' } : { items: answer.data, next: answer.nextCursor };
+      const read = page.items.map(ReportedItemModel.from);
       runInAction(() => {
         if (more) this.items.push(...read);
         else this.items.replace(read);
-        this.nextCursor.set(optString(answer, 'nextCursor') ?? '');
+        this.nextCursor.set(page.next);
       });
     } catch {
       // The request client has shown its message; the list keeps what it had.
@@ -76,12 +66,11 @@ export class ReportsController {
   /** "Remove" or "Dismiss": the item leaves the list once the server has closed its reports. */
   async resolveReportAPI(item: ReportedItemModel, action: ResolveAction): Promise<void> {
     if (item.id === undefined) return;
-    const body: ResolveReportBody = { Id: item.id, Action: action };
     try {
-      const answer = await this.apiManager.post(Routes.adminResolveReport, body as unknown as Record<string, JsonValue>);
+      const answer = await this.apiManager.call(Routes.adminResolveReport, { Id: item.id, Action: action });
       runInAction(() => this.items.remove(item));
       if (action === 'Remove' && item.kind === 'Post' && item.postId !== undefined) this.onPostRemoved(item.postId);
-      successSnackBar(optString(answer, 'returnMsg') ?? action);
+      successSnackBar(answer.returnMsg || action);
     } catch {
       // Shown by the request client; a list of closed reports is put right by the next read.
       if (this.items.includes(item)) await this.getReportsAPI();

@@ -76,7 +76,7 @@ describe('the comment thread', () => {
   it("gives an admin Delete on everyone's entries, sent to the admins' route for others' only", async () => {
     const feed = setUp();
     feed.login.currentUser.data!.isAdmin = true;
-    feed.home.commentsResponse.set(CommentsResponseModel.fromJson(thread));
+    feed.home.commentsResponse.set(threadModel(thread));
     await render(<CommentsListView post={post({})} home={feed.home} />);
     await fireEvent.press(screen.getByTestId('view-replies'));
     await fireEvent.press(screen.getByTestId('view-replies'));
@@ -95,7 +95,7 @@ describe('the comment thread', () => {
     ['the guest', true, [false, false, false, false]],
   ])("offers Report on others' entries at every level, to %s: %p", async (_who, guest, expected) => {
     const feed = setUpFeed({ userName: ME, guest });
-    feed.home.commentsResponse.set(CommentsResponseModel.fromJson(thread));
+    feed.home.commentsResponse.set(threadModel(thread));
     await render(<CommentsListView post={post({})} home={feed.home} />);
     await fireEvent.press(screen.getByTestId('view-replies'));
     await fireEvent.press(screen.getByTestId('view-replies'));
