@@ -44,6 +44,8 @@ import { registerDeletePostRoute } from './admin/deletePostRoute';
 import { registerLinkPages, registerLinkRoutes } from './links/linkRoutes';
 import { registerStoreLookup } from './standins/storeLookup';
 import { registerOperations, type Operations } from './http/operations';
+import type { ClusterBus } from './cluster/ClusterBus';
+import { createClusterBus } from './cluster/createClusterBus';
 
 export interface ServerDeps {
   /** An open, migrated database; otherwise one is opened from the settings and closed with the server. */
@@ -57,7 +59,17 @@ export interface ServerDeps {
   logLevel?: string | false;
   /** Where log lines go (standard output by default). */
   logStream?: { write(line: string): void };
+  /** The messages between server processes; by default the database's (see createClusterBus), closed with the server. */
+  bus?: ClusterBus;
+  /**
+   * Whether this process runs the periodic clean-ups (sessions, media, the stand-ins' tables).
+   * Of several processes on one machine only one does, so that they never race each other.
+   */
+  maintenance?: boolean;
 }
+
+/** The bus channel that names a device a message was just written for (its token's hash). */
+export const PUSH_WAKE_CHANNEL = 'push-wake';
 
 /** Largest request body of an API call; routes that take uploads set their own. */
 export const API_BODY_LIMIT = 1024 * 1024;
@@ -90,8 +102,15 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   const now = deps.now ?? (() => new Date());
   const media = deps.media ?? new LocalDiskMediaStorage(config.mediaDir, config.publicBaseUrl);
   const documents = new DocumentStore(db, now);
+  const bus = deps.bus ?? createClusterBus(db, { processes: config.workers, onError: (err) => app.log.warn({ err }, 'cluster bus failure') });
   let hub: PushHub | undefined;
-  const messaging = createMessaging(config, db, { wake: (tokenHash) => hub?.wake(tokenHash), now });
+  // A device connected here is served at once; otherwise the process that holds its socket is
+  // woken through the bus (its outbox poll is the fallback should the bus miss one).
+  const wake = (tokenHash: string) => {
+    if (hub?.holds(tokenHash)) hub.wake(tokenHash);
+    else bus.publish(PUSH_WAKE_CHANNEL, tokenHash).catch((err: unknown) => app.log.warn({ err }, 'could not wake the device\'s server'));
+  };
+  const messaging = createMessaging(config, db, { wake, now });
   // The inbox and the device tokens the backend uses: the local store's, or Cloud Firestore's.
   const backendDocuments = createBackendDocuments(config, documents);
   const push = new PushSender(messaging.port, backendDocuments, app.log);
@@ -100,6 +119,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   // Announcements still running finish before the database closes.
   app.addHook('onClose', async () => {
     await notifications.idle();
+    if (!deps.bus) await bus.close();
     if (!deps.db) await db.destroy();
   });
   const ctx: ServerContext = {
@@ -125,6 +145,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     documents,
     push,
     notifications,
+    bus,
   };
   app.decorate('corvane', ctx);
 
@@ -138,8 +159,11 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     ...(config.localServices ? inlineScriptHashes(renderLogoutPage('')) : []),
   ];
   await registerSecurityHeaders(app, config, pageScripts);
-  sweepSessionsHourly(app, ctx);
-  sweepMediaRegularly(app, ctx);
+  const maintenance = deps.maintenance ?? true;
+  if (maintenance) {
+    sweepSessionsHourly(app, ctx);
+    sweepMediaRegularly(app, ctx);
+  }
 
   await app.register(async (api) => {
     // The API reads its bodies itself, so that every malformed one gets the same plain answer.
@@ -163,7 +187,10 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
       localMessaging: messaging.local,
       onHub: (h) => {
         hub = h;
+        const off = bus.subscribe(PUSH_WAKE_CHANNEL, (tokenHash) => h.wake(tokenHash));
+        app.addHook('onClose', async () => off());
       },
+      maintenance,
     });
   }
 
@@ -195,14 +222,14 @@ async function registerLocalServices(
   app: FastifyInstance,
   config: ServerConfig,
   ctx: ServerContext,
-  push: Pick<StandInDeps, 'localMessaging' | 'onHub'>,
+  push: Pick<StandInDeps, 'localMessaging' | 'onHub' | 'maintenance'>,
 ): Promise<void> {
   const accounts = new DatabaseEmployeeAccounts(ctx.db);
   const verifySession = createSessionVerifier(ctx.sessions, config);
   const passwordAttempts = (address: string) => ctx.limiter.tryAttempt(`idp-password ${address}`, config.loginRateLimitPerMinute);
   await registerIdentityProvider(app, config, accounts, ctx.db, passwordAttempts);
   await registerStandIns(app, config, { verifySession, db: ctx.db, documents: ctx.documents, now: ctx.now, ...push });
-  registerMapRoutes(app, { baseUrl: config.publicBaseUrl, centre: config.mapDefaultPosition, verifySession });
+  registerMapRoutes(app, { baseUrl: config.publicBaseUrl, centre: config.mapDefaultPosition, verifySession, db: ctx.db });
   registerStoreLookup(app, config);
 }
 

@@ -2,6 +2,7 @@
 // CORVANE_* setting the server knows is read here and nowhere else.
 // Secrets are never logged: `describeConfig` prints only what is safe to show.
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { parseSettingsText, readSettingsFile } from '../../config/settingsFile.cjs';
 import { anchorPaths, repoRoot, withDerivedAddresses } from '../../config/settings.cjs';
@@ -26,6 +27,8 @@ export interface ServerConfig {
   databaseUrl: string;
   /** PostgreSQL: connections per server process, and TLS (see openDatabase). */
   postgresPoolSize: number;
+  /** Server processes on this machine sharing the port; 1 runs the server in this process alone. */
+  workers: number;
   postgresSslMode?: 'disable' | 'require' | 'verify-full';
   postgresCaFile?: string;
   mediaDir: string;
@@ -207,6 +210,7 @@ export function loadConfig(raw: Env = process.env): ServerConfig {
     guestLoginEnabled: env.CORVANE_GUEST_LOGIN_ENABLED === 'true',
     databaseUrl: required(env, 'CORVANE_DATABASE_URL'),
     postgresPoolSize: positive(env, 'CORVANE_POSTGRES_POOL_SIZE', 10),
+    workers: positive(env, 'CORVANE_WORKERS', Math.min(4, availableParallelism())),
     postgresSslMode: env.CORVANE_POSTGRES_SSLMODE
       ? oneOf(env, 'CORVANE_POSTGRES_SSLMODE', ['disable', 'require', 'verify-full'] as const, 'require')
       : undefined,

@@ -11,6 +11,7 @@ import * as m009l from './migrations/m009_short_links';
 import * as m009g from './migrations/m009_guest_sessions';
 import * as m010 from './migrations/m010_identities';
 import * as m011 from './migrations/m011_feed_pages';
+import * as m012c from './migrations/m012_cluster';
 import type { Database } from './schema';
 
 // A static list rather than a folder scan: the migrations ship inside the bundle and their
@@ -27,6 +28,7 @@ const migrations: Record<string, Migration> = {
   '009_guest_sessions': m009g as Migration,
   '010_identities': m010 as Migration,
   '011_feed_pages': m011 as Migration,
+  '012_cluster': m012c as Migration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -167,6 +167,21 @@ export interface PushOutboxTable {
   created_at: string;
 }
 
+export interface ClusterBusTable {
+  id: Generated<number>;
+  channel: string;
+  payload: string;
+  /** Milliseconds since 1970: the readers prune by age. */
+  created_at_ms: number;
+}
+
+export interface MapTilesTable {
+  /** theme/z/x/y */
+  tile: string;
+  png: Buffer;
+  used_at_ms: number;
+}
+
 export interface IdpRecordsTable {
   model: string;
   id: string;
@@ -237,4 +252,6 @@ export interface Database {
   employee_roles: EmployeeRolesTable;
   directory_accounts: DirectoryAccountsTable;
   feed_state: FeedStateTable;
+  cluster_bus: ClusterBusTable;
+  map_tiles: MapTilesTable;
 }

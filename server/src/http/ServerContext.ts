@@ -1,5 +1,6 @@
 import type { PayloadCipher } from '@corvane/protocol';
 import type { Kysely } from 'kysely';
+import type { ClusterBus } from '../cluster/ClusterBus';
 import type { MicrosoftTokenVerifier } from '../auth/MicrosoftTokenVerifier';
 import type { SessionStore } from '../auth/SessionStore';
 import type { ServerConfig } from '../config';
@@ -33,4 +34,6 @@ export interface ServerContext {
   push: PushSender;
   /** Announcements to everyone (a new post): `ctx.notifications.announceNewPost({...})`. */
   notifications: NotificationService;
+  /** Messages every server process hears (itself included), on this machine and others. */
+  bus: ClusterBus;
 }

@@ -75,6 +75,8 @@ export interface StandInDeps {
   /** Hands the socket hub's wake-up to the messaging port's sending side. */
   onHub?: (hub: PushHub) => void;
   now?: () => Date;
+  /** Whether this process runs the periodic clean-up (one process of several does). */
+  maintenance?: boolean;
 }
 
 const SWEEP_MS = 10 * 60_000;
@@ -99,6 +101,7 @@ export async function registerStandIns(app: FastifyInstance, config: ServerConfi
     await registerSinkRoutes(scope, sinks, guard, config);
   });
 
+  if (deps.maintenance === false) return;
   const sweep = () => sweepStandIns(deps.db, deps.documents, sinks, config.sinkRetentionDays, now()).catch(onError);
   const timer = setInterval(() => void sweep(), SWEEP_MS);
   timer.unref();

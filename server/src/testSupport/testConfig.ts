@@ -20,6 +20,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     guestLoginEnabled: true,
     databaseUrl: 'sqlite::memory:',
     postgresPoolSize: 10,
+    workers: 1,
     mediaDir: 'var/media',
     sessionTtlHours: 1,
     maxSessionsPerEmployee: 10,
