@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely';
 import * as m001 from './migrations/m001_initial';
 import * as m002 from './migrations/m002_event_dates';
@@ -44,6 +44,11 @@ export async function migrateTo(db: Kysely<Database>, name: string): Promise<voi
 
 /** `schema` names the PostgreSQL schema of the bookkeeping tables when it is not the default one. */
 export async function migrateToLatest(db: Kysely<Database>, schema?: string): Promise<void> {
+  // The bookkeeping table is looked for in every schema the connection can see: on a database
+  // with several schemas (one per company or test) it must be the current one's.
+  if (!schema && db.getExecutor().adapter instanceof PostgresAdapter) {
+    schema = (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema;
+  }
   // Each migration touches its own tables, so one that arrives after a later-numbered one has
   // run (a local database kept across updates) is applied rather than refused.
   const migrator = new Migrator({
