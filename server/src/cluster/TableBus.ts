@@ -43,6 +43,11 @@ export class TableBus implements ClusterBus {
     this.timer.unref();
   }
 
+  /** Resolves once the bus knows where to start reading. */
+  async ready(): Promise<void> {
+    await this.started;
+  }
+
   async publish(channel: string, payload: string): Promise<void> {
     checkBusPayload(payload);
     await this.started;
