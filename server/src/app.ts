@@ -46,6 +46,7 @@ import { registerStoreLookup } from './standins/storeLookup';
 import { registerOperations, type Operations } from './http/operations';
 import type { ClusterBus } from './cluster/ClusterBus';
 import { createClusterBus } from './cluster/createClusterBus';
+import { PUSH_WAKE_CHANNEL } from './cluster/channels';
 
 export interface ServerDeps {
   /** An open, migrated database; otherwise one is opened from the settings and closed with the server. */
@@ -68,8 +69,6 @@ export interface ServerDeps {
   maintenance?: boolean;
 }
 
-/** The bus channel that names a device a message was just written for (its token's hash). */
-export const PUSH_WAKE_CHANNEL = 'push-wake';
 
 /** Largest request body of an API call; routes that take uploads set their own. */
 export const API_BODY_LIMIT = 1024 * 1024;
