@@ -156,6 +156,7 @@ async function runPrimary(config: ServerConfig): Promise<void> {
   const slots = new Map<Worker, { slot: number; started: number }>();
   let anyListening = false;
   let stopping = false;
+  let stopSignal: NodeJS.Signals | undefined;
   let worstExit = 0;
 
   const fork = (slot: number) => {
@@ -175,6 +176,7 @@ async function runPrimary(config: ServerConfig): Promise<void> {
   const stopAll = (signal: NodeJS.Signals) => {
     if (stopping) return;
     stopping = true;
+    stopSignal = signal;
     primaryLog('info', 'shutting down', { signal, workers: slots.size });
     // Each worker drains for its grace period and exits; one that hangs beyond it is ended.
     const forced = setTimeout(() => {
@@ -189,9 +191,10 @@ async function runPrimary(config: ServerConfig): Promise<void> {
     const at = slots.get(worker);
     slots.delete(worker);
     if (!at) return;
-    const failed = code !== 0 || signal !== null;
-    if (failed) worstExit = 1;
     if (stopping) {
+      // A worker still starting when the stop came has no handler yet and ends by the signal
+      // itself: it had nothing to drain.
+      if (code !== 0 && signal !== stopSignal) worstExit = 1;
       if (slots.size === 0) {
         primaryLog('info', 'stopped');
         void finish(worstExit);
@@ -202,6 +205,7 @@ async function runPrimary(config: ServerConfig): Promise<void> {
     // repeats the failure: give up as a single process would.
     if (!anyListening) {
       primaryLog('error', 'a server process failed to start; stopping', { code, signal });
+      worstExit = 1;
       stopAll('SIGTERM');
       return;
     }

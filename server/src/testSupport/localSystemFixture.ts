@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { sql, type Kysely } from 'kysely';
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { buildServer } from '../app';
 import { SessionStore } from '../auth/SessionStore';
@@ -44,8 +44,15 @@ export interface LocalSystemFixture extends TestServer {
 const ATTEMPT_LOGS = new Set(['rate_limit_hits']);
 
 async function tableNames(t: TestDatabase): Promise<string[]> {
+  // PostgreSQL lists the tables of every schema, other test runs' among them: only this one's.
+  const postgres = t.db.getExecutor().adapter instanceof PostgresAdapter;
+  const schema = postgres ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(t.db)).rows[0]?.schema : undefined;
   const tables = await t.db.introspection.getTables();
-  return tables.map((x) => x.name).filter((n) => !n.startsWith('kysely_') && !ATTEMPT_LOGS.has(n)).sort();
+  return tables
+    .filter((x) => schema === undefined || x.schema === schema)
+    .map((x) => x.name)
+    .filter((n) => !n.startsWith('kysely_') && !ATTEMPT_LOGS.has(n))
+    .sort();
 }
 
 export async function startLocalSystem(t: TestDatabase, overrides: Partial<ServerConfig> = {}): Promise<LocalSystemFixture> {
