@@ -15,7 +15,7 @@ import { registerBodyPace } from './http/bodyPace';
 import { UploadGate } from './http/UploadGate';
 import { LONGEST_WRITE_WINDOW_MS, writeAllowances } from './http/writeLimits';
 import type { ServerContext } from './http/ServerContext';
-import { LocalDiskMediaStorage } from './media/LocalDiskMediaStorage';
+import { createMediaStorage } from './media/createMediaStorage';
 import type { MediaStorage } from './media/MediaStorage';
 import { registerMediaRoutes } from './media/mediaRoutes';
 import { sweepMedia } from './media/sweepMedia';
@@ -99,7 +99,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
 
   const db = deps.db ?? openDatabase(config.databaseUrl, undefined, databaseOptions(config));
   const now = deps.now ?? (() => new Date());
-  const media = deps.media ?? new LocalDiskMediaStorage(config.mediaDir, config.publicBaseUrl);
+  const media = deps.media ?? createMediaStorage(config);
   const documents = new DocumentStore(db, now);
   const bus = deps.bus ?? createClusterBus(db, { processes: config.workers, onError: (err) => app.log.warn({ err }, 'cluster bus failure') });
   let hub: PushHub | undefined;

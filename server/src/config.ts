@@ -32,6 +32,9 @@ export interface ServerConfig {
   postgresSslMode?: 'disable' | 'require' | 'verify-full';
   postgresCaFile?: string;
   mediaDir: string;
+  /** Where media lie: `folder` (mediaDir, shared by every machine) or `s3` (an S3-compatible bucket). */
+  mediaStore: 'folder' | 's3';
+  s3?: { endpoint: string; region: string; bucket: string; accessKeyId: string; secretAccessKey: string };
   sessionTtlHours: number;
   /** Lifetime of a session of the shared guest account, whose password ships with the app. */
   guestSessionTtlHours: number;
@@ -216,6 +219,8 @@ export function loadConfig(raw: Env = process.env): ServerConfig {
       : undefined,
     postgresCaFile: env.CORVANE_POSTGRES_CA_FILE || undefined,
     mediaDir: required(env, 'CORVANE_MEDIA_DIR'),
+    mediaStore: oneOf(env, 'CORVANE_MEDIA_STORE', ['folder', 's3'] as const, 'folder'),
+    s3: s3Settings(env),
     sessionTtlHours: int(env, 'CORVANE_SESSION_TTL_HOURS', 720),
     maxSessionsPerEmployee: positive(env, 'CORVANE_MAX_SESSIONS_PER_EMPLOYEE', 10),
     maxGuestSessions: positive(env, 'CORVANE_MAX_GUEST_SESSIONS', 100),
@@ -267,6 +272,20 @@ export function loadConfig(raw: Env = process.env): ServerConfig {
     reactionsPerMinute: positive(env, 'CORVANE_REACTIONS_PER_MINUTE', 60),
     votesPerMinute: positive(env, 'CORVANE_VOTES_PER_MINUTE', 60),
     mediaOrphanMinutes: positive(env, 'CORVANE_MEDIA_ORPHAN_MINUTES', 10),
+  };
+}
+
+/** The bucket's settings, required with CORVANE_MEDIA_STORE=s3. */
+function s3Settings(env: Env): ServerConfig['s3'] {
+  if (env.CORVANE_MEDIA_STORE !== 's3') return undefined;
+  const endpoint = required(env, 'CORVANE_S3_ENDPOINT');
+  if (!/^https?:\/\//.test(endpoint)) throw new Error('Setting CORVANE_S3_ENDPOINT must be an http(s) URL');
+  return {
+    endpoint,
+    region: env.CORVANE_S3_REGION || 'us-east-1',
+    bucket: required(env, 'CORVANE_S3_BUCKET'),
+    accessKeyId: required(env, 'CORVANE_S3_ACCESS_KEY_ID'),
+    secretAccessKey: required(env, 'CORVANE_S3_SECRET_ACCESS_KEY'),
   };
 }
 

@@ -9,7 +9,8 @@ import { migrateToLatest } from './db/migrateToLatest';
 import { databaseOptions, openDatabase } from './db/openDatabase';
 import type { Database } from './db/schema';
 import { loadSigningKeys } from './idp/loadSigningKeys';
-import { LocalDiskMediaStorage } from './media/LocalDiskMediaStorage';
+import { createMediaStorage } from './media/createMediaStorage';
+import type { MediaStorage } from './media/MediaStorage';
 import { recordPictureSizes } from './media/pictureSizes';
 import { reanchorDemoData } from './seed/reanchorDemoData';
 import { seedDemoData } from './seed/seedDemoData';
@@ -54,8 +55,8 @@ async function main(): Promise<void> {
   await app.listen({ host: config.host, port: config.port });
 }
 
-function mediaOf(config: ServerConfig): LocalDiskMediaStorage {
-  return new LocalDiskMediaStorage(config.mediaDir, config.publicBaseUrl);
+function mediaOf(config: ServerConfig): MediaStorage {
+  return createMediaStorage(config);
 }
 
 /** What happens once per start, before any process serves: migrations, the demo seed, backfills. */

@@ -23,7 +23,7 @@ export interface Operations {
 const TEXT = 'text/plain; charset=utf-8';
 
 /** Why the server cannot serve now, or undefined when it can. */
-export async function notReadyReason(db: Kysely<Database>, mediaDir: string): Promise<string | undefined> {
+export async function notReadyReason(db: Kysely<Database>, mediaDir: string | undefined): Promise<string | undefined> {
   let applied: Set<string>;
   try {
     const rows = await sql<{ name: string }>`select name from kysely_migration`.execute(db);
@@ -33,6 +33,7 @@ export async function notReadyReason(db: Kysely<Database>, mediaDir: string): Pr
   }
   const missing = MIGRATION_NAMES.filter((name) => !applied.has(name));
   if (missing.length) return `migrations not applied: ${missing.join(', ')}`;
+  if (mediaDir === undefined) return undefined;
   const probe = join(mediaDir, `.ready-${randomBytes(6).toString('hex')}`);
   try {
     await mkdir(mediaDir, { recursive: true });
@@ -59,7 +60,9 @@ export function registerOperations(app: FastifyInstance, config: ServerConfig, d
 
   app.get('/readyz', async (_request, reply) => {
     if (state.stopping) return plain(reply, 503, 'not ready: shutting down');
-    const reason = await notReadyReason(db, config.mediaDir);
+    // The folder is probed here; a bucket is not (a request to the store per probe): its
+    // failures show as failed uploads in the log.
+    const reason = await notReadyReason(db, config.mediaStore === 's3' ? undefined : config.mediaDir);
     return reason ? plain(reply, 503, `not ready: ${reason}`) : plain(reply, 200, 'ready');
   });
 

@@ -22,6 +22,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     postgresPoolSize: 10,
     workers: 1,
     mediaDir: 'var/media',
+    mediaStore: 'folder',
     sessionTtlHours: 1,
     maxSessionsPerEmployee: 10,
     maxGuestSessions: 100,
