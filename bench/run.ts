@@ -1,6 +1,7 @@
 // `npm run bench`: ratios measured side by side in one run. Parts: a (client decode),
 // b (server throughput), c (web list), d (load), e (cost of durable commits), f (a feed of
-// 100,000 posts), g (web delivery), h (Lighthouse), i (live stream fan-out);
+// 100,000 posts), g (web delivery), h (Lighthouse), i (live stream fan-out), j (server
+// processes sharing the port);
 // `npm run bench -- c` runs only the parts named.
 import { buildServer } from '../server/src/app';
 import { benchClientDecode, webCryptoAes } from './clientDecode';
@@ -17,6 +18,7 @@ import { benchWebList } from './webList';
 import { benchLoad, benchSyncCost } from './serverLoad';
 import { benchFeedScale } from './feedScale';
 import { benchLiveFanOut } from './liveFanOut';
+import { benchScaleOut } from './scaleOut';
 
 const wanted = new Set(process.argv.slice(2).flatMap((a) => a.split(',')).filter(Boolean));
 const runs = (part: string) => wanted.size === 0 || wanted.has(part);
@@ -186,6 +188,19 @@ async function partI(): Promise<void> {
   console.log(`  server memory per open stream: ${fmt(r.heapPerStreamBytes / 1024, 1)} KiB of heap, ${fmt(r.rssPerStreamBytes / 1024, 1)} KiB resident`);
 }
 
+async function partJ(): Promise<void> {
+  const seconds = Number(process.env.CORVANE_BENCH_SECONDS || 10);
+  console.log(`\n(j) scale-out: the server process with 1, 2 and 4 workers on one port (CORVANE_WORKERS), "v1/Event/GetEvents" (1,000 items), 50 connections, ${seconds} s each`);
+  const figures = await benchScaleOut([1, 2, 4], seconds);
+  const base = figures[0].rps;
+  for (const f of figures) {
+    if (f.non2xx) throw new Error(`answers other than 200 with ${f.workers} workers: ${f.non2xx}`);
+    console.log(
+      `  ${f.workers} worker${f.workers === 1 ? ' ' : 's'}: GetEvents ${fmt(f.rps, 0)} req/s, ratio to 1 worker ${fmt(f.rps / base)}, p99 ${fmt(f.p99Ms, 0)} ms, unanswered within 10 s ${f.unanswered}`,
+    );
+  }
+}
+
 if (runs('a')) await partA();
 if (runs('b')) await partB();
 if (runs('c')) await partC();
@@ -195,3 +210,4 @@ if (runs('f')) await partF();
 if (runs('g')) await partG();
 if (runs('h')) await partH();
 if (runs('i')) await partI();
+if (runs('j')) await partJ();

@@ -92,7 +92,9 @@ export async function runBrowserTests(env, playwrightArgs = [], { log = createSt
   const port = Number(env.CORVANE_PORT || 8080);
   await waitForFreePort(port, Number(env.CORVANE_E2E_PORT_WAIT_MS || 300000), log);
   const dir = mkdtempSync(join(tmpdir(), 'corvane-e2e-'));
-  const serverEnv = isolatedEnv(browserTestLimits({ ...env, CORVANE_WEB_DIR: join(repoRoot, 'app/dist') }), dir);
+  // Two server processes on the port unless told otherwise, so that what the app does is done
+  // across processes as a scaled-out deployment does it.
+  const serverEnv = isolatedEnv(browserTestLimits({ CORVANE_WORKERS: '2', ...env, CORVANE_WEB_DIR: join(repoRoot, 'app/dist') }), dir);
   const server = startServer(serverEnv, { stdio: ['ignore', 'ignore', 'pipe'] });
   server.stderr.on('data', (chunk) => log.err(chunk));
   const stop = () => stopServer(server);

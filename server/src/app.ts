@@ -15,7 +15,7 @@ import { registerBodyPace } from './http/bodyPace';
 import { UploadGate } from './http/UploadGate';
 import { LONGEST_WRITE_WINDOW_MS, writeAllowances } from './http/writeLimits';
 import type { ServerContext } from './http/ServerContext';
-import { LocalDiskMediaStorage } from './media/LocalDiskMediaStorage';
+import { createMediaStorage } from './media/createMediaStorage';
 import type { MediaStorage } from './media/MediaStorage';
 import { registerMediaRoutes } from './media/mediaRoutes';
 import { sweepMedia } from './media/sweepMedia';
@@ -46,11 +46,13 @@ import { registerModerationRoutes } from './moderation/moderationRoutes';
 import { registerLinkPages, registerLinkRoutes } from './links/linkRoutes';
 import { registerStoreLookup } from './standins/storeLookup';
 import { registerOperations, type Operations } from './http/operations';
-import { LocalBus, type ClusterBus } from './cluster/ClusterBus';
 import { LiveEvents } from './live/LiveEvents';
 import { LiveHub, type LiveHubOptions } from './live/LiveHub';
 import { LiveLog } from './live/LiveLog';
 import { registerLiveStream } from './live/liveStreamRoute';
+import type { ClusterBus } from './cluster/ClusterBus';
+import { createClusterBus } from './cluster/createClusterBus';
+import { PUSH_WAKE_CHANNEL } from './cluster/channels';
 
 export interface ServerDeps {
   /** An open, migrated database; otherwise one is opened from the settings and closed with the server. */
@@ -68,7 +70,13 @@ export interface ServerDeps {
   bus?: ClusterBus;
   /** Limits and timings of the live streams (tests shorten them). */
   live?: Partial<LiveHubOptions>;
+  /**
+   * Whether this process runs the periodic clean-ups (sessions, media, the stand-ins' tables).
+   * Of several processes on one machine only one does, so that they never race each other.
+   */
+  maintenance?: boolean;
 }
+
 
 /** Largest request body of an API call; routes that take uploads set their own. */
 export const API_BODY_LIMIT = 1024 * 1024;
@@ -99,14 +107,20 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
 
   const db = deps.db ?? openDatabase(config.databaseUrl, undefined, databaseOptions(config));
   const now = deps.now ?? (() => new Date());
-  const media = deps.media ?? new LocalDiskMediaStorage(config.mediaDir, config.publicBaseUrl);
+  const media = deps.media ?? createMediaStorage(config);
   const documents = new DocumentStore(db, now);
+  const bus = deps.bus ?? createClusterBus(db, { processes: config.workers, onError: (err) => app.log.warn({ err }, 'cluster bus failure') });
   let hub: PushHub | undefined;
-  const messaging = createMessaging(config, db, { wake: (tokenHash) => hub?.wake(tokenHash), now });
+  // A device connected here is served at once; otherwise the process that holds its socket is
+  // woken through the bus (its outbox poll is the fallback should the bus miss one).
+  const wake = (tokenHash: string) => {
+    if (hub?.holds(tokenHash)) hub.wake(tokenHash);
+    else bus.publish(PUSH_WAKE_CHANNEL, tokenHash).catch((err: unknown) => app.log.warn({ err }, 'could not wake the device\'s server'));
+  };
+  const messaging = createMessaging(config, db, { wake, now });
   // The inbox and the device tokens the backend uses: the local store's, or Cloud Firestore's.
   const backendDocuments = createBackendDocuments(config, documents);
   const push = new PushSender(messaging.port, backendDocuments, app.log);
-  const bus = deps.bus ?? new LocalBus();
   const liveLog = new LiveLog(db, now);
   const live = new LiveEvents(liveLog, bus, app.log);
   const notifications = new NotificationService(backendDocuments, push, app.log, now, live);
@@ -155,8 +169,11 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     ...(config.localServices ? inlineScriptHashes(renderLogoutPage('')) : []),
   ];
   await registerSecurityHeaders(app, config, pageScripts);
-  sweepSessionsHourly(app, ctx);
-  sweepMediaRegularly(app, ctx);
+  const maintenance = deps.maintenance ?? true;
+  if (maintenance) {
+    sweepSessionsHourly(app, ctx);
+    sweepMediaRegularly(app, ctx);
+  }
 
   await app.register(async (api) => {
     // The API reads its bodies itself, so that every malformed one gets the same plain answer.
@@ -186,7 +203,10 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
       localMessaging: messaging.local,
       onHub: (h) => {
         hub = h;
+        const off = bus.subscribe(PUSH_WAKE_CHANNEL, (tokenHash) => h.wake(tokenHash));
+        app.addHook('onClose', async () => off());
       },
+      maintenance,
     });
   }
 
@@ -220,14 +240,14 @@ async function registerLocalServices(
   app: FastifyInstance,
   config: ServerConfig,
   ctx: ServerContext,
-  push: Pick<StandInDeps, 'localMessaging' | 'onHub'>,
+  push: Pick<StandInDeps, 'localMessaging' | 'onHub' | 'maintenance'>,
 ): Promise<void> {
   const accounts = new DatabaseEmployeeAccounts(ctx.db);
   const verifySession = createSessionVerifier(ctx.sessions, config);
   const passwordAttempts = (address: string) => ctx.limiter.tryAttempt(`idp-password ${address}`, config.loginRateLimitPerMinute);
   await registerIdentityProvider(app, config, accounts, ctx.db, passwordAttempts);
   await registerStandIns(app, config, { verifySession, db: ctx.db, documents: ctx.documents, now: ctx.now, ...push });
-  registerMapRoutes(app, { baseUrl: config.publicBaseUrl, centre: config.mapDefaultPosition, verifySession });
+  registerMapRoutes(app, { baseUrl: config.publicBaseUrl, centre: config.mapDefaultPosition, verifySession, db: ctx.db });
   registerStoreLookup(app, config);
 }
 

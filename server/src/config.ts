@@ -2,6 +2,7 @@
 // CORVANE_* setting the server knows is read here and nowhere else.
 // Secrets are never logged: `describeConfig` prints only what is safe to show.
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { parseSettingsText, readSettingsFile } from '../../config/settingsFile.cjs';
 import { anchorPaths, repoRoot, withDerivedAddresses } from '../../config/settings.cjs';
@@ -26,9 +27,14 @@ export interface ServerConfig {
   databaseUrl: string;
   /** PostgreSQL: connections per server process, and TLS (see openDatabase). */
   postgresPoolSize: number;
+  /** Server processes on this machine sharing the port; 1 runs the server in this process alone. */
+  workers: number;
   postgresSslMode?: 'disable' | 'require' | 'verify-full';
   postgresCaFile?: string;
   mediaDir: string;
+  /** Where media lie: `folder` (mediaDir, shared by every machine) or `s3` (an S3-compatible bucket). */
+  mediaStore: 'folder' | 's3';
+  s3?: { endpoint: string; region: string; bucket: string; accessKeyId: string; secretAccessKey: string };
   sessionTtlHours: number;
   /** Lifetime of a session of the shared guest account, whose password ships with the app. */
   guestSessionTtlHours: number;
@@ -211,11 +217,14 @@ export function loadConfig(raw: Env = process.env): ServerConfig {
     guestLoginEnabled: env.CORVANE_GUEST_LOGIN_ENABLED === 'true',
     databaseUrl: required(env, 'CORVANE_DATABASE_URL'),
     postgresPoolSize: positive(env, 'CORVANE_POSTGRES_POOL_SIZE', 10),
+    workers: positive(env, 'CORVANE_WORKERS', Math.min(4, availableParallelism())),
     postgresSslMode: env.CORVANE_POSTGRES_SSLMODE
       ? oneOf(env, 'CORVANE_POSTGRES_SSLMODE', ['disable', 'require', 'verify-full'] as const, 'require')
       : undefined,
     postgresCaFile: env.CORVANE_POSTGRES_CA_FILE || undefined,
     mediaDir: required(env, 'CORVANE_MEDIA_DIR'),
+    mediaStore: oneOf(env, 'CORVANE_MEDIA_STORE', ['folder', 's3'] as const, 'folder'),
+    s3: s3Settings(env),
     sessionTtlHours: int(env, 'CORVANE_SESSION_TTL_HOURS', 720),
     maxSessionsPerEmployee: positive(env, 'CORVANE_MAX_SESSIONS_PER_EMPLOYEE', 10),
     maxGuestSessions: positive(env, 'CORVANE_MAX_GUEST_SESSIONS', 100),
@@ -269,6 +278,20 @@ export function loadConfig(raw: Env = process.env): ServerConfig {
     reportsPerHour: positive(env, 'CORVANE_REPORTS_PER_HOUR', 30),
     moderationPerMinute: positive(env, 'CORVANE_MODERATION_PER_MINUTE', 60),
     mediaOrphanMinutes: positive(env, 'CORVANE_MEDIA_ORPHAN_MINUTES', 10),
+  };
+}
+
+/** The bucket's settings, required with CORVANE_MEDIA_STORE=s3. */
+function s3Settings(env: Env): ServerConfig['s3'] {
+  if (env.CORVANE_MEDIA_STORE !== 's3') return undefined;
+  const endpoint = required(env, 'CORVANE_S3_ENDPOINT');
+  if (!/^https?:\/\//.test(endpoint)) throw new Error('Setting CORVANE_S3_ENDPOINT must be an http(s) URL');
+  return {
+    endpoint,
+    region: env.CORVANE_S3_REGION || 'us-east-1',
+    bucket: required(env, 'CORVANE_S3_BUCKET'),
+    accessKeyId: required(env, 'CORVANE_S3_ACCESS_KEY_ID'),
+    secretAccessKey: required(env, 'CORVANE_S3_SECRET_ACCESS_KEY'),
   };
 }
 

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely';
 import * as m001 from './migrations/m001_initial';
 import * as m002 from './migrations/m002_event_dates';
@@ -11,6 +11,7 @@ import * as m009l from './migrations/m009_short_links';
 import * as m009g from './migrations/m009_guest_sessions';
 import * as m010 from './migrations/m010_identities';
 import * as m011 from './migrations/m011_feed_pages';
+import * as m012c from './migrations/m012_cluster';
 import * as m013 from './migrations/m013_moderation';
 import * as m015 from './migrations/m015_live_events';
 import type { Database } from './schema';
@@ -29,6 +30,7 @@ const migrations: Record<string, Migration> = {
   '009_guest_sessions': m009g as Migration,
   '010_identities': m010 as Migration,
   '011_feed_pages': m011 as Migration,
+  '012_cluster': m012c as Migration,
   '013_moderation': m013 as Migration,
   '015_live_events': m015 as Migration,
 };
@@ -46,6 +48,11 @@ export async function migrateTo(db: Kysely<Database>, name: string): Promise<voi
 
 /** `schema` names the PostgreSQL schema of the bookkeeping tables when it is not the default one. */
 export async function migrateToLatest(db: Kysely<Database>, schema?: string): Promise<void> {
+  // The bookkeeping table is looked for in every schema the connection can see: on a database
+  // with several schemas (one per company or test) it must be the current one's.
+  if (!schema && db.getExecutor().adapter instanceof PostgresAdapter) {
+    schema = (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema;
+  }
   // Each migration touches its own tables, so one that arrives after a later-numbered one has
   // run (a local database kept across updates) is applied rather than refused.
   const migrator = new Migrator({

@@ -167,6 +167,21 @@ export interface PushOutboxTable {
   created_at: string;
 }
 
+export interface ClusterBusTable {
+  id: Generated<number>;
+  channel: string;
+  payload: string;
+  /** Milliseconds since 1970: the readers prune by age. */
+  created_at_ms: number;
+}
+
+export interface MapTilesTable {
+  /** theme/z/x/y */
+  tile: string;
+  png: Buffer;
+  used_at_ms: number;
+}
+
 export interface IdpRecordsTable {
   model: string;
   id: string;
@@ -282,4 +297,6 @@ export interface Database {
   live_events: LiveEventsTable;
   reports: ReportsTable;
   moderation_audit: ModerationAuditTable;
+  cluster_bus: ClusterBusTable;
+  map_tiles: MapTilesTable;
 }

@@ -1,6 +1,7 @@
 // What the operators' tools ask of a running server: whether the process lives (/healthz),
 // whether it can serve (/readyz), and how it is doing (/metrics, Prometheus text, for the
 // operator token only). None of these names a user or reads their data.
+import cluster from 'node:cluster';
 import { randomBytes } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -12,6 +13,7 @@ import { MIGRATION_NAMES } from '../db/migrateToLatest';
 import { postgresPools } from '../db/openDatabase';
 import type { Database } from '../db/schema';
 import { secretEquals } from './envelope';
+import { workerMetrics } from '../cluster/clusterMetrics';
 
 export interface Operations {
   /** Set once a stop has begun: readiness fails so that the balancer sends no new requests. */
@@ -21,7 +23,7 @@ export interface Operations {
 const TEXT = 'text/plain; charset=utf-8';
 
 /** Why the server cannot serve now, or undefined when it can. */
-export async function notReadyReason(db: Kysely<Database>, mediaDir: string): Promise<string | undefined> {
+export async function notReadyReason(db: Kysely<Database>, mediaDir: string | undefined): Promise<string | undefined> {
   let applied: Set<string>;
   try {
     const rows = await sql<{ name: string }>`select name from kysely_migration`.execute(db);
@@ -31,6 +33,7 @@ export async function notReadyReason(db: Kysely<Database>, mediaDir: string): Pr
   }
   const missing = MIGRATION_NAMES.filter((name) => !applied.has(name));
   if (missing.length) return `migrations not applied: ${missing.join(', ')}`;
+  if (mediaDir === undefined) return undefined;
   const probe = join(mediaDir, `.ready-${randomBytes(6).toString('hex')}`);
   try {
     await mkdir(mediaDir, { recursive: true });
@@ -57,7 +60,9 @@ export function registerOperations(app: FastifyInstance, config: ServerConfig, d
 
   app.get('/readyz', async (_request, reply) => {
     if (state.stopping) return plain(reply, 503, 'not ready: shutting down');
-    const reason = await notReadyReason(db, config.mediaDir);
+    // The folder is probed here; a bucket is not (a request to the store per probe): its
+    // failures show as failed uploads in the log.
+    const reason = await notReadyReason(db, config.mediaStore === 's3' ? undefined : config.mediaDir);
     return reason ? plain(reply, 503, `not ready: ${reason}`) : plain(reply, 200, 'ready');
   });
 
@@ -97,14 +102,20 @@ export function registerOperations(app: FastifyInstance, config: ServerConfig, d
     latency.observe({ route, method: request.method }, reply.elapsedTime / 1000);
   });
 
+  // One of several processes on the port answers for all of them.
+  const siblings = cluster.isWorker ? workerMetrics(registry) : undefined;
   const token = config.operatorToken;
   app.get('/metrics', async (request, reply) => {
     const m = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
     if (!token) return plain(reply, 404, 'Not found');
     if (!m || !secretEquals(m[1], token)) return plain(reply.header('www-authenticate', 'Bearer'), 401, 'Operator access only.');
-    return reply.code(200).type(registry.contentType).header('cache-control', 'no-store').send(await registry.metrics());
+    const text = siblings ? await siblings.all() : await registry.metrics();
+    return reply.code(200).type(registry.contentType).header('cache-control', 'no-store').send(text);
   });
 
-  app.addHook('onClose', async () => registry.clear());
+  app.addHook('onClose', async () => {
+    siblings?.stop();
+    registry.clear();
+  });
   return state;
 }

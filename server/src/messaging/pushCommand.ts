@@ -8,6 +8,8 @@ import { createBackendDocuments } from '../notifications/createBackendDocuments'
 import { DocumentStore } from '../standins/DocumentStore';
 import { PushSender } from '../standins/PushSender';
 import { createMessaging } from './createMessaging';
+import { createClusterBus } from '../cluster/createClusterBus';
+import { PUSH_WAKE_CHANNEL } from '../cluster/channels';
 import { parsePushArguments, PUSH_USAGE } from './pushArguments';
 import { findEmployee } from '../admin/people';
 
@@ -19,12 +21,22 @@ if (typeof parsed === 'string') {
 
 const config = loadConfig(serverEnvironment());
 const db = openDatabase(config.databaseUrl, undefined, databaseOptions(config));
+let cleanUp: () => Promise<void> = async () => undefined;
 try {
   await migrateToLatest(db);
   // The same document store as the server's: tokens live where the phones registered them.
   const store = createBackendDocuments(config, new DocumentStore(db));
   const warn = (obj: object, msg: string) => console.error(msg, JSON.stringify(obj));
-  const sender = new PushSender(createMessaging(config, db).port, store, { warn });
+  // The server process that holds the device's socket is woken at once; its outbox poll would
+  // find the message within a second otherwise.
+  const bus = createClusterBus(db, { processes: config.workers });
+  const wakes: Promise<void>[] = [];
+  const wake = (tokenHash: string) => void wakes.push(bus.publish(PUSH_WAKE_CHANNEL, tokenHash).catch(() => undefined));
+  const sender = new PushSender(createMessaging(config, db, { wake }).port, store, { warn });
+  cleanUp = async () => {
+    await Promise.all(wakes);
+    await bus.close();
+  };
   const { target, content } = parsed;
   if (target.kind === 'token') {
     const outcome = await sender.toDevice(target.deviceToken, content);
@@ -48,5 +60,6 @@ try {
     }
   }
 } finally {
+  await cleanUp();
   await db.destroy();
 }

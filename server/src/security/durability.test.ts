@@ -61,6 +61,8 @@ describe('durability', () => {
     CORVANE_POSTS_PER_HOUR: '100000000',
     CORVANE_UPLOADS_PER_HOUR: '100000000',
     CORVANE_LOG_LEVEL: 'error',
+    // The process killed is the one that writes.
+    CORVANE_WORKERS: '1',
   });
 
   async function start(): Promise<ChildProcess> {

@@ -1,7 +1,7 @@
 import { loadConfig, serverEnvironment } from '../config';
 import { migrateToLatest } from '../db/migrateToLatest';
 import { databaseOptions, openDatabase } from '../db/openDatabase';
-import { LocalDiskMediaStorage } from '../media/LocalDiskMediaStorage';
+import { createMediaStorage } from '../media/createMediaStorage';
 import { generatedPostsArgument, seedGeneratedPosts } from './generatedPosts';
 import { seedDemoData } from './seedDemoData';
 
@@ -15,7 +15,7 @@ try {
   if (!config.seedDemoData) {
     console.log('Not seeding: the demo company is for the local system (CORVANE_SEED_DEMO_DATA=true seeds anyway).');
   } else {
-    const seeded = await seedDemoData(db, new LocalDiskMediaStorage(config.mediaDir, config.publicBaseUrl), config);
+    const seeded = await seedDemoData(db, createMediaStorage(config), config);
     console.log(seeded ? 'Seeded the demo company.' : 'The database already has data; nothing seeded.');
   }
   if (generated !== undefined) {

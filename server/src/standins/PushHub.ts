@@ -66,6 +66,11 @@ export class PushHub {
     this.wake(tokenHash);
   }
 
+  /** Whether the device has a socket open to this process. */
+  holds(tokenHash: string): boolean {
+    return this.sockets.has(tokenHash);
+  }
+
   /** A message for the device may be waiting: deliver it if the device is connected here. */
   wake(tokenHash: string): void {
     if (!this.sockets.has(tokenHash)) return;

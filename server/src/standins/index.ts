@@ -1,7 +1,6 @@
 // Local stand-ins for the cloud services the app uses (document store, push delivery,
 // analytics and crash reporting), under /local/. They run inside the backend server for the
 // local system only; their state lives in the server's database.
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from '../config';
@@ -20,6 +19,7 @@ import { registerPushRoutes } from './pushRoutes';
 import type { FanOutResult, PushResult, PushSender } from './PushSender';
 import { userGuard } from './requireUser';
 import { registerSinkRoutes } from './sinkRoutes';
+import { SlidingWindowLimiter } from '../http/SlidingWindowLimiter';
 
 export type { PushContent } from '../messaging/MessagingPort';
 export type { PushMessage } from '../messaging/LocalMessaging';
@@ -75,6 +75,8 @@ export interface StandInDeps {
   /** Hands the socket hub's wake-up to the messaging port's sending side. */
   onHub?: (hub: PushHub) => void;
   now?: () => Date;
+  /** Whether this process runs the periodic clean-up (one process of several does). */
+  maintenance?: boolean;
 }
 
 const SWEEP_MS = 10 * 60_000;
@@ -86,19 +88,17 @@ export async function registerStandIns(app: FastifyInstance, config: ServerConfi
   const onError = (err: unknown) => app.log.error({ err: err instanceof Error ? err.message : String(err) }, 'stand-in failure');
 
   await app.register(async (scope) => {
-    await scope.register(rateLimit, {
-      global: false,
-      errorResponseBuilder: (_req, context) => Object.assign(new Error('Too many requests'), { statusCode: context.statusCode }),
-    });
     await registerDocumentRoutes(scope, deps.documents, guard, deps.localMessaging);
     if (deps.localMessaging) {
       const hub = new PushHub(deps.db, now, onError);
       deps.onHub?.(hub);
-      await registerPushRoutes(scope, hub, deps.localMessaging, guard);
+      const limiter = new SlidingWindowLimiter(deps.db, now);
+      await registerPushRoutes(scope, hub, deps.localMessaging, guard, (key, perMinute) => limiter.tryAttempt(key, perMinute));
     }
     await registerSinkRoutes(scope, sinks, guard, config);
   });
 
+  if (deps.maintenance === false) return;
   const sweep = () => sweepStandIns(deps.db, deps.documents, sinks, config.sinkRetentionDays, now()).catch(onError);
   const timer = setInterval(() => void sweep(), SWEEP_MS);
   timer.unref();

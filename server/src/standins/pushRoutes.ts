@@ -8,24 +8,25 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { deviceTokenHash, isDeviceToken, type LocalMessaging } from '../messaging/LocalMessaging';
 import type { PushHub } from './PushHub';
 import type { UserGuard } from './requireUser';
+import { tooMany } from './replies';
 
 export const PUSH_SOCKET_PATH = '/local/push/socket';
 const HEARTBEAT_MS = 30_000;
 /** Registrations per address and minute: a device asks once per installation. */
 const REGISTRATIONS_PER_MINUTE = 60;
 
-export async function registerPushRoutes(app: FastifyInstance, hub: PushHub, messaging: LocalMessaging, guard: UserGuard) {
+/** Counts one attempt of a key against a per-minute limit, in the count every server process shares. */
+export type MinuteLimit = (key: string, perMinute: number) => Promise<boolean>;
+
+export async function registerPushRoutes(app: FastifyInstance, hub: PushHub, messaging: LocalMessaging, guard: UserGuard, attempts: MinuteLimit) {
   // A device asks for its token before anyone has signed in on it, so a bearer is optional here;
   // the token alone grants nothing but that device's own messages.
-  app.post(
-    '/local/push/register',
-    { config: { rateLimit: { max: REGISTRATIONS_PER_MINUTE, timeWindow: 60_000 } } },
-    async (request, reply) => {
-      const user = await guard.optional(request, reply);
-      if (user === undefined) return reply;
-      return { token: await messaging.register() };
-    },
-  );
+  app.post('/local/push/register', async (request, reply) => {
+    if (!(await attempts(`push-register ${request.ip}`, REGISTRATIONS_PER_MINUTE))) return tooMany(reply);
+    const user = await guard.optional(request, reply);
+    if (user === undefined) return reply;
+    return { token: await messaging.register() };
+  });
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 4096 });
   const alive = new WeakSet<WebSocket>();

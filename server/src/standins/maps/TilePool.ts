@@ -3,11 +3,13 @@ import { Worker } from 'node:worker_threads';
 import type { LatLng } from './demoArea';
 import type { MapTheme } from './tileRenderer';
 import type { TileJob } from './tileWorker';
+import type { TileStore } from './TileStore';
 
 // Tiles are drawn off the event loop: one takes about ten milliseconds of CPU, and a map that
 // opens asks for dozens at once, which on the main thread would hold up every other request.
-// A few worker threads render; what they rendered is kept (most recently used first), and a
-// tile already being rendered is not rendered twice.
+// A few worker threads render; what they rendered is kept in a store every server process
+// shares (the database), so that a tile is drawn once for all of them, and a tile already being
+// rendered by this process is not rendered twice.
 
 // The worker is TypeScript like the rest of the server; a thread does not inherit the main
 // thread's loader hooks on this Node version, so it registers the same loader first.
@@ -24,7 +26,6 @@ export class TilePool {
   private readonly workers: Worker[] = [];
   private readonly pending = new Map<number, Pending>();
   private readonly inFlight = new Map<string, Promise<Buffer>>();
-  private readonly cache = new Map<string, Buffer>();
   private nextId = 1;
   private turn = 0;
   /** Tiles rendered so far (cache misses), for the tests and the logs. */
@@ -32,7 +33,7 @@ export class TilePool {
 
   constructor(
     private readonly centre: LatLng,
-    private readonly maxCached = 1500,
+    private readonly store: TileStore,
     private readonly size = Math.max(1, Math.min(4, availableParallelism() - 1)),
   ) {}
 
@@ -56,19 +57,14 @@ export class TilePool {
 
   render(theme: MapTheme, z: number, x: number, y: number): Promise<Buffer> {
     const key = `${theme}/${z}/${x}/${y}`;
-    const hit = this.cache.get(key);
-    if (hit) {
-      // Most recently used last, so the oldest is the first to go.
-      this.cache.delete(key);
-      this.cache.set(key, hit);
-      return Promise.resolve(hit);
-    }
     let job = this.inFlight.get(key);
     if (!job) {
-      job = this.dispatch({ id: this.nextId++, theme, z, x, y }).then((png) => {
+      job = this.store.get(key).then(async (kept) => {
+        if (kept) return kept;
+        const png = await this.dispatch({ id: this.nextId++, theme, z, x, y });
         this.rendered++;
-        if (this.cache.size >= this.maxCached) this.cache.delete(this.cache.keys().next().value!);
-        this.cache.set(key, png);
+        // A tile that could not be kept is still served; the next asker draws it again.
+        await this.store.put(key, png).catch(() => undefined);
         return png;
       });
       const forget = () => this.inFlight.delete(key);

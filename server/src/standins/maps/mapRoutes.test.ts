@@ -3,6 +3,9 @@ import { after, before, describe, test } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { lookUp } from './demoArea';
 import { registerMapRoutes } from './mapRoutes';
+import { TilePool } from './TilePool';
+import { DatabaseTileStore } from './TileStore';
+import { engines, type TestDatabase } from '../../testSupport/testDatabases';
 
 const centre = { latitude: 37.7897, longitude: -122.3972 };
 
@@ -15,13 +18,18 @@ function centreTile(z: number): [number, number] {
 
 describe('local map stand-ins', () => {
   let app: FastifyInstance;
+  let t: TestDatabase;
   before(async () => {
+    t = await engines[0].open();
     app = Fastify();
     const verifySession = async (token: string) => (token === 'signed-in' ? { userId: '1', empName: 'Ada', isGuest: false, sessionId: 'x' } : undefined);
-    registerMapRoutes(app, { baseUrl: 'http://127.0.0.1:8080/', centre, verifySession });
+    registerMapRoutes(app, { baseUrl: 'http://127.0.0.1:8080/', centre, verifySession, db: t.db });
     await app.ready();
   });
-  after(() => app.close());
+  after(async () => {
+    await app.close();
+    await t.close();
+  });
   const get = (url: string, bearer = 'signed-in') => app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${bearer}` } });
 
   test('the geocoder finds the demo addresses, the most specific place first, and nothing for others', async () => {
@@ -88,5 +96,32 @@ describe('local map stand-ins', () => {
     const page = await get(`/local/maps/search/?api=1&query=${encodeURIComponent('<b>402 Mission St</b>')}`);
     assert.equal(page.statusCode, 200);
     assert.ok(!page.body.includes('<b>402') && page.body.includes('&lt;b&gt;402'));
+  });
+
+  test('a tile drawn by one server process is served by the others from the shared store, which keeps the most recently used', async () => {
+    const [x, y] = centreTile(15);
+    // Later than the tiles the tests above had drawn on the real clock.
+    const clock = { ms: Date.now() + 86_400_000 };
+    const store = new DatabaseTileStore(t.db, 2, () => clock.ms);
+    const [first, second] = [new TilePool(centre, store, 1), new TilePool(centre, store, 1)];
+    try {
+      const drawn = await first.render('light', 15, x, y);
+      const kept = await second.render('light', 15, x, y);
+      assert.deepEqual([first.rendered, second.rendered], [1, 0]);
+      assert.ok(kept.equals(drawn));
+
+      for (const [i, key] of ['a', 'b', 'c'].entries()) {
+        clock.ms += 120_000 * (i + 1);
+        await store.put(`dark/1/0/${key}`, Buffer.from(key));
+      }
+      // Reading "a" makes it recent again; the next oldest go.
+      clock.ms += 120_000;
+      assert.equal((await store.get('dark/1/0/a'))?.toString(), 'a');
+      await store.prune();
+      const left = await t.db.selectFrom('map_tiles').select('tile').orderBy('tile').execute();
+      assert.deepEqual(left.map((r) => r.tile), ['dark/1/0/a', 'dark/1/0/c']);
+    } finally {
+      await Promise.all([first.close(), second.close()]);
+    }
   });
 });

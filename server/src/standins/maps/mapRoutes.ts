@@ -4,7 +4,10 @@ import { escapeHtml } from '../../idp/escapeHtml';
 import { lookUp, type LatLng } from './demoArea';
 import type { SessionVerifier } from '../../auth/SessionUser';
 import { userGuard } from '../requireUser';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema';
 import { TilePool } from './TilePool';
+import { DatabaseTileStore } from './TileStore';
 import { MAX_ZOOM, TILE_SIZE, type MapTheme } from './tileRenderer';
 
 // The map services of the local system, read-only, under /local/maps/:
@@ -48,8 +51,11 @@ export function mapStyle(baseUrl: string, theme: MapTheme, centre: LatLng): obje
   };
 }
 
-export function registerMapRoutes(app: FastifyInstance, opts: { baseUrl: string; centre: LatLng; verifySession: SessionVerifier }): void {
-  const tiles = new TilePool(opts.centre);
+export function registerMapRoutes(
+  app: FastifyInstance,
+  opts: { baseUrl: string; centre: LatLng; verifySession: SessionVerifier; db: Kysely<Database> },
+): void {
+  const tiles = new TilePool(opts.centre, new DatabaseTileStore(opts.db));
   app.addHook('onClose', () => tiles.close());
   const users = userGuard(opts.verifySession);
 
