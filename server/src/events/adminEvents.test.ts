@@ -68,10 +68,15 @@ async function pushesTo(fx: LocalSystemFixture, token: string): Promise<string[]
   return rows.map((r) => (JSON.parse(r.message) as PushMessage).title);
 }
 
+/** The caller's inbox as the app reads it: the shared entries, and for an employee their own. */
 async function inboxOf(fx: LocalSystemFixture, caller: Caller): Promise<string[]> {
-  const res = await fx.app.inject({ method: 'POST', url: '/local/documents/notifications/query', headers: { authorization: `Bearer ${fx.bearer[caller]}` }, payload: {} });
-  assert.equal(res.statusCode, 200);
-  return res.json<{ documents: { data: { notificationTitle: string } }[] }>().documents.map((d) => d.data.notificationTitle);
+  const read = async (collection: string, where: Record<string, string>) => {
+    const res = await fx.app.inject({ method: 'POST', url: `/local/documents/${collection}/query`, headers: { authorization: `Bearer ${fx.bearer[caller]}` }, payload: { where } });
+    assert.equal(res.statusCode, 200);
+    return res.json<{ documents: { data: { notificationTitle: string } }[] }>().documents.map((d) => d.data.notificationTitle);
+  };
+  const own = caller === 'guest' ? [] : await read('user_notifications', { username: String(fx.ids[caller]) });
+  return [...(await read('notifications', {})), ...own];
 }
 
 for (const engine of engines) {
