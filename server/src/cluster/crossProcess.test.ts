@@ -9,7 +9,7 @@ import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import sharp from 'sharp';
 import { WebSocket } from 'ws';
-import { createPayloadCipher, ENCRYPTED_KEY, Routes, type JsonObject, type JsonValue } from '@corvane/protocol';
+import { createPayloadCipher, ENCRYPTED_KEY, LIVE_STREAM_PATH, Routes, type JsonObject, type JsonValue, type LiveServerMessage } from '@corvane/protocol';
 import { SessionStore } from '../auth/SessionStore';
 import { loadConfig, serverEnvironment } from '../config';
 import type { Database } from '../db/schema';
@@ -17,7 +17,8 @@ import { freePort } from '../testSupport/freePort';
 
 // Two server processes on one PostgreSQL, as two machines behind a balancer would run: what one
 // writes the other shows at once, a rate limit counts the attempts made at both, and a push one
-// sends reaches a device whose socket the other holds.
+// sends reaches a device whose socket the other holds, and so does a live event for a stream
+// the other holds.
 
 const PG_URL = process.env.CORVANE_TEST_POSTGRES_URL;
 const REPO = resolve(import.meta.dirname, '../../..');
@@ -125,7 +126,7 @@ describe('two server processes on one PostgreSQL', { skip: !PG_URL && 'CORVANE_T
     assert.deepEqual(answers, [...Array<number>(LOGIN_LIMIT).fill(200), 429, 429, 429]);
   });
 
-  test('a post published at one is in the other\'s feed at once, and its push reaches a device connected to the other', async () => {
+  test('a post published at one is in the other\'s feed at once, and its push and live event reach a device and a stream connected to the other', async () => {
     // An employee's phone, its socket open to the second process and its token in the inbox store.
     const [first, second] = servers;
     const [reader, writer] = await db.selectFrom('employees').select('id').where('is_guest', '=', 0).orderBy('id').limit(2).execute();
@@ -146,6 +147,18 @@ describe('two server processes on one PostgreSQL', { skip: !PG_URL && 'CORVANE_T
       socket.once('error', fail);
     });
 
+    // The reader's live stream, open to the second process as well.
+    const live = new WebSocket(`${second.base.replace('http', 'ws')}${LIVE_STREAM_PATH}`);
+    const liveMessages: LiveServerMessage[] = [];
+    live.on('message', (data: Buffer) => liveMessages.push(JSON.parse(data.toString()) as LiveServerMessage));
+    await new Promise<void>((ok, fail) => {
+      live.once('open', () => ok());
+      live.once('error', fail);
+    });
+    live.send(JSON.stringify({ type: 'hello', token: bearer, lastEventId: 0 }));
+    for (let i = 0; i < 200 && !liveMessages.some((m) => m.type === 'ready'); i++) await new Promise((r) => setTimeout(r, 50));
+    assert.ok(liveMessages.some((m) => m.type === 'ready'), `the stream is open: ${JSON.stringify(liveMessages)}`);
+
     try {
       // The sign-in limit of the test before is spent for this address: the author's session is made here.
       const author = await sessions.issue(writer.id, null, null);
@@ -165,8 +178,14 @@ describe('two server processes on one PostgreSQL', { skip: !PG_URL && 'CORVANE_T
       for (let i = 0; i < 200 && !received.some((m) => m.includes(title)); i++) await new Promise((r) => setTimeout(r, 50));
       const pushes = received.filter((m) => m.includes(title));
       assert.equal(pushes.length, 1, `pushes received: ${JSON.stringify(received)} ${servers.map((s) => s.output).join('\n')}`);
+
+      const postId = Number((published.envelope?.data as { id?: number } | undefined)?.id);
+      const isNewPost = (m: LiveServerMessage) => m.type === 'event' && m.event.kind === 'post' && m.event.postId === postId;
+      for (let i = 0; i < 200 && !liveMessages.some(isNewPost); i++) await new Promise((r) => setTimeout(r, 50));
+      assert.ok(liveMessages.some(isNewPost), `live messages: ${JSON.stringify(liveMessages)}`);
     } finally {
       socket.close();
+      live.close();
     }
   });
 });
