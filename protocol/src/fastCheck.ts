@@ -61,11 +61,9 @@ function compile(schema: Node): Test | undefined {
       return (x) => {
         if (typeof x !== 'object' || x === null || Array.isArray(x)) return false;
         const record = x as Record<string, unknown>;
-        for (let i = 0; i < keys.length; i++) {
-          // A key left out passes only where the schema lets it (optional), as in the schema pass.
-          if (!(keys[i] in record) && !tests[i](undefined)) return false;
-          if (!tests[i](record[keys[i]])) return false;
-        }
+        // A key left out reads as undefined, so it passes only where the schema lets it
+        // (optional), as in the schema pass.
+        for (let i = 0; i < keys.length; i++) if (!tests[i](record[keys[i]])) return false;
         return true;
       };
     }

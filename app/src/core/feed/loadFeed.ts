@@ -23,7 +23,8 @@ function videoUrls(timeline: readonly Data[]): Set<string> {
   const urls = new Set<string>();
   for (const d of timeline) {
     if (d.fileURL) urls.add(d.fileURL);
-    for (const f of d.fileDetails ?? []) if (f.fileURL) urls.add(f.fileURL);
+    const files = d.peekFiles();
+    if (files) for (let i = 0; i < files.length; i++) if (files[i].fileURL) urls.add(files[i].fileURL!);
   }
   return urls;
 }
