@@ -4,7 +4,7 @@
 // content changed, and every new post, comes as the new record.
 
 import { runInAction } from 'mobx';
-import type { Data, FileFields, LiveKey } from '../model/EventPostModel';
+import type { Data, FileFields } from '../model/EventPostModel';
 
 // Plain loops over the lists as they stand (`peekFiles`): going through an observable list's
 // proxy, or making one, for every record of a feed costs more than the rest of the reload.
@@ -16,13 +16,6 @@ function sameFiles(a: readonly FileFields[] | undefined, b: readonly FileFields[
     const g = b[i];
     if (f.fileName !== g.fileName || f.fileExtention !== g.fileExtention || f.fileURL !== g.fileURL) return false;
   }
-  return true;
-}
-
-function sameTexts(a: readonly string[] | undefined, b: readonly string[] | undefined): boolean {
-  if (a === undefined || b === undefined) return a === b;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
 }
 
@@ -57,14 +50,6 @@ function sameContent(a: Data, b: Data): boolean {
   );
 }
 
-const COUNTS = ['likeCount', 'interestedCount', 'reactionCount', 'commentCount', 'likeby', 'reactedBy', 'interestedby'] as const satisfies readonly LiveKey[];
-
-function takeCounts(kept: Data, fresh: Data): void {
-  for (const key of COUNTS) kept.update(key, fresh.peek(key));
-  const details = fresh.peek('reactionDetails');
-  if (!sameTexts(kept.peek('reactionDetails'), details)) kept.reactionDetails = details;
-}
-
 // Records that a reload brought (new posts, changed ones): the feed was on screen already, so
 // their cards take their place without the entry the first load's cards make.
 const reloaded = new WeakSet<Data>();
@@ -84,7 +69,7 @@ export function keepUnchangedPosts(shown: readonly Data[], fresh: readonly Data[
         reloaded.add(d);
         return d;
       }
-      takeCounts(kept, d);
+      kept.takeLiveValues(d);
       return kept;
     }),
   );

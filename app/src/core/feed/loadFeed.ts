@@ -75,8 +75,9 @@ export async function loadFeed(home: HomeController): Promise<void> {
   // the tab the user was on.
   if (!reload) home.pageController = new PageController(home.selectedTabIndex.get());
   if (reload) {
-    const shown = videoUrls(timeline);
-    await home.videoCache.clear((url) => !shown.has(url));
+    // Collected only when there is a player to keep or drop: most reloads have none.
+    let shown: Set<string> | undefined;
+    await home.videoCache.clear((url) => !(shown ??= videoUrls(timeline)).has(url));
   } else {
     await home.videoCache.clear();
   }

@@ -82,6 +82,15 @@ interface LiveValues {
 
 export type LiveKey = keyof LiveValues;
 
+const COUNTS = ['likeCount', 'interestedCount', 'reactionCount', 'commentCount', 'likeby', 'reactedBy', 'interestedby'] as const;
+
+export function sameTexts(a: readonly string[] | undefined, b: readonly string[] | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 type Boxes = { [K in LiveKey]?: IObservableValue<LiveValues[K]> };
 
 /** A file as the answer has it or as the record keeps it: what comparing two lists reads. */
@@ -115,7 +124,7 @@ export class Data {
   // ever observe one. So the values live in plain fields and each MobX box is made the first
   // time something asks for it (a card rendering, a tap); until then nothing can be observing
   // the value, and reading or changing the plain field is all a change needs.
-  private readonly values: LiveValues;
+  private values: LiveValues;
   private boxes: Boxes | undefined = undefined;
   /** The answer's files, turned into records and an observable list only when first asked for. */
   private fileRecords: readonly Partial<FileDetailsRecord>[] | undefined;
@@ -161,6 +170,20 @@ export class Data {
     } else {
       this.values[key] = value;
     }
+  }
+
+  /**
+   * Takes every live value of `fresh`, a record of the same item that is given up: where
+   * neither record was ever observed, its values are simply taken over.
+   */
+  takeLiveValues(fresh: Data): void {
+    if (this.boxes === undefined && fresh.boxes === undefined) {
+      this.values = fresh.values;
+      return;
+    }
+    for (const key of COUNTS) this.update(key, fresh.peek(key));
+    const details = fresh.peek('reactionDetails');
+    if (!sameTexts(this.peek('reactionDetails'), details)) this.update('reactionDetails', details);
   }
 
   get likeCount(): IObservableValue<string> {
