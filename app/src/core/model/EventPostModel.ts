@@ -84,7 +84,7 @@ export type LiveKey = keyof LiveValues;
 
 const COUNTS = ['likeCount', 'interestedCount', 'reactionCount', 'commentCount', 'likeby', 'reactedBy', 'interestedby'] as const;
 
-export function sameTexts(a: readonly string[] | undefined, b: readonly string[] | undefined): boolean {
+function sameTexts(a: readonly string[] | undefined, b: readonly string[] | undefined): boolean {
   if (a === undefined || b === undefined) return a === b;
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
