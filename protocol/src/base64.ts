@@ -10,14 +10,15 @@ for (let i = 0; i < 64; i++) {
   DECODE[ALPHABET.charCodeAt(i)] = i;
 }
 
-// The same table four times, each value already shifted to its place in a 24-bit group and every
-// invalid character the sign bit: one OR of four look-ups gives the group or a negative number.
+// Two characters at a time: indexed by a pair of bytes as one little-endian 16-bit number, the
+// pair's 12 bits already in the high half of a 24-bit group, and every pair with a character
+// outside the alphabet the sign bit. Shifted right by 12 (keeping the sign) the same entry is the
+// low half, so one OR of two look-ups gives a group of four characters or a negative number.
 const INVALID = -0x80000000;
-const [Q0, Q1, Q2, Q3] = [18, 12, 6, 0].map((shift) => {
-  const table = new Int32Array(256).fill(INVALID);
-  for (let i = 0; i < 64; i++) table[ALPHABET.charCodeAt(i)] = i << shift;
-  return table;
-});
+const PAIRS = new Int32Array(65536).fill(INVALID);
+for (let i = 0; i < 64; i++) {
+  for (let j = 0; j < 64; j++) PAIRS[ALPHABET.charCodeAt(i) | (ALPHABET.charCodeAt(j) << 8)] = (i << 18) | (j << 12);
+}
 // Four groups (12 bytes) are stored as three words, which assumes the usual byte order.
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
@@ -84,22 +85,29 @@ export function decodeBase64(text: string): Uint8Array {
   const full = len - 4;
   let o = 0;
   let i = 0;
-  if (LITTLE_ENDIAN) {
-    // Sixteen characters a turn, the last quad (which may be padded) always left to the loops below.
+  if (LITTLE_ENDIAN && (src.byteOffset & 3) === 0) {
+    // Sixteen characters a turn, read as four words; the last quad (which may be padded) is
+    // always left to the loops below.
+    const quads = new Int32Array(src.buffer, src.byteOffset, len >> 2);
     const words = new Uint32Array(buffer);
     const blocks = full - (full % 16);
     let w = 0;
-    for (; i < blocks; i += 16) {
-      const a = Q0[src[i]] | Q1[src[i + 1]] | Q2[src[i + 2]] | Q3[src[i + 3]];
-      const b = Q0[src[i + 4]] | Q1[src[i + 5]] | Q2[src[i + 6]] | Q3[src[i + 7]];
-      const c = Q0[src[i + 8]] | Q1[src[i + 9]] | Q2[src[i + 10]] | Q3[src[i + 11]];
-      const d = Q0[src[i + 12]] | Q1[src[i + 13]] | Q2[src[i + 14]] | Q3[src[i + 15]];
-      if ((a | b | c | d) < 0) throw invalidNear(i);
+    for (let q = 0; q < blocks >> 2; q += 4) {
+      const q0 = quads[q];
+      const q1 = quads[q + 1];
+      const q2 = quads[q + 2];
+      const q3 = quads[q + 3];
+      const a = PAIRS[q0 & 0xffff] | (PAIRS[q0 >>> 16] >> 12);
+      const b = PAIRS[q1 & 0xffff] | (PAIRS[q1 >>> 16] >> 12);
+      const c = PAIRS[q2 & 0xffff] | (PAIRS[q2 >>> 16] >> 12);
+      const d = PAIRS[q3 & 0xffff] | (PAIRS[q3 >>> 16] >> 12);
+      if ((a | b | c | d) < 0) throw invalidNear(q * 4);
       // Bytes a2 a1 a0 b2 | b1 b0 c2 c1 | c0 d2 d1 d0, each group's high byte first.
       words[w++] = ((a >>> 16) & 255) | (a & 0xff00) | ((a & 255) << 16) | (((b >>> 16) & 255) << 24);
       words[w++] = ((b >>> 8) & 255) | ((b & 255) << 8) | (c & 0xff0000) | (((c >>> 8) & 255) << 24);
       words[w++] = (c & 255) | (((d >>> 16) & 255) << 8) | ((d & 0xff00) << 8) | ((d & 255) << 24);
     }
+    i = blocks;
     o = w * 4;
   }
   for (; i < full; i += 4) {

@@ -51,8 +51,8 @@ test('bad input fails: non-Base64, bad padding, wrong key length', () => {
   assert.throws(() => createPayloadCipher('short'));
 });
 
-test('Base64 codec agrees with Node for every length up to 70', () => {
-  for (let n = 0; n <= 70; n++) {
+test('Base64 codec agrees with Node for every length up to 200', () => {
+  for (let n = 0; n <= 200; n++) {
     const bytes = randomBytes(n);
     const text = encodeBase64(new Uint8Array(bytes));
     assert.equal(text, bytes.toString('base64'));
@@ -65,9 +65,15 @@ test('Base64 text with one wrong character is refused wherever the character sta
   const good = randomBytes(60).toString('base64');
   assert.deepEqual(Buffer.from(decodeBase64(good)), Buffer.from(good, 'base64'));
   for (let at = 0; at < good.length; at++) {
-    for (const wrong of ['$', ' ', 'é', '\u0100']) {
+    for (const wrong of ['$', ' ', '=', '-', '\0', 'é', '\u0100']) {
+      // "=" last is padding, which may stand there.
+      if (wrong === '=' && at === good.length - 1) continue;
       const bad = good.slice(0, at) + wrong + good.slice(at + 1);
       assert.throws(() => decodeBase64(bad), Base64Error, `${JSON.stringify(wrong)} at ${at}`);
+    }
+    // Two characters for one of two UTF-8 bytes: the length still a multiple of four.
+    if (at + 2 <= good.length - 4) {
+      assert.throws(() => decodeBase64(good.slice(0, at) + 'é' + good.slice(at + 2)), Base64Error, `é for two at ${at}`);
     }
   }
 });

@@ -30,7 +30,9 @@ export function createPayloadCipher(keyText: string): PayloadCipher {
       return encodeBase64(cbc(key, key).encrypt(encoder.encode(plain)));
     },
     decryptText(base64) {
-      return decoder.decode(cbc(key, key).decrypt(decodeBase64(base64)));
+      // In place: the decoded bytes are this call's own, and a feed answer is megabytes.
+      const bytes = decodeBase64(base64);
+      return decoder.decode(cbc(key, key).decrypt(bytes, bytes));
     },
   };
 }

@@ -51,27 +51,58 @@ function compile(schema: Node): Test | undefined {
       };
     }
     case 'object': {
-      const keys = Object.keys(schema.entries ?? {});
+      // The plain kinds are checked in a loop of their own each, with the test written out:
+      // a call through a table of tests per key costs more than the test itself. A key left
+      // out reads as undefined, so it passes only where the schema lets it (optional), as in
+      // the schema pass.
+      const groups: Record<Plain, string[]> = { string: [], nullableString: [], integer: [], boolean: [] };
+      const keys: string[] = [];
       const tests: Test[] = [];
-      for (const key of keys) {
-        const test = compile(schema.entries![key]);
+      for (const [key, entry] of Object.entries(schema.entries ?? {})) {
+        const plain = plainKind(entry);
+        if (plain) {
+          groups[plain].push(key);
+          continue;
+        }
+        const test = compile(entry);
         if (!test) return undefined;
+        keys.push(key);
         tests.push(test);
       }
+      const { string: strings, nullableString: nullableStrings, integer: integers, boolean: booleans } = groups;
       return (x) => {
         if (typeof x !== 'object' || x === null || Array.isArray(x)) return false;
         const record = x as Record<string, unknown>;
-        for (let i = 0; i < keys.length; i++) {
-          // A key left out passes only where the schema lets it (optional), as in the schema pass.
-          if (!(keys[i] in record) && !tests[i](undefined)) return false;
-          if (!tests[i](record[keys[i]])) return false;
+        for (let i = 0; i < strings.length; i++) if (typeof record[strings[i]] !== 'string') return false;
+        for (let i = 0; i < nullableStrings.length; i++) {
+          const value = record[nullableStrings[i]];
+          if (value !== null && typeof value !== 'string') return false;
         }
+        for (let i = 0; i < integers.length; i++) {
+          const value = record[integers[i]];
+          if (typeof value !== 'number' || !Number.isInteger(value)) return false;
+        }
+        for (let i = 0; i < booleans.length; i++) if (typeof record[booleans[i]] !== 'boolean') return false;
+        for (let i = 0; i < keys.length; i++) if (!tests[i](record[keys[i]])) return false;
         return true;
       };
     }
     default:
       return undefined;
   }
+}
+
+type Plain = 'string' | 'nullableString' | 'integer' | 'boolean';
+
+/** The kinds of key most records are made of, when `schema` is one of them exactly. */
+function plainKind(schema: Node): Plain | undefined {
+  const pipe = schema.pipe?.slice(1) ?? [];
+  if (schema.type === 'number') return pipe.length === 1 && pipe[0].type === 'integer' ? 'integer' : undefined;
+  if (pipe.length > 0) return undefined;
+  if (schema.type === 'string') return 'string';
+  if (schema.type === 'boolean') return 'boolean';
+  if (schema.type === 'nullable' && schema.wrapped?.type === 'string' && !schema.wrapped.pipe) return 'nullableString';
+  return undefined;
 }
 
 /** The compiled check of `schema`, or undefined when it uses a kind the compiler does not know. */

@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import type { JsonObject } from '@corvane/protocol';
 import { BadRequestException, FetchDataException } from '../api/AppException';
 import { LOAD_FAILURE_TEXTS } from './describeLoadFailure';
@@ -78,6 +79,28 @@ describe('HomeController.getEventsAndPosts', () => {
     expect([one.reactionCount.get(), one.reactionDetails, one.commentCount.get(), one.reactedBy.get()]).toEqual(['3', ['1', '4'], '1', true]);
     expect(twoAgain).not.toBe(two);
     expect(twoAgain.title).toBe('Edited!');
+  });
+
+  it('a card observing a kept record sees the reload change it; a post whose files changed comes anew', async () => {
+    const file = (name: string) => ({ fileName: name, fileExtention: '.jpg', fileURL: `https://x/${name}` });
+    const post = (json: JsonObject) => ({ id: 1, flag: 'Post', fileDetails: [file('a'), file('b')], likeCount: 1, likeby: '0', reactionDetails: ['1'], ...json });
+    const api = new ScriptedFeedApi(async () => feedAnswer([post({}), post({ id: 2 })]));
+    const { home } = makeHome(api);
+    await home.getEventsAndPosts();
+    const [one, two] = home.timelineList.slice();
+    // What a card renders: the counts, the own flag, the reaction strip and the files (one of
+    // them observed, so it holds its list as an observable one).
+    const seen: unknown[] = [];
+    const stop = autorun(() => seen.push([one.likeCount.get(), one.likeby.get(), one.reactionDetails, one.fileDetails?.map((f) => f.fileName)]));
+    expect(two.fileDetails?.map((f) => f.fileName)).toEqual(['a', 'b']);
+    api.answer = async () => feedAnswer([post({ likeCount: 2, likeby: '1', reactionDetails: ['1', '3'] }), post({ id: 2, fileDetails: [file('b'), file('a')] })]);
+    await home.getEventsAndPosts();
+    stop();
+    const [oneAgain, twoAgain] = home.timelineList.slice();
+    expect(oneAgain).toBe(one);
+    expect(seen.at(-1)).toEqual(['2', true, ['1', '3'], ['a', 'b']]);
+    expect(twoAgain).not.toBe(two);
+    expect(twoAgain.fileDetails?.map((f) => f.fileName)).toEqual(['b', 'a']);
   });
 
   it('a reload keeps the players of the videos still in the feed and lets the others go', async () => {

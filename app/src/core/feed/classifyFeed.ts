@@ -11,9 +11,16 @@ export interface FeedLists {
  * order shown: nothing is sorted here, and the same record objects end up in every list.
  */
 export function classifyFeed(timeline: readonly Data[]): FeedLists {
-  return {
-    postList: timeline.filter((d) => d.flag === 'Post'),
-    pastEventList: timeline.filter((d) => d.flag === 'Completed'),
-    upcomingEventList: timeline.filter((d) => d.flag === 'Upcoming' || d.flag === 'Ongoing'),
-  };
+  // One pass: the feed holds thousands of records.
+  const postList: Data[] = [];
+  const pastEventList: Data[] = [];
+  const upcomingEventList: Data[] = [];
+  for (let i = 0; i < timeline.length; i++) {
+    const d = timeline[i];
+    const flag = d.flag;
+    if (flag === 'Post') postList.push(d);
+    else if (flag === 'Completed') pastEventList.push(d);
+    else if (flag === 'Upcoming' || flag === 'Ongoing') upcomingEventList.push(d);
+  }
+  return { postList, pastEventList, upcomingEventList };
 }

@@ -4,15 +4,23 @@
 // content changed, and every new post, comes as the new record.
 
 import { runInAction } from 'mobx';
-import type { Data, FileDetails } from '../model/EventPostModel';
+import type { Data, FileFields } from '../model/EventPostModel';
 
-const sameFiles = (a: readonly FileDetails[] | undefined, b: readonly FileDetails[] | undefined): boolean =>
-  a === undefined || b === undefined
-    ? a === b
-    : a.length === b.length && a.every((f, i) => f.fileName === b[i].fileName && f.fileExtention === b[i].fileExtention && f.fileURL === b[i].fileURL);
+// Plain loops over the lists as they stand (`peekFiles`): going through an observable list's
+// proxy, or making one, for every record of a feed costs more than the rest of the reload.
+function sameFiles(a: readonly FileFields[] | undefined, b: readonly FileFields[] | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const f = a[i];
+    const g = b[i];
+    if (f.fileName !== g.fileName || f.fileExtention !== g.fileExtention || f.fileURL !== g.fileURL) return false;
+  }
+  return true;
+}
 
-const sameTexts = (a: readonly string[] | undefined, b: readonly string[] | undefined): boolean =>
-  a === undefined || b === undefined ? a === b : a.length === b.length && a.every((t, i) => t === b[i]);
+/** The author as the answer gives it: a text, compared as such, or (from older answers) any JSON. */
+const sameAuthor = (a: unknown, b: unknown): boolean => a === b || (typeof a === 'object' && typeof b === 'object' && JSON.stringify(a) === JSON.stringify(b));
 
 /** Everything of a post but its counts and the user's flags. */
 function sameContent(a: Data, b: Data): boolean {
@@ -28,7 +36,7 @@ function sameContent(a: Data, b: Data): boolean {
     a.fileURL === b.fileURL &&
     a.departmentCategoryId === b.departmentCategoryId &&
     a.location === b.location &&
-    JSON.stringify(a.createdBy) === JSON.stringify(b.createdBy) &&
+    sameAuthor(a.createdBy, b.createdBy) &&
     a.createdDate === b.createdDate &&
     a.updatedBy === b.updatedBy &&
     a.updatedDate === b.updatedDate &&
@@ -38,17 +46,8 @@ function sameContent(a: Data, b: Data): boolean {
     a.postedon === b.postedon &&
     a.method === b.method &&
     a.externalUrl === b.externalUrl &&
-    sameFiles(a.fileDetails, b.fileDetails)
+    sameFiles(a.peekFiles(), b.peekFiles())
   );
-}
-
-function takeCounts(kept: Data, fresh: Data): void {
-  for (const key of ['likeCount', 'interestedCount', 'reactionCount', 'commentCount', 'likeby', 'reactedBy', 'interestedby'] as const) {
-    const box = kept[key] as { get(): unknown; set(v: unknown): void };
-    const value = fresh[key].get();
-    if (box.get() !== value) box.set(value);
-  }
-  if (!sameTexts(kept.reactionDetails, fresh.reactionDetails)) kept.reactionDetails = fresh.reactionDetails;
 }
 
 // Records that a reload brought (new posts, changed ones): the feed was on screen already, so
@@ -70,7 +69,7 @@ export function keepUnchangedPosts(shown: readonly Data[], fresh: readonly Data[
         reloaded.add(d);
         return d;
       }
-      takeCounts(kept, d);
+      kept.takeLiveValues(d);
       return kept;
     }),
   );

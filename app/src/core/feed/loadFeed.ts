@@ -23,7 +23,8 @@ function videoUrls(timeline: readonly Data[]): Set<string> {
   const urls = new Set<string>();
   for (const d of timeline) {
     if (d.fileURL) urls.add(d.fileURL);
-    for (const f of d.fileDetails ?? []) if (f.fileURL) urls.add(f.fileURL);
+    const files = d.peekFiles();
+    if (files) for (let i = 0; i < files.length; i++) if (files[i].fileURL) urls.add(files[i].fileURL!);
   }
   return urls;
 }
@@ -74,8 +75,9 @@ export async function loadFeed(home: HomeController): Promise<void> {
   // the tab the user was on.
   if (!reload) home.pageController = new PageController(home.selectedTabIndex.get());
   if (reload) {
-    const shown = videoUrls(timeline);
-    await home.videoCache.clear((url) => !shown.has(url));
+    // Collected only when there is a player to keep or drop: most reloads have none.
+    let shown: Set<string> | undefined;
+    await home.videoCache.clear((url) => !(shown ??= videoUrls(timeline)).has(url));
   } else {
     await home.videoCache.clear();
   }

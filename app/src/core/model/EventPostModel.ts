@@ -3,7 +3,7 @@
 // flags are MobX boxes created once per record; every screen that holds the record sees a
 // change to them at once, because the lists and screens share the same record objects.
 
-import { observable, type IObservableValue } from 'mobx';
+import { observable, type IObservableArray, type IObservableValue } from 'mobx';
 import type { FileDetailsRecord, JsonObject, JsonValue, PostRecord, RouteAnswer, Routes } from '@corvane/protocol';
 import type { VideoPlayerHandle } from '../platform/ports';
 
@@ -68,6 +68,34 @@ function box<T>(value: T): IObservableValue<T> {
   return observable.box(value, { deep: false });
 }
 
+/** The values a card observes and a reload or a tap changes in place. */
+interface LiveValues {
+  likeCount: string;
+  interestedCount: string;
+  reactionCount: string;
+  commentCount: string;
+  likeby: boolean;
+  reactedBy: boolean;
+  interestedby: boolean;
+  reactionDetails: string[] | undefined;
+}
+
+export type LiveKey = keyof LiveValues;
+
+const COUNTS = ['likeCount', 'interestedCount', 'reactionCount', 'commentCount', 'likeby', 'reactedBy', 'interestedby'] as const;
+
+function sameTexts(a: readonly string[] | undefined, b: readonly string[] | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+type Boxes = { [K in LiveKey]?: IObservableValue<LiveValues[K]> };
+
+/** A file as the answer has it or as the record keeps it: what comparing two lists reads. */
+export type FileFields = Pick<FileDetails, 'fileName' | 'fileExtention' | 'fileURL'>;
+
 /** One timeline item: an image or video post, or an event in any of its states. */
 export class Data {
   id?: number;
@@ -86,41 +114,132 @@ export class Data {
   updatedBy?: string;
   updatedDate?: string;
   flag?: string;
-  readonly likeCount: IObservableValue<string>;
-  readonly interestedCount: IObservableValue<string>;
   profilePicURL?: string;
   empName?: string;
   postedon?: string;
   method?: string;
   externalUrl?: string;
-  readonly likeby: IObservableValue<boolean>;
-  readonly reactedBy: IObservableValue<boolean>;
-  readonly interestedby: IObservableValue<boolean>;
-  /** Observable so that reordering in the gallery shows on the card that holds the record. */
-  fileDetails?: FileDetails[];
-  readonly reactionCount: IObservableValue<string>;
-  readonly commentCount: IObservableValue<string>;
-  /** Observable: a reaction can change which images the strips show without changing the total. */
-  private readonly reactionDetailsBox: IObservableValue<string[] | undefined> = box<string[] | undefined>(undefined);
 
+  // A feed of thousands of records is read on every refresh, and only the few cards on screen
+  // ever observe one. So the values live in plain fields and each MobX box is made the first
+  // time something asks for it (a card rendering, a tap); until then nothing can be observing
+  // the value, and reading or changing the plain field is all a change needs.
+  private values: LiveValues;
+  private boxes: Boxes | undefined = undefined;
+  /** The answer's files, turned into records and an observable list only when first asked for. */
+  private fileRecords: readonly Partial<FileDetailsRecord>[] | undefined;
+  private fileList: IObservableArray<FileDetails> | FileDetails[] | undefined = undefined;
+
+  constructor(json: PostRecordPart = {}) {
+    this.values = {
+      likeCount: countText(json.likeCount),
+      interestedCount: countText(json.interestedCount),
+      reactionCount: countText(json.reactionCount),
+      commentCount: countText(json.commentCount),
+      likeby: json.likeby === '1',
+      reactedBy: json.reactedBy === '1',
+      interestedby: json.interestedby === '1',
+      reactionDetails: undefined,
+    };
+    this.fileRecords = undefined;
+  }
+
+  private box<K extends LiveKey>(key: K): IObservableValue<LiveValues[K]> {
+    const boxes = (this.boxes ??= {});
+    let b = boxes[key] as IObservableValue<LiveValues[K]> | undefined;
+    if (!b) {
+      const value = this.values[key];
+      // The record's own copy from here on: a caller's array changed later is not observed.
+      b = box((Array.isArray(value) ? [...value] : value) as LiveValues[K]);
+      (boxes as Record<K, IObservableValue<LiveValues[K]>>)[key] = b;
+    }
+    return b;
+  }
+
+  /** The current value, without making a box (reading it this way is not observed). */
+  peek<K extends LiveKey>(key: K): LiveValues[K] {
+    const b = this.boxes?.[key] as IObservableValue<LiveValues[K]> | undefined;
+    return b ? b.get() : this.values[key];
+  }
+
+  /** Changes a value in place; only a box that exists has observers to tell. */
+  update<K extends LiveKey>(key: K, value: LiveValues[K]): void {
+    const b = this.boxes?.[key] as IObservableValue<LiveValues[K]> | undefined;
+    if (b) {
+      if (b.get() !== value) b.set(value);
+    } else {
+      this.values[key] = value;
+    }
+  }
+
+  /**
+   * Takes every live value of `fresh`, a record of the same item that is given up: where
+   * neither record was ever observed, its values are simply taken over.
+   */
+  takeLiveValues(fresh: Data): void {
+    if (this.boxes === undefined && fresh.boxes === undefined) {
+      this.values = fresh.values;
+      return;
+    }
+    for (const key of COUNTS) this.update(key, fresh.peek(key));
+    const details = fresh.peek('reactionDetails');
+    if (!sameTexts(this.peek('reactionDetails'), details)) this.update('reactionDetails', details);
+  }
+
+  get likeCount(): IObservableValue<string> {
+    return this.box('likeCount');
+  }
+
+  get interestedCount(): IObservableValue<string> {
+    return this.box('interestedCount');
+  }
+
+  get reactionCount(): IObservableValue<string> {
+    return this.box('reactionCount');
+  }
+
+  get commentCount(): IObservableValue<string> {
+    return this.box('commentCount');
+  }
+
+  get likeby(): IObservableValue<boolean> {
+    return this.box('likeby');
+  }
+
+  get reactedBy(): IObservableValue<boolean> {
+    return this.box('reactedBy');
+  }
+
+  get interestedby(): IObservableValue<boolean> {
+    return this.box('interestedby');
+  }
+
+  /** Observable: a reaction can change which images the strips show without changing the total. */
   get reactionDetails(): string[] | undefined {
-    return this.reactionDetailsBox.get();
+    return this.box('reactionDetails').get();
   }
 
   set reactionDetails(ids: string[] | undefined) {
-    this.reactionDetailsBox.set(ids);
+    this.update('reactionDetails', ids);
   }
 
-  /** The observables start from `json` (every key absent by default); a feed of thousands of
-   *  records is read on every refresh, and setting a box after creating it costs twice. */
-  constructor(json: PostRecordPart = {}) {
-    this.likeCount = box(countText(json.likeCount));
-    this.interestedCount = box(countText(json.interestedCount));
-    this.likeby = box(json.likeby === '1');
-    this.reactedBy = box(json.reactedBy === '1');
-    this.interestedby = box(json.interestedby === '1');
-    this.reactionCount = box(countText(json.reactionCount));
-    this.commentCount = box(countText(json.commentCount));
+  /** Observable so that reordering in the gallery shows on the card that holds the record. */
+  get fileDetails(): FileDetails[] | undefined {
+    if (this.fileList === undefined && this.fileRecords !== undefined) {
+      this.fileList = observable.array(this.fileRecords.map(FileDetails.from), { deep: false });
+      this.fileRecords = undefined;
+    }
+    return this.fileList;
+  }
+
+  set fileDetails(files: FileDetails[] | undefined) {
+    this.fileList = files;
+    this.fileRecords = undefined;
+  }
+
+  /** The files as they stand, without making the list (for comparing and collecting URLs). */
+  peekFiles(): readonly FileFields[] | undefined {
+    return this.fileList ?? this.fileRecords;
   }
 
   /** A record from a checked feed item (or part of one); null reads as absent. */
@@ -147,8 +266,8 @@ export class Data {
     d.postedon = json.postedon;
     d.method = json.method ?? undefined;
     d.externalUrl = json.externalUrl;
-    d.fileDetails = json.fileDetails === undefined ? undefined : observable.array(json.fileDetails.map(FileDetails.from), { deep: false });
-    d.reactionDetails = json.reactionDetails === undefined ? undefined : [...json.reactionDetails];
+    d.fileRecords = json.fileDetails;
+    d.values.reactionDetails = json.reactionDetails;
     return d;
   }
 
@@ -173,17 +292,17 @@ export class Data {
       flag: this.flag ?? null,
       profilePicURL: this.profilePicURL ?? null,
       empName: this.empName ?? null,
-      likeCount: this.likeCount.get(),
+      likeCount: this.peek('likeCount'),
       postedon: this.postedon ?? null,
       externalUrl: this.externalUrl ?? null,
-      likeby: this.likeby.get(),
-      reactedBy: this.reactedBy.get(),
+      likeby: this.peek('likeby'),
+      reactedBy: this.peek('reactedBy'),
       method: this.method ?? null,
-      interestedby: this.interestedby.get(),
-      interestedCount: this.interestedCount.get(),
+      interestedby: this.peek('interestedby'),
+      interestedCount: this.peek('interestedCount'),
     };
     if (this.fileDetails !== undefined) json.fileDetails = this.fileDetails.map((f) => f.toJson());
-    json.reactionDetails = this.reactionDetails ?? null;
+    json.reactionDetails = this.peek('reactionDetails') ?? null;
     return json;
   }
 }

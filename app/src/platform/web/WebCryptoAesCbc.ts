@@ -19,6 +19,11 @@ export class WebCryptoAesCbc implements NativeAesCbc {
       cryptoKey = this.subtle.importKey('raw', new Uint8Array(key), 'AES-CBC', false, ['decrypt']);
       this.keys.set(id, cryptoKey);
     }
-    return new Uint8Array(await this.subtle.decrypt({ name: 'AES-CBC', iv: new Uint8Array(iv) }, await cryptoKey, new Uint8Array(data)));
+    return new Uint8Array(await this.subtle.decrypt({ name: 'AES-CBC', iv: new Uint8Array(iv) }, await cryptoKey, ownBuffer(data)));
   }
+}
+
+/** The bytes as WebCrypto takes them; a feed answer is megabytes, so copied only when it must be. */
+function ownBuffer(data: Uint8Array): Uint8Array<ArrayBuffer> {
+  return data.buffer instanceof ArrayBuffer ? (data as Uint8Array<ArrayBuffer>) : new Uint8Array(data);
 }
