@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDialectConfig } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema';
 import { registerSqliteFunctions } from './sqliteFunctions';
@@ -72,9 +72,31 @@ export function openDatabase(url: string, baseDir = process.cwd(), options: Open
     sqlite.pragma(`synchronous = ${options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
     sqlite.pragma('foreign_keys = ON');
     registerSqliteFunctions(sqlite);
-    return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
   }
   throw new Error('CORVANE_DATABASE_URL must start with sqlite: or postgres://');
+}
+
+/**
+ * Transactions that take the write lock when they begin. Several server processes share one
+ * SQLite file: a transaction begun the default (deferred) way that reads and then writes after
+ * another process committed is refused at once (its snapshot is stale; the busy wait does not
+ * apply), which a request would meet as a failure. Begun "immediate", it waits its turn instead.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.settings);
+  }
 }
 
 function withoutSslParams(url: string): string {

@@ -69,7 +69,7 @@ async function pushesTo(fx: LocalSystemFixture, token: string): Promise<string[]
 }
 
 /** The caller's inbox as the app reads it: the shared entries, and for an employee their own. */
-async function inboxOf(fx: LocalSystemFixture, caller: Caller): Promise<string[]> {
+async function inboxOf(fx: LocalSystemFixture, caller: 'employee' | 'otherEmployee' | 'admin' | 'guest'): Promise<string[]> {
   const read = async (collection: string, where: Record<string, string>) => {
     const res = await fx.app.inject({ method: 'POST', url: `/local/documents/${collection}/query`, headers: { authorization: `Bearer ${fx.bearer[caller]}` }, payload: { where } });
     assert.equal(res.statusCode, 200);
