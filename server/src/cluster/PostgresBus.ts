@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import pg from 'pg';
 import type { Database } from '../db/schema';
-import { checkBusPayload, MAX_BUS_PAYLOAD_BYTES, type BusListener, type ClusterBus } from './ClusterBus';
+import { BusListeners, checkBusPayload, MAX_BUS_PAYLOAD_BYTES, type BusListener, type ClusterBus } from './ClusterBus';
 
 // The bus of every process on one PostgreSQL database, on this machine or another: NOTIFY
 // through the ordinary pool, LISTEN on a connection of its own (a pooled one would be handed
@@ -19,7 +19,7 @@ interface Envelope {
 }
 
 export class PostgresBus implements ClusterBus {
-  private readonly listeners = new Map<string, Set<BusListener>>();
+  private readonly listeners: BusListeners;
   private client: pg.Client | undefined;
   private pgChannel: string | undefined;
   private closed = false;
@@ -33,6 +33,7 @@ export class PostgresBus implements ClusterBus {
     private readonly clientConfig: pg.ClientConfig,
     private readonly onError: (err: unknown) => void = () => undefined,
   ) {
+    this.listeners = new BusListeners(onError);
     this.connecting = this.connect();
   }
 
@@ -49,10 +50,7 @@ export class PostgresBus implements ClusterBus {
   }
 
   subscribe(channel: string, listener: BusListener): () => void {
-    let set = this.listeners.get(channel);
-    if (!set) this.listeners.set(channel, (set = new Set()));
-    set.add(listener);
-    return () => set.delete(listener);
+    return this.listeners.add(channel, listener);
   }
 
   async close(): Promise<void> {
@@ -124,13 +122,7 @@ export class PostgresBus implements ClusterBus {
     } catch {
       return;
     }
-    for (const listener of [...(this.listeners.get(envelope.c) ?? [])]) {
-      try {
-        listener(envelope.p);
-      } catch (err) {
-        this.onError(err);
-      }
-    }
+    this.listeners.deliver(envelope.c, envelope.p);
   }
 
   /** For the tests: ends the listening connection as a database restart would. */

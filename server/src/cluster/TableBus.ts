@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { checkBusPayload, type BusListener, type ClusterBus } from './ClusterBus';
+import { BusListeners, checkBusPayload, type BusListener, type ClusterBus } from './ClusterBus';
 
 // The bus of several processes on one SQLite file (one machine): a published message is a row
 // of `cluster_bus`, which every process reads a few times a second from where it last stopped.
@@ -12,7 +12,7 @@ const PRUNE_EVERY_MS = 10_000;
 const ROWS_PER_READ = 1000;
 
 export class TableBus implements ClusterBus {
-  private readonly listeners = new Map<string, Set<BusListener>>();
+  private readonly listeners: BusListeners;
   private last = 0;
   private readonly timer: NodeJS.Timeout;
   private reading: Promise<void> | undefined;
@@ -26,6 +26,7 @@ export class TableBus implements ClusterBus {
     private readonly nowMs: () => number = () => Date.now(),
     pollMs = POLL_MS,
   ) {
+    this.listeners = new BusListeners(onError);
     // Only what is published from now on: a process that starts has missed nothing it needs.
     // Its own messages come after this point, so it hears them too.
     this.started = this.db
@@ -55,10 +56,7 @@ export class TableBus implements ClusterBus {
   }
 
   subscribe(channel: string, listener: BusListener): () => void {
-    let set = this.listeners.get(channel);
-    if (!set) this.listeners.set(channel, (set = new Set()));
-    set.add(listener);
-    return () => set.delete(listener);
+    return this.listeners.add(channel, listener);
   }
 
   async close(): Promise<void> {
@@ -89,13 +87,7 @@ export class TableBus implements ClusterBus {
         .execute();
       for (const row of rows) {
         this.last = Number(row.id);
-        for (const listener of [...(this.listeners.get(row.channel) ?? [])]) {
-          try {
-            listener(row.payload);
-          } catch (err) {
-            this.onError(err);
-          }
-        }
+        this.listeners.deliver(row.channel, row.payload);
       }
       if (rows.length < ROWS_PER_READ) break;
     }
