@@ -11,7 +11,7 @@ const groups: (() => unknown)[] = [
   () => require('react-native-safe-area-context'),
   () => require('../ui/AppPages'),
   () => require('../ui/overlays/OverlayHost'),
-  () => require('../ui/feedback/MessageBarHost'),
+  () => require('../ui/overlays/MessageBarHost'),
   () => require('../ui/MyApp'),
 ];
 

@@ -4,7 +4,7 @@ import { AppStateVisibility } from '../platform/AppStateVisibility';
 import { WebSocketLiveSocket } from '../platform/WebSocketLiveSocket';
 import { ExpoVideoPlayerFactory } from '../platform/video/ExpoVideoPlayerFactory';
 import type { AppSettings, FirebasePlatformOptions, PlatformOS } from '../core/platform/ports';
-import { firebaseOptionsMismatch } from '../core/shell/startup/DefaultFirebaseOptions';
+import { firebaseOptionsMismatch } from '../core/shell/boot/DefaultFirebaseOptions';
 import { ExpoImageCropper } from '../platform/media/ExpoImageCropper';
 import { ExpoLocalFiles } from '../platform/media/ExpoLocalFiles';
 import { ExpoMediaPicker } from '../platform/media/ExpoMediaPicker';

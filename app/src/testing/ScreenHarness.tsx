@@ -6,7 +6,7 @@ import type { JsonValue } from '@corvane/protocol';
 import { controllerRegistry } from '../core/ControllerRegistry';
 import { localStore } from '../core/LocalStore';
 import type { PlatformOS } from '../core/platform/ports';
-import { ControllerBindings } from '../core/shell/startup/ControllerBindings';
+import { ControllerBindings } from '../core/shell/boot/ControllerBindings';
 import { installFakes, type Fakes } from './fakes';
 import { screenClaims } from '../ui/navigation/ScreenClaims';
 

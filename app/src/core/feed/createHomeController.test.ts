@@ -4,7 +4,7 @@ import { CustomLoader } from '../feedback/CustomLoader';
 import { snackbar } from '../feedback/Snackbar';
 import { localStore, StoreKeys } from '../LocalStore';
 import { installFakes, settle } from '../../testing/fakes';
-import { noteEntryPath } from '../shell/startup/directEntry';
+import { noteEntryPath } from '../shell/boot/directEntry';
 import { createHomeController } from './createHomeController';
 import { HomeController } from './HomeController';
 import { RequestStatus } from './RequestStatus';

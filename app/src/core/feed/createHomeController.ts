@@ -8,7 +8,7 @@ import { services } from '../services';
 import { FireBaseAnalyticsController } from '../shell/telemetry/FireBaseAnalyticsController';
 import { tr } from '../shell/appearance/translations';
 import { EventInteractions } from '../interactions/EventInteractions';
-import { takeDirectEntryAfterFeed } from '../shell/startup/directEntry';
+import { takeDirectEntryAfterFeed } from '../shell/boot/directEntry';
 import { HomeController, type StartUpStep } from './HomeController';
 import { runInAction } from 'mobx';
 import { CreatePostController } from '../authoring/CreatePostController';

@@ -6,7 +6,7 @@
 // decides between sign-in and home as on a phone; the address of the first visit is kept for
 // reopening its screen once the feed has loaded.
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
-import { noteEntryPath } from '../../core/shell/startup/directEntry';
+import { noteEntryPath } from '../../core/shell/boot/directEntry';
 import type { AppParamList } from './NavigationRouter';
 import { noteInitialAddress, routeAddress } from './routeAddresses';
 

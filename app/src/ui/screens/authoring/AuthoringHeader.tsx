@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { services } from '../../../core/services';
 import { fontFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';
-import { useAppBarClearance } from '../../feedback/appBarClearance';
+import { useAppBarClearance } from '../../overlays/appBarClearance';
 
 /** The title bar of the composer's screens: a back arrow and the title. */
 export function AuthoringHeader({ title }: { title: string }) {

@@ -29,7 +29,7 @@ import { CustomInterestedBottomSheet, INTERESTED_USERS_SHEET } from './CustomInt
 import { eventOf } from './eventAddress';
 import { EventMapView } from './EventMapView';
 import { ReadMoreText } from './ReadMoreText';
-import { useAppBarClearance } from '../../feedback/appBarClearance';
+import { useAppBarClearance } from '../../overlays/appBarClearance';
 
 registerOverlay(INTERESTED_USERS_SHEET, { kind: 'bottomSheet', component: CustomInterestedBottomSheet });
 

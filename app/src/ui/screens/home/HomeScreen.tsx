@@ -31,7 +31,7 @@ import { TimeLineListview } from './TimeLineListview';
 import { BellBadge, bellLabel, NewPostsPill } from './NewPostsPill';
 import { checkForTheUpdate } from '../../../core/feed/homeExtras';
 import './homeOverlays';
-import { useAppBarClearance } from '../../feedback/appBarClearance';
+import { useAppBarClearance } from '../../overlays/appBarClearance';
 
 /** The greeting's name: "Guest" for the guest account, else the first word of the name. */
 export function greetingName(login: LoginController): string {

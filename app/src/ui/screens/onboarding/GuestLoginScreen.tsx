@@ -16,7 +16,7 @@ import { AnimationView } from '../../widgets/AnimationView';
 import { CustomButton } from '../../widgets/CustomButton';
 import { CustomTextField } from '../../widgets/CustomTextField';
 import { SignInBackground } from './SignInBackground';
-import { useAppBarClearance } from '../../feedback/appBarClearance';
+import { useAppBarClearance } from '../../overlays/appBarClearance';
 
 const loginAnimation = require('../../../../assets/json/login_lottie.json');
 const backArrow = require('../../../../assets/icons/back_arrow.png');

@@ -3,7 +3,7 @@ import React from 'react';
 import { controllerRegistry } from '../../../core/ControllerRegistry';
 import { localStore } from '../../../core/LocalStore';
 import type { PlatformOS } from '../../../core/platform/ports';
-import { SPLASH_DELAY_MS } from '../../../core/shell/startup/SplashLogic';
+import { SPLASH_DELAY_MS } from '../../../core/shell/boot/SplashLogic';
 import { LoginController } from '../../../core/signin/LoginController';
 import { ScreenHarness, startShell } from '../../../testing/ScreenHarness';
 import { SpalshScreen } from './SpalshScreen';

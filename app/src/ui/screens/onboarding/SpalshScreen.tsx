@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { SplashLogic } from '../../../core/shell/startup/SplashLogic';
+import { SplashLogic } from '../../../core/shell/boot/SplashLogic';
 import { hideHtmlSplash, htmlSplashShownForMs } from '../../htmlSplash';
 import { LoginController } from '../../../core/signin/LoginController';
 import { useScreenController } from '../../useScreenController';

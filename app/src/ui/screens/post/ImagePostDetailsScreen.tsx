@@ -26,7 +26,7 @@ import { CommentsListView } from '../../widgets/interactions/CommentsListView';
 import { CommentTextFieldWidget } from '../../widgets/interactions/CommentTextFieldWidget';
 import { PostReactionsWidget } from '../../widgets/interactions/PostReactionsWidget';
 import { usePostArgument } from './usePostArgument';
-import { useAppBarClearance } from '../../feedback/appBarClearance';
+import { useAppBarClearance } from '../../overlays/appBarClearance';
 
 async function openExternal(url: string): Promise<void> {
   if (await Linking.canOpenURL(url).catch(() => false)) await Linking.openURL(url);
