@@ -3,7 +3,6 @@
 
 import { StoreKeys } from '../LocalStore';
 import { observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
-import type { JsonValue } from '@corvane/protocol';
 import type { Data, FileDetails, VideoUrlInfo } from '../model/EventPostModel';
 import type { InterestedUserInfo } from '../interactions/InterestedListResponse';
 import type { MapMarker } from '../interactions/MapMarker';
@@ -29,17 +28,13 @@ import { RequestStatus } from './RequestStatus';
 import { ScreenshotWatcher } from './ScreenshotWatcher';
 import { ShowcaseKey } from './ShowcaseKey';
 import { VideoPlayerCache } from './VideoPlayerCache';
-import type { RouteCaller } from '../api/ApiManager';
+import type { CommentsHost, FeedApi, FeedLoadTarget, FeedStore, ReactionsHost } from './feedState';
 import type { PostOperations } from './PostOperations';
 import type { LiveUpdates } from '../live/LiveUpdates';
 import type { VideoPlayerFactory, VideoPlayerOptions } from '../platform/ports';
 
 /** What the feed needs of the request client. */
-export type FeedApi = RouteCaller;
 
-export interface FeedStore {
-  read(key: string): JsonValue | undefined;
-}
 
 export interface AnalyticsLogger {
   logEvent(name: string, parameters: Record<string, string | number | null>): Promise<void>;
@@ -69,7 +64,9 @@ export interface HomeControllerDeps {
 /** A start-up step that runs after the first feed load, whether it succeeded or not. */
 export type StartUpStep = (home: HomeController) => void | Promise<void>;
 
-export class HomeController {
+export type { FeedApi, FeedStore } from './feedState';
+
+export class HomeController implements FeedLoadTarget, CommentsHost, ReactionsHost {
   readonly apiManager: FeedApi;
   readonly firestore: DocumentStore;
   readonly analytics: AnalyticsLogger | undefined;

@@ -11,7 +11,7 @@ import { classifyFeed } from './classifyFeed';
 import { keepUnchangedPosts } from './keepUnchangedPosts';
 import { PageController } from './PageController';
 import { RequestStatus } from './RequestStatus';
-import type { HomeController } from './HomeController';
+import type { FeedLoadTarget, FeedStore } from './feedState';
 
 /** The feed's records from an answer its route's schema has checked (the limits are integers). */
 export function readFeedAnswer(answer: RouteAnswer<typeof Routes.getEvents>): { model: EventPostModel; imageSize: number; videoSize: number } {
@@ -30,12 +30,12 @@ function videoUrls(timeline: readonly Data[]): Set<string> {
 }
 
 /** The stored id goes out as it was stored, when it is an id at all. */
-export function storedUserId(home: HomeController): string | number | null {
+export function storedUserId(home: { readonly store: FeedStore }): string | number | null {
   const id = home.store.read('user_name');
   return typeof id === 'string' || typeof id === 'number' ? id : null;
 }
 
-export async function loadFeed(home: HomeController): Promise<void> {
+export async function loadFeed(home: FeedLoadTarget): Promise<void> {
   const reload = home.requestStatus.get() === RequestStatus.success && home.timelineList.length > 0;
   if (!reload) {
     runInAction(() => {

@@ -8,14 +8,14 @@ import type { Data } from '../model/EventPostModel';
 import { classifyFeed } from './classifyFeed';
 import { readFeedAnswer, storedUserId } from './loadFeed';
 import { RequestStatus } from './RequestStatus';
-import type { HomeController } from './HomeController';
+import type { FeedLists } from './feedState';
 
 /**
  * Loads the next page, unless every post is loaded, a page is on its way or the feed is not
  * shown. A failed page leaves the lists as they are (the request client has shown its bar);
  * the next approach to the end asks again.
  */
-export async function loadNextPage(home: HomeController): Promise<void> {
+export async function loadNextPage(home: FeedLists): Promise<void> {
   const paging = home.paging;
   const cursor = paging.cursor;
   if (cursor === undefined || paging.isLoading.get() || home.requestStatus.get() !== RequestStatus.success) return;

@@ -4,7 +4,7 @@
 
 import { runInAction } from 'mobx';
 import { FAILURE_RETURN_CODE, Routes } from '@corvane/protocol';
-import type { HomeController } from '../feed/HomeController';
+import type { CommentsHost } from '../feed/feedState';
 import type { Data } from '../model/EventPostModel';
 import { detach } from '../shell/telemetry/crashHooks';
 import { CommentReactionResponseModel } from '../model/CommentReactionResponseModel';
@@ -12,7 +12,7 @@ import { CommentsResponseModel, type CommentData, type SubCommentData, type SubS
 import { threadWith, threadWithout, unsavedEntry, type EntryAuthor, type ThreadEntry } from './threadEdits';
 import { shiftedCount, tellChangeUndone } from './undoneChange';
 
-const userId = (home: HomeController) => home.store.read('user_name') ?? null;
+const userId = (home: CommentsHost) => home.store.read('user_name') ?? null;
 
 // Which post's thread `commentsResponse` holds, and how many reads of it have started: a
 // re-read that a newer read (or the opening of another thread) has overtaken is dropped, and
@@ -22,15 +22,15 @@ interface ThreadSync {
   reads: number;
   sending: Set<{ postId: string; parentId: number; entry: ThreadEntry }>;
 }
-const syncs = new WeakMap<HomeController, ThreadSync>();
+const syncs = new WeakMap<CommentsHost, ThreadSync>();
 
-function syncOf(home: HomeController): ThreadSync {
+function syncOf(home: CommentsHost): ThreadSync {
   let sync = syncs.get(home);
   if (!sync) syncs.set(home, (sync = { reads: 0, sending: new Set() }));
   return sync;
 }
 
-async function readThread(home: HomeController, postId: string): Promise<CommentsResponseModel> {
+async function readThread(home: CommentsHost, postId: string): Promise<CommentsResponseModel> {
   const answer = await home.apiManager.call(Routes.commentsSubComments, { Postid: postId }, { isLoaderShow: false });
   const thread = answer.returnCode === FAILURE_RETURN_CODE ? CommentsResponseModel.withoutComments() : CommentsResponseModel.from(answer);
   let shown = thread;
@@ -39,7 +39,7 @@ async function readThread(home: HomeController, postId: string): Promise<Comment
 }
 
 /** Opens the thread of `postId`: emptied and marked loading until it has been read. */
-export async function getCommentsAPI(home: HomeController, postId: string): Promise<void> {
+export async function getCommentsAPI(home: CommentsHost, postId: string): Promise<void> {
   const sync = syncOf(home);
   sync.postId = postId;
   sync.reads++;
@@ -60,7 +60,7 @@ export async function getCommentsAPI(home: HomeController, postId: string): Prom
  * the server's arrives, which then replaces it. True when it was applied; false when the user
  * has opened another thread or a newer read has started meanwhile.
  */
-export async function rereadComments(home: HomeController, postId: string): Promise<boolean> {
+export async function rereadComments(home: CommentsHost, postId: string): Promise<boolean> {
   const sync = syncOf(home);
   const read = ++sync.reads;
   const thread = await readThread(home, postId);
@@ -70,14 +70,14 @@ export async function rereadComments(home: HomeController, postId: string): Prom
 }
 
 /** Shows `edit` of the thread of `postId` at once, when that thread is the one held. */
-function showEdit(home: HomeController, postId: string, edit: (thread: CommentsResponseModel) => CommentsResponseModel | undefined): CommentsResponseModel | undefined {
+function showEdit(home: CommentsHost, postId: string, edit: (thread: CommentsResponseModel) => CommentsResponseModel | undefined): CommentsResponseModel | undefined {
   if (syncOf(home).postId !== postId) return undefined;
   const edited = edit(home.commentsResponse.get());
   if (edited) runInAction(() => home.commentsResponse.set(edited));
   return edited;
 }
 
-export async function addCommentAPI(home: HomeController, text: string, postId: number): Promise<void> {
+export async function addCommentAPI(home: CommentsHost, text: string, postId: number): Promise<void> {
   const answer = await home.apiManager.call(
     Routes.addComments,
     { PostId: postId, EventId: 0, Comments: text, CommentedBy: userId(home), ReactionId: 0, Method: 'Insert' },
@@ -86,7 +86,7 @@ export async function addCommentAPI(home: HomeController, text: string, postId: 
   home.log?.debug('addCommentAPI Response ::::  ', answer);
 }
 
-export async function addSubCommentAPI(home: HomeController, text: string, parentCommentId: number, postId: number): Promise<void> {
+export async function addSubCommentAPI(home: CommentsHost, text: string, parentCommentId: number, postId: number): Promise<void> {
   const answer = await home.apiManager.call(
     Routes.addSubComments,
     { CommentId: parentCommentId, Comments: text, CommentedBy: userId(home), PostId: postId, EventId: 0 },
@@ -96,7 +96,7 @@ export async function addSubCommentAPI(home: HomeController, text: string, paren
 }
 
 /** `asAdmin`: someone else's entry, removed by an admin (the server checks the role). */
-export async function deleteCommentAPI(home: HomeController, commentId: number, asAdmin = false): Promise<void> {
+export async function deleteCommentAPI(home: CommentsHost, commentId: number, asAdmin = false): Promise<void> {
   const answer = asAdmin
     ? await home.apiManager.call(Routes.adminDeleteComment, { CommentId: commentId }, { isLoaderShow: false })
     : await home.apiManager.call(Routes.deleteComment, { Id: commentId, Method: 'Delete' }, { isLoaderShow: false });
@@ -104,7 +104,7 @@ export async function deleteCommentAPI(home: HomeController, commentId: number, 
 }
 
 export async function addCommentReactionAPI(
-  home: HomeController,
+  home: CommentsHost,
   commentId: number,
   postId: number,
   reactionId: number,
@@ -119,21 +119,21 @@ export async function addCommentReactionAPI(
 }
 
 /** The number of comments on the post (replies not counted), as the card shows it. */
-function countTopLevel(home: HomeController, post: Data): void {
+function countTopLevel(home: CommentsHost, post: Data): void {
   if (syncOf(home).postId !== String(post.id)) return;
   const n = home.commentsResponse.get().data?.length ?? 0;
   runInAction(() => post.commentCount.set(String(n)));
 }
 
 /** "Reply" on a comment or a reply: the next send answers it. */
-export function setReplyTarget(home: HomeController, entry: CommentData | SubCommentData): void {
+export function setReplyTarget(home: CommentsHost, entry: CommentData | SubCommentData): void {
   runInAction(() => {
     home.replyCommentId.set(entry.id ?? 0);
     home.replyToName.set(entry.empName ?? '');
   });
 }
 
-export function clearReplyTarget(home: HomeController): void {
+export function clearReplyTarget(home: CommentsHost): void {
   runInAction(() => {
     home.replyCommentId.set(0);
     home.replyToName.set('');
@@ -147,7 +147,7 @@ export function clearReplyTarget(home: HomeController): void {
  * and the server's replaces it. A refused send takes the entry out again, puts the reply
  * target back and raises, after the red bar has said so.
  */
-export async function sendComment(home: HomeController, post: Data, text: string, blur: () => void = () => {}, author: EntryAuthor = {}): Promise<void> {
+export async function sendComment(home: CommentsHost, post: Data, text: string, blur: () => void = () => {}, author: EntryAuthor = {}): Promise<void> {
   if (text.length === 0) return;
   const postId = String(post.id);
   const target = home.replyCommentId.get();
@@ -177,7 +177,7 @@ export async function sendComment(home: HomeController, post: Data, text: string
 }
 
 /** Takes `entry` out of the shown thread; the returned undo puts the thread back if the call fails. */
-function showRemoval(home: HomeController, postId: string, entry: ThreadEntry): () => void {
+function showRemoval(home: CommentsHost, postId: string, entry: ThreadEntry): () => void {
   const before = home.commentsResponse.get();
   const after = showEdit(home, postId, (thread) => threadWithout(thread, entry));
   return () => {
@@ -188,7 +188,7 @@ function showRemoval(home: HomeController, postId: string, entry: ThreadEntry): 
 }
 
 /** Deletes an own comment (level 1): gone at once, then the re-read thread and its count. */
-export async function deleteComment(home: HomeController, post: Data, comment: CommentData, asAdmin = false): Promise<void> {
+export async function deleteComment(home: CommentsHost, post: Data, comment: CommentData, asAdmin = false): Promise<void> {
   const postId = String(comment.postId);
   const undo = showRemoval(home, postId, comment);
   countTopLevel(home, post);
@@ -204,7 +204,7 @@ export async function deleteComment(home: HomeController, post: Data, comment: C
 }
 
 /** Deletes an own reply (level 2 or 3): gone at once; the re-read runs on its own; the post's count stays. */
-export async function deleteReply(home: HomeController, reply: SubCommentData | SubSubCommentsData, asAdmin = false): Promise<void> {
+export async function deleteReply(home: CommentsHost, reply: SubCommentData | SubSubCommentsData, asAdmin = false): Promise<void> {
   const postId = String(reply.postId);
   const undo = showRemoval(home, postId, reply);
   try {
@@ -224,7 +224,7 @@ export async function deleteReply(home: HomeController, reply: SubCommentData | 
  * reaction of that kind, then set to the server's totals; no re-read. A refused pick puts
  * the entry's totals back.
  */
-export async function reactToComment(home: HomeController, entry: CommentData | SubCommentData, reactionId: number, level: 1 | 2): Promise<void> {
+export async function reactToComment(home: CommentsHost, entry: CommentData | SubCommentData, reactionId: number, level: 1 | 2): Promise<void> {
   home.log?.debug(level === 1 ? 'COMMENT REACTION :: :: ' : 'SUBCOMMENT REACTION :: :: ', reactionId);
   const before = { count: entry.reactionCount.get(), reactions: entry.reactions };
   const shown = String(reactionId);

@@ -4,7 +4,7 @@
 
 import { runInAction } from 'mobx';
 import { FAILURE_RETURN_CODE, Routes, type ReactionMethod } from '@corvane/protocol';
-import type { HomeController } from '../feed/HomeController';
+import type { ReactionsHost } from '../feed/feedState';
 import type { Data } from '../model/EventPostModel';
 import { RecordReadError } from '../api/RecordReadError';
 import { ReactionCountResponseModel, type ReactionData } from '../model/ReactionCountResponseModel';
@@ -12,7 +12,7 @@ import { UserReactionResponseModel } from '../model/UserReactionResponseModel';
 import { shiftedCount, tellChangeUndone } from './undoneChange';
 
 export async function callReactionAPI(
-  home: HomeController,
+  home: ReactionsHost,
   method: ReactionMethod,
   postId: string,
   reactionId: string,
@@ -34,7 +34,7 @@ export async function callReactionAPI(
   return UserReactionResponseModel.from(answer);
 }
 
-export async function getUserReactionsAPI(home: HomeController, postId: string): Promise<void> {
+export async function getUserReactionsAPI(home: ReactionsHost, postId: string): Promise<void> {
   runInAction(() => {
     home.reactionCounts.set(ReactionCountResponseModel.empty());
     home.isReactionsLoading.set(true);
@@ -68,7 +68,7 @@ function applyReactionAnswer(post: Data, answer: UserReactionResponseModel, reac
  * joins the strip), the answer's totals then replace that guess. A refused pick puts back what
  * the post showed before, unless a later pick has changed it meanwhile.
  */
-export async function selectPostReaction(home: HomeController, post: Data, reactionId: number): Promise<void> {
+export async function selectPostReaction(home: ReactionsHost, post: Data, reactionId: number): Promise<void> {
   const reacted = post.reactedBy.get();
   const method: ReactionMethod = reacted ? 'Update' : 'Insert';
   const before = { count: post.reactionCount.get(), details: post.reactionDetails, reacted };
@@ -97,7 +97,7 @@ export async function selectPostReaction(home: HomeController, post: Data, react
 }
 
 /** Removes the user's own reaction from a row of the reactions sheet, under the blocking loader. */
-export async function removeOwnReaction(home: HomeController, post: Data, row: ReactionData): Promise<void> {
+export async function removeOwnReaction(home: ReactionsHost, post: Data, row: ReactionData): Promise<void> {
   const answer = await callReactionAPI(home, 'Delete', String(row.postId), String(row.reactionId), true);
   applyReactionAnswer(post, answer, false);
 }
