@@ -5,10 +5,17 @@
 import { AppStateVisibility } from '../platform/AppStateVisibility';
 import { WebSocketLiveSocket } from '../platform/WebSocketLiveSocket';
 import { ExpoVideoPlayerFactory } from '../platform/video/ExpoVideoPlayerFactory';
-import { ExpoImageCropper } from '../platform/media/ExpoImageCropper';
 import { WebLocalFiles } from '../platform/media/WebLocalFiles';
-import { ExpoMediaPicker } from '../platform/media/ExpoMediaPicker';
-import type { AnalyticsPort, AppSettings, CrashReporterPort, PlatformOS } from '../core/platform/ports';
+import type {
+  AnalyticsPort,
+  AppSettings,
+  CrashReporterPort,
+  CropRect,
+  ImageCropperPort,
+  MediaPickerPort,
+  MediaSource,
+  PlatformOS,
+} from '../core/platform/ports';
 import { ExpoMicrosoftAuthClient } from '../platform/ExpoMicrosoftAuthClient';
 import { FetchHttpClient } from '../platform/FetchHttpClient';
 import { NetInfoConnectivity } from '../platform/NetInfoConnectivity';
@@ -38,6 +45,42 @@ const quietCrashReporter: CrashReporterPort = {
   setUserIdentifier: async () => undefined,
 };
 
+// The pickers and the cropper serve only screens behind the sign-in: their libraries are
+// fetched on the first call (a chunk of their own, kept by the service worker), so the page
+// that shows the splash and the sign-in carries none of them.
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () =>
+    (pending ??= load().catch((e: unknown) => {
+      // Offline without the service worker's copy: the next call tries again.
+      pending = undefined;
+      throw e;
+    }));
+}
+
+class OnDemandMediaPicker implements MediaPickerPort {
+  private readonly picker = once(async () => new (await import('../platform/media/ExpoMediaPicker')).ExpoMediaPicker());
+  async pickImages(source: MediaSource) {
+    return (await this.picker()).pickImages(source);
+  }
+  async pickImage(source: MediaSource) {
+    return (await this.picker()).pickImage(source);
+  }
+  async pickVideo(source: MediaSource) {
+    return (await this.picker()).pickVideo(source);
+  }
+}
+
+class OnDemandImageCropper implements ImageCropperPort {
+  private readonly cropper = once(async () => new (await import('../platform/media/ExpoImageCropper')).ExpoImageCropper());
+  async imageSize(uri: string) {
+    return (await this.cropper()).imageSize(uri);
+  }
+  async cropToPng(uri: string, rect: CropRect) {
+    return (await this.cropper()).cropToPng(uri, rect);
+  }
+}
+
 export function platformAdapters(settings: AppSettings, _os: PlatformOS, sessionToken: SessionTokenSource): PlatformPorts {
   const auth = new ExpoMicrosoftAuthClient(
     { authority: settings.oauthAuthority, tenantId: settings.oauthTenantId, clientId: settings.oauthClientId, redirectUri: settings.oauthWebRedirectUri },
@@ -62,9 +105,9 @@ export function platformAdapters(settings: AppSettings, _os: PlatformOS, session
     deviceWindow: new WebDeviceWindow(),
     localNotifications: new WebLocalNotifications(),
     videoPlayers: new ExpoVideoPlayerFactory(),
-    mediaPicker: new ExpoMediaPicker(),
+    mediaPicker: new OnDemandMediaPicker(),
     localFiles: new WebLocalFiles(),
-    imageCropper: new ExpoImageCropper(),
+    imageCropper: new OnDemandImageCropper(),
     sharedMedia: new SharedMediaInbox(),
     nativeAes: WebCryptoAesCbc.available(),
     maps: { geocoder: new HttpGeocoder(settings.map.geocodeUrl), urlLauncher: new WebUrlLauncher(), darkMapStyle },

@@ -8,8 +8,8 @@ import { services } from '../services';
 import { FireBaseAnalyticsController } from '../shell/telemetry/FireBaseAnalyticsController';
 import { tr } from '../shell/appearance/translations';
 import { EventInteractions } from '../interactions/EventInteractions';
-import { takeDirectEntryAfterFeed } from '../shell/boot/directEntry';
-import { HomeController, type StartUpStep } from './HomeController';
+import { HomeController } from './HomeController';
+import { homeStartUpSteps } from './homeStartUpSteps';
 import { runInAction } from 'mobx';
 import { CreatePostController } from '../authoring/CreatePostController';
 import { FileDetails as ComposerFile } from '../authoring/FileDetails';
@@ -20,14 +20,7 @@ import { offerHomeTour, screenShotAlert, watchSharedMedia } from './homeExtras';
 import { PostOperations } from './PostOperations';
 import { attachLiveStream } from '../live/attachLiveStream';
 
-/** A browser address that named a screen showing the feed's records opens it now (reload). */
-export const openDirectEntryAfterFeed: StartUpStep = () => {
-  const route = takeDirectEntryAfterFeed();
-  if (route) services().router.push(route);
-};
-
-/** Start-up steps that screens add for every new HomeController (e.g. reopening an address). */
-export const homeStartUpSteps: StartUpStep[] = [openDirectEntryAfterFeed];
+export { homeStartUpSteps, openDirectEntryAfterFeed } from './homeStartUpSteps';
 
 /** `primaryColor`: the app's primary colour of the moment, which the views' theme defines. */
 export function createHomeController(primaryColor: () => string): HomeController {

@@ -3,7 +3,7 @@
 // module loads; every other screen keeps its argument out of the address. The first visit's
 // address is kept (every visit starts at the splash screen), and once the feed has loaded a
 // start-up step of the home controller opens the screen it named again.
-import { homeStartUpSteps } from '../../core/feed/createHomeController';
+import { homeStartUpSteps } from '../../core/feed/homeStartUpSteps';
 import type { HomeController } from '../../core/feed/HomeController';
 import { services } from '../../core/services';
 

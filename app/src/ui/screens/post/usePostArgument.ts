@@ -9,19 +9,7 @@ import { HomeController } from '../../../core/feed/HomeController';
 import { RequestStatus } from '../../../core/feed/RequestStatus';
 import { Data } from '../../../core/model/EventPostModel';
 import { services } from '../../../core/services';
-
-/** The id a route argument names: a record's id, or the decimal text read from an address. */
-export function postIdOf(argument: unknown): number | undefined {
-  if (argument instanceof Data) return argument.id;
-  if (typeof argument === 'number' && Number.isInteger(argument)) return argument;
-  if (typeof argument === 'string' && /^\d{1,15}$/.test(argument)) return Number(argument);
-  return undefined;
-}
-
-export function findFeedPost(home: HomeController, id: number | undefined): Data | undefined {
-  if (id === undefined) return undefined;
-  return home.timelineList.find((p) => p.id === id && p.flag === 'Post');
-}
+import { findFeedPost, postIdOf } from './postAddress';
 
 export function usePostArgument(): Data | undefined {
   const [argument] = useState(() => services().router.currentArgument<unknown>());
