@@ -58,8 +58,18 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
     }));
 }
 
+/** When the picker's library is fetched unasked: well after the sign-in screen has settled. */
+const PICKER_WARM_UP_MS = 15_000;
+
 class OnDemandMediaPicker implements MediaPickerPort {
   private readonly picker = once(async () => new (await import('../platform/media/ExpoMediaPicker')).ExpoMediaPicker());
+
+  constructor() {
+    // A file chooser must open within the click's user activation, which some browsers keep only
+    // briefly: the library is fetched ahead, so a tap seldom waits for it.
+    setTimeout(() => void this.picker().catch(() => undefined), PICKER_WARM_UP_MS);
+  }
+
   async pickImages(source: MediaSource) {
     return (await this.picker()).pickImages(source);
   }
