@@ -6,7 +6,7 @@ import { guestSessionOf } from '../auth/SessionStore';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
 import { RequestError } from '../http/RequestError';
 import type { ServerContext } from '../http/ServerContext';
-import { failure, success } from '../routes/answers';
+import { failure, success } from '../http/answers';
 import { removePicture } from '../media/pictureVariants';
 import { postNotificationId } from '../standins/NotificationWriter';
 import { isAdmin } from './people';

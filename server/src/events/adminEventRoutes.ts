@@ -10,7 +10,7 @@ import type { ServerContext } from '../http/ServerContext';
 import { measurePicture } from '../media/pictureLimits';
 import { removePicture } from '../media/pictureVariants';
 import { addPostBodyLimit } from '../posts/readPostDraft';
-import { success } from '../routes/answers';
+import { success } from '../http/answers';
 import { readEventDraft, type EventDraft } from './readEventDraft';
 
 // The admins' events: created, changed and cancelled from the app. The role is read from the

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { guestSessionOf } from '../auth/SessionStore';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
 import type { ServerContext } from '../http/ServerContext';
-import { emptyList, success } from '../routes/answers';
+import { emptyList, success } from '../http/answers';
 import { EventVotes } from './EventVotes';
 
 // The like and interest toggles and the list of interested people. The ids a body names for

@@ -3,7 +3,7 @@
 // does not compile (the app's side is app/src/core/api/contractTypes.check.ts).
 import { Routes } from '@corvane/protocol';
 import type { FastifyInstance } from 'fastify';
-import { success } from '../routes/answers';
+import { success } from './answers';
 import { registerEnvelopeRoute, type RouteAnswer } from './envelopeRoute';
 import type { ServerContext } from './ServerContext';
 

@@ -6,7 +6,7 @@ import { postedOn } from '../feed/timeTexts';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
 import { RequestError, badRequest } from '../http/RequestError';
 import type { ServerContext } from '../http/ServerContext';
-import { emptyList, failure, success } from '../routes/answers';
+import { emptyList, failure, success } from '../http/answers';
 import { commentTextOf, idOf, reactionIdOf, refuseOtherGuestsRow, writeOrGone } from './interactionInput';
 import { POST_GONE, findReactablePost } from './reactionRoutes';
 import { NO_REACTIONS, commentReactionTotals, type Db } from './reactionTotals';

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
 import { badRequest } from '../http/RequestError';
 import type { ServerContext } from '../http/ServerContext';
-import { emptyList, failure, success } from '../routes/answers';
+import { emptyList, failure, success } from '../http/answers';
 import { guestSessionOf } from '../auth/SessionStore';
 import { idOf, reactionIdOf, refuseOtherGuestsRow, writeOrGone } from './interactionInput';
 import { postReactionTotals, type Db } from './reactionTotals';

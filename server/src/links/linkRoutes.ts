@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
 import { badRequest } from '../http/RequestError';
 import type { ServerContext } from '../http/ServerContext';
-import { failure, success } from '../routes/answers';
+import { failure, success } from '../http/answers';
 import { forwardOf, readerOf, renderNotFoundPage, renderPreviewPage } from './previewPage';
 import { isLinkCode, ShortLinks } from './ShortLinks';
 import { appLinksFile, universalLinksFile } from './wellKnown';

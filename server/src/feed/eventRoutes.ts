@@ -1,6 +1,6 @@
 import { Routes, type GetEventsLimits } from '@corvane/protocol';
 import type { FastifyInstance } from 'fastify';
-import { FeedPages } from '../feed/FeedPages';
+import { FeedPages } from './FeedPages';
 import { registerEnvelopeRoute, sealerOf } from '../http/envelopeRoute';
 import type { ServerContext } from '../http/ServerContext';
 
