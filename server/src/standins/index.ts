@@ -10,7 +10,8 @@ import type { LocalMessaging } from '../messaging/LocalMessaging';
 import type { BackendDocuments } from '../notifications/BackendDocuments';
 import type { PushContent } from '../messaging/MessagingPort';
 import { registerDocumentRoutes } from './documentRoutes';
-import type { DocumentStore, StoredDocument } from './DocumentStore';
+import type { StoredDocument } from '../documents/documentTypes';
+import type { DocumentStore } from './DocumentStore';
 import { SinkStore } from './EventSink';
 import { sweepStandIns } from './maintenance';
 import { writeNotification, type NotificationInput } from './NotificationWriter';
@@ -25,7 +26,7 @@ export type { PushContent } from '../messaging/MessagingPort';
 export type { PushMessage } from '../messaging/LocalMessaging';
 export type { PushResult, FanOutResult } from './PushSender';
 export type { NotificationInput } from './NotificationWriter';
-export type { StoredDocument } from './DocumentStore';
+export type { StoredDocument } from '../documents/documentTypes';
 
 interface Running {
   /** Where the backend writes the inbox: the local store or Cloud Firestore, by the settings. */
