@@ -14,7 +14,7 @@ import { SlidingWindowLimiter } from './http/SlidingWindowLimiter';
 import { registerBodyPace } from './http/bodyPace';
 import { UploadGate } from './http/UploadGate';
 import { LONGEST_WRITE_WINDOW_MS, writeAllowances } from './http/writeLimits';
-import type { ServerContext } from './http/ServerContext';
+import type { ServerContext } from './ServerContext';
 import { createMediaStorage } from './media/createMediaStorage';
 import type { MediaStorage } from './media/MediaStorage';
 import { registerMediaRoutes } from './media/mediaRoutes';

@@ -5,7 +5,7 @@ import type { Database } from '../db/schema';
 import { guestSessionOf } from '../auth/SessionStore';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
 import { RequestError } from '../http/RequestError';
-import type { ServerContext } from '../http/ServerContext';
+import type { ServerContext } from '../ServerContext';
 import { failure, success } from '../http/answers';
 import { removePicture } from '../media/pictureVariants';
 import { postNotificationId } from '../standins/NotificationWriter';

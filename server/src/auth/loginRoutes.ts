@@ -2,7 +2,7 @@ import { Routes } from '@corvane/protocol';
 import type { FastifyInstance } from 'fastify';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
 import { unauthorized } from '../http/RequestError';
-import type { ServerContext } from '../http/ServerContext';
+import type { ServerContext } from '../ServerContext';
 import { userRecord } from '../employees/userRecord';
 import { failure, success } from '../http/answers';
 import { matchEmployee } from './matchEmployee';

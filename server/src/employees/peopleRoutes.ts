@@ -6,7 +6,7 @@ import type { Employee } from '../auth/SessionStore';
 import { EmployeeDirectory } from './EmployeeDirectory';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
 import { badRequest, RequestError } from '../http/RequestError';
-import type { ServerContext } from '../http/ServerContext';
+import type { ServerContext } from '../ServerContext';
 import { measurePicture } from '../media/pictureLimits';
 import { decodeBase64Strict, PICTURE_EXTENSION, pictureTypeOf } from '../media/pictureType';
 import { removePicture } from '../media/pictureVariants';

@@ -6,7 +6,7 @@ import type { Employee } from '../auth/SessionStore';
 import { FeedQuery } from '../feed/FeedQuery';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
 import { badRequest, RequestError } from '../http/RequestError';
-import type { ServerContext } from '../http/ServerContext';
+import type { ServerContext } from '../ServerContext';
 import { measurePicture } from '../media/pictureLimits';
 import { removePicture } from '../media/pictureVariants';
 import { addPostBodyLimit } from '../posts/readPostDraft';

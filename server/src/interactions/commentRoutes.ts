@@ -5,7 +5,7 @@ import { guestSessionOf, type Employee } from '../auth/SessionStore';
 import { postedOn } from '../feed/timeTexts';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
 import { RequestError, badRequest } from '../http/RequestError';
-import type { ServerContext } from '../http/ServerContext';
+import type { ServerContext } from '../ServerContext';
 import { emptyList, failure, success } from '../http/answers';
 import { commentTextOf, idOf, reactionIdOf, refuseOtherGuestsRow, writeOrGone } from './interactionInput';
 import { POST_GONE, findReactablePost } from './reactionRoutes';

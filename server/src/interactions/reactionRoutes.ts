@@ -2,7 +2,7 @@ import { Routes, type RouteData, type RouteExtra } from '@corvane/protocol';
 import type { FastifyInstance } from 'fastify';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
 import { badRequest } from '../http/RequestError';
-import type { ServerContext } from '../http/ServerContext';
+import type { ServerContext } from '../ServerContext';
 import { emptyList, failure, success } from '../http/answers';
 import { guestSessionOf } from '../auth/SessionStore';
 import { idOf, reactionIdOf, refuseOtherGuestsRow, writeOrGone } from './interactionInput';

@@ -15,7 +15,7 @@ import type { Employee } from '../auth/SessionStore';
 import { postedOn } from '../feed/timeTexts';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
 import { badRequest, RequestError } from '../http/RequestError';
-import type { ServerContext } from '../http/ServerContext';
+import type { ServerContext } from '../ServerContext';
 import { emptyList, failure, success } from '../http/answers';
 import { audit, closeReports, commentSnapshot, deleteCommentRows, postSnapshot, removalNotice, requireAdmin, type ItemSnapshot } from './moderationRows';
 
