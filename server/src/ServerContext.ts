@@ -6,8 +6,7 @@ import type { Database } from './db/schema';
 import type { MediaStorage } from './media/MediaStorage';
 import type { NotificationService } from './notifications/NotificationService';
 import type { LiveEvents } from './live/LiveEvents';
-import type { DocumentStore } from './standins/DocumentStore';
-import type { PushSender } from './standins/PushSender';
+import type { DocumentStore, PushSender } from './standins';
 import type { RouteContext } from './http/RouteContext';
 
 /** What route handlers share: settings, storage and the clock (injected in tests). */

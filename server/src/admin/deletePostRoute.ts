@@ -8,7 +8,7 @@ import { RequestError } from '../http/RequestError';
 import type { ServerContext } from '../ServerContext';
 import { failure, success } from '../http/answers';
 import { removePicture } from '../media/pictureVariants';
-import { postNotificationId } from '../standins/NotificationWriter';
+import { postNotificationId } from '../standins';
 import { isAdmin } from './people';
 import { audit, closeReports, closeReportsOfPost, postSnapshot, removalNotice, type ItemSnapshot } from '../moderation/moderationRows';
 
