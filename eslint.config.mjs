@@ -130,6 +130,9 @@ const featureRule = (feature, tests) => (top) => ({
 const standInPortRule = (top) => ({
   patterns: [{ regex: `^${escapeRegex(top)}standins/(?!index$)`, message: 'The stand-ins are used only through their port, standins/index.ts.' }],
 });
+// Every folder of server/src is one of these (the layer probe checks it), so that a new folder
+// is not left outside the rules unnoticed.
+export const SERVER_LAYERS = { floors: SERVER_FLOORS, features: Object.keys(SERVER_FEATURES), harness: ['testSupport', 'security'] };
 const serverRules = [
   ...SERVER_FLOORS.flatMap((floor) => [...perDepth(`server/src/${floor}`, floorRule(false)), ...perDepth(`server/src/${floor}`, floorRule(true), '*.test.ts')]),
   ...Object.keys(SERVER_FEATURES).flatMap((feature) => [

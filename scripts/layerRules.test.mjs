@@ -1,7 +1,10 @@
 // The layer rules of eslint.config.mjs, probed with imports that must fail and ones that must not.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { ESLint } from 'eslint';
+import { SERVER_LAYERS } from '../eslint.config.mjs';
 import { repoRoot } from './localEnv.mjs';
 
 const eslint = new ESLint({ cwd: repoRoot });
@@ -81,4 +84,9 @@ test('a forbidden import fails lint, an allowed one passes', async () => {
   for (const [file, code, forbidden] of cases) {
     assert.equal((await restrictedImports(file, code)) > 0, forbidden, `${file}: ${code}`);
   }
+});
+
+test('every folder of server/src is a floor, a feature or the test harness', () => {
+  const folders = readdirSync(join(repoRoot, 'server/src'), { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name).sort();
+  assert.deepEqual(folders, [...SERVER_LAYERS.floors, ...SERVER_LAYERS.features, ...SERVER_LAYERS.harness].sort());
 });
