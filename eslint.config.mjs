@@ -6,9 +6,9 @@ import reactHooks from 'eslint-plugin-react-hooks';
 // layer's root to app/src (or server/src).
 const MAX_DEPTH = 4;
 const up = (d) => '../'.repeat(d + 1);
-const perDepth = (root, rule) =>
+const perDepth = (root, rule, name = '*.{ts,tsx}') =>
   Array.from({ length: MAX_DEPTH + 1 }, (_, d) => ({
-    files: [`${root}/${'*/'.repeat(d)}*.{ts,tsx}`],
+    files: [`${root}/${'*/'.repeat(d)}${name}`],
     rules: { 'no-restricted-imports': ['error', rule(up(d))] },
   }));
 
@@ -56,9 +56,93 @@ const colourRule = {
   },
 };
 // The stand-ins are checked against the backend's sessions, not the identity provider's.
-const standInRule = (top) => ({
-  patterns: [{ group: [`${top}idp/types`], importNames: ['SessionUser', 'SessionVerifier'], message: 'Session types come from server/src/auth.' }],
+const standInPatterns = (top) => [
+  { group: [`${top}idp/types`], importNames: ['SessionUser', 'SessionVerifier'], message: 'Session types come from server/src/auth.' },
+];
+
+// The server's floors: the plumbing every feature stands on (database, document model, the
+// processes' shared bus, the HTTP envelope and its answers, state files). A floor imports only
+// floors and the settings (config.ts), never a feature nor the server's assembly (app.ts,
+// ServerContext.ts); its tests may also start a whole server through testSupport/.
+const SERVER_FLOORS = ['db', 'documents', 'cluster', 'http', 'files'];
+// The features, each with the modules the other features may import: its shared face. Any other
+// file of a feature is its own. A feature imports floors, the settings, the server's context
+// (ServerContext.ts) and the shared modules of other features, nothing else.
+// The stand-ins' port is standins/index.ts: the rest of the server uses them only through it.
+const SERVER_FEATURES = {
+  admin: ['people', 'deletePostRoute'],
+  auth: ['SessionStore', 'SessionUser', 'matchEmployee'],
+  employees: ['userRecord', 'DatabaseEmployeeAccounts'],
+  events: [],
+  feed: ['FeedQuery', 'timeTexts'],
+  idp: ['index', 'types'],
+  interactions: ['index', 'interactionInput', 'reactionTotals'],
+  links: ['previewPage'],
+  live: ['LiveEvents'],
+  media: ['MediaStorage', 'createMediaStorage', 'pictureLimits', 'pictureType', 'pictureVariants'],
+  messaging: ['LocalMessaging', 'MessagingPort', 'ServiceAccountToken'],
+  moderation: ['auditLog', 'moderationRows'],
+  notifications: ['BackendDocuments', 'NotificationService', 'createBackendDocuments'],
+  posts: ['readPostDraft'],
+  seed: [],
+  standins: ['index'],
+  web: [],
+};
+// What a feature's tests may use besides: they build the state they check, so they may also
+// reach these entry points, the test helpers and the whole server.
+const SERVER_TEST_SHARED = {
+  admin: ['runAdmin'],
+  auth: ['createSessionVerifier'],
+  idp: ['pages'],
+  links: ['ShortLinks'],
+  media: ['LocalDiskMediaStorage'],
+  messaging: ['FcmMessaging'],
+  seed: ['seedDemoData'],
+};
+const escapeRegex = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// An import that climbs to server/src (`top`) and names neither one of `folders` (anything in
+// them) nor one of `modules` (a file, or a folder's index). What lies beyond server/src (the
+// shared settings files) is not a layer of the server.
+const climbingExcept = (top, folders, modules) =>
+  `^${escapeRegex(top)}(?!(?:\\.\\.|${folders.join('|')})(?:/|$)|(?:${modules.join('|')})$)`;
+const floorRule = (tests) => (top) => ({
+  patterns: [{
+    regex: climbingExcept(top, [...SERVER_FLOORS, ...(tests ? ['testSupport'] : [])], ['config', ...(tests ? ['app'] : [])]),
+    message: 'A floor of the server (db/, documents/, cluster/, http/, files/) imports no feature: let the feature hand it what it needs.',
+  }],
 });
+const sharedOf = (feature, tests) =>
+  Object.entries(SERVER_FEATURES)
+    .filter(([other]) => other !== feature)
+    .flatMap(([other, shared]) => [...shared, ...(tests ? SERVER_TEST_SHARED[other] ?? [] : [])]
+      .map((name) => (name === 'index' ? `${other}(?:/index)?` : `${other}/${name}`)));
+const featureRule = (feature, tests) => (top) => ({
+  patterns: [
+    {
+      regex: climbingExcept(top, [...SERVER_FLOORS, ...(tests ? ['testSupport'] : [])], ['config', 'ServerContext', ...(tests ? ['app'] : []), ...sharedOf(feature, tests)]),
+      message: `${feature}/ reaches another feature only through its shared modules (SERVER_FEATURES in eslint.config.mjs), the stand-ins only through standins/index.ts.`,
+    },
+    ...(feature === 'standins' ? standInPatterns(top) : []),
+  ],
+});
+// The server's assembly (app.ts, main.ts) and the test harness build whole systems from the
+// features' route files, but use the stand-ins, too, only through their port.
+const standInPortRule = (top) => ({
+  patterns: [{ regex: `^${escapeRegex(top)}standins/(?!index$)`, message: 'The stand-ins are used only through their port, standins/index.ts.' }],
+});
+// Every folder of server/src is one of these (the layer probe checks it), so that a new folder
+// is not left outside the rules unnoticed.
+export const SERVER_LAYERS = { floors: SERVER_FLOORS, features: Object.keys(SERVER_FEATURES), harness: ['testSupport', 'security'] };
+const serverRules = [
+  ...SERVER_FLOORS.flatMap((floor) => [...perDepth(`server/src/${floor}`, floorRule(false)), ...perDepth(`server/src/${floor}`, floorRule(true), '*.test.ts')]),
+  ...Object.keys(SERVER_FEATURES).flatMap((feature) => [
+    ...perDepth(`server/src/${feature}`, featureRule(feature, false)),
+    ...perDepth(`server/src/${feature}`, featureRule(feature, true), '*.test.ts'),
+  ]),
+  ...perDepth('server/src/testSupport', standInPortRule),
+  ...perDepth('server/src/security', standInPortRule),
+  { files: ['server/src/*.ts'], rules: { 'no-restricted-imports': ['error', standInPortRule('./')] } },
+];
 
 export default tseslint.config(
   {
@@ -95,7 +179,7 @@ export default tseslint.config(
     },
   },
   { files: ['app/src/testing/*.tsx'], rules: { 'no-restricted-imports': ['error', uiRule('../')] } },
-  ...perDepth('server/src/standins', standInRule),
+  ...serverRules,
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

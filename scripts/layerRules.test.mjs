@@ -1,7 +1,10 @@
 // The layer rules of eslint.config.mjs, probed with imports that must fail and ones that must not.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { ESLint } from 'eslint';
+import { SERVER_LAYERS } from '../eslint.config.mjs';
 import { repoRoot } from './localEnv.mjs';
 
 const eslint = new ESLint({ cwd: repoRoot });
@@ -39,8 +42,51 @@ test('a forbidden import fails lint, an allowed one passes', async () => {
     ['app/src/ui/screens/home/Probe.tsx', "import { View } from 'react-native';", false],
     ['server/src/standins/Probe.ts', "import type { SessionUser } from '../idp/types';", true],
     ['server/src/standins/Probe.ts', "import type { SessionUser } from '../auth/SessionUser';", false],
+    // The server's floors import no feature and not the server's assembly.
+    ['server/src/http/Probe.ts', "import { FeedPages } from '../feed/FeedPages';", true],
+    ['server/src/http/Probe.ts', "import type { SessionStore } from '../auth/SessionStore';", true],
+    ['server/src/http/Probe.ts', "import type { ServerContext } from '../ServerContext';", true],
+    ['server/src/http/Probe.ts', "import { buildServer } from '../app';", true],
+    ['server/src/http/Probe.ts', "import { DocumentStore } from '../standins';", true],
+    ['server/src/db/migrations/Probe.ts', "import { MediaStorage } from '../../media/MediaStorage';", true],
+    ['server/src/db/Probe.ts', "import { feedVersion } from '../feed/feedVersion';", true],
+    ['server/src/http/Probe.ts', "import type { Database } from '../db/schema';", false],
+    ['server/src/http/Probe.ts', "import type { ServerConfig } from '../config';", false],
+    ['server/src/db/migrations/Probe.ts', "import type { Database } from '../schema';", false],
+    ['server/src/http/Probe.ts', "import { readSettingsFile } from '../../../config/settingsFile.cjs';", false],
+    // A floor's test may start a whole server, nothing more.
+    ['server/src/http/Probe.test.ts', "import { startTestServer } from '../testSupport/testServer';", false],
+    ['server/src/http/Probe.test.ts', "import { FeedPages } from '../feed/FeedPages';", true],
+    // The stand-ins are reached only through their port.
+    ['server/src/notifications/Probe.ts', "import { DocumentStore } from '../standins/DocumentStore';", true],
+    ['server/src/notifications/Probe.ts', "import { DocumentStore } from '../standins';", false],
+    ['server/src/notifications/Probe.ts', "import { DocumentStore } from '../standins/index';", false],
+    ['server/src/Probe.ts', "import { PushHub } from './standins/PushHub';", true],
+    ['server/src/testSupport/Probe.ts', "import { PushSender } from '../standins/PushSender';", true],
+    ['server/src/standins/maps/Probe.ts', "import { DocumentStore } from '../DocumentStore';", false],
+    // A feature reaches another only through its shared modules.
+    ['server/src/events/Probe.ts', "import { FeedPages } from '../feed/FeedPages';", true],
+    ['server/src/events/Probe.ts', "import { timeText } from '../feed/timeTexts';", false],
+    ['server/src/events/Probe.ts', "import { timeText } from '../feed/timeTextsOld';", true],
+    ['server/src/events/Probe.ts', "import { x } from '../feed/timeTexts/inner';", true],
+    ['server/src/events/Probe.ts', "import type { ServerContext } from '../ServerContext';", false],
+    ['server/src/events/Probe.ts', "import { buildServer } from '../app';", true],
+    ['server/src/events/Probe.ts', "import { addEmployee } from '../testSupport/fixtures';", true],
+    ['server/src/events/Probe.test.ts', "import { addEmployee } from '../testSupport/fixtures';", false],
+    ['server/src/events/Probe.test.ts', "import { runAdmin } from '../admin/runAdmin';", false],
+    ['server/src/events/Probe.ts', "import { runAdmin } from '../admin/runAdmin';", true],
+    ['server/src/events/Probe.test.ts', "import { employeeImport } from '../admin/employeeImport';", true],
+    ['server/src/standins/maps/Probe.ts', "import { escapeHtml } from '../../http/escapeHtml';", false],
+    ['server/src/standins/maps/Probe.ts', "import { pages } from '../../idp/pages';", true],
+    ['server/src/interactions/Probe.ts', "import { people } from '../admin/people';", false],
+    ['server/src/admin/Probe.ts', "import { isAdmin } from './people';", false],
   ];
   for (const [file, code, forbidden] of cases) {
     assert.equal((await restrictedImports(file, code)) > 0, forbidden, `${file}: ${code}`);
   }
+});
+
+test('every folder of server/src is a floor, a feature or the test harness', () => {
+  const folders = readdirSync(join(repoRoot, 'server/src'), { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name).sort();
+  assert.deepEqual(folders, [...SERVER_LAYERS.floors, ...SERVER_LAYERS.features, ...SERVER_LAYERS.harness].sort());
 });

@@ -1,6 +1,7 @@
 import type { JsonValue } from '@corvane/protocol';
 import { clearSignIn, LocalStore, StoreKeys } from './LocalStore';
-import { FakeKeyValueBackend, installFakes } from '../testing/fakes';
+import { installFakes } from '../testing/fakes';
+import { FakeKeyValueBackend } from '../testing/FakeKeyValueBackend';
 
 async function storeOver(backend: FakeKeyValueBackend) {
   const store = new LocalStore(() => backend);

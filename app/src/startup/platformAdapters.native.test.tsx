@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { testSettings } from '../testing/fakes';
+import { testSettings } from '../testing/testSettings';
 import { platformAdapters } from './platformAdapters';
 
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));

@@ -6,7 +6,7 @@ import { wholeAnswer } from './wireRecords';
 import { observable } from 'mobx';
 import { RecordingPlayers } from './feedTestKit';
 import type { CropRect, ImageCropperPort, LocalFilesPort, MediaPickerPort, MediaSource, PickedMedia } from '../core/platform/ports';
-import { FakeRouter } from './fakes';
+import { FakeRouter } from './FakeRouter';
 import { CreatePostController, type ComposerDeps } from '../core/authoring/CreatePostController';
 
 export class FakeMediaPicker implements MediaPickerPort {

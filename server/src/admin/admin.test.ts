@@ -10,7 +10,7 @@ import { engines, type TestDatabase } from '../testSupport/testDatabases';
 import { serverConfig, call, startTestServer, type TestServer } from '../testSupport/testServer';
 import { runAdmin } from './runAdmin';
 import { forgetDevices } from './people';
-import { DocumentStore } from '../standins/DocumentStore';
+import { DocumentStore } from '../standins';
 
 const HEADER = 'Email,Name,Department,Job Title,Phone,Birthday,Joined Date,Address';
 const GOOD = [

@@ -7,7 +7,7 @@ import { backup, restore } from './backup';
 import { runAdmin } from './runAdmin';
 import { forgetDevices } from './people';
 import { createBackendDocuments } from '../notifications/createBackendDocuments';
-import { DocumentStore } from '../standins/DocumentStore';
+import { DocumentStore } from '../standins';
 
 const config = loadConfig(serverEnvironment());
 const args = process.argv.slice(2);

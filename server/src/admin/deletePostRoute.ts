@@ -5,10 +5,10 @@ import type { Database } from '../db/schema';
 import { guestSessionOf } from '../auth/SessionStore';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
 import { RequestError } from '../http/RequestError';
-import type { ServerContext } from '../http/ServerContext';
-import { failure, success } from '../routes/answers';
+import type { ServerContext } from '../ServerContext';
+import { failure, success } from '../http/answers';
 import { removePicture } from '../media/pictureVariants';
-import { postNotificationId } from '../standins/NotificationWriter';
+import { postNotificationId } from '../standins';
 import { isAdmin } from './people';
 import { audit, closeReports, closeReportsOfPost, postSnapshot, removalNotice, type ItemSnapshot } from '../moderation/moderationRows';
 

@@ -1,12 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Kysely, Selectable } from 'kysely';
-import type { Database, EmployeesTable } from '../db/schema';
+import type { Kysely } from 'kysely';
+import type { Database, Employee } from '../db/schema';
 
 // The backend's own bearer tokens. Only a hash is kept, so a copy of the database does not
 // hand out working sessions. Sessions end by expiry, by sign-out, or when the same account
 // signs in more often than its cap allows (the oldest go first).
 
-export type Employee = Selectable<EmployeesTable>;
+export type { Employee } from '../db/schema';
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -110,12 +110,6 @@ export class SessionStore {
     const result = await this.db.deleteFrom('sessions').where('expires_at', '<=', this.now().toISOString()).executeTakeFirst();
     return Number(result.numDeletedRows);
   }
-}
-
-/** The token of an "Authorization: bearer <token>" header, any case of the scheme. */
-export function bearerToken(header: string | undefined): string | undefined {
-  const m = /^bearer\s+(\S+)\s*$/i.exec(header ?? '');
-  return m ? m[1] : undefined;
 }
 
 /**

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { Routes } from '@corvane/protocol';
-import { NOT_REGISTERED } from '../routes/loginRoutes';
+import { NOT_REGISTERED } from './loginRoutes';
 import { addEmployee } from '../testSupport/fixtures';
 import { startFakeTenant, type FakeTenant } from '../testSupport/fakeTenant';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';

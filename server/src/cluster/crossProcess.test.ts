@@ -10,9 +10,9 @@ import pg from 'pg';
 import sharp from 'sharp';
 import { WebSocket } from 'ws';
 import { createPayloadCipher, ENCRYPTED_KEY, LIVE_STREAM_PATH, Routes, type JsonObject, type JsonValue, type LiveServerMessage } from '@corvane/protocol';
-import { SessionStore } from '../auth/SessionStore';
 import { loadConfig, serverEnvironment } from '../config';
 import type { Database } from '../db/schema';
+import { issueSession } from '../testSupport/fixtures';
 import { freePort } from '../testSupport/freePort';
 
 // Two server processes on one PostgreSQL, as two machines behind a balancer would run: what one
@@ -130,8 +130,7 @@ describe('two server processes on one PostgreSQL', { skip: !PG_URL && 'CORVANE_T
     // An employee's phone, its socket open to the second process and its token in the inbox store.
     const [first, second] = servers;
     const [reader, writer] = await db.selectFrom('employees').select('id').where('is_guest', '=', 0).orderBy('id').limit(2).execute();
-    const sessions = new SessionStore(db, { ttlHours: 1, perEmployee: 100, guest: 100 }, () => new Date());
-    const bearer = await sessions.issue(reader.id, 'phone', 'Android');
+    const bearer = await issueSession(db, reader.id, 'phone', 'Android');
     const { token } = (await (await fetch(`${second.base}/local/push/register`, { method: 'POST' })).json()) as { token: string };
     const stored = await fetch(`${second.base}/local/documents/user_tokens`, {
       method: 'POST',
@@ -161,7 +160,7 @@ describe('two server processes on one PostgreSQL', { skip: !PG_URL && 'CORVANE_T
 
     try {
       // The sign-in limit of the test before is spent for this address: the author's session is made here.
-      const author = await sessions.issue(writer.id, null, null);
+      const author = await issueSession(db, writer.id);
       const title = `Across processes ${randomBytes(4).toString('hex')}`;
       const before = await call(second, Routes.getEvents, { userId: null }, bearer);
       assert.equal(before.envelope?.returnCode, '100');

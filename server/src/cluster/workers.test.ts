@@ -13,9 +13,16 @@ import { productionSettings } from '../testSupport/productionSettings';
 
 const SERVER_MAIN = new URL('../main.ts', import.meta.url).pathname;
 
+// The server processes among the children: the loader may keep an esbuild process of its own
+// there (when it had files to compile), which is no worker.
 function childrenOf(pid: number): number[] {
   try {
-    return execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' }).split('\n').map((l) => Number(l.trim())).filter((n) => n > 0);
+    return execFileSync('ps', ['-o', 'pid=,comm=', '--ppid', String(pid)], { encoding: 'utf8' })
+      .split('\n')
+      .map((l) => l.trim().split(/\s+/))
+      .filter(([, command]) => command === 'node')
+      .map(([id]) => Number(id))
+      .filter((n) => n > 0);
   } catch {
     // ps exits with 1 when there are none.
     return [];

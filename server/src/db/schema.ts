@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 // Table shapes as the query builder sees them. Dates are ISO 8601 texts so both database
 // engines hand back the same JS values; flags are 0/1 integers for the same reason.
@@ -31,6 +31,9 @@ export interface EmployeesTable {
   country: string | null;
   skill_set: string | null;
 }
+
+/** An employee's row, as read. */
+export type Employee = Selectable<EmployeesTable>;
 
 export interface DepartmentsTable {
   id: number;

@@ -6,11 +6,11 @@ import type { Employee } from '../auth/SessionStore';
 import { FeedQuery } from '../feed/FeedQuery';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
 import { badRequest, RequestError } from '../http/RequestError';
-import type { ServerContext } from '../http/ServerContext';
+import type { ServerContext } from '../ServerContext';
 import { measurePicture } from '../media/pictureLimits';
 import { removePicture } from '../media/pictureVariants';
 import { addPostBodyLimit } from '../posts/readPostDraft';
-import { success } from '../routes/answers';
+import { success } from '../http/answers';
 import { readEventDraft, type EventDraft } from './readEventDraft';
 
 // The admins' events: created, changed and cancelled from the app. The role is read from the

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { Routes, type JsonObject, type JsonValue } from '@corvane/protocol';
 import { deviceTokenHash, type PushMessage } from '../messaging/LocalMessaging';
-import { seal } from '../security/callRoute';
-import { postNotificationId } from '../standins/NotificationWriter';
-import { localSystemPerSuite } from '../security/suiteSystem';
+import { seal } from '../testSupport/callRoute';
+import { postNotificationId } from '../standins';
+import { localSystemPerSuite } from '../testSupport/suiteSystem';
 import type { Caller, LocalSystemFixture } from '../testSupport/localSystemFixture';
 import { engines } from '../testSupport/testDatabases';
 

@@ -2,8 +2,8 @@ import { Routes, type RouteData } from '@corvane/protocol';
 import type { FastifyInstance } from 'fastify';
 import { guestSessionOf } from '../auth/SessionStore';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
-import type { ServerContext } from '../http/ServerContext';
-import { emptyList, success } from '../routes/answers';
+import type { ServerContext } from '../ServerContext';
+import { emptyList, success } from '../http/answers';
 import { EventVotes } from './EventVotes';
 
 // The like and interest toggles and the list of interested people. The ids a body names for

@@ -3,9 +3,9 @@
 // does not compile (the app's side is app/src/core/api/contractTypes.check.ts).
 import { Routes } from '@corvane/protocol';
 import type { FastifyInstance } from 'fastify';
-import { success } from '../routes/answers';
+import { success } from './answers';
 import { registerEnvelopeRoute, type RouteAnswer } from './envelopeRoute';
-import type { ServerContext } from './ServerContext';
+import type { RouteContext } from './RouteContext';
 
 export const kept: RouteAnswer<typeof Routes.createShortLink> = success({ shortLink: 'https://links.example/l/abc' });
 
@@ -15,7 +15,7 @@ export const renamed: RouteAnswer<typeof Routes.createShortLink> = success({ sho
 // @ts-expect-error The totals beside "data" are part of the answer: leaving one out does not compile.
 export const withoutLimits: RouteAnswer<typeof Routes.reactionCount> = success([], 'Success', { reactionTotalCount: 0 });
 
-export function renamedInAHandler(app: FastifyInstance, ctx: ServerContext): void {
+export function renamedInAHandler(app: FastifyInstance, ctx: RouteContext): void {
   registerEnvelopeRoute(app, ctx, {
     route: Routes.likeCount,
     auth: 'session',

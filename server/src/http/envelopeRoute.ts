@@ -1,12 +1,12 @@
 import { contract, refusalText, type RouteData, type RouteExtra, type RouteName, type RouteParams } from '@corvane/protocol';
 import * as v from 'valibot';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bearerToken, type Employee } from '../auth/SessionStore';
+import type { Employee } from '../db/schema';
 import { createAnswerSealer, type AnswerSealer } from './answerSealer';
 import { holdBodyUntil } from './bodyPace';
 import { envelopeText, openRequestBody, secretEquals, type Answer, type WrittenAnswer } from './envelope';
 import { badRequest, RequestError, unauthorized } from './RequestError';
-import type { ServerContext } from './ServerContext';
+import type { RouteContext } from './RouteContext';
 import { BoundedGate } from './UploadGate';
 import { countWrites, type WriteKind } from './writeLimits';
 
@@ -59,6 +59,12 @@ export type EnvelopeRoute<R extends RouteName> =
   | (Common<R> & { auth: 'signIn'; handle(call: SignInCall<R>): Promise<RouteAnswer<R>> })
   | (Common<R> & { auth: 'session'; handle(call: SessionCall<R>): Promise<RouteAnswer<R>> });
 
+/** The token of an "Authorization: bearer <token>" header, any case of the scheme. */
+function bearerToken(header: string | undefined): string | undefined {
+  const m = /^bearer\s+(\S+)\s*$/i.exec(header ?? '');
+  return m ? m[1] : undefined;
+}
+
 /** The body's parameters if they pass the route's checks; otherwise a short 400 naming the first that failed. */
 function checkBody<R extends RouteName>(route: R, params: unknown): RouteParams<R> {
   const checked = v.safeParse(contract[route].body as v.GenericSchema, params, { abortEarly: true });
@@ -66,10 +72,10 @@ function checkBody<R extends RouteName>(route: R, params: unknown): RouteParams<
   return checked.output as RouteParams<R>;
 }
 
-const sealers = new WeakMap<ServerContext, AnswerSealer>();
+const sealers = new WeakMap<RouteContext, AnswerSealer>();
 
 /** The server's sealing threads (one set per server), closed with the server. */
-export function sealerOf(app: FastifyInstance, ctx: ServerContext): AnswerSealer {
+export function sealerOf(app: FastifyInstance, ctx: RouteContext): AnswerSealer {
   let sealer = sealers.get(ctx);
   if (!sealer) {
     const made = createAnswerSealer(ctx.config.payloadKeyText, ctx.cipher);
@@ -80,7 +86,7 @@ export function sealerOf(app: FastifyInstance, ctx: ServerContext): AnswerSealer
   return sealer;
 }
 
-export function registerEnvelopeRoute<R extends RouteName>(app: FastifyInstance, ctx: ServerContext, def: EnvelopeRoute<R>): void {
+export function registerEnvelopeRoute<R extends RouteName>(app: FastifyInstance, ctx: RouteContext, def: EnvelopeRoute<R>): void {
   const sealer = sealerOf(app, ctx);
   // Counted before anything is read, so malformed attempts use up the allowance too.
   const countAttempt = async (request: FastifyRequest) => {

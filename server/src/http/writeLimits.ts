@@ -1,4 +1,4 @@
-import type { Employee } from '../auth/SessionStore';
+import type { Employee } from '../db/schema';
 import type { ServerConfig } from '../config';
 import { RequestError } from './RequestError';
 import type { SlidingWindowLimiter } from './SlidingWindowLimiter';

@@ -1,6 +1,6 @@
 // The pages the local sign-in shows in the app's in-app browser. Every value that reaches
 // the markup passes through escapeHtml, including our own settings.
-import { escapeHtml } from './escapeHtml';
+import { escapeHtml } from '../http/escapeHtml';
 
 const styles = `
 *{box-sizing:border-box}

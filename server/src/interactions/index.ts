@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../http/ServerContext';
+import type { ServerContext } from '../ServerContext';
 import { registerCommentRoutes } from './commentRoutes';
 import { registerReactionRoutes } from './reactionRoutes';
 

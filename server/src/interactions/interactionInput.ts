@@ -4,7 +4,7 @@ import type { Employee } from '../auth/SessionStore';
 import type { Database } from '../db/schema';
 import type { Answer } from '../http/envelope';
 import { badRequest, RequestError } from '../http/RequestError';
-import { failure } from '../routes/answers';
+import { failure } from '../http/answers';
 
 // Reading of the reaction and comment parameters beyond their JSON types (checked by the
 // route's contract): ids are positive, reactions one of the six, texts within their bounds.

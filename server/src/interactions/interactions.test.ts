@@ -5,7 +5,7 @@ import { SessionStore } from '../auth/SessionStore';
 import { addEmployee, addPost } from '../testSupport/fixtures';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
 import { call, startTestServer, type TestServer } from '../testSupport/testServer';
-import { failure, success } from '../routes/answers';
+import { failure, success } from '../http/answers';
 import { writeOrGone } from './interactionInput';
 
 const reactionBody = (postId: JsonValue, reactionId: JsonValue, method: string, reactedBy: JsonValue = '0') => ({

@@ -2,8 +2,8 @@ import { LINK_PREVIEW_MAX_LENGTH, postUrl, Routes, type PostFlag, type RouteData
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
 import { badRequest } from '../http/RequestError';
-import type { ServerContext } from '../http/ServerContext';
-import { failure, success } from '../routes/answers';
+import type { ServerContext } from '../ServerContext';
+import { failure, success } from '../http/answers';
 import { forwardOf, readerOf, renderNotFoundPage, renderPreviewPage } from './previewPage';
 import { isLinkCode, ShortLinks } from './ShortLinks';
 import { appLinksFile, universalLinksFile } from './wellKnown';

@@ -1,4 +1,4 @@
-import { escapeHtml } from '../idp/escapeHtml';
+import { escapeHtml } from '../http/escapeHtml';
 import type { ShortLink } from './ShortLinks';
 
 // The page behind a short link: the preview tags that chats and social sites read, and a

@@ -8,7 +8,7 @@ import { LIVE_STREAM_PATH } from '@corvane/protocol';
 import proxyaddr from '@fastify/proxy-addr';
 import type { FastifyInstance } from 'fastify';
 import { WebSocketServer } from 'ws';
-import { PUSH_SOCKET_PATH } from '../standins/pushRoutes';
+import { PUSH_SOCKET_PATH } from '../standins';
 import type { LiveHub } from './LiveHub';
 
 /** Largest message the app may send (its hello). */

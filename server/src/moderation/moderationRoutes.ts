@@ -15,8 +15,8 @@ import type { Employee } from '../auth/SessionStore';
 import { postedOn } from '../feed/timeTexts';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
 import { badRequest, RequestError } from '../http/RequestError';
-import type { ServerContext } from '../http/ServerContext';
-import { emptyList, failure, success } from '../routes/answers';
+import type { ServerContext } from '../ServerContext';
+import { emptyList, failure, success } from '../http/answers';
 import { audit, closeReports, commentSnapshot, deleteCommentRows, postSnapshot, removalNotice, requireAdmin, type ItemSnapshot } from './moderationRows';
 
 // Any employee reports a post or a comment; admins list the open reports by item and decide:

@@ -2,8 +2,8 @@
 // prunes the device tokens. The local system keeps both collections in the server's database
 // (`DocumentStore`); production keeps them in Cloud Firestore (`FirestoreDocuments`), where the
 // phones read the inbox and register their tokens.
-import type { CollectionName, StoredDocument } from '../standins/DocumentStore';
-import type { DocumentData } from '../standins/jsonValues';
+import type { CollectionName, StoredDocument } from '../documents/documentTypes';
+import type { DocumentData } from '../documents/jsonValues';
 
 export interface BackendDocuments {
   /** Adds a document under the id the caller made (the inbox document carries it as `docId`). */

@@ -2,8 +2,8 @@
 // service account (which the access rules do not bind: the phones may not write the inbox, the
 // backend does). The project is the service account's; the database is the default one.
 import { ServiceAccountToken, type GoogleApiOptions } from '../messaging/ServiceAccountToken';
-import type { CollectionName, StoredDocument } from '../standins/DocumentStore';
-import type { DocumentData } from '../standins/jsonValues';
+import type { CollectionName, StoredDocument } from '../documents/documentTypes';
+import type { DocumentData } from '../documents/jsonValues';
 import type { BackendDocuments } from './BackendDocuments';
 import { fromFirestoreFields, toFirestoreFields, toFirestoreValue } from './firestoreValues';
 

@@ -2,8 +2,7 @@
 // to every registered device but the author's. It runs beside the request that published,
 // which neither waits for it nor fails because of it.
 import { eventCancelledText } from '@corvane/protocol';
-import { postNotificationId, writeNotification, writePersonalNotification } from '../standins/NotificationWriter';
-import type { FanOutResult, PushSender } from '../standins/PushSender';
+import { postNotificationId, writeNotification, writePersonalNotification, type FanOutResult, type PushSender } from '../standins';
 import type { LiveEvents } from '../live/LiveEvents';
 import type { BackendDocuments } from './BackendDocuments';
 

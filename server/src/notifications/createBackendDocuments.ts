@@ -2,7 +2,7 @@
 // Cloud Firestore. The server and the operator's push command both take it from here.
 import type { ServerConfig } from '../config';
 import { readServiceAccountFile } from '../messaging/ServiceAccountToken';
-import type { DocumentStore } from '../standins/DocumentStore';
+import type { DocumentStore } from '../standins';
 import type { BackendDocuments } from './BackendDocuments';
 import { FirestoreDocuments } from './FirestoreDocuments';
 

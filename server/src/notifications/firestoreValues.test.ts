@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { JsonValue } from '../standins/jsonValues';
+import type { JsonValue } from '../documents/jsonValues';
 import { fromFirestoreValue, toFirestoreValue, type FirestoreValue } from './firestoreValues';
 
 describe("Firestore's typed values", () => {

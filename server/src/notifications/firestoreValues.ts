@@ -3,7 +3,7 @@
 // the phones' SDK hands out Timestamp objects of those two fields) and a timestampValue in
 // Firestore, so the inbox's `time` orders as a time there. Integers go as integerValue (a text,
 // as int64 travels in JSON), other numbers as doubleValue.
-import { isPlainObject, isTimestamp, type DocumentData, type JsonValue, type Timestamp } from '../standins/jsonValues';
+import { isPlainObject, isTimestamp, type DocumentData, type JsonValue, type Timestamp } from '../documents/jsonValues';
 
 export type FirestoreValue =
   | { nullValue: null }

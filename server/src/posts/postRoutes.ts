@@ -4,10 +4,10 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { guestSessionOf } from '../auth/SessionStore';
 import { FeedQuery } from '../feed/FeedQuery';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
-import type { ServerContext } from '../http/ServerContext';
+import type { ServerContext } from '../ServerContext';
 import { announceNewPost } from '../notifications/NotificationService';
 import { measurePicture } from '../media/pictureLimits';
-import { success } from '../routes/answers';
+import { success } from '../http/answers';
 import { addPostBodyLimit, readPostDraft, type PostDraft } from './readPostDraft';
 
 /** The key of a new upload: made here, never taken from the author's file name. */

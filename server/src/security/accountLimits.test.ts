@@ -5,7 +5,7 @@ import { SessionStore } from '../auth/SessionStore';
 import { addEmployee } from '../testSupport/fixtures';
 import { startLocalSystem, type LocalSystemFixture } from '../testSupport/localSystemFixture';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
-import { seal } from './callRoute';
+import { seal } from '../testSupport/callRoute';
 
 // What one account may do to everyone else: write only so much per window (posts, uploads,
 // comments, reactions, votes), announce nothing as the shared guest, and, as one visitor of

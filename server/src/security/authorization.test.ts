@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { engines } from '../testSupport/testDatabases';
-import { bodyOf, callRoute, succeeded } from './callRoute';
-import { ROUTES } from './routeTable';
-import { localSystemPerSuite } from './suiteSystem';
+import { bodyOf, callRoute, succeeded } from '../testSupport/callRoute';
+import { ROUTES } from '../testSupport/routeTable';
+import { localSystemPerSuite } from '../testSupport/suiteSystem';
 
 // Every route that writes, called with its own valid body by each caller it must turn away
 // (no session, an expired one, a signed-out one, and per route the guest or another

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { checkAnswer, contract, createPayloadCipher, Routes, type RouteName } from '@corvane/protocol';
 import { engines } from '../testSupport/testDatabases';
-import { bodyOf, callRoute } from './callRoute';
-import { ROUTES, type EnvelopeRow } from './routeTable';
-import { localSystemPerSuite } from './suiteSystem';
+import { bodyOf, callRoute } from '../testSupport/callRoute';
+import { ROUTES, type EnvelopeRow } from '../testSupport/routeTable';
+import { localSystemPerSuite } from '../testSupport/suiteSystem';
 
 // Every route of the app's API, called as its own caller with its row's body: the answer the
 // server gives passes the answer schema the app reads it with, so a key renamed or retyped on

@@ -4,9 +4,9 @@ import { createPayloadCipher, ENCRYPTED_KEY, type JsonValue } from '@corvane/pro
 import type { LightMyRequestResponse } from 'fastify';
 import type { LocalSystemFixture } from '../testSupport/localSystemFixture';
 import { engines } from '../testSupport/testDatabases';
-import { bodyOf, callRoute, seal, succeeded, type Variation } from './callRoute';
-import { ROUTES, type RouteRow } from './routeTable';
-import { localSystemPerSuite } from './suiteSystem';
+import { bodyOf, callRoute, seal, succeeded, type Variation } from '../testSupport/callRoute';
+import { ROUTES, type RouteRow } from '../testSupport/routeTable';
+import { localSystemPerSuite } from '../testSupport/suiteSystem';
 
 // Every route against every body shape that can break the envelope or a JSON body. Whatever
 // arrives, the server answers below 500; a refusal is a short text without framework codes or

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { createPayloadCipher, ENCRYPTED_KEY, Routes, type JsonValue } from '@corvane/protocol';
 import { engines } from '../testSupport/testDatabases';
-import { bodyOf, callRoute } from './callRoute';
-import { ROUTES } from './routeTable';
-import { localSystemPerSuite } from './suiteSystem';
+import { bodyOf, callRoute } from '../testSupport/callRoute';
+import { ROUTES } from '../testSupport/routeTable';
+import { localSystemPerSuite } from '../testSupport/suiteSystem';
 
 // Bodies whose shape is the attack: JSON nested far deeper than any call of the app, sent with
 // or without a session, and links that read as one address and open another.

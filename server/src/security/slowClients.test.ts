@@ -6,7 +6,7 @@ import { Routes, type JsonValue } from '@corvane/protocol';
 import type { ServerConfig } from '../config';
 import { startLocalSystem, type LocalSystemFixture } from '../testSupport/localSystemFixture';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
-import { seal } from './callRoute';
+import { seal } from '../testSupport/callRoute';
 
 // Clients that open a request and then send nothing, or next to nothing: headers that never
 // end, a body that never comes, a kept-alive connection left idle. None of them holds up

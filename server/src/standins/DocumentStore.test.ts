@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
 import { DocumentStore, sessionOwner } from './DocumentStore';
-import { compareValues, timestampOf, type JsonValue } from './jsonValues';
+import { compareValues, timestampOf, type JsonValue } from '../documents/jsonValues';
 
 const day = (d: number) => timestampOf(new Date(Date.UTC(2026, 0, d)));
 

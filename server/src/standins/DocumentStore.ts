@@ -5,19 +5,8 @@ import { randomInt } from 'node:crypto';
 import { PostgresAdapter, sql, type Kysely, type Selectable } from 'kysely';
 import type { Database, DocumentsTable } from '../db/schema';
 import type { BackendDocuments } from '../notifications/BackendDocuments';
-import { compareValues, isDocumentData, valuesEqual, type DocumentData } from './jsonValues';
-
-export const COLLECTIONS = ['user_tokens', 'notifications', 'user_notifications'] as const;
-export type CollectionName = (typeof COLLECTIONS)[number];
-
-export function isCollectionName(name: string): name is CollectionName {
-  return (COLLECTIONS as readonly string[]).includes(name);
-}
-
-export interface StoredDocument {
-  id: string;
-  data: DocumentData;
-}
+import type { CollectionName, StoredDocument } from '../documents/documentTypes';
+import { compareValues, isDocumentData, valuesEqual, type DocumentData } from '../documents/jsonValues';
 
 /** A document with the server's own bookkeeping, which never travels to a client. */
 export interface OwnedDocument extends StoredDocument {

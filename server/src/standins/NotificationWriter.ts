@@ -1,8 +1,8 @@
 // The server's own writes to the "notifications" inbox; the app only ever reads it.
 import type { BackendDocuments } from '../notifications/BackendDocuments';
-import type { StoredDocument } from './DocumentStore';
+import type { StoredDocument } from '../documents/documentTypes';
 import { newDocumentId } from './DocumentStore';
-import { timestampOf } from './jsonValues';
+import { timestampOf } from '../documents/jsonValues';
 
 export interface NotificationInput {
   title: string;

@@ -3,8 +3,9 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SessionUser } from '../auth/SessionUser';
 import type { LocalMessaging } from '../messaging/LocalMessaging';
 import { documentRules, ownerFor } from './documentRules';
-import { isCollectionName, type CollectionName, type DocumentQuery, type DocumentStore } from './DocumentStore';
-import { isDocumentData, isPlainObject, type DocumentData } from './jsonValues';
+import { isCollectionName, type CollectionName } from '../documents/documentTypes';
+import type { DocumentQuery, DocumentStore } from './DocumentStore';
+import { isDocumentData, isPlainObject, type DocumentData } from '../documents/jsonValues';
 import { denied, invalid, notFound } from './replies';
 import type { UserGuard } from './requireUser';
 

@@ -7,8 +7,9 @@
 // The guest account is shared by every visitor, so its id proves nothing: a guest
 // session owns only the one device entry it created, and lists nothing.
 import type { SessionUser } from '../auth/SessionUser';
-import { sessionOwner, type CollectionName, type OwnedDocument } from './DocumentStore';
-import type { DocumentData } from './jsonValues';
+import type { CollectionName } from '../documents/documentTypes';
+import { sessionOwner, type OwnedDocument } from './DocumentStore';
+import type { DocumentData } from '../documents/jsonValues';
 
 const TOKEN_FIELDS = new Set(['username', 'devicetoken', 'docid']);
 

@@ -1,6 +1,9 @@
 // Local stand-ins for the cloud services the app uses (document store, push delivery,
 // analytics and crash reporting), under /local/. They run inside the backend server for the
 // local system only; their state lives in the server's database.
+//
+// This file is the stand-ins' port: the rest of the server uses them only through what it
+// exports (lint refuses an import of any other file of standins/ from outside the folder).
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from '../config';
@@ -10,7 +13,8 @@ import type { LocalMessaging } from '../messaging/LocalMessaging';
 import type { BackendDocuments } from '../notifications/BackendDocuments';
 import type { PushContent } from '../messaging/MessagingPort';
 import { registerDocumentRoutes } from './documentRoutes';
-import type { DocumentStore, StoredDocument } from './DocumentStore';
+import type { StoredDocument } from '../documents/documentTypes';
+import type { DocumentStore } from './DocumentStore';
 import { SinkStore } from './EventSink';
 import { sweepStandIns } from './maintenance';
 import { writeNotification, type NotificationInput } from './NotificationWriter';
@@ -25,7 +29,14 @@ export type { PushContent } from '../messaging/MessagingPort';
 export type { PushMessage } from '../messaging/LocalMessaging';
 export type { PushResult, FanOutResult } from './PushSender';
 export type { NotificationInput } from './NotificationWriter';
-export type { StoredDocument } from './DocumentStore';
+export type { StoredDocument } from '../documents/documentTypes';
+export type { PushHub } from './PushHub';
+export { DocumentStore } from './DocumentStore';
+export { PushSender } from './PushSender';
+export { postNotificationId, writeNotification, writePersonalNotification } from './NotificationWriter';
+export { PUSH_SOCKET_PATH } from './pushRoutes';
+export { registerMapRoutes } from './maps/mapRoutes';
+export { registerStoreLookup } from './storeLookup';
 
 interface Running {
   /** Where the backend writes the inbox: the local store or Cloud Firestore, by the settings. */

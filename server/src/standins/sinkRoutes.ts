@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config';
 import { secretEquals } from '../http/envelope';
 import type { AnalyticsEvent, ParamValue, SinkStore } from './EventSink';
-import { isPlainObject } from './jsonValues';
+import { isPlainObject } from '../documents/jsonValues';
 import { invalid, refuse, tooMany } from './replies';
 import type { UserGuard } from './requireUser';
 

@@ -1,4 +1,5 @@
 import type { Insertable, Kysely } from 'kysely';
+import { SessionStore } from '../auth/SessionStore';
 import type { Database, EmployeesTable, PostsTable } from '../db/schema';
 
 let next = 1;
@@ -62,4 +63,9 @@ export async function addPost(
       .execute();
   }
   return row.id;
+}
+
+/** A session of the employee on a device, issued as sign-in issues it: its bearer token. */
+export function issueSession(db: Kysely<Database>, employeeId: number, deviceId: string | null = null, platform: string | null = null): Promise<string> {
+  return new SessionStore(db, { ttlHours: 1, perEmployee: 100, guest: 100 }, () => new Date()).issue(employeeId, deviceId, platform);
 }

@@ -10,10 +10,7 @@ import { LocalMessaging } from '../messaging/LocalMessaging';
 import type { MessagingPort } from '../messaging/MessagingPort';
 import { NotificationService } from '../notifications/NotificationService';
 import type { Engine } from './testDatabases';
-import { DocumentStore } from '../standins/DocumentStore';
-import { provideMessaging, registerStandIns } from '../standins/index';
-import type { PushHub } from '../standins/PushHub';
-import { PushSender } from '../standins/PushSender';
+import { DocumentStore, provideMessaging, registerStandIns, type PushHub, PushSender } from '../standins';
 
 export const sessions: Record<string, SessionUser> = {
   'session-ada': { userId: '11', empName: 'Ada Lovelace', isGuest: false, sessionId: 'sid-ada' },

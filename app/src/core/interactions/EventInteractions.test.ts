@@ -4,7 +4,7 @@ import { ScriptedFeedApi, noWindow } from '../../testing/feedTestKit';
 import { toggleInterest, toggleLike } from '../feed/eventToggles';
 import { Data } from '../model/EventPostModel';
 import type { GeoCoordinate, MapViewController } from '../platform/ports';
-import { testSettings } from '../../testing/fakes';
+import { testSettings } from '../../testing/testSettings';
 import { EventInteractions } from './EventInteractions';
 import { attendanceWording, avatarRow } from './eventWording';
 

@@ -1,7 +1,8 @@
 import { Routes, type JsonObject } from '@corvane/protocol';
 import { runInAction } from 'mobx';
 import { feedAnswer, makeHome, ScriptedFeedApi } from '../../testing/feedTestKit';
-import { FakeDocumentStore, installFakes, settle } from '../../testing/fakes';
+import { installFakes, settle } from '../../testing/fakes';
+import { FakeDocumentStore } from '../../testing/FakeDocumentStore';
 import { LiveUpdates } from './LiveUpdates';
 
 const feed = (ids: number[]): JsonObject[] => ids.map((id) => ({ id, flag: id > 100 ? 'Upcoming' : 'Post', reactionCount: 0, commentCount: 0, likeCount: 0 }));

@@ -1,6 +1,6 @@
 import { GEOCODE_QUERY_MAX, type GeocodePlaceJson } from '@corvane/protocol';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { escapeHtml } from '../../idp/escapeHtml';
+import { escapeHtml } from '../../http/escapeHtml';
 import { lookUp, type LatLng } from './demoArea';
 import type { SessionVerifier } from '../../auth/SessionUser';
 import { userGuard } from '../requireUser';

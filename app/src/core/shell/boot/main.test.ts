@@ -1,7 +1,8 @@
 import { controllerRegistry } from '../../ControllerRegistry';
 import { localStore, StoreKeys } from '../../LocalStore';
 import type { PlatformOS } from '../../platform/ports';
-import { installFakes, settle, testSettings } from '../../../testing/fakes';
+import { installFakes, settle } from '../../../testing/fakes';
+import { testSettings } from '../../../testing/testSettings';
 import { ControllerBindings } from './ControllerBindings';
 import { DefaultFirebaseOptions, UnsupportedPlatformError } from './DefaultFirebaseOptions';
 import { FireBaseAnalyticsController } from '../telemetry/FireBaseAnalyticsController';

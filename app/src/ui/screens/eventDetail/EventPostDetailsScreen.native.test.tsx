@@ -4,7 +4,7 @@ import type { JsonObject, JsonValue } from '@corvane/protocol';
 import { RequestStatus } from '../../../core/feed/RequestStatus';
 import { EventInteractions } from '../../../core/interactions/EventInteractions';
 import { Data } from '../../../core/model/EventPostModel';
-import { testSettings } from '../../../testing/fakes';
+import { testSettings } from '../../../testing/testSettings';
 import { setUpFeed } from '../../../testing/feedScreenKit';
 import { CustomInterestedBottomSheet } from './CustomInterestedBottomSheet';
 import { EventDetailsView } from './EventPostDetailsScreen';

@@ -1,5 +1,5 @@
 // Peak memory of the server while several largest-size posts arrive at once. Run with
-// `npx tsx src/posts/measureUploadMemory.ts [count]` in server/: the server runs as a child
+// `npx tsx measureUploadMemory.ts [count]` in bench/: the server runs as a child
 // process on a fresh SQLite database, and its peak resident size (VmHWM) is read from /proc
 // before and after the uploads.
 
@@ -9,13 +9,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { createPayloadCipher, ENCRYPTED_KEY, Routes } from '@corvane/protocol';
-import { buildServer } from '../app';
-import { SessionStore } from '../auth/SessionStore';
-import { migrateToLatest } from '../db/migrateToLatest';
-import { openDatabase } from '../db/openDatabase';
-import { addEmployee } from '../testSupport/fixtures';
-import { serverConfig } from '../testSupport/testServer';
-import { LocalDiskMediaStorage } from '../media/LocalDiskMediaStorage';
+import { buildServer } from '../server/src/app';
+import { SessionStore } from '../server/src/auth/SessionStore';
+import { migrateToLatest } from '../server/src/db/migrateToLatest';
+import { openDatabase } from '../server/src/db/openDatabase';
+import { addEmployee } from '../server/src/testSupport/fixtures';
+import { serverConfig } from '../server/src/testSupport/testServer';
+import { LocalDiskMediaStorage } from '../server/src/media/LocalDiskMediaStorage';
 
 const MB = 1024 * 1024;
 

@@ -3,14 +3,14 @@ import { Routes, type RouteData } from '@corvane/protocol';
 import type { FastifyInstance } from 'fastify';
 import { PostgresAdapter } from 'kysely';
 import type { Employee } from '../auth/SessionStore';
-import { EmployeeDirectory } from '../employees/EmployeeDirectory';
+import { EmployeeDirectory } from './EmployeeDirectory';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
 import { badRequest, RequestError } from '../http/RequestError';
-import type { ServerContext } from '../http/ServerContext';
+import type { ServerContext } from '../ServerContext';
 import { measurePicture } from '../media/pictureLimits';
 import { decodeBase64Strict, PICTURE_EXTENSION, pictureTypeOf } from '../media/pictureType';
 import { removePicture } from '../media/pictureVariants';
-import { emptyList, failure, success } from './answers';
+import { emptyList, failure, success } from '../http/answers';
 
 const MB = 1024 * 1024;
 /** Longest search text; a directory search is a name or a department, never an essay. */

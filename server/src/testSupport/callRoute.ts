@@ -1,6 +1,6 @@
 import { createPayloadCipher, ENCRYPTED_KEY, type JsonValue } from '@corvane/protocol';
 import type { LightMyRequestResponse } from 'fastify';
-import type { Caller, LocalSystemFixture } from '../testSupport/localSystemFixture';
+import type { Caller, LocalSystemFixture } from './localSystemFixture';
 import type { RouteRow } from './routeTable';
 
 // Sends one row's request as a given caller, with its usual body or a replacement: the raw

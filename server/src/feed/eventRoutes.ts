@@ -1,8 +1,8 @@
 import { Routes, type GetEventsLimits } from '@corvane/protocol';
 import type { FastifyInstance } from 'fastify';
-import { FeedPages } from '../feed/FeedPages';
+import { FeedPages } from './FeedPages';
 import { registerEnvelopeRoute, sealerOf } from '../http/envelopeRoute';
-import type { ServerContext } from '../http/ServerContext';
+import type { ServerContext } from '../ServerContext';
 
 /**
  * Feed answers worked on at once (built, filled and sealed). Each holds the event loop only for

@@ -1,6 +1,6 @@
 import { after, before } from 'node:test';
-import { startLocalSystem, type LocalSystemFixture } from '../testSupport/localSystemFixture';
-import type { Engine, TestDatabase } from '../testSupport/testDatabases';
+import { startLocalSystem, type LocalSystemFixture } from './localSystemFixture';
+import type { Engine, TestDatabase } from './testDatabases';
 
 /**
  * The whole local system over a fresh database of `engine`, opened before the tests of the

@@ -1,7 +1,7 @@
 import { postUrl, Routes, type JsonValue } from '@corvane/protocol';
 import { encodeCursor } from '../feed/feedCursor';
 import { idpPaths } from '../idp/idpPaths';
-import type { Caller, LocalSystemFixture } from '../testSupport/localSystemFixture';
+import type { Caller, LocalSystemFixture } from './localSystemFixture';
 
 // Every route a client can reach, one row each: the fuzz test and the authorization matrix
 // read this table. A new route gets its row here, and nowhere else.

@@ -2,12 +2,12 @@ import { Routes } from '@corvane/protocol';
 import type { FastifyInstance } from 'fastify';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
 import { unauthorized } from '../http/RequestError';
-import type { ServerContext } from '../http/ServerContext';
+import type { ServerContext } from '../ServerContext';
 import { userRecord } from '../employees/userRecord';
-import { failure, success } from './answers';
-import { matchEmployee } from '../auth/matchEmployee';
+import { failure, success } from '../http/answers';
+import { matchEmployee } from './matchEmployee';
 import { isAdmin } from '../admin/people';
-import { hashToken } from '../auth/SessionStore';
+import { hashToken } from './SessionStore';
 
 export const NOT_REGISTERED = 'Your work account is not registered with Corvane. Please contact HR.';
 
