@@ -14,19 +14,46 @@ const perDepth = (root, rule, name = '*.{ts,tsx}') =>
 
 // The logic runs in plain Node with fakes: no view toolkit, no platform module, no adapter.
 const CORE_PACKAGES = [
-  'react', 'react/**', 'react-dom', 'react-dom/**', 'react-native', 'react-native/**', 'react-native-*', 'react-native-*/**',
-  'expo', 'expo/**', 'expo-*', 'expo-*/**', '@expo/**', '@react-native/**', '@react-native-community/**',
-  '@react-native-firebase/**', '@react-navigation/**', '@react-native-async-storage/**', '@shopify/**', '@gorhom/**',
-  'lottie-react-native', '@lottiefiles/**', 'mobx-react-lite', 'firebase', 'firebase/**', '@notifee/**',
+  'react',
+  'react/**',
+  'react-dom',
+  'react-dom/**',
+  'react-native',
+  'react-native/**',
+  'react-native-*',
+  'react-native-*/**',
+  'expo',
+  'expo/**',
+  'expo-*',
+  'expo-*/**',
+  '@expo/**',
+  '@react-native/**',
+  '@react-native-community/**',
+  '@react-native-firebase/**',
+  '@react-navigation/**',
+  '@react-native-async-storage/**',
+  '@shopify/**',
+  '@gorhom/**',
+  'lottie-react-native',
+  '@lottiefiles/**',
+  'mobx-react-lite',
+  'firebase',
+  'firebase/**',
+  '@notifee/**',
 ];
 // The test helpers of app/src/testing that render views: core tests run without React.
 const VIEW_TEST_HELPERS = ['ScreenHarness'];
 const coreRule = (top) => ({
   patterns: [
-    { group: CORE_PACKAGES, message: 'app/src/core is free of React, React Native and Expo: reach the platform through a port in core/platform/ports.' },
+    {
+      group: CORE_PACKAGES,
+      message:
+        'app/src/core is free of React, React Native and Expo: reach the platform through a port in core/platform/ports.',
+    },
     {
       group: [`${top}ui`, `${top}ui/**`, `${top}platform`, `${top}platform/**`, `${top}startup`, `${top}startup/**`],
-      message: 'app/src/core imports no view and no adapter: declare a port in core/platform/ports and let start-up choose the adapter.',
+      message:
+        'app/src/core imports no view and no adapter: declare a port in core/platform/ports and let start-up choose the adapter.',
     },
     {
       group: VIEW_TEST_HELPERS.map((name) => `${top}testing/${name}`),
@@ -37,19 +64,24 @@ const coreRule = (top) => ({
 // Views reach platform services through the ports that start-up fills, never an adapter.
 const uiRule = (top) => ({
   patterns: [
-    { group: [`${top}platform`, `${top}platform/**`], message: 'app/src/ui uses adapters only through the ports (core/platform/ports).' },
+    {
+      group: [`${top}platform`, `${top}platform/**`],
+      message: 'app/src/ui uses adapters only through the ports (core/platform/ports).',
+    },
   ],
 });
 // Views take every colour from the theme (app/src/ui/theme), so each screen follows Dark Mode:
 // a colour written as a literal anywhere else in the views is refused.
 const COLOUR_LITERAL = String.raw`/(^|[^\w&])#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})(?![\w-])|\b(rgba?|hsla?)\(/i`;
-const COLOUR_MESSAGE = 'Colours come from the theme (app/src/ui/theme): use a role of useAppTheme().palette or a ColorConstants entry.';
+const COLOUR_MESSAGE =
+  'Colours come from the theme (app/src/ui/theme): use a role of useAppTheme().palette or a ColorConstants entry.';
 const colourRule = {
   files: ['app/src/ui/**/*.{ts,tsx}'],
   // Tests compare what views draw with the colours their fixtures hold.
   ignores: ['app/src/ui/theme/**', 'app/src/ui/**/*.test.{ts,tsx}'],
   rules: {
-    'no-restricted-syntax': ['error',
+    'no-restricted-syntax': [
+      'error',
       { selector: `Literal[value=${COLOUR_LITERAL}]`, message: COLOUR_MESSAGE },
       { selector: `TemplateElement[value.raw=${COLOUR_LITERAL}]`, message: COLOUR_MESSAGE },
     ],
@@ -57,7 +89,11 @@ const colourRule = {
 };
 // The stand-ins are checked against the backend's sessions, not the identity provider's.
 const standInPatterns = (top) => [
-  { group: [`${top}idp/types`], importNames: ['SessionUser', 'SessionVerifier'], message: 'Session types come from server/src/auth.' },
+  {
+    group: [`${top}idp/types`],
+    importNames: ['SessionUser', 'SessionVerifier'],
+    message: 'Session types come from server/src/auth.',
+  },
 ];
 
 // The server's floors: the plumbing every feature stands on (database, document model, the
@@ -106,20 +142,34 @@ const escapeRegex = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const climbingExcept = (top, folders, modules) =>
   `^${escapeRegex(top)}(?!(?:\\.\\.|${folders.join('|')})(?:/|$)|(?:${modules.join('|')})$)`;
 const floorRule = (tests) => (top) => ({
-  patterns: [{
-    regex: climbingExcept(top, [...SERVER_FLOORS, ...(tests ? ['testSupport'] : [])], ['config', ...(tests ? ['app'] : [])]),
-    message: 'A floor of the server (db/, documents/, cluster/, http/, files/) imports no feature: let the feature hand it what it needs.',
-  }],
+  patterns: [
+    {
+      regex: climbingExcept(
+        top,
+        [...SERVER_FLOORS, ...(tests ? ['testSupport'] : [])],
+        ['config', ...(tests ? ['app'] : [])],
+      ),
+      message:
+        'A floor of the server (db/, documents/, cluster/, http/, files/) imports no feature: let the feature hand it what it needs.',
+    },
+  ],
 });
 const sharedOf = (feature, tests) =>
   Object.entries(SERVER_FEATURES)
     .filter(([other]) => other !== feature)
-    .flatMap(([other, shared]) => [...shared, ...(tests ? SERVER_TEST_SHARED[other] ?? [] : [])]
-      .map((name) => (name === 'index' ? `${other}(?:/index)?` : `${other}/${name}`)));
+    .flatMap(([other, shared]) =>
+      [...shared, ...(tests ? (SERVER_TEST_SHARED[other] ?? []) : [])].map((name) =>
+        name === 'index' ? `${other}(?:/index)?` : `${other}/${name}`,
+      ),
+    );
 const featureRule = (feature, tests) => (top) => ({
   patterns: [
     {
-      regex: climbingExcept(top, [...SERVER_FLOORS, ...(tests ? ['testSupport'] : [])], ['config', 'ServerContext', ...(tests ? ['app'] : []), ...sharedOf(feature, tests)]),
+      regex: climbingExcept(
+        top,
+        [...SERVER_FLOORS, ...(tests ? ['testSupport'] : [])],
+        ['config', 'ServerContext', ...(tests ? ['app'] : []), ...sharedOf(feature, tests)],
+      ),
       message: `${feature}/ reaches another feature only through its shared modules (SERVER_FEATURES in eslint.config.mjs), the stand-ins only through standins/index.ts.`,
     },
     ...(feature === 'standins' ? standInPatterns(top) : []),
@@ -128,13 +178,25 @@ const featureRule = (feature, tests) => (top) => ({
 // The server's assembly (app.ts, main.ts) and the test harness build whole systems from the
 // features' route files, but use the stand-ins, too, only through their port.
 const standInPortRule = (top) => ({
-  patterns: [{ regex: `^${escapeRegex(top)}standins/(?!index$)`, message: 'The stand-ins are used only through their port, standins/index.ts.' }],
+  patterns: [
+    {
+      regex: `^${escapeRegex(top)}standins/(?!index$)`,
+      message: 'The stand-ins are used only through their port, standins/index.ts.',
+    },
+  ],
 });
 // Every folder of server/src is one of these (the layer probe checks it), so that a new folder
 // is not left outside the rules unnoticed.
-export const SERVER_LAYERS = { floors: SERVER_FLOORS, features: Object.keys(SERVER_FEATURES), harness: ['testSupport', 'security'] };
+export const SERVER_LAYERS = {
+  floors: SERVER_FLOORS,
+  features: Object.keys(SERVER_FEATURES),
+  harness: ['testSupport', 'security'],
+};
 const serverRules = [
-  ...SERVER_FLOORS.flatMap((floor) => [...perDepth(`server/src/${floor}`, floorRule(false)), ...perDepth(`server/src/${floor}`, floorRule(true), '*.test.ts')]),
+  ...SERVER_FLOORS.flatMap((floor) => [
+    ...perDepth(`server/src/${floor}`, floorRule(false)),
+    ...perDepth(`server/src/${floor}`, floorRule(true), '*.test.ts'),
+  ]),
   ...Object.keys(SERVER_FEATURES).flatMap((feature) => [
     ...perDepth(`server/src/${feature}`, featureRule(feature, false)),
     ...perDepth(`server/src/${feature}`, featureRule(feature, true), '*.test.ts'),
@@ -173,9 +235,18 @@ export default tseslint.config(
   {
     files: ['app/src/testing/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [...coreRule('../').patterns, { group: VIEW_TEST_HELPERS.map((name) => `./${name}`), message: 'The plain helpers stay free of the view harness.' }],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...coreRule('../').patterns,
+            {
+              group: VIEW_TEST_HELPERS.map((name) => `./${name}`),
+              message: 'The plain helpers stay free of the view harness.',
+            },
+          ],
+        },
+      ],
     },
   },
   { files: ['app/src/testing/*.tsx'], rules: { 'no-restricted-imports': ['error', uiRule('../')] } },

@@ -3,7 +3,13 @@ import { resolve } from 'node:path';
 import { getPrebuildConfigAsync } from '@expo/prebuild-config';
 import { AndroidConfig, compileModsAsync } from 'expo/config-plugins';
 import { withDerivedAddresses } from '../config/settings.cjs';
-import { addNotifeeRepository, addOAuthRedirectIntentFilter, firebaseNativeFiles, parseEnvText, settingsFromEnv } from './app.config';
+import {
+  addNotifeeRepository,
+  addOAuthRedirectIntentFilter,
+  firebaseNativeFiles,
+  parseEnvText,
+  settingsFromEnv,
+} from './app.config';
 
 const localFile = parseEnvText(readFileSync(resolve(__dirname, '..', 'config', 'local.env'), 'utf8'));
 const localEnv = withDerivedAddresses(localFile);
@@ -24,14 +30,24 @@ describe('app settings from the environment', () => {
 
   it('builds for the port it is given: every address of the local system follows CORVANE_PORT', () => {
     const settings = settingsFromEnv(withDerivedAddresses({ ...localFile, CORVANE_PORT: '18610' }));
-    const addresses = [settings.apiBaseUrl, settings.localServicesUrl, settings.oauthAuthority, settings.oauthWebRedirectUri, settings.linkBase, settings.map.styleUrl];
+    const addresses = [
+      settings.apiBaseUrl,
+      settings.localServicesUrl,
+      settings.oauthAuthority,
+      settings.oauthWebRedirectUri,
+      settings.linkBase,
+      settings.map.styleUrl,
+    ];
     expect(addresses.map((a) => new URL(a).origin)).toEqual(addresses.map(() => 'http://127.0.0.1:18610'));
     expect(settingsFromEnv(localEnv).apiBaseUrl).toBe('http://127.0.0.1:8080/');
   });
 
-  it.each(['CORVANE_API_BASE_URL', 'CORVANE_PAYLOAD_KEY_TEXT', 'CORVANE_OAUTH_CLIENT_ID'])('refuses to build without %s', (name) => {
-    expect(() => settingsFromEnv({ ...localEnv, [name]: '' })).toThrow(name);
-  });
+  it.each(['CORVANE_API_BASE_URL', 'CORVANE_PAYLOAD_KEY_TEXT', 'CORVANE_OAUTH_CLIENT_ID'])(
+    'refuses to build without %s',
+    (name) => {
+      expect(() => settingsFromEnv({ ...localEnv, [name]: '' })).toThrow(name);
+    },
+  );
 
   it('refuses an unknown services mode', () => {
     expect(() => settingsFromEnv({ ...localEnv, CORVANE_SERVICES: 'staging' })).toThrow('CORVANE_SERVICES');
@@ -47,9 +63,15 @@ describe('app settings from the environment', () => {
       darkStyleUrl: 'http://127.0.0.1:9000/local/maps/style-dark.json',
       geocodeUrl: 'http://127.0.0.1:9000/local/maps/geocode',
     });
-    const production = { ...localEnv, CORVANE_SERVICES: 'production', CORVANE_MAP_SEARCH_URL: 'https://www.google.com/maps/search/' };
+    const production = {
+      ...localEnv,
+      CORVANE_SERVICES: 'production',
+      CORVANE_MAP_SEARCH_URL: 'https://www.google.com/maps/search/',
+    };
     expect(() => settingsFromEnv(production)).toThrow('CORVANE_MAP_STYLE_URL');
-    expect(() => settingsFromEnv({ ...localEnv, CORVANE_MAP_DEFAULT_LATITUDE: '91' })).toThrow('CORVANE_MAP_DEFAULT_LATITUDE');
+    expect(() => settingsFromEnv({ ...localEnv, CORVANE_MAP_DEFAULT_LATITUDE: '91' })).toThrow(
+      'CORVANE_MAP_DEFAULT_LATITUDE',
+    );
   });
 
   it.each([
@@ -82,24 +104,38 @@ describe('native Firebase files from the settings', () => {
   it('writes google-services.json with the Android project, app and package', () => {
     const settings = settingsFromEnv(production);
     const json = JSON.parse(firebaseNativeFiles(settings).googleServicesJson!);
-    expect(json.project_info).toEqual({ project_number: '123456789', project_id: 'corvane-prod', storage_bucket: 'corvane-prod.appspot.com' });
-    expect(json.client[0].client_info).toEqual({ mobilesdk_app_id: '1:123456789:android:abc', android_client_info: { package_name: settings.androidPackageName } });
+    expect(json.project_info).toEqual({
+      project_number: '123456789',
+      project_id: 'corvane-prod',
+      storage_bucket: 'corvane-prod.appspot.com',
+    });
+    expect(json.client[0].client_info).toEqual({
+      mobilesdk_app_id: '1:123456789:android:abc',
+      android_client_info: { package_name: settings.androidPackageName },
+    });
     expect(json.client[0].api_key).toEqual([{ current_key: 'android-key' }]);
   });
 
   it('writes GoogleService-Info.plist with the iOS values, escaped', () => {
     const plist = firebaseNativeFiles(settingsFromEnv(production)).googleServiceInfoPlist!;
     const value = (key: string) => new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1];
-    expect([value('API_KEY'), value('GOOGLE_APP_ID'), value('GCM_SENDER_ID'), value('PROJECT_ID'), value('BUNDLE_ID')]).toEqual([
-      'ios-key&amp;&lt;x&gt;', '1:123456789:ios:def', '123456789', 'corvane-prod', 'com.corvane.app',
-    ]);
+    expect([
+      value('API_KEY'),
+      value('GOOGLE_APP_ID'),
+      value('GCM_SENDER_ID'),
+      value('PROJECT_ID'),
+      value('BUNDLE_ID'),
+    ]).toEqual(['ios-key&amp;&lt;x&gt;', '1:123456789:ios:def', '123456789', 'corvane-prod', 'com.corvane.app']);
     expect([value('CLIENT_ID'), value('REVERSED_CLIENT_ID')]).toEqual([
-      '123456789-xyz.apps.googleusercontent.com', 'com.googleusercontent.apps.123456789-xyz',
+      '123456789-xyz.apps.googleusercontent.com',
+      'com.googleusercontent.apps.123456789-xyz',
     ]);
   });
 
   it('writes no file for a platform whose settings are incomplete', () => {
-    const files = firebaseNativeFiles(settingsFromEnv({ ...production, CORVANE_FIREBASE_IOS_CLIENT_ID: '', CORVANE_FIREBASE_ANDROID_APP_ID: '' }));
+    const files = firebaseNativeFiles(
+      settingsFromEnv({ ...production, CORVANE_FIREBASE_IOS_CLIENT_ID: '', CORVANE_FIREBASE_ANDROID_APP_ID: '' }),
+    );
     expect(files).toEqual({});
   });
 });
@@ -125,7 +161,9 @@ describe('the Notifee repository in the generated Android project', () => {
   it('adds the package-local repository to every project once, leaving the build script alone', () => {
     const once = addNotifeeRepository(rootGradle, '../../node_modules/@notifee/react-native/android/libs');
     const allprojects = once.slice(once.indexOf('allprojects'));
-    expect(allprojects).toContain('maven { url "$rootDir/../../node_modules/@notifee/react-native/android/libs" }\n    google()');
+    expect(allprojects).toContain(
+      'maven { url "$rootDir/../../node_modules/@notifee/react-native/android/libs" }\n    google()',
+    );
     expect(once.slice(0, once.indexOf('allprojects'))).not.toContain('notifee');
     // Prebuild may run the mod again over its own output.
     expect(addNotifeeRepository(once, '../../node_modules/@notifee/react-native/android/libs')).toBe(once);
@@ -159,7 +197,12 @@ describe('the sign-in redirect in the generated Android manifest', () => {
     Object.assign(process.env, env);
     try {
       const { exp } = await getPrebuildConfigAsync(__dirname, { platforms: ['android'] });
-      const compiled = await compileModsAsync(exp, { projectRoot: __dirname, introspect: true, platforms: ['android'], assertMissingModProviders: false });
+      const compiled = await compileModsAsync(exp, {
+        projectRoot: __dirname,
+        introspect: true,
+        platforms: ['android'],
+        assertMissingModProviders: false,
+      });
       return (compiled._internal as { modResults: { android: { manifest: Manifest } } }).modResults.android.manifest;
     } finally {
       process.env = saved;
@@ -174,8 +217,20 @@ describe('the sign-in redirect in the generated Android manifest', () => {
   const browsable = ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'];
 
   it.each([
-    ['the local system', localEnv.CORVANE_OAUTH_REDIRECT_URI, { 'android:scheme': 'msauth', 'android:host': 'com.corvane.app', 'android:path': '/local+signature=' }],
-    ['a release signature', 'msauth://com.example.corp/Xo8WBi6jzSxKDVR4drqm84yr9iU%3D', { 'android:scheme': 'msauth', 'android:host': 'com.example.corp', 'android:path': '/Xo8WBi6jzSxKDVR4drqm84yr9iU=' }],
+    [
+      'the local system',
+      localEnv.CORVANE_OAUTH_REDIRECT_URI,
+      { 'android:scheme': 'msauth', 'android:host': 'com.corvane.app', 'android:path': '/local+signature=' },
+    ],
+    [
+      'a release signature',
+      'msauth://com.example.corp/Xo8WBi6jzSxKDVR4drqm84yr9iU%3D',
+      {
+        'android:scheme': 'msauth',
+        'android:host': 'com.example.corp',
+        'android:path': '/Xo8WBi6jzSxKDVR4drqm84yr9iU=',
+      },
+    ],
   ])('claims the redirect address of %s beside the app scheme', async (_name, redirectUri, data) => {
     const manifest = await generatedManifest({ CORVANE_OAUTH_REDIRECT_URI: redirectUri });
     const filters = viewFilters(manifest);
@@ -192,7 +247,14 @@ describe('the sign-in redirect in the generated Android manifest', () => {
   });
 
   it('refuses a redirect address without a host', () => {
-    const manifest = { manifest: { $: {}, application: [{ $: { 'android:name': '.MainApplication' }, activity: [{ $: { 'android:name': '.MainActivity' } }] }] } } as unknown as Manifest;
+    const manifest = {
+      manifest: {
+        $: {},
+        application: [
+          { $: { 'android:name': '.MainApplication' }, activity: [{ $: { 'android:name': '.MainActivity' } }] },
+        ],
+      },
+    } as unknown as Manifest;
     expect(() => addOAuthRedirectIntentFilter(manifest, 'msauth:nohost')).toThrow('CORVANE_OAUTH_REDIRECT_URI');
   });
 });

@@ -44,14 +44,16 @@ function coordinate(env: Env, name: string, fallback: number, limit: number): nu
   const v = env[name];
   if (v === undefined || v === '') return fallback;
   const n = Number(v);
-  if (!Number.isFinite(n) || Math.abs(n) > limit) throw new Error(`App setting ${name} must be a number within ±${limit}`);
+  if (!Number.isFinite(n) || Math.abs(n) > limit)
+    throw new Error(`App setting ${name} must be a number within ±${limit}`);
   return n;
 }
 
 /** Empty map URLs mean the local stand-ins; a production build must name the real services. */
 function mapSettings(env: Env, services: string): MapSettings {
   const local = services === 'local' ? req(env, 'CORVANE_LOCAL_SERVICES_URL').replace(/\/?$/, '/') : undefined;
-  const url = (name: string, standIn: string) => opt(env, name) || (local !== undefined ? local + standIn : req(env, name));
+  const url = (name: string, standIn: string) =>
+    opt(env, name) || (local !== undefined ? local + standIn : req(env, name));
   return {
     defaultLatitude: coordinate(env, 'CORVANE_MAP_DEFAULT_LATITUDE', 37.7897, 90),
     defaultLongitude: coordinate(env, 'CORVANE_MAP_DEFAULT_LONGITUDE', -122.3972, 180),
@@ -79,7 +81,8 @@ export function settingsFromEnv(env: Env): AppSettings {
     guestEmail: opt(env, 'CORVANE_GUEST_EMAIL'),
     guestPassword: opt(env, 'CORVANE_GUEST_PASSWORD'),
     services,
-    localServicesUrl: services === 'local' ? req(env, 'CORVANE_LOCAL_SERVICES_URL') : opt(env, 'CORVANE_LOCAL_SERVICES_URL'),
+    localServicesUrl:
+      services === 'local' ? req(env, 'CORVANE_LOCAL_SERVICES_URL') : opt(env, 'CORVANE_LOCAL_SERVICES_URL'),
     firebase: { android: firebase(env, 'ANDROID'), ios: firebase(env, 'IOS'), web: firebase(env, 'WEB') },
     linkBase: req(env, 'CORVANE_LINK_BASE'),
     androidPackageName: req(env, 'CORVANE_ANDROID_PACKAGE_NAME'),
@@ -91,10 +94,13 @@ export function settingsFromEnv(env: Env): AppSettings {
   };
 }
 
-const xml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+const xml = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 function complete(o: FirebasePlatformOptions, extra: (keyof FirebasePlatformOptions)[] = []): boolean {
-  return (['apiKey', 'appId', 'messagingSenderId', 'projectId', 'storageBucket', ...extra] as const).every((k) => !!o[k]);
+  return (['apiKey', 'appId', 'messagingSenderId', 'projectId', 'storageBucket', ...extra] as const).every(
+    (k) => !!o[k],
+  );
 }
 
 /**
@@ -103,7 +109,10 @@ function complete(o: FirebasePlatformOptions, extra: (keyof FirebasePlatformOpti
  * CORVANE_FIREBASE_* settings, so the settings stay the one place the cloud project is named.
  * A platform whose settings are incomplete gets no file.
  */
-export function firebaseNativeFiles(settings: AppSettings): { googleServicesJson?: string; googleServiceInfoPlist?: string } {
+export function firebaseNativeFiles(settings: AppSettings): {
+  googleServicesJson?: string;
+  googleServiceInfoPlist?: string;
+} {
   const out: { googleServicesJson?: string; googleServiceInfoPlist?: string } = {};
   const a = settings.firebase.android;
   if (complete(a)) {
@@ -112,7 +121,10 @@ export function firebaseNativeFiles(settings: AppSettings): { googleServicesJson
         project_info: { project_number: a.messagingSenderId, project_id: a.projectId, storage_bucket: a.storageBucket },
         client: [
           {
-            client_info: { mobilesdk_app_id: a.appId, android_client_info: { package_name: settings.androidPackageName } },
+            client_info: {
+              mobilesdk_app_id: a.appId,
+              android_client_info: { package_name: settings.androidPackageName },
+            },
             oauth_client: [],
             api_key: [{ current_key: a.apiKey }],
             services: { appinvite_service: { other_platform_oauth_client: [] } },
@@ -193,7 +205,10 @@ export function addNotifeeRepository(buildGradle: string, fromAndroidDir: string
   if (buildGradle.includes(NOTIFEE_REPOSITORY_MARK)) return buildGradle;
   const anchor = /allprojects\s*\{\s*repositories\s*\{[^\n]*\n/;
   const match = anchor.exec(buildGradle);
-  if (!match) throw new Error('android/build.gradle has no allprojects { repositories { } } block to add the Notifee repository to');
+  if (!match)
+    throw new Error(
+      'android/build.gradle has no allprojects { repositories { } } block to add the Notifee repository to',
+    );
   const at = match.index + match[0].length;
   const entry = `    ${NOTIFEE_REPOSITORY_MARK}\n    maven { url "$rootDir/${fromAndroidDir}" }\n`;
   return buildGradle.slice(0, at) + entry + buildGradle.slice(at);
@@ -203,7 +218,9 @@ const withNotifeeRepository: ConfigPlugin = (config) =>
   withProjectBuildGradle(config, (gradle) => {
     const { projectRoot, platformProjectRoot } = gradle.modRequest;
     const notifee = dirname(require.resolve('@notifee/react-native/package.json', { paths: [projectRoot] }));
-    const fromAndroidDir = relative(platformProjectRoot, join(notifee, 'android', 'libs')).split(sep).join('/');
+    const fromAndroidDir = relative(platformProjectRoot, join(notifee, 'android', 'libs'))
+      .split(sep)
+      .join('/');
     gradle.modResults.contents = addNotifeeRepository(gradle.modResults.contents, fromAndroidDir);
     return gradle;
   });
@@ -225,11 +242,15 @@ export function addOAuthRedirectIntentFilter(manifest: AndroidManifest, redirect
   if (path && path !== '/') data['android:path'] = path;
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
   const filters = (activity['intent-filter'] ??= []);
-  const same = (d: { $: Record<string, string | undefined> }) => Object.keys(data).every((k) => d.$[k] === data[k]) && Object.keys(d.$).length === Object.keys(data).length;
+  const same = (d: { $: Record<string, string | undefined> }) =>
+    Object.keys(data).every((k) => d.$[k] === data[k]) && Object.keys(d.$).length === Object.keys(data).length;
   if (filters.some((f) => f.data?.some(same))) return manifest;
   filters.push({
     action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
-    category: [{ $: { 'android:name': 'android.intent.category.DEFAULT' } }, { $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
+    category: [
+      { $: { 'android:name': 'android.intent.category.DEFAULT' } },
+      { $: { 'android:name': 'android.intent.category.BROWSABLE' } },
+    ],
     data: [{ $: data }],
   });
   return manifest;
@@ -253,7 +274,14 @@ export function linkHandling(linkBase: string) {
       {
         action: 'VIEW',
         autoVerify: true,
-        data: [{ scheme: url.protocol.replace(':', ''), host: url.hostname, ...(url.port && { port: url.port }), pathPrefix: url.pathname }],
+        data: [
+          {
+            scheme: url.protocol.replace(':', ''),
+            host: url.hostname,
+            ...(url.port && { port: url.port }),
+            pathPrefix: url.pathname,
+          },
+        ],
         category: ['BROWSABLE', 'DEFAULT'],
       },
     ],
@@ -264,7 +292,10 @@ export function linkHandling(linkBase: string) {
 const shareIntentPlugin: [string, object] = [
   'expo-share-intent',
   {
-    iosActivationRules: { NSExtensionActivationSupportsImageWithMaxCount: 4, NSExtensionActivationSupportsMovieWithMaxCount: 1 },
+    iosActivationRules: {
+      NSExtensionActivationSupportsImageWithMaxCount: 4,
+      NSExtensionActivationSupportsMovieWithMaxCount: 1,
+    },
     androidIntentFilters: ['image/*', 'video/*'],
     androidMultiIntentFilters: ['image/*', 'video/*'],
   },
@@ -278,7 +309,10 @@ const shareIntentPlugin: [string, object] = [
 export function expoConfig(env: Env): ExpoConfig {
   const settings = settingsFromEnv(env);
   const firebaseFiles = writeFirebaseNativeFiles(settings);
-  const firebasePlugins = firebaseFiles.android || firebaseFiles.ios ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics'] : [];
+  const firebasePlugins =
+    firebaseFiles.android || firebaseFiles.ios
+      ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics']
+      : [];
   const links = linkHandling(settings.linkBase);
   const config: ExpoConfig = {
     name: 'Corvane',
@@ -299,16 +333,19 @@ export function expoConfig(env: Env): ExpoConfig {
       intentFilters: links.intentFilters,
       ...(firebaseFiles.android && { googleServicesFile: firebaseFiles.android }),
       // The Google map view of the event screen needs the Maps SDK key of the Android app.
-      ...(opt(env, 'CORVANE_GOOGLE_MAPS_ANDROID_API_KEY') && { config: { googleMaps: { apiKey: opt(env, 'CORVANE_GOOGLE_MAPS_ANDROID_API_KEY') } } }),
+      ...(opt(env, 'CORVANE_GOOGLE_MAPS_ANDROID_API_KEY') && {
+        config: { googleMaps: { apiKey: opt(env, 'CORVANE_GOOGLE_MAPS_ANDROID_API_KEY') } },
+      }),
       adaptiveIcon: { foregroundImage: './assets/images/adaptive_icon.png', backgroundColor: '#0B4E82' },
     },
-    web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png', name: 'Corvane', themeColor: '#0B4E82' },
-    plugins: [
-      'expo-secure-store',
-      'expo-web-browser',
-      shareIntentPlugin,
-      ...firebasePlugins,
-    ],
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      favicon: './assets/images/favicon.png',
+      name: 'Corvane',
+      themeColor: '#0B4E82',
+    },
+    plugins: ['expo-secure-store', 'expo-web-browser', shareIntentPlugin, ...firebasePlugins],
     extra: { settings },
   };
   return withOAuthRedirectIntentFilter(withNotifeeRepository(config), settings.oauthRedirectUri);

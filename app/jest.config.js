@@ -70,22 +70,37 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,
     },
-    platform(getIOSPreset(), 'ios', ['<rootDir>/src/{ui,platform,startup}/**/*.test.tsx', '<rootDir>/src/{ui,platform,startup}/**/*.native.test.tsx'], {
-      ...nativeExtra,
-      setupFiles: [...(getIOSPreset().setupFiles || []), '<rootDir>/jest/setupNative.js'],
-      setupFilesAfterEnv: ['<rootDir>/jest/preloadNative.js'],
-      testPathIgnorePatterns: ['\\.web\\.test\\.tsx$'],
-    }),
-    platform(getAndroidPreset(), 'android', ['<rootDir>/src/{ui,platform,startup}/**/*.test.tsx', '<rootDir>/src/{ui,platform,startup}/**/*.native.test.tsx'], {
-      ...nativeExtra,
-      setupFiles: [...(getAndroidPreset().setupFiles || []), '<rootDir>/jest/setupNative.js'],
-      setupFilesAfterEnv: ['<rootDir>/jest/preloadNative.js'],
-      testPathIgnorePatterns: ['\\.web\\.test\\.tsx$'],
-    }),
-    platform(getWebPreset(), 'web', ['<rootDir>/src/{ui,platform,startup}/**/*.test.tsx', '<rootDir>/src/{ui,platform,startup}/**/*.web.test.tsx'], {
-      setupFiles: [...(getWebPreset().setupFiles || []), '<rootDir>/jest/setupWeb.js'],
-      moduleNameMapper: getWebPreset().moduleNameMapper || {},
-      testPathIgnorePatterns: ['\\.native\\.test\\.tsx$'],
-    }),
+    platform(
+      getIOSPreset(),
+      'ios',
+      ['<rootDir>/src/{ui,platform,startup}/**/*.test.tsx', '<rootDir>/src/{ui,platform,startup}/**/*.native.test.tsx'],
+      {
+        ...nativeExtra,
+        setupFiles: [...(getIOSPreset().setupFiles || []), '<rootDir>/jest/setupNative.js'],
+        setupFilesAfterEnv: ['<rootDir>/jest/preloadNative.js'],
+        testPathIgnorePatterns: ['\\.web\\.test\\.tsx$'],
+      },
+    ),
+    platform(
+      getAndroidPreset(),
+      'android',
+      ['<rootDir>/src/{ui,platform,startup}/**/*.test.tsx', '<rootDir>/src/{ui,platform,startup}/**/*.native.test.tsx'],
+      {
+        ...nativeExtra,
+        setupFiles: [...(getAndroidPreset().setupFiles || []), '<rootDir>/jest/setupNative.js'],
+        setupFilesAfterEnv: ['<rootDir>/jest/preloadNative.js'],
+        testPathIgnorePatterns: ['\\.web\\.test\\.tsx$'],
+      },
+    ),
+    platform(
+      getWebPreset(),
+      'web',
+      ['<rootDir>/src/{ui,platform,startup}/**/*.test.tsx', '<rootDir>/src/{ui,platform,startup}/**/*.web.test.tsx'],
+      {
+        setupFiles: [...(getWebPreset().setupFiles || []), '<rootDir>/jest/setupWeb.js'],
+        moduleNameMapper: getWebPreset().moduleNameMapper || {},
+        testPathIgnorePatterns: ['\\.native\\.test\\.tsx$'],
+      },
+    ),
   ],
 };

@@ -13,7 +13,9 @@ function settingsFingerprint() {
   const file = process.env.CORVANE_ENV_FILE || resolve(__dirname, '..', 'config', 'local.env');
   const hash = createHash('sha256');
   hash.update(existsSync(file) ? readFileSync(file) : '');
-  for (const name of Object.keys(process.env).filter((n) => n.startsWith('CORVANE_')).sort()) {
+  for (const name of Object.keys(process.env)
+    .filter((n) => n.startsWith('CORVANE_'))
+    .sort()) {
     hash.update(`\n${name}=${process.env[name]}`);
   }
   return hash.digest('hex').slice(0, 16);
@@ -22,7 +24,8 @@ function settingsFingerprint() {
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion || ''}settings-${settingsFingerprint()}`;
 
-const iconFiles = /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]vendor[\\/]react-native-vector-icons[\\/](glyphmaps|Fonts)[\\/]([^\\/]+\.(json|ttf))$/;
+const iconFiles =
+  /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]vendor[\\/]react-native-vector-icons[\\/](glyphmaps|Fonts)[\\/]([^\\/]+\.(json|ttf))$/;
 const iconSubsets = resolve(__dirname, 'generated', 'icons');
 
 /** The cut-down copy of an icon file, when one was made. */

@@ -33,8 +33,16 @@ export interface BenchFeed {
 }
 
 export async function seedBenchFeed(db: Kysely<Database>, size: number, now = new Date()): Promise<BenchFeed> {
-  const author = await db.insertInto('employees').values(employee(1, 'Bench Author')).returning('id').executeTakeFirstOrThrow();
-  const reader = await db.insertInto('employees').values(employee(2, 'Bench Reader')).returning('id').executeTakeFirstOrThrow();
+  const author = await db
+    .insertInto('employees')
+    .values(employee(1, 'Bench Author'))
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const reader = await db
+    .insertInto('employees')
+    .values(employee(2, 'Bench Reader'))
+    .returning('id')
+    .executeTakeFirstOrThrow();
   const posts = [];
   for (let i = 0; i < size; i++) {
     const created = new Date(now.getTime() - (i + 1) * HOUR);
@@ -59,7 +67,11 @@ export async function seedBenchFeed(db: Kysely<Database>, size: number, now = ne
   }
   const ids: number[] = [];
   for (let from = 0; from < posts.length; from += 200) {
-    const rows = await db.insertInto('posts').values(posts.slice(from, from + 200)).returning('id').execute();
+    const rows = await db
+      .insertInto('posts')
+      .values(posts.slice(from, from + 200))
+      .returning('id')
+      .execute();
     ids.push(...rows.map((r) => r.id));
   }
   const files = [];
@@ -68,11 +80,20 @@ export async function seedBenchFeed(db: Kysely<Database>, size: number, now = ne
     for (let position = 0; position < count; position++) {
       const video = posts[i].kind === 'post' && i % 7 === 0 && position === 0;
       const ext = video ? '.mp4' : '.png';
-      files.push({ post_id: postId, position, file_name: `bench-${i}-${position}${ext}`, file_extension: ext, media_key: `bench/${i}-${position}${ext}` });
+      files.push({
+        post_id: postId,
+        position,
+        file_name: `bench-${i}-${position}${ext}`,
+        file_extension: ext,
+        media_key: `bench/${i}-${position}${ext}`,
+      });
     }
   }
   for (let from = 0; from < files.length; from += 300) {
-    await db.insertInto('post_files').values(files.slice(from, from + 300)).execute();
+    await db
+      .insertInto('post_files')
+      .values(files.slice(from, from + 300))
+      .execute();
   }
   return { readerId: reader.id, authorId: author.id };
 }

@@ -27,7 +27,9 @@ export function benchEnv(dir: string, overrides: Record<string, string> = {}): R
     CORVANE_MEDIA_DIR: join(dir, 'media'),
     CORVANE_IDP_KEY_FILE: join(dir, 'idp-keys.json'),
     // Production services name their authority themselves; no bench request reaches it.
-    ...(overrides.CORVANE_SERVICES === 'production' && { CORVANE_OAUTH_AUTHORITY: 'https://login.microsoftonline.com/' }),
+    ...(overrides.CORVANE_SERVICES === 'production' && {
+      CORVANE_OAUTH_AUTHORITY: 'https://login.microsoftonline.com/',
+    }),
     ...overrides,
   };
 }
@@ -57,7 +59,12 @@ export async function seededFeed(size: number, overrides: Record<string, string>
   const media = new LocalDiskMediaStorage(config.mediaDir, config.publicBaseUrl);
   const limits = { imageSize: config.imageSizeLimitMb, videoSize: config.videoSizeLimitMb };
   // The answer as the route writes it.
-  const text = await new FeedPages(db, media, config.timeZone, config.feedPageSize).answerText(feed.readerId, new Date(), undefined, limits);
+  const text = await new FeedPages(db, media, config.timeZone, config.feedPageSize).answerText(
+    feed.readerId,
+    new Date(),
+    undefined,
+    limits,
+  );
   const listed = (JSON.parse(text) as { data: unknown[] }).data.length;
   // A smaller page than the feed lists the newest posts of it beside every event.
   const paged = config.feedPageSize < size;
@@ -65,7 +72,11 @@ export async function seededFeed(size: number, overrides: Record<string, string>
     throw new Error(`seeded ${size} items, the feed lists ${listed} (page size ${config.feedPageSize})`);
   }
   const sealedAnswer = cipher.encryptText(text);
-  const sessionToken = await new SessionStore(db, config.sessionTtlHours, () => new Date()).issue(feed.readerId, null, 'Android');
+  const sessionToken = await new SessionStore(db, config.sessionTtlHours, () => new Date()).issue(
+    feed.readerId,
+    null,
+    'Android',
+  );
   return {
     ...feed,
     dir,
@@ -93,8 +104,16 @@ export async function fillBenchMedia(feed: SeededFeed): Promise<void> {
 
 /** The app's store of the feed's reader, signed in on this device with both tours seen: the app opens on the feed. */
 export async function signedInStore(feed: SeededFeed): Promise<Record<string, unknown>> {
-  const reader = await feed.db.selectFrom('employees').selectAll().where('id', '=', feed.readerId).executeTakeFirstOrThrow();
-  const data = userRecord(reader, feed.sessionToken, new LocalDiskMediaStorage(feed.config.mediaDir, feed.config.publicBaseUrl));
+  const reader = await feed.db
+    .selectFrom('employees')
+    .selectAll()
+    .where('id', '=', feed.readerId)
+    .executeTakeFirstOrThrow();
+  const data = userRecord(
+    reader,
+    feed.sessionToken,
+    new LocalDiskMediaStorage(feed.config.mediaDir, feed.config.publicBaseUrl),
+  );
   return {
     user_data: { returnCode: '100', returnMsg: 'Success', token: feed.sessionToken, data },
     user_name: data.userId,

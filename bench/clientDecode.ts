@@ -13,10 +13,14 @@ import { compare } from './timing';
 const requireApp = createRequire(import.meta.url);
 const { ApiManager } = requireApp('../app/src/core/api/ApiManager') as typeof import('../app/src/core/api/ApiManager');
 const { readAnswer } = requireApp('../app/src/core/api/readAnswer') as typeof import('../app/src/core/api/readAnswer');
-const { HomeController } = requireApp('../app/src/core/feed/HomeController') as typeof import('../app/src/core/feed/HomeController');
+const { HomeController } = requireApp(
+  '../app/src/core/feed/HomeController',
+) as typeof import('../app/src/core/feed/HomeController');
 const { configureServices } = requireApp('../app/src/core/services') as typeof import('../app/src/core/services');
 type HomeController = import('../app/src/core/feed/HomeController').HomeController;
-const { WebCryptoAesCbc } = requireApp('../app/src/platform/web/WebCryptoAesCbc') as typeof import('../app/src/platform/web/WebCryptoAesCbc');
+const { WebCryptoAesCbc } = requireApp(
+  '../app/src/platform/web/WebCryptoAesCbc',
+) as typeof import('../app/src/platform/web/WebCryptoAesCbc');
 
 export interface DecodeResult {
   items: number;
@@ -53,7 +57,12 @@ export function webCryptoAes(): NativeAesCbc {
   return new WebCryptoAesCbc(webcrypto.subtle as unknown as SubtleCrypto);
 }
 
-export async function benchClientDecode(bodyText: string, keyText: string, rounds: number, nativeAes?: NativeAesCbc): Promise<DecodeResult> {
+export async function benchClientDecode(
+  bodyText: string,
+  keyText: string,
+  rounds: number,
+  nativeAes?: NativeAesCbc,
+): Promise<DecodeResult> {
   // Only the settings (and the native cipher, where a platform has one) are read on this path.
   configureServices({ settings: { payloadKeyText: keyText }, nativeAes } as unknown as Services);
   const key = Buffer.from(keyText, 'utf8');

@@ -49,7 +49,11 @@ async function postgresStore(url: string): Promise<Store> {
   await admin.connect();
   await admin.query(`CREATE SCHEMA ${schema}`);
   await admin.end();
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 10, options: `-c search_path=${schema}` }) }) });
+  const db = new Kysely<Database>({
+    dialect: new PostgresDialect({
+      pool: new pg.Pool({ connectionString: url, max: 10, options: `-c search_path=${schema}` }),
+    }),
+  });
   return {
     name: 'PostgreSQL',
     db,
@@ -83,7 +87,11 @@ async function scaleOn(store: Store, dir: string, posts: number, seconds: number
     const cipher = createPayloadCipher(config.payloadKeyText);
     const params = { userId: String(reader) };
     const body = JSON.stringify({ ...params, [ENCRYPTED_KEY]: cipher.encryptText(JSON.stringify(params)) });
-    const headers = { [HEADER_AUTHORIZATION]: `bearer ${token}`, 'Content-Type': 'application/json', [HEADER_CUSTOM]: config.customHeaderValue };
+    const headers = {
+      [HEADER_AUTHORIZATION]: `bearer ${token}`,
+      'Content-Type': 'application/json',
+      [HEADER_CUSTOM]: config.customHeaderValue,
+    };
     let answerBytes = 0;
     const feed = async () => {
       const res = await fetch(`${base}${Routes.getEvents}`, { method: 'POST', headers, body });
@@ -107,8 +115,12 @@ async function scaleOn(store: Store, dir: string, posts: number, seconds: number
     }
     const idle: number[] = [];
     for (let i = 0; i < 50; i++) idle.push(await timeOnce(probe));
-    console.log(`  ${store.name}: ${made.posts} posts and ${made.events} events (seeded in ${fmt(seeded, 1)} s); first page ${fmt(answerBytes / 1024 / 1024, 2)} MiB sealed`);
-    console.log(`    first page, one request at a time: ${fmt(medianMs(kept), 1)} ms kept, ${fmt(medianMs(rebuilt), 1)} ms right after a write (medians)`);
+    console.log(
+      `  ${store.name}: ${made.posts} posts and ${made.events} events (seeded in ${fmt(seeded, 1)} s); first page ${fmt(answerBytes / 1024 / 1024, 2)} MiB sealed`,
+    );
+    console.log(
+      `    first page, one request at a time: ${fmt(medianMs(kept), 1)} ms kept, ${fmt(medianMs(rebuilt), 1)} ms right after a write (medians)`,
+    );
 
     // Under load: GetEvents on 20 connections, a write changing the feed every 200 ms, and a
     // range request every 20 ms, each timed.
@@ -116,7 +128,15 @@ async function scaleOn(store: Store, dir: string, posts: number, seconds: number
     const loopDelay = monitorEventLoopDelay({ resolution: 5 });
     loopDelay.enable();
     let running = true;
-    const load = autocannon({ url: `${base}${Routes.getEvents}`, method: 'POST', body, headers, connections: 20, duration: seconds, workers: 1 });
+    const load = autocannon({
+      url: `${base}${Routes.getEvents}`,
+      method: 'POST',
+      body,
+      headers,
+      connections: 20,
+      duration: seconds,
+      workers: 1,
+    });
     const writer = (async () => {
       while (running) {
         await markFeedChanged(store.db);
@@ -134,7 +154,8 @@ async function scaleOn(store: Store, dir: string, posts: number, seconds: number
     running = false;
     loopDelay.disable();
     await Promise.all([writer, prober]);
-    if (result.non2xx || result.errors) throw new Error(`the feed load had ${result.non2xx} answers other than 200 and ${result.errors} errors`);
+    if (result.non2xx || result.errors)
+      throw new Error(`the feed load had ${result.non2xx} answers other than 200 and ${result.errors} errors`);
     const idleMedian = medianMs(idle);
     const worst = Math.max(...waits);
     console.log(
@@ -142,7 +163,9 @@ async function scaleOn(store: Store, dir: string, posts: number, seconds: number
         `range request median ${fmt(medianMs(waits), 1)} ms, p99 ${fmt(percentile(waits, 99), 1)} ms, worst ${fmt(worst, 1)} ms (idle ${fmt(idleMedian, 1)} ms); ` +
         `longest wait behind feed requests ${fmt(worst - idleMedian, 0)} ms, goal <= ${WAIT_GOAL_MS} ms: ${worst - idleMedian <= WAIT_GOAL_MS ? 'met' : 'NOT met'}`,
     );
-    console.log(`    event loop delay under load: p99 ${fmt(loopDelay.percentile(99) / 1e6, 0)} ms, longest ${fmt(loopDelay.max / 1e6, 0)} ms`);
+    console.log(
+      `    event loop delay under load: p99 ${fmt(loopDelay.percentile(99) / 1e6, 0)} ms, longest ${fmt(loopDelay.max / 1e6, 0)} ms`,
+    );
   } finally {
     await app.close();
   }

@@ -28,9 +28,22 @@ export async function runLighthouse(url: string, chromiumPath: string): Promise<
   try {
     writeFileSync(join(dir, 'config.cjs'), CONFIG);
     const report = join(dir, 'report.json');
-    const args = ['--yes', `lighthouse@${LIGHTHOUSE_VERSION}`, url, `--config-path=${join(dir, 'config.cjs')}`, '--chrome-flags=--headless=new --no-sandbox', '--output=json', `--output-path=${report}`, '--quiet'];
+    const args = [
+      '--yes',
+      `lighthouse@${LIGHTHOUSE_VERSION}`,
+      url,
+      `--config-path=${join(dir, 'config.cjs')}`,
+      '--chrome-flags=--headless=new --no-sandbox',
+      '--output=json',
+      `--output-path=${report}`,
+      '--quiet',
+    ];
     const code = await new Promise<number>((resolve, reject) => {
-      const child = spawn('npx', args, { cwd: dir, env: { ...process.env, CHROME_PATH: chromiumPath }, stdio: ['ignore', 'ignore', 'inherit'] });
+      const child = spawn('npx', args, {
+        cwd: dir,
+        env: { ...process.env, CHROME_PATH: chromiumPath },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      });
       child.on('error', reject);
       child.on('exit', (c) => resolve(c ?? 1));
     });
@@ -43,7 +56,13 @@ export async function runLighthouse(url: string, chromiumPath: string): Promise<
     };
     const scores = Object.fromEntries(Object.values(r.categories).map((c) => [c.title, Math.round(c.score * 100)]));
     const metrics = Object.fromEntries(
-      ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index', 'cumulative-layout-shift'].map((id) => [id, r.audits[id]?.displayValue ?? '-']),
+      [
+        'first-contentful-paint',
+        'largest-contentful-paint',
+        'total-blocking-time',
+        'speed-index',
+        'cumulative-layout-shift',
+      ].map((id) => [id, r.audits[id]?.displayValue ?? '-']),
     );
     return { scores, metrics };
   } finally {

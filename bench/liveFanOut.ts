@@ -18,7 +18,10 @@ export interface FanOutResult {
   rssPerStreamBytes: number;
 }
 
-type Reply = { type: 'ready'; port: number; token: string } | { type: 'memory'; heapUsed: number; rss: number } | { type: 'emitted'; at: number };
+type Reply =
+  | { type: 'ready'; port: number; token: string }
+  | { type: 'memory'; heapUsed: number; rss: number }
+  | { type: 'emitted'; at: number };
 
 /** The child's side: the server over a small seeded database, answering the bench's requests. */
 async function serve(): Promise<void> {
@@ -26,7 +29,11 @@ async function serve(): Promise<void> {
   const { seededFeed } = await import('./benchSystem');
   const feed = await seededFeed(10);
   // One session and one address hold every stream here: the bench measures the fan-out, not the sign-ins.
-  const app = await buildServer(feed.config, { db: feed.db, logLevel: false, live: { maxStreamsPerSession: 1_000_000, maxOpeningPerAddress: 1_000_000, maxQueuedBytes: 1024 * 1024 } });
+  const app = await buildServer(feed.config, {
+    db: feed.db,
+    logLevel: false,
+    live: { maxStreamsPerSession: 1_000_000, maxOpeningPerAddress: 1_000_000, maxQueuedBytes: 1024 * 1024 },
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no loopback address');
@@ -41,13 +48,20 @@ async function serve(): Promise<void> {
       const at = Date.now();
       void app.corvane.live.emit({ kind: 'inbox' }).then(() => send({ type: 'emitted', at }));
     } else if (message.type === 'stop') {
-      void app.close().then(() => feed.close()).then(() => process.exit(0));
+      void app
+        .close()
+        .then(() => feed.close())
+        .then(() => process.exit(0));
     }
   });
   send({ type: 'ready', port: address.port, token: feed.sessionToken });
 }
 
-function ask<T extends Reply['type']>(child: ChildProcess, type: string, answer: T): Promise<Extract<Reply, { type: T }>> {
+function ask<T extends Reply['type']>(
+  child: ChildProcess,
+  type: string,
+  answer: T,
+): Promise<Extract<Reply, { type: T }>> {
   return new Promise((resolve) => {
     const on = (reply: Reply) => {
       if (reply.type !== answer) return;
@@ -64,7 +78,10 @@ function percentile(sorted: number[], p: number): number {
 }
 
 export async function benchLiveFanOut(streams: number, rounds: number): Promise<FanOutResult> {
-  const child = fork(fileURLToPath(import.meta.url), ['serve'], { execArgv: ['--import', 'tsx', '--expose-gc'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const child = fork(fileURLToPath(import.meta.url), ['serve'], {
+    execArgv: ['--import', 'tsx', '--expose-gc'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
   const sockets: WebSocket[] = [];
   try {
     const { port, token } = await ask(child, '', 'ready');
@@ -95,7 +112,8 @@ export async function benchLiveFanOut(streams: number, rounds: number): Promise<
       const { at } = await ask(child, 'emit', 'emitted');
       const deadline = Date.now() + 10_000;
       while (arrivals[round].length < streams && Date.now() < deadline) await new Promise((r) => setTimeout(r, 5));
-      if (arrivals[round].length < streams) throw new Error(`round ${round}: ${arrivals[round].length} of ${streams} streams heard the event`);
+      if (arrivals[round].length < streams)
+        throw new Error(`round ${round}: ${arrivals[round].length} of ${streams} streams heard the event`);
       delays.push(...arrivals[round].map((t) => t - at));
       await new Promise((r) => setTimeout(r, 200));
     }

@@ -25,9 +25,24 @@ async function serve(dir: string): Promise<void> {
   await migrateToLatest(db);
   const author = await addEmployee(db);
   const token = await new SessionStore(db, 1, () => new Date()).issue(author, null, null);
-  const app = await buildServer(config, { db, media: new LocalDiskMediaStorage(config.mediaDir, config.publicBaseUrl), logLevel: false });
+  const app = await buildServer(config, {
+    db,
+    media: new LocalDiskMediaStorage(config.mediaDir, config.publicBaseUrl),
+    logLevel: false,
+  });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
-  console.log(JSON.stringify({ address, token, config: { header: config.customHeaderValue, key: config.payloadKeyText, image: config.imageSizeLimitMb, video: config.videoSizeLimitMb } }));
+  console.log(
+    JSON.stringify({
+      address,
+      token,
+      config: {
+        header: config.customHeaderValue,
+        key: config.payloadKeyText,
+        image: config.imageSizeLimitMb,
+        video: config.videoSizeLimitMb,
+      },
+    }),
+  );
 }
 
 function peakKb(pid: number): number {
@@ -43,10 +58,18 @@ function file(head: number[], size: number): string {
 
 async function measure(count: number): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'corvane-upload-memory-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', new URL(import.meta.url).pathname, '--serve', dir], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', new URL(import.meta.url).pathname, '--serve', dir], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   try {
-    const line = await new Promise<string>((resolve) => createInterface({ input: child.stdout! }).once('line', resolve));
-    const { address, token, config } = JSON.parse(line) as { address: string; token: string; config: { header: string; key: string; image: number; video: number } };
+    const line = await new Promise<string>((resolve) =>
+      createInterface({ input: child.stdout! }).once('line', resolve),
+    );
+    const { address, token, config } = JSON.parse(line) as {
+      address: string;
+      token: string;
+      config: { header: string; key: string; image: number; video: number };
+    };
     const cipher = createPayloadCipher(config.key);
     const jpeg = [0xff, 0xd8, 0xff, 0xe0];
     const mp4 = [0, 0, 0, 0x18, ...Buffer.from('ftypisom')];
@@ -59,7 +82,11 @@ async function measure(count: number): Promise<void> {
       EventId: 0,
       externalurl: '',
       fileDetails: [
-        ...Array.from({ length: 4 }, (_, i) => ({ FileName: `p${i}`, FileExtention: '.jpg', FileString: file(jpeg, config.image * MB) })),
+        ...Array.from({ length: 4 }, (_, i) => ({
+          FileName: `p${i}`,
+          FileExtention: '.jpg',
+          FileString: file(jpeg, config.image * MB),
+        })),
         { FileName: 'v', FileExtention: '.mp4', FileString: file(mp4, config.video * MB) },
       ],
     };
@@ -70,7 +97,11 @@ async function measure(count: number): Promise<void> {
       Array.from({ length: count }, () =>
         fetch(`${address}/${Routes.addPost}`, {
           method: 'POST',
-          headers: { 'content-type': 'application/json', 'x-custom-header': config.header, authorization: `bearer ${token}` },
+          headers: {
+            'content-type': 'application/json',
+            'x-custom-header': config.header,
+            authorization: `bearer ${token}`,
+          },
           body,
         }).then((r) => r.status),
       ),

@@ -20,7 +20,12 @@ import { benchFeedScale } from './feedScale';
 import { benchLiveFanOut } from './liveFanOut';
 import { benchScaleOut } from './scaleOut';
 
-const wanted = new Set(process.argv.slice(2).flatMap((a) => a.split(',')).filter(Boolean));
+const wanted = new Set(
+  process.argv
+    .slice(2)
+    .flatMap((a) => a.split(','))
+    .filter(Boolean),
+);
 const runs = (part: string) => wanted.size === 0 || wanted.has(part);
 
 function kib(text: string): string {
@@ -55,7 +60,9 @@ async function partA(): Promise<void> {
 
 async function partB(): Promise<void> {
   const seconds = Number(process.env.CORVANE_BENCH_SECONDS || 10);
-  console.log(`\n(b) server: "v1/Event/GetEvents" (1,000 items) vs a prepared body of the same size; 50 connections, ${seconds} s each`);
+  console.log(
+    `\n(b) server: "v1/Event/GetEvents" (1,000 items) vs a prepared body of the same size; 50 connections, ${seconds} s each`,
+  );
   const feed = await seededFeed(1000, { CORVANE_SERVICES: 'production' });
   const app = await buildServer(feed.config, { db: feed.db, logLevel: false });
   registerPreparedRoute(app, feed.sealedAnswer);
@@ -98,9 +105,15 @@ async function partC(): Promise<void> {
   const app = await buildServer(feed.config, { db: feed.db, logLevel: false });
   try {
     await app.listen({ host: '127.0.0.1', port: 0 });
-    const r = await benchWebList(feed, app, { scrolls: 60, chromiumPath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', builtOrigin });
+    const r = await benchWebList(feed, app, {
+      scrolls: 60,
+      chromiumPath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      builtOrigin,
+    });
     console.log(`  home screen to first card: ${fmt(r.firstCardMs, 0)} ms`);
-    console.log(`  scrolling (${r.scrolls} drags of most of a screen): at most ${r.maxMounted} cards mounted; reached item ${r.reached} of 1000`);
+    console.log(
+      `  scrolling (${r.scrolls} drags of most of a screen): at most ${r.maxMounted} cards mounted; reached item ${r.reached} of 1000`,
+    );
   } finally {
     await app.close();
     await feed.close();
@@ -109,30 +122,41 @@ async function partC(): Promise<void> {
 
 async function partD(): Promise<void> {
   const seconds = Number(process.env.CORVANE_BENCH_LOAD_SECONDS || 20);
-  console.log(`\n(d) load: 200 connections for ${seconds} s, half on "v1/Event/GetEvents" (1,000 items), half signing the guest in and out`);
+  console.log(
+    `\n(d) load: 200 connections for ${seconds} s, half on "v1/Event/GetEvents" (1,000 items), half signing the guest in and out`,
+  );
   await benchLoad(seconds);
 }
 
 async function partE(): Promise<void> {
   const seconds = Number(process.env.CORVANE_BENCH_SECONDS || 10);
-  console.log(`\n(e) durable commits: sign-in and sign-out writes, 50 connections, ${seconds} s, SQLite synchronous=FULL vs NORMAL`);
+  console.log(
+    `\n(e) durable commits: sign-in and sign-out writes, 50 connections, ${seconds} s, SQLite synchronous=FULL vs NORMAL`,
+  );
   await benchSyncCost(seconds);
 }
 
 async function partF(): Promise<void> {
   const posts = Number(process.env.CORVANE_BENCH_SCALE_POSTS || 100_000);
   const seconds = Number(process.env.CORVANE_BENCH_SECONDS || 10);
-  console.log(`\n(f) scale: a feed of ${posts.toLocaleString('en-US')} generated posts, first page and other requests beside feed requests (${seconds} s)`);
+  console.log(
+    `\n(f) scale: a feed of ${posts.toLocaleString('en-US')} generated posts, first page and other requests beside feed requests (${seconds} s)`,
+  );
   await benchFeedScale(posts, seconds);
 }
 
 /** The bench server on the address the web build calls, for parts that must not interpose a route. */
-async function onBuiltAddress(run: (origin: URL, feed: Awaited<ReturnType<typeof seededFeed>>) => Promise<void>): Promise<void> {
+async function onBuiltAddress(
+  run: (origin: URL, feed: Awaited<ReturnType<typeof seededFeed>>) => Promise<void>,
+): Promise<void> {
   const env = appBuildEnvironment(process.env);
   await ensureWebBuild(env);
   const origin = new URL(env.CORVANE_API_BASE_URL!);
   // The feed pages as the settings say: what a reader's first screen costs is its first page.
-  const feed = await seededFeed(1000, { CORVANE_WEB_DIR: join(repoRoot, 'app/dist'), CORVANE_FEED_PAGE_SIZE: env.CORVANE_FEED_PAGE_SIZE || '300' });
+  const feed = await seededFeed(1000, {
+    CORVANE_WEB_DIR: join(repoRoot, 'app/dist'),
+    CORVANE_FEED_PAGE_SIZE: env.CORVANE_FEED_PAGE_SIZE || '300',
+  });
   await fillBenchMedia(feed);
   const app = await buildServer(feed.config, { db: feed.db, logLevel: false });
   try {
@@ -141,7 +165,9 @@ async function onBuiltAddress(run: (origin: URL, feed: Awaited<ReturnType<typeof
     try {
       await app.listen({ host: origin.hostname, port: Number(origin.port || 80) });
     } catch (error) {
-      console.log(`  skipped: ${origin.host} is taken (${error instanceof Error ? error.message : error}); stop what runs there, or set CORVANE_PORT`);
+      console.log(
+        `  skipped: ${origin.host} is taken (${error instanceof Error ? error.message : error}); stop what runs there, or set CORVANE_PORT`,
+      );
       return;
     }
     await run(origin, feed);
@@ -152,15 +178,24 @@ async function onBuiltAddress(run: (origin: URL, feed: Awaited<ReturnType<typeof
 }
 
 async function partG(): Promise<void> {
-  console.log('\n(g) web delivery: the web build on the address it was built for, fresh phone-sized Chromium, no cache, no service worker');
+  console.log(
+    '\n(g) web delivery: the web build on the address it was built for, fresh phone-sized Chromium, no cache, no service worker',
+  );
   await onBuiltAddress(async (origin, feed) => {
-    const r = await benchWebDelivery(feed, { chromiumPath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', origin: origin.href });
+    const r = await benchWebDelivery(feed, {
+      chromiumPath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      origin: origin.href,
+    });
     const KiB = 1024;
     console.log(
       `  script before the sign-in screen: ${fmt(r.scriptBeforeSignIn.bytes / KiB, 0)} KiB compressed in ${r.scriptBeforeSignIn.files} files (goal <= 500 KiB), ratio ${fmt(r.scriptBeforeSignIn.bytes / (500 * KiB))}`,
     );
-    console.log(`  sign-in screen visible (9 Mbit/s, 60 ms, CPU 4x; 4 s splash included): ${fmt(r.signInVisibleMs / 1000, 1)} s (goal <= 5.5 s), ratio ${fmt(r.signInVisibleMs / 5500)}`);
-    console.log(`  moved to the first card (signed in, 1,000 items, ${feed.config.feedPageSize}-post pages): ${fmt(r.bytesToFirstCard / (KiB * KiB), 2)} MiB (goal <= 1.5 MB), ratio ${fmt(r.bytesToFirstCard / 1.5e6)}`);
+    console.log(
+      `  sign-in screen visible (9 Mbit/s, 60 ms, CPU 4x; 4 s splash included): ${fmt(r.signInVisibleMs / 1000, 1)} s (goal <= 5.5 s), ratio ${fmt(r.signInVisibleMs / 5500)}`,
+    );
+    console.log(
+      `  moved to the first card (signed in, 1,000 items, ${feed.config.feedPageSize}-post pages): ${fmt(r.bytesToFirstCard / (KiB * KiB), 2)} MiB (goal <= 1.5 MB), ratio ${fmt(r.bytesToFirstCard / 1.5e6)}`,
+    );
     const parts = Object.entries(r.firstCardByType).sort((a, b) => b[1] - a[1]);
     console.log(`    of which ${parts.map(([type, bytes]) => `${type} ${fmt(bytes / KiB, 0)} KiB`).join(', ')}`);
   });
@@ -172,25 +207,37 @@ async function partH(): Promise<void> {
     const r = await runLighthouse(origin.href, process.env.CHROMIUM_PATH || '/usr/bin/chromium');
     const goals: Record<string, number> = { Performance: 90, Accessibility: 100, 'Best Practices': 100 };
     for (const [title, score] of Object.entries(r.scores)) {
-      console.log(`  ${title}: ${score}${goals[title] ? ` (goal >= ${goals[title]}), ratio ${fmt(score / goals[title])}` : ''}`);
+      console.log(
+        `  ${title}: ${score}${goals[title] ? ` (goal >= ${goals[title]}), ratio ${fmt(score / goals[title])}` : ''}`,
+      );
     }
-    console.log(`  ${Object.entries(r.metrics).map(([id, value]) => `${id} ${value}`).join(', ')}`);
+    console.log(
+      `  ${Object.entries(r.metrics)
+        .map(([id, value]) => `${id} ${value}`)
+        .join(', ')}`,
+    );
   });
 }
 
 async function partI(): Promise<void> {
   const streams = 2000;
-  console.log(`\n(i) live streams: ${streams} open on one machine, one event fanned out to all, 5 rounds (server in its own process)`);
+  console.log(
+    `\n(i) live streams: ${streams} open on one machine, one event fanned out to all, 5 rounds (server in its own process)`,
+  );
   const r = await benchLiveFanOut(streams, 5);
   console.log(
     `  delivery from the write to each stream: p50 ${fmt(r.p50Ms, 0)} ms, p99 ${fmt(r.p99Ms, 0)} ms, max ${fmt(r.maxMs, 0)} ms over ${r.deliveries} deliveries (goal p99 < 1000 ms: ${r.p99Ms < 1000 ? 'met' : 'NOT met'})`,
   );
-  console.log(`  server memory per open stream: ${fmt(r.heapPerStreamBytes / 1024, 1)} KiB of heap, ${fmt(r.rssPerStreamBytes / 1024, 1)} KiB resident`);
+  console.log(
+    `  server memory per open stream: ${fmt(r.heapPerStreamBytes / 1024, 1)} KiB of heap, ${fmt(r.rssPerStreamBytes / 1024, 1)} KiB resident`,
+  );
 }
 
 async function partJ(): Promise<void> {
   const seconds = Number(process.env.CORVANE_BENCH_SECONDS || 10);
-  console.log(`\n(j) scale-out: the server process with 1, 2 and 4 workers on one port (CORVANE_WORKERS), "v1/Event/GetEvents" (1,000 items), 50 connections, ${seconds} s each`);
+  console.log(
+    `\n(j) scale-out: the server process with 1, 2 and 4 workers on one port (CORVANE_WORKERS), "v1/Event/GetEvents" (1,000 items), 50 connections, ${seconds} s each`,
+  );
   const figures = await benchScaleOut([1, 2, 4], seconds);
   const base = figures[0].rps;
   for (const f of figures) {

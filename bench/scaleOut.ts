@@ -21,7 +21,13 @@ export interface ScaleOutFigure {
 async function waitReady(base: string, child: ChildProcess, output: () => string): Promise<void> {
   for (let i = 0; i < 1200; i++) {
     if (child.exitCode !== null) throw new Error(`server exited: ${output()}`);
-    if (await fetch(`${base}/readyz`).then((r) => r.ok, () => false)) return;
+    if (
+      await fetch(`${base}/readyz`).then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      return;
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error(`server not ready: ${output()}`);
@@ -32,10 +38,22 @@ export async function benchScaleOut(counts: number[], seconds: number): Promise<
   // The processes open the file themselves.
   await feed.db.destroy();
   const serviceAccount = join(feed.dir, 'service-account.json');
-  writeFileSync(serviceAccount, JSON.stringify({ client_email: 'x@y.iam.gserviceaccount.com', private_key: 'unused', project_id: 'p', token_uri: 'http://127.0.0.1:9/' }));
+  writeFileSync(
+    serviceAccount,
+    JSON.stringify({
+      client_email: 'x@y.iam.gserviceaccount.com',
+      private_key: 'unused',
+      project_id: 'p',
+      token_uri: 'http://127.0.0.1:9/',
+    }),
+  );
   const params = { userId: String(feed.readerId) };
   const body = JSON.stringify({ ...params, [ENCRYPTED_KEY]: feed.cipher.encryptText(JSON.stringify(params)) });
-  const headers = { [HEADER_AUTHORIZATION]: `bearer ${feed.sessionToken}`, 'Content-Type': 'application/json', [HEADER_CUSTOM]: feed.config.customHeaderValue };
+  const headers = {
+    [HEADER_AUTHORIZATION]: `bearer ${feed.sessionToken}`,
+    'Content-Type': 'application/json',
+    [HEADER_CUSTOM]: feed.config.customHeaderValue,
+  };
   const figures: ScaleOutFigure[] = [];
   try {
     for (const workers of counts) {
@@ -57,7 +75,10 @@ export async function benchScaleOut(counts: number[], seconds: number): Promise<
         CORVANE_ENV_FILE: '',
       };
       let output = '';
-      const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/src/main.ts')], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+      const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/src/main.ts')], {
+        env,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
       child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
       child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
       try {
@@ -66,8 +87,22 @@ export async function benchScaleOut(counts: number[], seconds: number): Promise<
         const url = `${base}/${Routes.getEvents}`;
         // Every process started and its kept feed answer built before the measure.
         await autocannon({ url, method: 'POST', body, headers, connections: 50, duration: 3, workers: 4 });
-        const r = await autocannon({ url, method: 'POST', body, headers, connections: 50, duration: seconds, workers: 4 });
-        figures.push({ workers, rps: r.requests.average, p99Ms: r.latency.p99, non2xx: r.non2xx, unanswered: r.errors });
+        const r = await autocannon({
+          url,
+          method: 'POST',
+          body,
+          headers,
+          connections: 50,
+          duration: seconds,
+          workers: 4,
+        });
+        figures.push({
+          workers,
+          rps: r.requests.average,
+          p99Ms: r.latency.p99,
+          non2xx: r.non2xx,
+          unanswered: r.errors,
+        });
       } finally {
         await new Promise<void>((done) => {
           if (child.exitCode !== null) return done();

@@ -40,8 +40,21 @@ async function loadOnce(
     const guest = await db
       .insertInto('employees')
       .values({
-        emp_id: 9999, subject: null, name: 'Guest User', email: GUEST_EMAIL, gender: 'Other', job_title: 'Guest', birthday: '1990-01-01',
-        employment_status: 1, mobile_phone: '', address: '', joined_date: '2020-01-01', department: 0, status: 'Active', profile_pic_key: null, is_guest: 1,
+        emp_id: 9999,
+        subject: null,
+        name: 'Guest User',
+        email: GUEST_EMAIL,
+        gender: 'Other',
+        job_title: 'Guest',
+        birthday: '1990-01-01',
+        employment_status: 1,
+        mobile_phone: '',
+        address: '',
+        joined_date: '2020-01-01',
+        department: 0,
+        status: 'Active',
+        profile_pic_key: null,
+        is_guest: 1,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -74,11 +87,19 @@ function fmt(n: number, digits = 0): string {
 
 export async function benchLoad(seconds: number): Promise<void> {
   const r = await loadOnce(1000, { connections: 200, seconds, readShare: 0.5 }, 'FULL');
-  const statuses = Object.entries(r.statuses).map(([s, n]) => `${s}: ${n}`).join(', ');
-  console.log(`  ${r.requests} requests (${statuses}); unanswered ${r.unanswered}; connections never answered ${r.silentConnections}`);
-  console.log(`  GetEvents ${fmt(r.readsPerSecond)} req/s, sign-in/out ${fmt(r.writesPerSecond)} req/s, p99 ${fmt(r.p99Ms)} ms`);
+  const statuses = Object.entries(r.statuses)
+    .map(([s, n]) => `${s}: ${n}`)
+    .join(', ');
+  console.log(
+    `  ${r.requests} requests (${statuses}); unanswered ${r.unanswered}; connections never answered ${r.silentConnections}`,
+  );
+  console.log(
+    `  GetEvents ${fmt(r.readsPerSecond)} req/s, sign-in/out ${fmt(r.writesPerSecond)} req/s, p99 ${fmt(r.p99Ms)} ms`,
+  );
   const expected = r.signInsAcknowledged - r.signOutsAcknowledged;
-  console.log(`  sessions left ${r.sessionsLeft}, acknowledged sign-ins minus sign-outs ${expected}: ${r.sessionsLeft === expected ? 'equal' : 'DIFFERENT'}`);
+  console.log(
+    `  sessions left ${r.sessionsLeft}, acknowledged sign-ins minus sign-outs ${expected}: ${r.sessionsLeft === expected ? 'equal' : 'DIFFERENT'}`,
+  );
   const failures = Object.keys(r.statuses).filter((s) => s !== '200').length + r.unanswered + r.silentConnections;
   if (failures || r.sessionsLeft !== expected) throw new Error('the load run had failures or lost writes');
 }
@@ -87,6 +108,8 @@ export async function benchSyncCost(seconds: number): Promise<void> {
   const run = { connections: 50, seconds, readShare: 0 };
   const full = await loadOnce(10, run, 'FULL');
   const normal = await loadOnce(10, run, 'NORMAL');
-  console.log(`  writes/s: synchronous=FULL ${fmt(full.writesPerSecond)}, NORMAL ${fmt(normal.writesPerSecond)}, ratio ${fmt(full.writesPerSecond / normal.writesPerSecond, 2)}`);
+  console.log(
+    `  writes/s: synchronous=FULL ${fmt(full.writesPerSecond)}, NORMAL ${fmt(normal.writesPerSecond)}, ratio ${fmt(full.writesPerSecond / normal.writesPerSecond, 2)}`,
+  );
   console.log(`  p99 latency: FULL ${fmt(full.p99Ms)} ms, NORMAL ${fmt(normal.p99Ms)} ms`);
 }

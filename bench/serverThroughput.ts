@@ -30,7 +30,9 @@ export function registerPreparedRoute(app: FastifyInstance, sealedBody: string):
     // Same body handling as the API: read as text, no JSON parse on the way in.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
-    scope.post(PREPARED_PATH, async (_request, reply) => reply.code(200).type('text/plain; charset=utf-8').send(sealedBody));
+    scope.post(PREPARED_PATH, async (_request, reply) =>
+      reply.code(200).type('text/plain; charset=utf-8').send(sealedBody),
+    );
   });
 }
 

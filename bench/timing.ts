@@ -14,7 +14,12 @@ export async function timeOnce(run: () => unknown): Promise<number> {
 }
 
 /** Runs `a` and `b` alternately `rounds` times after `warmup` rounds; medians in ms. */
-export async function compare(a: () => unknown, b: () => unknown, rounds: number, warmup = 3): Promise<{ a: number; b: number }> {
+export async function compare(
+  a: () => unknown,
+  b: () => unknown,
+  rounds: number,
+  warmup = 3,
+): Promise<{ a: number; b: number }> {
   for (let i = 0; i < warmup; i++) {
     await a();
     await b();

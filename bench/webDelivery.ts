@@ -36,9 +36,12 @@ const MARK_TIMES = `(() => {
 })();`;
 
 /** Bytes on the wire per finished request (headers included), and which were scripts. */
-async function wireLog(
-  page: Page,
-): Promise<{ cdp: CDPSession; total: () => number; byType: () => Record<string, number>; scripts: () => { bytes: number; files: number } }> {
+async function wireLog(page: Page): Promise<{
+  cdp: CDPSession;
+  total: () => number;
+  byType: () => Record<string, number>;
+  scripts: () => { bytes: number; files: number };
+}> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   const types = new Map<string, string>();
@@ -56,15 +59,27 @@ async function wireLog(
       scriptFiles++;
     }
   });
-  return { cdp, total: () => total, byType: () => ({ ...perType }), scripts: () => ({ bytes: scriptBytes, files: scriptFiles }) };
+  return {
+    cdp,
+    total: () => total,
+    byType: () => ({ ...perType }),
+    scripts: () => ({ bytes: scriptBytes, files: scriptFiles }),
+  };
 }
 
 async function mark(page: Page, name: 'signIn' | 'firstCard'): Promise<number> {
-  await page.waitForFunction((n) => (window as unknown as { __deliveryMarks: Record<string, number> }).__deliveryMarks[n] !== undefined, name, {
-    timeout: 90_000,
-    polling: 100,
-  });
-  return page.evaluate((n) => (window as unknown as { __deliveryMarks: Record<string, number> }).__deliveryMarks[n], name);
+  await page.waitForFunction(
+    (n) => (window as unknown as { __deliveryMarks: Record<string, number> }).__deliveryMarks[n] !== undefined,
+    name,
+    {
+      timeout: 90_000,
+      polling: 100,
+    },
+  );
+  return page.evaluate(
+    (n) => (window as unknown as { __deliveryMarks: Record<string, number> }).__deliveryMarks[n],
+    name,
+  );
 }
 
 async function freshPage(context: BrowserContext): Promise<Page> {
@@ -72,12 +87,27 @@ async function freshPage(context: BrowserContext): Promise<Page> {
   return context.newPage();
 }
 
-export async function benchWebDelivery(feed: SeededFeed, opts: { chromiumPath: string; origin: string }): Promise<WebDeliveryResult> {
+export async function benchWebDelivery(
+  feed: SeededFeed,
+  opts: { chromiumPath: string; origin: string },
+): Promise<WebDeliveryResult> {
   const browser = await chromium.launch({
     executablePath: opts.chromiumPath,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
   });
-  const phone = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' as const };
+  const phone = {
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block' as const,
+  };
   try {
     // Signed out, throttled: the sign-in screen, and the script it took.
     const signedOut = await browser.newContext(phone);
@@ -98,7 +128,9 @@ export async function benchWebDelivery(feed: SeededFeed, opts: { chromiumPath: s
     // A reader already signed in on this device: every byte until the first card shows.
     const store = await signedInStore(feed);
     const signedIn = await browser.newContext(phone);
-    await signedIn.addInitScript(`if (!localStorage.getItem('corvane_store')) localStorage.setItem('corvane_store', ${JSON.stringify(JSON.stringify(store))});`);
+    await signedIn.addInitScript(
+      `if (!localStorage.getItem('corvane_store')) localStorage.setItem('corvane_store', ${JSON.stringify(JSON.stringify(store))});`,
+    );
     const home = await freshPage(signedIn);
     const homeWire = await wireLog(home);
     await home.goto(opts.origin);

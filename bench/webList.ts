@@ -64,16 +64,30 @@ export async function benchWebList(
 
   const browser = await chromium.launch({
     executablePath: opts.chromiumPath,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
   });
   try {
-    const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-    const built = `${new URL(opts.builtOrigin).origin}/`;
-    await context.route((url) => url.href.startsWith(built), async (route) => {
-      const url = target + route.request().url().slice(built.length);
-      const response = await route.fetch({ url });
-      await route.fulfill({ response });
+    const context = await browser.newContext({
+      ...devices['Pixel 7'],
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
     });
+    const built = `${new URL(opts.builtOrigin).origin}/`;
+    await context.route(
+      (url) => url.href.startsWith(built),
+      async (route) => {
+        const url = target + route.request().url().slice(built.length);
+        const response = await route.fetch({ url });
+        await route.fulfill({ response });
+      },
+    );
     await context.addInitScript(
       `if (!localStorage.getItem('corvane_store')) localStorage.setItem('corvane_store', ${JSON.stringify(JSON.stringify(store))});`,
     );
@@ -84,14 +98,28 @@ export async function benchWebList(
     page.on('response', (r) => r.status() >= 400 && problems.push(`${r.status()} ${r.url()}`));
     await page.goto(built);
     await page
-      .waitForFunction(() => (window as unknown as { __benchMarks: { firstCard?: number } }).__benchMarks.firstCard !== undefined, null, {
-        timeout: 60_000,
-      })
+      .waitForFunction(
+        () => (window as unknown as { __benchMarks: { firstCard?: number } }).__benchMarks.firstCard !== undefined,
+        null,
+        {
+          timeout: 60_000,
+        },
+      )
       .catch(async (error: unknown) => {
-        const shown = (await page.locator('body').innerText().catch(() => '')).slice(0, 300);
-        throw new Error(`no card within 60 s at ${page.url()} (screen: ${JSON.stringify(shown)}; ${problems.slice(0, 5).join('; ')})`, { cause: error });
+        const shown = (
+          await page
+            .locator('body')
+            .innerText()
+            .catch(() => '')
+        ).slice(0, 300);
+        throw new Error(
+          `no card within 60 s at ${page.url()} (screen: ${JSON.stringify(shown)}; ${problems.slice(0, 5).join('; ')})`,
+          { cause: error },
+        );
       });
-    const marks = await page.evaluate(() => (window as unknown as { __benchMarks: { home: number; firstCard: number } }).__benchMarks);
+    const marks = await page.evaluate(
+      () => (window as unknown as { __benchMarks: { home: number; firstCard: number } }).__benchMarks,
+    );
 
     const list = page.getByTestId('timeline-list');
     const box = await list.boundingBox();
@@ -105,7 +133,10 @@ export async function benchWebList(
     for (let i = 0; i < opts.scrolls; i++) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from, id: 1 }] });
       for (let k = 1; k <= 8; k++) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: Math.round(from + ((to - from) * k) / 8), id: 1 }] });
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: Math.round(from + ((to - from) * k) / 8), id: 1 }],
+        });
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await page.waitForTimeout(50);

@@ -98,7 +98,9 @@ function anchorPaths(env, root = repoRoot) {
  * @returns {Record<string, string | undefined>}
  */
 function appBuildEnvironment(env, root = repoRoot) {
-  const file = given(env, 'CORVANE_ENV_FILE') ? resolve(root, String(env.CORVANE_ENV_FILE)) : resolve(root, 'config/local.env');
+  const file = given(env, 'CORVANE_ENV_FILE')
+    ? resolve(root, String(env.CORVANE_ENV_FILE))
+    : resolve(root, 'config/local.env');
   const fromFile = existsSync(file) ? readSettingsFile(file) : {};
   // The real environment wins over the file, so a production build needs no file at all.
   return anchorPaths(withDerivedAddresses({ ...fromFile, ...env }), root);

@@ -22,7 +22,8 @@ function parseSettingsText(text) {
     const m = LINE.exec(line);
     if (!m) continue;
     let value = m[2].trim();
-    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0])) value = value.slice(1, -1);
+    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0]))
+      value = value.slice(1, -1);
     out[m[1]] = value;
   }
   return out;

@@ -69,8 +69,20 @@ export function playwrightPasses(playwrightArgs, workers) {
   const own = playwrightArgs.some((a) => /^(--project|--workers|-j)/.test(a));
   if (own) return [playwrightArgs];
   return [
-    ['--project=phone', `--workers=${workers}`, '--output=test-results/phone', '--pass-with-no-tests', ...playwrightArgs],
-    ['--project=phone-feed', '--workers=1', '--output=test-results/phone-feed', '--pass-with-no-tests', ...playwrightArgs],
+    [
+      '--project=phone',
+      `--workers=${workers}`,
+      '--output=test-results/phone',
+      '--pass-with-no-tests',
+      ...playwrightArgs,
+    ],
+    [
+      '--project=phone-feed',
+      '--workers=1',
+      '--output=test-results/phone-feed',
+      '--pass-with-no-tests',
+      ...playwrightArgs,
+    ],
   ];
 }
 
@@ -94,7 +106,10 @@ export async function runBrowserTests(env, playwrightArgs = [], { log = createSt
   const dir = mkdtempSync(join(tmpdir(), 'corvane-e2e-'));
   // Two server processes on the port unless told otherwise, so that what the app does is done
   // across processes as a scaled-out deployment does it.
-  const serverEnv = isolatedEnv(browserTestLimits({ CORVANE_WORKERS: '2', ...env, CORVANE_WEB_DIR: join(repoRoot, 'app/dist') }), dir);
+  const serverEnv = isolatedEnv(
+    browserTestLimits({ CORVANE_WORKERS: '2', ...env, CORVANE_WEB_DIR: join(repoRoot, 'app/dist') }),
+    dir,
+  );
   const server = startServer(serverEnv, { stdio: ['ignore', 'ignore', 'pipe'] });
   server.stderr.on('data', (chunk) => log.err(chunk));
   const stop = () => stopServer(server);

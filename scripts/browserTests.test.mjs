@@ -8,7 +8,10 @@ test('the browser tests run in two passes unless the arguments choose projects o
   assert.deepEqual(first.slice(0, 2), ['--project=phone', '--workers=3']);
   assert.deepEqual(second.slice(0, 2), ['--project=phone-feed', '--workers=1']);
   // Each pass keeps its own output, and the developer's arguments reach both.
-  assert.notEqual(first.find((a) => a.startsWith('--output=')), second.find((a) => a.startsWith('--output=')));
+  assert.notEqual(
+    first.find((a) => a.startsWith('--output=')),
+    second.find((a) => a.startsWith('--output=')),
+  );
   assert.equal(first.at(-1), 'tests/x.e2e.ts');
   assert.equal(second.at(-1), 'tests/x.e2e.ts');
   for (const own of [['--project=phone-feed'], ['--workers=2'], ['-j', '2'], ['-j2']]) {
@@ -25,13 +28,22 @@ test('workers: a quarter of the cores, one to three, unless set', () => {
     [{ CORVANE_E2E_WORKERS: '5' }, 8, 5],
     [{ CORVANE_E2E_WORKERS: 'many' }, 8, 2],
   ];
-  for (const [env, cores, expected] of cases) assert.equal(parallelWorkers(env, cores), expected, `${JSON.stringify(env)} ${cores}`);
+  for (const [env, cores, expected] of cases)
+    assert.equal(parallelWorkers(env, cores), expected, `${JSON.stringify(env)} ${cores}`);
 });
 
 test("the test server's sign-in and write limits are raised over whatever the settings say", () => {
-  const writes = ['CORVANE_POSTS_PER_HOUR', 'CORVANE_UPLOADS_PER_HOUR', 'CORVANE_COMMENTS_PER_MINUTE', 'CORVANE_REACTIONS_PER_MINUTE', 'CORVANE_VOTES_PER_MINUTE'];
+  const writes = [
+    'CORVANE_POSTS_PER_HOUR',
+    'CORVANE_UPLOADS_PER_HOUR',
+    'CORVANE_COMMENTS_PER_MINUTE',
+    'CORVANE_REACTIONS_PER_MINUTE',
+    'CORVANE_VOTES_PER_MINUTE',
+  ];
   const env = browserTestLimits({
-    CORVANE_LOGIN_RATE_LIMIT_PER_MINUTE: '20', CORVANE_MAX_SESSIONS_PER_EMPLOYEE: '10', CORVANE_PORT: '8103',
+    CORVANE_LOGIN_RATE_LIMIT_PER_MINUTE: '20',
+    CORVANE_MAX_SESSIONS_PER_EMPLOYEE: '10',
+    CORVANE_PORT: '8103',
     ...Object.fromEntries(writes.map((name) => [name, '2'])),
   });
   assert.ok(Number(env.CORVANE_LOGIN_RATE_LIMIT_PER_MINUTE) >= 1000);

@@ -13,7 +13,10 @@ export async function demoEmployeeEmails(env) {
     const SQLite = requireFromServer('better-sqlite3');
     const db = new SQLite(url.slice('sqlite:'.length), { readonly: true, fileMustExist: true });
     try {
-      return db.prepare(QUERY).all().map((row) => row.email);
+      return db
+        .prepare(QUERY)
+        .all()
+        .map((row) => row.email);
     } finally {
       db.close();
     }

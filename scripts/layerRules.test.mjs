@@ -87,6 +87,9 @@ test('a forbidden import fails lint, an allowed one passes', async () => {
 });
 
 test('every folder of server/src is a floor, a feature or the test harness', () => {
-  const folders = readdirSync(join(repoRoot, 'server/src'), { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name).sort();
+  const folders = readdirSync(join(repoRoot, 'server/src'), { withFileTypes: true })
+    .filter((e) => e.isDirectory())
+    .map((e) => e.name)
+    .sort();
   assert.deepEqual(folders, [...SERVER_LAYERS.floors, ...SERVER_LAYERS.features, ...SERVER_LAYERS.harness].sort());
 });

@@ -3,12 +3,26 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { anchorPaths, localEnv, localServerUrl, parseEnvText, varPathSettings, withDerivedAddresses } from './localEnv.mjs';
+import {
+  anchorPaths,
+  localEnv,
+  localServerUrl,
+  parseEnvText,
+  varPathSettings,
+  withDerivedAddresses,
+} from './localEnv.mjs';
 import { isolatedEnv } from './browserTests.mjs';
 
 test('parseEnvText keeps values as written and skips comments', () => {
   const parsed = parseEnvText(
-    ['# CORVANE_X=commented', 'CORVANE_A=1', '  CORVANE_B = two words ', 'CORVANE_URL=http://h:1/?a=b#c', 'not a line', ''].join('\n'),
+    [
+      '# CORVANE_X=commented',
+      'CORVANE_A=1',
+      '  CORVANE_B = two words ',
+      'CORVANE_URL=http://h:1/?a=b#c',
+      'not a line',
+      '',
+    ].join('\n'),
   );
   assert.deepEqual(parsed, { CORVANE_A: '1', CORVANE_B: 'two words', CORVANE_URL: 'http://h:1/?a=b#c' });
 });
@@ -22,7 +36,13 @@ test('the process environment wins over the file', () => {
   assert.equal(env.CORVANE_HOST, '127.0.0.1');
 });
 
-const ADDRESSES = ['CORVANE_API_BASE_URL', 'CORVANE_LOCAL_SERVICES_URL', 'CORVANE_OAUTH_AUTHORITY', 'CORVANE_OAUTH_WEB_REDIRECT_URI', 'CORVANE_LINK_BASE'];
+const ADDRESSES = [
+  'CORVANE_API_BASE_URL',
+  'CORVANE_LOCAL_SERVICES_URL',
+  'CORVANE_OAUTH_AUTHORITY',
+  'CORVANE_OAUTH_WEB_REDIRECT_URI',
+  'CORVANE_LINK_BASE',
+];
 const addressesOf = (env) => ADDRESSES.map((name) => env[name]);
 const at = (origin) => [`${origin}/`, `${origin}/local/`, `${origin}/`, `${origin}/auth/callback`, `${origin}/l/`];
 
@@ -44,13 +64,33 @@ test('addresses are derived from the host and port unless set; one that is set w
     [{ CORVANE_PORT: '9000', CORVANE_API_BASE_URL: '', CORVANE_LINK_BASE: '' }, at('http://127.0.0.1:9000')],
     [{ CORVANE_PORT: '9000', CORVANE_API_BASE_URL: 'https://tunnel.example/' }, at('https://tunnel.example')],
     [
-      { CORVANE_PORT: '9000', CORVANE_OAUTH_AUTHORITY: 'https://login.example/', CORVANE_LINK_BASE: 'https://l.example/' },
-      ['http://127.0.0.1:9000/', 'http://127.0.0.1:9000/local/', 'https://login.example/', 'http://127.0.0.1:9000/auth/callback', 'https://l.example/'],
+      {
+        CORVANE_PORT: '9000',
+        CORVANE_OAUTH_AUTHORITY: 'https://login.example/',
+        CORVANE_LINK_BASE: 'https://l.example/',
+      },
+      [
+        'http://127.0.0.1:9000/',
+        'http://127.0.0.1:9000/local/',
+        'https://login.example/',
+        'http://127.0.0.1:9000/auth/callback',
+        'https://l.example/',
+      ],
     ],
     // Production names its sign-in authority; there are no stand-ins.
-    [{ CORVANE_SERVICES: 'production', CORVANE_PORT: '9000' }, ['http://127.0.0.1:9000/', undefined, undefined, 'http://127.0.0.1:9000/auth/callback', 'http://127.0.0.1:9000/l/']],
+    [
+      { CORVANE_SERVICES: 'production', CORVANE_PORT: '9000' },
+      [
+        'http://127.0.0.1:9000/',
+        undefined,
+        undefined,
+        'http://127.0.0.1:9000/auth/callback',
+        'http://127.0.0.1:9000/l/',
+      ],
+    ],
   ];
-  for (const [env, expected] of cases) assert.deepEqual(addressesOf(withDerivedAddresses(env)), expected, JSON.stringify(env));
+  for (const [env, expected] of cases)
+    assert.deepEqual(addressesOf(withDerivedAddresses(env)), expected, JSON.stringify(env));
   // The same through the settings file: the environment's port over the file's.
   const dir = mkdtempSync(join(tmpdir(), 'env-'));
   const file = join(dir, 'local.env');

@@ -20,7 +20,8 @@ test('compressible files get brotli and gzip copies that decode to them; others 
     assert.equal(brotliDecompressSync(readFileSync(`${js}.br`)).toString(), script);
     assert.equal(gunzipSync(readFileSync(`${js}.gz`)).toString(), script);
     assert.ok(statSync(`${js}.br`).size < script.length / 10);
-    for (const skipped of ['tiny.js.br', 'photo.png.br', 'photo.png.gz']) assert.ok(!existsSync(join(dir, skipped)), skipped);
+    for (const skipped of ['tiny.js.br', 'photo.png.br', 'photo.png.gz'])
+      assert.ok(!existsSync(join(dir, skipped)), skipped);
     // Current copies are kept; a changed source gets new ones.
     assert.equal(precompressDir(dir), 0);
     writeFileSync(js, script + '//changed');

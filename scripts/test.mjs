@@ -15,8 +15,18 @@ const withPostgres = Boolean(env.CORVANE_TEST_POSTGRES_URL);
 // the server's tests run on their own beside it (one test file at a time, mostly waiting on
 // the databases); the quick checks and the app's Jest projects share the third lane.
 const steps = [
-  { key: 'typecheck', lane: 'checks', name: 'typecheck', run: (log) => runCommand('npm', ['run', 'typecheck'], { cwd: repoRoot, env, log }) },
-  { key: 'lint', lane: 'checks', name: 'lint', run: (log) => runCommand('npm', ['run', 'lint'], { cwd: repoRoot, env, log }) },
+  {
+    key: 'typecheck',
+    lane: 'checks',
+    name: 'typecheck',
+    run: (log) => runCommand('npm', ['run', 'typecheck'], { cwd: repoRoot, env, log }),
+  },
+  {
+    key: 'lint',
+    lane: 'checks',
+    name: 'lint',
+    run: (log) => runCommand('npm', ['run', 'lint'], { cwd: repoRoot, env, log }),
+  },
   {
     key: 'scripts',
     lane: 'checks',
@@ -41,7 +51,12 @@ const steps = [
     name: 'app tests (core, ios, android, web)',
     run: (log) => runCommand('npx', ['jest', '--ci'], { cwd: join(repoRoot, 'app'), env: { ...env, CI: 'true' }, log }),
   },
-  { key: 'browser', lane: 'browser', name: 'browser tests', run: (log) => runBrowserTests(env, playwrightArgs, { log }) },
+  {
+    key: 'browser',
+    lane: 'browser',
+    name: 'browser tests',
+    run: (log) => runBrowserTests(env, playwrightArgs, { log }),
+  },
 ];
 
 function scriptTests() {
@@ -95,7 +110,9 @@ async function runStep(step) {
   const failed = (counts?.failed ?? 0) + (!ok && !counts?.failed ? 1 : 0);
   if (!live) console.log(`\n=== ${step.name} ===`);
   log.flush();
-  const summary = ok ? `ok${counts ? ` (${counts.passed} passed)` : ''}` : `FAILED${counts ? ` (${counts.failed} failed, ${counts.passed} passed)` : ''}`;
+  const summary = ok
+    ? `ok${counts ? ` (${counts.passed} passed)` : ''}`
+    : `FAILED${counts ? ` (${counts.failed} failed, ${counts.passed} passed)` : ''}`;
   console.log(`=== ${step.name}: ${summary} in ${seconds(ms)} ===`);
   results.push({ step, ok, passed, failed, ms, failures: ok ? [] : failedTests(result.output) });
 }

@@ -6,9 +6,17 @@ test('counts are read from each runner summary', () => {
   const cases = [
     ['node spec', 'ℹ tests 5\nℹ suites 0\nℹ pass 4\nℹ fail 1\nℹ cancelled 0\n', { passed: 4, failed: 1 }],
     ['node tap', '1..3\n# tests 3\n# pass 3\n# fail 0\n', { passed: 3, failed: 0 }],
-    ['jest', 'Test Suites: 1 failed, 9 passed, 10 total\nTests:       2 failed, 1 skipped, 40 passed, 43 total\n', { passed: 40, failed: 2 }],
+    [
+      'jest',
+      'Test Suites: 1 failed, 9 passed, 10 total\nTests:       2 failed, 1 skipped, 40 passed, 43 total\n',
+      { passed: 40, failed: 2 },
+    ],
     ['jest all pass', 'Tests:       12 passed, 12 total\n', { passed: 12, failed: 0 }],
-    ['playwright', '  ✓  1 [phone] › a.e2e.ts:3:1 › x (2.1s)\n\n  1 failed\n    [phone] › b.e2e.ts\n  6 passed (31.4s)\n', { passed: 6, failed: 1 }],
+    [
+      'playwright',
+      '  ✓  1 [phone] › a.e2e.ts:3:1 › x (2.1s)\n\n  1 failed\n    [phone] › b.e2e.ts\n  6 passed (31.4s)\n',
+      { passed: 6, failed: 1 },
+    ],
     ['coloured', '\x1b[32m  7 passed\x1b[39m\x1b[2m (9.0s)\x1b[22m\n', { passed: 7, failed: 0 }],
   ];
   for (const [name, text, expected] of cases) assert.deepEqual(parseCounts(text), expected, name);
@@ -22,10 +30,22 @@ test('output without a summary gives no counts', () => {
 
 test('the failed tests are named from each runner summary', () => {
   const cases = [
-    ['playwright', '  ✓  1 [phone] › a.e2e.ts:3:1 › x (2.1s)\n  ✘  2 [phone] › b.e2e.ts:3:1 › y (9.0s)\n\n  1 failed\n    [phone] › b.e2e.ts:3:1 › y \n  6 passed (31.4s)\n', ['[phone] › b.e2e.ts:3:1 › y']],
+    [
+      'playwright',
+      '  ✓  1 [phone] › a.e2e.ts:3:1 › x (2.1s)\n  ✘  2 [phone] › b.e2e.ts:3:1 › y (9.0s)\n\n  1 failed\n    [phone] › b.e2e.ts:3:1 › y \n  6 passed (31.4s)\n',
+      ['[phone] › b.e2e.ts:3:1 › y'],
+    ],
     ['jest', '  ● Feed › shows the cards\n\n    expect(received)\n', ['● Feed › shows the cards']],
-    ['node spec', '✔ a (1ms)\n✖ failing tests:\n\ntest at src/a.test.ts:3:1\n✖ the sweep keeps variants (12ms)\n', ['✖ the sweep keeps variants (12ms)']],
-    ['all passed', '  ✓  1 [phone] › a.e2e.ts:3:1 › x (2.1s)\n  6 passed (31.4s)\nTests:       12 passed, 12 total\nℹ fail 0\n', []],
+    [
+      'node spec',
+      '✔ a (1ms)\n✖ failing tests:\n\ntest at src/a.test.ts:3:1\n✖ the sweep keeps variants (12ms)\n',
+      ['✖ the sweep keeps variants (12ms)'],
+    ],
+    [
+      'all passed',
+      '  ✓  1 [phone] › a.e2e.ts:3:1 › x (2.1s)\n  6 passed (31.4s)\nTests:       12 passed, 12 total\nℹ fail 0\n',
+      [],
+    ],
   ];
   for (const [name, text, expected] of cases) assert.deepEqual(failedTests(text), expected, name);
 });

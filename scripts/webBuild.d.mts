@@ -9,4 +9,7 @@ interface StepLog {
 export declare const SETTINGS_RECORD: string;
 export declare function webBuildStatus(env: Env, root?: string): { fresh: boolean; reason: string };
 export declare function webBuildIsFresh(env: Env, root?: string): boolean;
-export declare function ensureWebBuild(env: Env, options?: { force?: boolean; log?: StepLog; root?: string }): Promise<boolean>;
+export declare function ensureWebBuild(
+  env: Env,
+  options?: { force?: boolean; log?: StepLog; root?: string },
+): Promise<boolean>;

@@ -87,12 +87,16 @@ async function importAppConfig(root) {
 /** A digest of each named setting's value (values themselves stay out of the record). */
 export function settingsDigest(names, env, root = repoRoot) {
   const settings = appBuildEnvironment(env, root);
-  const digest = (value) => (value === undefined ? null : createHash('sha256').update(value).digest('hex').slice(0, 24));
+  const digest = (value) =>
+    value === undefined ? null : createHash('sha256').update(value).digest('hex').slice(0, 24);
   return Object.fromEntries(names.map((name) => [name, digest(settings[name])]));
 }
 
 export function writeSettingsRecord(names, env, root = repoRoot) {
-  writeFileSync(join(root, 'app/dist', SETTINGS_RECORD), `${JSON.stringify({ settings: settingsDigest(names, env, root) }, null, 2)}\n`);
+  writeFileSync(
+    join(root, 'app/dist', SETTINGS_RECORD),
+    `${JSON.stringify({ settings: settingsDigest(names, env, root) }, null, 2)}\n`,
+  );
 }
 
 /**
@@ -116,7 +120,8 @@ export function webBuildStatus(env, root = repoRoot) {
   } catch {
     recorded = undefined;
   }
-  if (!recorded || typeof recorded !== 'object') return { fresh: false, reason: 'the build has no record of its settings' };
+  if (!recorded || typeof recorded !== 'object')
+    return { fresh: false, reason: 'the build has no record of its settings' };
   const now = settingsDigest(Object.keys(recorded), env, root);
   const changed = Object.keys(recorded).filter((name) => recorded[name] !== now[name]);
   if (changed.length) return { fresh: false, reason: `built with other settings (${changed.join(', ')})` };

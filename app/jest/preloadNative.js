@@ -8,9 +8,28 @@ require('react-native/Libraries/Renderer/shims/ReactNative');
 require('react-native/Libraries/ReactNative/ReactFabricPublicInstance/ReactFabricPublicInstance');
 const RN = require('react-native');
 for (const name of [
-  'View', 'Text', 'Pressable', 'ScrollView', 'Image', 'ActivityIndicator', 'Animated', 'TextInput', 'Easing',
-  'RefreshControl', 'PanResponder', 'Keyboard', 'BackHandler', 'Linking', 'FlatList', 'Modal', 'StyleSheet',
-  'useWindowDimensions', 'TouchableOpacity', 'TouchableWithoutFeedback', 'StatusBar', 'KeyboardAvoidingView',
+  'View',
+  'Text',
+  'Pressable',
+  'ScrollView',
+  'Image',
+  'ActivityIndicator',
+  'Animated',
+  'TextInput',
+  'Easing',
+  'RefreshControl',
+  'PanResponder',
+  'Keyboard',
+  'BackHandler',
+  'Linking',
+  'FlatList',
+  'Modal',
+  'StyleSheet',
+  'useWindowDimensions',
+  'TouchableOpacity',
+  'TouchableWithoutFeedback',
+  'StatusBar',
+  'KeyboardAvoidingView',
 ]) {
   void RN[name];
 }

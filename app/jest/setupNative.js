@@ -43,8 +43,13 @@ jest.mock('react-native-maps', () => {
     React.useEffect(() => {
       props.onMapReady?.();
     }, []);
-    return React.createElement(View, { testID: props.testID, accessibilityLabel: props.accessibilityLabel, customMapStyle: props.customMapStyle }, props.children);
+    return React.createElement(
+      View,
+      { testID: props.testID, accessibilityLabel: props.accessibilityLabel, customMapStyle: props.customMapStyle },
+      props.children,
+    );
   });
-  const Marker = (props) => React.createElement(View, { testID: `map-marker-${props.identifier}`, accessibilityLabel: props.title });
+  const Marker = (props) =>
+    React.createElement(View, { testID: `map-marker-${props.identifier}`, accessibilityLabel: props.title });
   return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google', PROVIDER_DEFAULT: undefined };
 });

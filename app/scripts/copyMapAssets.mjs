@@ -9,5 +9,6 @@ const require = createRequire(import.meta.url);
 const from = dirname(require.resolve('maplibre-gl/package.json'));
 const to = join(dirname(fileURLToPath(import.meta.url)), '..', process.argv[2] ?? 'dist', 'maplibre');
 mkdirSync(to, { recursive: true });
-for (const file of ['maplibre-gl-worker.mjs', 'maplibre-gl.css']) copyFileSync(join(from, 'dist', file), join(to, file));
+for (const file of ['maplibre-gl-worker.mjs', 'maplibre-gl.css'])
+  copyFileSync(join(from, 'dist', file), join(to, file));
 console.log(`Map worker and stylesheet copied to ${to}`);

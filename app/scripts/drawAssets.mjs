@@ -26,10 +26,11 @@ function waves(w, h, light, opacity) {
 
 function dots(w, h, color, opacity) {
   let out = '';
-  for (let i = 0; i < 6; i++) for (let j = 0; j < 4; j++) {
-    out += `<circle cx="${w * 0.08 + i * w * 0.035}" cy="${h * 0.24 + j * w * 0.035}" r="${w * 0.006}" fill="${color}" opacity="${opacity}"/>`;
-    out += `<circle cx="${w * 0.74 + i * w * 0.035}" cy="${h * 0.86 + j * w * 0.035}" r="${w * 0.006}" fill="${color}" opacity="${opacity}"/>`;
-  }
+  for (let i = 0; i < 6; i++)
+    for (let j = 0; j < 4; j++) {
+      out += `<circle cx="${w * 0.08 + i * w * 0.035}" cy="${h * 0.24 + j * w * 0.035}" r="${w * 0.006}" fill="${color}" opacity="${opacity}"/>`;
+      out += `<circle cx="${w * 0.74 + i * w * 0.035}" cy="${h * 0.86 + j * w * 0.035}" r="${w * 0.006}" fill="${color}" opacity="${opacity}"/>`;
+    }
   return out;
 }
 
@@ -51,7 +52,8 @@ function background(w, h, top, bottom, accent, accentOpacity) {
     <circle cx="${w * 0.04}" cy="${h * 0.96}" r="${w * 0.22}" fill="none" stroke="${AMBER}" stroke-width="${w * 0.008}" opacity="0.7"/>`;
 }
 
-const svg = (w, h, body) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
+const svg = (w, h, body) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 
 const drawings = {
   'images/splash_image.png': svg(1170, 2532, background(1170, 2532, BLUE, DARK, '#1A6AA8', 0.35)),
@@ -60,11 +62,19 @@ const drawings = {
   'images/icon.png': svg(1024, 1024, `<rect width="1024" height="1024" rx="0" fill="${BLUE}"/>${mark(512, 512, 330)}`),
   'images/adaptive_icon.png': svg(1024, 1024, mark(512, 512, 250)),
   'images/favicon.png': svg(96, 96, `<rect width="96" height="96" rx="22" fill="${BLUE}"/>${mark(48, 48, 32)}`),
-  'icons/microsoft_logo.png': svg(96, 96, `
+  'icons/microsoft_logo.png': svg(
+    96,
+    96,
+    `
     <rect x="4" y="4" width="42" height="42" fill="#F25022"/><rect x="50" y="4" width="42" height="42" fill="#7FBA00"/>
-    <rect x="4" y="50" width="42" height="42" fill="#00A4EF"/><rect x="50" y="50" width="42" height="42" fill="#FFB900"/>`),
-  'icons/back_arrow.png': svg(96, 96, `
-    <path d="M60 18 L30 48 L60 78" fill="none" stroke="#FFFFFF" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>`),
+    <rect x="4" y="50" width="42" height="42" fill="#00A4EF"/><rect x="50" y="50" width="42" height="42" fill="#FFB900"/>`,
+  ),
+  'icons/back_arrow.png': svg(
+    96,
+    96,
+    `
+    <path d="M60 18 L30 48 L60 78" fill="none" stroke="#FFFFFF" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ),
 };
 
 renderDrawings(drawings);

@@ -15,7 +15,12 @@ const require = createRequire(import.meta.url);
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** Where the cut-down files go (ignored by git; made again by every web build). */
 export const ICON_SUBSET_DIR = join(appDir, 'generated', 'icons');
-const vendor = join(dirname(require.resolve('@expo/vector-icons/package.json')), 'build', 'vendor', 'react-native-vector-icons');
+const vendor = join(
+  dirname(require.resolve('@expo/vector-icons/package.json')),
+  'build',
+  'vendor',
+  'react-native-vector-icons',
+);
 
 /** Every quoted literal that could be a glyph name, from the app's sources (tests left out). */
 export function literalsIn(text) {
@@ -58,7 +63,9 @@ export async function writeIconSubsets(out = ICON_SUBSET_DIR, used = namesUsed()
     const font = join(vendor, 'Fonts', `${family}.ttf`);
     const count = Object.keys(kept).length;
     if (count > 0 && existsSync(font)) {
-      const text = Object.values(kept).map((code) => String.fromCodePoint(code)).join('');
+      const text = Object.values(kept)
+        .map((code) => String.fromCodePoint(code))
+        .join('');
       const cut = await subsetFont(readFileSync(font), text, { targetFormat: 'truetype' });
       writeFileSync(join(out, 'Fonts', `${family}.ttf`), cut);
       report.push(`${family}: ${count} glyphs, ${cut.length} bytes`);

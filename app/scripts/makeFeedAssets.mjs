@@ -24,18 +24,33 @@ const calendar = `<rect x="12" y="18" width="72" height="66" rx="14"/><path d="M
 
 const drawings = {
   // Three stacked cards: the whole timeline.
-  'icons/timeline_icon.png': icon(`<rect x="14" y="12" width="68" height="30" rx="9"/><rect x="14" y="54" width="68" height="30" rx="9"/><path d="M26 27 H56"/><path d="M26 69 H48"/>`),
+  'icons/timeline_icon.png': icon(
+    `<rect x="14" y="12" width="68" height="30" rx="9"/><rect x="14" y="54" width="68" height="30" rx="9"/><path d="M26 27 H56"/><path d="M26 69 H48"/>`,
+  ),
   // A calendar with a clock: what is coming.
-  'icons/upcoming_icon.png': icon(`${calendar}<circle cx="48" cy="61" r="14" stroke-width="6"/><path d="M48 54 V61 L54 65" stroke-width="6"/>`),
+  'icons/upcoming_icon.png': icon(
+    `${calendar}<circle cx="48" cy="61" r="14" stroke-width="6"/><path d="M48 54 V61 L54 65" stroke-width="6"/>`,
+  ),
   // A calendar with a tick: what has happened.
   'icons/past_icon.png': icon(`${calendar}<path d="M34 60 L44 70 L62 52"/>`),
   // A picture frame: image and video posts.
-  'icons/posts_icon.png': icon(`<rect x="10" y="16" width="76" height="64" rx="14"/><circle cx="34" cy="38" r="7"/><path d="M14 72 L38 52 L54 64 L66 54 L84 70"/>`),
-  'icons/comment_icon.png': icon(`<path d="M18 16 H78 A10 10 0 0 1 88 26 V60 A10 10 0 0 1 78 70 H42 L24 84 V70 H18 A10 10 0 0 1 8 60 V26 A10 10 0 0 1 18 16 Z"/><path d="M28 36 H68"/><path d="M28 50 H54"/>`),
-  'icons/share_icon.png': icon(`<circle cx="72" cy="22" r="11"/><circle cx="24" cy="48" r="11"/><circle cx="72" cy="74" r="11"/><path d="M34 42 L62 28"/><path d="M34 54 L62 68"/>`),
-  'icons/download_icon.png': icon(`<path d="M48 12 V58"/><path d="M28 40 L48 60 L68 40"/><path d="M14 66 V76 A8 8 0 0 0 22 84 H74 A8 8 0 0 0 82 76 V66"/>`),
+  'icons/posts_icon.png': icon(
+    `<rect x="10" y="16" width="76" height="64" rx="14"/><circle cx="34" cy="38" r="7"/><path d="M14 72 L38 52 L54 64 L66 54 L84 70"/>`,
+  ),
+  'icons/comment_icon.png': icon(
+    `<path d="M18 16 H78 A10 10 0 0 1 88 26 V60 A10 10 0 0 1 78 70 H42 L24 84 V70 H18 A10 10 0 0 1 8 60 V26 A10 10 0 0 1 18 16 Z"/><path d="M28 36 H68"/><path d="M28 50 H54"/>`,
+  ),
+  'icons/share_icon.png': icon(
+    `<circle cx="72" cy="22" r="11"/><circle cx="24" cy="48" r="11"/><circle cx="72" cy="74" r="11"/><path d="M34 42 L62 28"/><path d="M34 54 L62 68"/>`,
+  ),
+  'icons/download_icon.png': icon(
+    `<path d="M48 12 V58"/><path d="M28 40 L48 60 L68 40"/><path d="M14 66 V76 A8 8 0 0 0 22 84 H74 A8 8 0 0 0 82 76 V66"/>`,
+  ),
   // Drawn white: it sits on the amber "EVENT" badge.
-  'icons/event_icon.png': icon(`${calendar}<path d="M30 54 H40"/><path d="M56 54 H66"/><path d="M30 68 H40"/><path d="M56 68 H66"/>`, '#FFFFFF'),
+  'icons/event_icon.png': icon(
+    `${calendar}<path d="M30 54 H40"/><path d="M56 54 H66"/><path d="M30 68 H40"/><path d="M56 68 H66"/>`,
+    '#FFFFFF',
+  ),
   'icons/star_icon.png': icon(`<polygon points="${star(48, 52, 38)}"/>`, AMBER),
   'icons/interested_icon.png': `<svg xmlns="http://www.w3.org/2000/svg" width="${S}" height="${S}" viewBox="0 0 ${S} ${S}"><polygon points="${star(48, 52, 38)}" fill="#FFFFFF" stroke="#FFFFFF" stroke-width="6" stroke-linejoin="round"/></svg>`,
   'icons/liked_icon.png': `<svg xmlns="http://www.w3.org/2000/svg" width="${S}" height="${S}" viewBox="0 0 ${S} ${S}"><path d="${heart}" fill="#E53935" stroke="#E53935" stroke-width="6" stroke-linejoin="round"/></svg>`,

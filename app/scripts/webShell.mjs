@@ -113,7 +113,14 @@ async function writeServiceWorker(dist, appDir) {
   const routes = appRoutePattern(readFileSync(join(appDir, 'src', 'ui', 'AppPages.tsx'), 'utf8'));
   const result = await generateSW({
     globDirectory: dist,
-    globPatterns: ['index.html', 'manifest.webmanifest', 'favicon.ico', 'pwa/*.png', '_expo/static/js/web/*.js', 'assets/**/*.{png,webp,jpg,ttf,json}'],
+    globPatterns: [
+      'index.html',
+      'manifest.webmanifest',
+      'favicon.ico',
+      'pwa/*.png',
+      '_expo/static/js/web/*.js',
+      'assets/**/*.{png,webp,jpg,ttf,json}',
+    ],
     // The map is fetched when an event's map first opens, and needs the network for its tiles.
     // The icon library's whole fonts are only those of families the app never draws.
     globIgnores: ['**/maplibre-gl-*.js', '**/*.map', 'assets/_node_modules/**'],
@@ -141,7 +148,10 @@ export async function finishWebShell(dist, { splashArtwork, appDir } = {}) {
     const { default: sharp } = await import('sharp');
     mkdirSync(join(dist, 'pwa'), { recursive: true });
     for (const size of [192, 512]) {
-      await sharp(join(appDir, 'assets', 'images', 'icon.png')).resize(size, size).png({ compressionLevel: 9 }).toFile(join(dist, 'pwa', `icon-${size}.png`));
+      await sharp(join(appDir, 'assets', 'images', 'icon.png'))
+        .resize(size, size)
+        .png({ compressionLevel: 9 })
+        .toFile(join(dist, 'pwa', `icon-${size}.png`));
     }
     writeFileSync(join(dist, 'manifest.webmanifest'), `${JSON.stringify(webManifest(), null, 2)}\n`);
     html = addManifestLinks(html);

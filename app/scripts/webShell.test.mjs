@@ -4,7 +4,15 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { literalsIn, subsetGlyphMap } from './iconSubset.mjs';
-import { addManifestLinks, addSplash, appRoutePattern, deferCommonChunk, DEFERRED_SCRIPT_META, HTML_SPLASH_ID, webManifest } from './webShell.mjs';
+import {
+  addManifestLinks,
+  addSplash,
+  appRoutePattern,
+  deferCommonChunk,
+  DEFERRED_SCRIPT_META,
+  HTML_SPLASH_ID,
+  webManifest,
+} from './webShell.mjs';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const exported = [
@@ -18,7 +26,10 @@ const exported = [
 test('the shared chunk is named for the on-demand screens instead of loaded by the page', () => {
   const html = deferCommonChunk(exported);
   assert.doesNotMatch(html, /<script src="[^"]*__common-/);
-  assert.match(html, new RegExp(`<meta name="${DEFERRED_SCRIPT_META}" content="/_expo/static/js/web/__common-0123456789abcdef.js">`));
+  assert.match(
+    html,
+    new RegExp(`<meta name="${DEFERRED_SCRIPT_META}" content="/_expo/static/js/web/__common-0123456789abcdef.js">`),
+  );
   // The entry and the runtime still load, in their order.
   assert.ok(html.indexOf('__expo-metro-runtime') < html.indexOf('index-fedcba'));
   // A build without a shared chunk is left as it is.
@@ -37,7 +48,7 @@ test('the splash and the manifest are written into the page once, whatever the n
   assert.match(once, /<link rel="manifest" href="\/manifest.webmanifest">/);
 });
 
-test('offline, the worker answers with the page only at the app\'s own addresses', () => {
+test("offline, the worker answers with the page only at the app's own addresses", () => {
   const routes = appRoutePattern(readFileSync(join(appDir, 'src/ui/AppPages.tsx'), 'utf8'));
   const cases = [
     ['/', true],
@@ -64,7 +75,9 @@ test('the manifest takes shared pictures into the app', () => {
 });
 
 test('icon glyphs: every quoted name in the sources is kept, nothing else', () => {
-  const names = literalsIn(`<MaterialIcons name="close" />; const icon = 'photo-camera'; tr(\`Done\`); x = "Not a glyph";`);
+  const names = literalsIn(
+    `<MaterialIcons name="close" />; const icon = 'photo-camera'; tr(\`Done\`); x = "Not a glyph";`,
+  );
   assert.deepEqual([...names].sort(), ['close', 'photo-camera']);
   const map = { close: 1, 'photo-camera': 2, home: 3 };
   assert.deepEqual(subsetGlyphMap(map, names), { close: 1, 'photo-camera': 2 });
@@ -73,5 +86,6 @@ test('icon glyphs: every quoted name in the sources is kept, nothing else', () =
 test('icon glyphs: the names the app draws are all found in its sources', async () => {
   const { namesUsed } = await import('./iconSubset.mjs');
   const used = namesUsed(join(appDir, 'src'));
-  for (const name of ['cloud-off-outline', 'arrow-back', 'dark-mode', 'photo', 'photo-camera', 'notifications-outline']) assert.ok(used.has(name), name);
+  for (const name of ['cloud-off-outline', 'arrow-back', 'dark-mode', 'photo', 'photo-camera', 'notifications-outline'])
+    assert.ok(used.has(name), name);
 });

@@ -44,7 +44,9 @@ async function receiveShare(request) {
     if (typeof file === 'string' || !file.type.startsWith('image/')) continue;
     await cache.put(
       `${SHARE_PREFIX}${n++}`,
-      new Response(file, { headers: { 'Content-Type': file.type, 'X-File-Name': encodeURIComponent(file.name || `shared-${n}`) } }),
+      new Response(file, {
+        headers: { 'Content-Type': file.type, 'X-File-Name': encodeURIComponent(file.name || `shared-${n}`) },
+      }),
     );
   }
   return Response.redirect(new URL('/createpost_screen', self.location.origin).href, 303);
@@ -56,5 +58,6 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   if (url.pathname.endsWith('/v1/Event/GetEvents')) event.respondWith(feedAnswer(request));
   else if (url.pathname.includes('/v1/Login/')) event.respondWith(sessionCall(request));
-  else if (url.origin === self.location.origin && url.pathname === '/share-target') event.respondWith(receiveShare(request));
+  else if (url.origin === self.location.origin && url.pathname === '/share-target')
+    event.respondWith(receiveShare(request));
 });

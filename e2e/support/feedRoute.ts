@@ -13,7 +13,11 @@ const FEED = '**/v1/Event/GetEvents';
  */
 export async function alterFeed(
   page: Page,
-  { keep = () => true, change = (item) => item, delayMs = 0 }: { keep?: (item: Item) => boolean; change?: (item: Item) => Item; delayMs?: number },
+  {
+    keep = () => true,
+    change = (item) => item,
+    delayMs = 0,
+  }: { keep?: (item: Item) => boolean; change?: (item: Item) => Item; delayMs?: number },
 ) {
   const cipher = createPayloadCipher(setting('CORVANE_PAYLOAD_KEY_TEXT'));
   await page.route(FEED, async (route) => {

@@ -57,7 +57,10 @@ export async function expectTabSelected(page: Page, name: TabName) {
 export async function skipGuidedTour(page: Page) {
   await page.addInitScript(() => {
     if (!window.localStorage.getItem('corvane_store')) {
-      window.localStorage.setItem('corvane_store', JSON.stringify({ home_screen_visited: true, user_profile_visited: true }));
+      window.localStorage.setItem(
+        'corvane_store',
+        JSON.stringify({ home_screen_visited: true, user_profile_visited: true }),
+      );
     }
   });
 }
@@ -65,7 +68,11 @@ export async function skipGuidedTour(page: Page) {
 /** Marks the cards of `list` now in the page, to tell later whether they are the same nodes. */
 export async function markCards(page: Page, list: string) {
   return page.evaluate((list) => {
-    const cards = Array.from(document.querySelectorAll(`[data-testid="${list}"] [data-testid="event-card"], [data-testid="${list}"] [data-testid="image-post-card"]`));
+    const cards = Array.from(
+      document.querySelectorAll(
+        `[data-testid="${list}"] [data-testid="event-card"], [data-testid="${list}"] [data-testid="image-post-card"]`,
+      ),
+    );
     cards.forEach((c, i) => c.setAttribute('data-e2e-mark', String(i)));
     return cards.length;
   }, list);
@@ -75,10 +82,15 @@ export async function markCards(page: Page, list: string) {
 export async function cardsNow(page: Page, list: string) {
   return page.evaluate((list) => {
     const root = document.querySelector(`[data-testid="${list}"]`);
-    const cards = Array.from(document.querySelectorAll(`[data-testid="${list}"] [data-testid="event-card"], [data-testid="${list}"] [data-testid="image-post-card"]`));
+    const cards = Array.from(
+      document.querySelectorAll(
+        `[data-testid="${list}"] [data-testid="event-card"], [data-testid="${list}"] [data-testid="image-post-card"]`,
+      ),
+    );
     let lowest = 1;
     for (const c of cards) {
-      for (let n: Element | null = c; n && n !== root; n = n.parentElement) lowest = Math.min(lowest, Number(getComputedStyle(n).opacity));
+      for (let n: Element | null = c; n && n !== root; n = n.parentElement)
+        lowest = Math.min(lowest, Number(getComputedStyle(n).opacity));
     }
     return { marked: document.querySelectorAll('[data-e2e-mark]').length, cards: cards.length, lowest };
   }, list);
@@ -90,7 +102,11 @@ export async function cardsNow(page: Page, list: string) {
  */
 export async function topCardText(page: Page, list: string): Promise<string> {
   return page.evaluate((list) => {
-    const cards = Array.from(document.querySelectorAll(`[data-testid="${list}"] [data-testid="event-card"], [data-testid="${list}"] [data-testid="image-post-card"]`));
+    const cards = Array.from(
+      document.querySelectorAll(
+        `[data-testid="${list}"] [data-testid="event-card"], [data-testid="${list}"] [data-testid="image-post-card"]`,
+      ),
+    );
     const top = cards.map((c) => ({ c, y: c.getBoundingClientRect().y })).sort((a, b) => a.y - b.y)[0];
     return top?.c.textContent ?? '';
   }, list);

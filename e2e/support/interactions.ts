@@ -81,7 +81,13 @@ export async function expectNoSeriousA11yViolationsIn(page: Page, screen: string
   const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
   const blocking = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(', ')}`);
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help} — ${v.nodes
+          .map((n) => n.target.join(' '))
+          .slice(0, 5)
+          .join(', ')}`,
+    );
   expect(blocking, `accessibility of ${screen}`).toEqual([]);
 }
 

@@ -5,7 +5,10 @@ import { resolve } from 'node:path';
 import { withDerivedAddresses } from '../../config/settings.cjs';
 import { readSettingsFile } from '../../config/settingsFile.cjs';
 
-const settings = withDerivedAddresses({ ...readSettingsFile(resolve(__dirname, '../../config/local.env')), ...process.env });
+const settings = withDerivedAddresses({
+  ...readSettingsFile(resolve(__dirname, '../../config/local.env')),
+  ...process.env,
+});
 
 export function setting(name: string): string {
   const value = settings[name];

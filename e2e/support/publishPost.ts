@@ -38,7 +38,12 @@ export interface StoredSession {
 }
 
 /** Sends the post through the publishing route as the session's user; returns the post's id. */
-export async function publishPostAs(request: APIRequestContext, baseURL: string, session: StoredSession, post: PostToPublish): Promise<number> {
+export async function publishPostAs(
+  request: APIRequestContext,
+  baseURL: string,
+  session: StoredSession,
+  post: PostToPublish,
+): Promise<number> {
   const { userId } = session;
   const params: RouteBody<typeof Routes.addPost> = {
     Title: post.title,
@@ -48,9 +53,19 @@ export async function publishPostAs(request: APIRequestContext, baseURL: string,
     userId,
     EventId: 0,
     externalurl: '',
-    fileDetails: post.pictures.map((p) => ({ FileName: p.name, FileExtention: '.png', FileString: p.png.toString('base64') })),
+    fileDetails: post.pictures.map((p) => ({
+      FileName: p.name,
+      FileExtention: '.png',
+      FileString: p.png.toString('base64'),
+    })),
   };
-  const answer = await callRouteAs(request, baseURL, session, Routes.addPost, params as unknown as Record<string, unknown>);
+  const answer = await callRouteAs(
+    request,
+    baseURL,
+    session,
+    Routes.addPost,
+    params as unknown as Record<string, unknown>,
+  );
   return Number((answer.data as { id?: number } | undefined)?.id);
 }
 

@@ -13,7 +13,8 @@ export function demoEmployeeEmail(): string {
 async function markHomeTourSeen(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const stored = JSON.parse(window.localStorage.getItem('corvane_store') ?? '{}') as Record<string, unknown>;
-    if (!('home_screen_visited' in stored)) window.localStorage.setItem('corvane_store', JSON.stringify({ ...stored, home_screen_visited: true }));
+    if (!('home_screen_visited' in stored))
+      window.localStorage.setItem('corvane_store', JSON.stringify({ ...stored, home_screen_visited: true }));
   });
 }
 
@@ -51,7 +52,12 @@ export async function signInThroughPopup(page: Page, email: string): Promise<voi
 }
 
 /** Signs in through the identity provider's page, which the app opens as a popup. */
-export async function signInAsEmployee(page: Page, email = demoEmployeeEmail(), options: SignInOptions = {}, path = '/'): Promise<void> {
+export async function signInAsEmployee(
+  page: Page,
+  email = demoEmployeeEmail(),
+  options: SignInOptions = {},
+  path = '/',
+): Promise<void> {
   await openSignInScreen(page, options, path);
   await signInThroughPopup(page, email);
   if (path === '/') await expect(page).toHaveURL(/\/home_screen$/, { timeout: 20_000 });

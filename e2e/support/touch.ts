@@ -17,7 +17,8 @@ export async function restingBox(locator: Locator): Promise<{ x: number; y: numb
   await expect
     .poll(() =>
       locator.evaluate((el) => {
-        for (let n: Element | null = el; n; n = n.parentElement) if (Number(getComputedStyle(n).opacity) < 1) return false;
+        for (let n: Element | null = el; n; n = n.parentElement)
+          if (Number(getComputedStyle(n).opacity) < 1) return false;
         return true;
       }),
     )

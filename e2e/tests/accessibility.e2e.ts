@@ -6,7 +6,8 @@ import { openSignInScreen, signInAsGuest } from '../support/signIn';
 /** Whether every card in `root` and everything between it and `root` is fully opaque. */
 function allOpaque(root: Element): boolean {
   return Array.from(root.querySelectorAll('[data-testid$="-card"]')).every((card) => {
-    for (let el: Element | null = card; el && el !== root; el = el.parentElement) if (getComputedStyle(el).opacity !== '1') return false;
+    for (let el: Element | null = card; el && el !== root; el = el.parentElement)
+      if (getComputedStyle(el).opacity !== '1') return false;
     return true;
   });
 }
@@ -28,7 +29,12 @@ for (const theme of ['light', 'dark'] as const) {
       await tab(page, name).click();
       await expectTabSelected(page, name);
       const panel = page.getByRole('tabpanel', { name });
-      await expect(panel.getByTestId(/-card$/).first().or(panel.getByText(/^No (posts|Events) available$/))).toBeVisible();
+      await expect(
+        panel
+          .getByTestId(/-card$/)
+          .first()
+          .or(panel.getByText(/^No (posts|Events) available$/)),
+      ).toBeVisible();
       // Cards fade in as they appear; contrast is judged once they are fully drawn.
       await expect.poll(() => panel.evaluate(allOpaque)).toBe(true);
       await expectNoSeriousA11yViolations(page, `the ${name} tab (${theme})`);
@@ -41,7 +47,12 @@ test('the tabs work from the keyboard: arrows move, Space and Enter select, one 
   await expect(page.getByRole('tabpanel', { name: 'Timeline' })).toBeVisible();
   await tab(page, 'Timeline').focus();
   // Only the selected tab takes part in the Tab order.
-  expect(await page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getAttribute('tabindex')))).toEqual(['0', '-1', '-1', '-1']);
+  expect(await page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getAttribute('tabindex')))).toEqual([
+    '0',
+    '-1',
+    '-1',
+    '-1',
+  ]);
 
   await page.keyboard.press('ArrowRight');
   await expect(tab(page, 'Upcoming')).toBeFocused();

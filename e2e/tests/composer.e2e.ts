@@ -27,7 +27,11 @@ async function pick(page: Page, kind: 'image' | 'video', files: { name: string; 
   await (await chooser).setFiles(files);
 }
 
-const playing = (page: Page) => page.getByTestId('large-video').locator('video').evaluate((v: HTMLVideoElement) => !v.paused && !v.ended);
+const playing = (page: Page) =>
+  page
+    .getByTestId('large-video')
+    .locator('video')
+    .evaluate((v: HTMLVideoElement) => !v.paused && !v.ended);
 
 test('a video the player cannot load is not added; one it can load is, and plays', async ({ page }) => {
   await signInAsEmployee(page);
@@ -79,7 +83,9 @@ test('leaving the composer with something in it asks first; an empty one leaves 
   await expect(dialog).toHaveCount(0);
 });
 
-test('the preview draws one picture 40% of the screen high, and several as 16:9 pages at 80% width in a frame 37% high', async ({ page }) => {
+test('the preview draws one picture 40% of the screen high, and several as 16:9 pages at 80% width in a frame 37% high', async ({
+  page,
+}) => {
   const screenHeight = page.viewportSize()!.height;
   await signInAsEmployee(page);
   await openComposer(page);
@@ -106,7 +112,9 @@ test('the preview draws one picture 40% of the screen high, and several as 16:9 
   expect(frame.height).toBeCloseTo(screenHeight * 0.37, 0);
   // The page in the middle, at rest between two turns.
   const centre = async () => {
-    const boxes = await carousel.getByTestId('carousel-page').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    const boxes = await carousel
+      .getByTestId('carousel-page')
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
     return boxes.find((b) => Math.abs(b.x + b.width / 2 - (frame.x + frame.width / 2)) < 2);
   };
   await expect.poll(async () => Boolean(await centre())).toBe(true);
@@ -120,7 +128,8 @@ test('the preview draws one picture 40% of the screen high, and several as 16:9 
 test('the discard dialog and the compose screen in the dark theme', async ({ page }) => {
   await page.addInitScript(() => {
     const stored = JSON.parse(window.localStorage.getItem('corvane_store') ?? '{}');
-    if (stored.theme === undefined) window.localStorage.setItem('corvane_store', JSON.stringify({ ...stored, theme: true }));
+    if (stored.theme === undefined)
+      window.localStorage.setItem('corvane_store', JSON.stringify({ ...stored, theme: true }));
   });
   await signInAsEmployee(page);
   await openComposer(page);

@@ -2,7 +2,10 @@ import { expect, test } from '@playwright/test';
 import { screenshotForReview } from '../support/screenshots';
 import { openSignInScreen } from '../support/signIn';
 
-test('the no-internet dialog shows while the browser is offline and closes when it is back', async ({ page, context }) => {
+test('the no-internet dialog shows while the browser is offline and closes when it is back', async ({
+  page,
+  context,
+}) => {
   await openSignInScreen(page);
   const dialogTitle = page.getByText('No Internet Connection', { exact: true });
   await expect(dialogTitle).toHaveCount(0);
@@ -15,7 +18,10 @@ test('the no-internet dialog shows while the browser is offline and closes when 
   await expect(page.getByRole('button', { name: 'Guest login' })).toBeVisible();
 });
 
-test('the no-internet dialog shown over the splash stays on the sign-in screen while still offline', async ({ page, context }) => {
+test('the no-internet dialog shown over the splash stays on the sign-in screen while still offline', async ({
+  page,
+  context,
+}) => {
   await page.goto('/');
   // The splash artwork is up for a few seconds; the connection goes while it is shown.
   await expect(page.getByTestId('splash-screen')).toBeVisible();

@@ -19,7 +19,14 @@ const PAST_ATTENDED = 6;
 test.use({
   launchOptions: {
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--use-angle=swiftshader',
+      '--enable-unsafe-swiftshader',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
   },
 });
 
@@ -29,7 +36,10 @@ test.beforeEach(async ({ page }) => {
 
 function secondEmployeeEmail(): string {
   const first = demoEmployeeEmail();
-  return DEMO_EMPLOYEES.map((e) => e.email).find((e) => e !== first && e === 'daniel.okafor@corvane.example') ?? DEMO_EMPLOYEES[1].email;
+  return (
+    DEMO_EMPLOYEES.map((e) => e.email).find((e) => e !== first && e === 'daniel.okafor@corvane.example') ??
+    DEMO_EMPLOYEES[1].email
+  );
 }
 
 const LISTS = { Upcoming: 'upcoming-list', Past: 'completed-list' } as const;
@@ -53,7 +63,8 @@ async function eventCard(page: Page, title: string, inTab: 'Upcoming' | 'Past') 
   return target;
 }
 
-const interestedCount = async (panel: Locator) => Number(/(-?\d+) interested/.exec((await panel.getByTestId('interested-count').textContent()) ?? '')?.[1]);
+const interestedCount = async (panel: Locator) =>
+  Number(/(-?\d+) interested/.exec((await panel.getByTestId('interested-count').textContent()) ?? '')?.[1]);
 
 async function openEvent(page: Page, title: string, inTab: 'Upcoming' | 'Past') {
   const c = await eventCard(page, title, inTab);
@@ -106,12 +117,16 @@ async function expectMapWithMarkerAtCentre(page: Page) {
   return map;
 }
 
-test('interest marked on a card shows on the event, in its avatars and its users list, and to a colleague', async ({ page, browser }) => {
+test('interest marked on a card shows on the event, in its avatars and its users list, and to a colleague', async ({
+  page,
+  browser,
+}) => {
   await signInAsEmployee(page);
   const me = String((await readStore(page)).current_user_name);
   const panel = (await eventCard(page, UPCOMING, 'Upcoming')).getByTestId('upcoming-panel');
   const button = panel.getByTestId('interest-button');
-  const toggled = () => page.waitForResponse((r) => r.url().endsWith('/v1/PostDetail/AddUserInterest') && r.status() === 200);
+  const toggled = () =>
+    page.waitForResponse((r) => r.url().endsWith('/v1/PostDetail/AddUserInterest') && r.status() === 200);
   let before = await interestedCount(panel);
   let sent = toggled();
   await button.click();
@@ -233,7 +248,9 @@ async function markerOffset(map: Locator) {
   return { x: b!.x + b!.width / 2 - m!.x, y: b!.y + b!.height - m!.y };
 }
 
-test('the page scrolls over the map, "Show less" follows the text, and the fourth avatar counts the rest', async ({ page }) => {
+test('the page scrolls over the map, "Show less" follows the text, and the fourth avatar counts the rest', async ({
+  page,
+}) => {
   await signInAsGuest(page);
   await openEvent(page, UPCOMING, 'Upcoming');
   const map = await expectMapWithMarkerAtCentre(page);
@@ -245,7 +262,9 @@ test('the page scrolls over the map, "Show less" follows the text, and the fourt
   await expect(link).toBeVisible();
   const placement = await link.evaluate((el) => {
     const paragraph = el.parentElement!;
-    const text = Array.from(paragraph.childNodes).find((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '')!;
+    const text = Array.from(paragraph.childNodes).find(
+      (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+    )!;
     const range = document.createRange();
     range.setStart(text, Math.max(0, text.textContent!.trimEnd().length - 1));
     range.setEnd(text, text.textContent!.trimEnd().length);
@@ -257,7 +276,11 @@ test('the page scrolls over the map, "Show less" follows the text, and the fourt
     letter.setStart(label, lead);
     letter.setEnd(label, lead + 1);
     const first = letter.getBoundingClientRect();
-    return { sameLine: Math.abs(first.top - lastWord.top) < 4, left: first.left, edge: paragraph.getBoundingClientRect().left };
+    return {
+      sameLine: Math.abs(first.top - lastWord.top) < 4,
+      left: first.left,
+      edge: paragraph.getBoundingClientRect().left,
+    };
   });
   if (!placement.sameLine) expect(Math.abs(placement.left - placement.edge)).toBeLessThan(1);
   await screenshotForReview(page, 'event-details-show-less-light');

@@ -13,7 +13,8 @@ test.beforeEach(async ({ page }) => {
 });
 
 /** Words a user should never see on the panel: the request client's and the reader's. */
-const DEVELOPER_TEXT = /Failed to fetch|StatusCode|Internet connection :|should be an|Invalid Request|null|Error During/;
+const DEVELOPER_TEXT =
+  /Failed to fetch|StatusCode|Internet connection :|should be an|Invalid Request|null|Error During/;
 
 async function expectPanel(page: Page, title: string, reason: RegExp) {
   const panel = page.getByTestId('feed-failure');

@@ -1,7 +1,16 @@
 import { expect, test, type Locator } from '@playwright/test';
 import { readStore } from '../support/appStore';
 import { alterFeed, feedRequested } from '../support/feedRoute';
-import { card, cardsNow, expectTabSelected, markCards, scrollToCard, skipGuidedTour, tab, TABS } from '../support/homeScreen';
+import {
+  card,
+  cardsNow,
+  expectTabSelected,
+  markCards,
+  scrollToCard,
+  skipGuidedTour,
+  tab,
+  TABS,
+} from '../support/homeScreen';
 import { signInAsEmployee, signInAsGuest } from '../support/signIn';
 import { longPress, pullDown, restingBox, swipe } from '../support/touch';
 
@@ -38,7 +47,8 @@ test('tabs follow taps and swipes, each showing its own list', async ({ page }) 
   await tab(page, 'Upcoming').click();
   await expectTabSelected(page, 'Upcoming');
   // An ongoing event is listed with the upcoming ones.
-  for (const title of [ONGOING_EVENT, UPCOMING_EVENT]) await expect(await scrollToCard(page, title, 'Upcoming')).toBeInViewport();
+  for (const title of [ONGOING_EVENT, UPCOMING_EVENT])
+    await expect(await scrollToCard(page, title, 'Upcoming')).toBeInViewport();
   // A list shows its own kind only: no post of the Posts tab is in this one.
   await expect(card(page, CAROUSEL_POST, 'Upcoming')).toHaveCount(0);
 
@@ -85,7 +95,9 @@ test('an empty tab says so, and pulling down reloads the feed on the same tab', 
   await expectTabSelected(page, 'Posts');
 });
 
-test('pulling down reloads in place: the cards stay where they are, none fades out or enters again', async ({ page }) => {
+test('pulling down reloads in place: the cards stay where they are, none fades out or enters again', async ({
+  page,
+}) => {
   await signInAsGuest(page);
   const first = card(page, ONGOING_EVENT, 'Timeline');
   await expect(first).toBeInViewport();
@@ -121,7 +133,11 @@ test('cards: a carousel with its dots, a video, and an event of each kind', asyn
   await swipe(page, carousel.getByTestId('media-carousel'), 'left');
   // The second dot is now the active one.
   await expect
-    .poll(async () => carousel.locator('[data-testid="dot"], [data-testid="dot-active"]').evaluateAll((dots) => dots.findIndex((d) => d.getAttribute('data-testid') === 'dot-active')))
+    .poll(async () =>
+      carousel
+        .locator('[data-testid="dot"], [data-testid="dot-active"]')
+        .evaluateAll((dots) => dots.findIndex((d) => d.getAttribute('data-testid') === 'dot-active')),
+    )
     .toBe(1);
 
   const video = await scrollToCard(page, VIDEO_POST, 'Posts');
@@ -180,13 +196,18 @@ for (const theme of ['light', 'dark'] as const) {
       });
     }
     // The upcoming event as one the user is interested in, without changing it on the server.
-    await alterFeed(page, { change: (item) => (item.title === UPCOMING_EVENT ? { ...item, interestedby: '1' } : item) });
+    await alterFeed(page, {
+      change: (item) => (item.title === UPCOMING_EVENT ? { ...item, interestedby: '1' } : item),
+    });
     await signInAsGuest(page);
     const dark = theme === 'dark';
     // A light card on the light screen, a dark one on the dark screen; its text the other way.
     const expectGround = async (ground: Locator, text: Locator) => {
       const [back, fore] = [await luminanceOf(ground, 'backgroundColor'), await luminanceOf(text, 'color')];
-      expect(dark ? back < 0.05 && fore > 0.6 : back > 0.85 && fore < 0.1, `${theme}: ground ${back.toFixed(3)}, text ${fore.toFixed(3)}`).toBe(true);
+      expect(
+        dark ? back < 0.05 && fore > 0.6 : back > 0.85 && fore < 0.1,
+        `${theme}: ground ${back.toFixed(3)}, text ${fore.toFixed(3)}`,
+      ).toBe(true);
     };
 
     await tab(page, 'Posts').click();

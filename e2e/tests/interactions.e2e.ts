@@ -29,7 +29,11 @@ async function reopen(page: Page) {
   await expect(page).toHaveURL(/\/home_screen$/, { timeout: 30_000 });
 }
 
-test('two employees react and comment on one post; every count comes from the server', async ({ page, browser, baseURL }) => {
+test('two employees react and comment on one post; every count comes from the server', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
   test.setTimeout(300_000);
   const mark = Date.now().toString(36);
   const commentA = `Submitted mine <b>${mark}</b> & done`;
@@ -63,12 +67,18 @@ test('two employees react and comment on one post; every count comes from the se
   await expect(sheetB.getByTestId('reaction-row')).toContainText(EMPLOYEE_A);
   // Not B's own row: nothing to remove.
   await expect(sheetB.getByText('Tap to remove (You)')).toHaveCount(0);
-  await expectNoSeriousA11yViolationsIn(pageB, 'reactions sheet', '[data-testid="overlay-custom_reactions_bottomsheet"]');
+  await expectNoSeriousA11yViolationsIn(
+    pageB,
+    'reactions sheet',
+    '[data-testid="overlay-custom_reactions_bottomsheet"]',
+  );
   await sheetB.getByRole('button', { name: 'Close', exact: true }).click();
 
   // A removes the reaction from the sheet: the sheet closes and the strip is back to one.
   await strip(cardA).click();
-  await reactionsSheet(page).getByRole('button', { name: `${EMPLOYEE_A}, Tap to remove (You)` }).click();
+  await reactionsSheet(page)
+    .getByRole('button', { name: `${EMPLOYEE_A}, Tap to remove (You)` })
+    .click();
   await expect(reactionsSheet(page)).toBeHidden();
   await expect(strip(cardA).getByTestId('reaction-count')).toHaveText('2');
   await expect(strip(cardA).getByTestId('reaction-image-4')).toHaveCount(0);
@@ -224,9 +234,14 @@ test("on the post's own screen a reply's row keeps its time whole and its reacti
   await expect(own.getByRole('button', { name: 'Delete' })).toBeVisible();
   const times = details.getByTestId('comment-time');
   await expect(times.first()).toBeVisible();
-  const cut = await times.evaluateAll((els) => els.filter((e) => e.scrollWidth > e.clientWidth + 0.5).map((e) => e.textContent));
+  const cut = await times.evaluateAll((els) =>
+    els.filter((e) => e.scrollWidth > e.clientWidth + 0.5).map((e) => e.textContent),
+  );
   expect(cut).toEqual([]);
-  const [time, reactions] = await Promise.all([own.getByTestId('comment-time').boundingBox(), own.getByTestId('subcomment-reactions').boundingBox()]);
+  const [time, reactions] = await Promise.all([
+    own.getByTestId('comment-time').boundingBox(),
+    own.getByTestId('subcomment-reactions').boundingBox(),
+  ]);
   expect(Math.abs(time!.y + time!.height / 2 - (reactions!.y + reactions!.height / 2))).toBeLessThan(8);
 });
 
@@ -243,7 +258,9 @@ async function slowDown(page: Page, route: string, ms: number) {
   return { answered: () => answers > seen };
 }
 
-test('a reaction and a comment show at once, before the server answers; a refused one is taken back with the red bar', async ({ page }) => {
+test('a reaction and a comment show at once, before the server answers; a refused one is taken back with the red bar', async ({
+  page,
+}) => {
   test.setTimeout(180_000);
   await skipGuidedTour(page);
   await signInAsEmployee(page);
@@ -266,7 +283,9 @@ test('a reaction and a comment show at once, before the server answers; a refuse
   // A pick the server refuses shows, then goes again, and the red bar says why.
   await page.route('**/v1/PostDetail/UserReaction', (r) => r.fulfill({ status: 500, body: '' }));
   await reactByHolding(page, post, 'Surprised');
-  await expect(page.getByText('Error occured while Communication with Server, Please try after some time.')).toBeVisible();
+  await expect(
+    page.getByText('Error occured while Communication with Server, Please try after some time.'),
+  ).toBeVisible();
   await expect(strip(post).getByTestId('reaction-image-6')).toHaveCount(0);
   await expect(strip(post).getByTestId('reaction-image-1')).toBeVisible();
   await expect(count).toHaveText('3');
@@ -291,7 +310,9 @@ test('a reaction and a comment show at once, before the server answers; a refuse
   await page.unroute('**/v1/PostDetail/AddComments');
 
   // A comment the server refuses leaves the thread again, its text back in the field.
-  await page.route('**/v1/PostDetail/AddComments', (r) => r.fulfill({ status: 400, contentType: 'text/plain', body: 'Comments are closed on this post.' }));
+  await page.route('**/v1/PostDetail/AddComments', (r) =>
+    r.fulfill({ status: 400, contentType: 'text/plain', body: 'Comments are closed on this post.' }),
+  );
   const field = sheet.getByRole('textbox', { name: 'Write a comment...' });
   await field.fill(`Isolate the network ${mark}`);
   await sheet.getByRole('button', { name: 'Send', exact: true }).click();
@@ -303,7 +324,9 @@ test('a reaction and a comment show at once, before the server answers; a refuse
   await expect(post.getByTestId('comments-button')).toHaveAccessibleName('Comments: 1');
 });
 
-test("on the post's own screen: the red bar leaves the back arrow and the title free, a new bar replaces it, and reply lists stay open through sends and deletes", async ({ page }) => {
+test("on the post's own screen: the red bar leaves the back arrow and the title free, a new bar replaces it, and reply lists stay open through sends and deletes", async ({
+  page,
+}) => {
   test.setTimeout(180_000);
   await skipGuidedTour(page);
   await signInAsEmployee(page);
@@ -318,11 +341,17 @@ test("on the post's own screen: the red bar leaves the back arrow and the title 
   await reactByHolding(page, details, 'Clap');
   const bar = page.getByRole('alert');
   await expect(bar).toContainText('Error occured while Communication with Server');
-  const [barBox, back, title] = await Promise.all([bar.boundingBox(), page.getByRole('button', { name: 'Back', exact: true }).boundingBox(), details.getByText('Post Insight').boundingBox()]);
+  const [barBox, back, title] = await Promise.all([
+    bar.boundingBox(),
+    page.getByRole('button', { name: 'Back', exact: true }).boundingBox(),
+    details.getByText('Post Insight').boundingBox(),
+  ]);
   for (const control of [back!, title!]) expect(barBox!.y).toBeGreaterThanOrEqual(control.y + control.height);
 
   // Another failure while it shows: its bar takes the place at once, nothing waits behind it.
-  await page.route('**/v1/PostDetail/AddSubComments', (r) => r.fulfill({ status: 400, contentType: 'text/plain', body: 'Replies are closed on this post.' }));
+  await page.route('**/v1/PostDetail/AddSubComments', (r) =>
+    r.fulfill({ status: 400, contentType: 'text/plain', body: 'Replies are closed on this post.' }),
+  );
   await openAllReplies(details);
   await tile(details, 'Thank you all, what a welcome!', 2).getByRole('button', { name: 'Reply', exact: true }).click();
   // "Reply" takes the typing to the comment field.

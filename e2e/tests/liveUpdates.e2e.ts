@@ -67,74 +67,95 @@ async function publish(page: Page, baseURL: string, session: StoredSession, titl
   });
 }
 
-test('a colleague\'s post, reaction and comment reach a phone that does not reload', { tag: '@publishes' }, async ({ page, baseURL }) => {
-  await skipGuidedTour(page);
-  await readerScrolledDown(page);
-  const author = await authorSession(page, baseURL!);
-  const title = `Live from the lab ${Date.now() % 100000}`;
-  const delays: Record<string, number> = {};
-  try {
-    const before = await scrollTop(page);
-    let start = Date.now();
-    const postId = await publish(page, baseURL!, author.session, title);
-    delays.newPosts = await measure(start, () => expect(pill(page)).toBeVisible({ timeout: ARRIVAL_MS }));
-    // Nothing moved under the reader.
-    expect(await scrollTop(page)).toBe(before);
-    await screenshotForReview(page, 'live-new-posts-light');
-    await expectNoSeriousA11yViolations(page, 'home with the New posts pill');
+test(
+  "a colleague's post, reaction and comment reach a phone that does not reload",
+  { tag: '@publishes' },
+  async ({ page, baseURL }) => {
+    await skipGuidedTour(page);
+    await readerScrolledDown(page);
+    const author = await authorSession(page, baseURL!);
+    const title = `Live from the lab ${Date.now() % 100000}`;
+    const delays: Record<string, number> = {};
+    try {
+      const before = await scrollTop(page);
+      let start = Date.now();
+      const postId = await publish(page, baseURL!, author.session, title);
+      delays.newPosts = await measure(start, () => expect(pill(page)).toBeVisible({ timeout: ARRIVAL_MS }));
+      // Nothing moved under the reader.
+      expect(await scrollTop(page)).toBe(before);
+      await screenshotForReview(page, 'live-new-posts-light');
+      await expectNoSeriousA11yViolations(page, 'home with the New posts pill');
 
-    await pill(page).click();
-    await expect(pill(page)).toBeHidden();
-    await expect.poll(() => scrollTop(page)).toBe(0);
-    // On top: the recycled cells' order in the page is not the order on screen, so by position.
-    const post = card(page, title, 'Timeline');
-    await expect(post).toBeInViewport();
-    const listTop = (await timeline(page).boundingBox())!.y;
-    expect((await post.boundingBox())!.y - listTop).toBeLessThan(40);
+      await pill(page).click();
+      await expect(pill(page)).toBeHidden();
+      await expect.poll(() => scrollTop(page)).toBe(0);
+      // On top: the recycled cells' order in the page is not the order on screen, so by position.
+      const post = card(page, title, 'Timeline');
+      await expect(post).toBeInViewport();
+      const listTop = (await timeline(page).boundingBox())!.y;
+      expect((await post.boundingBox())!.y - listTop).toBeLessThan(40);
 
-    // A reacts: B's card shows the new total in place.
-    await expect(strip(post).getByTestId('reaction-count')).toHaveText('0');
-    start = Date.now();
-    await callRouteAs(page.request, baseURL!, author.session, Routes.userReaction, {
-      Id: 0, PostId: postId, EventId: 0, ReactionId: 2, ReactedBy: Number(author.session.userId), IsActive: true, Method: 'Insert',
-    });
-    delays.reaction = await measure(start, () => expect(strip(post).getByTestId('reaction-count')).toHaveText('1', { timeout: ARRIVAL_MS }));
+      // A reacts: B's card shows the new total in place.
+      await expect(strip(post).getByTestId('reaction-count')).toHaveText('0');
+      start = Date.now();
+      await callRouteAs(page.request, baseURL!, author.session, Routes.userReaction, {
+        Id: 0,
+        PostId: postId,
+        EventId: 0,
+        ReactionId: 2,
+        ReactedBy: Number(author.session.userId),
+        IsActive: true,
+        Method: 'Insert',
+      });
+      delays.reaction = await measure(start, () =>
+        expect(strip(post).getByTestId('reaction-count')).toHaveText('1', { timeout: ARRIVAL_MS }),
+      );
 
-    // B has the thread open; A comments, and the comment shows up in it.
-    await post.getByTestId('comments-button').click();
-    const sheet = commentSheet(page);
-    await expect(sheet.getByText('No one commented yet!')).toBeVisible();
-    const text = `Seen it live ${Date.now() % 1000}`;
-    start = Date.now();
-    await callRouteAs(page.request, baseURL!, author.session, Routes.addComments, { PostId: postId, EventId: 0, Comments: text, ReactionId: 0, Method: 'Insert' });
-    delays.comment = await measure(start, () => expect(tile(sheet, text, 1)).toBeVisible({ timeout: ARRIVAL_MS }));
-    await sheet.getByRole('button', { name: 'Close', exact: true }).click();
-    await expect(post.getByTestId('comments-button')).toHaveAccessibleName('Comments: 1');
+      // B has the thread open; A comments, and the comment shows up in it.
+      await post.getByTestId('comments-button').click();
+      const sheet = commentSheet(page);
+      await expect(sheet.getByText('No one commented yet!')).toBeVisible();
+      const text = `Seen it live ${Date.now() % 1000}`;
+      start = Date.now();
+      await callRouteAs(page.request, baseURL!, author.session, Routes.addComments, {
+        PostId: postId,
+        EventId: 0,
+        Comments: text,
+        ReactionId: 0,
+        Method: 'Insert',
+      });
+      delays.comment = await measure(start, () => expect(tile(sheet, text, 1)).toBeVisible({ timeout: ARRIVAL_MS }));
+      await sheet.getByRole('button', { name: 'Close', exact: true }).click();
+      await expect(post.getByTestId('comments-button')).toHaveAccessibleName('Comments: 1');
 
-    // The post's inbox entry rang B's bell; opening the inbox clears it.
-    const bell = page.getByRole('button', { name: /^Notifications/ });
-    await expect(page.getByTestId('bell-badge')).toHaveText('1');
-    await expect(bell).toHaveAccessibleName('Notifications, 1 unread');
-    await screenshotForReview(page, 'live-bell-badge-light');
-    await expectNoSeriousA11yViolations(page, 'home with the bell badge');
-    await bell.click();
-    const inbox = page.getByTestId('notification-screen');
-    await expect(inbox.getByTestId('notification-card').first()).toContainText(title);
-    await inbox.getByTestId('app-bar-back').click();
-    await expect(page.getByTestId('home-screen')).toBeVisible();
-    await expect(page.getByTestId('bell-badge')).toBeHidden();
-    await expect(bell).toHaveAccessibleName('Notifications');
-  } finally {
-    await author.close();
-  }
-  test.info().annotations.push({ type: 'live delays (ms)', description: JSON.stringify(delays) });
-  console.log(`live delays (ms): ${JSON.stringify(delays)}`);
-});
+      // The post's inbox entry rang B's bell; opening the inbox clears it.
+      const bell = page.getByRole('button', { name: /^Notifications/ });
+      await expect(page.getByTestId('bell-badge')).toHaveText('1');
+      await expect(bell).toHaveAccessibleName('Notifications, 1 unread');
+      await screenshotForReview(page, 'live-bell-badge-light');
+      await expectNoSeriousA11yViolations(page, 'home with the bell badge');
+      await bell.click();
+      const inbox = page.getByTestId('notification-screen');
+      await expect(inbox.getByTestId('notification-card').first()).toContainText(title);
+      await inbox.getByTestId('app-bar-back').click();
+      await expect(page.getByTestId('home-screen')).toBeVisible();
+      await expect(page.getByTestId('bell-badge')).toBeHidden();
+      await expect(bell).toHaveAccessibleName('Notifications');
+    } finally {
+      await author.close();
+    }
+    test.info().annotations.push({ type: 'live delays (ms)', description: JSON.stringify(delays) });
+    console.log(`live delays (ms): ${JSON.stringify(delays)}`);
+  },
+);
 
 test('the New posts pill and the bell badge in the dark theme', { tag: '@publishes' }, async ({ page, baseURL }) => {
   await page.addInitScript(() => {
     if (!window.localStorage.getItem('corvane_store')) {
-      window.localStorage.setItem('corvane_store', JSON.stringify({ home_screen_visited: true, user_profile_visited: true, theme: true }));
+      window.localStorage.setItem(
+        'corvane_store',
+        JSON.stringify({ home_screen_visited: true, user_profile_visited: true, theme: true }),
+      );
     }
   });
   await readerScrolledDown(page);

@@ -15,7 +15,14 @@ const PLACE = 'Rooftop terrace, 402 Mission St, San Francisco, CA';
 test.use({
   launchOptions: {
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--use-angle=swiftshader',
+      '--enable-unsafe-swiftshader',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
   },
 });
 
@@ -54,127 +61,147 @@ async function expectMapWithMarker(page: Page) {
   await expect(map.getByTestId('event-map-marker')).toHaveAttribute('alt', PLACE);
 }
 
-test('an admin publishes, edits and cancels an event; a colleague sees it on top of Upcoming with its map, then no more', { tag: '@publishes' }, async ({ page, browser }) => {
-  test.setTimeout(240_000);
-  await signInAsEmployee(page, ADMIN);
-  await openManageEvents(page);
-  await expect(page.getByRole('button', { name: 'New event' })).toBeVisible();
-  await screenshotForReview(page, 'manage-events-light');
-  await expectNoSeriousA11yViolations(page, 'manage events');
+test(
+  'an admin publishes, edits and cancels an event; a colleague sees it on top of Upcoming with its map, then no more',
+  { tag: '@publishes' },
+  async ({ page, browser }) => {
+    test.setTimeout(240_000);
+    await signInAsEmployee(page, ADMIN);
+    await openManageEvents(page);
+    await expect(page.getByRole('button', { name: 'New event' })).toBeVisible();
+    await screenshotForReview(page, 'manage-events-light');
+    await expectNoSeriousA11yViolations(page, 'manage events');
 
-  // A new event: the form starts tomorrow at the next hour, for an hour (relative to now).
-  const title = `Rooftop summer party ${Date.now() % 100000}`;
-  await page.getByRole('button', { name: 'New event' }).click();
-  await expect(page.getByTestId('event-form-screen')).toBeVisible();
-  await expect(field(page, 'Start date (YYYY-MM-DD)')).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
-  await expect(field(page, 'End time (HH:MM)')).toHaveValue(/^\d{2}:\d{2}$/);
+    // A new event: the form starts tomorrow at the next hour, for an hour (relative to now).
+    const title = `Rooftop summer party ${Date.now() % 100000}`;
+    await page.getByRole('button', { name: 'New event' }).click();
+    await expect(page.getByTestId('event-form-screen')).toBeVisible();
+    await expect(field(page, 'Start date (YYYY-MM-DD)')).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
+    await expect(field(page, 'End time (HH:MM)')).toHaveValue(/^\d{2}:\d{2}$/);
 
-  // The form's own checks come first.
-  await page.getByRole('button', { name: 'Publish event' }).click();
-  await expect(page.getByText('Please enter the event title.', { exact: true })).toBeVisible();
-  await field(page, 'Title').fill(title);
-  await field(page, 'Description').fill('Drinks and music on the roof, all teams welcome.');
-  const startDate = await field(page, 'Start date (YYYY-MM-DD)').inputValue();
-  await field(page, 'End date (YYYY-MM-DD)').fill(startDate);
-  await field(page, 'End time (HH:MM)').fill('00:00');
-  await field(page, 'Start time (HH:MM)').fill('00:30');
-  await field(page, 'Place (address)').fill(PLACE);
-  await page.getByRole('button', { name: 'Publish event' }).click();
-  await expect(page.getByText('The event must end after it starts.', { exact: true })).toBeVisible();
-  await field(page, 'End time (HH:MM)').fill('02:30');
+    // The form's own checks come first.
+    await page.getByRole('button', { name: 'Publish event' }).click();
+    await expect(page.getByText('Please enter the event title.', { exact: true })).toBeVisible();
+    await field(page, 'Title').fill(title);
+    await field(page, 'Description').fill('Drinks and music on the roof, all teams welcome.');
+    const startDate = await field(page, 'Start date (YYYY-MM-DD)').inputValue();
+    await field(page, 'End date (YYYY-MM-DD)').fill(startDate);
+    await field(page, 'End time (HH:MM)').fill('00:00');
+    await field(page, 'Start time (HH:MM)').fill('00:30');
+    await field(page, 'Place (address)').fill(PLACE);
+    await page.getByRole('button', { name: 'Publish event' }).click();
+    await expect(page.getByText('The event must end after it starts.', { exact: true })).toBeVisible();
+    await field(page, 'End time (HH:MM)').fill('02:30');
 
-  // The place is found as it is typed, with its marker on the map preview.
-  await expectMapWithMarker(page);
-  await expect(page.getByTestId('event-place-state')).toHaveText('Found on the map.');
+    // The place is found as it is typed, with its marker on the map preview.
+    await expectMapWithMarker(page);
+    await expect(page.getByTestId('event-place-state')).toHaveText('Found on the map.');
 
-  // The cover: picked, then cut 16:9 by the composer's cropper.
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Choose cover' }).click();
-  await (await chooser).setFiles({ name: 'party.png', mimeType: 'image/png', buffer: await plainPng(page, 1200, '#E53935') });
-  const area = page.getByTestId('crop-area');
-  await expect(area).toBeVisible();
-  const box = (await area.boundingBox())!;
-  expect(box.width / box.height).toBeGreaterThan(1.74);
-  expect(box.width / box.height).toBeLessThan(1.82);
-  await screenshotForReview(page, 'event-form-light');
-  await expectNoSeriousA11yViolations(page, 'event form');
-  const published = page.waitForResponse((r) => r.url().endsWith('/v1/Admin/AddEvent'));
-  await page.getByRole('button', { name: 'Publish event' }).click();
-  expect((await published).status()).toBe(200);
-  await expect(page.getByTestId('manage-events-screen')).toBeVisible();
-  await expect(page.getByRole('button', { name: `Edit ${title}` })).toBeVisible({ timeout: 20_000 });
+    // The cover: picked, then cut 16:9 by the composer's cropper.
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose cover' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'party.png', mimeType: 'image/png', buffer: await plainPng(page, 1200, '#E53935') });
+    const area = page.getByTestId('crop-area');
+    await expect(area).toBeVisible();
+    const box = (await area.boundingBox())!;
+    expect(box.width / box.height).toBeGreaterThan(1.74);
+    expect(box.width / box.height).toBeLessThan(1.82);
+    await screenshotForReview(page, 'event-form-light');
+    await expectNoSeriousA11yViolations(page, 'event form');
+    const published = page.waitForResponse((r) => r.url().endsWith('/v1/Admin/AddEvent'));
+    await page.getByRole('button', { name: 'Publish event' }).click();
+    expect((await published).status()).toBe(200);
+    await expect(page.getByTestId('manage-events-screen')).toBeVisible();
+    await expect(page.getByRole('button', { name: `Edit ${title}` })).toBeVisible({ timeout: 20_000 });
 
-  // The colleague finds it on top of Upcoming, and its place on the event's map.
-  const colleague = await colleagueOn(browser);
-  await upcomingOf(colleague);
-  await expect.poll(() => topCardText(colleague, 'upcoming-list')).toContain(title);
-  const theirs = card(colleague, title, 'Upcoming');
-  await theirs.getByText(title, { exact: true }).click();
-  await expect(colleague.getByTestId('event-details-screen')).toBeVisible();
-  await expect(colleague.getByTestId('event-details-scroll').getByText(PLACE, { exact: true })).toBeVisible();
-  await expectMapWithMarker(colleague);
-  // The new picture is the event's cover, 16:9.
-  const cover = colleague.locator('img[src*="/media/posts/"]').first();
-  await expect(cover).toBeAttached({ timeout: 20_000 });
-  const ratio = await cover.evaluate((img) => new Promise<number>((resolve, reject) => {
-    const probe = new Image();
-    probe.onload = () => resolve(probe.naturalWidth / probe.naturalHeight);
-    probe.onerror = reject;
-    probe.src = (img as HTMLImageElement).src;
-  }));
-  expect(ratio).toBeGreaterThan(1.74);
-  expect(ratio).toBeLessThan(1.82);
+    // The colleague finds it on top of Upcoming, and its place on the event's map.
+    const colleague = await colleagueOn(browser);
+    await upcomingOf(colleague);
+    await expect.poll(() => topCardText(colleague, 'upcoming-list')).toContain(title);
+    const theirs = card(colleague, title, 'Upcoming');
+    await theirs.getByText(title, { exact: true }).click();
+    await expect(colleague.getByTestId('event-details-screen')).toBeVisible();
+    await expect(colleague.getByTestId('event-details-scroll').getByText(PLACE, { exact: true })).toBeVisible();
+    await expectMapWithMarker(colleague);
+    // The new picture is the event's cover, 16:9.
+    const cover = colleague.locator('img[src*="/media/posts/"]').first();
+    await expect(cover).toBeAttached({ timeout: 20_000 });
+    const ratio = await cover.evaluate(
+      (img) =>
+        new Promise<number>((resolve, reject) => {
+          const probe = new Image();
+          probe.onload = () => resolve(probe.naturalWidth / probe.naturalHeight);
+          probe.onerror = reject;
+          probe.src = (img as HTMLImageElement).src;
+        }),
+    );
+    expect(ratio).toBeGreaterThan(1.74);
+    expect(ratio).toBeLessThan(1.82);
 
-  // The admin renames it: the colleague sees the new title.
-  const renamed = `${title} (moved indoors)`;
-  await page.getByRole('button', { name: `Edit ${title}` }).click();
-  await expect(page.getByTestId('event-form-screen')).toBeVisible();
-  await expect(field(page, 'Title')).toHaveValue(title);
-  await expect(field(page, 'Place (address)')).toHaveValue(PLACE);
-  await field(page, 'Title').fill(renamed);
-  const updated = page.waitForResponse((r) => r.url().endsWith('/v1/Admin/UpdateEvent'));
-  await page.getByRole('button', { name: 'Save changes' }).click();
-  expect((await updated).status()).toBe(200);
-  await expect(page.getByRole('button', { name: `Edit ${renamed}` })).toBeVisible({ timeout: 20_000 });
-  await colleague.goBack();
-  await upcomingOf(colleague);
-  await expect.poll(() => topCardText(colleague, 'upcoming-list')).toContain(renamed);
+    // The admin renames it: the colleague sees the new title.
+    const renamed = `${title} (moved indoors)`;
+    await page.getByRole('button', { name: `Edit ${title}` }).click();
+    await expect(page.getByTestId('event-form-screen')).toBeVisible();
+    await expect(field(page, 'Title')).toHaveValue(title);
+    await expect(field(page, 'Place (address)')).toHaveValue(PLACE);
+    await field(page, 'Title').fill(renamed);
+    const updated = page.waitForResponse((r) => r.url().endsWith('/v1/Admin/UpdateEvent'));
+    await page.getByRole('button', { name: 'Save changes' }).click();
+    expect((await updated).status()).toBe(200);
+    await expect(page.getByRole('button', { name: `Edit ${renamed}` })).toBeVisible({ timeout: 20_000 });
+    await colleague.goBack();
+    await upcomingOf(colleague);
+    await expect.poll(() => topCardText(colleague, 'upcoming-list')).toContain(renamed);
 
-  // Cancelling asks first; keeping it changes nothing.
-  await page.getByRole('button', { name: `Cancel event ${renamed}` }).click();
-  await expect(page.getByRole('button', { name: 'Yes, cancel it' })).toBeVisible();
-  await screenshotForReview(page, 'cancel-event-light');
-  await expectNoSeriousA11yViolations(page, 'cancel event dialog');
-  await page.getByRole('button', { name: 'Keep event' }).click();
-  await expect(page.getByRole('button', { name: `Edit ${renamed}` })).toBeVisible();
-  await page.getByRole('button', { name: `Cancel event ${renamed}` }).click();
-  const cancelled = page.waitForResponse((r) => r.url().endsWith('/v1/Admin/CancelEvent'));
-  await page.getByRole('button', { name: 'Yes, cancel it' }).click();
-  expect((await cancelled).status()).toBe(200);
-  await expect(page.getByRole('button', { name: `Edit ${renamed}` })).toHaveCount(0, { timeout: 20_000 });
+    // Cancelling asks first; keeping it changes nothing.
+    await page.getByRole('button', { name: `Cancel event ${renamed}` }).click();
+    await expect(page.getByRole('button', { name: 'Yes, cancel it' })).toBeVisible();
+    await screenshotForReview(page, 'cancel-event-light');
+    await expectNoSeriousA11yViolations(page, 'cancel event dialog');
+    await page.getByRole('button', { name: 'Keep event' }).click();
+    await expect(page.getByRole('button', { name: `Edit ${renamed}` })).toBeVisible();
+    await page.getByRole('button', { name: `Cancel event ${renamed}` }).click();
+    const cancelled = page.waitForResponse((r) => r.url().endsWith('/v1/Admin/CancelEvent'));
+    await page.getByRole('button', { name: 'Yes, cancel it' }).click();
+    expect((await cancelled).status()).toBe(200);
+    await expect(page.getByRole('button', { name: `Edit ${renamed}` })).toHaveCount(0, { timeout: 20_000 });
 
-  await upcomingOf(colleague);
-  await expect(card(colleague, renamed, 'Upcoming')).toHaveCount(0);
-  await expect(card(colleague, renamed, 'Timeline')).toHaveCount(0);
-  // No admin section for someone without the role.
-  await colleague.getByRole('button', { name: 'Profile', exact: true }).click();
-  await colleague.getByRole('tab', { name: 'My Settings' }).click();
-  await expect(colleague.getByTestId('my-settings')).toBeVisible();
-  await expect(colleague.getByRole('button', { name: 'Manage events' })).toHaveCount(0);
-  await colleague.context().close();
-});
+    await upcomingOf(colleague);
+    await expect(card(colleague, renamed, 'Upcoming')).toHaveCount(0);
+    await expect(card(colleague, renamed, 'Timeline')).toHaveCount(0);
+    // No admin section for someone without the role.
+    await colleague.getByRole('button', { name: 'Profile', exact: true }).click();
+    await colleague.getByRole('tab', { name: 'My Settings' }).click();
+    await expect(colleague.getByTestId('my-settings')).toBeVisible();
+    await expect(colleague.getByRole('button', { name: 'Manage events' })).toHaveCount(0);
+    await colleague.context().close();
+  },
+);
 
 test('the admin screens in the dark theme', async ({ page }) => {
   await page.addInitScript(() => {
     const stored = JSON.parse(window.localStorage.getItem('corvane_store') ?? '{}') as Record<string, unknown>;
-    window.localStorage.setItem('corvane_store', JSON.stringify({ ...stored, theme: true, user_profile_visited: true }));
+    window.localStorage.setItem(
+      'corvane_store',
+      JSON.stringify({ ...stored, theme: true, user_profile_visited: true }),
+    );
   });
   await signInAsEmployee(page, ADMIN);
   await openManageEvents(page);
-  await expect(page.getByTestId('manage-events-screen').getByRole('button', { name: /^Edit / }).first()).toBeVisible({ timeout: 20_000 });
+  await expect(
+    page
+      .getByTestId('manage-events-screen')
+      .getByRole('button', { name: /^Edit / })
+      .first(),
+  ).toBeVisible({ timeout: 20_000 });
   await screenshotForReview(page, 'manage-events-dark');
   await expectNoSeriousA11yViolations(page, 'manage events (dark)');
-  await page.getByRole('button', { name: /^Cancel event / }).first().click();
+  await page
+    .getByRole('button', { name: /^Cancel event / })
+    .first()
+    .click();
   await expect(page.getByRole('button', { name: 'Yes, cancel it' })).toBeVisible();
   await screenshotForReview(page, 'cancel-event-dark');
   await expectNoSeriousA11yViolations(page, 'cancel event dialog (dark)');

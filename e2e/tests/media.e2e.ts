@@ -21,12 +21,15 @@ test.beforeEach(async ({ page }) => {
 async function expectStill(locator: Locator) {
   let last = '';
   await expect
-    .poll(async () => {
-      const now = JSON.stringify(await locator.boundingBox());
-      const still = now === last;
-      last = now;
-      return still;
-    }, { intervals: [500], timeout: 20_000 })
+    .poll(
+      async () => {
+        const now = JSON.stringify(await locator.boundingBox());
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [500], timeout: 20_000 },
+    )
     .toBe(true);
 }
 
@@ -87,7 +90,9 @@ test('a feed video fills its frame, fitted inside it, with only the controls the
   await expectNoSeriousA11yViolations(page, 'a video card');
 });
 
-test('a playing video is paused once it scrolls out of view, and while the gallery covers the feed', async ({ page }) => {
+test('a playing video is paused once it scrolls out of view, and while the gallery covers the feed', async ({
+  page,
+}) => {
   await signInAsGuest(page);
   const { post, frame } = await openVideoCard(page);
   // The demo clip lasts four seconds: looped, it cannot end by itself while the test scrolls.
@@ -98,8 +103,16 @@ test('a playing video is paused once it scrolls out of view, and while the galle
   // Scroll the list until the card is gone from the screen.
   const list = page.getByTestId('post-list');
   const l = await box(list);
-  for (let i = 0; i < 6 && (await post.isVisible()) && (await frame.evaluate((el) => el.getBoundingClientRect().bottom > 0)); i++) {
-    await drag(page, { x: l.x + l.width / 2, y: l.y + l.height * 0.85 }, { x: l.x + l.width / 2, y: l.y + l.height * 0.1 });
+  for (
+    let i = 0;
+    i < 6 && (await post.isVisible()) && (await frame.evaluate((el) => el.getBoundingClientRect().bottom > 0));
+    i++
+  ) {
+    await drag(
+      page,
+      { x: l.x + l.width / 2, y: l.y + l.height * 0.85 },
+      { x: l.x + l.width / 2, y: l.y + l.height * 0.1 },
+    );
   }
   await expect(frame).not.toBeInViewport();
   await expect.poll(() => isPlaying(frame)).toBe(false);
@@ -113,7 +126,9 @@ test('a playing video is paused once it scrolls out of view, and while the galle
   await longPress(page, frame.locator('video'));
   await expect(page).toHaveURL(/\/photoview_screen/);
   await expect
-    .poll(() => page.locator('video').evaluateAll((all: HTMLVideoElement[]) => all.filter((v) => !v.paused && !v.ended).length))
+    .poll(() =>
+      page.locator('video').evaluateAll((all: HTMLVideoElement[]) => all.filter((v) => !v.paused && !v.ended).length),
+    )
     .toBe(0);
 });
 
@@ -142,10 +157,23 @@ function pictures(scope: Locator) {
   return scope.locator('img').evaluateAll((imgs: HTMLImageElement[]) =>
     imgs
       // Drawn pictures only: react-native-web keeps an invisible <img> beside each of its images.
-      .filter((img) => img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0 && getComputedStyle(img).opacity !== '0')
+      .filter(
+        (img) =>
+          img.complete &&
+          img.naturalWidth > 0 &&
+          img.getBoundingClientRect().width > 0 &&
+          getComputedStyle(img).opacity !== '0',
+      )
       .map((img) => {
         const r = img.getBoundingClientRect();
-        return { width: r.width, height: r.height, naturalWidth: img.naturalWidth, naturalHeight: img.naturalHeight, fit: getComputedStyle(img).objectFit, alt: img.alt };
+        return {
+          width: r.width,
+          height: r.height,
+          naturalWidth: img.naturalWidth,
+          naturalHeight: img.naturalHeight,
+          fit: getComputedStyle(img).objectFit,
+          alt: img.alt,
+        };
       }),
   );
 }
@@ -181,7 +209,9 @@ test('pictures keep their proportions: a single picture sets its own height, fix
   for (const p of await pictures(carousel.getByTestId('media-carousel'))) expect(p.fit).toBe('cover');
 });
 
-test('a single picture has its height before its file arrives, and is fetched at the size of its slot', async ({ page }) => {
+test('a single picture has its height before its file arrives, and is fetched at the size of its slot', async ({
+  page,
+}) => {
   // Pictures are held back until the card is laid out, as on a slow network.
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
@@ -201,7 +231,9 @@ test('a single picture has its height before its file arrives, and is fetched at
   const [picture] = await pictures(frame);
   const after = await box(frame);
   expect(Math.abs(after.height - before.height)).toBeLessThanOrEqual(1);
-  expect(Math.abs(after.height - (after.width * picture.naturalHeight) / picture.naturalWidth)).toBeLessThanOrEqual(1.5);
+  expect(Math.abs(after.height - (after.width * picture.naturalHeight) / picture.naturalWidth)).toBeLessThanOrEqual(
+    1.5,
+  );
   // Every picture, avatars and covers too, is asked for at the width its slot draws; the
   // single picture's file is no narrower than its slot in device pixels, nor camera-sized.
   const ratio = await page.evaluate(() => window.devicePixelRatio);

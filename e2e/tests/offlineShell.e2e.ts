@@ -55,7 +55,9 @@ test.beforeEach(async ({ page }) => {
   await skipGuidedTour(page);
 });
 
-test('started offline, the app shows the splash, then "No Internet Connection" over the last feed it had', async ({ page }) => {
+test('started offline, the app shows the splash, then "No Internet Connection" over the last feed it had', async ({
+  page,
+}) => {
   await signInAsGuest(page);
   await workerInControl(page);
   // The feed of this visit came before the worker: the next one goes through it and is kept.
@@ -100,7 +102,12 @@ test('the page names an installable app that takes shared pictures', async ({ pa
     start_url: string;
     display: string;
     icons: { src: string; sizes: string }[];
-    share_target: { action: string; method: string; enctype: string; params: { files: { name: string; accept: string[] }[] } };
+    share_target: {
+      action: string;
+      method: string;
+      enctype: string;
+      params: { files: { name: string; accept: string[] }[] };
+    };
   };
   expect(manifest).toMatchObject({ name: 'Corvane', start_url: '/', display: 'standalone' });
   expect(manifest.icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
@@ -114,7 +121,10 @@ test('a picture shared to the installed app opens in the composer', async ({ pag
   await workerInControl(page);
   // What the system's share sheet sends to the manifest's share target: a form with the file.
   const landed = await page.evaluate(async () => {
-    const png = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
+    const png = Uint8Array.from(
+      atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),
+      (c) => c.charCodeAt(0),
+    );
     const form = new FormData();
     form.append('media', new File([png], 'lake.png', { type: 'image/png' }));
     const answer = await fetch('/share-target', { method: 'POST', body: form });

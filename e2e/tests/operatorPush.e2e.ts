@@ -37,7 +37,9 @@ test.beforeEach(async ({ page }) => {
 });
 
 const shown = (page: import('@playwright/test').Page) =>
-  page.evaluate(() => (window as unknown as { shownNotifications: { title: string; body?: string }[] }).shownNotifications);
+  page.evaluate(
+    () => (window as unknown as { shownNotifications: { title: string; body?: string }[] }).shownNotifications,
+  );
 
 // No other test signs in as her: each sign-in files its browser's device token under the
 // employee's id, and a test signing her in on another worker at the same time would take the
@@ -49,9 +51,17 @@ test("an operator's test push reaches the signed-in employee's browser", async (
   // The sign-in files this browser's device token under the employee's id in the background;
   // the operator names her by work e-mail (display names are not unique).
   await expect
-    .poll(async () => (await operatorPush(['--user', RECIPIENT, '--title', 'Console test', '--body', 'Hello from operations'])).trim(), { timeout: 20_000 })
+    .poll(
+      async () =>
+        (
+          await operatorPush(['--user', RECIPIENT, '--title', 'Console test', '--body', 'Hello from operations'])
+        ).trim(),
+      { timeout: 20_000 },
+    )
     .toMatch(/^Sent to [1-9]\d* of/);
-  await expect.poll(() => shown(page), { timeout: 15_000 }).toContainEqual({ title: 'Console test', body: 'Hello from operations' });
+  await expect
+    .poll(() => shown(page), { timeout: 15_000 })
+    .toContainEqual({ title: 'Console test', body: 'Hello from operations' });
 });
 
 test('a page cannot send a push, whoever is signed in', async ({ page }) => {

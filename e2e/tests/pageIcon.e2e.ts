@@ -23,7 +23,11 @@ test("the page's icon is fetched once, not again on every change of route", asyn
   cdp.on('Network.responseReceived', (e) => {
     if (!lookups.has(e.requestId)) return;
     if (e.response.fromDiskCache || fromCache.has(e.requestId)) fromCache.add(e.requestId);
-    else fetched.push({ status: e.response.status, cacheControl: e.response.headers['cache-control'] ?? e.response.headers['Cache-Control'] });
+    else
+      fetched.push({
+        status: e.response.status,
+        cacheControl: e.response.headers['cache-control'] ?? e.response.headers['Cache-Control'],
+      });
   });
 
   const routes = new Set<string>();
@@ -36,7 +40,9 @@ test("the page's icon is fetched once, not again on every change of route", asyn
   await expect(page.getByTestId('profile-screen')).toBeVisible();
   await page.getByTestId('app-bar-back').click();
   await expect(page).toHaveURL(/\/home_screen$/);
-  expect([...routes]).toEqual(expect.arrayContaining(['/login_screen', '/GuestLoginScreen', '/home_screen', '/userprofile_screen']));
+  expect([...routes]).toEqual(
+    expect.arrayContaining(['/login_screen', '/GuestLoginScreen', '/home_screen', '/userprofile_screen']),
+  );
 
   // The first look-up is answered when the page loads; wait until it has been.
   await expect.poll(() => fetched.length + fromCache.size).toBeGreaterThan(0);

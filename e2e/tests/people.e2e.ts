@@ -10,7 +10,11 @@ import { field, signInAsEmployee, signInAsGuest } from '../support/signIn';
 import { pullDown } from '../support/touch';
 
 // A demo employee with posts of her own in the seeded timeline.
-const PRIYA = { email: 'priya.raman@corvane.example', name: 'Priya Raman', posts: ['Our new release is live on both stores', 'Accessibility audit results'] };
+const PRIYA = {
+  email: 'priya.raman@corvane.example',
+  name: 'Priya Raman',
+  posts: ['Our new release is live on both stores', 'Accessibility audit results'],
+};
 const NOT_HERS = 'Quarterly kick-off is in the books!';
 // Wider than high, so a square crop of it shows.
 const PICTURE = readFileSync(resolve(__dirname, '../../app/assets/images/dummy_image.png'));
@@ -28,7 +32,9 @@ function backgroundOf(page: Page, testId: string) {
   return page.getByTestId(testId).evaluate((el) => getComputedStyle(el).backgroundColor);
 }
 
-test('the profile shows the user, their own posts only, and Dark Mode turns the whole app dark across a reload', async ({ page }) => {
+test('the profile shows the user, their own posts only, and Dark Mode turns the whole app dark across a reload', async ({
+  page,
+}) => {
   await signInAsEmployee(page, PRIYA.email);
   await openProfile(page);
   const screen = page.getByTestId('profile-screen');
@@ -193,7 +199,15 @@ test("the directory's address opens it; a search finds a colleague and opens the
   await page.getByRole('button', { name: 'Filter by department' }).click();
   const menu = page.getByRole('radiogroup', { name: 'Departments' });
   await expect(page.getByRole('button', { name: 'Filter by department' })).toHaveAttribute('aria-expanded', 'true');
-  await expect(menu.getByRole('radio')).toHaveText([/^All departments/, 'Design', 'Engineering', 'Finance', 'Marketing', 'Operations', 'People & Culture']);
+  await expect(menu.getByRole('radio')).toHaveText([
+    /^All departments/,
+    'Design',
+    'Engineering',
+    'Finance',
+    'Marketing',
+    'Operations',
+    'People & Culture',
+  ]);
   await screenshotForReview(page, 'directory-departments-light');
   await expectNoSeriousA11yViolations(page, 'department menu');
   await menu.getByRole('radio', { name: 'Design' }).click();
@@ -224,7 +238,14 @@ test("the directory's address opens it; a search finds a colleague and opens the
   await cards.filter({ hasText: 'Priya Raman' }).click();
   const details = page.getByTestId('employee-details-screen');
   await expect(details.getByRole('heading', { name: 'Employee Details' })).toBeVisible();
-  for (const text of ['Senior Mobile Engineer | Engineering', 'Date of Birth: 1991-01-22', 'Gender: Female', 'Nationality: Indian', 'City: San Francisco', 'Country: United States']) {
+  for (const text of [
+    'Senior Mobile Engineer | Engineering',
+    'Date of Birth: 1991-01-22',
+    'Gender: Female',
+    'Nationality: Indian',
+    'City: San Francisco',
+    'Country: United States',
+  ]) {
     await expect(details.getByText(text, { exact: true })).toBeVisible();
   }
   await screenshotForReview(page, 'directory-details-light');
@@ -240,7 +261,8 @@ test("the directory's address opens it; a search finds a colleague and opens the
 test('the crop screen and the directory in the dark theme', async ({ page }) => {
   await page.addInitScript(() => {
     const stored = JSON.parse(window.localStorage.getItem('corvane_store') ?? '{}');
-    if (stored.theme === undefined) window.localStorage.setItem('corvane_store', JSON.stringify({ ...stored, theme: true }));
+    if (stored.theme === undefined)
+      window.localStorage.setItem('corvane_store', JSON.stringify({ ...stored, theme: true }));
   });
   await signInAsEmployee(page, 'kenji.watanabe@corvane.example');
   await openProfile(page);
@@ -274,7 +296,8 @@ test.describe('on a device that has not seen the profile yet', () => {
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(() => {
       const stored = JSON.parse(window.localStorage.getItem('corvane_store') ?? '{}');
-      if (stored.user_profile_visited === true && !stored.user_data) window.localStorage.setItem('corvane_store', JSON.stringify({ home_screen_visited: true }));
+      if (stored.user_profile_visited === true && !stored.user_data)
+        window.localStorage.setItem('corvane_store', JSON.stringify({ home_screen_visited: true }));
     });
   });
 

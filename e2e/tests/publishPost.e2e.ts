@@ -27,7 +27,10 @@ async function squarePng(page: Page, size: number, top: string, bottom: string):
 function startStore(page: Page, dark: boolean) {
   return page.addInitScript((theme) => {
     if (!window.localStorage.getItem('corvane_store')) {
-      window.localStorage.setItem('corvane_store', JSON.stringify({ home_screen_visited: true, user_profile_visited: true, theme }));
+      window.localStorage.setItem(
+        'corvane_store',
+        JSON.stringify({ home_screen_visited: true, user_profile_visited: true, theme }),
+      );
     }
   }, dark);
 }
@@ -63,7 +66,13 @@ async function cropTo16By9(page: Page) {
 async function uploadedPictureRatios(page: Page, title: string): Promise<number[]> {
   const target = card(page, title, 'Timeline');
   await expect(target.locator('img[src*="/media/posts/"]').first()).toBeAttached({ timeout: 20_000 });
-  const srcs = [...new Set(await target.locator('img[src*="/media/posts/"]').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src)))];
+  const srcs = [
+    ...new Set(
+      await target
+        .locator('img[src*="/media/posts/"]')
+        .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src)),
+    ),
+  ];
   return page.evaluate(
     (urls) =>
       Promise.all(
@@ -81,86 +90,95 @@ async function uploadedPictureRatios(page: Page, title: string): Promise<number[
   );
 }
 
-test('an employee composes, crops, previews and publishes; another sees the post', { tag: '@publishes' }, async ({ page, browser }) => {
-  await startStore(page, false);
-  await signInAsEmployee(page);
-  const title = `Lake day ${Date.now() % 100000}`;
-  await page.getByRole('button', { name: /New Post/ }).click();
-  await expect(page.getByTestId('createpost-screen')).toBeVisible();
+test(
+  'an employee composes, crops, previews and publishes; another sees the post',
+  { tag: '@publishes' },
+  async ({ page, browser }) => {
+    await startStore(page, false);
+    await signInAsEmployee(page);
+    const title = `Lake day ${Date.now() % 100000}`;
+    await page.getByRole('button', { name: /New Post/ }).click();
+    await expect(page.getByTestId('createpost-screen')).toBeVisible();
 
-  // The validation bars, in the composer's order.
-  await page.getByTestId('preview-button').click();
-  await expect(errorBar(page, 'Please enter post title.')).toBeVisible();
-  await expect(errorBar(page, 'Please enter post title.')).toBeHidden({ timeout: 15_000 });
+    // The validation bars, in the composer's order.
+    await page.getByTestId('preview-button').click();
+    await expect(errorBar(page, 'Please enter post title.')).toBeVisible();
+    await expect(errorBar(page, 'Please enter post title.')).toBeHidden({ timeout: 15_000 });
 
-  await addPictures(page, [
-    { name: 'lake.png', buffer: await squarePng(page, 1200, '#1E88E5', '#43A047') },
-    { name: 'team.photo.png', buffer: await squarePng(page, 800, '#F4511E', '#FDD835') },
-  ]);
-  await expect(page.getByTestId('thumbnail-1')).toBeVisible();
-  await field(page, 'Post Title').fill(title);
-  await field(page, 'Description').fill('We met at the lake for the whole afternoon.');
-  await field(page, 'Provisional Link').fill('www.example.com');
-  await page.getByTestId('preview-button').click();
-  await expect(errorBar(page, 'Please add valid URL')).toBeVisible();
-  await expect(errorBar(page, 'Please add valid URL')).toBeHidden({ timeout: 15_000 });
-  await field(page, 'Provisional Link').fill('https://www.example.com/agenda?day=1');
-  await page.screenshot({ path: '/tmp/compose-light.png' });
-  await expectNoSeriousA11yViolations(page, 'compose screen');
+    await addPictures(page, [
+      { name: 'lake.png', buffer: await squarePng(page, 1200, '#1E88E5', '#43A047') },
+      { name: 'team.photo.png', buffer: await squarePng(page, 800, '#F4511E', '#FDD835') },
+    ]);
+    await expect(page.getByTestId('thumbnail-1')).toBeVisible();
+    await field(page, 'Post Title').fill(title);
+    await field(page, 'Description').fill('We met at the lake for the whole afternoon.');
+    await field(page, 'Provisional Link').fill('www.example.com');
+    await page.getByTestId('preview-button').click();
+    await expect(errorBar(page, 'Please add valid URL')).toBeVisible();
+    await expect(errorBar(page, 'Please add valid URL')).toBeHidden({ timeout: 15_000 });
+    await field(page, 'Provisional Link').fill('https://www.example.com/agenda?day=1');
+    await page.screenshot({ path: '/tmp/compose-light.png' });
+    await expectNoSeriousA11yViolations(page, 'compose screen');
 
-  await page.getByTestId('crop-button').click();
-  await expect(page.getByTestId('editpost-screen')).toBeVisible();
-  await cropTo16By9(page);
-  await page.screenshot({ path: '/tmp/crop-light.png' });
-  await expectNoSeriousA11yViolations(page, 'crop screen');
-  await page.getByTestId('apply-button').click();
-  await expect(page.getByTestId('createpost-screen')).toBeVisible();
+    await page.getByTestId('crop-button').click();
+    await expect(page.getByTestId('editpost-screen')).toBeVisible();
+    await cropTo16By9(page);
+    await page.screenshot({ path: '/tmp/crop-light.png' });
+    await expectNoSeriousA11yViolations(page, 'crop screen');
+    await page.getByTestId('apply-button').click();
+    await expect(page.getByTestId('createpost-screen')).toBeVisible();
 
-  await page.getByTestId('preview-button').click();
-  const preview = page.getByTestId('postpreview-screen');
-  await expect(preview).toBeVisible();
-  await expect(preview.getByText(title)).toBeVisible();
-  await expect(preview.getByText('Just Now')).toBeVisible();
-  await expect(preview.getByText('https://www.example.com/agenda?day=1')).toBeVisible();
-  await page.screenshot({ path: '/tmp/preview-light.png' });
-  await expectNoSeriousA11yViolations(page, 'preview screen');
-  // The preview's carousel turns by itself: to the second picture, then round to the first.
-  const dots = preview.getByTestId('carousel-dots').locator('> *');
-  await expect(dots.nth(1)).toHaveAttribute('data-testid', 'dot-active', { timeout: 10_000 });
-  await expect(dots.nth(0)).toHaveAttribute('data-testid', 'dot-active', { timeout: 10_000 });
+    await page.getByTestId('preview-button').click();
+    const preview = page.getByTestId('postpreview-screen');
+    await expect(preview).toBeVisible();
+    await expect(preview.getByText(title)).toBeVisible();
+    await expect(preview.getByText('Just Now')).toBeVisible();
+    await expect(preview.getByText('https://www.example.com/agenda?day=1')).toBeVisible();
+    await page.screenshot({ path: '/tmp/preview-light.png' });
+    await expectNoSeriousA11yViolations(page, 'preview screen');
+    // The preview's carousel turns by itself: to the second picture, then round to the first.
+    const dots = preview.getByTestId('carousel-dots').locator('> *');
+    await expect(dots.nth(1)).toHaveAttribute('data-testid', 'dot-active', { timeout: 10_000 });
+    await expect(dots.nth(0)).toHaveAttribute('data-testid', 'dot-active', { timeout: 10_000 });
 
-  // The reload after publishing answers slowly, so what shows meanwhile can be seen.
-  await alterFeed(page, { delayMs: 1500 });
-  const reloaded = page.waitForResponse((r) => r.url().endsWith('/v1/Event/GetEvents'));
-  await page.getByRole('button', { name: 'Publish Post' }).click();
-  await expect(page).toHaveURL(/\/home_screen$/, { timeout: 20_000 });
-  await expect(page.getByText('Your post has been published.')).toBeVisible();
-  // The feed reloads in place, the new post on top: no placeholder, no card entering again.
-  const shown: Array<{ shimmer: number; lowest: number }> = [];
-  let answered = false;
-  void reloaded.then(() => (answered = true));
-  for (let i = 0; i < 40 && (!answered || shown.length < 10); i++) {
-    shown.push({ shimmer: await page.getByTestId('feed-shimmer').count(), lowest: (await cardsNow(page, 'timeline-list')).lowest });
-    await page.waitForTimeout(100);
-  }
-  expect(shown.filter((s) => s.shimmer > 0 || s.lowest < 1)).toEqual([]);
-  await expect.poll(() => topCardText(page, 'timeline-list'), { timeout: 20_000 }).toContain(title);
-  const ratios = (await uploadedPictureRatios(page, title)).sort();
-  expect(ratios).toHaveLength(2);
-  expect(ratios[0]).toBeCloseTo(1, 2);
-  expect(Math.abs(ratios[1] - 16 / 9)).toBeLessThan(0.04);
-  await tab(page, 'Posts').click();
-  await expect(page.getByTestId('post-list').getByTestId('image-post-card').first()).toContainText(title);
+    // The reload after publishing answers slowly, so what shows meanwhile can be seen.
+    await alterFeed(page, { delayMs: 1500 });
+    const reloaded = page.waitForResponse((r) => r.url().endsWith('/v1/Event/GetEvents'));
+    await page.getByRole('button', { name: 'Publish Post' }).click();
+    await expect(page).toHaveURL(/\/home_screen$/, { timeout: 20_000 });
+    await expect(page.getByText('Your post has been published.')).toBeVisible();
+    // The feed reloads in place, the new post on top: no placeholder, no card entering again.
+    const shown: Array<{ shimmer: number; lowest: number }> = [];
+    let answered = false;
+    void reloaded.then(() => (answered = true));
+    for (let i = 0; i < 40 && (!answered || shown.length < 10); i++) {
+      shown.push({
+        shimmer: await page.getByTestId('feed-shimmer').count(),
+        lowest: (await cardsNow(page, 'timeline-list')).lowest,
+      });
+      await page.waitForTimeout(100);
+    }
+    expect(shown.filter((s) => s.shimmer > 0 || s.lowest < 1)).toEqual([]);
+    await expect.poll(() => topCardText(page, 'timeline-list'), { timeout: 20_000 }).toContain(title);
+    const ratios = (await uploadedPictureRatios(page, title)).sort();
+    expect(ratios).toHaveLength(2);
+    expect(ratios[0]).toBeCloseTo(1, 2);
+    expect(Math.abs(ratios[1] - 16 / 9)).toBeLessThan(0.04);
+    await tab(page, 'Posts').click();
+    await expect(page.getByTestId('post-list').getByTestId('image-post-card').first()).toContainText(title);
 
-  // Someone else sees it on top of their timeline after a refresh.
-  const other = await browser.newContext({ viewport: page.viewportSize() ?? undefined });
-  const otherPage = await other.newPage();
-  await startStore(otherPage, false);
-  await signInAsGuest(otherPage);
-  await otherPage.reload();
-  await expect(otherPage.getByTestId('timeline-list').getByTestId('image-post-card').first()).toContainText(title, { timeout: 20_000 });
-  await other.close();
-});
+    // Someone else sees it on top of their timeline after a refresh.
+    const other = await browser.newContext({ viewport: page.viewportSize() ?? undefined });
+    const otherPage = await other.newPage();
+    await startStore(otherPage, false);
+    await signInAsGuest(otherPage);
+    await otherPage.reload();
+    await expect(otherPage.getByTestId('timeline-list').getByTestId('image-post-card').first()).toContainText(title, {
+      timeout: 20_000,
+    });
+    await other.close();
+  },
+);
 
 test('the compose, crop and preview screens in the dark theme', async ({ page }) => {
   await startStore(page, true);

@@ -8,7 +8,8 @@ import { signInAsEmployee } from '../support/signIn';
 
 async function recordViolations(page: Page, into: string[]): Promise<void> {
   page.on('console', (m) => {
-    if (/Content Security Policy|Refused to (load|execute|connect|apply|create|frame)/i.test(m.text())) into.push(m.text());
+    if (/Content Security Policy|Refused to (load|execute|connect|apply|create|frame)/i.test(m.text()))
+      into.push(m.text());
   });
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
@@ -17,7 +18,10 @@ async function recordViolations(page: Page, into: string[]): Promise<void> {
   });
 }
 
-test('sign-in with the local identity provider and the home screen pass the policy; the bundle comes compressed', async ({ page, context }) => {
+test('sign-in with the local identity provider and the home screen pass the policy; the bundle comes compressed', async ({
+  page,
+  context,
+}) => {
   const violations: string[] = [];
   await recordViolations(page, violations);
   context.on('page', (popup) => void recordViolations(popup, violations));

@@ -100,7 +100,10 @@ test("the browser's back button does nothing while the sign-in's progress overla
 
 test('the sign-in screens and the guest form pass the accessibility check, in both themes', async ({ page }) => {
   for (const dark of [false, true]) {
-    await page.addInitScript((isDark) => window.localStorage.setItem('corvane_store', JSON.stringify({ theme: isDark })), dark);
+    await page.addInitScript(
+      (isDark) => window.localStorage.setItem('corvane_store', JSON.stringify({ theme: isDark })),
+      dark,
+    );
     await openSignInScreen(page);
     await expectNoSeriousA11yViolations(page, `the sign-in screen (${dark ? 'dark' : 'light'})`);
     await page.getByRole('button', { name: 'Guest login' }).click();

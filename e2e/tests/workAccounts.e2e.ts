@@ -28,7 +28,10 @@ async function signInThroughPopup(page: import('@playwright/test').Page, email: 
   await popupSignIn(page, email);
 }
 
-test('a person added to the directory is refused, then imported, then signs in and sees the feed', async ({ page, browser }) => {
+test('a person added to the directory is refused, then imported, then signs in and sees the feed', async ({
+  page,
+  browser,
+}) => {
   const email = `robin.${randomBytes(4).toString('hex')}@corvane.example`;
   expect(await admin(['directory', 'add', email, 'Robin', 'Newcomer'])).toMatch(/^Added /);
 
@@ -53,7 +56,10 @@ test('a person added to the directory is refused, then imported, then signs in a
     await signInThroughPopup(again, email);
     await expect(again).toHaveURL(/\/home_screen$/, { timeout: 20_000 });
     const store = await readStore(again);
-    expect((store.user_data as { data?: { emp_Email?: string; empName?: string } }).data).toMatchObject({ emp_Email: email, empName: 'Robin Newcomer' });
+    expect((store.user_data as { data?: { emp_Email?: string; empName?: string } }).data).toMatchObject({
+      emp_Email: email,
+      empName: 'Robin Newcomer',
+    });
     // The seeded timeline is there: at least one card with an author.
     await expect(again.getByText('Amelia Hart').first()).toBeVisible({ timeout: 20_000 });
   } finally {

@@ -73,7 +73,11 @@ test('Base64 text with one wrong character is refused wherever the character sta
     }
     // Two characters for one of two UTF-8 bytes: the length still a multiple of four.
     if (at + 2 <= good.length - 4) {
-      assert.throws(() => decodeBase64(good.slice(0, at) + 'é' + good.slice(at + 2)), Base64Error, `é for two at ${at}`);
+      assert.throws(
+        () => decodeBase64(good.slice(0, at) + 'é' + good.slice(at + 2)),
+        Base64Error,
+        `é for two at ${at}`,
+      );
     }
   }
 });

@@ -3,9 +3,26 @@
 // so the web bundle carries only the few validators used here (zod's full build does not
 // tree-shake).
 import * as v from 'valibot';
-import { AdminDeleteCommentBody, AdminDeletedCommentSchema, AdminReportsBody, AdminReportsExtra, ReportBody, ReportedItemSchema, ReportSchema, ResolveReportBody, ResolveReportSchema } from './moderation';
+import {
+  AdminDeleteCommentBody,
+  AdminDeletedCommentSchema,
+  AdminReportsBody,
+  AdminReportsExtra,
+  ReportBody,
+  ReportedItemSchema,
+  ReportSchema,
+  ResolveReportBody,
+  ResolveReportSchema,
+} from './moderation';
 import { AddEventBody, CancelEventBody, CancelledEventSchema, SavedEventSchema, UpdateEventBody } from './adminEvents';
-import { AddUserInterestBody, InterestedCountBody, InterestedUserSchema, InterestToggleSchema, LikeCountBody, LikeToggleSchema } from './events';
+import {
+  AddUserInterestBody,
+  InterestedCountBody,
+  InterestedUserSchema,
+  InterestToggleSchema,
+  LikeCountBody,
+  LikeToggleSchema,
+} from './events';
 import { GetEventsBody, GetEventsExtra, PostRecordSchema } from './feed';
 import {
   AddCommentBody,
@@ -25,7 +42,15 @@ import {
   UserReactionBody,
 } from './interactions';
 import { CreateShortLinkBody, DeletedPostSchema, DeletePostBody, ShortLinkSchema } from './links';
-import { EmpDataSchema, EmpDetailsSchema, GetAllEmpDetailsBody, GetEmpDetailBody, SearchEmpDetailsBody, UpdateProfileBody, UpdateProfileSchema } from './people';
+import {
+  EmpDataSchema,
+  EmpDetailsSchema,
+  GetAllEmpDetailsBody,
+  GetEmpDetailBody,
+  SearchEmpDetailsBody,
+  UpdateProfileBody,
+  UpdateProfileSchema,
+} from './people';
 import { AddedPostSchema, AddPostBody } from './posts';
 import { Routes, type RouteName } from './routes';
 import { GuestLoginBody, LoginBody, LogoutBody, UserRecordSchema } from './signIn';
@@ -43,11 +68,12 @@ interface RouteContract<B extends BodySchema, D extends v.GenericSchema, X exten
   emptyList: E;
 }
 
-function route<B extends BodySchema, D extends v.GenericSchema, X extends v.ObjectEntries = Record<never, never>, E extends boolean = false>(
-  body: B,
-  data: D,
-  options: { extra?: X; emptyList?: E } = {},
-): RouteContract<B, D, X, E> {
+function route<
+  B extends BodySchema,
+  D extends v.GenericSchema,
+  X extends v.ObjectEntries = Record<never, never>,
+  E extends boolean = false,
+>(body: B, data: D, options: { extra?: X; emptyList?: E } = {}): RouteContract<B, D, X, E> {
   return { body, data, answer: envelope(data, options.extra), emptyList: (options.emptyList ?? false) as E };
 }
 
@@ -60,7 +86,10 @@ export const contract = {
   [Routes.deletePost]: route(DeletePostBody, DeletedPostSchema),
   [Routes.createShortLink]: route(CreateShortLinkBody, ShortLinkSchema),
   [Routes.userReaction]: route(UserReactionBody, ReactionResponseSchema),
-  [Routes.reactionCount]: route(ReactionCountBody, v.array(ReactionRowSchema), { extra: ReactionCountExtra, emptyList: true }),
+  [Routes.reactionCount]: route(ReactionCountBody, v.array(ReactionRowSchema), {
+    extra: ReactionCountExtra,
+    emptyList: true,
+  }),
   [Routes.likeCount]: route(LikeCountBody, LikeToggleSchema),
   [Routes.addUserInterest]: route(AddUserInterestBody, InterestToggleSchema),
   [Routes.interestedCount]: route(InterestedCountBody, v.array(InterestedUserSchema)),
@@ -68,19 +97,26 @@ export const contract = {
   [Routes.addComments]: route(AddCommentBody, AddedCommentSchema),
   [Routes.addSubComments]: route(AddSubCommentBody, AddedCommentSchema),
   [Routes.deleteComment]: route(DeleteCommentBody, DeleteCommentSchema),
-  [Routes.commentsReactions]: route(CommentReactionBody, v.array(CommentReactionRowSchema), { extra: CommentReactionExtra }),
+  [Routes.commentsReactions]: route(CommentReactionBody, v.array(CommentReactionRowSchema), {
+    extra: CommentReactionExtra,
+  }),
   [Routes.addPost]: route(AddPostBody, AddedPostSchema),
   [Routes.addEvent]: route(AddEventBody, SavedEventSchema),
   [Routes.updateEvent]: route(UpdateEventBody, SavedEventSchema),
   [Routes.cancelEvent]: route(CancelEventBody, CancelledEventSchema),
   [Routes.report]: route(ReportBody, ReportSchema),
-  [Routes.adminReports]: route(AdminReportsBody, v.array(ReportedItemSchema), { extra: AdminReportsExtra, emptyList: true }),
+  [Routes.adminReports]: route(AdminReportsBody, v.array(ReportedItemSchema), {
+    extra: AdminReportsExtra,
+    emptyList: true,
+  }),
   [Routes.adminResolveReport]: route(ResolveReportBody, ResolveReportSchema),
   [Routes.adminDeleteComment]: route(AdminDeleteCommentBody, AdminDeletedCommentSchema),
   [Routes.getAllEmpDetails]: route(GetAllEmpDetailsBody, v.array(EmpDataSchema)),
   [Routes.searchEmpDetails]: route(SearchEmpDetailsBody, v.array(EmpDataSchema)),
   [Routes.getEmpDetail]: route(GetEmpDetailBody, EmpDetailsSchema),
-} satisfies { [R in RouteName]: { body: BodySchema; answer: v.GenericSchema; data: v.GenericSchema; emptyList: boolean } };
+} satisfies {
+  [R in RouteName]: { body: BodySchema; answer: v.GenericSchema; data: v.GenericSchema; emptyList: boolean };
+};
 
 type Contract = typeof contract;
 /** The declared keys only: a misspelt key is an error, not one of the keys let through. */
@@ -93,11 +129,15 @@ export type RouteParams<R extends RouteName> = Declared<v.InferOutput<Contract[R
 /** "data" of a route's success answer. */
 export type RouteData<R extends RouteName> = v.InferOutput<Contract[R]['data']>;
 /** The keys a route's answer carries beside "data". */
-export type RouteExtra<R extends RouteName> = Omit<v.InferOutput<Contract[R]['answer']>, 'returnCode' | 'returnMsg' | 'token' | 'data'>;
+export type RouteExtra<R extends RouteName> = Omit<
+  v.InferOutput<Contract[R]['answer']>,
+  'returnCode' | 'returnMsg' | 'token' | 'data'
+>;
 /** A list route's answer when there is nothing to list. */
 export type EmptyListAnswer = v.InferOutput<typeof emptyListEnvelope>;
 /** A route's whole answer as the app reads it, once checked. */
-export type RouteAnswer<R extends RouteName> = v.InferOutput<Contract[R]['answer']> | (Contract[R]['emptyList'] extends true ? EmptyListAnswer : never);
+export type RouteAnswer<R extends RouteName> =
+  v.InferOutput<Contract[R]['answer']> | (Contract[R]['emptyList'] extends true ? EmptyListAnswer : never);
 
 export { emptyListEnvelope };
 
@@ -109,7 +149,10 @@ if (feedCheck) fastChecks.set(Routes.getEvents, feedCheck);
  * Checks an opened answer envelope against its route's answer schema (a list route's "nothing
  * to list" first): the checked answer, or the first issue that refused it.
  */
-export function checkAnswer<R extends RouteName>(route: R, envelope: unknown): { answer: RouteAnswer<R> } | { issue: v.BaseIssue<unknown> } {
+export function checkAnswer<R extends RouteName>(
+  route: R,
+  envelope: unknown,
+): { answer: RouteAnswer<R> } | { issue: v.BaseIssue<unknown> } {
   const entry: { answer: v.GenericSchema; emptyList: boolean } = contract[route];
   // The feed's answer holds thousands of records: a compiled check walks it once and keeps
   // the answer as it is (keys it does not name included); the schema pass below then only

@@ -24,7 +24,11 @@ export const InterestedCountBody = body({ EventId: idText });
 export const LikeToggleSchema = v.object({ eventId: integer, likeby: FlagTextSchema, likeCount: integer });
 
 /** Data of an interest toggle's answer. */
-export const InterestToggleSchema = v.object({ eventId: integer, interestedby: FlagTextSchema, interestedCount: integer });
+export const InterestToggleSchema = v.object({
+  eventId: integer,
+  interestedby: FlagTextSchema,
+  interestedCount: integer,
+});
 
 /** One element of the InterestedCount answer's data, earliest interest first. */
 export const InterestedUserSchema = v.object({

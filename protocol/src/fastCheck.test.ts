@@ -8,13 +8,46 @@ import { Routes } from './routes';
 // The feed's compiled check accepts exactly what its schema pass accepts.
 
 const item = {
-  id: 1, title: 't', description: 'd', isActive: true, startDate: null, endDate: null, fileName: 'a', fileExtention: '.png', fileURL: 'u',
-  departmentCategoryId: 2, location: null, createdBy: '3', createdDate: 'c', updatedBy: '3', updatedDate: 'u', flag: 'Post', likeCount: 0,
-  interestedCount: 0, profilePicURL: '', empName: 'E', postedon: 'now', method: null, externalUrl: '', likeby: '0', reactedBy: '1',
-  interestedby: '0', fileDetails: [{ fileName: 'a', fileExtention: '.png', fileURL: 'u', width: 4, height: 3 }], reactionCount: 1,
-  commentCount: 0, reactionDetails: ['1'],
+  id: 1,
+  title: 't',
+  description: 'd',
+  isActive: true,
+  startDate: null,
+  endDate: null,
+  fileName: 'a',
+  fileExtention: '.png',
+  fileURL: 'u',
+  departmentCategoryId: 2,
+  location: null,
+  createdBy: '3',
+  createdDate: 'c',
+  updatedBy: '3',
+  updatedDate: 'u',
+  flag: 'Post',
+  likeCount: 0,
+  interestedCount: 0,
+  profilePicURL: '',
+  empName: 'E',
+  postedon: 'now',
+  method: null,
+  externalUrl: '',
+  likeby: '0',
+  reactedBy: '1',
+  interestedby: '0',
+  fileDetails: [{ fileName: 'a', fileExtention: '.png', fileURL: 'u', width: 4, height: 3 }],
+  reactionCount: 1,
+  commentCount: 0,
+  reactionDetails: ['1'],
 };
-const feed = { returnCode: '100', returnMsg: 'ok', token: null, data: [item], imageSize: 5, videoSize: 25, nextCursor: null };
+const feed = {
+  returnCode: '100',
+  returnMsg: 'ok',
+  token: null,
+  data: [item],
+  imageSize: 5,
+  videoSize: 25,
+  nextCursor: null,
+};
 
 const withItem = (over: Record<string, unknown>, drop?: string) => {
   const changed: Record<string, unknown> = { ...item, ...over };

@@ -27,7 +27,9 @@ function compile(schema: Node): Test | undefined {
     case 'null':
       return (x) => x === null;
     case 'number':
-      return integer ? (x) => typeof x === 'number' && Number.isInteger(x) : (x) => typeof x === 'number' && !Number.isNaN(x);
+      return integer
+        ? (x) => typeof x === 'number' && Number.isInteger(x)
+        : (x) => typeof x === 'number' && !Number.isNaN(x);
     case 'picklist': {
       const options = new Set(schema.options);
       return (x) => options.has(x);

@@ -158,7 +158,11 @@ export const CommentReactionRowSchema = v.object({
   reactedBy: integer,
   isActive: v.boolean(),
   /** ISO 8601. */
-  createdDate: v.pipe(v.string(), v.regex(ISO_DATE_TIME), v.check((t) => !Number.isNaN(new Date(t.replace(' ', 'T')).getTime()))),
+  createdDate: v.pipe(
+    v.string(),
+    v.regex(ISO_DATE_TIME),
+    v.check((t) => !Number.isNaN(new Date(t.replace(' ', 'T')).getTime())),
+  ),
   updatedDate: v.nullable(v.string()),
 });
 

@@ -32,7 +32,12 @@ export const AdminReportsBody = body({
   Cursor: maybe(v.string()),
 });
 
-export const ReportReasonSchema = v.object({ reason: v.string(), text: v.string(), reportedBy: v.string(), reportedOn: v.string() });
+export const ReportReasonSchema = v.object({
+  reason: v.string(),
+  text: v.string(),
+  reportedBy: v.string(),
+  reportedOn: v.string(),
+});
 
 /** One reported item with its open reports. */
 export const ReportedItemSchema = v.object({

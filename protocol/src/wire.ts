@@ -3,7 +3,10 @@
 import * as v from 'valibot';
 
 /** An id sent as decimal text or as a number; the app's calls differ in which they use. */
-export const idText = v.union([v.pipe(v.string(), v.regex(/^\d{1,15}$/)), v.pipe(v.number(), v.integer(), v.minValue(0))]);
+export const idText = v.union([
+  v.pipe(v.string(), v.regex(/^\d{1,15}$/)),
+  v.pipe(v.number(), v.integer(), v.minValue(0)),
+]);
 
 /** Absent and JSON null count alike for an optional parameter. */
 export const maybe = <S extends v.GenericSchema>(schema: S) => v.nullish(schema);
@@ -17,7 +20,6 @@ export const carried = v.optional(v.unknown());
 /** A request body: the parameters a route reads; further keys are let through. */
 export const body = <E extends v.ObjectEntries>(entries: E) => v.looseObject(entries);
 
-
 const head = {
   returnCode: v.string(),
   returnMsg: v.string(),
@@ -25,8 +27,10 @@ const head = {
 };
 
 /** The whole envelope of an answer: its head, "data", and the keys beside it. */
-export const envelope = <D extends v.GenericSchema, X extends v.ObjectEntries = Record<never, never>>(data: D, extra?: X) =>
-  v.object({ ...head, data, ...(extra ?? ({} as X)) });
+export const envelope = <D extends v.GenericSchema, X extends v.ObjectEntries = Record<never, never>>(
+  data: D,
+  extra?: X,
+) => v.object({ ...head, data, ...(extra ?? ({} as X)) });
 
 /**
  * A list route's "nothing to list": "101" with an empty list and none of the keys beside it.

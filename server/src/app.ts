@@ -31,7 +31,16 @@ import { registerIdentityProvider } from './idp/index';
 import { createMessaging } from './messaging/createMessaging';
 import { createBackendDocuments } from './notifications/createBackendDocuments';
 import { NotificationService } from './notifications/NotificationService';
-import { DocumentStore, provideMessaging, registerStandIns, type StandInDeps, type PushHub, PushSender, registerMapRoutes, registerStoreLookup } from './standins';
+import {
+  DocumentStore,
+  provideMessaging,
+  registerStandIns,
+  type StandInDeps,
+  type PushHub,
+  PushSender,
+  registerMapRoutes,
+  registerStoreLookup,
+} from './standins';
 import { renderLogoutPage } from './idp/pages';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -72,7 +81,6 @@ export interface ServerDeps {
   maintenance?: boolean;
 }
 
-
 /** Largest request body of an API call; routes that take uploads set their own. */
 export const API_BODY_LIMIT = 1024 * 1024;
 
@@ -104,13 +112,18 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   const now = deps.now ?? (() => new Date());
   const media = deps.media ?? createMediaStorage(config);
   const documents = new DocumentStore(db, now);
-  const bus = deps.bus ?? createClusterBus(db, { processes: config.workers, onError: (err) => app.log.warn({ err }, 'cluster bus failure') });
+  const bus =
+    deps.bus ??
+    createClusterBus(db, { processes: config.workers, onError: (err) => app.log.warn({ err }, 'cluster bus failure') });
   let hub: PushHub | undefined;
   // A device connected here is served at once; otherwise the process that holds its socket is
   // woken through the bus (its outbox poll is the fallback should the bus miss one).
   const wake = (tokenHash: string) => {
     if (hub?.holds(tokenHash)) hub.wake(tokenHash);
-    else bus.publish(PUSH_WAKE_CHANNEL, tokenHash).catch((err: unknown) => app.log.warn({ err }, 'could not wake the device\'s server'));
+    else
+      bus
+        .publish(PUSH_WAKE_CHANNEL, tokenHash)
+        .catch((err: unknown) => app.log.warn({ err }, "could not wake the device's server"));
   };
   const messaging = createMessaging(config, db, { wake, now });
   // The inbox and the device tokens the backend uses: the local store's, or Cloud Firestore's.
@@ -239,10 +252,16 @@ async function registerLocalServices(
 ): Promise<void> {
   const accounts = new DatabaseEmployeeAccounts(ctx.db);
   const verifySession = createSessionVerifier(ctx.sessions, config);
-  const passwordAttempts = (address: string) => ctx.limiter.tryAttempt(`idp-password ${address}`, config.loginRateLimitPerMinute);
+  const passwordAttempts = (address: string) =>
+    ctx.limiter.tryAttempt(`idp-password ${address}`, config.loginRateLimitPerMinute);
   await registerIdentityProvider(app, config, accounts, ctx.db, passwordAttempts);
   await registerStandIns(app, config, { verifySession, db: ctx.db, documents: ctx.documents, now: ctx.now, ...push });
-  registerMapRoutes(app, { baseUrl: config.publicBaseUrl, centre: config.mapDefaultPosition, verifySession, db: ctx.db });
+  registerMapRoutes(app, {
+    baseUrl: config.publicBaseUrl,
+    centre: config.mapDefaultPosition,
+    verifySession,
+    db: ctx.db,
+  });
   registerStoreLookup(app, config);
 }
 

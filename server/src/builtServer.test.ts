@@ -32,7 +32,9 @@ describe('the built server', () => {
   let dir: string;
   before(async () => {
     dir = mkdtempSync(join(tmpdir(), 'corvane-built-'));
-    const { buildServer } = (await import(join(REPO, 'scripts/build.mjs'))) as { buildServer(root: string, out: string): Promise<string> };
+    const { buildServer } = (await import(join(REPO, 'scripts/build.mjs'))) as {
+      buildServer(root: string, out: string): Promise<string>;
+    };
     await buildServer(REPO, OUT);
   });
   after(() => {
@@ -51,7 +53,12 @@ describe('the built server', () => {
       CORVANE_IDP_KEY_FILE: join(dir, 'keys.json'),
       ...extra,
     };
-    const run = { output: '', port, operator, child: spawn(process.execPath, [join(OUT, 'main.mjs')], { env, stdio: ['ignore', 'pipe', 'pipe'] }) };
+    const run = {
+      output: '',
+      port,
+      operator,
+      child: spawn(process.execPath, [join(OUT, 'main.mjs')], { env, stdio: ['ignore', 'pipe', 'pipe'] }),
+    };
     run.child.stdout?.on('data', (d: Buffer) => (run.output += d.toString()));
     run.child.stderr?.on('data', (d: Buffer) => (run.output += d.toString()));
     const exited = new Promise<number | null>((r) => run.child.on('exit', (code) => r(code)));
@@ -67,7 +74,9 @@ describe('the built server', () => {
     await new Promise<void>((r) => socket.once('connect', () => r()));
     let answer = '';
     socket.on('data', (d: Buffer) => (answer += d.toString()));
-    socket.write(`POST /v1/Login/GuestLogin HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 5)}`);
+    socket.write(
+      `POST /v1/Login/GuestLogin HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 5)}`,
+    );
     await new Promise((r) => setTimeout(r, 300));
     return { socket, finish: () => socket.write(body.slice(5)), answer: () => answer };
   }
@@ -86,7 +95,10 @@ describe('the built server', () => {
       child.kill('SIGTERM');
       await new Promise((r) => setTimeout(r, 1000));
       assert.equal(child.exitCode, null, 'still draining');
-      const refused = await fetch(`${base}/readyz`).then((r) => r.status, () => 'no connection');
+      const refused = await fetch(`${base}/readyz`).then(
+        (r) => r.status,
+        () => 'no connection',
+      );
       assert.notEqual(refused, 200, 'not ready while stopping');
       request.finish();
       await new Promise<void>((r) => request.socket.once('close', () => r()));

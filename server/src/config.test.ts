@@ -12,7 +12,6 @@ import { REQUIRED_SETTINGS as REQUIRED } from './testSupport/settingsEnv';
 
 const REPO_ROOT = resolve(import.meta.dirname, '../..');
 
-
 describe('server settings', () => {
   test('the time zone of undated texts is UTC unless set, and must be a zone the runtime knows', () => {
     assert.equal(loadConfig(REQUIRED).timeZone, 'UTC');
@@ -22,10 +21,7 @@ describe('server settings', () => {
 
   test('the signing-key file and the log level are settings with the local defaults', () => {
     const defaults = loadConfig(REQUIRED);
-    assert.deepEqual(
-      [defaults.logLevel, defaults.idpKeyFile],
-      ['info', join(REPO_ROOT, 'var/idp-keys.json')],
-    );
+    assert.deepEqual([defaults.logLevel, defaults.idpKeyFile], ['info', join(REPO_ROOT, 'var/idp-keys.json')]);
     const set = loadConfig({ ...REQUIRED, CORVANE_LOG_LEVEL: 'warn', CORVANE_IDP_KEY_FILE: '/k' });
     assert.deepEqual([set.logLevel, set.idpKeyFile], ['warn', '/k']);
   });
@@ -39,7 +35,11 @@ describe('server settings', () => {
         const d = loadConfig(REQUIRED);
         assert.deepEqual(
           [d.databaseUrl, d.mediaDir, d.idpKeyFile],
-          [`sqlite:${join(REPO_ROOT, 'var/corvane.sqlite')}`, join(REPO_ROOT, 'var/media'), join(REPO_ROOT, 'var/idp-keys.json')],
+          [
+            `sqlite:${join(REPO_ROOT, 'var/corvane.sqlite')}`,
+            join(REPO_ROOT, 'var/media'),
+            join(REPO_ROOT, 'var/idp-keys.json'),
+          ],
           cwd,
         );
         const set = loadConfig({
@@ -53,10 +53,19 @@ describe('server settings', () => {
         });
         assert.deepEqual(
           [set.databaseUrl, set.mediaDir, set.webDir, set.serviceAccountFile],
-          [`sqlite:${join(REPO_ROOT, 'data/x.sqlite')}`, join(REPO_ROOT, 'data/media'), join(REPO_ROOT, 'app/dist'), join(REPO_ROOT, 'keys/sa.json')],
+          [
+            `sqlite:${join(REPO_ROOT, 'data/x.sqlite')}`,
+            join(REPO_ROOT, 'data/media'),
+            join(REPO_ROOT, 'app/dist'),
+            join(REPO_ROOT, 'keys/sa.json'),
+          ],
           cwd,
         );
-        const kept = loadConfig({ ...REQUIRED, CORVANE_DATABASE_URL: 'postgres://u@h/db', CORVANE_MEDIA_DIR: '/srv/media' });
+        const kept = loadConfig({
+          ...REQUIRED,
+          CORVANE_DATABASE_URL: 'postgres://u@h/db',
+          CORVANE_MEDIA_DIR: '/srv/media',
+        });
         assert.deepEqual([kept.databaseUrl, kept.mediaDir], ['postgres://u@h/db', '/srv/media'], cwd);
       }
     } finally {
@@ -71,7 +80,13 @@ describe('server settings', () => {
       const c = loadConfig({ ...local, ...env });
       return [c.port, c.publicBaseUrl, c.localServicesUrl, c.oauthAuthority, c.oauthWebRedirectUri, c.linkBase];
     };
-    const at = (origin: string) => [`${origin}/`, `${origin}/local/`, `${origin}/`, `${origin}/auth/callback`, `${origin}/l/`];
+    const at = (origin: string) => [
+      `${origin}/`,
+      `${origin}/local/`,
+      `${origin}/`,
+      `${origin}/auth/callback`,
+      `${origin}/l/`,
+    ];
     const cases: [Record<string, string>, unknown[]][] = [
       [{}, [8080, ...at('http://127.0.0.1:8080')]],
       [{ CORVANE_PORT: '18610' }, [18610, ...at('http://127.0.0.1:18610')]],
@@ -79,10 +94,24 @@ describe('server settings', () => {
       // Listening everywhere, the server is called on loopback.
       [{ CORVANE_HOST: '0.0.0.0', CORVANE_PORT: '9000' }, [9000, ...at('http://127.0.0.1:9000')]],
       // An address that is set wins; the pages of the backend follow the backend's address.
-      [{ CORVANE_PORT: '9000', CORVANE_API_BASE_URL: 'https://tunnel.example' }, [9000, ...at('https://tunnel.example')]],
       [
-        { CORVANE_PORT: '9000', CORVANE_LINK_BASE: 'https://links.example/l/', CORVANE_OAUTH_AUTHORITY: 'http://127.0.0.1:8080/' },
-        [9000, 'http://127.0.0.1:9000/', 'http://127.0.0.1:9000/local/', 'http://127.0.0.1:8080/', 'http://127.0.0.1:9000/auth/callback', 'https://links.example/l/'],
+        { CORVANE_PORT: '9000', CORVANE_API_BASE_URL: 'https://tunnel.example' },
+        [9000, ...at('https://tunnel.example')],
+      ],
+      [
+        {
+          CORVANE_PORT: '9000',
+          CORVANE_LINK_BASE: 'https://links.example/l/',
+          CORVANE_OAUTH_AUTHORITY: 'http://127.0.0.1:8080/',
+        },
+        [
+          9000,
+          'http://127.0.0.1:9000/',
+          'http://127.0.0.1:9000/local/',
+          'http://127.0.0.1:8080/',
+          'http://127.0.0.1:9000/auth/callback',
+          'https://links.example/l/',
+        ],
       ],
     ];
     for (const [env, expected] of cases) assert.deepEqual(addresses(env), expected, JSON.stringify(env));
@@ -104,9 +133,15 @@ describe('server settings', () => {
     const dir = mkdtempSync(join(tmpdir(), 'corvane-env-'));
     try {
       const file = join(dir, 'server.env');
-      writeFileSync(file, '# a comment\nCORVANE_PORT=9000\nCORVANE_HOST = "0.0.0.0"\nCORVANE_LINK_BASE=http://h/l/?a=b#c\n');
+      writeFileSync(
+        file,
+        '# a comment\nCORVANE_PORT=9000\nCORVANE_HOST = "0.0.0.0"\nCORVANE_LINK_BASE=http://h/l/?a=b#c\n',
+      );
       const env = serverEnvironment({ CORVANE_ENV_FILE: file, CORVANE_PORT: '9100' });
-      assert.deepEqual([env.CORVANE_PORT, env.CORVANE_HOST, env.CORVANE_LINK_BASE], ['9100', '0.0.0.0', 'http://h/l/?a=b#c']);
+      assert.deepEqual(
+        [env.CORVANE_PORT, env.CORVANE_HOST, env.CORVANE_LINK_BASE],
+        ['9100', '0.0.0.0', 'http://h/l/?a=b#c'],
+      );
       assert.equal(serverEnvironment({ CORVANE_PORT: '1' }).CORVANE_HOST, undefined);
       // A relative file name is from the repository root, like every other path.
       const fromRoot = relative(REPO_ROOT, file);
@@ -126,7 +161,11 @@ describe('server settings', () => {
     const root = new URL('.', import.meta.url).pathname;
     const sources = (dir: string): string[] =>
       readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-        e.isDirectory() ? sources(join(dir, e.name)) : e.name.endsWith('.ts') && !e.name.endsWith('.test.ts') ? [join(dir, e.name)] : [],
+        e.isDirectory()
+          ? sources(join(dir, e.name))
+          : e.name.endsWith('.ts') && !e.name.endsWith('.test.ts')
+            ? [join(dir, e.name)]
+            : [],
       );
     const readers = sources(root)
       .map((f) => relative(root, f))
@@ -156,7 +195,8 @@ describe('settings of the demo and of production', () => {
       [{ CORVANE_SERVICES: 'production', CORVANE_SEED_DEMO_DATA: 'true' }, true],
       [{ CORVANE_SERVICES: 'local', CORVANE_SEED_DEMO_DATA: 'false' }, false],
     ];
-    for (const [env, seeds] of cases) assert.equal(loadConfig({ ...base, ...env }).seedDemoData, seeds, JSON.stringify(env));
+    for (const [env, seeds] of cases)
+      assert.equal(loadConfig({ ...base, ...env }).seedDemoData, seeds, JSON.stringify(env));
     assert.throws(() => loadConfig({ ...base, CORVANE_SEED_DEMO_DATA: 'yes' }), /CORVANE_SEED_DEMO_DATA/);
   });
 
@@ -176,14 +216,18 @@ describe('settings of the demo and of production', () => {
       [{ CORVANE_SERVICES: 'production', CORVANE_PUSH_SERVICE: 'fcm' }, /Missing setting CORVANE_SERVICE_ACCOUNT_FILE/],
     ];
     for (const [env, expected] of cases) {
-      if (expected instanceof RegExp) assert.throws(() => loadConfig({ ...base, ...env }), expected, JSON.stringify(env));
+      if (expected instanceof RegExp)
+        assert.throws(() => loadConfig({ ...base, ...env }), expected, JSON.stringify(env));
       else assert.equal(loadConfig({ ...base, ...env }).documentStore, expected, JSON.stringify(env));
     }
   });
 
   test('one service-account file serves messaging and Firestore; its former name still works', () => {
     const d = loadConfig(base);
-    assert.deepEqual([d.serviceAccountFile, d.fcmEndpoint, d.firestoreEndpoint], [undefined, 'https://fcm.googleapis.com/', 'https://firestore.googleapis.com/']);
+    assert.deepEqual(
+      [d.serviceAccountFile, d.fcmEndpoint, d.firestoreEndpoint],
+      [undefined, 'https://fcm.googleapis.com/', 'https://firestore.googleapis.com/'],
+    );
     const cases: [Record<string, string>, string][] = [
       [{ CORVANE_SERVICE_ACCOUNT_FILE: '/new.json' }, '/new.json'],
       [{ CORVANE_FCM_SERVICE_ACCOUNT_FILE: '/old.json' }, '/old.json'],
@@ -191,15 +235,26 @@ describe('settings of the demo and of production', () => {
     ];
     for (const [env, file] of cases) {
       const c = loadConfig({ ...base, CORVANE_SERVICES: 'production', CORVANE_PUSH_SERVICE: 'fcm', ...env });
-      assert.deepEqual([c.serviceAccountFile, c.pushService, c.documentStore], [file, 'fcm', 'firestore'], JSON.stringify(env));
+      assert.deepEqual(
+        [c.serviceAccountFile, c.pushService, c.documentStore],
+        [file, 'fcm', 'firestore'],
+        JSON.stringify(env),
+      );
     }
-    assert.equal(loadConfig({ ...base, CORVANE_FIRESTORE_ENDPOINT: 'http://127.0.0.1:9100/' }).firestoreEndpoint, 'http://127.0.0.1:9100/');
+    assert.equal(
+      loadConfig({ ...base, CORVANE_FIRESTORE_ENDPOINT: 'http://127.0.0.1:9100/' }).firestoreEndpoint,
+      'http://127.0.0.1:9100/',
+    );
   });
 
   test('session caps and trusted proxies are read, with safe defaults', () => {
     const d = loadConfig(base);
     assert.deepEqual([d.maxSessionsPerEmployee, d.maxGuestSessions, d.trustedProxies], [10, 100, []]);
-    const set = loadConfig({ ...base, CORVANE_MAX_SESSIONS_PER_EMPLOYEE: '3', CORVANE_TRUSTED_PROXIES: '10.0.0.1, 192.168.0.0/16' });
+    const set = loadConfig({
+      ...base,
+      CORVANE_MAX_SESSIONS_PER_EMPLOYEE: '3',
+      CORVANE_TRUSTED_PROXIES: '10.0.0.1, 192.168.0.0/16',
+    });
     assert.deepEqual([set.maxSessionsPerEmployee, set.trustedProxies], [3, ['10.0.0.1', '192.168.0.0/16']]);
     assert.throws(() => loadConfig({ ...base, CORVANE_MAX_SESSIONS_PER_EMPLOYEE: '0' }), /at least 1/);
   });
@@ -209,7 +264,11 @@ describe('settings of the demo and of production', () => {
     const server = await startTestServer(t.db, { localServices: false, demoEmployeePassword: 'x' });
     try {
       const tenant = server.config.oauthTenantId;
-      for (const url of [`/${tenant}/oauth2/v2.0/authorize?client_id=c`, `/${tenant}/interaction/abc`, '/local/push/register']) {
+      for (const url of [
+        `/${tenant}/oauth2/v2.0/authorize?client_id=c`,
+        `/${tenant}/interaction/abc`,
+        '/local/push/register',
+      ]) {
         const res = await server.app.inject({ method: 'GET', url });
         assert.equal(res.statusCode, 404, url);
         assert.ok(!DEMO_EMPLOYEES.some((e) => res.body.includes(e.email)), url);

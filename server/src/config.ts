@@ -228,7 +228,10 @@ export function loadConfig(raw: Env = process.env): ServerConfig {
     sessionTtlHours: int(env, 'CORVANE_SESSION_TTL_HOURS', 720),
     maxSessionsPerEmployee: positive(env, 'CORVANE_MAX_SESSIONS_PER_EMPLOYEE', 10),
     maxGuestSessions: positive(env, 'CORVANE_MAX_GUEST_SESSIONS', 100),
-    trustedProxies: (env.CORVANE_TRUSTED_PROXIES ?? '').split(',').map((p) => p.trim()).filter(Boolean),
+    trustedProxies: (env.CORVANE_TRUSTED_PROXIES ?? '')
+      .split(',')
+      .map((p) => p.trim())
+      .filter(Boolean),
     seedDemoData: flag(env, 'CORVANE_SEED_DEMO_DATA', (env.CORVANE_SERVICES || 'local') === 'local'),
     loginRateLimitPerMinute: int(env, 'CORVANE_LOGIN_RATE_LIMIT_PER_MINUTE', 20),
     imageSizeLimitMb: int(env, 'CORVANE_IMAGE_SIZE_LIMIT_MB', 5),
@@ -237,7 +240,10 @@ export function loadConfig(raw: Env = process.env): ServerConfig {
     feedPageSize: positive(env, 'CORVANE_FEED_PAGE_SIZE', 300),
     linkBase: linkBase(required(env, 'CORVANE_LINK_BASE')),
     androidPackageName: env.CORVANE_ANDROID_PACKAGE_NAME || '',
-    androidCertFingerprints: (env.CORVANE_ANDROID_CERT_SHA256 ?? '').split(',').map((f) => f.trim()).filter(Boolean),
+    androidCertFingerprints: (env.CORVANE_ANDROID_CERT_SHA256 ?? '')
+      .split(',')
+      .map((f) => f.trim())
+      .filter(Boolean),
     iosBundleId: env.CORVANE_IOS_BUNDLE_ID || '',
     iosTeamId: env.CORVANE_IOS_TEAM_ID || '',
     appStoreId: env.CORVANE_APP_STORE_ID || '',
@@ -303,7 +309,8 @@ function linkBase(v: string): string {
   } catch {
     throw new Error('Setting CORVANE_LINK_BASE must be an absolute URL');
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error('Setting CORVANE_LINK_BASE must be an http(s) URL');
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new Error('Setting CORVANE_LINK_BASE must be an http(s) URL');
   if (url.search || url.hash) throw new Error('Setting CORVANE_LINK_BASE must have no query');
   return v.endsWith('/') ? v : `${v}/`;
 }
@@ -336,7 +343,9 @@ function documentStore(env: Env): 'local' | 'firestore' {
   const v = env.CORVANE_DOCUMENT_STORE || (cloud ? 'firestore' : 'local');
   if (v !== 'local' && v !== 'firestore') throw new Error('Setting CORVANE_DOCUMENT_STORE must be local or firestore');
   if (v === 'local' && cloud) {
-    throw new Error('Setting CORVANE_DOCUMENT_STORE must be firestore with CORVANE_SERVICES=production and CORVANE_PUSH_SERVICE=fcm');
+    throw new Error(
+      'Setting CORVANE_DOCUMENT_STORE must be firestore with CORVANE_SERVICES=production and CORVANE_PUSH_SERVICE=fcm',
+    );
   }
   if (v === 'firestore' && !serviceAccountFile(env)) throw new Error('Missing setting CORVANE_SERVICE_ACCOUNT_FILE');
   return v;
@@ -354,20 +363,31 @@ export function productionProblems(config: ServerConfig, fileExists: (path: stri
   if (config.localServices) return [];
   const problems: string[] = [];
   if (config.pushService === 'local') {
-    problems.push('CORVANE_PUSH_SERVICE is local with CORVANE_SERVICES=production: pushes would go to an outbox no phone reads; set it to fcm');
+    problems.push(
+      'CORVANE_PUSH_SERVICE is local with CORVANE_SERVICES=production: pushes would go to an outbox no phone reads; set it to fcm',
+    );
   }
   if (config.documentStore === 'local') {
-    problems.push('CORVANE_DOCUMENT_STORE is local with CORVANE_SERVICES=production: phones register and read in Cloud Firestore; set it to firestore');
+    problems.push(
+      'CORVANE_DOCUMENT_STORE is local with CORVANE_SERVICES=production: phones register and read in Cloud Firestore; set it to firestore',
+    );
   }
-  if (!config.operatorToken) problems.push('CORVANE_OPERATOR_TOKEN is not set: production needs it for /metrics and the sinks (32 characters or more)');
+  if (!config.operatorToken)
+    problems.push(
+      'CORVANE_OPERATOR_TOKEN is not set: production needs it for /metrics and the sinks (32 characters or more)',
+    );
   const api = URL.parse(config.publicBaseUrl);
   if (!api || (api.protocol === 'http:' && !LOOPBACK.has(api.hostname))) {
-    problems.push(`CORVANE_API_BASE_URL ${config.publicBaseUrl} is not https: only a loopback host may be reached over plain http`);
+    problems.push(
+      `CORVANE_API_BASE_URL ${config.publicBaseUrl} is not https: only a loopback host may be reached over plain http`,
+    );
   }
   if (config.serviceAccountFile && !fileExists(config.serviceAccountFile)) {
     problems.push(`CORVANE_SERVICE_ACCOUNT_FILE ${config.serviceAccountFile} does not exist`);
   } else if (!config.serviceAccountFile && (config.pushService === 'fcm' || config.documentStore === 'firestore')) {
-    problems.push('CORVANE_SERVICE_ACCOUNT_FILE is not set: Cloud Messaging and Firestore need the service account key file');
+    problems.push(
+      'CORVANE_SERVICE_ACCOUNT_FILE is not set: Cloud Messaging and Firestore need the service account key file',
+    );
   }
   return problems;
 }

@@ -52,12 +52,17 @@ describe('local system', () => {
     process.env = saved;
   });
 
-  test('a token signed with the local provider\'s key signs a demo employee in', async () => {
+  test("a token signed with the local provider's key signs a demo employee in", async () => {
     const jwk = JSON.parse(readFileSync(server.config.idpKeyFile, 'utf8')).keys[0];
     const key = await importJWK(jwk, 'RS256');
     const { config } = server;
     const employee = DEMO_EMPLOYEES[1];
-    const token = await new SignJWT({ scp: 'access_as_user', sub: 'pairwise-subject', oid: employee.objectId, tid: config.oauthTenantId })
+    const token = await new SignJWT({
+      scp: 'access_as_user',
+      sub: 'pairwise-subject',
+      oid: employee.objectId,
+      tid: config.oauthTenantId,
+    })
       .setProtectedHeader({ alg: 'RS256', kid: jwk.kid })
       .setIssuer(`${config.oauthAuthority}${config.oauthTenantId}/v2.0`)
       .setAudience(config.oauthClientId)
@@ -83,6 +88,9 @@ describe('local system', () => {
     });
     assert.equal(res.status, 200);
     const [latest] = ((await res.json()) as { documents: { data: Record<string, unknown> }[] }).documents;
-    assert.deepEqual([latest.data.notificationTitle, latest.data.notificationSubtitle], [`${DEMO_EMPLOYEES[0].name} shared a new post`, 'Wired up']);
+    assert.deepEqual(
+      [latest.data.notificationTitle, latest.data.notificationSubtitle],
+      [`${DEMO_EMPLOYEES[0].name} shared a new post`, 'Wired up'],
+    );
   });
 });

@@ -46,7 +46,7 @@ async function main(): Promise<void> {
   const { db, seeded, reanchored } = await prepare(config);
   const app = await buildServer(config, { db, media: mediaOf(config) });
   if (seeded) app.log.info('seeded the demo company into an empty database');
-  if (reanchored) app.log.info('moved the demo company\'s posts and events to the present');
+  if (reanchored) app.log.info("moved the demo company's posts and events to the present");
   keepDemoFresh(config, db, (err) => app.log.warn({ err }, 'could not move the demo data'), app);
   app.addHook('onClose', async () => {
     await db.destroy();
@@ -80,7 +80,12 @@ async function prepare(config: ServerConfig): Promise<{ db: Kysely<Database>; se
 }
 
 /** A demo system left running for days keeps showing upcoming, ongoing and past events. */
-function keepDemoFresh(config: ServerConfig, db: Kysely<Database>, onError: (err: unknown) => void, app?: FastifyInstance): () => void {
+function keepDemoFresh(
+  config: ServerConfig,
+  db: Kysely<Database>,
+  onError: (err: unknown) => void,
+  app?: FastifyInstance,
+): () => void {
   if (!config.seedDemoData) return () => undefined;
   const timer = setInterval(() => {
     reanchorDemoData(db, new Date(), config.timeZone).catch(onError);
@@ -93,7 +98,11 @@ function keepDemoFresh(config: ServerConfig, db: Kysely<Database>, onError: (err
 
 async function runWorker(config: ServerConfig): Promise<void> {
   const db = openDatabase(config.databaseUrl, undefined, databaseOptions(config));
-  const app = await buildServer(config, { db, media: mediaOf(config), maintenance: process.env[SLOT_VARIABLE] === '0' });
+  const app = await buildServer(config, {
+    db,
+    media: mediaOf(config),
+    maintenance: process.env[SLOT_VARIABLE] === '0',
+  });
   app.addHook('onClose', async () => {
     await db.destroy();
   });
@@ -142,7 +151,14 @@ let primaryLevel = LEVELS.info;
 function primaryLog(level: 'info' | 'warn' | 'error', msg: string, extra: Record<string, unknown> = {}): void {
   const levels = { info: 30, warn: 40, error: 50 };
   if (levels[level] < primaryLevel) return;
-  const line = JSON.stringify({ level: levels[level], time: Date.now(), pid: process.pid, role: 'primary', ...extra, msg });
+  const line = JSON.stringify({
+    level: levels[level],
+    time: Date.now(),
+    pid: process.pid,
+    role: 'primary',
+    ...extra,
+    msg,
+  });
   (level === 'info' ? process.stdout : process.stderr).write(`${line}\n`);
 }
 
@@ -150,8 +166,10 @@ async function runPrimary(config: ServerConfig): Promise<void> {
   primaryLevel = LEVELS[config.logLevel] ?? LEVELS.info;
   const { db, seeded, reanchored } = await prepare(config);
   if (seeded) primaryLog('info', 'seeded the demo company into an empty database');
-  if (reanchored) primaryLog('info', 'moved the demo company\'s posts and events to the present');
-  const stopDemo = keepDemoFresh(config, db, (err) => primaryLog('warn', 'could not move the demo data', { err: String(err) }));
+  if (reanchored) primaryLog('info', "moved the demo company's posts and events to the present");
+  const stopDemo = keepDemoFresh(config, db, (err) =>
+    primaryLog('warn', 'could not move the demo data', { err: String(err) }),
+  );
   gatherWorkerMetrics();
 
   const slots = new Map<Worker, { slot: number; started: number }>();

@@ -18,33 +18,74 @@ after(() => rmSync(dir, { recursive: true, force: true }));
 describe('production start-up checks', () => {
   test('a sound production configuration has no problem; the local system is never refused', () => {
     assert.deepEqual(productionProblems(loadConfig(GOOD)), []);
-    assert.deepEqual(productionProblems(loadConfig({ ...GOOD, CORVANE_SERVICES: 'local', CORVANE_PUSH_SERVICE: 'local', CORVANE_OPERATOR_TOKEN: '' })), []);
+    assert.deepEqual(
+      productionProblems(
+        loadConfig({ ...GOOD, CORVANE_SERVICES: 'local', CORVANE_PUSH_SERVICE: 'local', CORVANE_OPERATOR_TOKEN: '' }),
+      ),
+      [],
+    );
   });
 
   test('each misconfiguration is one line naming its setting', () => {
     const cases: [string, Record<string, string>, RegExp][] = [
-      ['local push service', { CORVANE_PUSH_SERVICE: 'local', CORVANE_DOCUMENT_STORE: 'firestore' }, /^CORVANE_PUSH_SERVICE is local/],
-      ['local document store', { CORVANE_PUSH_SERVICE: 'local', CORVANE_DOCUMENT_STORE: 'local' }, /^CORVANE_DOCUMENT_STORE is local/],
+      [
+        'local push service',
+        { CORVANE_PUSH_SERVICE: 'local', CORVANE_DOCUMENT_STORE: 'firestore' },
+        /^CORVANE_PUSH_SERVICE is local/,
+      ],
+      [
+        'local document store',
+        { CORVANE_PUSH_SERVICE: 'local', CORVANE_DOCUMENT_STORE: 'local' },
+        /^CORVANE_DOCUMENT_STORE is local/,
+      ],
       ['no operator token', { CORVANE_OPERATOR_TOKEN: '' }, /^CORVANE_OPERATOR_TOKEN is not set/],
-      ['plain http on a public host', { CORVANE_API_BASE_URL: 'http://corvane.example.com/' }, /^CORVANE_API_BASE_URL http:\/\/corvane\.example\.com\/ is not https/],
-      ['missing service account file', { CORVANE_SERVICE_ACCOUNT_FILE: join(dir, 'missing.json') }, /^CORVANE_SERVICE_ACCOUNT_FILE .*missing\.json does not exist$/],
+      [
+        'plain http on a public host',
+        { CORVANE_API_BASE_URL: 'http://corvane.example.com/' },
+        /^CORVANE_API_BASE_URL http:\/\/corvane\.example\.com\/ is not https/,
+      ],
+      [
+        'missing service account file',
+        { CORVANE_SERVICE_ACCOUNT_FILE: join(dir, 'missing.json') },
+        /^CORVANE_SERVICE_ACCOUNT_FILE .*missing\.json does not exist$/,
+      ],
     ];
     for (const [name, env, line] of cases) {
       const problems = productionProblems(loadConfig({ ...GOOD, ...env }));
       const matching = problems.filter((p) => line.test(p));
       assert.equal(matching.length, 1, `${name}: ${JSON.stringify(problems)}`);
-      assert.ok(problems.every((p) => !p.includes('\n')), name);
+      assert.ok(
+        problems.every((p) => !p.includes('\n')),
+        name,
+      );
     }
     // Loopback may stay plain http (a proxy on the same machine ends TLS).
     assert.deepEqual(productionProblems(loadConfig({ ...GOOD, CORVANE_API_BASE_URL: 'http://127.0.0.1:8080/' })), []);
   });
 
   test('the server process prints each refusal on its own line and exits with 1, before opening anything', () => {
-    const env = { PATH: process.env.PATH ?? '', ...GOOD, CORVANE_PUSH_SERVICE: 'local', CORVANE_DOCUMENT_STORE: 'local', CORVANE_OPERATOR_TOKEN: '', CORVANE_PORT: '1' };
-    const r = spawnSync(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'main.ts')], { env, encoding: 'utf8', timeout: 60_000 });
+    const env = {
+      PATH: process.env.PATH ?? '',
+      ...GOOD,
+      CORVANE_PUSH_SERVICE: 'local',
+      CORVANE_DOCUMENT_STORE: 'local',
+      CORVANE_OPERATOR_TOKEN: '',
+      CORVANE_PORT: '1',
+    };
+    const r = spawnSync(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'main.ts')], {
+      env,
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
     assert.equal(r.status, 1, r.stderr);
-    const lines = r.stderr.trim().split('\n').filter((l) => l.startsWith('Refusing to start: '));
-    assert.deepEqual(lines.map((l) => l.split(' ')[3]), ['CORVANE_PUSH_SERVICE', 'CORVANE_DOCUMENT_STORE', 'CORVANE_OPERATOR_TOKEN']);
+    const lines = r.stderr
+      .trim()
+      .split('\n')
+      .filter((l) => l.startsWith('Refusing to start: '));
+    assert.deepEqual(
+      lines.map((l) => l.split(' ')[3]),
+      ['CORVANE_PUSH_SERVICE', 'CORVANE_DOCUMENT_STORE', 'CORVANE_OPERATOR_TOKEN'],
+    );
     // Production loads no local identity provider, so no runtime warning of its either.
     assert.doesNotMatch(r.stderr, /WARNING/);
   });

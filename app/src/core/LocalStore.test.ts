@@ -11,8 +11,12 @@ async function storeOver(backend: FakeKeyValueBackend) {
 
 beforeEach(() => installFakes());
 
-test('the eleven keys are spelt as installed apps have them, beside the bell\'s own', () => {
-  expect(Object.values(StoreKeys).filter((k) => k !== StoreKeys.inboxSeenAt).sort()).toEqual(
+test("the eleven keys are spelt as installed apps have them, beside the bell's own", () => {
+  expect(
+    Object.values(StoreKeys)
+      .filter((k) => k !== StoreKeys.inboxSeenAt)
+      .sort(),
+  ).toEqual(
     [
       'user_data',
       'accessToken',
@@ -66,7 +70,13 @@ test('a failed save keeps the value in memory and does not stop later saves', as
 });
 
 test('ending a sign-in leaves exactly the two tour flags, in memory and on disk', async () => {
-  const backend = new FakeKeyValueBackend({ user_data: { token: 't' }, theme: true, accessToken: 'a', user_id: 'd', is_guest_login: true });
+  const backend = new FakeKeyValueBackend({
+    user_data: { token: 't' },
+    theme: true,
+    accessToken: 'a',
+    user_id: 'd',
+    is_guest_login: true,
+  });
   const store = await storeOver(backend);
   clearSignIn(store);
   const expected = { home_screen_visited: true, user_profile_visited: true };
@@ -77,14 +87,21 @@ test('ending a sign-in leaves exactly the two tour flags, in memory and on disk'
 
 test('a stored null reads as nothing', async () => {
   const store = await storeOver(new FakeKeyValueBackend({ user_name: null, theme: null, user_data: null }));
-  expect([store.readString(StoreKeys.userName), store.readBool(StoreKeys.theme), store.readMap(StoreKeys.userData)]).toEqual([undefined, undefined, undefined]);
+  expect([
+    store.readString(StoreKeys.userName),
+    store.readBool(StoreKeys.theme),
+    store.readMap(StoreKeys.userData),
+  ]).toEqual([undefined, undefined, undefined]);
 });
 
 test.each([
   ['readString', 'user_name', 5],
   ['readBool', 'theme', 'true'],
   ['readMap', 'user_data', [1]],
-] as Array<['readString' | 'readBool' | 'readMap', 'user_name' | 'theme' | 'user_data', JsonValue]>)('%s of a "%s" holding %j fails', async (reader, key, value) => {
-  const store = await storeOver(new FakeKeyValueBackend({ [key]: value }));
-  expect(() => store[reader](key)).toThrow(key);
-});
+] as Array<['readString' | 'readBool' | 'readMap', 'user_name' | 'theme' | 'user_data', JsonValue]>)(
+  '%s of a "%s" holding %j fails',
+  async (reader, key, value) => {
+    const store = await storeOver(new FakeKeyValueBackend({ [key]: value }));
+    expect(() => store[reader](key)).toThrow(key);
+  },
+);

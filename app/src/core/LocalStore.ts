@@ -86,9 +86,11 @@ export class LocalStore {
 
   private persist(step: (backend: KeyValueBackend) => Promise<void>): void {
     // Persistence failures are not the user's concern: memory keeps the value for this run.
-    this.pending = this.pending.then(() => step(this.backendOf())).catch((error: unknown) => {
-      services().log.debug('LocalStore save failed : ', error);
-    });
+    this.pending = this.pending
+      .then(() => step(this.backendOf()))
+      .catch((error: unknown) => {
+        services().log.debug('LocalStore save failed : ', error);
+      });
   }
 }
 

@@ -2,7 +2,11 @@ import * as AuthSession from 'expo-auth-session';
 import { ExpoMicrosoftAuthClient, microsoftEndpoints, type TokenVault } from './ExpoMicrosoftAuthClient';
 
 // The token endpoint calls are the identity platform's side; the rest of the library is real.
-jest.mock('expo-auth-session', () => ({ ...jest.requireActual('expo-auth-session'), exchangeCodeAsync: jest.fn(), refreshAsync: jest.fn() }));
+jest.mock('expo-auth-session', () => ({
+  ...jest.requireActual('expo-auth-session'),
+  exchangeCodeAsync: jest.fn(),
+  refreshAsync: jest.fn(),
+}));
 const exchangeCodeAsync = AuthSession.exchangeCodeAsync as jest.MockedFunction<typeof AuthSession.exchangeCodeAsync>;
 const refreshAsync = AuthSession.refreshAsync as jest.MockedFunction<typeof AuthSession.refreshAsync>;
 
@@ -19,7 +23,12 @@ class MemoryVault implements TokenVault {
   }
 }
 
-const config = { authority: 'https://login.test', tenantId: 'tenant-1', clientId: 'client-1', redirectUri: 'msauth://com.test/hash' };
+const config = {
+  authority: 'https://login.test',
+  tenantId: 'tenant-1',
+  clientId: 'client-1',
+  redirectUri: 'msauth://com.test/hash',
+};
 const now = () => Math.floor(Date.now() / 1000);
 const tokens = (accessToken: string, issuedAt = now(), expiresIn = 3600, refreshToken?: string) =>
   new AuthSession.TokenResponse({ accessToken, issuedAt, expiresIn, refreshToken });
@@ -32,7 +41,9 @@ afterEach(() => {
 
 function client() {
   const vault = new MemoryVault();
-  jest.spyOn(AuthSession.AuthRequest.prototype, 'makeAuthUrlAsync').mockImplementation(async function (this: AuthSession.AuthRequest) {
+  jest.spyOn(AuthSession.AuthRequest.prototype, 'makeAuthUrlAsync').mockImplementation(async function (
+    this: AuthSession.AuthRequest,
+  ) {
     this.codeVerifier = 'verifier-1';
     return 'https://login.test/authorize?x';
   });
@@ -62,7 +73,12 @@ describe('ExpoMicrosoftAuthClient', () => {
 
     expect(await auth.signIn()).toEqual({ ok: true });
     expect(prompt).toHaveBeenCalledTimes(1);
-    expect(exchange.mock.calls[0][0]).toMatchObject({ clientId: 'client-1', code: 'code-1', redirectUri: config.redirectUri, extraParams: { code_verifier: 'verifier-1' } });
+    expect(exchange.mock.calls[0][0]).toMatchObject({
+      clientId: 'client-1',
+      code: 'code-1',
+      redirectUri: config.redirectUri,
+      extraParams: { code_verifier: 'verifier-1' },
+    });
     expect(exchange.mock.calls[0][1]).toMatchObject({ tokenEndpoint: 'https://login.test/tenant-1/oauth2/v2.0/token' });
     expect(await auth.getAccessToken()).toBe('access-1');
 
@@ -76,18 +92,26 @@ describe('ExpoMicrosoftAuthClient', () => {
     ['refused by the identity platform', { type: 'error', error: new Error('access_denied') }, 'access_denied'],
   ])('reports a sign-in %s as a failure and keeps nothing', async (_name, result, error) => {
     const { vault, auth } = client();
-    jest.spyOn(AuthSession.AuthRequest.prototype, 'promptAsync').mockResolvedValue(result as AuthSession.AuthSessionResult);
+    jest
+      .spyOn(AuthSession.AuthRequest.prototype, 'promptAsync')
+      .mockResolvedValue(result as AuthSession.AuthSessionResult);
     expect(await auth.signIn()).toEqual({ ok: false, error });
     expect(vault.items.size).toBe(0);
   });
 
   it('refreshes an expired access token with the kept refresh token', async () => {
     const { vault, auth } = client();
-    await vault.set('corvane_ms_tokens', JSON.stringify({ accessToken: 'old', refreshToken: 'refresh-1', expiresIn: 60, issuedAt: now() - 3600 }));
+    await vault.set(
+      'corvane_ms_tokens',
+      JSON.stringify({ accessToken: 'old', refreshToken: 'refresh-1', expiresIn: 60, issuedAt: now() - 3600 }),
+    );
     const refresh = refreshAsync.mockResolvedValue(tokens('new'));
     expect(await auth.getAccessToken()).toBe('new');
     expect(refresh.mock.calls[0][0]).toMatchObject({ refreshToken: 'refresh-1', clientId: 'client-1' });
     // The identity platform may not send a new refresh token; the old one stays usable.
-    expect(JSON.parse(vault.items.get('corvane_ms_tokens') ?? '{}')).toMatchObject({ accessToken: 'new', refreshToken: 'refresh-1' });
+    expect(JSON.parse(vault.items.get('corvane_ms_tokens') ?? '{}')).toMatchObject({
+      accessToken: 'new',
+      refreshToken: 'refresh-1',
+    });
   });
 });

@@ -111,7 +111,11 @@ export class ExpoMicrosoftAuthClient implements MicrosoftAuthClient {
     if (AuthSession.TokenResponse.isTokenFresh(kept) || !kept.refreshToken) return kept.accessToken;
     try {
       const fresh = await AuthSession.refreshAsync(
-        { clientId: this.config.clientId, refreshToken: kept.refreshToken, scopes: microsoftScopes(this.config.clientId) },
+        {
+          clientId: this.config.clientId,
+          refreshToken: kept.refreshToken,
+          scopes: microsoftScopes(this.config.clientId),
+        },
         this.discovery,
       );
       await this.keep(fresh, kept.refreshToken);

@@ -21,7 +21,9 @@ describe('FetchHttpClient', () => {
     ['bytes', 'ISO-8859-1'],
   ])('a connection reset while the body is read (%s) becomes a SocketError', async (_how, charset) => {
     // undici (and browsers) reject the body read with a TypeError when the socket closes early.
-    const reset = Object.assign(new TypeError('terminated'), { cause: Object.assign(new Error('read ECONNRESET'), { code: 'ECONNRESET' }) });
+    const reset = Object.assign(new TypeError('terminated'), {
+      cause: Object.assign(new Error('read ECONNRESET'), { code: 'ECONNRESET' }),
+    });
     const body = new ReadableStream<Uint8Array>({
       start(controller) {
         controller.enqueue(new TextEncoder().encode('partial'));
@@ -30,7 +32,9 @@ describe('FetchHttpClient', () => {
         controller.error(reset);
       },
     });
-    const client = new FetchHttpClient(async () => new Response(body, { status: 200, headers: { 'content-type': `text/plain; charset=${charset}` } }));
+    const client = new FetchHttpClient(
+      async () => new Response(body, { status: 200, headers: { 'content-type': `text/plain; charset=${charset}` } }),
+    );
     const failure = await client.post('https://api.test/x', [], '{}').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(SocketError);
     expect((failure as Error).message).toBe('terminated');
@@ -40,10 +44,27 @@ describe('FetchHttpClient', () => {
     const seen: RequestInit[] = [];
     const client = new FetchHttpClient(async (_url, init) => {
       seen.push(init as RequestInit);
-      return new Response(new Uint8Array([0x63, 0x61, 0x66, 0xe9]), { status: 400, headers: { 'content-type': 'text/plain; charset=ISO-8859-1' } });
+      return new Response(new Uint8Array([0x63, 0x61, 0x66, 0xe9]), {
+        status: 400,
+        headers: { 'content-type': 'text/plain; charset=ISO-8859-1' },
+      });
     });
-    const answer = await client.post('https://api.test/x', [['B', '2'], ['A', '1']], 'body');
+    const answer = await client.post(
+      'https://api.test/x',
+      [
+        ['B', '2'],
+        ['A', '1'],
+      ],
+      'body',
+    );
     expect(answer).toEqual({ status: 400, bodyText: 'café' });
-    expect(seen[0]).toMatchObject({ method: 'POST', headers: [['B', '2'], ['A', '1']], body: 'body' });
+    expect(seen[0]).toMatchObject({
+      method: 'POST',
+      headers: [
+        ['B', '2'],
+        ['A', '1'],
+      ],
+      body: 'body',
+    });
   });
 });

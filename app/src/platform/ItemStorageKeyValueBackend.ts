@@ -20,7 +20,9 @@ export class ItemStorageKeyValueBackend implements KeyValueBackend {
     if (!raw) return {};
     try {
       const parsed: unknown = JSON.parse(raw);
-      return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, JsonValue>) : {};
+      return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
+        ? (parsed as Record<string, JsonValue>)
+        : {};
     } catch {
       // A damaged container is worth less than a working start: begin empty.
       return {};

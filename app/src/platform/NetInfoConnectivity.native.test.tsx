@@ -39,8 +39,32 @@ describe('NetInfoConnectivity change events', () => {
 
   it.each([
     // A browser's speed estimates change without the connection changing: "unknown" stays Wi-Fi.
-    ['in a browser', true, [NetInfoStateType.unknown, NetInfoStateType.unknown, NetInfoStateType.other, NetInfoStateType.none, NetInfoStateType.none, NetInfoStateType.unknown], ['wifi', 'none', 'wifi']],
-    ['on a phone', false, [NetInfoStateType.wifi, NetInfoStateType.wifi, NetInfoStateType.cellular, NetInfoStateType.cellular, NetInfoStateType.ethernet, NetInfoStateType.wifi], ['wifi', 'mobile', 'ethernet', 'wifi']],
+    [
+      'in a browser',
+      true,
+      [
+        NetInfoStateType.unknown,
+        NetInfoStateType.unknown,
+        NetInfoStateType.other,
+        NetInfoStateType.none,
+        NetInfoStateType.none,
+        NetInfoStateType.unknown,
+      ],
+      ['wifi', 'none', 'wifi'],
+    ],
+    [
+      'on a phone',
+      false,
+      [
+        NetInfoStateType.wifi,
+        NetInfoStateType.wifi,
+        NetInfoStateType.cellular,
+        NetInfoStateType.cellular,
+        NetInfoStateType.ethernet,
+        NetInfoStateType.wifi,
+      ],
+      ['wifi', 'mobile', 'ethernet', 'wifi'],
+    ],
   ] as const)('%s only a new kind of connection is passed on', (_where, browser, states, expected) => {
     const net = fakeNetInfo();
     const seen: string[] = [];

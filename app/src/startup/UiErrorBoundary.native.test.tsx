@@ -33,7 +33,9 @@ describe('the app-wide error boundary', () => {
       );
       expect(screen.getByText(APP_FAILED_TEXT)).toBeTruthy();
       expect(fakes.crashReporter.uiErrors.map((e) => (e as Error).message)).toEqual(['cannot draw the app']);
-      expect(consoleErrors.mock.calls.some(([e]) => e instanceof Error && e.message === 'cannot draw the app')).toBe(true);
+      expect(consoleErrors.mock.calls.some(([e]) => e instanceof Error && e.message === 'cannot draw the app')).toBe(
+        true,
+      );
     } finally {
       consoleErrors.mockRestore();
     }

@@ -8,7 +8,10 @@ interface ErrorUtilsLike {
 }
 
 interface HermesLike {
-  enablePromiseRejectionTracker?(options: { allRejections: boolean; onUnhandled: (id: number, error: unknown) => void }): void;
+  enablePromiseRejectionTracker?(options: {
+    allRejections: boolean;
+    onUnhandled: (id: number, error: unknown) => void;
+  }): void;
 }
 
 export function installCrashHooks(): void {
@@ -27,5 +30,8 @@ export function installCrashHooks(): void {
   if (errorUtils) {
     errorUtils.setGlobalHandler(reportAndContinue(errorUtils.getGlobalHandler(), __DEV__));
   }
-  g.HermesInternal?.enablePromiseRejectionTracker?.({ allRejections: true, onUnhandled: (_id, error) => recordUncaught(error) });
+  g.HermesInternal?.enablePromiseRejectionTracker?.({
+    allRejections: true,
+    onUnhandled: (_id, error) => recordUncaught(error),
+  });
 }

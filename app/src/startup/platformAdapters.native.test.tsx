@@ -2,7 +2,9 @@ import { Platform } from 'react-native';
 import { testSettings } from '../testing/testSettings';
 import { platformAdapters } from './platformAdapters';
 
-jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 // The phone's own geocoder on Android refuses to work without a location permission, which
 // the app never asks for (an event's place is not the user's place).
@@ -22,13 +24,21 @@ describe('the event map geocoder on phones', () => {
     const asked: string[] = [];
     global.fetch = jest.fn(async (url: string) => {
       asked.push(url);
-      return { ok: true, status: 200, json: async () => [{ lat: '37.7941', lon: '-122.3951', display_name: '1 Market St' }] };
+      return {
+        ok: true,
+        status: 200,
+        json: async () => [{ lat: '37.7941', lon: '-122.3951', display_name: '1 Market St' }],
+      };
     }) as unknown as typeof fetch;
     const settings = testSettings();
     const { geocoder } = platformAdapters(settings, Platform.OS as 'android' | 'ios', () => undefined).maps!;
 
-    await expect(geocoder.geocode('1 Market St, San Francisco')).resolves.toEqual([{ latitude: 37.7941, longitude: -122.3951 }]);
-    expect(asked).toEqual([`${settings.map.geocodeUrl}?format=json&q=${encodeURIComponent('1 Market St, San Francisco')}`]);
+    await expect(geocoder.geocode('1 Market St, San Francisco')).resolves.toEqual([
+      { latitude: 37.7941, longitude: -122.3951 },
+    ]);
+    expect(asked).toEqual([
+      `${settings.map.geocodeUrl}?format=json&q=${encodeURIComponent('1 Market St, San Francisco')}`,
+    ]);
     expect(jest.requireMock<{ geocodeAsync: jest.Mock }>('expo-location').geocodeAsync).not.toHaveBeenCalled();
   });
 });

@@ -26,7 +26,12 @@ import { HttpGeocoder } from '../platform/maps/HttpGeocoder';
 import { LinkingUrlLauncher } from '../platform/maps/LinkingUrlLauncher';
 import Constants from 'expo-constants';
 import type { SharingPorts } from '../core/platform/sharingPorts';
-import { ExpoGallerySaver, NativeOpenedLinks, NativeShareSheet, ShareIntentMedia } from '../platform/sharing/NativeSharing';
+import {
+  ExpoGallerySaver,
+  NativeOpenedLinks,
+  NativeShareSheet,
+  ShareIntentMedia,
+} from '../platform/sharing/NativeSharing';
 import { ItunesStoreLookup } from '../platform/sharing/ItunesStoreLookup';
 import { noStoreLookup, StandInStoreLookup } from '../platform/sharing/StandInStoreLookup';
 
@@ -48,12 +53,21 @@ function nativeSharing(settings: AppSettings, os: PlatformOS): SharingPorts {
 
 export type PlatformPorts = Omit<Services, 'os' | 'settings' | 'router' | 'log'>;
 
-export function platformAdapters(settings: AppSettings, os: PlatformOS, sessionToken: SessionTokenSource): PlatformPorts {
+export function platformAdapters(
+  settings: AppSettings,
+  os: PlatformOS,
+  sessionToken: SessionTokenSource,
+): PlatformPorts {
   const common = {
     keyValueBackend: new AsyncStorageKeyValueBackend(),
     http: new FetchHttpClient(),
     microsoftAuth: new ExpoMicrosoftAuthClient(
-      { authority: settings.oauthAuthority, tenantId: settings.oauthTenantId, clientId: settings.oauthClientId, redirectUri: settings.oauthRedirectUri },
+      {
+        authority: settings.oauthAuthority,
+        tenantId: settings.oauthTenantId,
+        clientId: settings.oauthClientId,
+        redirectUri: settings.oauthRedirectUri,
+      },
       new SecureStoreVault(),
     ),
     connectivity: new NetInfoConnectivity(),
@@ -81,10 +95,14 @@ export function platformAdapters(settings: AppSettings, os: PlatformOS, sessionT
       crashReporter: new StandInCrashReporter(standIns),
     };
   }
-  const { FirebaseMessaging } = require('../platform/native/FirebaseMessaging') as typeof import('../platform/native/FirebaseMessaging');
-  const { FirestoreDocumentStore } = require('../platform/native/FirestoreDocumentStore') as typeof import('../platform/native/FirestoreDocumentStore');
-  const { FirebaseAnalytics } = require('../platform/native/FirebaseAnalytics') as typeof import('../platform/native/FirebaseAnalytics');
-  const { FirebaseCrashReporter } = require('../platform/native/FirebaseCrashReporter') as typeof import('../platform/native/FirebaseCrashReporter');
+  const { FirebaseMessaging } =
+    require('../platform/native/FirebaseMessaging') as typeof import('../platform/native/FirebaseMessaging');
+  const { FirestoreDocumentStore } =
+    require('../platform/native/FirestoreDocumentStore') as typeof import('../platform/native/FirestoreDocumentStore');
+  const { FirebaseAnalytics } =
+    require('../platform/native/FirebaseAnalytics') as typeof import('../platform/native/FirebaseAnalytics');
+  const { FirebaseCrashReporter } =
+    require('../platform/native/FirebaseCrashReporter') as typeof import('../platform/native/FirebaseCrashReporter');
   return {
     ...common,
     messaging: new FirebaseMessaging(),
@@ -105,6 +123,8 @@ export async function initializeCloudApp(settings: AppSettings, options: Firebas
   if (getApps().length === 0) throw new Error('The default Firebase app is not configured in this build');
   const differing = firebaseOptionsMismatch(getApp().options, options);
   if (differing.length > 0) {
-    throw new Error(`The Firebase files bundled in this build differ from the CORVANE_FIREBASE_* settings in: ${differing.join(', ')}`);
+    throw new Error(
+      `The Firebase files bundled in this build differ from the CORVANE_FIREBASE_* settings in: ${differing.join(', ')}`,
+    );
   }
 }

@@ -82,7 +82,9 @@ class OnDemandMediaPicker implements MediaPickerPort {
 }
 
 class OnDemandImageCropper implements ImageCropperPort {
-  private readonly cropper = once(async () => new (await import('../platform/media/ExpoImageCropper')).ExpoImageCropper());
+  private readonly cropper = once(
+    async () => new (await import('../platform/media/ExpoImageCropper')).ExpoImageCropper(),
+  );
   async imageSize(uri: string) {
     return (await this.cropper()).imageSize(uri);
   }
@@ -91,14 +93,24 @@ class OnDemandImageCropper implements ImageCropperPort {
   }
 }
 
-export function platformAdapters(settings: AppSettings, _os: PlatformOS, sessionToken: SessionTokenSource): PlatformPorts {
+export function platformAdapters(
+  settings: AppSettings,
+  _os: PlatformOS,
+  sessionToken: SessionTokenSource,
+): PlatformPorts {
   const auth = new ExpoMicrosoftAuthClient(
-    { authority: settings.oauthAuthority, tenantId: settings.oauthTenantId, clientId: settings.oauthClientId, redirectUri: settings.oauthWebRedirectUri },
+    {
+      authority: settings.oauthAuthority,
+      tenantId: settings.oauthTenantId,
+      clientId: settings.oauthClientId,
+      redirectUri: settings.oauthWebRedirectUri,
+    },
     new SessionStorageVault(),
   );
   // Ready before the first tap: the popup must open while the tap still counts as a gesture.
   auth.prepare().catch(() => undefined);
-  if (!settings.localServicesUrl) throw new Error('The web build needs CORVANE_LOCAL_SERVICES_URL for push and documents');
+  if (!settings.localServicesUrl)
+    throw new Error('The web build needs CORVANE_LOCAL_SERVICES_URL for push and documents');
   const standIns = new StandInHttp(settings.localServicesUrl, sessionToken);
   const sinks = settings.services === 'local';
   return {
@@ -127,7 +139,8 @@ export function platformAdapters(settings: AppSettings, _os: PlatformOS, session
       links: new WebOpenedLinks(),
       sharedMedia: noSharedMedia,
       // A browser always runs the server's current build; only the local system plays a store.
-      storeLookup: () => (sinks ? new StandInStoreLookup(standIns.baseUrl, 'web', Constants.expoConfig?.version ?? '0') : noStoreLookup),
+      storeLookup: () =>
+        sinks ? new StandInStoreLookup(standIns.baseUrl, 'web', Constants.expoConfig?.version ?? '0') : noStoreLookup,
       urlLauncher: new WebUrlLauncher(),
     },
   };

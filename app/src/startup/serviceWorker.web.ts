@@ -10,7 +10,9 @@ export function registerServiceWorker(): void {
   if (__DEV__) return;
   const register = () =>
     setTimeout(() => {
-      navigator.serviceWorker.register('/sw.js').catch((e: unknown) => console.warn('Service worker not registered:', e instanceof Error ? e.message : e));
+      navigator.serviceWorker
+        .register('/sw.js')
+        .catch((e: unknown) => console.warn('Service worker not registered:', e instanceof Error ? e.message : e));
     }, SETTLE_MS);
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });

@@ -86,7 +86,13 @@ export function startApp(): void {
   const os = Platform.OS as PlatformOS;
   registerServiceWorker();
   router = new NavigationRouter(undefined, undefined, os === 'web' ? rewindBrowserHistory : undefined);
-  configureServices({ os, settings, router, log: new ConsoleDebugLog(__DEV__), ...platformAdapters(settings, os, sessionToken) });
+  configureServices({
+    os,
+    settings,
+    router,
+    log: new ConsoleDebugLog(__DEV__),
+    ...platformAdapters(settings, os, sessionToken),
+  });
   main({
     initializeCloudApp: (options) => initializeCloudApp(settings, options),
     installCrashHooks,

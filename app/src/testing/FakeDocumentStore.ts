@@ -15,7 +15,9 @@ export class FakeDocumentStore implements DocumentStore {
   }
   async whereEqual(collection: string, field: string, value: JsonValue): Promise<DocumentSnapshot[]> {
     this.journal.push(`documents.whereEqual ${collection}`);
-    return [...this.docs(collection)].filter(([, d]) => d[field] === value).map(([id, data]) => ({ id, data: { ...data } }));
+    return [...this.docs(collection)]
+      .filter(([, d]) => d[field] === value)
+      .map(([id, data]) => ({ id, data: { ...data } }));
   }
   async add(collection: string, data: DocumentData): Promise<string> {
     this.journal.push(`documents.add ${collection}`);
@@ -33,7 +35,10 @@ export class FakeDocumentStore implements DocumentStore {
     this.journal.push(`documents.delete ${collection}/${id}`);
     this.docs(collection).delete(id);
   }
-  async list(collection: string, options: { orderBy?: string; descending?: boolean; whereEqual?: [string, JsonValue] } = {}): Promise<DocumentSnapshot[]> {
+  async list(
+    collection: string,
+    options: { orderBy?: string; descending?: boolean; whereEqual?: [string, JsonValue] } = {},
+  ): Promise<DocumentSnapshot[]> {
     let all = [...this.docs(collection)].map(([id, data]) => ({ id, data: { ...data } }));
     if (options.whereEqual) {
       const [field, value] = options.whereEqual;

@@ -3,7 +3,8 @@ import type { Journal } from './journal';
 
 export class FakeRouter implements Router {
   readonly stack: Array<{ route: string; argument?: unknown }> = [{ route: '/splash_screen' }];
-  readonly dialogs: Array<{ name: string; argument?: unknown; options?: OverlayOptions; kind: 'dialog' | 'sheet' }> = [];
+  readonly dialogs: Array<{ name: string; argument?: unknown; options?: OverlayOptions; kind: 'dialog' | 'sheet' }> =
+    [];
 
   constructor(private readonly journal: Journal) {}
 

@@ -5,7 +5,14 @@ import { readAnswer } from '../core/api/readAnswer';
 import { wholeAnswer } from './wireRecords';
 import { observable } from 'mobx';
 import { RecordingPlayers } from './feedTestKit';
-import type { CropRect, ImageCropperPort, LocalFilesPort, MediaPickerPort, MediaSource, PickedMedia } from '../core/platform/ports';
+import type {
+  CropRect,
+  ImageCropperPort,
+  LocalFilesPort,
+  MediaPickerPort,
+  MediaSource,
+  PickedMedia,
+} from '../core/platform/ports';
 import { FakeRouter } from './FakeRouter';
 import { CreatePostController, type ComposerDeps } from '../core/authoring/CreatePostController';
 
@@ -74,20 +81,39 @@ export class FakeImageCropper implements ImageCropperPort {
   }
   async cropToPng(uri: string, rect: CropRect): Promise<string> {
     this.crops.push({ uri, rect });
-    return this.files.add(`blob:crop-${this.crops.length}`, new Uint8Array([0x89, 0x50, 0x4e, 0x47, this.crops.length]));
+    return this.files.add(
+      `blob:crop-${this.crops.length}`,
+      new Uint8Array([0x89, 0x50, 0x4e, 0x47, this.crops.length]),
+    );
   }
 }
 
 export class ScriptedComposerApi implements RouteCaller {
-  readonly calls: Array<{ route: string; parameters: Record<string, JsonValue>; options?: { isLoaderShow?: boolean } }> = [];
-  constructor(public answer: () => Promise<JsonValue> = async () => ({ returnCode: '100', returnMsg: 'Your post has been published.' })) {}
-  async call<R extends RouteName>(route: R, body: RouteBody<R>, options?: { isLoaderShow?: boolean }): Promise<RouteAnswer<R>> {
+  readonly calls: Array<{
+    route: string;
+    parameters: Record<string, JsonValue>;
+    options?: { isLoaderShow?: boolean };
+  }> = [];
+  constructor(
+    public answer: () => Promise<JsonValue> = async () => ({
+      returnCode: '100',
+      returnMsg: 'Your post has been published.',
+    }),
+  ) {}
+  async call<R extends RouteName>(
+    route: R,
+    body: RouteBody<R>,
+    options?: { isLoaderShow?: boolean },
+  ): Promise<RouteAnswer<R>> {
     this.calls.push({ route, parameters: body as Record<string, JsonValue>, options });
     return readAnswer(route, wholeAnswer(route, await this.answer()));
   }
 }
 
-export function makeComposer(over: Partial<ComposerDeps> = {}, stored: Record<string, JsonValue> = { user_name: '42', current_user_name: 'Ada Author' }) {
+export function makeComposer(
+  over: Partial<ComposerDeps> = {},
+  stored: Record<string, JsonValue> = { user_name: '42', current_user_name: 'Ada Author' },
+) {
   const journal: string[] = [];
   const files = new FakeLocalFiles();
   const picker = new FakeMediaPicker();

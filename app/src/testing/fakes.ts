@@ -49,7 +49,9 @@ function composerFakes() {
 }
 
 /** Configures the service locator with fresh fakes and returns them. */
-export function installFakes(options: { os?: PlatformOS; settings?: Partial<AppSettings>; stored?: Record<string, JsonValue> } = {}): Fakes {
+export function installFakes(
+  options: { os?: PlatformOS; settings?: Partial<AppSettings>; stored?: Record<string, JsonValue> } = {},
+): Fakes {
   const journal: Journal = [];
   const settings = testSettings(options.settings);
   const fakes = {

@@ -27,7 +27,12 @@ export function setUpFeed({
   localStore.erase();
   controllerRegistry.put(FireBaseAnalyticsController, new FireBaseAnalyticsController());
   const stored: Record<string, JsonValue> = {
-    [StoreKeys.userData]: { returnCode: '100', returnMsg: 'ok', token: 't', data: { userId: '7', empName: userName, IsAdmin: admin } },
+    [StoreKeys.userData]: {
+      returnCode: '100',
+      returnMsg: 'ok',
+      token: 't',
+      data: { userId: '7', empName: userName, IsAdmin: admin },
+    },
     [StoreKeys.userName]: '7',
   };
   if (guest) stored[StoreKeys.isGuestLogin] = true;
@@ -40,4 +45,5 @@ export function setUpFeed({
   return { fakes, login, home, api, players };
 }
 
-export const post = (json: PostRecordPart) => Data.from({ id: 1, flag: 'Post', empName: 'Grace Hopper', title: 'Hello', ...json });
+export const post = (json: PostRecordPart) =>
+  Data.from({ id: 1, flag: 'Post', empName: 'Grace Hopper', title: 'Hello', ...json });

@@ -1,13 +1,26 @@
 // Small fakes for the feed's tests: a request client answering from a script, a player
 // factory that records disposals, and a controller wired to them.
 
-import { Routes, type JsonObject, type JsonValue, type RouteAnswer, type RouteBody, type RouteName } from '@corvane/protocol';
+import {
+  Routes,
+  type JsonObject,
+  type JsonValue,
+  type RouteAnswer,
+  type RouteBody,
+  type RouteName,
+} from '@corvane/protocol';
 import { CommentsResponseModel } from '../core/model/CommentsResponseModel';
 import { ReactionCountResponseModel } from '../core/model/ReactionCountResponseModel';
 import { readAnswer } from '../core/api/readAnswer';
 import type { RouteCaller } from '../core/api/ApiManager';
 import { wholeAnswer } from './wireRecords';
-import type { DeviceWindowPort, DocumentStore, VideoPlayerFactory, VideoPlayerHandle, VideoPlayerOptions } from '../core/platform/ports';
+import type {
+  DeviceWindowPort,
+  DocumentStore,
+  VideoPlayerFactory,
+  VideoPlayerHandle,
+  VideoPlayerOptions,
+} from '../core/platform/ports';
 import { HomeController } from '../core/feed/HomeController';
 
 /**
@@ -21,7 +34,11 @@ export class ScriptedFeedApi implements RouteCaller {
     this.calls.push({ route, parameters: { ...parameters }, options });
     return this.answer(route);
   }
-  async call<R extends RouteName>(route: R, body: RouteBody<R>, options?: { isLoaderShow?: boolean }): Promise<RouteAnswer<R>> {
+  async call<R extends RouteName>(
+    route: R,
+    body: RouteBody<R>,
+    options?: { isLoaderShow?: boolean },
+  ): Promise<RouteAnswer<R>> {
     return scriptedAnswer(route, await this.post(route, body as JsonObject, options));
   }
 }
@@ -73,7 +90,11 @@ export function feedAnswer(data: JsonValue, extra: JsonObject = {}): JsonObject 
   return { returnCode: '100', returnMsg: 'ok', token: 't', data, imageSize: 5, videoSize: 25, ...extra };
 }
 
-export function makeHome(api: ScriptedFeedApi, players = new RecordingPlayers(), store: Record<string, JsonValue> = { user_name: '42' }) {
+export function makeHome(
+  api: ScriptedFeedApi,
+  players = new RecordingPlayers(),
+  store: Record<string, JsonValue> = { user_name: '42' },
+) {
   const home = new HomeController({
     apiManager: api,
     firestore: noDocuments,

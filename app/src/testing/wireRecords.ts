@@ -11,20 +11,78 @@ const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !==
 
 const FILE: Shape = { fileName: 'f', fileExtention: '.png', fileURL: '' };
 const POST: Shape = {
-  id: 1, title: '', description: '', isActive: true, startDate: null, endDate: null, fileName: null, fileExtention: null, fileURL: null,
-  departmentCategoryId: 0, location: null, createdBy: '1', createdDate: '2026-01-01T09:00:00.000Z', updatedBy: '1',
-  updatedDate: '2026-01-01T09:00:00.000Z', flag: '', likeCount: 0, interestedCount: 0, profilePicURL: '', empName: '', postedon: '',
-  method: null, externalUrl: '', likeby: '0', reactedBy: '0', interestedby: '0', fileDetails: [FILE], reactionCount: 0, commentCount: 0,
+  id: 1,
+  title: '',
+  description: '',
+  isActive: true,
+  startDate: null,
+  endDate: null,
+  fileName: null,
+  fileExtention: null,
+  fileURL: null,
+  departmentCategoryId: 0,
+  location: null,
+  createdBy: '1',
+  createdDate: '2026-01-01T09:00:00.000Z',
+  updatedBy: '1',
+  updatedDate: '2026-01-01T09:00:00.000Z',
+  flag: '',
+  likeCount: 0,
+  interestedCount: 0,
+  profilePicURL: '',
+  empName: '',
+  postedon: '',
+  method: null,
+  externalUrl: '',
+  likeby: '0',
+  reactedBy: '0',
+  interestedby: '0',
+  fileDetails: [FILE],
+  reactionCount: 0,
+  commentCount: 0,
   reactionDetails: [],
 };
-const ENTRY: Shape = { id: 1, postId: 1, eventId: 0, isActive: true, comments: '', parentId: 0, empName: '', profilePic: '', commentedon: '' };
+const ENTRY: Shape = {
+  id: 1,
+  postId: 1,
+  eventId: 0,
+  isActive: true,
+  comments: '',
+  parentId: 0,
+  empName: '',
+  profilePic: '',
+  commentedon: '',
+};
 const LEVEL3: Shape = { ...ENTRY, subSubCommentCount: 0 };
 const LEVEL2: Shape = { ...ENTRY, subCommentCount: 0, reactions: [], reactionCount: 0, subSubComments: [LEVEL3] };
 const LEVEL1: Shape = { ...ENTRY, commentCount: 0, reactionCount: 0, reactions: [], subComments: [LEVEL2] };
-const EMPLOYEE: Shape = { employeeID: 1, profilePic: '', firstName: '', lastName: '', department: '', jobTitle: '', mobile_Phone: '', work_Mail: '' };
+const EMPLOYEE: Shape = {
+  employeeID: 1,
+  profilePic: '',
+  firstName: '',
+  lastName: '',
+  department: '',
+  jobTitle: '',
+  mobile_Phone: '',
+  work_Mail: '',
+};
 const USER: Shape = {
-  userId: '1', empID: 1, empName: '', emp_Email: '', gender: '', job_title: '', birthday: '', employment_status: 1, mobile_phone: '',
-  address: '', joined_date: '', department: 0, status: '', token: 't', profilePicURL: '', IsAdmin: false,
+  userId: '1',
+  empID: 1,
+  empName: '',
+  emp_Email: '',
+  gender: '',
+  job_title: '',
+  birthday: '',
+  employment_status: 1,
+  mobile_phone: '',
+  address: '',
+  joined_date: '',
+  department: 0,
+  status: '',
+  token: 't',
+  profilePicURL: '',
+  IsAdmin: false,
 };
 
 const DATA: { [R in RouteName]: { data: JsonValue | Shape | [Shape]; extra?: Shape } } = {
@@ -36,7 +94,18 @@ const DATA: { [R in RouteName]: { data: JsonValue | Shape | [Shape]; extra?: Sha
   [Routes.deletePost]: { data: { id: 1 } },
   [Routes.createShortLink]: { data: { shortLink: '' } },
   [Routes.userReaction]: {
-    data: { id: 1, postId: 1, eventId: 0, reactionId: 1, isActive: true, reactedBy: 1, createdDate: '', updatedDate: '', totalReactionCount: '0', reactionDetails: [] },
+    data: {
+      id: 1,
+      postId: 1,
+      eventId: 0,
+      reactionId: 1,
+      isActive: true,
+      reactedBy: 1,
+      createdDate: '',
+      updatedDate: '',
+      totalReactionCount: '0',
+      reactionDetails: [],
+    },
   },
   [Routes.reactionCount]: {
     data: [{ postId: 1, empName: '', profilePic: '', department: '', reactionId: 1 }],
@@ -50,7 +119,19 @@ const DATA: { [R in RouteName]: { data: JsonValue | Shape | [Shape]; extra?: Sha
   [Routes.addSubComments]: { data: { ...ENTRY, level: 2 } },
   [Routes.deleteComment]: { data: { id: 1, postId: 1, deletedCount: 1 } },
   [Routes.commentsReactions]: {
-    data: [{ id: 1, postId: 1, eventId: 0, commentId: 1, reactionId: 1, reactedBy: 1, isActive: true, createdDate: '2026-01-01T09:00:00.000Z', updatedDate: null }],
+    data: [
+      {
+        id: 1,
+        postId: 1,
+        eventId: 0,
+        commentId: 1,
+        reactionId: 1,
+        reactedBy: 1,
+        isActive: true,
+        createdDate: '2026-01-01T09:00:00.000Z',
+        updatedDate: null,
+      },
+    ],
     extra: { reactionDetails: [], totalReactionCount: 0 },
   },
   [Routes.addPost]: { data: { id: 1 } },
@@ -59,7 +140,18 @@ const DATA: { [R in RouteName]: { data: JsonValue | Shape | [Shape]; extra?: Sha
   [Routes.cancelEvent]: { data: { id: 1 } },
   [Routes.report]: { data: { id: 1, alreadyReported: false } },
   [Routes.adminReports]: {
-    data: [{ id: 1, kind: 'Post', postId: 1, commentId: 0, authorName: '', text: '', reportCount: 1, reasons: [{ reason: 'Spam', text: '', reportedBy: '', reportedOn: '' }] }],
+    data: [
+      {
+        id: 1,
+        kind: 'Post',
+        postId: 1,
+        commentId: 0,
+        authorName: '',
+        text: '',
+        reportCount: 1,
+        reasons: [{ reason: 'Spam', text: '', reportedBy: '', reportedOn: '' }],
+      },
+    ],
     extra: { nextCursor: '' },
   },
   [Routes.adminResolveReport]: { data: { id: 1, action: 'Dismiss', closed: 1 } },
@@ -67,7 +159,17 @@ const DATA: { [R in RouteName]: { data: JsonValue | Shape | [Shape]; extra?: Sha
   [Routes.getAllEmpDetails]: { data: [EMPLOYEE] },
   [Routes.searchEmpDetails]: { data: [EMPLOYEE] },
   [Routes.getEmpDetail]: {
-    data: { ...EMPLOYEE, date_of_Birth: '', gender: '', nationality: '', address1: '', address2: '', city: '', country: '', skillSet: '' },
+    data: {
+      ...EMPLOYEE,
+      date_of_Birth: '',
+      gender: '',
+      nationality: '',
+      address1: '',
+      address2: '',
+      city: '',
+      country: '',
+      skillSet: '',
+    },
   },
 };
 
@@ -77,7 +179,8 @@ function leftOut(shape: JsonValue | Shape | [Shape]): JsonValue {
 }
 
 function given(shape: JsonValue | Shape | [Shape], value: JsonValue): JsonValue {
-  if (Array.isArray(shape) && Array.isArray(value)) return value.map((x) => (isObject(shape[0]) && isObject(x) ? fill(shape[0] as Shape, x) : x));
+  if (Array.isArray(shape) && Array.isArray(value))
+    return value.map((x) => (isObject(shape[0]) && isObject(x) ? fill(shape[0] as Shape, x) : x));
   return isObject(shape) && isObject(value) ? fill(shape as Shape, value) : value;
 }
 

@@ -36,7 +36,16 @@ function screenOptions(route: AppRoute): NativeStackNavigationOptions {
 function navigationTheme(isDark: boolean): Theme {
   const t = themeOf(isDark);
   const base = isDark ? DarkTheme : DefaultTheme;
-  return { ...base, colors: { ...base.colors, primary: t.primary, background: t.screenBackground, card: t.appBar, text: t.displayMedium } };
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: t.primary,
+      background: t.screenBackground,
+      card: t.appBar,
+      text: t.displayMedium,
+    },
+  };
 }
 
 let bound = false;
@@ -51,7 +60,8 @@ export const MyApp = observer(function MyApp({ router }: { router: NavigationRou
   useState(bindOnce);
   const isDark = controllerRegistry.find(ThemeController).isDark;
   const window = useWindowDimensions();
-  const frame = Platform.OS === 'web' ? { width: Math.min(window.width, WEB_MAX_WIDTH), height: window.height } : window;
+  const frame =
+    Platform.OS === 'web' ? { width: Math.min(window.width, WEB_MAX_WIDTH), height: window.height } : window;
 
   useEffect(() => {
     if (Platform.OS === 'web') return;
@@ -78,7 +88,12 @@ export const MyApp = observer(function MyApp({ router }: { router: NavigationRou
 
   // Once per mount: the options keep whether the browser's first address was handled.
   const [linking] = useState(() =>
-    Platform.OS === 'web' && typeof window !== 'undefined' ? linkingFor(AppPages.routes.map((r) => r.name), globalThis.location?.origin) : undefined,
+    Platform.OS === 'web' && typeof window !== 'undefined'
+      ? linkingFor(
+          AppPages.routes.map((r) => r.name),
+          globalThis.location?.origin,
+        )
+      : undefined,
   );
 
   return (
@@ -106,7 +121,12 @@ export const MyApp = observer(function MyApp({ router }: { router: NavigationRou
               >
                 <Stack.Navigator initialRouteName={AppPages.initial} screenOptions={{ headerShown: false }}>
                   {AppPages.routes.map((route) => (
-                    <Stack.Screen key={route.name} name={route.name} component={withScreenBoundary(route.screen)} options={screenOptions(route)} />
+                    <Stack.Screen
+                      key={route.name}
+                      name={route.name}
+                      component={withScreenBoundary(route.screen)}
+                      options={screenOptions(route)}
+                    />
                   ))}
                 </Stack.Navigator>
               </NavigationContainer>

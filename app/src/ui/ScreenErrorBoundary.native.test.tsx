@@ -22,7 +22,11 @@ describe('a render error on one screen', () => {
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
       await render(
-        <NavigationContainer ref={navigatorKey} onReady={() => router.onReady(navigatorKey.getRootState())} onStateChange={(s) => router.onStateChange(s)}>
+        <NavigationContainer
+          ref={navigatorKey}
+          onReady={() => router.onReady(navigatorKey.getRootState())}
+          onStateChange={(s) => router.onStateChange(s)}
+        >
           <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="/home" component={withScreenBoundary(Home)} />
             <Stack.Screen name="/broken" component={withScreenBoundary(Broken)} />

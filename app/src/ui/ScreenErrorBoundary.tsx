@@ -54,7 +54,14 @@ export function withScreenBoundary(screen: React.ComponentType): React.Component
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 18, backgroundColor: ColorConstants.brandBlue },
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 18,
+    backgroundColor: ColorConstants.brandBlue,
+  },
   text: { color: ColorConstants.white, fontSize: 17, fontWeight: '700', textAlign: 'center', fontFamily },
   button: { paddingHorizontal: 26, paddingVertical: 12, borderRadius: 24, backgroundColor: ColorConstants.white },
   buttonText: { color: ColorConstants.brandBlue, fontSize: 15, fontWeight: '700', fontFamily },

@@ -45,7 +45,13 @@ for (const engine of engines) {
       t = await engine.open();
       dir = await mkdtemp(join(tmpdir(), 'corvane-admin-'));
       await t.db.insertInto('departments').values({ id: 1, name: 'Engineering' }).execute();
-      await addEmployee(t.db, { email: 'raj.patel@corvane.example', name: 'Raj Patel', job_title: 'Intern', department: 1, subject: null });
+      await addEmployee(t.db, {
+        email: 'raj.patel@corvane.example',
+        name: 'Raj Patel',
+        job_title: 'Intern',
+        department: 1,
+        subject: null,
+      });
     });
     after(async () => {
       await t.close();
@@ -57,7 +63,10 @@ for (const engine of engines) {
       assert.equal(await admin('employees', 'import', await csv('good.csv', GOOD), '--dry-run'), 0);
       const text = out.join('\n');
       assert.match(text, /line 2: create ivy\.ng@corvane\.example/);
-      assert.match(text, /line 3: update raj\.patel@corvane\.example \(name, job_title, mobile_phone, birthday, joined_date, address, department\)/);
+      assert.match(
+        text,
+        /line 3: update raj\.patel@corvane\.example \(name, job_title, mobile_phone, birthday, joined_date, address, department\)/,
+      );
       assert.match(text, /new department: Research/);
       assert.match(text, /Dry run: 1 to create, 1 to update, 0 unchanged; nothing changed\./);
       assert.deepEqual(await snapshot(), before);
@@ -66,14 +75,39 @@ for (const engine of engines) {
     test('an import creates and updates by e-mail, creates departments by name, and is idempotent', async () => {
       const file = await csv('good.csv', GOOD);
       assert.equal(await admin('employees', 'import', file), 0, err.join('\n'));
-      const ivy = await t.db.selectFrom('employees').selectAll().where('email', '=', 'ivy.ng@corvane.example').executeTakeFirstOrThrow();
-      const research = await t.db.selectFrom('departments').selectAll().where('name', '=', 'Research').executeTakeFirstOrThrow();
+      const ivy = await t.db
+        .selectFrom('employees')
+        .selectAll()
+        .where('email', '=', 'ivy.ng@corvane.example')
+        .executeTakeFirstOrThrow();
+      const research = await t.db
+        .selectFrom('departments')
+        .selectAll()
+        .where('name', '=', 'Research')
+        .executeTakeFirstOrThrow();
       assert.deepEqual(
-        [ivy.name, ivy.job_title, ivy.mobile_phone, ivy.birthday, ivy.joined_date, ivy.address, ivy.department, ivy.is_active, ivy.object_id],
+        [
+          ivy.name,
+          ivy.job_title,
+          ivy.mobile_phone,
+          ivy.birthday,
+          ivy.joined_date,
+          ivy.address,
+          ivy.department,
+          ivy.is_active,
+          ivy.object_id,
+        ],
         ['Ivy Ng', 'Scientist', '+1 555 0101', '1990-04-30', '2024-01-08', '1 Lab Way', research.id, 1, null],
       );
-      const raj = await t.db.selectFrom('employees').selectAll().where('email', '=', 'raj.patel@corvane.example').executeTakeFirstOrThrow();
-      assert.deepEqual([raj.name, raj.job_title, raj.department, raj.address], ['Patel, Raj', 'Analyst', research.id, '2 Quay St, Leith']);
+      const raj = await t.db
+        .selectFrom('employees')
+        .selectAll()
+        .where('email', '=', 'raj.patel@corvane.example')
+        .executeTakeFirstOrThrow();
+      assert.deepEqual(
+        [raj.name, raj.job_title, raj.department, raj.address],
+        ['Patel, Raj', 'Analyst', research.id, '2 Quay St, Leith'],
+      );
 
       const after = await snapshot();
       assert.equal(await admin('employees', 'import', file), 0);
@@ -84,9 +118,25 @@ for (const engine of engines) {
     test('a file with a bad line changes nothing and names every bad line', async () => {
       const before = await snapshot();
       const cases: [string, string, RegExp[]][] = [
-        ['bad values', [HEADER, 'new.one@corvane.example,New One,Sales,,,,,', 'not-an-email,X,,,,,,', 'ok@corvane.example,,,,,1990-13-45,,'].join('\n'),
-          [/line 3: not an e-mail address: "not-an-email"/, /line 4: the name is empty/, /line 4: birthday must be a date/]],
-        ['duplicate', [HEADER, 'a@corvane.example,A,,,,,,', 'A@corvane.example,A again,,,,,,'].join('\n'), [/line 3: a@corvane\.example is on line 2 already/]],
+        [
+          'bad values',
+          [
+            HEADER,
+            'new.one@corvane.example,New One,Sales,,,,,',
+            'not-an-email,X,,,,,,',
+            'ok@corvane.example,,,,,1990-13-45,,',
+          ].join('\n'),
+          [
+            /line 3: not an e-mail address: "not-an-email"/,
+            /line 4: the name is empty/,
+            /line 4: birthday must be a date/,
+          ],
+        ],
+        [
+          'duplicate',
+          [HEADER, 'a@corvane.example,A,,,,,,', 'A@corvane.example,A again,,,,,,'].join('\n'),
+          [/line 3: a@corvane\.example is on line 2 already/],
+        ],
         ['unknown column', 'email,name,salary\na@corvane.example,A,100', [/line 1: unknown column\(s\) salary/]],
         ['no name column', 'email\na@corvane.example', [/line 1: the header has no name column/]],
         ['ragged line', `${HEADER}\na@corvane.example,A,,,`, [/line 2: /]],
@@ -120,16 +170,33 @@ for (const engine of engines) {
 
     test('directory add makes a local account with a new object id, and renames by e-mail', async () => {
       assert.equal(await admin('directory', 'add', 'Noor.Ali@corvane.example', 'Noor', 'Ali'), 0);
-      const row = await t.db.selectFrom('directory_accounts').selectAll().where('email', '=', 'noor.ali@corvane.example').executeTakeFirstOrThrow();
+      const row = await t.db
+        .selectFrom('directory_accounts')
+        .selectAll()
+        .where('email', '=', 'noor.ali@corvane.example')
+        .executeTakeFirstOrThrow();
       assert.equal(row.name, 'Noor Ali');
       assert.match(out[0], new RegExp(row.object_id));
       assert.equal(await admin('directory', 'add', 'noor.ali@corvane.example', 'Noor A.'), 0);
-      const again = await t.db.selectFrom('directory_accounts').selectAll().where('email', '=', 'noor.ali@corvane.example').execute();
-      assert.deepEqual(again.map((r) => [r.object_id, r.name]), [[row.object_id, 'Noor A.']]);
+      const again = await t.db
+        .selectFrom('directory_accounts')
+        .selectAll()
+        .where('email', '=', 'noor.ali@corvane.example')
+        .execute();
+      assert.deepEqual(
+        again.map((r) => [r.object_id, r.name]),
+        [[row.object_id, 'Noor A.']],
+      );
     });
 
     test('usage errors exit with 2', async () => {
-      for (const args of [[], ['employees'], ['employees', 'import'], ['employees', 'list', '--force'], ['frobnicate']]) {
+      for (const args of [
+        [],
+        ['employees'],
+        ['employees', 'import'],
+        ['employees', 'list', '--force'],
+        ['frobnicate'],
+      ]) {
         assert.equal(await admin(...args), 2, args.join(' '));
         assert.match(err.join('\n'), /Usage: npm run admin/);
       }
@@ -157,7 +224,10 @@ for (const engine of engines) {
       const web = await sessions.issue(id, null, null);
       const viewer = await sessions.issue(colleague, null, null);
       const directory = async () =>
-        ((await call(server, Routes.getAllEmpDetails, { Method: 'Retrieve_AllEmps' }, { bearer: viewer })).envelope?.data as unknown[]).map((e) => JSON.stringify(e));
+        (
+          (await call(server, Routes.getAllEmpDetails, { Method: 'Retrieve_AllEmps' }, { bearer: viewer })).envelope
+            ?.data as unknown[]
+        ).map((e) => JSON.stringify(e));
       assert.ok((await directory()).some((e) => e.includes('leaver@corvane.example')));
 
       const documents = new DocumentStore(t.db);
@@ -165,11 +235,18 @@ for (const engine of engines) {
       await documents.add('user_tokens', { username: String(colleague), devicetoken: 'colleague-phone', docid: '' });
       const out: string[] = [];
       const io = { out: (l: string) => out.push(l), err: (l: string) => out.push(l) };
-      const deps = { db: t.db, config: server.config, forgetDevices: (userId: string) => forgetDevices(documents, userId) };
+      const deps = {
+        db: t.db,
+        config: server.config,
+        forgetDevices: (userId: string) => forgetDevices(documents, userId),
+      };
       assert.equal(await runAdmin(['employees', 'deactivate', 'leaver@corvane.example'], deps, io), 0);
       assert.deepEqual(out, ['Deactivated leaver@corvane.example; 2 session(s) ended, 1 device(s) unregistered.']);
       // Their phone gets no more of the company's pushes; the colleague's stays registered.
-      assert.deepEqual((await documents.query('user_tokens')).map((d) => d.data.devicetoken), ['colleague-phone']);
+      assert.deepEqual(
+        (await documents.query('user_tokens')).map((d) => d.data.devicetoken),
+        ['colleague-phone'],
+      );
       for (const bearer of [phone, web]) {
         assert.equal((await call(server, Routes.getEvents, { userId: null }, { bearer })).status, 401);
       }

@@ -14,13 +14,21 @@ const args = process.argv.slice(2);
 const io = { out: (l: string) => console.log(l), err: (l: string) => console.error(l) };
 if (args[0] === 'backup' || args[0] === 'restore') {
   // Neither opens the database through the server's pool: a restore replaces it.
-  process.exitCode = await runAdmin(args, { config, backup: (dir) => backup(config, dir), restore: (dir) => restore(config, dir) }, io);
+  process.exitCode = await runAdmin(
+    args,
+    { config, backup: (dir) => backup(config, dir), restore: (dir) => restore(config, dir) },
+    io,
+  );
 } else {
   const db = openDatabase(config.databaseUrl, undefined, databaseOptions(config));
   try {
     await migrateToLatest(db);
     const documents = createBackendDocuments(config, new DocumentStore(db));
-    process.exitCode = await runAdmin(args, { db, config, forgetDevices: (userId) => forgetDevices(documents, userId) }, io);
+    process.exitCode = await runAdmin(
+      args,
+      { db, config, forgetDevices: (userId) => forgetDevices(documents, userId) },
+      io,
+    );
   } finally {
     await db.destroy();
   }

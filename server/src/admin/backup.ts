@@ -40,17 +40,26 @@ async function exists(path: string): Promise<boolean> {
 
 function runTool(tool: string, args: string[]): void {
   const r = spawnSync(tool, args, { stdio: ['ignore', 'inherit', 'pipe'], encoding: 'utf8' });
-  if (r.error) throw new AdminError(`${tool} is needed for a PostgreSQL database and could not be run (${r.error.message}); install the PostgreSQL client tools`);
+  if (r.error)
+    throw new AdminError(
+      `${tool} is needed for a PostgreSQL database and could not be run (${r.error.message}); install the PostgreSQL client tools`,
+    );
   if (r.status !== 0) throw new AdminError(`${tool} failed: ${r.stderr.trim().split('\n').pop() ?? r.status}`);
 }
 
 export async function backup(settings: Settings, dir: string, now = new Date()): Promise<string> {
   const target = resolve(dir);
-  if ((await exists(target)) && (await readdir(target)).length > 0) throw new AdminError(`${target} is not empty: a backup goes into a new or empty folder`);
+  if ((await exists(target)) && (await readdir(target)).length > 0)
+    throw new AdminError(`${target} is not empty: a backup goes into a new or empty folder`);
   await mkdir(target, { recursive: true, mode: 0o700 });
   const pg = isPostgresUrl(settings.databaseUrl);
   if (pg) {
-    runTool('pg_dump', ['--format=custom', '--no-owner', `--file=${join(target, PG_FILE)}`, `--dbname=${settings.databaseUrl}`]);
+    runTool('pg_dump', [
+      '--format=custom',
+      '--no-owner',
+      `--file=${join(target, PG_FILE)}`,
+      `--dbname=${settings.databaseUrl}`,
+    ]);
   } else {
     const source = new SQLite(sqlitePath(settings.databaseUrl), { fileMustExist: true });
     try {
@@ -79,9 +88,17 @@ export async function restore(settings: Settings, dir: string): Promise<string> 
     throw new AdminError(`${source} is not a Corvane backup (no ${MANIFEST})`);
   }
   const pg = isPostgresUrl(settings.databaseUrl);
-  if ((manifest.database === 'postgresql') !== pg) throw new AdminError(`The backup holds a ${manifest.database} database; CORVANE_DATABASE_URL names another kind`);
+  if ((manifest.database === 'postgresql') !== pg)
+    throw new AdminError(`The backup holds a ${manifest.database} database; CORVANE_DATABASE_URL names another kind`);
   if (pg) {
-    runTool('pg_restore', ['--clean', '--if-exists', '--no-owner', '--single-transaction', `--dbname=${settings.databaseUrl}`, join(source, PG_FILE)]);
+    runTool('pg_restore', [
+      '--clean',
+      '--if-exists',
+      '--no-owner',
+      '--single-transaction',
+      `--dbname=${settings.databaseUrl}`,
+      join(source, PG_FILE),
+    ]);
   } else {
     const file = sqlitePath(settings.databaseUrl);
     await mkdir(resolve(file, '..'), { recursive: true });

@@ -12,7 +12,17 @@ import { addEmployee, addPost } from '../testSupport/fixtures';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
 import { call, startTestServer, type TestServer } from '../testSupport/testServer';
 
-const TABLES = ['posts', 'post_files', 'comments', 'comment_reactions', 'reactions', 'event_likes', 'event_interests', 'short_links', 'documents'] as const;
+const TABLES = [
+  'posts',
+  'post_files',
+  'comments',
+  'comment_reactions',
+  'reactions',
+  'event_likes',
+  'event_interests',
+  'short_links',
+  'documents',
+] as const;
 
 for (const engine of engines) {
   describe(`deleting a post (${engine.name})`, () => {
@@ -23,30 +33,75 @@ for (const engine of engines) {
 
     const counts = async () => {
       const out: Record<string, number> = {};
-      for (const table of TABLES) out[table] = Number((await sql<{ n: number }>`select count(*) as n from ${sql.table(table)}`.execute(t.db)).rows[0].n);
+      for (const table of TABLES)
+        out[table] = Number(
+          (await sql<{ n: number }>`select count(*) as n from ${sql.table(table)}`.execute(t.db)).rows[0].n,
+        );
       return out;
     };
 
     /** A post of `author` with two files, a thread, reactions, likes, interest, a link and its inbox document. */
     async function busyPost(author: number, keys: string[], kind: 'post' | 'event' = 'post'): Promise<number> {
       for (const key of keys) await media.put(key, new Uint8Array([1, 2, 3]));
-      const id = await addPost(t.db, people[author].id, kind === 'event' ? { kind, start_at: '2026-04-01T09:00:00', end_at: '2026-04-01T10:00:00' } : {}, keys.map((key) => ({ ext: '.png', key })));
+      const id = await addPost(
+        t.db,
+        people[author].id,
+        kind === 'event' ? { kind, start_at: '2026-04-01T09:00:00', end_at: '2026-04-01T10:00:00' } : {},
+        keys.map((key) => ({ ext: '.png', key })),
+      );
       const at = new Date().toISOString();
       const [a, b] = [people[0].id, people[1].id];
-      const comment = await t.db.insertInto('comments').values({ post_id: id, parent_id: null, depth: 1, author_id: b, text: 'c', created_at: at }).returning('id').executeTakeFirstOrThrow();
-      const reply = await t.db.insertInto('comments').values({ post_id: id, parent_id: comment.id, depth: 2, author_id: a, text: 'r', created_at: at }).returning('id').executeTakeFirstOrThrow();
-      await t.db.insertInto('comments').values({ post_id: id, parent_id: reply.id, depth: 3, author_id: b, text: 'rr', created_at: at }).execute();
-      await t.db.insertInto('comment_reactions').values([comment.id, reply.id].map((c) => ({ comment_id: c, employee_id: b, reaction_id: 2, created_at: at }))).execute();
-      await t.db.insertInto('reactions').values([a, b].map((e) => ({ post_id: id, employee_id: e, reaction_id: 1, created_at: at, updated_at: at }))).execute();
+      const comment = await t.db
+        .insertInto('comments')
+        .values({ post_id: id, parent_id: null, depth: 1, author_id: b, text: 'c', created_at: at })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const reply = await t.db
+        .insertInto('comments')
+        .values({ post_id: id, parent_id: comment.id, depth: 2, author_id: a, text: 'r', created_at: at })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await t.db
+        .insertInto('comments')
+        .values({ post_id: id, parent_id: reply.id, depth: 3, author_id: b, text: 'rr', created_at: at })
+        .execute();
+      await t.db
+        .insertInto('comment_reactions')
+        .values([comment.id, reply.id].map((c) => ({ comment_id: c, employee_id: b, reaction_id: 2, created_at: at })))
+        .execute();
+      await t.db
+        .insertInto('reactions')
+        .values([a, b].map((e) => ({ post_id: id, employee_id: e, reaction_id: 1, created_at: at, updated_at: at })))
+        .execute();
       await t.db.insertInto('event_likes').values({ post_id: id, employee_id: b, created_at: at }).execute();
       await t.db.insertInto('event_interests').values({ post_id: id, employee_id: b, created_at: at }).execute();
-      await new ShortLinks(t.db, () => new Date()).create({ deepLink: postUrl(server.config.linkBase, id, 'Post'), postId: id, createdBy: b, title: 't', description: 'd', imageUrl: '' });
+      await new ShortLinks(t.db, () => new Date()).create({
+        deepLink: postUrl(server.config.linkBase, id, 'Post'),
+        postId: id,
+        createdBy: b,
+        title: 't',
+        description: 'd',
+        imageUrl: '',
+      });
       const docId = postNotificationId(id);
-      await t.db.insertInto('documents').values({ collection: 'notifications', id: docId, data: JSON.stringify({ docId }), username: null, devicetoken: null, owner: null, created_at: at, updated_at: at }).execute();
+      await t.db
+        .insertInto('documents')
+        .values({
+          collection: 'notifications',
+          id: docId,
+          data: JSON.stringify({ docId }),
+          username: null,
+          devicetoken: null,
+          owner: null,
+          created_at: at,
+          updated_at: at,
+        })
+        .execute();
       return id;
     }
 
-    const remove = (who: number, id: number) => call(server, Routes.deletePost, { Id: id, Method: 'Delete' }, { bearer: people[who].token });
+    const remove = (who: number, id: number) =>
+      call(server, Routes.deletePost, { Id: id, Method: 'Delete' }, { bearer: people[who].token });
     const stored = (key: string) => existsSync(join(server.mediaDir, key));
 
     before(async () => {

@@ -10,7 +10,14 @@ import { failure, success } from '../http/answers';
 import { removePicture } from '../media/pictureVariants';
 import { postNotificationId } from '../standins';
 import { isAdmin } from './people';
-import { audit, closeReports, closeReportsOfPost, postSnapshot, removalNotice, type ItemSnapshot } from '../moderation/moderationRows';
+import {
+  audit,
+  closeReports,
+  closeReportsOfPost,
+  postSnapshot,
+  removalNotice,
+  type ItemSnapshot,
+} from '../moderation/moderationRows';
 
 // Deleting a post: its author, or an admin (whose removal of someone else's post is audited and
 // told to the author). Everything that hangs off the post goes with it in one transaction; the
@@ -19,19 +26,28 @@ import { audit, closeReports, closeReportsOfPost, postSnapshot, removalNotice, t
 const POST_GONE = 'This post no longer exists.';
 
 /** Removes the post and all that hangs off it; returns the media keys it held. */
-export async function deletePostRows(trx: Transaction<Database>, postId: number, at = new Date().toISOString()): Promise<string[]> {
+export async function deletePostRows(
+  trx: Transaction<Database>,
+  postId: number,
+  at = new Date().toISOString(),
+): Promise<string[]> {
   await closeReportsOfPost(trx, postId, at);
   const files = await trx.selectFrom('post_files').select('media_key').where('post_id', '=', postId).execute();
   const comments = trx.selectFrom('comments').select('id').where('post_id', '=', postId);
   await trx.deleteFrom('comment_reactions').where('comment_id', 'in', comments).execute();
   // Deepest first, so no reply is ever left pointing at a removed parent.
-  for (const depth of [3, 2, 1]) await trx.deleteFrom('comments').where('post_id', '=', postId).where('depth', '=', depth).execute();
+  for (const depth of [3, 2, 1])
+    await trx.deleteFrom('comments').where('post_id', '=', postId).where('depth', '=', depth).execute();
   await trx.deleteFrom('comments').where('post_id', '=', postId).execute();
   await trx.deleteFrom('reactions').where('post_id', '=', postId).execute();
   await trx.deleteFrom('event_likes').where('post_id', '=', postId).execute();
   await trx.deleteFrom('event_interests').where('post_id', '=', postId).execute();
   await trx.deleteFrom('short_links').where('post_id', '=', postId).execute();
-  await trx.deleteFrom('documents').where('collection', '=', 'notifications').where('id', '=', postNotificationId(postId)).execute();
+  await trx
+    .deleteFrom('documents')
+    .where('collection', '=', 'notifications')
+    .where('id', '=', postNotificationId(postId))
+    .execute();
   await trx.deleteFrom('post_files').where('post_id', '=', postId).execute();
   await trx.deleteFrom('posts').where('id', '=', postId).execute();
   return files.map((f) => f.media_key);
@@ -61,7 +77,11 @@ export async function removePost(
 ): Promise<'author' | 'admin' | undefined> {
   const at = ctx.now().toISOString();
   const outcome = await ctx.db.transaction().execute(async (trx) => {
-    const post = await trx.selectFrom('posts').select(['id', 'author_id', 'guest_session']).where('id', '=', id).executeTakeFirst();
+    const post = await trx
+      .selectFrom('posts')
+      .select(['id', 'author_id', 'guest_session'])
+      .where('id', '=', id)
+      .executeTakeFirst();
     if (!post) return undefined;
     const how = await decide(post, trx);
     let removed: ItemSnapshot | undefined;
@@ -76,12 +96,15 @@ export async function removePost(
   });
   if (outcome === undefined) return undefined;
   for (const key of await unusedKeys(ctx.db, outcome.keys)) {
-    await removePicture(ctx.media, key).catch((err: unknown) => log.warn({ err, key }, 'removing a deleted post\'s file failed'));
+    await removePicture(ctx.media, key).catch((err: unknown) =>
+      log.warn({ err, key }, "removing a deleted post's file failed"),
+    );
   }
   void ctx.notifications.withdrawPost(id);
   await ctx.live.emit({ kind: 'deleted', postId: id });
   // Nobody is told of their own removal, and the shared guest's visitors are nobody in particular.
-  if (outcome.removed && !outcome.removed.authorIsGuest && outcome.removed.authorId !== actorId) await ctx.notifications.tellEmployee(String(outcome.removed.authorId), removalNotice(outcome.removed));
+  if (outcome.removed && !outcome.removed.authorIsGuest && outcome.removed.authorId !== actorId)
+    await ctx.notifications.tellEmployee(String(outcome.removed.authorId), removalNotice(outcome.removed));
   return outcome.removed ? 'admin' : 'author';
 }
 
@@ -93,7 +116,8 @@ export function registerDeletePostRoute(app: FastifyInstance, ctx: ServerContext
       const id = Number(params.Id);
       const outcome = await removePost(ctx, request.log, id, user.id, async (post, trx) => {
         // The shared guest account is many visitors: a guest's post is only its own session's.
-        if (post.author_id === user.id && (post.guest_session ?? null) === guestSessionOf(user, bearer)) return 'author';
+        if (post.author_id === user.id && (post.guest_session ?? null) === guestSessionOf(user, bearer))
+          return 'author';
         if (!user.is_guest && (await isAdmin(trx, user.id))) return { admin: 'deleted from the post' };
         throw new RequestError(403, 'Only the author can delete this post.');
       });

@@ -40,7 +40,10 @@ const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
 function headerKey(name: string): string {
-  return name.trim().toLowerCase().replace(/[\s_-]+/g, '');
+  return name
+    .trim()
+    .toLowerCase()
+    .replace(/[\s_-]+/g, '');
 }
 
 /** The file's rows with their line numbers, or the errors that stop it. */
@@ -64,9 +67,13 @@ function readRows(text: string): { rows: { line: number; row: Row }[]; errors: s
   }
   const errors: string[] = [];
   const unknown = header.filter((h) => !(headerKey(h) in COLUMNS));
-  if (unknown.length) errors.push(`line 1: unknown column(s) ${unknown.join(', ')}; known: email, name, department, job title, phone, birthday, joined date, address`);
+  if (unknown.length)
+    errors.push(
+      `line 1: unknown column(s) ${unknown.join(', ')}; known: email, name, department, job title, phone, birthday, joined date, address`,
+    );
   const keys = header.map(headerKey);
-  for (const required of ['email', 'name']) if (!keys.includes(required)) errors.push(`line 1: the header has no ${required} column`);
+  for (const required of ['email', 'name'])
+    if (!keys.includes(required)) errors.push(`line 1: the header has no ${required} column`);
   if (errors.length) return { rows: [], errors };
   const rows = records.map(({ record, info }) => {
     const row: Row = {};
@@ -82,13 +89,19 @@ function lineErrors(row: Row): string[] {
   if (!row.name) errors.push('the name is empty');
   for (const f of ['birthday', 'joined_date'] as const) {
     const v = row[f];
-    if (v && (!DATE.test(v) || Number.isNaN(Date.parse(`${v}T00:00:00Z`)))) errors.push(`${f.replace('_', ' ')} must be a date like 1990-04-30: "${v}"`);
+    if (v && (!DATE.test(v) || Number.isNaN(Date.parse(`${v}T00:00:00Z`))))
+      errors.push(`${f.replace('_', ' ')} must be a date like 1990-04-30: "${v}"`);
   }
-  if (row.department !== undefined && row.department.length > 100) errors.push('the department name is longer than 100 characters');
+  if (row.department !== undefined && row.department.length > 100)
+    errors.push('the department name is longer than 100 characters');
   return errors;
 }
 
-export async function importEmployees(db: Kysely<Database>, text: string, options: { dryRun: boolean }): Promise<ImportResult> {
+export async function importEmployees(
+  db: Kysely<Database>,
+  text: string,
+  options: { dryRun: boolean },
+): Promise<ImportResult> {
   const { rows, errors } = readRows(text);
   const seen = new Map<string, number>();
   for (const { line, row } of rows) {
@@ -106,7 +119,15 @@ export async function importEmployees(db: Kysely<Database>, text: string, option
   const changes: ImportChange[] = [];
   const apply = async (trx: Kysely<Database>, write: boolean) => {
     const departments = new Map((await trx.selectFrom('departments').selectAll().execute()).map((d) => [d.name, d.id]));
-    let nextEmpId = Number((await trx.selectFrom('employees').select((eb) => eb.fn.max('emp_id').as('n')).executeTakeFirst())?.n ?? 1000) + 1;
+    let nextEmpId =
+      Number(
+        (
+          await trx
+            .selectFrom('employees')
+            .select((eb) => eb.fn.max('emp_id').as('n'))
+            .executeTakeFirst()
+        )?.n ?? 1000,
+      ) + 1;
     for (const { line, row } of rows) {
       const email = row.email!.toLowerCase();
       let department: number | undefined;
@@ -145,9 +166,12 @@ export async function importEmployees(db: Kysely<Database>, text: string, option
         }
         continue;
       }
-      const fields = Object.entries(values).filter(([k, v]) => existing[k as keyof typeof existing] !== v).map(([k]) => k);
+      const fields = Object.entries(values)
+        .filter(([k, v]) => existing[k as keyof typeof existing] !== v)
+        .map(([k]) => k);
       changes.push({ line, email, action: fields.length ? 'update' : 'unchanged', fields });
-      if (write && fields.length) await trx.updateTable('employees').set(values).where('id', '=', existing.id).execute();
+      if (write && fields.length)
+        await trx.updateTable('employees').set(values).where('id', '=', existing.id).execute();
     }
   };
   if (options.dryRun) {
@@ -171,6 +195,10 @@ export function describeImport(result: ImportResult, dryRun: boolean): string {
     .map((c) => `line ${c.line}: ${c.action} ${c.email}${c.fields.length ? ` (${c.fields.join(', ')})` : ''}`);
   for (const d of result.departmentsCreated) lines.push(`new department: ${d}`);
   const summary = `${count('create')} to create, ${count('update')} to update, ${count('unchanged')} unchanged`;
-  lines.push(dryRun ? `Dry run: ${summary}; nothing changed.` : `Imported: ${summary.replace(/to (create|update)/g, (_m, v: string) => `${v}d`)}.`);
+  lines.push(
+    dryRun
+      ? `Dry run: ${summary}; nothing changed.`
+      : `Imported: ${summary.replace(/to (create|update)/g, (_m, v: string) => `${v}d`)}.`,
+  );
   return lines.join('\n');
 }

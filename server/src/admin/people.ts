@@ -18,10 +18,18 @@ export async function findEmployee(db: Kysely<Database>, who: string) {
 }
 
 /** Deactivates or reactivates; a deactivation ends every session of theirs in the same commit. */
-export async function setActive(db: Kysely<Database>, who: string, active: boolean): Promise<{ id: number; email: string; changed: boolean; sessionsEnded: number }> {
+export async function setActive(
+  db: Kysely<Database>,
+  who: string,
+  active: boolean,
+): Promise<{ id: number; email: string; changed: boolean; sessionsEnded: number }> {
   const e = await findEmployee(db, who);
   return db.transaction().execute(async (trx) => {
-    await trx.updateTable('employees').set({ is_active: active ? 1 : 0 }).where('id', '=', e.id).execute();
+    await trx
+      .updateTable('employees')
+      .set({ is_active: active ? 1 : 0 })
+      .where('id', '=', e.id)
+      .execute();
     let sessionsEnded = 0;
     if (!active) {
       const r = await trx.deleteFrom('sessions').where('employee_id', '=', e.id).executeTakeFirst();
@@ -34,7 +42,9 @@ export async function setActive(db: Kysely<Database>, who: string, active: boole
 /** Removes every device token filed under the employee id; returns how many documents went. */
 export async function forgetDevices(documents: BackendDocuments, userId: string): Promise<number> {
   const docs = await documents.query('user_tokens', { where: { username: userId } });
-  const tokens = new Set(docs.map((d) => d.data.devicetoken).filter((t): t is string => typeof t === 'string' && t !== ''));
+  const tokens = new Set(
+    docs.map((d) => d.data.devicetoken).filter((t): t is string => typeof t === 'string' && t !== ''),
+  );
   let removed = 0;
   for (const token of tokens) removed += await documents.deleteDeviceToken(token);
   return removed;
@@ -56,8 +66,19 @@ export async function listEmployees(db: Kysely<Database>): Promise<EmployeeListi
   const rows = await db
     .selectFrom('employees')
     .leftJoin('departments', 'departments.id', 'employees.department')
-    .leftJoin('employee_roles', (j) => j.onRef('employee_roles.employee_id', '=', 'employees.id').on('employee_roles.role', '=', 'admin'))
-    .select(['employees.id', 'employees.emp_id', 'employees.email', 'employees.name', 'employees.is_active', 'employees.object_id', 'departments.name as department', 'employee_roles.role'])
+    .leftJoin('employee_roles', (j) =>
+      j.onRef('employee_roles.employee_id', '=', 'employees.id').on('employee_roles.role', '=', 'admin'),
+    )
+    .select([
+      'employees.id',
+      'employees.emp_id',
+      'employees.email',
+      'employees.name',
+      'employees.is_active',
+      'employees.object_id',
+      'departments.name as department',
+      'employee_roles.role',
+    ])
     .where('employees.is_guest', '=', 0)
     .orderBy('employees.email')
     .execute();
@@ -73,7 +94,12 @@ export async function listEmployees(db: Kysely<Database>): Promise<EmployeeListi
   }));
 }
 
-export async function setAdmin(db: Kysely<Database>, who: string, admin: boolean, now = new Date()): Promise<{ email: string; changed: boolean }> {
+export async function setAdmin(
+  db: Kysely<Database>,
+  who: string,
+  admin: boolean,
+  now = new Date(),
+): Promise<{ email: string; changed: boolean }> {
   const e = await findEmployee(db, who);
   if (admin) {
     const r = await db
@@ -83,21 +109,46 @@ export async function setAdmin(db: Kysely<Database>, who: string, admin: boolean
       .executeTakeFirst();
     return { email: e.email, changed: Number(r.numInsertedOrUpdatedRows ?? 0) > 0 };
   }
-  const r = await db.deleteFrom('employee_roles').where('employee_id', '=', e.id).where('role', '=', 'admin').executeTakeFirst();
+  const r = await db
+    .deleteFrom('employee_roles')
+    .where('employee_id', '=', e.id)
+    .where('role', '=', 'admin')
+    .executeTakeFirst();
   return { email: e.email, changed: Number(r.numDeletedRows) > 0 };
 }
 
 /** Whether the employee holds the admin role (the events and moderation screens ask this). */
 export async function isAdmin(db: Kysely<Database>, employeeId: number): Promise<boolean> {
-  const r = await db.selectFrom('employee_roles').select('role').where('employee_id', '=', employeeId).where('role', '=', 'admin').executeTakeFirst();
+  const r = await db
+    .selectFrom('employee_roles')
+    .select('role')
+    .where('employee_id', '=', employeeId)
+    .where('role', '=', 'admin')
+    .executeTakeFirst();
   return r !== undefined;
 }
 
 export function formatListing(rows: EmployeeListing[]): string {
   if (rows.length === 0) return 'No employees.';
-  const table = [['ID', 'EMAIL', 'NAME', 'DEPARTMENT', 'STATE', 'ROLE', 'SIGN-IN'], ...rows.map((r) => [
-    String(r.id), r.email, r.name, r.department, r.active ? 'active' : 'deactivated', r.admin ? 'admin' : '', r.linked ? 'linked' : 'not yet',
-  ])];
+  const table = [
+    ['ID', 'EMAIL', 'NAME', 'DEPARTMENT', 'STATE', 'ROLE', 'SIGN-IN'],
+    ...rows.map((r) => [
+      String(r.id),
+      r.email,
+      r.name,
+      r.department,
+      r.active ? 'active' : 'deactivated',
+      r.admin ? 'admin' : '',
+      r.linked ? 'linked' : 'not yet',
+    ]),
+  ];
   const widths = table[0].map((_, i) => Math.max(...table.map((row) => row[i].length)));
-  return table.map((row) => row.map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd()).join('\n');
+  return table
+    .map((row) =>
+      row
+        .map((c, i) => c.padEnd(widths[i]))
+        .join('  ')
+        .trimEnd(),
+    )
+    .join('\n');
 }

@@ -40,7 +40,8 @@ const group0 = (args: string[]) => args.find((a) => !a.startsWith('--'));
 
 /** Runs one command; returns the exit code (2 for a usage error). */
 export async function runAdmin(args: string[], deps: AdminDeps, io: AdminIo): Promise<number> {
-  if (!deps.db && group0(args) !== 'backup' && group0(args) !== 'restore') throw new Error('runAdmin needs the database');
+  if (!deps.db && group0(args) !== 'backup' && group0(args) !== 'restore')
+    throw new Error('runAdmin needs the database');
   const db = deps.db as Kysely<Database>;
   const flags = new Set(args.filter((a) => a.startsWith('--')));
   const words = args.filter((a) => !a.startsWith('--'));
@@ -66,7 +67,9 @@ export async function runAdmin(args: string[], deps: AdminDeps, io: AdminIo): Pr
         } else {
           // Their phones would go on receiving the company's announcements otherwise.
           const devices = deps.forgetDevices ? await deps.forgetDevices(String(r.id)) : 0;
-          io.out(`${r.changed ? 'Deactivated' : 'Already deactivated:'} ${r.email}; ${r.sessionsEnded} session(s) ended, ${devices} device(s) unregistered.`);
+          io.out(
+            `${r.changed ? 'Deactivated' : 'Already deactivated:'} ${r.email}; ${r.sessionsEnded} session(s) ended, ${devices} device(s) unregistered.`,
+          );
         }
         return 0;
       }
@@ -79,12 +82,20 @@ export async function runAdmin(args: string[], deps: AdminDeps, io: AdminIo): Pr
     if (group === 'admins') {
       if ((verb === 'add' || verb === 'remove') && rest.length === 1) {
         const r = await setAdmin(db, rest[0], verb === 'add');
-        io.out(r.changed ? `${r.email} is ${verb === 'add' ? 'now' : 'no longer'} an admin.` : `${r.email} ${verb === 'add' ? 'is an admin already' : 'was not an admin'}.`);
+        io.out(
+          r.changed
+            ? `${r.email} is ${verb === 'add' ? 'now' : 'no longer'} an admin.`
+            : `${r.email} ${verb === 'add' ? 'is an admin already' : 'was not an admin'}.`,
+        );
         return 0;
       }
       if (verb === 'list' && rest.length === 0) {
         const admins = (await listEmployees(db)).filter((e) => e.admin);
-        io.out(admins.length ? admins.map((a) => `${a.email}  ${a.name}${a.active ? '' : '  (deactivated)'}`).join('\n') : 'No admins.');
+        io.out(
+          admins.length
+            ? admins.map((a) => `${a.email}  ${a.name}${a.active ? '' : '  (deactivated)'}`).join('\n')
+            : 'No admins.',
+        );
         return 0;
       }
       return usage('Unknown admins command');
@@ -92,8 +103,11 @@ export async function runAdmin(args: string[], deps: AdminDeps, io: AdminIo): Pr
     if (group === 'directory') {
       if (verb === 'add' && rest.length >= 2) {
         const { account, created } = await addDirectoryAccount(db, { email: rest[0], name: rest.slice(1).join(' ') });
-        io.out(`${created ? 'Added' : 'Renamed'} ${account.email} (object id ${account.objectId}) in the local directory.`);
-        if (!deps.config.localServices) io.out('Note: this server uses the real tenant; the local directory is for the local system only.');
+        io.out(
+          `${created ? 'Added' : 'Renamed'} ${account.email} (object id ${account.objectId}) in the local directory.`,
+        );
+        if (!deps.config.localServices)
+          io.out('Note: this server uses the real tenant; the local directory is for the local system only.');
         return 0;
       }
       return usage('Unknown directory command');

@@ -46,10 +46,7 @@ export function tenantBase(config: ServerConfig): string {
   return `${config.oauthAuthority}${config.oauthTenantId}`;
 }
 
-export function createMicrosoftTokenVerifier(
-  config: ServerConfig,
-  keys?: JWTVerifyGetKey,
-): MicrosoftTokenVerifier {
+export function createMicrosoftTokenVerifier(config: ServerConfig, keys?: JWTVerifyGetKey): MicrosoftTokenVerifier {
   // createRemoteJWKSet keeps the fetched key set and refetches only on an unknown key id.
   const resolver = keys ?? createRemoteJWKSet(new URL(`${tenantBase(config)}/discovery/v2.0/keys`));
   const issuer = `${tenantBase(config)}/v2.0`;
@@ -65,7 +62,8 @@ export function createMicrosoftTokenVerifier(
       const scopes = typeof payload.scp === 'string' ? payload.scp.split(' ') : [];
       if (!scopes.includes(REQUIRED_SCOPE) || typeof payload.sub !== 'string') return undefined;
       // The issuer names the tenant already; a token that says otherwise inside is not ours.
-      if (payload.tid !== config.oauthTenantId || typeof payload.oid !== 'string' || payload.oid === '') return undefined;
+      if (payload.tid !== config.oauthTenantId || typeof payload.oid !== 'string' || payload.oid === '')
+        return undefined;
       return {
         tenantId: payload.tid,
         objectId: payload.oid,

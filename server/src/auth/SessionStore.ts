@@ -107,7 +107,10 @@ export class SessionStore {
 
   /** Deletes every expired session; returns how many. */
   async sweep(): Promise<number> {
-    const result = await this.db.deleteFrom('sessions').where('expires_at', '<=', this.now().toISOString()).executeTakeFirst();
+    const result = await this.db
+      .deleteFrom('sessions')
+      .where('expires_at', '<=', this.now().toISOString())
+      .executeTakeFirst();
     return Number(result.numDeletedRows);
   }
 }

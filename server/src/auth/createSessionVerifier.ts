@@ -6,6 +6,8 @@ import type { SessionVerifier } from './SessionUser';
 export function createSessionVerifier(sessions: SessionStore, _config: ServerConfig): SessionVerifier {
   return async (token) => {
     const e = await sessions.resolve(token);
-    return e ? { userId: String(e.id), empName: e.name, isGuest: e.is_guest === 1, sessionId: hashToken(token) } : undefined;
+    return e
+      ? { userId: String(e.id), empName: e.name, isGuest: e.is_guest === 1, sessionId: hashToken(token) }
+      : undefined;
   };
 }

@@ -17,13 +17,23 @@ for (const engine of engines) {
     let server: TestServer;
     let open: TestServer;
     const logLines: string[] = [];
-    const tenantConfig = () => ({ oauthAuthority: tenant.authority, oauthTenantId: tenant.tenantId, oauthClientId: tenant.clientId });
+    const tenantConfig = () => ({
+      oauthAuthority: tenant.authority,
+      oauthTenantId: tenant.tenantId,
+      oauthClientId: tenant.clientId,
+    });
     const signIn = async (s: TestServer, claims: Record<string, unknown>) => {
-      const res = await call(s, Routes.login, { DeviceId: null, Platform: null }, { bearer: await tenant.sign(claims) });
+      const res = await call(
+        s,
+        Routes.login,
+        { DeviceId: null, Platform: null },
+        { bearer: await tenant.sign(claims) },
+      );
       assert.equal(res.status, 200);
       return res.envelope!;
     };
-    const row = (email: string) => t.db.selectFrom('employees').selectAll().where('email', '=', email).executeTakeFirstOrThrow();
+    const row = (email: string) =>
+      t.db.selectFrom('employees').selectAll().where('email', '=', email).executeTakeFirstOrThrow();
 
     before(async () => {
       tenant = await startFakeTenant();
@@ -50,7 +60,11 @@ for (const engine of engines) {
       assert.deepEqual([pinned.tenant_id, pinned.object_id], [tenant.tenantId, 'oid-june']);
 
       // Renamed in the tenant, and another application's subject: still June, by the pair.
-      const renamed = await signIn(server, { oid: 'oid-june', sub: 'other-app-subject', email: 'june.kim@corvane.example' });
+      const renamed = await signIn(server, {
+        oid: 'oid-june',
+        sub: 'other-app-subject',
+        email: 'june.kim@corvane.example',
+      });
       assert.equal((renamed.data as Record<string, unknown>).userId, String(id));
 
       // Someone else given June's old address does not take her row.
@@ -71,8 +85,16 @@ for (const engine of engines) {
       const deactivated = await addEmployee(t.db, { subject: null, email: 'gone@corvane.example', is_active: 0 });
       const cases: [string, Record<string, unknown>, string][] = [
         ['not imported', { oid: 'oid-stranger', sub: 's1', email: 'stranger@corvane.example' }, 'unknown'],
-        ['no e-mail to link by', { oid: 'oid-anon', sub: 's2', email: undefined, preferred_username: undefined }, 'unknown'],
-        ['unverified e-mail domain', { oid: 'oid-gone', sub: 's3', email: 'gone@corvane.example', xms_edov: false }, 'unknown'],
+        [
+          'no e-mail to link by',
+          { oid: 'oid-anon', sub: 's2', email: undefined, preferred_username: undefined },
+          'unknown',
+        ],
+        [
+          'unverified e-mail domain',
+          { oid: 'oid-gone', sub: 's3', email: 'gone@corvane.example', xms_edov: false },
+          'unknown',
+        ],
         ['deactivated', { oid: 'oid-gone', sub: 's4', email: 'gone@corvane.example' }, 'deactivated'],
       ];
       const employeesBefore = (await t.db.selectFrom('employees').selectAll().execute()).length;
@@ -81,18 +103,30 @@ for (const engine of engines) {
         const token = await tenant.sign(claims);
         const res = await call(server, Routes.login, { DeviceId: null, Platform: null }, { bearer: token });
         assert.deepEqual([res.envelope?.returnCode, res.envelope?.returnMsg], ['101', NOT_REGISTERED], name);
-        const refusal = logLines.map((l) => JSON.parse(l) as Record<string, unknown>).find((l) => l.msg === 'sign-in refused');
+        const refusal = logLines
+          .map((l) => JSON.parse(l) as Record<string, unknown>)
+          .find((l) => l.msg === 'sign-in refused');
         assert.ok(refusal, `${name}: logged`);
         assert.deepEqual(
           [refusal.tid, refusal.oid, refusal.email, refusal.reason],
           [tenant.tenantId, claims.oid, claims.xms_edov === false ? null : (claims.email ?? null), reason],
           name,
         );
-        assert.ok(!logLines.some((l) => l.includes(token) || l.includes(token.split('.')[2])), `${name}: the token is not logged`);
+        assert.ok(
+          !logLines.some((l) => l.includes(token) || l.includes(token.split('.')[2])),
+          `${name}: the token is not logged`,
+        );
       }
       assert.equal((await t.db.selectFrom('employees').selectAll().execute()).length, employeesBefore);
-      assert.equal((await t.db.selectFrom('employees').select('object_id').where('id', '=', deactivated).executeTakeFirstOrThrow()).object_id, null);
-      assert.equal((await t.db.selectFrom('sessions').selectAll().where('employee_id', '=', deactivated).execute()).length, 0);
+      assert.equal(
+        (await t.db.selectFrom('employees').select('object_id').where('id', '=', deactivated).executeTakeFirstOrThrow())
+          .object_id,
+        null,
+      );
+      assert.equal(
+        (await t.db.selectFrom('sessions').selectAll().where('employee_id', '=', deactivated).execute()).length,
+        0,
+      );
     });
 
     test('open provisioning makes a row from the claims for a stranger; import does not', async () => {
@@ -105,12 +139,20 @@ for (const engine of engines) {
       assert.deepEqual([r.tenant_id, r.object_id, r.is_guest, r.is_active], [tenant.tenantId, 'oid-newcomer', 0, 1]);
       // The same person again is the same row, on either setting.
       assert.equal((await signIn(server, claims)).returnCode, '100');
-      assert.equal((await t.db.selectFrom('employees').selectAll().where('object_id', '=', 'oid-newcomer').execute()).length, 1);
+      assert.equal(
+        (await t.db.selectFrom('employees').selectAll().where('object_id', '=', 'oid-newcomer').execute()).length,
+        1,
+      );
     });
 
     test('a token without an object id or tenant is refused as a bad token', async () => {
       for (const claims of [{ oid: undefined }, { tid: undefined }, { oid: '' }]) {
-        const res = await call(server, Routes.login, { DeviceId: null, Platform: null }, { bearer: await tenant.sign(claims) });
+        const res = await call(
+          server,
+          Routes.login,
+          { DeviceId: null, Platform: null },
+          { bearer: await tenant.sign(claims) },
+        );
         assert.equal(res.status, 401, JSON.stringify(claims));
       }
     });

@@ -33,7 +33,12 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): v
       const { employee } = match;
       if (match.how !== 'pinned') app.log.info({ employeeId: employee.id, how: match.how }, 'work account linked');
       const token = await sessions.issue(employee.id, params.DeviceId ?? null, params.Platform ?? null);
-      return success(userRecord(employee, token, media, await isAdmin(db, employee.id)), 'Login successful', undefined, token);
+      return success(
+        userRecord(employee, token, media, await isAdmin(db, employee.id)),
+        'Login successful',
+        undefined,
+        token,
+      );
     },
   });
 

@@ -31,14 +31,19 @@ export const NEW_EMPLOYEE_DEFAULTS = {
   is_guest: 0,
 } as const;
 
-export async function matchEmployee(db: Kysely<Database>, identity: MicrosoftIdentity, provisioning: Provisioning): Promise<MatchResult> {
+export async function matchEmployee(
+  db: Kysely<Database>,
+  identity: MicrosoftIdentity,
+  provisioning: Provisioning,
+): Promise<MatchResult> {
   return db.transaction().execute(async (trx) => {
     const staff = () => trx.selectFrom('employees').selectAll().where('is_guest', '=', 0);
     const pinned = await staff()
       .where('tenant_id', '=', identity.tenantId)
       .where('object_id', '=', identity.objectId)
       .executeTakeFirst();
-    if (pinned) return pinned.is_active ? { employee: pinned, how: 'pinned' as const } : { refused: 'deactivated' as const };
+    if (pinned)
+      return pinned.is_active ? { employee: pinned, how: 'pinned' as const } : { refused: 'deactivated' as const };
 
     const pin = async (row: Employee, how: 'subject' | 'email') => {
       if (!row.is_active) return { refused: 'deactivated' as const };
@@ -51,7 +56,10 @@ export async function matchEmployee(db: Kysely<Database>, identity: MicrosoftIde
     };
 
     // A row from before the pair existed, signed in with this application's subject.
-    const bySubject = await staff().where('object_id', 'is', null).where('subject', '=', identity.subject).executeTakeFirst();
+    const bySubject = await staff()
+      .where('object_id', 'is', null)
+      .where('subject', '=', identity.subject)
+      .executeTakeFirst();
     if (bySubject) return pin(bySubject, 'subject');
 
     if (!identity.email) return { refused: 'unknown' as const };
@@ -66,9 +74,16 @@ export async function matchEmployee(db: Kysely<Database>, identity: MicrosoftIde
   });
 }
 
-async function createFromClaims(trx: Transaction<Database>, identity: MicrosoftIdentity, email: string): Promise<Employee> {
+async function createFromClaims(
+  trx: Transaction<Database>,
+  identity: MicrosoftIdentity,
+  email: string,
+): Promise<Employee> {
   const department = await departmentId(trx, NEW_STARTERS_DEPARTMENT);
-  const last = await trx.selectFrom('employees').select((eb) => eb.fn.max('emp_id').as('n')).executeTakeFirst();
+  const last = await trx
+    .selectFrom('employees')
+    .select((eb) => eb.fn.max('emp_id').as('n'))
+    .executeTakeFirst();
   const joined = new Date().toISOString().slice(0, 10);
   return trx
     .insertInto('employees')
@@ -90,7 +105,10 @@ async function createFromClaims(trx: Transaction<Database>, identity: MicrosoftI
 export async function departmentId(trx: Transaction<Database> | Kysely<Database>, name: string): Promise<number> {
   const found = await trx.selectFrom('departments').select('id').where('name', '=', name).executeTakeFirst();
   if (found) return found.id;
-  const last = await trx.selectFrom('departments').select((eb) => eb.fn.max('id').as('n')).executeTakeFirst();
+  const last = await trx
+    .selectFrom('departments')
+    .select((eb) => eb.fn.max('id').as('n'))
+    .executeTakeFirst();
   const id = Number(last?.n ?? 0) + 1;
   await trx.insertInto('departments').values({ id, name }).execute();
   return id;

@@ -12,14 +12,23 @@ for (const engine of engines) {
     let t: TestDatabase;
     let server: TestServer;
     let guestId: number;
-    const guestLogin = async () => (await call(server, Routes.guestLogin, { Username: 'Guest' })).envelope!.token as string;
-    const feedStatus = async (bearer: string) => (await call(server, Routes.getEvents, { userId: null }, { bearer })).status;
+    const guestLogin = async () =>
+      (await call(server, Routes.guestLogin, { Username: 'Guest' })).envelope!.token as string;
+    const feedStatus = async (bearer: string) =>
+      (await call(server, Routes.getEvents, { userId: null }, { bearer })).status;
     const rowsOf = async (employeeId: number) =>
-      (await t.db.selectFrom('sessions').select('token_hash').where('employee_id', '=', employeeId).execute()).map((r) => r.token_hash);
+      (await t.db.selectFrom('sessions').select('token_hash').where('employee_id', '=', employeeId).execute()).map(
+        (r) => r.token_hash,
+      );
 
     before(async () => {
       t = await engine.open();
-      guestId = await addEmployee(t.db, { subject: null, is_guest: 1, name: 'Guest User', email: 'guest@corvane.example' });
+      guestId = await addEmployee(t.db, {
+        subject: null,
+        is_guest: 1,
+        name: 'Guest User',
+        email: 'guest@corvane.example',
+      });
       server = await startTestServer(t.db, { maxGuestSessions: 3 });
     });
     after(async () => {
@@ -112,7 +121,8 @@ for (const engine of engines) {
       }
       const second = await startTestServer(t.db, config);
       try {
-        for (let i = 0; i < 2; i++) statuses.push((await call(second, Routes.guestLogin, { Username: 'Guest' })).status);
+        for (let i = 0; i < 2; i++)
+          statuses.push((await call(second, Routes.guestLogin, { Username: 'Guest' })).status);
       } finally {
         await second.close();
       }
@@ -135,7 +145,8 @@ describe('client addresses behind a proxy', () => {
       });
     const statuses = async (server: TestServer) => {
       const out = [];
-      for (const from of ['203.0.113.1', '203.0.113.2', '203.0.113.1']) out.push((await forwarded(server, from)).statusCode);
+      for (const from of ['203.0.113.1', '203.0.113.2', '203.0.113.1'])
+        out.push((await forwarded(server, from)).statusCode);
       return out;
     };
     try {

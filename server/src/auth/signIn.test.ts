@@ -66,7 +66,10 @@ for (const engine of engines) {
       const env = res.envelope!;
       assert.equal(env.returnCode, '100');
       const data = env.data as Record<string, unknown>;
-      assert.deepEqual(Object.keys(data), USER_RECORD_TYPES.map(([k]) => k));
+      assert.deepEqual(
+        Object.keys(data),
+        USER_RECORD_TYPES.map(([k]) => k),
+      );
       for (const [key, type] of USER_RECORD_TYPES) assert.ok(hasType(data[key], type), `${key} should be ${type}`);
       assert.equal(data.userId, String(employeeId));
       assert.equal(data.empName, 'Rosa Parks');
@@ -85,7 +88,10 @@ for (const engine of engines) {
 
       // The role travels with the record, read afresh at each sign-in.
       assert.equal(data.IsAdmin, false);
-      await t.db.insertInto('employee_roles').values({ employee_id: employeeId, role: 'admin', granted_at: new Date().toISOString() }).execute();
+      await t.db
+        .insertInto('employee_roles')
+        .values({ employee_id: employeeId, role: 'admin', granted_at: new Date().toISOString() })
+        .execute();
       try {
         const again = await login(await tenant.sign({ scp: 'User.Read access_as_user' }));
         assert.equal((again.envelope!.data as Record<string, unknown>).IsAdmin, true);
@@ -98,14 +104,27 @@ for (const engine of engines) {
       const nowSeconds = Math.floor(Date.now() / 1000);
       const past = nowSeconds - 61 - 60;
       const b64 = (v: object) => Buffer.from(JSON.stringify(v)).toString('base64url');
-      const claims = { scp: 'access_as_user', iss: `${tenant.authority}${tenant.tenantId}/v2.0`, aud: tenant.clientId, sub: 'subject-of-test', tid: tenant.tenantId, exp: nowSeconds + 600 };
+      const claims = {
+        scp: 'access_as_user',
+        iss: `${tenant.authority}${tenant.tenantId}/v2.0`,
+        aud: tenant.clientId,
+        sub: 'subject-of-test',
+        tid: tenant.tenantId,
+        exp: nowSeconds + 600,
+      };
       const cases: [string, () => Promise<string | undefined>][] = [
         ['alg "none", unsigned', async () => `${b64({ alg: 'none', typ: 'JWT' })}.${b64(claims)}.`],
-        ['HS256 with the published key as the secret', () => tenant.sign({}, { alg: 'HS256', key: new TextEncoder().encode(tenant.publicKeyPem) })],
-        ['signature of another token', async () => {
-          const [h, , sig] = (await tenant.sign()).split('.');
-          return `${h}.${b64({ ...claims, sub: 'someone-else' })}.${sig}`;
-        }],
+        [
+          'HS256 with the published key as the secret',
+          () => tenant.sign({}, { alg: 'HS256', key: new TextEncoder().encode(tenant.publicKeyPem) }),
+        ],
+        [
+          'signature of another token',
+          async () => {
+            const [h, , sig] = (await tenant.sign()).split('.');
+            return `${h}.${b64({ ...claims, sub: 'someone-else' })}.${sig}`;
+          },
+        ],
         ['another tenant in "tid"', () => tenant.sign({ tid: 'another-tenant' })],
         ['expired beyond the allowed skew', () => tenant.sign({}, { expiresIn: nowSeconds - 61 })],
         ['not valid for more than the allowed skew yet', () => tenant.sign({ nbf: nowSeconds + 120 })],
@@ -197,7 +216,7 @@ for (const engine of engines) {
   });
 }
 
-describe('sign-in while the tenant\'s keys cannot be fetched', () => {
+describe("sign-in while the tenant's keys cannot be fetched", () => {
   test('is a 503 service failure, not a "sign in again" 401', async () => {
     const tenant = await startFakeTenant();
     const token = await tenant.sign();

@@ -47,7 +47,10 @@ async function postgresSchema(): Promise<{ dbs: Kysely<Database>[]; drop(): Prom
   await admin.query(`CREATE SCHEMA ${schema}`);
   const url = new URL(PG_URL!);
   url.searchParams.set('options', `-c search_path=${schema}`);
-  const dbs = [openDatabase(url.toString(), undefined, { postgresPoolSize: 2 }), openDatabase(url.toString(), undefined, { postgresPoolSize: 2 })];
+  const dbs = [
+    openDatabase(url.toString(), undefined, { postgresPoolSize: 2 }),
+    openDatabase(url.toString(), undefined, { postgresPoolSize: 2 }),
+  ];
   return {
     dbs,
     async drop() {
@@ -147,7 +150,10 @@ describe('cluster bus adapters', () => {
       await late.poll();
       assert.deepEqual(heard, ['after', 'recent']);
       const rows = await dbs[0].selectFrom('cluster_bus').select('payload').execute();
-      assert.deepEqual(rows.map((r) => r.payload), ['recent']);
+      assert.deepEqual(
+        rows.map((r) => r.payload),
+        ['recent'],
+      );
       await late.close();
     } finally {
       await early.close();
@@ -155,28 +161,32 @@ describe('cluster bus adapters', () => {
     }
   });
 
-  test('the PostgreSQL bus listens again after its connection is lost, and other schemas hear nothing', { skip: !PG_URL && 'CORVANE_TEST_POSTGRES_URL is not set' }, async () => {
-    const [first, second] = [await postgresSchema(), await postgresSchema()];
-    const buses = [...first.dbs, second.dbs[0]].map((d) => createClusterBus(d, { processes: 1 }) as PostgresBus);
-    try {
-      await Promise.all(buses.map((b) => b.ready()));
-      const [publisher, listener, elsewhere] = buses;
-      const heard: string[] = [];
-      const strangers: string[] = [];
-      listener.subscribe('wake', (p) => heard.push(p));
-      elsewhere.subscribe('wake', (p) => strangers.push(p));
-      listener.dropConnectionForTest();
-      // Published until heard: what went out while it was away is lost, by design.
-      for (let i = 0; i < 100 && heard.length === 0; i++) {
-        await publisher.publish('wake', 'again');
-        await new Promise((r) => setTimeout(r, 50));
+  test(
+    'the PostgreSQL bus listens again after its connection is lost, and other schemas hear nothing',
+    { skip: !PG_URL && 'CORVANE_TEST_POSTGRES_URL is not set' },
+    async () => {
+      const [first, second] = [await postgresSchema(), await postgresSchema()];
+      const buses = [...first.dbs, second.dbs[0]].map((d) => createClusterBus(d, { processes: 1 }) as PostgresBus);
+      try {
+        await Promise.all(buses.map((b) => b.ready()));
+        const [publisher, listener, elsewhere] = buses;
+        const heard: string[] = [];
+        const strangers: string[] = [];
+        listener.subscribe('wake', (p) => heard.push(p));
+        elsewhere.subscribe('wake', (p) => strangers.push(p));
+        listener.dropConnectionForTest();
+        // Published until heard: what went out while it was away is lost, by design.
+        for (let i = 0; i < 100 && heard.length === 0; i++) {
+          await publisher.publish('wake', 'again');
+          await new Promise((r) => setTimeout(r, 50));
+        }
+        assert.equal(heard[0], 'again');
+        assert.deepEqual(strangers, []);
+      } finally {
+        await Promise.all(buses.map((b) => b.close()));
+        await first.drop();
+        await second.drop();
       }
-      assert.equal(heard[0], 'again');
-      assert.deepEqual(strangers, []);
-    } finally {
-      await Promise.all(buses.map((b) => b.close()));
-      await first.drop();
-      await second.drop();
-    }
-  });
+    },
+  );
 });

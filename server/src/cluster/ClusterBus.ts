@@ -17,7 +17,8 @@ export interface ClusterBus {
 }
 
 export function checkBusPayload(payload: string): void {
-  if (Buffer.byteLength(payload) > MAX_BUS_PAYLOAD_BYTES) throw new Error(`bus payload over ${MAX_BUS_PAYLOAD_BYTES} bytes`);
+  if (Buffer.byteLength(payload) > MAX_BUS_PAYLOAD_BYTES)
+    throw new Error(`bus payload over ${MAX_BUS_PAYLOAD_BYTES} bytes`);
 }
 
 /** The listeners of each channel, as every adapter keeps them. */

@@ -45,7 +45,8 @@ export class PostgresBus implements ClusterBus {
   async publish(channel: string, payload: string): Promise<void> {
     checkBusPayload(payload);
     const text = JSON.stringify({ c: channel, p: payload } satisfies Envelope);
-    if (Buffer.byteLength(text) > MAX_BUS_PAYLOAD_BYTES) throw new Error(`bus payload over ${MAX_BUS_PAYLOAD_BYTES} bytes`);
+    if (Buffer.byteLength(text) > MAX_BUS_PAYLOAD_BYTES)
+      throw new Error(`bus payload over ${MAX_BUS_PAYLOAD_BYTES} bytes`);
     await sql`select pg_notify(${await this.channelName()}, ${text})`.execute(this.db);
   }
 
@@ -70,7 +71,10 @@ export class PostgresBus implements ClusterBus {
   private async channelName(): Promise<string> {
     if (!this.pgChannel) {
       const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(this.db);
-      this.pgChannel = `corvane_bus_${createHash('sha256').update(rows[0]?.schema ?? '').digest('hex').slice(0, 16)}`;
+      this.pgChannel = `corvane_bus_${createHash('sha256')
+        .update(rows[0]?.schema ?? '')
+        .digest('hex')
+        .slice(0, 16)}`;
     }
     return this.pgChannel;
   }

@@ -94,7 +94,10 @@ export class TableBus implements ClusterBus {
     const now = this.nowMs();
     if (now - this.lastPrune >= PRUNE_EVERY_MS) {
       this.lastPrune = now;
-      await this.db.deleteFrom('cluster_bus').where('created_at_ms', '<', now - KEEP_MS).execute();
+      await this.db
+        .deleteFrom('cluster_bus')
+        .where('created_at_ms', '<', now - KEEP_MS)
+        .execute();
     }
   }
 }

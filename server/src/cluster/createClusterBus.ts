@@ -10,7 +10,10 @@ import { TableBus } from './TableBus';
  * machines too), on SQLite shared by several processes its table, and within one process on
  * SQLite a bus of the process alone.
  */
-export function createClusterBus(db: Kysely<Database>, opts: { processes: number; onError?: (err: unknown) => void }): ClusterBus {
+export function createClusterBus(
+  db: Kysely<Database>,
+  opts: { processes: number; onError?: (err: unknown) => void },
+): ClusterBus {
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
     const pool = postgresPools.get(db);
     if (!pool) throw new Error('a PostgreSQL database opened without its pool recorded');

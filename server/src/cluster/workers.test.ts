@@ -49,7 +49,14 @@ describe('server processes on one port', () => {
   });
 
   function start(port: number) {
-    const env = { PATH: process.env.PATH ?? '', ...productionSettings(dir), CORVANE_HOST: '127.0.0.1', CORVANE_PORT: String(port), CORVANE_WORKERS: '2', CORVANE_LOG_LEVEL: 'warn' };
+    const env = {
+      PATH: process.env.PATH ?? '',
+      ...productionSettings(dir),
+      CORVANE_HOST: '127.0.0.1',
+      CORVANE_PORT: String(port),
+      CORVANE_WORKERS: '2',
+      CORVANE_LOG_LEVEL: 'warn',
+    };
     const child = spawn(process.execPath, ['--import', 'tsx', SERVER_MAIN], { env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
@@ -59,39 +66,60 @@ describe('server processes on one port', () => {
     return { child, exited, output: () => output };
   }
 
-  test('a worker that dies is replaced while the other serves, and SIGTERM stops every one', { timeout: 180_000 }, async () => {
-    const port = await freePort();
-    const { child, exited, output } = start(port);
-    // A connection of its own each time, closed after the answer, and never waited on for long.
-    const ready = () =>
-      fetch(`http://127.0.0.1:${port}/readyz`, { headers: { connection: 'close' }, signal: AbortSignal.timeout(5000) }).then(
-        (r) => r.status,
-        () => 0,
+  test(
+    'a worker that dies is replaced while the other serves, and SIGTERM stops every one',
+    { timeout: 180_000 },
+    async () => {
+      const port = await freePort();
+      const { child, exited, output } = start(port);
+      // A connection of its own each time, closed after the answer, and never waited on for long.
+      const ready = () =>
+        fetch(`http://127.0.0.1:${port}/readyz`, {
+          headers: { connection: 'close' },
+          signal: AbortSignal.timeout(5000),
+        }).then(
+          (r) => r.status,
+          () => 0,
+        );
+      await until(ready, (s) => s === 200, 'ready');
+      const [first, second] = await until(
+        () => childrenOf(child.pid!),
+        (c) => c.length === 2,
+        'two workers',
       );
-    await until(ready, (s) => s === 200, 'ready');
-    const [first, second] = await until(() => childrenOf(child.pid!), (c) => c.length === 2, 'two workers');
-    process.kill(first, 'SIGKILL');
-    // The port keeps answering through the other worker meanwhile.
-    await until(ready, (s) => s === 200, 'served by the other');
-    const now = await until(() => childrenOf(child.pid!), (c) => c.length === 2 && !c.includes(first), 'a replacement');
-    assert.ok(now.includes(second));
-    assert.match(output(), /a server process stopped; starting another/);
-    await until(ready, (s) => s === 200, 'ready again');
+      process.kill(first, 'SIGKILL');
+      // The port keeps answering through the other worker meanwhile.
+      await until(ready, (s) => s === 200, 'served by the other');
+      const now = await until(
+        () => childrenOf(child.pid!),
+        (c) => c.length === 2 && !c.includes(first),
+        'a replacement',
+      );
+      assert.ok(now.includes(second));
+      assert.match(output(), /a server process stopped; starting another/);
+      await until(ready, (s) => s === 200, 'ready again');
 
-    child.kill('SIGTERM');
-    assert.equal(await exited, 0, output());
-    for (const pid of now) assert.throws(() => process.kill(pid, 0), 'worker gone');
-  });
+      child.kill('SIGTERM');
+      assert.equal(await exited, 0, output());
+      for (const pid of now) assert.throws(() => process.kill(pid, 0), 'worker gone');
+    },
+  );
 
-  test('a start the workers cannot make (the port taken) ends with 1 instead of starting them again', { timeout: 120_000 }, async () => {
-    const blocker = createServer();
-    const port = await new Promise<number>((r) => blocker.listen(0, '127.0.0.1', () => r((blocker.address() as { port: number }).port)));
-    try {
-      const { exited, output } = start(port);
-      assert.equal(await exited, 1, output());
-      assert.match(output(), /failed to start/);
-    } finally {
-      blocker.close();
-    }
-  });
+  test(
+    'a start the workers cannot make (the port taken) ends with 1 instead of starting them again',
+    { timeout: 120_000 },
+    async () => {
+      const blocker = createServer();
+      const port = await new Promise<number>((r) =>
+        blocker.listen(0, '127.0.0.1', () => r((blocker.address() as { port: number }).port)),
+      );
+      try {
+        const { exited, output } = start(port);
+        assert.equal(await exited, 1, output());
+        assert.match(output(), /failed to start/);
+      } finally {
+        blocker.close();
+      }
+    },
+  );
 });

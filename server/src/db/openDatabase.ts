@@ -1,7 +1,16 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDialectConfig } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDialectConfig,
+} from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema';
 import { registerSqliteFunctions } from './sqliteFunctions';
@@ -36,15 +45,26 @@ export function postgresSsl(options: OpenOptions): pg.PoolConfig['ssl'] | undefi
     case 'require':
       return { rejectUnauthorized: false };
     case 'verify-full':
-      return { rejectUnauthorized: true, ...(options.postgresCaFile && { ca: readFileSync(options.postgresCaFile, 'utf8') }) };
+      return {
+        rejectUnauthorized: true,
+        ...(options.postgresCaFile && { ca: readFileSync(options.postgresCaFile, 'utf8') }),
+      };
     default:
       return undefined;
   }
 }
 
 /** The database settings of a server configuration. */
-export function databaseOptions(config: { postgresPoolSize: number; postgresSslMode?: OpenOptions['postgresSslMode']; postgresCaFile?: string }): OpenOptions {
-  return { postgresPoolSize: config.postgresPoolSize, postgresSslMode: config.postgresSslMode, postgresCaFile: config.postgresCaFile };
+export function databaseOptions(config: {
+  postgresPoolSize: number;
+  postgresSslMode?: OpenOptions['postgresSslMode'];
+  postgresCaFile?: string;
+}): OpenOptions {
+  return {
+    postgresPoolSize: config.postgresPoolSize,
+    postgresSslMode: config.postgresSslMode,
+    postgresCaFile: config.postgresCaFile,
+  };
 }
 
 /** The pool a server process keeps, for the metrics. */
@@ -55,7 +75,11 @@ export function openDatabase(url: string, baseDir = process.cwd(), options: Open
     const ssl = postgresSsl(options);
     // An explicit mode wins over the URL's: pg reads "sslmode" from the URL otherwise.
     const connectionString = ssl === undefined ? url : withoutSslParams(url);
-    const pool = new pg.Pool({ connectionString, max: options.postgresPoolSize ?? 10, ...(ssl !== undefined && { ssl }) });
+    const pool = new pg.Pool({
+      connectionString,
+      max: options.postgresPoolSize ?? 10,
+      ...(ssl !== undefined && { ssl }),
+    });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     postgresPools.set(db, pool);
     return db;

@@ -4,5 +4,7 @@ import type SQLite from 'better-sqlite3';
 // lower() does, so both engines find the same rows.
 
 export function registerSqliteFunctions(db: SQLite.Database): void {
-  db.function('fold_case', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? text.toLowerCase() : text));
+  db.function('fold_case', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? text.toLowerCase() : text,
+  );
 }

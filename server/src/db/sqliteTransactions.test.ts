@@ -23,7 +23,10 @@ test('a transaction on a shared SQLite file holds the write lock from its start,
       const before = version();
       await db.transaction().execute(async (trx) => {
         await sql`select version from feed_state`.execute(trx);
-        assert.throws(() => other.prepare('update feed_state set version = version + 1').run(), /SQLITE_BUSY|database is locked/);
+        assert.throws(
+          () => other.prepare('update feed_state set version = version + 1').run(),
+          /SQLITE_BUSY|database is locked/,
+        );
         await sql`update feed_state set version = version + 1`.execute(trx);
       });
       // Once committed, the other connection writes again.

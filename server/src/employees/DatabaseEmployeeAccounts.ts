@@ -17,12 +17,16 @@ export class DatabaseEmployeeAccounts implements EmployeeAccounts {
     return this.db.selectFrom('directory_accounts').select(['object_id', 'email', 'name']);
   }
 
-  private static toAccount(row: { object_id: string; email: string; name: string } | undefined): EmployeeAccount | undefined {
+  private static toAccount(
+    row: { object_id: string; email: string; name: string } | undefined,
+  ): EmployeeAccount | undefined {
     return row && { objectId: row.object_id, email: row.email, name: row.name };
   }
 
   async findByEmail(email: string): Promise<EmployeeAccount | undefined> {
-    return DatabaseEmployeeAccounts.toAccount(await this.base().where('email', '=', email.trim().toLowerCase()).executeTakeFirst());
+    return DatabaseEmployeeAccounts.toAccount(
+      await this.base().where('email', '=', email.trim().toLowerCase()).executeTakeFirst(),
+    );
   }
 
   async findByObjectId(objectId: string): Promise<EmployeeAccount | undefined> {
@@ -55,7 +59,10 @@ export async function addDirectoryAccount(
       return { account: { objectId: found.object_id, email, name }, created: false };
     }
     const objectId = account.objectId ?? randomUUID();
-    await trx.insertInto('directory_accounts').values({ object_id: objectId, email, name, created_at: now.toISOString() }).execute();
+    await trx
+      .insertInto('directory_accounts')
+      .values({ object_id: objectId, email, name, created_at: now.toISOString() })
+      .execute();
     return { account: { objectId, email, name }, created: true };
   });
 }

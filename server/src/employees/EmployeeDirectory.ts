@@ -14,7 +14,9 @@ export function escapeLike(text: string): string {
 
 function splitName(name: string): { firstName: string; lastName: string } {
   const blank = name.indexOf(' ');
-  return blank < 0 ? { firstName: name, lastName: '' } : { firstName: name.slice(0, blank), lastName: name.slice(blank + 1) };
+  return blank < 0
+    ? { firstName: name, lastName: '' }
+    : { firstName: name.slice(0, blank), lastName: name.slice(blank + 1) };
 }
 
 export class EmployeeDirectory {

@@ -11,9 +11,20 @@ import { pictureTypeOf } from '../media/pictureType';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 7)]);
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(40, 1)]);
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x20, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(20)]);
+const WEBP = Buffer.concat([
+  Buffer.from('RIFF'),
+  Buffer.from([0x20, 0, 0, 0]),
+  Buffer.from('WEBPVP8 '),
+  Buffer.alloc(20),
+]);
 // An "ftyp" box of 24 bytes: major brand "mif1", compatible "heic".
-const HEIC = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypmif1'), Buffer.from([0, 0, 0, 0]), Buffer.from('mif1heic'), Buffer.alloc(16)]);
+const HEIC = Buffer.concat([
+  Buffer.from([0, 0, 0, 24]),
+  Buffer.from('ftypmif1'),
+  Buffer.from([0, 0, 0, 0]),
+  Buffer.from('mif1heic'),
+  Buffer.alloc(16),
+]);
 
 const upload = (bytes: Buffer | string, over: JsonObject = {}): JsonObject => ({
   userId: '1',
@@ -30,7 +41,11 @@ test('picture types are told by their bytes', () => {
     ['png', PNG, 'png'],
     ['webp', WEBP, 'webp'],
     ['heic', HEIC, 'heic'],
-    ['an mp4 is no picture', Buffer.concat([Buffer.from([0, 0, 0, 20]), Buffer.from('ftypisom'), Buffer.alloc(12)]), undefined],
+    [
+      'an mp4 is no picture',
+      Buffer.concat([Buffer.from([0, 0, 0, 20]), Buffer.from('ftypisom'), Buffer.alloc(12)]),
+      undefined,
+    ],
     ['svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), undefined],
     ['gif', Buffer.from('GIF89a......'), undefined],
     ['too short', Buffer.from([0xff, 0xd8]), undefined],
@@ -47,17 +62,50 @@ for (const engine of engines) {
 
     before(async () => {
       t = await engine.open();
-      await t.db.insertInto('departments').values([
-        { id: 1, name: 'Engineering' },
-        { id: 2, name: 'People & Culture' },
-        { id: 3, name: 'R_D 100%' },
-      ]).execute();
+      await t.db
+        .insertInto('departments')
+        .values([
+          { id: 1, name: 'Engineering' },
+          { id: 2, name: 'People & Culture' },
+          { id: 3, name: 'R_D 100%' },
+        ])
+        .execute();
       const people: [string, Parameters<typeof addEmployee>[1]][] = [
-        ['uploader', { name: 'Priya Raman', email: 'priya.raman@corvane.example', department: 1, emp_id: 1003, profile_pic_key: 'demo/old.png', city: 'San Francisco', nationality: 'Indian' }],
+        [
+          'uploader',
+          {
+            name: 'Priya Raman',
+            email: 'priya.raman@corvane.example',
+            department: 1,
+            emp_id: 1003,
+            profile_pic_key: 'demo/old.png',
+            city: 'San Francisco',
+            nationality: 'Indian',
+          },
+        ],
         ['zoe', { name: 'Zoë Ångström', email: 'zoe.angstrom@corvane.example', department: 2, emp_id: 1004 }],
-        ['quote', { name: "Seán O'Brien", email: 'sean.obrien@corvane.example', department: 3, emp_id: 1005, profile_pic_key: null }],
+        [
+          'quote',
+          {
+            name: "Seán O'Brien",
+            email: 'sean.obrien@corvane.example',
+            department: 3,
+            emp_id: 1005,
+            profile_pic_key: null,
+          },
+        ],
         ['amelia', { name: 'Amelia Hart', email: 'amelia.hart@corvane.example', department: 9, emp_id: 1001 }],
-        ['guest', { name: 'Guest User', email: 'guest@corvane.example', department: 1, emp_id: 9001, is_guest: 1, subject: null }],
+        [
+          'guest',
+          {
+            name: 'Guest User',
+            email: 'guest@corvane.example',
+            department: 1,
+            emp_id: 9001,
+            is_guest: 1,
+            subject: null,
+          },
+        ],
       ];
       for (const [key, over] of people) ids[key] = await addEmployee(t.db, over);
       server = await startTestServer(t.db, { imageSizeLimitMb: 1 });
@@ -74,7 +122,13 @@ for (const engine of engines) {
 
     test('the guest gets a short refusal on all four routes, and nothing changes', async () => {
       const guestPicture = async () =>
-        (await t.db.selectFrom('employees').select('profile_pic_key').where('id', '=', ids.guest).executeTakeFirstOrThrow()).profile_pic_key;
+        (
+          await t.db
+            .selectFrom('employees')
+            .select('profile_pic_key')
+            .where('id', '=', ids.guest)
+            .executeTakeFirstOrThrow()
+        ).profile_pic_key;
       const before = await guestPicture();
       const calls: [string, JsonObject][] = [
         [Routes.updateProfile, upload(PNG)],
@@ -96,10 +150,18 @@ for (const engine of engines) {
     test('pictures that are not accepted are refused with a short text and change nothing', async () => {
       const tooBig = Buffer.concat([JPEG, Buffer.alloc(1024 * 1024)]);
       const cases: [string, JsonObject, RegExp][] = [
-        ['svg', upload(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>x</script></svg>')), /JPEG, PNG, HEIC or WebP/],
+        [
+          'svg',
+          upload(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>x</script></svg>')),
+          /JPEG, PNG, HEIC or WebP/,
+        ],
         ['html named .jpg', upload(Buffer.from('<html><body>hi</body></html>')), /JPEG, PNG, HEIC or WebP/],
         ['not Base64', upload('@@not base64@@'), /could not be read/],
-        ['Base64 with blanks', upload(`${PNG.toString('base64').slice(0, 8)} ${PNG.toString('base64').slice(8)}`), /could not be read/],
+        [
+          'Base64 with blanks',
+          upload(`${PNG.toString('base64').slice(0, 8)} ${PNG.toString('base64').slice(8)}`),
+          /could not be read/,
+        ],
         ['empty', upload(''), /could not be read/],
         ['over the image limit', upload(tooBig), /larger than 1 MB/],
         ['picture sent as a number', { ...upload(PNG), FileString: 5 }, /FileString/],
@@ -112,16 +174,29 @@ for (const engine of engines) {
         assert.match(res.text, message, name);
       }
       // A body past the route's own limit is refused before it is read.
-      const huge = await call(server, Routes.updateProfile, {}, { bearer: tokens.uploader, rawBody: `{"FileString":"${'A'.repeat(5 * 1024 * 1024)}"}` });
+      const huge = await call(
+        server,
+        Routes.updateProfile,
+        {},
+        { bearer: tokens.uploader, rawBody: `{"FileString":"${'A'.repeat(5 * 1024 * 1024)}"}` },
+      );
       assert.equal(huge.status, 400);
       assert.equal(huge.text, 'The request is too large.');
-      const row = await t.db.selectFrom('employees').select('profile_pic_key').where('id', '=', ids.uploader).executeTakeFirstOrThrow();
+      const row = await t.db
+        .selectFrom('employees')
+        .select('profile_pic_key')
+        .where('id', '=', ids.uploader)
+        .executeTakeFirstOrThrow();
       assert.equal(row.profile_pic_key, 'demo/old.png');
       assert.ok(existsSync(join(server.mediaDir, 'demo/old.png')));
     });
 
     test('an upload replaces the picture under a server-made name and removes the old file', async () => {
-      const first = await as('uploader', Routes.updateProfile, upload(PNG, { userId: String(ids.zoe), FileName: '../../etc/passwd', FileExtension: '.html' }));
+      const first = await as(
+        'uploader',
+        Routes.updateProfile,
+        upload(PNG, { userId: String(ids.zoe), FileName: '../../etc/passwd', FileExtension: '.html' }),
+      );
       assert.equal(first.status, 200, first.text);
       const url = (first.envelope?.data as JsonObject).fileURL as string;
       // Named by the server, typed by the bytes: neither the sent name nor the extension survive.
@@ -130,11 +205,25 @@ for (const engine of engines) {
       assert.deepEqual(readFileSync(join(server.mediaDir, key)), PNG);
       assert.ok(!existsSync(join(server.mediaDir, 'demo/old.png')), 'the old picture is removed');
       // The user named in the body is not the one changed.
-      const zoe = await t.db.selectFrom('employees').select('profile_pic_key').where('id', '=', ids.zoe).executeTakeFirstOrThrow();
+      const zoe = await t.db
+        .selectFrom('employees')
+        .select('profile_pic_key')
+        .where('id', '=', ids.zoe)
+        .executeTakeFirstOrThrow();
       assert.notEqual(zoe.profile_pic_key, key);
 
-      for (const [bytes, ext] of [[JPEG, 'jpg'], [WEBP, 'webp'], [HEIC, 'heic']] as const) {
-        const before = (await t.db.selectFrom('employees').select('profile_pic_key').where('id', '=', ids.uploader).executeTakeFirstOrThrow()).profile_pic_key!;
+      for (const [bytes, ext] of [
+        [JPEG, 'jpg'],
+        [WEBP, 'webp'],
+        [HEIC, 'heic'],
+      ] as const) {
+        const before = (
+          await t.db
+            .selectFrom('employees')
+            .select('profile_pic_key')
+            .where('id', '=', ids.uploader)
+            .executeTakeFirstOrThrow()
+        ).profile_pic_key!;
         const res = await as('uploader', Routes.updateProfile, upload(bytes));
         assert.equal(res.status, 200, ext);
         const next = (res.envelope?.data as JsonObject).fileURL as string;
@@ -145,7 +234,8 @@ for (const engine of engines) {
       // The feed shows the new picture on the uploader's posts.
       await addPost(t.db, ids.uploader, { title: 'Mine' });
       const feed = await as('amelia', Routes.getEvents, { userId: String(ids.amelia) });
-      const last = (await as('uploader', Routes.getEmpDetail, { Method: 'RetriveEmpDetails', EmployeeID: '1003' })).envelope?.data as JsonObject;
+      const last = (await as('uploader', Routes.getEmpDetail, { Method: 'RetriveEmpDetails', EmployeeID: '1003' }))
+        .envelope?.data as JsonObject;
       const mine = (feed.envelope?.data as JsonObject[]).find((p) => p.title === 'Mine');
       assert.equal(mine?.profilePicURL, last.profilePic);
       assert.ok(String(last.profilePic).endsWith('.heic'));
@@ -155,8 +245,20 @@ for (const engine of engines) {
       const res = await as('amelia', Routes.getAllEmpDetails, { Method: 'Retrieve_AllEmps' });
       assert.equal(res.envelope?.returnCode, '100');
       const list = res.envelope?.data as JsonObject[];
-      assert.deepEqual(list.map((e) => `${e.firstName} ${e.lastName}`), ['Amelia Hart', 'Priya Raman', "Seán O'Brien", 'Zoë Ångström']);
-      assert.deepEqual(Object.keys(list[0]), ['employeeID', 'profilePic', 'firstName', 'lastName', 'department', 'jobTitle', 'mobile_Phone', 'work_Mail']);
+      assert.deepEqual(
+        list.map((e) => `${e.firstName} ${e.lastName}`),
+        ['Amelia Hart', 'Priya Raman', "Seán O'Brien", 'Zoë Ångström'],
+      );
+      assert.deepEqual(Object.keys(list[0]), [
+        'employeeID',
+        'profilePic',
+        'firstName',
+        'lastName',
+        'department',
+        'jobTitle',
+        'mobile_Phone',
+        'work_Mail',
+      ]);
       const sean = list[2];
       assert.equal(sean.employeeID, 1005);
       assert.equal(sean.profilePic, '');
@@ -202,7 +304,12 @@ for (const engine of engines) {
     });
 
     test('search answers at most 100 employees, in name order', async () => {
-      for (let i = 0; i < 105; i++) await addEmployee(t.db, { name: `Bulk Person ${String(i).padStart(3, '0')}`, email: `bulk${i}@bulk.example`, department: 1 });
+      for (let i = 0; i < 105; i++)
+        await addEmployee(t.db, {
+          name: `Bulk Person ${String(i).padStart(3, '0')}`,
+          email: `bulk${i}@bulk.example`,
+          department: 1,
+        });
       const res = await as('amelia', Routes.searchEmpDetails, { Method: 'RetrieveSearch', SearchData: 'bulk' });
       const list = res.envelope?.data as JsonObject[];
       assert.equal(list.length, 100);
@@ -214,8 +321,22 @@ for (const engine of engines) {
       const res = await as('amelia', Routes.getEmpDetail, { Method: 'RetriveEmpDetails', EmployeeID: '1003' });
       const d = res.envelope?.data as JsonObject;
       assert.deepEqual(Object.keys(d), [
-        'employeeID', 'profilePic', 'firstName', 'lastName', 'department', 'jobTitle', 'mobile_Phone', 'work_Mail',
-        'date_of_Birth', 'gender', 'nationality', 'address1', 'address2', 'city', 'country', 'skillSet',
+        'employeeID',
+        'profilePic',
+        'firstName',
+        'lastName',
+        'department',
+        'jobTitle',
+        'mobile_Phone',
+        'work_Mail',
+        'date_of_Birth',
+        'gender',
+        'nationality',
+        'address1',
+        'address2',
+        'city',
+        'country',
+        'skillSet',
       ]);
       assert.equal(d.city, 'San Francisco');
       assert.equal(d.nationality, 'Indian');
@@ -223,7 +344,11 @@ for (const engine of engines) {
       const missing = await as('amelia', Routes.getEmpDetail, { Method: 'RetriveEmpDetails', EmployeeID: '424242' });
       assert.equal(missing.envelope?.returnCode, '101');
       assert.equal(missing.envelope?.data, null);
-      assert.equal((await as('amelia', Routes.getEmpDetail, { EmployeeID: '9001' })).envelope?.returnCode, '101', 'the guest is no colleague');
+      assert.equal(
+        (await as('amelia', Routes.getEmpDetail, { EmployeeID: '9001' })).envelope?.returnCode,
+        '101',
+        'the guest is no colleague',
+      );
       assert.equal((await as('amelia', Routes.getEmpDetail, { EmployeeID: "1003' or 1=1" })).status, 400);
     });
   });

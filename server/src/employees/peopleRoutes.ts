@@ -62,11 +62,15 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: ServerContext): 
         await media.discard(key).catch(() => undefined);
         throw error;
       }
-      await media.publish(key).catch((error: unknown) => request.log.warn({ err: error }, 'profile picture not published'));
+      await media
+        .publish(key)
+        .catch((error: unknown) => request.log.warn({ err: error }, 'profile picture not published'));
       // The new picture is in place; the old file is only clutter now, so failing to remove
       // it does not fail the upload.
       if (previous && previous !== key) {
-        await removePicture(media, previous).catch((error: unknown) => request.log.warn({ err: error }, 'old profile picture not removed'));
+        await removePicture(media, previous).catch((error: unknown) =>
+          request.log.warn({ err: error }, 'old profile picture not removed'),
+        );
       }
       const data: RouteData<typeof Routes.updateProfile> = { fileURL: media.url(key) };
       return success(data, 'Profile picture updated successfully');
@@ -90,7 +94,8 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: ServerContext): 
       refuseGuest(user, 'open the employee directory');
       // The app sends the text as typed; blanks around it are not part of any name.
       const text = params.SearchData.trim();
-      if (text.length > SEARCH_MAX_LENGTH) throw badRequest(`The search text is longer than ${SEARCH_MAX_LENGTH} characters.`);
+      if (text.length > SEARCH_MAX_LENGTH)
+        throw badRequest(`The search text is longer than ${SEARCH_MAX_LENGTH} characters.`);
       const list = text === '' ? [] : await directory.search(text);
       return list.length === 0 ? emptyList('No employees found') : success(list);
     },

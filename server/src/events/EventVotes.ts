@@ -30,7 +30,13 @@ export class EventVotes {
   }
 
   /** `guestSession` ties a guest's vote to the visitor's session (see `guestSessionOf`). */
-  async toggle(table: VoteTable, eventId: number, employeeId: number, now: Date, guestSession: string | null = null): Promise<ToggleResult> {
+  async toggle(
+    table: VoteTable,
+    eventId: number,
+    employeeId: number,
+    now: Date,
+    guestSession: string | null = null,
+  ): Promise<ToggleResult> {
     requireStorableId(eventId);
     return this.db.transaction().execute(async (trx) => {
       // SQLite runs one transaction at a time on its single connection; PostgreSQL needs the
@@ -45,7 +51,12 @@ export class EventVotes {
         .executeTakeFirst();
       requireEvent(post);
       if (guestSession !== null) {
-        const mine = await trx.selectFrom(table).select('guest_session').where('post_id', '=', eventId).where('employee_id', '=', employeeId).executeTakeFirst();
+        const mine = await trx
+          .selectFrom(table)
+          .select('guest_session')
+          .where('post_id', '=', eventId)
+          .where('employee_id', '=', employeeId)
+          .executeTakeFirst();
         if (mine && (mine.guest_session ?? null) !== guestSession) throw new RequestError(403, OTHER_VISITORS_ROW);
       }
       const removed = await trx
@@ -55,7 +66,15 @@ export class EventVotes {
         .executeTakeFirst();
       const on = Number(removed.numDeletedRows) === 0;
       if (on) {
-        await trx.insertInto(table).values({ post_id: eventId, employee_id: employeeId, created_at: now.toISOString(), guest_session: guestSession }).execute();
+        await trx
+          .insertInto(table)
+          .values({
+            post_id: eventId,
+            employee_id: employeeId,
+            created_at: now.toISOString(),
+            guest_session: guestSession,
+          })
+          .execute();
       }
       const row = await trx
         .selectFrom(table)

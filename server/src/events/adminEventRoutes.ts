@@ -29,7 +29,12 @@ function newMediaKey(extension: string): string {
 
 async function activeEvent(ctx: ServerContext, id: number) {
   if (!Number.isSafeInteger(id) || id < 1 || id > 2_147_483_647) throw badRequest(EVENT_GONE);
-  const row = await ctx.db.selectFrom('posts').select(['id', 'kind', 'title']).where('id', '=', id).where('is_active', '=', 1).executeTakeFirst();
+  const row = await ctx.db
+    .selectFrom('posts')
+    .select(['id', 'kind', 'title'])
+    .where('id', '=', id)
+    .where('is_active', '=', 1)
+    .executeTakeFirst();
   if (!row || row.kind !== 'event') throw badRequest(EVENT_GONE);
   return row;
 }
@@ -39,15 +44,30 @@ async function activeEvent(ctx: ServerContext, id: number) {
  * file is staged first and published after the commit, as a post's files are, and the cover it
  * replaces goes once the change is committed.
  */
-async function storeEvent(ctx: ServerContext, author: Employee, draft: EventDraft, log: FastifyBaseLogger, id?: number): Promise<number> {
-  const size = draft.cover ? await measurePicture(draft.cover.bytes, ctx.config.pictureMaxSidePx, 'The cover') : undefined;
+async function storeEvent(
+  ctx: ServerContext,
+  author: Employee,
+  draft: EventDraft,
+  log: FastifyBaseLogger,
+  id?: number,
+): Promise<number> {
+  const size = draft.cover
+    ? await measurePicture(draft.cover.bytes, ctx.config.pictureMaxSidePx, 'The cover')
+    : undefined;
   const key = draft.cover ? newMediaKey(draft.cover.media.extension) : undefined;
   let replaced: string[] = [];
   let eventId: number;
   try {
     if (key && draft.cover) await ctx.media.stage(key, draft.cover.bytes);
     const now = ctx.now().toISOString();
-    const fields = { title: draft.title, description: draft.description, location: draft.location, start_at: draft.startAt, end_at: draft.endAt, updated_at: now };
+    const fields = {
+      title: draft.title,
+      description: draft.description,
+      location: draft.location,
+      start_at: draft.startAt,
+      end_at: draft.endAt,
+      updated_at: now,
+    };
     eventId = await ctx.db.transaction().execute(async (trx) => {
       let postId: number;
       if (id === undefined) {
@@ -58,7 +78,13 @@ async function storeEvent(ctx: ServerContext, author: Employee, draft: EventDraf
           .executeTakeFirstOrThrow();
         postId = row.id;
       } else {
-        const r = await trx.updateTable('posts').set(fields).where('id', '=', id).where('kind', '=', 'event').where('is_active', '=', 1).executeTakeFirst();
+        const r = await trx
+          .updateTable('posts')
+          .set(fields)
+          .where('id', '=', id)
+          .where('kind', '=', 'event')
+          .where('is_active', '=', 1)
+          .executeTakeFirst();
         if (Number(r.numUpdatedRows) === 0) throw badRequest(EVENT_GONE);
         postId = id;
       }
@@ -68,7 +94,15 @@ async function storeEvent(ctx: ServerContext, author: Employee, draft: EventDraf
         await trx.deleteFrom('post_files').where('post_id', '=', postId).execute();
         await trx
           .insertInto('post_files')
-          .values({ post_id: postId, position: 0, file_name: draft.cover.name, file_extension: draft.cover.media.extension, media_key: key, width: size?.width ?? null, height: size?.height ?? null })
+          .values({
+            post_id: postId,
+            position: 0,
+            file_name: draft.cover.name,
+            file_extension: draft.cover.media.extension,
+            media_key: key,
+            width: size?.width ?? null,
+            height: size?.height ?? null,
+          })
           .execute();
       }
       return postId;
@@ -81,7 +115,10 @@ async function storeEvent(ctx: ServerContext, author: Employee, draft: EventDraf
   for (const old of replaced) {
     // Demo rows may share a picture: only one no row names any more goes.
     const still = await ctx.db.selectFrom('post_files').select('id').where('media_key', '=', old).executeTakeFirst();
-    if (!still) await removePicture(ctx.media, old).catch((err: unknown) => log.warn({ err, key: old }, 'replaced event cover not removed'));
+    if (!still)
+      await removePicture(ctx.media, old).catch((err: unknown) =>
+        log.warn({ err, key: old }, 'replaced event cover not removed'),
+      );
   }
   return eventId;
 }
@@ -105,7 +142,14 @@ export function registerAdminEventRoutes(app: FastifyInstance, ctx: ServerContex
       const id = await storeEvent(ctx, user, draft, request.log);
       const [record] = await feed.timeline(user.id, ctx.now(), [id]);
       const cover = record?.fileDetails[0]?.fileURL;
-      ctx.notifications.announceNewPost({ authorName: user.name, authorId: String(user.id), title: draft.title, imageUrl: cover, postId: id, kind: 'event' });
+      ctx.notifications.announceNewPost({
+        authorName: user.name,
+        authorId: String(user.id),
+        title: draft.title,
+        imageUrl: cover,
+        postId: id,
+        kind: 'event',
+      });
       return success(record ?? { id }, 'The event has been published.');
     },
   });
@@ -138,13 +182,28 @@ export function registerAdminEventRoutes(app: FastifyInstance, ctx: ServerContex
       // Who to tell is read in the transaction that cancels, so an interest marked meanwhile
       // is either refused (the event is gone) or told.
       const interested = await ctx.db.transaction().execute(async (trx) => {
-        const r = await trx.updateTable('posts').set({ is_active: 0, updated_at: ctx.now().toISOString() }).where('id', '=', id).where('is_active', '=', 1).executeTakeFirst();
+        const r = await trx
+          .updateTable('posts')
+          .set({ is_active: 0, updated_at: ctx.now().toISOString() })
+          .where('id', '=', id)
+          .where('is_active', '=', 1)
+          .executeTakeFirst();
         if (Number(r.numUpdatedRows) === 0) throw badRequest(EVENT_GONE);
         const rows = await trx.selectFrom('event_interests').select('employee_id').where('post_id', '=', id).execute();
         return rows.map((row) => String(row.employee_id));
       });
-      const cover = await ctx.db.selectFrom('post_files').select('media_key').where('post_id', '=', id).orderBy('position').executeTakeFirst();
-      ctx.notifications.tellEventCancelled({ postId: id, title: event.title, imageUrl: cover ? ctx.media.url(cover.media_key) : undefined, interestedIds: interested });
+      const cover = await ctx.db
+        .selectFrom('post_files')
+        .select('media_key')
+        .where('post_id', '=', id)
+        .orderBy('position')
+        .executeTakeFirst();
+      ctx.notifications.tellEventCancelled({
+        postId: id,
+        title: event.title,
+        imageUrl: cover ? ctx.media.url(cover.media_key) : undefined,
+        interestedIds: interested,
+      });
       return success({ id }, 'The event has been cancelled.');
     },
   });

@@ -10,22 +10,34 @@ import { engines } from '../testSupport/testDatabases';
 
 const HOUR = 3_600_000;
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 7, 7, 7, 7]).toString('base64');
-const MP4 = Buffer.from([0, 0, 0, 0x18, ...Buffer.from('ftypisom'), 0, 0, 2, 0, ...Buffer.from('isomiso2')]).toString('base64');
+const MP4 = Buffer.from([0, 0, 0, 0x18, ...Buffer.from('ftypisom'), 0, 0, 2, 0, ...Buffer.from('isomiso2')]).toString(
+  'base64',
+);
 const cover = (bytes = PNG) => ({ FileName: 'cover', FileExtention: '.png', FileString: bytes });
 
 async function send(fx: LocalSystemFixture, route: string, caller: Caller, params: Record<string, JsonValue>) {
   const res = await fx.app.inject({
     method: 'POST',
     url: `/${route}`,
-    headers: { 'content-type': 'application/json', 'x-custom-header': fx.config.customHeaderValue, authorization: `bearer ${fx.bearer[caller]}` },
+    headers: {
+      'content-type': 'application/json',
+      'x-custom-header': fx.config.customHeaderValue,
+      authorization: `bearer ${fx.bearer[caller]}`,
+    },
     payload: seal(fx, params),
   });
-  const envelope = res.statusCode === 200 ? (JSON.parse(fx.app.corvane.cipher.decryptText(res.body)) as JsonObject) : undefined;
+  const envelope =
+    res.statusCode === 200 ? (JSON.parse(fx.app.corvane.cipher.decryptText(res.body)) as JsonObject) : undefined;
   return { status: res.statusCode, text: res.body, envelope };
 }
 
 /** An event from `startsIn` hours from the fixture's now to `endsIn`, in the form's wire shape. */
-function eventParams(fx: LocalSystemFixture, startsIn: number, endsIn: number, over: Record<string, JsonValue> = {}): Record<string, JsonValue> {
+function eventParams(
+  fx: LocalSystemFixture,
+  startsIn: number,
+  endsIn: number,
+  over: Record<string, JsonValue> = {},
+): Record<string, JsonValue> {
   const now = fx.clock.now.getTime();
   return {
     Title: 'Summer party',
@@ -52,7 +64,9 @@ async function addEvent(fx: LocalSystemFixture, params: Record<string, JsonValue
 
 /** A device of `caller`'s registered with the push stand-in and filed as the app files it. */
 async function registerDevice(fx: LocalSystemFixture, caller: Caller, userId: number): Promise<string> {
-  const token = (await fx.app.inject({ method: 'POST', url: '/local/push/register', payload: {} })).json<{ token: string }>().token;
+  const token = (await fx.app.inject({ method: 'POST', url: '/local/push/register', payload: {} })).json<{
+    token: string;
+  }>().token;
   const filed = await fx.app.inject({
     method: 'POST',
     url: '/local/documents/user_tokens',
@@ -64,16 +78,31 @@ async function registerDevice(fx: LocalSystemFixture, caller: Caller, userId: nu
 }
 
 async function pushesTo(fx: LocalSystemFixture, token: string): Promise<string[]> {
-  const rows = await fx.db.selectFrom('push_outbox').select('message').where('token_hash', '=', deviceTokenHash(token)).orderBy('id').execute();
+  const rows = await fx.db
+    .selectFrom('push_outbox')
+    .select('message')
+    .where('token_hash', '=', deviceTokenHash(token))
+    .orderBy('id')
+    .execute();
   return rows.map((r) => (JSON.parse(r.message) as PushMessage).title);
 }
 
 /** The caller's inbox as the app reads it: the shared entries, and for an employee their own. */
-async function inboxOf(fx: LocalSystemFixture, caller: 'employee' | 'otherEmployee' | 'admin' | 'guest'): Promise<string[]> {
+async function inboxOf(
+  fx: LocalSystemFixture,
+  caller: 'employee' | 'otherEmployee' | 'admin' | 'guest',
+): Promise<string[]> {
   const read = async (collection: string, where: Record<string, string>) => {
-    const res = await fx.app.inject({ method: 'POST', url: `/local/documents/${collection}/query`, headers: { authorization: `Bearer ${fx.bearer[caller]}` }, payload: { where } });
+    const res = await fx.app.inject({
+      method: 'POST',
+      url: `/local/documents/${collection}/query`,
+      headers: { authorization: `Bearer ${fx.bearer[caller]}` },
+      payload: { where },
+    });
     assert.equal(res.statusCode, 200);
-    return res.json<{ documents: { data: { notificationTitle: string } }[] }>().documents.map((d) => d.data.notificationTitle);
+    return res
+      .json<{ documents: { data: { notificationTitle: string } }[] }>()
+      .documents.map((d) => d.data.notificationTitle);
   };
   const own = caller === 'guest' ? [] : await read('user_notifications', { username: String(fx.ids[caller]) });
   return [...(await read('notifications', {})), ...own];
@@ -110,7 +139,10 @@ for (const engine of engines) {
       try {
         assert.equal((await send(fx, Routes.cancelEvent, 'admin', { Id: id })).status, 403);
       } finally {
-        await fx.db.insertInto('employee_roles').values({ employee_id: fx.ids.admin, role: 'admin', granted_at: new Date().toISOString() }).execute();
+        await fx.db
+          .insertInto('employee_roles')
+          .values({ employee_id: fx.ids.admin, role: 'admin', granted_at: new Date().toISOString() })
+          .execute();
       }
       assert.equal((await send(fx, Routes.cancelEvent, 'admin', { Id: id })).envelope?.returnCode, '100');
     });
@@ -132,17 +164,29 @@ for (const engine of engines) {
       // Moving an upcoming event's dates into the past completes it; the cover stays when none is sent.
       const id = await addEvent(fx, eventParams(fx, 48, 50, { Title: 'Moved' }));
       const before = (await feed(fx)).find((r) => r.id === id)!;
-      const res = await send(fx, Routes.updateEvent, 'admin', eventParams(fx, -50, -48, { Id: id, Title: 'Moved back', fileDetails: [] }));
+      const res = await send(
+        fx,
+        Routes.updateEvent,
+        'admin',
+        eventParams(fx, -50, -48, { Id: id, Title: 'Moved back', fileDetails: [] }),
+      );
       assert.equal(res.envelope?.returnCode, '100', res.text);
       const after = (await feed(fx)).find((r) => r.id === id)!;
       assert.deepEqual([after.title, after.flag], ['Moved back', 'Completed']);
       assert.deepEqual(after.fileDetails, before.fileDetails);
     });
 
-    test('dates are kept as the company\'s wall-clock time, whatever offset the app sent', async () => {
+    test("dates are kept as the company's wall-clock time, whatever offset the app sent", async () => {
       const fx = system();
-      const id = await addEvent(fx, eventParams(fx, 0, 0, { StartDate: '2031-05-01T09:30:00+02:00', EndDate: '2031-05-01T11:00:00-04:00' }));
-      const row = await fx.db.selectFrom('posts').select(['start_at', 'end_at']).where('id', '=', id).executeTakeFirstOrThrow();
+      const id = await addEvent(
+        fx,
+        eventParams(fx, 0, 0, { StartDate: '2031-05-01T09:30:00+02:00', EndDate: '2031-05-01T11:00:00-04:00' }),
+      );
+      const row = await fx.db
+        .selectFrom('posts')
+        .select(['start_at', 'end_at'])
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
       // The test system's zone is UTC.
       assert.equal(fx.config.timeZone, 'UTC');
       assert.deepEqual([row.start_at, row.end_at], ['2031-05-01T07:30:00', '2031-05-01T15:00:00']);
@@ -162,7 +206,10 @@ for (const engine of engines) {
         ['no date at all', { EndDate: 'tomorrow' }],
         ['two covers', { fileDetails: [cover(), cover()] }],
         ['a video as cover', { fileDetails: [cover(MP4)] }],
-        ['bytes that are no picture', { fileDetails: [cover(Buffer.from('<svg onload=alert(1)>').toString('base64'))] }],
+        [
+          'bytes that are no picture',
+          { fileDetails: [cover(Buffer.from('<svg onload=alert(1)>').toString('base64'))] },
+        ],
         ['no cover', { fileDetails: [] }],
       ];
       const before = await fx.snapshot();
@@ -176,7 +223,10 @@ for (const engine of engines) {
         }
       }
       // A post is no event to change or cancel.
-      assert.equal((await send(fx, Routes.updateEvent, 'admin', eventParams(fx, 24, 26, { Id: fx.ids.post }))).status, 400);
+      assert.equal(
+        (await send(fx, Routes.updateEvent, 'admin', eventParams(fx, 24, 26, { Id: fx.ids.post }))).status,
+        400,
+      );
       assert.equal((await send(fx, Routes.cancelEvent, 'admin', { Id: fx.ids.post })).status, 400);
       assert.equal(await fx.snapshot(), before);
     });
@@ -186,7 +236,11 @@ for (const engine of engines) {
       const interested = await registerDevice(fx, 'employee', fx.ids.employee);
       const notInterested = await registerDevice(fx, 'otherEmployee', fx.ids.otherEmployee);
       const id = await addEvent(fx, eventParams(fx, 24, 26, { Title: 'Boat trip' }));
-      const interest = await send(fx, Routes.addUserInterest, 'employee', { PostId: 0, EventId: String(id), InterestedBy: String(fx.ids.otherEmployee) });
+      const interest = await send(fx, Routes.addUserInterest, 'employee', {
+        PostId: 0,
+        EventId: String(id),
+        InterestedBy: String(fx.ids.otherEmployee),
+      });
       assert.equal(interest.envelope?.returnCode, '100');
       await fx.app.corvane.notifications.idle();
       // The announcement reached both, as a post's does.
@@ -198,7 +252,10 @@ for (const engine of engines) {
       await fx.app.corvane.notifications.idle();
       assert.ok(!(await feed(fx)).some((r) => r.id === id), 'off the feed');
       assert.equal((await pushesTo(fx, interested)).filter((t) => t === 'Boat trip is cancelled').length, 1);
-      assert.deepEqual((await pushesTo(fx, notInterested)).filter((t) => t.includes('cancelled')), []);
+      assert.deepEqual(
+        (await pushesTo(fx, notInterested)).filter((t) => t.includes('cancelled')),
+        [],
+      );
       assert.ok((await inboxOf(fx, 'employee')).includes('Boat trip is cancelled'));
       for (const caller of ['otherEmployee', 'guest', 'admin'] as const) {
         assert.ok(!(await inboxOf(fx, caller)).some((t) => t.includes('cancelled')), `${caller} sees no cancellation`);
@@ -207,7 +264,11 @@ for (const engine of engines) {
       assert.equal(await fx.app.corvane.documents.get('notifications', postNotificationId(id)), undefined);
       // Once cancelled, it can be neither cancelled again nor marked.
       assert.equal((await send(fx, Routes.cancelEvent, 'admin', { Id: id })).status, 400);
-      assert.equal((await send(fx, Routes.addUserInterest, 'otherEmployee', { PostId: 0, EventId: String(id), InterestedBy: '' })).status, 400);
+      assert.equal(
+        (await send(fx, Routes.addUserInterest, 'otherEmployee', { PostId: 0, EventId: String(id), InterestedBy: '' }))
+          .status,
+        400,
+      );
     });
   });
 }

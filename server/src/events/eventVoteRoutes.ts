@@ -19,7 +19,13 @@ export function registerEventVoteRoutes(app: FastifyInstance, ctx: ServerContext
     writes: ['votes'],
     async handle({ params, user, bearer }) {
       const eventId = Number(params.EventId);
-      const { on, count } = await votes.toggle('event_likes', eventId, user.id, ctx.now(), guestSessionOf(user, bearer));
+      const { on, count } = await votes.toggle(
+        'event_likes',
+        eventId,
+        user.id,
+        ctx.now(),
+        guestSessionOf(user, bearer),
+      );
       await ctx.live.emit({ kind: 'totals', postId: eventId, likes: count });
       const data: RouteData<typeof Routes.likeCount> = { eventId, likeby: on ? '1' : '0', likeCount: count };
       return success(data, on ? 'Liked' : 'Like removed');
@@ -32,9 +38,19 @@ export function registerEventVoteRoutes(app: FastifyInstance, ctx: ServerContext
     writes: ['votes'],
     async handle({ params, user, bearer }) {
       const eventId = Number(params.EventId);
-      const { on, count } = await votes.toggle('event_interests', eventId, user.id, ctx.now(), guestSessionOf(user, bearer));
+      const { on, count } = await votes.toggle(
+        'event_interests',
+        eventId,
+        user.id,
+        ctx.now(),
+        guestSessionOf(user, bearer),
+      );
       await ctx.live.emit({ kind: 'totals', postId: eventId, interest: count });
-      const data: RouteData<typeof Routes.addUserInterest> = { eventId, interestedby: on ? '1' : '0', interestedCount: count };
+      const data: RouteData<typeof Routes.addUserInterest> = {
+        eventId,
+        interestedby: on ? '1' : '0',
+        interestedCount: count,
+      };
       return success(data, on ? 'Interest added' : 'Interest removed');
     },
   });

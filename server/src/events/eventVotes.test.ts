@@ -21,11 +21,16 @@ for (const engine of engines) {
     let completed: number;
     let post: number;
 
-    const send = (who: number, route: string, params: JsonObject) => call(server, route, params, { bearer: tokens.get(who) });
-    const like = (who: number, id: number | string, likeBy: string = String(who)) => send(who, LIKE, { PostId: '', EventId: String(id), LikeBy: likeBy });
-    const interest = (who: number, id: number | string, by: string = String(who)) => send(who, INTEREST, { PostId: 0, EventId: String(id), InterestedBy: by });
+    const send = (who: number, route: string, params: JsonObject) =>
+      call(server, route, params, { bearer: tokens.get(who) });
+    const like = (who: number, id: number | string, likeBy: string = String(who)) =>
+      send(who, LIKE, { PostId: '', EventId: String(id), LikeBy: likeBy });
+    const interest = (who: number, id: number | string, by: string = String(who)) =>
+      send(who, INTEREST, { PostId: 0, EventId: String(id), InterestedBy: by });
     const rows = async (table: 'event_likes' | 'event_interests', id: number) =>
-      (await t.db.selectFrom(table).select('employee_id').where('post_id', '=', id).orderBy('employee_id').execute()).map((r) => r.employee_id);
+      (
+        await t.db.selectFrom(table).select('employee_id').where('post_id', '=', id).orderBy('employee_id').execute()
+      ).map((r) => r.employee_id);
     const feedItem = async (who: number, id: number) => {
       const res = await send(who, Routes.getEvents, { userId: String(who) });
       return (res.envelope!.data as JsonObject[]).find((r) => r.id === id)!;
@@ -41,8 +46,18 @@ for (const engine of engines) {
         tokens.set(id, await sessions.issue(id, null, null));
       }
       const author = people[0];
-      upcoming = await addPost(t.db, author, { kind: 'event', location: 'Hall', start_at: '2026-03-20T09:00:00', end_at: '2026-03-20T17:00:00' });
-      completed = await addPost(t.db, author, { kind: 'event', location: 'Hall', start_at: '2026-03-01T09:00:00', end_at: '2026-03-01T17:00:00' });
+      upcoming = await addPost(t.db, author, {
+        kind: 'event',
+        location: 'Hall',
+        start_at: '2026-03-20T09:00:00',
+        end_at: '2026-03-20T17:00:00',
+      });
+      completed = await addPost(t.db, author, {
+        kind: 'event',
+        location: 'Hall',
+        start_at: '2026-03-01T09:00:00',
+        end_at: '2026-03-01T17:00:00',
+      });
       post = await addPost(t.db, author);
     });
     beforeEach(async () => {
@@ -54,7 +69,7 @@ for (const engine of engines) {
       await t.close();
     });
 
-    test('each like request flips the caller\'s like; the feed shows the flag and count', async () => {
+    test("each like request flips the caller's like; the feed shows the flag and count", async () => {
       const [a, b] = people;
       const first = await like(a, completed);
       assert.equal(first.status, 200);
@@ -81,15 +96,24 @@ for (const engine of engines) {
       const list = await send(b, LIST, { EventId: String(upcoming) });
       assert.equal(list.envelope!.returnCode, '100');
       const users = list.envelope!.data as JsonObject[];
-      assert.deepEqual(users.map((u) => u.userName), ['Voter Number2', 'Voter Number0', 'Voter Number1']);
+      assert.deepEqual(
+        users.map((u) => u.userName),
+        ['Voter Number2', 'Voter Number0', 'Voter Number1'],
+      );
       assert.deepEqual(Object.keys(users[0]), ['eventId', 'userName', 'profilePic', 'department']);
       assert.equal(users[0].eventId, upcoming);
       assert.match(String(users[0].profilePic), /^http:\/\/127\.0\.0\.1:8080\/media\/avatars\//);
-      assert.deepEqual(users.map((u) => u.department), ['Marketing', 'Engineering', 'Design']);
+      assert.deepEqual(
+        users.map((u) => u.department),
+        ['Marketing', 'Engineering', 'Design'],
+      );
       // Taking interest back removes the row and the list shrinks.
       assert.equal(((await interest(a, upcoming)).envelope!.data as JsonObject).interestedby, '0');
       const after = (await send(a, LIST, { EventId: String(upcoming) })).envelope!.data as JsonObject[];
-      assert.deepEqual(after.map((u) => u.userName), ['Voter Number2', 'Voter Number1']);
+      assert.deepEqual(
+        after.map((u) => u.userName),
+        ['Voter Number2', 'Voter Number1'],
+      );
     });
 
     test('nobody interested answers "101" with an empty list', async () => {
@@ -98,7 +122,7 @@ for (const engine of engines) {
       assert.deepEqual([res.envelope!.returnCode, res.envelope!.data], ['101', []]);
     });
 
-    test('the acting user is the session\'s, whatever LikeBy or InterestedBy name', async () => {
+    test("the acting user is the session's, whatever LikeBy or InterestedBy name", async () => {
       const [a, b] = people;
       await like(a, completed, String(b));
       await interest(a, upcoming, String(b));
@@ -150,9 +174,18 @@ for (const engine of engines) {
       }
       assert.equal(calls.length, 200);
       const results = await Promise.all(calls);
-      assert.deepEqual(results.filter((r) => r.status !== 200), []);
-      assert.deepEqual(await rows('event_likes', completed), expectLikes.sort((x, y) => x - y));
-      assert.deepEqual(await rows('event_interests', upcoming), expectInterest.sort((x, y) => x - y));
+      assert.deepEqual(
+        results.filter((r) => r.status !== 200),
+        [],
+      );
+      assert.deepEqual(
+        await rows('event_likes', completed),
+        expectLikes.sort((x, y) => x - y),
+      );
+      assert.deepEqual(
+        await rows('event_interests', upcoming),
+        expectInterest.sort((x, y) => x - y),
+      );
       const item = await feedItem(people[1], upcoming);
       assert.equal(item.interestedCount, expectInterest.length);
       assert.equal((await feedItem(people[1], completed)).likeCount, expectLikes.length);

@@ -31,22 +31,31 @@ function instant(text: string, label: string): Date {
 }
 
 function sameCalendarDay(raw: string, d: Date): boolean {
-  const offset = raw.endsWith('Z') ? 0 : (raw.at(-6) === '-' ? -1 : 1) * (Number(raw.slice(-5, -3)) * 60 + Number(raw.slice(-2)));
+  const offset = raw.endsWith('Z')
+    ? 0
+    : (raw.at(-6) === '-' ? -1 : 1) * (Number(raw.slice(-5, -3)) * 60 + Number(raw.slice(-2)));
   const wall = new Date(d.getTime() + offset * 60_000).toISOString().slice(0, 10);
   return wall === raw.slice(0, 10);
 }
 
-export function readEventDraft(params: RouteParams<typeof Routes.addEvent>, limits: SizeLimits, zone: string, coverRequired: boolean): EventDraft {
+export function readEventDraft(
+  params: RouteParams<typeof Routes.addEvent>,
+  limits: SizeLimits,
+  zone: string,
+  coverRequired: boolean,
+): EventDraft {
   const title = params.Title.trim();
   const description = params.Description.trim();
   const location = params.Location.trim();
   if (title === '') throw badRequest('Please enter the event title.');
-  if (title.length > EVENT_LIMITS.maxTitleLength) throw badRequest(`The title is longer than ${EVENT_LIMITS.maxTitleLength} characters.`);
+  if (title.length > EVENT_LIMITS.maxTitleLength)
+    throw badRequest(`The title is longer than ${EVENT_LIMITS.maxTitleLength} characters.`);
   if (description.length > EVENT_LIMITS.maxDescriptionLength) {
     throw badRequest(`The description is longer than ${EVENT_LIMITS.maxDescriptionLength} characters.`);
   }
   if (location === '') throw badRequest('Please enter the place of the event.');
-  if (location.length > EVENT_LIMITS.maxLocationLength) throw badRequest(`The place is longer than ${EVENT_LIMITS.maxLocationLength} characters.`);
+  if (location.length > EVENT_LIMITS.maxLocationLength)
+    throw badRequest(`The place is longer than ${EVENT_LIMITS.maxLocationLength} characters.`);
   const start = instant(params.StartDate, 'start');
   const end = instant(params.EndDate, 'end');
   if (end.getTime() <= start.getTime()) throw badRequest('The event must end after it starts.');
@@ -55,6 +64,7 @@ export function readEventDraft(params: RouteParams<typeof Routes.addEvent>, limi
   if (list.length > 1) throw badRequest('An event has one cover picture.');
   if (list.length === 0 && coverRequired) throw badRequest('Please add a cover picture.');
   const cover = list.length === 1 ? readFile(list[0], 0, limits) : undefined;
-  if (cover && cover.media.kind !== 'image') throw badRequest('The cover must be a picture (JPEG, PNG, HEIC, GIF, WebP).');
+  if (cover && cover.media.kind !== 'image')
+    throw badRequest('The cover must be a picture (JPEG, PNG, HEIC, GIF, WebP).');
   return { title, description, location, startAt: zonedDateTime(start, zone), endAt: zonedDateTime(end, zone), cover };
 }

@@ -101,14 +101,25 @@ export class FeedPages {
    * loop only works out the reader's and the moment's values. Without such a thread, the
    * envelope as JSON, for the route to seal.
    */
-  async sealedAnswer(callerId: number, now: Date, cursorText: string | undefined, limits: GetEventsLimits): Promise<WrittenAnswer> {
+  async sealedAnswer(
+    callerId: number,
+    now: Date,
+    cursorText: string | undefined,
+    limits: GetEventsLimits,
+  ): Promise<WrittenAnswer> {
     const { page, flags, head, tail } = await this.parts(callerId, now, cursorText, limits);
     if (this.sealer) {
       const values = new Map<string, number>();
       const gaps: number[] = [];
       const nowMs = now.getTime();
-      for (let i = 0; i < page.items.length; i++) gapsOf(page.templates[i], recordVariables(page.items[i], flags, nowMs), values, gaps);
-      const sealed = await this.sealer.sealPage(page.id, { head, tail, values: [...values.keys()].map((v) => JSON.stringify(v)), gaps: Uint16Array.from(gaps) });
+      for (let i = 0; i < page.items.length; i++)
+        gapsOf(page.templates[i], recordVariables(page.items[i], flags, nowMs), values, gaps);
+      const sealed = await this.sealer.sealPage(page.id, {
+        head,
+        tail,
+        values: [...values.keys()].map((v) => JSON.stringify(v)),
+        gaps: Uint16Array.from(gaps),
+      });
       if (sealed) return { envelope: sealed, sealed: true };
     }
     return { envelope: this.fill(page, flags, now, head, tail) };
@@ -151,7 +162,12 @@ export class FeedPages {
   }
 
   /** The same envelope as text. */
-  async answerText(callerId: number, now: Date, cursorText: string | undefined, limits: GetEventsLimits): Promise<string> {
+  async answerText(
+    callerId: number,
+    now: Date,
+    cursorText: string | undefined,
+    limits: GetEventsLimits,
+  ): Promise<string> {
     return (await this.answer(callerId, now, cursorText, limits)).toString('utf8');
   }
 
@@ -168,7 +184,10 @@ export class FeedPages {
   private forget(kept: Kept<Page> | undefined): void {
     if (kept && this.sealer) {
       const sealer = this.sealer;
-      kept.value.then((page) => sealer.dropPage(page.id), () => undefined);
+      kept.value.then(
+        (page) => sealer.dropPage(page.id),
+        () => undefined,
+      );
     }
   }
 
@@ -178,16 +197,24 @@ export class FeedPages {
     if (cursor === undefined) {
       if (!this.first || this.first.version < version) {
         this.forget(this.first);
-        this.first = this.keep(version, this.queued(() => this.build(undefined)), (k) => {
-          if (this.first === k) this.first = undefined;
-        });
+        this.first = this.keep(
+          version,
+          this.queued(() => this.build(undefined)),
+          (k) => {
+            if (this.first === k) this.first = undefined;
+          },
+        );
       }
       return this.first.value;
     }
     const key = `${cursor.createdAt} ${cursor.id}`;
     let kept = this.later.get(key);
     if (!kept || kept.version < version) {
-      kept = this.keep(version, this.queued(() => this.build(cursor)), (k) => this.later.get(key) === k && this.later.delete(key));
+      kept = this.keep(
+        version,
+        this.queued(() => this.build(cursor)),
+        (k) => this.later.get(key) === k && this.later.delete(key),
+      );
       this.forget(this.later.get(key));
       this.later.delete(key);
       if (this.later.size >= KEPT_LATER_PAGES) {
@@ -203,7 +230,11 @@ export class FeedPages {
   private flagsOf(callerId: number, version: number): Promise<CallerFlags> {
     let kept = this.readers.get(callerId);
     if (!kept || kept.version < version) {
-      kept = this.keep(version, loadCallerFlags(this.db, callerId), (k) => this.readers.get(callerId) === k && this.readers.delete(callerId));
+      kept = this.keep(
+        version,
+        loadCallerFlags(this.db, callerId),
+        (k) => this.readers.get(callerId) === k && this.readers.delete(callerId),
+      );
       this.readers.delete(callerId);
       if (this.readers.size >= KEPT_READERS) this.readers.delete(this.readers.keys().next().value!);
       this.readers.set(callerId, kept);
@@ -247,7 +278,8 @@ export class FeedPages {
     // The first page carries every event; a later one those among its posts, and from the
     // last post on all the older ones.
     let events = before(feedRows(this.db).where('posts.kind', '=', 'event'));
-    if (cursor && more && last) events = events.where(sql<boolean>`(posts.created_at, posts.id) >= (${last.created_at}, ${last.id})`);
+    if (cursor && more && last)
+      events = events.where(sql<boolean>`(posts.created_at, posts.id) >= (${last.created_at}, ${last.id})`);
     const eventRows = await events.orderBy('posts.created_at', 'desc').orderBy('posts.id', 'desc').execute();
     const rows = [...page, ...eventRows].sort(newerFirst);
     const items = await loadFeedItems(this.db, this.media, rows, this.timeZone);

@@ -25,7 +25,10 @@ export class FeedQuery {
       .orderBy('posts.id', 'desc')
       .execute();
     if (rows.length === 0) return [];
-    const [items, flags] = await Promise.all([loadFeedItems(this.db, this.media, rows, this.timeZone), loadCallerFlags(this.db, callerId)]);
+    const [items, flags] = await Promise.all([
+      loadFeedItems(this.db, this.media, rows, this.timeZone),
+      loadCallerFlags(this.db, callerId),
+    ]);
     const nowMs = now.getTime();
     return items.map((item) => postRecord(item, recordVariables(item, flags, nowMs), this.media));
   }

@@ -23,7 +23,10 @@ export function registerEventRoutes(app: FastifyInstance, ctx: ServerContext): v
     handlingAtOnce: FEED_ANSWERS_AT_ONCE,
     // The named user is not trusted: flags are always those of the session's user.
     async handle({ params, user }) {
-      const limits: GetEventsLimits = { imageSize: ctx.config.imageSizeLimitMb, videoSize: ctx.config.videoSizeLimitMb };
+      const limits: GetEventsLimits = {
+        imageSize: ctx.config.imageSizeLimitMb,
+        videoSize: ctx.config.videoSizeLimitMb,
+      };
       const cursor = params.cursor ?? undefined;
       return feed.sealedAnswer(user.id, ctx.now(), cursor, limits);
     },

@@ -55,12 +55,18 @@ for (const engine of engines) {
     });
 
     test('pages by cursor send every post once while posts are added, with every event on the first page', async () => {
-      const timeline = (await new FeedQuery(t.db, server.app.corvane.media).timeline(reader, server.clock.now)).map((r) => r.id);
+      const timeline = (await new FeedQuery(t.db, server.app.corvane.media).timeline(reader, server.clock.now)).map(
+        (r) => r.id,
+      );
       const seenPosts: number[] = [];
       const windows: number[] = [];
       let env = await feed();
       const first = ids(env);
-      assert.deepEqual(first.filter((id) => kindOf(id) === 'event').sort(), [...events].sort(), 'every event on the first page');
+      assert.deepEqual(
+        first.filter((id) => kindOf(id) === 'event').sort(),
+        [...events].sort(),
+        'every event on the first page',
+      );
       assert.equal(first.filter((id) => kindOf(id) === 'post').length, PAGE);
       // The timeline as a reader pages it: each page up to its last post, then the next page.
       const lastPost = first.length - 1 - [...first].reverse().findIndex((id) => kindOf(id) === 'post');
@@ -81,7 +87,11 @@ for (const engine of engines) {
         seenPosts.push(...page.filter((id) => kindOf(id) === 'post' && !added.includes(id)));
         assert.ok(!page.some((id) => added.includes(id)), 'a post added meanwhile is not on a later page');
       }
-      assert.deepEqual([...seenPosts].sort((a, b) => a - b), [...posts].sort((a, b) => a - b), 'each post exactly once');
+      assert.deepEqual(
+        [...seenPosts].sort((a, b) => a - b),
+        [...posts].sort((a, b) => a - b),
+        'each post exactly once',
+      );
       assert.deepEqual(windows, timeline, 'the pages put together are the timeline in its order');
       // The next first page starts with what was added.
       assert.deepEqual(ids(await feed()).slice(0, PAGE), [...added].reverse().slice(0, PAGE));
@@ -95,7 +105,13 @@ for (const engine of engines) {
     });
 
     test('a cursor the server did not hand out is refused', async () => {
-      for (const cursor of ['not a cursor!', 'x'.repeat(200), Buffer.from('[1,2]').toString('base64url'), encodeCursor({ createdAt: 'yesterday', id: 1 }), Buffer.from('["2026-03-10T10:00:00.000Z",-1]').toString('base64url')]) {
+      for (const cursor of [
+        'not a cursor!',
+        'x'.repeat(200),
+        Buffer.from('[1,2]').toString('base64url'),
+        encodeCursor({ createdAt: 'yesterday', id: 1 }),
+        Buffer.from('["2026-03-10T10:00:00.000Z",-1]').toString('base64url'),
+      ]) {
         const res = await call(server, Routes.getEvents, { userId: null, cursor }, { bearer: token });
         assert.equal(res.status, 400, cursor);
         assert.match(res.text, /cursor/);
@@ -110,11 +126,19 @@ for (const engine of engines) {
       const event = events.at(-1)!;
       await feed();
       // Through the routes: a reaction, a comment and a like, each seen by the very next read.
-      const reacted = await call(server, Routes.userReaction, { PostId: String(post), ReactionId: '3', Method: 'Insert' }, { bearer: token });
+      const reacted = await call(
+        server,
+        Routes.userReaction,
+        { PostId: String(post), ReactionId: '3', Method: 'Insert' },
+        { bearer: token },
+      );
       assert.equal(reacted.status, 200);
       let r = await record(post);
       assert.deepEqual([r.reactionCount, r.reactedBy, r.reactionDetails], [1, '1', ['3']]);
-      assert.equal((await call(server, Routes.addComments, { PostId: String(post), Comments: 'Nice' }, { bearer: token })).status, 200);
+      assert.equal(
+        (await call(server, Routes.addComments, { PostId: String(post), Comments: 'Nice' }, { bearer: token })).status,
+        200,
+      );
       assert.equal((await record(post)).commentCount, 1);
       assert.equal((await call(server, Routes.likeCount, { EventId: String(event) }, { bearer: token })).status, 200);
       r = await record(event);
@@ -141,11 +165,17 @@ for (const engine of engines) {
       try {
         const texts: string[] = [];
         // The post was made at 10:12.
-        for (const now of ['2026-03-10T10:12:30Z', '2026-03-10T10:20:00Z', '2026-03-10T12:13:00Z', '2026-03-25T00:00:00Z']) {
+        for (const now of [
+          '2026-03-10T10:12:30Z',
+          '2026-03-10T10:20:00Z',
+          '2026-03-10T12:13:00Z',
+          '2026-03-25T00:00:00Z',
+        ]) {
           server.clock.now = new Date(now);
           const env = await feed();
-          texts.push(((env.data as JsonObject[]).find((r) => r.id === post)!).postedon as string);
-          if (now.startsWith('2026-03-25')) assert.ok((env.data as JsonObject[]).filter((r) => r.flag === 'Completed').length === events.length);
+          texts.push((env.data as JsonObject[]).find((r) => r.id === post)!.postedon as string);
+          if (now.startsWith('2026-03-25'))
+            assert.ok((env.data as JsonObject[]).filter((r) => r.flag === 'Completed').length === events.length);
         }
         assert.deepEqual(texts, ['Just now', '8 minutes ago', '2 hours ago', 'Mar 10, 2026']);
       } finally {

@@ -12,7 +12,11 @@ import { calendarDate, eventFlagAt, instantOf, postedOnAt } from './timeTexts';
 // grouped query per aggregate over those posts only, so its cost follows the page, not the
 // whole table.
 
-export type FeedRow = Selectable<PostsTable> & { author_name: string; profile_pic_key: string | null; department: number };
+export type FeedRow = Selectable<PostsTable> & {
+  author_name: string;
+  profile_pic_key: string | null;
+  department: number;
+};
 
 export interface FeedItem {
   row: FeedRow;
@@ -76,7 +80,12 @@ export function feedRows(db: Kysely<Database>) {
 
 type CountRow = { post_id: number; n: number | string | bigint };
 
-export async function loadFeedItems(db: Kysely<Database>, media: MediaStorage, rows: FeedRow[], timeZone: string): Promise<FeedItem[]> {
+export async function loadFeedItems(
+  db: Kysely<Database>,
+  media: MediaStorage,
+  rows: FeedRow[],
+  timeZone: string,
+): Promise<FeedItem[]> {
   const count = sql<number>`count(*)`.as('n');
   const files = new Map<number, FileDetailsRecord[]>();
   const kinds = new Map<number, ReactionKind[]>();
@@ -85,13 +94,38 @@ export async function loadFeedItems(db: Kysely<Database>, media: MediaStorage, r
   const comments = new Map<number, number>();
   const put = (into: Map<number, number>, list: CountRow[]) => list.forEach((r) => into.set(r.post_id, Number(r.n)));
   const size = db.getExecutor().adapter instanceof PostgresAdapter ? POSTGRES_CHUNK : SQLITE_CHUNK;
-  for (const ids of chunks(rows.map((r) => r.id), size)) {
+  for (const ids of chunks(
+    rows.map((r) => r.id),
+    size,
+  )) {
     const [fileRows, reactionRows, likeRows, interestRows, commentRows] = await Promise.all([
-      db.selectFrom('post_files').selectAll().where('post_id', 'in', ids).orderBy('post_id').orderBy('position').execute(),
-      db.selectFrom('reactions').select(['post_id', 'reaction_id', count]).where('post_id', 'in', ids).groupBy(['post_id', 'reaction_id']).execute(),
+      db
+        .selectFrom('post_files')
+        .selectAll()
+        .where('post_id', 'in', ids)
+        .orderBy('post_id')
+        .orderBy('position')
+        .execute(),
+      db
+        .selectFrom('reactions')
+        .select(['post_id', 'reaction_id', count])
+        .where('post_id', 'in', ids)
+        .groupBy(['post_id', 'reaction_id'])
+        .execute(),
       db.selectFrom('event_likes').select(['post_id', count]).where('post_id', 'in', ids).groupBy('post_id').execute(),
-      db.selectFrom('event_interests').select(['post_id', count]).where('post_id', 'in', ids).groupBy('post_id').execute(),
-      db.selectFrom('comments').select(['post_id', count]).where('depth', '=', 1).where('post_id', 'in', ids).groupBy('post_id').execute(),
+      db
+        .selectFrom('event_interests')
+        .select(['post_id', count])
+        .where('post_id', 'in', ids)
+        .groupBy('post_id')
+        .execute(),
+      db
+        .selectFrom('comments')
+        .select(['post_id', count])
+        .where('depth', '=', 1)
+        .where('post_id', 'in', ids)
+        .groupBy('post_id')
+        .execute(),
     ]);
     for (const f of fileRows) {
       const list = files.get(f.post_id) ?? [];

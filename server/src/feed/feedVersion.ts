@@ -19,5 +19,9 @@ export async function feedVersion(db: Db): Promise<number> {
  * Readers on every server process build their answer anew once it commits.
  */
 export async function markFeedChanged(db: Db): Promise<void> {
-  await db.updateTable('feed_state').set((eb) => ({ version: eb('version', '+', 1) })).where('id', '=', 1).execute();
+  await db
+    .updateTable('feed_state')
+    .set((eb) => ({ version: eb('version', '+', 1) }))
+    .where('id', '=', 1)
+    .execute();
 }

@@ -53,7 +53,14 @@ export function isKnownTimeZone(zone: string): boolean {
 function zoneWallTime(d: Date, zone: string): WallTime {
   const parts: Record<string, number> = {};
   for (const p of formatOf(zone).formatToParts(d)) if (p.type !== 'literal') parts[p.type] = Number(p.value);
-  return { year: parts.year, month: parts.month, day: parts.day, hour: parts.hour, minute: parts.minute, second: parts.second };
+  return {
+    year: parts.year,
+    month: parts.month,
+    day: parts.day,
+    hour: parts.hour,
+    minute: parts.minute,
+    second: parts.second,
+  };
 }
 
 function wallAsUtc(w: WallTime, ms = 0): number {
@@ -104,7 +111,8 @@ function wallTime(d: Date, zone: string): WallTime {
   };
 }
 
-const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+const DATE_TEXT =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
 /**
  * The instant of a date text. Texts that name their zone ("Z", "+02:00") keep it; the others

@@ -10,7 +10,12 @@ test('answers sealed off the event loop are the ones the app opens, small and la
   const app = createPayloadCipher(key);
   try {
     const big = JSON.stringify({ data: 'é✓'.repeat(OFF_LOOP_FROM) });
-    const cases: (string | Buffer)[] = ['{"a":1}', big, Buffer.from(big), Buffer.concat([Buffer.from('x'.repeat(100)), Buffer.from(big)]).subarray(100)];
+    const cases: (string | Buffer)[] = [
+      '{"a":1}',
+      big,
+      Buffer.from(big),
+      Buffer.concat([Buffer.from('x'.repeat(100)), Buffer.from(big)]).subarray(100),
+    ];
     // Bytes of their own are handed to the thread, so the expected texts are taken first.
     const expected = cases.map((c) => c.toString());
     const sealed = await Promise.all(cases.map((c) => sealer.seal(c)));

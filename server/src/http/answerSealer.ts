@@ -146,7 +146,11 @@ class SealWorker {
   }
 }
 
-export function createAnswerSealer(keyText: string, cipher: PayloadCipher, threads = Math.max(1, Math.min(4, availableParallelism() - 1))): AnswerSealer {
+export function createAnswerSealer(
+  keyText: string,
+  cipher: PayloadCipher,
+  threads = Math.max(1, Math.min(4, availableParallelism() - 1)),
+): AnswerSealer {
   const key = keyBytesFrom(keyText);
   const pages = new Map<number, PagePieces>();
   let workers: SealWorker[] = [];
@@ -157,11 +161,14 @@ export function createAnswerSealer(keyText: string, cipher: PayloadCipher, threa
   };
   return {
     async seal(json) {
-      if (json.length < OFF_LOOP_FROM) return cipher.encryptText(typeof json === 'string' ? json : json.toString('utf8'));
+      if (json.length < OFF_LOOP_FROM)
+        return cipher.encryptText(typeof json === 'string' ? json : json.toString('utf8'));
       // A copy when the bytes are a view into a larger buffer; otherwise they are handed over.
       let plain = typeof json === 'string' ? Buffer.from(json, 'utf8') : json;
       if (plain.byteOffset !== 0 || plain.buffer.byteLength !== plain.length) plain = Buffer.from(plain);
-      const sealed = await idlest().ask({ type: 'seal', plain: plain.buffer, length: plain.length }, [plain.buffer as ArrayBuffer]);
+      const sealed = await idlest().ask({ type: 'seal', plain: plain.buffer, length: plain.length }, [
+        plain.buffer as ArrayBuffer,
+      ]);
       if (!sealed) throw new Error('a sealing thread sent nothing');
       return sealed;
     },
@@ -175,7 +182,14 @@ export function createAnswerSealer(keyText: string, cipher: PayloadCipher, threa
     },
     async sealPage(id, fill) {
       if (!pages.has(id)) return undefined;
-      return idlest().ask({ type: 'fill', page: id, head: fill.head, tail: fill.tail, values: fill.values, gaps: fill.gaps });
+      return idlest().ask({
+        type: 'fill',
+        page: id,
+        head: fill.head,
+        tail: fill.tail,
+        values: fill.values,
+        gaps: fill.gaps,
+      });
     },
     async close() {
       await Promise.all(workers.map((w) => w.close()));

@@ -2,7 +2,12 @@ import { FAILURE_RETURN_CODE, SUCCESS_RETURN_CODE } from '@corvane/protocol';
 import type { Answer } from './envelope';
 
 /** A success: "data" and the keys beside it are of the types the route's contract names. */
-export function success<D, X extends object = Record<never, never>>(data: D, returnMsg = 'Success', extra?: X, token?: string): Answer<D, X> {
+export function success<D, X extends object = Record<never, never>>(
+  data: D,
+  returnMsg = 'Success',
+  extra?: X,
+  token?: string,
+): Answer<D, X> {
   return { returnCode: SUCCESS_RETURN_CODE, returnMsg, data, extra, token };
 }
 

@@ -10,10 +10,14 @@ import type { RouteContext } from './RouteContext';
 export const kept: RouteAnswer<typeof Routes.createShortLink> = success({ shortLink: 'https://links.example/l/abc' });
 
 // @ts-expect-error "shortlink" is not the key the contract (and so the app) reads.
-export const renamed: RouteAnswer<typeof Routes.createShortLink> = success({ shortlink: 'https://links.example/l/abc' });
+export const renamed: RouteAnswer<typeof Routes.createShortLink> = success({
+  shortlink: 'https://links.example/l/abc',
+});
 
 // @ts-expect-error The totals beside "data" are part of the answer: leaving one out does not compile.
-export const withoutLimits: RouteAnswer<typeof Routes.reactionCount> = success([], 'Success', { reactionTotalCount: 0 });
+export const withoutLimits: RouteAnswer<typeof Routes.reactionCount> = success([], 'Success', {
+  reactionTotalCount: 0,
+});
 
 export function renamedInAHandler(app: FastifyInstance, ctx: RouteContext): void {
   registerEnvelopeRoute(app, ctx, {

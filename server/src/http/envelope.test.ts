@@ -46,15 +46,24 @@ for (const engine of engines) {
         ['no EncryptedString', { body: JSON.stringify(guest) }],
         ['EncryptedString not a text', { body: JSON.stringify({ ...guest, [ENCRYPTED_KEY]: 12 }) }],
         ['EncryptedString not Base64', { body: JSON.stringify({ ...guest, [ENCRYPTED_KEY]: 'not*base64!' }) }],
-        ['EncryptedString under another key', { body: JSON.stringify({ ...guest, [ENCRYPTED_KEY]: stranger.encryptText('{"Username":"Guest"}') }) }],
-        ['EncryptedString of plain text', { body: JSON.stringify({ ...guest, [ENCRYPTED_KEY]: cipher.encryptText('Guest') }) }],
+        [
+          'EncryptedString under another key',
+          { body: JSON.stringify({ ...guest, [ENCRYPTED_KEY]: stranger.encryptText('{"Username":"Guest"}') }) },
+        ],
+        [
+          'EncryptedString of plain text',
+          { body: JSON.stringify({ ...guest, [ENCRYPTED_KEY]: cipher.encryptText('Guest') }) },
+        ],
         ['encrypted copy differs', { body: seal(guest, { Username: 'Admin' }) }],
         ['encrypted copy has an extra key', { body: seal(guest, { ...guest, isAdmin: true }) }],
         ['encrypted copy lacks a key', { body: seal(guest, {}) }],
         ['encrypted copy is an array', { body: seal(guest, ['Guest']) }],
         ['parameter of the wrong type', { body: seal({ Username: 7 }, { Username: 7 }) }],
         ['missing parameter', { body: seal({}, {}) }],
-        ['oversized body', { body: seal({ ...guest, filler: 'x'.repeat(2_000_000) }, { ...guest, filler: 'x'.repeat(2_000_000) }) }],
+        [
+          'oversized body',
+          { body: seal({ ...guest, filler: 'x'.repeat(2_000_000) }, { ...guest, filler: 'x'.repeat(2_000_000) }) },
+        ],
         ['unknown route', { route: 'v1/Admin/DropEverything' }],
         ['no X-Custom-Header', { header: null }],
         ['wrong X-Custom-Header', { header: 'AAAAAAAAAAAAAAAAAAAAAAAA' }],
@@ -78,7 +87,13 @@ for (const engine of engines) {
       await call(server, Routes.getEvents, { userId: null }, { bearer: 'guessed-token-xyz' });
       const all = logLines.join('\n');
       assert.ok(logLines.length > 0);
-      for (const secret of [server.config.customHeaderValue, 'microsoft-token-abc', sessionToken, 'guessed-token-xyz', ENCRYPTED_KEY]) {
+      for (const secret of [
+        server.config.customHeaderValue,
+        'microsoft-token-abc',
+        sessionToken,
+        'guessed-token-xyz',
+        ENCRYPTED_KEY,
+      ]) {
         assert.ok(!all.includes(secret), `log contains ${secret.slice(0, 8)}…`);
       }
     });

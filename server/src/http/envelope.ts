@@ -53,7 +53,8 @@ export function openRequestBody(raw: unknown, cipher: PayloadCipher): JsonObject
 function holdsNul(v: unknown): boolean {
   if (typeof v === 'string') return v.includes('\u0000');
   if (Array.isArray(v)) return v.some(holdsNul);
-  if (v !== null && typeof v === 'object') return Object.entries(v).some(([k, x]) => k.includes('\u0000') || holdsNul(x));
+  if (v !== null && typeof v === 'object')
+    return Object.entries(v).some(([k, x]) => k.includes('\u0000') || holdsNul(x));
   return false;
 }
 

@@ -1,4 +1,11 @@
-import { contract, refusalText, type RouteData, type RouteExtra, type RouteName, type RouteParams } from '@corvane/protocol';
+import {
+  contract,
+  refusalText,
+  type RouteData,
+  type RouteExtra,
+  type RouteName,
+  type RouteParams,
+} from '@corvane/protocol';
 import * as v from 'valibot';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Employee } from '../db/schema';
@@ -53,7 +60,8 @@ interface Common<R extends RouteName> {
  * What a handler answers: the route's success, a failure ("101", no data), a list route's
  * "nothing to list", or an envelope it has written itself.
  */
-export type RouteAnswer<R extends RouteName> = Answer<RouteData<R>, RouteExtra<R>> | Answer<null, never> | Answer<never[], never> | WrittenAnswer;
+export type RouteAnswer<R extends RouteName> =
+  Answer<RouteData<R>, RouteExtra<R>> | Answer<null, never> | Answer<never[], never> | WrittenAnswer;
 
 export type EnvelopeRoute<R extends RouteName> =
   | (Common<R> & { auth: 'signIn'; handle(call: SignInCall<R>): Promise<RouteAnswer<R>> })
@@ -86,11 +94,18 @@ export function sealerOf(app: FastifyInstance, ctx: RouteContext): AnswerSealer 
   return sealer;
 }
 
-export function registerEnvelopeRoute<R extends RouteName>(app: FastifyInstance, ctx: RouteContext, def: EnvelopeRoute<R>): void {
+export function registerEnvelopeRoute<R extends RouteName>(
+  app: FastifyInstance,
+  ctx: RouteContext,
+  def: EnvelopeRoute<R>,
+): void {
   const sealer = sealerOf(app, ctx);
   // Counted before anything is read, so malformed attempts use up the allowance too.
   const countAttempt = async (request: FastifyRequest) => {
-    if (def.rateLimitPerMinute !== undefined && !(await ctx.limiter.tryAttempt(`${def.route} ${request.ip}`, def.rateLimitPerMinute))) {
+    if (
+      def.rateLimitPerMinute !== undefined &&
+      !(await ctx.limiter.tryAttempt(`${def.route} ${request.ip}`, def.rateLimitPerMinute))
+    ) {
       throw new RequestError(429, 'Too many sign-in attempts. Please wait a minute and try again.');
     }
   };
@@ -167,6 +182,9 @@ export function registerEnvelopeRoute<R extends RouteName>(app: FastifyInstance,
     } else {
       answer = await def.handle({ params: checkBody(def.route, body), bearer, request });
     }
-    return reply.code(200).type('text/plain; charset=utf-8').send('sealed' in answer && answer.sealed ? answer.envelope : await sealer.seal(envelopeText(answer)));
+    return reply
+      .code(200)
+      .type('text/plain; charset=utf-8')
+      .send('sealed' in answer && answer.sealed ? answer.envelope : await sealer.seal(envelopeText(answer)));
   }
 }

@@ -30,7 +30,7 @@ describe('answers before any route', () => {
     await t.close();
   });
 
-  test('router refusals are short plain text, never the framework\'s JSON', async () => {
+  test("router refusals are short plain text, never the framework's JSON", async () => {
     const cases: [string, number][] = [
       ['/media/%', 400],
       ['/media/%E0%A4%A', 400],

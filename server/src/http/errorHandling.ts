@@ -54,7 +54,9 @@ export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Duplex)
         ? '408 Request Timeout'
         : '400 Bad Request';
   const text = status.startsWith('408') ? TIMED_OUT : BAD_REQUEST;
-  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Type: ${TEXT}\r\nContent-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`);
+  socket.end(
+    `HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Type: ${TEXT}\r\nContent-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`,
+  );
 }
 
 export function installErrorHandling(app: FastifyInstance): void {
@@ -65,4 +67,3 @@ export function installErrorHandling(app: FastifyInstance): void {
     return reply.code(status).type(TEXT).send(text);
   });
 }
-

@@ -53,7 +53,10 @@ export function chooseRange(request: FastifyRequest, f: FileFacts): RangeChoice 
   if (typeof ifRange === 'string' && !ifRangeHolds(ifRange.trim(), f)) return { kind: 'whole' };
   const m = /^\s*bytes\s*=\s*(.+)$/i.exec(header);
   if (!m) return { kind: 'whole' };
-  const ranges = m[1].split(',').map((s) => s.trim()).filter(Boolean);
+  const ranges = m[1]
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
   if (ranges.length !== 1) return { kind: 'whole' };
   const r = /^(\d*)-(\d*)$/.exec(ranges[0]);
   if (!r || (r[1] === '' && r[2] === '')) return { kind: 'whole' };

@@ -12,7 +12,8 @@ export function nestsDeeperThan(text: string, limit = MAX_JSON_DEPTH): boolean {
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (inString) {
-      if (c === 0x5c) i++; // the escaped character is skipped whatever it is
+      if (c === 0x5c)
+        i++; // the escaped character is skipped whatever it is
       else if (c === 0x22) inString = false;
     } else if (c === 0x22) {
       inString = true;

@@ -50,13 +50,18 @@ for (const engine of engines) {
         const r = await get('/readyz');
         assert.deepEqual([r.statusCode, r.body], [503, 'not ready: migrations not applied: 010_identities']);
       } finally {
-        await sql`insert into kysely_migration (name, timestamp) values ('010_identities', ${new Date().toISOString()})`.execute(t.db);
+        await sql`insert into kysely_migration (name, timestamp) values ('010_identities', ${new Date().toISOString()})`.execute(
+          t.db,
+        );
       }
       assert.equal((await get('/readyz')).statusCode, 200);
 
       server.app.operations.stopping = true;
       try {
-        assert.deepEqual([(await get('/readyz')).statusCode, (await get('/readyz')).body], [503, 'not ready: shutting down']);
+        assert.deepEqual(
+          [(await get('/readyz')).statusCode, (await get('/readyz')).body],
+          [503, 'not ready: shutting down'],
+        );
         assert.equal((await get('/healthz')).statusCode, 200);
       } finally {
         server.app.operations.stopping = false;
@@ -66,7 +71,11 @@ for (const engine of engines) {
     test('metrics: the operator token only; requests by route and status, latency, event-loop lag, the pool', async () => {
       await call(server, Routes.guestLogin, { Username: 'Nobody' });
       await call(server, Routes.getEvents, { userId: null }, { bearer: 'x'.repeat(43) });
-      for (const [bearer, status] of [[undefined, 401], ['wrong-token', 401], [`${OPERATOR}x`, 401]] as const) {
+      for (const [bearer, status] of [
+        [undefined, 401],
+        ['wrong-token', 401],
+        [`${OPERATOR}x`, 401],
+      ] as const) {
         const r = await get('/metrics', bearer);
         assert.equal(r.statusCode, status, String(bearer));
         assert.doesNotMatch(r.body, /corvane_http/);
@@ -75,9 +84,17 @@ for (const engine of engines) {
       assert.equal(r.statusCode, 200);
       assert.match(r.headers['content-type'] as string, /^text\/plain; version=0\.0\.4/);
       const text = r.body;
-      assert.match(text, new RegExp(`corvane_http_requests_total\\{route="/${Routes.getEvents}",method="POST",status="401"\\} 1`));
+      assert.match(
+        text,
+        new RegExp(`corvane_http_requests_total\\{route="/${Routes.getEvents}",method="POST",status="401"\\} 1`),
+      );
       assert.match(text, /corvane_http_requests_total\{route="\/metrics",method="GET",status="401"\} 3/);
-      assert.match(text, new RegExp(`corvane_http_request_duration_seconds_bucket\\{le="\\+Inf",route="/${Routes.guestLogin}",method="POST"\\} 1`));
+      assert.match(
+        text,
+        new RegExp(
+          `corvane_http_request_duration_seconds_bucket\\{le="\\+Inf",route="/${Routes.guestLogin}",method="POST"\\} 1`,
+        ),
+      );
       assert.match(text, /nodejs_eventloop_lag_seconds \d/);
       assert.match(text, /corvane_db_pool_connections \d/);
       if (postgresPools.get(t.db)) assert.match(text, /corvane_db_pool_waiting_requests 0/);
@@ -89,7 +106,11 @@ for (const engine of engines) {
     test('without an operator token there are no metrics at all', async () => {
       const closed = await startTestServer(t.db);
       try {
-        const r = await closed.app.inject({ method: 'GET', url: '/metrics', headers: { authorization: `Bearer ${OPERATOR}` } });
+        const r = await closed.app.inject({
+          method: 'GET',
+          url: '/metrics',
+          headers: { authorization: `Bearer ${OPERATOR}` },
+        });
         assert.equal(r.statusCode, 404);
       } finally {
         await closed.close();

@@ -85,7 +85,14 @@ export function registerOperations(app: FastifyInstance, config: ServerConfig, d
   const pool = postgresPools.get(db);
   if (pool) {
     const gauge = (name: string, help: string, read: () => number) =>
-      new Gauge({ name, help, registers: [registry], collect() { this.set(read()); } });
+      new Gauge({
+        name,
+        help,
+        registers: [registry],
+        collect() {
+          this.set(read());
+        },
+      });
     gauge('corvane_db_pool_connections', 'PostgreSQL connections open', () => pool.totalCount);
     gauge('corvane_db_pool_idle_connections', 'PostgreSQL connections open and idle', () => pool.idleCount);
     gauge('corvane_db_pool_waiting_requests', 'Queries waiting for a free connection', () => pool.waitingCount);
@@ -108,7 +115,8 @@ export function registerOperations(app: FastifyInstance, config: ServerConfig, d
   app.get('/metrics', async (request, reply) => {
     const m = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
     if (!token) return plain(reply, 404, 'Not found');
-    if (!m || !secretEquals(m[1], token)) return plain(reply.header('www-authenticate', 'Bearer'), 401, 'Operator access only.');
+    if (!m || !secretEquals(m[1], token))
+      return plain(reply.header('www-authenticate', 'Bearer'), 401, 'Operator access only.');
     const text = siblings ? await siblings.all() : await registry.metrics();
     return reply.code(200).type(registry.contentType).header('cache-control', 'no-store').send(text);
   });

@@ -22,7 +22,8 @@ export class DatabaseAdapter {
       grant_id: text(payload.grantId),
       uid: text(payload.uid),
       user_code: text(payload.userCode),
-      expires_at: typeof expiresIn === 'number' ? new Date(this.now().getTime() + expiresIn * 1000).toISOString() : null,
+      expires_at:
+        typeof expiresIn === 'number' ? new Date(this.now().getTime() + expiresIn * 1000).toISOString() : null,
     };
     await this.db
       .insertInto('idp_records')
@@ -32,25 +33,51 @@ export class DatabaseAdapter {
   }
 
   async find(id: string): Promise<Payload | undefined> {
-    return this.first(this.db.selectFrom('idp_records').select(['payload', 'expires_at']).where('model', '=', this.model).where('id', '=', id));
+    return this.first(
+      this.db
+        .selectFrom('idp_records')
+        .select(['payload', 'expires_at'])
+        .where('model', '=', this.model)
+        .where('id', '=', id),
+    );
   }
 
   async findByUid(uid: string): Promise<Payload | undefined> {
-    return this.first(this.db.selectFrom('idp_records').select(['payload', 'expires_at']).where('model', '=', this.model).where('uid', '=', uid));
+    return this.first(
+      this.db
+        .selectFrom('idp_records')
+        .select(['payload', 'expires_at'])
+        .where('model', '=', this.model)
+        .where('uid', '=', uid),
+    );
   }
 
   async findByUserCode(userCode: string): Promise<Payload | undefined> {
     return this.first(
-      this.db.selectFrom('idp_records').select(['payload', 'expires_at']).where('model', '=', this.model).where('user_code', '=', userCode),
+      this.db
+        .selectFrom('idp_records')
+        .select(['payload', 'expires_at'])
+        .where('model', '=', this.model)
+        .where('user_code', '=', userCode),
     );
   }
 
   async consume(id: string): Promise<void> {
-    const row = await this.db.selectFrom('idp_records').select('payload').where('model', '=', this.model).where('id', '=', id).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('idp_records')
+      .select('payload')
+      .where('model', '=', this.model)
+      .where('id', '=', id)
+      .executeTakeFirst();
     if (!row) return;
     const payload = JSON.parse(row.payload) as Payload;
     payload.consumed = Math.floor(this.now().getTime() / 1000);
-    await this.db.updateTable('idp_records').set({ payload: JSON.stringify(payload) }).where('model', '=', this.model).where('id', '=', id).execute();
+    await this.db
+      .updateTable('idp_records')
+      .set({ payload: JSON.stringify(payload) })
+      .where('model', '=', this.model)
+      .where('id', '=', id)
+      .execute();
   }
 
   async destroy(id: string): Promise<void> {
@@ -62,7 +89,9 @@ export class DatabaseAdapter {
     await this.db.deleteFrom('idp_records').where('grant_id', '=', grantId).execute();
   }
 
-  private async first(query: { executeTakeFirst(): Promise<{ payload: string; expires_at: string | null } | undefined> }): Promise<Payload | undefined> {
+  private async first(query: {
+    executeTakeFirst(): Promise<{ payload: string; expires_at: string | null } | undefined>;
+  }): Promise<Payload | undefined> {
     const row = await query.executeTakeFirst();
     if (!row) return undefined;
     if (row.expires_at !== null && row.expires_at <= this.now().toISOString()) return undefined;

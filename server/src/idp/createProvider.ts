@@ -104,8 +104,7 @@ export async function createProvider(
     clientBasedCORS: (ctx: KoaContextWithOIDC, origin: string) =>
       origin === `${ctx.protocol}://${ctx.host}` || origin === webOrigin,
     interactions: {
-      url: (_ctx: KoaContextWithOIDC, interaction: { uid: string }) =>
-        `${paths.interactionBase}/${interaction.uid}`,
+      url: (_ctx: KoaContextWithOIDC, interaction: { uid: string }) => `${paths.interactionBase}/${interaction.uid}`,
     },
     features: {
       devInteractions: { enabled: false },
@@ -157,7 +156,11 @@ export async function createProvider(
       customizers: {
         // Shape the access token as the tenant does: "scp" holds the API's scope names without
         // the client id prefix, beside the employee's display name and e-mail.
-        async jwt(_ctx: KoaContextWithOIDC, token: { accountId?: string; scope?: string }, jwt: { payload: Record<string, unknown> }) {
+        async jwt(
+          _ctx: KoaContextWithOIDC,
+          token: { accountId?: string; scope?: string },
+          jwt: { payload: Record<string, unknown> },
+        ) {
           const scp = (token.scope ?? '')
             .split(' ')
             .filter((s) => s.startsWith(scopePrefix))

@@ -50,7 +50,11 @@ interface Flow {
 }
 
 /** Follows same-host redirects; returns the last response and the URL it points away to. */
-async function follow(jar: CookieJar, response: Response, at = base): Promise<{ response: Response; location?: string }> {
+async function follow(
+  jar: CookieJar,
+  response: Response,
+  at = base,
+): Promise<{ response: Response; location?: string }> {
   let r = response;
   for (let i = 0; i < 10 && r.status >= 300 && r.status < 400; i++) {
     const to = new URL(r.headers.get('location') ?? '', at).href;
@@ -80,7 +84,13 @@ async function authorize(
   const response = await jar.fetch(url.href);
   const location = response.headers.get('location') ?? '';
   return {
-    flow: { base: at, jar, verifier, redirectUri: params.redirect_uri ?? '', interactionUrl: new URL(location, at).href },
+    flow: {
+      base: at,
+      jar,
+      verifier,
+      redirectUri: params.redirect_uri ?? '',
+      interactionUrl: new URL(location, at).href,
+    },
     response,
   };
 }
@@ -170,7 +180,10 @@ describe('sign-in with authorization code and PKCE', () => {
       });
       const renewed = (await refreshed.json()) as Record<string, string>;
       assert.equal(refreshed.status, 200, JSON.stringify(renewed));
-      const again = await jwtVerify(renewed.access_token, keys, { issuer: paths.issuer, audience: config.oauthClientId });
+      const again = await jwtVerify(renewed.access_token, keys, {
+        issuer: paths.issuer,
+        audience: config.oauthClientId,
+      });
       assert.equal(again.payload.scp, 'access_as_user');
 
       // The code is single-use.
@@ -210,7 +223,8 @@ describe('sign-out', () => {
     const page = await flow.jar.fetch(logoutUrl.href);
     assert.equal(page.status, 200);
     const html = await page.text();
-    const action = /<form[^>]*id="op.logoutForm"[^>]*action="([^"]+)"|<form[^>]*action="([^"]+)"[^>]*id="op.logoutForm"/.exec(html);
+    const action =
+      /<form[^>]*id="op.logoutForm"[^>]*action="([^"]+)"|<form[^>]*action="([^"]+)"[^>]*id="op.logoutForm"/.exec(html);
     const xsrf = /name="xsrf" value="([^"]+)"/.exec(html)?.[1];
     assert.ok(action && xsrf, 'confirmation form carries its anti-forgery value');
     const confirmed = await flow.jar.fetch(new URL(action[1] ?? action[2], base).href, {
@@ -382,7 +396,11 @@ for (const engine of engines) {
       const r = await fetch(new URL(paths.token, at), {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken, client_id: config.oauthClientId }).toString(),
+        body: new URLSearchParams({
+          grant_type: 'refresh_token',
+          refresh_token: refreshToken,
+          client_id: config.oauthClientId,
+        }).toString(),
       });
       return { status: r.status, body: (await r.json()) as Record<string, string> };
     }
@@ -397,7 +415,13 @@ for (const engine of engines) {
         const exchanged = await fetch(new URL(paths.token, first.at), {
           method: 'POST',
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams({ grant_type: 'authorization_code', code, redirect_uri: flow.redirectUri, client_id: config.oauthClientId, code_verifier: flow.verifier }).toString(),
+          body: new URLSearchParams({
+            grant_type: 'authorization_code',
+            code,
+            redirect_uri: flow.redirectUri,
+            client_id: config.oauthClientId,
+            code_verifier: flow.verifier,
+          }).toString(),
         });
         const tokens = (await exchanged.json()) as Record<string, string>;
         assert.equal(exchanged.status, 200, JSON.stringify(tokens));

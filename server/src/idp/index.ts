@@ -26,7 +26,10 @@ export async function registerIdentityProvider(
   const keys = await loadSigningKeys(config.idpKeyFile);
   const provider = await createProvider(config, accounts, keys, paths, databaseAdapter(db));
   provider.on('server_error', (_ctx, err) => {
-    app.log.error({ err: err instanceof Error ? { message: err.message, stack: err.stack } : String(err) }, 'identity provider failure');
+    app.log.error(
+      { err: err instanceof Error ? { message: err.message, stack: err.stack } : String(err) },
+      'identity provider failure',
+    );
   });
   const handle = provider.callback();
 
@@ -41,7 +44,10 @@ export async function registerIdentityProvider(
     scope.addContentTypeParser('*', (_request, _payload, done) => done(null, undefined));
 
     // The provider serves its metadata at a fixed path; the tenant's lives under the issuer.
-    scope.get(paths.discovery, passThrough((u) => `/.well-known/openid-configuration${u.search}`));
+    scope.get(
+      paths.discovery,
+      passThrough((u) => `/.well-known/openid-configuration${u.search}`),
+    );
     scope.route({
       method: ['GET', 'POST'],
       url: paths.authorize,
@@ -49,7 +55,13 @@ export async function registerIdentityProvider(
       handler: passThrough((u) => {
         const prompt = u.searchParams.get('prompt');
         if (prompt?.split(' ').includes('select_account')) {
-          u.searchParams.set('prompt', prompt.split(' ').map((p) => (p === 'select_account' ? 'login' : p)).join(' '));
+          u.searchParams.set(
+            'prompt',
+            prompt
+              .split(' ')
+              .map((p) => (p === 'select_account' ? 'login' : p))
+              .join(' '),
+          );
         }
         return `${u.pathname}${u.search}`;
       }),

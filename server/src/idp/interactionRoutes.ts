@@ -121,7 +121,8 @@ export async function registerInteractionRoutes(
     scope.post<{ Params: { uid: string } }>(`${paths.interactionBase}/:uid/login`, async (request, reply) => {
       const d = await details(request, reply);
       if (!d) return reply;
-      if (d.prompt.name !== 'login') return reply.redirect(`${paths.interactionBase}/${encodeURIComponent(d.uid)}`, 303);
+      if (d.prompt.name !== 'login')
+        return reply.redirect(`${paths.interactionBase}/${encodeURIComponent(d.uid)}`, 303);
       const email = field(request.body, 'email').trim();
       const password = field(request.body, 'password');
       const page = async (status: number, error: string) =>

@@ -55,9 +55,7 @@ export interface SignInPageModel {
 }
 
 export function renderSignInPage(model: SignInPageModel): string {
-  const error = model.error
-    ? `<p class="error" role="alert" id="signin-error">${escapeHtml(model.error)}</p>`
-    : '';
+  const error = model.error ? `<p class="error" role="alert" id="signin-error">${escapeHtml(model.error)}</p>` : '';
   const hint = model.demoEmails.length
     ? `<div class="hint"><span id="demo-title">Demo employees (local system):</span>
 <ul aria-labelledby="demo-title">${model.demoEmails.map((e) => `<li>${escapeHtml(e)}</li>`).join('')}</ul></div>`

@@ -68,7 +68,13 @@ describe('the local identity provider issues pairwise subjects', () => {
         const token = await fetch(new URL(paths.token, base), {
           method: 'POST',
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams({ grant_type: 'authorization_code', code, redirect_uri: config.oauthRedirectUri, client_id: clientId, code_verifier: verifier }).toString(),
+          body: new URLSearchParams({
+            grant_type: 'authorization_code',
+            code,
+            redirect_uri: config.oauthRedirectUri,
+            client_id: clientId,
+            code_verifier: verifier,
+          }).toString(),
         });
         const body = (await token.json()) as { access_token: string; id_token: string };
         return { access: decodeJwt(body.access_token), id: decodeJwt(body.id_token) };
@@ -79,8 +85,14 @@ describe('the local identity provider issues pairwise subjects', () => {
   }
 
   it('keeps the object id and changes the subject from one application to another', async () => {
-    const first = (await accessTokenFor('client-aaaa')) as { access: Record<string, unknown>; id: Record<string, unknown> };
-    const second = (await accessTokenFor('client-bbbb')) as { access: Record<string, unknown>; id: Record<string, unknown> };
+    const first = (await accessTokenFor('client-aaaa')) as {
+      access: Record<string, unknown>;
+      id: Record<string, unknown>;
+    };
+    const second = (await accessTokenFor('client-bbbb')) as {
+      access: Record<string, unknown>;
+      id: Record<string, unknown>;
+    };
     // The access token is what the backend signs in with: shaped as the tenant's.
     for (const token of [first.access, second.access]) {
       assert.equal(token.oid, 'oid-ada');

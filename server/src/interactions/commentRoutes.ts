@@ -16,7 +16,11 @@ import { deleteCommentRows } from '../moderation/moderationRows';
 const COMMENT_GONE = 'This comment is no longer available.';
 
 async function findComment(db: Db, id: number) {
-  return db.selectFrom('comments').select(['id', 'post_id', 'parent_id', 'depth', 'author_id', 'guest_session']).where('id', '=', id).executeTakeFirst();
+  return db
+    .selectFrom('comments')
+    .select(['id', 'post_id', 'parent_id', 'depth', 'author_id', 'guest_session'])
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
 /** The comment a call names together with its post; naming it with another post is refused. */
@@ -39,15 +43,28 @@ async function commentCountOf(db: Db, postId: number): Promise<number> {
 
 export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext): void {
   /** Tells the streams that a post's thread changed, with its new count. */
-  const threadChanged = async (postId: number) => ctx.live.emit({ kind: 'totals', postId, comments: await commentCountOf(ctx.db, postId) });
+  const threadChanged = async (postId: number) =>
+    ctx.live.emit({ kind: 'totals', postId, comments: await commentCountOf(ctx.db, postId) });
 
   /** Writes the user's comment on the post, or their reply under `parent`, as the app shows it. */
-  const addComment = async (trx: Db, postId: number, parent: { id: number; depth: number } | null, user: Employee, bearer: string, text: string): Promise<AddedCommentRecord> => {
+  const addComment = async (
+    trx: Db,
+    postId: number,
+    parent: { id: number; depth: number } | null,
+    user: Employee,
+    bearer: string,
+    text: string,
+  ): Promise<AddedCommentRecord> => {
     const row = await trx
       .insertInto('comments')
       .values({
-        post_id: postId, parent_id: parent?.id ?? null, depth: parent ? parent.depth + 1 : 1, author_id: user.id, text,
-        created_at: ctx.now().toISOString(), guest_session: guestSessionOf(user, bearer),
+        post_id: postId,
+        parent_id: parent?.id ?? null,
+        depth: parent ? parent.depth + 1 : 1,
+        author_id: user.id,
+        text,
+        created_at: ctx.now().toISOString(),
+        guest_session: guestSessionOf(user, bearer),
       })
       .returning(['id', 'post_id', 'parent_id', 'depth', 'text', 'created_at'])
       .executeTakeFirstOrThrow();
@@ -161,27 +178,39 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
         const comment = await findCommentOn(trx, commentId, postId);
         if (!comment) return failure(COMMENT_GONE);
         if (comment.depth >= 3) throw badRequest('Replies to replies take no reactions.');
-        await refuseOtherGuestsRow(trx.selectFrom('comment_reactions').where('comment_id', '=', commentId), user, guestSession);
+        await refuseOtherGuestsRow(
+          trx.selectFrom('comment_reactions').where('comment_id', '=', commentId),
+          user,
+          guestSession,
+        );
         // One reaction per person per comment: a second pick replaces the first.
         const row = await trx
           .insertInto('comment_reactions')
-          .values({ comment_id: commentId, employee_id: user.id, reaction_id: reactionId, created_at: at, guest_session: guestSession })
+          .values({
+            comment_id: commentId,
+            employee_id: user.id,
+            reaction_id: reactionId,
+            created_at: at,
+            guest_session: guestSession,
+          })
           .onConflict((oc) => oc.columns(['comment_id', 'employee_id']).doUpdateSet({ reaction_id: reactionId }))
           .returning(['id', 'reaction_id', 'created_at'])
           .executeTakeFirstOrThrow();
         const totals = (await commentReactionTotals(trx, [commentId])).get(commentId) ?? NO_REACTIONS;
         changed = totals.total;
-        const [data]: RouteData<typeof Routes.commentsReactions> = [{
-          id: row.id,
-          postId,
-          eventId: 0,
-          commentId,
-          reactionId: row.reaction_id,
-          reactedBy: user.id,
-          isActive: true,
-          createdDate: row.created_at,
-          updatedDate: row.created_at === at ? null : at,
-        }];
+        const [data]: RouteData<typeof Routes.commentsReactions> = [
+          {
+            id: row.id,
+            postId,
+            eventId: 0,
+            commentId,
+            reactionId: row.reaction_id,
+            reactedBy: user.id,
+            isActive: true,
+            createdDate: row.created_at,
+            updatedDate: row.created_at === at ? null : at,
+          },
+        ];
         return success([data], 'Reaction saved', {
           reactionDetails: totals.details,
           totalReactionCount: totals.total,

@@ -40,7 +40,11 @@ export function isMissingReference(error: unknown): boolean {
  * Runs a write in one transaction. A write that lost a race with a deletion (a row it refers to
  * was removed meanwhile) answers as if it came after it: `gone`.
  */
-export async function writeOrGone<A>(db: Kysely<Database>, gone: string, write: (trx: Transaction<Database>) => Promise<A>): Promise<A | Answer<null, never>> {
+export async function writeOrGone<A>(
+  db: Kysely<Database>,
+  gone: string,
+  write: (trx: Transaction<Database>) => Promise<A>,
+): Promise<A | Answer<null, never>> {
   try {
     return await db.transaction().execute(write);
   } catch (error) {
@@ -55,15 +59,13 @@ export const OTHER_VISITORS_ROW = 'Another visitor signed in as the guest set th
  * The guest's one row (a reaction, a like) under `query` may be changed only by the session
  * that wrote it: every visitor is the same account, and one must not undo another's.
  */
-export async function refuseOtherGuestsRow<T extends 'reactions' | 'comment_reactions' | 'event_likes' | 'event_interests'>(
-  query: SelectQueryBuilder<Database, T, object>,
-  user: Employee,
-  guestSession: string | null,
-): Promise<void> {
+export async function refuseOtherGuestsRow<
+  T extends 'reactions' | 'comment_reactions' | 'event_likes' | 'event_interests',
+>(query: SelectQueryBuilder<Database, T, object>, user: Employee, guestSession: string | null): Promise<void> {
   if (!user.is_guest) return;
-  const row = await query
+  const row = (await query
     .where('employee_id' as never, '=', user.id as never)
     .select('guest_session' as never)
-    .executeTakeFirst() as { guest_session?: string | null } | undefined;
+    .executeTakeFirst()) as { guest_session?: string | null } | undefined;
   if (row && (row.guest_session ?? null) !== guestSession) throw new RequestError(403, OTHER_VISITORS_ROW);
 }

@@ -12,7 +12,12 @@ export const POST_GONE = 'This post is no longer available.';
 
 /** A live image or video post; events take likes and interest instead of reactions. */
 export async function findReactablePost(db: Db, postId: number): Promise<{ id: number } | 'missing' | 'event'> {
-  const post = await db.selectFrom('posts').select(['id', 'kind']).where('id', '=', postId).where('is_active', '=', 1).executeTakeFirst();
+  const post = await db
+    .selectFrom('posts')
+    .select(['id', 'kind'])
+    .where('id', '=', postId)
+    .where('is_active', '=', 1)
+    .executeTakeFirst();
   if (!post) return 'missing';
   return post.kind === 'event' ? 'event' : { id: post.id };
 }
@@ -52,8 +57,17 @@ export function registerReactionRoutes(app: FastifyInstance, ctx: ServerContext)
           // believed was the case (another device may have changed it meanwhile).
           row = await trx
             .insertInto('reactions')
-            .values({ post_id: postId, employee_id: user.id, reaction_id: reactionId, created_at: at, updated_at: at, guest_session: guestSession })
-            .onConflict((oc) => oc.columns(['post_id', 'employee_id']).doUpdateSet({ reaction_id: reactionId, updated_at: at }))
+            .values({
+              post_id: postId,
+              employee_id: user.id,
+              reaction_id: reactionId,
+              created_at: at,
+              updated_at: at,
+              guest_session: guestSession,
+            })
+            .onConflict((oc) =>
+              oc.columns(['post_id', 'employee_id']).doUpdateSet({ reaction_id: reactionId, updated_at: at }),
+            )
             .returning(['id', 'reaction_id', 'created_at', 'updated_at'])
             .executeTakeFirstOrThrow();
         }
@@ -73,7 +87,8 @@ export function registerReactionRoutes(app: FastifyInstance, ctx: ServerContext)
         };
         return success(data, method === 'Delete' ? 'Reaction removed' : 'Reaction saved');
       });
-      if (changed) await ctx.live.emit({ kind: 'totals', postId, reactions: changed.total, reactionDetails: changed.details });
+      if (changed)
+        await ctx.live.emit({ kind: 'totals', postId, reactions: changed.total, reactionDetails: changed.details });
       return answer;
     },
   });
@@ -90,7 +105,13 @@ export function registerReactionRoutes(app: FastifyInstance, ctx: ServerContext)
         const rows = await trx
           .selectFrom('reactions')
           .innerJoin('employees', 'employees.id', 'reactions.employee_id')
-          .select(['reactions.post_id', 'reactions.reaction_id', 'employees.name', 'employees.profile_pic_key', 'employees.job_title'])
+          .select([
+            'reactions.post_id',
+            'reactions.reaction_id',
+            'employees.name',
+            'employees.profile_pic_key',
+            'employees.job_title',
+          ])
           .where('reactions.post_id', '=', postId)
           .orderBy('reactions.updated_at', 'desc')
           .orderBy('reactions.id', 'desc')

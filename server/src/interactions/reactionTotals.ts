@@ -31,7 +31,12 @@ function totalsOf(rows: { reaction_id: number; n: number | string | bigint }[]):
 const count = sql<number>`count(*)`.as('n');
 
 export async function postReactionTotals(db: Db, postId: number): Promise<ReactionTotals> {
-  const rows = await db.selectFrom('reactions').select(['reaction_id', count]).where('post_id', '=', postId).groupBy('reaction_id').execute();
+  const rows = await db
+    .selectFrom('reactions')
+    .select(['reaction_id', count])
+    .where('post_id', '=', postId)
+    .groupBy('reaction_id')
+    .execute();
   return totalsOf(rows);
 }
 

@@ -21,12 +21,24 @@ export async function readThread(db: Db, postId: number, media: MediaStorage, no
   const rows: Row[] = await db
     .selectFrom('comments')
     .innerJoin('employees', 'employees.id', 'comments.author_id')
-    .select(['comments.id', 'comments.post_id', 'comments.parent_id', 'comments.depth', 'comments.text', 'comments.created_at', 'employees.name', 'employees.profile_pic_key'])
+    .select([
+      'comments.id',
+      'comments.post_id',
+      'comments.parent_id',
+      'comments.depth',
+      'comments.text',
+      'comments.created_at',
+      'employees.name',
+      'employees.profile_pic_key',
+    ])
     .where('comments.post_id', '=', postId)
     .orderBy('comments.created_at')
     .orderBy('comments.id')
     .execute();
-  const totals = await commentReactionTotals(db, rows.filter((r) => r.depth < 3).map((r) => r.id));
+  const totals = await commentReactionTotals(
+    db,
+    rows.filter((r) => r.depth < 3).map((r) => r.id),
+  );
   const children = new Map<number, Row[]>();
   for (const r of rows) if (r.parent_id !== null) children.set(r.parent_id, [...(children.get(r.parent_id) ?? []), r]);
 
@@ -45,13 +57,25 @@ export async function readThread(db: Db, postId: number, media: MediaStorage, no
   const level2 = (r: Row): SubCommentRecord => {
     const t = totals.get(r.id) ?? NO_REACTIONS;
     const replies = (children.get(r.id) ?? []).map(level3);
-    return { ...common(r), subCommentCount: replies.length, reactions: t.details, reactionCount: t.total, subSubComments: replies };
+    return {
+      ...common(r),
+      subCommentCount: replies.length,
+      reactions: t.details,
+      reactionCount: t.total,
+      subSubComments: replies,
+    };
   };
   return rows
     .filter((r) => r.depth === 1)
     .map((r): CommentRecord => {
       const t = totals.get(r.id) ?? NO_REACTIONS;
       const replies = (children.get(r.id) ?? []).map(level2);
-      return { ...common(r), commentCount: replies.length, reactionCount: t.total, reactions: t.details, subComments: replies };
+      return {
+        ...common(r),
+        commentCount: replies.length,
+        reactionCount: t.total,
+        reactions: t.details,
+        subComments: replies,
+      };
     });
 }

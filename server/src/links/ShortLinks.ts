@@ -37,7 +37,9 @@ export function isLinkCode(text: string): boolean {
 function fingerprintOf(link: Pick<NewShortLink, 'deepLink' | 'title' | 'description' | 'imageUrl'>): string {
   // Lengths first, so that no two different inputs run together into the same text.
   const parts = [link.deepLink, link.title, link.description, link.imageUrl];
-  return createHash('sha256').update(parts.map((p) => `${p.length}:${p}`).join('')).digest('hex');
+  return createHash('sha256')
+    .update(parts.map((p) => `${p.length}:${p}`).join(''))
+    .digest('hex');
 }
 
 export class ShortLinks {

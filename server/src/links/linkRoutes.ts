@@ -42,7 +42,8 @@ function imageUrlOf(text: string): string {
   const v = previewText(text, 'ImageUrl');
   if (v === '') return v;
   const url = URL.parse(v);
-  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) throw badRequest('ImageUrl must be an http(s) address.');
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:'))
+    throw badRequest('ImageUrl must be an http(s) address.');
   return v;
 }
 
@@ -54,7 +55,11 @@ export function registerLinkRoutes(api: FastifyInstance, ctx: ServerContext): vo
     async handle({ params, user }) {
       const target = readPostUrl(ctx.config.linkBase, params.DeepLink);
       if (!target) throw badRequest('DeepLink is not a post link.');
-      const preview = { title: previewText(params.Title, 'Title'), description: previewText(params.Description, 'Description'), imageUrl: imageUrlOf(params.ImageUrl) };
+      const preview = {
+        title: previewText(params.Title, 'Title'),
+        description: previewText(params.Description, 'Description'),
+        imageUrl: imageUrlOf(params.ImageUrl),
+      };
       const post = await ctx.db
         .selectFrom('posts')
         .innerJoin('employees', 'employees.id', 'posts.author_id')
@@ -91,7 +96,10 @@ export function registerLinkPages(app: FastifyInstance, ctx: ServerContext): voi
   // link base at the site's root the post URL is the web app's own.
   if (basePath !== '/') {
     app.get(`${basePath}postData`, async (request, reply) => {
-      const target = readPostUrl(config.linkBase, `${config.linkBase.replace(/\/+$/, '')}${request.url.slice(basePath.length - 1)}`);
+      const target = readPostUrl(
+        config.linkBase,
+        `${config.linkBase.replace(/\/+$/, '')}${request.url.slice(basePath.length - 1)}`,
+      );
       if (!target) return html(reply, 404, renderNotFoundPage());
       return reply.redirect(webUrlOf(target), 302);
     });
@@ -116,9 +124,12 @@ export function registerLinkPages(app: FastifyInstance, ctx: ServerContext): voi
   });
 
   // Read by the phones' systems straight from the root, never through a redirect.
-  const json = (reply: FastifyReply, body: unknown) => reply.code(200).type('application/json').header('cache-control', 'public, max-age=3600').send(JSON.stringify(body));
+  const json = (reply: FastifyReply, body: unknown) =>
+    reply.code(200).type('application/json').header('cache-control', 'public, max-age=3600').send(JSON.stringify(body));
   app.get('/.well-known/assetlinks.json', async (_request, reply) => json(reply, appLinksFile(config)));
-  app.get('/.well-known/apple-app-site-association', async (_request, reply) => json(reply, universalLinksFile(config)));
+  app.get('/.well-known/apple-app-site-association', async (_request, reply) =>
+    json(reply, universalLinksFile(config)),
+  );
 }
 
 function wantsJson(request: FastifyRequest): boolean {

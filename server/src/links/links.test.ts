@@ -23,24 +23,47 @@ for (const engine of engines) {
     const mediaUrl = (key: string) => `${server.config.publicBaseUrl}media/${key}`;
 
     const create = async (deepLink: string, title = 'A description', description = 'Ada Linker', imageUrl = '') =>
-      call(server, Routes.createShortLink, { DeepLink: deepLink, Title: title, Description: description, ImageUrl: imageUrl }, { bearer: token });
+      call(
+        server,
+        Routes.createShortLink,
+        { DeepLink: deepLink, Title: title, Description: description, ImageUrl: imageUrl },
+        { bearer: token },
+      );
     const linkOf = async (...args: Parameters<typeof create>) => {
       const res = await create(...args);
       assert.equal(res.status, 200, res.text);
       assert.equal(res.envelope!.returnCode, '100', JSON.stringify(res.envelope));
       return (res.envelope!.data as JsonObject).shortLink as string;
     };
-    const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url: new URL(url).pathname + new URL(url).search, headers });
+    const get = (url: string, headers: Record<string, string> = {}) =>
+      server.app.inject({ method: 'GET', url: new URL(url).pathname + new URL(url).search, headers });
 
     before(async () => {
       t = await engine.open();
       server = await startTestServer(t.db);
       const employee = await addEmployee(t.db, { name: 'Ada Linker' });
-      token = await new SessionStore(t.db, { ttlHours: 24, perEmployee: 10, guest: 10 }, () => server.clock.now).issue(employee, null, null);
+      token = await new SessionStore(t.db, { ttlHours: 24, perEmployee: 10, guest: 10 }, () => server.clock.now).issue(
+        employee,
+        null,
+        null,
+      );
       for (let i = 0; i < 6; i++) posts.push(await addPost(t.db, employee));
-      pictured = await addPost(t.db, employee, {}, [{ ext: '.png', key: 'posts/one.png' }, { ext: '.png', key: 'posts/two.png' }]);
+      pictured = await addPost(t.db, employee, {}, [
+        { ext: '.png', key: 'posts/one.png' },
+        { ext: '.png', key: 'posts/two.png' },
+      ]);
       const other = await addEmployee(t.db, { name: 'Bo & Co' });
-      hostilePost = await addPost(t.db, other, { kind: 'event', description: `Picnic ${hostile}`, start_at: '2026-04-01T09:00:00', end_at: '2026-04-01T10:00:00' }, [{ ext: '.png', key: `posts/a.png` }]);
+      hostilePost = await addPost(
+        t.db,
+        other,
+        {
+          kind: 'event',
+          description: `Picnic ${hostile}`,
+          start_at: '2026-04-01T09:00:00',
+          end_at: '2026-04-01T10:00:00',
+        },
+        [{ ext: '.png', key: `posts/a.png` }],
+      );
     });
     after(async () => {
       await server.close();
@@ -54,7 +77,10 @@ for (const engine of engines) {
       assert.ok(first.startsWith(base), first);
       // Another picture of the same post is another share, and so another link.
       const one = await linkOf(postUrl(base, pictured, 'Post'), undefined, undefined, mediaUrl('posts/one.png'));
-      assert.notEqual(await linkOf(postUrl(base, pictured, 'Post'), undefined, undefined, mediaUrl('posts/two.png')), one);
+      assert.notEqual(
+        await linkOf(postUrl(base, pictured, 'Post'), undefined, undefined, mediaUrl('posts/two.png')),
+        one,
+      );
       const codes = [];
       for (const id of posts) codes.push((await linkOf(postUrl(base, id, 'Post'))).slice(base.length));
       assert.equal(new Set(codes).size, codes.length);
@@ -92,13 +118,23 @@ for (const engine of engines) {
         const bad = await create(postUrl(base, posts[0], 'Post'), title, description, image);
         assert.equal(bad.status, 400, `${title} ${description} ${image}`);
       }
-      const none = await call(server, Routes.createShortLink, { DeepLink: postUrl(base, posts[0], 'Post'), Title: '', Description: '', ImageUrl: '' });
+      const none = await call(server, Routes.createShortLink, {
+        DeepLink: postUrl(base, posts[0], 'Post'),
+        Title: '',
+        Description: '',
+        ImageUrl: '',
+      });
       assert.equal(none.status, 401);
     });
 
     test('the link page carries the preview, escaped, and sends each reader on', async () => {
       const base = server.config.linkBase;
-      const link = await linkOf(postUrl(base, hostilePost, 'Upcoming'), `Picnic ${hostile}`, 'Bo & Co', mediaUrl('posts/a.png'));
+      const link = await linkOf(
+        postUrl(base, hostilePost, 'Upcoming'),
+        `Picnic ${hostile}`,
+        'Bo & Co',
+        mediaUrl('posts/a.png'),
+      );
       const web = postUrl(server.config.publicBaseUrl, hostilePost, 'Upcoming');
       const desktop = await get(link, { 'user-agent': DESKTOP });
       assert.equal(desktop.statusCode, 200);
@@ -106,16 +142,33 @@ for (const engine of engines) {
       const page = desktop.body;
       assert.doesNotMatch(page, /<script/i);
       const escapedTitle = 'Picnic &quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;';
-      for (const tag of ['property="og:title"', 'name="twitter:title"']) assert.ok(page.includes(`<meta ${tag} content="${escapedTitle}">`), tag);
-      for (const tag of ['property="og:description"', 'name="twitter:description"']) assert.ok(page.includes(`<meta ${tag} content="Bo &amp; Co">`), tag);
-      for (const tag of ['property="og:image"', 'name="twitter:image"']) assert.ok(page.includes(`<meta ${tag} content="${mediaUrl('posts/a.png')}">`), tag);
+      for (const tag of ['property="og:title"', 'name="twitter:title"'])
+        assert.ok(page.includes(`<meta ${tag} content="${escapedTitle}">`), tag);
+      for (const tag of ['property="og:description"', 'name="twitter:description"'])
+        assert.ok(page.includes(`<meta ${tag} content="Bo &amp; Co">`), tag);
+      for (const tag of ['property="og:image"', 'name="twitter:image"'])
+        assert.ok(page.includes(`<meta ${tag} content="${mediaUrl('posts/a.png')}">`), tag);
       assert.ok(page.includes('<meta name="twitter:card" content="summary_large_image">'));
-      const forwardOf = (html: string) => /http-equiv="refresh" content="0; url=([^"]*)"/.exec(html)?.[1].replaceAll('&amp;', '&');
+      const forwardOf = (html: string) =>
+        /http-equiv="refresh" content="0; url=([^"]*)"/.exec(html)?.[1].replaceAll('&amp;', '&');
       assert.equal(forwardOf(page), web);
-      assert.equal(forwardOf((await get(link, { 'user-agent': IPHONE })).body), `https://apps.apple.com/app/id${server.config.appStoreId}`);
+      assert.equal(
+        forwardOf((await get(link, { 'user-agent': IPHONE })).body),
+        `https://apps.apple.com/app/id${server.config.appStoreId}`,
+      );
       const android = forwardOf((await get(link, { 'user-agent': ANDROID })).body)!;
-      assert.ok(android.startsWith(`intent://${new URL(base).host}${new URL(base).pathname}postData?id=${hostilePost}&flag=Upcoming#Intent;scheme=http;package=${server.config.androidPackageName};`), android);
-      assert.ok(android.includes(`S.browser_fallback_url=${encodeURIComponent(`https://play.google.com/store/apps/details?id=${server.config.androidPackageName}`)}`), android);
+      assert.ok(
+        android.startsWith(
+          `intent://${new URL(base).host}${new URL(base).pathname}postData?id=${hostilePost}&flag=Upcoming#Intent;scheme=http;package=${server.config.androidPackageName};`,
+        ),
+        android,
+      );
+      assert.ok(
+        android.includes(
+          `S.browser_fallback_url=${encodeURIComponent(`https://play.google.com/store/apps/details?id=${server.config.androidPackageName}`)}`,
+        ),
+        android,
+      );
       // The app, opened by the link, reads what it carries.
       const json = await get(link, { accept: 'application/json' });
       assert.deepEqual(json.json(), { link: postUrl(base, hostilePost, 'Upcoming') });
@@ -136,7 +189,7 @@ for (const engine of engines) {
       assert.equal((await get(`${base}postData?id=x&flag=Post`)).statusCode, 404);
     });
 
-    test('the phones\' verification files come from the settings, as JSON, without a redirect', async () => {
+    test("the phones' verification files come from the settings, as JSON, without a redirect", async () => {
       const { config } = server;
       const assetlinks = await server.app.inject({ method: 'GET', url: '/.well-known/assetlinks.json' });
       const aasa = await server.app.inject({ method: 'GET', url: '/.well-known/apple-app-site-association' });
@@ -148,10 +201,15 @@ for (const engine of engines) {
       assert.deepEqual(assetlinks.json(), [
         {
           relation: ['delegate_permission/common.handle_all_urls'],
-          target: { namespace: 'android_app', package_name: config.androidPackageName, sha256_cert_fingerprints: config.androidCertFingerprints },
+          target: {
+            namespace: 'android_app',
+            package_name: config.androidPackageName,
+            sha256_cert_fingerprints: config.androidCertFingerprints,
+          },
         },
       ]);
-      const details = (aasa.json() as { applinks: { details: { appIDs: string[]; paths: string[] }[] } }).applinks.details;
+      const details = (aasa.json() as { applinks: { details: { appIDs: string[]; paths: string[] }[] } }).applinks
+        .details;
       assert.deepEqual(details[0].appIDs, [`${config.iosTeamId}.${config.iosBundleId}`]);
       assert.deepEqual(details[0].paths, [`${new URL(config.linkBase).pathname}*`]);
     });

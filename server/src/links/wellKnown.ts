@@ -3,14 +3,21 @@ import type { ServerConfig } from '../config';
 // The files by which Android and iOS check that this site's links belong to the app, so that
 // opening a short link on a phone with the app installed goes straight into it.
 
-type Settings = Pick<ServerConfig, 'androidPackageName' | 'androidCertFingerprints' | 'iosBundleId' | 'iosTeamId' | 'linkBase'>;
+type Settings = Pick<
+  ServerConfig,
+  'androidPackageName' | 'androidCertFingerprints' | 'iosBundleId' | 'iosTeamId' | 'linkBase'
+>;
 
 export function appLinksFile(config: Settings): unknown[] {
   if (!config.androidPackageName) return [];
   return [
     {
       relation: ['delegate_permission/common.handle_all_urls'],
-      target: { namespace: 'android_app', package_name: config.androidPackageName, sha256_cert_fingerprints: config.androidCertFingerprints },
+      target: {
+        namespace: 'android_app',
+        package_name: config.androidPackageName,
+        sha256_cert_fingerprints: config.androidCertFingerprints,
+      },
     },
   ];
 }

@@ -29,7 +29,10 @@ export class LiveEvents {
       const stored = await this.log.append(body, audience);
       await this.bus.publish(LIVE_CHANNEL, JSON.stringify(stored satisfies StoredLiveEvent));
     } catch (err) {
-      this.logger.warn({ err: err instanceof Error ? err.message : String(err), kind: body.kind }, 'live event not sent');
+      this.logger.warn(
+        { err: err instanceof Error ? err.message : String(err), kind: body.kind },
+        'live event not sent',
+      );
     }
   }
 

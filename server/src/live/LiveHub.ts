@@ -92,7 +92,13 @@ export class LiveHub {
     };
     every(this.options.heartbeatMs, () => this.heartbeat());
     every(this.options.sessionCheckMs, () => void this.checkSessions());
-    every(this.options.pruneMs, () => void this.log.prune(this.options.keepMs, this.options.keepRows).catch((err: unknown) => this.warn(err, 'live log prune failed')));
+    every(
+      this.options.pruneMs,
+      () =>
+        void this.log
+          .prune(this.options.keepMs, this.options.keepRows)
+          .catch((err: unknown) => this.warn(err, 'live log prune failed')),
+    );
   }
 
   get size(): number {
@@ -102,7 +108,10 @@ export class LiveHub {
   /** A socket just upgraded from `address`: it has `helloTimeoutMs` to name its session. */
   accept(socket: WebSocket, address = ''): void {
     const fromAddress = this.openingByAddress.get(address) ?? 0;
-    if (this.streams.size + this.opening >= this.options.maxStreams || fromAddress >= this.options.maxOpeningPerAddress) {
+    if (
+      this.streams.size + this.opening >= this.options.maxStreams ||
+      fromAddress >= this.options.maxOpeningPerAddress
+    ) {
       return void socket.close(LiveCloseCodes.tooMany, 'Too many streams');
     }
     this.opening++;
@@ -118,7 +127,10 @@ export class LiveHub {
       clearTimeout(timer);
       return true;
     };
-    const timer = setTimeout(() => settle() && socket.close(LiveCloseCodes.badHello, 'No hello'), this.options.helloTimeoutMs);
+    const timer = setTimeout(
+      () => settle() && socket.close(LiveCloseCodes.badHello, 'No hello'),
+      this.options.helloTimeoutMs,
+    );
     socket.on('error', () => socket.terminate());
     socket.once('close', () => settle());
     socket.once('message', (data, isBinary) => {
@@ -140,7 +152,8 @@ export class LiveHub {
     if (socket.readyState !== socket.OPEN) return;
     const tokenHash = hashToken(hello.token);
     const mine = this.bySession.get(tokenHash) ?? new Set<Stream>();
-    if (mine.size >= this.options.maxStreamsPerSession) return void socket.close(LiveCloseCodes.tooMany, 'Too many streams');
+    if (mine.size >= this.options.maxStreamsPerSession)
+      return void socket.close(LiveCloseCodes.tooMany, 'Too many streams');
     const stream: Stream = { socket, employeeId: employee.id, tokenHash, backlog: [], lastSent: 0, alive: true };
     this.streams.add(stream);
     this.bySession.set(tokenHash, mine.add(stream));
@@ -148,12 +161,16 @@ export class LiveHub {
     socket.once('close', () => this.forget(stream));
 
     // Live events are held while the replay is read, so none falls between the two.
-    const replay = hello.lastEventId > 0 ? await this.log.since(hello.lastEventId, employee.id, this.options.replayLimit) : undefined;
+    const replay =
+      hello.lastEventId > 0
+        ? await this.log.since(hello.lastEventId, employee.id, this.options.replayLimit)
+        : undefined;
     const latest = replay === undefined || replay === 'reload' ? await this.log.latestId() : replay.lastEventId;
     if (replay === 'reload') this.send(stream, { type: 'reload', lastEventId: latest });
     else this.send(stream, { type: 'ready', lastEventId: latest });
     stream.lastSent = latest;
-    if (replay && replay !== 'reload') for (const stored of replay.events) this.send(stream, { type: 'event', event: stored.event });
+    if (replay && replay !== 'reload')
+      for (const stored of replay.events) this.send(stream, { type: 'event', event: stored.event });
     const held = stream.backlog ?? [];
     stream.backlog = undefined;
     for (const stored of held) this.pass(stream, stored);

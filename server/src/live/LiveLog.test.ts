@@ -22,11 +22,14 @@ for (const engine of engines) {
         }
         const replay = await log.since(ids[0], 1, 10);
         assert.ok(replay !== 'reload');
-        assert.deepEqual(replay.events.map((e) => e.event), [
-          { kind: 'deleted', postId: 101, id: ids[1] },
-          { kind: 'deleted', postId: 104, id: ids[4] },
-          { kind: 'deleted', postId: 105, id: ids[5] },
-        ]);
+        assert.deepEqual(
+          replay.events.map((e) => e.event),
+          [
+            { kind: 'deleted', postId: 101, id: ids[1] },
+            { kind: 'deleted', postId: 104, id: ids[4] },
+            { kind: 'deleted', postId: 105, id: ids[5] },
+          ],
+        );
         // Past the events it may not see too: the next resume starts after them.
         assert.equal(replay.lastEventId, ids[5]);
         assert.equal(await log.since(ids[0], 1, 4), 'reload', 'more than the replay limit');
@@ -35,7 +38,10 @@ for (const engine of engines) {
         // Kept: the last 3 minutes, at most 4 rows; the newest always stays.
         await log.prune(3 * 60_000, 4);
         const left = await t.db.selectFrom('live_events').select('id').orderBy('id').execute();
-        assert.deepEqual(left.map((r) => r.id), ids.slice(3));
+        assert.deepEqual(
+          left.map((r) => r.id),
+          ids.slice(3),
+        );
         assert.equal(await log.since(ids[1], 1, 10), 'reload', 'events after it are gone');
         assert.ok((await log.since(ids[2], 1, 10)) !== 'reload', 'the oldest kept event follows it');
         clock.now = new Date(clock.now.getTime() + 3_600_000);

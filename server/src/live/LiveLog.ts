@@ -25,7 +25,12 @@ export function isFor(stored: Audience, employeeId: number): boolean {
   return stored.notFor === undefined || stored.notFor !== employeeId;
 }
 
-function fromRow(row: { id: number; payload: string; only_for: number | null; not_for: number | null }): StoredLiveEvent {
+function fromRow(row: {
+  id: number;
+  payload: string;
+  only_for: number | null;
+  not_for: number | null;
+}): StoredLiveEvent {
   const body = JSON.parse(row.payload) as LiveEventBody;
   return {
     event: { ...body, id: Number(row.id) } as LiveEvent,
@@ -57,7 +62,10 @@ export class LiveLog {
 
   /** The newest event's id, 0 before the first. */
   async latestId(): Promise<number> {
-    const row = await this.db.selectFrom('live_events').select(sql<number | string | null>`max(id)`.as('id')).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('live_events')
+      .select(sql<number | string | null>`max(id)`.as('id'))
+      .executeTakeFirst();
     return Number(row?.id ?? 0);
   }
 
@@ -84,7 +92,10 @@ export class LiveLog {
       .execute();
     if (rows.length > limit) return 'reload';
     const events = rows.map(fromRow);
-    return { events: events.filter((e) => isFor(e, employeeId)), lastEventId: Math.max(lastEventId, ...events.map((e) => e.event.id)) };
+    return {
+      events: events.filter((e) => isFor(e, employeeId)),
+      lastEventId: Math.max(lastEventId, ...events.map((e) => e.event.id)),
+    };
   }
 
   /** Drops events older than `keepMs`, and all but the newest `keepRows`; the newest one always stays, as the mark of where the log is. */

@@ -40,7 +40,10 @@ function connect(fx: LocalSystemFixture, hello: unknown): Client {
     closed,
     next(match) {
       return new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`no matching message; got ${JSON.stringify(messages)}`)), WAIT_MS);
+        const timer = setTimeout(
+          () => reject(new Error(`no matching message; got ${JSON.stringify(messages)}`)),
+          WAIT_MS,
+        );
         const look = () => {
           const found = messages.find(match);
           if (!found) return;
@@ -55,8 +58,10 @@ function connect(fx: LocalSystemFixture, hello: unknown): Client {
   };
 }
 
-const open = (fx: LocalSystemFixture, caller: Caller, lastEventId = 0) => connect(fx, { type: 'hello', token: fx.bearer[caller], lastEventId });
-const ready = async (c: Client) => (await c.next((m) => m.type === 'ready' || m.type === 'reload')) as { type: 'ready' | 'reload'; lastEventId: number };
+const open = (fx: LocalSystemFixture, caller: Caller, lastEventId = 0) =>
+  connect(fx, { type: 'hello', token: fx.bearer[caller], lastEventId });
+const ready = async (c: Client) =>
+  (await c.next((m) => m.type === 'ready' || m.type === 'reload')) as { type: 'ready' | 'reload'; lastEventId: number };
 const row = (name: string) => {
   const found = ROUTES.find((r) => r.name === name);
   if (!found) throw new Error(`no row for ${name}`);
@@ -68,7 +73,10 @@ async function call(fx: LocalSystemFixture, name: string, caller: Caller) {
 }
 const eventsOf = (c: Client) => c.messages.flatMap((m) => (m.type === 'event' ? [m.event] : []));
 const withTimeout = <T>(p: Promise<T>, what: string) =>
-  Promise.race([p, new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${what}: timed out`)), WAIT_MS))]);
+  Promise.race([
+    p,
+    new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${what}: timed out`)), WAIT_MS)),
+  ]);
 
 for (const engine of engines) {
   describe(`live stream (${engine.name})`, () => {
@@ -76,7 +84,11 @@ for (const engine of engines) {
     let fx: LocalSystemFixture;
     before(async () => {
       t = await engine.open();
-      fx = await startLocalSystem(t, { loginRateLimitPerMinute: 100_000 }, { live: { sessionCheckMs: 200, helloTimeoutMs: 500, maxQueuedBytes: 64 * 1024, maxOpeningPerAddress: 3 } });
+      fx = await startLocalSystem(
+        t,
+        { loginRateLimitPerMinute: 100_000 },
+        { live: { sessionCheckMs: 200, helloTimeoutMs: 500, maxQueuedBytes: 64 * 1024, maxOpeningPerAddress: 3 } },
+      );
       await fx.app.listen({ host: '127.0.0.1', port: 0 });
     });
     after(async () => {
@@ -88,7 +100,11 @@ for (const engine of engines) {
       const refusals: Array<[string, unknown, number]> = [
         ['no session', { type: 'hello', token: 'null', lastEventId: 0 }, LiveCloseCodes.sessionEnded],
         ['expired session', { type: 'hello', token: fx.bearer.expired, lastEventId: 0 }, LiveCloseCodes.sessionEnded],
-        ['signed-out session', { type: 'hello', token: fx.bearer.revoked, lastEventId: 0 }, LiveCloseCodes.sessionEnded],
+        [
+          'signed-out session',
+          { type: 'hello', token: fx.bearer.revoked, lastEventId: 0 },
+          LiveCloseCodes.sessionEnded,
+        ],
         ['not JSON', 'hello', LiveCloseCodes.badHello],
         ['no token', { type: 'hello', lastEventId: 0 }, LiveCloseCodes.badHello],
         ['a bad last id', { type: 'hello', token: fx.bearer.employee, lastEventId: -1 }, LiveCloseCodes.badHello],
@@ -108,10 +124,14 @@ for (const engine of engines) {
       const { port } = fx.app.server.address() as AddressInfo;
       const url = `ws://127.0.0.1:${port}${LIVE_STREAM_PATH}`;
       const silent = await Promise.all(
-        Array.from({ length: 3 }, () => new Promise<WebSocket>((resolve) => {
-          const s = new WebSocket(url);
-          s.on('open', () => resolve(s));
-        })),
+        Array.from(
+          { length: 3 },
+          () =>
+            new Promise<WebSocket>((resolve) => {
+              const s = new WebSocket(url);
+              s.on('open', () => resolve(s));
+            }),
+        ),
       );
       const refused = connect(fx, { type: 'hello', token: fx.bearer.employee, lastEventId: 0 });
       assert.equal(await withTimeout(refused.closed, 'fourth silent'), LiveCloseCodes.tooMany);
@@ -131,8 +151,16 @@ for (const engine of engines) {
 
       await call(fx, Routes.userReaction, 'otherEmployee');
       await call(fx, Routes.addComments, 'otherEmployee');
-      const reaction = await reader.next((m) => m.type === 'event' && m.event.kind === 'totals' && m.event.reactions !== undefined);
-      assert.deepEqual(reaction.type === 'event' && reaction.event, { id: start.lastEventId + 1, kind: 'totals', postId: fx.ids.post, reactions: 1, reactionDetails: ['2'] });
+      const reaction = await reader.next(
+        (m) => m.type === 'event' && m.event.kind === 'totals' && m.event.reactions !== undefined,
+      );
+      assert.deepEqual(reaction.type === 'event' && reaction.event, {
+        id: start.lastEventId + 1,
+        kind: 'totals',
+        postId: fx.ids.post,
+        reactions: 1,
+        reactionDetails: ['2'],
+      });
       await reader.next((m) => m.type === 'event' && m.event.kind === 'totals' && m.event.comments === 1);
 
       // An inbox entry goes to everyone but the author of what it announces.
@@ -154,8 +182,11 @@ for (const engine of engines) {
       const replayed = eventsOf(back);
       assert.deepEqual(
         replayed.map((e) => [e.kind, 'likes' in e ? e.likes : 'interest' in e ? e.interest : undefined]),
-        [['totals', 1], ['totals', 1]],
-        'the like, then the interest; not the other employee\'s inbox entry',
+        [
+          ['totals', 1],
+          ['totals', 1],
+        ],
+        "the like, then the interest; not the other employee's inbox entry",
       );
       assert.ok(replayed.every((e) => e.id > seen) && replayed[0].id < replayed[1].id);
       await call(fx, Routes.userReaction, 'otherEmployee');
@@ -205,7 +236,10 @@ for (const engine of engines) {
       const padding = 'x'.repeat(4000);
       const before = process.memoryUsage().rss;
       for (let i = 0; i < 8000 && fx.app.liveStreams.size === streams; i++) {
-        await fx.app.corvane.bus.publish(LIVE_CHANNEL, JSON.stringify({ event: { id: 1_000_000 + i, kind: 'inbox', padding } }));
+        await fx.app.corvane.bus.publish(
+          LIVE_CHANNEL,
+          JSON.stringify({ event: { id: 1_000_000 + i, kind: 'inbox', padding } }),
+        );
         if (i % 100 === 0) await new Promise((r) => setImmediate(r));
       }
       await new Promise((r) => setImmediate(r));

@@ -14,7 +14,11 @@ import type { LiveHub } from './LiveHub';
 /** Largest message the app may send (its hello). */
 const MAX_CLIENT_MESSAGE = 1024;
 
-export function registerLiveStream(app: FastifyInstance, hub: LiveHub, options: { pushSocket: boolean; trustedProxies: string[] }): void {
+export function registerLiveStream(
+  app: FastifyInstance,
+  hub: LiveHub,
+  options: { pushSocket: boolean; trustedProxies: string[] },
+): void {
   // X-Forwarded-For names the client only when it comes from a proxy the operators named.
   const trusted = options.trustedProxies.length > 0 ? proxyaddr.compile(options.trustedProxies) : () => false;
   const clientAddress = (request: IncomingMessage) => proxyaddr(request, trusted);

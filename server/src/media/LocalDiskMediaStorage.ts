@@ -60,7 +60,9 @@ export class LocalDiskMediaStorage implements MediaStorage {
       if (!entry.isFile()) continue;
       const path = join(entry.parentPath, entry.name);
       const staged = path.startsWith(staging + sep);
-      const key = relative(staged ? staging : this.root, path).split(sep).join('/');
+      const key = relative(staged ? staging : this.root, path)
+        .split(sep)
+        .join('/');
       const info = await stat(path).catch(() => undefined);
       if (info) yield { key, staged, mtimeMs: info.mtimeMs };
     }

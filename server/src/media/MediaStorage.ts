@@ -66,7 +66,12 @@ const TYPES: Record<string, string> = {
  * HTML): such files are only ever sent as downloads.
  */
 export function isActiveContentType(type: string): boolean {
-  return type === 'image/svg+xml' || type === 'text/html' || type === 'application/xhtml+xml' || type === 'application/octet-stream';
+  return (
+    type === 'image/svg+xml' ||
+    type === 'text/html' ||
+    type === 'application/xhtml+xml' ||
+    type === 'application/octet-stream'
+  );
 }
 
 export function contentTypeFor(key: string): string {

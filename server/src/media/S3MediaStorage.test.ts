@@ -27,10 +27,22 @@ describe('media in an S3-compatible store', () => {
   let server: S3rver;
   let settings: S3Settings;
   before(async () => {
-    server = new S3rver({ address: '127.0.0.1', port: 0, silent: true, directory: dir, configureBuckets: [{ name: 'corvane-media', configs: [] }] });
+    server = new S3rver({
+      address: '127.0.0.1',
+      port: 0,
+      silent: true,
+      directory: dir,
+      configureBuckets: [{ name: 'corvane-media', configs: [] }],
+    });
     const address = await server.run();
     // The server's own test account.
-    settings = { endpoint: `http://127.0.0.1:${address.port}`, region: 'us-east-1', bucket: 'corvane-media', accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' };
+    settings = {
+      endpoint: `http://127.0.0.1:${address.port}`,
+      region: 'us-east-1',
+      bucket: 'corvane-media',
+      accessKeyId: 'S3RVER',
+      secretAccessKey: 'S3RVER',
+    };
   });
   after(async () => {
     await server.close();
@@ -45,10 +57,19 @@ describe('media in an S3-compatible store', () => {
           method: 'GET',
           path: '/',
           query: { Action: 'ListUsers', Version: '2010-05-08' },
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', Host: 'iam.amazonaws.com', 'X-Amz-Date': '20150830T123600Z' },
+          headers: {
+            'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+            Host: 'iam.amazonaws.com',
+            'X-Amz-Date': '20150830T123600Z',
+          },
           payloadHash: 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855',
         },
-        { accessKeyId: 'AKIDEXAMPLE', secretAccessKey: 'wJalrXUtnFEMI/K7MDENG+bPxRfiCYEXAMPLEKEY', region: 'us-east-1', service: 'iam' },
+        {
+          accessKeyId: 'AKIDEXAMPLE',
+          secretAccessKey: 'wJalrXUtnFEMI/K7MDENG+bPxRfiCYEXAMPLEKEY',
+          region: 'us-east-1',
+          service: 'iam',
+        },
         'AWS4-HMAC-SHA256 Credential=AKIDEXAMPLE/20150830/us-east-1/iam/aws4_request, SignedHeaders=content-type;host;x-amz-date, Signature=5d672d79c15b13162d9279b0855cfba6789a8edb4c82c400e06b5924a6f2b5d7',
       ],
       [
@@ -65,7 +86,12 @@ describe('media in an S3-compatible store', () => {
           },
           payloadHash: 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855',
         },
-        { accessKeyId: 'AKIAIOSFODNN7EXAMPLE', secretAccessKey: 'wJalrXUtnFEMI/K7MDENG/bPxRfiCYEXAMPLEKEY', region: 'us-east-1', service: 's3' },
+        {
+          accessKeyId: 'AKIAIOSFODNN7EXAMPLE',
+          secretAccessKey: 'wJalrXUtnFEMI/K7MDENG/bPxRfiCYEXAMPLEKEY',
+          region: 'us-east-1',
+          service: 's3',
+        },
         'AWS4-HMAC-SHA256 Credential=AKIAIOSFODNN7EXAMPLE/20130524/us-east-1/s3/aws4_request, SignedHeaders=host;range;x-amz-content-sha256;x-amz-date, Signature=f0e8bdb87c964420e857bd35b5d6ed310bd44f0170aba48dd91039c6036bdb41',
       ],
     ];
@@ -105,8 +131,14 @@ describe('media in an S3-compatible store', () => {
   });
 
   test('an unknown access key is refused by the store, and the error names no credential', async () => {
-    const media = new S3MediaStorage({ ...settings, accessKeyId: 'UNKNOWNKEY', secretAccessKey: 'not-the-secret' }, 'https://corvane.example.com/');
-    await assert.rejects(media.put('avatars/8.png', Buffer.from('x')), (err: Error) => /answered 403/.test(err.message) && !/UNKNOWNKEY|not-the-secret/.test(err.message));
+    const media = new S3MediaStorage(
+      { ...settings, accessKeyId: 'UNKNOWNKEY', secretAccessKey: 'not-the-secret' },
+      'https://corvane.example.com/',
+    );
+    await assert.rejects(
+      media.put('avatars/8.png', Buffer.from('x')),
+      (err: Error) => /answered 403/.test(err.message) && !/UNKNOWNKEY|not-the-secret/.test(err.message),
+    );
   });
 
   test('with CORVANE_MEDIA_STORE=s3 the server keeps media in the bucket and serves them, ranges included', async () => {

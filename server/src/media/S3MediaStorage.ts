@@ -50,11 +50,18 @@ export class S3MediaStorage implements MediaStorage {
       'x-amz-content-sha256': payloadHash,
       ...opts.headers,
     };
-    const auth = authorization({ method, path, query, headers: signed, payloadHash }, { ...this.settings, service: 's3' });
+    const auth = authorization(
+      { method, path, query, headers: signed, payloadHash },
+      { ...this.settings, service: 's3' },
+    );
     const search = new URLSearchParams(query).toString();
     const url = `${this.base.protocol}//${this.base.host}${path}${search ? `?${search}` : ''}`;
     const { host: _host, ...headers } = signed;
-    return fetch(url, { method, headers: { ...headers, authorization: auth }, body: opts.body && new Blob([opts.body as Uint8Array<ArrayBuffer>]) });
+    return fetch(url, {
+      method,
+      headers: { ...headers, authorization: auth },
+      body: opts.body && new Blob([opts.body as Uint8Array<ArrayBuffer>]),
+    });
   }
 
   private async expect(res: Response, what: string, ok: number[] = [200]): Promise<Response> {
@@ -70,20 +77,28 @@ export class S3MediaStorage implements MediaStorage {
   }
 
   async put(key: string, data: Uint8Array): Promise<void> {
-    const res = await this.send('PUT', this.checked(key), { body: data, headers: { 'content-type': contentTypeFor(key) } });
+    const res = await this.send('PUT', this.checked(key), {
+      body: data,
+      headers: { 'content-type': contentTypeFor(key) },
+    });
     await this.expect(res, 'put');
     await res.arrayBuffer();
   }
 
   async stage(key: string, data: Uint8Array): Promise<void> {
-    const res = await this.send('PUT', STAGING + this.checked(key), { body: data, headers: { 'content-type': contentTypeFor(key) } });
+    const res = await this.send('PUT', STAGING + this.checked(key), {
+      body: data,
+      headers: { 'content-type': contentTypeFor(key) },
+    });
     await this.expect(res, 'stage');
     await res.arrayBuffer();
   }
 
   async publish(key: string): Promise<void> {
     const source = `/${this.settings.bucket}/${STAGING}${this.checked(key)}`;
-    const res = await this.send('PUT', key, { headers: { 'x-amz-copy-source': source.split('/').map(encodeURIComponent).join('/') } });
+    const res = await this.send('PUT', key, {
+      headers: { 'x-amz-copy-source': source.split('/').map(encodeURIComponent).join('/') },
+    });
     await this.expect(res, 'publish');
     // A copy can fail after its 200 has begun: the body then holds an error.
     if (/<Error>/.test(await res.text())) throw new Error('object store: publish failed');
@@ -105,7 +120,9 @@ export class S3MediaStorage implements MediaStorage {
   async *list(): AsyncIterable<StoredKey> {
     let token: string | undefined;
     do {
-      const res = await this.send('GET', undefined, { query: { 'list-type': '2', ...(token && { 'continuation-token': token }) } });
+      const res = await this.send('GET', undefined, {
+        query: { 'list-type': '2', ...(token && { 'continuation-token': token }) },
+      });
       const xml = await (await this.expect(res, 'list')).text();
       for (const [, item] of xml.matchAll(/<Contents>([\s\S]*?)<\/Contents>/g)) {
         const name = unescapeXml(/<Key>([\s\S]*?)<\/Key>/.exec(item)?.[1] ?? '');
@@ -114,7 +131,9 @@ export class S3MediaStorage implements MediaStorage {
         const key = staged ? name.slice(STAGING.length) : name;
         if (isValidMediaKey(key)) yield { key, staged, mtimeMs: Number.isFinite(modified) ? modified : 0 };
       }
-      token = /<IsTruncated>true<\/IsTruncated>/.test(xml) ? unescapeXml(/<NextContinuationToken>([\s\S]*?)<\/NextContinuationToken>/.exec(xml)?.[1] ?? '') : undefined;
+      token = /<IsTruncated>true<\/IsTruncated>/.test(xml)
+        ? unescapeXml(/<NextContinuationToken>([\s\S]*?)<\/NextContinuationToken>/.exec(xml)?.[1] ?? '')
+        : undefined;
     } while (token);
   }
 
@@ -136,7 +155,9 @@ export class S3MediaStorage implements MediaStorage {
           .then((r) => this.expect(r, 'get', [200, 206]))
           .then((r) => {
             if (!r.body) return void out.end();
-            Readable.fromWeb(r.body as WebReadableStream).on('error', (err) => out.destroy(err)).pipe(out);
+            Readable.fromWeb(r.body as WebReadableStream)
+              .on('error', (err) => out.destroy(err))
+              .pipe(out);
           })
           .catch((err: unknown) => out.destroy(err instanceof Error ? err : new Error(String(err))));
         return out;

@@ -31,7 +31,10 @@ export function uriEncode(text: string): string {
 
 /** "20150830T123600Z" */
 export function amzDate(at: Date): string {
-  return at.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+  return at
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
 }
 
 /** The Authorization header of the request, whose headers must include x-amz-date. */
@@ -47,7 +50,14 @@ export function authorization(request: SignedRequest, key: SigningKey): string {
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
     .map(([k, v]) => `${k}=${v}`)
     .join('&');
-  const canonical = [request.method, request.path, query, headers.map(([n, v]) => `${n}:${v}\n`).join(''), signedHeaders, request.payloadHash].join('\n');
+  const canonical = [
+    request.method,
+    request.path,
+    query,
+    headers.map(([n, v]) => `${n}:${v}\n`).join(''),
+    signedHeaders,
+    request.payloadHash,
+  ].join('\n');
   const day = date.slice(0, 8);
   const scope = `${day}/${key.region}/${key.service}/aws4_request`;
   const toSign = ['AWS4-HMAC-SHA256', date, scope, sha256Hex(canonical)].join('\n');

@@ -20,7 +20,10 @@ describe('media', () => {
     await storage.put('clips/intro.mp4', video);
     await storage.put('clips/rooftop.MOV', video);
     await storage.put('pictures/team photo.png'.replace(' ', '-'), Buffer.from('png'));
-    await storage.put('pictures/drawing.svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'));
+    await storage.put(
+      'pictures/drawing.svg',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+    );
     // A file beside the media folder that no URL may reach, also not through links inside it.
     writeFileSync(join(server.mediaDir, '..', 'corvane-secret.txt'), 'secret');
     symlinkSync(join(server.mediaDir, '..', 'corvane-secret.txt'), join(server.mediaDir, 'pictures', 'linked.png'));
@@ -85,7 +88,11 @@ describe('media', () => {
       ['If-Range with the current date', { range: 'bytes=0-9', 'if-range': lastModified }, 206],
       ['If-Range with another ETag', { range: 'bytes=0-9', 'if-range': '"stale"' }, 200],
       ['If-Range with a weak ETag', { range: 'bytes=0-9', 'if-range': `W/${etag}` }, 200],
-      ['If-Range with an older date', { range: 'bytes=0-9', 'if-range': new Date(Date.parse(lastModified) - 1000).toUTCString() }, 200],
+      [
+        'If-Range with an older date',
+        { range: 'bytes=0-9', 'if-range': new Date(Date.parse(lastModified) - 1000).toUTCString() },
+        200,
+      ],
     ];
     for (const [name, headers, status] of cases) {
       const res = await get('/media/clips/intro.mp4', headers);

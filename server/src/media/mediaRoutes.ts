@@ -34,7 +34,11 @@ export function registerMediaRoutes(app: FastifyInstance, storage: MediaStorage)
       reply.type(media.contentType);
       const range = chooseRange(request, media);
       if (range.kind === 'unsatisfiable') {
-        return reply.code(416).header('Content-Range', `bytes */${media.size}`).type(PLAIN_TEXT).send('Range not satisfiable');
+        return reply
+          .code(416)
+          .header('Content-Range', `bytes */${media.size}`)
+          .type(PLAIN_TEXT)
+          .send('Range not satisfiable');
       }
       if (range.kind === 'part') {
         reply

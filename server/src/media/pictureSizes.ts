@@ -11,7 +11,11 @@ const PICTURE = /\.(jpe?g|png|gif|webp|heic)$/i;
  * clients take as unknown, so that it is not read again at every start.
  */
 export async function recordPictureSizes(db: Kysely<Database>, media: MediaStorage): Promise<number> {
-  const rows = await db.selectFrom('post_files').select(['id', 'media_key', 'file_extension']).where('width', 'is', null).execute();
+  const rows = await db
+    .selectFrom('post_files')
+    .select(['id', 'media_key', 'file_extension'])
+    .where('width', 'is', null)
+    .execute();
   let done = 0;
   for (const row of rows) {
     if (!PICTURE.test(row.file_extension)) continue;

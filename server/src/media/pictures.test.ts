@@ -31,7 +31,12 @@ function claimedPng(width: number, height: number): Buffer {
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', Buffer.alloc(16)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', Buffer.alloc(16)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 describe('pictures at the size of their slot', () => {
@@ -70,7 +75,10 @@ describe('pictures at the size of their slot', () => {
       assert.equal(res.headers['content-type'], type, url);
       if (width) assert.equal((await sharp(res.rawPayload).metadata()).width, width, url);
     }
-    assert.ok((await get('/media/posts/wide.jpg?w=105')).rawPayload.length < (await get('/media/posts/wide.jpg')).rawPayload.length / 4);
+    assert.ok(
+      (await get('/media/posts/wide.jpg?w=105')).rawPayload.length <
+        (await get('/media/posts/wide.jpg')).rawPayload.length / 4,
+    );
   });
 
   test('a copy is made once and kept beside the original; a missing original is still 404', async () => {
@@ -90,10 +98,25 @@ for (const engine of engines) {
     let author: number;
     let token: string;
     const publish = (files: Buffer[]) =>
-      call(server, Routes.addPost, {
-        Title: 'Sizes', Description: 'd', Method: 'Insert', CreatedBy: author, userId: String(author), EventId: 0, externalurl: '',
-        fileDetails: files.map((f, i) => ({ FileName: `f${i}`, FileExtention: '.jpg', FileString: f.toString('base64') })),
-      }, { bearer: token });
+      call(
+        server,
+        Routes.addPost,
+        {
+          Title: 'Sizes',
+          Description: 'd',
+          Method: 'Insert',
+          CreatedBy: author,
+          userId: String(author),
+          EventId: 0,
+          externalurl: '',
+          fileDetails: files.map((f, i) => ({
+            FileName: `f${i}`,
+            FileExtention: '.jpg',
+            FileString: f.toString('base64'),
+          })),
+        },
+        { bearer: token },
+      );
 
     before(async () => {
       t = await engine.open();
@@ -106,11 +129,17 @@ for (const engine of engines) {
       await t.close();
     });
 
-    test('the feed carries each picture\'s displayed size, turned as its camera says', async () => {
+    test("the feed carries each picture's displayed size, turned as its camera says", async () => {
       const res = await publish([await picture(640, 480, 'jpeg'), await picture(300, 200, 'jpeg', 6)]);
       assert.equal(res.status, 200, res.text);
       const files = (res.envelope!.data as JsonObject).fileDetails as JsonObject[];
-      assert.deepEqual(files.map((f) => [f.width, f.height]), [[640, 480], [200, 300]]);
+      assert.deepEqual(
+        files.map((f) => [f.width, f.height]),
+        [
+          [640, 480],
+          [200, 300],
+        ],
+      );
     });
 
     test('a picture that claims more pixels on a side than allowed is refused, for posts and profiles', async () => {
@@ -119,7 +148,12 @@ for (const engine of engines) {
       const post = await publish([huge]);
       assert.equal(post.status, 400);
       assert.equal(post.text, 'Picture 1 is 20000 x 20000 pixels; at most 4000 pixels on a side are allowed.');
-      const profile = await call(server, Routes.updateProfile, { userId: String(author), FileName: 'me', FileExtension: '.png', FileString: huge.toString('base64') }, { bearer: token });
+      const profile = await call(
+        server,
+        Routes.updateProfile,
+        { userId: String(author), FileName: 'me', FileExtension: '.png', FileString: huge.toString('base64') },
+        { bearer: token },
+      );
       assert.equal(profile.status, 400);
       assert.match(profile.text, /20000 x 20000 pixels/);
     });
@@ -128,10 +162,26 @@ for (const engine of engines) {
       const storage = new LocalDiskMediaStorage(server.mediaDir, server.config.publicBaseUrl);
       await storage.put('old/a.png', await picture(90, 60, 'png'));
       await storage.put('old/b.jpg', Buffer.from([0xff, 0xd8, 0xff, 0, 1, 2]));
-      const id = await addPost(t.db, author, {}, [{ ext: '.png', key: 'old/a.png' }, { ext: '.jpg', key: 'old/b.jpg' }, { ext: '.mp4', key: 'old/c.mp4' }]);
+      const id = await addPost(t.db, author, {}, [
+        { ext: '.png', key: 'old/a.png' },
+        { ext: '.jpg', key: 'old/b.jpg' },
+        { ext: '.mp4', key: 'old/c.mp4' },
+      ]);
       await recordPictureSizes(t.db, storage);
-      const rows = await t.db.selectFrom('post_files').select(['width', 'height']).where('post_id', '=', id).orderBy('position').execute();
-      assert.deepEqual(rows.map((r) => [r.width, r.height]), [[90, 60], [0, 0], [null, null]]);
+      const rows = await t.db
+        .selectFrom('post_files')
+        .select(['width', 'height'])
+        .where('post_id', '=', id)
+        .orderBy('position')
+        .execute();
+      assert.deepEqual(
+        rows.map((r) => [r.width, r.height]),
+        [
+          [90, 60],
+          [0, 0],
+          [null, null],
+        ],
+      );
       assert.equal(await recordPictureSizes(t.db, storage), 0);
     });
   });

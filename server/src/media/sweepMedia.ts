@@ -15,7 +15,11 @@ export interface SweepResult {
 
 async function referencedKeys(db: Kysely<Database>): Promise<Set<string>> {
   const files = await db.selectFrom('post_files').select('media_key').execute();
-  const avatars = await db.selectFrom('employees').select('profile_pic_key').where('profile_pic_key', 'is not', null).execute();
+  const avatars = await db
+    .selectFrom('employees')
+    .select('profile_pic_key')
+    .where('profile_pic_key', 'is not', null)
+    .execute();
   return new Set([...files.map((f) => f.media_key), ...avatars.map((a) => a.profile_pic_key as string)]);
 }
 
@@ -23,7 +27,13 @@ async function referencedKeys(db: Kysely<Database>): Promise<Set<string>> {
  * `atStart`: no upload of this process is under way yet, so a staged file whose row exists is
  * published whatever its age (its post would show without pictures until the next sweep).
  */
-export async function sweepMedia(db: Kysely<Database>, media: MediaStorage, now: Date, minAgeMs: number, atStart = false): Promise<SweepResult> {
+export async function sweepMedia(
+  db: Kysely<Database>,
+  media: MediaStorage,
+  now: Date,
+  minAgeMs: number,
+  atStart = false,
+): Promise<SweepResult> {
   const result: SweepResult = { published: 0, removed: 0 };
   const stored: { key: string; staged: boolean; mtimeMs: number }[] = [];
   for await (const file of media.list()) stored.push(file);

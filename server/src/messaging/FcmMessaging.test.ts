@@ -15,7 +15,12 @@ describe('Cloud Messaging adapter', () => {
 
   it('signs in once as the service account and sends the notification with its picture', async () => {
     const messaging = fcm();
-    const first = await messaging.send('device-1', { title: 'Ada shared a new post', body: 'Lab', imageUrl: 'https://x.test/p.jpg', data: { postId: '4' } });
+    const first = await messaging.send('device-1', {
+      title: 'Ada shared a new post',
+      body: 'Lab',
+      imageUrl: 'https://x.test/p.jpg',
+      data: { postId: '4' },
+    });
     const second = await messaging.send('device-2', { title: 'T', body: 'B' });
     assert.equal(first.status, 'sent');
     assert.equal(second.status, 'sent');
@@ -28,14 +33,21 @@ describe('Cloud Messaging adapter', () => {
       android: { notification: { image: 'https://x.test/p.jpg' } },
       data: { postId: '4' },
     });
-    assert.deepEqual(b.message, { token: 'device-2', notification: { title: 'T', body: 'B' }, android: { notification: {} } });
+    assert.deepEqual(b.message, {
+      token: 'device-2',
+      notification: { title: 'T', body: 'B' },
+      android: { notification: {} },
+    });
   });
 
   it('tells an unregistered token from a failure, and signs in again once when its access is revoked', async () => {
     const messaging = fcm();
     assert.equal((await messaging.send('device-0', { title: 'warm', body: '' })).status, 'sent');
     assert.deepEqual(await messaging.send('gone-token', { title: 'T', body: '' }), { status: 'unregistered' });
-    assert.deepEqual(await messaging.send('busy-token', { title: 'T', body: '' }), { status: 'failed', reason: '503 UNAVAILABLE' });
+    assert.deepEqual(await messaging.send('busy-token', { title: 'T', body: '' }), {
+      status: 'failed',
+      reason: '503 UNAVAILABLE',
+    });
     google.valid.clear();
     const before = google.signIns.length;
     assert.equal((await messaging.send('device-3', { title: 'T', body: '' })).status, 'sent');
@@ -45,15 +57,23 @@ describe('Cloud Messaging adapter', () => {
   it('signs in once for sends that start together', async () => {
     const messaging = fcm();
     const before = google.signIns.length;
-    const outcomes = await Promise.all(['a', 'b', 'c', 'd'].map((t) => messaging.send(`device-${t}`, { title: 'T', body: '' })));
-    assert.deepEqual(outcomes.map((o) => o.status), ['sent', 'sent', 'sent', 'sent']);
+    const outcomes = await Promise.all(
+      ['a', 'b', 'c', 'd'].map((t) => messaging.send(`device-${t}`, { title: 'T', body: '' })),
+    );
+    assert.deepEqual(
+      outcomes.map((o) => o.status),
+      ['sent', 'sent', 'sent', 'sent'],
+    );
     assert.equal(google.signIns.length, before + 1);
   });
 
   it('fails, without sending and without showing the key, when the token endpoint refuses the key', async () => {
     const other = await generateKeyPair('RS256', { extractable: true });
     const privateKey = await exportPKCS8(other.privateKey);
-    const messaging = new FcmMessaging({ account: { ...google.account, private_key: privateKey }, endpoint: google.base });
+    const messaging = new FcmMessaging({
+      account: { ...google.account, private_key: privateKey },
+      endpoint: google.base,
+    });
     const sendsBefore = google.sends.length;
     await assert.rejects(messaging.send('device-4', { title: 'T', body: '' }), (err: Error) => {
       assert.match(err.message, /refused the sign-in \(400\)/);
@@ -61,7 +81,10 @@ describe('Cloud Messaging adapter', () => {
       return true;
     });
     await assert.rejects(
-      new FcmMessaging({ account: { ...google.account, private_key: 'not a key' }, endpoint: google.base }).send('device-5', { title: 'T', body: '' }),
+      new FcmMessaging({ account: { ...google.account, private_key: 'not a key' }, endpoint: google.base }).send(
+        'device-5',
+        { title: 'T', body: '' },
+      ),
       /key for the messaging service cannot be read/,
     );
     assert.equal(google.sends.length, sendsBefore);

@@ -40,7 +40,10 @@ export class FcmMessaging implements MessagingPort {
   }
 
   private post(message: object, accessToken: string): Promise<Response> {
-    const url = new URL(`v1/projects/${encodeURIComponent(this.options.account.project_id)}/messages:send`, this.options.endpoint);
+    const url = new URL(
+      `v1/projects/${encodeURIComponent(this.options.account.project_id)}/messages:send`,
+      this.options.endpoint,
+    );
     return this.token.fetchWith(accessToken, url, 'POST', { message });
   }
 }

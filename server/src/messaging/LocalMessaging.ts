@@ -40,13 +40,20 @@ export class LocalMessaging implements MessagingPort {
   async register(): Promise<string> {
     const token = randomBytes(32).toString('base64url');
     const at = this.now().toISOString();
-    await this.db.insertInto('push_devices').values({ token_hash: deviceTokenHash(token), created_at: at, last_seen_at: at }).execute();
+    await this.db
+      .insertInto('push_devices')
+      .values({ token_hash: deviceTokenHash(token), created_at: at, last_seen_at: at })
+      .execute();
     return token;
   }
 
   async isRegistered(token: string): Promise<boolean> {
     if (!isDeviceToken(token)) return false;
-    const row = await this.db.selectFrom('push_devices').select('token_hash').where('token_hash', '=', deviceTokenHash(token)).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('push_devices')
+      .select('token_hash')
+      .where('token_hash', '=', deviceTokenHash(token))
+      .executeTakeFirst();
     return row !== undefined;
   }
 
@@ -61,7 +68,10 @@ export class LocalMessaging implements MessagingPort {
       data: content.data ?? {},
     };
     await this.db.transaction().execute(async (trx) => {
-      await trx.insertInto('push_outbox').values({ token_hash: hash, message: JSON.stringify(message), created_at: this.now().toISOString() }).execute();
+      await trx
+        .insertInto('push_outbox')
+        .values({ token_hash: hash, message: JSON.stringify(message), created_at: this.now().toISOString() })
+        .execute();
       // An offline device keeps only its latest messages, as a push service would.
       const keep = trx
         .selectFrom('push_outbox')

@@ -14,7 +14,9 @@ export interface ServiceAccount {
 export function isServiceAccount(v: unknown): v is ServiceAccount {
   if (typeof v !== 'object' || v === null) return false;
   const o = v as Record<string, unknown>;
-  return ['project_id', 'client_email', 'private_key', 'token_uri'].every((k) => typeof o[k] === 'string' && o[k] !== '');
+  return ['project_id', 'client_email', 'private_key', 'token_uri'].every(
+    (k) => typeof o[k] === 'string' && o[k] !== '',
+  );
 }
 
 /** Reads the key file the setting `settingName` names; errors name the setting, never the content. */
@@ -116,7 +118,8 @@ export class ServiceAccountToken {
       signal: AbortSignal.timeout(this.timeoutMs),
     });
     const body = (await res.json().catch(() => ({}))) as { access_token?: unknown; expires_in?: unknown };
-    if (!res.ok || typeof body.access_token !== 'string') throw new Error(`${capitalised(service)} refused the sign-in (${res.status})`);
+    if (!res.ok || typeof body.access_token !== 'string')
+      throw new Error(`${capitalised(service)} refused the sign-in (${res.status})`);
     const lifetime = typeof body.expires_in === 'number' ? body.expires_in : 3600;
     this.access = { token: body.access_token, expiresAt: nowMs + lifetime * 1000 };
     return this.access.token;

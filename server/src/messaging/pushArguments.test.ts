@@ -4,11 +4,28 @@ import { parsePushArguments } from './pushArguments';
 
 describe('the operator push command line', () => {
   it('reads a target and the message', () => {
-    assert.deepEqual(parsePushArguments(['--user', 'amelia.hart@corvane.example', '--title', 'Test', '--body', 'Hello', '--image', 'https://x.test/a.png', '--data', 'postId=4']), {
-      target: { kind: 'user', user: 'amelia.hart@corvane.example' },
-      content: { title: 'Test', body: 'Hello', imageUrl: 'https://x.test/a.png', data: { postId: '4' } },
+    assert.deepEqual(
+      parsePushArguments([
+        '--user',
+        'amelia.hart@corvane.example',
+        '--title',
+        'Test',
+        '--body',
+        'Hello',
+        '--image',
+        'https://x.test/a.png',
+        '--data',
+        'postId=4',
+      ]),
+      {
+        target: { kind: 'user', user: 'amelia.hart@corvane.example' },
+        content: { title: 'Test', body: 'Hello', imageUrl: 'https://x.test/a.png', data: { postId: '4' } },
+      },
+    );
+    assert.deepEqual(parsePushArguments(['--all', '--title', 'T']), {
+      target: { kind: 'all' },
+      content: { title: 'T', body: '', imageUrl: undefined },
     });
-    assert.deepEqual(parsePushArguments(['--all', '--title', 'T']), { target: { kind: 'all' }, content: { title: 'T', body: '', imageUrl: undefined } });
   });
 
   it('refuses what it cannot send', () => {

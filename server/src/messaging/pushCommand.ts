@@ -39,7 +39,13 @@ try {
   const { target, content } = parsed;
   if (target.kind === 'token') {
     const outcome = await sender.toDevice(target.deviceToken, content);
-    console.log(outcome.status === 'sent' ? `Sent (${outcome.messageId}).` : outcome.status === 'unregistered' ? 'The device token is not registered.' : `Not sent: ${outcome.reason}`);
+    console.log(
+      outcome.status === 'sent'
+        ? `Sent (${outcome.messageId}).`
+        : outcome.status === 'unregistered'
+          ? 'The device token is not registered.'
+          : `Not sent: ${outcome.reason}`,
+    );
     process.exitCode = outcome.status === 'sent' ? 0 : 1;
   } else {
     let userId: string | undefined;

@@ -20,8 +20,16 @@ export async function readAudit(db: Kysely<Database>): Promise<AuditEntry[]> {
     .leftJoin('employees as actor', 'actor.id', 'moderation_audit.actor_id')
     .leftJoin('employees as author', 'author.id', 'moderation_audit.author_id')
     .select([
-      'moderation_audit.at', 'moderation_audit.actor_id', 'moderation_audit.action', 'moderation_audit.item_kind', 'moderation_audit.item_id',
-      'moderation_audit.author_id', 'moderation_audit.detail', 'moderation_audit.item_text', 'actor.email as actor_email', 'author.email as author_email',
+      'moderation_audit.at',
+      'moderation_audit.actor_id',
+      'moderation_audit.action',
+      'moderation_audit.item_kind',
+      'moderation_audit.item_id',
+      'moderation_audit.author_id',
+      'moderation_audit.detail',
+      'moderation_audit.item_text',
+      'actor.email as actor_email',
+      'author.email as author_email',
     ])
     .orderBy('moderation_audit.at')
     .orderBy('moderation_audit.id')
@@ -45,5 +53,12 @@ export function formatAudit(entries: AuditEntry[]): string {
     ...entries.map((e) => [e.at, e.by, e.action, e.item, e.author, e.detail, JSON.stringify(e.text)]),
   ];
   const widths = table[0].map((_, i) => Math.max(...table.map((row) => row[i].length)));
-  return table.map((row) => row.map((c, i) => (i === row.length - 1 ? c : c.padEnd(widths[i]))).join('  ').trimEnd()).join('\n');
+  return table
+    .map((row) =>
+      row
+        .map((c, i) => (i === row.length - 1 ? c : c.padEnd(widths[i])))
+        .join('  ')
+        .trimEnd(),
+    )
+    .join('\n');
 }

@@ -17,7 +17,16 @@ import { registerEnvelopeRoute } from '../http/envelopeRoute';
 import { badRequest, RequestError } from '../http/RequestError';
 import type { ServerContext } from '../ServerContext';
 import { emptyList, failure, success } from '../http/answers';
-import { audit, closeReports, commentSnapshot, deleteCommentRows, postSnapshot, removalNotice, requireAdmin, type ItemSnapshot } from './moderationRows';
+import {
+  audit,
+  closeReports,
+  commentSnapshot,
+  deleteCommentRows,
+  postSnapshot,
+  removalNotice,
+  requireAdmin,
+  type ItemSnapshot,
+} from './moderationRows';
 
 // Any employee reports a post or a comment; admins list the open reports by item and decide:
 // remove the item or dismiss its reports. Every decision and every admin removal is audited
@@ -35,7 +44,12 @@ function idParam(v: string | number | null | undefined): number | undefined {
  * Removes anyone's comment with its replies for an admin: its reports close as removed, the
  * audit gets its text, and its author (unless that is the admin, or the shared guest) is told.
  */
-export async function removeComment(ctx: ServerContext, id: number, actorId: number, detail: string): Promise<ItemSnapshot | undefined> {
+export async function removeComment(
+  ctx: ServerContext,
+  id: number,
+  actorId: number,
+  detail: string,
+): Promise<ItemSnapshot | undefined> {
   const at = ctx.now().toISOString();
   const removed = await ctx.db.transaction().execute(async (trx) => {
     const item = await commentSnapshot(trx, id);
@@ -51,8 +65,18 @@ export async function removeComment(ctx: ServerContext, id: number, actorId: num
   return removed;
 }
 
-async function resolve(ctx: ServerContext, log: FastifyRequest['log'], reportId: number, action: ResolveAction, actorId: number): Promise<RouteData<typeof Routes.adminResolveReport> | undefined> {
-  const report = await ctx.db.selectFrom('reports').select(['item_kind', 'item_id', 'status']).where('id', '=', reportId).executeTakeFirst();
+async function resolve(
+  ctx: ServerContext,
+  log: FastifyRequest['log'],
+  reportId: number,
+  action: ResolveAction,
+  actorId: number,
+): Promise<RouteData<typeof Routes.adminResolveReport> | undefined> {
+  const report = await ctx.db
+    .selectFrom('reports')
+    .select(['item_kind', 'item_id', 'status'])
+    .where('id', '=', reportId)
+    .executeTakeFirst();
   if (!report || report.status !== 'open') return undefined;
   const open = await ctx.db
     .selectFrom('reports')
@@ -64,15 +88,19 @@ async function resolve(ctx: ServerContext, log: FastifyRequest['log'], reportId:
   const reasons = [...new Set(open.map((r) => r.reason))].join(', ');
   const detail = `resolved ${open.length} report${open.length === 1 ? '' : 's'} (${reasons})`;
   if (action === 'Remove') {
-    const gone = report.item_kind === 'post'
-      ? (await removePost(ctx, log, report.item_id, actorId, async () => ({ admin: detail }))) === undefined
-      : (await removeComment(ctx, report.item_id, actorId, detail)) === undefined;
+    const gone =
+      report.item_kind === 'post'
+        ? (await removePost(ctx, log, report.item_id, actorId, async () => ({ admin: detail }))) === undefined
+        : (await removeComment(ctx, report.item_id, actorId, detail)) === undefined;
     if (gone) return undefined;
     return { id: reportId, action, closed: open.length };
   }
   const at = ctx.now().toISOString();
   const closed = await ctx.db.transaction().execute(async (trx) => {
-    const item = report.item_kind === 'post' ? await postSnapshot(trx, report.item_id) : await commentSnapshot(trx, report.item_id);
+    const item =
+      report.item_kind === 'post'
+        ? await postSnapshot(trx, report.item_id)
+        : await commentSnapshot(trx, report.item_id);
     const n = await closeReports(trx, report.item_kind, [report.item_id], item ? 'dismissed' : 'deleted', actorId, at);
     if (item && n > 0) await audit(trx, { at, actorId, action: 'dismiss reports', item, detail });
     return item && n > 0 ? n : 0;
@@ -93,24 +121,52 @@ export function registerModerationRoutes(app: FastifyInstance, ctx: ServerContex
       if (user.is_guest) throw new RequestError(403, 'Sign in with your work account to report.');
       const postId = idParam(params.PostId);
       const commentId = idParam(params.CommentId);
-      if ((postId === undefined) === (commentId === undefined)) throw badRequest('Name either a post or a comment to report.');
+      if ((postId === undefined) === (commentId === undefined))
+        throw badRequest('Name either a post or a comment to report.');
       const reason = params.Reason;
-      if (!(REPORT_REASONS as readonly string[]).includes(reason)) throw badRequest(`Choose a reason: ${REPORT_REASONS.join(', ')}.`);
+      if (!(REPORT_REASONS as readonly string[]).includes(reason))
+        throw badRequest(`Choose a reason: ${REPORT_REASONS.join(', ')}.`);
       const text = params.Text?.trim() ?? '';
-      if (text.length > REPORT_TEXT_MAX_LENGTH) throw badRequest(`Please say it in at most ${REPORT_TEXT_MAX_LENGTH} characters.`);
-      const item = commentId !== undefined ? await commentSnapshot(ctx.db, commentId) : await postSnapshot(ctx.db, postId!);
+      if (text.length > REPORT_TEXT_MAX_LENGTH)
+        throw badRequest(`Please say it in at most ${REPORT_TEXT_MAX_LENGTH} characters.`);
+      const item =
+        commentId !== undefined ? await commentSnapshot(ctx.db, commentId) : await postSnapshot(ctx.db, postId!);
       if (!item) return failure(commentId !== undefined ? COMMENT_GONE : POST_GONE);
       const row = await ctx.db
         .insertInto('reports')
-        .values({ item_kind: item.kind, item_id: item.id, post_id: item.postId, reporter_id: user.id, reason, text, created_at: ctx.now().toISOString(), resolved_by: null, resolved_at: null })
+        .values({
+          item_kind: item.kind,
+          item_id: item.id,
+          post_id: item.postId,
+          reporter_id: user.id,
+          reason,
+          text,
+          created_at: ctx.now().toISOString(),
+          resolved_by: null,
+          resolved_at: null,
+        })
         .onConflict((oc) => oc.columns(['item_kind', 'item_id', 'reporter_id']).doNothing())
         .returning('id')
         .executeTakeFirst();
       // A second report of the same item is no fault of the user's: it is simply on file already.
       const data: RouteData<typeof Routes.report> = row
         ? { id: row.id, alreadyReported: false }
-        : { id: (await ctx.db.selectFrom('reports').select('id').where('item_kind', '=', item.kind).where('item_id', '=', item.id).where('reporter_id', '=', user.id).executeTakeFirstOrThrow()).id, alreadyReported: true };
-      return success(data, data.alreadyReported ? 'You have already reported this.' : 'Thank you. An admin will look at your report.');
+        : {
+            id: (
+              await ctx.db
+                .selectFrom('reports')
+                .select('id')
+                .where('item_kind', '=', item.kind)
+                .where('item_id', '=', item.id)
+                .where('reporter_id', '=', user.id)
+                .executeTakeFirstOrThrow()
+            ).id,
+            alreadyReported: true,
+          };
+      return success(
+        data,
+        data.alreadyReported ? 'You have already reported this.' : 'Thank you. An admin will look at your report.',
+      );
     },
   });
 
@@ -120,7 +176,8 @@ export function registerModerationRoutes(app: FastifyInstance, ctx: ServerContex
     admit: onlyAdmins,
     async handle({ params }) {
       const cursorText = params.Cursor ?? '';
-      if (cursorText !== '' && !/^\d{1,15}$/.test(cursorText)) throw badRequest('Parameter Cursor is not a page of this list.');
+      if (cursorText !== '' && !/^\d{1,15}$/.test(cursorText))
+        throw badRequest('Parameter Cursor is not a page of this list.');
       const after = cursorText === '' ? 0 : Number(cursorText);
       // An item's place in the list is its earliest open report, so a page never moves under the next.
       const groups = await ctx.db
@@ -136,7 +193,8 @@ export function registerModerationRoutes(app: FastifyInstance, ctx: ServerContex
       const now = ctx.now();
       const items: ReportedItemJson[] = [];
       for (const g of page) {
-        const item = g.item_kind === 'post' ? await postSnapshot(ctx.db, g.item_id) : await commentSnapshot(ctx.db, g.item_id);
+        const item =
+          g.item_kind === 'post' ? await postSnapshot(ctx.db, g.item_id) : await commentSnapshot(ctx.db, g.item_id);
         if (!item) continue;
         const reasons = await ctx.db
           .selectFrom('reports')
@@ -156,7 +214,12 @@ export function registerModerationRoutes(app: FastifyInstance, ctx: ServerContex
           authorName: item.authorName,
           text: item.text,
           reportCount: Number(g.n),
-          reasons: reasons.map((r) => ({ reason: r.reason, text: r.text, reportedBy: r.name, reportedOn: postedOn(new Date(r.created_at), now, ctx.config.timeZone) })),
+          reasons: reasons.map((r) => ({
+            reason: r.reason,
+            text: r.text,
+            reportedBy: r.name,
+            reportedOn: postedOn(new Date(r.created_at), now, ctx.config.timeZone),
+          })),
         });
       }
       const nextCursor = groups.length > REPORTS_PAGE_SIZE ? String(page[page.length - 1].first) : '';

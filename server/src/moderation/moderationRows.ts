@@ -16,7 +16,14 @@ export async function requireAdmin(db: Kysely<Database>, employeeId: number): Pr
 }
 
 /** Closes the open reports of the items named; returns how many closed. */
-export async function closeReports(trx: Db, kind: 'post' | 'comment', itemIds: number[], status: Exclude<ReportStatus, 'open'>, by: number | null, at: string): Promise<number> {
+export async function closeReports(
+  trx: Db,
+  kind: 'post' | 'comment',
+  itemIds: number[],
+  status: Exclude<ReportStatus, 'open'>,
+  by: number | null,
+  at: string,
+): Promise<number> {
   if (itemIds.length === 0) return 0;
   const r = await trx
     .updateTable('reports')
@@ -30,7 +37,12 @@ export async function closeReports(trx: Db, kind: 'post' | 'comment', itemIds: n
 
 /** The reports still open on a post or anything said under it, closed when the post goes. */
 export async function closeReportsOfPost(trx: Db, postId: number, at: string): Promise<void> {
-  await trx.updateTable('reports').set({ status: 'deleted', resolved_at: at }).where('status', '=', 'open').where('post_id', '=', postId).execute();
+  await trx
+    .updateTable('reports')
+    .set({ status: 'deleted', resolved_at: at })
+    .where('status', '=', 'open')
+    .where('post_id', '=', postId)
+    .execute();
 }
 
 /**
@@ -39,12 +51,30 @@ export async function closeReportsOfPost(trx: Db, postId: number, at: string): P
  */
 export async function deleteCommentRows(trx: Transaction<Database>, id: number, at: string): Promise<number[]> {
   const level2 = await trx.selectFrom('comments').select('id').where('parent_id', '=', id).execute();
-  const level3 = level2.length ? await trx.selectFrom('comments').select('id').where('parent_id', 'in', level2.map((r) => r.id)).execute() : [];
+  const level3 = level2.length
+    ? await trx
+        .selectFrom('comments')
+        .select('id')
+        .where(
+          'parent_id',
+          'in',
+          level2.map((r) => r.id),
+        )
+        .execute()
+    : [];
   const ids = [id, ...level2.map((r) => r.id), ...level3.map((r) => r.id)];
   await trx.deleteFrom('comment_reactions').where('comment_id', 'in', ids).execute();
   // Deepest first, so no reply is ever left pointing at a removed parent.
   for (const level of [level3, level2]) {
-    if (level.length) await trx.deleteFrom('comments').where('id', 'in', level.map((r) => r.id)).execute();
+    if (level.length)
+      await trx
+        .deleteFrom('comments')
+        .where(
+          'id',
+          'in',
+          level.map((r) => r.id),
+        )
+        .execute();
   }
   await trx.deleteFrom('comments').where('id', '=', id).execute();
   await closeReports(trx, 'comment', ids, 'deleted', null, at);
@@ -73,8 +103,14 @@ export async function postSnapshot(db: Db, id: number): Promise<ItemSnapshot | u
     .executeTakeFirst();
   if (!row) return undefined;
   return {
-    kind: 'post', id: row.id, postId: row.id, authorId: row.author_id, authorName: row.name, authorIsGuest: row.is_guest === 1,
-    text: [row.title, row.description].filter((t) => t !== '').join('\n'), headline: row.title || row.description,
+    kind: 'post',
+    id: row.id,
+    postId: row.id,
+    authorId: row.author_id,
+    authorName: row.name,
+    authorIsGuest: row.is_guest === 1,
+    text: [row.title, row.description].filter((t) => t !== '').join('\n'),
+    headline: row.title || row.description,
   };
 }
 
@@ -82,21 +118,46 @@ export async function commentSnapshot(db: Db, id: number): Promise<ItemSnapshot 
   const row = await db
     .selectFrom('comments')
     .innerJoin('employees', 'employees.id', 'comments.author_id')
-    .select(['comments.id', 'comments.post_id', 'comments.text', 'comments.author_id', 'employees.is_guest', 'employees.name'])
+    .select([
+      'comments.id',
+      'comments.post_id',
+      'comments.text',
+      'comments.author_id',
+      'employees.is_guest',
+      'employees.name',
+    ])
     .where('comments.id', '=', id)
     .executeTakeFirst();
   if (!row) return undefined;
-  return { kind: 'comment', id: row.id, postId: row.post_id, authorId: row.author_id, authorName: row.name, authorIsGuest: row.is_guest === 1, text: row.text, headline: row.text };
+  return {
+    kind: 'comment',
+    id: row.id,
+    postId: row.post_id,
+    authorId: row.author_id,
+    authorName: row.name,
+    authorIsGuest: row.is_guest === 1,
+    text: row.text,
+    headline: row.text,
+  };
 }
 
 export type AuditAction = 'remove post' | 'remove comment' | 'dismiss reports';
 
-export async function audit(trx: Db, row: { at: string; actorId: number; action: AuditAction; item: ItemSnapshot; detail: string }): Promise<void> {
+export async function audit(
+  trx: Db,
+  row: { at: string; actorId: number; action: AuditAction; item: ItemSnapshot; detail: string },
+): Promise<void> {
   await trx
     .insertInto('moderation_audit')
     .values({
-      at: row.at, actor_id: row.actorId, action: row.action, item_kind: row.item.kind, item_id: row.item.id,
-      author_id: row.item.authorId, item_text: row.item.text, detail: row.detail,
+      at: row.at,
+      actor_id: row.actorId,
+      action: row.action,
+      item_kind: row.item.kind,
+      item_id: row.item.id,
+      author_id: row.item.authorId,
+      item_text: row.item.text,
+      detail: row.detail,
     })
     .execute();
 }

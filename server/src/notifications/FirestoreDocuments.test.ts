@@ -8,7 +8,12 @@ import { Routes } from '@corvane/protocol';
 import { SessionStore } from '../auth/SessionStore';
 import { FcmMessaging } from '../messaging/FcmMessaging';
 import { writeNotification, PushSender, DocumentStore } from '../standins';
-import { DATASTORE_SCOPE, MESSAGING_SCOPE, startFakeGoogleApis, type FakeGoogleApis } from '../testSupport/fakeGoogleApis';
+import {
+  DATASTORE_SCOPE,
+  MESSAGING_SCOPE,
+  startFakeGoogleApis,
+  type FakeGoogleApis,
+} from '../testSupport/fakeGoogleApis';
 import { addEmployee } from '../testSupport/fixtures';
 import { engines } from '../testSupport/testDatabases';
 import { call, serverConfig, startTestServer } from '../testSupport/testServer';
@@ -17,11 +22,16 @@ import { FirestoreDocuments } from './FirestoreDocuments';
 import { NotificationService } from './NotificationService';
 
 const text = (stringValue: string) => ({ stringValue });
-const tokenDoc = (username: string, devicetoken: string) => ({ username: text(username), devicetoken: text(devicetoken), docid: text('') });
+const tokenDoc = (username: string, devicetoken: string) => ({
+  username: text(username),
+  devicetoken: text(devicetoken),
+  docid: text(''),
+});
 
 describe('the backend documents in Cloud Firestore', () => {
   let google: FakeGoogleApis;
-  const firestore = (options: { endpoint?: string; timeoutMs?: number } = {}) => new FirestoreDocuments({ account: google.account, endpoint: google.base, ...options });
+  const firestore = (options: { endpoint?: string; timeoutMs?: number } = {}) =>
+    new FirestoreDocuments({ account: google.account, endpoint: google.base, ...options });
 
   before(async () => {
     google = await startFakeGoogleApis();
@@ -31,20 +41,28 @@ describe('the backend documents in Cloud Firestore', () => {
 
   it('writes the inbox document under its own id, with the time as a Firestore timestamp', async () => {
     const docs = firestore();
-    const written = await writeNotification(docs, { title: 'Ada Lovelace shared a new post', subtitle: 'Our new lab', imageUrl: 'https://x.test/lab.jpg', time: new Date('2026-03-10T09:30:00.250Z') });
+    const written = await writeNotification(docs, {
+      title: 'Ada Lovelace shared a new post',
+      subtitle: 'Our new lab',
+      imageUrl: 'https://x.test/lab.jpg',
+      time: new Date('2026-03-10T09:30:00.250Z'),
+    });
     assert.match(written.id, /^[A-Za-z0-9]{20}$/);
-    assert.deepEqual([...google.collections.get('notifications')!], [
+    assert.deepEqual(
+      [...google.collections.get('notifications')!],
       [
-        written.id,
-        {
-          notificationTitle: text('Ada Lovelace shared a new post'),
-          notificationSubtitle: text('Our new lab'),
-          time: { timestampValue: '2026-03-10T09:30:00.250000000Z' },
-          docId: text(written.id),
-          imageUrl: text('https://x.test/lab.jpg'),
-        },
+        [
+          written.id,
+          {
+            notificationTitle: text('Ada Lovelace shared a new post'),
+            notificationSubtitle: text('Our new lab'),
+            time: { timestampValue: '2026-03-10T09:30:00.250000000Z' },
+            docId: text(written.id),
+            imageUrl: text('https://x.test/lab.jpg'),
+          },
+        ],
       ],
-    ]);
+    );
     // What comes back is read from Firestore's answer, in the shape the local store keeps.
     assert.deepEqual(written.data.time, { seconds: 1773135000, nanoseconds: 250_000_000 });
     assert.deepEqual(google.signIns, [DATASTORE_SCOPE]);
@@ -56,19 +74,27 @@ describe('the backend documents in Cloud Firestore', () => {
     google.put('user_tokens', 'b2', tokenDoc('Bob Stone', 'bob-phone'));
     google.put('user_tokens', 'b3', tokenDoc('Bob Stone', 'bob-tablet'));
     const docs = firestore();
-    assert.deepEqual((await docs.query('user_tokens')).map((d) => d.id), ['a1', 'b1', 'b2', 'b3']);
+    assert.deepEqual(
+      (await docs.query('user_tokens')).map((d) => d.id),
+      ['a1', 'b1', 'b2', 'b3'],
+    );
     assert.deepEqual(await docs.query('user_tokens', { where: { username: 'Ada Lovelace' } }), [
       { id: 'a1', data: { username: 'Ada Lovelace', devicetoken: 'ada-phone', docid: '' } },
     ]);
     assert.deepEqual(await docs.query('user_tokens', { where: { username: 'Nobody' } }), []);
-    assert.deepEqual(await docs.query('user_tokens', { where: { username: 'Bob Stone', devicetoken: 'bob-tablet' } }).then((d) => d.map((x) => x.id)), ['b3']);
+    assert.deepEqual(
+      await docs
+        .query('user_tokens', { where: { username: 'Bob Stone', devicetoken: 'bob-tablet' } })
+        .then((d) => d.map((x) => x.id)),
+      ['b3'],
+    );
 
     assert.equal(await docs.deleteDeviceToken('bob-phone'), 2);
     assert.deepEqual([...google.collections.get('user_tokens')!.keys()], ['a1', 'b3']);
     assert.equal(await docs.deleteDeviceToken('bob-phone'), 0);
   });
 
-  it('takes back a deleted post\'s inbox document, named after the post; one already gone is no failure', async () => {
+  it("takes back a deleted post's inbox document, named after the post; one already gone is no failure", async () => {
     const docs = firestore();
     const service = new NotificationService(docs, {} as PushSender, { error: () => undefined });
     await writeNotification(docs, { title: 'Ada shared a new post', subtitle: 'Gone soon', id: 'post-41' });
@@ -94,9 +120,21 @@ describe('the backend documents in Cloud Firestore', () => {
     const hanging = await hangingServer();
     try {
       const failures: [string, Promise<unknown>, RegExp][] = [
-        ['an id already taken', docs.add('notifications', { a: 2 }, { id: 'same' }), /^Firestore answered 409 ALREADY_EXISTS$/],
-        ['nobody listening', firestore({ endpoint: 'http://127.0.0.1:9/' }).query('user_tokens'), /^Firestore did not answer/],
-        ['no answer in time', firestore({ endpoint: hanging.base, timeoutMs: 300 }).query('user_tokens'), /^Firestore did not answer .*timeout/i],
+        [
+          'an id already taken',
+          docs.add('notifications', { a: 2 }, { id: 'same' }),
+          /^Firestore answered 409 ALREADY_EXISTS$/,
+        ],
+        [
+          'nobody listening',
+          firestore({ endpoint: 'http://127.0.0.1:9/' }).query('user_tokens'),
+          /^Firestore did not answer/,
+        ],
+        [
+          'no answer in time',
+          firestore({ endpoint: hanging.base, timeoutMs: 300 }).query('user_tokens'),
+          /^Firestore did not answer .*timeout/i,
+        ],
       ];
       for (const [what, attempt, reason] of failures) {
         await assert.rejects(attempt, (err: Error) => {
@@ -121,14 +159,31 @@ describe('the backend documents in Cloud Firestore', () => {
     const signInsBefore = google.signIns.length;
     const service = new NotificationService(docs, push, { error: () => undefined });
 
-    const done = await service.deliverNewPost({ authorName: 'Ada Lovelace', authorId: '11', title: 'Our new lab', imageUrl: 'https://x.test/lab.jpg', time: new Date('2026-03-10T09:30:00.250Z') });
+    const done = await service.deliverNewPost({
+      authorName: 'Ada Lovelace',
+      authorId: '11',
+      title: 'Our new lab',
+      imageUrl: 'https://x.test/lab.jpg',
+      time: new Date('2026-03-10T09:30:00.250Z'),
+    });
 
     assert.deepEqual(done, { notificationId: done.notificationId, devices: 2, sent: 1, removed: 1 });
     const inbox = google.collections.get('notifications')!.get(done.notificationId);
-    assert.deepEqual([inbox?.notificationTitle, inbox?.time, inbox?.docId], [text('Ada Lovelace shared a new post'), { timestampValue: '2026-03-10T09:30:00.250000000Z' }, text(done.notificationId)]);
+    assert.deepEqual(
+      [inbox?.notificationTitle, inbox?.time, inbox?.docId],
+      [
+        text('Ada Lovelace shared a new post'),
+        { timestampValue: '2026-03-10T09:30:00.250000000Z' },
+        text(done.notificationId),
+      ],
+    );
     const sent = google.sends.slice(sendsBefore).map((s) => s.message);
     assert.deepEqual(sent.map((m) => m.token).sort(), ['bob-phone', 'gone-token']);
-    assert.deepEqual(sent[0].notification, { title: 'Ada Lovelace shared a new post', body: 'Our new lab', image: 'https://x.test/lab.jpg' });
+    assert.deepEqual(sent[0].notification, {
+      title: 'Ada Lovelace shared a new post',
+      body: 'Our new lab',
+      image: 'https://x.test/lab.jpg',
+    });
     assert.deepEqual([...google.collections.get('user_tokens')!.keys()], ['ada', 'bob']);
     assert.deepEqual(google.signIns.slice(signInsBefore).sort(), [DATASTORE_SCOPE, MESSAGING_SCOPE]);
   });
@@ -143,11 +198,17 @@ describe('the backend documents in Cloud Firestore', () => {
       writeFileSync(good, JSON.stringify(google.account));
       writeFileSync(bad, JSON.stringify({ ...google.account, private_key: '' }));
       assert.equal(createBackendDocuments(serverConfig(), local), local);
-      assert.ok(createBackendDocuments(serverConfig({ documentStore: 'firestore', serviceAccountFile: good }), local) instanceof FirestoreDocuments);
-      assert.throws(() => createBackendDocuments(serverConfig({ documentStore: 'firestore', serviceAccountFile: bad }), local), (err: Error) => {
-        assert.equal(err.message, 'CORVANE_SERVICE_ACCOUNT_FILE is not a service-account key file');
-        return true;
-      });
+      assert.ok(
+        createBackendDocuments(serverConfig({ documentStore: 'firestore', serviceAccountFile: good }), local) instanceof
+          FirestoreDocuments,
+      );
+      assert.throws(
+        () => createBackendDocuments(serverConfig({ documentStore: 'firestore', serviceAccountFile: bad }), local),
+        (err: Error) => {
+          assert.equal(err.message, 'CORVANE_SERVICE_ACCOUNT_FILE is not a service-account key file');
+          return true;
+        },
+      );
     } finally {
       await t.close();
       rmSync(dir, { recursive: true, force: true });
@@ -160,7 +221,12 @@ describe('the backend documents in Cloud Firestore', () => {
     writeFileSync(keyFile, JSON.stringify(google.account));
     const t = await engines[0].open();
     const logLines: string[] = [];
-    const server = await startTestServer(t.db, { documentStore: 'firestore', serviceAccountFile: keyFile, firestoreEndpoint: 'http://127.0.0.1:9/' }, undefined, logLines);
+    const server = await startTestServer(
+      t.db,
+      { documentStore: 'firestore', serviceAccountFile: keyFile, firestoreEndpoint: 'http://127.0.0.1:9/' },
+      undefined,
+      logLines,
+    );
     try {
       const author = await addEmployee(t.db, { name: 'Ada Author' });
       const bearer = await new SessionStore(t.db, 24, () => server.clock.now).issue(author, null, null);
@@ -170,7 +236,16 @@ describe('the backend documents in Cloud Firestore', () => {
       const res = await call(
         server,
         Routes.addPost,
-        { Title: 'Lake day', Description: 'At the lake.', Method: 'Insert', CreatedBy: author, userId: String(author), EventId: 0, externalurl: '', fileDetails: [{ FileName: 'p', FileExtention: '.jpg', FileString: jpeg.toString('base64') }] },
+        {
+          Title: 'Lake day',
+          Description: 'At the lake.',
+          Method: 'Insert',
+          CreatedBy: author,
+          userId: String(author),
+          EventId: 0,
+          externalurl: '',
+          fileDetails: [{ FileName: 'p', FileExtention: '.jpg', FileString: jpeg.toString('base64') }],
+        },
         { bearer },
       );
       assert.equal(res.status, 200, res.text);
@@ -180,7 +255,11 @@ describe('the backend documents in Cloud Firestore', () => {
       const failure = logLines.find((l) => l.includes('new post announcement failed'));
       assert.match(failure ?? '', /Firestore did not answer/);
       assert.ok(!logLines.some((l) => l.includes(google.account.private_key.split('\n')[1])), 'no key in the log');
-      assert.deepEqual(await server.app.corvane.documents.query('notifications'), [], 'nothing went to the local store');
+      assert.deepEqual(
+        await server.app.corvane.documents.query('notifications'),
+        [],
+        'nothing went to the local store',
+      );
     } finally {
       await server.close();
       await t.close();

@@ -46,13 +46,20 @@ export class FirestoreDocuments implements BackendDocuments {
     const filters = Object.entries(q.where ?? {}).map(([field, value]) => ({
       fieldFilter: { field: { fieldPath: fieldPathOf(field) }, op: 'EQUAL', value: toFirestoreValue(value) },
     }));
-    const where = filters.length === 0 ? undefined : filters.length === 1 ? filters[0] : { compositeFilter: { op: 'AND', filters } };
+    const where =
+      filters.length === 0
+        ? undefined
+        : filters.length === 1
+          ? filters[0]
+          : { compositeFilter: { op: 'AND', filters } };
     const structuredQuery = { from: [{ collectionId: collection }], ...(where && { where }) };
     const answer = await this.call('POST', this.url(`${this.root}:runQuery`), { structuredQuery });
     // The answer is the whole stream at once: one element per document, and elements with only
     // a read time (an empty result has one such).
     if (!Array.isArray(answer)) throw new Error('Firestore answered a query with something other than a list');
-    return answer.flatMap((r: { document?: FirestoreDocument }) => (r && typeof r === 'object' && r.document ? [documentOf(r.document)] : []));
+    return answer.flatMap((r: { document?: FirestoreDocument }) =>
+      r && typeof r === 'object' && r.document ? [documentOf(r.document)] : [],
+    );
   }
 
   async delete(collection: CollectionName, id: string): Promise<void> {
@@ -62,7 +69,8 @@ export class FirestoreDocuments implements BackendDocuments {
   async deleteDeviceToken(deviceToken: string): Promise<number> {
     const docs = await this.query('user_tokens', { where: { devicetoken: deviceToken } });
     // Deleting a document that is already gone succeeds, so a race with the phone is harmless.
-    for (const doc of docs) await this.call('DELETE', this.url(`${this.root}/user_tokens/${encodeURIComponent(doc.id)}`));
+    for (const doc of docs)
+      await this.call('DELETE', this.url(`${this.root}/user_tokens/${encodeURIComponent(doc.id)}`));
     return docs.length;
   }
 

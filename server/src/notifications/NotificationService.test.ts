@@ -6,7 +6,13 @@ import type { MessagingPort, PushContent, SendOutcome } from '../messaging/Messa
 import { startStandIns, type StandInServer } from '../testSupport/standInServer';
 import { engines } from '../testSupport/testDatabases';
 
-const post = { authorName: 'Ada Lovelace', authorId: '11', title: 'Our new lab', imageUrl: 'http://127.0.0.1:8080/media/posts/lab.jpg', time: new Date('2026-03-10T09:30:00.250Z') };
+const post = {
+  authorName: 'Ada Lovelace',
+  authorId: '11',
+  title: 'Our new lab',
+  imageUrl: 'http://127.0.0.1:8080/media/posts/lab.jpg',
+  time: new Date('2026-03-10T09:30:00.250Z'),
+};
 
 for (const engine of engines) {
   describe(`announcing a new post (${engine.name})`, () => {
@@ -38,7 +44,10 @@ for (const engine of engines) {
       const guest = await device('99');
       try {
         const done = await s.notifications.deliverNewPost(post);
-        assert.deepEqual({ devices: done.devices, sent: done.sent, removed: done.removed }, { devices: 2, sent: 2, removed: 0 });
+        assert.deepEqual(
+          { devices: done.devices, sent: done.sent, removed: done.removed },
+          { devices: 2, sent: 2, removed: 0 },
+        );
 
         const inbox = await s.documents.query('notifications');
         assert.equal(inbox.length, 1);

@@ -2,7 +2,13 @@
 // to every registered device but the author's. It runs beside the request that published,
 // which neither waits for it nor fails because of it.
 import { eventCancelledText } from '@corvane/protocol';
-import { postNotificationId, writeNotification, writePersonalNotification, type FanOutResult, type PushSender } from '../standins';
+import {
+  postNotificationId,
+  writeNotification,
+  writePersonalNotification,
+  type FanOutResult,
+  type PushSender,
+} from '../standins';
 import type { LiveEvents } from '../live/LiveEvents';
 import type { BackendDocuments } from './BackendDocuments';
 
@@ -106,7 +112,13 @@ export class NotificationService {
     const title = newPostTitle(post.authorName, post.kind);
     const imageUrl = post.imageUrl || undefined;
     const id = post.postId === undefined ? undefined : postNotificationId(post.postId);
-    const doc = await writeNotification(this.store, { title, subtitle: post.title, imageUrl, time: post.time ?? this.now(), id });
+    const doc = await writeNotification(this.store, {
+      title,
+      subtitle: post.title,
+      imageUrl,
+      time: post.time ?? this.now(),
+      id,
+    });
     // Every reader's inbox has the entry; the author's bell does not ring for their own post.
     const author = Number(post.authorId);
     await this.live?.emit({ kind: 'inbox' }, Number.isSafeInteger(author) && post.authorId ? { notFor: author } : {});
@@ -122,7 +134,10 @@ export class NotificationService {
   async withdrawPost(postId: number): Promise<void> {
     await this.idle();
     await this.store.delete('notifications', postNotificationId(postId)).catch((err: unknown) => {
-      this.log.error({ err: err instanceof Error ? err.message : String(err) }, 'withdrawing a post notification failed');
+      this.log.error(
+        { err: err instanceof Error ? err.message : String(err) },
+        'withdrawing a post notification failed',
+      );
     });
   }
 

@@ -14,9 +14,21 @@ describe("Firestore's typed values", () => {
       ['an integer too large for exact JavaScript', 1e21, { doubleValue: 1e21 }],
       ['a text', 'Grüße, "Ada" 🎉', { stringValue: 'Grüße, "Ada" 🎉' }],
       ['an empty text', '', { stringValue: '' }],
-      ['a timestamp, with its nanoseconds', { seconds: 1773135000, nanoseconds: 250_000_000 }, { timestampValue: '2026-03-10T09:30:00.250000000Z' }],
-      ['a timestamp before 1970', { seconds: -1, nanoseconds: 5 }, { timestampValue: '1969-12-31T23:59:59.000000005Z' }],
-      ['a list', [1, 'a', null], { arrayValue: { values: [{ integerValue: '1' }, { stringValue: 'a' }, { nullValue: null }] } }],
+      [
+        'a timestamp, with its nanoseconds',
+        { seconds: 1773135000, nanoseconds: 250_000_000 },
+        { timestampValue: '2026-03-10T09:30:00.250000000Z' },
+      ],
+      [
+        'a timestamp before 1970',
+        { seconds: -1, nanoseconds: 5 },
+        { timestampValue: '1969-12-31T23:59:59.000000005Z' },
+      ],
+      [
+        'a list',
+        [1, 'a', null],
+        { arrayValue: { values: [{ integerValue: '1' }, { stringValue: 'a' }, { nullValue: null }] } },
+      ],
       ['an empty list', [], { arrayValue: { values: [] } }],
       [
         'a map holding a list and a timestamp',
@@ -40,10 +52,26 @@ describe("Firestore's typed values", () => {
 
   it("read the other spellings Firestore's answers may use", () => {
     const cases: [string, unknown, JsonValue][] = [
-      ['a timestamp with fewer fraction digits', { timestampValue: '2026-03-10T09:30:00.25Z' }, { seconds: 1773135000, nanoseconds: 250_000_000 }],
-      ['a timestamp without a fraction', { timestampValue: '2026-03-10T09:30:00Z' }, { seconds: 1773135000, nanoseconds: 0 }],
-      ['a timestamp with an offset', { timestampValue: '2026-03-10T11:30:00.000001+02:00' }, { seconds: 1773135000, nanoseconds: 1000 }],
-      ['a timestamp with a negative offset', { timestampValue: '2026-03-10T04:00:00-05:30' }, { seconds: 1773135000, nanoseconds: 0 }],
+      [
+        'a timestamp with fewer fraction digits',
+        { timestampValue: '2026-03-10T09:30:00.25Z' },
+        { seconds: 1773135000, nanoseconds: 250_000_000 },
+      ],
+      [
+        'a timestamp without a fraction',
+        { timestampValue: '2026-03-10T09:30:00Z' },
+        { seconds: 1773135000, nanoseconds: 0 },
+      ],
+      [
+        'a timestamp with an offset',
+        { timestampValue: '2026-03-10T11:30:00.000001+02:00' },
+        { seconds: 1773135000, nanoseconds: 1000 },
+      ],
+      [
+        'a timestamp with a negative offset',
+        { timestampValue: '2026-03-10T04:00:00-05:30' },
+        { seconds: 1773135000, nanoseconds: 0 },
+      ],
       ['an integer as a number', { integerValue: 7 }, 7],
       ['an empty list without its values', { arrayValue: {} }, []],
       ['an empty map without its fields', { mapValue: {} }, {}],

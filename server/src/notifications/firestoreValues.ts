@@ -45,7 +45,8 @@ export function fromFirestoreValue(v: unknown): JsonValue {
       break;
     case 'integerValue': {
       // int64 arrives as text; beyond 2^53 a JavaScript number keeps only its nearest value.
-      const n = typeof x === 'string' && /^-?\d+$/.test(x) ? Number(x) : typeof x === 'number' && Number.isInteger(x) ? x : NaN;
+      const n =
+        typeof x === 'string' && /^-?\d+$/.test(x) ? Number(x) : typeof x === 'number' && Number.isInteger(x) ? x : NaN;
       if (!Number.isNaN(n)) return n;
       break;
     }

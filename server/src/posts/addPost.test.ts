@@ -69,7 +69,8 @@ describe('upload sniffing', () => {
       [Buffer.from([0, 0, 0, 0x18, ...Buffer.from('ftypavif'), 0, 0, 0, 0]), undefined],
       [Buffer.from([0xff, 0xd8]), undefined],
     ];
-    for (const [bytes, extension] of cases) assert.equal(sniffMedia(bytes)?.extension, extension, bytes.subarray(0, 12).toString('hex'));
+    for (const [bytes, extension] of cases)
+      assert.equal(sniffMedia(bytes)?.extension, extension, bytes.subarray(0, 12).toString('hex'));
   });
 
   test('the body limit fits the largest post sent twice and no more', () => {
@@ -92,8 +93,24 @@ for (const engine of engines) {
 
     const publish = (params: Record<string, JsonValue>, who = author, opts = {}) =>
       call(server, Routes.addPost, params, { bearer: tokens.get(who), ...opts });
-    const postCount = async () => Number((await t.db.selectFrom('posts').select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow()).n);
-    const fileRowCount = async () => Number((await t.db.selectFrom('post_files').select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow()).n);
+    const postCount = async () =>
+      Number(
+        (
+          await t.db
+            .selectFrom('posts')
+            .select(sql<number>`count(*)`.as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const fileRowCount = async () =>
+      Number(
+        (
+          await t.db
+            .selectFrom('post_files')
+            .select(sql<number>`count(*)`.as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
     const storedUploads = () => {
       try {
         return readdirSync(join(server.mediaDir, 'posts'));
@@ -106,7 +123,9 @@ for (const engine of engines) {
       t = await engine.open();
       author = await addEmployee(t.db, { name: 'Ada Author' });
       other = await addEmployee(t.db, { name: 'Olga Other' });
-      older = await addPost(t.db, other, { created_at: '2026-03-10T09:00:00.000Z' }, [{ ext: '.png', key: 'p/old.png' }]);
+      older = await addPost(t.db, other, { created_at: '2026-03-10T09:00:00.000Z' }, [
+        { ext: '.png', key: 'p/old.png' },
+      ]);
       server = await startTestServer(t.db, { imageSizeLimitMb: 1, videoSizeLimitMb: 2 });
       const sessions = new SessionStore(t.db, 24, () => server.clock.now);
       for (const who of [author, other]) tokens.set(who, await sessions.issue(who, null, null));
@@ -116,15 +135,29 @@ for (const engine of engines) {
       await t.close();
     });
 
-    test('four pictures and a video: first in the timeline, files served, the author is the session\'s user', async () => {
-      const files = [fileOf('jpeg', 1 * MB), fileOf('png', 500), fileOf('heic', 300), fileOf('webp', 200), fileOf('mov', 2 * MB)];
-      const names: [string, string][] = [['image_42137', '.jpg'], ['IMG 0001', '.png'], ['pic', '.HEIC'], ['w', ''], ['clip', '.mov']];
-      const res = await publish(body({
-        CreatedBy: other,
-        userId: String(other),
-        externalurl: 'https://example.org/agenda?day=2',
-        fileDetails: files.map((f, i) => entry(f, ...names[i])),
-      }));
+    test("four pictures and a video: first in the timeline, files served, the author is the session's user", async () => {
+      const files = [
+        fileOf('jpeg', 1 * MB),
+        fileOf('png', 500),
+        fileOf('heic', 300),
+        fileOf('webp', 200),
+        fileOf('mov', 2 * MB),
+      ];
+      const names: [string, string][] = [
+        ['image_42137', '.jpg'],
+        ['IMG 0001', '.png'],
+        ['pic', '.HEIC'],
+        ['w', ''],
+        ['clip', '.mov'],
+      ];
+      const res = await publish(
+        body({
+          CreatedBy: other,
+          userId: String(other),
+          externalurl: 'https://example.org/agenda?day=2',
+          fileDetails: files.map((f, i) => entry(f, ...names[i])),
+        }),
+      );
       assert.equal(res.status, 200, res.text);
       assert.equal(res.envelope?.returnCode, '100');
       assert.equal(res.envelope?.returnMsg, 'Your post has been published.');
@@ -135,12 +168,26 @@ for (const engine of engines) {
       assert.equal(first.id, (res.envelope!.data as JsonObject).id);
       assert.deepEqual(
         [first.title, first.description, first.externalUrl, first.empName, first.createdBy, first.flag],
-        ['  Team day  ', 'We met at the lake.', 'https://example.org/agenda?day=2', 'Ada Author', String(author), 'Post'],
+        [
+          '  Team day  ',
+          'We met at the lake.',
+          'https://example.org/agenda?day=2',
+          'Ada Author',
+          String(author),
+          'Post',
+        ],
       );
       const details = first.fileDetails as JsonObject[];
-      assert.deepEqual(details.map((d) => [d.fileName, d.fileExtention]), [
-        ['image_42137', '.jpg'], ['IMG 0001', '.png'], ['pic', '.heic'], ['w', '.webp'], ['clip', '.MOV'],
-      ]);
+      assert.deepEqual(
+        details.map((d) => [d.fileName, d.fileExtention]),
+        [
+          ['image_42137', '.jpg'],
+          ['IMG 0001', '.png'],
+          ['pic', '.heic'],
+          ['w', '.webp'],
+          ['clip', '.MOV'],
+        ],
+      );
       for (const [i, d] of details.entries()) {
         const url = new URL(d.fileURL as string);
         assert.match(url.pathname, /^\/media\/posts\/[0-9a-f]{24}\.\w+$/);
@@ -148,11 +195,21 @@ for (const engine of engines) {
         assert.equal(got.statusCode, 200);
         assert.ok(got.rawPayload.equals(files[i]), `file ${i} served as sent`);
       }
-      assert.equal((await server.app.inject({ method: 'GET', url: new URL(details[4].fileURL as string).pathname })).headers['content-type'], 'video/quicktime');
+      assert.equal(
+        (await server.app.inject({ method: 'GET', url: new URL(details[4].fileURL as string).pathname })).headers[
+          'content-type'
+        ],
+        'video/quicktime',
+      );
     });
 
     test('a published post is announced in the inbox with its first picture, after the answer', async () => {
-      const res = await publish(body({ Title: 'Lake day', fileDetails: [entry(fileOf('mp4'), 'clip', '.mp4'), entry(fileOf('png', 300), 'pic', '.png')] }));
+      const res = await publish(
+        body({
+          Title: 'Lake day',
+          fileDetails: [entry(fileOf('mp4'), 'clip', '.mp4'), entry(fileOf('png', 300), 'pic', '.png')],
+        }),
+      );
       assert.equal(res.status, 200, res.text);
       await server.app.corvane.notifications.idle();
       const picture = ((res.envelope!.data as JsonObject).fileDetails as JsonObject[])[1].fileURL;
@@ -164,8 +221,13 @@ for (const engine of engines) {
 
     test('posts sent at once all go through, one after another', async () => {
       const before = await postCount();
-      const answers = await Promise.all([1, 2, 3].map((n) => publish(body({ Title: `At once ${n}`, fileDetails: [entry(fileOf('png', 300 * 1024))] }))));
-      assert.deepEqual(answers.map((a) => a.status), [200, 200, 200]);
+      const answers = await Promise.all(
+        [1, 2, 3].map((n) => publish(body({ Title: `At once ${n}`, fileDetails: [entry(fileOf('png', 300 * 1024))] }))),
+      );
+      assert.deepEqual(
+        answers.map((a) => a.status),
+        [200, 200, 200],
+      );
       assert.equal(await postCount(), before + 3);
     });
 
@@ -175,16 +237,48 @@ for (const engine of engines) {
     });
 
     const refusals: [string, Record<string, JsonValue>, RegExp][] = [
-      ['an SVG picture', { fileDetails: [entry(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'x', '.png')] }, /not a picture/],
-      ['an HTML page named like a video', { fileDetails: [entry(Buffer.from('<html><script>x</script></html>'), 'x', '.mp4')] }, /not a picture/],
+      [
+        'an SVG picture',
+        { fileDetails: [entry(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'x', '.png')] },
+        /not a picture/,
+      ],
+      [
+        'an HTML page named like a video',
+        { fileDetails: [entry(Buffer.from('<html><script>x</script></html>'), 'x', '.mp4')] },
+        /not a picture/,
+      ],
       ['an empty file', { fileDetails: [entry('')] }, /^File 1 is empty\.$/],
       ['a text that is not Base64', { fileDetails: [entry('not base64!')] }, /not valid Base64/],
       ['Base64 of a wrong length', { fileDetails: [entry('/9j/4A')] }, /not valid Base64/],
-      ['Base64 with line breaks', { fileDetails: [entry(fileOf('jpeg', 200).toString('base64').replace(/(.{76})/g, '$1\n'))] }, /not valid Base64/],
+      [
+        'Base64 with line breaks',
+        {
+          fileDetails: [
+            entry(
+              fileOf('jpeg', 200)
+                .toString('base64')
+                .replace(/(.{76})/g, '$1\n'),
+            ),
+          ],
+        },
+        /not valid Base64/,
+      ],
       ['six files', { fileDetails: Array.from({ length: 6 }, () => entry(fileOf('jpeg'))) }, /at most 5 files/],
-      ['two videos', { fileDetails: [entry(fileOf('mp4')), entry(fileOf('mov'))] }, /^Maximum 1 video can be uploaded$/],
-      ['a picture one byte over its limit', { fileDetails: [entry(fileOf('jpeg')), entry(fileOf('jpeg', MB + 1))] }, /^For image maximum limit is 1mb\.$/],
-      ['a video one byte over its limit', { fileDetails: [entry(fileOf('mp4', 2 * MB + 1))] }, /^For video maximum limit is 2mb\.$/],
+      [
+        'two videos',
+        { fileDetails: [entry(fileOf('mp4')), entry(fileOf('mov'))] },
+        /^Maximum 1 video can be uploaded$/,
+      ],
+      [
+        'a picture one byte over its limit',
+        { fileDetails: [entry(fileOf('jpeg')), entry(fileOf('jpeg', MB + 1))] },
+        /^For image maximum limit is 1mb\.$/,
+      ],
+      [
+        'a video one byte over its limit',
+        { fileDetails: [entry(fileOf('mp4', 2 * MB + 1))] },
+        /^For video maximum limit is 2mb\.$/,
+      ],
       ['a Base64 text far beyond every limit', { fileDetails: [entry('A'.repeat(4 * MB))] }, /larger than allowed/],
       ['no file', { fileDetails: [] }, /^Please add images or videos to make it a post\.$/],
       ['files that are not a list', { fileDetails: 'x' }, /fileDetails/],
@@ -213,10 +307,23 @@ for (const engine of engines) {
     });
 
     test('the titles of 2,000 characters and an http link are stored as sent', async () => {
-      const res = await publish(body({ Title: 't'.repeat(2000), Description: ' d'.repeat(1000), externalurl: '  http://intranet.example.com:8080/x  ' }));
+      const res = await publish(
+        body({
+          Title: 't'.repeat(2000),
+          Description: ' d'.repeat(1000),
+          externalurl: '  http://intranet.example.com:8080/x  ',
+        }),
+      );
       assert.equal(res.status, 200, res.text);
-      const row = await t.db.selectFrom('posts').selectAll().where('id', '=', (res.envelope!.data as JsonObject).id as number).executeTakeFirstOrThrow();
-      assert.deepEqual([row.title.length, row.description, row.external_url], [2000, ' d'.repeat(1000), 'http://intranet.example.com:8080/x']);
+      const row = await t.db
+        .selectFrom('posts')
+        .selectAll()
+        .where('id', '=', (res.envelope!.data as JsonObject).id as number)
+        .executeTakeFirstOrThrow();
+      assert.deepEqual(
+        [row.title.length, row.description, row.external_url],
+        [2000, ' d'.repeat(1000), 'http://intranet.example.com:8080/x'],
+      );
     });
 
     test('without a session nothing is read or stored; a body over the limit is refused before parsing', async () => {
@@ -234,10 +341,16 @@ for (const engine of engines) {
       const uploads = storedUploads().length;
       const posts = await postCount();
       if (engine.name === 'SQLite') {
-        await sql`CREATE TRIGGER refuse_files BEFORE INSERT ON post_files BEGIN SELECT RAISE(ABORT, 'refused'); END`.execute(t.db);
+        await sql`CREATE TRIGGER refuse_files BEFORE INSERT ON post_files BEGIN SELECT RAISE(ABORT, 'refused'); END`.execute(
+          t.db,
+        );
       } else {
-        await sql`CREATE FUNCTION refuse_files() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'refused'; END $$ LANGUAGE plpgsql`.execute(t.db);
-        await sql`CREATE TRIGGER refuse_files BEFORE INSERT ON post_files FOR EACH ROW EXECUTE FUNCTION refuse_files()`.execute(t.db);
+        await sql`CREATE FUNCTION refuse_files() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'refused'; END $$ LANGUAGE plpgsql`.execute(
+          t.db,
+        );
+        await sql`CREATE TRIGGER refuse_files BEFORE INSERT ON post_files FOR EACH ROW EXECUTE FUNCTION refuse_files()`.execute(
+          t.db,
+        );
       }
       try {
         const res = await publish(body({ fileDetails: [entry(fileOf('jpeg')), entry(fileOf('png'))] }));

@@ -110,7 +110,13 @@ export function registerPostRoutes(app: FastifyInstance, ctx: ServerContext): vo
     async handle({ params, user, bearer, request }) {
       const draft = readPostDraft(params, limits);
       const sizes = await measureDraft(draft, ctx.config.pictureMaxSidePx);
-      const postId = await storePost(ctx, { id: user.id, guestSession: guestSessionOf(user, bearer) }, draft, sizes, request.log);
+      const postId = await storePost(
+        ctx,
+        { id: user.id, guestSession: guestSessionOf(user, bearer) },
+        draft,
+        sizes,
+        request.log,
+      );
       const [record] = await feed.timeline(user.id, ctx.now(), [postId]);
       await ctx.live.emit({ kind: 'post', postId, flag: 'Post' });
       // Committed and visible: tell the other employees. This runs in the background and never
@@ -118,7 +124,13 @@ export function registerPostRoutes(app: FastifyInstance, ctx: ServerContext): vo
       // is announced to nobody: no inbox entry, no push with its title and picture.
       if (!user.is_guest) {
         const picture = record?.fileDetails.find((f) => IMAGE_EXTENSIONS.has(f.fileExtention.toLowerCase()));
-        announceNewPost(ctx, { authorName: user.name, authorId: String(user.id), title: draft.title, imageUrl: picture?.fileURL, postId });
+        announceNewPost(ctx, {
+          authorName: user.name,
+          authorId: String(user.id),
+          title: draft.title,
+          imageUrl: picture?.fileURL,
+          postId,
+        });
       }
       return success(record ?? { id: postId }, 'Your post has been published.');
     },

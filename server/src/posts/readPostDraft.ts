@@ -73,7 +73,8 @@ function checkLink(raw: string): string | null {
 export function readFile(value: FileDetailsModelJson, index: number, limits: SizeLimits): DraftFile {
   const n = index + 1;
   const { FileName, FileExtention, FileString } = value;
-  if (FileName.length + FileExtention.length > POST_LIMITS.maxFileNameLength) throw badRequest(`The name of file ${n} is too long.`);
+  if (FileName.length + FileExtention.length > POST_LIMITS.maxFileNameLength)
+    throw badRequest(`The name of file ${n} is too long.`);
   if (FileString.length === 0) throw badRequest(`File ${n} is empty.`);
   // A Base64 text longer than the video limit allows cannot be a file we accept: refused before decoding.
   const largest = Math.max(limits.imageSizeMb, limits.videoSizeMb) * MB;
@@ -98,7 +99,8 @@ export function readPostDraft(params: RouteParams<typeof Routes.addPost>, limits
   const { Title: title, Description: description, externalurl: link } = params;
   if (title.trim() === '') throw badRequest('Please enter post title.');
   if (description.trim() === '') throw badRequest('Please enter some description of post.');
-  if (title.length > POST_LIMITS.maxTextLength) throw badRequest(`The title is longer than ${POST_LIMITS.maxTextLength} characters.`);
+  if (title.length > POST_LIMITS.maxTextLength)
+    throw badRequest(`The title is longer than ${POST_LIMITS.maxTextLength} characters.`);
   if (description.length > POST_LIMITS.maxTextLength) {
     throw badRequest(`The description is longer than ${POST_LIMITS.maxTextLength} characters.`);
   }

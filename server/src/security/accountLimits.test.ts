@@ -14,7 +14,13 @@ import { seal } from '../testSupport/callRoute';
 type Json = Record<string, JsonValue>;
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 7, 7, 7, 7]).toString('base64');
 const post = (title: string): Json => ({
-  Title: title, Description: 'Limits', Method: 'Insert', CreatedBy: 0, userId: '0', EventId: 0, externalurl: '',
+  Title: title,
+  Description: 'Limits',
+  Method: 'Insert',
+  CreatedBy: 0,
+  userId: '0',
+  EventId: 0,
+  externalurl: '',
   fileDetails: [{ FileName: 'image_1', FileExtention: '.png', FileString: PNG }],
 });
 
@@ -29,15 +35,29 @@ async function as(fx: LocalSystemFixture, bearer: string, route: string, params:
   const res = await fx.app.inject({
     method: 'POST',
     url: `/${route}`,
-    headers: { 'content-type': 'application/json', 'x-custom-header': fx.config.customHeaderValue, authorization: `bearer ${bearer}` },
+    headers: {
+      'content-type': 'application/json',
+      'x-custom-header': fx.config.customHeaderValue,
+      authorization: `bearer ${bearer}`,
+    },
     payload: seal(fx, params),
   });
   if (res.statusCode !== 200) return { status: res.statusCode, text: res.body };
-  const envelope = JSON.parse(createPayloadCipher(fx.config.payloadKeyText).decryptText(res.body)) as { returnCode: string; data: JsonValue };
+  const envelope = JSON.parse(createPayloadCipher(fx.config.payloadKeyText).decryptText(res.body)) as {
+    returnCode: string;
+    data: JsonValue;
+  };
   return { status: 200, text: '', returnCode: envelope.returnCode, data: envelope.data };
 }
 
-const LIMITS = { postsPerHour: 2, uploadsPerHour: 3, commentsPerMinute: 3, reactionsPerMinute: 3, votesPerMinute: 4, reportsPerHour: 3 };
+const LIMITS = {
+  postsPerHour: 2,
+  uploadsPerHour: 3,
+  commentsPerMinute: 3,
+  reactionsPerMinute: 3,
+  votesPerMinute: 4,
+  reportsPerHour: 3,
+};
 
 for (const engine of engines) {
   describe(`per-account limits and the shared guest (${engine.name})`, () => {
@@ -60,15 +80,61 @@ for (const engine of engines) {
     test('each kind of write is refused past its allowance with a short text; others and a later window may write', async () => {
       const cases: [string, number, string, () => Json, RegExp][] = [
         ['posts', LIMITS.postsPerHour, Routes.addPost, () => post('Flood'), /published a lot/],
-        ['profile pictures', LIMITS.uploadsPerHour, Routes.updateProfile, () => ({ userId: '0', FileName: 'a', FileExtension: '.png', FileString: PNG }), /uploaded a lot/],
-        ['comments', LIMITS.commentsPerMinute, Routes.addComments, () => ({ PostId: fx.ids.post, EventId: 0, Comments: 'Flood', CommentedBy: 0, ReactionId: 0, Method: 'Insert' }), /commenting very fast/],
-        ['reactions', LIMITS.reactionsPerMinute, Routes.userReaction, () => ({ Id: 0, PostId: fx.ids.post, EventId: 0, ReactionId: 2, ReactedBy: 0, IsActive: true, Method: 'Insert' }), /reacting very fast/],
-        ['likes', LIMITS.votesPerMinute, Routes.likeCount, () => ({ PostId: '', EventId: String(fx.ids.event), LikeBy: '0' }), /liking very fast/],
-        ['reports', LIMITS.reportsPerHour, Routes.report, () => ({ PostId: fx.ids.post, Reason: 'Spam' }), /reported a lot/],
+        [
+          'profile pictures',
+          LIMITS.uploadsPerHour,
+          Routes.updateProfile,
+          () => ({ userId: '0', FileName: 'a', FileExtension: '.png', FileString: PNG }),
+          /uploaded a lot/,
+        ],
+        [
+          'comments',
+          LIMITS.commentsPerMinute,
+          Routes.addComments,
+          () => ({
+            PostId: fx.ids.post,
+            EventId: 0,
+            Comments: 'Flood',
+            CommentedBy: 0,
+            ReactionId: 0,
+            Method: 'Insert',
+          }),
+          /commenting very fast/,
+        ],
+        [
+          'reactions',
+          LIMITS.reactionsPerMinute,
+          Routes.userReaction,
+          () => ({
+            Id: 0,
+            PostId: fx.ids.post,
+            EventId: 0,
+            ReactionId: 2,
+            ReactedBy: 0,
+            IsActive: true,
+            Method: 'Insert',
+          }),
+          /reacting very fast/,
+        ],
+        [
+          'likes',
+          LIMITS.votesPerMinute,
+          Routes.likeCount,
+          () => ({ PostId: '', EventId: String(fx.ids.event), LikeBy: '0' }),
+          /liking very fast/,
+        ],
+        [
+          'reports',
+          LIMITS.reportsPerHour,
+          Routes.report,
+          () => ({ PostId: fx.ids.post, Reason: 'Spam' }),
+          /reported a lot/,
+        ],
       ];
       for (const [what, limit, route, body, refusal] of cases) {
         const writer = await newEmployee();
-        for (let i = 0; i < limit; i++) assert.equal((await as(fx, writer, route, body())).returnCode, '100', `${what} ${i + 1}`);
+        for (let i = 0; i < limit; i++)
+          assert.equal((await as(fx, writer, route, body())).returnCode, '100', `${what} ${i + 1}`);
         const before = await fx.snapshot();
         const refused = await as(fx, writer, route, body());
         assert.equal(refused.status, 429, what);
@@ -86,14 +152,15 @@ for (const engine of engines) {
       assert.equal((await as(fx, writer, Routes.addPost, post('An hour later'))).returnCode, '100');
     });
 
-    test('the guest\'s posts are announced to nobody; an employee\'s are', async () => {
+    test("the guest's posts are announced to nobody; an employee's are", async () => {
       const inbox = async () => {
         await fx.app.corvane.notifications.idle();
-        return (await fx.db.selectFrom('documents').select('id').where('collection', '=', 'notifications').execute()).length;
+        return (await fx.db.selectFrom('documents').select('id').where('collection', '=', 'notifications').execute())
+          .length;
       };
       const start = await inbox();
       assert.equal((await as(fx, await guestSession(), Routes.addPost, post('Guest flood'))).returnCode, '100');
-      assert.equal(await inbox(), start, 'the guest\'s post went into the inbox');
+      assert.equal(await inbox(), start, "the guest's post went into the inbox");
       assert.equal((await as(fx, await newEmployee(), Routes.addPost, post('Team news'))).returnCode, '100');
       assert.equal(await inbox(), start + 1);
     });
@@ -116,15 +183,47 @@ for (const engine of engines) {
 
     test('one visitor of the guest account cannot delete or change what another visitor wrote', async () => {
       const [first, second] = [await guestSession(), await guestSession()];
-      const comment = await as(fx, first, Routes.addComments, { PostId: fx.ids.post, EventId: 0, Comments: 'First visitor', CommentedBy: 0, ReactionId: 0, Method: 'Insert' });
+      const comment = await as(fx, first, Routes.addComments, {
+        PostId: fx.ids.post,
+        EventId: 0,
+        Comments: 'First visitor',
+        CommentedBy: 0,
+        ReactionId: 0,
+        Method: 'Insert',
+      });
       const commentId = (comment.data as { id: number }).id;
       const refusedCases: [string, string, Json][] = [
         ['delete the comment', Routes.deleteComment, { Id: commentId, Method: 'Delete' }],
-        ['react to the post', Routes.userReaction, { Id: 0, PostId: fx.ids.post, EventId: 0, ReactionId: 5, ReactedBy: 0, IsActive: true, Method: 'Update' }],
-        ['remove the reaction', Routes.userReaction, { Id: 0, PostId: fx.ids.post, EventId: 0, ReactionId: 1, ReactedBy: 0, IsActive: false, Method: 'Delete' }],
-        ['change the comment reaction', Routes.commentsReactions, { Id: 0, PostId: fx.ids.post, EventId: 0, CommentId: commentId, ReactionId: 4, ReactedBy: 0, IsActive: true, Method: 'Insert' }],
+        [
+          'react to the post',
+          Routes.userReaction,
+          { Id: 0, PostId: fx.ids.post, EventId: 0, ReactionId: 5, ReactedBy: 0, IsActive: true, Method: 'Update' },
+        ],
+        [
+          'remove the reaction',
+          Routes.userReaction,
+          { Id: 0, PostId: fx.ids.post, EventId: 0, ReactionId: 1, ReactedBy: 0, IsActive: false, Method: 'Delete' },
+        ],
+        [
+          'change the comment reaction',
+          Routes.commentsReactions,
+          {
+            Id: 0,
+            PostId: fx.ids.post,
+            EventId: 0,
+            CommentId: commentId,
+            ReactionId: 4,
+            ReactedBy: 0,
+            IsActive: true,
+            Method: 'Insert',
+          },
+        ],
         ['take back the like', Routes.likeCount, { PostId: '', EventId: String(fx.ids.event), LikeBy: '0' }],
-        ['take back the interest', Routes.addUserInterest, { PostId: 0, EventId: String(fx.ids.event), InterestedBy: '0' }],
+        [
+          'take back the interest',
+          Routes.addUserInterest,
+          { PostId: 0, EventId: String(fx.ids.event), InterestedBy: '0' },
+        ],
       ];
       // The first visitor's reaction, comment reaction, like and interest.
       for (const [, route, body] of refusedCases.slice(1)) {

@@ -36,7 +36,7 @@ for (const engine of engines) {
       });
     }
 
-    test('the acting user is the session\'s, whatever the body names', async () => {
+    test("the acting user is the session's, whatever the body names", async () => {
       const fx = system();
       // The employee names the other employee's document and display name: the store refuses,
       // since the session says who is asking.

@@ -19,7 +19,10 @@ for (const engine of engines) {
     test('every route of the contract is called by a row', () => {
       // Sign-in with the identity platform's token has no caller in the table; its answer is the guest sign-in's.
       const called = new Set<string>([...rows.map((r) => r.name), Routes.login]);
-      assert.deepEqual(Object.keys(contract).filter((route) => !called.has(route)), []);
+      assert.deepEqual(
+        Object.keys(contract).filter((route) => !called.has(route)),
+        [],
+      );
     });
 
     for (const row of rows) {
@@ -29,9 +32,16 @@ for (const engine of engines) {
         const res = await callRoute(fx, row, actor, { body: await bodyOf(fx, row) });
         assert.equal(res.statusCode, 200, `${row.name}: ${res.statusCode} ${res.body.slice(0, 120)}`);
         const envelope: unknown = JSON.parse(createPayloadCipher(fx.config.payloadKeyText).decryptText(res.body));
-        assert.equal((envelope as { returnCode?: unknown }).returnCode, '100', `${row.name}: ${JSON.stringify(envelope).slice(0, 160)}`);
+        assert.equal(
+          (envelope as { returnCode?: unknown }).returnCode,
+          '100',
+          `${row.name}: ${JSON.stringify(envelope).slice(0, 160)}`,
+        );
         const checked = checkAnswer(row.name as RouteName, envelope);
-        const where = 'issue' in checked ? `${checked.issue.path?.map((p) => String(p.key)).join('.')}: ${checked.issue.message}` : '';
+        const where =
+          'issue' in checked
+            ? `${checked.issue.path?.map((p) => String(p.key)).join('.')}: ${checked.issue.message}`
+            : '';
         assert.ok('answer' in checked, `${row.name}: ${where}`);
         await fx.app.corvane.notifications.idle();
         await fx.renew(actor);

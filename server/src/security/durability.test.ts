@@ -21,21 +21,38 @@ const WRITERS = 30;
 const UPLOADERS = 3;
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 7, 7, 7, 7]).toString('base64');
 const newPost = (): Record<string, JsonValue> => ({
-  Title: 'Before the kill', Description: 'A post in flight', Method: 'Insert', CreatedBy: 0, userId: '0', EventId: 0, externalurl: '',
+  Title: 'Before the kill',
+  Description: 'A post in flight',
+  Method: 'Insert',
+  CreatedBy: 0,
+  userId: '0',
+  EventId: 0,
+  externalurl: '',
   fileDetails: [{ FileName: 'image_1', FileExtention: '.png', FileString: PNG }],
 });
 const SERVER_MAIN = new URL('../main.ts', import.meta.url).pathname;
 
 function filesBelow(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true, recursive: true }).filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile())
+    .map((e) => join(e.parentPath, e.name));
 }
 
 describe('durability', () => {
   const dir = mkdtempSync(join(tmpdir(), 'corvane-durability-'));
-  writeFileSync(join(dir, 'service-account.json'), JSON.stringify({ client_email: 'x@y.iam.gserviceaccount.com', private_key: 'unused', project_id: 'p', token_uri: 'http://127.0.0.1:9/' }));
+  writeFileSync(
+    join(dir, 'service-account.json'),
+    JSON.stringify({
+      client_email: 'x@y.iam.gserviceaccount.com',
+      private_key: 'unused',
+      project_id: 'p',
+      token_uri: 'http://127.0.0.1:9/',
+    }),
+  );
   const config = serverConfig();
   const cipher = createPayloadCipher(config.payloadKeyText);
-  const seal = (params: Record<string, JsonValue>) => JSON.stringify({ ...params, [ENCRYPTED_KEY]: cipher.encryptText(JSON.stringify(params)) });
+  const seal = (params: Record<string, JsonValue>) =>
+    JSON.stringify({ ...params, [ENCRYPTED_KEY]: cipher.encryptText(JSON.stringify(params)) });
   let port = 0;
   let child: ChildProcess | undefined;
 
@@ -66,7 +83,10 @@ describe('durability', () => {
   });
 
   async function start(): Promise<ChildProcess> {
-    const proc = spawn(process.execPath, ['--import', 'tsx', SERVER_MAIN], { env: env(), stdio: ['ignore', 'ignore', 'inherit'] });
+    const proc = spawn(process.execPath, ['--import', 'tsx', SERVER_MAIN], {
+      env: env(),
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
     const deadline = Date.now() + 60_000;
     while (Date.now() < deadline) {
       if (proc.exitCode !== null) throw new Error(`server exited with ${proc.exitCode}`);
@@ -84,11 +104,17 @@ describe('durability', () => {
   const post = async (route: string, params: Record<string, JsonValue>, bearer = 'null') => {
     const res = await fetch(`http://127.0.0.1:${port}/${route}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-custom-header': config.customHeaderValue, authorization: `bearer ${bearer}` },
+      headers: {
+        'content-type': 'application/json',
+        'x-custom-header': config.customHeaderValue,
+        authorization: `bearer ${bearer}`,
+      },
       body: seal(params),
     });
     const text = await res.text();
-    return res.status === 200 ? (JSON.parse(cipher.decryptText(text)) as { returnCode: string; token: string | null }) : undefined;
+    return res.status === 200
+      ? (JSON.parse(cipher.decryptText(text)) as { returnCode: string; token: string | null })
+      : undefined;
   };
 
   after(() => {
@@ -96,81 +122,93 @@ describe('durability', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  test(`SIGKILL under ${WRITERS} writers and ${UPLOADERS} publishers loses no acknowledged write`, { timeout: 300_000 }, async (testContext) => {
-    port = await freePort();
-    child = await start();
-    const acknowledged: string[] = [];
-    let stop = false;
-    const writer = async () => {
-      while (!stop) {
-        try {
-          const answer = await post(Routes.guestLogin, { Username: 'Guest' });
-          if (answer?.returnCode === '100' && answer.token) acknowledged.push(answer.token);
-        } catch {
-          // The connection died with the server: that write was never acknowledged.
+  test(
+    `SIGKILL under ${WRITERS} writers and ${UPLOADERS} publishers loses no acknowledged write`,
+    { timeout: 300_000 },
+    async (testContext) => {
+      port = await freePort();
+      child = await start();
+      const acknowledged: string[] = [];
+      let stop = false;
+      const writer = async () => {
+        while (!stop) {
+          try {
+            const answer = await post(Routes.guestLogin, { Username: 'Guest' });
+            if (answer?.returnCode === '100' && answer.token) acknowledged.push(answer.token);
+          } catch {
+            // The connection died with the server: that write was never acknowledged.
+          }
         }
-      }
-    };
-    // A few posts with a picture are on their way too: a post the server acknowledged keeps its
-    // file after the kill, and nothing it wrote half is served.
-    const published: string[] = [];
-    const uploader = async () => {
-      const login = await post(Routes.guestLogin, { Username: 'Guest' }).catch(() => undefined);
-      if (!login?.token) return;
-      while (!stop) {
-        try {
-          const answer = (await post(Routes.addPost, newPost(), login.token)) as { returnCode: string; data?: { fileDetails?: { fileURL: string }[] } } | undefined;
-          if (answer?.returnCode === '100') published.push(...(answer.data?.fileDetails ?? []).map((f) => f.fileURL));
-        } catch {
-          // As above: not acknowledged.
+      };
+      // A few posts with a picture are on their way too: a post the server acknowledged keeps its
+      // file after the kill, and nothing it wrote half is served.
+      const published: string[] = [];
+      const uploader = async () => {
+        const login = await post(Routes.guestLogin, { Username: 'Guest' }).catch(() => undefined);
+        if (!login?.token) return;
+        while (!stop) {
+          try {
+            const answer = (await post(Routes.addPost, newPost(), login.token)) as
+              { returnCode: string; data?: { fileDetails?: { fileURL: string }[] } } | undefined;
+            if (answer?.returnCode === '100') published.push(...(answer.data?.fileDetails ?? []).map((f) => f.fileURL));
+          } catch {
+            // As above: not acknowledged.
+          }
         }
+      };
+      const uploaders = Array.from({ length: UPLOADERS }, uploader);
+      const writers = Array.from({ length: WRITERS }, writer);
+      // Enough acknowledged writes to make losing some likely if commits were not durable; a
+      // slow machine gets a minute to reach them.
+      const deadline = Date.now() + 60_000;
+      while (acknowledged.length < 300 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+      assert.ok(acknowledged.length > 0, 'no write was acknowledged before the kill');
+      child.kill('SIGKILL');
+      await new Promise((r) => child!.once('exit', r));
+      stop = true;
+      await Promise.all([...writers, ...uploaders]);
+      const killedAt = acknowledged.length;
+
+      const raw = new SQLite(join(dir, 'corvane.sqlite'));
+      try {
+        assert.equal(raw.pragma('integrity_check', { simple: true }), 'ok');
+        const stored = new Set(
+          (raw.prepare('select token_hash from sessions').all() as { token_hash: string }[]).map((r) => r.token_hash),
+        );
+        const lost = acknowledged.filter((t) => !stored.has(hashToken(t)));
+        assert.deepEqual(lost, [], `${lost.length} of ${killedAt} acknowledged sign-ins lost`);
+      } finally {
+        raw.close();
       }
-    };
-    const uploaders = Array.from({ length: UPLOADERS }, uploader);
-    const writers = Array.from({ length: WRITERS }, writer);
-    // Enough acknowledged writes to make losing some likely if commits were not durable; a
-    // slow machine gets a minute to reach them.
-    const deadline = Date.now() + 60_000;
-    while (acknowledged.length < 300 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
-    assert.ok(acknowledged.length > 0, 'no write was acknowledged before the kill');
-    child.kill('SIGKILL');
-    await new Promise((r) => child!.once('exit', r));
-    stop = true;
-    await Promise.all([...writers, ...uploaders]);
-    const killedAt = acknowledged.length;
 
-    const raw = new SQLite(join(dir, 'corvane.sqlite'));
-    try {
-      assert.equal(raw.pragma('integrity_check', { simple: true }), 'ok');
-      const stored = new Set((raw.prepare('select token_hash from sessions').all() as { token_hash: string }[]).map((r) => r.token_hash));
-      const lost = acknowledged.filter((t) => !stored.has(hashToken(t)));
-      assert.deepEqual(lost, [], `${lost.length} of ${killedAt} acknowledged sign-ins lost`);
-    } finally {
-      raw.close();
-    }
-
-    child = await start();
-    for (const token of acknowledged.slice(-20)) {
-      assert.equal((await post(Routes.getEvents, { userId: null }, token))?.returnCode, '100');
-    }
-    testContext.diagnostic(`${acknowledged.length} sign-ins and ${published.length} post files acknowledged before the kill`);
-    // Every acknowledged post's picture is served, and every file a post row names is in place
-    // (a file staged before the kill whose row committed is published at start).
-    for (const url of published) assert.equal((await fetch(url.replace(/^https?:\/\/[^/]+/, `http://127.0.0.1:${port}`))).status, 200, url);
-    const db = new SQLite(join(dir, 'corvane.sqlite'), { readonly: true });
-    try {
-      const keys = (db.prepare("select media_key from post_files where media_key like 'posts/%'").all() as { media_key: string }[]).map((r) => r.media_key);
-      const missing = keys.filter((key) => !existsSync(join(dir, 'media', key)));
-      assert.deepEqual(missing, [], 'post files named by a row but not in place');
-    } finally {
-      db.close();
-    }
-    child.kill('SIGTERM');
-    await new Promise((r) => child!.once('exit', r));
-    child = undefined;
-    const leftovers = filesBelow(dir).filter((f) => /\.tmp$|~$/.test(f));
-    assert.deepEqual(leftovers, []);
-  });
+      child = await start();
+      for (const token of acknowledged.slice(-20)) {
+        assert.equal((await post(Routes.getEvents, { userId: null }, token))?.returnCode, '100');
+      }
+      testContext.diagnostic(
+        `${acknowledged.length} sign-ins and ${published.length} post files acknowledged before the kill`,
+      );
+      // Every acknowledged post's picture is served, and every file a post row names is in place
+      // (a file staged before the kill whose row committed is published at start).
+      for (const url of published)
+        assert.equal((await fetch(url.replace(/^https?:\/\/[^/]+/, `http://127.0.0.1:${port}`))).status, 200, url);
+      const db = new SQLite(join(dir, 'corvane.sqlite'), { readonly: true });
+      try {
+        const keys = (
+          db.prepare("select media_key from post_files where media_key like 'posts/%'").all() as { media_key: string }[]
+        ).map((r) => r.media_key);
+        const missing = keys.filter((key) => !existsSync(join(dir, 'media', key)));
+        assert.deepEqual(missing, [], 'post files named by a row but not in place');
+      } finally {
+        db.close();
+      }
+      child.kill('SIGTERM');
+      await new Promise((r) => child!.once('exit', r));
+      child = undefined;
+      const leftovers = filesBelow(dir).filter((f) => /\.tmp$|~$/.test(f));
+      assert.deepEqual(leftovers, []);
+    },
+  );
 
   test('SQLite syncs every commit to disk', async () => {
     const db = openDatabase(`sqlite:${join(dir, 'sync-check.sqlite')}`);

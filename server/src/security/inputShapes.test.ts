@@ -35,7 +35,11 @@ for (const engine of engines) {
         if (row.auth === 'session') {
           // The session is checked first: a body that is not even JSON gets the sign-in answer.
           const anonymous = await callRoute(fx, row, 'none', { raw: `${'['.repeat(1500)}not json` });
-          assert.equal(anonymous.statusCode, 401, `${row.name} without a session: ${anonymous.statusCode} ${anonymous.body.slice(0, 80)}`);
+          assert.equal(
+            anonymous.statusCode,
+            401,
+            `${row.name} without a session: ${anonymous.statusCode} ${anonymous.body.slice(0, 80)}`,
+          );
         }
       }
     });
@@ -62,7 +66,11 @@ for (const engine of engines) {
           continue;
         }
         assert.equal(res.statusCode, 200, `${JSON.stringify(typed)}: ${res.body.slice(0, 100)}`);
-        const saved = await fx.db.selectFrom('posts').select('external_url').orderBy('id', 'desc').executeTakeFirstOrThrow();
+        const saved = await fx.db
+          .selectFrom('posts')
+          .select('external_url')
+          .orderBy('id', 'desc')
+          .executeTakeFirstOrThrow();
         assert.equal(saved.external_url, stored, JSON.stringify(typed));
       }
     });

@@ -48,7 +48,10 @@ for (const engine of engines) {
       const root = mkdtempSync(join(tmpdir(), 'corvane-sweep-'));
       try {
         const author = await addEmployee(t.db, { profile_pic_key: 'avatars/kept.png' });
-        await addPost(t.db, author, {}, [{ ext: '.jpg', key: 'posts/referenced.jpg' }, { ext: '.jpg', key: 'posts/committed-not-moved.jpg' }]);
+        await addPost(t.db, author, {}, [
+          { ext: '.jpg', key: 'posts/referenced.jpg' },
+          { ext: '.jpg', key: 'posts/committed-not-moved.jpg' },
+        ]);
         const paths = {
           referenced: file(root, 'posts/referenced.jpg', 60),
           avatar: file(root, 'avatars/kept.png', 60),
@@ -64,13 +67,33 @@ for (const engine of engines) {
           orphanCopy: file(root, 'variants/512/posts/orphan.jpg.webp', 60),
         };
         const config = serverConfig({ mediaOrphanMinutes: 10 });
-        const app = await buildServer(config, { db: t.db, media: new LocalDiskMediaStorage(root, config.publicBaseUrl), logLevel: false });
+        const app = await buildServer(config, {
+          db: t.db,
+          media: new LocalDiskMediaStorage(root, config.publicBaseUrl),
+          logLevel: false,
+        });
         await app.ready();
         try {
           const present = Object.fromEntries(Object.entries(paths).map(([k, p]) => [k, existsSync(p)]));
-          assert.deepEqual(present, { referenced: true, avatar: true, orphan: false, orphanAvatar: false, stagedOrphan: false, staged: false, young: true, copy: true, orphanCopy: false });
-          assert.ok(existsSync(join(root, 'posts/committed-not-moved.jpg')), 'the committed post\'s staged file was published');
-          assert.equal((await app.inject({ method: 'GET', url: '/media/posts/committed-not-moved.jpg' })).statusCode, 200);
+          assert.deepEqual(present, {
+            referenced: true,
+            avatar: true,
+            orphan: false,
+            orphanAvatar: false,
+            stagedOrphan: false,
+            staged: false,
+            young: true,
+            copy: true,
+            orphanCopy: false,
+          });
+          assert.ok(
+            existsSync(join(root, 'posts/committed-not-moved.jpg')),
+            "the committed post's staged file was published",
+          );
+          assert.equal(
+            (await app.inject({ method: 'GET', url: '/media/posts/committed-not-moved.jpg' })).statusCode,
+            200,
+          );
         } finally {
           await app.close();
         }
@@ -81,7 +104,8 @@ for (const engine of engines) {
 
     test('map tiles are drawn for signed-in users only, and drawn once', async () => {
       const url = '/local/maps/tiles/light/16/10486/25326.png';
-      const get = (bearer?: string) => fx.app.inject({ method: 'GET', url, headers: bearer ? { authorization: `Bearer ${bearer}` } : {} });
+      const get = (bearer?: string) =>
+        fx.app.inject({ method: 'GET', url, headers: bearer ? { authorization: `Bearer ${bearer}` } : {} });
       for (const bearer of [undefined, 'null', fx.bearer.expired, fx.bearer.revoked]) {
         const res = await get(bearer);
         assert.equal(res.statusCode, 401, String(bearer));
@@ -105,12 +129,21 @@ for (const engine of engines) {
           ...requiredSettingsOf(config),
           CORVANE_DATABASE_URL: url,
         };
-        const run = (...args: string[]) => spawnSync(process.execPath, ['--import', 'tsx', PUSH_COMMAND, ...args], { env, encoding: 'utf8', timeout: 60_000 });
+        const run = (...args: string[]) =>
+          spawnSync(process.execPath, ['--import', 'tsx', PUSH_COMMAND, ...args], {
+            env,
+            encoding: 'utf8',
+            timeout: 60_000,
+          });
         const cases: [string[], number, RegExp][] = [
           [['--user', 'Nobody Here', '--title', 'Test'], 2, /No employee Nobody Here/],
           [['--user', 'nobody.here@corvane.example', '--title', 'Test'], 2, /No employee nobody.here@corvane.example/],
           [['--user', PUSH_TEST_EMAIL, '--title', 'Test', '--image', 'http://pictures.example/a.png'], 2, /https URL/],
-          [['--user', PUSH_TEST_EMAIL, '--title', 'Test', '--image', 'https://pictures.example/a.png'], 0, /Sent to 0 of 0 device/],
+          [
+            ['--user', PUSH_TEST_EMAIL, '--title', 'Test', '--image', 'https://pictures.example/a.png'],
+            0,
+            /Sent to 0 of 0 device/,
+          ],
         ];
         for (const [args, status, output] of cases) {
           const r = run(...args);

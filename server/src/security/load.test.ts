@@ -47,9 +47,18 @@ for (const engine of engines) {
     let guestId: number;
     before(async () => {
       t = await engine.open();
-      guestId = await addEmployee(t.db, { subject: null, is_guest: 1, name: 'Guest User', email: 'guest@corvane.example' });
+      guestId = await addEmployee(t.db, {
+        subject: null,
+        is_guest: 1,
+        name: 'Guest User',
+        email: 'guest@corvane.example',
+      });
       const reader = await addEmployee(t.db);
-      for (let i = 0; i < POSTS; i++) await addPost(t.db, reader, { title: `Post ${i}`, created_at: new Date(Date.UTC(2026, 2, 1, 0, i)).toISOString() });
+      for (let i = 0; i < POSTS; i++)
+        await addPost(t.db, reader, {
+          title: `Post ${i}`,
+          created_at: new Date(Date.UTC(2026, 2, 1, 0, i)).toISOString(),
+        });
       server = await startTestServer(t.db, { loginRateLimitPerMinute: 10_000_000, maxGuestSessions: 10_000_000 });
       server.clock.now = new Date();
       readerToken = await new SessionStore(t.db, 24, () => server.clock.now).issue(reader, null, null);
@@ -77,8 +86,12 @@ for (const engine of engines) {
       // of its first answer went out. A client that saw a connection go unanswered while this
       // shows it answered was counting its own wait, not the server's.
       const log = connections.entries();
-      const waits = log.map((c) => (c.firstByteAt === undefined ? Infinity : c.firstByteAt - c.acceptedAt)).sort((a, b) => a - b);
-      testContext.diagnostic(`${log.length} connections accepted; first answer after ${waits[0]?.toFixed(0)} ms (fastest), ${waits[Math.floor(waits.length / 2)]?.toFixed(0)} ms (median), ${waits.at(-1)?.toFixed(0)} ms (slowest)`);
+      const waits = log
+        .map((c) => (c.firstByteAt === undefined ? Infinity : c.firstByteAt - c.acceptedAt))
+        .sort((a, b) => a - b);
+      testContext.diagnostic(
+        `${log.length} connections accepted; first answer after ${waits[0]?.toFixed(0)} ms (fastest), ${waits[Math.floor(waits.length / 2)]?.toFixed(0)} ms (median), ${waits.at(-1)?.toFixed(0)} ms (slowest)`,
+      );
       assert.ok(log.length >= 200, `${log.length} connections accepted`);
       // The aim is every first answer within 2 s; how many made it is reported, not asserted:
       // beside the other test steps on a busy machine a few go past it without anything being

@@ -14,7 +14,13 @@ import { seal } from '../testSupport/callRoute';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 7, 7, 7, 7]).toString('base64');
 const post = (title: string): Record<string, JsonValue> => ({
-  Title: title, Description: 'Still answered', Method: 'Insert', CreatedBy: 0, userId: '0', EventId: 0, externalurl: '',
+  Title: title,
+  Description: 'Still answered',
+  Method: 'Insert',
+  CreatedBy: 0,
+  userId: '0',
+  EventId: 0,
+  externalurl: '',
   fileDetails: [{ FileName: 'image_1', FileExtention: '.png', FileString: PNG }],
 });
 
@@ -55,7 +61,11 @@ async function publish(fx: LocalSystemFixture, port: number, title: string): Pro
   const started = Date.now();
   const res = await fetch(`http://127.0.0.1:${port}/${Routes.addPost}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-custom-header': fx.config.customHeaderValue, authorization: `bearer ${fx.bearer.employee}` },
+    headers: {
+      'content-type': 'application/json',
+      'x-custom-header': fx.config.customHeaderValue,
+      authorization: `bearer ${fx.bearer.employee}`,
+    },
     body: seal(fx, post(title)),
     // Bounded: without the fix this waits for as long as the idle uploads stay open.
     signal: AbortSignal.timeout(15_000),
@@ -71,7 +81,11 @@ for (const engine of engines) {
     let t: TestDatabase;
     let fx: LocalSystemFixture;
     let port: number;
-    const overrides: Partial<ServerConfig> = { loginRateLimitPerMinute: 100_000, headersTimeoutSeconds: 2, keepAliveTimeoutSeconds: 1 };
+    const overrides: Partial<ServerConfig> = {
+      loginRateLimitPerMinute: 100_000,
+      headersTimeoutSeconds: 2,
+      keepAliveTimeoutSeconds: 1,
+    };
     before(async () => {
       t = await engine.open();
       fx = await startLocalSystem(t, overrides);
@@ -83,7 +97,7 @@ for (const engine of engines) {
       await t.close();
     });
 
-    test('two idle uploads of the guest: an employee\'s post is answered within 5 s, and the idle ones are let go', async () => {
+    test("two idle uploads of the guest: an employee's post is answered within 5 s, and the idle ones are let go", async () => {
       const idle = [idleUpload(fx, port, fx.bearer.guest), idleUpload(fx, port, fx.bearer.guest)];
       await pause(300);
       const answer = await publish(fx, port, 'While the guest idles');
@@ -109,7 +123,11 @@ for (const engine of engines) {
 
     test('headers that never end and idle kept-alive connections are closed', async () => {
       const trickle = rawConnection(port, `POST /${Routes.getEvents} HTTP/1.1\r\nHost: x\r\nX-Custom-Header: `, 20_000);
-      const keptAlive = rawConnection(port, `POST /v1/Nothing HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\n\r\n`, 20_000);
+      const keptAlive = rawConnection(
+        port,
+        `POST /v1/Nothing HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\n\r\n`,
+        20_000,
+      );
       const [headers, idle] = await Promise.all([trickle.closed, keptAlive.closed]);
       // The headers timeout (2 s here) and the check interval of one second, with room to spare.
       assert.ok(headers.afterMs < 6000, `unfinished headers closed after ${headers.afterMs} ms`);

@@ -31,8 +31,10 @@ function sceneShapes(scene: Scene, p: Palette, seed: number): string {
         const h = 180 + rnd() * 300;
         towers += `<rect x="${x}" y="${H - h}" width="60" height="${h}" rx="4" fill="#0f172a" opacity="${0.45 + rnd() * 0.4}"/>`;
         for (let y = H - h + 20; y < H - 20; y += 36) {
-          if (rnd() > 0.45) towers += `<rect x="${x + 12}" y="${y}" width="12" height="16" fill="${p.accent}" opacity="0.85"/>`;
-          if (rnd() > 0.45) towers += `<rect x="${x + 36}" y="${y}" width="12" height="16" fill="${p.accent}" opacity="0.85"/>`;
+          if (rnd() > 0.45)
+            towers += `<rect x="${x + 12}" y="${y}" width="12" height="16" fill="${p.accent}" opacity="0.85"/>`;
+          if (rnd() > 0.45)
+            towers += `<rect x="${x + 36}" y="${y}" width="12" height="16" fill="${p.accent}" opacity="0.85"/>`;
         }
       }
       return `<circle cx="180" cy="160" r="60" fill="#fefce8" opacity="0.8"/>${towers}`;

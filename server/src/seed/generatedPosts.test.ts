@@ -13,10 +13,19 @@ for (const engine of engines) {
         const made = await seedGeneratedPosts(t.db, 250, new Date('2026-03-10T12:00:00Z'));
         assert.deepEqual(made, { posts: 248, events: 2 });
         const reader = (await t.db.selectFrom('employees').select('id').executeTakeFirstOrThrow()).id;
-        const feed = await new FeedQuery(t.db, new LocalDiskMediaStorage('unused', 'http://127.0.0.1:8080/')).timeline(reader, new Date('2026-03-10T12:00:00Z'));
+        const feed = await new FeedQuery(t.db, new LocalDiskMediaStorage('unused', 'http://127.0.0.1:8080/')).timeline(
+          reader,
+          new Date('2026-03-10T12:00:00Z'),
+        );
         assert.equal(feed.length, 250);
-        const reactions = await t.db.selectFrom('reactions').select(t.db.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-        assert.equal(feed.reduce((sum, r) => sum + r.reactionCount, 0), Number(reactions.n));
+        const reactions = await t.db
+          .selectFrom('reactions')
+          .select(t.db.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow();
+        assert.equal(
+          feed.reduce((sum, r) => sum + r.reactionCount, 0),
+          Number(reactions.n),
+        );
         assert.ok(feed.every((r) => r.fileDetails.length >= 1));
       } finally {
         await t.close();
@@ -28,7 +37,12 @@ for (const engine of engines) {
 test('the seed command reads --generated-posts N', () => {
   assert.equal(generatedPostsArgument([]), undefined);
   assert.equal(generatedPostsArgument(['--generated-posts', '100000']), 100_000);
-  for (const bad of [['--generated-posts'], ['--generated-posts', 'many'], ['--generated-posts', '0'], ['--generated-posts', '2.5']]) {
+  for (const bad of [
+    ['--generated-posts'],
+    ['--generated-posts', 'many'],
+    ['--generated-posts', '0'],
+    ['--generated-posts', '2.5'],
+  ]) {
     assert.throws(() => generatedPostsArgument(bad), /whole number/, bad.join(' '));
   }
 });

@@ -16,22 +16,47 @@ export interface GeneratedPosts {
   events: number;
 }
 
-export async function seedGeneratedPosts(db: Kysely<Database>, count: number, now = new Date()): Promise<GeneratedPosts> {
-  let authors = (await db.selectFrom('employees').select('id').where('is_guest', '=', 0).orderBy('id').limit(50).execute()).map((r) => r.id);
+export async function seedGeneratedPosts(
+  db: Kysely<Database>,
+  count: number,
+  now = new Date(),
+): Promise<GeneratedPosts> {
+  let authors = (
+    await db.selectFrom('employees').select('id').where('is_guest', '=', 0).orderBy('id').limit(50).execute()
+  ).map((r) => r.id);
   if (authors.length === 0) {
     const row = await db
       .insertInto('employees')
       .values({
-        emp_id: 990_001, subject: null, name: 'Generated Author', email: 'generated.author@corvane.example', gender: 'Other',
-        job_title: 'Writer', birthday: '1990-01-01', employment_status: 1, mobile_phone: '', address: '', joined_date: '2020-01-01',
-        department: 1, status: 'Active', profile_pic_key: null, is_guest: 0,
+        emp_id: 990_001,
+        subject: null,
+        name: 'Generated Author',
+        email: 'generated.author@corvane.example',
+        gender: 'Other',
+        job_title: 'Writer',
+        birthday: '1990-01-01',
+        employment_status: 1,
+        mobile_phone: '',
+        address: '',
+        joined_date: '2020-01-01',
+        department: 1,
+        status: 'Active',
+        profile_pic_key: null,
+        is_guest: 0,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
     authors = [row.id];
   }
-  const stored = await db.selectFrom('post_files').select(['media_key', 'file_extension', 'width', 'height']).where('width', 'is not', null).limit(20).execute();
-  const pictures = stored.length ? stored : [{ media_key: 'generated/picture.png', file_extension: '.png', width: 1080, height: 1080 }];
+  const stored = await db
+    .selectFrom('post_files')
+    .select(['media_key', 'file_extension', 'width', 'height'])
+    .where('width', 'is not', null)
+    .limit(20)
+    .execute();
+  const pictures = stored.length
+    ? stored
+    : [{ media_key: 'generated/picture.png', file_extension: '.png', width: 1080, height: 1080 }];
   let events = 0;
   for (let from = 0; from < count; from += BATCH) {
     await db.transaction().execute(async (trx) => {
@@ -39,12 +64,13 @@ export async function seedGeneratedPosts(db: Kysely<Database>, count: number, no
       for (let i = from; i < Math.min(count, from + BATCH); i++) {
         const created = new Date(now.getTime() - (i + 1) * 10 * MINUTE).toISOString();
         const isEvent = i % 100 === 50;
-        const shift = ((i / 100) | 0) % 3 - 1;
+        const shift = (((i / 100) | 0) % 3) - 1;
         const start = new Date(now.getTime() + shift * 2 * 24 * 60 * MINUTE);
         rows.push({
           kind: isEvent ? 'event' : 'post',
           title: `${isEvent ? 'Event' : 'Post'} ${i + 1}: generated for measuring`,
-          description: 'A generated item with a description about as long as the ones people write, and a few words more.',
+          description:
+            'A generated item with a description about as long as the ones people write, and a few words more.',
           external_url: i % 7 === 0 ? 'https://example.com/read-more' : null,
           location: isEvent ? 'Main hall, building 2' : null,
           start_at: isEvent ? zonedDateTime(start) : null,
@@ -62,7 +88,15 @@ export async function seedGeneratedPosts(db: Kysely<Database>, count: number, no
         const n = rows[k].kind === 'event' ? 1 : 1 + (i % 3);
         for (let position = 0; position < n; position++) {
           const p = pictures[(i + position) % pictures.length];
-          files.push({ post_id: postId, position, file_name: `generated-${i}-${position}${p.file_extension}`, file_extension: p.file_extension, media_key: p.media_key, width: p.width, height: p.height });
+          files.push({
+            post_id: postId,
+            position,
+            file_name: `generated-${i}-${position}${p.file_extension}`,
+            file_extension: p.file_extension,
+            media_key: p.media_key,
+            width: p.width,
+            height: p.height,
+          });
         }
       }
       await trx.insertInto('post_files').values(files).execute();
@@ -70,12 +104,35 @@ export async function seedGeneratedPosts(db: Kysely<Database>, count: number, no
       const posts = ids.filter((_, k) => rows[k].kind === 'post');
       const evs = ids.filter((_, k) => rows[k].kind === 'event');
       events += evs.length;
-      const reactions = posts.filter((_, k) => k % 10 === 0).map((postId, k) => ({ post_id: postId, employee_id: authors[k % authors.length], reaction_id: 1 + (k % 6), created_at: at, updated_at: at }));
+      const reactions = posts
+        .filter((_, k) => k % 10 === 0)
+        .map((postId, k) => ({
+          post_id: postId,
+          employee_id: authors[k % authors.length],
+          reaction_id: 1 + (k % 6),
+          created_at: at,
+          updated_at: at,
+        }));
       if (reactions.length) await trx.insertInto('reactions').values(reactions).execute();
-      const comments = posts.filter((_, k) => k % 25 === 0).map((postId, k) => ({ post_id: postId, parent_id: null, depth: 1, author_id: authors[k % authors.length], text: 'A generated comment.', created_at: at }));
+      const comments = posts
+        .filter((_, k) => k % 25 === 0)
+        .map((postId, k) => ({
+          post_id: postId,
+          parent_id: null,
+          depth: 1,
+          author_id: authors[k % authors.length],
+          text: 'A generated comment.',
+          created_at: at,
+        }));
       if (comments.length) await trx.insertInto('comments').values(comments).execute();
       for (const table of ['event_likes', 'event_interests'] as const) {
-        if (evs.length) await trx.insertInto(table).values(evs.map((postId, k) => ({ post_id: postId, employee_id: authors[k % authors.length], created_at: at }))).execute();
+        if (evs.length)
+          await trx
+            .insertInto(table)
+            .values(
+              evs.map((postId, k) => ({ post_id: postId, employee_id: authors[k % authors.length], created_at: at })),
+            )
+            .execute();
       }
     });
   }
@@ -83,7 +140,15 @@ export async function seedGeneratedPosts(db: Kysely<Database>, count: number, no
   // them now rather than whenever autovacuum comes by (without, PostgreSQL plans the feed's
   // queries for empty tables).
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
-    for (const table of ['posts', 'post_files', 'reactions', 'comments', 'event_likes', 'event_interests', 'employees']) {
+    for (const table of [
+      'posts',
+      'post_files',
+      'reactions',
+      'comments',
+      'event_likes',
+      'event_interests',
+      'employees',
+    ]) {
       await sql`analyze ${sql.id(table)}`.execute(db);
     }
   }
@@ -95,6 +160,7 @@ export function generatedPostsArgument(args: string[]): number | undefined {
   const at = args.indexOf('--generated-posts');
   if (at < 0) return undefined;
   const n = Number(args[at + 1]);
-  if (!Number.isInteger(n) || n < 1) throw new Error('--generated-posts takes a whole number of posts, such as --generated-posts 100000');
+  if (!Number.isInteger(n) || n < 1)
+    throw new Error('--generated-posts takes a whole number of posts, such as --generated-posts 100000');
   return n;
 }

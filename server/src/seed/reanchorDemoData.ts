@@ -22,7 +22,11 @@ const moveIso = (text: string, by: number) => new Date(Date.parse(text) + by).to
  * Moves the demo company's times so that it was seeded at `now`. Does nothing (and returns
  * false) once the database holds anything but the demo company, or when it is fresh anyway.
  */
-export async function reanchorDemoData(db: Kysely<Database>, now: Date, zone: string = DEFAULT_TIME_ZONE): Promise<boolean> {
+export async function reanchorDemoData(
+  db: Kysely<Database>,
+  now: Date,
+  zone: string = DEFAULT_TIME_ZONE,
+): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const pg = trx.getExecutor().adapter instanceof PostgresAdapter;
     const employees = await trx.selectFrom('employees').select(['emp_id', 'is_guest']).execute();
@@ -49,7 +53,8 @@ export async function reanchorDemoData(db: Kysely<Database>, now: Date, zone: st
     const by = now.getTime() - seededAt;
     if (!Number.isFinite(by) || Math.abs(by) < SLACK_MS) return false;
 
-    const moveLocal = (text: string | null) => (text === null ? null : zonedDateTime(new Date(instantOf(text, zone).getTime() + by), zone));
+    const moveLocal = (text: string | null) =>
+      text === null ? null : zonedDateTime(new Date(instantOf(text, zone).getTime() + by), zone);
     for (const p of posts) {
       await trx
         .updateTable('posts')
@@ -63,11 +68,19 @@ export async function reanchorDemoData(db: Kysely<Database>, now: Date, zone: st
         .execute();
     }
     for (const r of await trx.selectFrom('reactions').select(['id', 'created_at', 'updated_at']).execute()) {
-      await trx.updateTable('reactions').set({ created_at: moveIso(r.created_at, by), updated_at: moveIso(r.updated_at, by) }).where('id', '=', r.id).execute();
+      await trx
+        .updateTable('reactions')
+        .set({ created_at: moveIso(r.created_at, by), updated_at: moveIso(r.updated_at, by) })
+        .where('id', '=', r.id)
+        .execute();
     }
     for (const table of ['comments', 'comment_reactions'] as const) {
       for (const r of await trx.selectFrom(table).select(['id', 'created_at']).execute()) {
-        await trx.updateTable(table).set({ created_at: moveIso(r.created_at, by) }).where('id', '=', r.id).execute();
+        await trx
+          .updateTable(table)
+          .set({ created_at: moveIso(r.created_at, by) })
+          .where('id', '=', r.id)
+          .execute();
       }
     }
     for (const table of ['event_likes', 'event_interests'] as const) {

@@ -21,7 +21,9 @@ try {
   if (generated !== undefined) {
     const started = Date.now();
     const made = await seedGeneratedPosts(db, generated);
-    console.log(`Added ${made.posts} generated posts and ${made.events} events in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+    console.log(
+      `Added ${made.posts} generated posts and ${made.events} events in ${((Date.now() - started) / 1000).toFixed(1)} s.`,
+    );
   }
 } finally {
   await db.destroy();

@@ -60,7 +60,10 @@ for (const engine of engines) {
       const staff = rows.filter((r) => r.is_guest === 0);
       const guests = rows.filter((r) => r.is_guest === 1);
       assert.ok(staff.length >= 10);
-      assert.deepEqual(guests.map((g) => [g.name, g.email, g.subject]), [['Guest User', 'visitor@corvane.example', null]]);
+      assert.deepEqual(
+        guests.map((g) => [g.name, g.email, g.subject]),
+        [['Guest User', 'visitor@corvane.example', null]],
+      );
       for (const e of staff) {
         assert.match(e.name, /^\S+ \S+$/);
         assert.match(e.email, /^[a-z.]+@corvane\.example$/);
@@ -90,7 +93,10 @@ for (const engine of engines) {
     });
 
     test('the timeline exercises every kind of card', async () => {
-      const items = await new FeedQuery(t.db, storage).timeline(guestsId(await t.db.selectFrom('employees').selectAll().execute()), now);
+      const items = await new FeedQuery(t.db, storage).timeline(
+        guestsId(await t.db.selectFrom('employees').selectAll().execute()),
+        now,
+      );
       const flags = (f: string) => items.filter((r) => r.flag === f);
       const files = (r: JsonObject) => r.fileDetails as JsonObject[];
       const posts = flags('Post');
@@ -98,8 +104,16 @@ for (const engine of engines) {
       assert.ok(flags('Upcoming').length >= 2 && flags('Completed').length >= 2);
       assert.ok(posts.some((r) => files(r).length === 0));
       assert.ok(posts.some((r) => files(r).length === 1 && files(r)[0].fileExtention === '.png'));
-      assert.ok(posts.some((r) => files(r).length >= 2 && files(r).length <= 4 && files(r).every((f) => f.fileExtention === '.png')));
-      for (const ext of ['.mp4', '.MOV']) assert.ok(posts.some((r) => files(r).some((f) => f.fileExtention === ext)), ext);
+      assert.ok(
+        posts.some(
+          (r) => files(r).length >= 2 && files(r).length <= 4 && files(r).every((f) => f.fileExtention === '.png'),
+        ),
+      );
+      for (const ext of ['.mp4', '.MOV'])
+        assert.ok(
+          posts.some((r) => files(r).some((f) => f.fileExtention === ext)),
+          ext,
+        );
       assert.ok(posts.some((r) => r.externalUrl !== ''));
       for (const e of [...flags('Upcoming'), ...flags('Ongoing'), ...flags('Completed')]) {
         assert.ok(e.location && files(e).length === 1, `event ${e.title} has a place and a cover`);
@@ -170,21 +184,42 @@ for (const engine of engines) {
       const comments = await t.db.selectFrom('comments').select('created_at').execute();
       const posts = await t.db.selectFrom('posts').select('created_at').execute();
       const newestPost = Math.max(...posts.map((p) => Date.parse(p.created_at)));
-      assert.ok(comments.every((c) => Date.parse(c.created_at) > newestPost - 30 * 24 * HOUR), 'comments moved with their posts');
+      assert.ok(
+        comments.every((c) => Date.parse(c.created_at) > newestPost - 30 * 24 * HOUR),
+        'comments moved with their posts',
+      );
     });
 
     test('once the database holds more than the demo company, its times are left alone', async () => {
-      const author = (await t.db.selectFrom('employees').select('id').where('is_guest', '=', 0).executeTakeFirstOrThrow()).id;
+      const author = (
+        await t.db.selectFrom('employees').select('id').where('is_guest', '=', 0).executeTakeFirstOrThrow()
+      ).id;
       const before = await t.db.selectFrom('posts').select(['id', 'created_at', 'start_at']).orderBy('id').execute();
       const own = await t.db
         .insertInto('posts')
-        .values({ kind: 'post', title: 'My own post', description: '', external_url: null, location: null, start_at: null, end_at: null,
-          created_at: seededAt.toISOString(), updated_at: seededAt.toISOString(), author_id: author, is_active: 1 })
+        .values({
+          kind: 'post',
+          title: 'My own post',
+          description: '',
+          external_url: null,
+          location: null,
+          start_at: null,
+          end_at: null,
+          created_at: seededAt.toISOString(),
+          updated_at: seededAt.toISOString(),
+          author_id: author,
+          is_active: 1,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       try {
         assert.equal(await reanchorDemoData(t.db, new Date(seededAt.getTime() + 24 * 90 * HOUR), zone), false);
-        const after = await t.db.selectFrom('posts').select(['id', 'created_at', 'start_at']).where('id', '!=', own.id).orderBy('id').execute();
+        const after = await t.db
+          .selectFrom('posts')
+          .select(['id', 'created_at', 'start_at'])
+          .where('id', '!=', own.id)
+          .orderBy('id')
+          .execute();
         assert.deepEqual(after, before);
       } finally {
         await t.db.deleteFrom('posts').where('id', '=', own.id).execute();

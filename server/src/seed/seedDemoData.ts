@@ -11,9 +11,10 @@ import { DEMO_ITEMS, type DemoFile } from './demoPosts';
 
 // The server package's demo-media folder, from this module's source (src/seed) or from the
 // build (dist), whichever this runs as.
-const DEMO_MEDIA_DIR = [new URL('../../demo-media/', import.meta.url), new URL('../demo-media/', import.meta.url)].find((u) =>
-  existsSync(new URL('./', u)),
-) ?? new URL('../../demo-media/', import.meta.url);
+const DEMO_MEDIA_DIR =
+  [new URL('../../demo-media/', import.meta.url), new URL('../demo-media/', import.meta.url)].find((u) =>
+    existsSync(new URL('./', u)),
+  ) ?? new URL('../../demo-media/', import.meta.url);
 const HOUR = 3_600_000;
 
 /**
@@ -21,7 +22,10 @@ const HOUR = 3_600_000;
  * yet. Adds whoever is missing, so a database seeded before the directory existed gets it too.
  */
 export async function seedDemoDirectory(db: Kysely<Database>, now: Date = new Date()): Promise<void> {
-  const people = [...DEMO_EMPLOYEES.map((e) => ({ objectId: e.objectId, email: e.email, name: e.name })), ...DIRECTORY_ONLY];
+  const people = [
+    ...DEMO_EMPLOYEES.map((e) => ({ objectId: e.objectId, email: e.email, name: e.name })),
+    ...DIRECTORY_ONLY,
+  ];
   await db
     .insertInto('directory_accounts')
     .values(people.map((p) => ({ object_id: p.objectId, email: p.email, name: p.name, created_at: now.toISOString() })))
@@ -100,7 +104,10 @@ export async function seedDemoData(
       ids.push(row.id);
     }
     // The chief executive runs the company's events, so the demo shows the admin screens.
-    await trx.insertInto('employee_roles').values({ employee_id: ids[0], role: 'admin', granted_at: new Date().toISOString() }).execute();
+    await trx
+      .insertInto('employee_roles')
+      .values({ employee_id: ids[0], role: 'admin', granted_at: new Date().toISOString() })
+      .execute();
     const g = GUEST_EMPLOYEE;
     await trx
       .insertInto('employees')
@@ -157,14 +164,26 @@ export async function seedDemoData(
       for (const [who, reaction] of item.reactions ?? []) {
         await trx
           .insertInto('reactions')
-          .values({ post_id: postId, employee_id: ids[who], reaction_id: reaction, created_at: created, updated_at: created })
+          .values({
+            post_id: postId,
+            employee_id: ids[who],
+            reaction_id: reaction,
+            created_at: created,
+            updated_at: created,
+          })
           .execute();
       }
       for (const who of item.likes ?? []) {
-        await trx.insertInto('event_likes').values({ post_id: postId, employee_id: ids[who], created_at: created }).execute();
+        await trx
+          .insertInto('event_likes')
+          .values({ post_id: postId, employee_id: ids[who], created_at: created })
+          .execute();
       }
       for (const who of item.interests ?? []) {
-        await trx.insertInto('event_interests').values({ post_id: postId, employee_id: ids[who], created_at: created }).execute();
+        await trx
+          .insertInto('event_interests')
+          .values({ post_id: postId, employee_id: ids[who], created_at: created })
+          .execute();
       }
       let minute = 5;
       const stamp = () => new Date(Date.parse(created) + minute++ * 60_000).toISOString();
@@ -205,6 +224,9 @@ async function storeFile(media: MediaStorage, f: DemoFile, item: number, index: 
   }
   const name = `post-${item + 1}-${index + 1}`;
   const key = `demo/pictures/${name}.png`;
-  await media.put(key, renderPng(sceneSvg(f.picture, coverCaption(f, isEvent), f.palette, item * 10 + index + 1, f.height)));
+  await media.put(
+    key,
+    renderPng(sceneSvg(f.picture, coverCaption(f, isEvent), f.palette, item * 10 + index + 1, f.height)),
+  );
   return { name, ext: '.png', key };
 }

@@ -70,7 +70,9 @@ export class DocumentStore implements BackendDocuments {
       if (typeof value === 'string') select = select.where(field, '=', value);
     }
     const rows = await select.orderBy('id').execute();
-    let docs = rows.map(parse).filter((d) => where.every(([field, value]) => field in d.data && valuesEqual(d.data[field], value)));
+    let docs = rows
+      .map(parse)
+      .filter((d) => where.every(([field, value]) => field in d.data && valuesEqual(d.data[field], value)));
     const order = q.orderBy;
     if (order) {
       // As in the cloud store, ordering by a field leaves out documents without it.
@@ -83,14 +85,26 @@ export class DocumentStore implements BackendDocuments {
   }
 
   /** Adds a document under a new id, or under `options.id` when the caller made one. */
-  async add(collection: CollectionName, data: DocumentData, options: { id?: string; owner?: string | null } = {}): Promise<StoredDocument> {
+  async add(
+    collection: CollectionName,
+    data: DocumentData,
+    options: { id?: string; owner?: string | null } = {},
+  ): Promise<StoredDocument> {
     const at = this.now().toISOString();
     for (let attempt = 0; ; attempt++) {
       const id = options.id ?? newDocumentId();
       try {
         await this.db
           .insertInto('documents')
-          .values({ collection, id, data: JSON.stringify(data), ...indexed(data), owner: options.owner ?? null, created_at: at, updated_at: at })
+          .values({
+            collection,
+            id,
+            data: JSON.stringify(data),
+            ...indexed(data),
+            owner: options.owner ?? null,
+            created_at: at,
+            updated_at: at,
+          })
           .execute();
         return { id, data: structuredClone(data) };
       } catch (err) {
@@ -103,7 +117,11 @@ export class DocumentStore implements BackendDocuments {
   /** Merges `fields` into the document; undefined when there is no such document. */
   async update(collection: CollectionName, id: string, fields: DocumentData): Promise<StoredDocument | undefined> {
     return this.db.transaction().execute(async (trx) => {
-      let select = trx.selectFrom('documents').select(['id', 'data', 'owner']).where('collection', '=', collection).where('id', '=', id);
+      let select = trx
+        .selectFrom('documents')
+        .select(['id', 'data', 'owner'])
+        .where('collection', '=', collection)
+        .where('id', '=', id);
       // Two merges of one document must not both start from the same old copy.
       if (this.postgres) select = select.forUpdate();
       const row = await select.executeTakeFirst();

@@ -56,7 +56,15 @@ export class SinkStore {
       if (Number(n) + events.length > perMinute) return false;
       await trx
         .insertInto('analytics_events')
-        .values(events.map((e) => ({ name: e.name, params: JSON.stringify(e.params), user_id: e.userId, session_ref: ref, at: now.toISOString() })))
+        .values(
+          events.map((e) => ({
+            name: e.name,
+            params: JSON.stringify(e.params),
+            user_id: e.userId,
+            session_ref: ref,
+            at: now.toISOString(),
+          })),
+        )
         .execute();
       return true;
     });
@@ -97,7 +105,12 @@ export class SinkStore {
     if (filter.since) q = q.where('at', '>=', filter.since.toISOString());
     if (filter.name !== undefined) q = q.where('name', '=', filter.name);
     const rows = await q.orderBy('id').limit(filter.limit).execute();
-    return rows.map((r) => ({ name: r.name, params: JSON.parse(r.params) as Record<string, ParamValue>, userId: r.user_id, at: r.at }));
+    return rows.map((r) => ({
+      name: r.name,
+      params: JSON.parse(r.params) as Record<string, ParamValue>,
+      userId: r.user_id,
+      at: r.at,
+    }));
   }
 
   async listCrashes(filter: { since?: Date; limit: number }): Promise<(CrashEntry & Recorded)[]> {
@@ -107,7 +120,15 @@ export class SinkStore {
     return rows.map((r) =>
       r.kind === 'user'
         ? { kind: 'user' as const, userId: r.user_id, userIdentifier: r.user_identifier ?? '', at: r.at }
-        : { kind: 'report' as const, userId: r.user_id, message: r.message ?? '', stack: r.stack, fatal: r.fatal === 1, context: r.context, at: r.at },
+        : {
+            kind: 'report' as const,
+            userId: r.user_id,
+            message: r.message ?? '',
+            stack: r.stack,
+            fatal: r.fatal === 1,
+            context: r.context,
+            at: r.at,
+          },
     );
   }
 

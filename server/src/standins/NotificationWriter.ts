@@ -35,7 +35,11 @@ export async function writeNotification(store: BackendDocuments, n: Notification
 }
 
 /** An inbox entry for one employee only: `recipientId` is their id, as "username" holds it. */
-export async function writePersonalNotification(store: BackendDocuments, recipientId: string, n: NotificationInput): Promise<StoredDocument> {
+export async function writePersonalNotification(
+  store: BackendDocuments,
+  recipientId: string,
+  n: NotificationInput,
+): Promise<StoredDocument> {
   const id = n.id ?? newDocumentId();
   return store.add(
     'user_notifications',

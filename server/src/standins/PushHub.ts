@@ -120,7 +120,11 @@ export class PushHub {
     const openNow = () => [...(this.sockets.get(tokenHash) ?? [])].filter((s) => s.readyState === s.OPEN);
     // A device that is not (or no longer) listening keeps its messages waiting.
     if (openNow().length === 0) return;
-    const claimed = await this.db.deleteFrom('push_outbox').where('token_hash', '=', tokenHash).returning(['id', 'message']).execute();
+    const claimed = await this.db
+      .deleteFrom('push_outbox')
+      .where('token_hash', '=', tokenHash)
+      .returning(['id', 'message'])
+      .execute();
     const open = openNow();
     for (const row of claimed.sort((a, b) => a.id - b.id)) for (const s of open) s.send(row.message);
   }

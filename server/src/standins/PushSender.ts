@@ -49,7 +49,10 @@ export class PushSender {
   async toAllExcept(userId: string, content: PushContent): Promise<FanOutResult> {
     const docs = await this.store.query('user_tokens');
     const theirs = new Set(tokensOf(docs.filter((d) => d.data.username === userId)));
-    return this.fanOut(tokensOf(docs).filter((t) => !theirs.has(t)), content);
+    return this.fanOut(
+      tokensOf(docs).filter((t) => !theirs.has(t)),
+      content,
+    );
   }
 
   private async fanOut(tokens: string[], content: PushContent): Promise<FanOutResult> {

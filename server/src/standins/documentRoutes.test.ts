@@ -19,7 +19,11 @@ for (const engine of engines) {
     after(() => s.stop());
 
     async function adaToken(): Promise<string> {
-      const r = await s.call(tokens, { method: 'POST', who: ADA, body: { data: { username: '11', devicetoken: 'dev-a', docid: '' } } });
+      const r = await s.call(tokens, {
+        method: 'POST',
+        who: ADA,
+        body: { data: { username: '11', devicetoken: 'dev-a', docid: '' } },
+      });
       assert.equal(r.status, 201);
       return r.body.id;
     }
@@ -67,7 +71,12 @@ for (const engine of engines) {
         { name: 'unfiltered query', method: 'POST', path: `${tokens}/query`, body: {} },
         { name: 'update', method: 'PATCH', path: `${tokens}/${id}`, body: { data: { devicetoken: 'dev-b' } } },
         { name: 'delete', method: 'DELETE', path: `${tokens}/${id}`, body: undefined },
-        { name: 'create in their name', method: 'POST', path: tokens, body: { data: { username: '11', devicetoken: 'x', docid: '' } } },
+        {
+          name: 'create in their name',
+          method: 'POST',
+          path: tokens,
+          body: { data: { username: '11', devicetoken: 'x', docid: '' } },
+        },
       ];
       for (const who of [BOB, 'session-ada-namesake', GUEST_1]) {
         for (const c of cases) {
@@ -82,14 +91,50 @@ for (const engine of engines) {
     it('refuse malformed or hijacking writes by the owner too', async () => {
       const id = await adaToken();
       const cases = [
-        { name: 'hand the document to someone else', method: 'PATCH', path: `${tokens}/${id}`, body: { data: { username: '22' } }, status: 403 },
-        { name: 'unknown field', method: 'POST', path: tokens, body: { data: { username: '11', admin: 'yes' } }, status: 403 },
-        { name: 'token that is not text', method: 'PATCH', path: `${tokens}/${id}`, body: { data: { devicetoken: 7 } }, status: 403 },
+        {
+          name: 'hand the document to someone else',
+          method: 'PATCH',
+          path: `${tokens}/${id}`,
+          body: { data: { username: '22' } },
+          status: 403,
+        },
+        {
+          name: 'unknown field',
+          method: 'POST',
+          path: tokens,
+          body: { data: { username: '11', admin: 'yes' } },
+          status: 403,
+        },
+        {
+          name: 'token that is not text',
+          method: 'PATCH',
+          path: `${tokens}/${id}`,
+          body: { data: { devicetoken: 7 } },
+          status: 403,
+        },
         { name: 'no data object', method: 'POST', path: tokens, body: { username: '11' }, status: 400 },
-        { name: 'update of a missing document', method: 'PATCH', path: `${tokens}/missing`, body: { data: { docid: 'x' } }, status: 404 },
-        { name: 'bad order direction', method: 'POST', path: `${tokens}/query`, body: { where: { username: '11' }, orderBy: { field: 'docid', direction: 'up' } }, status: 400 },
+        {
+          name: 'update of a missing document',
+          method: 'PATCH',
+          path: `${tokens}/missing`,
+          body: { data: { docid: 'x' } },
+          status: 404,
+        },
+        {
+          name: 'bad order direction',
+          method: 'POST',
+          path: `${tokens}/query`,
+          body: { where: { username: '11' }, orderBy: { field: 'docid', direction: 'up' } },
+          status: 400,
+        },
         { name: 'unknown collection', method: 'POST', path: '/local/documents/users/query', body: {}, status: 404 },
-        { name: 'oversized document', method: 'POST', path: tokens, body: { data: { username: '11', devicetoken: 'x'.repeat(20_000) } }, status: 413 },
+        {
+          name: 'oversized document',
+          method: 'POST',
+          path: tokens,
+          body: { data: { username: '11', devicetoken: 'x'.repeat(20_000) } },
+          status: 413,
+        },
       ];
       for (const c of cases) {
         const r = await s.call(c.path, { method: c.method, body: c.body, who: ADA });
@@ -97,26 +142,59 @@ for (const engine of engines) {
       }
     });
 
-    it("give each guest session its own device entry, unseen and untouchable by the other guests", async () => {
+    it('give each guest session its own device entry, unseen and untouchable by the other guests', async () => {
       const device1 = await s.messaging.register();
       const device2 = await s.messaging.register();
       const entry = (devicetoken: string) => ({ data: { username: '99', devicetoken, docid: '' } });
       const mine = await s.call(tokens, { method: 'POST', who: GUEST_1, body: entry(device1) });
       assert.equal(mine.status, 201);
       const id = mine.body.id as string;
-      assert.equal((await s.call(`${tokens}/${id}`, { method: 'PATCH', who: GUEST_1, body: { data: { docid: id } } })).status, 200);
+      assert.equal(
+        (await s.call(`${tokens}/${id}`, { method: 'PATCH', who: GUEST_1, body: { data: { docid: id } } })).status,
+        200,
+      );
       assert.equal((await s.call(`${tokens}/${id}`, { who: GUEST_1 })).body.data.devicetoken, device1);
 
       const refused = [
         { name: 'read the other entry', who: GUEST_2, method: 'GET', path: `${tokens}/${id}`, body: undefined },
-        { name: 'list the guest name', who: GUEST_2, method: 'POST', path: `${tokens}/query`, body: { where: { username: '99' } } },
-        { name: 'list even its own', who: GUEST_1, method: 'POST', path: `${tokens}/query`, body: { where: { username: '99' } } },
-        { name: 'repoint the other entry', who: GUEST_2, method: 'PATCH', path: `${tokens}/${id}`, body: { data: { devicetoken: device2 } } },
+        {
+          name: 'list the guest name',
+          who: GUEST_2,
+          method: 'POST',
+          path: `${tokens}/query`,
+          body: { where: { username: '99' } },
+        },
+        {
+          name: 'list even its own',
+          who: GUEST_1,
+          method: 'POST',
+          path: `${tokens}/query`,
+          body: { where: { username: '99' } },
+        },
+        {
+          name: 'repoint the other entry',
+          who: GUEST_2,
+          method: 'PATCH',
+          path: `${tokens}/${id}`,
+          body: { data: { devicetoken: device2 } },
+        },
         { name: 'delete the other entry', who: GUEST_2, method: 'DELETE', path: `${tokens}/${id}`, body: undefined },
         { name: 'file the other device', who: GUEST_2, method: 'POST', path: tokens, body: entry(device1) },
-        { name: 'file a device never registered', who: GUEST_2, method: 'POST', path: tokens, body: entry('x'.repeat(43)) },
+        {
+          name: 'file a device never registered',
+          who: GUEST_2,
+          method: 'POST',
+          path: tokens,
+          body: entry('x'.repeat(43)),
+        },
         { name: 'a second entry of one session', who: GUEST_1, method: 'POST', path: tokens, body: entry(device2) },
-        { name: 'repoint its own entry', who: GUEST_1, method: 'PATCH', path: `${tokens}/${id}`, body: { data: { devicetoken: device2 } } },
+        {
+          name: 'repoint its own entry',
+          who: GUEST_1,
+          method: 'PATCH',
+          path: `${tokens}/${id}`,
+          body: { data: { devicetoken: device2 } },
+        },
       ];
       for (const c of refused) {
         assert.equal((await s.call(c.path, { method: c.method, body: c.body, who: c.who })).status, 403, c.name);
@@ -128,12 +206,24 @@ for (const engine of engines) {
 
     it('let every signed-in user read the inbox, newest first, and nobody write it over HTTP', async () => {
       const early = await addNotification({ title: 'Early', subtitle: 'one', time: new Date('2026-01-01T00:00:00Z') });
-      await addNotification({ title: 'Late', subtitle: 'two', imageUrl: 'http://127.0.0.1/x.png', time: new Date('2026-01-03T00:00:00Z') });
+      await addNotification({
+        title: 'Late',
+        subtitle: 'two',
+        imageUrl: 'http://127.0.0.1/x.png',
+        time: new Date('2026-01-03T00:00:00Z'),
+      });
       for (const who of [BOB, GUEST_2]) {
-        const list = await s.call('/local/documents/notifications/query', { method: 'POST', who, body: { orderBy: { field: 'time', direction: 'desc' } } });
+        const list = await s.call('/local/documents/notifications/query', {
+          method: 'POST',
+          who,
+          body: { orderBy: { field: 'time', direction: 'desc' } },
+        });
         assert.equal(list.status, 200);
         const docs = list.body.documents.map((d: { data: Record<string, unknown> }) => d.data);
-        assert.deepEqual(docs.slice(0, 2).map((d: Record<string, unknown>) => d.notificationTitle), ['Late', 'Early']);
+        assert.deepEqual(
+          docs.slice(0, 2).map((d: Record<string, unknown>) => d.notificationTitle),
+          ['Late', 'Early'],
+        );
         assert.deepEqual(docs[1], {
           notificationTitle: 'Early',
           notificationSubtitle: 'one',
@@ -154,7 +244,10 @@ for (const engine of engines) {
           assert.equal((await s.call(path, { method, body, who })).status, 403, `${method} ${path} as ${who}`);
         }
       }
-      assert.equal((await s.call(`/local/documents/notifications/${early.id}`, { who: ADA })).body.data.notificationTitle, 'Early');
+      assert.equal(
+        (await s.call(`/local/documents/notifications/${early.id}`, { who: ADA })).body.data.notificationTitle,
+        'Early',
+      );
     });
   });
 }

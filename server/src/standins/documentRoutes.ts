@@ -36,7 +36,8 @@ function readQuery(body: unknown): DocumentQuery | string {
   }
   if (body.orderBy !== undefined) {
     const o = body.orderBy;
-    if (!isPlainObject(o) || typeof o.field !== 'string' || o.field === '') return '"orderBy.field" must be a field name.';
+    if (!isPlainObject(o) || typeof o.field !== 'string' || o.field === '')
+      return '"orderBy.field" must be a field name.';
     if (o.direction !== undefined && o.direction !== 'asc' && o.direction !== 'desc') {
       return '"orderBy.direction" must be "asc" or "desc".';
     }
@@ -54,7 +55,12 @@ function readData(body: unknown): DocumentData | undefined {
   return isDocumentData(data) ? data : undefined;
 }
 
-export async function registerDocumentRoutes(app: FastifyInstance, store: DocumentStore, guard: UserGuard, messaging?: LocalMessaging) {
+export async function registerDocumentRoutes(
+  app: FastifyInstance,
+  store: DocumentStore,
+  guard: UserGuard,
+  messaging?: LocalMessaging,
+) {
   const base = '/local/documents/:collection';
   const limits = { bodyLimit: DOCUMENT_BODY_LIMIT };
 
@@ -112,7 +118,8 @@ export async function registerDocumentRoutes(app: FastifyInstance, store: Docume
     if (!collection) return reply;
     const fields = readData(request.body);
     if (!fields) return invalid(reply, 'The body must be {"data": {...}}.');
-    const existing = request.params.id.length > MAX_ID_LENGTH ? undefined : await store.get(collection, request.params.id);
+    const existing =
+      request.params.id.length > MAX_ID_LENGTH ? undefined : await store.get(collection, request.params.id);
     // An update of a missing document is refused in the cloud store too, before any rule.
     if (!existing) return collection === 'user_tokens' ? notFound(reply) : denied(reply);
     if (!documentRules.update(user, collection, existing, { ...existing.data, ...fields })) return denied(reply);
@@ -124,7 +131,8 @@ export async function registerDocumentRoutes(app: FastifyInstance, store: Docume
     if (!user) return reply;
     const collection = collectionOf(request.params.collection, reply);
     if (!collection) return reply;
-    const existing = request.params.id.length > MAX_ID_LENGTH ? undefined : await store.get(collection, request.params.id);
+    const existing =
+      request.params.id.length > MAX_ID_LENGTH ? undefined : await store.get(collection, request.params.id);
     if (!documentRules.delete(user, collection, existing)) return denied(reply);
     if (existing) await store.delete(collection, existing.id);
     return reply.code(204).send();

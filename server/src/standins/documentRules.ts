@@ -19,7 +19,10 @@ function ownsToken(user: SessionUser, doc: { data: DocumentData; owner: string |
 }
 
 function wellFormedToken(data: DocumentData): boolean {
-  return Object.entries(data).every(([k, v]) => TOKEN_FIELDS.has(k) && typeof v === 'string') && typeof data.username === 'string';
+  return (
+    Object.entries(data).every(([k, v]) => TOKEN_FIELDS.has(k) && typeof v === 'string') &&
+    typeof data.username === 'string'
+  );
 }
 
 /** A personal inbox entry is its recipient's; the shared guest has none. */
@@ -57,7 +60,9 @@ export const documentRules = {
   update(user: SessionUser, collection: CollectionName, existing: OwnedDocument, merged: DocumentData): boolean {
     if (collection !== 'user_tokens') return false;
     if (user.isGuest && merged.devicetoken !== existing.data.devicetoken) return false;
-    return ownsToken(user, existing) && ownsToken(user, { data: merged, owner: existing.owner }) && wellFormedToken(merged);
+    return (
+      ownsToken(user, existing) && ownsToken(user, { data: merged, owner: existing.owner }) && wellFormedToken(merged)
+    );
   },
 
   delete(user: SessionUser, collection: CollectionName, existing: OwnedDocument | undefined): boolean {

@@ -96,7 +96,8 @@ export async function registerStandIns(app: FastifyInstance, config: ServerConfi
   const now = deps.now ?? (() => new Date());
   const sinks = new SinkStore(deps.db, now);
   const guard = userGuard(deps.verifySession);
-  const onError = (err: unknown) => app.log.error({ err: err instanceof Error ? err.message : String(err) }, 'stand-in failure');
+  const onError = (err: unknown) =>
+    app.log.error({ err: err instanceof Error ? err.message : String(err) }, 'stand-in failure');
 
   await app.register(async (scope) => {
     await registerDocumentRoutes(scope, deps.documents, guard, deps.localMessaging);
@@ -104,7 +105,9 @@ export async function registerStandIns(app: FastifyInstance, config: ServerConfi
       const hub = new PushHub(deps.db, now, onError);
       deps.onHub?.(hub);
       const limiter = new SlidingWindowLimiter(deps.db, now);
-      await registerPushRoutes(scope, hub, deps.localMessaging, guard, (key, perMinute) => limiter.tryAttempt(key, perMinute));
+      await registerPushRoutes(scope, hub, deps.localMessaging, guard, (key, perMinute) =>
+        limiter.tryAttempt(key, perMinute),
+      );
     }
     await registerSinkRoutes(scope, sinks, guard, config);
   });

@@ -15,7 +15,9 @@ for (const engine of engines) {
     after(() => s.stop());
 
     /** Opens the device socket and collects what arrives on it. */
-    async function connect(token: string): Promise<{ socket: WebSocket; next(timeoutMs?: number): Promise<PushMessage> }> {
+    async function connect(
+      token: string,
+    ): Promise<{ socket: WebSocket; next(timeoutMs?: number): Promise<PushMessage> }> {
       const socket = new WebSocket(`${s.base.replace('http', 'ws')}/local/push/socket?token=${token}`);
       const inbox: PushMessage[] = [];
       const waiters: ((m: PushMessage) => void)[] = [];
@@ -76,13 +78,17 @@ for (const engine of engines) {
     it('offers no HTTP route that sends: a client cannot push to anyone', async () => {
       const token = await register();
       for (const who of ['session-ada', 'session-guest-1', undefined]) {
-        const r = await s.call('/local/push/send', { method: 'POST', who, body: { deviceToken: token, username: '11', title: 'IT', body: 'x' } });
+        const r = await s.call('/local/push/send', {
+          method: 'POST',
+          who,
+          body: { deviceToken: token, username: '11', title: 'IT', body: 'x' },
+        });
         assert.equal(r.status, 404, String(who));
       }
       assert.equal((await s.db.selectFrom('push_outbox').selectAll().execute()).length, 0);
     });
 
-    it('delivers the backend\'s message to the socket, and to every device of a user', async () => {
+    it("delivers the backend's message to the socket, and to every device of a user", async () => {
       const token = await register();
       const created = await s.call('/local/documents/user_tokens', {
         method: 'POST',
@@ -113,12 +119,16 @@ for (const engine of engines) {
     it('keeps messages for a device that is offline, the latest 50, and delivers them in order when it connects', async () => {
       const token = await register();
       const sent = [];
-      for (let i = 0; i < 52; i++) sent.push(await sendPush(token, { title: `m${i}`, body: '', data: { n: String(i) } }));
+      for (let i = 0; i < 52; i++)
+        sent.push(await sendPush(token, { title: `m${i}`, body: '', data: { n: String(i) } }));
       const device = await connect(token);
       try {
         const got = [];
         for (let i = 0; i < 50; i++) got.push(await device.next());
-        assert.deepEqual(got.map((m) => m.title), Array.from({ length: 50 }, (_, i) => `m${i + 2}`));
+        assert.deepEqual(
+          got.map((m) => m.title),
+          Array.from({ length: 50 }, (_, i) => `m${i + 2}`),
+        );
         assert.deepEqual(got[49].data, { n: '51' });
       } finally {
         device.socket.close();
@@ -147,7 +157,12 @@ for (const engine of engines) {
     });
 
     it('refuses a socket without a well-formed, registered device token', async () => {
-      for (const [query, status] of [['', 400], ['?token=short', 400], [`?token=${'x'.repeat(42)}%20`, 400], [`?token=${'z'.repeat(43)}`, 404]] as const) {
+      for (const [query, status] of [
+        ['', 400],
+        ['?token=short', 400],
+        [`?token=${'x'.repeat(42)}%20`, 400],
+        [`?token=${'z'.repeat(43)}`, 404],
+      ] as const) {
         assert.equal(await upgradeStatus(query), status, query);
       }
       assert.equal(await upgradeStatus(`?token=${await register()}`), 101);

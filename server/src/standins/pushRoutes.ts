@@ -18,7 +18,13 @@ const REGISTRATIONS_PER_MINUTE = 60;
 /** Counts one attempt of a key against a per-minute limit, in the count every server process shares. */
 export type MinuteLimit = (key: string, perMinute: number) => Promise<boolean>;
 
-export async function registerPushRoutes(app: FastifyInstance, hub: PushHub, messaging: LocalMessaging, guard: UserGuard, attempts: MinuteLimit) {
+export async function registerPushRoutes(
+  app: FastifyInstance,
+  hub: PushHub,
+  messaging: LocalMessaging,
+  guard: UserGuard,
+  attempts: MinuteLimit,
+) {
   // A device asks for its token before anyone has signed in on it, so a bearer is optional here;
   // the token alone grants nothing but that device's own messages.
   app.post('/local/push/register', async (request, reply) => {

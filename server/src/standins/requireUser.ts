@@ -10,7 +10,11 @@ function bearer(request: FastifyRequest): string | undefined {
 }
 
 function refuse(reply: FastifyReply): undefined {
-  void reply.code(401).header('www-authenticate', 'Bearer').type('text/plain; charset=utf-8').send('Please sign in again.');
+  void reply
+    .code(401)
+    .header('www-authenticate', 'Bearer')
+    .type('text/plain; charset=utf-8')
+    .send('Please sign in again.');
   return undefined;
 }
 

@@ -33,7 +33,11 @@ function readEvent(v: unknown, userId: string | null): AnalyticsEvent | string {
   if (entries.length > MAX_PARAMS) return `An event has at most ${MAX_PARAMS} parameters.`;
   for (const [k, p] of entries) {
     if (!PARAM_NAME.test(k)) return 'Parameter names are letters, digits and underscores (at most 40).';
-    const ok = p === null || typeof p === 'boolean' || (typeof p === 'number' && Number.isFinite(p)) || (typeof p === 'string' && p.length <= MAX_PARAM_TEXT);
+    const ok =
+      p === null ||
+      typeof p === 'boolean' ||
+      (typeof p === 'number' && Number.isFinite(p)) ||
+      (typeof p === 'string' && p.length <= MAX_PARAM_TEXT);
     if (!ok) return `"params" must map names to texts (at most ${MAX_PARAM_TEXT} characters), numbers or null.`;
   }
   return { name: v.name, params: Object.fromEntries(entries) as Record<string, ParamValue>, userId };
@@ -60,10 +64,19 @@ function readFilter(request: FastifyRequest): { since?: Date; limit: number } | 
   return out;
 }
 
-export async function registerSinkRoutes(app: FastifyInstance, sinks: SinkStore, guard: UserGuard, config: ServerConfig) {
+export async function registerSinkRoutes(
+  app: FastifyInstance,
+  sinks: SinkStore,
+  guard: UserGuard,
+  config: ServerConfig,
+) {
   const limits = { bodyLimit: SINK_BODY_LIMIT };
 
-  async function recordEvents(user: { userId: string; sessionId: string }, events: AnalyticsEvent[], reply: FastifyReply) {
+  async function recordEvents(
+    user: { userId: string; sessionId: string },
+    events: AnalyticsEvent[],
+    reply: FastifyReply,
+  ) {
     if (!(await sinks.recordEvents(user.sessionId, events, config.analyticsEventsPerMinute))) return tooMany(reply);
     return reply.code(202).send({ recorded: events.length });
   }
@@ -91,8 +104,19 @@ export async function registerSinkRoutes(app: FastifyInstance, sinks: SinkStore,
     const screenName = isPlainObject(body) ? body.screenName : undefined;
     const screenClass = isPlainObject(body) ? (body.screenClass ?? screenName) : undefined;
     const ok = (v: unknown) => typeof v === 'string' && v !== '' && v.length <= MAX_PARAM_TEXT;
-    if (!ok(screenName) || !ok(screenClass)) return invalid(reply, `"screenName" must be a text of 1 to ${MAX_PARAM_TEXT} characters.`);
-    return recordEvents(user, [{ name: 'screen_view', params: { screen_name: screenName as string, screen_class: screenClass as string }, userId: user.userId }], reply);
+    if (!ok(screenName) || !ok(screenClass))
+      return invalid(reply, `"screenName" must be a text of 1 to ${MAX_PARAM_TEXT} characters.`);
+    return recordEvents(
+      user,
+      [
+        {
+          name: 'screen_view',
+          params: { screen_name: screenName as string, screen_class: screenClass as string },
+          userId: user.userId,
+        },
+      ],
+      reply,
+    );
   });
 
   app.post('/local/crash/reports', limits, async (request, reply) => {
@@ -103,11 +127,19 @@ export async function registerSinkRoutes(app: FastifyInstance, sinks: SinkStore,
     const message = optionalText(b.message, MAX_MESSAGE);
     const stack = optionalText(b.stack, MAX_STACK);
     const context = optionalText(b.context, MAX_CONTEXT);
-    if (typeof message !== 'string') return invalid(reply, `"message" must be a text of at most ${MAX_MESSAGE} characters.`);
+    if (typeof message !== 'string')
+      return invalid(reply, `"message" must be a text of at most ${MAX_MESSAGE} characters.`);
     if (stack === false) return invalid(reply, `"stack" must be a text of at most ${MAX_STACK} characters.`);
     if (context === false) return invalid(reply, `"context" must be a text of at most ${MAX_CONTEXT} characters.`);
     if (b.fatal !== undefined && typeof b.fatal !== 'boolean') return invalid(reply, '"fatal" must be true or false.');
-    const entry = { kind: 'report' as const, userId: user.userId, message, stack: stack ?? null, fatal: b.fatal === true, context: context ?? null };
+    const entry = {
+      kind: 'report' as const,
+      userId: user.userId,
+      message,
+      stack: stack ?? null,
+      fatal: b.fatal === true,
+      context: context ?? null,
+    };
     if (!(await sinks.recordCrash(user.sessionId, entry, config.crashReportsPerMinute))) return tooMany(reply);
     return reply.code(202).send({ recorded: 1 });
   });
@@ -117,8 +149,15 @@ export async function registerSinkRoutes(app: FastifyInstance, sinks: SinkStore,
     if (!user) return reply;
     const b = request.body;
     const id = isPlainObject(b) ? b.userId : undefined;
-    if (typeof id !== 'string' || id.length > MAX_USER_IDENTIFIER) return invalid(reply, `"userId" must be a text of at most ${MAX_USER_IDENTIFIER} characters.`);
-    if (!(await sinks.recordCrash(user.sessionId, { kind: 'user', userId: user.userId, userIdentifier: id }, config.crashReportsPerMinute))) {
+    if (typeof id !== 'string' || id.length > MAX_USER_IDENTIFIER)
+      return invalid(reply, `"userId" must be a text of at most ${MAX_USER_IDENTIFIER} characters.`);
+    if (
+      !(await sinks.recordCrash(
+        user.sessionId,
+        { kind: 'user', userId: user.userId, userIdentifier: id },
+        config.crashReportsPerMinute,
+      ))
+    ) {
       return tooMany(reply);
     }
     return reply.code(202).send({ recorded: 1 });

@@ -36,7 +36,12 @@ export async function bodyOf(fx: LocalSystemFixture, row: RouteRow): Promise<Rec
   return row.kind === 'envelope' ? row.body(fx) : row.body ? row.body(fx) : {};
 }
 
-export async function callRoute(fx: LocalSystemFixture, row: RouteRow, caller: Caller, v: Variation = {}): Promise<LightMyRequestResponse> {
+export async function callRoute(
+  fx: LocalSystemFixture,
+  row: RouteRow,
+  caller: Caller,
+  v: Variation = {},
+): Promise<LightMyRequestResponse> {
   const bearer = fx.bearer[caller];
   if (row.kind === 'envelope') {
     const payload = v.raw ?? seal(fx, v.body ?? (await row.body(fx)));
@@ -53,14 +58,21 @@ export async function callRoute(fx: LocalSystemFixture, row: RouteRow, caller: C
   if (row.method === 'POST' || row.method === 'PATCH') {
     const body = v.body ?? (row.body ? await row.body(fx) : {});
     if (row.form && v.raw === undefined) {
-      payload = new URLSearchParams(Object.entries(body).map(([k, value]) => [k, typeof value === 'string' ? value : JSON.stringify(value)])).toString();
+      payload = new URLSearchParams(
+        Object.entries(body).map(([k, value]) => [k, typeof value === 'string' ? value : JSON.stringify(value)]),
+      ).toString();
       headers['content-type'] = 'application/x-www-form-urlencoded';
     } else {
       payload = v.raw ?? JSON.stringify(body);
       headers['content-type'] = 'application/json';
     }
   }
-  return fx.app.inject({ method: row.method, url: v.path ?? row.path(fx), headers: withChanges(headers, v.headers), payload });
+  return fx.app.inject({
+    method: row.method,
+    url: v.path ?? row.path(fx),
+    headers: withChanges(headers, v.headers),
+    payload,
+  });
 }
 
 /** Whether an answer is a success that may have changed state (a refusal may not). */

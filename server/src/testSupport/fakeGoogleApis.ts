@@ -50,14 +50,26 @@ export async function startFakeGoogleApis(): Promise<FakeGoogleApis> {
   const collections = new Map<string, Map<string, Fields>>();
   const collection = (name: string) => collections.get(name) ?? collections.set(name, new Map()).get(name)!;
   // The token endpoint's address is known once the server listens.
-  const account: ServiceAccount = { project_id: PROJECT, client_email: 'backend@corvane-test.iam.example', private_key: await exportPKCS8(pair.privateKey), token_uri: '' };
+  const account: ServiceAccount = {
+    project_id: PROJECT,
+    client_email: 'backend@corvane-test.iam.example',
+    private_key: await exportPKCS8(pair.privateKey),
+    token_uri: '',
+  };
   const time = '2026-03-10T09:30:01.123456Z';
-  const documentOf = (name: string, id: string, fields: Fields) => ({ name: `projects/${PROJECT}/databases/(default)/documents/${name}/${id}`, fields, createTime: time, updateTime: time });
+  const documentOf = (name: string, id: string, fields: Fields) => ({
+    name: `projects/${PROJECT}/databases/(default)/documents/${name}/${id}`,
+    fields,
+    createTime: time,
+    updateTime: time,
+  });
 
   const server: Server = createServer(async (req, res) => {
     const text = await readBody(req);
-    const json = (status: number, body: unknown) => res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
-    const error = (code: number, status: string) => json(code, { error: { code, message: status.toLowerCase(), status } });
+    const json = (status: number, body: unknown) =>
+      res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+    const error = (code: number, status: string) =>
+      json(code, { error: { code, message: status.toLowerCase(), status } });
     const url = new URL(req.url ?? '/', 'http://fake');
     const scopeOfBearer = () => valid.get(req.headers.authorization?.replace(/^Bearer /, '') ?? '');
 
@@ -65,7 +77,10 @@ export async function startFakeGoogleApis(): Promise<FakeGoogleApis> {
       const form = new URLSearchParams(text);
       try {
         if (form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer') throw new Error('grant');
-        const { payload } = await jwtVerify(form.get('assertion') ?? '', pair.publicKey, { issuer: account.client_email, audience: account.token_uri });
+        const { payload } = await jwtVerify(form.get('assertion') ?? '', pair.publicKey, {
+          issuer: account.client_email,
+          audience: account.token_uri,
+        });
         if (typeof payload.scope !== 'string') throw new Error('scope');
         signIns.push(payload.scope);
         const token = `access-${signIns.length}`;
@@ -81,7 +96,13 @@ export async function startFakeGoogleApis(): Promise<FakeGoogleApis> {
       sends.push({ auth: req.headers.authorization, message });
       if (scopeOfBearer() !== MESSAGING_SCOPE) return error(401, 'UNAUTHENTICATED');
       const fcmError = (code: number, status: string) =>
-        json(code, { error: { code, status, details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: status }] } });
+        json(code, {
+          error: {
+            code,
+            status,
+            details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: status }],
+          },
+        });
       if (message.token === 'gone-token') return fcmError(404, 'UNREGISTERED');
       if (message.token === 'busy-token') return fcmError(503, 'UNAVAILABLE');
       return json(200, { name: `projects/${PROJECT}/messages/${sends.length}` });
@@ -92,14 +113,21 @@ export async function startFakeGoogleApis(): Promise<FakeGoogleApis> {
       firestoreCalls.push(`${req.method} ${rest}`);
       if (scopeOfBearer() !== DATASTORE_SCOPE) return error(401, 'UNAUTHENTICATED');
       if (req.method === 'POST' && rest === ':runQuery') {
-        const { structuredQuery: q } = JSON.parse(text) as { structuredQuery: { from: { collectionId: string }[]; where?: unknown } };
+        const { structuredQuery: q } = JSON.parse(text) as {
+          structuredQuery: { from: { collectionId: string }[]; where?: unknown };
+        };
         if (q.from.length !== 1) return error(400, 'INVALID_ARGUMENT');
         const filters = whereFilters(q.where);
         if (!filters) return error(400, 'INVALID_ARGUMENT');
         const name = q.from[0].collectionId;
-        const found = [...collection(name)].filter(([, fields]) => filters.every((f) => isDeepStrictEqual(fields[f.field], f.value)));
+        const found = [...collection(name)].filter(([, fields]) =>
+          filters.every((f) => isDeepStrictEqual(fields[f.field], f.value)),
+        );
         if (found.length === 0) return json(200, [{ readTime: time }]);
-        return json(200, found.map(([id, fields]) => ({ document: documentOf(name, id, fields), readTime: time })));
+        return json(
+          200,
+          found.map(([id, fields]) => ({ document: documentOf(name, id, fields), readTime: time })),
+        );
       }
       const path = /^\/([^/]+)(?:\/([^/]+))?$/.exec(rest);
       if (req.method === 'POST' && path && !path[2]) {
@@ -137,10 +165,15 @@ export async function startFakeGoogleApis(): Promise<FakeGoogleApis> {
 /** The equality filters of a structured query's `where`: one field filter, or an AND of them. */
 function whereFilters(where: unknown): { field: string; value: unknown }[] | undefined {
   if (where === undefined) return [];
-  const w = where as { fieldFilter?: { field?: { fieldPath?: string }; op?: string; value?: unknown }; compositeFilter?: { op?: string; filters?: unknown[] } };
+  const w = where as {
+    fieldFilter?: { field?: { fieldPath?: string }; op?: string; value?: unknown };
+    compositeFilter?: { op?: string; filters?: unknown[] };
+  };
   if (w.fieldFilter) {
     const { field, op, value } = w.fieldFilter;
-    return op === 'EQUAL' && typeof field?.fieldPath === 'string' && value !== undefined ? [{ field: field.fieldPath, value }] : undefined;
+    return op === 'EQUAL' && typeof field?.fieldPath === 'string' && value !== undefined
+      ? [{ field: field.fieldPath, value }]
+      : undefined;
   }
   if (w.compositeFilter?.op === 'AND' && Array.isArray(w.compositeFilter.filters)) {
     const parts = w.compositeFilter.filters.map(whereFilters);

@@ -9,7 +9,10 @@ export interface FakeTenant {
   authority: string;
   tenantId: string;
   clientId: string;
-  sign(claims?: JWTPayload, opts?: { key?: CryptoKey | Uint8Array; alg?: string; kid?: string; expiresIn?: string | number }): Promise<string>;
+  sign(
+    claims?: JWTPayload,
+    opts?: { key?: CryptoKey | Uint8Array; alg?: string; kid?: string; expiresIn?: string | number },
+  ): Promise<string>;
   /** The published key as PEM text, for forgeries that misuse it as a shared secret. */
   publicKeyPem: string;
   /** A key pair the tenant never published. */

@@ -4,7 +4,10 @@ import type { Database, EmployeesTable, PostsTable } from '../db/schema';
 
 let next = 1;
 
-export async function addEmployee(db: Kysely<Database>, over: Partial<Insertable<EmployeesTable>> = {}): Promise<number> {
+export async function addEmployee(
+  db: Kysely<Database>,
+  over: Partial<Insertable<EmployeesTable>> = {},
+): Promise<number> {
   const n = next++;
   const row = await db
     .insertInto('employees')
@@ -66,6 +69,15 @@ export async function addPost(
 }
 
 /** A session of the employee on a device, issued as sign-in issues it: its bearer token. */
-export function issueSession(db: Kysely<Database>, employeeId: number, deviceId: string | null = null, platform: string | null = null): Promise<string> {
-  return new SessionStore(db, { ttlHours: 1, perEmployee: 100, guest: 100 }, () => new Date()).issue(employeeId, deviceId, platform);
+export function issueSession(
+  db: Kysely<Database>,
+  employeeId: number,
+  deviceId: string | null = null,
+  platform: string | null = null,
+): Promise<string> {
+  return new SessionStore(db, { ttlHours: 1, perEmployee: 100, guest: 100 }, () => new Date()).issue(
+    employeeId,
+    deviceId,
+    platform,
+  );
 }

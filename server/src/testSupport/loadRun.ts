@@ -35,7 +35,8 @@ export interface LoadResult {
 
 export async function runLoad(o: LoadOptions): Promise<LoadResult> {
   const cipher = createPayloadCipher(o.payloadKeyText);
-  const seal = (params: Record<string, JsonValue>) => JSON.stringify({ ...params, [ENCRYPTED_KEY]: cipher.encryptText(JSON.stringify(params)) });
+  const seal = (params: Record<string, JsonValue>) =>
+    JSON.stringify({ ...params, [ENCRYPTED_KEY]: cipher.encryptText(JSON.stringify(params)) });
   // One socket per connection, kept open between its requests.
   const agent = new Agent({ keepAlive: true, maxSockets: o.connections });
   const statuses: Record<number, number> = {};
@@ -48,7 +49,11 @@ export async function runLoad(o: LoadOptions): Promise<LoadResult> {
   let signOuts = 0;
   const end = Date.now() + o.seconds * 1000;
 
-  const post = async (route: string, body: string, bearer: string): Promise<{ status: number; text: string } | undefined> => {
+  const post = async (
+    route: string,
+    body: string,
+    bearer: string,
+  ): Promise<{ status: number; text: string } | undefined> => {
     const started = performance.now();
     try {
       const answer = await new Promise<{ status: number; text: string }>((resolve, reject) => {
@@ -56,7 +61,11 @@ export async function runLoad(o: LoadOptions): Promise<LoadResult> {
           method: 'POST',
           agent,
           timeout: 30_000,
-          headers: { 'content-type': 'application/json', 'x-custom-header': o.customHeaderValue, authorization: `bearer ${bearer}` },
+          headers: {
+            'content-type': 'application/json',
+            'x-custom-header': o.customHeaderValue,
+            authorization: `bearer ${bearer}`,
+          },
         });
         req.on('timeout', () => req.destroy(new Error('timeout')));
         req.on('error', reject);
@@ -112,7 +121,9 @@ export async function runLoad(o: LoadOptions): Promise<LoadResult> {
 
   const started = Date.now();
   const readers = Math.round(o.connections * (o.readShare ?? 0.5));
-  const answeredPer = await Promise.all(Array.from({ length: o.connections }, (_, i) => (i < readers ? reader() : writer())));
+  const answeredPer = await Promise.all(
+    Array.from({ length: o.connections }, (_, i) => (i < readers ? reader() : writer())),
+  );
   const elapsed = (Date.now() - started) / 1000;
   silent = answeredPer.filter((n) => n === 0).length;
   agent.destroy();

@@ -36,7 +36,6 @@ export interface LocalSystemFixture extends TestServer {
   renew(caller: Caller): Promise<void>;
 }
 
-
 /**
  * Tables that record attempts rather than state: every sign-in attempt, refused or not, counts
  * against its client's limit, so a refusal rightly adds a row there.
@@ -46,9 +45,10 @@ const ATTEMPT_LOGS = new Set(['rate_limit_hits']);
 async function tableNames(t: TestDatabase): Promise<string[]> {
   const tables = await t.db.introspection.getTables();
   // PostgreSQL lists the tables of every schema, other test runs' included: only this database's count.
-  const own = t.db.getExecutor().adapter instanceof PostgresAdapter
-    ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(t.db)).rows[0]?.schema
-    : undefined;
+  const own =
+    t.db.getExecutor().adapter instanceof PostgresAdapter
+      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(t.db)).rows[0]?.schema
+      : undefined;
   return tables
     .filter((x) => own === undefined || x.schema === own)
     .map((x) => x.name)
@@ -86,7 +86,10 @@ export async function startLocalSystem(
   const otherEmployee = await addEmployee(t.db, { name: names.otherEmployee });
   // An employee with the admin role, for the routes only admins may call.
   const admin = await addEmployee(t.db, { name: `Cy Fixture${dir.slice(-6)}` });
-  await t.db.insertInto('employee_roles').values({ employee_id: admin, role: 'admin', granted_at: new Date().toISOString() }).execute();
+  await t.db
+    .insertInto('employee_roles')
+    .values({ employee_id: admin, role: 'admin', granted_at: new Date().toISOString() })
+    .execute();
   const guest =
     (await t.db.selectFrom('employees').select('id').where('is_guest', '=', 1).executeTakeFirst())?.id ??
     (await addEmployee(t.db, { subject: null, is_guest: 1, name: 'Guest User', email: config.guestEmail }));
@@ -98,7 +101,11 @@ export async function startLocalSystem(
   });
 
   const sessions = new SessionStore(t.db, { ttlHours: 24, perEmployee: 1000, guest: 1000 }, () => clock.now);
-  const expiredStore = new SessionStore(t.db, { ttlHours: 24, perEmployee: 1000, guest: 1000 }, () => new Date(clock.now.getTime() - 48 * 3_600_000));
+  const expiredStore = new SessionStore(
+    t.db,
+    { ttlHours: 24, perEmployee: 1000, guest: 1000 },
+    () => new Date(clock.now.getTime() - 48 * 3_600_000),
+  );
   const revoked = await sessions.issue(employee, null, null);
   await sessions.revoke(revoked);
   const bearer: Record<Caller, string> = {
@@ -140,7 +147,12 @@ export async function startLocalSystem(
     const parts: string[] = [];
     for (const table of tables) {
       const rows = await sql<Record<string, unknown>>`select * from ${sql.table(table)}`.execute(t.db);
-      parts.push(`${table}: ${rows.rows.map((r) => JSON.stringify(r)).sort().join('\n')}`);
+      parts.push(
+        `${table}: ${rows.rows
+          .map((r) => JSON.stringify(r))
+          .sort()
+          .join('\n')}`,
+      );
     }
     for (const name of readdirSync(dir).sort()) {
       const path = join(dir, name);

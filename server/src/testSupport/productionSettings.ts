@@ -8,7 +8,15 @@ import { join } from 'node:path';
  */
 export function productionSettings(dir: string): Record<string, string> {
   const keyFile = join(dir, 'service-account.json');
-  writeFileSync(keyFile, JSON.stringify({ client_email: 'x@y.iam.gserviceaccount.com', private_key: 'unused', project_id: 'p', token_uri: 'http://127.0.0.1:9/' }));
+  writeFileSync(
+    keyFile,
+    JSON.stringify({
+      client_email: 'x@y.iam.gserviceaccount.com',
+      private_key: 'unused',
+      project_id: 'p',
+      token_uri: 'http://127.0.0.1:9/',
+    }),
+  );
   return {
     CORVANE_SERVICES: 'production',
     CORVANE_API_BASE_URL: 'https://corvane.example.com/',

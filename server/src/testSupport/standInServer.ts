@@ -33,8 +33,11 @@ export interface StandInServer {
   notifications: NotificationService;
   hub(): PushHub;
   /** fetch with the session of `who` (no Authorization header for undefined). */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field in the tests
-  call(path: string, init?: { method?: string; body?: unknown; who?: string; bearer?: string }): Promise<{ status: number; body: any; text: string }>;
+  call(
+    path: string,
+    init?: { method?: string; body?: unknown; who?: string; bearer?: string },
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field in the tests
+  ): Promise<{ status: number; body: any; text: string }>;
   stop(): Promise<void>;
 }
 
@@ -82,7 +85,11 @@ export async function startStandIns(
       const auth = bearer ?? who;
       if (auth !== undefined) headers.authorization = `Bearer ${auth}`;
       if (body !== undefined) headers['content-type'] = 'application/json';
-      const r = await fetch(`${base}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+      const r = await fetch(`${base}${path}`, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
       const text = await r.text();
       let parsed: unknown;
       try {

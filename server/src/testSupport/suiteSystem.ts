@@ -19,7 +19,7 @@ export function localSystemPerSuite(engine: Engine): () => LocalSystemFixture {
     await t?.close();
   });
   return () => {
-    if (!fx) throw new Error('the local system is opened before the suite\'s tests');
+    if (!fx) throw new Error("the local system is opened before the suite's tests");
     return fx;
   };
 }

@@ -75,7 +75,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
 
 export const demoEmployees: EmployeeAccount[] = [
   { objectId: 'oid-ada', email: 'ada@corvane.test', name: 'Ada Lovelace' },
-  { objectId: 'oid-<b>', email: 'o"brien<b>@corvane.test', name: 'Pat <O\'Brien>' },
+  { objectId: 'oid-<b>', email: 'o"brien<b>@corvane.test', name: "Pat <O'Brien>" },
 ];
 
 export function fakeAccounts(list: EmployeeAccount[] = demoEmployees): EmployeeAccounts {

@@ -101,12 +101,17 @@ export async function call(
   opts: CallOptions = {},
 ): Promise<CallResult> {
   const cipher = createPayloadCipher(server.config.payloadKeyText);
-  const body = opts.rawBody ?? JSON.stringify({ ...params, [ENCRYPTED_KEY]: cipher.encryptText(JSON.stringify(params)) });
+  const body =
+    opts.rawBody ?? JSON.stringify({ ...params, [ENCRYPTED_KEY]: cipher.encryptText(JSON.stringify(params)) });
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (opts.header !== null) headers['x-custom-header'] = opts.header ?? server.config.customHeaderValue;
   headers.authorization = `bearer ${opts.bearer ?? 'null'}`;
   const res = await server.app.inject({ method: 'POST', url: `/${route}`, headers, payload: body });
-  const result: CallResult = { status: res.statusCode, text: res.body, contentType: res.headers['content-type'] as string };
+  const result: CallResult = {
+    status: res.statusCode,
+    text: res.body,
+    contentType: res.headers['content-type'] as string,
+  };
   if (res.statusCode === 200) result.envelope = JSON.parse(cipher.decryptText(res.body)) as JsonObject;
   return result;
 }

@@ -125,7 +125,10 @@ describe('web app', () => {
       await new Promise((done) => setImmediate(done));
     }
     const warnings = logLines.map((l) => JSON.parse(l) as { level: number; msg: string }).filter((l) => l.level >= 40);
-    assert.deepEqual(warnings.map((w) => w.msg), []);
+    assert.deepEqual(
+      warnings.map((w) => w.msg),
+      [],
+    );
     assert.ok(logLines.length >= cases.length, 'the log was captured');
   });
 
@@ -151,7 +154,15 @@ describe('web app', () => {
   });
 
   test('links out of the folder, hidden files and the compressed copies by name are not served', async () => {
-    for (const url of ['/linked.txt', '/passwd.png', '/elsewhere/secret.txt', '/.env', `${HASHED}.br`, '/%2e%2e/%2e%2e/etc/passwd.txt', '/elsewhere%2fsecret.txt']) {
+    for (const url of [
+      '/linked.txt',
+      '/passwd.png',
+      '/elsewhere/secret.txt',
+      '/.env',
+      `${HASHED}.br`,
+      '/%2e%2e/%2e%2e/etc/passwd.txt',
+      '/elsewhere%2fsecret.txt',
+    ]) {
       const res = await get(url);
       assert.equal(res.statusCode, 404, url);
       assert.ok(!/secret|root:/i.test(res.body), url);
@@ -161,12 +172,18 @@ describe('web app', () => {
   test('pages carry a strict policy the app passes: own scripts, hashed inline ones, no framing', async () => {
     const res = await get('/home_screen');
     const csp = res.headers['content-security-policy'] as string;
-    const directives = new Map(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v]));
+    const directives = new Map(
+      csp
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([k, ...v]) => [k, v]),
+    );
     assert.deepEqual(directives.get('frame-ancestors'), ["'none'"]);
     assert.deepEqual(directives.get('object-src'), ["'none'"]);
     const scripts = directives.get('script-src') ?? [];
     assert.ok(scripts.includes("'self'"));
-    for (const loose of ["'unsafe-inline'", '*', 'data:', 'blob:', 'http:', 'https:']) assert.ok(!scripts.includes(loose), loose);
+    for (const loose of ["'unsafe-inline'", '*', 'data:', 'blob:', 'http:', 'https:'])
+      assert.ok(!scripts.includes(loose), loose);
     const inlineHash = createHash('sha256').update('window.__boot = 1;').digest('base64');
     assert.ok(scripts.includes(`'sha256-${inlineHash}'`), 'the inline script is allowed by its hash');
     const connect = directives.get('connect-src') ?? [];
@@ -182,10 +199,12 @@ describe('web app', () => {
     assert.match(https.headers['strict-transport-security'] as string, /max-age=\d{7,}/);
   });
 
-  test('the local sign-out page\'s confirming script is allowed by its hash, and runs nowhere else', async () => {
+  test("the local sign-out page's confirming script is allowed by its hash, and runs nowhere else", async () => {
     const local = await startLocalSystem(t);
     try {
-      const csp = String((await local.app.inject({ method: 'GET', url: '/nothing.js' })).headers['content-security-policy']);
+      const csp = String(
+        (await local.app.inject({ method: 'GET', url: '/nothing.js' })).headers['content-security-policy'],
+      );
       const [hash] = inlineScriptHashes(renderLogoutPage('<form id="op.logoutForm"></form>'));
       assert.ok(hash && csp.includes(hash), csp);
     } finally {

@@ -110,7 +110,10 @@ function relativePath(path: string): string | undefined {
 }
 
 /** A regular file whose real location (links resolved) lies inside the web folder. */
-async function regularFileInside(root: string, path: string): Promise<{ path: string; size: number; mtimeMs: number } | undefined> {
+async function regularFileInside(
+  root: string,
+  path: string,
+): Promise<{ path: string; size: number; mtimeMs: number } | undefined> {
   const real = await realpath(path).catch(() => undefined);
   if (!real || !real.startsWith(root + sep)) return undefined;
   const info = await stat(real).catch(() => undefined);

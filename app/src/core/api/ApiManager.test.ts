@@ -33,36 +33,141 @@ async function call(params: Record<string, JsonValue> = { a: 1 }) {
     error = e;
   }
   const bar = snackbar.current;
-  return { result, error, bar: bar && { kind: bar.kind, title: bar.title, message: bar.message }, loaderDuringSend, loaderAfter: CustomLoader.visible };
+  return {
+    result,
+    error,
+    bar: bar && { kind: bar.kind, title: bar.title, message: bar.message },
+    loaderDuringSend,
+    loaderAfter: CustomLoader.visible,
+  };
 }
 
 describe('answer handling by status and return code', () => {
   const expired = 'Token Expired, please login again!';
   const serverError = 'Error occured while Communication with Server, Please try after some time.';
-  type Case = [string, number, Record<string, JsonValue> | string, string | undefined, (new (m?: string) => AppException) | undefined, string | undefined];
+  type Case = [
+    string,
+    number,
+    Record<string, JsonValue> | string,
+    string | undefined,
+    (new (m?: string) => AppException) | undefined,
+    string | undefined,
+  ];
   const cases: Case[] = [
-    ['101 with [] is an empty result', 200, { returnCode: '101', returnMsg: 'none', data: [] }, undefined, undefined, undefined],
-    ['101 with {} is an empty result', 200, { returnCode: '101', returnMsg: 'none', data: {} }, undefined, undefined, undefined],
-    ['101 with "" is an empty result', 200, { returnCode: '101', returnMsg: 'none', data: '' }, undefined, undefined, undefined],
-    ['101 with null data fails', 200, { returnCode: '101', returnMsg: 'No user', data: null }, 'No user', BadRequestException, 'Invalid Request: No user'],
-    ['101 without data fails', 200, { returnCode: '101', returnMsg: 'No user' }, 'No user', BadRequestException, 'Invalid Request: No user'],
-    ['101 with a list fails', 200, { returnCode: '101', returnMsg: 'Bad', data: [1] }, 'Bad', BadRequestException, 'Invalid Request: Bad'],
-    ['a numeric 101 is success', 200, { returnCode: 101 as unknown as string, returnMsg: 'x', data: null }, undefined, undefined, undefined],
+    [
+      '101 with [] is an empty result',
+      200,
+      { returnCode: '101', returnMsg: 'none', data: [] },
+      undefined,
+      undefined,
+      undefined,
+    ],
+    [
+      '101 with {} is an empty result',
+      200,
+      { returnCode: '101', returnMsg: 'none', data: {} },
+      undefined,
+      undefined,
+      undefined,
+    ],
+    [
+      '101 with "" is an empty result',
+      200,
+      { returnCode: '101', returnMsg: 'none', data: '' },
+      undefined,
+      undefined,
+      undefined,
+    ],
+    [
+      '101 with null data fails',
+      200,
+      { returnCode: '101', returnMsg: 'No user', data: null },
+      'No user',
+      BadRequestException,
+      'Invalid Request: No user',
+    ],
+    [
+      '101 without data fails',
+      200,
+      { returnCode: '101', returnMsg: 'No user' },
+      'No user',
+      BadRequestException,
+      'Invalid Request: No user',
+    ],
+    [
+      '101 with a list fails',
+      200,
+      { returnCode: '101', returnMsg: 'Bad', data: [1] },
+      'Bad',
+      BadRequestException,
+      'Invalid Request: Bad',
+    ],
+    [
+      'a numeric 101 is success',
+      200,
+      { returnCode: 101 as unknown as string, returnMsg: 'x', data: null },
+      undefined,
+      undefined,
+      undefined,
+    ],
     ['"100" is success', 200, { returnCode: '100', returnMsg: 'ok', data: { a: 1 } }, undefined, undefined, undefined],
     ['"0" is success', 200, { returnCode: '0', returnMsg: 'ok', data: null }, undefined, undefined, undefined],
-    ['400 shows the raw body', 400, 'Missing field Id', 'Missing field Id', BadRequestException, 'Invalid Request: null'],
+    [
+      '400 shows the raw body',
+      400,
+      'Missing field Id',
+      'Missing field Id',
+      BadRequestException,
+      'Invalid Request: null',
+    ],
     ['401', 401, 'x', expired, BadRequestException, 'Invalid Request: null'],
     ['403', 403, 'x', expired, UnauthorisedException, 'Unauthorised: null'],
-    ['204', 204, '', serverError, FetchDataException, 'Error During Communication: Error occured while Communication with Server with StatusCode : 204'],
-    ['429 shows its short text', 429, 'You are commenting very fast. Please wait a minute and try again.', 'You are commenting very fast. Please wait a minute and try again.', FetchDataException, 'Error During Communication: Error occured while Communication with Server with StatusCode : 429'],
-    ['503 shows its short text', 503, 'The server is busy with other uploads. Please try again in a minute.', 'The server is busy with other uploads. Please try again in a minute.', FetchDataException, 'Error During Communication: Error occured while Communication with Server with StatusCode : 503'],
-    ['503 with a page shows the general text', 503, '<html><body>Bad gateway</body></html>', serverError, FetchDataException, 'Error During Communication: Error occured while Communication with Server with StatusCode : 503'],
-    ['500', 500, 'oops', serverError, FetchDataException, 'Error During Communication: Error occured while Communication with Server with StatusCode : 500'],
+    [
+      '204',
+      204,
+      '',
+      serverError,
+      FetchDataException,
+      'Error During Communication: Error occured while Communication with Server with StatusCode : 204',
+    ],
+    [
+      '429 shows its short text',
+      429,
+      'You are commenting very fast. Please wait a minute and try again.',
+      'You are commenting very fast. Please wait a minute and try again.',
+      FetchDataException,
+      'Error During Communication: Error occured while Communication with Server with StatusCode : 429',
+    ],
+    [
+      '503 shows its short text',
+      503,
+      'The server is busy with other uploads. Please try again in a minute.',
+      'The server is busy with other uploads. Please try again in a minute.',
+      FetchDataException,
+      'Error During Communication: Error occured while Communication with Server with StatusCode : 503',
+    ],
+    [
+      '503 with a page shows the general text',
+      503,
+      '<html><body>Bad gateway</body></html>',
+      serverError,
+      FetchDataException,
+      'Error During Communication: Error occured while Communication with Server with StatusCode : 503',
+    ],
+    [
+      '500',
+      500,
+      'oops',
+      serverError,
+      FetchDataException,
+      'Error During Communication: Error occured while Communication with Server with StatusCode : 500',
+    ],
   ];
 
   test.each(cases)('%s', async (_name, status, body, barText, Raised, text) => {
     await setUp();
-    fakes.http.handler = () => (typeof body === 'string' ? { status, bodyText: body } : fakes.http.answer(body, status));
+    fakes.http.handler = () =>
+      typeof body === 'string' ? { status, bodyText: body } : fakes.http.answer(body, status);
     const out = await call();
     expect(out.loaderDuringSend).toBe(true);
     expect(out.loaderAfter).toBe(false);
@@ -122,18 +227,36 @@ describe('request', () => {
 
   test.each([
     ['nothing stored', {}, ['Content-Type', 'X-Custom-Header', 'Authorization'], 'bearer null'],
-    ['only the Microsoft token', { accessToken: 'ms-1' }, ['Content-Type', 'X-Custom-Header', 'Authorization'], 'bearer ms-1'],
-    ['a user record and the Microsoft token', { user_data: { token: 'backend-1', data: null }, accessToken: 'ms-1' }, ['Authorization', 'Content-Type', 'X-Custom-Header'], 'bearer backend-1'],
-    ['a user record without token', { user_data: { returnCode: '100' }, accessToken: 'ms-1' }, ['Authorization', 'Content-Type', 'X-Custom-Header'], 'bearer null'],
-  ] as Array<[string, Record<string, JsonValue>, string[], string]>)('headers with %s', async (_n, stored, order, bearer) => {
-    await setUp(stored);
-    await call();
-    const { headers } = fakes.http.requests[0];
-    expect(names(headers)).toEqual(order);
-    expect(auth(headers)).toBe(bearer);
-    expect(headers).toContainEqual(['Content-Type', 'application/json']);
-    expect(headers).toContainEqual(['X-Custom-Header', fakes.settings.customHeaderValue]);
-  });
+    [
+      'only the Microsoft token',
+      { accessToken: 'ms-1' },
+      ['Content-Type', 'X-Custom-Header', 'Authorization'],
+      'bearer ms-1',
+    ],
+    [
+      'a user record and the Microsoft token',
+      { user_data: { token: 'backend-1', data: null }, accessToken: 'ms-1' },
+      ['Authorization', 'Content-Type', 'X-Custom-Header'],
+      'bearer backend-1',
+    ],
+    [
+      'a user record without token',
+      { user_data: { returnCode: '100' }, accessToken: 'ms-1' },
+      ['Authorization', 'Content-Type', 'X-Custom-Header'],
+      'bearer null',
+    ],
+  ] as Array<[string, Record<string, JsonValue>, string[], string]>)(
+    'headers with %s',
+    async (_n, stored, order, bearer) => {
+      await setUp(stored);
+      await call();
+      const { headers } = fakes.http.requests[0];
+      expect(names(headers)).toEqual(order);
+      expect(auth(headers)).toBe(bearer);
+      expect(headers).toContainEqual(['Content-Type', 'application/json']);
+      expect(headers).toContainEqual(['X-Custom-Header', fakes.settings.customHeaderValue]);
+    },
+  );
 
   test('body carries the parameters in clear and, last, encrypted without themselves', async () => {
     await setUp();
@@ -144,7 +267,9 @@ describe('request', () => {
     const sent = JSON.parse(body);
     expect(Object.keys(sent)).toEqual(['Id', 'PostId', 'Method', 'EncryptedString']);
     expect(params.EncryptedString).toBe(sent.EncryptedString);
-    expect(createPayloadCipher(fakes.settings.payloadKeyText).decryptText(sent.EncryptedString)).toBe('{"Id":7,"PostId":"p","Method":"Insert"}');
+    expect(createPayloadCipher(fakes.settings.payloadKeyText).decryptText(sent.EncryptedString)).toBe(
+      '{"Id":7,"PostId":"p","Method":"Insert"}',
+    );
   });
 
   test('the caller map holds "EncryptedString" even when the call fails', async () => {

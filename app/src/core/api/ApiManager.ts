@@ -44,7 +44,11 @@ export class ApiManager implements RouteCaller {
   }
 
   /** The envelope's way there and back, without a route's schema; the app's calls go through `call`. */
-  async send(route: string, parameters: Record<string, JsonValue>, { isLoaderShow = true }: PostOptions = {}): Promise<JsonObject> {
+  async send(
+    route: string,
+    parameters: Record<string, JsonValue>,
+    { isLoaderShow = true }: PostOptions = {},
+  ): Promise<JsonObject> {
     const { http, settings, log } = services();
     try {
       if (isLoaderShow) CustomLoader.show();
@@ -53,7 +57,10 @@ export class ApiManager implements RouteCaller {
       parameters[ENCRYPTED_KEY] = encrypted;
       assertSafeBaseUrl(settings.apiBaseUrl);
       const url = settings.apiBaseUrl + route;
-      log.debug('Header - ', headers.map(([name, value]) => [name, isSecretHeader(name) ? WITHHELD : value]));
+      log.debug(
+        'Header - ',
+        headers.map(([name, value]) => [name, isSecretHeader(name) ? WITHHELD : value]),
+      );
       log.debug('POST_URL_CALLED - ', url);
       log.debug('Parameters - ', withheld(parameters));
       const response = await http.post(url, headers, JSON.stringify(parameters));
@@ -83,8 +90,14 @@ export class ApiManager implements RouteCaller {
       case 408:
       case 429:
       case 503:
-        errorSnackBar(isShortText(response.bodyText) ? response.bodyText : tr('Error occured while Communication with Server, Please try after some time.'));
-        throw new FetchDataException('Error occured while Communication with Server with StatusCode : ' + response.status);
+        errorSnackBar(
+          isShortText(response.bodyText)
+            ? response.bodyText
+            : tr('Error occured while Communication with Server, Please try after some time.'),
+        );
+        throw new FetchDataException(
+          'Error occured while Communication with Server with StatusCode : ' + response.status,
+        );
       case 401:
         errorSnackBar(tr('Token Expired, please login again!'));
         throw new BadRequestException();
@@ -93,13 +106,17 @@ export class ApiManager implements RouteCaller {
         throw new UnauthorisedException();
       default:
         errorSnackBar(tr('Error occured while Communication with Server, Please try after some time.'));
-        throw new FetchDataException('Error occured while Communication with Server with StatusCode : ' + response.status);
+        throw new FetchDataException(
+          'Error occured while Communication with Server with StatusCode : ' + response.status,
+        );
     }
   }
 }
 
 function withheld(parameters: Record<string, JsonValue>): Record<string, JsonValue> {
-  return Object.fromEntries(Object.entries(parameters).map(([key, value]) => [key, SECRET_PARAMETERS.has(key) ? WITHHELD : value]));
+  return Object.fromEntries(
+    Object.entries(parameters).map(([key, value]) => [key, SECRET_PARAMETERS.has(key) ? WITHHELD : value]),
+  );
 }
 
 function isShortText(text: string): boolean {
@@ -129,7 +146,8 @@ function isEmptyPayload(data: JsonValue | undefined): boolean {
 
 function readEnvelope(plain: string): JsonObject {
   const parsed: unknown = JSON.parse(plain);
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('The answer is not a JSON object');
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+    throw new Error('The answer is not a JSON object');
   const envelope = parsed as JsonObject;
   if (envelope.returnCode !== FAILURE_RETURN_CODE || isEmptyPayload(envelope.data)) return envelope;
   const message = envelope.returnMsg;

@@ -14,6 +14,16 @@ export const renamed: string = link.data.shortlink;
 // @ts-expect-error Nor "likedBy" beside the contract's "likeby".
 export const likedBy: string = like.data.likedBy;
 
-export const sent = api.call(Routes.createShortLink, { DeepLink: 'https://links.example/postData?id=1&flag=Post', Title: 't', Description: 'd', ImageUrl: '' });
-// @ts-expect-error "Imageurl" is not the route's parameter, and "ImageUrl" is missing.
-export const misspelt = api.call(Routes.createShortLink, { DeepLink: 'https://links.example/postData?id=1&flag=Post', Title: 't', Description: 'd', Imageurl: '' });
+export const sent = api.call(Routes.createShortLink, {
+  DeepLink: 'https://links.example/postData?id=1&flag=Post',
+  Title: 't',
+  Description: 'd',
+  ImageUrl: '',
+});
+export const misspelt = api.call(Routes.createShortLink, {
+  DeepLink: 'https://links.example/postData?id=1&flag=Post',
+  Title: 't',
+  Description: 'd',
+  // @ts-expect-error "Imageurl" is not the route's parameter (and "ImageUrl" is missing).
+  Imageurl: '',
+});

@@ -167,7 +167,11 @@ describe('CreatePostController pickers', () => {
     await c.videoPicker('gallery');
     c.select(2);
     c.removeFile(2);
-    expect([c.selectedIndex.get(), c.selectedFiles.length, c.videoPlayer.get()?.url]).toEqual([0, 2, 'file:///v/one.mp4']);
+    expect([c.selectedIndex.get(), c.selectedFiles.length, c.videoPlayer.get()?.url]).toEqual([
+      0,
+      2,
+      'file:///v/one.mp4',
+    ]);
     picker.nextVideo = { uri: 'file:///v/two.mp4' };
     await c.videoPicker('gallery');
     expect(c.selectedFiles.map((f) => f.type)).toEqual(['image', 'image', 'video']);
@@ -202,7 +206,9 @@ describe('CreatePostController.calculateTimeAndSize', () => {
     const kit = filled();
     kit.home.imageSizeLimit.set(limits[0]);
     kit.home.videoSizeLimit.set(limits[1]);
-    sizes.forEach(([type, size], i) => kit.controller.selectedFiles.push(new FileDetails(kit.files.add(`file:///f${i}`, size), type)));
+    sizes.forEach(([type, size], i) =>
+      kit.controller.selectedFiles.push(new FileDetails(kit.files.add(`file:///f${i}`, size), type)),
+    );
     await kit.controller.calculateTimeAndSize();
     return kit;
   }
@@ -210,12 +216,31 @@ describe('CreatePostController.calculateTimeAndSize', () => {
   it.each([
     ['a picture of exactly the limit passes', [10, 25], [['image', 10 * MB]], undefined],
     ['one byte more fails', [10, 25], [['image', 10 * MB + 1]], 'For image maximum limit is 10mb.'],
-    ['a video one byte over', [5, 25], [['image', 10], ['video', 25 * MB + 1]], 'For video maximum limit is 25mb.'],
-    ['pictures are tested first', [5, 25], [['video', 26 * MB], ['image', 6 * MB]], 'For image maximum limit is 5mb.'],
+    [
+      'a video one byte over',
+      [5, 25],
+      [
+        ['image', 10],
+        ['video', 25 * MB + 1],
+      ],
+      'For video maximum limit is 25mb.',
+    ],
+    [
+      'pictures are tested first',
+      [5, 25],
+      [
+        ['video', 26 * MB],
+        ['image', 6 * MB],
+      ],
+      'For image maximum limit is 5mb.',
+    ],
     ['limits of 0 read as 10', [0, 0], [['video', 11 * MB]], 'For video maximum limit is 10mb.'],
     ['an empty file cannot be read', [5, 25], [['image', 0]], 'Could not read the selected file'],
   ] as const)('%s', async (_name, limits, sizes, message) => {
-    const kit = await sized([...limits], sizes.map(([t, s]) => [t, s]));
+    const kit = await sized(
+      [...limits],
+      sizes.map(([t, s]) => [t, s]),
+    );
     expect(kit.errors()).toEqual(message ? [message] : []);
     expect(kit.router.currentRoute()).toBe(message ? '/splash_screen' : '/postperview_screen');
   });
@@ -254,10 +279,25 @@ describe('CreatePostController.createPost', () => {
     const [call] = kit.api.calls;
     expect(call.route).toBe('v1/PostDetail/AddPost');
     expect(call.options).toEqual({ isLoaderShow: false });
-    expect(Object.keys(call.parameters)).toEqual(['Title', 'Description', 'Method', 'CreatedBy', 'userId', 'EventId', 'externalurl', 'fileDetails']);
+    expect(Object.keys(call.parameters)).toEqual([
+      'Title',
+      'Description',
+      'Method',
+      'CreatedBy',
+      'userId',
+      'EventId',
+      'externalurl',
+      'fileDetails',
+    ]);
     expect({ ...call.parameters, fileDetails: undefined }).toEqual({
-      Title: '  Team day ', Description: 'At the lake', Method: 'Insert', CreatedBy: 42, userId: '42', EventId: 0,
-      externalurl: 'https://example.org/x', fileDetails: undefined,
+      Title: '  Team day ',
+      Description: 'At the lake',
+      Method: 'Insert',
+      CreatedBy: 42,
+      userId: '42',
+      EventId: 0,
+      externalurl: 'https://example.org/x',
+      fileDetails: undefined,
     });
     const sent = call.parameters.fileDetails as Array<Record<string, string>>;
     expect(sent.map((f) => [f.FileName, f.FileExtention, [...decodeBase64(f.FileString)]])).toEqual([
@@ -268,7 +308,11 @@ describe('CreatePostController.createPost', () => {
     expect(Object.keys(sent[0])).toEqual(['FileName', 'FileExtention', 'FileString']);
     expect(kit.router.stack.map((s) => s.route)).toEqual(['/home_screen']);
     expect(kit.home.reloads).toBe(1);
-    expect(kit.journal.filter((l) => /loader|success/.test(l))).toEqual(['loader.show', 'loader.dismiss', 'success: Your post has been published.']);
+    expect(kit.journal.filter((l) => /loader|success/.test(l))).toEqual([
+      'loader.show',
+      'loader.dismiss',
+      'success: Your post has been published.',
+    ]);
     expect(kit.events).toEqual([['creat_post_event', { post_did_by: 'Ada Author' }]]);
     expect(kit.players.log).toContain('pause file:///v/clip.MOV');
     expect(kit.controller.videoPlayer.get()).toBeUndefined();
@@ -290,7 +334,11 @@ describe('CreatePostController.createPost', () => {
     const kit = await ready();
     kit.files.files.delete('blob:abc');
     expect(await kit.controller.createPost()).toBe(false);
-    expect([kit.loader.visible, kit.api.calls.length, kit.errors()]).toEqual([false, 0, ['Could not read the selected file']]);
+    expect([kit.loader.visible, kit.api.calls.length, kit.errors()]).toEqual([
+      false,
+      0,
+      ['Could not read the selected file'],
+    ]);
   });
 
   it('a cropped picture goes under its crop name; reset brings back the picked file', async () => {
@@ -301,7 +349,10 @@ describe('CreatePostController.createPost', () => {
     entry.setPath(stored.path, stored.fileName);
     kit.controller.trackTemporary(stored.path);
     await kit.controller.createPost();
-    expect((kit.api.calls[0].parameters.fileDetails as Array<Record<string, string>>)[0]).toMatchObject({ FileName: 'image_42137', FileExtention: '.jpg' });
+    expect((kit.api.calls[0].parameters.fileDetails as Array<Record<string, string>>)[0]).toMatchObject({
+      FileName: 'image_42137',
+      FileExtention: '.jpg',
+    });
     entry.reset();
     expect([entry.path, entry.fileName]).toEqual(['file:///pics/my.holiday.photo.jpeg', undefined]);
   });
@@ -331,8 +382,14 @@ describe('CreatePostController.reset', () => {
     kit.controller.trackTemporary('blob:crop-1');
     kit.controller.reset();
     const c = kit.controller;
-    expect([c.selectedFiles.length, c.selectedIndex.get(), c.titleField.text, c.descriptionField.text, c.linkField.text, c.videoPlayer.get()])
-      .toEqual([0, 0, '', '', '', undefined]);
+    expect([
+      c.selectedFiles.length,
+      c.selectedIndex.get(),
+      c.titleField.text,
+      c.descriptionField.text,
+      c.linkField.text,
+      c.videoPlayer.get(),
+    ]).toEqual([0, 0, '', '', '', undefined]);
     await Promise.resolve();
     expect(kit.players.log).toContain('dispose video file:///v/a.mp4');
     expect(kit.files.released).toEqual(['blob:crop-1']);

@@ -137,7 +137,12 @@ export class CreatePostController {
     const generation = this.generation;
     runInAction(() => this.loadingVideo.set(true));
     try {
-      player = this.deps.videoPlayers.create(picked.uri, { progressColor: this.deps.primaryColor(), allowFullscreen: false, showPlaybackSpeed: false, showOptions: false });
+      player = this.deps.videoPlayers.create(picked.uri, {
+        progressColor: this.deps.primaryColor(),
+        allowFullscreen: false,
+        showPlaybackSpeed: false,
+        showOptions: false,
+      });
     } catch {
       // A video the player cannot take is never added.
       runInAction(() => this.loadingVideo.set(false));
@@ -177,7 +182,10 @@ export class CreatePostController {
 
   /** Whether leaving would lose anything: a chosen medium or any typed text. */
   get hasContent(): boolean {
-    return this.selectedFiles.length > 0 || [this.titleField, this.descriptionField, this.linkField].some((f) => f.text.trim() !== '');
+    return (
+      this.selectedFiles.length > 0 ||
+      [this.titleField, this.descriptionField, this.linkField].some((f) => f.text.trim() !== '')
+    );
   }
 
   select(index: number): void {

@@ -18,7 +18,9 @@ export function createCreatePostController(primaryColor: () => string): CreatePo
   return new CreatePostController({
     apiManager: new ApiManager(),
     homeController: controllerRegistry.find(HomeController),
-    analytics: controllerRegistry.isRegistered(FireBaseAnalyticsController) ? controllerRegistry.find(FireBaseAnalyticsController) : undefined,
+    analytics: controllerRegistry.isRegistered(FireBaseAnalyticsController)
+      ? controllerRegistry.find(FireBaseAnalyticsController)
+      : undefined,
     picker: s.mediaPicker,
     sharedMedia: s.sharedMedia,
     files: s.localFiles,

@@ -13,8 +13,18 @@ function kit(opts: { geocode?: (a: string) => Promise<GeoCoordinate[]> } = {}) {
   const nav: string[] = [];
   const crops: unknown[] = [];
   let reloads = 0;
-  const existing = Data.from({ id: 7, title: 'Old', flag: 'Upcoming', location: 'Hall', startDate: '2031-06-01T09:00:00', endDate: '2031-06-01T11:00:00' });
-  const feed = { timelineList: [existing, Data.from({ id: 8, title: 'A post', flag: 'Post' })], getEventsAndPosts: async () => void reloads++ };
+  const existing = Data.from({
+    id: 7,
+    title: 'Old',
+    flag: 'Upcoming',
+    location: 'Hall',
+    startDate: '2031-06-01T09:00:00',
+    endDate: '2031-06-01T11:00:00',
+  });
+  const feed = {
+    timelineList: [existing, Data.from({ id: 8, title: 'A post', flag: 'Post' })],
+    getEventsAndPosts: async () => void reloads++,
+  };
   const c = new ManageEventsController({
     api: {
       call: async <R extends RouteName>(route: R, body: RouteBody<R>) => {
@@ -22,9 +32,21 @@ function kit(opts: { geocode?: (a: string) => Promise<GeoCoordinate[]> } = {}) {
         return scriptedAnswer(route, { returnCode: '100', returnMsg: 'ok', data: { id: 9 } });
       },
     },
-    picker: { pickImage: async () => ({ uri: 'blob:picked', fileName: 'p.jpg' }), pickImages: async () => [], pickVideo: async () => undefined },
-    cropper: { imageSize: async () => ({ width: 1600, height: 1200 }), cropToPng: async (uri, rect) => (crops.push({ uri, rect }), 'blob:cut') },
-    files: { readBytes: async () => CROPPED, size: async () => CROPPED.length, storeTemporary: async () => undefined, release: () => undefined },
+    picker: {
+      pickImage: async () => ({ uri: 'blob:picked', fileName: 'p.jpg' }),
+      pickImages: async () => [],
+      pickVideo: async () => undefined,
+    },
+    cropper: {
+      imageSize: async () => ({ width: 1600, height: 1200 }),
+      cropToPng: async (uri, rect) => (crops.push({ uri, rect }), 'blob:cut'),
+    },
+    files: {
+      readBytes: async () => CROPPED,
+      size: async () => CROPPED.length,
+      storeTemporary: async () => undefined,
+      release: () => undefined,
+    },
     geocoder: { geocode: opts.geocode ?? (async () => [{ latitude: 1, longitude: 2 }]) },
     router: { push: (r) => void nav.push(`push ${r}`), back: () => void nav.push('back') },
     feed,
@@ -34,16 +56,21 @@ function kit(opts: { geocode?: (a: string) => Promise<GeoCoordinate[]> } = {}) {
   return { c, calls, nav, crops, existing, reloads: () => reloads };
 }
 
-describe('the admins\' event form', () => {
+describe("the admins' event form", () => {
   afterEach(() => snackbar.clear());
 
-  test('lists the feed\'s events only, and opens a new form a day ahead, for an hour, in the company zone', () => {
+  test("lists the feed's events only, and opens a new form a day ahead, for an hour, in the company zone", () => {
     const { c, nav } = kit();
     expect(c.events.map((p) => p.id)).toEqual([7]);
     c.openForm();
     expect(nav).toEqual([`push ${EVENT_FORM_ROUTE}`]);
     // 10:20 UTC is 12:20 in Berlin in May; the form starts on the next day at 12:00.
-    expect([c.startDate.text, c.startTime.text, c.endDate.text, c.endTime.text]).toEqual(['2031-05-02', '12:00', '2031-05-02', '13:00']);
+    expect([c.startDate.text, c.startTime.text, c.endDate.text, c.endTime.text]).toEqual([
+      '2031-05-02',
+      '12:00',
+      '2031-05-02',
+      '13:00',
+    ]);
     expect(c.validate()).toBe('Please enter the event title.');
   });
 
@@ -68,7 +95,7 @@ describe('the admins\' event form', () => {
     expect(calls).toEqual([]);
   });
 
-  test('a new event is sent with its times\' offset and the cover cut to the crop area, then the feed reloads and the form closes', async () => {
+  test("a new event is sent with its times' offset and the cover cut to the crop area, then the feed reloads and the form closes", async () => {
     const { c, calls, nav, crops, reloads } = kit();
     c.openForm();
     c.title.setText('  Party ');
@@ -80,7 +107,12 @@ describe('the admins\' event form', () => {
     expect(calls).toHaveLength(1);
     const { route, body } = calls[0];
     expect(route).toBe(Routes.addEvent);
-    expect([body.Title, body.StartDate, body.EndDate, body.Location]).toEqual(['Party', '2031-05-02T12:00:00+02:00', '2031-05-02T13:00:00+02:00', 'Roof']);
+    expect([body.Title, body.StartDate, body.EndDate, body.Location]).toEqual([
+      'Party',
+      '2031-05-02T12:00:00+02:00',
+      '2031-05-02T13:00:00+02:00',
+      'Roof',
+    ]);
     const files = body.fileDetails as { FileString: string }[];
     expect(files).toHaveLength(1);
     expect(decodeBase64(files[0].FileString)).toEqual(CROPPED);

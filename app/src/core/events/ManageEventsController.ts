@@ -5,7 +5,15 @@ import { FileDetailsModel } from '../authoring/FileDetailsModel';
 import { errorSnackBar, successSnackBar } from '../feedback/snackBars';
 import { normalisedCoordinate } from '../interactions/EventInteractions';
 import type { Data } from '../model/EventPostModel';
-import type { CropRect, GeocoderPort, GeoCoordinate, ImageCropperPort, LocalFilesPort, MediaPickerPort, MediaSource } from '../platform/ports';
+import type {
+  CropRect,
+  GeocoderPort,
+  GeoCoordinate,
+  ImageCropperPort,
+  LocalFilesPort,
+  MediaPickerPort,
+  MediaSource,
+} from '../platform/ports';
 import type { Router } from '../Router';
 import { TextEditingController } from '../util/TextEditingController';
 import { wallClockAt, wallClockOf, zonedIso } from './eventTimes';
@@ -111,8 +119,12 @@ export class ManageEventsController {
     this.description.setText(post?.description ?? '');
     this.location.setText(post?.location ?? '');
     const now = (this.deps.now ?? Date.now)();
-    const start = post ? wallClockOf(post.startDate) : wallClockAt(now + 86_400_000 - (now % 3_600_000), this.deps.timeZone);
-    const end = post ? wallClockOf(post.endDate) : wallClockAt(now + 86_400_000 - (now % 3_600_000) + 3_600_000, this.deps.timeZone);
+    const start = post
+      ? wallClockOf(post.startDate)
+      : wallClockAt(now + 86_400_000 - (now % 3_600_000), this.deps.timeZone);
+    const end = post
+      ? wallClockOf(post.endDate)
+      : wallClockAt(now + 86_400_000 - (now % 3_600_000) + 3_600_000, this.deps.timeZone);
     this.startDate.setText(start.date);
     this.startTime.setText(start.time);
     this.endDate.setText(end.date);
@@ -158,7 +170,8 @@ export class ManageEventsController {
   /** The form's own checks, with the text to show; undefined when it may be sent. */
   validate(): string | undefined {
     if (this.title.text.trim() === '') return 'Please enter the event title.';
-    if (this.title.text.trim().length > EVENT_LIMITS.maxTitleLength) return `The title is longer than ${EVENT_LIMITS.maxTitleLength} characters.`;
+    if (this.title.text.trim().length > EVENT_LIMITS.maxTitleLength)
+      return `The title is longer than ${EVENT_LIMITS.maxTitleLength} characters.`;
     if (this.location.text.trim() === '') return 'Please enter the place of the event.';
     const start = this.startIso();
     const end = this.endIso();

@@ -24,7 +24,7 @@ describe('event times typed in the company zone', () => {
     expect(zonedIso(wall, 'UTC')).toBeUndefined();
   });
 
-  test('the feed\'s wall-clock texts split back into the form\'s fields', () => {
+  test("the feed's wall-clock texts split back into the form's fields", () => {
     expect(wallClockOf('2026-05-01T09:30:00')).toEqual({ date: '2026-05-01', time: '09:30' });
     expect(wallClockOf(undefined)).toEqual({ date: '', time: '' });
     expect(wallClockAt(Date.UTC(2026, 6, 1, 22, 15), 'Europe/Berlin')).toEqual({ date: '2026-07-02', time: '00:15' });

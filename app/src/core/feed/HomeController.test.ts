@@ -22,7 +22,9 @@ describe('HomeController.getEventsAndPosts', () => {
   it('asks for the feed as the stored user, without the blocking loader', async () => {
     const api = new ScriptedFeedApi(async () => feedAnswer([]));
     await makeHome(api).home.getEventsAndPosts();
-    expect(api.calls).toEqual([{ route: 'v1/Event/GetEvents', parameters: { userId: '42' }, options: { isLoaderShow: false } }]);
+    expect(api.calls).toEqual([
+      { route: 'v1/Event/GetEvents', parameters: { userId: '42' }, options: { isLoaderShow: false } },
+    ]);
   });
 
   it('sends null as the user when none is stored', async () => {
@@ -46,7 +48,9 @@ describe('HomeController.getEventsAndPosts', () => {
   it('gives four empty lists and success for an empty answer', async () => {
     const { home } = makeHome(new ScriptedFeedApi(async () => feedAnswer([])));
     await home.getEventsAndPosts();
-    expect([home.timelineList, home.postList, home.pastEventList, home.upcomingEventList].map((l) => l.length)).toEqual([0, 0, 0, 0]);
+    expect([home.timelineList, home.postList, home.pastEventList, home.upcomingEventList].map((l) => l.length)).toEqual(
+      [0, 0, 0, 0],
+    );
     expect(home.requestStatus.get()).toBe(RequestStatus.success);
   });
 
@@ -59,31 +63,66 @@ describe('HomeController.getEventsAndPosts', () => {
     answer(feedAnswer(items));
     await first;
     const reload = home.getEventsAndPosts();
-    expect([home.requestStatus.get(), ids(home.timelineList), ids(home.postList)]).toEqual([RequestStatus.success, [1, 2, 3, 4, 5, 6, 7, 8], [1, 7]]);
+    expect([home.requestStatus.get(), ids(home.timelineList), ids(home.postList)]).toEqual([
+      RequestStatus.success,
+      [1, 2, 3, 4, 5, 6, 7, 8],
+      [1, 7],
+    ]);
     answer(feedAnswer([{ id: 9, flag: 'Post' }, ...items.slice(0, 7)]));
     await reload;
-    expect([home.requestStatus.get(), ids(home.timelineList), ids(home.postList)]).toEqual([RequestStatus.success, [9, 1, 2, 3, 4, 5, 6, 7], [9, 1, 7]]);
+    expect([home.requestStatus.get(), ids(home.timelineList), ids(home.postList)]).toEqual([
+      RequestStatus.success,
+      [9, 1, 2, 3, 4, 5, 6, 7],
+      [9, 1, 7],
+    ]);
   });
 
   it('a reload keeps the records of unchanged posts, with their counts and flags brought up to date; a changed post comes anew', async () => {
-    const post = (json: JsonObject) => ({ id: 1, flag: 'Post', title: 'Hello', fileDetails: [{ fileName: 'a', fileExtention: '.jpg', fileURL: 'https://x/a.jpg' }], reactionCount: 2, reactionDetails: ['1'], commentCount: 0, reactedBy: '0', ...json });
+    const post = (json: JsonObject) => ({
+      id: 1,
+      flag: 'Post',
+      title: 'Hello',
+      fileDetails: [{ fileName: 'a', fileExtention: '.jpg', fileURL: 'https://x/a.jpg' }],
+      reactionCount: 2,
+      reactionDetails: ['1'],
+      commentCount: 0,
+      reactedBy: '0',
+      ...json,
+    });
     const api = new ScriptedFeedApi(async () => feedAnswer([post({}), post({ id: 2, title: 'Edited?' })]));
     const { home } = makeHome(api);
     await home.getEventsAndPosts();
     const [one, two] = home.timelineList.slice();
-    api.answer = async () => feedAnswer([post({ reactionCount: 3, reactionDetails: ['1', '4'], commentCount: 1, reactedBy: '1' }), post({ id: 2, title: 'Edited!' })]);
+    api.answer = async () =>
+      feedAnswer([
+        post({ reactionCount: 3, reactionDetails: ['1', '4'], commentCount: 1, reactedBy: '1' }),
+        post({ id: 2, title: 'Edited!' }),
+      ]);
     await home.getEventsAndPosts();
     const [oneAgain, twoAgain] = home.timelineList.slice();
     expect(oneAgain).toBe(one);
     expect(home.postList[0]).toBe(one);
-    expect([one.reactionCount.get(), one.reactionDetails, one.commentCount.get(), one.reactedBy.get()]).toEqual(['3', ['1', '4'], '1', true]);
+    expect([one.reactionCount.get(), one.reactionDetails, one.commentCount.get(), one.reactedBy.get()]).toEqual([
+      '3',
+      ['1', '4'],
+      '1',
+      true,
+    ]);
     expect(twoAgain).not.toBe(two);
     expect(twoAgain.title).toBe('Edited!');
   });
 
   it('a card observing a kept record sees the reload change it; a post whose files changed comes anew', async () => {
     const file = (name: string) => ({ fileName: name, fileExtention: '.jpg', fileURL: `https://x/${name}` });
-    const post = (json: JsonObject) => ({ id: 1, flag: 'Post', fileDetails: [file('a'), file('b')], likeCount: 1, likeby: '0', reactionDetails: ['1'], ...json });
+    const post = (json: JsonObject) => ({
+      id: 1,
+      flag: 'Post',
+      fileDetails: [file('a'), file('b')],
+      likeCount: 1,
+      likeby: '0',
+      reactionDetails: ['1'],
+      ...json,
+    });
     const api = new ScriptedFeedApi(async () => feedAnswer([post({}), post({ id: 2 })]));
     const { home } = makeHome(api);
     await home.getEventsAndPosts();
@@ -91,9 +130,15 @@ describe('HomeController.getEventsAndPosts', () => {
     // What a card renders: the counts, the own flag, the reaction strip and the files (one of
     // them observed, so it holds its list as an observable one).
     const seen: unknown[] = [];
-    const stop = autorun(() => seen.push([one.likeCount.get(), one.likeby.get(), one.reactionDetails, one.fileDetails?.map((f) => f.fileName)]));
+    const stop = autorun(() =>
+      seen.push([one.likeCount.get(), one.likeby.get(), one.reactionDetails, one.fileDetails?.map((f) => f.fileName)]),
+    );
     expect(two.fileDetails?.map((f) => f.fileName)).toEqual(['a', 'b']);
-    api.answer = async () => feedAnswer([post({ likeCount: 2, likeby: '1', reactionDetails: ['1', '3'] }), post({ id: 2, fileDetails: [file('b'), file('a')] })]);
+    api.answer = async () =>
+      feedAnswer([
+        post({ likeCount: 2, likeby: '1', reactionDetails: ['1', '3'] }),
+        post({ id: 2, fileDetails: [file('b'), file('a')] }),
+      ]);
     await home.getEventsAndPosts();
     stop();
     const [oneAgain, twoAgain] = home.timelineList.slice();
@@ -118,30 +163,55 @@ describe('HomeController.getEventsAndPosts', () => {
 
   it.each([
     ['a request failure', async () => Promise.reject(new BadRequestException('Feed is closed')), 'Feed is closed'],
-    ['a request failure without a message', async () => Promise.reject(new BadRequestException()), LOAD_FAILURE_TEXTS.serverProblem],
-    ['a server error', async () => Promise.reject(new FetchDataException('Error occured while Communication with Server with StatusCode : 500')), LOAD_FAILURE_TEXTS.serverProblem],
-    ['no connection', async () => Promise.reject(new FetchDataException('No Internet connection : Failed to fetch')), LOAD_FAILURE_TEXTS.noConnection],
-    ['a wrongly typed item', async () => feedAnswer([{ id: 1, flag: 'Post' }, { id: 'x' }]), LOAD_FAILURE_TEXTS.unreadable],
+    [
+      'a request failure without a message',
+      async () => Promise.reject(new BadRequestException()),
+      LOAD_FAILURE_TEXTS.serverProblem,
+    ],
+    [
+      'a server error',
+      async () =>
+        Promise.reject(new FetchDataException('Error occured while Communication with Server with StatusCode : 500')),
+      LOAD_FAILURE_TEXTS.serverProblem,
+    ],
+    [
+      'no connection',
+      async () => Promise.reject(new FetchDataException('No Internet connection : Failed to fetch')),
+      LOAD_FAILURE_TEXTS.noConnection,
+    ],
+    [
+      'a wrongly typed item',
+      async () => feedAnswer([{ id: 1, flag: 'Post' }, { id: 'x' }]),
+      LOAD_FAILURE_TEXTS.unreadable,
+    ],
     ['absent data', async () => feedAnswer(null), LOAD_FAILURE_TEXTS.unreadable],
     ['a fractional videoSize', async () => feedAnswer(items, { videoSize: 2.5 }), LOAD_FAILURE_TEXTS.unreadable],
     ['a text imageSize', async () => feedAnswer(items, { imageSize: '5' }), LOAD_FAILURE_TEXTS.unreadable],
-  ])('after %s leaves the lists empty, the limits as they were and a retryable failed state', async (_case, failing, reason) => {
-    const api = new ScriptedFeedApi(async () => feedAnswer(items, { imageSize: 3, videoSize: 9 }));
-    const { home } = makeHome(api);
-    await home.getEventsAndPosts();
-    api.answer = failing as () => Promise<never>;
-    await expect(home.getEventsAndPosts()).rejects.toBeDefined();
-    expect([home.timelineList.length, home.postList.length, home.pastEventList.length, home.upcomingEventList.length]).toEqual([0, 0, 0, 0]);
-    expect([home.videoSizeLimit.get(), home.imageSizeLimit.get()]).toEqual([9, 3]);
-    expect(home.requestStatus.get()).toBe(RequestStatus.failed);
-    expect(home.loadFailure.get()).toBe(reason);
+  ])(
+    'after %s leaves the lists empty, the limits as they were and a retryable failed state',
+    async (_case, failing, reason) => {
+      const api = new ScriptedFeedApi(async () => feedAnswer(items, { imageSize: 3, videoSize: 9 }));
+      const { home } = makeHome(api);
+      await home.getEventsAndPosts();
+      api.answer = failing as () => Promise<never>;
+      await expect(home.getEventsAndPosts()).rejects.toBeDefined();
+      expect([
+        home.timelineList.length,
+        home.postList.length,
+        home.pastEventList.length,
+        home.upcomingEventList.length,
+      ]).toEqual([0, 0, 0, 0]);
+      expect([home.videoSizeLimit.get(), home.imageSizeLimit.get()]).toEqual([9, 3]);
+      expect(home.requestStatus.get()).toBe(RequestStatus.failed);
+      expect(home.loadFailure.get()).toBe(reason);
 
-    api.answer = async () => feedAnswer(items);
-    await home.getEventsAndPosts();
-    expect(home.requestStatus.get()).toBe(RequestStatus.success);
-    expect(home.loadFailure.get()).toBeUndefined();
-    expect(home.timelineList.length).toBe(8);
-  });
+      api.answer = async () => feedAnswer(items);
+      await home.getEventsAndPosts();
+      expect(home.requestStatus.get()).toBe(RequestStatus.success);
+      expect(home.loadFailure.get()).toBeUndefined();
+      expect(home.timelineList.length).toBe(8);
+    },
+  );
 
   it('opens the pager anew on the tab that was selected; a reload leaves the pager on screen as it is', async () => {
     const api = new ScriptedFeedApi(async () => feedAnswer(items));
@@ -171,7 +241,12 @@ describe('HomeController.getEventsAndPosts', () => {
     home.createVideoController('late');
     open();
     await reload;
-    expect(players.log.filter((l) => l.startsWith('dispose'))).toEqual(['dispose video a', 'dispose controls a', 'dispose video b', 'dispose controls b']);
+    expect(players.log.filter((l) => l.startsWith('dispose'))).toEqual([
+      'dispose video a',
+      'dispose controls a',
+      'dispose video b',
+      'dispose controls b',
+    ]);
     expect(home.videoUrlList.map((e) => e.fileURL)).toEqual(['late']);
     expect(home.requestStatus.get()).toBe(RequestStatus.success);
   });

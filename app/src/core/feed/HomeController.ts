@@ -35,7 +35,6 @@ import type { VideoPlayerFactory, VideoPlayerOptions } from '../platform/ports';
 
 /** What the feed needs of the request client. */
 
-
 export interface AnalyticsLogger {
   logEvent(name: string, parameters: Record<string, string | number | null>): Promise<void>;
 }
@@ -101,8 +100,13 @@ export class HomeController implements FeedLoadTarget, CommentsHost, ReactionsHo
   readonly replyCommentId: IObservableValue<number> = observable.box(0);
   readonly replyToName: IObservableValue<string> = observable.box('');
   readonly screenshotWatcher = new ScreenshotWatcher([]);
-  readonly reactionCounts: IObservableValue<ReactionCountResponseModel> = observable.box(ReactionCountResponseModel.empty(), { deep: false });
-  readonly commentsResponse: IObservableValue<CommentsResponseModel> = observable.box(CommentsResponseModel.empty(), { deep: false });
+  readonly reactionCounts: IObservableValue<ReactionCountResponseModel> = observable.box(
+    ReactionCountResponseModel.empty(),
+    { deep: false },
+  );
+  readonly commentsResponse: IObservableValue<CommentsResponseModel> = observable.box(CommentsResponseModel.empty(), {
+    deep: false,
+  });
 
   /** Why the last load failed, for the home screen's retry panel; absent otherwise. */
   readonly loadFailure: IObservableValue<string | undefined> = observable.box(undefined);
@@ -147,7 +151,8 @@ export class HomeController implements FeedLoadTarget, CommentsHost, ReactionsHo
 
   /** The home screen's view context; set by every build of that screen. */
   get showCaseBuildContext(): unknown {
-    if (this.buildContext === undefined) throw new Error('showCaseBuildContext is read before the home screen was built');
+    if (this.buildContext === undefined)
+      throw new Error('showCaseBuildContext is read before the home screen was built');
     return this.buildContext;
   }
 
@@ -226,7 +231,12 @@ export class HomeController implements FeedLoadTarget, CommentsHost, ReactionsHo
 
   // ---- reactions and comment threads (core/interactions)
 
-  callReactionAPI(method: ReactionMethod, postId: string, reactionId: string, isLoaderShow = false): Promise<UserReactionResponseModel> {
+  callReactionAPI(
+    method: ReactionMethod,
+    postId: string,
+    reactionId: string,
+    isLoaderShow = false,
+  ): Promise<UserReactionResponseModel> {
     return reactions.callReactionAPI(this, method, postId, reactionId, isLoaderShow);
   }
 

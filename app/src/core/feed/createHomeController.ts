@@ -28,7 +28,9 @@ export function createHomeController(primaryColor: () => string): HomeController
   const home = new HomeController({
     apiManager: new ApiManager(),
     firestore: documents,
-    analytics: controllerRegistry.isRegistered(FireBaseAnalyticsController) ? controllerRegistry.find(FireBaseAnalyticsController) : undefined,
+    analytics: controllerRegistry.isRegistered(FireBaseAnalyticsController)
+      ? controllerRegistry.find(FireBaseAnalyticsController)
+      : undefined,
     store: localStore,
     os,
     deviceWindow,

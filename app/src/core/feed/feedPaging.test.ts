@@ -27,7 +27,9 @@ class PagingBackend {
     const page = posts.slice(0, this.pageSize);
     const more = posts.length > this.pageSize;
     const last = page.at(-1);
-    const events = all.filter((x) => x.flag !== 'Post' && key(x) < before && (cursor === undefined || !more || !last || key(x) >= key(last)));
+    const events = all.filter(
+      (x) => x.flag !== 'Post' && key(x) < before && (cursor === undefined || !more || !last || key(x) >= key(last)),
+    );
     const data = all.filter((x) => page.includes(x) || events.includes(x)).map((x) => ({ id: x.id, flag: x.flag }));
     return feedAnswer(data, { nextCursor: more && last ? String(key(last)) : null });
   }
@@ -48,7 +50,10 @@ describe('HomeController.loadNextPage', () => {
     // Seven posts and three events, interleaved; two posts made at the same moment.
     const flags = ['Post', 'Upcoming', 'Post', 'Post', 'Completed', 'Post', 'Post', 'Ongoing', 'Post', 'Post'];
     flags.forEach((flag, i) => backend.add(flag, 100 - (i === 3 ? 2 : i)));
-    const timeline = backend.items.map((x) => x).sort((a, b) => b.created - a.created || b.id - a.id).map((x) => x.id);
+    const timeline = backend.items
+      .map((x) => x)
+      .sort((a, b) => b.created - a.created || b.id - a.id)
+      .map((x) => x.id);
     const events = backend.items.filter((x) => x.flag !== 'Post').map((x) => x.id);
 
     await home.getEventsAndPosts();
@@ -114,7 +119,12 @@ describe('HomeController.loadNextPage', () => {
   });
 
   it('an answer without a cursor is the whole feed, as before', async () => {
-    const api = new ScriptedFeedApi(async () => feedAnswer([{ id: 1, flag: 'Post' }, { id: 2, flag: 'Completed' }]));
+    const api = new ScriptedFeedApi(async () =>
+      feedAnswer([
+        { id: 1, flag: 'Post' },
+        { id: 2, flag: 'Completed' },
+      ]),
+    );
     const plain = makeHome(api).home;
     await plain.getEventsAndPosts();
     expect(ids(plain.timelineList)).toEqual([1, 2]);

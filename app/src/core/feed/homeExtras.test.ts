@@ -1,5 +1,12 @@
 import { isNewerVersion, type StoreVersionStatus } from '../platform/sharingPorts';
-import { checkForTheUpdate, openStorePage, receiveSharedFiles, UPDATE_ALERT_DIALOG, UPDATE_CHECK_DELAY_MS, versionUpdateDialog } from './homeExtras';
+import {
+  checkForTheUpdate,
+  openStorePage,
+  receiveSharedFiles,
+  UPDATE_ALERT_DIALOG,
+  UPDATE_CHECK_DELAY_MS,
+  versionUpdateDialog,
+} from './homeExtras';
 
 const status = (store: string, installed = '1.0.0'): StoreVersionStatus => ({
   localVersion: installed,
@@ -22,13 +29,19 @@ describe('store versions', () => {
 describe('the update prompt', () => {
   const router = () => {
     const opened: Array<[string, unknown, unknown]> = [];
-    return { opened, openDialog: (name: string, arg?: unknown, options?: unknown) => void opened.push([name, arg, options]) };
+    return {
+      opened,
+      openDialog: (name: string, arg?: unknown, options?: unknown) => void opened.push([name, arg, options]),
+    };
   };
 
   it('asks the store 800 ms after the start and opens a dialog that a tap outside keeps only for a newer version', async () => {
     const r = router();
     const timers: Array<[() => void, number]> = [];
-    checkForTheUpdate({ getVersionStatus: async () => status('1.2.0') }, r, { setTimeout: (fn, ms) => timers.push([fn, ms]), afterNextFrame: () => undefined });
+    checkForTheUpdate({ getVersionStatus: async () => status('1.2.0') }, r, {
+      setTimeout: (fn, ms) => timers.push([fn, ms]),
+      afterNextFrame: () => undefined,
+    });
     expect(timers.map(([, ms]) => ms)).toEqual([UPDATE_CHECK_DELAY_MS]);
     expect(r.opened).toEqual([]);
     timers[0][0]();
@@ -47,12 +60,22 @@ describe('the update prompt', () => {
     const logged: unknown[] = [];
     const store = { read: (k: string) => (k === 'current_user_name' ? 'Ada' : undefined) };
     const analytics = { logEvent: async (n: string, p: unknown) => void logged.push([n, p]) };
-    await openStorePage(status('2.0.0'), { canOpenURL: async () => true, openURL: async (u) => void opened.push(u) }, analytics, store);
+    await openStorePage(
+      status('2.0.0'),
+      { canOpenURL: async () => true, openURL: async (u) => void opened.push(u) },
+      analytics,
+      store,
+    );
     expect(opened).toEqual(['https://store.example/app']);
     expect(logged).toEqual([['update_button_pressed_event', { update_app_by: 'Ada' }]]);
-    await expect(openStorePage(status('2.0.0'), { canOpenURL: async () => false, openURL: async () => undefined }, analytics, store)).rejects.toThrow(
-      'Could not launch https://store.example/app',
-    );
+    await expect(
+      openStorePage(
+        status('2.0.0'),
+        { canOpenURL: async () => false, openURL: async () => undefined },
+        analytics,
+        store,
+      ),
+    ).rejects.toThrow('Could not launch https://store.example/app');
     expect(logged).toHaveLength(1);
   });
 });

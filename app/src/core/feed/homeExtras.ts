@@ -20,21 +20,34 @@ export interface Timers {
 
 export const realTimers: Timers = {
   setTimeout: (fn, ms) => setTimeout(fn, ms),
-  afterNextFrame: (fn) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => fn()) : setTimeout(fn, 0)),
+  afterNextFrame: (fn) =>
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => fn()) : setTimeout(fn, 0),
 };
 
 /** Starts the store lookup and shows the prompt 800 ms later when the store has a newer version. */
-export function checkForTheUpdate(lookup: StoreVersionLookup, router: Pick<Router, 'openDialog'>, timers: Timers = realTimers): void {
+export function checkForTheUpdate(
+  lookup: StoreVersionLookup,
+  router: Pick<Router, 'openDialog'>,
+  timers: Timers = realTimers,
+): void {
   timers.setTimeout(() => void versionUpdateDialog(lookup, router), UPDATE_CHECK_DELAY_MS);
 }
 
-export async function versionUpdateDialog(lookup: StoreVersionLookup, router: Pick<Router, 'openDialog'>): Promise<void> {
+export async function versionUpdateDialog(
+  lookup: StoreVersionLookup,
+  router: Pick<Router, 'openDialog'>,
+): Promise<void> {
   const status = await lookup.getVersionStatus();
   if (status?.canUpdate) router.openDialog(UPDATE_ALERT_DIALOG, status, { barrierDismissible: false });
 }
 
 /** "Update": the store page in its own app; the dialog stays. */
-export async function openStorePage(status: StoreVersionStatus, launcher: UrlLauncherPort, analytics: AnalyticsLogger | undefined, store: FeedStore): Promise<void> {
+export async function openStorePage(
+  status: StoreVersionStatus,
+  launcher: UrlLauncherPort,
+  analytics: AnalyticsLogger | undefined,
+  store: FeedStore,
+): Promise<void> {
   if (!(await launcher.canOpenURL(status.appStoreLink))) throw new Error(`Could not launch ${status.appStoreLink}`);
   await launcher.openURL(status.appStoreLink);
   const name = store.read('current_user_name');
@@ -86,13 +99,21 @@ export interface SharedMediaTarget {
   addSharedFile(path: string): void;
 }
 
-export function receiveSharedFiles(paths: readonly string[], target: () => SharedMediaTarget, router: Pick<Router, 'push'>): void {
+export function receiveSharedFiles(
+  paths: readonly string[],
+  target: () => SharedMediaTarget,
+  router: Pick<Router, 'push'>,
+): void {
   if (paths.length === 0) return;
   target().addSharedFile(paths[0]);
   router.push('/createpost_screen');
 }
 
-export async function watchSharedMedia(port: SharedMediaPort, target: () => SharedMediaTarget, router: Pick<Router, 'push'>): Promise<Unsubscribe> {
+export async function watchSharedMedia(
+  port: SharedMediaPort,
+  target: () => SharedMediaTarget,
+  router: Pick<Router, 'push'>,
+): Promise<Unsubscribe> {
   const unsubscribe = port.onFiles((paths) => receiveSharedFiles(paths, target, router));
   receiveSharedFiles(await port.initialFiles().catch(() => []), target, router);
   return unsubscribe;

@@ -20,7 +20,8 @@ function sameFiles(a: readonly FileFields[] | undefined, b: readonly FileFields[
 }
 
 /** The author as the answer gives it: a text, compared as such, or (from older answers) any JSON. */
-const sameAuthor = (a: unknown, b: unknown): boolean => a === b || (typeof a === 'object' && typeof b === 'object' && JSON.stringify(a) === JSON.stringify(b));
+const sameAuthor = (a: unknown, b: unknown): boolean =>
+  a === b || (typeof a === 'object' && typeof b === 'object' && JSON.stringify(a) === JSON.stringify(b));
 
 /** Everything of a post but its counts and the user's flags. */
 function sameContent(a: Data, b: Data): boolean {

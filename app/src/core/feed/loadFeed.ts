@@ -14,7 +14,11 @@ import { RequestStatus } from './RequestStatus';
 import type { FeedLoadTarget, FeedStore } from './feedState';
 
 /** The feed's records from an answer its route's schema has checked (the limits are integers). */
-export function readFeedAnswer(answer: RouteAnswer<typeof Routes.getEvents>): { model: EventPostModel; imageSize: number; videoSize: number } {
+export function readFeedAnswer(answer: RouteAnswer<typeof Routes.getEvents>): {
+  model: EventPostModel;
+  imageSize: number;
+  videoSize: number;
+} {
   return { model: EventPostModel.from(answer), imageSize: answer.imageSize, videoSize: answer.videoSize };
 }
 
@@ -50,7 +54,11 @@ export async function loadFeed(home: FeedLoadTarget): Promise<void> {
   home.paging.reset();
   let timeline: Data[] = [];
   try {
-    const answer = await home.apiManager.call(Routes.getEvents, { userId: storedUserId(home) }, { isLoaderShow: false });
+    const answer = await home.apiManager.call(
+      Routes.getEvents,
+      { userId: storedUserId(home) },
+      { isLoaderShow: false },
+    );
     const { model, imageSize, videoSize } = readFeedAnswer(answer);
     runInAction(() => {
       home.videoSizeLimit.set(videoSize);

@@ -22,7 +22,11 @@ export async function loadNextPage(home: FeedLists): Promise<void> {
   const generation = paging.generation;
   paging.setLoading(true);
   try {
-    const answer = await home.apiManager.call(Routes.getEvents, { userId: storedUserId(home), cursor }, { isLoaderShow: false });
+    const answer = await home.apiManager.call(
+      Routes.getEvents,
+      { userId: storedUserId(home), cursor },
+      { isLoaderShow: false },
+    );
     const { model } = readFeedAnswer(answer);
     // A pull-to-refresh meanwhile replaced the lists; this page belongs to the old ones.
     if (generation !== paging.generation) return;

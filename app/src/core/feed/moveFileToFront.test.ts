@@ -2,7 +2,11 @@ import { autorun } from 'mobx';
 import { Data } from '../model/EventPostModel';
 import { moveFileToFront } from './moveFileToFront';
 
-const files = ['a', 'b', 'c'].map((n) => ({ fileName: n, fileExtention: '.jpg', fileURL: `https://cdn.test/${n}.jpg` }));
+const files = ['a', 'b', 'c'].map((n) => ({
+  fileName: n,
+  fileExtention: '.jpg',
+  fileURL: `https://cdn.test/${n}.jpg`,
+}));
 
 describe('moveFileToFront', () => {
   it('reorders an observed list in one change, without MobX strict-mode warnings', () => {

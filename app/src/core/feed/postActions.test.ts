@@ -40,9 +40,27 @@ afterEach(() => {
 
 describe('the post URL and its preview', () => {
   it.each([
-    ['a post', { id: 42, flag: 'Post', fileDetails: files }, 1, `${BASE.slice(0, -1)}/postData?id=42&flag=Post`, 'https://m/b.png'],
-    ['an event, whatever the page', { id: 7, flag: 'Upcoming', fileURL: 'https://m/cover.jpg', fileDetails: files }, 1, 'https://links.example/l/postData?id=7&flag=Upcoming', 'https://m/cover.jpg'],
-    ['a completed event', { id: 8, flag: 'Completed', fileURL: 'https://m/c.jpg' }, undefined, 'https://links.example/l/postData?id=8&flag=Completed', 'https://m/c.jpg'],
+    [
+      'a post',
+      { id: 42, flag: 'Post', fileDetails: files },
+      1,
+      `${BASE.slice(0, -1)}/postData?id=42&flag=Post`,
+      'https://m/b.png',
+    ],
+    [
+      'an event, whatever the page',
+      { id: 7, flag: 'Upcoming', fileURL: 'https://m/cover.jpg', fileDetails: files },
+      1,
+      'https://links.example/l/postData?id=7&flag=Upcoming',
+      'https://m/cover.jpg',
+    ],
+    [
+      'a completed event',
+      { id: 8, flag: 'Completed', fileURL: 'https://m/c.jpg' },
+      undefined,
+      'https://links.example/l/postData?id=8&flag=Completed',
+      'https://m/c.jpg',
+    ],
   ])('%s', (_what, json, index, url, image) => {
     expect(buildPostUrl(BASE, post(json))).toBe(url);
     expect(previewImageOf(post(json), index)).toBe(image);
@@ -62,12 +80,24 @@ describe('sharePostLink', () => {
     Object.assign(home, { analytics: { logEvent: async (n: string, p: unknown) => void logged.push([n, p]) } });
     const { d, journal } = deps();
     let loaderWhileSharing = false;
-    d.shareSheet = { shareText: async (t) => ((loaderWhileSharing = CustomLoader.visible), journal.push(`share ${t}`), 'copied') };
-    await sharePostLink(home, d, post({ id: 42, flag: 'Post', description: 'Picnic', empName: 'Ada', fileDetails: files }), 1);
+    d.shareSheet = {
+      shareText: async (t) => ((loaderWhileSharing = CustomLoader.visible), journal.push(`share ${t}`), 'copied'),
+    };
+    await sharePostLink(
+      home,
+      d,
+      post({ id: 42, flag: 'Post', description: 'Picnic', empName: 'Ada', fileDetails: files }),
+      1,
+    );
     expect(api.calls).toEqual([
       {
         route: 'v1/Link/CreateShortLink',
-        parameters: { DeepLink: 'https://links.example/l/postData?id=42&flag=Post', Title: 'Picnic', Description: 'Ada', ImageUrl: 'https://m/b.png' },
+        parameters: {
+          DeepLink: 'https://links.example/l/postData?id=42&flag=Post',
+          Title: 'Picnic',
+          Description: 'Ada',
+          ImageUrl: 'https://m/b.png',
+        },
         options: { isLoaderShow: false },
       },
     ]);
@@ -108,7 +138,9 @@ describe('downloadFileToGallery', () => {
     const { home } = makeHome(new ScriptedFeedApi(async () => null));
     const logged: string[] = [];
     Object.assign(home, { analytics: { logEvent: async (n: string) => void logged.push(n) } });
-    const { d, journal } = deps({ gallery: { saveImage: async () => false, saveVideo: async () => Promise.reject(new Error('denied')) } });
+    const { d, journal } = deps({
+      gallery: { saveImage: async () => false, saveVideo: async () => Promise.reject(new Error('denied')) },
+    });
     await downloadFileToGallery(home, d, file({ fileName: 'a', fileExtention: '.png', fileURL: 'u' }));
     expect(snackbar.isShowing()).toBe(false);
     expect(logged).toEqual(['save_post_to_gallery_event']);
@@ -130,11 +162,18 @@ describe('callDeletePostAPI', () => {
     const api = new ScriptedFeedApi(async () => feedAnswer(feed));
     const { home } = makeHome(api);
     await home.getEventsAndPosts();
-    const myPosts = observable.array<Data>(home.timelineList.filter((p) => p.empName === 'Ada'), { deep: false });
+    const myPosts = observable.array<Data>(
+      home.timelineList.filter((p) => p.empName === 'Ada'),
+      { deep: false },
+    );
     const { d, journal } = deps({ profile: () => ({ myPosts }) });
     api.answer = async () => ({ returnCode: '100', returnMsg: 'Post deleted', data: {} });
     await callDeletePostAPI(home, d, home.timelineList[0]);
-    expect(api.calls.at(-1)).toEqual({ route: 'v1/Admin/DeletePost', parameters: { Id: 1, Method: 'Delete' }, options: { isLoaderShow: false } });
+    expect(api.calls.at(-1)).toEqual({
+      route: 'v1/Admin/DeletePost',
+      parameters: { Id: 1, Method: 'Delete' },
+      options: { isLoaderShow: false },
+    });
     expect(home.timelineList.map((p) => p.id)).toEqual([2, 3, 4]);
     expect(home.postList.map((p) => p.id)).toEqual([4]);
     expect(myPosts.map((p) => p.id)).toEqual([2, 3]);
@@ -167,7 +206,10 @@ describe('handleLinkData', () => {
     if (loaded) await home.getEventsAndPosts();
     const pushed: unknown[] = [];
     const waits: number[] = [];
-    await handleLinkData(home, link, { router: { push: (r, a) => void pushed.push([r, (a as Data).id]) }, wait: async (ms) => void waits.push(ms) });
+    await handleLinkData(home, link, {
+      router: { push: (r, a) => void pushed.push([r, (a as Data).id]) },
+      wait: async (ms) => void waits.push(ms),
+    });
     return { pushed, waits };
   }
 
@@ -207,7 +249,10 @@ describe('the home tour', () => {
   function fakeTimers() {
     const pending: Array<{ at: number; fn: () => void }> = [];
     let now = 0;
-    const timers: Timers = { setTimeout: (fn, ms) => void pending.push({ at: now + ms, fn }), afterNextFrame: (fn) => void pending.push({ at: now, fn }) };
+    const timers: Timers = {
+      setTimeout: (fn, ms) => void pending.push({ at: now + ms, fn }),
+      afterNextFrame: (fn) => void pending.push({ at: now, fn }),
+    };
     const advance = (ms: number) => {
       now += ms;
       for (let due = pending.filter((p) => p.at <= now); due.length; due = pending.filter((p) => p.at <= now)) {
@@ -229,7 +274,9 @@ describe('the home tour', () => {
     advance(TOUR_DELAY_MS - 1);
     expect(started).toEqual([]);
     advance(1);
-    expect(started).toEqual([[home.notificationShowcaseKey, home.profileShowcaseKey, home.tabsShowcaseKey, home.newPostShowcaseKey]]);
+    expect(started).toEqual([
+      [home.notificationShowcaseKey, home.profileShowcaseKey, home.tabsShowcaseKey, home.newPostShowcaseKey],
+    ]);
 
     const visited = makeHome(new ScriptedFeedApi(async () => null), undefined, { home_screen_visited: true }).home;
     visited.showCaseBuildContext = { current: { start: () => started.push('again') } };

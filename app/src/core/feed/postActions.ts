@@ -39,11 +39,21 @@ const currentUserName = (host: PostActionsHost) => {
   return typeof v === 'string' ? v : null;
 };
 
-export async function sharePostLink(host: PostActionsHost, deps: PostActionsDeps, post: Data, fileIndex?: number): Promise<void> {
+export async function sharePostLink(
+  host: PostActionsHost,
+  deps: PostActionsDeps,
+  post: Data,
+  fileIndex?: number,
+): Promise<void> {
   CustomLoader.show();
   try {
     const deepLink = buildPostUrl(deps.linkBase, post);
-    const body = { DeepLink: deepLink, Title: post.description ?? '', Description: post.empName ?? '', ImageUrl: previewImageOf(post, fileIndex) };
+    const body = {
+      DeepLink: deepLink,
+      Title: post.description ?? '',
+      Description: post.empName ?? '',
+      ImageUrl: previewImageOf(post, fileIndex),
+    };
     const { shortLink } = (await host.apiManager.call(Routes.createShortLink, body, { isLoaderShow: false })).data;
     const outcome = await deps.shareSheet.shareText(shortLink);
     // Where there is no share sheet the link went to the clipboard: say so.
@@ -63,7 +73,11 @@ export function downloadName(file: FileDetails): string {
   return name.endsWith(ext) ? name : `${name}${ext}`;
 }
 
-export async function downloadFileToGallery(host: PostActionsHost, deps: PostActionsDeps, file: FileDetails): Promise<void> {
+export async function downloadFileToGallery(
+  host: PostActionsHost,
+  deps: PostActionsDeps,
+  file: FileDetails,
+): Promise<void> {
   CustomLoader.show();
   try {
     const url = file.fileURL ?? '';

@@ -19,7 +19,8 @@ export function previewImageOf(post: Data, fileIndex: number | undefined): strin
   if (post.flag === 'Post') {
     const files = post.fileDetails ?? [];
     const index = fileIndex ?? 0;
-    if (!Number.isInteger(index) || index < 0 || index >= files.length) throw new RangeError(`No file ${index} in the post`);
+    if (!Number.isInteger(index) || index < 0 || index >= files.length)
+      throw new RangeError(`No file ${index} in the post`);
     return files[index].fileURL ?? '';
   }
   return post.fileURL ?? '';

@@ -11,7 +11,11 @@ import { attendanceWording, avatarRow } from './eventWording';
 const map = testSettings().map;
 const DEFAULT = { latitude: map.defaultLatitude, longitude: map.defaultLongitude };
 
-function setUp({ answer = async (_route: string) => ({ returnCode: '100', returnMsg: 'ok', data: {} }) as JsonValue, places = async (): Promise<GeoCoordinate[]> => [], canOpen = true } = {}) {
+function setUp({
+  answer = async (_route: string) => ({ returnCode: '100', returnMsg: 'ok', data: {} }) as JsonValue,
+  places = async (): Promise<GeoCoordinate[]> => [],
+  canOpen = true,
+} = {}) {
   const api = new ScriptedFeedApi(answer);
   const events: Array<[string, JsonObject]> = [];
   const logs: unknown[][] = [];
@@ -23,7 +27,12 @@ function setUp({ answer = async (_route: string) => ({ returnCode: '100', return
     store: { read: (key) => ({ user_name: '42', current_user_name: 'Priya Raman' })[key] },
     os: 'android',
     deviceWindow: noWindow,
-    videoPlayers: () => ({ create: () => { throw new Error('no video here'); }, View: () => null }),
+    videoPlayers: () => ({
+      create: () => {
+        throw new Error('no video here');
+      },
+      View: () => null,
+    }),
     translate: (t) => t,
     primaryColor: () => 'navy',
     defaultLocation: DEFAULT,
@@ -49,7 +58,16 @@ function recordingMap() {
   return { view, calls };
 }
 
-const post = (json: JsonObject = {}) => Data.from({ id: 17, empName: 'Amelia Hart', location: 'Room 4B, 402 Mission St', flag: 'Completed', likeCount: 5, interestedCount: 2, ...json });
+const post = (json: JsonObject = {}) =>
+  Data.from({
+    id: 17,
+    empName: 'Amelia Hart',
+    location: 'Room 4B, 402 Mission St',
+    flag: 'Completed',
+    likeCount: 5,
+    interestedCount: 2,
+    ...json,
+  });
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('like and interest requests', () => {
@@ -60,14 +78,35 @@ describe('like and interest requests', () => {
     toggleInterest(p, home.eventVoteRequests);
     await settle();
     expect(api.calls.map((c) => [c.route, Object.entries(c.parameters), c.options])).toEqual([
-      ['v1/PostDetail/LikeCount', [['PostId', ''], ['EventId', '17'], ['LikeBy', '42']], { isLoaderShow: false }],
-      ['v1/PostDetail/AddUserInterest', [['PostId', 0], ['EventId', '17'], ['InterestedBy', '42']], { isLoaderShow: false }],
+      [
+        'v1/PostDetail/LikeCount',
+        [
+          ['PostId', ''],
+          ['EventId', '17'],
+          ['LikeBy', '42'],
+        ],
+        { isLoaderShow: false },
+      ],
+      [
+        'v1/PostDetail/AddUserInterest',
+        [
+          ['PostId', 0],
+          ['EventId', '17'],
+          ['InterestedBy', '42'],
+        ],
+        { isLoaderShow: false },
+      ],
     ]);
     expect(events).toEqual([
       ['past_event_like_event', { post_did_by: 'Amelia Hart', liked_by: 'Priya Raman' }],
       ['upcoming_event_interest_event', { post_did_by: 'Amelia Hart', interested_by: 'Priya Raman' }],
     ]);
-    expect([p.likeby.get(), p.likeCount.get(), p.interestedby.get(), p.interestedCount.get()]).toEqual([true, '6', true, '3']);
+    expect([p.likeby.get(), p.likeCount.get(), p.interestedby.get(), p.interestedCount.get()]).toEqual([
+      true,
+      '6',
+      true,
+      '3',
+    ]);
   });
 
   it('log nothing when the request fails, and keep the flipped values', async () => {
@@ -86,7 +125,10 @@ describe('like and interest requests', () => {
 });
 
 describe('getInterestedListAPI', () => {
-  const users = [{ eventId: 17, userName: 'Ada', profilePic: 'http://x/a.png', department: 'Design' }, { userName: 'Bo' }];
+  const users = [
+    { eventId: 17, userName: 'Ada', profilePic: 'http://x/a.png', department: 'Design' },
+    { userName: 'Bo' },
+  ];
 
   it.each([
     ['a list', { returnCode: '100', data: users }, ['Ada', 'Bo']],
@@ -95,7 +137,11 @@ describe('getInterestedListAPI', () => {
     const { ops, home, api } = setUp({ answer: async () => answer as JsonValue });
     home.interestedUsers.replace([{ userName: 'stale' }] as never);
     await ops.getInterestedListAPI('17');
-    expect(api.calls[0]).toMatchObject({ route: 'v1/PostDetail/InterestedCount', parameters: { EventId: '17' }, options: { isLoaderShow: false } });
+    expect(api.calls[0]).toMatchObject({
+      route: 'v1/PostDetail/InterestedCount',
+      parameters: { EventId: '17' },
+      options: { isLoaderShow: false },
+    });
     expect(home.interestedUsers.map((u) => u.userName)).toEqual(names);
   });
 
@@ -113,7 +159,9 @@ describe('getInterestedListAPI', () => {
   });
 
   it('on the detail screen the interest toggle awaits the call, then reads the list again', async () => {
-    const { ops, api } = setUp({ answer: async (route: string) => ({ returnCode: '100', data: route === Routes.interestedCount ? [] : {} }) });
+    const { ops, api } = setUp({
+      answer: async (route: string) => ({ returnCode: '100', data: route === Routes.interestedCount ? [] : {} }),
+    });
     await ops.interestToggledOnDetail(post());
     await settle();
     expect(api.calls.map((c) => c.route)).toEqual(['v1/PostDetail/AddUserInterest', 'v1/PostDetail/InterestedCount']);
@@ -122,7 +170,12 @@ describe('getInterestedListAPI', () => {
 
 describe('getLatLngFromAddress', () => {
   it('puts the marker on the first of several places, with its properties, and moves a ready map', async () => {
-    const { ops, home, geocoded } = setUp({ places: async () => [{ latitude: 37.79, longitude: -122.39 }, { latitude: 1, longitude: 2 }] });
+    const { ops, home, geocoded } = setUp({
+      places: async () => [
+        { latitude: 37.79, longitude: -122.39 },
+        { latitude: 1, longitude: 2 },
+      ],
+    });
     const { view, calls } = recordingMap();
     await ops.attachMapView(view, false);
     await ops.getLatLngFromAddress(post());
@@ -144,8 +197,14 @@ describe('getLatLngFromAddress', () => {
   });
 
   it.each([
-    [{ latitude: 95, longitude: 190 }, { latitude: 90, longitude: -170 }],
-    [{ latitude: -100, longitude: -190 }, { latitude: -90, longitude: 170 }],
+    [
+      { latitude: 95, longitude: 190 },
+      { latitude: 90, longitude: -170 },
+    ],
+    [
+      { latitude: -100, longitude: -190 },
+      { latitude: -90, longitude: 170 },
+    ],
   ])('limits latitude and wraps longitude: %p', async (found, expected) => {
     const { ops, home } = setUp({ places: async () => [found] });
     await ops.getLatLngFromAddress(post());
@@ -207,7 +266,9 @@ describe('openPlatformWiseMap', () => {
 
   it('fails with "Could not launch " and the URL before encoding when nothing can open it', async () => {
     const { ops, opened } = setUp({ canOpen: false });
-    await expect(ops.openPlatformWiseMap('Main Hall')).rejects.toThrow('Could not launch https://maps.test/maps/search/?api=1&query=Main Hall');
+    await expect(ops.openPlatformWiseMap('Main Hall')).rejects.toThrow(
+      'Could not launch https://maps.test/maps/search/?api=1&query=Main Hall',
+    );
     expect(opened).toEqual([]);
   });
 });
@@ -230,7 +291,10 @@ describe('attendance row', () => {
     [0, '0', 0, undefined],
     [6, 'null', 4, '+'],
   ])('%p users at count %p show %p avatars, the last reading %p', (n, count, shown, more) => {
-    const row = avatarRow(Array.from({ length: n }, (_v, i) => i), count);
+    const row = avatarRow(
+      Array.from({ length: n }, (_v, i) => i),
+      count,
+    );
     expect([row.shown.length, row.more]).toEqual([shown, more]);
   });
 });

@@ -10,7 +10,14 @@ import type { EventVoteRequests } from '../feed/eventToggles';
 import { StoreKeys } from '../LocalStore';
 import type { Data } from '../model/EventPostModel';
 import { detach } from '../shell/telemetry/crashHooks';
-import type { DebugLog, GeoCoordinate, GeocoderPort, MapSettings, MapViewController, UrlLauncherPort } from '../platform/ports';
+import type {
+  DebugLog,
+  GeoCoordinate,
+  GeocoderPort,
+  MapSettings,
+  MapViewController,
+  UrlLauncherPort,
+} from '../platform/ports';
 import { InterestedListResponse } from './InterestedListResponse';
 import type { MapMarker } from './MapMarker';
 
@@ -50,7 +57,11 @@ export class EventInteractions implements EventVoteRequests {
   }
 
   async callLikeAPI(post: Data, eventId: string): Promise<void> {
-    await this.home.apiManager.call(Routes.likeCount, { PostId: '', EventId: eventId, LikeBy: this.storeText(StoreKeys.userName) }, { isLoaderShow: false });
+    await this.home.apiManager.call(
+      Routes.likeCount,
+      { PostId: '', EventId: eventId, LikeBy: this.storeText(StoreKeys.userName) },
+      { isLoaderShow: false },
+    );
     await this.home.analytics?.logEvent('past_event_like_event', {
       post_did_by: String(post.empName ?? null),
       liked_by: this.storeText(StoreKeys.currentUserName),
@@ -58,7 +69,11 @@ export class EventInteractions implements EventVoteRequests {
   }
 
   async callInterestedAPI(post: Data, eventId: string): Promise<void> {
-    await this.home.apiManager.call(Routes.addUserInterest, { PostId: 0, EventId: eventId, InterestedBy: this.storeText(StoreKeys.userName) }, { isLoaderShow: false });
+    await this.home.apiManager.call(
+      Routes.addUserInterest,
+      { PostId: 0, EventId: eventId, InterestedBy: this.storeText(StoreKeys.userName) },
+      { isLoaderShow: false },
+    );
     await this.home.analytics?.logEvent('upcoming_event_interest_event', {
       post_did_by: String(post.empName ?? null),
       interested_by: this.storeText(StoreKeys.currentUserName),
@@ -68,7 +83,11 @@ export class EventInteractions implements EventVoteRequests {
   /** Empties the list, then fills it from the answer; a "101" answer or a failure leaves it empty. */
   async getInterestedListAPI(eventId: string): Promise<void> {
     runInAction(() => this.home.interestedUsers.clear());
-    const answer = await this.home.apiManager.call(Routes.interestedCount, { EventId: eventId }, { isLoaderShow: false });
+    const answer = await this.home.apiManager.call(
+      Routes.interestedCount,
+      { EventId: eventId },
+      { isLoaderShow: false },
+    );
     if (answer.returnCode === FAILURE_RETURN_CODE) return;
     const users = InterestedListResponse.from(answer).data;
     runInAction(() => this.home.interestedUsers.replace(users));

@@ -2,7 +2,12 @@
 // the last line for the ellipsis and the link.
 
 /** The collapsed text, or undefined when the whole text fits in `maxLines`. */
-export function collapseText(text: string, charsPerLine: number, maxLines: number, reserve: number): string | undefined {
+export function collapseText(
+  text: string,
+  charsPerLine: number,
+  maxLines: number,
+  reserve: number,
+): string | undefined {
   const perLine = Math.max(8, Math.floor(charsPerLine));
   const paragraphs = text.split('\n');
   const linesOf = (p: string) => Math.max(1, Math.ceil(p.length / perLine));

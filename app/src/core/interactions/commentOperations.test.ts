@@ -22,8 +22,16 @@ import { CHANGE_NOT_SAVED } from './undoneChange';
 const threadAnswer = (n: number): JsonObject => ({
   returnCode: '100',
   data: Array.from({ length: n }, (_, i) => ({
-    id: i + 1, postId: 5, empName: `Person ${i}`,
-    subComments: i === 0 ? [{ id: 100, postId: 5, empName: 'R', subSubComments: [{ id: 200, postId: 5 }] }, { id: 101, postId: 5, empName: 'S', subSubComments: [] }] : [],
+    id: i + 1,
+    postId: 5,
+    empName: `Person ${i}`,
+    subComments:
+      i === 0
+        ? [
+            { id: 100, postId: 5, empName: 'R', subSubComments: [{ id: 200, postId: 5 }] },
+            { id: 101, postId: 5, empName: 'S', subSubComments: [] },
+          ]
+        : [],
   })),
 });
 
@@ -49,7 +57,11 @@ describe('reading a thread', () => {
     const reading = getCommentsAPI(home, '5');
     expect([home.isCommentsLoading.get(), home.commentsResponse.get().data]).toEqual([true, undefined]);
     await reading;
-    expect(api.calls[0]).toEqual({ route: 'v1/PostDetail/Comments_SubComments', parameters: { Postid: '5' }, options: { isLoaderShow: false } });
+    expect(api.calls[0]).toEqual({
+      route: 'v1/PostDetail/Comments_SubComments',
+      parameters: { Postid: '5' },
+      options: { isLoaderShow: false },
+    });
     expect([home.isCommentsLoading.get(), home.commentsResponse.get().data]).toEqual([false, []]);
   });
 
@@ -83,13 +95,21 @@ function heldApi(threadSize: () => number, held: string) {
   const answer = api.post.bind(api);
   api.post = (route, parameters, options) => {
     if (route !== held) return answer(route, parameters, options);
-    return new Promise((resolve, reject) => waiting.push({ go: () => resolve(answer(route, parameters, options)), fail: (e) => (api.calls.push({ route, parameters }), reject(e)) }));
+    return new Promise((resolve, reject) =>
+      waiting.push({
+        go: () => resolve(answer(route, parameters, options)),
+        fail: (e) => (api.calls.push({ route, parameters }), reject(e)),
+      }),
+    );
   };
   return { api, release: () => waiting.shift()!.go(), refuse: (e: Error) => waiting.shift()!.fail(e) };
 }
 
 const texts = (home: HomeController) =>
-  (home.commentsResponse.get().data ?? []).map((c) => [c.comments, (c.subComments ?? []).map((r) => [r.comments, (r.subSubComments ?? []).map((d) => d.comments)])]);
+  (home.commentsResponse.get().data ?? []).map((c) => [
+    c.comments,
+    (c.subComments ?? []).map((r) => [r.comments, (r.subSubComments ?? []).map((d) => d.comments)]),
+  ]);
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const ME = { empName: 'Ada Lovelace', profilePic: 'https://pics.example/ada.png' };
 
@@ -111,7 +131,14 @@ describe('sending', () => {
     await sendComment(home, post(), '');
     expect(routes(api)).toEqual(['Comments_SubComments']);
     await sendComment(home, post(), '   ');
-    expect(api.calls[1].parameters).toEqual({ PostId: 5, EventId: 0, Comments: '   ', CommentedBy: '42', ReactionId: 0, Method: 'Insert' });
+    expect(api.calls[1].parameters).toEqual({
+      PostId: 5,
+      EventId: 0,
+      Comments: '   ',
+      CommentedBy: '42',
+      ReactionId: 0,
+      Method: 'Insert',
+    });
   });
 
   it('a comment shows at once, by its author, without the placeholder; the re-read thread then replaces it', async () => {
@@ -123,7 +150,12 @@ describe('sending', () => {
     const sending = sendComment(home, p, 'hello', () => order.push(`blur after ${api.calls.length} calls`), ME);
     const shown = home.commentsResponse.get().data!;
     expect(shown.map((c) => c.comments)).toEqual(['', '', 'hello']);
-    expect([shown[2].empName, shown[2].profilePic, shown[2].commentedon, shown[2].reactionCount.get()]).toEqual([ME.empName, ME.profilePic, 'Just now', '0']);
+    expect([shown[2].empName, shown[2].profilePic, shown[2].commentedon, shown[2].reactionCount.get()]).toEqual([
+      ME.empName,
+      ME.profilePic,
+      'Just now',
+      '0',
+    ]);
     expect(isUnsavedEntry(shown[2])).toBe(true);
     expect([home.isCommentsLoading.get(), p.commentCount.get()]).toEqual([false, '3']);
     // The keyboard goes as the entry shows.
@@ -137,23 +169,58 @@ describe('sending', () => {
   });
 
   it.each([
-    ['a comment', 1, 'AddSubComments', { CommentId: 1 }, [['', [['R', ['']], ['S', []], ['a reply', []]]]]],
-    ['a reply', 100, 'AddSubComments', { CommentId: 100 }, [['', [['R', ['', 'a reply']], ['S', []]]]]],
-  ] as const)('a reply to %s shows at once under it; the target is cleared and replies are not counted', async (_what, target, route, body, shown) => {
-    const { api, release } = heldApi(() => 1, `v1/PostDetail/${route}`);
-    const home = await opened(api);
-    const p = post();
-    const thread = home.commentsResponse.get().data!;
-    // The replies carry texts here, so the tree shows where the new one went.
-    thread[0].subComments!.forEach((r) => (r.comments = r.empName));
-    setReplyTarget(home, target === 1 ? thread[0] : thread[0].subComments![0]);
-    const sending = sendComment(home, p, 'a reply', undefined, ME);
-    expect(texts(home)).toEqual(shown);
-    expect([home.replyCommentId.get(), home.replyToName.get(), p.commentCount.get()]).toEqual([0, '', '1']);
-    release();
-    await sending;
-    expect(api.calls[1]).toMatchObject({ route: `v1/PostDetail/${route}`, parameters: { ...body, Comments: 'a reply', CommentedBy: '42', PostId: 5, EventId: 0 } });
-  });
+    [
+      'a comment',
+      1,
+      'AddSubComments',
+      { CommentId: 1 },
+      [
+        [
+          '',
+          [
+            ['R', ['']],
+            ['S', []],
+            ['a reply', []],
+          ],
+        ],
+      ],
+    ],
+    [
+      'a reply',
+      100,
+      'AddSubComments',
+      { CommentId: 100 },
+      [
+        [
+          '',
+          [
+            ['R', ['', 'a reply']],
+            ['S', []],
+          ],
+        ],
+      ],
+    ],
+  ] as const)(
+    'a reply to %s shows at once under it; the target is cleared and replies are not counted',
+    async (_what, target, route, body, shown) => {
+      const { api, release } = heldApi(() => 1, `v1/PostDetail/${route}`);
+      const home = await opened(api);
+      const p = post();
+      const thread = home.commentsResponse.get().data!;
+      // The replies carry texts here, so the tree shows where the new one went.
+      thread[0].subComments!.forEach((r) => (r.comments = r.empName));
+      setReplyTarget(home, target === 1 ? thread[0] : thread[0].subComments![0]);
+      const sending = sendComment(home, p, 'a reply', undefined, ME);
+      expect(texts(home)).toEqual(shown);
+      expect([home.replyCommentId.get(), home.replyToName.get(), p.commentCount.get()]).toEqual([0, '', '1']);
+      release();
+      await sending;
+      expect(api.calls[1]).toMatchObject({
+        route: `v1/PostDetail/${route}`,
+        parameters: { ...body, Comments: 'a reply', CommentedBy: '42', PostId: 5, EventId: 0 },
+      });
+    },
+  );
 
   it.each([
     // The request client shows the bar of every failure it recognises.
@@ -171,7 +238,12 @@ describe('sending', () => {
     await expect(sending).rejects.toBe(failure);
     expect(routes(api)).toEqual(['Comments_SubComments', 'AddSubComments']);
     expect(home.commentsResponse.get().data![0].subComments).toHaveLength(2);
-    expect([home.isCommentsLoading.get(), home.replyCommentId.get(), home.replyToName.get(), p.commentCount.get()]).toEqual([false, 1, 'Person 0', '1']);
+    expect([
+      home.isCommentsLoading.get(),
+      home.replyCommentId.get(),
+      home.replyToName.get(),
+      p.commentCount.get(),
+    ]).toEqual([false, 1, 'Person 0', '1']);
     expect(snackbar.current?.message).toBe(bar);
   });
 
@@ -218,7 +290,11 @@ describe('deleting and reacting', () => {
     const [first] = home.commentsResponse.get().data!;
     size = 1;
     const deleting = deleteComment(home, p, first);
-    expect([home.commentsResponse.get().data!.length, p.commentCount.get(), home.isCommentsLoading.get()]).toEqual([1, '1', false]);
+    expect([home.commentsResponse.get().data!.length, p.commentCount.get(), home.isCommentsLoading.get()]).toEqual([
+      1,
+      '1',
+      false,
+    ]);
     release();
     await deleting;
     expect(api.calls.slice(1).map((c) => [c.route.replace('v1/PostDetail/', ''), c.parameters])).toEqual([
@@ -229,7 +305,10 @@ describe('deleting and reacting', () => {
 
     const reply = home.commentsResponse.get().data![0].subComments![0];
     const deletingDeepest = deleteReply(home, reply.subSubComments![0]);
-    expect(texts(home)[0][1]).toEqual([['', []], ['', []]]);
+    expect(texts(home)[0][1]).toEqual([
+      ['', []],
+      ['', []],
+    ]);
     release();
     await deletingDeepest;
     await settle();
@@ -239,8 +318,15 @@ describe('deleting and reacting', () => {
     release();
     await deletingReply;
     await settle();
-    expect(routes(api).slice(-4)).toEqual(['DeleteComment', 'Comments_SubComments', 'DeleteComment', 'Comments_SubComments']);
-    expect(api.calls.filter((c) => c.route.endsWith('DeleteComment')).map((c) => c.parameters.Id)).toEqual([1, 200, 100]);
+    expect(routes(api).slice(-4)).toEqual([
+      'DeleteComment',
+      'Comments_SubComments',
+      'DeleteComment',
+      'Comments_SubComments',
+    ]);
+    expect(api.calls.filter((c) => c.route.endsWith('DeleteComment')).map((c) => c.parameters.Id)).toEqual([
+      1, 200, 100,
+    ]);
     expect(p.commentCount.get()).toBe('1');
   });
 
@@ -254,7 +340,11 @@ describe('deleting and reacting', () => {
     expect(p.commentCount.get()).toBe('1');
     refuse(new Error('broken answer'));
     await expect(deleting).rejects.toThrow('broken answer');
-    expect([home.commentsResponse.get(), p.commentCount.get(), snackbar.current?.message]).toEqual([before, '2', CHANGE_NOT_SAVED]);
+    expect([home.commentsResponse.get(), p.commentCount.get(), snackbar.current?.message]).toEqual([
+      before,
+      '2',
+      CHANGE_NOT_SAVED,
+    ]);
 
     const reply = before.data![0].subComments![1];
     const deletingReply = deleteReply(home, reply);
@@ -269,7 +359,10 @@ describe('deleting and reacting', () => {
     const refused = new Error('thread unreadable');
     const api = routedApi(() => 1);
     const answer = api.post.bind(api);
-    api.post = (route, parameters, options) => (route.endsWith('Comments_SubComments') && reads++ > 0 ? Promise.reject(refused) : answer(route, parameters, options));
+    api.post = (route, parameters, options) =>
+      route.endsWith('Comments_SubComments') && reads++ > 0
+        ? Promise.reject(refused)
+        : answer(route, parameters, options);
     const { home } = makeHome(api);
     await getCommentsAPI(home, '5');
     await deleteReply(home, home.commentsResponse.get().data![0].subComments![0]);
@@ -286,24 +379,47 @@ describe('deleting and reacting', () => {
     comment.reactions = ['1'];
     const reacting = reactToComment(home, comment, 4, 1);
     expect([comment.reactionCount.get(), comment.reactions]).toEqual(['2', ['1', '4']]);
-    answer({ returnCode: '100', data: [{ createdDate: '2026-03-10T10:00:00Z' }], reactionDetails: ['4', '1'], totalReactionCount: 2 });
+    answer({
+      returnCode: '100',
+      data: [{ createdDate: '2026-03-10T10:00:00Z' }],
+      reactionDetails: ['4', '1'],
+      totalReactionCount: 2,
+    });
     await reacting;
     const reply = comment.subComments![0];
     reply.reactionCount.set('null');
     const reactingToReply = reactToComment(home, reply, 4, 2);
     // A count the server never gave ("null") is not guessed at.
     expect([reply.reactionCount.get(), reply.reactions]).toEqual(['null', ['4']]);
-    answer({ returnCode: '100', data: [{ createdDate: '2026-03-10T10:00:00Z' }], reactionDetails: ['4'], totalReactionCount: 1 });
+    answer({
+      returnCode: '100',
+      data: [{ createdDate: '2026-03-10T10:00:00Z' }],
+      reactionDetails: ['4'],
+      totalReactionCount: 1,
+    });
     await reactingToReply;
     expect(api.calls.map((c) => c.parameters)).toEqual([
       { Id: 0, PostId: 5, EventId: 0, CommentId: 1, ReactionId: 4, ReactedBy: '42', IsActive: true, Method: 'Insert' },
-      { Id: 0, PostId: 5, EventId: 0, CommentId: 100, ReactionId: 4, ReactedBy: '42', IsActive: true, Method: 'Insert' },
+      {
+        Id: 0,
+        PostId: 5,
+        EventId: 0,
+        CommentId: 100,
+        ReactionId: 4,
+        ReactedBy: '42',
+        IsActive: true,
+        Method: 'Insert',
+      },
     ]);
     expect([comment.reactionCount.get(), comment.reactions]).toEqual(['2', ['4', '1']]);
     expect([reply.reactionCount.get(), reply.reactions]).toEqual(['1', ['4']]);
 
     api.answer = async () => ({ returnCode: '100', data: [{ createdDate: ABSENT }], reactionDetails: [] });
     await expect(reactToComment(home, comment, 1, 1)).rejects.toThrow();
-    expect([comment.reactionCount.get(), comment.reactions, snackbar.current?.message]).toEqual(['2', ['4', '1'], CHANGE_NOT_SAVED]);
+    expect([comment.reactionCount.get(), comment.reactions, snackbar.current?.message]).toEqual([
+      '2',
+      ['4', '1'],
+      CHANGE_NOT_SAVED,
+    ]);
   });
 });

@@ -8,7 +8,12 @@ import type { CommentsHost } from '../feed/feedState';
 import type { Data } from '../model/EventPostModel';
 import { detach } from '../shell/telemetry/crashHooks';
 import { CommentReactionResponseModel } from '../model/CommentReactionResponseModel';
-import { CommentsResponseModel, type CommentData, type SubCommentData, type SubSubCommentsData } from '../model/CommentsResponseModel';
+import {
+  CommentsResponseModel,
+  type CommentData,
+  type SubCommentData,
+  type SubSubCommentsData,
+} from '../model/CommentsResponseModel';
 import { threadWith, threadWithout, unsavedEntry, type EntryAuthor, type ThreadEntry } from './threadEdits';
 import { shiftedCount, tellChangeUndone } from './undoneChange';
 
@@ -32,9 +37,13 @@ function syncOf(home: CommentsHost): ThreadSync {
 
 async function readThread(home: CommentsHost, postId: string): Promise<CommentsResponseModel> {
   const answer = await home.apiManager.call(Routes.commentsSubComments, { Postid: postId }, { isLoaderShow: false });
-  const thread = answer.returnCode === FAILURE_RETURN_CODE ? CommentsResponseModel.withoutComments() : CommentsResponseModel.from(answer);
+  const thread =
+    answer.returnCode === FAILURE_RETURN_CODE
+      ? CommentsResponseModel.withoutComments()
+      : CommentsResponseModel.from(answer);
   let shown = thread;
-  for (const s of syncOf(home).sending) if (s.postId === postId) shown = threadWith(shown, s.parentId, s.entry) ?? shown;
+  for (const s of syncOf(home).sending)
+    if (s.postId === postId) shown = threadWith(shown, s.parentId, s.entry) ?? shown;
   return shown;
 }
 
@@ -70,7 +79,11 @@ export async function rereadComments(home: CommentsHost, postId: string): Promis
 }
 
 /** Shows `edit` of the thread of `postId` at once, when that thread is the one held. */
-function showEdit(home: CommentsHost, postId: string, edit: (thread: CommentsResponseModel) => CommentsResponseModel | undefined): CommentsResponseModel | undefined {
+function showEdit(
+  home: CommentsHost,
+  postId: string,
+  edit: (thread: CommentsResponseModel) => CommentsResponseModel | undefined,
+): CommentsResponseModel | undefined {
   if (syncOf(home).postId !== postId) return undefined;
   const edited = edit(home.commentsResponse.get());
   if (edited) runInAction(() => home.commentsResponse.set(edited));
@@ -86,7 +99,12 @@ export async function addCommentAPI(home: CommentsHost, text: string, postId: nu
   home.log?.debug('addCommentAPI Response ::::  ', answer);
 }
 
-export async function addSubCommentAPI(home: CommentsHost, text: string, parentCommentId: number, postId: number): Promise<void> {
+export async function addSubCommentAPI(
+  home: CommentsHost,
+  text: string,
+  parentCommentId: number,
+  postId: number,
+): Promise<void> {
   const answer = await home.apiManager.call(
     Routes.addSubComments,
     { CommentId: parentCommentId, Comments: text, CommentedBy: userId(home), PostId: postId, EventId: 0 },
@@ -111,7 +129,16 @@ export async function addCommentReactionAPI(
 ): Promise<CommentReactionResponseModel> {
   const answer = await home.apiManager.call(
     Routes.commentsReactions,
-    { Id: 0, PostId: postId, EventId: 0, CommentId: commentId, ReactionId: reactionId, ReactedBy: userId(home), IsActive: true, Method: 'Insert' },
+    {
+      Id: 0,
+      PostId: postId,
+      EventId: 0,
+      CommentId: commentId,
+      ReactionId: reactionId,
+      ReactedBy: userId(home),
+      IsActive: true,
+      Method: 'Insert',
+    },
     { isLoaderShow: false },
   );
   home.log?.debug('addCommentReactionAPI Response ::::  ', answer);
@@ -147,7 +174,13 @@ export function clearReplyTarget(home: CommentsHost): void {
  * and the server's replaces it. A refused send takes the entry out again, puts the reply
  * target back and raises, after the red bar has said so.
  */
-export async function sendComment(home: CommentsHost, post: Data, text: string, blur: () => void = () => {}, author: EntryAuthor = {}): Promise<void> {
+export async function sendComment(
+  home: CommentsHost,
+  post: Data,
+  text: string,
+  blur: () => void = () => {},
+  author: EntryAuthor = {},
+): Promise<void> {
   if (text.length === 0) return;
   const postId = String(post.id);
   const target = home.replyCommentId.get();
@@ -167,7 +200,8 @@ export async function sendComment(home: CommentsHost, post: Data, text: string, 
     sync.sending.delete(sending);
     showEdit(home, postId, (thread) => threadWithout(thread, entry));
     // Put back what was being answered, unless another "Reply" was chosen meanwhile.
-    if (target !== 0 && home.replyCommentId.get() === 0) setReplyTarget(home, { id: target, empName: targetName } as CommentData);
+    if (target !== 0 && home.replyCommentId.get() === 0)
+      setReplyTarget(home, { id: target, empName: targetName } as CommentData);
     countTopLevel(home, post);
     tellChangeUndone(error);
     throw error;
@@ -182,13 +216,19 @@ function showRemoval(home: CommentsHost, postId: string, entry: ThreadEntry): ()
   const after = showEdit(home, postId, (thread) => threadWithout(thread, entry));
   return () => {
     // Changed again meanwhile: the server's thread is what to show, not the one before.
-    if (after !== undefined && home.commentsResponse.get() === after) runInAction(() => home.commentsResponse.set(before));
+    if (after !== undefined && home.commentsResponse.get() === after)
+      runInAction(() => home.commentsResponse.set(before));
     else detach(rereadComments(home, postId));
   };
 }
 
 /** Deletes an own comment (level 1): gone at once, then the re-read thread and its count. */
-export async function deleteComment(home: CommentsHost, post: Data, comment: CommentData, asAdmin = false): Promise<void> {
+export async function deleteComment(
+  home: CommentsHost,
+  post: Data,
+  comment: CommentData,
+  asAdmin = false,
+): Promise<void> {
   const postId = String(comment.postId);
   const undo = showRemoval(home, postId, comment);
   countTopLevel(home, post);
@@ -204,7 +244,11 @@ export async function deleteComment(home: CommentsHost, post: Data, comment: Com
 }
 
 /** Deletes an own reply (level 2 or 3): gone at once; the re-read runs on its own; the post's count stays. */
-export async function deleteReply(home: CommentsHost, reply: SubCommentData | SubSubCommentsData, asAdmin = false): Promise<void> {
+export async function deleteReply(
+  home: CommentsHost,
+  reply: SubCommentData | SubSubCommentsData,
+  asAdmin = false,
+): Promise<void> {
   const postId = String(reply.postId);
   const undo = showRemoval(home, postId, reply);
   try {
@@ -224,11 +268,19 @@ export async function deleteReply(home: CommentsHost, reply: SubCommentData | Su
  * reaction of that kind, then set to the server's totals; no re-read. A refused pick puts
  * the entry's totals back.
  */
-export async function reactToComment(home: CommentsHost, entry: CommentData | SubCommentData, reactionId: number, level: 1 | 2): Promise<void> {
+export async function reactToComment(
+  home: CommentsHost,
+  entry: CommentData | SubCommentData,
+  reactionId: number,
+  level: 1 | 2,
+): Promise<void> {
   home.log?.debug(level === 1 ? 'COMMENT REACTION :: :: ' : 'SUBCOMMENT REACTION :: :: ', reactionId);
   const before = { count: entry.reactionCount.get(), reactions: entry.reactions };
   const shown = String(reactionId);
-  const guess = { count: shiftedCount(before.count, 1), reactions: (before.reactions ?? []).includes(shown) ? before.reactions : [...(before.reactions ?? []), shown] };
+  const guess = {
+    count: shiftedCount(before.count, 1),
+    reactions: (before.reactions ?? []).includes(shown) ? before.reactions : [...(before.reactions ?? []), shown],
+  };
   runInAction(() => {
     entry.reactionCount.set(guess.count);
     entry.reactions = guess.reactions;

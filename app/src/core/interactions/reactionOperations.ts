@@ -41,7 +41,10 @@ export async function getUserReactionsAPI(home: ReactionsHost, postId: string): 
   });
   try {
     const answer = await home.apiManager.call(Routes.reactionCount, { PostId: postId }, { isLoaderShow: false });
-    const counts = answer.returnCode === FAILURE_RETURN_CODE ? ReactionCountResponseModel.empty() : ReactionCountResponseModel.from(answer);
+    const counts =
+      answer.returnCode === FAILURE_RETURN_CODE
+        ? ReactionCountResponseModel.empty()
+        : ReactionCountResponseModel.from(answer);
     runInAction(() => home.reactionCounts.set(counts));
   } finally {
     runInAction(() => home.isReactionsLoading.set(false));
@@ -74,7 +77,10 @@ export async function selectPostReaction(home: ReactionsHost, post: Data, reacti
   const before = { count: post.reactionCount.get(), details: post.reactionDetails, reacted };
   const picked = String(reactionId);
   const details = before.details ?? [];
-  const guess = { count: reacted ? before.count : shiftedCount(before.count, 1), details: details.includes(picked) ? details : [...details, picked] };
+  const guess = {
+    count: reacted ? before.count : shiftedCount(before.count, 1),
+    details: details.includes(picked) ? details : [...details, picked],
+  };
   runInAction(() => {
     post.reactionCount.set(guess.count);
     post.reactionDetails = guess.details;

@@ -20,14 +20,26 @@ export const reactionImageList: readonly string[] = [
 ];
 
 /** The picker's entries, always in id order. */
-export const reactionSet: readonly ReactionEntry[] = [1, 2, 3, 4, 5, 6].map((id) => ({ id, image: reactionImageList[id] }));
+export const reactionSet: readonly ReactionEntry[] = [1, 2, 3, 4, 5, 6].map((id) => ({
+  id,
+  image: reactionImageList[id],
+}));
 
 /** Accessible names of the reactions, for pickers, tabs and strips. */
-export const reactionNames: readonly string[] = ['', 'Love', 'Smiling heart', 'Clap', 'Laugh', 'Congratulations', 'Surprised'];
+export const reactionNames: readonly string[] = [
+  '',
+  'Love',
+  'Smiling heart',
+  'Clap',
+  'Laugh',
+  'Congratulations',
+  'Surprised',
+];
 
 /** The image of a reaction id (a number, or a decimal text); undefined for an id outside 1 to 6. */
 export function reactionImage(id: JsonValue | undefined): string | undefined {
-  const n = typeof id === 'number' ? id : typeof id === 'string' && /^\s*\d+\s*$/.test(id) ? Number.parseInt(id, 10) : NaN;
+  const n =
+    typeof id === 'number' ? id : typeof id === 'string' && /^\s*\d+\s*$/.test(id) ? Number.parseInt(id, 10) : NaN;
   return n >= 1 && n <= 6 ? reactionImageList[n] : undefined;
 }
 

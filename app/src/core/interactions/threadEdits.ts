@@ -37,7 +37,13 @@ function withComments(thread: CommentsResponseModel, data: CommentData[]): Comme
  * The entry the user just sent, as the server will show it: level 1 when `parentId` is 0, else
  * one level below the entry of that id (a comment gets a reply, a reply a reply to it).
  */
-export function unsavedEntry(thread: CommentsResponseModel, parentId: number, postId: number, text: string, author: EntryAuthor): ThreadEntry {
+export function unsavedEntry(
+  thread: CommentsResponseModel,
+  parentId: number,
+  postId: number,
+  text: string,
+  author: EntryAuthor,
+): ThreadEntry {
   const json = {
     id: nextLocalId--,
     postId,
@@ -50,13 +56,22 @@ export function unsavedEntry(thread: CommentsResponseModel, parentId: number, po
     reactions: [],
   };
   const level = parentId === 0 ? 1 : (thread.data ?? []).some((c) => c.id === parentId) ? 2 : 3;
-  const entry = level === 1 ? CommentData.from({ ...json, subComments: [] }) : level === 2 ? SubCommentData.from({ ...json, parentId, subSubComments: [] }) : SubSubCommentsData.from({ ...json, parentId });
+  const entry =
+    level === 1
+      ? CommentData.from({ ...json, subComments: [] })
+      : level === 2
+        ? SubCommentData.from({ ...json, parentId, subSubComments: [] })
+        : SubSubCommentsData.from({ ...json, parentId });
   unsaved.add(entry);
   return entry;
 }
 
 /** `thread` with `entry` added last under the entry of id `parentId` (0: as a comment); undefined when that entry is not in it. */
-export function threadWith(thread: CommentsResponseModel, parentId: number, entry: ThreadEntry): CommentsResponseModel | undefined {
+export function threadWith(
+  thread: CommentsResponseModel,
+  parentId: number,
+  entry: ThreadEntry,
+): CommentsResponseModel | undefined {
   const comments = thread.data ?? [];
   if (parentId === 0) return entry instanceof CommentData ? withComments(thread, [...comments, entry]) : undefined;
   for (let i = 0; i < comments.length; i++) {
@@ -64,7 +79,10 @@ export function threadWith(thread: CommentsResponseModel, parentId: number, entr
     if (comment.id === parentId && entry instanceof SubCommentData) {
       const changed = copyOf(comment);
       changed.subComments = [...(comment.subComments ?? []), entry];
-      return withComments(thread, comments.map((c, j) => (j === i ? changed : c)));
+      return withComments(
+        thread,
+        comments.map((c, j) => (j === i ? changed : c)),
+      );
     }
     const replies = comment.subComments ?? [];
     const k = replies.findIndex((r) => r.id === parentId);
@@ -73,7 +91,10 @@ export function threadWith(thread: CommentsResponseModel, parentId: number, entr
       reply.subSubComments = [...(replies[k].subSubComments ?? []), entry];
       const changed = copyOf(comment);
       changed.subComments = replies.map((r, j) => (j === k ? reply : r));
-      return withComments(thread, comments.map((c, j) => (j === i ? changed : c)));
+      return withComments(
+        thread,
+        comments.map((c, j) => (j === i ? changed : c)),
+      );
     }
   }
   return undefined;
@@ -82,7 +103,11 @@ export function threadWith(thread: CommentsResponseModel, parentId: number, entr
 /** `thread` without `entry` (found by identity, at any level); the same thread when it is not in it. */
 export function threadWithout(thread: CommentsResponseModel, entry: object): CommentsResponseModel {
   const comments = thread.data ?? [];
-  if (comments.includes(entry as CommentData)) return withComments(thread, comments.filter((c) => c !== entry));
+  if (comments.includes(entry as CommentData))
+    return withComments(
+      thread,
+      comments.filter((c) => c !== entry),
+    );
   for (let i = 0; i < comments.length; i++) {
     const replies = comments[i].subComments ?? [];
     let changedReplies: SubCommentData[] | undefined;
@@ -98,7 +123,10 @@ export function threadWithout(thread: CommentsResponseModel, entry: object): Com
     if (changedReplies) {
       const changed = copyOf(comments[i]);
       changed.subComments = changedReplies;
-      return withComments(thread, comments.map((c, j) => (j === i ? changed : c)));
+      return withComments(
+        thread,
+        comments.map((c, j) => (j === i ? changed : c)),
+      );
     }
   }
   return thread;

@@ -8,7 +8,13 @@ function makeStream(options: { token?: string; random?: number } = {}) {
   const events: LiveEvent[] = [];
   let reloads = 0;
   const stream = new LiveStream(
-    { socket: port, url: 'ws://127.0.0.1:1/v1/live', token: () => ('token' in options ? options.token : 'session-1'), timers, random: () => options.random ?? 1 },
+    {
+      socket: port,
+      url: 'ws://127.0.0.1:1/v1/live',
+      token: () => ('token' in options ? options.token : 'session-1'),
+      timers,
+      random: () => options.random ?? 1,
+    },
     { onEvent: (e) => events.push(e), onReload: () => reloads++ },
   );
   return { port, timers, events, stream, reloads: () => reloads };

@@ -5,7 +5,13 @@
 // often gets no close at all). An ended session stops it: only a new sign-in helps then.
 
 import { observable, runInAction, type IObservableValue } from 'mobx';
-import { LIVE_HEARTBEAT_MS, LiveCloseCodes, type LiveEvent, type LiveHello, type LiveServerMessage } from '@corvane/protocol';
+import {
+  LIVE_HEARTBEAT_MS,
+  LiveCloseCodes,
+  type LiveEvent,
+  type LiveHello,
+  type LiveServerMessage,
+} from '@corvane/protocol';
 import type { LiveSocket, LiveSocketPort } from '../platform/livePorts';
 
 export interface LiveStreamListener {
@@ -157,10 +163,13 @@ export class LiveStream {
     this.failures++;
     this.setState('waiting');
     // Jittered, so that the phones a server restart dropped do not all come back at once.
-    this.retry = this.timers.setTimeout(() => {
-      this.retry = undefined;
-      this.connect();
-    }, wait / 2 + (wait / 2) * this.random());
+    this.retry = this.timers.setTimeout(
+      () => {
+        this.retry = undefined;
+        this.connect();
+      },
+      wait / 2 + (wait / 2) * this.random(),
+    );
   }
 
   private drop(): void {

@@ -5,7 +5,8 @@ import { installFakes, settle } from '../../testing/fakes';
 import { FakeDocumentStore } from '../../testing/FakeDocumentStore';
 import { LiveUpdates } from './LiveUpdates';
 
-const feed = (ids: number[]): JsonObject[] => ids.map((id) => ({ id, flag: id > 100 ? 'Upcoming' : 'Post', reactionCount: 0, commentCount: 0, likeCount: 0 }));
+const feed = (ids: number[]): JsonObject[] =>
+  ids.map((id) => ({ id, flag: id > 100 ? 'Upcoming' : 'Post', reactionCount: 0, commentCount: 0, likeCount: 0 }));
 
 async function setUp(shown: number[] = [2, 1, 101]) {
   installFakes();
@@ -19,10 +20,22 @@ async function setUp(shown: number[] = [2, 1, 101]) {
   const live = new LiveUpdates(home, { read: () => mark, write: (ms) => (mark = ms) });
   home.live = live;
   const feedReads = () => api.calls.filter((c) => c.route === Routes.getEvents).length;
-  return { home, live, api, documents, feedReads, answerWith: (ids: number[]) => (answer = feed(ids)), mark: () => mark };
+  return {
+    home,
+    live,
+    api,
+    documents,
+    feedReads,
+    answerWith: (ids: number[]) => (answer = feed(ids)),
+    mark: () => mark,
+  };
 }
 
-const inboxDoc = (seconds: number) => ({ notificationTitle: 't', notificationSubtitle: 's', time: { seconds, nanoseconds: 0 } });
+const inboxDoc = (seconds: number) => ({
+  notificationTitle: 't',
+  notificationSubtitle: 's',
+  time: { seconds, nanoseconds: 0 },
+});
 
 test('changed totals are written into the shared records, so every card of the post shows them', async () => {
   const { home, live } = await setUp();
@@ -30,7 +43,12 @@ test('changed totals are written into the shared records, so every card of the p
   expect(home.postList[0]).toBe(post);
   live.onEvent({ id: 1, kind: 'totals', postId: 2, reactions: 3, reactionDetails: ['5', '2'], comments: 2 });
   live.onEvent({ id: 2, kind: 'totals', postId: 101, likes: 4, interest: 5 });
-  expect([post.reactionCount.get(), post.reactionDetails, post.commentCount.get(), post.likeCount.get()]).toEqual(['3', ['5', '2'], '2', '0']);
+  expect([post.reactionCount.get(), post.reactionDetails, post.commentCount.get(), post.likeCount.get()]).toEqual([
+    '3',
+    ['5', '2'],
+    '2',
+    '0',
+  ]);
   const event = home.upcomingEventList[0];
   expect([event.likeCount.get(), event.interestedCount.get()]).toEqual(['4', '5']);
   // A post this reader has not loaded changes nothing.
@@ -58,7 +76,12 @@ test('new posts come in at once at the top of the list, and behind the pill furt
 
   live.showNewPosts();
   await settle();
-  expect([feedReads(), live.pillShown, live.scrollToTopRequests.get(), home.postList.map((p) => p.id)]).toEqual([3, false, 1, [4, 3, 2, 1]]);
+  expect([feedReads(), live.pillShown, live.scrollToTopRequests.get(), home.postList.map((p) => p.id)]).toEqual([
+    3,
+    false,
+    1,
+    [4, 3, 2, 1],
+  ]);
 
   // Back at the top by the reader's own scroll, what waited comes in as well.
   live.setListAtTop(false);
@@ -77,7 +100,11 @@ test('a deleted post leaves every list', async () => {
   const { home, live } = await setUp([2, 1, 101]);
   live.onEvent({ id: 1, kind: 'deleted', postId: 2 });
   live.onEvent({ id: 2, kind: 'deleted', postId: 101 });
-  expect([home.timelineList.map((p) => p.id), home.postList.map((p) => p.id), home.upcomingEventList.length]).toEqual([[1], [1], 0]);
+  expect([home.timelineList.map((p) => p.id), home.postList.map((p) => p.id), home.upcomingEventList.length]).toEqual([
+    [1],
+    [1],
+    0,
+  ]);
 });
 
 test('an open thread is read again when it changes; a closed one is not', async () => {

@@ -175,7 +175,12 @@ export class LiveUpdates {
   private removePost(postId: number): void {
     const keep = (p: Data) => p.id !== postId;
     runInAction(() => {
-      for (const list of [this.home.timelineList, this.home.postList, this.home.pastEventList, this.home.upcomingEventList]) {
+      for (const list of [
+        this.home.timelineList,
+        this.home.postList,
+        this.home.pastEventList,
+        this.home.upcomingEventList,
+      ]) {
         if (list.some((p) => !keep(p))) list.replace(list.filter(keep));
       }
     });
@@ -185,7 +190,12 @@ export class LiveUpdates {
   /** Every record of the post the lists hold (they share one, but a reload may leave two). */
   private records(postId: number): Data[] {
     const found = new Set<Data>();
-    for (const list of [this.home.timelineList, this.home.postList, this.home.pastEventList, this.home.upcomingEventList]) {
+    for (const list of [
+      this.home.timelineList,
+      this.home.postList,
+      this.home.pastEventList,
+      this.home.upcomingEventList,
+    ]) {
       for (const p of list) if (p.id === postId) found.add(p);
     }
     return [...found];

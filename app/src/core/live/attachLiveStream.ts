@@ -33,10 +33,17 @@ export interface LivePorts {
   apiBaseUrl: string;
 }
 
-export function attachLiveStream(home: HomeController, ports: LivePorts, mark: InboxMark = storedInboxMark): LiveStream {
+export function attachLiveStream(
+  home: HomeController,
+  ports: LivePorts,
+  mark: InboxMark = storedInboxMark,
+): LiveStream {
   const live = new LiveUpdates(home, mark);
   home.live = live;
-  const stream = new LiveStream({ socket: ports.liveSocket, url: liveStreamUrl(ports.apiBaseUrl, LIVE_STREAM_PATH), token: sessionToken }, live);
+  const stream = new LiveStream(
+    { socket: ports.liveSocket, url: liveStreamUrl(ports.apiBaseUrl, LIVE_STREAM_PATH), token: sessionToken },
+    live,
+  );
   const visibility = ports.appVisibility;
   const follow = (foreground: boolean) => (foreground ? stream.start() : stream.stop());
   if (visibility) home.subscriptions.push(visibility.subscribe(follow));

@@ -3,7 +3,14 @@
 // levels are observable, since a comment reaction changes them in place without a re-read.
 
 import { observable, runInAction, type IObservableValue } from 'mobx';
-import type { CommentRecord, JsonValue, RouteAnswer, Routes, SubCommentRecord, SubSubCommentRecord } from '@corvane/protocol';
+import type {
+  CommentRecord,
+  JsonValue,
+  RouteAnswer,
+  Routes,
+  SubCommentRecord,
+  SubSubCommentRecord,
+} from '@corvane/protocol';
 
 /** Any part of a thread entry: a checked answer's, or one the app writes itself before it is saved. */
 type Part<T> = Partial<T>;

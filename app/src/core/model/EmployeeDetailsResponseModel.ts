@@ -57,7 +57,11 @@ export class EmployeeDetailsResponseModel {
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = { returnCode: this.returnCode ?? null, returnMsg: this.returnMsg ?? null, token: this.token ?? null };
+    const json: JsonObject = {
+      returnCode: this.returnCode ?? null,
+      returnMsg: this.returnMsg ?? null,
+      token: this.token ?? null,
+    };
     if (this.data) json.data = this.data.toJson();
     return json;
   }

@@ -58,7 +58,11 @@ export class EmployeeListResponseModel {
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = { returnCode: this.returnCode ?? null, returnMsg: this.returnMsg ?? null, token: this.token ?? null };
+    const json: JsonObject = {
+      returnCode: this.returnCode ?? null,
+      returnMsg: this.returnMsg ?? null,
+      token: this.token ?? null,
+    };
     if (this.data) json.data = this.data.map((e) => e.toJson());
     return json;
   }

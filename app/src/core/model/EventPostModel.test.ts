@@ -7,8 +7,15 @@ describe('Data.from', () => {
   it('leaves every field absent, counts "null" and flags false for an id-only record', () => {
     const d = Data.from({ id: 7 });
     expect(d.id).toBe(7);
-    expect([d.title, d.flag, d.fileURL, d.empName, d.fileDetails, d.reactionDetails, d.createdBy]).toEqual(Array(7).fill(undefined));
-    expect([d.likeCount, d.interestedCount, d.reactionCount, d.commentCount].map((c) => c.get())).toEqual(['null', 'null', 'null', 'null']);
+    expect([d.title, d.flag, d.fileURL, d.empName, d.fileDetails, d.reactionDetails, d.createdBy]).toEqual(
+      Array(7).fill(undefined),
+    );
+    expect([d.likeCount, d.interestedCount, d.reactionCount, d.commentCount].map((c) => c.get())).toEqual([
+      'null',
+      'null',
+      'null',
+      'null',
+    ]);
     expect([d.likeby, d.reactedBy, d.interestedby].map((f) => f.get())).toEqual([false, false, false]);
   });
 
@@ -36,7 +43,16 @@ describe('Data.from', () => {
 
 describe('EventPostModel.from', () => {
   const answer = (data: JsonObject[], extra: JsonObject = {}) =>
-    readAnswer(Routes.getEvents, { returnCode: '100', returnMsg: 'ok', token: null, data: data.map(postRecord), imageSize: 5, videoSize: 25, nextCursor: null, ...extra });
+    readAnswer(Routes.getEvents, {
+      returnCode: '100',
+      returnMsg: 'ok',
+      token: null,
+      data: data.map(postRecord),
+      imageSize: 5,
+      videoSize: 25,
+      nextCursor: null,
+      ...extra,
+    });
 
   it('reads items in order, the limits and the cursor', () => {
     const m = EventPostModel.from(answer([{ id: 2 }, { id: 1 }], { nextCursor: 'c2' }));
@@ -45,7 +61,14 @@ describe('EventPostModel.from', () => {
   });
 
   it('writes the cursor only when there is one', () => {
-    expect(Object.keys(EventPostModel.from(answer([])).toJson())).toEqual(['returnCode', 'returnMsg', 'data', 'token', 'imageSize', 'videoSize']);
+    expect(Object.keys(EventPostModel.from(answer([])).toJson())).toEqual([
+      'returnCode',
+      'returnMsg',
+      'data',
+      'token',
+      'imageSize',
+      'videoSize',
+    ]);
   });
 });
 
@@ -77,12 +100,43 @@ describe('Data.toJson', () => {
   it('writes keys in order, flags as booleans, absent fields as null and no reaction or comment totals', () => {
     const json = Data.from(feedItem).toJson();
     expect(Object.keys(json)).toEqual([
-      'id', 'title', 'description', 'isActive', 'startDate', 'endDate', 'fileName', 'fileExtention', 'fileURL',
-      'departmentCategoryId', 'location', 'createdBy', 'createdDate', 'updatedBy', 'updatedDate', 'flag',
-      'profilePicURL', 'empName', 'likeCount', 'postedon', 'externalUrl', 'likeby', 'reactedBy', 'method',
-      'interestedby', 'interestedCount', 'fileDetails', 'reactionDetails',
+      'id',
+      'title',
+      'description',
+      'isActive',
+      'startDate',
+      'endDate',
+      'fileName',
+      'fileExtention',
+      'fileURL',
+      'departmentCategoryId',
+      'location',
+      'createdBy',
+      'createdDate',
+      'updatedBy',
+      'updatedDate',
+      'flag',
+      'profilePicURL',
+      'empName',
+      'likeCount',
+      'postedon',
+      'externalUrl',
+      'likeby',
+      'reactedBy',
+      'method',
+      'interestedby',
+      'interestedCount',
+      'fileDetails',
+      'reactionDetails',
     ]);
-    expect(json).toMatchObject({ likeby: true, reactedBy: false, interestedby: false, likeCount: '4', description: null, interestedCount: 'null' });
+    expect(json).toMatchObject({
+      likeby: true,
+      reactedBy: false,
+      interestedby: false,
+      likeCount: '4',
+      description: null,
+      interestedCount: 'null',
+    });
     expect(json.fileDetails).toEqual([{ fileName: 'a', fileExtention: '.jpg', fileURL: 'u' }]);
   });
 
@@ -99,7 +153,15 @@ describe('Data.toJson', () => {
 });
 
 it('VideoUrlInfo writes only its URL and starts ready', () => {
-  const info = new VideoUrlInfo('https://v/1.mp4', { url: 'x', options: { progressColor: '#000', allowFullscreen: false, showPlaybackSpeed: false, showOptions: false }, play() {}, pause() {}, load: async () => {}, disposeVideo: async () => {}, disposeControls: async () => {} });
+  const info = new VideoUrlInfo('https://v/1.mp4', {
+    url: 'x',
+    options: { progressColor: '#000', allowFullscreen: false, showPlaybackSpeed: false, showOptions: false },
+    play() {},
+    pause() {},
+    load: async () => {},
+    disposeVideo: async () => {},
+    disposeControls: async () => {},
+  });
   expect(info.toJson()).toEqual({ fileURL: 'https://v/1.mp4' });
   expect(info.isReady.get()).toBe(true);
 });

@@ -82,7 +82,15 @@ interface LiveValues {
 
 export type LiveKey = keyof LiveValues;
 
-const COUNTS = ['likeCount', 'interestedCount', 'reactionCount', 'commentCount', 'likeby', 'reactedBy', 'interestedby'] as const;
+const COUNTS = [
+  'likeCount',
+  'interestedCount',
+  'reactionCount',
+  'commentCount',
+  'likeby',
+  'reactedBy',
+  'interestedby',
+] as const;
 
 function sameTexts(a: readonly string[] | undefined, b: readonly string[] | undefined): boolean {
   if (a === undefined || b === undefined) return a === b;

@@ -36,7 +36,8 @@ export class NotificationModel {
 
   static fromJson(raw: JsonObject | Record<string, unknown>): NotificationModel {
     const checked = v.safeParse(NotificationDocument, raw, { abortEarly: true });
-    if (!checked.success || Array.isArray(raw)) throw new RecordReadError('A notification could not be read', checked.issues?.[0]);
+    if (!checked.success || Array.isArray(raw))
+      throw new RecordReadError('A notification could not be read', checked.issues?.[0]);
     const json = checked.output;
     const m = new NotificationModel();
     m.notificationTitle = json.notificationTitle ?? undefined;

@@ -50,7 +50,11 @@ export class ReactionCountResponseModel {
   }
 
   /** A checked answer with people in it (both lists are required there). */
-  static from(answer: { returnCode: string; returnMsg: string; token?: string | null; data: Row[] } & RouteExtra<typeof Routes.reactionCount>): ReactionCountResponseModel {
+  static from(
+    answer: { returnCode: string; returnMsg: string; token?: string | null; data: Row[] } & RouteExtra<
+      typeof Routes.reactionCount
+    >,
+  ): ReactionCountResponseModel {
     const m = new ReactionCountResponseModel();
     m.returnCode = answer.returnCode;
     m.returnMsg = answer.returnMsg;

@@ -24,7 +24,9 @@ const answer = { returnCode: '100', returnMsg: 'ok', token: 't', data: full };
 
 describe('user record Data', () => {
   test('reads every field of a sign-in answer and writes all sixteen keys back in order', () => {
-    const json = UserModel.from(readAnswer(Routes.login, { ...answer, data: { ...full, extra: 'dropped' } })).data!.toJson();
+    const json = UserModel.from(
+      readAnswer(Routes.login, { ...answer, data: { ...full, extra: 'dropped' } }),
+    ).data!.toJson();
     expect(json).toEqual(full);
     expect(Object.keys(json)).toEqual(Object.keys(full));
   });
@@ -63,13 +65,19 @@ describe('UserModel', () => {
   test('is an admin only when the record says so; a record stored before the flag is not', () => {
     const { IsAdmin: _, ...before } = full;
     expect(UserModel.from(readAnswer(Routes.login, answer)).isAdmin).toBe(true);
-    expect(UserModel.from(readAnswer(Routes.login, { ...answer, data: { ...full, IsAdmin: false } })).isAdmin).toBe(false);
+    expect(UserModel.from(readAnswer(Routes.login, { ...answer, data: { ...full, IsAdmin: false } })).isAdmin).toBe(
+      false,
+    );
     expect(UserModel.fromStored({ token: 't', data: before }).isAdmin).toBe(false);
     expect(UserModel.fromStored({ token: 't', data: null }).isAdmin).toBe(false);
   });
 
   test('a stored copy without user data writes only the three envelope keys', () => {
-    expect(UserModel.fromStored({ token: 't', data: null }).toJson()).toEqual({ returnCode: null, returnMsg: null, token: 't' });
+    expect(UserModel.fromStored({ token: 't', data: null }).toJson()).toEqual({
+      returnCode: null,
+      returnMsg: null,
+      token: 't',
+    });
   });
 
   test.each([

@@ -15,7 +15,12 @@ const storedSignIn = v.object({
   returnMsg: v.nullish(v.string()),
   token: v.nullish(v.string()),
   // A list is an object to the schema's object check, but never a stored user.
-  data: v.nullish(v.pipe(v.custom<object>((x) => typeof x === 'object' && x !== null && !Array.isArray(x)), storedUserData)),
+  data: v.nullish(
+    v.pipe(
+      v.custom<object>((x) => typeof x === 'object' && x !== null && !Array.isArray(x)),
+      storedUserData,
+    ),
+  ),
 });
 type UserRecordPart = { [K in keyof UserRecord]?: UserRecord[K] | null };
 

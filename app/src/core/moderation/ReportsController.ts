@@ -14,7 +14,12 @@ export type ReportTarget = { kind: 'post'; postId: number } | { kind: 'comment';
  * Files the user's report and confirms it in the success bar with the server's words (which
  * say so when the user had reported the item already). A failure has shown its own bar.
  */
-export async function reportItemAPI(api: ModerationApi, target: ReportTarget, reason: ReportReason, text: string): Promise<boolean> {
+export async function reportItemAPI(
+  api: ModerationApi,
+  target: ReportTarget,
+  reason: ReportReason,
+  text: string,
+): Promise<boolean> {
   const body: RouteBody<typeof Routes.report> = {
     ...(target.kind === 'post' ? { PostId: target.postId } : { CommentId: target.commentId }),
     Reason: reason,
@@ -47,9 +52,16 @@ export class ReportsController {
     if (this.isLoading.get() || (more && this.nextCursor.get() === '')) return;
     runInAction(() => this.isLoading.set(true));
     try {
-      const answer = await this.apiManager.call(Routes.adminReports, { Cursor: more ? this.nextCursor.get() : '' }, { isLoaderShow: false });
+      const answer = await this.apiManager.call(
+        Routes.adminReports,
+        { Cursor: more ? this.nextCursor.get() : '' },
+        { isLoaderShow: false },
+      );
       // "Nothing to list" carries no cursor: it is the last page.
-      const page = answer.returnCode === FAILURE_RETURN_CODE || !('nextCursor' in answer) ? { items: [], next: '' } : { items: answer.data, next: answer.nextCursor };
+      const page =
+        answer.returnCode === FAILURE_RETURN_CODE || !('nextCursor' in answer)
+          ? { items: [], next: '' }
+          : { items: answer.data, next: answer.nextCursor };
       const read = page.items.map(ReportedItemModel.from);
       runInAction(() => {
         if (more) this.items.push(...read);

@@ -15,11 +15,16 @@ class InboxStore {
   gate: Promise<void> = Promise.resolve();
   fail: Error | undefined;
 
-  list = async (collection: string, options?: { orderBy?: string; descending?: boolean }): Promise<DocumentSnapshot[]> => {
+  list = async (
+    collection: string,
+    options?: { orderBy?: string; descending?: boolean },
+  ): Promise<DocumentSnapshot[]> => {
     this.asked.push({ collection, options });
     await this.gate;
     if (this.fail) throw this.fail;
-    const sorted = [...this.docs].sort((a, b) => ((b.time as { seconds: number }).seconds ?? 0) - ((a.time as { seconds: number }).seconds ?? 0));
+    const sorted = [...this.docs].sort(
+      (a, b) => ((b.time as { seconds: number }).seconds ?? 0) - ((a.time as { seconds: number }).seconds ?? 0),
+    );
     return sorted.map((data, i) => ({ id: `n${i}`, data }));
   };
 }
@@ -31,7 +36,10 @@ let owner: { firestore: DocumentStore; notificationList: ReturnType<typeof obser
 beforeEach(() => {
   fakes = installFakes();
   store = new InboxStore();
-  owner = { firestore: { list: store.list } as unknown as DocumentStore, notificationList: observable.array<NotificationModel>([], { deep: false }) };
+  owner = {
+    firestore: { list: store.list } as unknown as DocumentStore,
+    notificationList: observable.array<NotificationModel>([], { deep: false }),
+  };
   CustomLoader.dismiss();
 });
 
@@ -45,7 +53,9 @@ test('newest first, asked of the store by time descending', async () => {
   ];
   await getNotificationList(owner);
   expect(titles()).toEqual(['3 Jan', '2 Jan', '1 Jan']);
-  expect(store.asked).toEqual([{ collection: NOTIFICATIONS_COLLECTION, options: { orderBy: 'time', descending: true } }]);
+  expect(store.asked).toEqual([
+    { collection: NOTIFICATIONS_COLLECTION, options: { orderBy: 'time', descending: true } },
+  ]);
   expect(owner.notificationList[0].imageUrl).toBe('http://x/p.png');
   expect(owner.notificationList[0].time?.toMillis()).toBe(Date.UTC(2026, 0, 3));
   expect(CustomLoader.visible).toBe(false);
@@ -65,7 +75,8 @@ test('a document of the wrong shape ends the list there; the ones before it stay
     ['time without nanoseconds', { time: { seconds: 5 } }],
     ['title as a number', { notificationTitle: 5 }],
   ];
-  for (const [name, doc] of cases) expect(() => NotificationModel.fromJson(doc)).toThrow(name === 'title as a number' ? /notificationTitle/ : /time/);
+  for (const [name, doc] of cases)
+    expect(() => NotificationModel.fromJson(doc)).toThrow(name === 'title as a number' ? /notificationTitle/ : /time/);
 });
 
 test('a failed query leaves the list empty and the loader gone', async () => {
@@ -77,7 +88,10 @@ test('a failed query leaves the list empty and the loader gone', async () => {
 });
 
 test('two openings at once list each document once', async () => {
-  store.docs = [{ notificationTitle: 'a', time: ts(1) }, { notificationTitle: 'b', time: ts(2) }];
+  store.docs = [
+    { notificationTitle: 'a', time: ts(1) },
+    { notificationTitle: 'b', time: ts(2) },
+  ];
   let open!: () => void;
   store.gate = new Promise((r) => (open = r));
   const first = getNotificationList(owner);
@@ -89,7 +103,11 @@ test('two openings at once list each document once', async () => {
 
 test('the writer emits all five keys, null where absent', () => {
   expect(NotificationModel.fromJson({ notificationTitle: 't', time: ts(1) }).toJson()).toEqual({
-    notificationTitle: 't', notificationSubtitle: null, time: ts(1), docId: null, imageUrl: null,
+    notificationTitle: 't',
+    notificationSubtitle: null,
+    time: ts(1),
+    docId: null,
+    imageUrl: null,
   });
 });
 
@@ -102,11 +120,18 @@ test("the employee's own entries are read by their id and merged in by time; wit
   const asked: Array<{ collection: string; options: unknown }> = [];
   const list = async (collection: string, options?: unknown): Promise<DocumentSnapshot[]> => {
     asked.push({ collection, options });
-    return (collection === USER_NOTIFICATIONS_COLLECTION ? mine : [...everyone].reverse()).map((data, i) => ({ id: `${collection}${i}`, data }));
+    return (collection === USER_NOTIFICATIONS_COLLECTION ? mine : [...everyone].reverse()).map((data, i) => ({
+      id: `${collection}${i}`,
+      data,
+    }));
   };
   const withRecipient = { ...owner, firestore: { list } as unknown as DocumentStore, inboxRecipient: () => '7' };
   await getNotificationList(withRecipient);
-  expect(withRecipient.notificationList.map((n) => n.notificationTitle)).toEqual(['3 Jan', 'An admin removed your post', '1 Jan']);
+  expect(withRecipient.notificationList.map((n) => n.notificationTitle)).toEqual([
+    '3 Jan',
+    'An admin removed your post',
+    '1 Jan',
+  ]);
   expect(asked[1]).toEqual({ collection: USER_NOTIFICATIONS_COLLECTION, options: { whereEqual: ['username', '7'] } });
 
   asked.length = 0;

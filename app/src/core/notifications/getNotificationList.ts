@@ -21,7 +21,9 @@ const generations = new WeakMap<InboxOwner, number>();
 
 function timeOf(data: DocumentData): number {
   const t = data.time as { seconds?: unknown; nanoseconds?: unknown } | null | undefined;
-  return t && typeof t.seconds === 'number' ? t.seconds * 1000 + (typeof t.nanoseconds === 'number' ? t.nanoseconds / 1e6 : 0) : -Infinity;
+  return t && typeof t.seconds === 'number'
+    ? t.seconds * 1000 + (typeof t.nanoseconds === 'number' ? t.nanoseconds / 1e6 : 0)
+    : -Infinity;
 }
 
 /** Refills the inbox, newest first; a document of the wrong shape ends the list there. */
@@ -35,7 +37,9 @@ export async function getNotificationList(owner: InboxOwner): Promise<void> {
     const recipient = owner.inboxRecipient?.();
     if (recipient) {
       // A failed read of one's own entries still leaves the company's list to show.
-      const mine = await owner.firestore.list(USER_NOTIFICATIONS_COLLECTION, { whereEqual: ['username', recipient] }).catch(() => []);
+      const mine = await owner.firestore
+        .list(USER_NOTIFICATIONS_COLLECTION, { whereEqual: ['username', recipient] })
+        .catch(() => []);
       docs.push(...mine);
       docs.sort((a, b) => timeOf(b.data) - timeOf(a.data));
     }
@@ -45,7 +49,10 @@ export async function getNotificationList(owner: InboxOwner): Promise<void> {
       runInAction(() => owner.notificationList.push(model));
     }
   } catch (error) {
-    services().log.debug('Error while fetching notification list :: :: :: ', error instanceof Error ? error.message : String(error));
+    services().log.debug(
+      'Error while fetching notification list :: :: :: ',
+      error instanceof Error ? error.message : String(error),
+    );
   } finally {
     CustomLoader.dismiss();
   }

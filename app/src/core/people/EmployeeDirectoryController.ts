@@ -36,11 +36,15 @@ export class EmployeeDirectoryController {
     if (this.everyone || this.loadingDepartments.get()) return;
     runInAction(() => this.loadingDepartments.set(true));
     try {
-      const answer = EmployeeListResponseModel.from(await this.apiManager.call(Routes.getAllEmpDetails, { Method: 'Retrieve_AllEmps' }));
+      const answer = EmployeeListResponseModel.from(
+        await this.apiManager.call(Routes.getAllEmpDetails, { Method: 'Retrieve_AllEmps' }),
+      );
       const everyone = answer.data;
       if (!everyone) return;
       this.everyone = everyone;
-      const names = [...new Set(everyone.map((e) => e.department?.trim() ?? '').filter((name) => name !== ''))].sort((a, b) => a.localeCompare(b));
+      const names = [...new Set(everyone.map((e) => e.department?.trim() ?? '').filter((name) => name !== ''))].sort(
+        (a, b) => a.localeCompare(b),
+      );
       runInAction(() =>
         this.departmentList.replace(
           names.map((name, i) => {
@@ -71,7 +75,9 @@ export class EmployeeDirectoryController {
 
   async getAllEmpListAPI(): Promise<void> {
     try {
-      const answer = EmployeeListResponseModel.from(await this.apiManager.call(Routes.getAllEmpDetails, { Method: 'Retrieve_AllEmps' }));
+      const answer = EmployeeListResponseModel.from(
+        await this.apiManager.call(Routes.getAllEmpDetails, { Method: 'Retrieve_AllEmps' }),
+      );
       const data = answer.data;
       // Without a list the previous one stays.
       if (data) runInAction(() => this.employeeList.replace(data));
@@ -82,7 +88,9 @@ export class EmployeeDirectoryController {
 
   async searchEmployeeAPI(text: string): Promise<void> {
     try {
-      const answer = EmployeeListResponseModel.from(await this.apiManager.call(Routes.searchEmpDetails, { Method: 'RetrieveSearch', SearchData: text }));
+      const answer = EmployeeListResponseModel.from(
+        await this.apiManager.call(Routes.searchEmpDetails, { Method: 'RetrieveSearch', SearchData: text }),
+      );
       runInAction(() => this.employeeList.replace(answer.data ?? []));
     } catch {
       runInAction(() => this.employeeList.clear());
@@ -91,7 +99,9 @@ export class EmployeeDirectoryController {
 
   async getEmpDetailsAPI(id: number): Promise<EmpDetails | undefined> {
     try {
-      const answer = EmployeeDetailsResponseModel.from(await this.apiManager.call(Routes.getEmpDetail, { Method: 'RetriveEmpDetails', EmployeeID: String(id) }));
+      const answer = EmployeeDetailsResponseModel.from(
+        await this.apiManager.call(Routes.getEmpDetail, { Method: 'RetriveEmpDetails', EmployeeID: String(id) }),
+      );
       return answer.data;
     } catch {
       return undefined;

@@ -130,7 +130,9 @@ export class UserProfileController {
       CustomLoader.dismiss();
       router.back();
       successSnackBar(answer.returnMsg);
-      void analytics?.logEvent('user_profile_update', { profile_update_by: user.data?.empName ?? null }).catch(() => undefined);
+      void analytics
+        ?.logEvent('user_profile_update', { profile_update_by: user.data?.empName ?? null })
+        .catch(() => undefined);
       return true;
     } catch (error) {
       // An answer without its record would leave the user guessing whether anything changed;

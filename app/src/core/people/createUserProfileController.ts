@@ -9,7 +9,8 @@ import { UserProfileController } from './UserProfileController';
 
 export function createUserProfileController(): UserProfileController {
   const { mediaPicker, localFiles, router } = services();
-  const found = <T,>(Type: ControllerType<T>) => (controllerRegistry.isRegistered(Type) ? controllerRegistry.find(Type) : undefined);
+  const found = <T>(Type: ControllerType<T>) =>
+    controllerRegistry.isRegistered(Type) ? controllerRegistry.find(Type) : undefined;
   return new UserProfileController({
     login: controllerRegistry.find(LoginController),
     home: found(HomeController),

@@ -21,12 +21,26 @@ const signedIn = (over: JsonObject = {}): Record<string, JsonValue> => ({
     returnCode: '100',
     returnMsg: 'ok',
     token: 'backend-token',
-    data: { userId: '3', empID: 1003, empName: ME, emp_Email: 'priya@corvane.test', mobile_phone: '555', profilePicURL: 'http://old/pic.png', ...over },
+    data: {
+      userId: '3',
+      empID: 1003,
+      empName: ME,
+      emp_Email: 'priya@corvane.test',
+      mobile_phone: '555',
+      profilePicURL: 'http://old/pic.png',
+      ...over,
+    },
   },
   user_name: '3',
 });
 
-const item = (id: number, flag: string, empName: string): JsonObject => ({ id, flag, empName, title: `item ${id}`, fileDetails: [] });
+const item = (id: number, flag: string, empName: string): JsonObject => ({
+  id,
+  flag,
+  empName,
+  title: `item ${id}`,
+  fileDetails: [],
+});
 
 let fakes: Fakes;
 let login: LoginController;
@@ -85,7 +99,14 @@ describe('My Posts', () => {
     const api = new ScriptedFeedApi(async () => feedAnswer([item(1, 'Post', ME)]));
     const { home } = makeHome(api);
     await home.getEventsAndPosts();
-    const profile = new UserProfileController({ login, home, analytics: undefined, picker: fakes.mediaPicker, files: fakes.localFiles, router: fakes.router });
+    const profile = new UserProfileController({
+      login,
+      home,
+      analytics: undefined,
+      picker: fakes.mediaPicker,
+      files: fakes.localFiles,
+      router: fakes.router,
+    });
     profile.onInit();
     api.answer = async () => feedAnswer([item(1, 'Post', ME), item(9, 'Post', ME)]);
     await profile.refreshMyPosts();
@@ -105,7 +126,10 @@ describe('profile picture', () => {
   const cut = () => fakes.localFiles.add('blob:cut', decodeBase64('iVBORw0KGgo='));
   function journalStores() {
     const store = fakes.localFiles.storeTemporary.bind(fakes.localFiles);
-    fakes.localFiles.storeTemporary = (source, name) => (fakes.journal.push(`files.store ${source} as ${name}`), store(source, name));
+    fakes.localFiles.storeTemporary = (source, name) => (
+      fakes.journal.push(`files.store ${source} as ${name}`),
+      store(source, name)
+    );
   }
 
   async function profile() {
@@ -126,7 +150,12 @@ describe('profile picture', () => {
 
   test('the upload steps run in order and the new address reaches the stored record and the signed-in user', async () => {
     const p = await profile();
-    fakes.http.answerWith({ returnCode: '100', returnMsg: 'Profile picture updated successfully', token: null, data: { fileURL: 'http://new/pic.png' } });
+    fakes.http.answerWith({
+      returnCode: '100',
+      returnMsg: 'Profile picture updated successfully',
+      token: null,
+      data: { fileURL: 'http://new/pic.png' },
+    });
     const loaderSeen: boolean[] = [];
     fakes.http.handler = ((inner) => (r) => {
       loaderSeen.push(CustomLoader.visible);
@@ -136,7 +165,12 @@ describe('profile picture', () => {
     fakes.journal.length = 0;
 
     journalStores();
-    const ok = await applyProfileCrop(p, { crop: async () => (fakes.journal.push('cropper.crop'), cut()) }, fakes.localFiles, () => 0.42137);
+    const ok = await applyProfileCrop(
+      p,
+      { crop: async () => (fakes.journal.push('cropper.crop'), cut()) },
+      fakes.localFiles,
+      () => 0.42137,
+    );
     await settle();
 
     expect(ok).toBe(true);
@@ -150,13 +184,22 @@ describe('profile picture', () => {
     // The crop screen's own loader covered the request; the client did not show another.
     expect(loaderSeen).toEqual([true]);
     const body = JSON.parse(fakes.http.requests[0].body);
-    expect(body).toMatchObject({ userId: '3', FileName: 'image_42137', FileExtension: '.jpg', FileString: 'iVBORw0KGgo=', FileURL: '' });
+    expect(body).toMatchObject({
+      userId: '3',
+      FileName: 'image_42137',
+      FileExtension: '.jpg',
+      FileString: 'iVBORw0KGgo=',
+      FileURL: '',
+    });
     expect(fakes.router.stack.map((s) => s.route)).toEqual(['/splash_screen']);
     expect(login.currentUser.data?.profilePicUrl).toBe('http://new/pic.png');
     expect((localStore.readMap(StoreKeys.userData)?.data as JsonObject).profilePicURL).toBe('http://new/pic.png');
     expect(p.pictureFilePath.get()).toBe('');
     expect(p.pictureFileName.get()).toBe('image_42137.jpg');
-    expect([snackbar.current?.kind, snackbar.current?.message]).toEqual(['success', 'Profile picture updated successfully']);
+    expect([snackbar.current?.kind, snackbar.current?.message]).toEqual([
+      'success',
+      'Profile picture updated successfully',
+    ]);
     expect(fakes.analytics.events.at(-1)).toEqual({ name: 'user_profile_update', params: { profile_update_by: ME } });
     expect(CustomLoader.visible).toBe(false);
   });
@@ -180,7 +223,10 @@ describe('profile picture', () => {
     expect(fakes.router.currentRoute()).toBe('/editprofilepic_screen');
     expect(p.pictureFilePath.get()).toBe('file:///cache/image_50000.jpg');
     expect(login.currentUser.data?.profilePicUrl).toBe('http://old/pic.png');
-    expect([snackbar.current?.kind, snackbar.current?.message]).toEqual(['error', 'The picture must be a JPEG, PNG, HEIC or WebP image.']);
+    expect([snackbar.current?.kind, snackbar.current?.message]).toEqual([
+      'error',
+      'The picture must be a JPEG, PNG, HEIC or WebP image.',
+    ]);
     expect(CustomLoader.visible).toBe(false);
   });
 
@@ -200,16 +246,23 @@ describe('profile picture', () => {
     expect(fakes.http.requests).toHaveLength(0);
     expect(CustomLoader.visible).toBe(false);
   });
-
 });
 
 describe('employee directory', () => {
   const emp = (over: JsonObject = {}): JsonObject => ({
-    employeeID: 1003, profilePic: 'http://p/1.png', firstName: 'Priya', lastName: 'Raman', department: 'Engineering',
-    jobTitle: 'Engineer', mobile_Phone: '555', work_Mail: 'priya@corvane.test', ...over,
+    employeeID: 1003,
+    profilePic: 'http://p/1.png',
+    firstName: 'Priya',
+    lastName: 'Raman',
+    department: 'Engineering',
+    jobTitle: 'Engineer',
+    mobile_Phone: '555',
+    work_Mail: 'priya@corvane.test',
+    ...over,
   });
   let directory: EmployeeDirectoryController;
-  const sent = () => fakes.http.requests.map((r) => JSON.parse(r.body) as JsonObject).map(({ EncryptedString: _e, ...clear }) => clear);
+  const sent = () =>
+    fakes.http.requests.map((r) => JSON.parse(r.body) as JsonObject).map(({ EncryptedString: _e, ...clear }) => clear);
 
   beforeEach(async () => {
     await setUp();
@@ -218,22 +271,44 @@ describe('employee directory', () => {
 
   test('the list and search replace the whole list; the details come back as a record', async () => {
     fakes.http.answerWith(
-      { returnCode: '100', returnMsg: 'ok', token: null, data: [emp(), emp({ employeeID: 7, firstName: 'Zoë', lastName: null })] },
+      {
+        returnCode: '100',
+        returnMsg: 'ok',
+        token: null,
+        data: [emp(), emp({ employeeID: 7, firstName: 'Zoë', lastName: null })],
+      },
       { returnCode: '100', returnMsg: 'ok', token: null, data: [emp({ employeeID: 7 })] },
-      { returnCode: '100', returnMsg: 'ok', token: null, data: { ...emp(), date_of_Birth: '1991-01-22', city: 'San Francisco', skillSet: null } },
+      {
+        returnCode: '100',
+        returnMsg: 'ok',
+        token: null,
+        data: { ...emp(), date_of_Birth: '1991-01-22', city: 'San Francisco', skillSet: null },
+      },
     );
     await directory.getAllEmpListAPI();
-    expect(directory.employeeList.map((e) => [e.employeeID, e.firstName, e.lastName])).toEqual([[1003, 'Priya', 'Raman'], [7, 'Zoë', undefined]]);
+    expect(directory.employeeList.map((e) => [e.employeeID, e.firstName, e.lastName])).toEqual([
+      [1003, 'Priya', 'Raman'],
+      [7, 'Zoë', undefined],
+    ]);
     await directory.onSearchSubmitted('  zoë ');
     expect(directory.employeeList.map((e) => e.employeeID)).toEqual([7]);
     const details = await directory.getEmpDetailsAPI(1003);
-    expect([details?.dateOfBirth, details?.city, details?.skillSet, details?.mobilePhone]).toEqual(['1991-01-22', 'San Francisco', undefined, '555']);
+    expect([details?.dateOfBirth, details?.city, details?.skillSet, details?.mobilePhone]).toEqual([
+      '1991-01-22',
+      'San Francisco',
+      undefined,
+      '555',
+    ]);
     expect(sent()).toEqual([
       { Method: 'Retrieve_AllEmps' },
       { Method: 'RetrieveSearch', SearchData: '  zoë ' },
       { Method: 'RetriveEmpDetails', EmployeeID: '1003' },
     ]);
-    expect(fakes.http.requests.map((r) => r.url.slice(fakes.settings.apiBaseUrl.length))).toEqual([Routes.getAllEmpDetails, Routes.searchEmpDetails, Routes.getEmpDetail]);
+    expect(fakes.http.requests.map((r) => r.url.slice(fakes.settings.apiBaseUrl.length))).toEqual([
+      Routes.getAllEmpDetails,
+      Routes.searchEmpDetails,
+      Routes.getEmpDetail,
+    ]);
   });
 
   test('a blank search sends nothing; an emptied field loads everyone', async () => {
@@ -265,7 +340,7 @@ describe('employee directory', () => {
     expect(snackbar.current).toBeUndefined();
   });
 
-  test('the department menu lists the directory\'s departments once, and a choice narrows the list', async () => {
+  test("the department menu lists the directory's departments once, and a choice narrows the list", async () => {
     const everyone = [
       emp(),
       emp({ employeeID: 2, firstName: 'Lucas', department: 'Design' }),
@@ -275,7 +350,10 @@ describe('employee directory', () => {
     fakes.http.answerWith({ returnCode: '100', returnMsg: 'ok', token: null, data: everyone });
     await directory.loadDepartmentList();
     await directory.loadDepartmentList();
-    expect(directory.departmentList.map((d) => [d.id, d.department])).toEqual([[1, 'Design'], [2, 'Engineering']]);
+    expect(directory.departmentList.map((d) => [d.id, d.department])).toEqual([
+      [1, 'Design'],
+      [2, 'Engineering'],
+    ]);
     expect(sent()).toEqual([{ Method: 'Retrieve_AllEmps' }]);
     expect(directory.loadingDepartments.get()).toBe(false);
 
@@ -313,7 +391,7 @@ describe('employee directory', () => {
 });
 
 test.each([
-  ['a number without its country code gets India\'s', '98450 12345', '+91-98450 12345'],
+  ["a number without its country code gets India's", '98450 12345', '+91-98450 12345'],
   ['a number with its own country code is shown as stored', '+1 415 555 0101', '+1 415 555 0101'],
   ['surrounding blanks do not hide the code', '  +44 20 7946 0000 ', '+44 20 7946 0000'],
   ['no number shows nothing', undefined, ''],

@@ -80,7 +80,10 @@ export interface DocumentStore {
   update(collection: string, id: string, data: DocumentData): Promise<void>;
   delete(collection: string, id: string): Promise<void>;
   /** Documents of `collection`, newest first by `orderBy` when given. */
-  list(collection: string, options?: { orderBy?: string; descending?: boolean; whereEqual?: [string, JsonValue] }): Promise<DocumentSnapshot[]>;
+  list(
+    collection: string,
+    options?: { orderBy?: string; descending?: boolean; whereEqual?: [string, JsonValue] },
+  ): Promise<DocumentSnapshot[]>;
 }
 
 // ---------------------------------------------------------------- analytics, crash reporting

@@ -54,7 +54,11 @@ export interface SharingPorts {
 
 /** Whether `store` is a newer version than `installed` ("1.10.0" > "1.9.3"). */
 export function isNewerVersion(store: string, installed: string): boolean {
-  const parts = (v: string) => v.trim().split('.').map((p) => Number.parseInt(p, 10) || 0);
+  const parts = (v: string) =>
+    v
+      .trim()
+      .split('.')
+      .map((p) => Number.parseInt(p, 10) || 0);
   const [a, b] = [parts(store), parts(installed)];
   for (let i = 0; i < Math.max(a.length, b.length); i++) {
     const d = (a[i] ?? 0) - (b[i] ?? 0);

@@ -10,8 +10,19 @@ import { FireBaseAnalyticsController } from '../shell/telemetry/FireBaseAnalytic
 import { installFakes, settle, type Fakes } from '../../testing/fakes';
 import { LoginController } from './LoginController';
 
-const user = (empName: string, userId: string): JsonObject => ({ userId, empID: 9, empName, emp_Email: 'e@corvane.test', department: 4 });
-const answer = (empName = 'Ada Lovelace', userId = '42'): JsonObject => ({ returnCode: '100', returnMsg: 'ok', token: 'backend-token', data: user(empName, userId) });
+const user = (empName: string, userId: string): JsonObject => ({
+  userId,
+  empID: 9,
+  empName,
+  emp_Email: 'e@corvane.test',
+  department: 4,
+});
+const answer = (empName = 'Ada Lovelace', userId = '42'): JsonObject => ({
+  returnCode: '100',
+  returnMsg: 'ok',
+  token: 'backend-token',
+  data: user(empName, userId),
+});
 
 let fakes: Fakes;
 let controller: LoginController;
@@ -76,9 +87,18 @@ describe('guest sign-in', () => {
     expect(bodyOf(0)).toMatchObject({ Username: 'Guest' });
     expect(Object.keys(bodyOf(0))).toEqual(['Username', 'EncryptedString']);
     expect(fakes.http.requests[0].headers).toContainEqual(['Authorization', 'bearer null']);
-    expect(fakes.analytics.events).toEqual([{ name: 'guest_login_event', params: { user_name: 'Guest', user_department: 4 } }]);
-    expect(localStore.readMap(StoreKeys.userData)).toEqual({ ...answer('Guest', '1'), data: expect.objectContaining({ profilePicURL: '' }) });
-    expect([localStore.read(StoreKeys.userName), localStore.read(StoreKeys.currentUserName), localStore.read(StoreKeys.isGuestLogin)]).toEqual(['1', 'Guest', true]);
+    expect(fakes.analytics.events).toEqual([
+      { name: 'guest_login_event', params: { user_name: 'Guest', user_department: 4 } },
+    ]);
+    expect(localStore.readMap(StoreKeys.userData)).toEqual({
+      ...answer('Guest', '1'),
+      data: expect.objectContaining({ profilePicURL: '' }),
+    });
+    expect([
+      localStore.read(StoreKeys.userName),
+      localStore.read(StoreKeys.currentUserName),
+      localStore.read(StoreKeys.isGuestLogin),
+    ]).toEqual(['1', 'Guest', true]);
     expect(controller.currentUser.data?.empName).toBe('Guest');
     expect(controller.isGuestLogin).toBe(true);
     expect(fakes.router.currentRoute()).toBe('/home_screen');
@@ -89,16 +109,19 @@ describe('guest sign-in', () => {
     ['a failure code', { returnCode: '101', returnMsg: 'Guest login is off', data: null }, 'Guest login is off'],
     ['no user record', { returnCode: '100', returnMsg: 'ok', token: 't', data: ABSENT }, undefined],
     ['a mistyped user record', { returnCode: '100', token: 't', data: { empID: '9' } }, undefined],
-  ] as Array<[string, JsonObject, string | undefined]>)('an answer with %s stores nothing and stays', async (_n, reply, bar) => {
-    await setUp();
-    fakes.http.answerWith(reply);
-    await controller.guestLoginAPI();
-    expect(storedKeys()).toEqual([]);
-    expect(fakes.router.currentRoute()).toBe('/splash_screen');
-    expect(snackbar.current?.message).toBe(bar);
-    expect(fakes.analytics.events).toEqual([]);
-    expect(CustomLoader.visible).toBe(false);
-  });
+  ] as Array<[string, JsonObject, string | undefined]>)(
+    'an answer with %s stores nothing and stays',
+    async (_n, reply, bar) => {
+      await setUp();
+      fakes.http.answerWith(reply);
+      await controller.guestLoginAPI();
+      expect(storedKeys()).toEqual([]);
+      expect(fakes.router.currentRoute()).toBe('/splash_screen');
+      expect(snackbar.current?.message).toBe(bar);
+      expect(fakes.analytics.events).toEqual([]);
+      expect(CustomLoader.visible).toBe(false);
+    },
+  );
 });
 
 describe('Microsoft sign-in', () => {
@@ -111,49 +134,56 @@ describe('Microsoft sign-in', () => {
     ['android', 'Android'],
     ['ios', 'Ios'],
     ['web', 'Android'],
-  ] as Array<[PlatformOS, string]>)('on %s: token stored before the call, event before the record, navigation last', async (os, platform) => {
-    await setUp(os);
-    const seen: Record<string, unknown> = {};
-    fakes.http.handler = (r) => {
-      seen.tokenAtCall = localStore.read(StoreKeys.accessToken);
-      seen.authorization = r.headers.find(([n]) => n === 'Authorization')?.[1];
-      return fakes.http.answer(answer());
-    };
-    const logEvent = fakes.analytics.logEvent.bind(fakes.analytics);
-    fakes.analytics.logEvent = (name, params) => {
-      seen.recordAtEvent = localStore.read(StoreKeys.userData);
-      return logEvent(name, params);
-    };
-    const offAll = fakes.router.offAll.bind(fakes.router);
-    fakes.router.offAll = (route) => {
-      seen.atNavigation = [controller.currentUser.token, localStore.read(StoreKeys.userName), localStore.read(StoreKeys.currentUserName)];
-      offAll(route);
-    };
+  ] as Array<[PlatformOS, string]>)(
+    'on %s: token stored before the call, event before the record, navigation last',
+    async (os, platform) => {
+      await setUp(os);
+      const seen: Record<string, unknown> = {};
+      fakes.http.handler = (r) => {
+        seen.tokenAtCall = localStore.read(StoreKeys.accessToken);
+        seen.authorization = r.headers.find(([n]) => n === 'Authorization')?.[1];
+        return fakes.http.answer(answer());
+      };
+      const logEvent = fakes.analytics.logEvent.bind(fakes.analytics);
+      fakes.analytics.logEvent = (name, params) => {
+        seen.recordAtEvent = localStore.read(StoreKeys.userData);
+        return logEvent(name, params);
+      };
+      const offAll = fakes.router.offAll.bind(fakes.router);
+      fakes.router.offAll = (route) => {
+        seen.atNavigation = [
+          controller.currentUser.token,
+          localStore.read(StoreKeys.userName),
+          localStore.read(StoreKeys.currentUserName),
+        ];
+        offAll(route);
+      };
 
-    await signInFully();
+      await signInFully();
 
-    expect(fakes.journal.filter((j) => !j.startsWith('documents'))).toEqual([
-      'messaging.getToken',
-      'oauth.signIn',
-      'oauth.getAccessToken',
-      'http.post https://api.test/v1/Login/Login',
-      'analytics login_event',
-      'router.offAll /home_screen',
-    ]);
-    expect(seen).toEqual({
-      tokenAtCall: 'ms-access-token',
-      authorization: 'bearer ms-access-token',
-      recordAtEvent: undefined,
-      atNavigation: ['backend-token', '42', 'Ada Lovelace'],
-    });
-    expect(bodyOf(0)).toMatchObject({ DeviceId: 'device-token-1', Platform: platform });
-    expect(Object.keys(bodyOf(0))).toEqual(['DeviceId', 'Platform', 'EncryptedString']);
-    expect(fakes.analytics.events[0].params).toEqual({ user_name: 'Ada Lovelace', user_department: 4 });
-    expect(localStore.read(StoreKeys.isGuestLogin)).toBeUndefined();
-    expect(controller.isGuestLogin).toBe(false);
-    expect(controller.isTokenFetching).toBe(false);
-    expect(CustomLoader.visible).toBe(false);
-  });
+      expect(fakes.journal.filter((j) => !j.startsWith('documents'))).toEqual([
+        'messaging.getToken',
+        'oauth.signIn',
+        'oauth.getAccessToken',
+        'http.post https://api.test/v1/Login/Login',
+        'analytics login_event',
+        'router.offAll /home_screen',
+      ]);
+      expect(seen).toEqual({
+        tokenAtCall: 'ms-access-token',
+        authorization: 'bearer ms-access-token',
+        recordAtEvent: undefined,
+        atNavigation: ['backend-token', '42', 'Ada Lovelace'],
+      });
+      expect(bodyOf(0)).toMatchObject({ DeviceId: 'device-token-1', Platform: platform });
+      expect(Object.keys(bodyOf(0))).toEqual(['DeviceId', 'Platform', 'EncryptedString']);
+      expect(fakes.analytics.events[0].params).toEqual({ user_name: 'Ada Lovelace', user_department: 4 });
+      expect(localStore.read(StoreKeys.isGuestLogin)).toBeUndefined();
+      expect(controller.isGuestLogin).toBe(false);
+      expect(controller.isTokenFetching).toBe(false);
+      expect(CustomLoader.visible).toBe(false);
+    },
+  );
 
   test.each([
     ['ios', '/login_screen'],
@@ -218,7 +248,9 @@ describe('device-token document', () => {
     await setUp();
     await controller.setUserDetails('42', 'token-A');
     await controller.setUserDetails('42', 'token-B');
-    expect([...fakes.documents.docs('user_tokens')]).toEqual([['doc-1', { username: '42', devicetoken: 'token-B', docid: 'doc-1' }]]);
+    expect([...fakes.documents.docs('user_tokens')]).toEqual([
+      ['doc-1', { username: '42', devicetoken: 'token-B', docid: 'doc-1' }],
+    ]);
     expect(localStore.read(StoreKeys.userId)).toBe('doc-1');
   });
 
@@ -235,7 +267,11 @@ describe('device-token document', () => {
     fakes.http.answerWith(answer());
     await controller.getFCMToken();
     await settle(60);
-    expect(fakes.documents.docs('user_tokens').get('doc-1')).toEqual({ username: '42', devicetoken: 'device-token-1', docid: 'doc-1' });
+    expect(fakes.documents.docs('user_tokens').get('doc-1')).toEqual({
+      username: '42',
+      devicetoken: 'device-token-1',
+      docid: 'doc-1',
+    });
   });
 });
 
@@ -295,12 +331,16 @@ describe('sign-out', () => {
     await setUp('android', signedIn(true));
     expect(controller.isGuestLogin).toBe(true);
     await controller.logout();
-    expect(fakes.journal).toEqual(['analytics logout_guest_event', `http.post ${fakes.settings.apiBaseUrl}v1/Login/Logout`, 'router.offAll /login_screen']);
+    expect(fakes.journal).toEqual([
+      'analytics logout_guest_event',
+      `http.post ${fakes.settings.apiBaseUrl}v1/Login/Logout`,
+      'router.offAll /login_screen',
+    ]);
     expect(fakes.analytics.events[0].params).toEqual({ user_name: 'Guest' });
     expect(storedKeys()).toEqual(twoFlags);
   });
 
-  test('the backend is told to end the session, with that session\'s bearer and a sealed empty body', async () => {
+  test("the backend is told to end the session, with that session's bearer and a sealed empty body", async () => {
     await setUp('android', signedIn(false));
     await controller.logout();
     const [request] = fakes.http.requests;

@@ -1,4 +1,4 @@
-import { Routes} from '@corvane/protocol';
+import { Routes } from '@corvane/protocol';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ApiManager } from '../api/ApiManager';
 import { controllerRegistry } from '../ControllerRegistry';
@@ -29,7 +29,8 @@ export class LoginController {
   isObsecure = true;
   readonly oauth: MicrosoftAuthClient = services().microsoftAuth;
   // Unanchored and case-sensitive on purpose: a match anywhere in the text passes.
-  readonly emailRegExp = /(?:[a-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[a-z0-9!#$%&'*+/=?^_`{|}~-]+)*|"(?:[\x01-\x08\x0b\x0c\x0e-\x1f\x21\x23-\x5b\x5d-\x7f]|\\[\x01-\x09\x0b\x0c\x0e-\x7f])*")@(?:(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z0-9](?:[a-z0-9-]*[a-z0-9])?|\[(?:(?:(2(5[0-5]|[0-4][0-9])|1[0-9][0-9]|[1-9]?[0-9]))\.){3}(?:(2(5[0-5]|[0-4][0-9])|1[0-9][0-9]|[1-9]?[0-9])|[a-z0-9-]*[a-z0-9]:(?:[\x01-\x08\x0b\x0c\x0e-\x1f\x21-\x5a\x53-\x7f]|\\[\x01-\x09\x0b\x0c\x0e-\x7f])+)\])/;
+  readonly emailRegExp =
+    /(?:[a-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[a-z0-9!#$%&'*+/=?^_`{|}~-]+)*|"(?:[\x01-\x08\x0b\x0c\x0e-\x1f\x21\x23-\x5b\x5d-\x7f]|\\[\x01-\x09\x0b\x0c\x0e-\x7f])*")@(?:(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z0-9](?:[a-z0-9-]*[a-z0-9])?|\[(?:(?:(2(5[0-5]|[0-4][0-9])|1[0-9][0-9]|[1-9]?[0-9]))\.){3}(?:(2(5[0-5]|[0-4][0-9])|1[0-9][0-9]|[1-9]?[0-9])|[a-z0-9-]*[a-z0-9]:(?:[\x01-\x08\x0b\x0c\x0e-\x1f\x21-\x5a\x53-\x7f]|\\[\x01-\x09\x0b\x0c\x0e-\x7f])+)\])/;
   isTokenFetching = false;
 
   constructor() {
@@ -107,7 +108,12 @@ export class LoginController {
     const data = requireUserRecord(model);
     // The device-token document is keyed by the employee's id: two namesakes are two people.
     if (data.userId !== undefined && data.userId !== '') detach(this.setUserDetails(data.userId, deviceToken));
-    detach(this.analytics.logEvent('login_event', { user_name: data.empName ?? null, user_department: data.department ?? null }));
+    detach(
+      this.analytics.logEvent('login_event', {
+        user_name: data.empName ?? null,
+        user_department: data.department ?? null,
+      }),
+    );
     this.storeSignIn(model, data, false);
     this.setCurrentUserData();
     services().router.offAll('/home_screen');
@@ -117,7 +123,11 @@ export class LoginController {
   async setUserDetails(userId: string, deviceToken: string): Promise<void> {
     const docs = await this.firestore.whereEqual(USER_TOKENS_COLLECTION, 'username', userId);
     if (docs.length === 0) {
-      const id = await this.firestore.add(USER_TOKENS_COLLECTION, { username: userId, devicetoken: deviceToken, docid: '' });
+      const id = await this.firestore.add(USER_TOKENS_COLLECTION, {
+        username: userId,
+        devicetoken: deviceToken,
+        docid: '',
+      });
       localStore.write(StoreKeys.userId, id);
       await this.firestore.update(USER_TOKENS_COLLECTION, id, { docid: id });
       return;
@@ -154,7 +164,12 @@ export class LoginController {
       const answer = await this.apiManager.call(Routes.guestLogin, { Username: 'Guest' });
       const model = UserModel.from(answer);
       const data = requireUserRecord(model);
-      detach(this.analytics.logEvent('guest_login_event', { user_name: data.empName ?? null, user_department: data.department ?? null }));
+      detach(
+        this.analytics.logEvent('guest_login_event', {
+          user_name: data.empName ?? null,
+          user_department: data.department ?? null,
+        }),
+      );
       this.storeSignIn(model, data, true);
       this.setCurrentUserData();
       services().router.offAll('/home_screen');

@@ -16,7 +16,10 @@ describe('StandInAnalytics', () => {
     await log.logEvent('login_event', { user_name: 'n'.repeat(150), user_department: 3, none: null });
     await log.logScreenView('notification_screen');
     expect(sent).toEqual([
-      { url: 'http://h.test/local/analytics/events', body: { name: 'login_event', params: { user_name: 'n'.repeat(100), user_department: 3, none: null } } },
+      {
+        url: 'http://h.test/local/analytics/events',
+        body: { name: 'login_event', params: { user_name: 'n'.repeat(100), user_department: 3, none: null } },
+      },
       { url: 'http://h.test/local/analytics/screens', body: { screenName: 'notification_screen' } },
     ]);
   });

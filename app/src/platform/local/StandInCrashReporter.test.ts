@@ -4,7 +4,11 @@ import { StandInHttp } from './StandInHttp';
 function reporter(session: () => string | undefined) {
   const sent: Array<{ url: string; auth?: string; body: unknown }> = [];
   const fetchFn = (async (url: string, init: RequestInit) => {
-    sent.push({ url, auth: (init.headers as Record<string, string>).Authorization, body: JSON.parse(String(init.body)) });
+    sent.push({
+      url,
+      auth: (init.headers as Record<string, string>).Authorization,
+      body: JSON.parse(String(init.body)),
+    });
     return new Response(JSON.stringify({ recorded: 1 }), { status: 202 });
   }) as unknown as typeof fetch;
   return { crash: new StandInCrashReporter(new StandInHttp('http://h.test/local/', session, fetchFn)), sent };
@@ -18,8 +22,16 @@ describe('StandInCrashReporter', () => {
     await crash.recordUiError('render failed', '\n  in Card');
     await crash.setUserIdentifier('Amelia Hart');
     expect(sent).toEqual([
-      { url: 'http://h.test/local/crash/reports', auth: 'Bearer s1', body: { message: 'RangeError: bad index', stack: 'stack text', fatal: true, context: null } },
-      { url: 'http://h.test/local/crash/reports', auth: 'Bearer s1', body: { message: 'render failed', stack: null, fatal: false, context: 'UI error\n  in Card' } },
+      {
+        url: 'http://h.test/local/crash/reports',
+        auth: 'Bearer s1',
+        body: { message: 'RangeError: bad index', stack: 'stack text', fatal: true, context: null },
+      },
+      {
+        url: 'http://h.test/local/crash/reports',
+        auth: 'Bearer s1',
+        body: { message: 'render failed', stack: null, fatal: false, context: 'UI error\n  in Card' },
+      },
       { url: 'http://h.test/local/crash/user', auth: 'Bearer s1', body: { userId: 'Amelia Hart' } },
     ]);
   });

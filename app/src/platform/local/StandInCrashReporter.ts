@@ -33,7 +33,12 @@ export class StandInCrashReporter implements CrashReporterPort {
     await this.http.requestSignedIn('POST', 'crash/user', { userId: id.slice(0, MAX_USER_IDENTIFIER) });
   }
 
-  private async send(r: { message: string; stack: string | null; fatal: boolean; context: string | null }): Promise<void> {
+  private async send(r: {
+    message: string;
+    stack: string | null;
+    fatal: boolean;
+    context: string | null;
+  }): Promise<void> {
     await this.http.requestSignedIn('POST', 'crash/reports', {
       message: r.message.slice(0, MAX_MESSAGE),
       stack: cut(r.stack, MAX_STACK),

@@ -8,7 +8,11 @@ export class StandInDocumentStore implements DocumentStore {
   constructor(private readonly http: StandInHttp) {}
 
   async whereEqual(collection: string, field: string, value: JsonValue): Promise<DocumentSnapshot[]> {
-    const res = await this.http.request<{ documents: DocumentSnapshot[] }>('POST', `documents/${seg(collection)}/query`, { where: { [field]: value } });
+    const res = await this.http.request<{ documents: DocumentSnapshot[] }>(
+      'POST',
+      `documents/${seg(collection)}/query`,
+      { where: { [field]: value } },
+    );
     return res.documents;
   }
 
@@ -25,11 +29,18 @@ export class StandInDocumentStore implements DocumentStore {
     await this.http.request('DELETE', `documents/${seg(collection)}/${seg(id)}`);
   }
 
-  async list(collection: string, options: { orderBy?: string; descending?: boolean; whereEqual?: [string, JsonValue] } = {}): Promise<DocumentSnapshot[]> {
+  async list(
+    collection: string,
+    options: { orderBy?: string; descending?: boolean; whereEqual?: [string, JsonValue] } = {},
+  ): Promise<DocumentSnapshot[]> {
     const q: Record<string, JsonValue> = {};
     if (options.whereEqual) q.where = { [options.whereEqual[0]]: options.whereEqual[1] };
     if (options.orderBy) q.orderBy = { field: options.orderBy, direction: options.descending ? 'desc' : 'asc' };
-    const res = await this.http.request<{ documents: DocumentSnapshot[] }>('POST', `documents/${seg(collection)}/query`, q);
+    const res = await this.http.request<{ documents: DocumentSnapshot[] }>(
+      'POST',
+      `documents/${seg(collection)}/query`,
+      q,
+    );
     return res.documents;
   }
 }

@@ -31,7 +31,11 @@ export class StandInHttp {
     return `${this.baseUrl}${path}`;
   }
 
-  async request<T = JsonValue>(method: 'GET' | 'POST' | 'PATCH' | 'DELETE', path: string, body?: JsonValue): Promise<T> {
+  async request<T = JsonValue>(
+    method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
+    path: string,
+    body?: JsonValue,
+  ): Promise<T> {
     return (await this.send<T>(method, path, body, false)) as T;
   }
 
@@ -43,7 +47,12 @@ export class StandInHttp {
     return this.send<T>(method, path, body, true);
   }
 
-  private async send<T>(method: string, path: string, body: JsonValue | undefined, signedInOnly: boolean): Promise<T | undefined> {
+  private async send<T>(
+    method: string,
+    path: string,
+    body: JsonValue | undefined,
+    signedInOnly: boolean,
+  ): Promise<T | undefined> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     // The sign-in starts the device-token registration a moment before it stores the new
     // session in the same turn; one turn later the session is there to authorise it.
@@ -51,7 +60,11 @@ export class StandInHttp {
     if (token) headers.Authorization = `Bearer ${token}`;
     else if (signedInOnly) return undefined;
     if (body !== undefined) headers['Content-Type'] = 'application/json';
-    const res = await this.fetchFn(this.url(path), { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    const res = await this.fetchFn(this.url(path), {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
     const text = await res.text();
     if (!res.ok) throw new StandInError(`${method} ${path} answered ${res.status}`, res.status);
     return (text ? JSON.parse(text) : null) as T;

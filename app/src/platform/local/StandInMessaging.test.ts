@@ -38,7 +38,9 @@ describe('StandInMessaging', () => {
     expect(sockets.map((s) => s.url)).toEqual(['wss://host.test/local/push/socket?token=dev-token%2F1']);
 
     sockets[0].onmessage?.({ data: 'not json' });
-    sockets[0].onmessage?.({ data: JSON.stringify({ messageId: 'm1', title: 'Hi', body: 'There', imageUrl: null, data: { postId: '4' } }) });
+    sockets[0].onmessage?.({
+      data: JSON.stringify({ messageId: 'm1', title: 'Hi', body: 'There', imageUrl: null, data: { postId: '4' } }),
+    });
     expect(got).toEqual([{ messageId: 'm1', title: 'Hi', body: 'There', imageUrl: undefined, data: { postId: '4' } }]);
   });
 

@@ -16,7 +16,8 @@ export function pushMessageFromWire(raw: unknown): PushMessage | undefined {
   const str = (v: unknown) => (typeof v === 'string' ? v : undefined);
   const data: Record<string, string> = {};
   if (o.data && typeof o.data === 'object') {
-    for (const [k, v] of Object.entries(o.data as Record<string, unknown>)) data[k] = typeof v === 'string' ? v : JSON.stringify(v);
+    for (const [k, v] of Object.entries(o.data as Record<string, unknown>))
+      data[k] = typeof v === 'string' ? v : JSON.stringify(v);
   }
   return { messageId: str(o.messageId), title: str(o.title), body: str(o.body), imageUrl: str(o.imageUrl), data };
 }

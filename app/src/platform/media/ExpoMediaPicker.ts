@@ -27,14 +27,22 @@ export class ExpoMediaPicker implements MediaPickerPort {
   }
 
   async pickImage(source: MediaSource): Promise<PickedMedia | undefined> {
-    const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], allowsEditing: false, quality: 1, allowsMultipleSelection: false };
+    const options: ImagePicker.ImagePickerOptions = {
+      mediaTypes: ['images'],
+      allowsEditing: false,
+      quality: 1,
+      allowsMultipleSelection: false,
+    };
     if (source === 'camera') {
       const permission = await ImagePicker.requestCameraPermissionsAsync();
       if (!permission.granted) return undefined;
       return picked(await ImagePicker.launchCameraAsync(options))[0];
     }
     return picked(
-      await ImagePicker.launchImageLibraryAsync({ ...options, preferredAssetRepresentationMode: ImagePicker.UIImagePickerPreferredAssetRepresentationMode.Current }),
+      await ImagePicker.launchImageLibraryAsync({
+        ...options,
+        preferredAssetRepresentationMode: ImagePicker.UIImagePickerPreferredAssetRepresentationMode.Current,
+      }),
     )[0];
   }
 

@@ -27,7 +27,11 @@ export function ignoreNotificationEvents(): void {
  * Downloads the picture, then shows it expanded (with the title and the body over it) and as
  * the collapsed notification's large icon. A failed download rejects before anything is shown.
  */
-export async function showPictureNotification(notification: LocalNotification, imageUrl: string, channelId: string): Promise<void> {
+export async function showPictureNotification(
+  notification: LocalNotification,
+  imageUrl: string,
+  channelId: string,
+): Promise<void> {
   const bytes = await _getByteArrayFromUrl(imageUrl);
   // Notifee reads pictures from URLs only, so the bytes go through a file of the app's cache;
   // one per notification, as the image loader keeps what it decoded by URL.

@@ -64,17 +64,30 @@ test(`set-up on ${os}: the channel or the permission and categories, and the for
   await adapter.setup();
   await adapter.setup();
   const handler = mocked.setNotificationHandler.mock.calls[0][0]!;
-  await expect(handler.handleNotification({} as never)).resolves.toMatchObject({ shouldShowBanner: true, shouldPlaySound: true, shouldSetBadge: true });
+  await expect(handler.handleNotification({} as never)).resolves.toMatchObject({
+    shouldShowBanner: true,
+    shouldPlaySound: true,
+    shouldSetBadge: true,
+  });
   // Once per adapter, however often it is asked.
   expect(mocked.setNotificationHandler).toHaveBeenCalledTimes(1);
   if (os === 'android') {
     expect(mocked.setNotificationChannelAsync.mock.calls).toEqual([
-      ['high_importance_channel', { name: 'High Importance Notifications', description: 'This channel is used for important notifications.', importance: Notifications.AndroidImportance.HIGH }],
+      [
+        'high_importance_channel',
+        {
+          name: 'High Importance Notifications',
+          description: 'This channel is used for important notifications.',
+          importance: Notifications.AndroidImportance.HIGH,
+        },
+      ],
       ['1', { name: 'Test Android Channel', importance: Notifications.AndroidImportance.DEFAULT }],
     ]);
     expect(mocked.setNotificationCategoryAsync).not.toHaveBeenCalled();
   } else {
-    expect(mocked.requestPermissionsAsync).toHaveBeenCalledWith({ ios: { allowAlert: true, allowBadge: true, allowSound: true, allowCriticalAlerts: true } });
+    expect(mocked.requestPermissionsAsync).toHaveBeenCalledWith({
+      ios: { allowAlert: true, allowBadge: true, allowSound: true, allowCriticalAlerts: true },
+    });
     expect(mocked.setNotificationChannelAsync).not.toHaveBeenCalled();
     expect(mocked.setNotificationCategoryAsync.mock.calls.map((c) => [c[0], c[1].map((a) => a.identifier)])).toEqual([
       ['textCategory', ['text_1']],
@@ -106,7 +119,11 @@ test(`the background handler sets up, then shows, on ${os}`, async () => {
   await firebaseMessagingBackgroundHandler({ title: 'Late', body: 'news', imageUrl: 'https://example.test/p.png' });
   expect(mocked.setNotificationHandler).toHaveBeenCalled();
   if (os === 'android') {
-    expect(display.mock.calls[0][0]).toMatchObject({ title: 'Late', body: 'news', android: { style: { type: AndroidStyle.BIGPICTURE } } });
+    expect(display.mock.calls[0][0]).toMatchObject({
+      title: 'Late',
+      body: 'news',
+      android: { style: { type: AndroidStyle.BIGPICTURE } },
+    });
   }
   // A data-only message shows nothing.
   mocked.scheduleNotificationAsync.mockClear();
@@ -121,7 +138,11 @@ describe(`pictures on ${os}`, () => {
       await adapter.show({ id: 9, title: 'A', body: 'B', imageUrl: 'https://example.test/p.png' });
       expect(mocked.scheduleNotificationAsync.mock.calls[0][0]).toMatchObject({
         identifier: '9',
-        content: { title: 'A', body: 'B', attachments: [{ identifier: 'image', url: 'https://example.test/p.png', type: 'image' }] },
+        content: {
+          title: 'A',
+          body: 'B',
+          attachments: [{ identifier: 'image', url: 'https://example.test/p.png', type: 'image' }],
+        },
         trigger: null,
       });
       expect(notifee.onBackgroundEvent).not.toHaveBeenCalled();
@@ -150,7 +171,12 @@ describe(`pictures on ${os}`, () => {
       return n.id!;
     });
     const adapter = new ExpoLocalNotifications(os);
-    await adapter.show({ id: 41, title: 'Amelia <b>shared</b> a post', body: 'Launch &amp; more', imageUrl: 'https://example.test/a.png' });
+    await adapter.show({
+      id: 41,
+      title: 'Amelia <b>shared</b> a post',
+      body: 'Launch &amp; more',
+      imageUrl: 'https://example.test/a.png',
+    });
     await adapter.show({ id: 42, title: 'Second', body: 'one', imageUrl: 'https://example.test/b.png' });
 
     expect(fetchMock.mock.calls).toEqual([['https://example.test/a.png'], ['https://example.test/b.png']]);
@@ -167,7 +193,13 @@ describe(`pictures on ${os}`, () => {
         importance: AndroidImportance.DEFAULT,
         largeIcon: picture,
         pressAction: { id: 'default' },
-        style: { type: AndroidStyle.BIGPICTURE, picture, largeIcon: null, title: 'Amelia <b>shared</b> a post', summary: 'Launch &amp; more' },
+        style: {
+          type: AndroidStyle.BIGPICTURE,
+          picture,
+          largeIcon: null,
+          title: 'Amelia <b>shared</b> a post',
+          summary: 'Launch &amp; more',
+        },
       },
     });
     expect(picture).toMatch(/^file:\/\/\/data\/cache\//);
@@ -183,18 +215,28 @@ describe(`pictures on ${os}`, () => {
 
   test.each([
     ['the download fails', () => servePictures({}), 'Network request failed', false],
-    ['the system refuses the notification', () => {
-      servePictures({ 'https://example.test/a.png': { status: 200, bytes: [1] } });
-      display.mockRejectedValueOnce(new Error('Channel blocked'));
-    }, 'Channel blocked', true],
-  ])('when %s, nothing is shown, the error goes on, and no file is left', async (_case, arrange, message, displayed) => {
-    arrange();
-    overrideServices({ localNotifications: new ExpoLocalNotifications(os) });
-    await expect(showNotification({ title: 'A', body: 'B', imageUrl: 'https://example.test/a.png' })).rejects.toThrow(message);
-    expect(display).toHaveBeenCalledTimes(displayed ? 1 : 0);
-    expect(mocked.scheduleNotificationAsync).not.toHaveBeenCalled();
-    expect(cache.size).toBe(0);
-  });
+    [
+      'the system refuses the notification',
+      () => {
+        servePictures({ 'https://example.test/a.png': { status: 200, bytes: [1] } });
+        display.mockRejectedValueOnce(new Error('Channel blocked'));
+      },
+      'Channel blocked',
+      true,
+    ],
+  ])(
+    'when %s, nothing is shown, the error goes on, and no file is left',
+    async (_case, arrange, message, displayed) => {
+      arrange();
+      overrideServices({ localNotifications: new ExpoLocalNotifications(os) });
+      await expect(showNotification({ title: 'A', body: 'B', imageUrl: 'https://example.test/a.png' })).rejects.toThrow(
+        message,
+      );
+      expect(display).toHaveBeenCalledTimes(displayed ? 1 : 0);
+      expect(mocked.scheduleNotificationAsync).not.toHaveBeenCalled();
+      expect(cache.size).toBe(0);
+    },
+  );
 
   test('a message without a picture stays a plain notification on channel "1"', async () => {
     const adapter = new ExpoLocalNotifications(os);

@@ -16,18 +16,36 @@ export const notificationChannel = {
 export const SHOWN_CHANNEL = { id: '1', name: 'Test Android Channel' } as const;
 
 // Registered for completeness of the iOS set-up; the app handles none of their actions.
-export const IOS_CATEGORIES: Array<{ id: string; actions: Notifications.NotificationAction[]; options?: Notifications.NotificationCategoryOptions }> = [
+export const IOS_CATEGORIES: Array<{
+  id: string;
+  actions: Notifications.NotificationAction[];
+  options?: Notifications.NotificationCategoryOptions;
+}> = [
   {
     id: 'textCategory',
-    actions: [{ identifier: 'text_1', buttonTitle: 'Action 1', textInput: { submitButtonTitle: 'Send', placeholder: 'Placeholder' } }],
+    actions: [
+      {
+        identifier: 'text_1',
+        buttonTitle: 'Action 1',
+        textInput: { submitButtonTitle: 'Send', placeholder: 'Placeholder' },
+      },
+    ],
   },
   {
     id: 'plainCategory',
     actions: [
       { identifier: 'id_1', buttonTitle: 'Action 1', options: { opensAppToForeground: false } },
-      { identifier: 'id_2', buttonTitle: 'Action 2 (destructive)', options: { isDestructive: true, opensAppToForeground: false } },
+      {
+        identifier: 'id_2',
+        buttonTitle: 'Action 2 (destructive)',
+        options: { isDestructive: true, opensAppToForeground: false },
+      },
       { identifier: 'id_3', buttonTitle: 'Action 3 (foreground)', options: { opensAppToForeground: true } },
-      { identifier: 'id_4', buttonTitle: 'Action 4 (auth required)', options: { isAuthenticationRequired: true, opensAppToForeground: false } },
+      {
+        identifier: 'id_4',
+        buttonTitle: 'Action 4 (auth required)',
+        options: { isAuthenticationRequired: true, opensAppToForeground: false },
+      },
     ],
     options: { showTitle: true },
   },
@@ -67,14 +85,23 @@ export class ExpoLocalNotifications implements LocalNotificationsPort {
     }
     // Messages arriving in the foreground: show the alert, set the badge, play the sound.
     Notifications.setNotificationHandler({
-      handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: true }),
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: true,
+      }),
     });
     if (this.os === 'ios') {
-      for (const category of IOS_CATEGORIES) await Notifications.setNotificationCategoryAsync(category.id, category.actions, category.options);
+      for (const category of IOS_CATEGORIES)
+        await Notifications.setNotificationCategoryAsync(category.id, category.actions, category.options);
     }
     if (this.os === 'android') {
       // The system would create it on first use; expo-notifications needs it to exist.
-      await Notifications.setNotificationChannelAsync(SHOWN_CHANNEL.id, { name: SHOWN_CHANNEL.name, importance: Notifications.AndroidImportance.DEFAULT });
+      await Notifications.setNotificationChannelAsync(SHOWN_CHANNEL.id, {
+        name: SHOWN_CHANNEL.name,
+        importance: Notifications.AndroidImportance.DEFAULT,
+      });
     }
   }
 

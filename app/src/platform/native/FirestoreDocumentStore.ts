@@ -40,7 +40,10 @@ export class FirestoreDocumentStore implements DocumentStore {
     await deleteDoc(doc(this.db, name, id));
   }
 
-  async list(name: string, options: { orderBy?: string; descending?: boolean; whereEqual?: [string, JsonValue] } = {}): Promise<DocumentSnapshot[]> {
+  async list(
+    name: string,
+    options: { orderBy?: string; descending?: boolean; whereEqual?: [string, JsonValue] } = {},
+  ): Promise<DocumentSnapshot[]> {
     let q: Query = collection(this.db, name);
     if (options.whereEqual) q = query(q, where(options.whereEqual[0], '==', options.whereEqual[1]));
     if (options.orderBy) q = query(q, orderBy(options.orderBy, options.descending ? 'desc' : 'asc'));

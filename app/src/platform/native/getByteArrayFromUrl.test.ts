@@ -21,14 +21,19 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((done) => server.close(() => done())));
 
 describe('_getByteArrayFromUrl', () => {
-  it.each(['/p.png', '/missing.png'])('answers the body bytes of %s whatever the status, asking with a plain GET', async (path) => {
-    seen.length = 0;
-    await expect(_getByteArrayFromUrl(`${base}${path}?size=large`)).resolves.toEqual(PICTURE);
-    expect(seen).toHaveLength(1);
-    expect(seen[0]).toMatchObject({ method: 'GET', url: `${path}?size=large` });
-    // None of the app's own: no session, no custom header.
-    expect(Object.keys(seen[0].headers).filter((h) => h === 'authorization' || h === 'cookie' || h.startsWith('x-'))).toEqual([]);
-  });
+  it.each(['/p.png', '/missing.png'])(
+    'answers the body bytes of %s whatever the status, asking with a plain GET',
+    async (path) => {
+      seen.length = 0;
+      await expect(_getByteArrayFromUrl(`${base}${path}?size=large`)).resolves.toEqual(PICTURE);
+      expect(seen).toHaveLength(1);
+      expect(seen[0]).toMatchObject({ method: 'GET', url: `${path}?size=large` });
+      // None of the app's own: no session, no custom header.
+      expect(
+        Object.keys(seen[0].headers).filter((h) => h === 'authorization' || h === 'cookie' || h.startsWith('x-')),
+      ).toEqual([]);
+    },
+  );
 
   it('rejects when there is no connection', async () => {
     const closed = createServer();

@@ -7,7 +7,10 @@ type FetchFn = typeof fetch;
  * an error page makes a broken picture, not a lost notification. Only a failed connection
  * rejects.
  */
-export async function _getByteArrayFromUrl(url: string, fetchFn: FetchFn = (...args) => fetch(...args)): Promise<Uint8Array> {
+export async function _getByteArrayFromUrl(
+  url: string,
+  fetchFn: FetchFn = (...args) => fetch(...args),
+): Promise<Uint8Array> {
   const res = await fetchFn(url);
   return new Uint8Array(await res.arrayBuffer());
 }

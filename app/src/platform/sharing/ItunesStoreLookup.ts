@@ -14,6 +14,11 @@ export class ItunesStoreLookup implements StoreVersionLookup {
     const body = (await res.json()) as { results?: { version?: unknown; trackViewUrl?: unknown }[] };
     const app = body.results?.[0];
     if (!app || typeof app.version !== 'string' || typeof app.trackViewUrl !== 'string') return undefined;
-    return { localVersion: this.installedVersion, storeVersion: app.version, appStoreLink: app.trackViewUrl, canUpdate: isNewerVersion(app.version, this.installedVersion) };
+    return {
+      localVersion: this.installedVersion,
+      storeVersion: app.version,
+      appStoreLink: app.trackViewUrl,
+      canUpdate: isNewerVersion(app.version, this.installedVersion),
+    };
   }
 }

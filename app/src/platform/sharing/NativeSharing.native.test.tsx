@@ -12,7 +12,9 @@ jest.mock('expo-file-system', () => {
       this.uri = parts.map(String).join('/');
     }
     delete = jest.fn();
-    static downloadFileAsync = jest.fn(async (url: string, target: FakeFile) => Object.assign(new FakeFile(), { uri: `${target.uri}<-${url}` }));
+    static downloadFileAsync = jest.fn(async (url: string, target: FakeFile) =>
+      Object.assign(new FakeFile(), { uri: `${target.uri}<-${url}` }),
+    );
   }
   return { File: FakeFile, Paths: { cache: 'cache' } };
 });
@@ -48,15 +50,23 @@ describe('opened links', () => {
 
   it.each([
     ['a post URL, as it is', `${base}postData?id=4&flag=Post`, undefined, `${base}postData?id=4&flag=Post`],
-    ['a short link, asked what it carries', `${base}AbCdEfGhJk`, { link: `${base}postData?id=9&flag=Upcoming` }, `${base}postData?id=9&flag=Upcoming`],
+    [
+      'a short link, asked what it carries',
+      `${base}AbCdEfGhJk`,
+      { link: `${base}postData?id=9&flag=Upcoming` },
+      `${base}postData?id=9&flag=Upcoming`,
+    ],
     ['a link of another site', 'https://elsewhere.example/x', undefined, undefined],
     ['an unknown short link', `${base}Nope123456`, null, undefined],
   ])('%s', async (_what, opened, answer, expected) => {
     (Linking.getInitialURL as jest.Mock).mockResolvedValue(opened);
     fetchMock.mockReset();
-    fetchMock.mockResolvedValue(answer === null ? { ok: false, json: async () => ({}) } : { ok: true, json: async () => answer });
+    fetchMock.mockResolvedValue(
+      answer === null ? { ok: false, json: async () => ({}) } : { ok: true, json: async () => answer },
+    );
     expect(await new NativeOpenedLinks(base).initialLink()).toBe(expected);
-    if (answer !== undefined) expect(fetchMock).toHaveBeenCalledWith(opened, { headers: { accept: 'application/json' } });
+    if (answer !== undefined)
+      expect(fetchMock).toHaveBeenCalledWith(opened, { headers: { accept: 'application/json' } });
     else expect(fetchMock).not.toHaveBeenCalled();
   });
 });

@@ -6,7 +6,13 @@ import * as Linking from 'expo-linking';
 import * as MediaLibrary from 'expo-media-library';
 import { isPostPath } from '@corvane/protocol';
 import { AppState, Platform, Share } from 'react-native';
-import type { GallerySaverPort, OpenedLinksPort, SharedMediaPort, ShareOutcome, ShareSheetPort } from '../../core/platform/sharingPorts';
+import type {
+  GallerySaverPort,
+  OpenedLinksPort,
+  SharedMediaPort,
+  ShareOutcome,
+  ShareSheetPort,
+} from '../../core/platform/sharingPorts';
 
 export class NativeShareSheet implements ShareSheetPort {
   async shareText(text: string): Promise<ShareOutcome> {
@@ -53,7 +59,10 @@ export class NativeOpenedLinks implements OpenedLinksPort {
 
   onLink(listener: (url: string) => void): () => void {
     const sub = Linking.addEventListener('url', ({ url }) => {
-      void this.postUrlOf(url).then((post) => post && listener(post), () => undefined);
+      void this.postUrlOf(url).then(
+        (post) => post && listener(post),
+        () => undefined,
+      );
     });
     return () => sub.remove();
   }

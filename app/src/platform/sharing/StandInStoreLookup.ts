@@ -14,7 +14,12 @@ export class StandInStoreLookup implements StoreVersionLookup {
     if (!res.ok) throw new Error(`The store lookup answered ${res.status}`);
     const { version, storeUrl } = (await res.json()) as { version?: unknown; storeUrl?: unknown };
     if (typeof version !== 'string' || !version || typeof storeUrl !== 'string') return undefined;
-    return { localVersion: this.installedVersion, storeVersion: version, appStoreLink: storeUrl, canUpdate: isNewerVersion(version, this.installedVersion) };
+    return {
+      localVersion: this.installedVersion,
+      storeVersion: version,
+      appStoreLink: storeUrl,
+      canUpdate: isNewerVersion(version, this.installedVersion),
+    };
   }
 }
 

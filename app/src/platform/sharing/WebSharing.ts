@@ -1,7 +1,13 @@
 // Browsers: the Web Share sheet where the browser has one, else the clipboard; downloads for
 // "save"; the post URL the visit started at as the opened link; no media is shared in.
 import { isPostPath } from '@corvane/protocol';
-import type { GallerySaverPort, OpenedLinksPort, SharedMediaPort, ShareOutcome, ShareSheetPort } from '../../core/platform/sharingPorts';
+import type {
+  GallerySaverPort,
+  OpenedLinksPort,
+  SharedMediaPort,
+  ShareOutcome,
+  ShareSheetPort,
+} from '../../core/platform/sharingPorts';
 
 export class WebShareSheet implements ShareSheetPort {
   async shareText(text: string): Promise<ShareOutcome> {

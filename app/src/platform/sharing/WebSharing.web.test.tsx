@@ -10,8 +10,18 @@ describe('the web share sheet', () => {
   it.each([
     ['a browser with Web Share', async () => undefined, 'shared', []],
     ['a browser without it', undefined, 'copied', ['https://l/AbC']],
-    ['a sheet refused for want of a gesture', async () => Promise.reject(Object.assign(new Error('no'), { name: 'NotAllowedError' })), 'copied', ['https://l/AbC']],
-    ['a sheet the user closed', async () => Promise.reject(Object.assign(new Error('no'), { name: 'AbortError' })), 'shared', []],
+    [
+      'a sheet refused for want of a gesture',
+      async () => Promise.reject(Object.assign(new Error('no'), { name: 'NotAllowedError' })),
+      'copied',
+      ['https://l/AbC'],
+    ],
+    [
+      'a sheet the user closed',
+      async () => Promise.reject(Object.assign(new Error('no'), { name: 'AbortError' })),
+      'shared',
+      [],
+    ],
   ])('%s', async (_what, share, outcome, copied) => {
     const written: string[] = [];
     if (share) nav.share = share;
@@ -33,6 +43,11 @@ describe('the link a visit opened with', () => {
   });
 
   it('is none for any other address', async () => {
-    expect(await new WebOpenedLinks({ pathname: '/notification_screen', href: 'https://app/notification_screen' }).initialLink()).toBeUndefined();
+    expect(
+      await new WebOpenedLinks({
+        pathname: '/notification_screen',
+        href: 'https://app/notification_screen',
+      }).initialLink(),
+    ).toBeUndefined();
   });
 });

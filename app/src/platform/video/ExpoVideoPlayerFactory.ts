@@ -2,7 +2,12 @@
 // when the card scrolls in); the view options travel with the handle to VideoPlayerView.
 
 import { createVideoPlayer } from 'expo-video';
-import type { VideoPlayerFactory, VideoPlayerHandle, VideoPlayerOptions, VideoPlayerViewComponent } from '../../core/platform/ports';
+import type {
+  VideoPlayerFactory,
+  VideoPlayerHandle,
+  VideoPlayerOptions,
+  VideoPlayerViewComponent,
+} from '../../core/platform/ports';
 import { ExpoVideoHandle } from './ExpoVideoHandle';
 import { VideoPlayerView } from './VideoPlayerView';
 

@@ -22,7 +22,16 @@ interface Playback {
   muted: boolean;
 }
 
-const EVENTS = ['play', 'pause', 'timeupdate', 'durationchange', 'loadedmetadata', 'volumechange', 'ended', 'seeked'] as const;
+const EVENTS = [
+  'play',
+  'pause',
+  'timeupdate',
+  'durationchange',
+  'loadedmetadata',
+  'volumechange',
+  'ended',
+  'seeked',
+] as const;
 
 function clock(seconds: number): string {
   if (!Number.isFinite(seconds) || seconds < 0) return '0:00';
@@ -32,10 +41,22 @@ function clock(seconds: number): string {
 
 export function VideoPlayerView({ handle, style, accessibilityLabel, controls = true }: VideoPlayerViewProps) {
   if (!(handle instanceof ExpoVideoHandle) || handle.isReleased) return null;
-  return <WebVideo handle={handle} style={style as StyleProp<ViewStyle>} label={accessibilityLabel} controls={controls} />;
+  return (
+    <WebVideo handle={handle} style={style as StyleProp<ViewStyle>} label={accessibilityLabel} controls={controls} />
+  );
 }
 
-function WebVideo({ handle, style, label, controls }: { handle: ExpoVideoHandle; style?: StyleProp<ViewStyle>; label?: string; controls: boolean }) {
+function WebVideo({
+  handle,
+  style,
+  label,
+  controls,
+}: {
+  handle: ExpoVideoHandle;
+  style?: StyleProp<ViewStyle>;
+  label?: string;
+  controls: boolean;
+}) {
   const video = useRef<HTMLVideoElement | null>(null);
   const [playback, setPlayback] = useState<Playback>({ playing: false, time: 0, duration: 0, muted: false });
   const { options } = handle;
@@ -46,7 +67,12 @@ function WebVideo({ handle, style, label, controls }: { handle: ExpoVideoHandle;
     const player = handle.player as unknown as WebPlayer;
     player.mountVideoView(element);
     const update = () =>
-      setPlayback({ playing: !element.paused && !element.ended, time: element.currentTime, duration: element.duration || 0, muted: element.muted });
+      setPlayback({
+        playing: !element.paused && !element.ended,
+        time: element.currentTime,
+        duration: element.duration || 0,
+        muted: element.muted,
+      });
     for (const e of EVENTS) element.addEventListener(e, update);
     update();
     return () => {
@@ -79,42 +105,54 @@ function WebVideo({ handle, style, label, controls }: { handle: ExpoVideoHandle;
         style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block', backgroundColor: '#000' }}
       />
       {controls ? (
-      <View style={styles.bar} testID="video-controls">
-        <Pressable onPress={toggle} accessibilityRole="button" accessibilityLabel={playback.playing ? 'Pause' : 'Play'} style={styles.button} hitSlop={6}>
-          <Ionicons aria-hidden name={playback.playing ? 'pause' : 'play'} size={20} color="#FFFFFF" />
-        </Pressable>
-        <input
-          type="range"
-          min={0}
-          max={playback.duration || 0}
-          step={0.1}
-          value={Math.min(playback.time, playback.duration || 0)}
-          onChange={(e) => seek(Number(e.currentTarget.value))}
-          aria-label="Playback position"
-          aria-valuetext={`${clock(playback.time)} of ${clock(playback.duration)}`}
-          data-testid="video-progress"
-          style={{ flex: 1, minWidth: 0, accentColor: options.progressColor, margin: 0, height: 20 }}
-        />
-        <Text style={styles.time} accessibilityLabel={`${clock(playback.time)} of ${clock(playback.duration)}`}>
-          {clock(playback.time)} / {clock(playback.duration)}
-        </Text>
-        <Pressable
-          onPress={() => {
-            if (video.current) video.current.muted = !video.current.muted;
-          }}
-          accessibilityRole="button"
-          accessibilityLabel={playback.muted ? 'Unmute' : 'Mute'}
-          style={styles.button}
-          hitSlop={6}
-        >
-          <Ionicons aria-hidden name={playback.muted ? 'volume-mute' : 'volume-high'} size={19} color="#FFFFFF" />
-        </Pressable>
-        {options.allowFullscreen ? (
-          <Pressable onPress={() => void video.current?.requestFullscreen?.()} accessibilityRole="button" accessibilityLabel="Full screen" style={styles.button} hitSlop={6}>
-            <Ionicons aria-hidden name="expand" size={19} color="#FFFFFF" />
+        <View style={styles.bar} testID="video-controls">
+          <Pressable
+            onPress={toggle}
+            accessibilityRole="button"
+            accessibilityLabel={playback.playing ? 'Pause' : 'Play'}
+            style={styles.button}
+            hitSlop={6}
+          >
+            <Ionicons aria-hidden name={playback.playing ? 'pause' : 'play'} size={20} color="#FFFFFF" />
           </Pressable>
-        ) : null}
-      </View>
+          <input
+            type="range"
+            min={0}
+            max={playback.duration || 0}
+            step={0.1}
+            value={Math.min(playback.time, playback.duration || 0)}
+            onChange={(e) => seek(Number(e.currentTarget.value))}
+            aria-label="Playback position"
+            aria-valuetext={`${clock(playback.time)} of ${clock(playback.duration)}`}
+            data-testid="video-progress"
+            style={{ flex: 1, minWidth: 0, accentColor: options.progressColor, margin: 0, height: 20 }}
+          />
+          <Text style={styles.time} accessibilityLabel={`${clock(playback.time)} of ${clock(playback.duration)}`}>
+            {clock(playback.time)} / {clock(playback.duration)}
+          </Text>
+          <Pressable
+            onPress={() => {
+              if (video.current) video.current.muted = !video.current.muted;
+            }}
+            accessibilityRole="button"
+            accessibilityLabel={playback.muted ? 'Unmute' : 'Mute'}
+            style={styles.button}
+            hitSlop={6}
+          >
+            <Ionicons aria-hidden name={playback.muted ? 'volume-mute' : 'volume-high'} size={19} color="#FFFFFF" />
+          </Pressable>
+          {options.allowFullscreen ? (
+            <Pressable
+              onPress={() => void video.current?.requestFullscreen?.()}
+              accessibilityRole="button"
+              accessibilityLabel="Full screen"
+              style={styles.button}
+              hitSlop={6}
+            >
+              <Ionicons aria-hidden name="expand" size={19} color="#FFFFFF" />
+            </Pressable>
+          ) : null}
+        </View>
       ) : null}
     </View>
   );

@@ -10,14 +10,19 @@ export class SharedMediaInbox implements SharedMediaPort {
     if (typeof caches === 'undefined') return [];
     if (!(await caches.has(SHARE_CACHE))) return [];
     const cache = await caches.open(SHARE_CACHE);
-    const keys = Array.from(await cache.keys()).sort((a: Request, b: Request) => a.url.localeCompare(b.url, undefined, { numeric: true }));
+    const keys = Array.from(await cache.keys()).sort((a: Request, b: Request) =>
+      a.url.localeCompare(b.url, undefined, { numeric: true }),
+    );
     const out: PickedMedia[] = [];
     for (const key of keys) {
       const answer = await cache.match(key);
       await cache.delete(key);
       if (!answer) continue;
       const name = answer.headers.get('X-File-Name');
-      out.push({ uri: URL.createObjectURL(await answer.blob()), fileName: name ? decodeURIComponent(name) : undefined });
+      out.push({
+        uri: URL.createObjectURL(await answer.blob()),
+        fileName: name ? decodeURIComponent(name) : undefined,
+      });
     }
     return out;
   }

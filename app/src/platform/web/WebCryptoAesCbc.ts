@@ -19,7 +19,9 @@ export class WebCryptoAesCbc implements NativeAesCbc {
       cryptoKey = this.subtle.importKey('raw', new Uint8Array(key), 'AES-CBC', false, ['decrypt']);
       this.keys.set(id, cryptoKey);
     }
-    return new Uint8Array(await this.subtle.decrypt({ name: 'AES-CBC', iv: new Uint8Array(iv) }, await cryptoKey, ownBuffer(data)));
+    return new Uint8Array(
+      await this.subtle.decrypt({ name: 'AES-CBC', iv: new Uint8Array(iv) }, await cryptoKey, ownBuffer(data)),
+    );
   }
 }
 

@@ -27,7 +27,11 @@ beforeEach(() => {
   g.Notification = FakeNotification;
   g.document = {
     addEventListener: (type: string, fn: () => void) => listeners.set(type, [...(listeners.get(type) ?? []), fn]),
-    removeEventListener: (type: string, fn: () => void) => listeners.set(type, (listeners.get(type) ?? []).filter((f) => f !== fn)),
+    removeEventListener: (type: string, fn: () => void) =>
+      listeners.set(
+        type,
+        (listeners.get(type) ?? []).filter((f) => f !== fn),
+      ),
   };
 });
 afterAll(() => {
@@ -53,8 +57,15 @@ test('a message shows only once the user has allowed notifications', async () =>
   expect(FakeNotification.shown).toHaveLength(0);
   tap();
   await Promise.resolve();
-  await notifications.show({ id: 2, title: 'Daniel Okafor shared a new post', body: 'Hack Day', imageUrl: 'http://x/p.png' });
-  expect(FakeNotification.shown).toEqual([{ title: 'Daniel Okafor shared a new post', options: { body: 'Hack Day', image: 'http://x/p.png', tag: '2' } }]);
+  await notifications.show({
+    id: 2,
+    title: 'Daniel Okafor shared a new post',
+    body: 'Hack Day',
+    imageUrl: 'http://x/p.png',
+  });
+  expect(FakeNotification.shown).toEqual([
+    { title: 'Daniel Okafor shared a new post', options: { body: 'Hack Day', image: 'http://x/p.png', tag: '2' } },
+  ]);
 });
 
 test('a refused permission shows nothing and is not asked again', async () => {

@@ -28,6 +28,10 @@ export class WebLocalNotifications implements LocalNotificationsPort {
   async show(notification: LocalNotification): Promise<void> {
     const N = api();
     if (!N || N.permission !== 'granted') return;
-    new N(notification.title ?? '', { body: notification.body, image: notification.imageUrl, tag: String(notification.id) } as NotificationOptions);
+    new N(notification.title ?? '', {
+      body: notification.body,
+      image: notification.imageUrl,
+      tag: String(notification.id),
+    } as NotificationOptions);
   }
 }

@@ -23,7 +23,11 @@ async function mount() {
   configureServices({ ...installFakes().services, router });
   await render(
     <>
-      <NavigationContainer ref={navigatorKey} onReady={() => router.onReady(navigatorKey.getRootState())} onStateChange={(s) => router.onStateChange(s)}>
+      <NavigationContainer
+        ref={navigatorKey}
+        onReady={() => router.onReady(navigatorKey.getRootState())}
+        onStateChange={(s) => router.onStateChange(s)}
+      >
         <Stack.Navigator initialRouteName="/first" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="/first" component={First} />
           <Stack.Screen name="/second" component={Second} />

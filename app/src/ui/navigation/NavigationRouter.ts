@@ -1,7 +1,13 @@
 // The Router port on React Navigation. Routes live in the native stack behind `navigatorKey`;
 // dialogs and bottom sheets are an overlay stack kept here, drawn above the navigator, so a
 // back always closes the top overlay before it leaves a screen.
-import { CommonActions, StackActions, createNavigationContainerRef, type NavigationState, type PartialState } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 import { action, makeObservable, observable } from 'mobx';
 import { CustomLoader } from '../../core/feedback/CustomLoader';
 import type { OverlayOptions, Router } from '../../core/Router';
@@ -25,12 +31,18 @@ export type AppParamList = Record<string, RouteParams>;
 
 export const navigatorKey = createNavigationContainerRef<AppParamList>();
 
-type NavigatorRef = Pick<typeof navigatorKey, 'isReady' | 'dispatch' | 'canGoBack' | 'goBack' | 'getCurrentRoute' | 'getRootState'>;
+type NavigatorRef = Pick<
+  typeof navigatorKey,
+  'isReady' | 'dispatch' | 'canGoBack' | 'goBack' | 'getCurrentRoute' | 'getRootState'
+>;
 
 /** Moves the browser back over the entries of screens about to be replaced (web only). */
 export type HistoryRewind = (steps: number) => Promise<void>;
 
-function routeKeys(state: NavigationState | PartialState<NavigationState> | undefined, into = new Set<string>()): Set<string> {
+function routeKeys(
+  state: NavigationState | PartialState<NavigationState> | undefined,
+  into = new Set<string>(),
+): Set<string> {
   for (const route of state?.routes ?? []) {
     if (route.key) into.add(route.key);
     if (route.state) routeKeys(route.state as NavigationState, into);
@@ -80,7 +92,8 @@ export class NavigationRouter implements Router {
     // Overlays belong to the screens being replaced, except those of the app as a whole.
     this.overlays.replace(this.overlays.filter((o) => o.appWide));
     this.whenReady(() => {
-      const reset = () => this.nav.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params: { arg: argument } }] }));
+      const reset = () =>
+        this.nav.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params: { arg: argument } }] }));
       // In a browser the replaced screens' history entries would stay behind the new one, and
       // its back button would bring the sign-in form back after signing in. Going back to the
       // stack's first entry first lets the reset take that entry's place instead.
@@ -168,7 +181,13 @@ export class NavigationRouter implements Router {
     this.liveKeys = now;
   }
 
-  private openOverlay(kind: OverlayKind, name: string, argument: unknown, barrierDismissible: boolean, appWide: boolean): void {
+  private openOverlay(
+    kind: OverlayKind,
+    name: string,
+    argument: unknown,
+    barrierDismissible: boolean,
+    appWide: boolean,
+  ): void {
     const routeKey = !appWide && this.nav.isReady() ? this.nav.getCurrentRoute()?.key : undefined;
     this.overlays.push({ id: this.nextOverlayId++, kind, name, argument, barrierDismissible, routeKey, appWide });
   }

@@ -13,7 +13,10 @@ import { noteInitialAddress, routeAddress } from './routeAddresses';
 const hideArg = { stringify: { arg: () => 'undefined' }, parse: { arg: () => undefined } };
 
 export function linkingFor(routeNames: string[], origin: string | undefined): LinkingOptions<AppParamList> {
-  const screens: Record<string, { path: string; stringify: { arg: (value: unknown) => string }; parse: { arg: (text: string) => unknown } }> = {};
+  const screens: Record<
+    string,
+    { path: string; stringify: { arg: (value: unknown) => string }; parse: { arg: (text: string) => unknown } }
+  > = {};
   for (const name of routeNames) {
     const base = name.replace(/^\//, '');
     const address = routeAddress(name);

@@ -9,7 +9,10 @@ import { reopenInitialAddress, takeInitialAddress } from './routeAddresses';
 
 const routes = ['/home_screen', IMAGE_POST_DETAILS, EVENT_DETAILS_ROUTE];
 const feed = {
-  timelineList: [Data.from({ id: 17, flag: 'Post', title: 'Lake' }), Data.from({ id: 23, flag: 'Upcoming', title: 'Picnic' })],
+  timelineList: [
+    Data.from({ id: 17, flag: 'Post', title: 'Lake' }),
+    Data.from({ id: 23, flag: 'Upcoming', title: 'Picnic' }),
+  ],
 } as unknown as HomeController;
 
 /** A fresh start of the web app at `path`: the navigator's first look at the address. */

@@ -14,7 +14,11 @@ export const LoaderOverlay = observer(function LoaderOverlay() {
   return (
     <View style={[StyleSheet.absoluteFill, styles.barrier]} testID="custom-loader" accessibilityViewIsModal>
       <View style={[styles.card, { backgroundColor: theme.palette.surface }]}>
-        <ActivityIndicator size="large" color={theme.brightness === 'dark' ? theme.palette.spinner : theme.colorScheme.primary} accessibilityLabel={tr('Loading')} />
+        <ActivityIndicator
+          size="large"
+          color={theme.brightness === 'dark' ? theme.palette.spinner : theme.colorScheme.primary}
+          accessibilityLabel={tr('Loading')}
+        />
         <Text style={[styles.caption, { color: theme.displayLarge, fontFamily }]}>{tr('Loading')}</Text>
       </View>
     </View>

@@ -18,12 +18,17 @@ export const LoginAlertDialog = observer(function LoginAlertDialog({ close }: Ov
   return (
     <CustomDialog title="Login Alert" height={hp(36)} showCloseIcon={false}>
       <View style={styles.body}>
-        <Text style={[styles.text, { color: theme.displayLarge, fontSize: sp(14), fontFamily }]}>{LOGIN_ALERT_TEXT}</Text>
+        <Text style={[styles.text, { color: theme.displayLarge, fontSize: sp(14), fontFamily }]}>
+          {LOGIN_ALERT_TEXT}
+        </Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="OK"
           onPress={close}
-          style={({ pressed }) => [styles.ok, { width: wp(50), backgroundColor: theme.background, opacity: pressed ? 0.85 : 1 }]}
+          style={({ pressed }) => [
+            styles.ok,
+            { width: wp(50), backgroundColor: theme.background, opacity: pressed ? 0.85 : 1 },
+          ]}
         >
           <Text style={[styles.okText, { fontSize: sp(14), fontFamily }]}>OK</Text>
         </Pressable>

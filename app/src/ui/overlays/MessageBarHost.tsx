@@ -43,7 +43,10 @@ function Bar({ item, onDismiss }: { item: SnackBarItem; onDismiss: () => void })
       {...responder.panHandlers}
       accessibilityRole="alert"
       testID={`message-bar-${item.kind}`}
-      style={[styles.bar, { backgroundColor: error ? ColorConstants.errorRed : ColorConstants.successGreen, transform: [{ translateY }] }]}
+      style={[
+        styles.bar,
+        { backgroundColor: error ? ColorConstants.errorRed : ColorConstants.successGreen, transform: [{ translateY }] },
+      ]}
     >
       {error ? (
         <MaterialCommunityIcons aria-hidden name="shield-alert-outline" size={28} color={ColorConstants.white} />
@@ -58,7 +61,11 @@ function Bar({ item, onDismiss }: { item: SnackBarItem; onDismiss: () => void })
   );
 }
 
-export const MessageBarHost = observer(function MessageBarHost({ snackbar = defaultSnackbar }: { snackbar?: Snackbar }) {
+export const MessageBarHost = observer(function MessageBarHost({
+  snackbar = defaultSnackbar,
+}: {
+  snackbar?: Snackbar;
+}) {
   const insets = useSafeAreaInsets();
   const item = snackbar.current;
   if (!item) return null;

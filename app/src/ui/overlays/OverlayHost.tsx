@@ -42,8 +42,21 @@ function OverlayLayer({ entry, router, isTop }: { entry: OverlayEntry; router: N
         />
       </Animated.View>
       <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, sheet ? styles.sheetPlace : styles.dialogPlace]}>
-        <Animated.View style={[{ opacity: appear }, motion, sheet ? [styles.sheet, { backgroundColor: theme.screenBackground }] : null]}>
-          <View ref={box} role="dialog" aria-modal aria-labelledby={titleId} accessibilityViewIsModal testID="overlay-box">
+        <Animated.View
+          style={[
+            { opacity: appear },
+            motion,
+            sheet ? [styles.sheet, { backgroundColor: theme.screenBackground }] : null,
+          ]}
+        >
+          <View
+            ref={box}
+            role="dialog"
+            aria-modal
+            aria-labelledby={titleId}
+            accessibilityViewIsModal
+            testID="overlay-box"
+          >
             <OverlayTitleContext.Provider value={titleId}>
               <Component argument={entry.argument} close={close} />
             </OverlayTitleContext.Provider>

@@ -3,10 +3,13 @@
 import { useEffect, type RefObject } from 'react';
 import type { View } from 'react-native';
 
-const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
 function focusables(root: HTMLElement): HTMLElement[] {
-  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => el.getAttribute('aria-hidden') !== 'true' && el.offsetParent !== null);
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => el.getAttribute('aria-hidden') !== 'true' && el.offsetParent !== null,
+  );
 }
 
 export function useFocusTrap(container: RefObject<View | null>, active: boolean): void {

@@ -26,7 +26,9 @@ let shared: Promise<void> | undefined;
 function sharedModules(): Promise<void> {
   if (typeof document === 'undefined') return Promise.resolve();
   shared ??= Promise.all(
-    Array.from(document.querySelectorAll<HTMLMetaElement>(`meta[name="${DEFERRED_SCRIPT_META}"]`), (m) => loadScript(m.content)),
+    Array.from(document.querySelectorAll<HTMLMetaElement>(`meta[name="${DEFERRED_SCRIPT_META}"]`), (m) =>
+      loadScript(m.content),
+    ),
   ).then(
     () => undefined,
     (e: unknown) => {
@@ -66,20 +68,62 @@ function onDemand<M>(load: () => Promise<M>, pick: (m: M) => React.ComponentType
 const loadHome = () => import('./home/HomeScreen');
 
 export const HomeScreen = onDemand(loadHome, (m) => m.HomeScreen);
-export const ImagePostDetailsScreen = onDemand(() => import('./post/ImagePostDetailsScreen'), (m) => m.ImagePostDetailsScreen);
-export const EventPostDetailsScreen = onDemand(() => import('./eventDetail/EventPostDetailsScreen'), (m) => m.EventPostDetailsScreen);
-export const ManageEventsScreen = onDemand(() => import('./events/ManageEventsScreen'), (m) => m.ManageEventsScreen);
-export const EventFormScreen = onDemand(() => import('./events/EventFormScreen'), (m) => m.EventFormScreen);
-export const GalleryView = onDemand(() => import('./gallery/GalleryView'), (m) => m.GalleryView);
-export const CreatePostScreen = onDemand(() => import('./authoring/CreatePostScreen'), (m) => m.CreatePostScreen);
-export const PostPreviewScreen = onDemand(() => import('./authoring/PostPreviewScreen'), (m) => m.PostPreviewScreen);
-export const EditPostScreen = onDemand(() => import('./authoring/EditPostScreen'), (m) => m.EditPostScreen);
-export const UserProfileScreen = onDemand(() => import('./people/UserProfileScreen'), (m) => m.UserProfileScreen);
-export const EditProfilePicture = onDemand(() => import('./people/EditProfilePicture'), (m) => m.EditProfilePicture);
-export const NotificationScreen = onDemand(() => import('./notifications/NotificationScreen'), (m) => m.NotificationScreen);
-export const DummyEmpDirectoryScreen = onDemand(() => import('./people/DummyEmpDirectoryScreen'), (m) => m.DummyEmpDirectoryScreen);
-export const ReportsScreen = onDemand(() => import('./moderation/ReportsScreen'), (m) => m.ReportsScreen);
-export const DummyEmpDetailsScreen = onDemand(() => import('./people/DummyEmpDetailsScreen'), (m) => m.DummyEmpDetailsScreen);
+export const ImagePostDetailsScreen = onDemand(
+  () => import('./post/ImagePostDetailsScreen'),
+  (m) => m.ImagePostDetailsScreen,
+);
+export const EventPostDetailsScreen = onDemand(
+  () => import('./eventDetail/EventPostDetailsScreen'),
+  (m) => m.EventPostDetailsScreen,
+);
+export const ManageEventsScreen = onDemand(
+  () => import('./events/ManageEventsScreen'),
+  (m) => m.ManageEventsScreen,
+);
+export const EventFormScreen = onDemand(
+  () => import('./events/EventFormScreen'),
+  (m) => m.EventFormScreen,
+);
+export const GalleryView = onDemand(
+  () => import('./gallery/GalleryView'),
+  (m) => m.GalleryView,
+);
+export const CreatePostScreen = onDemand(
+  () => import('./authoring/CreatePostScreen'),
+  (m) => m.CreatePostScreen,
+);
+export const PostPreviewScreen = onDemand(
+  () => import('./authoring/PostPreviewScreen'),
+  (m) => m.PostPreviewScreen,
+);
+export const EditPostScreen = onDemand(
+  () => import('./authoring/EditPostScreen'),
+  (m) => m.EditPostScreen,
+);
+export const UserProfileScreen = onDemand(
+  () => import('./people/UserProfileScreen'),
+  (m) => m.UserProfileScreen,
+);
+export const EditProfilePicture = onDemand(
+  () => import('./people/EditProfilePicture'),
+  (m) => m.EditProfilePicture,
+);
+export const NotificationScreen = onDemand(
+  () => import('./notifications/NotificationScreen'),
+  (m) => m.NotificationScreen,
+);
+export const DummyEmpDirectoryScreen = onDemand(
+  () => import('./people/DummyEmpDirectoryScreen'),
+  (m) => m.DummyEmpDirectoryScreen,
+);
+export const ReportsScreen = onDemand(
+  () => import('./moderation/ReportsScreen'),
+  (m) => m.ReportsScreen,
+);
+export const DummyEmpDetailsScreen = onDemand(
+  () => import('./people/DummyEmpDetailsScreen'),
+  (m) => m.DummyEmpDetailsScreen,
+);
 
 /**
  * Home is where the splash leads a signed-in user: its code is loaded (and run) meanwhile.

@@ -12,5 +12,14 @@ export interface AnimationViewProps {
 }
 
 export function AnimationView({ source, style, loop = true, testID }: AnimationViewProps) {
-  return <LottieView source={source as AnimationObject} autoPlay loop={loop} style={style} testID={testID} resizeMode="contain" />;
+  return (
+    <LottieView
+      source={source as AnimationObject}
+      autoPlay
+      loop={loop}
+      style={style}
+      testID={testID}
+      resizeMode="contain"
+    />
+  );
 }

@@ -77,25 +77,25 @@ export function AnimationView({ source, style, loop = true, testID }: AnimationV
     update();
     if (!svg) {
       void loadPlayer()
-      .then((lottie) => {
-        if (stopped) return;
-        animation = lottie.loadAnimation({
-          container,
-          renderer: 'svg',
-          loop,
-          autoplay: false,
-          // The player writes into the data it is given; the imported JSON is shared.
-          animationData: JSON.parse(JSON.stringify(source)) as unknown,
-          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
-        });
-        // The animations are made at 30 frames a second: drawing in-between frames on every
-        // display refresh would double the work for no visible gain.
-        animation.setSubframe(false);
-        if (still) animation.goToAndStop(0, true);
-        update();
-      })
-      // Without the player the box stays empty; the screen around it still works.
-      .catch((e: unknown) => console.warn('Animation player unavailable:', e instanceof Error ? e.message : e));
+        .then((lottie) => {
+          if (stopped) return;
+          animation = lottie.loadAnimation({
+            container,
+            renderer: 'svg',
+            loop,
+            autoplay: false,
+            // The player writes into the data it is given; the imported JSON is shared.
+            animationData: JSON.parse(JSON.stringify(source)) as unknown,
+            rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+          });
+          // The animations are made at 30 frames a second: drawing in-between frames on every
+          // display refresh would double the work for no visible gain.
+          animation.setSubframe(false);
+          if (still) animation.goToAndStop(0, true);
+          update();
+        })
+        // Without the player the box stays empty; the screen around it still works.
+        .catch((e: unknown) => console.warn('Animation player unavailable:', e instanceof Error ? e.message : e));
     }
     return () => {
       stopped = true;

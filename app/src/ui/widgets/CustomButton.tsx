@@ -24,7 +24,13 @@ export function CustomButton({ text, color, iconAsset, onTap, testID }: CustomBu
       android_ripple={{ color: ColorConstants.buttonRipple }}
       style={({ pressed }) => [styles.bar, { height: hp(7), backgroundColor: color, opacity: pressed ? 0.85 : 1 }]}
     >
-      {iconAsset ? <Image source={iconAsset} resizeMode="contain" style={{ height: hp(5) * 0.55, width: wp(7) * 0.8, marginRight: wp(3) }} /> : null}
+      {iconAsset ? (
+        <Image
+          source={iconAsset}
+          resizeMode="contain"
+          style={{ height: hp(5) * 0.55, width: wp(7) * 0.8, marginRight: wp(3) }}
+        />
+      ) : null}
       <Text style={[styles.caption, { fontSize: sp(14), color: textOn(color) }]}>{text}</Text>
     </Pressable>
   );

@@ -17,7 +17,12 @@ export interface CustomDialogProps {
 }
 
 /** The dialog frame: a coloured header with the title and, when asked, a close icon. */
-export const CustomDialog = observer(function CustomDialog({ title, height, showCloseIcon, children }: CustomDialogProps) {
+export const CustomDialog = observer(function CustomDialog({
+  title,
+  height,
+  showCloseIcon,
+  children,
+}: CustomDialogProps) {
   const theme = useAppTheme();
   const { hp, width, sp } = useSizes();
   // The dialog around this frame (the overlay host's) is named by this title.
@@ -29,7 +34,13 @@ export const CustomDialog = observer(function CustomDialog({ title, height, show
           {title}
         </Text>
         {showCloseIcon ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} onPress={() => services().router.back()} style={styles.close}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            hitSlop={8}
+            onPress={() => services().router.back()}
+            style={styles.close}
+          >
             <MaterialIcons aria-hidden name="cancel" size={30} color={ColorConstants.white} />
           </Pressable>
         ) : null}

@@ -23,65 +23,91 @@ export interface CustomTextFieldProps {
 }
 
 export const CustomTextField = observer(
-  forwardRef<TextInput, { label: string; controller: TextEditingController } & CustomTextFieldProps>(function CustomTextField(
-    { label, controller, counterText = '', maxLength = DEFAULT_MAX_LENGTH, maxLine = 1, obscureText = false, onChanged, onFieldSubmitted, suffixIcon, textInputAction = 'next', keyboardType, testID },
-    ref,
-  ) {
-    const theme = useAppTheme();
-    const { sp } = useSizes();
-    const [focused, setFocused] = useState(false);
-    const text = controller.text;
-    const floating = focused || text.length > 0;
-    const borderColor = focused ? theme.inputBorderFocused : theme.inputBorderEnabled;
-    const returnKeyType: ReturnKeyTypeOptions = textInputAction;
+  forwardRef<TextInput, { label: string; controller: TextEditingController } & CustomTextFieldProps>(
+    function CustomTextField(
+      {
+        label,
+        controller,
+        counterText = '',
+        maxLength = DEFAULT_MAX_LENGTH,
+        maxLine = 1,
+        obscureText = false,
+        onChanged,
+        onFieldSubmitted,
+        suffixIcon,
+        textInputAction = 'next',
+        keyboardType,
+        testID,
+      },
+      ref,
+    ) {
+      const theme = useAppTheme();
+      const { sp } = useSizes();
+      const [focused, setFocused] = useState(false);
+      const text = controller.text;
+      const floating = focused || text.length > 0;
+      const borderColor = focused ? theme.inputBorderFocused : theme.inputBorderEnabled;
+      const returnKeyType: ReturnKeyTypeOptions = textInputAction;
 
-    return (
-      <View style={styles.wrap}>
-        <View style={[styles.box, { borderColor, borderWidth: focused ? 2 : 1, minHeight: maxLine > 1 ? 22 * maxLine + 20 : 48 }]}>
-          <Text
-            pointerEvents="none"
+      return (
+        <View style={styles.wrap}>
+          <View
             style={[
-              styles.label,
-              { color: theme.displayLarge, fontSize: sp(12), fontFamily },
-              floating ? [styles.labelFloating, { backgroundColor: theme.screenBackground }] : null,
+              styles.box,
+              { borderColor, borderWidth: focused ? 2 : 1, minHeight: maxLine > 1 ? 22 * maxLine + 20 : 48 },
             ]}
           >
-            {label}
-          </Text>
-          <TextInput
-            ref={ref}
-            testID={testID}
-            accessibilityLabel={label}
-            value={text}
-            onChangeText={(t) => {
-              // Input stops at the limit, including text pasted past it.
-              const next = t.length > maxLength ? t.slice(0, maxLength) : t;
-              controller.setText(next);
-              onChanged?.(next);
-            }}
-            maxLength={maxLength}
-            multiline={maxLine > 1}
-            numberOfLines={maxLine}
-            secureTextEntry={obscureText}
-            returnKeyType={returnKeyType}
-            submitBehavior={textInputAction === 'next' ? 'submit' : 'blurAndSubmit'}
-            onSubmitEditing={() => onFieldSubmitted?.(controller.text)}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            keyboardType={keyboardType}
-            autoCapitalize="none"
-            autoCorrect={false}
-            cursorColor={theme.displayLarge}
-            selectionColor={theme.displayLarge}
-            placeholderTextColor={theme.bodyLarge}
-            style={[styles.input, { color: theme.displayLarge, fontSize: sp(12), fontFamily }, maxLine > 1 ? styles.multi : null]}
-          />
-          {suffixIcon ? <View style={styles.suffix}>{suffixIcon}</View> : null}
+            <Text
+              pointerEvents="none"
+              style={[
+                styles.label,
+                { color: theme.displayLarge, fontSize: sp(12), fontFamily },
+                floating ? [styles.labelFloating, { backgroundColor: theme.screenBackground }] : null,
+              ]}
+            >
+              {label}
+            </Text>
+            <TextInput
+              ref={ref}
+              testID={testID}
+              accessibilityLabel={label}
+              value={text}
+              onChangeText={(t) => {
+                // Input stops at the limit, including text pasted past it.
+                const next = t.length > maxLength ? t.slice(0, maxLength) : t;
+                controller.setText(next);
+                onChanged?.(next);
+              }}
+              maxLength={maxLength}
+              multiline={maxLine > 1}
+              numberOfLines={maxLine}
+              secureTextEntry={obscureText}
+              returnKeyType={returnKeyType}
+              submitBehavior={textInputAction === 'next' ? 'submit' : 'blurAndSubmit'}
+              onSubmitEditing={() => onFieldSubmitted?.(controller.text)}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              keyboardType={keyboardType}
+              autoCapitalize="none"
+              autoCorrect={false}
+              cursorColor={theme.displayLarge}
+              selectionColor={theme.displayLarge}
+              placeholderTextColor={theme.bodyLarge}
+              style={[
+                styles.input,
+                { color: theme.displayLarge, fontSize: sp(12), fontFamily },
+                maxLine > 1 ? styles.multi : null,
+              ]}
+            />
+            {suffixIcon ? <View style={styles.suffix}>{suffixIcon}</View> : null}
+          </View>
+          {counterText ? (
+            <Text style={[styles.counter, { color: theme.bodyLarge, fontSize: sp(11) }]}>{counterText}</Text>
+          ) : null}
         </View>
-        {counterText ? <Text style={[styles.counter, { color: theme.bodyLarge, fontSize: sp(11) }]}>{counterText}</Text> : null}
-      </View>
-    );
-  }),
+      );
+    },
+  ),
 );
 
 const styles = StyleSheet.create({

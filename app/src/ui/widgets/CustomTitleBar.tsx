@@ -15,10 +15,19 @@ export const CustomTitleBar = observer(function CustomTitleBar({ title }: { titl
   const titleId = useOverlayTitleId();
   return (
     <View style={styles.row}>
-      <Text style={[styles.title, { color: theme.displayMedium, fontSize: sp(14), fontFamily }]} nativeID={titleId} accessibilityRole="header">
+      <Text
+        style={[styles.title, { color: theme.displayMedium, fontSize: sp(14), fontFamily }]}
+        nativeID={titleId}
+        accessibilityRole="header"
+      >
         {title}
       </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={10} onPress={() => services().router.back()}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        hitSlop={10}
+        onPress={() => services().router.back()}
+      >
         <MaterialIcons aria-hidden name="close" size={24} color={theme.displayMedium} />
       </Pressable>
     </View>
@@ -26,6 +35,12 @@ export const CustomTitleBar = observer(function CustomTitleBar({ title }: { titl
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
   title: { fontWeight: 'bold', flexShrink: 1 },
 });

@@ -48,7 +48,10 @@ function still(p: Prop | undefined, fallback: Vec): Vec {
 
 function colour(p: Prop | undefined): string {
   const [r, g, b] = still(p, [0, 0, 0]);
-  const hex = (v: number) => Math.round(Math.min(1, Math.max(0, v)) * 255).toString(16).padStart(2, '0');
+  const hex = (v: number) =>
+    Math.round(Math.min(1, Math.max(0, v)) * 255)
+      .toString(16)
+      .padStart(2, '0');
   return `#${hex(r)}${hex(g)}${hex(b)}`;
 }
 
@@ -72,8 +75,17 @@ let context: Context | undefined;
 function animate(channel: Channel, frames: Keyframe[], map: (v: Vec) => Vec = (v) => v): string {
   const c = context!;
   const name = `${c.id}-${c.next++}`;
-  c.css.push(keyframes(name, channel, frames.map((f) => ({ ...f, s: map(f.s) })), c.op));
-  c.css.push(`.${name}{animation:${name} ${num(c.duration)}s linear ${c.loop ? 'infinite' : '1 forwards'};transform-box:view-box;transform-origin:0 0}`);
+  c.css.push(
+    keyframes(
+      name,
+      channel,
+      frames.map((f) => ({ ...f, s: map(f.s) })),
+      c.op,
+    ),
+  );
+  c.css.push(
+    `.${name}{animation:${name} ${num(c.duration)}s linear ${c.loop ? 'infinite' : '1 forwards'};transform-box:view-box;transform-origin:0 0}`,
+  );
   return name;
 }
 
@@ -87,14 +99,18 @@ function groupTransform(tr: Shape | undefined): { transform: string; opacity: nu
   const [sx, sy] = still(tr.s as Prop, [100, 100]);
   const [r] = still(tr.r as Prop, [0]);
   const [o] = still(tr.o as Prop, [100]);
-  return { transform: `translate(${num(px)} ${num(py)}) rotate(${num(r)}) scale(${num(sx / 100)} ${num(sy / 100)}) translate(${num(-ax)} ${num(-ay)})`, opacity: o / 100 };
+  return {
+    transform: `translate(${num(px)} ${num(py)}) rotate(${num(r)}) scale(${num(sx / 100)} ${num(sy / 100)}) translate(${num(-ax)} ${num(-ay)})`,
+    opacity: o / 100,
+  };
 }
 
 function paint(style: Style): string {
   const f = style.fill;
   const s = style.stroke;
   let out = f ? ` fill="${f.color}"${f.opacity < 1 ? ` fill-opacity="${num(f.opacity)}"` : ''}` : ' fill="none"';
-  if (s) out += ` stroke="${s.color}" stroke-width="${num(s.width)}" stroke-linecap="${s.cap}" stroke-linejoin="${s.join}"${s.opacity < 1 ? ` stroke-opacity="${num(s.opacity)}"` : ''}`;
+  if (s)
+    out += ` stroke="${s.color}" stroke-width="${num(s.width)}" stroke-linecap="${s.cap}" stroke-linejoin="${s.join}"${s.opacity < 1 ? ` stroke-opacity="${num(s.opacity)}"` : ''}`;
   return out;
 }
 
@@ -141,7 +157,8 @@ function geometry(shape: Shape, style: Style): string {
 function group(items: Shape[]): string {
   const style: Style = {};
   for (const item of items) {
-    if (item.ty === 'fl') style.fill ??= { color: colour(item.c as Prop), opacity: still(item.o as Prop, [100])[0] / 100 };
+    if (item.ty === 'fl')
+      style.fill ??= { color: colour(item.c as Prop), opacity: still(item.o as Prop, [100])[0] / 100 };
     else if (item.ty === 'st') {
       style.stroke ??= {
         color: colour(item.c as Prop),
@@ -151,7 +168,11 @@ function group(items: Shape[]): string {
         join: JOINS[(item.lj as number) ?? 2] ?? 'round',
       };
     } else if (item.ty === 'tm') {
-      style.trim ??= { start: still(item.s as Prop, [0])[0], end: still(item.e as Prop, [100])[0], offset: item.o as Prop | undefined };
+      style.trim ??= {
+        start: still(item.s as Prop, [0])[0],
+        end: still(item.e as Prop, [100])[0],
+        offset: item.o as Prop | undefined,
+      };
     }
   }
   const out: string[] = [];
@@ -184,7 +205,10 @@ function keyframes(name: string, channel: Channel, frames: Keyframe[], op: numbe
   const first = frames[0];
   if (first.t > 0) stops.push(`0%{${cssValue(channel, first.s)}}`);
   frames.forEach((f, n) => {
-    const ease = f.o && f.i && n < frames.length - 1 ? `;animation-timing-function:cubic-bezier(${num(f.o.x[0])},${num(f.o.y[0])},${num(f.i.x[0])},${num(f.i.y[0])})` : '';
+    const ease =
+      f.o && f.i && n < frames.length - 1
+        ? `;animation-timing-function:cubic-bezier(${num(f.o.x[0])},${num(f.o.y[0])},${num(f.i.x[0])},${num(f.i.y[0])})`
+        : '';
     stops.push(`${pct(f.t)}{${cssValue(channel, f.s)}${ease}}`);
   });
   if (frames[frames.length - 1].t < op) stops.push(`100%{${cssValue(channel, frames[frames.length - 1].s)}}`);
@@ -199,7 +223,10 @@ export interface CssAnimation {
 let instances = 0;
 
 /** `loop` false plays once and holds the last frame; `pausedClass` on an ancestor pauses every part. */
-export function lottieToCssSvg(movie: LottieMovie, { loop = true, pausedClass = 'paused' }: { loop?: boolean; pausedClass?: string } = {}): CssAnimation {
+export function lottieToCssSvg(
+  movie: LottieMovie,
+  { loop = true, pausedClass = 'paused' }: { loop?: boolean; pausedClass?: string } = {},
+): CssAnimation {
   const id = `lt${++instances}`;
   const duration = (movie.op - movie.ip) / movie.fr;
   const css: string[] = [];
@@ -234,7 +261,12 @@ function write(movie: LottieMovie, css: string[], pausedClass: string): string {
               : channel === 's'
                 ? `transform="scale(${num(v[0] / 100)} ${num((v[1] ?? v[0]) / 100)})"`
                 : `opacity="${num(v[0] / 100)}"`;
-        if (!(channel === 'o' && v[0] === 100) && !(channel === 'r' && v[0] === 0) && !(channel === 's' && v[0] === 100 && (v[1] ?? 100) === 100)) inner = `<g ${attr}>${inner}</g>`;
+        if (
+          !(channel === 'o' && v[0] === 100) &&
+          !(channel === 'r' && v[0] === 0) &&
+          !(channel === 's' && v[0] === 100 && (v[1] ?? 100) === 100)
+        )
+          inner = `<g ${attr}>${inner}</g>`;
       }
     }
     layers.push(inner);
@@ -242,7 +274,5 @@ function write(movie: LottieMovie, css: string[], pausedClass: string): string {
   css.push(`.${pausedClass} *{animation-play-state:paused!important}`);
   css.push('@media (prefers-reduced-motion:reduce){svg *{animation:none!important}}');
   const body = layers.reverse().join('');
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${movie.w} ${movie.h}" width="100%" height="100%" preserveAspectRatio="xMidYMid meet" aria-hidden="true"><style>${css.join('')}</style>${body}</svg>`
-  );
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${movie.w} ${movie.h}" width="100%" height="100%" preserveAspectRatio="xMidYMid meet" aria-hidden="true"><style>${css.join('')}</style>${body}</svg>`;
 }

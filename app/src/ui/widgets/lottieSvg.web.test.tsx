@@ -8,10 +8,12 @@ const animations: [string, LottieMovie][] = [
 
 describe('the app animations as CSS-driven SVG', () => {
   it('finds the one turning trim of the splash', () => {
-    expect(JSON.stringify(animations[0][1]).match(/"ty":"tm","s":\{[^}]*\},"e":\{[^}]*\},"o":\{"a":1/g)).toHaveLength(1);
+    expect(JSON.stringify(animations[0][1]).match(/"ty":"tm","s":\{[^}]*\},"e":\{[^}]*\},"o":\{"a":1/g)).toHaveLength(
+      1,
+    );
   });
 
-  it.each(animations)('%s: every animated layer property has its keyframes, on the movie\'s clock', (_name, movie) => {
+  it.each(animations)("%s: every animated layer property has its keyframes, on the movie's clock", (_name, movie) => {
     const { svg } = lottieToCssSvg(movie);
     // The layers' animated properties, and the trims whose offset turns (the splash ring).
     const trims = JSON.stringify(movie).match(/"ty":"tm","s":\{[^}]*\},"e":\{[^}]*\},"o":\{"a":1/g) ?? [];
@@ -28,7 +30,9 @@ describe('the app animations as CSS-driven SVG', () => {
     // 270 across, 72 % of the way round, starting 134 degrees past the top.
     const length = Math.PI * 270;
     expect(svg).toContain(`r="135"`);
-    expect(svg).toContain(`stroke-dasharray="${Math.round(length * 0.72 * 1000) / 1000} ${Math.round(length * 1000) / 1000}"`);
+    expect(svg).toContain(
+      `stroke-dasharray="${Math.round(length * 0.72 * 1000) / 1000} ${Math.round(length * 1000) / 1000}"`,
+    );
     expect(svg).toMatch(/@keyframes [\w-]+\{0%\{transform:rotate\(44deg\)/);
     expect(svg).toContain('stroke="#e5a321"');
   });
@@ -43,7 +47,10 @@ describe('the app animations as CSS-driven SVG', () => {
 
   it.each([
     ['an image layer', { ty: 2 }],
-    ['an animated shape', { shapes: [{ ty: 'gr', it: [{ ty: 'el', p: { a: 1, k: [] }, s: { a: 0, k: [10, 10] } }, { ty: 'tr' }] }] }],
+    [
+      'an animated shape',
+      { shapes: [{ ty: 'gr', it: [{ ty: 'el', p: { a: 1, k: [] }, s: { a: 0, k: [10, 10] } }, { ty: 'tr' }] }] },
+    ],
     ['a gradient fill', { shapes: [{ ty: 'gr', it: [{ ty: 'gf' }, { ty: 'tr' }] }] }],
   ])('refuses %s, so the full player draws it', (_name, change) => {
     const movie = JSON.parse(JSON.stringify(animations[0][1])) as LottieMovie;

@@ -18,7 +18,9 @@ const RESTORE_FRAMES = 45;
  *
  * Put `onLayout` on a view that fills the list's place, and `onScroll` on the list.
  */
-export function useScrollKeptWhileHidden<L extends ScrollsToOffset>(onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void) {
+export function useScrollKeptWhileHidden<L extends ScrollsToOffset>(
+  onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void,
+) {
   const list = useRef<L>(null);
   const offset = useRef(0);
   const hidden = useRef(false);

@@ -27,5 +27,6 @@ export async function down(db: Kysely<unknown>): Promise<void> {
     await sql`alter table posts drop constraint if exists posts_event_dates`.execute(db);
     return;
   }
-  for (const op of ['insert', 'update']) await sql`drop trigger if exists ${sql.id(`posts_event_dates_${op}`)}`.execute(db);
+  for (const op of ['insert', 'update'])
+    await sql`drop trigger if exists ${sql.id(`posts_event_dates_${op}`)}`.execute(db);
 }

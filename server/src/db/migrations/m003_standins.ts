@@ -42,7 +42,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('session_ref', 'text', (c) => c.notNull())
     .addColumn('at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('analytics_events_session').on('analytics_events').columns(['session_ref', 'at']).execute();
+  await db.schema
+    .createIndex('analytics_events_session')
+    .on('analytics_events')
+    .columns(['session_ref', 'at'])
+    .execute();
   await db.schema.createIndex('analytics_events_at').on('analytics_events').column('at').execute();
 
   await db.schema
@@ -96,7 +100,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ['idp_records', 'push_outbox', 'push_devices', 'crash_entries', 'analytics_events', 'documents']) {
+  for (const table of [
+    'idp_records',
+    'push_outbox',
+    'push_devices',
+    'crash_entries',
+    'analytics_events',
+    'documents',
+  ]) {
     await db.schema.dropTable(table).ifExists().execute();
   }
 }

@@ -6,7 +6,11 @@ import type { Kysely } from 'kysely';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('sessions_expires').on('sessions').column('expires_at').execute();
-  await db.schema.createIndex('sessions_employee_created').on('sessions').columns(['employee_id', 'created_at']).execute();
+  await db.schema
+    .createIndex('sessions_employee_created')
+    .on('sessions')
+    .columns(['employee_id', 'created_at'])
+    .execute();
 
   await db.schema
     .createTable('rate_limit_hits')

@@ -13,8 +13,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // One statement per column: SQLite adds only one at a time.
   await db.schema.alterTable('employees').addColumn('tenant_id', 'text').execute();
   await db.schema.alterTable('employees').addColumn('object_id', 'text').execute();
-  await db.schema.alterTable('employees').addColumn('is_active', 'integer', (c) => c.notNull().defaultTo(1)).execute();
-  await db.schema.createIndex('employees_identity').on('employees').columns(['tenant_id', 'object_id']).unique().execute();
+  await db.schema
+    .alterTable('employees')
+    .addColumn('is_active', 'integer', (c) => c.notNull().defaultTo(1))
+    .execute();
+  await db.schema
+    .createIndex('employees_identity')
+    .on('employees')
+    .columns(['tenant_id', 'object_id'])
+    .unique()
+    .execute();
 
   await db.schema
     .createTable('employee_roles')
@@ -46,7 +54,10 @@ async function fileDeviceTokensById(db: Kysely<unknown>): Promise<void> {
   const byName = new Map<string, number | null>();
   for (const p of people.rows) byName.set(p.name, byName.has(p.name) ? null : Number(p.id));
   const ids = new Set(people.rows.map((p) => String(p.id)));
-  const docs = await sql<{ id: string; data: string }>`select id, data from documents where collection = 'user_tokens'`.execute(db);
+  const docs = await sql<{
+    id: string;
+    data: string;
+  }>`select id, data from documents where collection = 'user_tokens'`.execute(db);
   for (const doc of docs.rows) {
     let data: Record<string, unknown>;
     try {
@@ -62,7 +73,9 @@ async function fileDeviceTokensById(db: Kysely<unknown>): Promise<void> {
       continue;
     }
     const next = JSON.stringify({ ...data, username: String(owner) });
-    await sql`update documents set data = ${next}, username = ${String(owner)} where collection = 'user_tokens' and id = ${doc.id}`.execute(db);
+    await sql`update documents set data = ${next}, username = ${String(owner)} where collection = 'user_tokens' and id = ${doc.id}`.execute(
+      db,
+    );
   }
 }
 

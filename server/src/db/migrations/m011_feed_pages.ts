@@ -20,7 +20,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('version', 'bigint', (c) => c.notNull())
     .execute();
   await sql`insert into feed_state (id, version) values (1, 1)`.execute(db);
-  await db.schema.createIndex('posts_feed_order').on('posts').columns(['kind', 'is_active', 'created_at', 'id']).execute();
+  await db.schema
+    .createIndex('posts_feed_order')
+    .on('posts')
+    .columns(['kind', 'is_active', 'created_at', 'id'])
+    .execute();
 
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
     await sql`create function feed_changed() returns trigger language plpgsql as $$
@@ -56,7 +60,8 @@ export async function down(db: Kysely<unknown>): Promise<void> {
     await sql`drop function if exists feed_changed()`.execute(db);
   } else {
     for (const table of FEED_TABLES) {
-      for (const op of ['insert', 'update', 'delete']) await sql`drop trigger if exists ${sql.id(`feed_changed_${table}_${op}`)}`.execute(db);
+      for (const op of ['insert', 'update', 'delete'])
+        await sql`drop trigger if exists ${sql.id(`feed_changed_${table}_${op}`)}`.execute(db);
     }
     await sql`drop trigger if exists feed_changed_employees_update`.execute(db);
     await sql`drop trigger if exists feed_changed_employees_delete`.execute(db);

@@ -19,12 +19,22 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('reason', 'text', (c) => c.notNull())
     .addColumn('text', 'text', (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())
-    .addColumn('status', 'text', (c) => c.notNull().defaultTo('open').check(sql`status in ('open', 'removed', 'dismissed', 'deleted')`))
+    .addColumn('status', 'text', (c) =>
+      c
+        .notNull()
+        .defaultTo('open')
+        .check(sql`status in ('open', 'removed', 'dismissed', 'deleted')`),
+    )
     .addColumn('resolved_by', 'integer')
     .addColumn('resolved_at', 'text')
     .execute();
   // One report per person per item, whatever became of the first.
-  await db.schema.createIndex('reports_one_per_person').on('reports').columns(['item_kind', 'item_id', 'reporter_id']).unique().execute();
+  await db.schema
+    .createIndex('reports_one_per_person')
+    .on('reports')
+    .columns(['item_kind', 'item_id', 'reporter_id'])
+    .unique()
+    .execute();
   await db.schema.createIndex('reports_open').on('reports').columns(['status', 'item_kind', 'item_id']).execute();
   await db.schema.createIndex('reports_post').on('reports').column('post_id').execute();
 

@@ -24,7 +24,11 @@ export class DatabaseTileStore implements TileStore {
   ) {}
 
   async get(key: string): Promise<Buffer | undefined> {
-    const row = await this.db.selectFrom('map_tiles').select(['png', 'used_at_ms']).where('tile', '=', key).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('map_tiles')
+      .select(['png', 'used_at_ms'])
+      .where('tile', '=', key)
+      .executeTakeFirst();
     if (!row) return undefined;
     const now = this.nowMs();
     if (now - Number(row.used_at_ms) > TOUCH_AFTER_MS) {

@@ -72,18 +72,63 @@ function seeded(seed: number): () => number {
 }
 
 function rect(x0: number, y0: number, x1: number, y1: number): Metres[] {
-  return [[x0, y0], [x1, y0], [x1, y1], [x0, y1]];
+  return [
+    [x0, y0],
+    [x1, y0],
+    [x1, y1],
+    [x0, y1],
+  ];
 }
 
 function buildStreets(): Street[] {
   const streets: Street[] = [];
   for (const s of CROSS_STREETS) {
-    streets.push({ name: s.name, points: [[WEST + 600, s.y], [coastX(s.y) - 40, s.y]], width: s.major ? 24 : 15, major: s.major });
+    streets.push({
+      name: s.name,
+      points: [
+        [WEST + 600, s.y],
+        [coastX(s.y) - 40, s.y],
+      ],
+      width: s.major ? 24 : 15,
+      major: s.major,
+    });
   }
-  for (const a of AVENUES) streets.push({ name: a.name, points: [[a.x, SOUTH], [a.x, NORTH]], width: 15, major: false });
-  streets.push({ name: 'The Embarcadero', points: range(SOUTH, NORTH, 60).map((y) => [coastX(y) - 50, y] as Metres), width: 26, major: true });
-  streets.push({ name: 'Harbor View Rd', points: [[360, -700], [520, -560], [700, -420], [coastX(-330) - 50, -330]], width: 15, major: false });
-  streets.push({ name: 'Park Dr', points: [[WEST, 60], [WEST + 600, 60]], width: 12, major: false });
+  for (const a of AVENUES)
+    streets.push({
+      name: a.name,
+      points: [
+        [a.x, SOUTH],
+        [a.x, NORTH],
+      ],
+      width: 15,
+      major: false,
+    });
+  streets.push({
+    name: 'The Embarcadero',
+    points: range(SOUTH, NORTH, 60).map((y) => [coastX(y) - 50, y] as Metres),
+    width: 26,
+    major: true,
+  });
+  streets.push({
+    name: 'Harbor View Rd',
+    points: [
+      [360, -700],
+      [520, -560],
+      [700, -420],
+      [coastX(-330) - 50, -330],
+    ],
+    width: 15,
+    major: false,
+  });
+  streets.push({
+    name: 'Park Dr',
+    points: [
+      [WEST, 60],
+      [WEST + 600, 60],
+    ],
+    width: 12,
+    major: false,
+  });
   return streets;
 }
 
@@ -93,7 +138,16 @@ function buildAreas(): Area[] {
   bay.push([4000, NORTH + 400], [4000, SOUTH - 400]);
   areas.push({ kind: 'water', ring: bay, name: 'Corvane Bay' });
   areas.push({ kind: 'park', ring: rect(WEST, -300, WEST + 560, 420), name: 'Golden Gate Park' });
-  areas.push({ kind: 'water', ring: [[-1320, 180], [-1220, 250], [-1120, 200], [-1150, 110], [-1280, 110]] });
+  areas.push({
+    kind: 'water',
+    ring: [
+      [-1320, 180],
+      [-1220, 250],
+      [-1120, 200],
+      [-1150, 110],
+      [-1280, 110],
+    ],
+  });
   areas.push({ kind: 'plaza', ring: rect(-100, 20, 100, 240), name: 'Mission Plaza' });
   // Blocks between the streets, filled with buildings of varied size.
   const random = seeded(42);
@@ -103,14 +157,15 @@ function buildAreas(): Area[] {
     for (let j = 0; j + 1 < ys.length; j++) {
       const [bx0, bx1] = [xs[i] + 16, xs[i + 1] - 16];
       const [by0, by1] = [ys[j] + 16, ys[j + 1] - 16];
-      for (let x = bx0; x < bx1 - 20; ) {
+      for (let x = bx0; x < bx1 - 20;) {
         const w = Math.min(28 + random() * 40, bx1 - x);
-        for (let y = by0; y < by1 - 20; ) {
+        for (let y = by0; y < by1 - 20;) {
           const h = Math.min(24 + random() * 36, by1 - y);
           const cx = x + w / 2;
           const cy = y + h / 2;
           const inPlaza = cx > -110 && cx < 110 && cy > 10 && cy < 250;
-          if (!inPlaza && cx < coastX(cy) - 90 && random() > 0.12) areas.push({ kind: 'building', ring: rect(x + 3, y + 3, x + w - 3, y + h - 3) });
+          if (!inPlaza && cx < coastX(cy) - 90 && random() > 0.12)
+            areas.push({ kind: 'building', ring: rect(x + 3, y + 3, x + w - 3, y + h - 3) });
           y += h;
         }
         x += w;
@@ -154,7 +209,10 @@ export function toLatLng(centre: LatLng, [x, y]: Metres): LatLng {
 }
 
 function normalise(text: string): string {
-  return text.toLowerCase().replace(/[^a-z0-9]+/g, ' ').trim();
+  return text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, ' ')
+    .trim();
 }
 
 /** The places an address names, the most specific (longest key) first; none for an unknown address. */

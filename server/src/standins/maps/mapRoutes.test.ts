@@ -13,7 +13,10 @@ const centre = { latitude: 37.7897, longitude: -122.3972 };
 function centreTile(z: number): [number, number] {
   const n = 2 ** z;
   const lat = (centre.latitude * Math.PI) / 180;
-  return [Math.floor(((centre.longitude + 180) / 360) * n), Math.floor(((1 - Math.log(Math.tan(lat) + 1 / Math.cos(lat)) / Math.PI) / 2) * n)];
+  return [
+    Math.floor(((centre.longitude + 180) / 360) * n),
+    Math.floor(((1 - Math.log(Math.tan(lat) + 1 / Math.cos(lat)) / Math.PI) / 2) * n),
+  ];
 }
 
 describe('local map stand-ins', () => {
@@ -22,7 +25,8 @@ describe('local map stand-ins', () => {
   before(async () => {
     t = await engines[0].open();
     app = Fastify();
-    const verifySession = async (token: string) => (token === 'signed-in' ? { userId: '1', empName: 'Ada', isGuest: false, sessionId: 'x' } : undefined);
+    const verifySession = async (token: string) =>
+      token === 'signed-in' ? { userId: '1', empName: 'Ada', isGuest: false, sessionId: 'x' } : undefined;
     registerMapRoutes(app, { baseUrl: 'http://127.0.0.1:8080/', centre, verifySession, db: t.db });
     await app.ready();
   });
@@ -30,12 +34,19 @@ describe('local map stand-ins', () => {
     await app.close();
     await t.close();
   });
-  const get = (url: string, bearer = 'signed-in') => app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${bearer}` } });
+  const get = (url: string, bearer = 'signed-in') =>
+    app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${bearer}` } });
 
   test('the geocoder finds the demo addresses, the most specific place first, and nothing for others', async () => {
     const cases: [string, string[]][] = [
-      ['Room 4B, 402 Mission St, San Francisco, CA', ['402 Mission St, San Francisco, CA', 'Mission St, San Francisco, CA']],
-      ['Lounge, 3 Embarcadero Center, San Francisco, CA', ['3 Embarcadero Center, San Francisco, CA', 'The Embarcadero, San Francisco, CA']],
+      [
+        'Room 4B, 402 Mission St, San Francisco, CA',
+        ['402 Mission St, San Francisco, CA', 'Mission St, San Francisco, CA'],
+      ],
+      [
+        'Lounge, 3 Embarcadero Center, San Francisco, CA',
+        ['3 Embarcadero Center, San Francisco, CA', 'The Embarcadero, San Francisco, CA'],
+      ],
       ['Golden Gate Park, San Francisco, CA', ['Golden Gate Park, San Francisco, CA']],
       ['Lake Tahoe Resort, South Lake Tahoe, CA', []],
       ['', []],
@@ -45,9 +56,16 @@ describe('local map stand-ins', () => {
       const res = await get(`/local/maps/geocode?q=${encodeURIComponent(q)}`);
       assert.equal(res.statusCode, 200, q);
       const places = res.json() as { lat: string; lon: string; display_name: string }[];
-      assert.deepEqual(places.map((p) => p.display_name), names, q);
+      assert.deepEqual(
+        places.map((p) => p.display_name),
+        names,
+        q,
+      );
       for (const p of places) {
-        assert.ok(Math.abs(Number(p.lat) - centre.latitude) < 0.02 && Math.abs(Number(p.lon) - centre.longitude) < 0.03, q);
+        assert.ok(
+          Math.abs(Number(p.lat) - centre.latitude) < 0.02 && Math.abs(Number(p.lon) - centre.longitude) < 0.03,
+          q,
+        );
       }
     }
     const near = lookUp('402 Mission St', centre)[0].position;
@@ -55,7 +73,10 @@ describe('local map stand-ins', () => {
   });
 
   test('styles name the local tiles; tiles are PNGs of the area in each theme', async () => {
-    for (const [file, theme] of [['style.json', 'light'], ['style-dark.json', 'dark']]) {
+    for (const [file, theme] of [
+      ['style.json', 'light'],
+      ['style-dark.json', 'dark'],
+    ]) {
       const style = (await get(`/local/maps/${file}`)).json() as { sources: { demo: { tiles: string[] } } };
       assert.deepEqual(style.sources.demo.tiles, [`http://127.0.0.1:8080/local/maps/tiles/${theme}/{z}/{x}/{y}.png`]);
     }
@@ -119,7 +140,10 @@ describe('local map stand-ins', () => {
       assert.equal((await store.get('dark/1/0/a'))?.toString(), 'a');
       await store.prune();
       const left = await t.db.selectFrom('map_tiles').select('tile').orderBy('tile').execute();
-      assert.deepEqual(left.map((r) => r.tile), ['dark/1/0/a', 'dark/1/0/c']);
+      assert.deepEqual(
+        left.map((r) => r.tile),
+        ['dark/1/0/a', 'dark/1/0/c'],
+      );
     } finally {
       await Promise.all([first.close(), second.close()]);
     }

@@ -63,15 +63,26 @@ export function registerMapRoutes(
     const { file } = request.params as { file: string };
     const theme = file === 'style.json' ? 'light' : file === 'style-dark.json' ? 'dark' : undefined;
     if (theme) {
-      return reply.header('Cache-Control', 'public, max-age=300').type('application/json; charset=utf-8').send(JSON.stringify(mapStyle(opts.baseUrl, theme, opts.centre)));
+      return reply
+        .header('Cache-Control', 'public, max-age=300')
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify(mapStyle(opts.baseUrl, theme, opts.centre)));
     }
     if (file === 'geocode') {
       const q = queryText((request.query as Record<string, unknown>).q);
-      if (q === undefined) return reply.code(400).type('text/plain; charset=utf-8').send('The query q is missing or too long.');
+      if (q === undefined)
+        return reply.code(400).type('text/plain; charset=utf-8').send('The query q is missing or too long.');
       const places: GeocodePlaceJson[] = lookUp(q, opts.centre)
         .slice(0, MAX_RESULTS)
-        .map(({ place, position }) => ({ lat: position.latitude.toFixed(7), lon: position.longitude.toFixed(7), display_name: place.displayName }));
-      return reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(JSON.stringify(places));
+        .map(({ place, position }) => ({
+          lat: position.latitude.toFixed(7),
+          lon: position.longitude.toFixed(7),
+          display_name: place.displayName,
+        }));
+      return reply
+        .header('Cache-Control', 'no-store')
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify(places));
     }
     return notFound(reply);
   });
@@ -87,12 +98,17 @@ export function registerMapRoutes(
     if (z > MAX_ZOOM || x >= 2 ** z || y >= 2 ** z) return notFound(reply);
     const png = await tiles.render(theme, z, x, y);
     // Private: a shared cache must not hand them to someone without a session.
-    return reply.header('Cache-Control', 'private, max-age=86400').header('X-Content-Type-Options', 'nosniff').type('image/png').send(png);
+    return reply
+      .header('Cache-Control', 'private, max-age=86400')
+      .header('X-Content-Type-Options', 'nosniff')
+      .type('image/png')
+      .send(png);
   });
 
   app.get('/local/maps/search/', async (request, reply) => {
     const query = queryText((request.query as Record<string, unknown>).query);
-    if (query === undefined) return reply.code(400).type('text/plain; charset=utf-8').send('The query is missing or too long.');
+    if (query === undefined)
+      return reply.code(400).type('text/plain; charset=utf-8').send('The query is missing or too long.');
     const found = lookUp(query, opts.centre)[0];
     const where = found
       ? `${escapeHtml(found.place.displayName)}<br>${found.position.latitude.toFixed(5)}, ${found.position.longitude.toFixed(5)}`
@@ -100,7 +116,9 @@ export function registerMapRoutes(
     return reply
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
       .type('text/html; charset=utf-8')
-      .send(`<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Map search</title>` +
-        `<style>body{font-family:sans-serif;margin:24px}</style></head><body><h1>Map search</h1><p>${escapeHtml(query)}</p><p>${where}</p></body></html>`);
+      .send(
+        `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Map search</title>` +
+          `<style>body{font-family:sans-serif;margin:24px}</style></head><body><h1>Map search</h1><p>${escapeHtml(query)}</p><p>${where}</p></body></html>`,
+      );
   });
 }

@@ -13,14 +13,36 @@ export type MapTheme = 'light' | 'dark';
 
 const PALETTES: Record<MapTheme, Record<string, string>> = {
   light: {
-    land: '#F1EEE6', water: '#A9CFEA', park: '#C5E3B4', plaza: '#E9E1CF', building: '#DCD6CB', buildingEdge: '#C9C1B3',
-    street: '#FFFFFF', streetEdge: '#D3CDC0', major: '#FCE3A6', majorEdge: '#E0BE6E', label: '#404040', halo: '#FFFFFF',
-    waterLabel: '#3D6F96', parkLabel: '#3F7A35',
+    land: '#F1EEE6',
+    water: '#A9CFEA',
+    park: '#C5E3B4',
+    plaza: '#E9E1CF',
+    building: '#DCD6CB',
+    buildingEdge: '#C9C1B3',
+    street: '#FFFFFF',
+    streetEdge: '#D3CDC0',
+    major: '#FCE3A6',
+    majorEdge: '#E0BE6E',
+    label: '#404040',
+    halo: '#FFFFFF',
+    waterLabel: '#3D6F96',
+    parkLabel: '#3F7A35',
   },
   dark: {
-    land: '#242F3E', water: '#17263C', park: '#263C3F', plaza: '#2C3A4B', building: '#2F3B4C', buildingEdge: '#3A4759',
-    street: '#38414E', streetEdge: '#212A37', major: '#746855', majorEdge: '#1F2835', label: '#D5D9DE', halo: '#1B2430',
-    waterLabel: '#6F95B8', parkLabel: '#6B9A76',
+    land: '#242F3E',
+    water: '#17263C',
+    park: '#263C3F',
+    plaza: '#2C3A4B',
+    building: '#2F3B4C',
+    buildingEdge: '#3A4759',
+    street: '#38414E',
+    streetEdge: '#212A37',
+    major: '#746855',
+    majorEdge: '#1F2835',
+    label: '#D5D9DE',
+    halo: '#1B2430',
+    waterLabel: '#6F95B8',
+    parkLabel: '#6B9A76',
   },
 };
 
@@ -32,7 +54,10 @@ const FONT_OPTIONS = existsSync(FONT_FILE)
 function worldPixel(p: LatLng, zoom: number): [number, number] {
   const scale = TILE_SIZE * 2 ** zoom;
   const lat = (Math.max(-85.05, Math.min(85.05, p.latitude)) * Math.PI) / 180;
-  return [((p.longitude + 180) / 360) * scale, ((1 - Math.log(Math.tan(lat) + 1 / Math.cos(lat)) / Math.PI) / 2) * scale];
+  return [
+    ((p.longitude + 180) / 360) * scale,
+    ((1 - Math.log(Math.tan(lat) + 1 / Math.cos(lat)) / Math.PI) / 2) * scale,
+  ];
 }
 
 function escapeXml(text: string): string {
@@ -55,7 +80,11 @@ export class TileRenderer {
     if (!this.touchesArea(z, x, y)) {
       let blank = this.outside.get(theme);
       if (!blank) {
-        blank = new Resvg(`<svg xmlns="http://www.w3.org/2000/svg" width="${TILE_SIZE}" height="${TILE_SIZE}"><rect width="${TILE_SIZE}" height="${TILE_SIZE}" fill="${PALETTES[theme].land}"/></svg>`).render().asPng();
+        blank = new Resvg(
+          `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE_SIZE}" height="${TILE_SIZE}"><rect width="${TILE_SIZE}" height="${TILE_SIZE}" fill="${PALETTES[theme].land}"/></svg>`,
+        )
+          .render()
+          .asPng();
         this.outside.set(theme, blank);
       }
       return blank;
@@ -63,7 +92,9 @@ export class TileRenderer {
     const key = `${theme}/${z}/${x}/${y}`;
     const hit = this.cache.get(key);
     if (hit) return hit;
-    const png = new Resvg(this.svg(theme, z, x, y), { font: FONT_OPTIONS, fitTo: { mode: 'original' } }).render().asPng();
+    const png = new Resvg(this.svg(theme, z, x, y), { font: FONT_OPTIONS, fitTo: { mode: 'original' } })
+      .render()
+      .asPng();
     if (this.cache.size >= this.maxCached) this.cache.delete(this.cache.keys().next().value!);
     this.cache.set(key, png);
     return png;
@@ -87,13 +118,23 @@ export class TileRenderer {
       return [wx - ox, wy - oy];
     };
     const path = (points: Metres[], close: boolean) =>
-      points.map((p, i) => `${i === 0 ? 'M' : 'L'}${px(p).map((v) => v.toFixed(1)).join(' ')}`).join('') + (close ? 'Z' : '');
+      points
+        .map(
+          (p, i) =>
+            `${i === 0 ? 'M' : 'L'}${px(p)
+              .map((v) => v.toFixed(1))
+              .join(' ')}`,
+        )
+        .join('') + (close ? 'Z' : '');
     const margin = 400;
     const near = (points: Metres[]) => {
       let [x0, y0, x1, y1] = [Infinity, Infinity, -Infinity, -Infinity];
       for (const p of points) {
         const [a, b] = px(p);
-        x0 = Math.min(x0, a); y0 = Math.min(y0, b); x1 = Math.max(x1, a); y1 = Math.max(y1, b);
+        x0 = Math.min(x0, a);
+        y0 = Math.min(y0, b);
+        x1 = Math.max(x1, a);
+        y1 = Math.max(y1, b);
       }
       return x1 > -margin && y1 > -margin && x0 < TILE_SIZE + margin && y0 < TILE_SIZE + margin;
     };
@@ -109,12 +150,23 @@ export class TileRenderer {
     const streets = STREETS.filter((s) => near(s.points) && (s.major || z >= 13));
     const width = (s: (typeof STREETS)[number]) => Math.max(s.major ? 2 : 1, s.width / metresPerPixel);
     for (const s of streets) {
-      parts.push(`<path d="${path(s.points, false)}" fill="none" stroke="${s.major ? c.majorEdge : c.streetEdge}" stroke-width="${(width(s) + 2).toFixed(1)}" stroke-linecap="round" stroke-linejoin="round"/>`);
+      parts.push(
+        `<path d="${path(s.points, false)}" fill="none" stroke="${s.major ? c.majorEdge : c.streetEdge}" stroke-width="${(width(s) + 2).toFixed(1)}" stroke-linecap="round" stroke-linejoin="round"/>`,
+      );
     }
     for (const s of streets) {
-      parts.push(`<path d="${path(s.points, false)}" fill="none" stroke="${s.major ? c.major : c.street}" stroke-width="${width(s).toFixed(1)}" stroke-linecap="round" stroke-linejoin="round"/>`);
+      parts.push(
+        `<path d="${path(s.points, false)}" fill="none" stroke="${s.major ? c.major : c.street}" stroke-width="${width(s).toFixed(1)}" stroke-linecap="round" stroke-linejoin="round"/>`,
+      );
     }
-    const text = (label: string, [tx, ty]: [number, number], angle: number, color: string, size: number, italic = false) =>
+    const text = (
+      label: string,
+      [tx, ty]: [number, number],
+      angle: number,
+      color: string,
+      size: number,
+      italic = false,
+    ) =>
       `<text x="${tx.toFixed(1)}" y="${ty.toFixed(1)}" transform="rotate(${angle.toFixed(1)} ${tx.toFixed(1)} ${ty.toFixed(1)})" ` +
       `text-anchor="middle" dominant-baseline="central" font-family="DejaVu Sans" font-size="${size}"${italic ? ' font-style="italic"' : ''} ` +
       `fill="${color}" stroke="${c.halo}" stroke-width="3" paint-order="stroke" stroke-linejoin="round">${escapeXml(label)}</text>`;

@@ -15,11 +15,14 @@ test.each([
   ['absent', {}, false, 'light'],
   ['false', { theme: false }, false, 'light'],
   ['true', { theme: true }, true, 'dark'],
-] as Array<[string, Record<string, JsonValue>, boolean, string]>)('stored theme %s starts %s', async (_n, stored, isDark, mode) => {
-  const { theme } = await loaded(stored);
-  expect(theme.isDark).toBe(isDark);
-  expect(theme.themeMode).toBe(mode);
-});
+] as Array<[string, Record<string, JsonValue>, boolean, string]>)(
+  'stored theme %s starts %s',
+  async (_n, stored, isDark, mode) => {
+    const { theme } = await loaded(stored);
+    expect(theme.isDark).toBe(isDark);
+    expect(theme.themeMode).toBe(mode);
+  },
+);
 
 test('a toggle is stored, so the next start is dark; toggling back stores light', async () => {
   const { theme, fakes } = await loaded({});

@@ -31,11 +31,18 @@ function freshProcess(os: PlatformOS, stored: Record<string, JsonValue> = {}) {
 async function splashOn(os: PlatformOS, stored: Record<string, JsonValue> = {}) {
   const p = freshProcess(os, stored);
   await p.store.localStore.init();
-  p.registry.controllerRegistry.put(p.analytics.FireBaseAnalyticsController, new p.analytics.FireBaseAnalyticsController());
+  p.registry.controllerRegistry.put(
+    p.analytics.FireBaseAnalyticsController,
+    new p.analytics.FireBaseAnalyticsController(),
+  );
   return { ...p, newSplash: () => new p.splash.SplashLogic('splash-route') };
 }
 
-const signedIn = { user_data: { returnCode: '100', token: 'backend', data: { empName: 'Ada' } }, user_name: '1', theme: true };
+const signedIn = {
+  user_data: { returnCode: '100', token: 'backend', data: { empName: 'Ada' } },
+  user_name: '1',
+  theme: true,
+};
 const guest = { ...signedIn, is_guest_login: true };
 
 beforeEach(() => jest.useFakeTimers());
@@ -45,19 +52,27 @@ describe('start routing after four seconds', () => {
   test.each([
     ['nothing stored', 'android', {}, '/login_screen'],
     ['a record with a token', 'android', signedIn, '/home_screen'],
-    ['a record without a token', 'android', { user_data: { returnCode: '100', data: { empName: 'Ada' } } }, '/login_screen'],
+    [
+      'a record without a token',
+      'android',
+      { user_data: { returnCode: '100', data: { empName: 'Ada' } } },
+      '/login_screen',
+    ],
     ['an Android guest', 'android', guest, '/home_screen'],
     ['a web guest', 'web', guest, '/home_screen'],
     ['an iOS guest', 'ios', guest, '/login_screen'],
     ['an iOS employee', 'ios', signedIn, '/home_screen'],
-  ] as Array<[string, PlatformOS, Record<string, JsonValue>, string]>)('%s goes to %s', async (_n, os, stored, route) => {
-    const { fakes, newSplash } = await splashOn(os, stored);
-    newSplash().start();
-    jest.advanceTimersByTime(3999);
-    expect(fakes.journal.filter((j) => j.startsWith('router'))).toEqual([]);
-    jest.advanceTimersByTime(1);
-    expect(fakes.journal.filter((j) => j.startsWith('router'))).toEqual([`router.offAll ${route}`]);
-  });
+  ] as Array<[string, PlatformOS, Record<string, JsonValue>, string]>)(
+    '%s goes to %s',
+    async (_n, os, stored, route) => {
+      const { fakes, newSplash } = await splashOn(os, stored);
+      newSplash().start();
+      jest.advanceTimersByTime(3999);
+      expect(fakes.journal.filter((j) => j.startsWith('router'))).toEqual([]);
+      jest.advanceTimersByTime(1);
+      expect(fakes.journal.filter((j) => j.startsWith('router'))).toEqual([`router.offAll ${route}`]);
+    },
+  );
 
   test.each([
     ['none', 0, 4000],
@@ -75,7 +90,11 @@ describe('start routing after four seconds', () => {
   // A browser reloaded on one of these screens gets it back; the profile waits for the feed.
   test.each([
     ['/dummy_empdirectory_screen', ['router.offAll /home_screen', 'router.push /dummy_empdirectory_screen'], undefined],
-    ['/dummy_emp_details_screen?x=1', ['router.offAll /home_screen', 'router.push /dummy_empdirectory_screen'], undefined],
+    [
+      '/dummy_emp_details_screen?x=1',
+      ['router.offAll /home_screen', 'router.push /dummy_empdirectory_screen'],
+      undefined,
+    ],
     ['/notification_screen', ['router.offAll /home_screen', 'router.push /notification_screen'], undefined],
     ['/userprofile_screen/', ['router.offAll /home_screen'], '/userprofile_screen'],
     ['/photoview_screen', ['router.offAll /home_screen'], undefined],
@@ -126,7 +145,9 @@ describe('push messages', () => {
     newSplash().start();
     fakes.messaging.emit({ title: 'A', body: 'B' });
     await Promise.resolve();
-    expect(fakes.localNotifications.shown).toEqual([{ id: expect.any(Number), title: 'A', body: 'B', imageUrl: undefined }]);
+    expect(fakes.localNotifications.shown).toEqual([
+      { id: expect.any(Number), title: 'A', body: 'B', imageUrl: undefined },
+    ]);
     expect(fakes.messaging.openedListeners).toHaveLength(1);
     expect(fakes.messaging.backgroundHandler).toBeDefined();
   });

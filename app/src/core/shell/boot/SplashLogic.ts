@@ -55,16 +55,20 @@ export class SplashLogic {
 
   navigateToScreen(): void {
     this.cancel();
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      const signedIn = this.loginController.currentUser.token !== undefined;
-      const { router } = services();
-      router.offAll(signedIn ? '/home_screen' : '/login_screen');
-      // Started offline: the dialog shown over the splash stays over the screen that follows.
-      if (controllerRegistry.isRegistered(NetworkConnectivityController)) controllerRegistry.find(NetworkConnectivityController).showAgainIfOffline();
-      const entry = takeDirectEntry();
-      if (signedIn && entry) router.push(entry);
-    }, Math.max(0, SPLASH_DELAY_MS - this.shownForMs()));
+    this.timer = setTimeout(
+      () => {
+        this.timer = undefined;
+        const signedIn = this.loginController.currentUser.token !== undefined;
+        const { router } = services();
+        router.offAll(signedIn ? '/home_screen' : '/login_screen');
+        // Started offline: the dialog shown over the splash stays over the screen that follows.
+        if (controllerRegistry.isRegistered(NetworkConnectivityController))
+          controllerRegistry.find(NetworkConnectivityController).showAgainIfOffline();
+        const entry = takeDirectEntry();
+        if (signedIn && entry) router.push(entry);
+      },
+      Math.max(0, SPLASH_DELAY_MS - this.shownForMs()),
+    );
   }
 
   /** For a screen removed before its timer fired. */

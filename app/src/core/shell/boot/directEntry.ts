@@ -25,7 +25,12 @@ let pendingAfterFeed: string | undefined;
 
 /** Notes the address the visit started at (the web's first location). */
 export function noteEntryPath(path: string): void {
-  const route = '/' + path.replace(/^\/+/, '').replace(/[?#].*$/, '').replace(/\/+$/, '');
+  const route =
+    '/' +
+    path
+      .replace(/^\/+/, '')
+      .replace(/[?#].*$/, '')
+      .replace(/\/+$/, '');
   pending = DIRECT_ENTRIES[route];
   pendingAfterFeed = AFTER_FEED_ENTRIES[route];
 }

@@ -137,7 +137,13 @@ describe('ControllerBindings.dependencies', () => {
       'NetworkConnectivityController',
       'FireBaseCrashlyticsController',
     ]);
-    for (const Type of [ThemeController, FireBaseAnalyticsController, LocalizationController, NetworkConnectivityController, FireBaseCrashlyticsController]) {
+    for (const Type of [
+      ThemeController,
+      FireBaseAnalyticsController,
+      LocalizationController,
+      NetworkConnectivityController,
+      FireBaseCrashlyticsController,
+    ]) {
       expect(controllerRegistry.isRegistered(Type)).toBe(true);
     }
     controllerRegistry.reset();

@@ -35,7 +35,9 @@ test.each(cases)('%s', (_n, before, dialogOpen, kind, after, calls) => {
 
 test('the no-internet dialog cannot be closed by a tap outside', () => {
   controller._updateState('none');
-  expect(fakes.router.dialogs).toEqual([{ name: 'noInternet', argument: undefined, options: { barrierDismissible: false, appWide: true }, kind: 'dialog' }]);
+  expect(fakes.router.dialogs).toEqual([
+    { name: 'noInternet', argument: undefined, options: { barrierDismissible: false, appWide: true }, kind: 'dialog' },
+  ]);
   expect(fakes.log.lines).toContain('Network Status : -------------- No Network Connection --------------');
 });
 

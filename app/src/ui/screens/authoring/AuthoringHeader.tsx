@@ -13,7 +13,14 @@ export function AuthoringHeader({ title }: { title: string }) {
   const appBarLayout = useAppBarClearance();
   return (
     <View style={[styles.bar, { backgroundColor: theme.appBar, paddingTop: insets.top + 10 }]} onLayout={appBarLayout}>
-      <Pressable onPress={() => services().router.back()} hitSlop={10} style={styles.back} accessibilityRole="button" accessibilityLabel="Back" testID="back-button">
+      <Pressable
+        onPress={() => services().router.back()}
+        hitSlop={10}
+        style={styles.back}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        testID="back-button"
+      >
         <Ionicons name="arrow-back" size={24} color={theme.palette.onAppBar} />
       </Pressable>
       <Text style={[styles.title, { color: theme.palette.onAppBar }]} accessibilityRole="header">
@@ -24,7 +31,15 @@ export function AuthoringHeader({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 14, gap: 8, borderBottomLeftRadius: 22, borderBottomRightRadius: 22 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingBottom: 14,
+    gap: 8,
+    borderBottomLeftRadius: 22,
+    borderBottomRightRadius: 22,
+  },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 19, fontWeight: '700', fontFamily },
 });

@@ -3,7 +3,16 @@ import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type LayoutRectangle, type TextInput } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutRectangle,
+  type TextInput,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { createCreatePostController } from '../../../core/authoring/createCreatePostController';
 import { CreatePostController } from '../../../core/authoring/CreatePostController';
@@ -28,7 +37,8 @@ interface Span {
   length: number;
 }
 
-const overlaps = (a: Span, from: number, length: number) => a.length > 0 && from + length > a.start && from < a.start + a.length;
+const overlaps = (a: Span, from: number, length: number) =>
+  a.length > 0 && from + length > a.start && from < a.start + a.length;
 
 /** Pauses the composer's video when the view showing it goes completely out of sight. */
 function usePauseWhenHidden(composer: CreatePostController, visible: boolean) {
@@ -39,13 +49,25 @@ function usePauseWhenHidden(composer: CreatePostController, visible: boolean) {
   }, [composer, visible]);
 }
 
-function AddButton({ label, icon, kind }: { label: string; icon: 'image-plus' | 'video-plus'; kind: SourceDialogArgument }) {
+function AddButton({
+  label,
+  icon,
+  kind,
+}: {
+  label: string;
+  icon: 'image-plus' | 'video-plus';
+  kind: SourceDialogArgument;
+}) {
   const theme = useAppTheme();
   const c = theme.palette;
   return (
     <Pressable
       onPress={() => services().router.openDialog(SELECT_SOURCE_DIALOG, kind)}
-      style={({ pressed }) => [styles.add, { backgroundColor: c.surface, borderColor: c.border }, pressed && { opacity: 0.8 }]}
+      style={({ pressed }) => [
+        styles.add,
+        { backgroundColor: c.surface, borderColor: c.border },
+        pressed && { opacity: 0.8 },
+      ]}
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={kind === 'image' ? 'add-image' : 'add-video'}
@@ -56,7 +78,15 @@ function AddButton({ label, icon, kind }: { label: string; icon: 'image-plus' | 
   );
 }
 
-const LargeView = observer(function LargeView({ composer, entry, viewport }: { composer: CreatePostController; entry: FileDetails; viewport: Span }) {
+const LargeView = observer(function LargeView({
+  composer,
+  entry,
+  viewport,
+}: {
+  composer: CreatePostController;
+  entry: FileDetails;
+  viewport: Span;
+}) {
   const { width } = useSizes();
   const frame = width - 32;
   const player = composer.videoPlayer.get();
@@ -65,14 +95,24 @@ const LargeView = observer(function LargeView({ composer, entry, viewport }: { c
   usePauseWhenHidden(composer, entry.type === 'video' && (!place || overlaps(viewport, place.y, place.height)));
   if (entry.type === 'video') {
     return (
-      <View style={[styles.large, { width: frame, height: (frame * 7) / 8 }]} onLayout={(e) => setPlace(e.nativeEvent.layout)} testID="large-video">
+      <View
+        style={[styles.large, { width: frame, height: (frame * 7) / 8 }]}
+        onLayout={(e) => setPlace(e.nativeEvent.layout)}
+        testID="large-video"
+      >
         {player ? <VideoPlayerView handle={player} style={StyleSheet.absoluteFill} /> : null}
       </View>
     );
   }
   return (
     <View style={[styles.large, { width: frame, height: frame * 0.75 }]}>
-      <Image source={{ uri: entry.path }} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel="Selected picture" testID="large-image" />
+      <Image
+        source={{ uri: entry.path }}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        accessibilityLabel="Selected picture"
+        testID="large-image"
+      />
       <Pressable
         onPress={() => services().router.push('/editpost_screen', [composer.selectedIndex.get()])}
         style={styles.crop}
@@ -86,7 +126,17 @@ const LargeView = observer(function LargeView({ composer, entry, viewport }: { c
   );
 });
 
-const Thumbnail = observer(function Thumbnail({ composer, entry, index, shown }: { composer: CreatePostController; entry: FileDetails; index: number; shown: Span }) {
+const Thumbnail = observer(function Thumbnail({
+  composer,
+  entry,
+  index,
+  shown,
+}: {
+  composer: CreatePostController;
+  entry: FileDetails;
+  index: number;
+  shown: Span;
+}) {
   const player = composer.videoPlayer.get();
   const VideoPlayerView = services().videoPlayers.View as ComponentType<VideoPlayerViewProps>;
   const selected = composer.selectedIndex.get() === index;
@@ -109,10 +159,22 @@ const Thumbnail = observer(function Thumbnail({ composer, entry, index, shown }:
             </View>
           </>
         ) : (
-          <Image source={{ uri: entry.path }} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel={`Picture ${index + 1}`} />
+          <Image
+            source={{ uri: entry.path }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            accessibilityLabel={`Picture ${index + 1}`}
+          />
         )}
       </Pressable>
-      <Pressable onPress={() => composer.removeFile(index)} style={styles.remove} hitSlop={6} accessibilityRole="button" accessibilityLabel={`Remove ${index + 1}`} testID={`remove-${index}`}>
+      <Pressable
+        onPress={() => composer.removeFile(index)}
+        style={styles.remove}
+        hitSlop={6}
+        accessibilityRole="button"
+        accessibilityLabel={`Remove ${index + 1}`}
+        testID={`remove-${index}`}
+      >
         <MaterialIcons name="close" size={14} color={ColorConstants.white} />
       </Pressable>
     </View>
@@ -130,7 +192,8 @@ function useDiscardConfirmation(composer: CreatePostController) {
     () =>
       navigation.addListener('beforeRemove', (e) => {
         const { action } = e.data;
-        if (confirmed.current || !['GO_BACK', 'POP', 'POP_TO_TOP'].includes(action.type) || !composer.hasContent) return;
+        if (confirmed.current || !['GO_BACK', 'POP', 'POP_TO_TOP'].includes(action.type) || !composer.hasContent)
+          return;
         e.preventDefault();
         const argument: DiscardPostArgument = {
           discard: () => {
@@ -170,7 +233,9 @@ export const CreatePostScreen = observer(function CreatePostScreen() {
         keyboardShouldPersistTaps="handled"
         scrollEventThrottle={32}
         onLayout={(e) => setPage((p) => ({ ...p, length: e.nativeEvent.layout.height }))}
-        onScroll={(e) => setPage({ start: e.nativeEvent.contentOffset.y, length: e.nativeEvent.layoutMeasurement.height })}
+        onScroll={(e) =>
+          setPage({ start: e.nativeEvent.contentOffset.y, length: e.nativeEvent.layoutMeasurement.height })
+        }
         testID="createpost-scroll"
       >
         <View style={styles.addRow}>
@@ -178,7 +243,12 @@ export const CreatePostScreen = observer(function CreatePostScreen() {
           <AddButton label={tr('Add Video')} icon="video-plus" kind="video" />
         </View>
         {composer.loadingVideo.get() ? (
-          <View style={styles.loading} accessibilityRole="progressbar" accessibilityLabel="Loading the video" testID="video-loading">
+          <View
+            style={styles.loading}
+            accessibilityRole="progressbar"
+            accessibilityLabel="Loading the video"
+            testID="video-loading"
+          >
             <ActivityIndicator color={theme.displayLarge} />
             <Text style={[styles.loadingText, { color: theme.bodyLarge }]}>Loading the video…</Text>
           </View>
@@ -195,11 +265,19 @@ export const CreatePostScreen = observer(function CreatePostScreen() {
               setStrip(layout);
               setStripShown((s) => ({ ...s, length: layout.width }));
             }}
-            onScroll={(e) => setStripShown({ start: e.nativeEvent.contentOffset.x, length: e.nativeEvent.layoutMeasurement.width })}
+            onScroll={(e) =>
+              setStripShown({ start: e.nativeEvent.contentOffset.x, length: e.nativeEvent.layoutMeasurement.width })
+            }
             testID="thumbnail-strip"
           >
             {files.map((f, i) => (
-              <Thumbnail key={`${i}-${f.pickedPath}`} composer={composer} entry={f} index={i} shown={stripOnPage ? stripShown : { start: 0, length: 0 }} />
+              <Thumbnail
+                key={`${i}-${f.pickedPath}`}
+                composer={composer}
+                entry={f}
+                index={i}
+                shown={stripOnPage ? stripShown : { start: 0, length: 0 }}
+              />
             ))}
           </ScrollView>
         ) : null}
@@ -222,8 +300,19 @@ export const CreatePostScreen = observer(function CreatePostScreen() {
           textInputAction="done"
           testID="post-description"
         />
-        <CustomTextField label="Provisional Link" controller={composer.linkField} counterText="Optional" textInputAction="done" testID="post-link" />
-        <CustomButton text={tr('Preview')} color={ColorConstants.brandBlue} onTap={() => void composer.checkValidation()} testID="preview-button" />
+        <CustomTextField
+          label="Provisional Link"
+          controller={composer.linkField}
+          counterText="Optional"
+          textInputAction="done"
+          testID="post-link"
+        />
+        <CustomButton
+          text={tr('Preview')}
+          color={ColorConstants.brandBlue}
+          onTap={() => void composer.checkValidation()}
+          testID="preview-button"
+        />
       </ScrollView>
     </View>
   );
@@ -233,10 +322,29 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { padding: 16, gap: 16 },
   addRow: { flexDirection: 'row', gap: 12 },
-  add: { flex: 1, height: 96, borderRadius: 14, borderWidth: 1, borderStyle: 'dashed', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  add: {
+    flex: 1,
+    height: 96,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
   addText: { fontSize: 14, fontWeight: '600', fontFamily },
   large: { borderRadius: 14, overflow: 'hidden', backgroundColor: ColorConstants.mediaBackdrop, alignSelf: 'center' },
-  crop: { position: 'absolute', left: 10, bottom: 10, width: 40, height: 40, borderRadius: 20, backgroundColor: ColorConstants.mediaControl, alignItems: 'center', justifyContent: 'center' },
+  crop: {
+    position: 'absolute',
+    left: 10,
+    bottom: 10,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: ColorConstants.mediaControl,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   strip: { gap: 12, paddingTop: 8, paddingRight: 8 },
   loading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10, paddingVertical: 12 },
   loadingText: { fontSize: 14, fontFamily },
@@ -244,5 +352,15 @@ const styles = StyleSheet.create({
   tile: { width: 72, height: 72, borderRadius: 10, overflow: 'hidden', backgroundColor: ColorConstants.mediaBackdrop },
   tileSelected: { borderWidth: 2, borderColor: ColorConstants.amber },
   play: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  remove: { position: 'absolute', top: 0, right: 0, width: 22, height: 22, borderRadius: 11, backgroundColor: ColorConstants.errorRed, alignItems: 'center', justifyContent: 'center' },
+  remove: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: ColorConstants.errorRed,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -31,7 +31,12 @@ export const DiscardPostDialog = observer(function DiscardPostDialog({ argument,
         <View style={styles.buttons}>
           <Pressable
             onPress={close}
-            style={({ pressed }) => [styles.button, styles.outlined, { borderColor: theme.displayLarge }, pressed && styles.pressed]}
+            style={({ pressed }) => [
+              styles.button,
+              styles.outlined,
+              { borderColor: theme.displayLarge },
+              pressed && styles.pressed,
+            ]}
             accessibilityRole="button"
             testID="keep-editing"
           >

@@ -110,12 +110,23 @@ export const EditPostScreen = observer(function EditPostScreen() {
       </Pressable>
       <View style={styles.cropWrap}>
         {path && imageSize ? (
-          <ImageCropper ref={cropController} uri={path} imageSize={imageSize} aspectRatio={aspectRatio} style={{ flex: 1, minHeight: hp(45) }} />
+          <ImageCropper
+            ref={cropController}
+            uri={path}
+            imageSize={imageSize}
+            aspectRatio={aspectRatio}
+            style={{ flex: 1, minHeight: hp(45) }}
+          />
         ) : (
           <ActivityIndicator color={blue} style={{ flex: 1 }} />
         )}
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.ratios} style={styles.ratioRow}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.ratios}
+        style={styles.ratioRow}
+      >
         {ratioChoices.map((c, i) => {
           const color = i === selectedRatioIndex ? blue : grey;
           return (
@@ -140,7 +151,12 @@ export const EditPostScreen = observer(function EditPostScreen() {
             <ActivityIndicator color={ColorConstants.white} />
           </View>
         ) : (
-          <CustomButton text={tr('Apply')} color={ColorConstants.brandBlue} onTap={() => void apply()} testID="apply-button" />
+          <CustomButton
+            text={tr('Apply')}
+            color={ColorConstants.brandBlue}
+            onTap={() => void apply()}
+            testID="apply-button"
+          />
         )}
       </View>
     </View>
@@ -149,13 +165,33 @@ export const EditPostScreen = observer(function EditPostScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  reset: { flexDirection: 'row', alignSelf: 'flex-end', alignItems: 'center', gap: 6, paddingHorizontal: 16, paddingVertical: 10 },
+  reset: {
+    flexDirection: 'row',
+    alignSelf: 'flex-end',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
   resetText: { fontSize: 15, fontWeight: '600', fontFamily },
-  cropWrap: { flex: 1, marginHorizontal: 16, backgroundColor: ColorConstants.mediaBackdrop, borderRadius: 12, overflow: 'hidden' },
+  cropWrap: {
+    flex: 1,
+    marginHorizontal: 16,
+    backgroundColor: ColorConstants.mediaBackdrop,
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
   ratioRow: { flexGrow: 0 },
   ratios: { paddingHorizontal: 12, paddingVertical: 12, gap: 6 },
   ratio: { alignItems: 'center', width: 58, gap: 4 },
   ratioText: { fontSize: 13, fontWeight: '600', fontFamily },
   apply: { paddingHorizontal: 16 },
-  busy: { width: '100%', borderRadius: 8, backgroundColor: ColorConstants.brandBlue, alignItems: 'center', justifyContent: 'center', opacity: 0.8 },
+  busy: {
+    width: '100%',
+    borderRadius: 8,
+    backgroundColor: ColorConstants.brandBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+    opacity: 0.8,
+  },
 });

@@ -20,12 +20,24 @@ import { AuthoringHeader } from './AuthoringHeader';
 import { previewPost } from './previewPost';
 
 /** The composer's chosen video, through the composer's own player (with its controls). */
-const ComposerVideoView = observer(function ComposerVideoView({ composer, title }: { composer: CreatePostController; title: string }) {
+const ComposerVideoView = observer(function ComposerVideoView({
+  composer,
+  title,
+}: {
+  composer: CreatePostController;
+  title: string;
+}) {
   const player = composer.videoPlayer.get();
   const PlayerView = services().videoPlayers.View as ComponentType<VideoPlayerViewProps>;
   return (
     <View style={styles.video} testID="preview-video">
-      {player ? <PlayerView handle={player} style={StyleSheet.absoluteFill} accessibilityLabel={title ? `Video, ${title}` : 'Video'} /> : null}
+      {player ? (
+        <PlayerView
+          handle={player}
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel={title ? `Video, ${title}` : 'Video'}
+        />
+      ) : null}
     </View>
   );
 });
@@ -52,7 +64,11 @@ export const PostPreviewScreen = observer(function PostPreviewScreen() {
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]} testID="postpreview-screen">
       <AuthoringHeader title={tr('Preview')} />
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]}>
-        <ImagePostWidget post={post} preview videoView={() => <ComposerVideoView composer={composer} title={title} />} />
+        <ImagePostWidget
+          post={post}
+          preview
+          videoView={() => <ComposerVideoView composer={composer} title={title} />}
+        />
         <View style={styles.buttons}>
           <Pressable
             onPress={() => services().router.back()}
@@ -63,7 +79,12 @@ export const PostPreviewScreen = observer(function PostPreviewScreen() {
           >
             <Text style={[styles.editText, { color: theme.palette.action }]}>{tr('Edit')}</Text>
           </Pressable>
-          <CustomButton text={tr('Publish Post')} color={ColorConstants.brandBlue} onTap={() => void composer.createPost()} testID="publish-button" />
+          <CustomButton
+            text={tr('Publish Post')}
+            color={ColorConstants.brandBlue}
+            onTap={() => void composer.createPost()}
+            testID="publish-button"
+          />
         </View>
       </ScrollView>
     </View>
@@ -72,7 +93,13 @@ export const PostPreviewScreen = observer(function PostPreviewScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  video: { width: '100%', height: '100%', overflow: 'hidden', backgroundColor: ColorConstants.mediaBackdrop, borderRadius: 12 },
+  video: {
+    width: '100%',
+    height: '100%',
+    overflow: 'hidden',
+    backgroundColor: ColorConstants.mediaBackdrop,
+    borderRadius: 12,
+  },
   body: { paddingVertical: 16, gap: 20 },
   buttons: { paddingHorizontal: 16, gap: 12 },
   edit: { height: 52, borderRadius: 8, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },

@@ -18,7 +18,13 @@ export type SourceDialogArgument = 'image' | 'video';
 function SourceTile({ label, icon, onPress }: { label: string; icon: 'photo' | 'photo-camera'; onPress: () => void }) {
   const theme = useAppTheme();
   return (
-    <Pressable onPress={onPress} style={styles.tile} accessibilityRole="button" accessibilityLabel={label} testID={`source-${label.toLowerCase()}`}>
+    <Pressable
+      onPress={onPress}
+      style={styles.tile}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={`source-${label.toLowerCase()}`}
+    >
       <View style={[styles.circle, { backgroundColor: theme.palette.iconCircle }]}>
         <MaterialIcons name={icon} size={34} color={theme.palette.action} />
       </View>

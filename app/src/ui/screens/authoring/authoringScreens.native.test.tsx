@@ -59,8 +59,16 @@ describe('CreatePostScreen', () => {
 });
 
 describe('CreatePostScreen and its video', () => {
-  const layout = (x: number, y: number, width: number, height: number) => ({ nativeEvent: { layout: { x, y, width, height } } });
-  const scrolled = (x: number, y: number, width: number, height: number) => ({ nativeEvent: { contentOffset: { x, y }, layoutMeasurement: { width, height }, contentSize: { width: 2000, height: 2000 } } });
+  const layout = (x: number, y: number, width: number, height: number) => ({
+    nativeEvent: { layout: { x, y, width, height } },
+  });
+  const scrolled = (x: number, y: number, width: number, height: number) => ({
+    nativeEvent: {
+      contentOffset: { x, y },
+      layoutMeasurement: { width, height },
+      contentSize: { width: 2000, height: 2000 },
+    },
+  });
   const pauses = (log: string[]) => log.filter((l) => l.startsWith('pause ')).length;
 
   it('pauses the video once its large view or its tile is scrolled completely out of sight', async () => {
@@ -82,7 +90,12 @@ describe('CreatePostScreen and its video', () => {
     expect(pauses(kit.players.log)).toBe(2);
 
     // With pictures the video also has a tile; sliding the strip until the tile is gone pauses too.
-    kit.picker.nextImages = [{ uri: 'file:///p/one.jpg' }, { uri: 'file:///p/two.jpg' }, { uri: 'file:///p/three.jpg' }, { uri: 'file:///p/four.jpg' }];
+    kit.picker.nextImages = [
+      { uri: 'file:///p/one.jpg' },
+      { uri: 'file:///p/two.jpg' },
+      { uri: 'file:///p/three.jpg' },
+      { uri: 'file:///p/four.jpg' },
+    ];
     await act(() => kit.controller.imagePicker('gallery'));
     await fireEvent.scroll(page, scrolled(0, 0, 390, 600));
     const strip = screen.getByTestId('thumbnail-strip');
@@ -118,7 +131,9 @@ describe('EditPostScreen', () => {
     fakes.router.push('/editpost_screen', [0]);
     await render(<ScreenHarness name="/editpost_screen" screen={EditPostScreen} />);
     await act(async () => undefined);
-    await fireEvent(screen.getByTestId('image-cropper'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 400 } } });
+    await fireEvent(screen.getByTestId('image-cropper'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 400 } },
+    });
     return env;
   }
 

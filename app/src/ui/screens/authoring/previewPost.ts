@@ -3,7 +3,10 @@ import type { CreatePostController } from '../../../core/authoring/CreatePostCon
 import { baseName, fileNameParts } from '../../../core/authoring/FileDetailsModel';
 
 /** The post being composed as a feed record, so the preview draws it with the feed's own card. */
-export function previewPost(composer: CreatePostController, author: { empName?: string; profilePicUrl?: string } | undefined): Data {
+export function previewPost(
+  composer: CreatePostController,
+  author: { empName?: string; profilePicUrl?: string } | undefined,
+): Data {
   const files = composer.selectedFiles.map((f) => {
     const { FileName, FileExtention } = fileNameParts(f.fileName ?? baseName(f.path));
     // The card tells a video by its extension; the composer knows it by its type.

@@ -36,7 +36,11 @@ export const AttendanceRow = observer(function AttendanceRow({ post, home }: { p
         testID="attendance-avatars"
       >
         {shown.map((u, i) => (
-          <View key={i} style={[styles.avatar, { borderColor: ring, backgroundColor: ring }, i > 0 && { marginLeft: -8 }]} testID="attendance-avatar">
+          <View
+            key={i}
+            style={[styles.avatar, { borderColor: ring, backgroundColor: ring }, i > 0 && { marginLeft: -8 }]}
+            testID="attendance-avatar"
+          >
             {/* The fourth circle stands for everyone from the fourth on: their count alone,
                 on a solid fill, rather than over a face or initials it would garble. */}
             {more !== undefined && i === shown.length - 1 ? (

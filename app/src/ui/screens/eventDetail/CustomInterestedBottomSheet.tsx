@@ -19,7 +19,11 @@ export const CustomInterestedBottomSheet = observer(function CustomInterestedBot
       <CustomTitleBar title="Users List" />
       <ScrollView style={styles.list}>
         {users.map((u, i) => (
-          <View key={i} style={[styles.row, i > 0 && { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: theme.bodyLarge }]} testID="interested-user">
+          <View
+            key={i}
+            style={[styles.row, i > 0 && { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: theme.bodyLarge }]}
+            testID="interested-user"
+          >
             <CustomUserAvatar name={u.userName ?? ''} imageUrl={u.profilePic} size={44} />
             <View style={styles.texts}>
               <Text style={[styles.title, { color: theme.displayMedium }]} numberOfLines={1}>

@@ -13,7 +13,15 @@ function deltaForZoom(zoom: number): number {
   return 360 / 2 ** zoom;
 }
 
-export function EventMapView({ initialPosition, initialZoom, markers, dark, onMapCreated, onMapGone, accessibilityLabel }: EventMapViewProps) {
+export function EventMapView({
+  initialPosition,
+  initialZoom,
+  markers,
+  dark,
+  onMapCreated,
+  onMapGone,
+  accessibilityLabel,
+}: EventMapViewProps) {
   const view = useRef<MapView>(null);
   const [customStyle, setCustomStyle] = useState<MapStyleElement[] | undefined>(undefined);
   const controller = useRef<MapViewController | undefined>(undefined);

@@ -17,9 +17,17 @@ type TransformRequest = (url: string, kind?: string) => { url: string; headers?:
 let mockTransform: TransformRequest | undefined;
 jest.mock('./loadMapLibre', () => {
   class FakeMap {
-    constructor(options: { style: string; center: [number, number]; zoom: number; cooperativeGestures?: boolean; transformRequest?: TransformRequest }) {
+    constructor(options: {
+      style: string;
+      center: [number, number];
+      zoom: number;
+      cooperativeGestures?: boolean;
+      transformRequest?: TransformRequest;
+    }) {
       mockTransform = options.transformRequest;
-      mockCalls.push(`map ${options.style} ${options.center.join(',')} z${options.zoom.toFixed(4)}${options.cooperativeGestures ? ' cooperative' : ''}`);
+      mockCalls.push(
+        `map ${options.style} ${options.center.join(',')} z${options.zoom.toFixed(4)}${options.cooperativeGestures ? ' cooperative' : ''}`,
+      );
     }
     getCanvas() {
       return { setAttribute: (k: string, v: string) => mockCalls.push(`canvas ${k}=${v}`) };
@@ -65,7 +73,14 @@ jest.mock('./loadMapLibre', () => {
       return this;
     }
   }
-  const maplibre = { Map: FakeMap, Marker: FakeMarker, Popup: FakePopup, NavigationControl: Control, AttributionControl: Control, setWorkerUrl: (u: string) => mockCalls.push(`worker ${u}`) };
+  const maplibre = {
+    Map: FakeMap,
+    Marker: FakeMarker,
+    Popup: FakePopup,
+    NavigationControl: Control,
+    AttributionControl: Control,
+    setWorkerUrl: (u: string) => mockCalls.push(`worker ${u}`),
+  };
   return { loadMapLibre: async () => maplibre };
 });
 
@@ -90,7 +105,14 @@ describe('EventMapView on the web', () => {
   it('loads MapLibre with the light style, hands out its controller once loaded, and draws the markers', async () => {
     const created: MapViewController[] = [];
     const gone: MapViewController[] = [];
-    const props = { initialPosition: { latitude: 37.79, longitude: -122.39 }, initialZoom: 16.4746, dark: false, onMapCreated: (c: MapViewController) => void created.push(c), onMapGone: (c: MapViewController) => void gone.push(c), accessibilityLabel: 'Map of Main Hall' };
+    const props = {
+      initialPosition: { latitude: 37.79, longitude: -122.39 },
+      initialZoom: 16.4746,
+      dark: false,
+      onMapCreated: (c: MapViewController) => void created.push(c),
+      onMapGone: (c: MapViewController) => void gone.push(c),
+      accessibilityLabel: 'Map of Main Hall',
+    };
     const view = render(<EventMapView {...props} markers={[]} />);
     // No map until the library's stylesheet has loaded.
     const sheet = await waitFor(() => {
@@ -103,7 +125,11 @@ describe('EventMapView on the web', () => {
     sheet.dispatchEvent(new Event('load'));
     await waitFor(() => expect(mockLoad).toBeDefined());
     // One finger scrolls the page around the map; moving the map takes two.
-    expect(mockCalls).toEqual(['worker http://localhost/maplibre/maplibre-gl-worker.mjs', 'map https://maps.test/style.json -122.39,37.79 z15.4746 cooperative', 'canvas aria-label=Map of Main Hall']);
+    expect(mockCalls).toEqual([
+      'worker http://localhost/maplibre/maplibre-gl-worker.mjs',
+      'map https://maps.test/style.json -122.39,37.79 z15.4746 cooperative',
+      'canvas aria-label=Map of Main Hall',
+    ]);
     expect(created).toHaveLength(0);
     mockLoad!();
     expect(created).toHaveLength(1);
@@ -112,27 +138,56 @@ describe('EventMapView on the web', () => {
     created[0].setMapStyle('[google style]');
     created[0].setMapStyle('[google style]');
     view.unmount();
-    expect(mockCalls.slice(3)).toEqual(['marker 2,1 bottom', 'jump 2,1', 'style https://maps.test/style-dark.json', 'remove']);
+    expect(mockCalls.slice(3)).toEqual([
+      'marker 2,1 bottom',
+      'jump 2,1',
+      'style https://maps.test/style-dark.json',
+      'remove',
+    ]);
     expect(gone).toEqual(created);
   });
 
   it("asks for the map service's tiles with the session's bearer, and for nothing else", async () => {
-    render(<EventMapView initialPosition={{ latitude: 0, longitude: 0 }} initialZoom={16} markers={[]} dark={false} onMapCreated={() => undefined} onMapGone={() => undefined} accessibilityLabel="Map" />);
+    render(
+      <EventMapView
+        initialPosition={{ latitude: 0, longitude: 0 }}
+        initialZoom={16}
+        markers={[]}
+        dark={false}
+        onMapCreated={() => undefined}
+        onMapGone={() => undefined}
+        accessibilityLabel="Map"
+      />,
+    );
     await waitFor(() => expect(mockTransform).toBeDefined());
     const tile = 'https://maps.test/local/maps/tiles/light/16/1/2.png';
     expect(mockTransform!(tile, 'Tile')).toEqual({ url: tile });
     localStore.write(StoreKeys.userData, { token: 'session-token' });
     expect(mockTransform!(tile, 'Tile')).toEqual({ url: tile, headers: { Authorization: 'Bearer session-token' } });
     expect(mockTransform!('https://maps.test/style.json', 'Style')).toEqual({ url: 'https://maps.test/style.json' });
-    expect(mockTransform!('https://tiles.elsewhere.test/1/2/3.png', 'Tile')).toEqual({ url: 'https://tiles.elsewhere.test/1/2/3.png' });
+    expect(mockTransform!('https://tiles.elsewhere.test/1/2/3.png', 'Tile')).toEqual({
+      url: 'https://tiles.elsewhere.test/1/2/3.png',
+    });
   });
 
   it('starts on the dark style in the dark theme and keeps it', async () => {
     const created: MapViewController[] = [];
-    render(<EventMapView initialPosition={{ latitude: 0, longitude: 0 }} initialZoom={16} markers={[]} dark onMapCreated={(c) => void created.push(c)} onMapGone={() => undefined} accessibilityLabel="Map" />);
+    render(
+      <EventMapView
+        initialPosition={{ latitude: 0, longitude: 0 }}
+        initialZoom={16}
+        markers={[]}
+        dark
+        onMapCreated={(c) => void created.push(c)}
+        onMapGone={() => undefined}
+        accessibilityLabel="Map"
+      />,
+    );
     await waitFor(() => expect(mockLoad).toBeDefined());
     mockLoad!();
     created[0].setMapStyle('[google style]');
-    expect(mockCalls.filter((c) => c.startsWith('map ') || c.startsWith('style '))).toEqual(['map https://maps.test/style-dark.json 0,0 z15.0000 cooperative']);
+    expect(mockCalls.filter((c) => c.startsWith('map ') || c.startsWith('style '))).toEqual([
+      'map https://maps.test/style-dark.json 0,0 z15.0000 cooperative',
+    ]);
   });
 });

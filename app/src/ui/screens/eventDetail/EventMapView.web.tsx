@@ -50,7 +50,9 @@ function loadLibrary(): Promise<MapLibre> {
  * The map service's own tiles are for signed-in users: their requests carry the session's
  * bearer, as the app's other calls to the local services do. Requests elsewhere go as they are.
  */
-function signedInTiles(styleUrl: string): (url: string, kind?: string) => { url: string; headers?: Record<string, string> } {
+function signedInTiles(
+  styleUrl: string,
+): (url: string, kind?: string) => { url: string; headers?: Record<string, string> } {
   const origin = new URL(styleUrl, window.location.href).origin;
   return (url, kind) => {
     if (kind !== 'Tile' || new URL(url, window.location.href).origin !== origin) return { url };
@@ -72,7 +74,15 @@ function markerElement(marker: MapMarker): HTMLElement {
   return img;
 }
 
-export function EventMapView({ initialPosition, initialZoom, markers, dark, onMapCreated, onMapGone, accessibilityLabel }: EventMapViewProps) {
+export function EventMapView({
+  initialPosition,
+  initialZoom,
+  markers,
+  dark,
+  onMapCreated,
+  onMapGone,
+  accessibilityLabel,
+}: EventMapViewProps) {
   const host = useRef<View>(null);
   const state = useRef<{ maplibre?: MapLibre; map?: LibreMap; shown: LibreMarker[] }>({ shown: [] });
   const latest = useRef({ markers, onMapCreated, onMapGone });
@@ -117,7 +127,10 @@ export function EventMapView({ initialPosition, initialZoom, markers, dark, onMa
       map.addControl(new maplibre.AttributionControl({ compact: true }), 'bottom-left');
       // The map's own canvas is the focusable, labelled element; the host stays a plain box.
       map.getCanvas().setAttribute('aria-label', accessibilityLabel);
-      map.addControl(new maplibre.NavigationControl({ showCompass: true, showZoom: true, visualizePitch: true }), 'top-right');
+      map.addControl(
+        new maplibre.NavigationControl({ showCompass: true, showZoom: true, visualizePitch: true }),
+        'top-right',
+      );
       state.current = { maplibre, map, shown: [] };
       map.once('load', () => {
         if (cancelled) return;

@@ -9,11 +9,20 @@ import { setUpFeed } from '../../../testing/feedScreenKit';
 import { CustomInterestedBottomSheet } from './CustomInterestedBottomSheet';
 import { EventDetailsView } from './EventPostDetailsScreen';
 
-const users = (n: number) => Array.from({ length: n }, (_v, i) => ({ eventId: 5, userName: `Person ${i + 1}`, profilePic: '', department: 'Design' }));
+const users = (n: number) =>
+  Array.from({ length: n }, (_v, i) => ({
+    eventId: 5,
+    userName: `Person ${i + 1}`,
+    profilePic: '',
+    department: 'Design',
+  }));
 
 function setUp(interested: JsonObject[] = [], places = [{ latitude: 37.79, longitude: -122.39 }]) {
   const answers: Record<string, () => JsonValue> = {
-    'v1/PostDetail/InterestedCount': () => (interested.length ? { returnCode: '100', returnMsg: 'ok', data: interested } : { returnCode: '101', returnMsg: 'none', data: [] }),
+    'v1/PostDetail/InterestedCount': () =>
+      interested.length
+        ? { returnCode: '100', returnMsg: 'ok', data: interested }
+        : { returnCode: '101', returnMsg: 'none', data: [] },
   };
   const feed = setUpFeed();
   const routes: string[] = [];
@@ -35,7 +44,16 @@ function setUp(interested: JsonObject[] = [], places = [{ latitude: 37.79, longi
 }
 
 const event = (json: JsonObject) =>
-  Data.from({ id: 5, title: 'Harbour Clean-up', empName: 'Amelia Hart', location: 'Embarcadero', startDate: '2026-03-07T09:05:00', endDate: '2026-03-07T17:30:00', description: 'Short.', ...json });
+  Data.from({
+    id: 5,
+    title: 'Harbour Clean-up',
+    empName: 'Amelia Hart',
+    location: 'Embarcadero',
+    startDate: '2026-03-07T09:05:00',
+    endDate: '2026-03-07T17:30:00',
+    description: 'Short.',
+    ...json,
+  });
 
 const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
@@ -57,7 +75,9 @@ describe('EventPostDetailsScreen', () => {
 
   it('an upcoming event with ten interested shows four avatars, the fourth "+7", and the sheet lists them all', async () => {
     const { home, login, fakes } = setUp(users(10));
-    await render(<EventDetailsView home={home} login={login} arg={event({ flag: 'Upcoming', interestedCount: '10' })} />);
+    await render(
+      <EventDetailsView home={home} login={login} arg={event({ flag: 'Upcoming', interestedCount: '10' })} />,
+    );
     await flush();
     expect(screen.getByTestId('attendance-text')).toHaveTextContent('10 People are Going:');
     expect(screen.getAllByTestId('attendance-avatar')).toHaveLength(4);
@@ -82,7 +102,11 @@ describe('EventPostDetailsScreen', () => {
     await fireEvent.press(screen.getByTestId('event-toggle'));
     await flush();
     expect([e.interestedby.get(), e.interestedCount.get()]).toEqual([true, '5']);
-    expect(routes).toEqual(['v1/PostDetail/InterestedCount', 'v1/PostDetail/AddUserInterest', 'v1/PostDetail/InterestedCount']);
+    expect(routes).toEqual([
+      'v1/PostDetail/InterestedCount',
+      'v1/PostDetail/AddUserInterest',
+      'v1/PostDetail/InterestedCount',
+    ]);
   });
 
   it.each([
@@ -107,7 +131,9 @@ describe('EventPostDetailsScreen', () => {
     const { home, login } = setUp();
     const long = 'Bring gloves and water. '.repeat(30).trim();
     await render(<EventDetailsView home={home} login={login} arg={event({ flag: 'Upcoming', description: long })} />);
-    await fireEvent(screen.getByTestId('about-event'), 'layout', { nativeEvent: { layout: { width: 340, height: 80, x: 0, y: 0 } } });
+    await fireEvent(screen.getByTestId('about-event'), 'layout', {
+      nativeEvent: { layout: { width: 340, height: 80, x: 0, y: 0 } },
+    });
     expect(screen.queryByText(long, { exact: false })).toBeNull();
     await fireEvent.press(screen.getByText('Read more'));
     expect(screen.getByText('Show less')).toBeTruthy();

@@ -35,7 +35,9 @@ registerOverlay(INTERESTED_USERS_SHEET, { kind: 'bottomSheet', component: Custom
 
 function reportFailure(error: unknown): void {
   // Failures the user cannot act on go to the crash reporter, as uncaught ones would.
-  void services().crashReporter.recordError(error, error instanceof Error ? error.stack : undefined, false).catch(() => undefined);
+  void services()
+    .crashReporter.recordError(error, error instanceof Error ? error.stack : undefined, false)
+    .catch(() => undefined);
 }
 
 /** One event in full; the argument is its record, or its id when opened from the address. */
@@ -47,7 +49,15 @@ export function EventPostDetailsScreen() {
   return <EventDetailsView home={home} login={login} arg={arg} />;
 }
 
-export const EventDetailsView = observer(function EventDetailsView({ home, login, arg }: { home: HomeController; login: LoginController; arg: unknown }) {
+export const EventDetailsView = observer(function EventDetailsView({
+  home,
+  login,
+  arg,
+}: {
+  home: HomeController;
+  login: LoginController;
+  arg: unknown;
+}) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const appBarLayout = useAppBarClearance();
@@ -55,11 +65,24 @@ export const EventDetailsView = observer(function EventDetailsView({ home, login
   const loading = !post && home.requestStatus.get() === RequestStatus.loading;
   return (
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]} testID="event-details-screen">
-      <View style={[styles.appBar, { backgroundColor: theme.appBar, paddingTop: insets.top + 8 }]} onLayout={appBarLayout}>
-        <Pressable onPress={() => services().router.back()} hitSlop={10} accessibilityRole="button" accessibilityLabel="Back" style={styles.back}>
+      <View
+        style={[styles.appBar, { backgroundColor: theme.appBar, paddingTop: insets.top + 8 }]}
+        onLayout={appBarLayout}
+      >
+        <Pressable
+          onPress={() => services().router.back()}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          style={styles.back}
+        >
           <MaterialIcons name="arrow-back" size={24} color={theme.palette.onAppBar} />
         </Pressable>
-        <Text style={[styles.appBarTitle, { color: theme.palette.onAppBar }]} numberOfLines={1} accessibilityRole="header">
+        <Text
+          style={[styles.appBarTitle, { color: theme.palette.onAppBar }]}
+          numberOfLines={1}
+          accessibilityRole="header"
+        >
           {post ? String(post.empName ?? '') : ''}
         </Text>
       </View>
@@ -83,14 +106,21 @@ function EventDetails({ post, home, login }: { post: Data; home: HomeController;
     void ops?.getInterestedListAPI(id).catch(reportFailure);
     void ops?.getLatLngFromAddress(post);
     const name = login.currentUser.data?.empName;
-    if (name && controllerRegistry.isRegistered(FireBaseCrashlyticsController)) void controllerRegistry.find(FireBaseCrashlyticsController).setUser(name);
+    if (name && controllerRegistry.isRegistered(FireBaseCrashlyticsController))
+      void controllerRegistry.find(FireBaseCrashlyticsController).setUser(name);
   }, [ops, post, login]);
   const text = theme.displayMedium;
   const soft = theme.bodyLarge;
   return (
     <View style={styles.body}>
       <View style={[styles.picture, { backgroundColor: theme.palette.placeholder }]}>
-        <CachedImage url={post.fileURL ?? ''} fit="cover" slotWidth={width} style={StyleSheet.absoluteFill} testID="event-picture" />
+        <CachedImage
+          url={post.fileURL ?? ''}
+          fit="cover"
+          slotWidth={width}
+          style={StyleSheet.absoluteFill}
+          testID="event-picture"
+        />
         <Pressable
           onPress={() => void home.postActions.sharePostLink?.(post, 0)}
           style={styles.share}
@@ -110,7 +140,12 @@ function EventDetails({ post, home, login }: { post: Data; home: HomeController;
               </Text>
               <View style={styles.dateRow}>
                 <Ionicons name="time-outline" size={16} color={soft} />
-                <Text style={[styles.dates, { color: soft }]} numberOfLines={1} ellipsizeMode="tail" testID="event-dates">
+                <Text
+                  style={[styles.dates, { color: soft }]}
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                  testID="event-dates"
+                >
                   {dateRangeFormating(post.startDate, post.endDate)}
                 </Text>
               </View>
@@ -121,7 +156,12 @@ function EventDetails({ post, home, login }: { post: Data; home: HomeController;
           <Text style={[styles.heading, { color: text }]} accessibilityRole="header">
             About Event
           </Text>
-          <ReadMoreText text={post.description ?? ''} style={{ ...styles.about, color: soft }} linkColor={theme.brightness === 'dark' ? ColorConstants.amber : theme.primary} fontSize={14} />
+          <ReadMoreText
+            text={post.description ?? ''}
+            style={{ ...styles.about, color: soft }}
+            linkColor={theme.brightness === 'dark' ? ColorConstants.amber : theme.primary}
+            fontSize={14}
+          />
           <Text style={[styles.heading, { color: text }]} accessibilityRole="header">
             Location
           </Text>
@@ -134,7 +174,15 @@ function EventDetails({ post, home, login }: { post: Data; home: HomeController;
   );
 }
 
-const EventMap = observer(function EventMap({ post, home, ops }: { post: Data; home: HomeController; ops: EventInteractions | undefined }) {
+const EventMap = observer(function EventMap({
+  post,
+  home,
+  ops,
+}: {
+  post: Data;
+  home: HomeController;
+  ops: EventInteractions | undefined;
+}) {
   const ground = useAppTheme().palette.placeholder;
   const markers = home.mapMarkers.slice();
   const start = ops?.defaultPosition ?? home.eventLocation.get() ?? { latitude: 0, longitude: 0 };
@@ -162,7 +210,15 @@ const EventMap = observer(function EventMap({ post, home, ops }: { post: Data; h
   );
 });
 
-const EventToggleButton = observer(function EventToggleButton({ post, home, ops }: { post: Data; home: HomeController; ops: EventInteractions | undefined }) {
+const EventToggleButton = observer(function EventToggleButton({
+  post,
+  home,
+  ops,
+}: {
+  post: Data;
+  home: HomeController;
+  ops: EventInteractions | undefined;
+}) {
   const theme = useAppTheme();
   const completed = post.flag === 'Completed';
   const on = completed ? post.likeby.get() : post.interestedby.get();
@@ -182,12 +238,20 @@ const EventToggleButton = observer(function EventToggleButton({ post, home, ops 
   return (
     <Pressable
       onPress={onPress}
-      style={({ pressed }) => [styles.toggle, { borderColor: colour, backgroundColor: on ? fill : 'transparent' }, pressed && { opacity: 0.85 }]}
+      style={({ pressed }) => [
+        styles.toggle,
+        { borderColor: colour, backgroundColor: on ? fill : 'transparent' },
+        pressed && { opacity: 0.85 },
+      ]}
       accessibilityRole="button"
       accessibilityState={{ selected: on }}
       testID="event-toggle"
     >
-      <FeedIcon name={completed ? 'liked' : on ? 'interested' : 'star'} size={20} tint={on ? ColorConstants.white : completed ? p.likeText : undefined} />
+      <FeedIcon
+        name={completed ? 'liked' : on ? 'interested' : 'star'}
+        size={20}
+        tint={on ? ColorConstants.white : completed ? p.likeText : undefined}
+      />
       <Text style={[styles.toggleText, { color: on ? ColorConstants.white : offText }]}>{label}</Text>
     </Pressable>
   );
@@ -202,7 +266,17 @@ const styles = StyleSheet.create({
   missing: { fontSize: 15, fontFamily },
   body: { flex: 1 },
   picture: { height: 250 },
-  share: { position: 'absolute', top: 12, right: 12, width: 42, height: 42, borderRadius: 21, backgroundColor: ColorConstants.coverButton, alignItems: 'center', justifyContent: 'center' },
+  share: {
+    position: 'absolute',
+    top: 12,
+    right: 12,
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: ColorConstants.coverButton,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   panel: { flex: 1, marginTop: -28, borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' },
   panelContent: { padding: 20, paddingBottom: 36 },
   headRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
@@ -214,7 +288,27 @@ const styles = StyleSheet.create({
   about: { fontSize: 14, lineHeight: 21, fontFamily },
   location: { fontSize: 14, fontFamily },
   mapFrame: { height: 220, borderRadius: 18, overflow: 'hidden', marginTop: 12 },
-  navigate: { position: 'absolute', right: 12, bottom: 12, width: 48, height: 48, borderRadius: 24, backgroundColor: ColorConstants.brandBlue, alignItems: 'center', justifyContent: 'center', elevation: 4 },
-  toggle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, marginTop: 22, paddingVertical: 14, borderRadius: 26, borderWidth: 1.5 },
+  navigate: {
+    position: 'absolute',
+    right: 12,
+    bottom: 12,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: ColorConstants.brandBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+  },
+  toggle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    marginTop: 22,
+    paddingVertical: 14,
+    borderRadius: 26,
+    borderWidth: 1.5,
+  },
   toggleText: { fontSize: 16, fontWeight: '800', fontFamily },
 });

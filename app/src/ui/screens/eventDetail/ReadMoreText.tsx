@@ -11,25 +11,41 @@ const LINK_ROOM = 14;
  * ends in a space and the link "Show less". Line room is estimated from the measured width and the font
  * size, so the same text collapses alike on every platform.
  */
-export function ReadMoreText({ text, style, linkColor, fontSize }: { text: string; style: TextStyle; linkColor: string; fontSize: number }) {
+export function ReadMoreText({
+  text,
+  style,
+  linkColor,
+  fontSize,
+}: {
+  text: string;
+  style: TextStyle;
+  linkColor: string;
+  fontSize: number;
+}) {
   const [width, setWidth] = useState(0);
   const [expanded, setExpanded] = useState(false);
   const collapsed = width > 0 ? collapseText(text, width / (fontSize * 0.55), MAX_LINES, LINK_ROOM) : undefined;
   const link = (label: string, onPress: () => void) => (
-    <Text style={{ color: linkColor, fontWeight: '700' }} onPress={onPress} accessibilityRole="button" suppressHighlighting>
+    <Text
+      style={{ color: linkColor, fontWeight: '700' }}
+      onPress={onPress}
+      accessibilityRole="button"
+      suppressHighlighting
+    >
       {label}
     </Text>
   );
   return (
     <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="about-event">
       {collapsed === undefined ? (
-        <Text style={style} numberOfLines={width > 0 ? undefined : MAX_LINES}>{text}</Text>
+        <Text style={style} numberOfLines={width > 0 ? undefined : MAX_LINES}>
+          {text}
+        </Text>
       ) : expanded ? (
         <Text style={style}>
           {text}
           {/* The space stays outside the link: where the link wraps, the space ends the line
-              before it instead of indenting the new one. */}
-          {' '}
+              before it instead of indenting the new one. */}{' '}
           {link('Show less', () => setExpanded(false))}
         </Text>
       ) : (

@@ -15,7 +15,9 @@ export const CancelEventDialog = observer(function CancelEventDialog({ close, ar
   const theme = useAppTheme();
   const { hp, sp } = useSizes();
   const post = argument as Data | undefined;
-  const events = controllerRegistry.isRegistered(ManageEventsController) ? controllerRegistry.find(ManageEventsController) : undefined;
+  const events = controllerRegistry.isRegistered(ManageEventsController)
+    ? controllerRegistry.find(ManageEventsController)
+    : undefined;
   const title = post?.title ?? '';
   return (
     <CustomDialog title="Cancel event" height={hp(34)} showCloseIcon={false}>
@@ -24,7 +26,12 @@ export const CancelEventDialog = observer(function CancelEventDialog({ close, ar
           {`Cancel "${title}"?\nIt leaves the feed, and everyone interested is told.`}
         </Text>
         <View style={styles.buttons}>
-          <Pressable onPress={close} style={[styles.button, styles.outlined, { borderColor: theme.displayLarge }]} accessibilityRole="button" accessibilityLabel="Keep event">
+          <Pressable
+            onPress={close}
+            style={[styles.button, styles.outlined, { borderColor: theme.displayLarge }]}
+            accessibilityRole="button"
+            accessibilityLabel="Keep event"
+          >
             <Text style={[styles.buttonText, { color: theme.displayLarge }]}>Keep event</Text>
           </Pressable>
           <Pressable
@@ -51,7 +58,14 @@ const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly', paddingHorizontal: 20 },
   message: { textAlign: 'center', fontFamily, lineHeight: 22 },
   buttons: { flexDirection: 'row', gap: 16 },
-  button: { minWidth: 120, minHeight: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 14 },
+  button: {
+    minWidth: 120,
+    minHeight: 44,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+  },
   outlined: { borderWidth: 1 },
   buttonText: { fontSize: 15, fontWeight: '700', fontFamily },
 });

@@ -39,22 +39,48 @@ export const EventFormScreen = observer(function EventFormScreen() {
         <Text style={[styles.heading, label]}>Starts</Text>
         <View style={styles.pair}>
           <View style={styles.half}>
-            <CustomTextField label="Start date (YYYY-MM-DD)" controller={events.startDate} maxLength={10} testID="event-start-date" />
+            <CustomTextField
+              label="Start date (YYYY-MM-DD)"
+              controller={events.startDate}
+              maxLength={10}
+              testID="event-start-date"
+            />
           </View>
           <View style={styles.half}>
-            <CustomTextField label="Start time (HH:MM)" controller={events.startTime} maxLength={5} testID="event-start-time" />
+            <CustomTextField
+              label="Start time (HH:MM)"
+              controller={events.startTime}
+              maxLength={5}
+              testID="event-start-time"
+            />
           </View>
         </View>
         <Text style={[styles.heading, label]}>Ends</Text>
         <View style={styles.pair}>
           <View style={styles.half}>
-            <CustomTextField label="End date (YYYY-MM-DD)" controller={events.endDate} maxLength={10} testID="event-end-date" />
+            <CustomTextField
+              label="End date (YYYY-MM-DD)"
+              controller={events.endDate}
+              maxLength={10}
+              testID="event-end-date"
+            />
           </View>
           <View style={styles.half}>
-            <CustomTextField label="End time (HH:MM)" controller={events.endTime} maxLength={5} testID="event-end-time" />
+            <CustomTextField
+              label="End time (HH:MM)"
+              controller={events.endTime}
+              maxLength={5}
+              testID="event-end-time"
+            />
           </View>
         </View>
-        <CustomTextField label="Place (address)" controller={events.location} maxLength={300} onChanged={(t) => events.locationChanged(t)} testID="event-location" />
+        <CustomTextField
+          label="Place (address)"
+          controller={events.location}
+          maxLength={300}
+          onChanged={(t) => events.locationChanged(t)}
+          testID="event-location"
+        />
         <PlacePreview events={events} />
         <Text style={[styles.heading, label]}>Cover picture (16:9)</Text>
         {events.cover ? (
@@ -64,18 +90,34 @@ export const EventFormScreen = observer(function EventFormScreen() {
             imageSize={events.cover.size}
             aspectRatio={COVER_RATIO}
             resetKey={events.cover.uri}
-            style={{ width: frameWidth, height: (frameWidth / COVER_RATIO) * 1.3, backgroundColor: ColorConstants.mediaBackdrop }}
+            style={{
+              width: frameWidth,
+              height: (frameWidth / COVER_RATIO) * 1.3,
+              backgroundColor: ColorConstants.mediaBackdrop,
+            }}
             testID="event-cover-cropper"
           />
         ) : editing?.fileDetails?.[0]?.fileURL ? (
-          <CachedImage url={editing.fileDetails[0].fileURL} radius={8} style={{ width: frameWidth, height: frameWidth / COVER_RATIO }} label="Current cover" />
+          <CachedImage
+            url={editing.fileDetails[0].fileURL}
+            radius={8}
+            style={{ width: frameWidth, height: frameWidth / COVER_RATIO }}
+            label="Current cover"
+          />
         ) : (
-          <View style={[styles.noCover, { borderColor: c.border, width: frameWidth, height: frameWidth / COVER_RATIO }]}>
+          <View
+            style={[styles.noCover, { borderColor: c.border, width: frameWidth, height: frameWidth / COVER_RATIO }]}
+          >
             <MaterialIcons name="image" size={40} color={c.muted} />
           </View>
         )}
         <View style={styles.pair}>
-          <SourceButton events={events} source="gallery" text={events.cover || editing ? 'Change cover' : 'Choose cover'} icon="photo" />
+          <SourceButton
+            events={events}
+            source="gallery"
+            text={events.cover || editing ? 'Change cover' : 'Choose cover'}
+            icon="photo"
+          />
           <SourceButton events={events} source="camera" text="Camera" icon="photo-camera" />
         </View>
         <View style={styles.save}>
@@ -94,10 +136,26 @@ export const EventFormScreen = observer(function EventFormScreen() {
   );
 });
 
-function SourceButton({ events, source, text, icon }: { events: ManageEventsController; source: MediaSource; text: string; icon: 'photo' | 'photo-camera' }) {
+function SourceButton({
+  events,
+  source,
+  text,
+  icon,
+}: {
+  events: ManageEventsController;
+  source: MediaSource;
+  text: string;
+  icon: 'photo' | 'photo-camera';
+}) {
   const c = useAppTheme().palette;
   return (
-    <Pressable onPress={() => void events.pickCover(source)} style={[styles.source, { borderColor: c.action }]} accessibilityRole="button" accessibilityLabel={text} testID={`event-cover-${source}`}>
+    <Pressable
+      onPress={() => void events.pickCover(source)}
+      style={[styles.source, { borderColor: c.action }]}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      testID={`event-cover-${source}`}
+    >
       <MaterialIcons name={icon} size={20} color={c.action} />
       <Text style={[styles.sourceText, { color: c.action }]}>{text}</Text>
     </Pressable>
@@ -145,8 +203,16 @@ const PlacePreview = observer(function PlacePreview({ events }: { events: Manage
           accessibilityLabel={`Map of ${address || 'the place'}`}
         />
       </View>
-      <Text style={[styles.placeNote, { color: theme.palette.textSoft }]} testID="event-place-state" accessibilityLiveRegion="polite">
-        {address === '' ? 'Type the address to see it on the map.' : position ? 'Found on the map.' : 'Not found on the map yet.'}
+      <Text
+        style={[styles.placeNote, { color: theme.palette.textSoft }]}
+        testID="event-place-state"
+        accessibilityLiveRegion="polite"
+      >
+        {address === ''
+          ? 'Type the address to see it on the map.'
+          : position
+            ? 'Found on the map.'
+            : 'Not found on the map yet.'}
       </Text>
     </View>
   );
@@ -162,7 +228,16 @@ const styles = StyleSheet.create({
   mapFrame: { height: 180, borderRadius: 12, overflow: 'hidden' },
   placeNote: { fontSize: 13, fontFamily },
   noCover: { borderWidth: 1, borderStyle: 'dashed', borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  source: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderWidth: 1, borderRadius: 8, minHeight: 44 },
+  source: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 8,
+    minHeight: 44,
+  },
   sourceText: { fontSize: 14, fontWeight: '700', fontFamily },
   save: { marginTop: 8 },
 });

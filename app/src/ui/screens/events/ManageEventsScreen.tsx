@@ -24,7 +24,12 @@ export const ManageEventsScreen = observer(function ManageEventsScreen() {
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]} testID="manage-events-screen">
       <ScreenAppBar title="Manage events" />
       <View style={styles.top}>
-        <CustomButton text="New event" color={ColorConstants.brandBlue} onTap={() => events.openForm()} testID="new-event" />
+        <CustomButton
+          text="New event"
+          color={ColorConstants.brandBlue}
+          onTap={() => events.openForm()}
+          testID="new-event"
+        />
       </View>
       <FlatList
         data={list}
@@ -42,8 +47,17 @@ const EventRow = observer(function EventRow({ post, events }: { post: Data; even
   const c = theme.palette;
   const title = post.title ?? '';
   return (
-    <View style={[styles.row, { backgroundColor: c.surface, borderColor: c.border }]} testID={`manage-event-${post.id}`} accessibilityLabel={title}>
-      <CachedImage url={post.fileDetails?.[0]?.fileURL ?? post.fileURL} radius={6} slotWidth={96} style={styles.thumb} />
+    <View
+      style={[styles.row, { backgroundColor: c.surface, borderColor: c.border }]}
+      testID={`manage-event-${post.id}`}
+      accessibilityLabel={title}
+    >
+      <CachedImage
+        url={post.fileDetails?.[0]?.fileURL ?? post.fileURL}
+        radius={6}
+        slotWidth={96}
+        style={styles.thumb}
+      />
       <View style={styles.rowText}>
         <Text style={[styles.title, { color: c.heading }]} numberOfLines={2}>
           {title}
@@ -52,10 +66,16 @@ const EventRow = observer(function EventRow({ post, events }: { post: Data; even
           {dateRangeFormating(post.startDate, post.endDate)}
         </Text>
         <Text style={[styles.meta, { color: c.textSoft }]} numberOfLines={1}>
-          {post.flag === 'Completed' ? 'Completed' : post.flag === 'Ongoing' ? 'Ongoing' : 'Upcoming'} · {post.location ?? ''}
+          {post.flag === 'Completed' ? 'Completed' : post.flag === 'Ongoing' ? 'Ongoing' : 'Upcoming'} ·{' '}
+          {post.location ?? ''}
         </Text>
         <View style={styles.actions}>
-          <Pressable onPress={() => events.openForm(post)} style={[styles.action, { borderColor: c.action }]} accessibilityRole="button" accessibilityLabel={`Edit ${title}`}>
+          <Pressable
+            onPress={() => events.openForm(post)}
+            style={[styles.action, { borderColor: c.action }]}
+            accessibilityRole="button"
+            accessibilityLabel={`Edit ${title}`}
+          >
             <MaterialIcons name="edit" size={18} color={c.action} />
             <Text style={[styles.actionText, { color: c.action }]}>Edit</Text>
           </Pressable>
@@ -85,6 +105,14 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '700', fontFamily },
   meta: { fontSize: 13, fontFamily },
   actions: { flexDirection: 'row', gap: 8, marginTop: 8, flexWrap: 'wrap' },
-  action: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 16, paddingHorizontal: 10, minHeight: 32 },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 10,
+    minHeight: 32,
+  },
   actionText: { fontSize: 13, fontWeight: '700', fontFamily },
 });

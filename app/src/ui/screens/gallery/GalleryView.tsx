@@ -43,7 +43,13 @@ export const GalleryView = observer(function GalleryView() {
   return (
     <View style={styles.screen} testID="gallery-view">
       <View style={[styles.bar, { paddingTop: insets.top + 6 }]}>
-        <Pressable onPress={() => services().router.back()} hitSlop={10} style={styles.close} accessibilityRole="button" accessibilityLabel="Close">
+        <Pressable
+          onPress={() => services().router.back()}
+          hitSlop={10}
+          style={styles.close}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+        >
           <Ionicons aria-hidden name="close" size={28} color={ColorConstants.white} />
         </Pressable>
         {files.length > 1 ? (
@@ -52,7 +58,13 @@ export const GalleryView = observer(function GalleryView() {
           </Text>
         ) : null}
       </View>
-      <View style={styles.fill} testID="gallery-frame" onLayout={(e: LayoutChangeEvent) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
+      <View
+        style={styles.fill}
+        testID="gallery-frame"
+        onLayout={(e: LayoutChangeEvent) =>
+          setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })
+        }
+      >
         {size.width > 0 ? (
           <ScrollView
             ref={pager}
@@ -89,7 +101,13 @@ export const GalleryView = observer(function GalleryView() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ColorConstants.mediaBackdrop },
-  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, paddingBottom: 6 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingBottom: 6,
+  },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   counter: { color: ColorConstants.white, fontSize: 15, marginRight: 12 },
   fill: { flex: 1 },

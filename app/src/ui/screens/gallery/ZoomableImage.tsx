@@ -68,12 +68,20 @@ export function ZoomableImage({
       savedX.value = tx.value;
       savedY.value = ty.value;
     });
-  const zoomStyle = useAnimatedStyle(() => ({ transform: [{ translateX: tx.value }, { translateY: ty.value }, { scale: scale.value }] }));
+  const zoomStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: tx.value }, { translateY: ty.value }, { scale: scale.value }],
+  }));
 
   const failed = state === 'failed';
   return (
     <GestureDetector gesture={Gesture.Simultaneous(pinch, pan)} touchAction={zoomed ? 'none' : 'pan-x'}>
-      <View style={[styles.page, { width, height }]} testID="gallery-image" accessible={!!label} accessibilityRole={label ? 'image' : undefined} accessibilityLabel={label}>
+      <View
+        style={[styles.page, { width, height }]}
+        testID="gallery-image"
+        accessible={!!label}
+        accessibilityRole={label ? 'image' : undefined}
+        accessibilityLabel={label}
+      >
         <Animated.View style={[StyleSheet.absoluteFill, zoomStyle]}>
           <Image
             source={failed ? dummyImage : { uri: url }}
@@ -87,7 +95,14 @@ export function ZoomableImage({
             testID="gallery-picture"
           />
         </Animated.View>
-        {state === 'loading' ? <ActivityIndicator color={ColorConstants.white} size="large" style={StyleSheet.absoluteFill} accessibilityLabel="Loading picture" /> : null}
+        {state === 'loading' ? (
+          <ActivityIndicator
+            color={ColorConstants.white}
+            size="large"
+            style={StyleSheet.absoluteFill}
+            accessibilityLabel="Loading picture"
+          />
+        ) : null}
       </View>
     </GestureDetector>
   );

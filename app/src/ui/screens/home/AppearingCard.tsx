@@ -13,7 +13,17 @@ const STAGGER_STEP = 90;
 const STAGGER_MAX = 5;
 
 /** `enters` false: the card takes its place at once (it came with a reload of a feed on screen). */
-export function AppearingCard({ cardKey, index, enters = true, children }: { cardKey: string; index: number; enters?: boolean; children: ReactNode }) {
+export function AppearingCard({
+  cardKey,
+  index,
+  enters = true,
+  children,
+}: {
+  cardKey: string;
+  index: number;
+  enters?: boolean;
+  children: ReactNode;
+}) {
   if (!enters) seen.add(cardKey);
   const progress = useRef(new Animated.Value(seen.has(cardKey) ? 1 : 0)).current;
   useEffect(() => {

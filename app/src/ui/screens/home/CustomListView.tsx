@@ -34,8 +34,15 @@ export const CustomListView = observer(function CustomListView({
   if (items.length === 0) {
     // Still scrollable, so the empty tab can be pulled to refresh too.
     return (
-      <ScrollView contentContainerStyle={styles.empty} refreshControl={refreshControl} onScroll={onScroll} scrollEventThrottle={32}>
-        <Text style={[styles.emptyText, { color: theme.bodyLarge }]}>{isPosts ? tr('No posts available') : tr('No Events available')}</Text>
+      <ScrollView
+        contentContainerStyle={styles.empty}
+        refreshControl={refreshControl}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+      >
+        <Text style={[styles.emptyText, { color: theme.bodyLarge }]}>
+          {isPosts ? tr('No posts available') : tr('No Events available')}
+        </Text>
       </ScrollView>
     );
   }

@@ -9,7 +9,12 @@ import { fontFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';
 
 /** What the panel says failed, by the tab the user is on. */
-const TITLES = ["Couldn't load the timeline", "Couldn't load the upcoming events", "Couldn't load the past events", "Couldn't load the posts"];
+const TITLES = [
+  "Couldn't load the timeline",
+  "Couldn't load the upcoming events",
+  "Couldn't load the past events",
+  "Couldn't load the posts",
+];
 
 /** Shown instead of the tabs when the feed could not be loaded: what failed, and a retry. */
 export const FeedFailurePanel = observer(function FeedFailurePanel({ home }: { home: HomeController }) {
@@ -27,8 +32,19 @@ export const FeedFailurePanel = observer(function FeedFailurePanel({ home }: { h
       <Text style={[styles.title, { color: theme.displayLarge }]} accessibilityRole="header">
         {tr(title)}
       </Text>
-      <Text style={[styles.reason, { color: theme.bodyLarge }]} testID="feed-failure-reason">{home.loadFailure.get() ?? ''}</Text>
-      <Pressable onPress={retry} accessibilityLabel={tr('Retry')} style={({ pressed }) => [styles.button, { backgroundColor: theme.floatingActionButton }, pressed && { opacity: 0.8 }]} accessibilityRole="button">
+      <Text style={[styles.reason, { color: theme.bodyLarge }]} testID="feed-failure-reason">
+        {home.loadFailure.get() ?? ''}
+      </Text>
+      <Pressable
+        onPress={retry}
+        accessibilityLabel={tr('Retry')}
+        style={({ pressed }) => [
+          styles.button,
+          { backgroundColor: theme.floatingActionButton },
+          pressed && { opacity: 0.8 },
+        ]}
+        accessibilityRole="button"
+      >
         <MaterialCommunityIcons aria-hidden name="refresh" size={20} color={theme.palette.onFab} />
         <Text style={[styles.buttonText, { color: theme.palette.onFab }]}>{tr('Retry')}</Text>
       </Pressable>
@@ -41,6 +57,14 @@ const styles = StyleSheet.create({
   badge: { width: 84, height: 84, borderRadius: 42, alignItems: 'center', justifyContent: 'center', marginBottom: 6 },
   title: { fontSize: 18, fontWeight: '700', textAlign: 'center', fontFamily },
   reason: { fontSize: 14, textAlign: 'center', lineHeight: 20, fontFamily },
-  button: { marginTop: 10, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 26, paddingVertical: 12, borderRadius: 24 },
+  button: {
+    marginTop: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 26,
+    paddingVertical: 12,
+    borderRadius: 24,
+  },
   buttonText: { fontSize: 15, fontWeight: '700', fontFamily },
 });

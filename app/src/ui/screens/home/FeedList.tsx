@@ -29,7 +29,17 @@ const keyOf = (post: Data, index: number) => (post.id !== undefined ? `p${post.i
 const END_REACHED_THRESHOLD = 3;
 
 /** A virtualised vertical list of feed cards: only the cards near the screen are mounted. */
-export const FeedList = observer(function FeedList({ items, renderCard, kindOf, onScroll, refreshControl, testID, onEndReached, isPageLoading, live }: Props) {
+export const FeedList = observer(function FeedList({
+  items,
+  renderCard,
+  kindOf,
+  onScroll,
+  refreshControl,
+  testID,
+  onEndReached,
+  isPageLoading,
+  live,
+}: Props) {
   // Reading the array here makes the list follow every change of the controller's list.
   const data = items.slice();
   // Back from a screen opened on a card, the list is where the user left it.
@@ -85,7 +95,9 @@ export const FeedList = observer(function FeedList({ items, renderCard, kindOf, 
 });
 
 function PageSpinner() {
-  return <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading more posts" testID="feed-page-loading" />;
+  return (
+    <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading more posts" testID="feed-page-loading" />
+  );
 }
 
 function Gap() {

@@ -1,7 +1,14 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import type { HomeController } from '../../../core/feed/HomeController';
 import { tabId, tabPanelId } from './HomeTabBar';
 
@@ -15,7 +22,13 @@ const SETTLE_MS = 250;
  * Only the page on screen keeps its list mounted; its neighbours join while a finger moves
  * the pager, so a swipe shows them, and leave once it has settled.
  */
-export const HomePager = observer(function HomePager({ home, pages }: { home: HomeController; pages: readonly ReactNode[] }) {
+export const HomePager = observer(function HomePager({
+  home,
+  pages,
+}: {
+  home: HomeController;
+  pages: readonly ReactNode[];
+}) {
   const scroller = useRef<ScrollView>(null);
   const controller = home.pageController;
   const [width, setWidth] = useState(0);
@@ -97,7 +110,14 @@ export const HomePager = observer(function HomePager({ home, pages }: { home: Ho
           {pages.map((page, i) => {
             const shown = i === selected || (moving && Math.abs(i - selected) === 1);
             return (
-              <View key={i} style={{ width, flex: 1 }} role="tabpanel" nativeID={tabPanelId(i)} aria-labelledby={tabId(i)} aria-hidden={!shown}>
+              <View
+                key={i}
+                style={{ width, flex: 1 }}
+                role="tabpanel"
+                nativeID={tabPanelId(i)}
+                aria-labelledby={tabId(i)}
+                aria-hidden={!shown}
+              >
                 {shown ? page : null}
               </View>
             );

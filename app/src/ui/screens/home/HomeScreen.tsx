@@ -102,15 +102,28 @@ export const HomeView = observer(function HomeView({ home, login }: { home: Home
   return (
     <ShowcaseHost ref={tour} onFinish={() => localStore.write(StoreKeys.homeScreenVisited, true)}>
       <View style={[styles.screen, { backgroundColor: theme.screenBackground }]} testID="home-screen">
-        <View style={[styles.appBar, { backgroundColor: theme.appBar, paddingTop: insets.top + 10 }]} onLayout={appBarLayout}>
-          <Text style={[styles.greeting, { color: theme.palette.onAppBar }]} numberOfLines={1} accessibilityRole="header">
+        <View
+          style={[styles.appBar, { backgroundColor: theme.appBar, paddingTop: insets.top + 10 }]}
+          onLayout={appBarLayout}
+        >
+          <Text
+            style={[styles.greeting, { color: theme.palette.onAppBar }]}
+            numberOfLines={1}
+            accessibilityRole="header"
+          >
             {home.greetingMessage(greetingName(login))}
           </Text>
           <CustomShowCase
             showcaseKey={home.notificationShowcaseKey}
             description={tr('Check Notification')}
             child={
-              <Pressable onPress={() => router.push('/notification_screen')} hitSlop={8} style={styles.iconButton} accessibilityRole="button" accessibilityLabel={bellLabel(home.live)}>
+              <Pressable
+                onPress={() => router.push('/notification_screen')}
+                hitSlop={8}
+                style={styles.iconButton}
+                accessibilityRole="button"
+                accessibilityLabel={bellLabel(home.live)}
+              >
                 <Ionicons aria-hidden name="notifications-outline" size={24} color={theme.palette.onAppBar} />
                 <BellBadge live={home.live} />
               </Pressable>
@@ -120,13 +133,22 @@ export const HomeView = observer(function HomeView({ home, login }: { home: Home
             showcaseKey={home.profileShowcaseKey}
             description={tr('Check your Profile')}
             child={
-              <Pressable onPress={() => router.push('/userprofile_screen')} style={styles.avatar} accessibilityRole="button" accessibilityLabel="Profile">
+              <Pressable
+                onPress={() => router.push('/userprofile_screen')}
+                style={styles.avatar}
+                accessibilityRole="button"
+                accessibilityLabel="Profile"
+              >
                 <CustomUserAvatar name={user?.empName ?? ''} imageUrl={user?.profilePicUrl ?? ''} size={40} />
               </Pressable>
             }
           />
         </View>
-        <CustomShowCase showcaseKey={home.tabsShowcaseKey} description={tr('Timeline, Upcoming/Past events, Posts')} child={<HomeTabBar home={home} />} />
+        <CustomShowCase
+          showcaseKey={home.tabsShowcaseKey}
+          description={tr('Timeline, Upcoming/Past events, Posts')}
+          child={<HomeTabBar home={home} />}
+        />
         <View style={styles.content}>
           {content}
           {status === RequestStatus.success ? <NewPostsPill live={home.live} /> : null}
@@ -138,7 +160,11 @@ export const HomeView = observer(function HomeView({ home, login }: { home: Home
             child={
               <Pressable
                 onPress={() => router.push('/createpost_screen')}
-                style={({ pressed }) => [styles.fab, { backgroundColor: theme.floatingActionButton }, pressed && { opacity: 0.85 }]}
+                style={({ pressed }) => [
+                  styles.fab,
+                  { backgroundColor: theme.floatingActionButton },
+                  pressed && { opacity: 0.85 },
+                ]}
                 accessibilityRole="button"
                 accessibilityLabel={tr('New Post')}
               >
@@ -155,9 +181,24 @@ export const HomeView = observer(function HomeView({ home, login }: { home: Home
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 14, gap: 12, borderBottomLeftRadius: 22, borderBottomRightRadius: 22 },
+  appBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 14,
+    gap: 12,
+    borderBottomLeftRadius: 22,
+    borderBottomRightRadius: 22,
+  },
   greeting: { flex: 1, fontSize: 19, fontWeight: '700', fontFamily },
-  iconButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: ColorConstants.appBarButton },
+  iconButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: ColorConstants.appBarButton,
+  },
   avatar: { borderRadius: 22, borderWidth: 2, borderColor: ColorConstants.appBarRing },
   content: { flex: 1 },
   fabRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },

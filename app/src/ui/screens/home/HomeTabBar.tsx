@@ -39,7 +39,12 @@ export const HomeTabBar = observer(function HomeTabBar({ home }: { home: HomeCon
   // Space and Enter select the focused tab. Only the selected tab is a tab stop.
   const onKey = (index: number) => (e: { key: string; preventDefault(): void }) => {
     const last = HOME_TABS.length - 1;
-    const target = { ArrowRight: index === last ? 0 : index + 1, ArrowLeft: index === 0 ? last : index - 1, Home: 0, End: last }[e.key];
+    const target = {
+      ArrowRight: index === last ? 0 : index + 1,
+      ArrowLeft: index === 0 ? last : index - 1,
+      Home: 0,
+      End: last,
+    }[e.key];
     if (target !== undefined) {
       e.preventDefault();
       tabs.current[target]?.focus();
@@ -100,6 +105,14 @@ const styles = StyleSheet.create({
   },
   // Equal quarters with the icon above its label: every label fits a phone's width whatever
   // the font, and the selected pill does not squeeze its neighbours.
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 3, paddingVertical: 7, paddingHorizontal: 2, borderRadius: 20 },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 3,
+    paddingVertical: 7,
+    paddingHorizontal: 2,
+    borderRadius: 20,
+  },
   label: { fontSize: 12, fontWeight: '700', fontFamily },
 });

@@ -55,7 +55,9 @@ describe('HomeView', () => {
 
   it('after a failed load says what failed, and Retry loads the feed', async () => {
     let fail = true;
-    const { api } = await renderLoaded({ answer: async () => (fail ? Promise.reject(new BadRequestException('Service unavailable')) : feedAnswer(items)) });
+    const { api } = await renderLoaded({
+      answer: async () => (fail ? Promise.reject(new BadRequestException('Service unavailable')) : feedAnswer(items)),
+    });
     expect(screen.getByText("Couldn't load the timeline")).toBeTruthy();
     expect(screen.getByText('Service unavailable')).toBeTruthy();
     expect(screen.queryByTestId('home-pager')).toBeNull();
@@ -82,7 +84,9 @@ describe('HomeView', () => {
   it('swiping the pager to the third page selects Past', async () => {
     await renderLoaded();
     const scroller = screen.getByTestId('home-pager').children[0];
-    await fireEvent.scroll(scroller as never, { nativeEvent: { contentOffset: { x: 780, y: 0 }, layoutMeasurement: { width: 390, height: 700 } } });
+    await fireEvent.scroll(scroller as never, {
+      nativeEvent: { contentOffset: { x: 780, y: 0 }, layoutMeasurement: { width: 390, height: 700 } },
+    });
     expect(screen.getByRole('tab', { name: 'Past' })).toBeSelected();
   });
 

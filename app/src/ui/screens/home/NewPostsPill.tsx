@@ -18,7 +18,11 @@ export const NewPostsPill = observer(function NewPostsPill({ live }: { live: Liv
     <View style={styles.row} pointerEvents="box-none">
       <Pressable
         onPress={() => live.showNewPosts()}
-        style={({ pressed }) => [styles.pill, { backgroundColor: theme.floatingActionButton }, pressed && { opacity: 0.85 }]}
+        style={({ pressed }) => [
+          styles.pill,
+          { backgroundColor: theme.floatingActionButton },
+          pressed && { opacity: 0.85 },
+        ]}
         accessibilityRole="button"
         accessibilityLabel="New posts"
         testID="new-posts-pill"

@@ -1,5 +1,10 @@
 import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { RefreshControl, type NativeScrollEvent, type NativeSyntheticEvent, type RefreshControlProps } from 'react-native';
+import {
+  RefreshControl,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type RefreshControlProps,
+} from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { ColorConstants } from '../../theme/AppTheme';
 import { useAppTheme } from '../../theme/useAppTheme';

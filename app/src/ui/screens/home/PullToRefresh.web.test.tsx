@@ -19,7 +19,9 @@ function setUp() {
   );
   const host = screen.getByTestId('pull-to-refresh');
   // A finger as the browser reports it (React Native Web's responder reads every field).
-  const finger = (x: number, y: number) => [{ identifier: 1, clientX: x, clientY: y, pageX: x, pageY: y, screenX: x, screenY: y, force: 1, target: host }];
+  const finger = (x: number, y: number) => [
+    { identifier: 1, clientX: x, clientY: y, pageX: x, pageY: y, screenX: x, screenY: y, force: 1, target: host },
+  ];
   const drag = (dx: number, dy: number) => {
     fireEvent.touchStart(host, { touches: finger(100, 100), changedTouches: finger(100, 100) });
     for (let i = 1; i <= 10; i++) {
@@ -28,7 +30,12 @@ function setUp() {
     }
     fireEvent.touchEnd(host, { touches: [], changedTouches: finger(100 + dx, 100 + dy) });
   };
-  return { onRefresh, drag, finish: () => finish(), scrollListTo: (y: number) => list.onScroll?.({ nativeEvent: { contentOffset: { x: 0, y } } } as never) };
+  return {
+    onRefresh,
+    drag,
+    finish: () => finish(),
+    scrollListTo: (y: number) => list.onScroll?.({ nativeEvent: { contentOffset: { x: 0, y } } } as never),
+  };
 }
 
 describe('web pull-to-refresh', () => {

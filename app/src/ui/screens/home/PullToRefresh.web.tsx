@@ -128,12 +128,17 @@ export const PullToRefresh = observer(function PullToRefresh({ onRefresh, childr
   return (
     <View ref={host} style={styles.host} testID="pull-to-refresh">
       {shown ? (
-        <View style={[styles.indicatorRow, { transform: [{ translateY: pull - 48 }] }]} pointerEvents="none" testID="refresh-indicator">
+        <View
+          style={[styles.indicatorRow, { transform: [{ translateY: pull - 48 }] }]}
+          pointerEvents="none"
+          testID="refresh-indicator"
+        >
           <View style={[styles.indicator, { backgroundColor: c.surface }]}>
             {refreshing ? (
               <ActivityIndicator color={c.spinner} accessibilityLabel="Refreshing" />
             ) : (
-              <MaterialCommunityIcons aria-hidden
+              <MaterialCommunityIcons
+                aria-hidden
                 name="arrow-down"
                 size={22}
                 color={c.spinner}

@@ -10,12 +10,21 @@ import { TimeLineListview } from './TimeLineListview';
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
   const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
-  return { ...actual, measureParentSize: jest.fn(box(390, 844)), measureFirstChildLayout: jest.fn(box(390, 844)), measureItemLayout: jest.fn(box(390, 420)) };
+  return {
+    ...actual,
+    measureParentSize: jest.fn(box(390, 844)),
+    measureFirstChildLayout: jest.fn(box(390, 844)),
+    measureItemLayout: jest.fn(box(390, 420)),
+  };
 });
 
 describe('TimeLineListview', () => {
   it('mounts only the cards near the screen of a 1,000-item timeline, each drawn by its flag', async () => {
-    const items = Array.from({ length: 1000 }, (_, i) => (i % 2 === 0 ? { id: i, flag: 'Post', title: `post ${i}` } : { id: i, flag: i % 3 ? 'Completed' : 'Ongoing', title: `event ${i}` }));
+    const items = Array.from({ length: 1000 }, (_, i) =>
+      i % 2 === 0
+        ? { id: i, flag: 'Post', title: `post ${i}` }
+        : { id: i, flag: i % 3 ? 'Completed' : 'Ongoing', title: `event ${i}` },
+    );
     const { home } = setUpFeed({ items });
     await act(() => settle());
     expect(home.timelineList.length).toBe(1000);
@@ -28,6 +37,8 @@ describe('TimeLineListview', () => {
     expect(mounted).toBeGreaterThan(0);
     expect(mounted).toBeLessThan(50);
     expect(screen.getByText('post 0')).toBeTruthy();
-    expect(screen.getAllByTestId('past-panel').length + screen.getAllByTestId('upcoming-panel').length).toBe(screen.getAllByTestId('event-card').length);
+    expect(screen.getAllByTestId('past-panel').length + screen.getAllByTestId('upcoming-panel').length).toBe(
+      screen.getAllByTestId('event-card').length,
+    );
   });
 });

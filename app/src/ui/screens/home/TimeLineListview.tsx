@@ -11,7 +11,10 @@ import type { LiveUpdates } from '../../../core/live/LiveUpdates';
 const kindOf = (post: Data) => (post.flag === 'Post' ? 'post' : 'event');
 
 /** The Timeline tab: every item, drawn by its own flag. An empty timeline shows nothing. */
-export const TimeLineListview = observer(function TimeLineListview({ items, ...listProps }: { items: IObservableArray<Data>; live?: LiveUpdates } & RefreshableListProps & PagedListProps) {
+export const TimeLineListview = observer(function TimeLineListview({
+  items,
+  ...listProps
+}: { items: IObservableArray<Data>; live?: LiveUpdates } & RefreshableListProps & PagedListProps) {
   return (
     <FeedList
       items={items}

@@ -14,9 +14,14 @@ describe(`screenshots on ${Platform.OS}`, () => {
   it(Platform.OS === 'ios' ? 'stack one dismissible alert per screenshot' : 'show no alert', () => {
     const fakes = installFakes({ os: Platform.OS as 'ios' | 'android' });
     controllerRegistry.reset();
-    fakes.http.handler = () => fakes.http.answer({ returnCode: '100', returnMsg: 'ok', token: 't', data: [], imageSize: 5, videoSize: 25 });
-    controllerRegistry.put(HomeController, createHomeController(() => 'navy'));
-    for (const listener of [...fakes.deviceWindow.screenshotListeners, ...fakes.deviceWindow.screenshotListeners]) listener();
+    fakes.http.handler = () =>
+      fakes.http.answer({ returnCode: '100', returnMsg: 'ok', token: 't', data: [], imageSize: 5, videoSize: 25 });
+    controllerRegistry.put(
+      HomeController,
+      createHomeController(() => 'navy'),
+    );
+    for (const listener of [...fakes.deviceWindow.screenshotListeners, ...fakes.deviceWindow.screenshotListeners])
+      listener();
     const alerts = fakes.router.dialogs.filter((d) => d.name === SCREENSHOT_ALERT_DIALOG);
     expect(alerts).toHaveLength(Platform.OS === 'ios' ? 2 : 0);
     for (const alert of alerts) expect(alert.options).toEqual({ barrierDismissible: true });
@@ -39,7 +44,9 @@ describe('the home dialogs', () => {
     installFakes({ os: Platform.OS as 'ios' | 'android' });
     const status = { localVersion: '1.0.0', storeVersion: '2.3.0', appStoreLink: 'https://store/app', canUpdate: true };
     await render(<UpdateAlertDialog argument={status} close={jest.fn()} />);
-    expect(screen.getByText('New Version is available on the store (2.3.0), update now for new features!')).toBeTruthy();
+    expect(
+      screen.getByText('New Version is available on the store (2.3.0), update now for new features!'),
+    ).toBeTruthy();
     expect(screen.getByRole('button', { name: /update/i })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
   });

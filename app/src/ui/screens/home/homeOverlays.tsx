@@ -44,7 +44,9 @@ export const ScreenshotAlertDialog = observer(function ScreenshotAlertDialog({ c
   return (
     <CustomDialog title="Screenshot Alert" height={hp(27)} showCloseIcon={false}>
       <View style={styles.body}>
-        <Text style={[styles.text, { color: theme.displayMedium, fontSize: sp(14), fontFamily }]}>Can&apos;t take screenshot due to the security policy.</Text>
+        <Text style={[styles.text, { color: theme.displayMedium, fontSize: sp(14), fontFamily }]}>
+          Can&apos;t take screenshot due to the security policy.
+        </Text>
         <CustomButton text="Ok" color={theme.background} onTap={close} testID="screenshot-ok" />
       </View>
     </CustomDialog>

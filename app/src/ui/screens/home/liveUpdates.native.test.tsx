@@ -13,17 +13,33 @@ import { HomeView } from './HomeScreen';
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
   const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
-  return { ...actual, measureParentSize: jest.fn(box(390, 700)), measureFirstChildLayout: jest.fn(box(390, 700)), measureItemLayout: jest.fn(box(390, 420)) };
+  return {
+    ...actual,
+    measureParentSize: jest.fn(box(390, 700)),
+    measureFirstChildLayout: jest.fn(box(390, 700)),
+    measureItemLayout: jest.fn(box(390, 420)),
+  };
 });
 
-const items: JsonObject[] = Array.from({ length: 6 }, (_, i) => ({ id: 10 - i, flag: 'Post', empName: 'Grace Hopper', title: `Post ${10 - i}`, fileDetails: [], reactionCount: 0 }));
+const items: JsonObject[] = Array.from({ length: 6 }, (_, i) => ({
+  id: 10 - i,
+  flag: 'Post',
+  empName: 'Grace Hopper',
+  title: `Post ${10 - i}`,
+  fileDetails: [],
+  reactionCount: 0,
+}));
 
 async function renderWithStream() {
   const feed = setUpFeed({ items });
   const port = new FakeLiveSocketPort();
   let mark: number | undefined;
   (feed.home as { firestore: unknown }).firestore = feed.fakes.documents;
-  attachLiveStream(feed.home, { liveSocket: port, connectivity: feed.fakes.connectivity, apiBaseUrl: 'http://127.0.0.1:8080/' }, { read: () => mark, write: (ms) => (mark = ms) });
+  attachLiveStream(
+    feed.home,
+    { liveSocket: port, connectivity: feed.fakes.connectivity, apiBaseUrl: 'http://127.0.0.1:8080/' },
+    { read: () => mark, write: (ms) => (mark = ms) },
+  );
   await act(() => settle());
   await render(<HomeView home={feed.home} login={feed.login} />);
   await fireEvent(screen.getByTestId('home-pager'), 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } });
@@ -44,7 +60,11 @@ async function renderWithStream() {
 
 const scrollTimeline = (y: number) =>
   fireEvent.scroll(screen.getByTestId('timeline-list'), {
-    nativeEvent: { contentOffset: { x: 0, y }, layoutMeasurement: { width: 390, height: 700 }, contentSize: { width: 390, height: 2600 } },
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      layoutMeasurement: { width: 390, height: 700 },
+      contentSize: { width: 390, height: 2600 },
+    },
   });
 
 let close: (() => void) | undefined;
@@ -65,12 +85,15 @@ describe('live updates on the home screen', () => {
     expect(screen.queryByRole('button', { name: 'New posts' })).toBeNull();
   });
 
-  it('a card shows a colleague\'s reaction in place, and the bell counts a new inbox entry', async () => {
+  it("a card shows a colleague's reaction in place, and the bell counts a new inbox entry", async () => {
     const { home, connection } = await renderWithStream();
     // The badge is drawn for the eye; assistive technology hears the count in the bell's name.
     expect(screen.queryByTestId('bell-badge', { includeHiddenElements: true })).toBeNull();
     await act(() => {
-      connection.say({ type: 'event', event: { id: 101, kind: 'totals', postId: 10, reactions: 4, reactionDetails: ['1'] } });
+      connection.say({
+        type: 'event',
+        event: { id: 101, kind: 'totals', postId: 10, reactions: 4, reactionDetails: ['1'] },
+      });
       connection.say({ type: 'event', event: { id: 102, kind: 'inbox' } });
     });
     expect(home.timelineList[0].reactionCount.get()).toBe('4');

@@ -24,12 +24,23 @@ function dropFromFeed(postId: number): void {
   });
 }
 
-const ReportedItemCard = observer(function ReportedItemCard({ item, controller }: { item: ReportedItemModel; controller: ReportsController }) {
+const ReportedItemCard = observer(function ReportedItemCard({
+  item,
+  controller,
+}: {
+  item: ReportedItemModel;
+  controller: ReportsController;
+}) {
   const theme = useAppTheme();
   const c = theme.palette;
   const count = item.reportCount ?? item.reasons.length;
   return (
-    <View style={[styles.card, { backgroundColor: c.surface, borderColor: c.border }]} testID="reported-item" role="group" aria-label={`${item.kind ?? 'Item'} by ${item.authorName ?? ''}`}>
+    <View
+      style={[styles.card, { backgroundColor: c.surface, borderColor: c.border }]}
+      testID="reported-item"
+      role="group"
+      aria-label={`${item.kind ?? 'Item'} by ${item.authorName ?? ''}`}
+    >
       <View style={styles.head}>
         <Text style={[styles.kind, { color: c.onAppBar, backgroundColor: theme.background }]}>{item.kind ?? ''}</Text>
         <Text style={[styles.author, { color: c.heading }]} numberOfLines={1}>
@@ -96,7 +107,9 @@ export const ReportsScreen = observer(function ReportsScreen() {
             </Text>
           )
         }
-        ListFooterComponent={loading ? <ActivityIndicator color={theme.palette.spinner} style={styles.spinner} /> : null}
+        ListFooterComponent={
+          loading ? <ActivityIndicator color={theme.palette.spinner} style={styles.spinner} /> : null
+        }
       />
     </View>
   );
@@ -107,7 +120,15 @@ const styles = StyleSheet.create({
   list: { padding: 14, gap: 12, flexGrow: 1 },
   card: { borderRadius: 12, borderWidth: 1, padding: 12 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  kind: { fontSize: 12, fontWeight: '700', fontFamily, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 6, overflow: 'hidden' },
+  kind: {
+    fontSize: 12,
+    fontWeight: '700',
+    fontFamily,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 6,
+    overflow: 'hidden',
+  },
   author: { flex: 1, fontSize: 15, fontWeight: '700', fontFamily },
   count: { fontSize: 13, fontFamily },
   text: { fontSize: 14, lineHeight: 20, fontFamily, marginTop: 8, marginBottom: 6 },

@@ -23,12 +23,19 @@ import { ScreenAppBar } from '../people/ScreenAppBar';
 function FlipIn({ index, children }: { index: number; children: React.ReactNode }) {
   const turn = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    const run = Animated.timing(turn, { toValue: 1, duration: 1000, delay: Math.min(index, 8) * 120, useNativeDriver: true });
+    const run = Animated.timing(turn, {
+      toValue: 1,
+      duration: 1000,
+      delay: Math.min(index, 8) * 120,
+      useNativeDriver: true,
+    });
     run.start();
     return () => run.stop();
   }, [turn, index]);
   const rotateX = turn.interpolate({ inputRange: [0, 1], outputRange: ['90deg', '0deg'] });
-  return <Animated.View style={{ opacity: turn, transform: [{ perspective: 800 }, { rotateX }] }}>{children}</Animated.View>;
+  return (
+    <Animated.View style={{ opacity: turn, transform: [{ perspective: 800 }, { rotateX }] }}>{children}</Animated.View>
+  );
 }
 
 const NotificationCard = observer(function NotificationCard({ item }: { item: NotificationModel }) {
@@ -47,7 +54,16 @@ const NotificationCard = observer(function NotificationCard({ item }: { item: No
           <Text style={[styles.subtitle, { color: theme.bodyLarge }]}>{item.notificationSubtitle ?? ''}</Text>
         </View>
       </View>
-      {picture ? <CachedImage url={picture} radius={12} fit="cover" slotWidth={width} style={{ height: hp(25), marginTop: 10 }} testID="notification-picture" /> : null}
+      {picture ? (
+        <CachedImage
+          url={picture}
+          radius={12}
+          fit="cover"
+          slotWidth={width}
+          style={{ height: hp(25), marginTop: 10 }}
+          testID="notification-picture"
+        />
+      ) : null}
     </View>
   );
 });
@@ -58,7 +74,10 @@ export function NotificationScreen() {
   useEffect(() => {
     // loadData: the screen view, the crash reporter's user, then the documents.
     if (controllerRegistry.isRegistered(FireBaseAnalyticsController)) {
-      void controllerRegistry.find(FireBaseAnalyticsController).setCurrentScreen('notification_screen').catch(() => undefined);
+      void controllerRegistry
+        .find(FireBaseAnalyticsController)
+        .setCurrentScreen('notification_screen')
+        .catch(() => undefined);
     }
     if (controllerRegistry.isRegistered(FireBaseCrashlyticsController)) {
       void controllerRegistry.find(FireBaseCrashlyticsController).setUser(login.currentUser.data?.empName);
@@ -88,7 +107,9 @@ export const NotificationView = observer(function NotificationView({ home }: { h
               </FlipIn>
             )}
             contentContainerStyle={items.length === 0 ? styles.emptyList : styles.list}
-            ListEmptyComponent={<Text style={[styles.emptyText, { color: theme.bodyLarge }]}>No Notification Found</Text>}
+            ListEmptyComponent={
+              <Text style={[styles.emptyText, { color: theme.bodyLarge }]}>No Notification Found</Text>
+            }
             ItemSeparatorComponent={Gap}
             testID="notification-list"
             // The cards hold nothing to tab to; the list itself takes the focus to scroll by keyboard.
@@ -112,9 +133,25 @@ const styles = StyleSheet.create({
   list: { padding: 14 },
   emptyList: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 16, fontFamily },
-  card: { borderRadius: 14, padding: 12, elevation: 2, shadowColor: ColorConstants.shadow, shadowOpacity: 0.08, shadowRadius: 6, shadowOffset: { width: 0, height: 2 } },
+  card: {
+    borderRadius: 14,
+    padding: 12,
+    elevation: 2,
+    shadowColor: ColorConstants.shadow,
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  bell: { width: 42, height: 42, borderRadius: 21, borderWidth: 2, borderColor: ColorConstants.amber, alignItems: 'center', justifyContent: 'center' },
+  bell: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    borderWidth: 2,
+    borderColor: ColorConstants.amber,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   texts: { flex: 1, gap: 2 },
   title: { fontSize: 15, fontWeight: '700', fontFamily },
   subtitle: { fontSize: 14, fontFamily },

@@ -21,7 +21,13 @@ import { useAppBarClearance } from '../../overlays/appBarClearance';
 const loginAnimation = require('../../../../assets/json/login_lottie.json');
 const backArrow = require('../../../../assets/icons/back_arrow.png');
 
-const PasswordField = observer(function PasswordField({ loginController, inputRef }: { loginController: LoginController; inputRef: React.RefObject<TextInput | null> }) {
+const PasswordField = observer(function PasswordField({
+  loginController,
+  inputRef,
+}: {
+  loginController: LoginController;
+  inputRef: React.RefObject<TextInput | null>;
+}) {
   const theme = useAppTheme();
   const hidden = loginController.isObsecure;
   return (
@@ -39,7 +45,12 @@ const PasswordField = observer(function PasswordField({ loginController, inputRe
           hitSlop={10}
           onPress={() => loginController.changeObsecureValue()}
         >
-          <MaterialIcons aria-hidden name={hidden ? 'visibility-off' : 'visibility'} size={22} color={theme.displayLarge} />
+          <MaterialIcons
+            aria-hidden
+            name={hidden ? 'visibility-off' : 'visibility'}
+            size={22}
+            color={theme.displayLarge}
+          />
         </Pressable>
       }
     />
@@ -58,7 +69,10 @@ export const GuestLoginScreen = observer(function GuestLoginScreen() {
 
   return (
     <SignInBackground>
-      <View style={[styles.appBar, { backgroundColor: theme.appBar, paddingTop: insets.top, height: insets.top + 56 }]} onLayout={appBarLayout}>
+      <View
+        style={[styles.appBar, { backgroundColor: theme.appBar, paddingTop: insets.top, height: insets.top + 56 }]}
+        onLayout={appBarLayout}
+      >
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Back"
@@ -74,7 +88,11 @@ export const GuestLoginScreen = observer(function GuestLoginScreen() {
           <Image source={backArrow} style={styles.backImage} />
         </Pressable>
       </View>
-      <ScrollView bounces keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.content, { paddingHorizontal: wp(6), paddingBottom: insets.bottom + 24 }]}>
+      <ScrollView
+        bounces
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.content, { paddingHorizontal: wp(6), paddingBottom: insets.bottom + 24 }]}
+      >
         <AnimationView source={loginAnimation} style={{ height: hp(35), width: '100%' }} testID="login-animation" />
         <Text style={[styles.title, { fontSize: sp(22), marginBottom: hp(2.5), fontFamily }]}>{tr('Guest login')}</Text>
         <View style={[styles.card, { backgroundColor: theme.screenBackground, padding: wp(5), gap: hp(2.4) }]}>
@@ -88,7 +106,11 @@ export const GuestLoginScreen = observer(function GuestLoginScreen() {
             suffixIcon={<MaterialIcons aria-hidden name="email" size={22} color={theme.displayLarge} />}
           />
           <PasswordField loginController={loginController} inputRef={passwordRef} />
-          <CustomButton text={tr('Login')} color={ColorConstants.amber} onTap={() => void loginController.checkValidation()} />
+          <CustomButton
+            text={tr('Login')}
+            color={ColorConstants.amber}
+            onTap={() => void loginController.checkValidation()}
+          />
         </View>
       </ScrollView>
     </SignInBackground>

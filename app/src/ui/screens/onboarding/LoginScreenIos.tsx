@@ -27,11 +27,16 @@ export const LoginScreenIos = observer(function LoginScreenIos() {
     <SignInBackground>
       <ScrollView
         bounces
-        contentContainerStyle={[styles.content, { paddingHorizontal: wp(8), paddingTop: insets.top + 16, paddingBottom: insets.bottom + 24 }]}
+        contentContainerStyle={[
+          styles.content,
+          { paddingHorizontal: wp(8), paddingTop: insets.top + 16, paddingBottom: insets.bottom + 24 },
+        ]}
         testID="login-screen-ios"
       >
         <AnimationView source={loginAnimation} style={{ height: hp(35), width: '100%' }} testID="login-animation" />
-        <Text style={[styles.headline, { fontSize: sp(22), marginVertical: hp(3), fontFamily }]}>{tr('Focus On What Makes Our Company Different.')}</Text>
+        <Text style={[styles.headline, { fontSize: sp(22), marginVertical: hp(3), fontFamily }]}>
+          {tr('Focus On What Makes Our Company Different.')}
+        </Text>
         <View style={{ width: '100%', gap: hp(2) }}>
           <CustomButton
             text={tr('Sign in with Microsoft')}
@@ -41,7 +46,11 @@ export const LoginScreenIos = observer(function LoginScreenIos() {
               if (!loginController.isTokenFetching) void loginController.getFCMToken();
             }}
           />
-          <CustomButton text={tr('Guest login')} color={ColorConstants.amber} onTap={() => services().router.push('/GuestLoginScreen')} />
+          <CustomButton
+            text={tr('Guest login')}
+            color={ColorConstants.amber}
+            onTap={() => services().router.push('/GuestLoginScreen')}
+          />
         </View>
       </ScrollView>
     </SignInBackground>

@@ -13,15 +13,30 @@ export const AdminSection = observer(function AdminSection({ login }: { login: L
   if (!login.currentUser.isAdmin) return null;
   const text = { color: theme.displayMedium, fontFamily };
   return (
-    <View style={[styles.box, { borderColor: theme.palette.border, backgroundColor: theme.palette.surface }]} testID="admin-section">
+    <View
+      style={[styles.box, { borderColor: theme.palette.border, backgroundColor: theme.palette.surface }]}
+      testID="admin-section"
+    >
       <Text style={[styles.heading, { color: theme.palette.textSoft, fontFamily }]} accessibilityRole="header">
         Admin
       </Text>
-      <Pressable style={styles.row} onPress={() => services().router.push(MANAGE_EVENTS_ROUTE)} accessibilityRole="button" accessibilityLabel="Manage events" testID="manage-events-row">
+      <Pressable
+        style={styles.row}
+        onPress={() => services().router.push(MANAGE_EVENTS_ROUTE)}
+        accessibilityRole="button"
+        accessibilityLabel="Manage events"
+        testID="manage-events-row"
+      >
         <MaterialIcons name="event" size={22} color={theme.displayMedium} />
         <Text style={[styles.label, text]}>Manage events</Text>
       </Pressable>
-      <Pressable style={styles.row} onPress={() => services().router.push('/reports_screen')} accessibilityRole="button" accessibilityLabel="Reports" testID="admin-reports-row">
+      <Pressable
+        style={styles.row}
+        onPress={() => services().router.push('/reports_screen')}
+        accessibilityRole="button"
+        accessibilityLabel="Reports"
+        testID="admin-reports-row"
+      >
         <MaterialIcons name="flag" size={22} color={theme.displayMedium} />
         <Text style={[styles.label, text]}>Reports</Text>
       </Pressable>

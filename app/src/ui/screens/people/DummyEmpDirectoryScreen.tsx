@@ -52,7 +52,11 @@ export const DummyEmpDirectoryScreen = observer(function DummyEmpDirectoryScreen
           aria-expanded={menuOpen}
           testID="department-filter"
         >
-          <MaterialCommunityIcons name={chosen === undefined ? 'filter-variant' : 'filter-check'} size={26} color={theme.displayLarge} />
+          <MaterialCommunityIcons
+            name={chosen === undefined ? 'filter-variant' : 'filter-check'}
+            size={26}
+            color={theme.displayLarge}
+          />
         </Pressable>
       </View>
       {chosen !== undefined ? (
@@ -77,7 +81,12 @@ export const DummyEmpDirectoryScreen = observer(function DummyEmpDirectoryScreen
         <FlatList
           data={shown}
           keyExtractor={(e, i) => `${e.employeeID ?? 'x'}-${i}`}
-          renderItem={({ item }) => <EmployeeCard employee={item} onPress={() => void directory.openDetails(item, (route, details) => router.push(route, details))} />}
+          renderItem={({ item }) => (
+            <EmployeeCard
+              employee={item}
+              onPress={() => void directory.openDetails(item, (route, details) => router.push(route, details))}
+            />
+          )}
           ItemSeparatorComponent={Gap}
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
@@ -136,14 +145,20 @@ const DepartmentMenu = observer(function DepartmentMenu({
         testID="department-menu-dismiss"
       />
       <View
-        style={[styles.menu, { top }, { backgroundColor: theme.palette.surface, borderColor: theme.inputBorderEnabled }]}
+        style={[
+          styles.menu,
+          { top },
+          { backgroundColor: theme.palette.surface, borderColor: theme.inputBorderEnabled },
+        ]}
         // A choice of one: a radio group, so the chosen entry is announced as checked.
         accessibilityRole="radiogroup"
         accessibilityLabel="Departments"
         testID="department-menu"
       >
         {departments.length === 0 ? (
-          <Text style={[styles.menuNote, { color: theme.bodyLarge }]}>{loading ? 'Loading departments…' : 'No departments'}</Text>
+          <Text style={[styles.menuNote, { color: theme.bodyLarge }]}>
+            {loading ? 'Loading departments…' : 'No departments'}
+          </Text>
         ) : (
           entries.map((entry) => {
             const selected = (entry.department?.department ?? undefined) === chosen;
@@ -156,7 +171,9 @@ const DepartmentMenu = observer(function DepartmentMenu({
                 onPress={() => onChoose(entry.department)}
                 style={({ pressed }) => [styles.menuItem, pressed && { opacity: 0.6 }]}
               >
-                <Text style={[styles.menuText, { color: theme.displayMedium }, selected && styles.menuTextChosen]}>{entry.label}</Text>
+                <Text style={[styles.menuText, { color: theme.displayMedium }, selected && styles.menuTextChosen]}>
+                  {entry.label}
+                </Text>
                 {selected ? <MaterialIcons name="check" size={18} color={theme.displayLarge} /> : null}
               </Pressable>
             );
@@ -173,16 +190,51 @@ function Gap() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 14, paddingTop: 16, paddingBottom: 10 },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    paddingTop: 16,
+    paddingBottom: 10,
+  },
   field: { flex: 1 },
   filter: { padding: 8 },
-  menu: { position: 'absolute', right: 14, minWidth: 200, borderRadius: 10, borderWidth: StyleSheet.hairlineWidth, elevation: 6, zIndex: 5, paddingVertical: 6, shadowColor: ColorConstants.shadow, shadowOpacity: 0.18, shadowRadius: 10, shadowOffset: { width: 0, height: 4 } },
-  menuItem: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, paddingHorizontal: 16, paddingVertical: 11 },
+  menu: {
+    position: 'absolute',
+    right: 14,
+    minWidth: 200,
+    borderRadius: 10,
+    borderWidth: StyleSheet.hairlineWidth,
+    elevation: 6,
+    zIndex: 5,
+    paddingVertical: 6,
+    shadowColor: ColorConstants.shadow,
+    shadowOpacity: 0.18,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  menuItem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 11,
+  },
   menuText: { fontSize: 14, fontFamily },
   menuTextChosen: { fontWeight: '700' },
   menuNote: { fontSize: 14, paddingHorizontal: 16, paddingVertical: 11, fontFamily },
   chosenRow: { flexDirection: 'row', paddingHorizontal: 14, paddingBottom: 8 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 5 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+  },
   chipText: { fontSize: 13, fontWeight: '600', fontFamily },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 16, fontFamily },

@@ -57,7 +57,14 @@ export const EditProfilePicture = observer(function EditProfilePicture() {
       <ScreenAppBar title={tr('Preview')} />
       <View style={styles.body}>
         {uri && imageSize ? (
-          <ImageCropper ref={cropper} uri={uri} imageSize={imageSize} circleGuide style={{ width: side, height: side }} testID="profile-cropper" />
+          <ImageCropper
+            ref={cropper}
+            uri={uri}
+            imageSize={imageSize}
+            circleGuide
+            style={{ width: side, height: side }}
+            testID="profile-cropper"
+          />
         ) : (
           <ActivityIndicator color={ColorConstants.brandBlue} accessibilityLabel="Loading" />
         )}
@@ -70,7 +77,11 @@ export const EditProfilePicture = observer(function EditProfilePicture() {
           onTap={() => {
             const area = cropper.current;
             if (!uri || !area) return;
-            void applyProfileCrop(profile, cropperCropController(imageCropper, uri, () => area.cropRect()), localFiles);
+            void applyProfileCrop(
+              profile,
+              cropperCropController(imageCropper, uri, () => area.cropRect()),
+              localFiles,
+            );
           }}
         />
       </View>

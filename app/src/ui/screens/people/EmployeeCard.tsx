@@ -8,7 +8,13 @@ import { CustomUserAvatar } from '../../widgets/feed/CustomUserAvatar';
 import { ColorConstants } from '../../theme/AppTheme';
 
 /** A colleague: avatar, name, job title and department, phone and mail. */
-export const EmployeeCard = observer(function EmployeeCard({ employee, onPress }: { employee: EmpData; onPress?: () => void }) {
+export const EmployeeCard = observer(function EmployeeCard({
+  employee,
+  onPress,
+}: {
+  employee: EmpData;
+  onPress?: () => void;
+}) {
   const theme = useAppTheme();
   const name = `${employee.firstName ?? ''} ${employee.lastName ?? ''}`;
   const body = (
@@ -39,14 +45,30 @@ export const EmployeeCard = observer(function EmployeeCard({ employee, onPress }
   const cardStyle = [styles.card, { backgroundColor: theme.palette.surface }];
   if (!onPress) return <View style={cardStyle}>{body}</View>;
   return (
-    <Pressable onPress={onPress} style={({ pressed }) => [...cardStyle, pressed && { opacity: 0.85 }]} accessibilityRole="button" testID="employee-card">
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [...cardStyle, pressed && { opacity: 0.85 }]}
+      accessibilityRole="button"
+      testID="employee-card"
+    >
       {body}
     </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 12, borderRadius: 14, elevation: 2, shadowColor: ColorConstants.shadow, shadowOpacity: 0.08, shadowRadius: 6, shadowOffset: { width: 0, height: 2 } },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 12,
+    borderRadius: 14,
+    elevation: 2,
+    shadowColor: ColorConstants.shadow,
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
   text: { flex: 1, gap: 3 },
   name: { fontSize: 16, fontWeight: '700', fontFamily },
   job: { fontSize: 13, fontFamily },

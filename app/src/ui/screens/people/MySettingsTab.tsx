@@ -30,30 +30,39 @@ export const MySettingsTab = observer(function MySettingsTab({ login }: { login:
   };
   return (
     <View>
-    <View style={[styles.box, { borderColor: theme.palette.border, backgroundColor: theme.palette.surface }]} testID="my-settings">
-      <View style={styles.row}>
-        <MaterialIcons name="dark-mode" size={22} color={theme.displayMedium} />
-        <Text style={[styles.label, text]} nativeID="dark-mode-label">
-          {tr('Dark Mode')}
-        </Text>
-        <Switch
-          value={dark}
-          onValueChange={toggle}
-          accessibilityLabel={tr('Dark Mode')}
-          trackColor={{ false: ColorConstants.switchTrackOff, true: ColorConstants.amber }}
-          thumbColor={ColorConstants.white}
-          // react-native-web's own prop: the thumb's colour while the switch is on.
-          {...({ activeThumbColor: ColorConstants.white } as object)}
-          testID="dark-mode-switch"
-        />
+      <View
+        style={[styles.box, { borderColor: theme.palette.border, backgroundColor: theme.palette.surface }]}
+        testID="my-settings"
+      >
+        <View style={styles.row}>
+          <MaterialIcons name="dark-mode" size={22} color={theme.displayMedium} />
+          <Text style={[styles.label, text]} nativeID="dark-mode-label">
+            {tr('Dark Mode')}
+          </Text>
+          <Switch
+            value={dark}
+            onValueChange={toggle}
+            accessibilityLabel={tr('Dark Mode')}
+            trackColor={{ false: ColorConstants.switchTrackOff, true: ColorConstants.amber }}
+            thumbColor={ColorConstants.white}
+            // react-native-web's own prop: the thumb's colour while the switch is on.
+            {...({ activeThumbColor: ColorConstants.white } as object)}
+            testID="dark-mode-switch"
+          />
+        </View>
+        <View style={[styles.divider, { backgroundColor: theme.palette.divider }]} />
+        <Pressable
+          style={styles.row}
+          onPress={() => services().router.openDialog(LOGOUT_DIALOG, undefined, { barrierDismissible: false })}
+          accessibilityRole="button"
+          accessibilityLabel={tr('Logout')}
+          testID="logout-row"
+        >
+          <MaterialIcons name="logout" size={22} color={theme.displayMedium} />
+          <Text style={[styles.label, text]}>{tr('Logout')}</Text>
+        </Pressable>
       </View>
-      <View style={[styles.divider, { backgroundColor: theme.palette.divider }]} />
-      <Pressable style={styles.row} onPress={() => services().router.openDialog(LOGOUT_DIALOG, undefined, { barrierDismissible: false })} accessibilityRole="button" accessibilityLabel={tr('Logout')} testID="logout-row">
-        <MaterialIcons name="logout" size={22} color={theme.displayMedium} />
-        <Text style={[styles.label, text]}>{tr('Logout')}</Text>
-      </Pressable>
-    </View>
-    <AdminSection login={login} />
+      <AdminSection login={login} />
     </View>
   );
 });

@@ -18,7 +18,13 @@ const cameraIcon = require('../../../../assets/icons/camera_icon.png');
 const PICTURE = 110;
 
 /** The cropped file while it uploads, else the user's picture from the network, else the initials. */
-const ProfilePicture = observer(function ProfilePicture({ profile, login }: { profile: UserProfileController; login: LoginController }) {
+const ProfilePicture = observer(function ProfilePicture({
+  profile,
+  login,
+}: {
+  profile: UserProfileController;
+  login: LoginController;
+}) {
   const local = profile.pictureFilePath.get();
   const user = login.currentUser.data;
   const url = local || user?.profilePicUrl;
@@ -41,14 +47,22 @@ const ProfilePicture = observer(function ProfilePicture({ profile, login }: { pr
             accessibilityLabel={`Profile picture of ${name}`}
             testID="profile-picture-image"
           />
-          {loaded !== url ? <ActivityIndicator style={StyleSheet.absoluteFill} color={ColorConstants.brandBlue} /> : null}
+          {loaded !== url ? (
+            <ActivityIndicator style={StyleSheet.absoluteFill} color={ColorConstants.brandBlue} />
+          ) : null}
         </>
       )}
     </View>
   );
 });
 
-export const ProfileHeader = observer(function ProfileHeader({ profile, login }: { profile: UserProfileController; login: LoginController }) {
+export const ProfileHeader = observer(function ProfileHeader({
+  profile,
+  login,
+}: {
+  profile: UserProfileController;
+  login: LoginController;
+}) {
   const { hp, sp } = useSizes();
   const user = login.currentUser.data;
   return (
@@ -62,7 +76,13 @@ export const ProfileHeader = observer(function ProfileHeader({ profile, login }:
               showcaseKey={profile.showcaseKey}
               description="Upload your profile picture"
               child={
-                <Pressable onPress={() => profile.openImageSourceDialog()} accessibilityRole="button" accessibilityLabel="Change profile picture" hitSlop={6} testID="profile-camera">
+                <Pressable
+                  onPress={() => profile.openImageSourceDialog()}
+                  accessibilityRole="button"
+                  accessibilityLabel="Change profile picture"
+                  hitSlop={6}
+                  testID="profile-camera"
+                >
                   <RNImage source={cameraIcon} style={styles.cameraIcon} />
                 </Pressable>
               }
@@ -86,9 +106,34 @@ export const ProfileHeader = observer(function ProfileHeader({ profile, login }:
 });
 
 const styles = StyleSheet.create({
-  header: { width: '100%', alignItems: 'center', justifyContent: 'flex-end', paddingTop: 18, paddingBottom: 18, gap: 6, overflow: 'hidden' },
-  pictureRing: { width: PICTURE + 8, height: PICTURE + 8, borderRadius: (PICTURE + 8) / 2, borderWidth: 4, borderColor: ColorConstants.white, alignItems: 'center', justifyContent: 'center', marginBottom: 6 },
-  picture: { width: PICTURE, height: PICTURE, borderRadius: PICTURE / 2, overflow: 'hidden', backgroundColor: ColorConstants.greyShade300, alignItems: 'center', justifyContent: 'center' },
+  header: {
+    width: '100%',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingTop: 18,
+    paddingBottom: 18,
+    gap: 6,
+    overflow: 'hidden',
+  },
+  pictureRing: {
+    width: PICTURE + 8,
+    height: PICTURE + 8,
+    borderRadius: (PICTURE + 8) / 2,
+    borderWidth: 4,
+    borderColor: ColorConstants.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 6,
+  },
+  picture: {
+    width: PICTURE,
+    height: PICTURE,
+    borderRadius: PICTURE / 2,
+    overflow: 'hidden',
+    backgroundColor: ColorConstants.greyShade300,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   camera: { position: 'absolute', right: -4, bottom: -4 },
   cameraIcon: { width: 38, height: 38 },
   name: { color: ColorConstants.white, fontWeight: '700', textAlign: 'center', fontFamily },

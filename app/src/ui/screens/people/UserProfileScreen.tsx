@@ -26,7 +26,10 @@ export function UserProfileScreen() {
   const profile = useScreenController(UserProfileController, createUserProfileController);
   useEffect(() => {
     if (controllerRegistry.isRegistered(FireBaseAnalyticsController)) {
-      void controllerRegistry.find(FireBaseAnalyticsController).setCurrentScreen('user_profile_screen').catch(() => undefined);
+      void controllerRegistry
+        .find(FireBaseAnalyticsController)
+        .setCurrentScreen('user_profile_screen')
+        .catch(() => undefined);
     }
     if (controllerRegistry.isRegistered(FireBaseCrashlyticsController)) {
       void controllerRegistry.find(FireBaseCrashlyticsController).setUser(login.currentUser.data?.empName);
@@ -35,7 +38,13 @@ export function UserProfileScreen() {
   return <UserProfileView profile={profile} login={login} />;
 }
 
-export const UserProfileView = observer(function UserProfileView({ profile, login }: { profile: UserProfileController; login: LoginController }) {
+export const UserProfileView = observer(function UserProfileView({
+  profile,
+  login,
+}: {
+  profile: UserProfileController;
+  login: LoginController;
+}) {
   const theme = useAppTheme();
   const [tab, setTab] = useState(0);
   const tour = useRef<ShowcaseHandle>(null);
@@ -72,7 +81,9 @@ export const UserProfileView = observer(function UserProfileView({ profile, logi
             );
           })}
         </View>
-        <View style={styles.content}>{tab === 0 ? <MyPostsTab profile={profile} /> : <MySettingsTab login={login} />}</View>
+        <View style={styles.content}>
+          {tab === 0 ? <MyPostsTab profile={profile} /> : <MySettingsTab login={login} />}
+        </View>
       </View>
     </ShowcaseHost>
   );
@@ -80,7 +91,15 @@ export const UserProfileView = observer(function UserProfileView({ profile, logi
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  tabs: { flexDirection: 'row', marginHorizontal: 14, marginTop: 12, padding: 5, borderRadius: 26, gap: 4, elevation: 2 },
+  tabs: {
+    flexDirection: 'row',
+    marginHorizontal: 14,
+    marginTop: 12,
+    padding: 5,
+    borderRadius: 26,
+    gap: 4,
+    elevation: 2,
+  },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 20 },
   tabLabel: { fontSize: 14, fontWeight: '700', fontFamily },
   content: { flex: 1 },

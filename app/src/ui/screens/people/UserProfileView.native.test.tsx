@@ -17,13 +17,25 @@ beforeEach(() => {
 afterEach(() => tourStarts.mockRestore());
 
 async function renderProfile({ guest = false, visited = false, admin = false } = {}) {
-  const feed = setUpFeed({ userName: 'Ada Lovelace', guest, admin, items: [{ id: 1, flag: 'Upcoming', empName: 'Ada Lovelace', title: 'My event' }] });
+  const feed = setUpFeed({
+    userName: 'Ada Lovelace',
+    guest,
+    admin,
+    items: [{ id: 1, flag: 'Upcoming', empName: 'Ada Lovelace', title: 'My event' }],
+  });
   controllerRegistry.put(ThemeController, new ThemeController());
   if (visited) localStore.write(StoreKeys.userProfileVisited, true);
   await act(() => settle());
   const profile = controllerRegistry.put(
     UserProfileController,
-    new UserProfileController({ login: feed.login, home: feed.home, analytics: undefined, picker: feed.fakes.mediaPicker, files: feed.fakes.localFiles, router: feed.fakes.router }),
+    new UserProfileController({
+      login: feed.login,
+      home: feed.home,
+      analytics: undefined,
+      picker: feed.fakes.mediaPicker,
+      files: feed.fakes.localFiles,
+      router: feed.fakes.router,
+    }),
   );
   await render(<UserProfileView profile={profile} login={feed.login} />);
   // The tour waits for the first frame.

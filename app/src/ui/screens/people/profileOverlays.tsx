@@ -23,11 +23,27 @@ function customImageSelectWidget(symbol: IconName, source: MediaSource, label: s
   return <ImageSourceTile key={source} symbol={symbol} source={source} label={label} />;
 }
 
-const ImageSourceTile = observer(function ImageSourceTile({ symbol, source, label }: { symbol: IconName; source: MediaSource; label: string }) {
+const ImageSourceTile = observer(function ImageSourceTile({
+  symbol,
+  source,
+  label,
+}: {
+  symbol: IconName;
+  source: MediaSource;
+  label: string;
+}) {
   const theme = useAppTheme();
-  const profile = controllerRegistry.isRegistered(UserProfileController) ? controllerRegistry.find(UserProfileController) : undefined;
+  const profile = controllerRegistry.isRegistered(UserProfileController)
+    ? controllerRegistry.find(UserProfileController)
+    : undefined;
   return (
-    <Pressable style={styles.tile} onPress={() => void profile?.selectImageSource(source)} accessibilityRole="button" accessibilityLabel={label} testID={`source-${source}`}>
+    <Pressable
+      style={styles.tile}
+      onPress={() => void profile?.selectImageSource(source)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={`source-${source}`}
+    >
       <View style={[styles.tileCircle, { backgroundColor: theme.background }]}>
         <MaterialIcons name={symbol} size={34} color={theme.palette.onAppBar} />
       </View>
@@ -55,12 +71,25 @@ export const LogoutDialog = observer(function LogoutDialog({ close }: OverlayPro
   return (
     <CustomDialog title={tr('Confirm Exit')} height={hp(30)} showCloseIcon={false}>
       <View style={styles.logoutBody}>
-        <Text style={[styles.message, { color: theme.displayMedium, fontSize: sp(15) }]}>{tr('Are you sure,\nyou want to logout?')}</Text>
+        <Text style={[styles.message, { color: theme.displayMedium, fontSize: sp(15) }]}>
+          {tr('Are you sure,\nyou want to logout?')}
+        </Text>
         <View style={styles.buttons}>
-          <Pressable onPress={close} style={[styles.button, styles.outlined, { borderColor: theme.displayLarge }]} accessibilityRole="button" accessibilityLabel={tr('Cancel')}>
+          <Pressable
+            onPress={close}
+            style={[styles.button, styles.outlined, { borderColor: theme.displayLarge }]}
+            accessibilityRole="button"
+            accessibilityLabel={tr('Cancel')}
+          >
             <Text style={[styles.buttonText, { color: theme.displayLarge }]}>{tr('Cancel')}</Text>
           </Pressable>
-          <Pressable onPress={() => void login?.logout()} style={[styles.button, { backgroundColor: ColorConstants.brandBlue }]} accessibilityRole="button" accessibilityLabel={tr('Logout')} testID="confirm-logout">
+          <Pressable
+            onPress={() => void login?.logout()}
+            style={[styles.button, { backgroundColor: ColorConstants.brandBlue }]}
+            accessibilityRole="button"
+            accessibilityLabel={tr('Logout')}
+            testID="confirm-logout"
+          >
             <Text style={[styles.buttonText, { color: ColorConstants.white }]}>{tr('Logout')}</Text>
           </Pressable>
         </View>

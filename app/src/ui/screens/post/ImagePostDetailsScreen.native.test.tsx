@@ -9,7 +9,11 @@ import { ImagePostDetailsScreen } from './ImagePostDetailsScreen';
 const file = (name: string) => ({ fileName: name, fileExtention: '.jpg', fileURL: `https://cdn.test/${name}.jpg` });
 
 /** Answers the feed with `items` and the thread with `thread` (held until `release` when asked). */
-function setUp(items: JsonObject[] = [], thread: JsonValue = { returnCode: '101', returnMsg: 'none', data: [] }, hold = false) {
+function setUp(
+  items: JsonObject[] = [],
+  thread: JsonValue = { returnCode: '101', returnMsg: 'none', data: [] },
+  hold = false,
+) {
   let release: () => void = () => {};
   const feed = setUpFeed({ items });
   feed.api.answer = () => Promise.resolve(feedAnswer(items));
@@ -38,7 +42,9 @@ describe('ImagePostDetailsScreen', () => {
     expect(screen.getByText('Post Insight')).toBeTruthy();
     expect(screen.getByText('More words')).toBeTruthy();
     expect(screen.queryByText(/Replying to/)).toBeNull();
-    expect(feed.api.calls.filter((c) => c.route.endsWith('Comments_SubComments')).map((c) => c.parameters)).toEqual([{ Postid: '3' }]);
+    expect(feed.api.calls.filter((c) => c.route.endsWith('Comments_SubComments')).map((c) => c.parameters)).toEqual([
+      { Postid: '3' },
+    ]);
     expect(screen.queryByTestId('comments-empty')).toBeNull();
     expect(screen.queryByTestId('tile-shimmer')).toBeNull();
     await act(async () => feed.release());
@@ -78,7 +84,7 @@ describe('ImagePostDetailsScreen', () => {
     await act(async () => {});
     await open(feed, '8');
     expect(screen.getByText('From the feed')).toBeTruthy();
-    expect((feed.fakes.router.stack.at(-1)!.argument as Data | string)).toBe('8');
+    expect(feed.fakes.router.stack.at(-1)!.argument as Data | string).toBe('8');
 
     const other = setUp(items);
     await act(async () => {});

@@ -43,8 +43,18 @@ export const ImagePostDetailsScreen = observer(function ImagePostDetailsScreen()
   const appBarLayout = useAppBarClearance();
   return (
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]} testID="image-post-details">
-      <View style={[styles.appBar, { backgroundColor: theme.appBar, paddingTop: insets.top + 6 }]} onLayout={appBarLayout}>
-        <Pressable onPress={() => services().router.back()} accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} style={styles.back} testID="details-back">
+      <View
+        style={[styles.appBar, { backgroundColor: theme.appBar, paddingTop: insets.top + 6 }]}
+        onLayout={appBarLayout}
+      >
+        <Pressable
+          onPress={() => services().router.back()}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={10}
+          style={styles.back}
+          testID="details-back"
+        >
           <Ionicons name="arrow-back" size={24} color={theme.palette.onAppBar} />
         </Pressable>
         <Text style={[styles.appBarTitle, { color: theme.palette.onAppBar }]} accessibilityRole="header">
@@ -68,21 +78,32 @@ const PostDetails = observer(function PostDetails({ post }: { post: Data }) {
     detach(home.getCommentsAPI(String(post.id)));
   });
   useEffect(() => {
-    const name = controllerRegistry.isRegistered(LoginController) ? controllerRegistry.find(LoginController).currentUser.data?.empName : undefined;
-    if (name && controllerRegistry.isRegistered(FireBaseCrashlyticsController)) detach(controllerRegistry.find(FireBaseCrashlyticsController).setUser(name));
+    const name = controllerRegistry.isRegistered(LoginController)
+      ? controllerRegistry.find(LoginController).currentUser.data?.empName
+      : undefined;
+    if (name && controllerRegistry.isRegistered(FireBaseCrashlyticsController))
+      detach(controllerRegistry.find(FireBaseCrashlyticsController).setUser(name));
   }, []);
 
   const p = theme.palette;
   const colors = { card: p.surfaceDeep, name: p.heading, text: p.text, muted: p.muted, link: p.link, icon: p.action };
   const files = post.fileDetails ?? [];
   const mediaWidth = width - 2 * (MARGIN + PADDING);
-  const me = controllerRegistry.isRegistered(LoginController) ? controllerRegistry.find(LoginController).currentUser.data?.empName : undefined;
+  const me = controllerRegistry.isRegistered(LoginController)
+    ? controllerRegistry.find(LoginController).currentUser.data?.empName
+    : undefined;
   const link = post.externalUrl;
   const loading = home.isCommentsLoading.get();
 
   return (
     <>
-      <ScrollView style={[styles.card, cardShadow, { backgroundColor: colors.card }]} contentContainerStyle={styles.cardContent} bounces alwaysBounceVertical testID="details-card">
+      <ScrollView
+        style={[styles.card, cardShadow, { backgroundColor: colors.card }]}
+        contentContainerStyle={styles.cardContent}
+        bounces
+        alwaysBounceVertical
+        testID="details-card"
+      >
         <View style={styles.header}>
           <CustomUserAvatar name={post.empName ?? ''} imageUrl={post.profilePicURL} size={40} />
           <View style={styles.author}>
@@ -94,28 +115,66 @@ const PostDetails = observer(function PostDetails({ post }: { post: Data }) {
             </Text>
           </View>
           {showsPostOptions(post, me) ? (
-            <Pressable onPress={() => home.postActions.openPostActions?.(post)} hitSlop={10} accessibilityRole="button" accessibilityLabel="Post options" testID="post-options">
+            <Pressable
+              onPress={() => home.postActions.openPostActions?.(post)}
+              hitSlop={10}
+              accessibilityRole="button"
+              accessibilityLabel="Post options"
+              testID="post-options"
+            >
               <MaterialCommunityIcons name="dots-vertical" size={24} color={colors.muted} />
             </Pressable>
           ) : null}
         </View>
         {post.title ? <Text style={[styles.title, { color: colors.text }]}>{post.title}</Text> : null}
-        {post.description ? <Text style={[styles.description, { color: colors.muted }]}>{post.description}</Text> : null}
+        {post.description ? (
+          <Text style={[styles.description, { color: colors.muted }]}>{post.description}</Text>
+        ) : null}
         {link ? (
-          <Text style={[styles.link, { color: colors.link }]} onPress={() => detach(openExternal(link))} accessibilityRole="link">
+          <Text
+            style={[styles.link, { color: colors.link }]}
+            onPress={() => detach(openExternal(link))}
+            accessibilityRole="link"
+          >
             {link}
           </Text>
         ) : null}
         {files.length >= 2 ? (
-          <PostMediaCarousel post={post} files={files} width={mediaWidth} currentIndex={currentIndex} onIndexChange={setCurrentIndex} onOpen={noop} onOpenFile={noop} />
+          <PostMediaCarousel
+            post={post}
+            files={files}
+            width={mediaWidth}
+            currentIndex={currentIndex}
+            onIndexChange={setCurrentIndex}
+            onOpen={noop}
+            onOpenFile={noop}
+          />
         ) : files.length === 1 ? (
           <View style={styles.media}>
-            {files[0].isVideo ? <CustomVideoPlayerWidget url={files[0].fileURL ?? ''} /> : <CachedImage url={post.fileURL} radius={12} followAspect aspect={files[0].aspect} slotWidth={mediaWidth} testID="details-image" label={pictureName(0, 1, post.title)} />}
+            {files[0].isVideo ? (
+              <CustomVideoPlayerWidget url={files[0].fileURL ?? ''} />
+            ) : (
+              <CachedImage
+                url={post.fileURL}
+                radius={12}
+                followAspect
+                aspect={files[0].aspect}
+                slotWidth={mediaWidth}
+                testID="details-image"
+                label={pictureName(0, 1, post.title)}
+              />
+            )}
           </View>
         ) : null}
         <View style={styles.actions}>
           <PostReactionsWidget post={post} color={colors.text} />
-          <Pressable style={styles.action} onPress={() => detach(home.postActions.sharePostLink?.(post, currentIndex) ?? Promise.resolve())} accessibilityRole="button" accessibilityLabel="Share" testID="share-button">
+          <Pressable
+            style={styles.action}
+            onPress={() => detach(home.postActions.sharePostLink?.(post, currentIndex) ?? Promise.resolve())}
+            accessibilityRole="button"
+            accessibilityLabel="Share"
+            testID="share-button"
+          >
             <FeedIcon name="share" size={21} tint={colors.icon} />
           </Pressable>
           <Pressable

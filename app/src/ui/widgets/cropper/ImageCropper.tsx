@@ -44,7 +44,10 @@ export const ImageCropper = forwardRef<ImageCropperHandle, ImageCropperProps>(fu
     if (!frame.width || !imageSize.width || !imageSize.height) return { x: 0, y: 0, width: 0, height: 0 };
     // Inset by half a dot, so the corner dots are whole even at the picture's edges.
     const inset = DOT / 2 + 2;
-    return largestCentred({ x: inset, y: inset, width: frame.width - 2 * inset, height: frame.height - 2 * inset }, imageSize.width / imageSize.height);
+    return largestCentred(
+      { x: inset, y: inset, width: frame.width - 2 * inset, height: frame.height - 2 * inset },
+      imageSize.width / imageSize.height,
+    );
   }, [frame, imageSize.width, imageSize.height]);
   const [box, setBox] = useState<Box>({ x: 0, y: 0, width: 0, height: 0 });
   const live = useRef({ box, bounds, ratio });
@@ -58,7 +61,12 @@ export const ImageCropper = forwardRef<ImageCropperHandle, ImageCropperProps>(fu
     cropRect() {
       const { box: b, bounds: area } = live.current;
       const scale = area.width ? imageSize.width / area.width : 1;
-      return { originX: (b.x - area.x) * scale, originY: (b.y - area.y) * scale, width: b.width * scale, height: b.height * scale };
+      return {
+        originX: (b.x - area.x) * scale,
+        originY: (b.y - area.y) * scale,
+        width: b.width * scale,
+        height: b.height * scale,
+      };
     },
   }));
 
@@ -87,7 +95,8 @@ export const ImageCropper = forwardRef<ImageCropperHandle, ImageCropperProps>(fu
             onPanResponderGrant: () => {
               start = live.current.box;
             },
-            onPanResponderMove: (_e, g) => setBox(resizeBox(start, corner, g.dx, g.dy, live.current.bounds, live.current.ratio)),
+            onPanResponderMove: (_e, g) =>
+              setBox(resizeBox(start, corner, g.dx, g.dy, live.current.bounds, live.current.ratio)),
           });
           return [corner, responder];
         }),
@@ -125,7 +134,13 @@ export const ImageCropper = forwardRef<ImageCropperHandle, ImageCropperProps>(fu
             style={[styles.area, { left: box.x, top: box.y, width: box.width, height: box.height }]}
             testID="crop-area"
           >
-            {circleGuide ? <View pointerEvents="none" style={[styles.circle, { borderRadius: box.width / 2 }]} testID="crop-circle-guide" /> : null}
+            {circleGuide ? (
+              <View
+                pointerEvents="none"
+                style={[styles.circle, { borderRadius: box.width / 2 }]}
+                testID="crop-circle-guide"
+              />
+            ) : null}
           </View>
           {CORNERS.map((corner) => {
             const cx = corner.endsWith('Left') ? box.x : box.x + box.width;
@@ -152,6 +167,13 @@ const styles = StyleSheet.create({
   veil: { position: 'absolute', backgroundColor: ColorConstants.cropVeil },
   area: { position: 'absolute', borderWidth: 1, borderColor: ColorConstants.white, cursor: 'pointer' },
   circle: { ...StyleSheet.absoluteFill, borderWidth: 1, borderColor: ColorConstants.white },
-  handle: { position: 'absolute', width: TOUCH, height: TOUCH, alignItems: 'center', justifyContent: 'center', cursor: 'pointer' },
+  handle: {
+    position: 'absolute',
+    width: TOUCH,
+    height: TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    cursor: 'pointer',
+  },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: ColorConstants.amber },
 });

@@ -32,7 +32,15 @@ export function moveBox(box: Box, dx: number, dy: number, bounds: Box): Box {
  * The area with one corner dragged by (dx, dy); the opposite corner stays. A fixed ratio
  * follows the larger of the two moves; the area never leaves `bounds` nor shrinks below `min`.
  */
-export function resizeBox(box: Box, corner: Corner, dx: number, dy: number, bounds: Box, ratio: number | undefined, min = 40): Box {
+export function resizeBox(
+  box: Box,
+  corner: Corner,
+  dx: number,
+  dy: number,
+  bounds: Box,
+  ratio: number | undefined,
+  min = 40,
+): Box {
   const left = corner === 'topLeft' || corner === 'bottomLeft';
   const top = corner === 'topLeft' || corner === 'topRight';
   const anchorX = left ? box.x + box.width : box.x;

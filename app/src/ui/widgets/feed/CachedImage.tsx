@@ -61,7 +61,12 @@ export function CachedImage({
   };
   return (
     <View
-      style={[styles.frame, { borderRadius: radius, backgroundColor: c.placeholder }, followAspect && { aspectRatio: 1 / (failed ? DEFAULT_ASPECT : aspect) }, style]}
+      style={[
+        styles.frame,
+        { borderRadius: radius, backgroundColor: c.placeholder },
+        followAspect && { aspectRatio: 1 / (failed ? DEFAULT_ASPECT : aspect) },
+        style,
+      ]}
       testID={testID}
       accessible={label ? true : undefined}
       accessibilityRole={label ? 'image' : undefined}
@@ -81,7 +86,9 @@ export function CachedImage({
         accessible={false}
         accessibilityLabel=""
       />
-      {state === 'loading' ? <ActivityIndicator style={styles.spinner} color={c.spinner} accessibilityLabel="Loading picture" /> : null}
+      {state === 'loading' ? (
+        <ActivityIndicator style={styles.spinner} color={c.spinner} accessibilityLabel="Loading picture" />
+      ) : null}
     </View>
   );
 }

@@ -37,21 +37,29 @@ export const CustomActionBottomSheet = observer(function CustomActionBottomSheet
     <View style={styles.sheet} testID="action-sheet" role="dialog" aria-label="Action">
       <CustomTitleBar title="Action" />
       {!own && canReport() ? (
-        <Pressable style={styles.action} onPress={report} accessibilityRole="button" accessibilityLabel="Report" testID="report-post">
+        <Pressable
+          style={styles.action}
+          onPress={report}
+          accessibilityRole="button"
+          accessibilityLabel="Report"
+          testID="report-post"
+        >
           <MaterialIcons aria-hidden name="flag" size={24} color={theme.palette.action} />
           <Text style={[styles.text, { color: theme.palette.heading, fontSize: sp(14), fontFamily }]}>Report</Text>
         </Pressable>
       ) : null}
-      {own || admin ? <Pressable
-        style={styles.action}
-        onPress={() => detach(controller.callDeletePostAPI(post))}
-        accessibilityRole="button"
-        accessibilityLabel="Discard post"
-        testID="discard-post"
-      >
-        <Image aria-hidden source={discardIcon} style={[styles.icon, { tintColor: red }]} resizeMode="contain" />
-        <Text style={[styles.text, { color: red, fontSize: sp(14), fontFamily }]}>Discard post</Text>
-      </Pressable> : null}
+      {own || admin ? (
+        <Pressable
+          style={styles.action}
+          onPress={() => detach(controller.callDeletePostAPI(post))}
+          accessibilityRole="button"
+          accessibilityLabel="Discard post"
+          testID="discard-post"
+        >
+          <Image aria-hidden source={discardIcon} style={[styles.icon, { tintColor: red }]} resizeMode="contain" />
+          <Text style={[styles.text, { color: red, fontSize: sp(14), fontFamily }]}>Discard post</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 });

@@ -19,7 +19,10 @@ export function avatarInitials(name: string): string {
 export function CustomCircleAvatar({ name, radius, fontSize }: { name: string; radius: number; fontSize?: number }) {
   const { sp } = useSizes();
   return (
-    <View style={[styles.circle, { width: radius * 2, height: radius * 2, borderRadius: radius }]} accessibilityLabel={name}>
+    <View
+      style={[styles.circle, { width: radius * 2, height: radius * 2, borderRadius: radius }]}
+      accessibilityLabel={name}
+    >
       <Text style={[styles.text, { fontSize: fontSize ?? sp(12) }]} numberOfLines={1}>
         {avatarInitials(name)}
       </Text>
@@ -28,6 +31,11 @@ export function CustomCircleAvatar({ name, radius, fontSize }: { name: string; r
 }
 
 const styles = StyleSheet.create({
-  circle: { backgroundColor: ColorConstants.avatarCircle, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  circle: {
+    backgroundColor: ColorConstants.avatarCircle,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   text: { color: ColorConstants.brandBlue, fontWeight: '700', fontFamily },
 });

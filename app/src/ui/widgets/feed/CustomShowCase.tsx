@@ -4,7 +4,15 @@ import type { ShowcaseKey } from '../../../core/feed/ShowcaseKey';
 import { ShowcaseContext } from './ShowcaseHost';
 
 /** One step of the guided tour around `child`; it shows when the host reaches its key. */
-export function CustomShowCase({ child, showcaseKey, description }: { child: ReactNode; showcaseKey: ShowcaseKey; description: string }) {
+export function CustomShowCase({
+  child,
+  showcaseKey,
+  description,
+}: {
+  child: ReactNode;
+  showcaseKey: ShowcaseKey;
+  description: string;
+}) {
   const host = useContext(ShowcaseContext);
   const box = useRef<View>(null);
   useEffect(() => {

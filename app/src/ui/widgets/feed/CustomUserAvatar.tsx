@@ -6,13 +6,23 @@ import { CustomCircleAvatar } from './CustomCircleAvatar';
 import { pictureUrlFor } from './usePictureUrl';
 
 /** A round profile picture; the initials stand in when there is none or it will not load. */
-export function CustomUserAvatar({ name, imageUrl, size }: { name: string; imageUrl: string | undefined; size: number }) {
+export function CustomUserAvatar({
+  name,
+  imageUrl,
+  size,
+}: {
+  name: string;
+  imageUrl: string | undefined;
+  size: number;
+}) {
   const c = useAppTheme().palette;
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
   const [loadedUrl, setLoadedUrl] = useState<string | undefined>(undefined);
   if (!imageUrl || failedUrl === imageUrl) return <CustomCircleAvatar name={name} radius={size / 2} />;
   return (
-    <View style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden', backgroundColor: c.placeholder }}>
+    <View
+      style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden', backgroundColor: c.placeholder }}
+    >
       <Image
         source={{ uri: pictureUrlFor(imageUrl, size) }}
         cachePolicy="memory-disk"
@@ -22,7 +32,14 @@ export function CustomUserAvatar({ name, imageUrl, size }: { name: string; image
         onError={() => setFailedUrl(imageUrl)}
         accessibilityLabel={name}
       />
-      {loadedUrl !== imageUrl ? <ActivityIndicator size="small" style={StyleSheet.absoluteFill} color={c.spinner} accessibilityLabel="Loading picture" /> : null}
+      {loadedUrl !== imageUrl ? (
+        <ActivityIndicator
+          size="small"
+          style={StyleSheet.absoluteFill}
+          color={c.spinner}
+          accessibilityLabel="Loading picture"
+        />
+      ) : null}
     </View>
   );
 }

@@ -35,7 +35,17 @@ function useCovered(): boolean {
  * of the video port. The player is paused when no part of it is on screen any more, when
  * another screen covers this one, and when the card goes; the cache disposes.
  */
-export const CustomVideoPlayerWidget = observer(function CustomVideoPlayerWidget({ url, radius = 12, title, fill = false }: { url: string; radius?: number; title?: string; fill?: boolean }) {
+export const CustomVideoPlayerWidget = observer(function CustomVideoPlayerWidget({
+  url,
+  radius = 12,
+  title,
+  fill = false,
+}: {
+  url: string;
+  radius?: number;
+  title?: string;
+  fill?: boolean;
+}) {
   const home = controllerRegistry.find(HomeController);
   const entry = home.videoCache.find(url) ?? home.createVideoController(url);
   const player = entry.player;

@@ -18,7 +18,19 @@ export interface EventPanelButton {
 }
 
 /** The panel at the foot of an event card: title, place, one count line and one toggle. */
-export const EventInfoPanel = observer(function EventInfoPanel({ post, testID, countIcon, counts, button }: { post: Data; testID: string; countIcon: ReactNode; counts: ReactNode; button: EventPanelButton }) {
+export const EventInfoPanel = observer(function EventInfoPanel({
+  post,
+  testID,
+  countIcon,
+  counts,
+  button,
+}: {
+  post: Data;
+  testID: string;
+  countIcon: ReactNode;
+  counts: ReactNode;
+  button: EventPanelButton;
+}) {
   const c = useAppTheme().palette;
   return (
     <View style={[panel.panel, { backgroundColor: c.surface }]} testID={testID}>
@@ -40,7 +52,11 @@ export const EventInfoPanel = observer(function EventInfoPanel({ post, testID, c
         </View>
         <Pressable
           onPress={button.onPress}
-          style={({ pressed }) => [panel.button, { backgroundColor: button.selected ? button.colors.on : button.colors.off }, pressed && panel.pressed]}
+          style={({ pressed }) => [
+            panel.button,
+            { backgroundColor: button.selected ? button.colors.on : button.colors.off },
+            pressed && panel.pressed,
+          ]}
           accessibilityRole="button"
           accessibilityState={{ selected: button.selected }}
           testID={button.testID}

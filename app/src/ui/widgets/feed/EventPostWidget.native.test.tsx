@@ -4,7 +4,15 @@ import { Data } from '../../../core/model/EventPostModel';
 import { EventPostWidget } from './EventPostWidget';
 import { setUpFeed } from '../../../testing/feedScreenKit';
 
-const event = (json: Record<string, string | number>) => Data.from({ id: 5, title: 'Town Hall', location: 'Main Hall', fileURL: 'https://cdn.test/cover.jpg', startDate: '2026-03-07T09:05:00', ...json });
+const event = (json: Record<string, string | number>) =>
+  Data.from({
+    id: 5,
+    title: 'Town Hall',
+    location: 'Main Hall',
+    fileURL: 'https://cdn.test/cover.jpg',
+    startDate: '2026-03-07T09:05:00',
+    ...json,
+  });
 
 describe('EventPostWidget', () => {
   it.each([

@@ -27,8 +27,21 @@ export const EventPostWidget = observer(function EventPostWidget({ post }: { pos
   return (
     // The whole card takes taps; for screen readers and keyboards the card's own button is the
     // layer under the content, so the panel's toggle is its neighbour and not nested inside it.
-    <Pressable onPress={openDetails} onLongPress={openGallery} style={[styles.card, cardShadow, { backgroundColor: ground }]} testID="event-card" accessible={false} focusable={false}>
-      <CachedImage url={cover} radius={18} slotWidth={width - 28} style={StyleSheet.absoluteFill} testID="event-cover" />
+    <Pressable
+      onPress={openDetails}
+      onLongPress={openGallery}
+      style={[styles.card, cardShadow, { backgroundColor: ground }]}
+      testID="event-card"
+      accessible={false}
+      focusable={false}
+    >
+      <CachedImage
+        url={cover}
+        radius={18}
+        slotWidth={width - 28}
+        style={StyleSheet.absoluteFill}
+        testID="event-cover"
+      />
       <Pressable
         onPress={openDetails}
         onLongPress={openGallery}
@@ -45,7 +58,11 @@ export const EventPostWidget = observer(function EventPostWidget({ post }: { pos
         <CustomDateWidget date={post.startDate} />
       </View>
       <View style={styles.bottom}>
-        {post.flag === 'Completed' ? <PastEventInfoCard post={post} controller={home} /> : <UpcomingEventInfoCard post={post} controller={home} />}
+        {post.flag === 'Completed' ? (
+          <PastEventInfoCard post={post} controller={home} />
+        ) : (
+          <UpcomingEventInfoCard post={post} controller={home} />
+        )}
       </View>
     </Pressable>
   );
@@ -54,7 +71,15 @@ export const EventPostWidget = observer(function EventPostWidget({ post }: { pos
 const styles = StyleSheet.create({
   card: { marginHorizontal: 14, aspectRatio: 0.92, borderRadius: 18, justifyContent: 'space-between' },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', padding: 12 },
-  badge: { flexDirection: 'row', alignItems: 'center', gap: 5, backgroundColor: ColorConstants.amber, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 5 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    backgroundColor: ColorConstants.amber,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
   badgeText: { color: textOn(ColorConstants.amber), fontSize: 12, fontWeight: '800', letterSpacing: 1, fontFamily },
   bottom: {},
 });

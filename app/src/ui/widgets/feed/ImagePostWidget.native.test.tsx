@@ -6,14 +6,21 @@ import { CustomActionBottomSheet } from './CustomActionBottomSheet';
 import { post, setUpFeed } from '../../../testing/feedScreenKit';
 
 /** The address a drawn picture loads (expo-image hands its sources on as a list). */
-const sourceUri = (el: { props: { source?: unknown } }) => ([el.props.source].flat()[0] as { uri?: string } | undefined)?.uri;
+const sourceUri = (el: { props: { source?: unknown } }) =>
+  ([el.props.source].flat()[0] as { uri?: string } | undefined)?.uri;
 
-const file = (name: string, ext: string) => ({ fileName: name, fileExtention: ext, fileURL: `https://cdn.test/${name}${ext}` });
+const file = (name: string, ext: string) => ({
+  fileName: name,
+  fileExtention: ext,
+  fileURL: `https://cdn.test/${name}${ext}`,
+});
 
 describe('ImagePostWidget media', () => {
   it('shows a carousel with one dot per file for three files', async () => {
     setUpFeed();
-    await render(<ImagePostWidget post={post({ fileDetails: [file('a', '.jpg'), file('b', '.png'), file('c', '.mp4')] })} />);
+    await render(
+      <ImagePostWidget post={post({ fileDetails: [file('a', '.jpg'), file('b', '.png'), file('c', '.mp4')] })} />,
+    );
     expect(screen.getByTestId('media-carousel')).toBeTruthy();
     expect(screen.getAllByTestId('dot-active')).toHaveLength(1);
     expect(screen.getAllByTestId('dot')).toHaveLength(2);
@@ -36,20 +43,29 @@ describe('ImagePostWidget media', () => {
     const { home, players } = setUpFeed();
     await render(<ImagePostWidget post={post({ fileDetails: [file('clip', ext)] })} />);
     expect(screen.getByTestId('video-post')).toBeTruthy();
-    expect(home.videoUrlList[0].player.options).toMatchObject({ showPlaybackSpeed: false, showOptions: false, allowFullscreen: false });
+    expect(home.videoUrlList[0].player.options).toMatchObject({
+      showPlaybackSpeed: false,
+      showOptions: false,
+      allowFullscreen: false,
+    });
     expect(home.videoUrlList.map((e) => e.fileURL)).toEqual([`https://cdn.test/clip${ext}`]);
     expect(players.log).toEqual([`create https://cdn.test/clip${ext}`]);
   });
 
   it("shows a single .jpg (and a lower-case .mov) as the record's own picture", async () => {
     setUpFeed();
-    await render(<ImagePostWidget post={post({ fileURL: 'https://cdn.test/own.jpg', fileDetails: [file('other', '.mov')] })} />);
+    await render(
+      <ImagePostWidget post={post({ fileURL: 'https://cdn.test/own.jpg', fileDetails: [file('other', '.mov')] })} />,
+    );
     expect(screen.queryByTestId('video-post')).toBeNull();
     expect(sourceUri(screen.getByTestId('single-image-image'))).toBe('https://cdn.test/own.jpg');
     expect(screen.getByLabelText('Picture 1 of 1, Hello')).toBeTruthy();
   });
 
-  it.each([['absent', undefined], ['empty', []]])('shows the placeholder, which ignores taps, when files are %s', async (_c, files) => {
+  it.each([
+    ['absent', undefined],
+    ['empty', []],
+  ])('shows the placeholder, which ignores taps, when files are %s', async (_c, files) => {
     const { fakes } = setUpFeed();
     await render(<ImagePostWidget post={post(files === undefined ? {} : { fileDetails: files })} />);
     await fireEvent.press(screen.getByTestId('media-placeholder'));
@@ -112,7 +128,9 @@ describe('ImagePostWidget action row', () => {
       sharePostLink: async (_p, index) => void calls.push(`share ${index}`),
       downloadFileToGallery: async (_p, f) => void calls.push(`save ${f.fileURL}`),
     };
-    await render(<ImagePostWidget post={post({ commentCount: 4, fileURL: 'u', fileDetails: [file('only', '.jpg')] })} />);
+    await render(
+      <ImagePostWidget post={post({ commentCount: 4, fileURL: 'u', fileDetails: [file('only', '.jpg')] })} />,
+    );
     expect(screen.getByText('4')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('share-button'));
     await fireEvent.press(screen.getByTestId('download-button'));

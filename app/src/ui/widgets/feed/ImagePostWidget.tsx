@@ -26,7 +26,9 @@ const CARD_PADDING = 12;
 
 /** The signed-in user's display name (the home screen keeps the sign-in controller registered). */
 function signedInName(): string | undefined {
-  return controllerRegistry.isRegistered(LoginController) ? controllerRegistry.find(LoginController).currentUser.data?.empName : undefined;
+  return controllerRegistry.isRegistered(LoginController)
+    ? controllerRegistry.find(LoginController).currentUser.data?.empName
+    : undefined;
 }
 
 /** Owners are matched by display name, blanks around it ignored; an unnamed post has no owner. */
@@ -51,7 +53,15 @@ async function openExternal(url: string): Promise<void> {
  * turning by itself, and its video drawn by `videoView` (the composer's own player, not one
  * from the feed's cache).
  */
-export const ImagePostWidget = observer(function ImagePostWidget({ post, preview = false, videoView }: { post: Data; preview?: boolean; videoView?: () => ReactElement }) {
+export const ImagePostWidget = observer(function ImagePostWidget({
+  post,
+  preview = false,
+  videoView,
+}: {
+  post: Data;
+  preview?: boolean;
+  videoView?: () => ReactElement;
+}) {
   const home = controllerRegistry.find(HomeController);
   const { router } = services();
   const { width, hp } = useSizes();
@@ -67,7 +77,8 @@ export const ImagePostWidget = observer(function ImagePostWidget({ post, preview
   }
   const mediaWidth = width - 2 * (CARD_MARGIN + CARD_PADDING);
   const openDetails = () => (preview ? undefined : router.push('/image_postdetails_screen', post));
-  const openGallery = (file: FileDetails | undefined) => (preview ? undefined : router.push('/photoview_screen', [post, file?.fileURL]));
+  const openGallery = (file: FileDetails | undefined) =>
+    preview ? undefined : router.push('/photoview_screen', [post, file?.fileURL]);
   const link = post.externalUrl;
   const actions = home.postActions;
 
@@ -84,20 +95,36 @@ export const ImagePostWidget = observer(function ImagePostWidget({ post, preview
           </Text>
         </View>
         {!preview && showsPostOptions(post, signedInName()) ? (
-          <Pressable onPress={() => actions.openPostActions?.(post)} hitSlop={10} accessibilityRole="button" accessibilityLabel="Post options" testID="post-options">
+          <Pressable
+            onPress={() => actions.openPostActions?.(post)}
+            hitSlop={10}
+            accessibilityRole="button"
+            accessibilityLabel="Post options"
+            testID="post-options"
+          >
             <MaterialCommunityIcons aria-hidden name="dots-vertical" size={24} color={c.muted} />
           </Pressable>
         ) : null}
       </View>
       {post.title ? <Text style={[styles.title, { color: c.text }]}>{post.title}</Text> : null}
       {link ? (
-        <Text style={[styles.link, { color: c.link }]} onPress={preview ? undefined : () => void openExternal(link)} accessibilityRole="link" numberOfLines={2}>
+        <Text
+          style={[styles.link, { color: c.link }]}
+          onPress={preview ? undefined : () => void openExternal(link)}
+          accessibilityRole="link"
+          numberOfLines={2}
+        >
           {link}
         </Text>
       ) : null}
       <View style={styles.media}>
         {files.length === 0 ? (
-          <Image source={dummyImage} style={[styles.placeholder, { width: mediaWidth, height: mediaWidth * 0.66 }]} resizeMode="cover" testID="media-placeholder" />
+          <Image
+            source={dummyImage}
+            style={[styles.placeholder, { width: mediaWidth, height: mediaWidth * 0.66 }]}
+            resizeMode="cover"
+            testID="media-placeholder"
+          />
         ) : files.length >= 2 ? (
           <PostMediaCarousel
             key={order}
@@ -123,20 +150,47 @@ export const ImagePostWidget = observer(function ImagePostWidget({ post, preview
               )
             ) : preview ? (
               // The preview stretches its one picture over the full width, 40% of the screen high.
-              <CachedImage url={post.fileURL} radius={12} fit="fill" style={{ width: '100%', height: hp(40) }} testID="single-image" label={pictureName(0, 1, post.title)} />
+              <CachedImage
+                url={post.fileURL}
+                radius={12}
+                fit="fill"
+                style={{ width: '100%', height: hp(40) }}
+                testID="single-image"
+                label={pictureName(0, 1, post.title)}
+              />
             ) : (
-              <CachedImage url={post.fileURL} radius={12} followAspect aspect={files[0].aspect} slotWidth={mediaWidth} testID="single-image" label={pictureName(0, 1, post.title)} />
+              <CachedImage
+                url={post.fileURL}
+                radius={12}
+                followAspect
+                aspect={files[0].aspect}
+                slotWidth={mediaWidth}
+                testID="single-image"
+                label={pictureName(0, 1, post.title)}
+              />
             )}
           </Pressable>
         )}
       </View>
       <View style={styles.actions} pointerEvents={preview ? 'none' : 'auto'}>
         <PostReactionsWidget post={post} color={c.textSoft} />
-        <Pressable style={styles.action} onPress={() => openCommentSheet(post)} accessibilityRole="button" accessibilityLabel={`Comments: ${post.commentCount.get()}`} testID="comments-button">
+        <Pressable
+          style={styles.action}
+          onPress={() => openCommentSheet(post)}
+          accessibilityRole="button"
+          accessibilityLabel={`Comments: ${post.commentCount.get()}`}
+          testID="comments-button"
+        >
           <FeedIcon name="comment" size={21} tint={c.action} />
           <Text style={[styles.count, { color: c.textSoft }]}>{post.commentCount.get()}</Text>
         </Pressable>
-        <Pressable style={styles.action} onPress={() => void actions.sharePostLink?.(post, currentIndex)} accessibilityRole="button" accessibilityLabel="Share" testID="share-button">
+        <Pressable
+          style={styles.action}
+          onPress={() => void actions.sharePostLink?.(post, currentIndex)}
+          accessibilityRole="button"
+          accessibilityLabel="Share"
+          testID="share-button"
+        >
           <FeedIcon name="share" size={21} tint={c.action} />
         </Pressable>
         <Pressable
@@ -167,7 +221,21 @@ const styles = StyleSheet.create({
   media: { borderRadius: 12, overflow: 'hidden' },
   placeholder: { borderRadius: 12 },
   singleVideo: { width: '100%', aspectRatio: 1 },
-  actions: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 4, paddingTop: 2 },
-  action: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6, paddingHorizontal: 8, minWidth: 44, justifyContent: 'center' },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    paddingTop: 2,
+  },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 6,
+    paddingHorizontal: 8,
+    minWidth: 44,
+    justifyContent: 'center',
+  },
   count: { fontSize: 13.5, fontWeight: '600', fontFamily },
 });

@@ -9,7 +9,13 @@ import { EventInfoPanel } from './EventInfoPanel';
 import { eventPanelStyles as panel } from './eventPanelStyles';
 import { FeedIcon } from './FeedIcon';
 
-export const PastEventInfoCard = observer(function PastEventInfoCard({ post, controller }: { post: Data; controller: HomeController }) {
+export const PastEventInfoCard = observer(function PastEventInfoCard({
+  post,
+  controller,
+}: {
+  post: Data;
+  controller: HomeController;
+}) {
   const c = useAppTheme().palette;
   const liked = post.likeby.get();
   return (

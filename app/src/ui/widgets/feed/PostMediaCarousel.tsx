@@ -30,7 +30,18 @@ export const AUTO_PLAY_INTERVAL_MS = 3000;
 const autoPlayAnimation: CarouselAnimation = { type: 'timing', duration: 800, easing: Easing.in(Easing.cubic) };
 
 /** Several files of a post: a looping carousel with the centre page enlarged, and dots. */
-export const PostMediaCarousel = observer(function PostMediaCarousel({ post, files, width, currentIndex, onIndexChange, onOpen, onOpenFile, autoPlay = false, renderVideo, frame }: Props) {
+export const PostMediaCarousel = observer(function PostMediaCarousel({
+  post,
+  files,
+  width,
+  currentIndex,
+  onIndexChange,
+  onOpen,
+  onOpenFile,
+  autoPlay = false,
+  renderVideo,
+  frame,
+}: Props) {
   // A fixed frame, so the pages can slide: a photo's usual 4:3, each picture cropped to cover it.
   const height = frame ? frame.height : Math.round(width * 0.75);
   const page = frame ? { width: frame.pageWidth, height: (frame.pageWidth * 9) / 16 } : undefined;
@@ -45,45 +56,67 @@ export const PostMediaCarousel = observer(function PostMediaCarousel({ post, fil
   return (
     <View testID="media-carousel">
       <View style={{ width, height }} testID="carousel-frame">
-      <SwipeArea onSwipeLeft={() => carousel.current?.next()} onSwipeRight={() => carousel.current?.prev()}>
-        <Carousel
-          ref={carousel}
-          data={files}
-          loop
-          autoplay={false}
-          animation={autoPlay ? autoPlayAnimation : undefined}
-          style={{ width, height }}
-          {...(page ? { itemSize: page.width, contentContainerStyle: { paddingHorizontal: (width - page.width) / 2 } } : {})}
-          layout={page ? { type: 'parallax', scale: 1, adjacentScale: 0.8, offset: 0 } : { type: 'parallax', scale: 0.94, adjacentScale: 0.8, offset: 46 }}
-          onSnapToItem={onIndexChange}
-          // In a browser the swipe area turns pages; the carousel's own pan would only
-          // sometimes see the touch and then turn a second page.
-          scrollEnabled={Platform.OS !== 'web'}
-          // A sideways swipe moves the carousel; an up-down swipe still scrolls the feed.
-          onConfigurePanGesture={(g) => {
-            g.activeOffsetX([-12, 12]).failOffsetY([-14, 14]);
-          }}
-          renderItem={({ item, index }) => (
-            <View style={page ? styles.pageSlot : styles.fill}>
-            <Pressable onPress={onOpen} onLongPress={() => onOpenFile(item)} style={page ? [styles.framedPage, { width: page.width, height: page.height }] : styles.page} testID="carousel-page">
-              {item.isVideo ? (
-                renderVideo ? (
-                  renderVideo(item)
-                ) : (
-                  <CustomVideoPlayerWidget url={item.fileURL ?? ''} title={post.title} fill />
-                )
-              ) : (
-                <CachedImage url={item.fileURL} radius={12} slotWidth={width} style={styles.fill} label={pictureName(index, files.length, post.title)} testID="carousel-image" />
-              )}
-            </Pressable>
-            </View>
-          )}
-        />
-      </SwipeArea>
+        <SwipeArea onSwipeLeft={() => carousel.current?.next()} onSwipeRight={() => carousel.current?.prev()}>
+          <Carousel
+            ref={carousel}
+            data={files}
+            loop
+            autoplay={false}
+            animation={autoPlay ? autoPlayAnimation : undefined}
+            style={{ width, height }}
+            {...(page
+              ? { itemSize: page.width, contentContainerStyle: { paddingHorizontal: (width - page.width) / 2 } }
+              : {})}
+            layout={
+              page
+                ? { type: 'parallax', scale: 1, adjacentScale: 0.8, offset: 0 }
+                : { type: 'parallax', scale: 0.94, adjacentScale: 0.8, offset: 46 }
+            }
+            onSnapToItem={onIndexChange}
+            // In a browser the swipe area turns pages; the carousel's own pan would only
+            // sometimes see the touch and then turn a second page.
+            scrollEnabled={Platform.OS !== 'web'}
+            // A sideways swipe moves the carousel; an up-down swipe still scrolls the feed.
+            onConfigurePanGesture={(g) => {
+              g.activeOffsetX([-12, 12]).failOffsetY([-14, 14]);
+            }}
+            renderItem={({ item, index }) => (
+              <View style={page ? styles.pageSlot : styles.fill}>
+                <Pressable
+                  onPress={onOpen}
+                  onLongPress={() => onOpenFile(item)}
+                  style={page ? [styles.framedPage, { width: page.width, height: page.height }] : styles.page}
+                  testID="carousel-page"
+                >
+                  {item.isVideo ? (
+                    renderVideo ? (
+                      renderVideo(item)
+                    ) : (
+                      <CustomVideoPlayerWidget url={item.fileURL ?? ''} title={post.title} fill />
+                    )
+                  ) : (
+                    <CachedImage
+                      url={item.fileURL}
+                      radius={12}
+                      slotWidth={width}
+                      style={styles.fill}
+                      label={pictureName(index, files.length, post.title)}
+                      testID="carousel-image"
+                    />
+                  )}
+                </Pressable>
+              </View>
+            )}
+          />
+        </SwipeArea>
       </View>
       <View style={styles.dots} pointerEvents="none" testID="carousel-dots">
         {files.map((f, i) => (
-          <View key={`${f.fileURL}-${i}`} testID={i === currentIndex ? 'dot-active' : 'dot'} style={[styles.dot, i === currentIndex && styles.dotActive]} />
+          <View
+            key={`${f.fileURL}-${i}`}
+            testID={i === currentIndex ? 'dot-active' : 'dot'}
+            style={[styles.dot, i === currentIndex && styles.dotActive]}
+          />
         ))}
       </View>
     </View>

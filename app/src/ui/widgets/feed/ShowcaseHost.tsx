@@ -32,74 +32,95 @@ export const ShowcaseContext = createContext<ShowcaseRegistry | undefined>(undef
 
 const PAD = 6;
 
-export const ShowcaseHost = forwardRef<ShowcaseHandle, { children: ReactNode; onFinish?: () => void }>(function ShowcaseHost({ children, onFinish }, ref) {
-  const steps = useRef(new Map<string, ShowcaseStep>());
-  const queue = useRef<ShowcaseKey[]>([]);
-  const [active, setActive] = useState<{ rect: Rect; description: string } | undefined>(undefined);
-  const window = useWindowDimensions();
+export const ShowcaseHost = forwardRef<ShowcaseHandle, { children: ReactNode; onFinish?: () => void }>(
+  function ShowcaseHost({ children, onFinish }, ref) {
+    const steps = useRef(new Map<string, ShowcaseStep>());
+    const queue = useRef<ShowcaseKey[]>([]);
+    const [active, setActive] = useState<{ rect: Rect; description: string } | undefined>(undefined);
+    const window = useWindowDimensions();
 
-  const showNext = useCallback(async () => {
-    while (queue.current.length > 0) {
-      const key = queue.current.shift()!;
-      const step = steps.current.get(key.id);
-      const rect = step ? await step.measure() : undefined;
-      if (step && rect) {
-        setActive({ rect, description: step.description });
-        return;
+    const showNext = useCallback(async () => {
+      while (queue.current.length > 0) {
+        const key = queue.current.shift()!;
+        const step = steps.current.get(key.id);
+        const rect = step ? await step.measure() : undefined;
+        if (step && rect) {
+          setActive({ rect, description: step.description });
+          return;
+        }
       }
-    }
-    setActive(undefined);
-    onFinish?.();
-  }, [onFinish]);
+      setActive(undefined);
+      onFinish?.();
+    }, [onFinish]);
 
-  useImperativeHandle(ref, () => ({
-    start(keys) {
-      queue.current = [...keys];
-      void showNext();
-    },
-  }));
+    useImperativeHandle(ref, () => ({
+      start(keys) {
+        queue.current = [...keys];
+        void showNext();
+      },
+    }));
 
-  const registry = useRef<ShowcaseRegistry>({
-    register(key, step) {
-      steps.current.set(key.id, step);
-      return () => {
-        if (steps.current.get(key.id) === step) steps.current.delete(key.id);
+    const registry = useRef<ShowcaseRegistry>({
+      register(key, step) {
+        steps.current.set(key.id, step);
+        return () => {
+          if (steps.current.get(key.id) === step) steps.current.delete(key.id);
+        };
+      },
+    }).current;
+
+    let overlay: ReactNode = null;
+    if (active) {
+      const r = {
+        x: active.rect.x - PAD,
+        y: active.rect.y - PAD,
+        width: active.rect.width + 2 * PAD,
+        height: active.rect.height + 2 * PAD,
       };
-    },
-  }).current;
+      const below = r.y + r.height + 90 < window.height;
+      overlay = (
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => void showNext()}
+          accessibilityLabel={active.description}
+          testID="showcase-overlay"
+        >
+          <View style={[styles.dim, { left: 0, right: 0, top: 0, height: Math.max(0, r.y) }]} />
+          <View style={[styles.dim, { left: 0, right: 0, top: r.y + r.height, bottom: 0 }]} />
+          <View style={[styles.dim, { left: 0, width: Math.max(0, r.x), top: r.y, height: r.height }]} />
+          <View style={[styles.dim, { left: r.x + r.width, right: 0, top: r.y, height: r.height }]} />
+          <View style={[styles.cutout, { left: r.x, top: r.y, width: r.width, height: r.height }]} />
+          <View style={[styles.tooltip, below ? { top: r.y + r.height + 12 } : { bottom: window.height - r.y + 12 }]}>
+            <Text style={styles.tooltipText}>{active.description}</Text>
+          </View>
+        </Pressable>
+      );
+    }
 
-  let overlay: ReactNode = null;
-  if (active) {
-    const r = { x: active.rect.x - PAD, y: active.rect.y - PAD, width: active.rect.width + 2 * PAD, height: active.rect.height + 2 * PAD };
-    const below = r.y + r.height + 90 < window.height;
-    overlay = (
-      <Pressable style={StyleSheet.absoluteFill} onPress={() => void showNext()} accessibilityLabel={active.description} testID="showcase-overlay">
-        <View style={[styles.dim, { left: 0, right: 0, top: 0, height: Math.max(0, r.y) }]} />
-        <View style={[styles.dim, { left: 0, right: 0, top: r.y + r.height, bottom: 0 }]} />
-        <View style={[styles.dim, { left: 0, width: Math.max(0, r.x), top: r.y, height: r.height }]} />
-        <View style={[styles.dim, { left: r.x + r.width, right: 0, top: r.y, height: r.height }]} />
-        <View style={[styles.cutout, { left: r.x, top: r.y, width: r.width, height: r.height }]} />
-        <View style={[styles.tooltip, below ? { top: r.y + r.height + 12 } : { bottom: window.height - r.y + 12 }]}>
-          <Text style={styles.tooltipText}>{active.description}</Text>
+    return (
+      <ShowcaseContext.Provider value={registry}>
+        <View style={styles.fill}>
+          {children}
+          {overlay}
         </View>
-      </Pressable>
+      </ShowcaseContext.Provider>
     );
-  }
-
-  return (
-    <ShowcaseContext.Provider value={registry}>
-      <View style={styles.fill}>
-        {children}
-        {overlay}
-      </View>
-    </ShowcaseContext.Provider>
-  );
-});
+  },
+);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   dim: { position: 'absolute', backgroundColor: ColorConstants.showcaseDim },
   cutout: { position: 'absolute', borderRadius: 14, borderWidth: 2, borderColor: ColorConstants.showcaseRing },
-  tooltip: { position: 'absolute', left: 24, right: 24, backgroundColor: ColorConstants.white, borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12, alignSelf: 'center' },
+  tooltip: {
+    position: 'absolute',
+    left: 24,
+    right: 24,
+    backgroundColor: ColorConstants.white,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    alignSelf: 'center',
+  },
   tooltipText: { color: ColorConstants.black, fontSize: 15, textAlign: 'center' },
 });

@@ -29,8 +29,10 @@ export function SwipeArea({ onSwipeLeft, onSwipeRight, children }: SwipeAreaProp
       if (dx < 0) handlers.current.onSwipeLeft();
       else handlers.current.onSwipeRight();
     };
-    const onTouchStart = (e: TouchEvent) => (e.touches.length === 1 ? begin(e.touches[0].clientX, e.touches[0].clientY) : (start = undefined));
-    const onTouchEnd = (e: TouchEvent) => e.changedTouches.length > 0 && finish(e.changedTouches[0].clientX, e.changedTouches[0].clientY);
+    const onTouchStart = (e: TouchEvent) =>
+      e.touches.length === 1 ? begin(e.touches[0].clientX, e.touches[0].clientY) : (start = undefined);
+    const onTouchEnd = (e: TouchEvent) =>
+      e.changedTouches.length > 0 && finish(e.changedTouches[0].clientX, e.changedTouches[0].clientY);
     const onPointerDown = (e: PointerEvent) => e.pointerType === 'mouse' && begin(e.clientX, e.clientY);
     const onPointerUp = (e: PointerEvent) => e.pointerType === 'mouse' && finish(e.clientX, e.clientY);
     node.addEventListener('touchstart', onTouchStart, { passive: true });

@@ -9,7 +9,13 @@ import { EventInfoPanel } from './EventInfoPanel';
 import { eventPanelStyles as panel } from './eventPanelStyles';
 import { FeedIcon } from './FeedIcon';
 
-export const UpcomingEventInfoCard = observer(function UpcomingEventInfoCard({ post, controller }: { post: Data; controller: HomeController }) {
+export const UpcomingEventInfoCard = observer(function UpcomingEventInfoCard({
+  post,
+  controller,
+}: {
+  post: Data;
+  controller: HomeController;
+}) {
   const c = useAppTheme().palette;
   const interested = post.interestedby.get();
   return (

@@ -21,7 +21,14 @@ export const eventPanelStyles = StyleSheet.create({
   facts: { flex: 1, gap: 5 },
   fact: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   factText: { flexShrink: 1, fontSize: 13, fontFamily },
-  button: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, paddingVertical: 9, borderRadius: 22 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 9,
+    borderRadius: 22,
+  },
   buttonText: { fontSize: 13, fontWeight: '700', fontFamily },
   pressed: { opacity: 0.75 },
 });

@@ -14,7 +14,8 @@ export function useVisibilityWatcher(target: RefObject<View | null>, onHidden: (
     const timer = setInterval(() => {
       target.current?.measureInWindow((x, y, width, height) => {
         const screen = Dimensions.get('window');
-        const visible = width > 0 && height > 0 && x < screen.width && x + width > 0 && y < screen.height && y + height > 0;
+        const visible =
+          width > 0 && height > 0 && x < screen.width && x + width > 0 && y < screen.height && y + height > 0;
         if (wasVisible && !visible) latest.current();
         wasVisible = visible;
       });

@@ -29,7 +29,9 @@ function replyTo(entry: CommentData | SubCommentData): void {
 
 /** Own entries are matched by the exact display name (no trimming, case counts). */
 function isOwn(entry: { empName?: string }): boolean {
-  const me = controllerRegistry.isRegistered(LoginController) ? controllerRegistry.find(LoginController).currentUser.data?.empName : undefined;
+  const me = controllerRegistry.isRegistered(LoginController)
+    ? controllerRegistry.find(LoginController).currentUser.data?.empName
+    : undefined;
   return me !== undefined && entry.empName === me;
 }
 
@@ -47,7 +49,13 @@ function canDelete(entry: { empName?: string }): boolean {
 
 export function useBubbleColors(isDetailScreen: boolean) {
   const c = useAppTheme().palette;
-  return { bubble: isDetailScreen ? c.bubbleOnCard : c.bubble, name: c.heading, text: c.text, meta: c.muted, action: c.action };
+  return {
+    bubble: isDetailScreen ? c.bubbleOnCard : c.bubble,
+    name: c.heading,
+    text: c.text,
+    meta: c.muted,
+    action: c.action,
+  };
 }
 
 const EntryTile = observer(function EntryTile({
@@ -66,7 +74,11 @@ const EntryTile = observer(function EntryTile({
   const c = useBubbleColors(isDetailScreen);
   return (
     <View style={[styles.tile, { marginLeft: indent }]} testID={testID}>
-      <CustomUserAvatar name={entry.empName ?? 'User Name'} imageUrl={entry.profilePic ?? ''} size={indent === 0 ? 36 : 30} />
+      <CustomUserAvatar
+        name={entry.empName ?? 'User Name'}
+        imageUrl={entry.profilePic ?? ''}
+        size={indent === 0 ? 36 : 30}
+      />
       <View style={styles.main}>
         <View style={[styles.bubble, { backgroundColor: c.bubble }]}>
           <Text style={[styles.name, { color: c.name }]}>{entry.empName ?? ''}</Text>
@@ -86,26 +98,69 @@ const EntryTile = observer(function EntryTile({
 });
 
 /** "Report" on someone else's entry, for anyone signed in with a work account. */
-function ReportAction({ entry, color, testID }: { entry: { id?: number; empName?: string }; color: string; testID: string }) {
+function ReportAction({
+  entry,
+  color,
+  testID,
+}: {
+  entry: { id?: number; empName?: string };
+  color: string;
+  testID: string;
+}) {
   if (isOwn(entry) || !canReport() || entry.id === undefined) return null;
   const id = entry.id;
-  return <ActionText label="Report" color={color} onPress={() => openReportSheet({ kind: 'comment', commentId: id })} testID={testID} />;
+  return (
+    <ActionText
+      label="Report"
+      color={color}
+      onPress={() => openReportSheet({ kind: 'comment', commentId: id })}
+      testID={testID}
+    />
+  );
 }
 
-function ActionText({ label, onPress, testID, color, icon }: { label: string; onPress: () => void; testID: string; color: string; icon?: boolean }) {
+function ActionText({
+  label,
+  onPress,
+  testID,
+  color,
+  icon,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  color: string;
+  icon?: boolean;
+}) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" hitSlop={8} style={styles.action} testID={testID}>
-      {icon ? <Image source={deleteIcon} style={[styles.deleteIcon, { tintColor: color }]} accessibilityIgnoresInvertColors /> : null}
+      {icon ? (
+        <Image source={deleteIcon} style={[styles.deleteIcon, { tintColor: color }]} accessibilityIgnoresInvertColors />
+      ) : null}
       <Text style={[styles.actionText, { color }]}>{label}</Text>
     </Pressable>
   );
 }
 
-const ReactionCount = observer(function ReactionCount({ entry, color }: { entry: CommentData | SubCommentData; color: string }) {
+const ReactionCount = observer(function ReactionCount({
+  entry,
+  color,
+}: {
+  entry: CommentData | SubCommentData;
+  color: string;
+}) {
   return <Text style={[styles.meta, { color }]}>{entry.reactionCount.get()}</Text>;
 });
 
-export const CommentListTileWidget = observer(function CommentListTileWidget({ comment, post, isDetailScreen }: { comment: CommentData; post: Data; isDetailScreen: boolean }) {
+export const CommentListTileWidget = observer(function CommentListTileWidget({
+  comment,
+  post,
+  isDetailScreen,
+}: {
+  comment: CommentData;
+  post: Data;
+  isDetailScreen: boolean;
+}) {
   const c = useBubbleColors(isDetailScreen);
   return (
     <EntryTile
@@ -118,7 +173,15 @@ export const CommentListTileWidget = observer(function CommentListTileWidget({ c
         isUnsavedEntry(comment) ? null : (
           <>
             <ActionText label="Reply" color={c.action} onPress={() => replyTo(comment)} testID="comment-reply" />
-            {canDelete(comment) ? <ActionText label="Delete" icon color={c.action} onPress={() => detach(deleteComment(home(), post, comment, !isOwn(comment)))} testID="comment-delete" /> : null}
+            {canDelete(comment) ? (
+              <ActionText
+                label="Delete"
+                icon
+                color={c.action}
+                onPress={() => detach(deleteComment(home(), post, comment, !isOwn(comment)))}
+                testID="comment-delete"
+              />
+            ) : null}
             <ReportAction entry={comment} color={c.action} testID="comment-report" />
             <View style={styles.reactions}>
               <ReactionCount entry={comment} color={c.meta} />
@@ -131,7 +194,13 @@ export const CommentListTileWidget = observer(function CommentListTileWidget({ c
   );
 });
 
-export const SubCommentListTileWidget = observer(function SubCommentListTileWidget({ isDetailScreen, reply }: { isDetailScreen: boolean; reply: SubCommentData }) {
+export const SubCommentListTileWidget = observer(function SubCommentListTileWidget({
+  isDetailScreen,
+  reply,
+}: {
+  isDetailScreen: boolean;
+  reply: SubCommentData;
+}) {
   const c = useBubbleColors(isDetailScreen);
   return (
     <EntryTile
@@ -143,7 +212,15 @@ export const SubCommentListTileWidget = observer(function SubCommentListTileWidg
         isUnsavedEntry(reply) ? null : (
           <>
             <ActionText label="Reply" color={c.action} onPress={() => replyTo(reply)} testID="subcomment-reply" />
-            {canDelete(reply) ? <ActionText label="Delete" icon color={c.action} onPress={() => detach(deleteReply(home(), reply, !isOwn(reply)))} testID="subcomment-delete" /> : null}
+            {canDelete(reply) ? (
+              <ActionText
+                label="Delete"
+                icon
+                color={c.action}
+                onPress={() => detach(deleteReply(home(), reply, !isOwn(reply)))}
+                testID="subcomment-delete"
+              />
+            ) : null}
             <ReportAction entry={reply} color={c.action} testID="subcomment-report" />
             <View style={styles.reactions}>
               <ReactionCount entry={reply} color={c.meta} />
@@ -156,7 +233,13 @@ export const SubCommentListTileWidget = observer(function SubCommentListTileWidg
   );
 });
 
-export const SubSubCommentListTileWidget = observer(function SubSubCommentListTileWidget({ isDetailScreen, reply }: { isDetailScreen: boolean; reply: SubSubCommentsData }) {
+export const SubSubCommentListTileWidget = observer(function SubSubCommentListTileWidget({
+  isDetailScreen,
+  reply,
+}: {
+  isDetailScreen: boolean;
+  reply: SubSubCommentsData;
+}) {
   const c = useBubbleColors(isDetailScreen);
   return (
     <EntryTile
@@ -167,7 +250,15 @@ export const SubSubCommentListTileWidget = observer(function SubSubCommentListTi
       actions={
         isUnsavedEntry(reply) ? null : (
           <>
-            {canDelete(reply) ? <ActionText label="Delete" icon color={c.action} onPress={() => detach(deleteReply(home(), reply, !isOwn(reply)))} testID="subsubcomment-delete" /> : null}
+            {canDelete(reply) ? (
+              <ActionText
+                label="Delete"
+                icon
+                color={c.action}
+                onPress={() => detach(deleteReply(home(), reply, !isOwn(reply)))}
+                testID="subsubcomment-delete"
+              />
+            ) : null}
             <ReportAction entry={reply} color={c.action} testID="subsubcomment-report" />
           </>
         )
@@ -186,7 +277,14 @@ const styles = StyleSheet.create({
   text: { fontSize: 14, lineHeight: 19, marginTop: 2, fontFamily },
   // A reply's row is narrower than a comment's: the time is never cut, and when the row is
   // still too narrow the reactions move under it rather than squeezing the texts.
-  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 4, paddingLeft: 4, minHeight: 32 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 4,
+    paddingLeft: 4,
+    minHeight: 32,
+  },
   meta: { fontSize: 12, fontFamily },
   time: { flexShrink: 0 },
   action: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 32, justifyContent: 'center' },

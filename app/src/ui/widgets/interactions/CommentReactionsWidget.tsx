@@ -10,7 +10,13 @@ import { ReactionBadges, ReactionStripButton } from './ReactionStripButton';
  * The reaction strip of a comment (level 1) or a reply (level 2): images only, the count is
  * drawn before it by the tile. A short tap does nothing; a pick reacts to that entry.
  */
-export const CommentReactionsWidget = observer(function CommentReactionsWidget({ entry, level }: { entry: CommentData | SubCommentData; level: 1 | 2 }) {
+export const CommentReactionsWidget = observer(function CommentReactionsWidget({
+  entry,
+  level,
+}: {
+  entry: CommentData | SubCommentData;
+  level: 1 | 2;
+}) {
   return (
     <ReactionStripButton
       label={`React to ${level === 1 ? 'the comment' : 'the reply'} of ${entry.empName ?? 'User Name'}`}

@@ -22,7 +22,13 @@ const ReplyBar = observer(function ReplyBar({ home }: { home: HomeController }) 
       <Text style={[styles.replyText, { color: theme.displayMedium }]} numberOfLines={1}>
         {'Replying to ' + home.replyToName.get()}
       </Text>
-      <Pressable onPress={() => clearReplyTarget(home)} accessibilityRole="button" accessibilityLabel="Cancel the reply" hitSlop={10} testID="reply-cancel">
+      <Pressable
+        onPress={() => clearReplyTarget(home)}
+        accessibilityRole="button"
+        accessibilityLabel="Cancel the reply"
+        hitSlop={10}
+        testID="reply-cancel"
+      >
         <MaterialIcons name="close" size={20} color={theme.displayMedium} />
       </Pressable>
     </View>
@@ -35,7 +41,9 @@ export const CommentTextFieldWidget = observer(function CommentTextFieldWidget({
   const theme = useAppTheme();
   const [text, setText] = useState('');
   const input = useRef<TextInput>(null);
-  const user = controllerRegistry.isRegistered(LoginController) ? controllerRegistry.find(LoginController).currentUser.data : undefined;
+  const user = controllerRegistry.isRegistered(LoginController)
+    ? controllerRegistry.find(LoginController).currentUser.data
+    : undefined;
   const c = theme.palette;
   // "Reply" on an entry of the thread brings the typing here.
   useEffect(() => onCommentFieldWanted(() => input.current?.focus()), []);
@@ -64,10 +72,20 @@ export const CommentTextFieldWidget = observer(function CommentTextFieldWidget({
           placeholder="Write a comment..."
           placeholderTextColor={c.muted}
           accessibilityLabel="Write a comment..."
-          style={[styles.input, { color: theme.displayMedium, borderColor: c.outline, backgroundColor: c.surfaceDeep, fontFamily }]}
+          style={[
+            styles.input,
+            { color: theme.displayMedium, borderColor: c.outline, backgroundColor: c.surfaceDeep, fontFamily },
+          ]}
           testID="comment-input"
         />
-        <Pressable onPress={send} accessibilityRole="button" accessibilityLabel="Send" hitSlop={6} style={styles.send} testID="comment-send">
+        <Pressable
+          onPress={send}
+          accessibilityRole="button"
+          accessibilityLabel="Send"
+          hitSlop={6}
+          style={styles.send}
+          testID="comment-send"
+        >
           <MaterialIcons name="send" size={24} color={c.action} />
         </Pressable>
       </View>
@@ -77,7 +95,14 @@ export const CommentTextFieldWidget = observer(function CommentTextFieldWidget({
 
 const styles = StyleSheet.create({
   wrap: { paddingHorizontal: 12, paddingTop: 6, paddingBottom: 10, gap: 6 },
-  replyBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', borderRadius: 10, paddingHorizontal: 12, paddingVertical: 6 },
+  replyBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
   replyText: { flex: 1, fontSize: 13, fontWeight: '600', fontFamily },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   input: { flex: 1, minHeight: 44, borderWidth: 1, borderRadius: 22, paddingHorizontal: 14, fontSize: 14 },

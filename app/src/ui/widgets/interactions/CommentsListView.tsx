@@ -8,7 +8,13 @@ import type { CommentData, SubCommentData } from '../../../core/model/CommentsRe
 import type { Data } from '../../../core/model/EventPostModel';
 import { fontFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';
-import { CommentListTileWidget, INDENT, SubCommentListTileWidget, SubSubCommentListTileWidget, useBubbleColors } from './CommentListTileWidget';
+import {
+  CommentListTileWidget,
+  INDENT,
+  SubCommentListTileWidget,
+  SubSubCommentListTileWidget,
+  useBubbleColors,
+} from './CommentListTileWidget';
 
 /**
  * Which reply lists are open, by the id of the entry they hang under. The list view holds it,
@@ -62,7 +68,12 @@ function RepliesSection({
   if (replies.length === 0) return null;
   if (!isOpen(openKey) && !sentHere) {
     return (
-      <Pressable style={[styles.toggle, { marginLeft: indent }]} onPress={() => setOpen(openKey, true)} accessibilityRole="button" testID="view-replies">
+      <Pressable
+        style={[styles.toggle, { marginLeft: indent }]}
+        onPress={() => setOpen(openKey, true)}
+        accessibilityRole="button"
+        testID="view-replies"
+      >
         <View style={[styles.line, { backgroundColor: c.meta }]} />
         <Text style={[styles.toggleText, { color: c.meta }]}>{'  View replies...'}</Text>
       </Pressable>
@@ -71,7 +82,12 @@ function RepliesSection({
   return (
     <>
       {children()}
-      <Pressable style={[styles.toggle, { marginLeft: indent + INDENT / 2 }]} onPress={() => setOpen(openKey, false)} accessibilityRole="button" testID="hide-replies">
+      <Pressable
+        style={[styles.toggle, { marginLeft: indent + INDENT / 2 }]}
+        onPress={() => setOpen(openKey, false)}
+        accessibilityRole="button"
+        testID="hide-replies"
+      >
         <Text style={[styles.toggleText, { color: c.meta }]}>Hide replies...</Text>
       </Pressable>
     </>
@@ -86,7 +102,11 @@ function ReplyItem({ reply, isDetailScreen }: { reply: SubCommentData; isDetailS
     <>
       <SubCommentListTileWidget reply={reply} isDetailScreen={isDetailScreen} />
       <RepliesSection openKey={`r${reply.id}`} replies={deeper} indent={2 * INDENT} isDetailScreen={isDetailScreen}>
-        {() => deeper.map((r, i) => <SubSubCommentListTileWidget key={entryKey(r, i)} reply={r} isDetailScreen={isDetailScreen} />)}
+        {() =>
+          deeper.map((r, i) => (
+            <SubSubCommentListTileWidget key={entryKey(r, i)} reply={r} isDetailScreen={isDetailScreen} />
+          ))
+        }
       </RepliesSection>
     </>
   );
@@ -105,7 +125,15 @@ function CommentItem({ comment, post, isDetailScreen }: { comment: CommentData; 
 }
 
 /** The thread of `HomeController.commentsResponse`, or its empty state. */
-export const CommentsListView = observer(function CommentsListView({ isDetailScreen = false, post, home }: { isDetailScreen?: boolean; post: Data; home: HomeController }) {
+export const CommentsListView = observer(function CommentsListView({
+  isDetailScreen = false,
+  post,
+  home,
+}: {
+  isDetailScreen?: boolean;
+  post: Data;
+  home: HomeController;
+}) {
   const theme = useAppTheme();
   const thread = home.commentsResponse.get();
   const comments = thread.data ?? [];

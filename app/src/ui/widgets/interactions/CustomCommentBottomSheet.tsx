@@ -21,7 +21,13 @@ export const CustomCommentBottomSheet = observer(function CustomCommentBottomShe
   useState(() => clearReplyTarget(home));
   const loading = home.isCommentsLoading.get();
   return (
-    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={{ height: hp(75) }} testID="comment-sheet" role="dialog" aria-label="Comments">
+    <KeyboardAvoidingView
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      style={{ height: hp(75) }}
+      testID="comment-sheet"
+      role="dialog"
+      aria-label="Comments"
+    >
       <CustomTitleBar title="Comments" />
       {loading ? (
         <View style={styles.fill}>

@@ -23,7 +23,9 @@ export const CustomReactionListView = observer(function CustomReactionListView({
   onRemoved: () => void;
 }) {
   const theme = useAppTheme();
-  const me = controllerRegistry.isRegistered(LoginController) ? controllerRegistry.find(LoginController).currentUser.data?.empName : undefined;
+  const me = controllerRegistry.isRegistered(LoginController)
+    ? controllerRegistry.find(LoginController).currentUser.data?.empName
+    : undefined;
   const remove = (row: ReactionData) => {
     removeOwnReaction(controllerRegistry.find(HomeController), post, row).then(onRemoved, recordUncaught);
   };
@@ -49,14 +51,24 @@ export const CustomReactionListView = observer(function CustomReactionListView({
               <Text style={[styles.name, { color: theme.displayMedium }]} numberOfLines={1} testID="reaction-row-name">
                 {name}
               </Text>
-              <Text style={[styles.subtitle, { color: theme.bodyLarge }]} numberOfLines={1} testID="reaction-row-subtitle">
+              <Text
+                style={[styles.subtitle, { color: theme.bodyLarge }]}
+                numberOfLines={1}
+                testID="reaction-row-subtitle"
+              >
                 {subtitle}
               </Text>
             </View>
           </>
         );
         return own ? (
-          <Pressable style={styles.row} onPress={() => remove(item)} accessibilityRole="button" accessibilityLabel={`${name}, Tap to remove (You)`} testID="reaction-row-own">
+          <Pressable
+            style={styles.row}
+            onPress={() => remove(item)}
+            accessibilityRole="button"
+            accessibilityLabel={`${name}, Tap to remove (You)`}
+            testID="reaction-row-own"
+          >
             {content}
           </Pressable>
         ) : (
@@ -70,7 +82,14 @@ export const CustomReactionListView = observer(function CustomReactionListView({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 10, minHeight: 44 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    minHeight: 44,
+  },
   picture: { width: 44, height: 44 },
   mark: { position: 'absolute', left: -4, bottom: -4 },
   texts: { flex: 1 },

@@ -18,7 +18,10 @@ import { ReactionImage } from './ReactionImage';
 import { ColorConstants } from '../../theme/AppTheme';
 
 /** Who reacted to a post: "All" and one tab per reaction present, each with its count. */
-export const CustomReactionsBottomSheet = observer(function CustomReactionsBottomSheet({ argument, close }: OverlayProps) {
+export const CustomReactionsBottomSheet = observer(function CustomReactionsBottomSheet({
+  argument,
+  close,
+}: OverlayProps) {
   const post = argument as Data;
   const home = controllerRegistry.find(HomeController);
   const theme = useAppTheme();
@@ -42,7 +45,15 @@ export const CustomReactionsBottomSheet = observer(function CustomReactionsBotto
     const selected = Math.min(tab, entries.length);
     const pageRows = selected === 0 ? rows : rows.filter((r) => r.reactionId === entries[selected - 1].reactionId);
     const tabs = [
-      { key: 'all', label: `All, ${counts.reactionTotalCount ?? ''}`, content: <Text style={[styles.tabText, { color: theme.displayMedium }]}>{`All ${counts.reactionTotalCount ?? ''}`}</Text> },
+      {
+        key: 'all',
+        label: `All, ${counts.reactionTotalCount ?? ''}`,
+        content: (
+          <Text
+            style={[styles.tabText, { color: theme.displayMedium }]}
+          >{`All ${counts.reactionTotalCount ?? ''}`}</Text>
+        ),
+      },
       ...entries.map((e, i) => ({
         key: `r${i}`,
         label: `${reactionNames[e.reactionId ?? 0] || 'Reaction'}, ${e.reactCount ?? ''}`,
@@ -56,7 +67,13 @@ export const CustomReactionsBottomSheet = observer(function CustomReactionsBotto
     ];
     body = (
       <>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabRow} contentContainerStyle={styles.tabRowContent} accessibilityRole="tablist">
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.tabRow}
+          contentContainerStyle={styles.tabRowContent}
+          accessibilityRole="tablist"
+        >
           {tabs.map((t, i) => (
             <Pressable
               key={t.key}
@@ -64,7 +81,10 @@ export const CustomReactionsBottomSheet = observer(function CustomReactionsBotto
               accessibilityRole="tab"
               accessibilityLabel={t.label}
               accessibilityState={{ selected: i === selected }}
-              style={[styles.tab, i === selected && { borderBottomColor: theme.displayLarge, backgroundColor: theme.palette.highlight }]}
+              style={[
+                styles.tab,
+                i === selected && { borderBottomColor: theme.displayLarge, backgroundColor: theme.palette.highlight },
+              ]}
               testID={i === 0 ? 'reaction-tab-all' : `reaction-tab-${entries[i - 1].reactionId}`}
             >
               {t.content}
@@ -90,6 +110,16 @@ const styles = StyleSheet.create({
   emptyText: { fontSize: 15, fontFamily },
   tabRow: { flexGrow: 0, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: ColorConstants.tabRule },
   tabRowContent: { paddingHorizontal: 8 },
-  tab: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, minHeight: 44, borderBottomWidth: 3, borderBottomColor: 'transparent', borderTopLeftRadius: 10, borderTopRightRadius: 10 },
+  tab: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    minHeight: 44,
+    borderBottomWidth: 3,
+    borderBottomColor: 'transparent',
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+  },
   tabText: { fontSize: 14, fontWeight: '600', fontFamily },
 });

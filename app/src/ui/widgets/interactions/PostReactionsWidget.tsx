@@ -15,7 +15,13 @@ import { ReactionBadges, ReactionStripButton } from './ReactionStripButton';
  * held press picks a reaction. It redraws from the post record, so every card and screen
  * showing the post follows a change made on any of them.
  */
-export const PostReactionsWidget = observer(function PostReactionsWidget({ post, color }: { post: Data; color?: string }) {
+export const PostReactionsWidget = observer(function PostReactionsWidget({
+  post,
+  color,
+}: {
+  post: Data;
+  color?: string;
+}) {
   const soft = useAppTheme().palette.textSoft;
   const count = post.reactionCount.get();
   const home = () => controllerRegistry.find(HomeController);

@@ -20,7 +20,15 @@ export const deleteIcon: ImageSourcePropType = require('../../../../assets/icons
 /** The image of a reaction id; an id outside 1 to 6 shows a neutral dot rather than nothing. */
 export function ReactionImage({ id, size, testID }: { id: JsonValue | undefined; size: number; testID?: string }) {
   const path = reactionImage(id);
-  if (!path) return <MaterialCommunityIcons name="circle-outline" size={size} color={ColorConstants.unknownReaction} testID={testID ?? 'reaction-unknown'} />;
+  if (!path)
+    return (
+      <MaterialCommunityIcons
+        name="circle-outline"
+        size={size}
+        color={ColorConstants.unknownReaction}
+        testID={testID ?? 'reaction-unknown'}
+      />
+    );
   return (
     <Image
       source={files[path]}

@@ -22,7 +22,10 @@ type Focusable = { focus?: () => void } | null;
 
 /** Where the bar sits for an anchor (the strip's place on screen). */
 function barOrigin(anchor: Anchor): { left: number; top: number } {
-  return { left: Math.max(8, anchor.x + Math.min(0, anchor.width - BAR_WIDTH) / 2), top: Math.max(8, anchor.y - ENTRY - 2 * PAD - 8) };
+  return {
+    left: Math.max(8, anchor.x + Math.min(0, anchor.width - BAR_WIDTH) / 2),
+    top: Math.max(8, anchor.y - ENTRY - 2 * PAD - 8),
+  };
 }
 
 /** The index of the reaction under a point of the screen, for a finger that slides onto the bar. */
@@ -78,7 +81,13 @@ export function ReactionPicker({
   const { left, top } = anchor ? barOrigin(anchor) : { left: 0, top: 0 };
 
   return (
-    <Modal transparent visible={open} onRequestClose={onClose} animationType="fade" {...({ 'aria-label': 'Choose a reaction' } as object)}>
+    <Modal
+      transparent
+      visible={open}
+      onRequestClose={onClose}
+      animationType="fade"
+      {...({ 'aria-label': 'Choose a reaction' } as object)}
+    >
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={closable ? onClose : undefined}
@@ -103,7 +112,15 @@ export function ReactionPicker({
             onFocus={() => setFocused(i)}
             accessibilityRole="button"
             accessibilityLabel={reactionNames[r.id]}
-            style={({ pressed, hovered: hover, focused: f }: { pressed: boolean; hovered?: boolean; focused?: boolean }) => [
+            style={({
+              pressed,
+              hovered: hover,
+              focused: f,
+            }: {
+              pressed: boolean;
+              hovered?: boolean;
+              focused?: boolean;
+            }) => [
               styles.entry,
               (pressed || hover || f || hovered === i) && [styles.entryActive, { backgroundColor: c.pickerActive }],
             ]}

@@ -16,14 +16,36 @@ import { ReactionPicker, reactionIndexAt, type Anchor } from './ReactionPicker';
 type Measurable = { measureInWindow?: (cb: (x: number, y: number, w: number, h: number) => void) => void } | null;
 
 /** The strip's images: the heart outline when there are none, else at most three, overlapping. */
-export const ReactionBadges = observer(function ReactionBadges({ ids, size = 22 }: { ids: readonly JsonValue[] | undefined; size?: number }) {
+export const ReactionBadges = observer(function ReactionBadges({
+  ids,
+  size = 22,
+}: {
+  ids: readonly JsonValue[] | undefined;
+  size?: number;
+}) {
   const ring = useAppTheme().palette.surface;
   const shown = stripReactionIds(ids);
-  if (shown.length === 0) return <MaterialCommunityIcons name="heart-outline" size={size} color={ColorConstants.heart} testID="reaction-empty" />;
+  if (shown.length === 0)
+    return (
+      <MaterialCommunityIcons name="heart-outline" size={size} color={ColorConstants.heart} testID="reaction-empty" />
+    );
   return (
     <View style={styles.badges} testID="reaction-badges">
       {shown.map((id, i) => (
-        <View key={i} style={[styles.badge, { backgroundColor: ring, width: size + 2, height: size + 2, borderRadius: (size + 2) / 2, marginLeft: i === 0 ? 0 : -size * 0.38, zIndex: 3 - i }]}>
+        <View
+          key={i}
+          style={[
+            styles.badge,
+            {
+              backgroundColor: ring,
+              width: size + 2,
+              height: size + 2,
+              borderRadius: (size + 2) / 2,
+              marginLeft: i === 0 ? 0 : -size * 0.38,
+              zIndex: 3 - i,
+            },
+          ]}
+        >
           <ReactionImage id={id} size={size} />
         </View>
       ))}
@@ -89,7 +111,10 @@ export function ReactionStripButton({
     };
     setTimeout(() => place(fallback), 150);
     if (!self.current?.measureInWindow) place(fallback);
-    else self.current.measureInWindow((x, y, width) => place(Number.isFinite(x) && Number.isFinite(y) ? { x, y, width } : fallback));
+    else
+      self.current.measureInWindow((x, y, width) =>
+        place(Number.isFinite(x) && Number.isFinite(y) ? { x, y, width } : fallback),
+      );
   };
   const close = () => {
     setHovered(undefined);
@@ -128,7 +153,8 @@ export function ReactionStripButton({
           // Where the finger lifted decides; the last move seen may lag behind it.
           const a = anchorNow.current;
           const { pageX, pageY } = e.nativeEvent ?? {};
-          const lifted = a && typeof pageX === 'number' && typeof pageY === 'number' ? reactionIndexAt(a, pageX, pageY) : undefined;
+          const lifted =
+            a && typeof pageX === 'number' && typeof pageY === 'number' ? reactionIndexAt(a, pageX, pageY) : undefined;
           const over = lifted ?? hoveredNow.current;
           if (openedByThisPress.current && anchorNow.current && over !== undefined) pick(reactionSet[over].id);
           else if (openedByThisPress.current) arm();
@@ -151,13 +177,28 @@ export function ReactionStripButton({
       >
         {children}
       </Pressable>
-      <ReactionPicker anchor={anchor} onPick={pick} onClose={close} closable={closable} hovered={hovered} testID={`${testID}-picker`} />
+      <ReactionPicker
+        anchor={anchor}
+        onPick={pick}
+        onClose={close}
+        closable={closable}
+        hovered={hovered}
+        testID={`${testID}-picker`}
+      />
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  strip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6, paddingHorizontal: 8, minHeight: 44, minWidth: 44 },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 6,
+    paddingHorizontal: 8,
+    minHeight: 44,
+    minWidth: 44,
+  },
   compact: { paddingHorizontal: 4, minHeight: 36, minWidth: 36 },
   badges: { flexDirection: 'row', alignItems: 'center' },
   badge: { alignItems: 'center', justifyContent: 'center' },

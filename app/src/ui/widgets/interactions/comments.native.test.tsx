@@ -15,9 +15,23 @@ const thread: JsonObject = {
   returnCode: '100',
   data: [
     {
-      id: 1, postId: 1, empName: ME, comments: 'first', reactionCount: 2, reactions: ['3', '1'], commentedon: 'Just now',
+      id: 1,
+      postId: 1,
+      empName: ME,
+      comments: 'first',
+      reactionCount: 2,
+      reactions: ['3', '1'],
+      commentedon: 'Just now',
       subComments: [
-        { id: 2, postId: 1, empName: 'Grace Hopper', comments: 'a reply', reactionCount: 0, reactions: [], subSubComments: [{ id: 3, postId: 1, empName: ME, comments: 'deepest' }] },
+        {
+          id: 2,
+          postId: 1,
+          empName: 'Grace Hopper',
+          comments: 'a reply',
+          reactionCount: 0,
+          reactions: [],
+          subSubComments: [{ id: 3, postId: 1, empName: ME, comments: 'deepest' }],
+        },
       ],
     },
     { id: 4, postId: 1, empName: 'Alan Turing', comments: 'second', reactionCount: 0, subComments: [] },
@@ -32,7 +46,8 @@ function setUp(answer: () => Promise<JsonValue> = async () => thread) {
 
 afterEach(() => snackbar.clear());
 
-const tileOf = (text: string) => screen.getAllByTestId(/^(sub)*comment-tile$/).find((t) => within(t).queryByText(text) !== null)!;
+const tileOf = (text: string) =>
+  screen.getAllByTestId(/^(sub)*comment-tile$/).find((t) => within(t).queryByText(text) !== null)!;
 
 describe('the comment thread', () => {
   it('an empty thread, absent or read, says so', async () => {
@@ -63,7 +78,7 @@ describe('the comment thread', () => {
     expect(screen.queryByText('a reply')).toBeNull();
   });
 
-  it('offers Delete on the signed-in user\'s own entries only, at every level', async () => {
+  it("offers Delete on the signed-in user's own entries only, at every level", async () => {
     const { home } = setUp();
     home.commentsResponse.set(threadModel(thread));
     await render(<CommentsListView post={post({})} home={home} />);
@@ -80,7 +95,9 @@ describe('the comment thread', () => {
     await render(<CommentsListView post={post({})} home={feed.home} />);
     await fireEvent.press(screen.getByTestId('view-replies'));
     await fireEvent.press(screen.getByTestId('view-replies'));
-    expect(['first', 'a reply', 'deepest', 'second'].map((text) => within(tileOf(text)).queryByText('Delete') !== null)).toEqual([true, true, true, true]);
+    expect(
+      ['first', 'a reply', 'deepest', 'second'].map((text) => within(tileOf(text)).queryByText('Delete') !== null),
+    ).toEqual([true, true, true, true]);
     await fireEvent.press(within(tileOf('a reply')).getByText('Delete'));
     await fireEvent.press(within(tileOf('deepest')).getByText('Delete'));
     const deletes = feed.api.calls.filter((c) => /Delete/.test(c.route)).map((c) => [c.route, c.parameters]);
@@ -99,10 +116,15 @@ describe('the comment thread', () => {
     await render(<CommentsListView post={post({})} home={feed.home} />);
     await fireEvent.press(screen.getByTestId('view-replies'));
     await fireEvent.press(screen.getByTestId('view-replies'));
-    expect(['first', 'a reply', 'deepest', 'second'].map((text) => within(tileOf(text)).queryByText('Report') !== null)).toEqual(expected);
+    expect(
+      ['first', 'a reply', 'deepest', 'second'].map((text) => within(tileOf(text)).queryByText('Report') !== null),
+    ).toEqual(expected);
     if (!guest) {
       await fireEvent.press(within(tileOf('a reply')).getByText('Report'));
-      expect(feed.fakes.router.dialogs.at(-1)).toMatchObject({ name: 'report_bottomsheet', argument: { kind: 'comment', commentId: 2 } });
+      expect(feed.fakes.router.dialogs.at(-1)).toMatchObject({
+        name: 'report_bottomsheet',
+        argument: { kind: 'comment', commentId: 2 },
+      });
     }
   });
 
@@ -112,8 +134,17 @@ describe('the comment thread', () => {
     await render(<CommentsListView post={post({})} home={home} />);
     const first = tileOf('first');
     expect(within(first).getByText('2')).toBeTruthy();
-    expect(within(first).queryAllByTestId(/^reaction-image-/).map((i) => i.props.testID)).toEqual(['reaction-image-3', 'reaction-image-1']);
-    api.answer = async () => ({ returnCode: '100', data: [{ createdDate: '2026-03-10T10:00:00Z' }], reactionDetails: ['5', '3', '1'], totalReactionCount: 3 });
+    expect(
+      within(first)
+        .queryAllByTestId(/^reaction-image-/)
+        .map((i) => i.props.testID),
+    ).toEqual(['reaction-image-3', 'reaction-image-1']);
+    api.answer = async () => ({
+      returnCode: '100',
+      data: [{ createdDate: '2026-03-10T10:00:00Z' }],
+      reactionDetails: ['5', '3', '1'],
+      totalReactionCount: 3,
+    });
     await fireEvent(within(first).getByTestId('comment-reactions'), 'longPress');
     await act(() => new Promise((r) => setTimeout(r, 200)));
     await fireEvent.press(screen.getByTestId('pick-reaction-5'));
@@ -162,7 +193,13 @@ describe('the comment sheet', () => {
     api.post = function (route, parameters, options) {
       this.calls.push({ route, parameters: { ...parameters }, options });
       if (route.endsWith('Comments_SubComments')) return Promise.resolve(reread);
-      if (route.endsWith('AddSubComments')) return new Promise((r, no) => ((release = () => r({ returnCode: '100', data: {} })), (refuse = () => no(new Error('broken answer')))));
+      if (route.endsWith('AddSubComments'))
+        return new Promise(
+          (r, no) => (
+            (release = () => r({ returnCode: '100', data: {} })),
+            (refuse = () => no(new Error('broken answer')))
+          ),
+        );
       return answer(route);
     };
     const p = post({ commentCount: 2 });
@@ -195,8 +232,14 @@ describe('the comment sheet', () => {
     reread = saved as unknown as JsonObject;
     await act(async () => release());
     await act(async () => {});
-    const calls = api.calls.filter((c) => !c.route.endsWith('GetEvents')).map((c) => [c.route.replace('v1/PostDetail/', ''), c.parameters.CommentId]);
-    expect(calls).toEqual([['Comments_SubComments', undefined], ['AddSubComments', 2], ['Comments_SubComments', undefined]]);
+    const calls = api.calls
+      .filter((c) => !c.route.endsWith('GetEvents'))
+      .map((c) => [c.route.replace('v1/PostDetail/', ''), c.parameters.CommentId]);
+    expect(calls).toEqual([
+      ['Comments_SubComments', undefined],
+      ['AddSubComments', 2],
+      ['Comments_SubComments', undefined],
+    ]);
     // The server's thread, with both reply lists still open: the saved reply can be deleted now.
     expect(within(tileOf('me too')).getByText('Delete')).toBeTruthy();
     expect(screen.getByText('a reply')).toBeTruthy();

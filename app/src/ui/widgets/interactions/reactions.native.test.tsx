@@ -9,7 +9,8 @@ import { REACTIONS_BOTTOM_SHEET } from './interactionSheets';
 import { PostReactionsWidget } from './PostReactionsWidget';
 
 const reactionAnswer = (total: string, details: string[]): JsonObject => ({
-  returnCode: '100', data: { id: 1, postId: 1, reactionId: 2, totalReactionCount: total, reactionDetails: details },
+  returnCode: '100',
+  data: { id: 1, postId: 1, reactionId: 2, totalReactionCount: total, reactionDetails: details },
 });
 
 /** A held press: the picker opens where the strip is, or near the top when that is not known. */
@@ -25,11 +26,19 @@ describe('the post reaction strip', () => {
     [undefined, []],
     [[], []],
     [['2'], ['reaction-image-2']],
-    [['5', '1', '4'], ['reaction-image-5', 'reaction-image-1', 'reaction-image-4']],
-    [['6', '2', '3', '1'], ['reaction-image-6', 'reaction-image-2', 'reaction-image-3']],
+    [
+      ['5', '1', '4'],
+      ['reaction-image-5', 'reaction-image-1', 'reaction-image-4'],
+    ],
+    [
+      ['6', '2', '3', '1'],
+      ['reaction-image-6', 'reaction-image-2', 'reaction-image-3'],
+    ],
   ])('draws %j as %j, with the heart outline when empty', async (details, images) => {
     setUpFeed();
-    await render(<PostReactionsWidget post={post({ reactionCount: 7, ...(details && { reactionDetails: details }) })} />);
+    await render(
+      <PostReactionsWidget post={post({ reactionCount: 7, ...(details && { reactionDetails: details }) })} />,
+    );
     expect(shownImages()).toEqual(images);
     expect(screen.queryByTestId('reaction-empty') !== null).toBe(images.length === 0);
     expect(screen.getByTestId('reaction-count').props.children).toBe('7');
@@ -42,7 +51,11 @@ describe('the post reaction strip', () => {
     await render(<PostReactionsWidget post={p} />);
     await hold();
     const bar = screen.getByTestId('reactions-button-picker');
-    expect(within(bar).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Love', 'Smiling heart', 'Clap', 'Laugh', 'Congratulations', 'Surprised']);
+    expect(
+      within(bar)
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual(['Love', 'Smiling heart', 'Clap', 'Laugh', 'Congratulations', 'Surprised']);
     await fireEvent.press(screen.getByTestId('pick-reaction-4'));
     await act(async () => {});
     expect(shownImages()).toEqual(['reaction-image-4', 'reaction-image-1']);
@@ -50,7 +63,14 @@ describe('the post reaction strip', () => {
     await hold();
     await fireEvent.press(screen.getByTestId('pick-reaction-4'));
     await act(async () => {});
-    expect(api.calls.filter((c) => c.route.endsWith('UserReaction')).map((c) => [c.parameters.Method, c.parameters.ReactionId])).toEqual([['Insert', '4'], ['Update', '4']]);
+    expect(
+      api.calls
+        .filter((c) => c.route.endsWith('UserReaction'))
+        .map((c) => [c.parameters.Method, c.parameters.ReactionId]),
+    ).toEqual([
+      ['Insert', '4'],
+      ['Update', '4'],
+    ]);
   });
 
   it('a finger that holds the strip and slides onto a reaction picks it when lifted there', async () => {
@@ -64,7 +84,9 @@ describe('the post reaction strip', () => {
     await fireEvent(button, 'pressMove', { nativeEvent: { pageX: 8 + 6 + 2 * 44 + 22, pageY: 56 + 6 + 22 } });
     await fireEvent(button, 'pressOut', { nativeEvent: { pageX: 8 + 6 + 3 * 44 + 22, pageY: 56 + 6 + 22 } });
     await act(async () => {});
-    expect(api.calls.filter((c) => c.route.endsWith('UserReaction')).map((c) => c.parameters.ReactionId)).toEqual(['4']);
+    expect(api.calls.filter((c) => c.route.endsWith('UserReaction')).map((c) => c.parameters.ReactionId)).toEqual([
+      '4',
+    ]);
     expect(screen.queryByTestId('reactions-button-picker')).toBeNull();
     expect(shownImages()).toEqual(['reaction-image-4']);
   });
@@ -87,7 +109,9 @@ describe('the post reaction strip', () => {
     const p = post({});
     await render(<PostReactionsWidget post={p} />);
     await fireEvent.press(screen.getByTestId('reactions-button'));
-    expect(fakes.router.dialogs).toEqual([{ name: REACTIONS_BOTTOM_SHEET, argument: p, options: undefined, kind: 'sheet' }]);
+    expect(fakes.router.dialogs).toEqual([
+      { name: REACTIONS_BOTTOM_SHEET, argument: p, options: undefined, kind: 'sheet' },
+    ]);
     expect(api.calls.at(-1)!.route).toBe('v1/PostDetail/ReactionCount');
     expect(screen.queryByTestId('reactions-button-picker')).toBeNull();
   });
@@ -101,7 +125,14 @@ describe('the reactions sheet', () => {
     { postId: 1, empName: 'ada lovelace', reactionId: 2, department: 'Design' },
     { postId: 1, empName: 'Ada Lovelace', reactionId: 5, department: 'Finance' },
   ];
-  const full = { data: rows, reactionDetails: [{ reactionId: 2, reactCount: 2 }, { reactionId: 5, reactCount: 2 }], reactionTotalCount: 4 };
+  const full = {
+    data: rows,
+    reactionDetails: [
+      { reactionId: 2, reactCount: 2 },
+      { reactionId: 5, reactCount: 2 },
+    ],
+    reactionTotalCount: 4,
+  };
 
   async function open(state: { loading?: boolean; counts?: ReactionCountResponseModel }) {
     const feed = setUpFeed({ userName: 'Ada Lovelace' });
@@ -126,10 +157,21 @@ describe('the reactions sheet', () => {
     expect(screen.queryAllByTestId(/^reaction-row(-own)?$/)).toHaveLength(0);
   });
 
-  it('has one tab per reaction, and a tab\'s page holds only that reaction\'s rows', async () => {
+  it("has one tab per reaction, and a tab's page holds only that reaction's rows", async () => {
     await open({ counts: counts(full) });
-    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['All, 4', 'Smiling heart, 2', 'Congratulations, 2']);
-    const names = () => screen.queryAllByTestId(/^reaction-row(-own)?$/).map((r) => [within(r).getByTestId('reaction-row-name'), within(r).getByTestId('reaction-row-subtitle')].map((t) => t.props.children).join(' / '));
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
+      'All, 4',
+      'Smiling heart, 2',
+      'Congratulations, 2',
+    ]);
+    const names = () =>
+      screen
+        .queryAllByTestId(/^reaction-row(-own)?$/)
+        .map((r) =>
+          [within(r).getByTestId('reaction-row-name'), within(r).getByTestId('reaction-row-subtitle')]
+            .map((t) => t.props.children)
+            .join(' / '),
+        );
     expect(names()).toHaveLength(4);
     await fireEvent.press(screen.getByTestId('reaction-tab-5'));
     expect(names()).toEqual(['Alan Turing / Research', 'Ada Lovelace / Tap to remove (You)']);
@@ -138,14 +180,22 @@ describe('the reactions sheet', () => {
     expect(names()).toEqual(['Ada Lovelace / Tap to remove (You)', 'ada lovelace / Design']);
   });
 
-  it('a tap on an own row removes with that row\'s ids under the loader, then closes the sheet', async () => {
+  it("a tap on an own row removes with that row's ids under the loader, then closes the sheet", async () => {
     const { api, p, close } = await open({ counts: counts(full) });
     api.answer = async () => reactionAnswer('3', ['5', '2']);
     await fireEvent.press(screen.getByTestId('reaction-tab-5'));
     await fireEvent.press(screen.getByTestId('reaction-row-own'));
     await act(async () => {});
-    expect(api.calls.at(-1)).toMatchObject({ parameters: { PostId: '1', ReactionId: '5', Method: 'Delete' }, options: { isLoaderShow: true } });
-    expect([p.reactionCount.get(), p.reactionDetails, p.reactedBy.get(), close.mock.calls.length]).toEqual(['3', ['5', '2'], false, 1]);
+    expect(api.calls.at(-1)).toMatchObject({
+      parameters: { PostId: '1', ReactionId: '5', Method: 'Delete' },
+      options: { isLoaderShow: true },
+    });
+    expect([p.reactionCount.get(), p.reactionDetails, p.reactedBy.get(), close.mock.calls.length]).toEqual([
+      '3',
+      ['5', '2'],
+      false,
+      1,
+    ]);
   });
 
   it('a failed removal leaves the sheet open and the post as it was', async () => {

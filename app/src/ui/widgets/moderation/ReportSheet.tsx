@@ -58,10 +58,15 @@ export const ReportSheet = observer(function ReportSheet({ argument, close }: Ov
               role="radio"
               aria-checked={chosen}
               accessibilityLabel={r}
-              style={[styles.reason, { borderColor: chosen ? c.action : c.outline, backgroundColor: chosen ? c.highlight : 'transparent' }]}
+              style={[
+                styles.reason,
+                { borderColor: chosen ? c.action : c.outline, backgroundColor: chosen ? c.highlight : 'transparent' },
+              ]}
               testID={`report-reason-${r}`}
             >
-              <View style={[styles.dot, { borderColor: chosen ? c.action : c.muted }]}>{chosen ? <View style={[styles.dotInner, { backgroundColor: c.action }]} /> : null}</View>
+              <View style={[styles.dot, { borderColor: chosen ? c.action : c.muted }]}>
+                {chosen ? <View style={[styles.dotInner, { backgroundColor: c.action }]} /> : null}
+              </View>
               <Text style={[styles.reasonText, { color: c.heading }]}>{r}</Text>
             </Pressable>
           );
@@ -91,10 +96,28 @@ const styles = StyleSheet.create({
   sheet: { paddingBottom: 24 },
   ask: { paddingHorizontal: 16, fontSize: 14, fontFamily, marginBottom: 8 },
   reasons: { paddingHorizontal: 16, gap: 8 },
-  reason: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, minHeight: 44 },
+  reason: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    minHeight: 44,
+  },
   dot: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   dotInner: { width: 10, height: 10, borderRadius: 5 },
   reasonText: { fontSize: 15, fontWeight: '600', fontFamily },
-  field: { marginHorizontal: 16, marginTop: 12, borderWidth: 1, borderRadius: 10, padding: 10, minHeight: 64, fontSize: 14, fontFamily, textAlignVertical: 'top' },
+  field: {
+    marginHorizontal: 16,
+    marginTop: 12,
+    borderWidth: 1,
+    borderRadius: 10,
+    padding: 10,
+    minHeight: 64,
+    fontSize: 14,
+    fontFamily,
+    textAlignVertical: 'top',
+  },
   send: { paddingHorizontal: 16, marginTop: 14 },
 });
