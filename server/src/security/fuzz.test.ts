@@ -199,9 +199,11 @@ for (const engine of engines) {
         const caller = row.kind === 'envelope' && row.auth === 'signIn' ? 'none' : (row.actor ?? 'employee');
         const valid = await bodyOf(fx, row);
         const cases = row.kind === 'envelope' ? envelopeCases(valid) : jsonCases(row);
+        // The state before a case: after a refused one it is the state compared just now.
+        let before: string | undefined;
         for (const [name, make] of cases) {
           const variation = { body: valid, ...make(fx, valid) };
-          const before = await fx.snapshot();
+          before ??= await fx.snapshot();
           const res = await callRoute(fx, row, caller, variation);
           const what = `${row.name}, ${name}`;
           assert.ok(res.statusCode < 500, `${what}: ${res.statusCode} ${res.body.slice(0, 200)}`);
@@ -211,6 +213,7 @@ for (const engine of engines) {
             await fx.app.corvane.notifications.idle();
             // A success may have ended the caller's session (sign-out); the next case needs one.
             await fx.renew(caller);
+            before = undefined;
             continue;
           }
           assertShortText(res, what, row.kind === 'json' && row.pages === true);
