@@ -6,6 +6,7 @@ import { card, skipGuidedTour, tab } from '../support/homeScreen';
 import { demoEmployeeEmail, signInAsEmployee, signInAsGuest } from '../support/signIn';
 import { screenshotForReview } from '../support/screenshots';
 import { drag } from '../support/touch';
+import { softwareWebGl } from '../support/softwareWebGl';
 
 // Seeded events: an upcoming one that neither employee below is interested in, with an
 // about-text longer than four lines, and a past one.
@@ -15,20 +16,7 @@ const PAST = 'Coffee cupping with our roasters';
 // Six people attended it: three avatars and a fourth circle for the other three.
 const PAST_ATTENDED = 6;
 
-// The map draws with WebGL, in software here (no GPU).
-test.use({
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      '--use-angle=swiftshader',
-      '--enable-unsafe-swiftshader',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  },
-});
+test.use({ launchOptions: softwareWebGl });
 
 test.beforeEach(async ({ page }) => {
   await skipGuidedTour(page);

@@ -5,26 +5,14 @@ import { card, skipGuidedTour, tab, topCardText } from '../support/homeScreen';
 import { plainPng } from '../support/publishPost';
 import { screenshotForReview } from '../support/screenshots';
 import { field, signInAsEmployee } from '../support/signIn';
+import { softwareWebGl } from '../support/softwareWebGl';
 
 // The demo's admin runs the company's events; a colleague without the role reads the feed.
 const ADMIN = DEMO_EMPLOYEES[0].email;
 const COLLEAGUE = DEMO_EMPLOYEES.find((e) => e.email === 'grace.whitfield@corvane.example')!.email;
 const PLACE = 'Rooftop terrace, 402 Mission St, San Francisco, CA';
 
-// The map draws with WebGL, in software here (no GPU).
-test.use({
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      '--use-angle=swiftshader',
-      '--enable-unsafe-swiftshader',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  },
-});
+test.use({ launchOptions: softwareWebGl });
 
 test.beforeEach(async ({ page }) => {
   await skipGuidedTour(page);
