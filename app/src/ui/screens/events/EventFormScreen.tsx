@@ -1,13 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { createManageEventsController } from '../../../core/events/createManageEventsController';
 import { COVER_RATIO, ManageEventsController } from '../../../core/events/ManageEventsController';
 import { MAP_FIRST_ZOOM } from '../../../core/interactions/EventInteractions';
 import type { MapMarker } from '../../../core/interactions/MapMarker';
 import type { GeoCoordinate, MapViewController, MediaSource } from '../../../core/platform/ports';
 import { services } from '../../../core/services';
+import type { TextEditingController } from '../../../core/util/TextEditingController';
 import { ColorConstants } from '../../theme/AppTheme';
 import { fontFamily } from '../../theme/fonts';
 import { useSizes } from '../../theme/sizing';
@@ -36,44 +37,8 @@ export const EventFormScreen = observer(function EventFormScreen() {
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <CustomTextField label="Title" controller={events.title} maxLength={150} testID="event-title" />
         <CustomTextField label="Description" controller={events.description} maxLine={4} testID="event-description" />
-        <Text style={[styles.heading, label]}>Starts</Text>
-        <View style={styles.pair}>
-          <View style={styles.half}>
-            <CustomTextField
-              label="Start date (YYYY-MM-DD)"
-              controller={events.startDate}
-              maxLength={10}
-              testID="event-start-date"
-            />
-          </View>
-          <View style={styles.half}>
-            <CustomTextField
-              label="Start time (HH:MM)"
-              controller={events.startTime}
-              maxLength={5}
-              testID="event-start-time"
-            />
-          </View>
-        </View>
-        <Text style={[styles.heading, label]}>Ends</Text>
-        <View style={styles.pair}>
-          <View style={styles.half}>
-            <CustomTextField
-              label="End date (YYYY-MM-DD)"
-              controller={events.endDate}
-              maxLength={10}
-              testID="event-end-date"
-            />
-          </View>
-          <View style={styles.half}>
-            <CustomTextField
-              label="End time (HH:MM)"
-              controller={events.endTime}
-              maxLength={5}
-              testID="event-end-time"
-            />
-          </View>
-        </View>
+        <WhenFields which="Start" date={events.startDate} time={events.startTime} labelStyle={label} />
+        <WhenFields which="End" date={events.endDate} time={events.endTime} labelStyle={label} />
         <CustomTextField
           label="Place (address)"
           controller={events.location}
@@ -217,6 +182,44 @@ const PlacePreview = observer(function PlacePreview({ events }: { events: Manage
     </View>
   );
 });
+
+/** The date and the time of the event's start or end, side by side. */
+function WhenFields({
+  which,
+  date,
+  time,
+  labelStyle,
+}: {
+  which: 'Start' | 'End';
+  date: TextEditingController;
+  time: TextEditingController;
+  labelStyle: TextStyle;
+}) {
+  const key = which.toLowerCase();
+  return (
+    <>
+      <Text style={[styles.heading, labelStyle]}>{which === 'Start' ? 'Starts' : 'Ends'}</Text>
+      <View style={styles.pair}>
+        <View style={styles.half}>
+          <CustomTextField
+            label={`${which} date (YYYY-MM-DD)`}
+            controller={date}
+            maxLength={10}
+            testID={`event-${key}-date`}
+          />
+        </View>
+        <View style={styles.half}>
+          <CustomTextField
+            label={`${which} time (HH:MM)`}
+            controller={time}
+            maxLength={5}
+            testID={`event-${key}-time`}
+          />
+        </View>
+      </View>
+    </>
+  );
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
