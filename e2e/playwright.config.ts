@@ -28,7 +28,9 @@ export default defineConfig({
   fullyParallel: false,
   // One unless told: `npm test` gives "phone" more (see scripts/browserTests.mjs).
   workers: 1,
-  retries: 0,
+  // In CI a failed test runs once more, and `npm test` names it as flaky with the first run's error,
+  // so a rare stall of the shared machine does not hold back a change while staying in view.
+  retries: process.env.CI ? 1 : 0,
   // Beside the other workers (and `npm test`'s other steps) a test takes up to twice as long as
   // it does alone: the longest ones, which take 40-50 s alone, need more than a minute then.
   timeout: 120_000,

@@ -7,7 +7,7 @@ import { ensureWebBuild } from './webBuild.mjs';
 import { portInUse, startServer, stopServer, waitForServer } from './serverProcess.mjs';
 import { localServerUrl, repoRoot, varPathSettings } from './localEnv.mjs';
 import { createStepLog, runCommand } from './runStep.mjs';
-import { parseCounts } from './testCounts.mjs';
+import { flakyTests, parseCounts } from './testCounts.mjs';
 import { demoEmployeeEmails } from './demoEmployees.mjs';
 
 /** The settings of a server that keeps all of its state under `dir`. */
@@ -138,7 +138,7 @@ export async function runBrowserTests(env, playwrightArgs = [], { log = createSt
       if (r.code !== 0 && !counts?.failed) total.counts.failed += 1;
       if (r.code !== 0) total.code = r.code;
     }
-    if (total.code === 0 && total.counts.passed + total.counts.failed === 0) {
+    if (total.code === 0 && total.counts.passed + total.counts.failed === 0 && !flakyTests(total.output).length) {
       log.err('No browser test matched the arguments.\n');
       total.code = 1;
     }

@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import { localEnv, repoRoot } from './localEnv.mjs';
 import { createStepLog, runCommand } from './runStep.mjs';
-import { failedTests, parseCounts } from './testCounts.mjs';
+import { failedTests, flakyTests, parseCounts } from './testCounts.mjs';
 import { runBrowserTests } from './browserTests.mjs';
 
 const env = localEnv();
@@ -114,7 +114,15 @@ async function runStep(step) {
     ? `ok${counts ? ` (${counts.passed} passed)` : ''}`
     : `FAILED${counts ? ` (${counts.failed} failed, ${counts.passed} passed)` : ''}`;
   console.log(`=== ${step.name}: ${summary} in ${seconds(ms)} ===`);
-  results.push({ step, ok, passed, failed, ms, failures: ok ? [] : failedTests(result.output) });
+  results.push({
+    step,
+    ok,
+    passed,
+    failed,
+    ms,
+    failures: ok ? [] : failedTests(result.output),
+    flaky: flakyTests(result.output),
+  });
 }
 
 async function runLane(laneSteps) {
@@ -136,5 +144,7 @@ if (chosen.length > 1) {
 }
 console.log(failedSteps.length ? `\nFailed: ${failedSteps.map((s) => s.name).join(', ')}` : '\nAll steps passed.');
 for (const r of results) for (const name of r.failures.slice(0, 20)) console.log(`  ${r.step.name}: ${name}`);
+const flaky = results.flatMap((r) => r.flaky.map((name) => `  ${r.step.name}: ${name}`));
+if (flaky.length) console.log(`Flaky (failed, then passed when run again):\n${flaky.join('\n')}`);
 console.log(`${results.reduce((n, r) => n + r.passed, 0)} passed, ${results.reduce((n, r) => n + r.failed, 0)} failed`);
 process.exitCode = failedSteps.length ? 1 : 0;

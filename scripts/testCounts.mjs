@@ -36,15 +36,57 @@ const failureLines = [
 ];
 
 export function failedTests(output) {
+  return listedTests(output, failureLines);
+}
+
+// Playwright's tests that failed and then passed on a retry, under its "N flaky" line.
+const flakyLines = [{ start: /^\s*\d+ flaky\s*$/, end: /^\s*\d+ (passed|failed|skipped|did not run)\b/, line: /^\s{4}\[.+/ }];
+
+export function flakyTests(output) {
+  return listedTests(output, flakyLines);
+}
+
+function listedTests(output, sections) {
   const lines = output.replace(/\x1b\[[0-9;]*m/g, '').split('\n');
+  const reasons = playwrightReasons(lines);
   const found = [];
-  for (const f of failureLines) {
+  for (const f of sections) {
     let open = !f.start;
     for (const l of lines) {
       if (f.start?.test(l)) open = true;
       else if (f.end?.test(l)) open = false;
-      else if (open && f.line.test(l)) found.push(l.trim());
+      else if (open && f.line.test(l)) {
+        const name = testName(l);
+        found.push(reasons.has(name) ? `${name} (${reasons.get(name)})` : name);
+      }
     }
   }
   return [...new Set(found)];
+}
+
+// Playwright's report of each failure ("  1) [phone] › a.e2e.ts:3:1 › y") opens with its error and
+// later names the test's line that failed: both go beside the name, so the tail alone says why.
+function playwrightReasons(lines) {
+  const reasons = new Map();
+  let name;
+  let error;
+  for (const l of lines) {
+    const head = /^\s+\d+\) (\[.+?)\s*$/.exec(l);
+    if (head) [name, error] = [testName(head[1]), undefined];
+    else if (!name) continue;
+    else if (!error && /^\s+(\w*Error:|Test timeout of)/.test(l)) error = l.trim();
+    else if (error) {
+      const at = /^\s+at .*?([\w.-]+\.e2e\.ts:\d+)/.exec(l);
+      if (at) {
+        if (!reasons.has(name)) reasons.set(name, `${error} at ${at[1]}`);
+        name = undefined;
+      }
+    }
+  }
+  return reasons;
+}
+
+// Playwright draws a rule after a name when the output is wide enough.
+function testName(line) {
+  return line.trim().replace(/\s*─+$/, '');
 }

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { failedTests, parseCounts } from './testCounts.mjs';
+import { failedTests, flakyTests, parseCounts } from './testCounts.mjs';
 
 test('counts are read from each runner summary', () => {
   const cases = [
@@ -35,6 +35,24 @@ test('the failed tests are named from each runner summary', () => {
       '  ✓  1 [phone] › a.e2e.ts:3:1 › x (2.1s)\n  ✘  2 [phone] › b.e2e.ts:3:1 › y (9.0s)\n\n  1 failed\n    [phone] › b.e2e.ts:3:1 › y \n  6 passed (31.4s)\n',
       ['[phone] › b.e2e.ts:3:1 › y'],
     ],
+    [
+      'playwright, with its report of the failure',
+      [
+        '  1) [phone] › tests/b.e2e.ts:3:1 › y ',
+        '',
+        '    Error: expect(locator).toHaveCount(expected) failed',
+        '',
+        '    Expected: 3',
+        '      178 |   await expect(avatars).toHaveCount(before);',
+        '        at /work/e2e/support/touch.ts:40:3',
+        '        at /work/e2e/tests/b.e2e.ts:178:58',
+        '',
+        '  1 failed',
+        '    [phone] › tests/b.e2e.ts:3:1 › y ',
+        '  6 passed (31.4s)',
+      ].join('\n'),
+      ['[phone] › tests/b.e2e.ts:3:1 › y (Error: expect(locator).toHaveCount(expected) failed at b.e2e.ts:178)'],
+    ],
     ['jest', '  ● Feed › shows the cards\n\n    expect(received)\n', ['● Feed › shows the cards']],
     [
       'node spec',
@@ -48,4 +66,23 @@ test('the failed tests are named from each runner summary', () => {
     ],
   ];
   for (const [name, text, expected] of cases) assert.deepEqual(failedTests(text), expected, name);
+});
+
+test('a test that passed on its retry is named as flaky, with the error of its first run', () => {
+  const text = [
+    '  1) [phone] › tests/b.e2e.ts:3:1 › y ────────',
+    '    Error: expect(received).toBeLessThan(expected)',
+    '        at /work/e2e/tests/b.e2e.ts:40:7',
+    '    Retry #1 ───',
+    '    Error: a later error',
+    '        at /work/e2e/tests/b.e2e.ts:50:7',
+    '',
+    '  1 flaky',
+    '    [phone] › tests/b.e2e.ts:3:1 › y ──────────────',
+    '  74 passed (8.0m)',
+  ].join('\n');
+  assert.deepEqual(flakyTests(text), [
+    '[phone] › tests/b.e2e.ts:3:1 › y (Error: expect(received).toBeLessThan(expected) at b.e2e.ts:40)',
+  ]);
+  assert.deepEqual(failedTests(text), []);
 });
