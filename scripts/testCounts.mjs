@@ -40,7 +40,9 @@ export function failedTests(output) {
 }
 
 // Playwright's tests that failed and then passed on a retry, under its "N flaky" line.
-const flakyLines = [{ start: /^\s*\d+ flaky\s*$/, end: /^\s*\d+ (passed|failed|skipped|did not run)\b/, line: /^\s{4}\[.+/ }];
+const flakyLines = [
+  { start: /^\s*\d+ flaky\s*$/, end: /^\s*\d+ (passed|failed|skipped|did not run)\b/, line: /^\s{4}\[.+/ },
+];
 
 export function flakyTests(output) {
   return listedTests(output, flakyLines);
