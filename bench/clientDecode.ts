@@ -1,7 +1,7 @@
 // Client decode: the app's own path from an encrypted feed answer to the four tab lists
 // (request client's answer handling, payload cipher, the route's answer schema, records, classification)
 // against the floor of Node's OpenSSL decrypt plus JSON.parse of the same body.
-import { createDecipheriv, webcrypto } from 'node:crypto';
+import * as nodeCrypto from 'node:crypto';
 import { createRequire } from 'node:module';
 import type { VideoPlayerFactory } from '../app/src/core/platform/ports';
 import type { DocumentStore, NativeAesCbc } from '../app/src/core/platform/ports';
@@ -18,6 +18,10 @@ const { HomeController } = requireApp(
 ) as typeof import('../app/src/core/feed/HomeController');
 const { configureServices } = requireApp('../app/src/core/services') as typeof import('../app/src/core/services');
 type HomeController = import('../app/src/core/feed/HomeController').HomeController;
+const { OpenSslAesCbc } = requireApp(
+  '../app/src/platform/native/OpenSslAesCbc',
+) as typeof import('../app/src/platform/native/OpenSslAesCbc');
+type DecipherApi = import('../app/src/platform/native/OpenSslAesCbc').DecipherApi;
 const { WebCryptoAesCbc } = requireApp(
   '../app/src/platform/web/WebCryptoAesCbc',
 ) as typeof import('../app/src/platform/web/WebCryptoAesCbc');
@@ -54,7 +58,15 @@ function homeFor(bodyText: string): HomeController {
 
 /** The web build's native decryption, on Node's WebCrypto. */
 export function webCryptoAes(): NativeAesCbc {
-  return new WebCryptoAesCbc(webcrypto.subtle as unknown as SubtleCrypto);
+  return new WebCryptoAesCbc(nodeCrypto.webcrypto.subtle as unknown as SubtleCrypto);
+}
+
+/**
+ * The phones' native decryption: their library offers Node's crypto API over OpenSSL, so Node's
+ * own crypto plays it here.
+ */
+export function phoneOpenSslAes(): NativeAesCbc {
+  return new OpenSslAesCbc(() => nodeCrypto as unknown as DecipherApi);
 }
 
 export async function benchClientDecode(
@@ -69,7 +81,7 @@ export async function benchClientDecode(
   const home = homeFor(bodyText);
 
   const openssl = () => {
-    const d = createDecipheriv('aes-128-cbc', key, key);
+    const d = nodeCrypto.createDecipheriv('aes-128-cbc', key, key);
     return JSON.parse(Buffer.concat([d.update(bodyText, 'base64'), d.final()]).toString('utf8'));
   };
   const app = () => home.getEventsAndPosts();

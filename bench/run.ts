@@ -4,7 +4,7 @@
 // processes sharing the port);
 // `npm run bench -- c` runs only the parts named.
 import { buildServer } from '../server/src/app';
-import { benchClientDecode, webCryptoAes } from './clientDecode';
+import { benchClientDecode, phoneOpenSslAes, webCryptoAes } from './clientDecode';
 import { seededFeed } from './benchSystem';
 import { benchServerThroughput, registerPreparedRoute } from './serverThroughput';
 import { fmt } from './timing';
@@ -40,16 +40,18 @@ async function partA(): Promise<void> {
   ] as const) {
     const feed = await seededFeed(size);
     try {
-      // Browsers decrypt with WebCrypto (the same API Node offers); phones with the JS cipher.
-      for (const [platform, nativeAes] of [
-        ['web, WebCrypto', webCryptoAes()],
-        ['phones, JS cipher', undefined],
+      // Browsers decrypt with WebCrypto, phones with OpenSSL through a library of Node's API;
+      // Node has both. The JS cipher is what phones used before, for comparison.
+      for (const [platform, nativeAes, goal] of [
+        ['web, WebCrypto', webCryptoAes(), 2],
+        ['phones, OpenSSL', phoneOpenSslAes(), 2.5],
+        ['phones before, JS cipher', undefined, undefined],
       ] as const) {
         const r = await benchClientDecode(feed.sealedAnswer, feed.config.payloadKeyText, rounds, nativeAes);
-        const goal = nativeAes ? 2 : 2.5;
         const ratio = r.appMs / r.opensslMs;
+        const verdict = goal === undefined ? 'no goal' : `goal <= ${goal}x: ${ratio <= goal ? 'met' : 'NOT met'}`;
         console.log(
-          `  ${size} items (${kib(feed.sealedAnswer)} sealed), ${platform}: app ${fmt(r.appMs)} ms, OpenSSL+JSON ${fmt(r.opensslMs)} ms, ratio ${fmt(ratio)}x (goal <= ${goal}x: ${ratio <= goal ? 'met' : 'NOT met'})`,
+          `  ${size} items (${kib(feed.sealedAnswer)} sealed), ${platform}: app ${fmt(r.appMs)} ms, OpenSSL+JSON ${fmt(r.opensslMs)} ms, ratio ${fmt(ratio)}x (${verdict})`,
         );
       }
     } finally {

@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+import { createPayloadCipher, decodeBase64 } from '@corvane/protocol';
 import { testSettings } from '../testing/testSettings';
 import { platformAdapters } from './platformAdapters';
 
@@ -13,6 +14,27 @@ jest.mock('expo-location', () => ({
     throw new Error('Not authorized to use location services');
   }),
 }));
+
+// The phones' OpenSSL library, played by Node's crypto, whose API it reproduces.
+let mockQuickCryptoLoaded = false;
+jest.mock('react-native-quick-crypto', () => {
+  mockQuickCryptoLoaded = true;
+  return { createDecipheriv: jest.requireActual('node:crypto').createDecipheriv };
+});
+
+describe('the feed cipher on phones', () => {
+  it('is OpenSSL through the native library, loaded on the first answer rather than at start-up', async () => {
+    const settings = testSettings();
+    const { nativeAes } = platformAdapters(settings, Platform.OS as 'android' | 'ios', () => undefined);
+    expect(mockQuickCryptoLoaded).toBe(false);
+
+    const sealed = createPayloadCipher(settings.payloadKeyText).encryptText('{"Status":"1","Data":"Grüße"}');
+    const key = new TextEncoder().encode(settings.payloadKeyText);
+    const plain = await nativeAes!.decrypt(key, key, decodeBase64(sealed));
+    expect(mockQuickCryptoLoaded).toBe(true);
+    expect(new TextDecoder().decode(plain)).toBe('{"Status":"1","Data":"Grüße"}');
+  });
+});
 
 describe('the event map geocoder on phones', () => {
   const realFetch = global.fetch;

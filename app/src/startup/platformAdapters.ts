@@ -21,6 +21,7 @@ import { AsyncStorageKeyValueBackend } from '../platform/native/AsyncStorageKeyV
 import { ExpoLocalNotifications } from '../platform/native/ExpoLocalNotifications';
 import { NativeDeviceWindow } from '../platform/native/NativeDeviceWindow';
 import { SecureStoreVault } from '../platform/native/SecureStoreVault';
+import { OpenSslAesCbc, type DecipherApi } from '../platform/native/OpenSslAesCbc';
 import { darkMapStyle } from '../platform/maps/darkMapStyle';
 import { HttpGeocoder } from '../platform/maps/HttpGeocoder';
 import { LinkingUrlLauncher } from '../platform/maps/LinkingUrlLauncher';
@@ -71,6 +72,7 @@ export function platformAdapters(
       new SecureStoreVault(),
     ),
     connectivity: new NetInfoConnectivity(),
+    nativeAes: new OpenSslAesCbc(() => require('react-native-quick-crypto') as DecipherApi),
     liveSocket: new WebSocketLiveSocket(),
     appVisibility: new AppStateVisibility(),
     deviceWindow: new NativeDeviceWindow(os),

@@ -188,7 +188,7 @@ export interface LocalNotificationsPort {
 }
 
 // ---------------------------------------------------------------- native AES
-/** AES-128-CBC decryption by the platform (WebCrypto in browsers); PKCS#7 padding removed. */
+/** AES-128-CBC decryption by the platform (WebCrypto in browsers, OpenSSL on phones); PKCS#7 padding removed. */
 export interface NativeAesCbc {
   decrypt(key: Uint8Array, iv: Uint8Array, data: Uint8Array): Promise<Uint8Array>;
 }

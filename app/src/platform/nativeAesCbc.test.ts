@@ -1,18 +1,23 @@
-import { createCipheriv } from 'node:crypto';
-import { webcrypto } from 'node:crypto';
+import * as nodeCrypto from 'node:crypto';
 import { createPayloadCipher, decodeBase64, encodeBase64 } from '@corvane/protocol';
-import { WebCryptoAesCbc } from './WebCryptoAesCbc';
+import type { NativeAesCbc } from '../core/platform/ports';
+import { OpenSslAesCbc, type DecipherApi } from './native/OpenSslAesCbc';
+import { WebCryptoAesCbc } from './web/WebCryptoAesCbc';
 
 const keyText = 'W3bCrypto-16char';
 const key = new TextEncoder().encode(keyText);
-const aes = new WebCryptoAesCbc(webcrypto.subtle as unknown as SubtleCrypto);
 
 function openssl(plain: Buffer): Uint8Array {
-  const c = createCipheriv('aes-128-cbc', Buffer.from(key), Buffer.from(key));
+  const c = nodeCrypto.createCipheriv('aes-128-cbc', Buffer.from(key), Buffer.from(key));
   return new Uint8Array(Buffer.concat([c.update(plain), c.final()]));
 }
 
-describe('WebCryptoAesCbc', () => {
+// Browsers decrypt with WebCrypto, phones with OpenSSL through a library that offers Node's API;
+// Node offers both.
+describe.each<[string, NativeAesCbc]>([
+  ['WebCrypto (browsers)', new WebCryptoAesCbc(nodeCrypto.webcrypto.subtle as unknown as SubtleCrypto)],
+  ['OpenSSL (phones)', new OpenSslAesCbc(() => nodeCrypto as unknown as DecipherApi)],
+])('%s', (_, aes) => {
   it('gives the same bytes as the JS cipher, on every padding length and on multi-byte text', async () => {
     const js = createPayloadCipher(keyText);
     for (const text of ['{}', 'x'.repeat(15), 'x'.repeat(16), 'x'.repeat(17), '{"t":"äö€😀"}', 'y'.repeat(5000)]) {
