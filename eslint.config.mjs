@@ -87,6 +87,33 @@ const colourRule = {
     ],
   },
 };
+// The app's code takes the protocol's values from its schema-free part: the web build's first
+// script then carries no schema library. Types come from anywhere; the two readers of checked
+// records require the schemas where they first use them.
+const protocolValuesRule = {
+  files: ['app/src/**/*.{ts,tsx}'],
+  ignores: [
+    'app/src/**/*.test.{ts,tsx}',
+    'app/src/**/*.check.ts',
+    'app/src/testing/**',
+    'app/src/core/api/readAnswer.ts',
+    'app/src/core/model/UserModel.ts',
+  ],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        paths: [
+          {
+            name: '@corvane/protocol',
+            allowTypeImports: true,
+            message: "Values come from '@corvane/protocol/plain'; the schemas stay out of the web app's first script.",
+          },
+        ],
+      },
+    ],
+  },
+};
 // The stand-ins are checked against the backend's sessions, not the identity provider's.
 const standInPatterns = (top) => [
   {
@@ -230,6 +257,7 @@ export default tseslint.config(
   ...perDepth('app/src/core', coreRule),
   ...perDepth('app/src/ui', uiRule),
   colourRule,
+  protocolValuesRule,
   // The shared test helpers: the plain ones serve core tests and keep to core's rule; the view
   // helpers (.tsx) serve ui tests and keep to ui's.
   {

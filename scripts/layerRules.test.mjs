@@ -13,7 +13,7 @@ async function restrictedImports(filePath, code) {
   const [result] = await eslint.lintText(`${code}\nexport const probe = 1;\n`, { filePath });
   const fatal = result.messages.filter((m) => m.fatal);
   assert.deepEqual(fatal, [], `${filePath} parses`);
-  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').length;
+  return result.messages.filter((m) => /(^|\/)no-restricted-imports$/.test(m.ruleId ?? '')).length;
 }
 
 test('a forbidden import fails lint, an allowed one passes', async () => {
@@ -40,6 +40,12 @@ test('a forbidden import fails lint, an allowed one passes', async () => {
     ['app/src/ui/screens/home/Probe.tsx', "import { FetchHttpClient } from '../../../platform/FetchHttpClient';", true],
     ['app/src/ui/screens/home/Probe.tsx', "import type { HttpClient } from '../../../core/platform/ports';", false],
     ['app/src/ui/screens/home/Probe.tsx', "import { View } from 'react-native';", false],
+    // The protocol's values come from its schema-free part; its types from anywhere.
+    ['app/src/core/feed/Probe.ts', "import { Routes } from '@corvane/protocol';", true],
+    ['app/src/ui/screens/home/Probe.tsx', "import { checkAnswer } from '@corvane/protocol';", true],
+    ['app/src/core/feed/Probe.ts', "import { Routes } from '@corvane/protocol/plain';", false],
+    ['app/src/core/feed/Probe.ts', "import type { RouteName } from '@corvane/protocol';", false],
+    ['app/src/core/feed/Probe.test.ts', "import { checkAnswer } from '@corvane/protocol';", false],
     ['server/src/standins/Probe.ts', "import type { SessionUser } from '../idp/types';", true],
     ['server/src/standins/Probe.ts', "import type { SessionUser } from '../auth/SessionUser';", false],
     // The server's floors import no feature and not the server's assembly.

@@ -32,13 +32,6 @@ export const SavedEventSchema = AddedPostSchema;
 
 export const CancelledEventSchema = v.object({ id: v.pipe(v.number(), v.integer()) });
 
-/** Limits the server enforces on an event. */
-export const EVENT_LIMITS = {
-  maxTitleLength: 150,
-  maxDescriptionLength: 2000,
-  maxLocationLength: 300,
-} as const;
-
 /** The text of the push and inbox entry that tells the interested of a cancellation. */
 export function eventCancelledText(title: string): string {
   return `${title} is cancelled`;

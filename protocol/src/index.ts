@@ -14,3 +14,5 @@ export * from './adminEvents';
 export * from './live';
 export * from './contract';
 export * from './moderation';
+export * from './postPaths';
+export * from './limits';

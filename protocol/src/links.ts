@@ -1,7 +1,6 @@
 // Wire shapes of the short-link service and of deleting a post, and the post URL that a
 // shared link carries: the link base, "/postData", and the post's id and flag.
 import * as v from 'valibot';
-import type { PostFlag } from './feed';
 import { body, idText, maybe } from './wire';
 
 /** "v1/Link/CreateShortLink": a short link for a post URL and its preview. */
@@ -25,15 +24,3 @@ export const DeletedPostSchema = v.object({ id: v.pipe(v.number(), v.integer()) 
 
 /** Longest preview text the link service keeps; longer ones are refused. */
 export const LINK_PREVIEW_MAX_LENGTH = 2000;
-
-const POST_PATH = '/postData';
-
-/** The post URL of a shared link: the link base followed by "/postData?id=<id>&flag=<flag>". */
-export function postUrl(linkBase: string, id: number, flag: PostFlag | string): string {
-  return `${linkBase.replace(/\/+$/, '')}${POST_PATH}?id=${id}&flag=${flag}`;
-}
-
-/** Whether a path (no query) is the post path, at the root or under a link base's path. */
-export function isPostPath(path: string): boolean {
-  return path === POST_PATH || path.endsWith(POST_PATH);
-}

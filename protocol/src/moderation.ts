@@ -2,13 +2,6 @@
 import * as v from 'valibot';
 import { body, idText, maybe } from './wire';
 
-/** The reasons a report may give, in the order the app offers them. */
-export const REPORT_REASONS = ['Spam', 'Harassment', 'Inappropriate', 'Other'] as const;
-export type ReportReason = (typeof REPORT_REASONS)[number];
-
-/** Longest free text of a report, in characters after trimming. */
-export const REPORT_TEXT_MAX_LENGTH = 500;
-
 /** Reported items per page of "v1/Admin/Reports"; reasons listed per item at most. */
 export const REPORTS_PAGE_SIZE = 20;
 export const REPORT_REASONS_PER_ITEM = 10;

@@ -1,15 +1,11 @@
+import type { JsonObject, JsonValue, RouteAnswer, RouteBody, RouteName } from '@corvane/protocol';
 import {
   ENCRYPTED_KEY,
   FAILURE_RETURN_CODE,
   HEADER_AUTHORIZATION,
   HEADER_CONTENT_TYPE,
   HEADER_CUSTOM,
-  type JsonObject,
-  type JsonValue,
-  type RouteAnswer,
-  type RouteBody,
-  type RouteName,
-} from '@corvane/protocol';
+} from '@corvane/protocol/plain';
 import { CustomLoader } from '../feedback/CustomLoader';
 import { errorSnackBar } from '../feedback/snackBars';
 import { localStore, StoreKeys } from '../LocalStore';

@@ -1,4 +1,5 @@
-import { createPayloadCipher, decodeBase64, keyBytesFrom, type JsonValue, type PayloadCipher } from '@corvane/protocol';
+import type { JsonValue, PayloadCipher } from '@corvane/protocol';
+import { createPayloadCipher, decodeBase64, keyBytesFrom } from '@corvane/protocol/plain';
 import { services } from '../services';
 
 // Built on first use from the payload key setting and shared for the life of the process.

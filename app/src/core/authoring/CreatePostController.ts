@@ -1,7 +1,8 @@
 // The composer: what the user is putting together for a new post, its rules, and the one
 // request that publishes it. The compose, crop and preview screens all work on this instance.
 
-import { Routes, type JsonValue } from '@corvane/protocol';
+import type { JsonValue } from '@corvane/protocol';
+import { Routes } from '@corvane/protocol/plain';
 import { observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
 import type { RouteCaller } from '../api/ApiManager';
 import type { AnalyticsLogger } from '../feed/HomeController';

@@ -1,4 +1,5 @@
-import { encodeBase64, type FileDetailsModelJson } from '@corvane/protocol';
+import type { FileDetailsModelJson } from '@corvane/protocol';
+import { encodeBase64 } from '@corvane/protocol/plain';
 
 /** The last segment of a path or URL, without a query or fragment. */
 export function baseName(path: string): string {

@@ -1,4 +1,5 @@
-import { Routes, EVENT_LIMITS, type FileDetailsModelJson, type RouteBody } from '@corvane/protocol';
+import type { FileDetailsModelJson, RouteBody } from '@corvane/protocol';
+import { Routes, EVENT_LIMITS } from '@corvane/protocol/plain';
 import { observable, runInAction } from 'mobx';
 import type { RouteCaller } from '../api/ApiManager';
 import { FileDetailsModel } from '../authoring/FileDetailsModel';

@@ -5,7 +5,8 @@
 // the posts that did not change keep their records, so their cards stay as they are.
 
 import { runInAction } from 'mobx';
-import { Routes, type RouteAnswer } from '@corvane/protocol';
+import type { RouteAnswer } from '@corvane/protocol';
+import { Routes } from '@corvane/protocol/plain';
 import { EventPostModel, type Data } from '../model/EventPostModel';
 import { classifyFeed } from './classifyFeed';
 import { keepUnchangedPosts } from './keepUnchangedPosts';

@@ -3,7 +3,7 @@
 // answer (the same record objects are kept, so a like on an event card shows in every tab).
 
 import { runInAction } from 'mobx';
-import { Routes } from '@corvane/protocol';
+import { Routes } from '@corvane/protocol/plain';
 import type { Data } from '../model/EventPostModel';
 import { classifyFeed } from './classifyFeed';
 import { readFeedAnswer, storedUserId } from './loadFeed';

@@ -1,6 +1,6 @@
 // What a user does with a whole post: share it as a short link, save a file of it to the
 // gallery, delete an own post. Failures of sharing and saving stay quiet (a console line).
-import { Routes } from '@corvane/protocol';
+import { Routes } from '@corvane/protocol/plain';
 import { runInAction } from 'mobx';
 import { CustomLoader } from '../feedback/CustomLoader';
 import { successSnackBar } from '../feedback/snackBars';

@@ -1,6 +1,6 @@
 // Shared links of posts: the post URL a link carries, its preview picture, and opening a
 // received link on the post's detail screen once the feed holds it.
-import { postUrl } from '@corvane/protocol';
+import { postUrl } from '@corvane/protocol/plain';
 import type { Data } from '../model/EventPostModel';
 import type { Router } from '../Router';
 import type { Unsubscribe } from '../platform/ports';

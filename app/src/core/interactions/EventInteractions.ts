@@ -4,7 +4,7 @@
 // class only changes it.
 
 import { runInAction } from 'mobx';
-import { FAILURE_RETURN_CODE, Routes } from '@corvane/protocol';
+import { FAILURE_RETURN_CODE, Routes } from '@corvane/protocol/plain';
 import type { HomeController } from '../feed/HomeController';
 import type { EventVoteRequests } from '../feed/eventToggles';
 import { StoreKeys } from '../LocalStore';

@@ -3,7 +3,7 @@
 // thread replaces the shown one. The post's comment count follows the shown thread.
 
 import { runInAction } from 'mobx';
-import { FAILURE_RETURN_CODE, Routes } from '@corvane/protocol';
+import { FAILURE_RETURN_CODE, Routes } from '@corvane/protocol/plain';
 import type { CommentsHost } from '../feed/feedState';
 import type { Data } from '../model/EventPostModel';
 import { detach } from '../shell/telemetry/crashHooks';

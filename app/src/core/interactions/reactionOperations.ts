@@ -3,7 +3,8 @@
 // overwritten from it, so the server stays the source of the counts.
 
 import { runInAction } from 'mobx';
-import { FAILURE_RETURN_CODE, Routes, type ReactionMethod } from '@corvane/protocol';
+import type { ReactionMethod } from '@corvane/protocol';
+import { FAILURE_RETURN_CODE, Routes } from '@corvane/protocol/plain';
 import type { ReactionsHost } from '../feed/feedState';
 import type { Data } from '../model/EventPostModel';
 import { RecordReadError } from '../api/RecordReadError';

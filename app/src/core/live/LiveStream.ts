@@ -5,13 +5,8 @@
 // often gets no close at all). An ended session stops it: only a new sign-in helps then.
 
 import { observable, runInAction, type IObservableValue } from 'mobx';
-import {
-  LIVE_HEARTBEAT_MS,
-  LiveCloseCodes,
-  type LiveEvent,
-  type LiveHello,
-  type LiveServerMessage,
-} from '@corvane/protocol';
+import type { LiveEvent, LiveHello, LiveServerMessage } from '@corvane/protocol';
+import { LIVE_HEARTBEAT_MS, LiveCloseCodes } from '@corvane/protocol/plain';
 import type { LiveSocket, LiveSocketPort } from '../platform/livePorts';
 
 export interface LiveStreamListener {

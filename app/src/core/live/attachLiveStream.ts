@@ -2,7 +2,7 @@
 // controller lives and the app is in the foreground, and tries again at once when the network
 // comes back.
 
-import { LIVE_STREAM_PATH } from '@corvane/protocol';
+import { LIVE_STREAM_PATH } from '@corvane/protocol/plain';
 import type { HomeController } from '../feed/HomeController';
 import { localStore, StoreKeys } from '../LocalStore';
 import { UserModel } from '../model/UserModel';

@@ -5,23 +5,28 @@ import { RecordReadError } from '../api/RecordReadError';
 const orAbsent = <T>(x: T | null | undefined): T | undefined => (x === null ? undefined : x);
 
 // The stored sign-in is what `toJson` wrote: every key of the answer's schema, null where absent.
-const storedUserData = v.object(
-  Object.fromEntries(Object.entries(UserRecordSchema.entries).map(([k, s]) => [k, v.nullish(s)])) as {
-    [K in keyof typeof UserRecordSchema.entries]: v.NullishSchema<(typeof UserRecordSchema.entries)[K], undefined>;
-  },
-);
-const storedSignIn = v.object({
-  returnCode: v.nullish(v.string()),
-  returnMsg: v.nullish(v.string()),
-  token: v.nullish(v.string()),
-  // A list is an object to the schema's object check, but never a stored user.
-  data: v.nullish(
-    v.pipe(
-      v.custom<object>((x) => typeof x === 'object' && x !== null && !Array.isArray(x)),
-      storedUserData,
+// Made on the first read of a stored sign-in: a first visit shows the sign-in without building
+// a schema (the web build requires the schemas where they are first used).
+function storedSignInSchema() {
+  const storedUserData = v.object(
+    Object.fromEntries(Object.entries(UserRecordSchema.entries).map(([k, s]) => [k, v.nullish(s)])) as {
+      [K in keyof typeof UserRecordSchema.entries]: v.NullishSchema<(typeof UserRecordSchema.entries)[K], undefined>;
+    },
+  );
+  return v.object({
+    returnCode: v.nullish(v.string()),
+    returnMsg: v.nullish(v.string()),
+    token: v.nullish(v.string()),
+    // A list is an object to the schema's object check, but never a stored user.
+    data: v.nullish(
+      v.pipe(
+        v.custom<object>((x) => typeof x === 'object' && x !== null && !Array.isArray(x)),
+        storedUserData,
+      ),
     ),
-  ),
-});
+  });
+}
+let storedSignIn: ReturnType<typeof storedSignInSchema> | undefined;
 type UserRecordPart = { [K in keyof UserRecord]?: UserRecord[K] | null };
 
 /** The signed-in user's record, as the sign-in answers carry it. */
@@ -113,6 +118,7 @@ export class UserModel {
 
   /** The stored sign-in, as `toJson` wrote it; a stored copy of another shape fails the read. */
   static fromStored(json: unknown): UserModel {
+    storedSignIn ??= storedSignInSchema();
     const checked = v.safeParse(storedSignIn, json, { abortEarly: true });
     if (!checked.success) throw new RecordReadError('The stored sign-in could not be read', checked.issues[0]);
     const m = new UserModel();

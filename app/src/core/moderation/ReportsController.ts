@@ -1,4 +1,5 @@
-import { FAILURE_RETURN_CODE, Routes, type ReportReason, type ResolveAction, type RouteBody } from '@corvane/protocol';
+import type { ReportReason, ResolveAction, RouteBody } from '@corvane/protocol';
+import { FAILURE_RETURN_CODE, Routes } from '@corvane/protocol/plain';
 import { observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
 import { ApiManager, type RouteCaller } from '../api/ApiManager';
 import { successSnackBar } from '../feedback/snackBars';

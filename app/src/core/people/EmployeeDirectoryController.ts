@@ -1,4 +1,4 @@
-import { Routes } from '@corvane/protocol';
+import { Routes } from '@corvane/protocol/plain';
 import { observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
 import { ApiManager, type RouteCaller } from '../api/ApiManager';
 import { DepartmentData } from '../model/DepartmentData';

@@ -1,5 +1,5 @@
 // The signed-in user's profile: "My Posts", the profile-picture upload and the one-step tour.
-import { Routes } from '@corvane/protocol';
+import { encodeBase64, Routes } from '@corvane/protocol/plain';
 import { observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
 import { ApiManager, type RouteCaller } from '../api/ApiManager';
 import { RecordReadError } from '../api/RecordReadError';
@@ -9,7 +9,6 @@ import type { HomeController } from '../feed/HomeController';
 import { ShowcaseKey } from '../feed/ShowcaseKey';
 import { localStore, StoreKeys } from '../LocalStore';
 import type { Data } from '../model/EventPostModel';
-import { encodeBase64 } from '@corvane/protocol';
 import type { LocalFilesPort, MediaPickerPort, MediaSource } from '../platform/ports';
 import type { Router } from '../Router';
 import type { FireBaseAnalyticsController } from '../shell/telemetry/FireBaseAnalyticsController';

@@ -1,4 +1,4 @@
-import { Routes } from '@corvane/protocol';
+import { Routes } from '@corvane/protocol/plain';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ApiManager } from '../api/ApiManager';
 import { controllerRegistry } from '../ControllerRegistry';

@@ -1,11 +1,11 @@
+import type { RouteBody } from '@corvane/protocol';
 import {
   ENCRYPTED_KEY,
   HEADER_AUTHORIZATION,
   HEADER_CONTENT_TYPE,
   HEADER_CUSTOM,
   Routes,
-  type RouteBody,
-} from '@corvane/protocol';
+} from '@corvane/protocol/plain';
 import { EncryptionManager } from '../api/EncryptionManager';
 import { assertSafeBaseUrl } from '../api/baseUrl';
 import { localStore, StoreKeys } from '../LocalStore';

@@ -4,7 +4,7 @@
 import { File, Paths } from 'expo-file-system';
 import * as Linking from 'expo-linking';
 import * as MediaLibrary from 'expo-media-library';
-import { isPostPath } from '@corvane/protocol';
+import { isPostPath } from '@corvane/protocol/plain';
 import { AppState, Platform, Share } from 'react-native';
 import type {
   GallerySaverPort,

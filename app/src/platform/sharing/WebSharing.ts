@@ -1,6 +1,6 @@
 // Browsers: the Web Share sheet where the browser has one, else the clipboard; downloads for
 // "save"; the post URL the visit started at as the opened link; no media is shared in.
-import { isPostPath } from '@corvane/protocol';
+import { isPostPath } from '@corvane/protocol/plain';
 import type {
   GallerySaverPort,
   OpenedLinksPort,

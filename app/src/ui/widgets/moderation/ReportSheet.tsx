@@ -1,6 +1,7 @@
 // The report sheet: a reason, optional words, and "Send report". It serves a post (from its
 // three-dot sheet) and a comment (from the comment's own actions) alike.
-import { REPORT_REASONS, REPORT_TEXT_MAX_LENGTH, type ReportReason } from '@corvane/protocol';
+import type { ReportReason } from '@corvane/protocol';
+import { REPORT_REASONS, REPORT_TEXT_MAX_LENGTH } from '@corvane/protocol/plain';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
