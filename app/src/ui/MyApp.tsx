@@ -51,14 +51,14 @@ function navigationTheme(isDark: boolean): Theme {
 
 let bound = false;
 /** The start-up controllers, once per process, before the first screen is built. */
-function bindOnce(): void {
+export function bindAppControllers(): void {
   if (bound) return;
   bound = true;
   ControllerBindings.dependencies();
 }
 
 export const MyApp = observer(function MyApp({ router }: { router: NavigationRouter }) {
-  useState(bindOnce);
+  useState(bindAppControllers);
   const isDark = controllerRegistry.find(ThemeController).isDark;
   const window = useWindowDimensions();
   const frame =
