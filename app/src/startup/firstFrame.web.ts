@@ -3,8 +3,8 @@
 // task. They are run beforehand, a group per task, so the main thread is never held for long
 // and a tap or a paint can come between them. A group is a module whose first run is short on a
 // slow phone; the big ones are preceded by their heaviest dependencies (react-native-web's own
-// imports are not deferred: Animated, which the navigator's stack view needs, builds its
-// animated lists and their virtualized list the moment it is first required).
+// imports are not deferred: Animated, which the navigator's stack view needs, is built the moment
+// it is first required).
 const groups: (() => unknown)[] = [
   () => require('@react-navigation/routers'),
   () => require('@react-navigation/core'),
@@ -16,8 +16,6 @@ const groups: (() => unknown)[] = [
   () => require('react-native-web/dist/exports/Image'),
   () => require('react-native-web/dist/exports/Pressable'),
   () => require('react-native-web/dist/exports/ScrollView'),
-  () => require('react-native-web/dist/vendor/react-native/VirtualizedList'),
-  () => require('react-native-web/dist/exports/FlatList'),
   () => require('react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation'),
   () => require('react-native-web/dist/vendor/react-native/Animated/AnimatedMock'),
   () => require('react-native-web/dist/exports/Animated'),
