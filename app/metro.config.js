@@ -47,7 +47,19 @@ function webPicture(filePath) {
   return existsSync(copy) ? copy : undefined;
 }
 
+// react-native-web's Animated builds its animated FlatList and SectionList (and with them the
+// virtualized list) the moment it is first required, which the navigator's stack view does
+// before the sign-in. No screen draws either list as an Animated one: the web build takes
+// versions fetched when first drawn (web/animatedLists), and the lists go to the chunks of the
+// screens that show one.
+const animatedModule = /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const animatedLists = /^\.\/components\/(AnimatedFlatList|AnimatedSectionList)$/;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && animatedModule.test(context.originModulePath)) {
+    const list = animatedLists.exec(moduleName);
+    if (list) return { type: 'sourceFile', filePath: resolve(__dirname, 'web', 'animatedLists', `${list[1]}.js`) };
+  }
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (platform !== 'web') return resolved;
   if (resolved.type === 'sourceFile') {

@@ -17,7 +17,8 @@ import { hideHtmlSplash } from '../ui/htmlSplash';
 import { installCrashHooks } from './installCrashHooks';
 import { prepareFirstFrame } from './firstFrame';
 import { registerServiceWorker } from './serviceWorker';
-import { initializeCloudApp, platformAdapters } from './platformAdapters';
+import { initializeCloudApp, platformAdapters, type PlatformPorts } from './platformAdapters';
+import { inTasks } from './startInTasks';
 import { UiErrorBoundary } from './UiErrorBoundary';
 
 /** The backend session token of the stored user record, for the stand-ins' bearer. */
@@ -86,23 +87,28 @@ export function startApp(): void {
   const os = Platform.OS as PlatformOS;
   registerServiceWorker();
   router = new NavigationRouter(undefined, undefined, os === 'web' ? rewindBrowserHistory : undefined);
-  configureServices({
-    os,
-    settings,
-    router,
-    log: new ConsoleDebugLog(__DEV__),
-    ...platformAdapters(settings, os, sessionToken),
-  });
-  main({
-    initializeCloudApp: (options) => initializeCloudApp(settings, options),
-    installCrashHooks,
-    showRoot: () => {
-      // A module that fails here fails again, with its screen's error boundary, when drawn.
-      void prepareFirstFrame().then(revealRoot, revealRoot);
+  const shell = router;
+  let ports: PlatformPorts;
+  // In a browser the adapters (and the libraries they load) and the start-up sequence each take
+  // a task of their own.
+  inTasks([
+    () => {
+      ports = platformAdapters(settings, os, sessionToken);
     },
-  }).catch((e: unknown) => {
-    // Start-up failed before the root: nothing is shown, as on a phone.
-    hideHtmlSplash();
-    console.error('Corvane could not start:', e instanceof Error ? e.message : e);
-  });
+    () => {
+      configureServices({ os, settings, router: shell, log: new ConsoleDebugLog(__DEV__), ...ports });
+      main({
+        initializeCloudApp: (options) => initializeCloudApp(settings, options),
+        installCrashHooks,
+        showRoot: () => {
+          // A module that fails here fails again, with its screen's error boundary, when drawn.
+          void prepareFirstFrame().then(revealRoot, revealRoot);
+        },
+      }).catch((e: unknown) => {
+        // Start-up failed before the root: nothing is shown, as on a phone.
+        hideHtmlSplash();
+        console.error('Corvane could not start:', e instanceof Error ? e.message : e);
+      });
+    },
+  ]);
 }

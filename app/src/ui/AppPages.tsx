@@ -1,7 +1,6 @@
 // The route table: every named route, the screen it builds and how it enters.
 import type React from 'react';
 import './screens/eventDetail/eventAddress';
-import './screens/authoring/SelectSourceDialog';
 import './screens/post/postAddress';
 import { GuestLoginScreen } from './screens/onboarding/GuestLoginScreen';
 import { LoginScreenMain } from './screens/onboarding/LoginScreenMain';

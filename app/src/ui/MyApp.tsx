@@ -18,6 +18,7 @@ import { installBrowserBackGuard } from './navigation/browserHistory';
 import { linkingFor } from './navigation/linking';
 import { navigatorKey, type AppParamList, type NavigationRouter } from './navigation/NavigationRouter';
 import { OverlayHost } from './overlays/OverlayHost';
+import { initialSafeAreaMetrics } from './safeAreaMetrics';
 import { withScreenBoundary } from './ScreenErrorBoundary';
 import './overlays/shellOverlays';
 import { themeOf } from './theme/AppTheme';
@@ -50,14 +51,14 @@ function navigationTheme(isDark: boolean): Theme {
 
 let bound = false;
 /** The start-up controllers, once per process, before the first screen is built. */
-function bindOnce(): void {
+export function bindAppControllers(): void {
   if (bound) return;
   bound = true;
   ControllerBindings.dependencies();
 }
 
 export const MyApp = observer(function MyApp({ router }: { router: NavigationRouter }) {
-  useState(bindOnce);
+  useState(bindAppControllers);
   const isDark = controllerRegistry.find(ThemeController).isDark;
   const window = useWindowDimensions();
   const frame =
@@ -87,6 +88,7 @@ export const MyApp = observer(function MyApp({ router }: { router: NavigationRou
   }, [router]);
 
   // Once per mount: the options keep whether the browser's first address was handled.
+  const [safeArea] = useState(initialSafeAreaMetrics);
   const [linking] = useState(() =>
     Platform.OS === 'web' && typeof window !== 'undefined'
       ? linkingFor(
@@ -98,7 +100,7 @@ export const MyApp = observer(function MyApp({ router }: { router: NavigationRou
 
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeArea}>
         <View style={[styles.fill, styles.outer, { backgroundColor: themeOf(isDark).palette.outerFrame }]}>
           <ScreenFrameContext.Provider value={frame}>
             <View

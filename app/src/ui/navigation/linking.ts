@@ -35,6 +35,12 @@ export function linkingFor(routeNames: string[], origin: string | undefined): Li
       if (first) {
         first = false;
         noteEntryPath(path);
+        // The site's root names no screen: that answer needs no matching, whose first run
+        // (preparing every route's pattern) is a long piece of the first frame on a slow phone.
+        if (/^\/?$/.test(path.replace(/[?#].*$/, ''))) {
+          noteInitialAddress(undefined, undefined);
+          return undefined;
+        }
         const state = getStateFromPath(path, options);
         const top = state?.routes.at(-1);
         noteInitialAddress(top?.name, (top?.params as { arg?: unknown } | undefined)?.arg);

@@ -44,6 +44,8 @@ describe('screen addresses', () => {
     ['an image post no longer in the feed', `${IMAGE_POST_DETAILS}/99`],
     ['an event id that is a post', `${EVENT_DETAILS_ROUTE}/17`],
     ['a screen without an address form', '/home_screen'],
+    ['the site itself', '/'],
+    ['the site with a query', '/?source=mail'],
   ])('leaves the user on the home screen for %s', (_case, path) => {
     const { router } = installFakes();
     startAt(path);

@@ -1,0 +1,12 @@
+// Animated.SectionList for the web build, fetched when first drawn (see app/metro.config.js): no screen
+// draws one, and the list's module with its virtualized list would otherwise be built with
+// Animated before the sign-in.
+import * as React from 'react';
+
+const Lazy = React.lazy(
+  () => import('react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList'),
+);
+
+export default React.forwardRef(function AnimatedSectionList(props, ref) {
+  return React.createElement(React.Suspense, { fallback: null }, React.createElement(Lazy, { ...props, ref }));
+});
