@@ -97,6 +97,22 @@ const EntryTile = observer(function EntryTile({
   );
 });
 
+/** "Delete" on one's own entry, and for an admin on anyone's: `remove` learns which of the two it is. */
+const DeleteAction = observer(function DeleteAction({
+  entry,
+  color,
+  remove,
+  testID,
+}: {
+  entry: { empName?: string };
+  color: string;
+  remove: (byAdmin: boolean) => Promise<unknown>;
+  testID: string;
+}) {
+  if (!canDelete(entry)) return null;
+  return <ActionText label="Delete" icon color={color} onPress={() => detach(remove(!isOwn(entry)))} testID={testID} />;
+});
+
 /** "Report" on someone else's entry, for anyone signed in with a work account. */
 function ReportAction({
   entry,
@@ -173,15 +189,12 @@ export const CommentListTileWidget = observer(function CommentListTileWidget({
         isUnsavedEntry(comment) ? null : (
           <>
             <ActionText label="Reply" color={c.action} onPress={() => replyTo(comment)} testID="comment-reply" />
-            {canDelete(comment) ? (
-              <ActionText
-                label="Delete"
-                icon
-                color={c.action}
-                onPress={() => detach(deleteComment(home(), post, comment, !isOwn(comment)))}
-                testID="comment-delete"
-              />
-            ) : null}
+            <DeleteAction
+              entry={comment}
+              color={c.action}
+              remove={(byAdmin) => deleteComment(home(), post, comment, byAdmin)}
+              testID="comment-delete"
+            />
             <ReportAction entry={comment} color={c.action} testID="comment-report" />
             <View style={styles.reactions}>
               <ReactionCount entry={comment} color={c.meta} />
@@ -212,15 +225,12 @@ export const SubCommentListTileWidget = observer(function SubCommentListTileWidg
         isUnsavedEntry(reply) ? null : (
           <>
             <ActionText label="Reply" color={c.action} onPress={() => replyTo(reply)} testID="subcomment-reply" />
-            {canDelete(reply) ? (
-              <ActionText
-                label="Delete"
-                icon
-                color={c.action}
-                onPress={() => detach(deleteReply(home(), reply, !isOwn(reply)))}
-                testID="subcomment-delete"
-              />
-            ) : null}
+            <DeleteAction
+              entry={reply}
+              color={c.action}
+              remove={(byAdmin) => deleteReply(home(), reply, byAdmin)}
+              testID="subcomment-delete"
+            />
             <ReportAction entry={reply} color={c.action} testID="subcomment-report" />
             <View style={styles.reactions}>
               <ReactionCount entry={reply} color={c.meta} />
@@ -250,15 +260,12 @@ export const SubSubCommentListTileWidget = observer(function SubSubCommentListTi
       actions={
         isUnsavedEntry(reply) ? null : (
           <>
-            {canDelete(reply) ? (
-              <ActionText
-                label="Delete"
-                icon
-                color={c.action}
-                onPress={() => detach(deleteReply(home(), reply, !isOwn(reply)))}
-                testID="subsubcomment-delete"
-              />
-            ) : null}
+            <DeleteAction
+              entry={reply}
+              color={c.action}
+              remove={(byAdmin) => deleteReply(home(), reply, byAdmin)}
+              testID="subsubcomment-delete"
+            />
             <ReportAction entry={reply} color={c.action} testID="subsubcomment-report" />
           </>
         )
