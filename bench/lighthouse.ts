@@ -37,6 +37,8 @@ export async function runLighthouse(url: string, chromiumPath: string): Promise<
       '--output=json',
       `--output-path=${report}`,
       '--quiet',
+      // The trace behind the report, for finding the tasks behind a metric.
+      ...(process.env.CORVANE_LIGHTHOUSE_REPORT ? ['--save-assets'] : []),
     ];
     const code = await new Promise<number>((resolve, reject) => {
       const child = spawn('npx', args, {
@@ -49,7 +51,11 @@ export async function runLighthouse(url: string, chromiumPath: string): Promise<
     });
     if (code !== 0) throw new Error(`lighthouse exited with ${code}`);
     // The whole report, for reading the audits behind a score.
-    if (process.env.CORVANE_LIGHTHOUSE_REPORT) copyFileSync(report, process.env.CORVANE_LIGHTHOUSE_REPORT);
+    const keep = process.env.CORVANE_LIGHTHOUSE_REPORT;
+    if (keep) {
+      copyFileSync(report, keep);
+      copyFileSync(join(dir, 'report-0.trace.json'), keep.replace(/(\.json)?$/, '.trace.json'));
+    }
     const r = JSON.parse(readFileSync(report, 'utf8')) as {
       categories: Record<string, { title: string; score: number }>;
       audits: Record<string, { displayValue?: string }>;

@@ -13,6 +13,9 @@ export const WEB_PICTURE_DIR = join(appDir, 'generated', 'pictures');
 /** The pictures replaced, by their name under assets/images. */
 export const WEB_PICTURES = ['splash_image', 'login_bg', 'login_bg_black'];
 const WIDTH = 828;
+// The splash is inlined in the page (webShell.mjs), which then fits the first round trip of a
+// new connection (about 14 KB) with its headers; its soft gradients lose nothing visible.
+const QUALITY = { splash_image: 75 };
 
 export async function writeWebPictures(out = WEB_PICTURE_DIR) {
   mkdirSync(out, { recursive: true });
@@ -21,7 +24,7 @@ export async function writeWebPictures(out = WEB_PICTURE_DIR) {
     const target = join(out, `${name}.webp`);
     const info = await sharp(join(appDir, 'assets', 'images', `${name}.png`))
       .resize({ width: WIDTH })
-      .webp({ quality: 82, effort: 5 })
+      .webp({ quality: QUALITY[name] ?? 82, effort: 5 })
       .toFile(target);
     report.push(`${name}.webp: ${info.width} x ${info.height}, ${info.size} bytes`);
   }

@@ -38,17 +38,40 @@ function markSvg() {
 <circle r="${(60 * 0.92).toFixed(1)}" fill="#fff"/><circle cx="132" r="17" fill="#E5A321"/></g></svg>`;
 }
 
+/** The CSS family list every text of the app asks for (src/ui/theme/fonts.ts). */
+export const APP_FONT_LIST = JSON.parse(
+  readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'ui', 'theme', 'webFontList.json'), 'utf8'),
+);
+
 /**
  * The splash drawn by the page itself, so it paints with the first bytes instead of after the
  * script: the artwork the splash screen shows (inlined: no request stands before it) and the
  * mark where the animation will play, in the phone-wide column the app draws in.
+ * It also lays out an invisible word in the app's font, bold and regular: matching a family list
+ * to the fonts a device has takes a browser tens of milliseconds the first time, which the page
+ * then spends while the script downloads rather than inside the sign-in screen's first frame.
  */
 export function splashMarkup(artworkDataUri) {
   const style = `<style>#${HTML_SPLASH_ID}{position:fixed;inset:0;z-index:10;display:flex;justify-content:center;background:#D9DEE8;transition:opacity .2s}
 @media (prefers-color-scheme:dark){#${HTML_SPLASH_ID}{background:#000}}
 #${HTML_SPLASH_ID}>div{position:relative;width:100%;max-width:480px;height:100%;background:#0B4E82 url(${artworkDataUri}) center/100% 100% no-repeat;display:flex;align-items:center;justify-content:center}
-#${HTML_SPLASH_ID} svg{width:44vh;height:44vh}</style>`;
-  return { style, body: `<div id="${HTML_SPLASH_ID}" aria-hidden="true"><div>${markSvg()}</div></div>` };
+#${HTML_SPLASH_ID} svg{width:44vh;height:44vh}
+#${HTML_SPLASH_ID} b{position:absolute;opacity:0;font:700 16px ${APP_FONT_LIST}}#${HTML_SPLASH_ID} b+b{font-weight:400}</style>`;
+  return {
+    style,
+    body: `<div id="${HTML_SPLASH_ID}" aria-hidden="true"><div>${markSvg()}<b>Corvane</b><b>Corvane</b></div></div>`,
+  };
+}
+
+/**
+ * The exported page without the template's comments and its obsolete compatibility tag: the
+ * page, with the splash inlined, must fit the first round trip of a new connection.
+ */
+export function trimPage(html) {
+  return html
+    .replace(/<!--[\s\S]*?-->\s*/g, '')
+    .replace(/\/\*[\s\S]*?\*\/\s*/g, '')
+    .replace(/<meta httpEquiv="X-UA-Compatible"[^>]*>\s*/, '');
 }
 
 export function addSplash(html, artworkDataUri) {
@@ -142,7 +165,7 @@ async function writeServiceWorker(dist, appDir) {
 export async function finishWebShell(dist, { splashArtwork, appDir } = {}) {
   const indexFile = join(dist, 'index.html');
   let html = readFileSync(indexFile, 'utf8');
-  html = deferCommonChunk(html);
+  html = trimPage(deferCommonChunk(html));
   if (splashArtwork) html = addSplash(html, `data:image/webp;base64,${readFileSync(splashArtwork).toString('base64')}`);
   if (appDir) {
     const { default: sharp } = await import('sharp');

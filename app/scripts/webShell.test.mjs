@@ -1,9 +1,12 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync } from 'node:zlib';
 import { literalsIn, subsetGlyphMap } from './iconSubset.mjs';
+import { writeWebPictures } from './webPictures.mjs';
 import {
   addManifestLinks,
   addSplash,
@@ -11,6 +14,7 @@ import {
   deferCommonChunk,
   DEFERRED_SCRIPT_META,
   HTML_SPLASH_ID,
+  trimPage,
   webManifest,
 } from './webShell.mjs';
 
@@ -35,6 +39,35 @@ test('the shared chunk is named for the on-demand screens instead of loaded by t
   // A build without a shared chunk is left as it is.
   const plain = exported.replace(/<script src="[^"]*__common-[^"]*" defer><\/script>/, '');
   assert.equal(deferCommonChunk(plain), plain);
+});
+
+test('the page with its inlined splash fits the first round trip of a new connection', async () => {
+  // The exported template's head, with its comments and compatibility tag.
+  const template = [
+    '<!DOCTYPE html><html lang="en"><head><meta charset="utf-8" />',
+    '<meta httpEquiv="X-UA-Compatible" content="IE=edge" />',
+    '<!-- The recommended style reset -->',
+    '<style id="expo-reset">/* full height */ html, body { height: 100%; } #root { display: flex; }</style>',
+    '</head><body><!-- static rendering --><noscript>You need to enable JavaScript to run this app.</noscript>',
+    '<!-- The root element --><div id="root"></div>',
+    '<script src="/_expo/static/js/web/index-fedcba9876543210.js" defer></script></body></html>',
+  ].join('\n');
+  const trimmed = trimPage(template);
+  assert.doesNotMatch(trimmed, /<!--|\/\*|X-UA-Compatible/);
+  assert.match(trimmed, /<style id="expo-reset">html, body \{ height: 100%; \} #root \{ display: flex; \}<\/style>/);
+  assert.match(trimmed, /<noscript>You need to enable JavaScript to run this app.<\/noscript>\n<div id="root"><\/div>/);
+
+  const dir = mkdtempSync(join(tmpdir(), 'corvane-pictures-'));
+  try {
+    await writeWebPictures(dir);
+    const artwork = readFileSync(join(dir, 'splash_image.webp')).toString('base64');
+    const page = addSplash(trimmed, `data:image/webp;base64,${artwork}`);
+    // Ten segments of 1460 bytes, less about a kilobyte of the server's headers.
+    const compressed = brotliCompressSync(page).length;
+    assert.ok(compressed < 13_500, `the page is ${compressed} bytes compressed`);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 test('the splash and the manifest are written into the page once, whatever the number of runs', () => {

@@ -39,6 +39,7 @@ type State = Pick<NetInfoState, 'type' | 'isConnected'>;
 export interface NetInfoSource {
   fetch(): Promise<State>;
   addEventListener(listener: (state: State) => void): () => void;
+  configure?(configuration: { reachabilityShouldRun: () => boolean }): void;
 }
 
 export class NetInfoConnectivity implements ConnectivityPort {
@@ -49,6 +50,11 @@ export class NetInfoConnectivity implements ConnectivityPort {
     private readonly source: NetInfoSource = NetInfo,
   ) {
     this.kindOf = browser ? browserConnectionKindOf : connectionKindOf;
+    // In a browser NetInfo finds out whether the internet is reachable by sending a request to
+    // the page's own address at start and every minute after, for a flag this adapter never
+    // reads (a browser's connection is its online state): those requests would compete with the
+    // first screen's and load the server from every open tab.
+    if (browser) source.configure?.({ reachabilityShouldRun: () => false });
   }
 
   async current(): Promise<ConnectionKind> {

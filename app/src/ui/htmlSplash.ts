@@ -5,3 +5,8 @@ export function hideHtmlSplash(): void {}
 export function htmlSplashShownForMs(): number {
   return 0;
 }
+
+/** The artwork the page's own splash draws; none on phones. */
+export function htmlSplashArtwork(): string | undefined {
+  return undefined;
+}

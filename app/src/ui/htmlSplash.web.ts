@@ -19,3 +19,13 @@ export function htmlSplashShownForMs(): number {
   if (typeof document === 'undefined' || !document.getElementById(HTML_SPLASH_ID)) return 0;
   return typeof performance === 'undefined' ? 0 : performance.now();
 }
+
+/**
+ * The artwork the page's splash draws, inlined in the page: the splash screen draws the same
+ * picture, which it then needs no request for while the first script and the sign-in load.
+ */
+export function htmlSplashArtwork(): string | undefined {
+  const frame = typeof document === 'undefined' ? null : document.querySelector(`#${HTML_SPLASH_ID} > div`);
+  if (!frame) return undefined;
+  return /url\("?(data:image\/[a-z]+;base64,[A-Za-z0-9+/=]+)"?\)/.exec(getComputedStyle(frame).backgroundImage)?.[1];
+}

@@ -1,11 +1,15 @@
 import { Platform } from 'react-native';
+// The list is shared with the page's own splash (scripts/webShell.mjs), which has the browser
+// resolve it while the script downloads.
+import webFontList from './webFontList.json';
 
 /** The family every text of the app asks for. */
 export const FONT_FAMILY = 'Century-Gothic';
 
-// No font file ships with the app. Browsers fall back along a CSS list; on a phone an unknown
-// family name is an error, so the system font is used there until the family is bundled.
+// No font file ships with the app. Browsers fall back along a CSS list, headed by the family;
+// on a phone an unknown family name is an error, so the system font is used there until the
+// family is bundled.
 export const fontFamily: string | undefined = Platform.select({
-  web: `"${FONT_FAMILY}", "Century Gothic", CenturyGothic, AppleGothic, "Avenir Next", Futura, system-ui, -apple-system, "Segoe UI", Roboto, sans-serif`,
+  web: webFontList,
   default: undefined,
 });

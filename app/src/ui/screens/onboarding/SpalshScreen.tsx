@@ -2,7 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { SplashLogic } from '../../../core/shell/boot/SplashLogic';
-import { hideHtmlSplash, htmlSplashShownForMs } from '../../htmlSplash';
+import { hideHtmlSplash, htmlSplashArtwork, htmlSplashShownForMs } from '../../htmlSplash';
 import { LoginController } from '../../../core/signin/LoginController';
 import { useScreenController } from '../../useScreenController';
 import { useSizes } from '../../theme/sizing';
@@ -19,13 +19,17 @@ export function SpalshScreen() {
   // Claimed here so the sign-in screen that follows keeps it (SplashLogic then finds it).
   useScreenController(LoginController, () => new LoginController());
   const [logic] = useState(() => new SplashLogic(route.key, htmlSplashShownForMs));
+  const [artwork] = useState(() => {
+    const inlined = htmlSplashArtwork();
+    return inlined ? { uri: inlined } : splashImage;
+  });
   useEffect(() => {
     logic.start();
     return () => logic.cancel();
   }, [logic]);
   return (
     <View style={styles.fill} testID="splash-screen">
-      <Image source={splashImage} resizeMode="stretch" style={styles.artwork} onLoad={hideHtmlSplash} />
+      <Image source={artwork} resizeMode="stretch" style={styles.artwork} onLoad={hideHtmlSplash} />
       <View style={styles.center}>
         <AnimationView source={splashAnimation} style={{ height: hp(44), width: hp(44) }} testID="splash-animation" />
       </View>
