@@ -88,16 +88,15 @@ const colourRule = {
   },
 };
 // The app's code takes the protocol's values from its schema-free part: the web build's first
-// script then carries no schema library. Types come from anywhere; the two readers of checked
-// records require the schemas where they first use them.
+// script then carries no schema library and no JS cipher. Types come from anywhere; the wire
+// codec, which the app loads before its first request, takes the rest.
 const protocolValuesRule = {
   files: ['app/src/**/*.{ts,tsx}'],
   ignores: [
     'app/src/**/*.test.{ts,tsx}',
     'app/src/**/*.check.ts',
     'app/src/testing/**',
-    'app/src/core/api/readAnswer.ts',
-    'app/src/core/model/UserModel.ts',
+    'app/src/core/api/codec.ts',
   ],
   rules: {
     '@typescript-eslint/no-restricted-imports': [
@@ -108,6 +107,11 @@ const protocolValuesRule = {
             name: '@corvane/protocol',
             allowTypeImports: true,
             message: "Values come from '@corvane/protocol/plain'; the schemas stay out of the web app's first script.",
+          },
+          {
+            name: 'valibot',
+            allowTypeImports: true,
+            message: "Schemas are used through the wire codec (core/api/codecLoader), out of the web app's first script.",
           },
         ],
       },

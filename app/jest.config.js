@@ -95,7 +95,12 @@ module.exports = {
     platform(
       getWebPreset(),
       'web',
-      ['<rootDir>/src/{ui,platform,startup}/**/*.test.tsx', '<rootDir>/src/{ui,platform,startup}/**/*.web.test.tsx'],
+      [
+        '<rootDir>/src/{ui,platform,startup}/**/*.test.tsx',
+        '<rootDir>/src/{ui,platform,startup}/**/*.web.test.tsx',
+        // Core's browser-only modules.
+        '<rootDir>/src/core/**/*.web.test.tsx',
+      ],
       {
         setupFiles: [...(getWebPreset().setupFiles || []), '<rootDir>/jest/setupWeb.js'],
         moduleNameMapper: getWebPreset().moduleNameMapper || {},

@@ -46,6 +46,8 @@ test('a forbidden import fails lint, an allowed one passes', async () => {
     ['app/src/core/feed/Probe.ts', "import { Routes } from '@corvane/protocol/plain';", false],
     ['app/src/core/feed/Probe.ts', "import type { RouteName } from '@corvane/protocol';", false],
     ['app/src/core/feed/Probe.test.ts', "import { checkAnswer } from '@corvane/protocol';", false],
+    ['app/src/core/model/Probe.ts', "import * as v from 'valibot';", true],
+    ['app/src/core/model/Probe.ts', "import type * as v from 'valibot';", false],
     ['server/src/standins/Probe.ts', "import type { SessionUser } from '../idp/types';", true],
     ['server/src/standins/Probe.ts', "import type { SessionUser } from '../auth/SessionUser';", false],
     // The server's floors import no feature and not the server's assembly.

@@ -1,9 +1,11 @@
 // Finishes the exported web build (app/dist): the page paints the splash before any script and
 // loads only what the splash and the sign-in need. Run after `expo export -p web`:
 //   node scripts/webShell.mjs dist
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import vm from 'node:vm';
 
 /** Where the page names the scripts the signed-in screens load before their own chunk. */
 export const DEFERRED_SCRIPT_META = 'corvane:deferred-script';
@@ -20,6 +22,52 @@ export function deferCommonChunk(html) {
   const m = tag.exec(html);
   if (!m) return html;
   return html.replace(tag, '').replace('</head>', `<meta name="${DEFERRED_SCRIPT_META}" content="${m[1]}">\n</head>`);
+}
+
+/** How many scripts the entry is cut into. */
+export const ENTRY_PARTS = 3;
+
+/**
+ * The entry's module definitions cut at module boundaries into `parts` scripts of about equal
+ * size; the modules run only at the last one's end, so order is all they need. A browser compiles
+ * and runs each deferred script in a task of its own: the first script is then several shorter
+ * tasks instead of one that holds a slow phone's main thread for a few hundred milliseconds.
+ * Code that cannot be cut so (a part that does not compile alone) stays whole.
+ */
+export function splitScript(code, parts) {
+  const pieces = [];
+  let piece = [];
+  let written = 0;
+  for (const line of code.split('\n')) {
+    const due = (code.length * (pieces.length + 1)) / parts;
+    if (line.startsWith('__d(') && piece.length > 0 && written >= due && pieces.length < parts - 1) {
+      pieces.push(`${piece.join('\n')}\n`);
+      piece = [];
+    }
+    piece.push(line);
+    written += line.length + 1;
+  }
+  pieces.push(piece.join('\n'));
+  try {
+    for (const p of pieces) new vm.Script(p);
+  } catch {
+    return [code];
+  }
+  return pieces;
+}
+
+/** Writes the page's entry script as `ENTRY_PARTS` content-named scripts, in its place in the page. */
+export function splitEntry(dist, html, parts = ENTRY_PARTS) {
+  const tag = /<script src="(\/_expo\/static\/js\/web\/)(index-[0-9a-f]+\.js)" defer><\/script>/;
+  const m = tag.exec(html);
+  if (!m) return html;
+  const file = join(dist, '_expo', 'static', 'js', 'web', m[2]);
+  const pieces = splitScript(readFileSync(file, 'utf8'), parts);
+  if (pieces.length === 1) return html;
+  const names = pieces.map((piece) => `index-${createHash('md5').update(piece).digest('hex')}.js`);
+  rmSync(file);
+  pieces.forEach((piece, k) => writeFileSync(join(dirname(file), names[k]), piece));
+  return html.replace(tag, names.map((name) => `<script src="${m[1]}${name}" defer></script>`).join(''));
 }
 
 /** The id of the page's own splash, which the app removes once its splash screen has painted. */
@@ -165,7 +213,7 @@ async function writeServiceWorker(dist, appDir) {
 export async function finishWebShell(dist, { splashArtwork, appDir } = {}) {
   const indexFile = join(dist, 'index.html');
   let html = readFileSync(indexFile, 'utf8');
-  html = trimPage(deferCommonChunk(html));
+  html = splitEntry(dist, trimPage(deferCommonChunk(html)));
   if (splashArtwork) html = addSplash(html, `data:image/webp;base64,${readFileSync(splashArtwork).toString('base64')}`);
   if (appDir) {
     const { default: sharp } = await import('sharp');

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +14,8 @@ import {
   deferCommonChunk,
   DEFERRED_SCRIPT_META,
   HTML_SPLASH_ID,
+  splitEntry,
+  splitScript,
   trimPage,
   webManifest,
 } from './webShell.mjs';
@@ -39,6 +41,47 @@ test('the shared chunk is named for the on-demand screens instead of loaded by t
   // A build without a shared chunk is left as it is.
   const plain = exported.replace(/<script src="[^"]*__common-[^"]*" defer><\/script>/, '');
   assert.equal(deferCommonChunk(plain), plain);
+});
+
+// A bundle as the bundler writes it: a module definition a line, then the start.
+const moduleLine = (id) => `__d(function(g,r,i,a,m,e,d){m.exports=${id}*2;var pad="${'x'.repeat(200)}";},${id},[]);`;
+const bundle = [...Array.from({ length: 12 }, (_, id) => moduleLine(id)), '__r(0);'].join('\n');
+
+test('the entry is cut at module boundaries into scripts that run as the whole did', () => {
+  for (const parts of [1, 2, 3, 5]) {
+    const pieces = splitScript(bundle, parts);
+    assert.equal(pieces.length, parts);
+    assert.equal(pieces.join(''), bundle);
+    for (const piece of pieces) assert.match(piece, /^__d\(/);
+    // About equal sizes, and the start stays last.
+    const sizes = pieces.map((p) => p.length);
+    assert.ok(Math.max(...sizes) - Math.min(...sizes) <= 2 * (moduleLine(11).length + 1), String(sizes));
+    assert.match(pieces.at(-1), /__r\(0\);$/);
+  }
+  // A module whose text spans lines, one of which looks like a definition: a cut there would not
+  // compile, so the code stays whole.
+  const spanning = bundle.replace('m.exports=6*2;', 'm.exports=`\n__d(`;');
+  assert.deepEqual(splitScript(spanning, 12), [spanning]);
+});
+
+test("the page names the entry's parts in order, each named by its content", () => {
+  const dist = mkdtempSync(join(tmpdir(), 'corvane-dist-'));
+  try {
+    const web = join(dist, '_expo', 'static', 'js', 'web');
+    mkdirSync(web, { recursive: true });
+    writeFileSync(join(web, 'index-fedcba9876543210.js'), bundle);
+    const html = splitEntry(dist, exported, 3);
+    const names = [...html.matchAll(/<script src="\/_expo\/static\/js\/web\/(index-[0-9a-f]{32}\.js)" defer>/g)].map(
+      (m) => m[1],
+    );
+    assert.equal(names.length, 3);
+    assert.deepEqual(readdirSync(web).sort(), [...names].sort());
+    assert.equal(names.map((n) => readFileSync(join(web, n), 'utf8')).join(''), bundle);
+    // The runtime still comes first.
+    assert.ok(html.indexOf('__expo-metro-runtime') < html.indexOf(names[0]));
+  } finally {
+    rmSync(dist, { recursive: true, force: true });
+  }
 });
 
 test('the page with its inlined splash fits the first round trip of a new connection', async () => {

@@ -1,26 +1,16 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { decodeBase64, encodeBase64 } from './base64';
+import { keyBytesFrom, type PayloadCipher } from './payloadKey';
+
+export * from './payloadKey';
 
 // The payload cipher both sides speak: AES-128-CBC with PKCS#7 padding, the 16 key bytes
 // doubling as the IV, Base64 on the wire. The fixed IV is the peer's format, not our choice;
 // it is kept so that existing backends and apps keep understanding each other.
 
-export interface PayloadCipher {
-  encryptText(plain: string): string;
-  decryptText(base64: string): string;
-}
-
 const encoder = new TextEncoder();
 // Malformed UTF-8 becomes U+FFFD rather than failing the answer.
 const decoder = new TextDecoder('utf-8', { fatal: false });
-
-export function keyBytesFrom(keyText: string): Uint8Array {
-  const key = encoder.encode(keyText);
-  if (key.length !== 16) {
-    throw new Error('The payload key must be exactly 16 bytes of UTF-8 text');
-  }
-  return key;
-}
 
 export function createPayloadCipher(keyText: string): PayloadCipher {
   const key = keyBytesFrom(keyText);
@@ -35,9 +25,4 @@ export function createPayloadCipher(keyText: string): PayloadCipher {
       return decoder.decode(cbc(key, key).decrypt(bytes, bytes));
     },
   };
-}
-
-/** Length in Base64 characters of the cipher text of `plainBytes` bytes. */
-export function encryptedLength(plainBytes: number): number {
-  return 4 * Math.ceil((16 * (Math.floor(plainBytes / 16) + 1)) / 3);
 }

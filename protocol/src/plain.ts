@@ -1,9 +1,9 @@
-// The part of the protocol that needs no schema library: route names, the envelope's constants,
-// the payload cipher, Base64, post addresses, the live stream's constants and the input limits.
-// The web app's first script takes only this; the schemas come with the contract
-// (`@corvane/protocol/contract`), loaded when the first answer is read.
+// The part of the protocol that needs no schema library and no JS cipher: route names, the
+// envelope's constants, the payload key, Base64, post addresses, the live stream's constants and
+// the input limits. The web app's first script takes only this; the schemas and the cipher come
+// with the whole protocol, which the app loads before its first request.
 export * from './base64';
-export * from './cipher';
+export * from './payloadKey';
 export * from './envelope';
 export * from './routes';
 export * from './live';

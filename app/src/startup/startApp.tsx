@@ -3,6 +3,7 @@
 import Constants from 'expo-constants';
 import React, { startTransition, useEffect, useState } from 'react';
 import { Platform, View } from 'react-native';
+import { loadCodec } from '../core/api/codecLoader';
 import { localStore, StoreKeys } from '../core/LocalStore';
 import type { AppSettings, PlatformOS } from '../core/platform/ports';
 import { configureServices } from '../core/services';
@@ -101,8 +102,11 @@ export function startApp(): void {
         initializeCloudApp: (options) => initializeCloudApp(settings, options),
         installCrashHooks,
         showRoot: () => {
-          // A module that fails here fails again, with its screen's error boundary, when drawn.
-          void prepareFirstFrame().then(revealRoot, revealRoot);
+          // The first frame's controllers read a stored sign-in, which takes the wire codec;
+          // signed out, it comes with the first request. A module that fails here fails again,
+          // with its screen's error boundary, when drawn.
+          const codecReady = localStore.readMap(StoreKeys.userData) ? loadCodec() : Promise.resolve();
+          void codecReady.then(prepareFirstFrame).then(revealRoot, revealRoot);
         },
       }).catch((e: unknown) => {
         // Start-up failed before the root: nothing is shown, as on a phone.

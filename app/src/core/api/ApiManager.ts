@@ -14,6 +14,7 @@ import { SocketError, type HttpResponse } from '../platform/ports';
 import { services } from '../services';
 import { tr } from '../shell/appearance/translations';
 import { BadRequestException, FetchDataException, UnauthorisedException } from './AppException';
+import { loadCodec } from './codecLoader';
 import { EncryptionManager } from './EncryptionManager';
 import { readAnswer } from './readAnswer';
 import { assertSafeBaseUrl } from './baseUrl';
@@ -48,6 +49,7 @@ export class ApiManager implements RouteCaller {
     const { http, settings, log } = services();
     try {
       if (isLoaderShow) CustomLoader.show();
+      await loadCodec();
       const encrypted = new EncryptionManager().encryptData(parameters);
       const headers = buildHeaders(settings.customHeaderValue);
       parameters[ENCRYPTED_KEY] = encrypted;

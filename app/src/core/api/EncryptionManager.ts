@@ -1,6 +1,7 @@
 import type { JsonValue, PayloadCipher } from '@corvane/protocol';
-import { createPayloadCipher, decodeBase64, keyBytesFrom } from '@corvane/protocol/plain';
+import { decodeBase64, keyBytesFrom } from '@corvane/protocol/plain';
 import { services } from '../services';
+import { codec, loadCodec } from './codecLoader';
 
 // Built on first use from the payload key setting and shared for the life of the process.
 let sharedCipher: PayloadCipher | undefined;
@@ -8,7 +9,7 @@ let sharedCipher: PayloadCipher | undefined;
 const utf8 = new TextDecoder('utf-8', { fatal: false });
 
 function cipher(): PayloadCipher {
-  sharedCipher ??= createPayloadCipher(services().settings.payloadKeyText);
+  sharedCipher ??= codec().createPayloadCipher(services().settings.payloadKeyText);
   return sharedCipher;
 }
 
@@ -29,7 +30,10 @@ export class EncryptionManager {
    */
   async decryptDataAsync(text: string): Promise<string> {
     const { nativeAes, settings } = services();
-    if (!nativeAes) return this.decryptData(text);
+    if (!nativeAes) {
+      await loadCodec();
+      return this.decryptData(text);
+    }
     const key = keyBytesFrom(settings.payloadKeyText);
     return utf8.decode(await nativeAes.decrypt(key, key, decodeBase64(text)));
   }

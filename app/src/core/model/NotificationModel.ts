@@ -1,5 +1,5 @@
 import type { JsonObject, JsonValue } from '@corvane/protocol';
-import * as v from 'valibot';
+import { codec } from '../api/codecLoader';
 import { RecordReadError } from '../api/RecordReadError';
 
 /** A document-store timestamp: whole seconds since 1970 and the nanoseconds beyond them. */
@@ -14,18 +14,6 @@ export class Timestamp {
   }
 }
 
-const integer = v.pipe(v.number(), v.integer());
-const text = v.nullish(v.string());
-// A document of the inbox, not an answer of the backend: the document store hands it out. The
-// cloud SDK's Timestamp objects and the stand-in's plain ones both carry the two fields read.
-const NotificationDocument = v.looseObject({
-  notificationTitle: text,
-  notificationSubtitle: text,
-  time: v.nullish(v.looseObject({ seconds: integer, nanoseconds: integer })),
-  docId: text,
-  imageUrl: text,
-});
-
 /** One document of the "notifications" inbox. */
 export class NotificationModel {
   notificationTitle?: string;
@@ -35,10 +23,10 @@ export class NotificationModel {
   imageUrl?: string;
 
   static fromJson(raw: JsonObject | Record<string, unknown>): NotificationModel {
-    const checked = v.safeParse(NotificationDocument, raw, { abortEarly: true });
-    if (!checked.success || Array.isArray(raw))
-      throw new RecordReadError('A notification could not be read', checked.issues?.[0]);
-    const json = checked.output;
+    const checked = codec().checkNotificationDocument(raw);
+    if ('issue' in checked || Array.isArray(raw))
+      throw new RecordReadError('A notification could not be read', 'issue' in checked ? checked.issue : undefined);
+    const json = checked.value;
     const m = new NotificationModel();
     m.notificationTitle = json.notificationTitle ?? undefined;
     m.notificationSubtitle = json.notificationSubtitle ?? undefined;

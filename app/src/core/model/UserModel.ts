@@ -1,32 +1,9 @@
-import { UserRecordSchema, type JsonObject, type RouteAnswer, type Routes, type UserRecord } from '@corvane/protocol';
-import * as v from 'valibot';
+import type { JsonObject, RouteAnswer, Routes, UserRecord } from '@corvane/protocol';
+import { codec } from '../api/codecLoader';
 import { RecordReadError } from '../api/RecordReadError';
 
 const orAbsent = <T>(x: T | null | undefined): T | undefined => (x === null ? undefined : x);
 
-// The stored sign-in is what `toJson` wrote: every key of the answer's schema, null where absent.
-// Made on the first read of a stored sign-in: a first visit shows the sign-in without building
-// a schema (the web build requires the schemas where they are first used).
-function storedSignInSchema() {
-  const storedUserData = v.object(
-    Object.fromEntries(Object.entries(UserRecordSchema.entries).map(([k, s]) => [k, v.nullish(s)])) as {
-      [K in keyof typeof UserRecordSchema.entries]: v.NullishSchema<(typeof UserRecordSchema.entries)[K], undefined>;
-    },
-  );
-  return v.object({
-    returnCode: v.nullish(v.string()),
-    returnMsg: v.nullish(v.string()),
-    token: v.nullish(v.string()),
-    // A list is an object to the schema's object check, but never a stored user.
-    data: v.nullish(
-      v.pipe(
-        v.custom<object>((x) => typeof x === 'object' && x !== null && !Array.isArray(x)),
-        storedUserData,
-      ),
-    ),
-  });
-}
-let storedSignIn: ReturnType<typeof storedSignInSchema> | undefined;
 type UserRecordPart = { [K in keyof UserRecord]?: UserRecord[K] | null };
 
 /** The signed-in user's record, as the sign-in answers carry it. */
@@ -118,14 +95,13 @@ export class UserModel {
 
   /** The stored sign-in, as `toJson` wrote it; a stored copy of another shape fails the read. */
   static fromStored(json: unknown): UserModel {
-    storedSignIn ??= storedSignInSchema();
-    const checked = v.safeParse(storedSignIn, json, { abortEarly: true });
-    if (!checked.success) throw new RecordReadError('The stored sign-in could not be read', checked.issues[0]);
+    const checked = codec().checkStoredSignIn(json);
+    if ('issue' in checked) throw new RecordReadError('The stored sign-in could not be read', checked.issue);
     const m = new UserModel();
-    m.returnCode = orAbsent(checked.output.returnCode);
-    m.returnMsg = orAbsent(checked.output.returnMsg);
-    m.token = orAbsent(checked.output.token);
-    m.data = checked.output.data ? Data.from(checked.output.data) : undefined;
+    m.returnCode = orAbsent(checked.value.returnCode);
+    m.returnMsg = orAbsent(checked.value.returnMsg);
+    m.token = orAbsent(checked.value.token);
+    m.data = checked.value.data ? Data.from(checked.value.data) : undefined;
     return m;
   }
 

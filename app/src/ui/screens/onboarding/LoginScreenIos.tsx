@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import React from 'react';
+import React, { useDeferredValue } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { services } from '../../../core/services';
@@ -23,36 +23,42 @@ export const LoginScreenIos = observer(function LoginScreenIos() {
   useScreenController(NetworkConnectivityController, () => new NetworkConnectivityController());
   const { hp, wp, sp } = useSizes();
   const insets = useSafeAreaInsets();
+  // The first frame is the artwork alone, drawn at once over the splash; the animation, the text
+  // and the buttons follow in a render React carries out in slices, so the hand-over from the
+  // splash never holds a slow phone's main thread for one long task.
+  const whole = useDeferredValue(true, false);
   return (
     <SignInBackground>
-      <ScrollView
-        bounces
-        contentContainerStyle={[
-          styles.content,
-          { paddingHorizontal: wp(8), paddingTop: insets.top + 16, paddingBottom: insets.bottom + 24 },
-        ]}
-        testID="login-screen-ios"
-      >
-        <AnimationView source={loginAnimation} style={{ height: hp(35), width: '100%' }} testID="login-animation" />
-        <Text style={[styles.headline, { fontSize: sp(22), marginVertical: hp(3), fontFamily }]}>
-          {tr('Focus On What Makes Our Company Different.')}
-        </Text>
-        <View style={{ width: '100%', gap: hp(2) }}>
-          <CustomButton
-            text={tr('Sign in with Microsoft')}
-            color={ColorConstants.black}
-            iconAsset={microsoftLogo}
-            onTap={() => {
-              if (!loginController.isTokenFetching) void loginController.getFCMToken();
-            }}
-          />
-          <CustomButton
-            text={tr('Guest login')}
-            color={ColorConstants.amber}
-            onTap={() => services().router.push('/GuestLoginScreen')}
-          />
-        </View>
-      </ScrollView>
+      {whole && (
+        <ScrollView
+          bounces
+          contentContainerStyle={[
+            styles.content,
+            { paddingHorizontal: wp(8), paddingTop: insets.top + 16, paddingBottom: insets.bottom + 24 },
+          ]}
+          testID="login-screen-ios"
+        >
+          <AnimationView source={loginAnimation} style={{ height: hp(35), width: '100%' }} testID="login-animation" />
+          <Text style={[styles.headline, { fontSize: sp(22), marginVertical: hp(3), fontFamily }]}>
+            {tr('Focus On What Makes Our Company Different.')}
+          </Text>
+          <View style={{ width: '100%', gap: hp(2) }}>
+            <CustomButton
+              text={tr('Sign in with Microsoft')}
+              color={ColorConstants.black}
+              iconAsset={microsoftLogo}
+              onTap={() => {
+                if (!loginController.isTokenFetching) void loginController.getFCMToken();
+              }}
+            />
+            <CustomButton
+              text={tr('Guest login')}
+              color={ColorConstants.amber}
+              onTap={() => services().router.push('/GuestLoginScreen')}
+            />
+          </View>
+        </ScrollView>
+      )}
     </SignInBackground>
   );
 });
