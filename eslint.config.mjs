@@ -92,12 +92,7 @@ const colourRule = {
 // codec, which the app loads before its first request, takes the rest.
 const protocolValuesRule = {
   files: ['app/src/**/*.{ts,tsx}'],
-  ignores: [
-    'app/src/**/*.test.{ts,tsx}',
-    'app/src/**/*.check.ts',
-    'app/src/testing/**',
-    'app/src/core/api/codec.ts',
-  ],
+  ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/**/*.check.ts', 'app/src/testing/**', 'app/src/core/api/codec.ts'],
   rules: {
     '@typescript-eslint/no-restricted-imports': [
       'error',
@@ -111,7 +106,8 @@ const protocolValuesRule = {
           {
             name: 'valibot',
             allowTypeImports: true,
-            message: "Schemas are used through the wire codec (core/api/codecLoader), out of the web app's first script.",
+            message:
+              "Schemas are used through the wire codec (core/api/codecLoader), out of the web app's first script.",
           },
         ],
       },
