@@ -36,9 +36,10 @@ async function center(locator: Locator): Promise<Point> {
 
 /**
  * A finger that touches at `from` and moves to `to` in `steps`, holding still for `holdMs`
- * first. A finger that does not hold sends its first move together with the touch, not one
- * round trip later: on a loaded machine that round trip can outlast the long-press delay, and
- * a swipe that starts on a picture would open the gallery instead.
+ * first. A finger that does not hold sends its first quarter of moves together with the touch,
+ * not a round trip each later: on a loaded machine those round trips can outlast the long-press
+ * delay before the move is long enough for a list or pager to take it, and a swipe that starts
+ * on a picture would open the gallery instead.
  */
 export async function drag(page: Page, from: Point, to: Point, { steps = 12, holdMs = 0 } = {}): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -48,9 +49,11 @@ export async function drag(page: Page, from: Point, to: Point, { steps = 12, hol
     await Promise.all(pending.splice(0));
     await page.waitForTimeout(holdMs);
   }
+  const together = holdMs ? 0 : Math.ceil(steps / 4);
   for (let i = 1; i <= steps; i++) {
     const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
     pending.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(p) }));
+    if (i < together) continue;
     await Promise.all(pending.splice(0));
     await page.waitForTimeout(16);
   }

@@ -231,9 +231,28 @@ test('a past event liked on its detail screen shows as liked on its card', async
 });
 
 /** Where the marker's point is, relative to the map's box. */
+/** The marker's tip within the map, both boxes read in the same frame. */
 async function markerOffset(map: Locator) {
-  const [m, b] = [await map.boundingBox(), await map.getByTestId('event-map-marker').boundingBox()];
-  return { x: b!.x + b!.width / 2 - m!.x, y: b!.y + b!.height - m!.y };
+  return map.evaluate((el) => {
+    const m = el.getBoundingClientRect();
+    const b = el.querySelector('[data-testid="event-map-marker"]')!.getBoundingClientRect();
+    return { x: b.x + b.width / 2 - m.x, y: b.y + b.height - m.y };
+  });
+}
+
+/** Waits until the page's scroll has come to rest (the same position two frames apart). */
+async function scrollAtRest(scroll: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      scroll.evaluate(
+        (el) =>
+          new Promise<boolean>((resolve) => {
+            const top = el.scrollTop;
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(el.scrollTop === top)));
+          }),
+      ),
+    )
+    .toBe(true);
 }
 
 test('the page scrolls over the map, "Show less" follows the text, and the fourth avatar counts the rest', async ({
@@ -295,6 +314,7 @@ test('the page scrolls over the map, "Show less" follows the text, and the fourt
   const moved = (await map.boundingBox())!;
   await drag(page, { x, y: moved.y + moved.height * 0.2 }, { x, y: moved.y + moved.height * 0.8 }, { steps: 16 });
   await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBeLessThan(atEnd - 40);
+  await scrollAtRest(scroll);
   after = await markerOffset(map);
   expect(Math.abs(after.x - before.x) + Math.abs(after.y - before.y)).toBeLessThan(2);
 

@@ -26,12 +26,14 @@ for (const theme of ['light', 'dark'] as const)
     const cipher = createPayloadCipher(setting('CORVANE_PAYLOAD_KEY_TEXT'));
     const later: string[] = [];
     const cursors: string[] = [];
+    // The next page is held back until the spinner under the last card has been seen.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/v1/Event/GetEvents', async (route) => {
       const params = route.request().postDataJSON() as { cursor?: string | null };
       if (params.cursor) {
         cursors.push(params.cursor);
-        // Slow enough to see the spinner under the last card.
-        await new Promise((r) => setTimeout(r, 1500));
+        await held;
         return route.continue();
       }
       const response = await route.fetch();
@@ -54,10 +56,11 @@ for (const theme of ['light', 'dark'] as const)
       const list = await page.getByTestId('post-list').boundingBox();
       await page.mouse.move(list!.x + list!.width / 2, list!.y + list!.height / 2);
       await page.mouse.wheel(0, list!.height);
-      await expect(spinner).toBeVisible({ timeout: 500 });
+      await expect(spinner).toBeVisible({ timeout: 2000 });
     }).toPass();
     await expectNoSeriousA11yViolations(page, `the Posts tab loading its next page (${theme})`);
     await screenshotForReview(page, `feed-next-page-${theme}`);
+    release();
     await expect(await scrollToCard(page, later[0], 'Posts')).toBeInViewport();
     // The oldest post too; the real server's page was the last, so no further page is asked for.
     await expect(await scrollToCard(page, later.at(-1)!, 'Posts')).toBeInViewport();
