@@ -34,7 +34,8 @@ test('two employees react and comment on one post; every count comes from the se
   browser,
   baseURL,
 }) => {
-  test.setTimeout(300_000);
+  // Two phones through sixty steps: about two minutes on a quiet machine, five and more on a busy one.
+  test.setTimeout(600_000);
   const mark = Date.now().toString(36);
   const commentA = `Submitted mine <b>${mark}</b> & done`;
   const replyB = `Thanks Amelia ${mark}`;
