@@ -60,7 +60,8 @@ export function splitScript(code, parts) {
 export function splitEntry(dist, html, parts = ENTRY_PARTS) {
   const tag = /<script src="(\/_expo\/static\/js\/web\/)(index-[0-9a-f]+\.js)" defer><\/script>/;
   const m = tag.exec(html);
-  if (!m) return html;
+  // A page already cut names several parts; it is left as it is.
+  if (!m || html.split('/_expo/static/js/web/index-').length > 2) return html;
   const file = join(dist, '_expo', 'static', 'js', 'web', m[2]);
   const pieces = splitScript(readFileSync(file, 'utf8'), parts);
   if (pieces.length === 1) return html;

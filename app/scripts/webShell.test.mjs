@@ -77,8 +77,10 @@ test("the page names the entry's parts in order, each named by its content", () 
     assert.equal(names.length, 3);
     assert.deepEqual(readdirSync(web).sort(), [...names].sort());
     assert.equal(names.map((n) => readFileSync(join(web, n), 'utf8')).join(''), bundle);
-    // The runtime still comes first.
+    // The runtime still comes first, and a second run leaves the cut page as it is.
     assert.ok(html.indexOf('__expo-metro-runtime') < html.indexOf(names[0]));
+    assert.equal(splitEntry(dist, html, 3), html);
+    assert.equal(readdirSync(web).length, 3);
   } finally {
     rmSync(dist, { recursive: true, force: true });
   }
