@@ -1,9 +1,10 @@
 import type { JsonValue, PayloadCipher } from '@corvane/protocol';
 import { decodeBase64, keyBytesFrom } from '@corvane/protocol/plain';
 import { services } from '../services';
-import { codec, loadCodec } from './codecLoader';
+import { codec } from './codecLoader';
 
-// Built on first use from the payload key setting and shared for the life of the process.
+// Built on first use from the payload key setting and shared for the life of the process; its
+// callers have loaded the wire codec (every request does so before it seals its parameters).
 let sharedCipher: PayloadCipher | undefined;
 // Malformed UTF-8 becomes U+FFFD, as with the JS cipher.
 const utf8 = new TextDecoder('utf-8', { fatal: false });
@@ -30,10 +31,7 @@ export class EncryptionManager {
    */
   async decryptDataAsync(text: string): Promise<string> {
     const { nativeAes, settings } = services();
-    if (!nativeAes) {
-      await loadCodec();
-      return this.decryptData(text);
-    }
+    if (!nativeAes) return this.decryptData(text);
     const key = keyBytesFrom(settings.payloadKeyText);
     return utf8.decode(await nativeAes.decrypt(key, key, decodeBase64(text)));
   }

@@ -1,12 +1,19 @@
 // What reading and sealing the wire needs beyond the protocol's plain part: the answers'
 // schemas with their library, the stored sign-in's and the inbox documents' schemas and the JS
-// payload cipher. Only ever
-// loaded through `loadCodec` (codecLoader.ts), so the web build fetches it as a chunk of its own
-// and the first script, which paints the splash and the sign-in, goes without it.
+// payload cipher. Only ever loaded through `loadCodec` (codecLoader.ts), so the web build fetches
+// it as a chunk of its own and the first script, which paints the splash and the sign-in, goes
+// without it.
 import { checkAnswer, createPayloadCipher, UserRecordSchema } from '@corvane/protocol';
 import * as v from 'valibot';
 
 export { checkAnswer, createPayloadCipher };
+
+type Checked<T> = { value: T } | { issue: v.BaseIssue<unknown> };
+
+function check<S extends v.GenericSchema>(schema: S, raw: unknown): Checked<v.InferOutput<S>> {
+  const checked = v.safeParse(schema, raw, { abortEarly: true });
+  return checked.success ? { value: checked.output } : { issue: checked.issues[0] };
+}
 
 // The stored sign-in is what `UserModel.toJson` wrote: every key of the answer's schema, null
 // where absent.
@@ -31,13 +38,10 @@ function storedSignInSchema() {
 }
 let storedSignIn: ReturnType<typeof storedSignInSchema> | undefined;
 
-export type StoredSignIn = v.InferOutput<ReturnType<typeof storedSignInSchema>>;
-
 /** The stored sign-in checked, or the first issue that refuses it. */
-export function checkStoredSignIn(json: unknown): { value: StoredSignIn } | { issue: v.BaseIssue<unknown> } {
+export function checkStoredSignIn(json: unknown) {
   storedSignIn ??= storedSignInSchema();
-  const checked = v.safeParse(storedSignIn, json, { abortEarly: true });
-  return checked.success ? { value: checked.output } : { issue: checked.issues[0] };
+  return check(storedSignIn, json);
 }
 
 const integer = v.pipe(v.number(), v.integer());
@@ -53,9 +57,6 @@ const NotificationDocument = v.looseObject({
 });
 
 /** An inbox document checked, or the first issue that refuses it. */
-export function checkNotificationDocument(
-  raw: unknown,
-): { value: v.InferOutput<typeof NotificationDocument> } | { issue: v.BaseIssue<unknown> } {
-  const checked = v.safeParse(NotificationDocument, raw, { abortEarly: true });
-  return checked.success ? { value: checked.output } : { issue: checked.issues[0] };
+export function checkNotificationDocument(raw: unknown) {
+  return check(NotificationDocument, raw);
 }

@@ -2,12 +2,10 @@
 // browser's first script goes without it (codecLoader.web.ts).
 import * as loaded from './codec';
 
-type Codec = typeof import('./codec');
-
-export function loadCodec(): Promise<Codec> {
+export function loadCodec(): Promise<typeof loaded> {
   return Promise.resolve(loaded);
 }
 
-export function codec(): Codec {
+export function codec(): typeof loaded {
   return loaded;
 }

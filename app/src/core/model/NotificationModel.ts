@@ -24,8 +24,8 @@ export class NotificationModel {
 
   static fromJson(raw: JsonObject | Record<string, unknown>): NotificationModel {
     const checked = codec().checkNotificationDocument(raw);
-    if ('issue' in checked || Array.isArray(raw))
-      throw new RecordReadError('A notification could not be read', 'issue' in checked ? checked.issue : undefined);
+    if ('issue' in checked) throw new RecordReadError('A notification could not be read', checked.issue);
+    if (Array.isArray(raw)) throw new RecordReadError('A notification could not be read');
     const json = checked.value;
     const m = new NotificationModel();
     m.notificationTitle = json.notificationTitle ?? undefined;

@@ -3,12 +3,9 @@ import { Platform } from 'react-native';
 // resolve it while the script downloads.
 import webFontList from './webFontList.json';
 
-/** The family every text of the app asks for. */
-export const FONT_FAMILY = 'Century-Gothic';
-
-// No font file ships with the app. Browsers fall back along a CSS list, headed by the family;
-// on a phone an unknown family name is an error, so the system font is used there until the
-// family is bundled.
+// Every text of the app asks for Century-Gothic. No font file ships with the app: browsers fall
+// back along a CSS list headed by the family; on a phone an unknown family name is an error, so
+// the system font is used there until the family is bundled.
 export const fontFamily: string | undefined = Platform.select({
   web: webFontList,
   default: undefined,
