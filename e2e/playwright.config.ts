@@ -40,6 +40,10 @@ export default defineConfig({
   outputDir: 'test-results',
   use: {
     baseURL,
+    // A click that cannot happen (its element covered, moved or gone) fails with its call log
+    // within half a minute, not after the test's whole time.
+    actionTimeout: 30_000,
+    navigationTimeout: 45_000,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

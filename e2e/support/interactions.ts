@@ -1,6 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Browser, type Locator, type Page } from '@playwright/test';
+import { Routes } from '../../protocol/src/routes';
+import { readStore } from './appStore';
 import { card, scrollToCard, skipGuidedTour, tab, type TabName } from './homeScreen';
+import { callRouteAs, type StoredSession } from './publishPost';
 import { longPress, restingBox } from './touch';
 
 /** A second signed-in phone: its own browser context, sized and touch-enabled like the first. */
@@ -25,8 +28,53 @@ export function strip(post: Locator): Locator {
 export async function postCard(page: Page, title: string, inTab: TabName = 'Posts'): Promise<Locator> {
   await tab(page, inTab).click();
   const found = await scrollToCard(page, title, inTab);
-  await strip(found).scrollIntoViewIfNeeded();
+  // To the middle of the list, clear of the "New Post" button that floats over its foot and
+  // of the tab bar over its head; across, the strip stays where its page has it.
+  await strip(found).evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'nearest' }));
   return card(page, title, inTab);
+}
+
+/** The session a signed-in page's app keeps, to call the server as its user does, and the user's name. */
+export async function sessionOf(page: Page): Promise<StoredSession & { name: string }> {
+  const store = await readStore(page);
+  const record = store.user_data as { token?: string } | undefined;
+  if (!record?.token) throw new Error('the page has no signed-in user');
+  return { token: record.token, userId: String(store.user_name), name: String(store.current_user_name) };
+}
+
+/**
+ * Takes back what the signed-in pages' users left on the seeded post titled `title`: each
+ * one's reaction, and the comments written under their names (the first page's user removes
+ * them, so it must be an admin when there are others' comments). A test that changes a seeded
+ * post calls this first, so that it and its retry start from the seed even after a failure,
+ * and last, so that it leaves the seed as it found it.
+ */
+export async function restoreSeededPost(pages: Page[], title: string): Promise<void> {
+  const baseURL = new URL(pages[0].url()).origin;
+  const request = pages[0].request;
+  const sessions = await Promise.all(pages.map(sessionOf));
+  const [first] = sessions;
+  const feed = await callRouteAs(request, baseURL, first, Routes.getEvents, { userId: first.userId });
+  const post = (feed.data as { id: number; title: string }[]).find((p) => p.title === title);
+  if (!post) throw new Error(`no post "${title}" on the first page of the feed`);
+  for (const session of sessions) {
+    await callRouteAs(request, baseURL, session, Routes.userReaction, {
+      PostId: post.id,
+      ReactionId: 1,
+      ReactedBy: Number(session.userId),
+      Method: 'Delete',
+    });
+  }
+  // An empty thread answers "No one commented yet" with a code of its own.
+  const thread = await callRouteAs(request, baseURL, first, Routes.commentsSubComments, { Postid: post.id }, [
+    '100',
+    '101',
+  ]);
+  const names = new Set(sessions.map((s) => s.name));
+  for (const comment of (thread.data ?? []) as { id: number; empName: string }[]) {
+    if (!names.has(comment.empName)) continue;
+    await callRouteAs(request, baseURL, first, Routes.deleteComment, { Id: comment.id, Method: 'Delete' });
+  }
 }
 
 /** Picks a reaction with a finger: hold the strip until the picker shows, then tap the reaction. */

@@ -76,6 +76,8 @@ export async function callRouteAs(
   session: StoredSession,
   route: string,
   params: Record<string, unknown>,
+  /** The answer codes taken as success: some routes answer an empty list with a code of their own. */
+  okCodes: readonly string[] = ['100'],
 ): Promise<{ returnCode?: string; returnMsg?: string; data?: unknown }> {
   const cipher = createPayloadCipher(setting('CORVANE_PAYLOAD_KEY_TEXT'));
   const res = await request.post(new URL(route, baseURL).toString(), {
@@ -89,6 +91,6 @@ export async function callRouteAs(
   const text = await res.text();
   expect(res.status(), text).toBe(200);
   const answer = JSON.parse(cipher.decryptText(text)) as { returnCode?: string; returnMsg?: string; data?: unknown };
-  expect(answer.returnCode, answer.returnMsg).toBe('100');
+  expect(okCodes, answer.returnMsg).toContain(answer.returnCode);
   return answer;
 }

@@ -76,6 +76,29 @@ test('tabs follow taps and swipes, each showing its own list', async ({ page }) 
   await expect(card(page, PAST_EVENT, 'Past')).toBeInViewport();
 });
 
+test('a sideways scroll that is not a swipe (an element brought into view) leaves the tab where it is', async ({
+  page,
+}) => {
+  await signInAsGuest(page);
+  await tab(page, 'Posts').click();
+  await expectTabSelected(page, 'Posts');
+  const post = card(page, CAROUSEL_POST, 'Posts');
+  await expect(post).toBeInViewport();
+  const pager = page.getByTestId('home-pager').locator(':scope > div').first();
+  const offset = () => pager.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth));
+  await expect.poll(offset).toBe(3);
+  // As a driver retrying a tap (or a tool bringing the control to a screen edge) does: each
+  // alignment but "nearest" moves the pager by part of a page, towards its neighbour.
+  for (const inline of ['end', 'start', 'center'] as const) {
+    await post
+      .getByTestId('reactions-button')
+      .evaluate((el, inline) => el.scrollIntoView({ block: 'center', inline }), inline);
+    await expect.poll(offset).toBe(3);
+    await expectTabSelected(page, 'Posts');
+    await expect(post).toBeInViewport();
+  }
+});
+
 test('an empty tab says so, and pulling down reloads the feed on the same tab', async ({ page }) => {
   // Only posts come through: both event tabs are then empty.
   await alterFeed(page, { keep: (item) => item.flag === 'Post' });

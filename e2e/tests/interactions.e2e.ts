@@ -9,6 +9,7 @@ import {
   reactByHolding,
   reactBySliding,
   reactionsSheet,
+  restoreSeededPost,
   secondPhone,
   sendComment,
   strip,
@@ -45,6 +46,9 @@ test('two employees react and comment on one post; every count comes from the se
   await signInAsEmployee(page);
   const pageB = await secondPhone(browser, baseURL!);
   await signInAsEmployee(pageB, EMPLOYEE_B.email);
+  // An earlier attempt that failed half way may have left its reaction or comments behind.
+  await restoreSeededPost([page, pageB], POST);
+  await reopen(page);
 
   // A reacts with "Clap" from the picker; the strip shows its image and the new total.
   let cardA = await postCard(page, POST);
@@ -170,6 +174,7 @@ test('two employees react and comment on one post; every count comes from the se
   await expect(page.getByTestId('image-post-details').getByText(POST)).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/\/home_screen$/);
+  await restoreSeededPost([page], POST);
   await pageB.context().close();
 });
 
@@ -177,6 +182,8 @@ test('the picker answers the keyboard: Enter opens it, arrows choose, Enter pick
   test.setTimeout(120_000);
   await skipGuidedTour(page);
   await signInAsEmployee(page);
+  await restoreSeededPost([page], 'Parking garage closed on Saturday');
+  await page.reload();
   const post = await postCard(page, 'Parking garage closed on Saturday');
   const count = strip(post).getByTestId('reaction-count');
   const before = Number(await count.textContent());
@@ -185,6 +192,8 @@ test('the picker answers the keyboard: Enter opens it, arrows choose, Enter pick
   const picker = page.getByRole('toolbar', { name: 'Reactions' });
   await expect(picker).toBeVisible();
   await expect(picker.getByRole('button', { name: 'Love' })).toBeFocused();
+  // A screen reader is told of the dialog as the focus moves into it.
+  await expect(page.getByRole('dialog', { name: 'Choose a reaction' })).toHaveAttribute('aria-modal', 'true');
   await expectNoSeriousA11yViolationsIn(page, 'reaction picker', '[aria-modal="true"][role="dialog"]');
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('ArrowRight');
@@ -208,7 +217,9 @@ test('a finger that holds the strip, slides onto a reaction and lifts there pick
   test.setTimeout(120_000);
   await skipGuidedTour(page);
   await signInAsEmployee(page);
-  // Four reactions on it, none of them the signed-in employee's.
+  // Four reactions on it, none of them the signed-in employee's (an earlier attempt's taken back).
+  await restoreSeededPost([page], 'Fresh wallpapers for your laptop');
+  await page.reload();
   const post = await postCard(page, 'Fresh wallpapers for your laptop');
   const count = strip(post).getByTestId('reaction-count');
   await expect(count).toHaveText('4');
@@ -265,7 +276,10 @@ test('a reaction and a comment show at once, before the server answers; a refuse
   test.setTimeout(180_000);
   await skipGuidedTour(page);
   await signInAsEmployee(page);
-  // Two reactions on it, none of them the signed-in employee's, and no comments.
+  // Two reactions on it, none of them the signed-in employee's, and no comments (an earlier
+  // attempt's taken back first, and this one's at the end).
+  await restoreSeededPost([page], 'Testing tips: flaky tests');
+  await page.reload();
   const post = await postCard(page, 'Testing tips: flaky tests');
   const count = strip(post).getByTestId('reaction-count');
   await expect(count).toHaveText('2');
@@ -323,6 +337,7 @@ test('a reaction and a comment show at once, before the server answers; a refuse
   await expect(sheet.getByTestId('comment-tile')).toHaveCount(1);
   await sheet.getByRole('button', { name: 'Close', exact: true }).click();
   await expect(post.getByTestId('comments-button')).toHaveAccessibleName('Comments: 1');
+  await restoreSeededPost([page], 'Testing tips: flaky tests');
 });
 
 test("on the post's own screen: the red bar leaves the back arrow and the title free, a new bar replaces it, and reply lists stay open through sends and deletes", async ({
@@ -342,12 +357,13 @@ test("on the post's own screen: the red bar leaves the back arrow and the title 
   await reactByHolding(page, details, 'Clap');
   const bar = page.getByRole('alert');
   await expect(bar).toContainText('Error occured while Communication with Server');
-  const [barBox, back, title] = await Promise.all([
-    bar.boundingBox(),
+  const [back, title] = await Promise.all([
     page.getByRole('button', { name: 'Back', exact: true }).boundingBox(),
     details.getByText('Post Insight').boundingBox(),
   ]);
-  for (const control of [back!, title!]) expect(barBox!.y).toBeGreaterThanOrEqual(control.y + control.height);
+  // Once the bar has slid into its place.
+  const below = Math.max(back!.y + back!.height, title!.y + title!.height);
+  await expect.poll(async () => (await bar.boundingBox())!.y).toBeGreaterThanOrEqual(below);
 
   // Another failure while it shows: its bar takes the place at once, nothing waits behind it.
   await page.route('**/v1/PostDetail/AddSubComments', (r) =>

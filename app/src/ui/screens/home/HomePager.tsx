@@ -2,6 +2,7 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
+  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -14,6 +15,23 @@ import { tabId, tabPanelId } from './HomeTabBar';
 
 /** How long the pager must be still before the pages beside the current one are let go. */
 const SETTLE_MS = 250;
+/**
+ * How long after the user last moved the pager (or it last scrolled under such a move, as its
+ * momentum carries it on) a scroll is still taken as theirs.
+ */
+const USER_SCROLL_MS = 500;
+/**
+ * In a browser the pager is a scroll container like any other, and the page may scroll it
+ * sideways on its own: bringing an element of the current page into view with an alignment of
+ * its own (as assistive tools and automation do on a tap, and as `scrollIntoView` does) lands
+ * between pages, and the snap then settles on the neighbour. Only the user moves the pager from
+ * one page to another (a finger, a sideways wheel, an arrow key), or the tab bar; any other
+ * sideways scroll is undone. Phones scroll it only under a finger, a screen reader's own scroll
+ * actions included, so there every scroll counts.
+ */
+const GUARDED = Platform.OS === 'web';
+
+const SIDEWAYS_KEYS = new Set(['ArrowLeft', 'ArrowRight', 'Home', 'End', 'PageUp', 'PageDown']);
 
 /**
  * The four tab pages side by side, one screen wide each, moved by swiping or by the tab bar.
@@ -41,6 +59,33 @@ export const HomePager = observer(function HomePager({
   };
   useEffect(() => () => clearTimeout(settleTimer.current), []);
   const selected = home.selectedTabIndex.get();
+  const touching = useRef(false);
+  const userAt = useRef(Number.NEGATIVE_INFINITY);
+  const byUser = () => touching.current || Date.now() - userAt.current < USER_SCROLL_MS;
+
+  // The web's own ways of moving a scroll container sideways: no React prop carries them all.
+  useEffect(() => {
+    if (!GUARDED || width === 0) return;
+    const node = (
+      scroller.current as unknown as { getScrollableNode?: () => HTMLElement | null } | null
+    )?.getScrollableNode?.();
+    if (!node) return;
+    const mark = () => {
+      userAt.current = Date.now();
+    };
+    const onWheel = (e: WheelEvent) => {
+      if (Math.abs(e.deltaX) > Math.abs(e.deltaY)) mark();
+    };
+    const onKey = (e: KeyboardEvent) => {
+      if (SIDEWAYS_KEYS.has(e.key)) mark();
+    };
+    node.addEventListener('wheel', onWheel, { passive: true });
+    node.addEventListener('keydown', onKey);
+    return () => {
+      node.removeEventListener('wheel', onWheel);
+      node.removeEventListener('keydown', onKey);
+    };
+  }, [width]);
 
   useEffect(
     () =>
@@ -79,7 +124,14 @@ export const HomePager = observer(function HomePager({
     // The hidden scroller's reset to its start is no page change of the user's.
     if (!w || hidden.current || e.nativeEvent.layoutMeasurement?.width === 0) return;
     const page = Math.min(pages.length - 1, Math.max(0, Math.round(e.nativeEvent.contentOffset.x / w)));
-    if (page !== home.selectedTabIndex.get()) runInAction(() => home.selectedTabIndex.set(page));
+    const current = home.selectedTabIndex.get();
+    if (GUARDED && !byUser()) {
+      if (Math.abs(e.nativeEvent.contentOffset.x - current * w) > 1)
+        requestAnimationFrame(() => scroller.current?.scrollTo({ x: current * w, y: 0, animated: false }));
+      return;
+    }
+    userAt.current = Date.now();
+    if (page !== current) runInAction(() => home.selectedTabIndex.set(page));
     if (moving) settleSoon();
   };
 
@@ -88,10 +140,19 @@ export const HomePager = observer(function HomePager({
       style={styles.frame}
       onLayout={onLayout}
       onTouchStart={() => {
+        touching.current = true;
         clearTimeout(settleTimer.current);
         setMoving(true);
       }}
-      onTouchEnd={settleSoon}
+      onTouchEnd={() => {
+        touching.current = false;
+        userAt.current = Date.now();
+        settleSoon();
+      }}
+      onTouchCancel={() => {
+        touching.current = false;
+        settleSoon();
+      }}
       testID="home-pager"
     >
       {width > 0 ? (

@@ -2,8 +2,9 @@
 // the strip. Arrow keys move between the reactions, Enter or a tap picks one, Escape or a tap
 // beside the bar closes it.
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { reactionNames, reactionSet } from '../../../core/interactions/reactionSet';
+import { PickerLayer } from './PickerLayer';
 import { ReactionImage } from './ReactionImage';
 import { ColorConstants } from '../../theme/AppTheme';
 import { useAppTheme } from '../../theme/useAppTheme';
@@ -74,20 +75,13 @@ export function ReactionPicker({
   const onKeyDown = (e: { key: string; preventDefault(): void }) => {
     if (e.key === 'ArrowRight' || e.key === 'ArrowDown') move(1);
     else if (e.key === 'ArrowLeft' || e.key === 'ArrowUp') move(-1);
-    else if (e.key === 'Escape') onClose();
     else return;
     e.preventDefault();
   };
   const { left, top } = anchor ? barOrigin(anchor) : { left: 0, top: 0 };
 
   return (
-    <Modal
-      transparent
-      visible={open}
-      onRequestClose={onClose}
-      animationType="fade"
-      {...({ 'aria-label': 'Choose a reaction' } as object)}
-    >
+    <PickerLayer visible={open} onRequestClose={onClose} label="Choose a reaction">
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={closable ? onClose : undefined}
@@ -130,7 +124,7 @@ export function ReactionPicker({
           </Pressable>
         ))}
       </View>
-    </Modal>
+    </PickerLayer>
   );
 }
 
