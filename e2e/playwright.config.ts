@@ -48,6 +48,10 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      // The date rehearsal runs this runner under a clock library that Chromium's processes do
+      // not start under: the browser keeps the real clock and each page's Date is moved instead
+      // (support/test.ts).
+      ...(process.env.CORVANE_E2E_CLOCK_OFFSET_MS ? { env: { ...process.env, LD_PRELOAD: '' } } : {}),
       args: [
         '--disable-gpu',
         '--disable-background-networking',

@@ -1,6 +1,6 @@
 // The browser step: a web build, the whole system on its usual port over a throw-away var
 // folder, and Playwright against it. The server is stopped whatever happens.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureWebBuild } from './webBuild.mjs';
@@ -86,23 +86,62 @@ export function playwrightPasses(playwrightArgs, workers) {
   ];
 }
 
+/** The Chromium the tests drive: the machine's own (Debian's package), never a downloaded one. */
+export function chromiumPath(env) {
+  return env.CHROMIUM_PATH || '/usr/bin/chromium';
+}
+
+/** Why the browser tests cannot run on this machine, or undefined when they can. */
+export function missingChromium(env, canRun = (path) => accessSync(path, constants.X_OK)) {
+  const path = chromiumPath(env);
+  try {
+    canRun(path);
+    return undefined;
+  } catch {
+    return (
+      `No Chromium at ${path}: the browser tests drive the machine's own Chromium and never download one.\n` +
+      'Install it (Debian: `apt-get install chromium`), or set CHROMIUM_PATH to a Chromium or Chrome executable.'
+    );
+  }
+}
+
+/** What to tell a developer whose port is taken, at once and not after the wait. */
+export function portTakenAdvice(port) {
+  return (
+    `Port ${port} is in use: the browser tests start their own server there. A running \`npm start\` ` +
+    'holds it most often. Stop it (Ctrl-C in its terminal), or run the tests on another port: ' +
+    `CORVANE_PORT=${port === 18080 ? 18081 : 18080} npm test (every address follows the port).`
+  );
+}
+
 async function waitForFreePort(port, timeoutMs, log) {
   const deadline = Date.now() + timeoutMs;
   let told = false;
   while (await portInUse(port)) {
-    if (Date.now() > deadline) throw new Error(`port ${port} is still in use; stop whatever holds it`);
-    if (!told) log.line(`Port ${port} is in use; waiting for it to be free...`);
+    if (Date.now() > deadline) throw new Error(portTakenAdvice(port));
+    // Straight to the terminal: a step's own log is printed only when the step ends.
+    if (!told)
+      process.stderr.write(
+        `${portTakenAdvice(port)}\nWaiting ${Math.round(timeoutMs / 1000)} s for it to be free...\n`,
+      );
     told = true;
-    await new Promise((r) => setTimeout(r, 2000));
+    await new Promise((r) => setTimeout(r, 1000));
   }
+  if (told) log.line(`Port ${port} is free again.`);
 }
 
 /** Resolves to `{ code, output, counts }`, the counts summed over Playwright's passes. */
 export async function runBrowserTests(env, playwrightArgs = [], { log = createStepLog() } = {}) {
-  await ensureWebBuild(env, { log });
+  const noBrowser = missingChromium(env);
+  if (noBrowser) {
+    log.err(`${noBrowser}\n`);
+    return { code: 1, output: noBrowser, counts: { passed: 0, failed: 1 } };
+  }
   const baseUrl = localServerUrl(env);
   const port = Number(env.CORVANE_PORT || 8080);
-  await waitForFreePort(port, Number(env.CORVANE_E2E_PORT_WAIT_MS || 300000), log);
+  // A server of an earlier run that is still stopping frees the port within seconds.
+  await waitForFreePort(port, Number(env.CORVANE_E2E_PORT_WAIT_MS || 20000), log);
+  await ensureWebBuild(env, { log });
   const dir = mkdtempSync(join(tmpdir(), 'corvane-e2e-'));
   // Two server processes on the port unless told otherwise, so that what the app does is done
   // across processes as a scaled-out deployment does it.

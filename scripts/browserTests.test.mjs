@@ -1,6 +1,13 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { browserTestLimits, parallelWorkers, playwrightPasses } from './browserTests.mjs';
+import {
+  browserTestLimits,
+  chromiumPath,
+  missingChromium,
+  parallelWorkers,
+  playwrightPasses,
+  portTakenAdvice,
+} from './browserTests.mjs';
 import { createStepLog } from './runStep.mjs';
 
 test('the browser tests run in two passes unless the arguments choose projects or workers', () => {
@@ -73,4 +80,29 @@ test('a buffered step log prints nothing until flushed, then everything once and
   const live = createStepLog({ live: true, streams });
   live.out('d');
   assert.deepEqual(written.at(-1), ['out', 'd']);
+});
+
+test('without a Chromium the browser step says what to install instead of failing every test', () => {
+  const none = () => {
+    throw new Error('ENOENT');
+  };
+  assert.equal(chromiumPath({}), '/usr/bin/chromium');
+  assert.equal(chromiumPath({ CHROMIUM_PATH: '/opt/chrome/chrome' }), '/opt/chrome/chrome');
+  const said = missingChromium({}, none);
+  assert.match(said, /No Chromium at \/usr\/bin\/chromium/);
+  assert.match(said, /apt-get install chromium/);
+  assert.match(said, /CHROMIUM_PATH/);
+  assert.match(missingChromium({ CHROMIUM_PATH: '/opt/x' }, none), /No Chromium at \/opt\/x/);
+  assert.equal(
+    missingChromium({}, () => {}),
+    undefined,
+  );
+});
+
+test('a taken port is explained with the way out: stop npm start or move the port', () => {
+  const said = portTakenAdvice(8080);
+  assert.match(said, /Port 8080 is in use/);
+  assert.match(said, /npm start/);
+  assert.match(said, /CORVANE_PORT=18080 npm test/);
+  assert.match(portTakenAdvice(18080), /CORVANE_PORT=18081/);
 });

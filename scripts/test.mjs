@@ -67,6 +67,7 @@ function scriptTests() {
     'scripts/colourRule.test.mjs',
     'scripts/precompress.test.mjs',
     'scripts/browserTests.test.mjs',
+    'scripts/dateRehearsal.test.mjs',
     'scripts/webBuild.test.mjs',
     'app/scripts/webShell.test.mjs',
   ];

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { expectNoSeriousA11yViolations } from '../support/a11y';
 import { expectTabSelected, skipGuidedTour, tab, TABS } from '../support/homeScreen';
 import { openSignInScreen, signInAsGuest } from '../support/signIn';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { screenshotForReview } from '../support/screenshots';
 import { openSignInScreen } from '../support/signIn';
 

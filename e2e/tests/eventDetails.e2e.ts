@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '../support/test';
 import { DEMO_EMPLOYEES } from '../../server/src/seed/demoEmployees';
 import { expectNoSeriousA11yViolations } from '../support/a11y';
 import { readStore } from '../support/appStore';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { createPayloadCipher } from '../../protocol/src/cipher';
 import { scrollToCard, skipGuidedTour, tab } from '../support/homeScreen';
 import { expectNoSeriousA11yViolations } from '../support/a11y';

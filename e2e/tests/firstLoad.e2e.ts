@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test';
 
 // A first visit on a slow phone: until the sign-in screen shows, every request competes with the
 // first script for the same thin connection, so the page asks for nothing the splash and the

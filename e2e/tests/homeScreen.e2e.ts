@@ -1,4 +1,4 @@
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test, type Locator } from '../support/test';
 import { readStore } from '../support/appStore';
 import { alterFeed, feedRequested } from '../support/feedRoute';
 import {

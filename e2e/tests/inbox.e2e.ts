@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '../support/test';
 import { expectNoSeriousA11yViolations } from '../support/a11y';
 import { readStore } from '../support/appStore';
 import { skipGuidedTour } from '../support/homeScreen';

@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '../support/test';
 import { DEMO_EMPLOYEES } from '../../server/src/seed/demoEmployees';
 import { expectNoSeriousA11yViolations } from '../support/a11y';
 import { card, skipGuidedTour, tab, topCardText } from '../support/homeScreen';

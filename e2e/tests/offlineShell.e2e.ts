@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../support/test';
 import { card, skipGuidedTour } from '../support/homeScreen';
 import { signInAsGuest } from '../support/signIn';
 

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../support/test';
 import { expectNoSeriousA11yViolations } from '../support/a11y';
 import { readStore } from '../support/appStore';
 import { card, expectTabSelected, skipGuidedTour, tab } from '../support/homeScreen';

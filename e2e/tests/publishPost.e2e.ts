@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../support/test';
 import { expectNoSeriousA11yViolations } from '../support/a11y';
 import { alterFeed } from '../support/feedRoute';
 import { card, cardsNow, tab, topCardText } from '../support/homeScreen';
