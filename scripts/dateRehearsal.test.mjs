@@ -23,7 +23,16 @@ test("a hard day's settings move the server's, the runner's and the pages' clock
 });
 
 test('the clock library is found where Debian puts it, or where the settings say', () => {
-  assert.equal(fakeTimeLibrary({ CORVANE_FAKETIME_LIBRARY: '/x.so' }, () => false), '/x.so');
-  assert.equal(fakeTimeLibrary({}, () => false), undefined);
-  assert.match(fakeTimeLibrary({}, (p) => p.includes('x86_64')), /x86_64-linux-gnu\/faketime/);
+  assert.equal(
+    fakeTimeLibrary({ CORVANE_FAKETIME_LIBRARY: '/x.so' }, () => false),
+    '/x.so',
+  );
+  assert.equal(
+    fakeTimeLibrary({}, () => false),
+    undefined,
+  );
+  assert.match(
+    fakeTimeLibrary({}, (p) => p.includes('x86_64')),
+    /x86_64-linux-gnu\/faketime/,
+  );
 });
