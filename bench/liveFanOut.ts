@@ -29,11 +29,19 @@ async function serve(): Promise<void> {
   const { seededFeed } = await import('./benchSystem');
   const feed = await seededFeed(10);
   // One session and one address hold every stream here: the bench measures the fan-out, not the sign-ins.
-  const app = await buildServer(feed.config, {
-    db: feed.db,
-    logLevel: false,
-    live: { maxStreamsPerSession: 1_000_000, maxOpeningPerAddress: 1_000_000, maxQueuedBytes: 1024 * 1024 },
-  });
+  const app = await buildServer(
+    { ...feed.config, maxConnections: 1_000_000, maxConnectionsPerAddress: 1_000_000 },
+    {
+      db: feed.db,
+      logLevel: false,
+      live: {
+        maxStreamsPerSession: 1_000_000,
+        maxStreamsPerEmployee: 1_000_000,
+        maxOpeningPerAddress: 1_000_000,
+        maxQueuedBytes: 1024 * 1024,
+      },
+    },
+  );
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no loopback address');

@@ -53,6 +53,7 @@ import { registerOperations, type Operations } from './http/operations';
 import { LiveEvents } from './live/LiveEvents';
 import { LiveHub, type LiveHubOptions } from './live/LiveHub';
 import { LiveLog } from './live/LiveLog';
+import { limitConnections } from './http/connectionLimits';
 import { registerLiveStream } from './live/liveStreamRoute';
 import type { ClusterBus } from './cluster/ClusterBus';
 import { createClusterBus } from './cluster/createClusterBus';
@@ -102,6 +103,25 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     keepAliveTimeout: config.keepAliveTimeoutSeconds * 1000,
     http: { headersTimeout: config.headersTimeoutSeconds * 1000, connectionsCheckingInterval: 1000 },
   });
+  const refused = { total: 0, address: 0 };
+  let refusalsTold = 0;
+  limitConnections(
+    app.server,
+    { total: config.maxConnections, perAddress: config.maxConnectionsPerAddress },
+    {
+      trustedProxies: config.trustedProxies,
+      // Said once a minute at most: a flood of refusals is one line, not one a connection.
+      onRefused: (why) => {
+        refused[why]++;
+        if (Date.now() - refusalsTold < 60_000) return;
+        refusalsTold = Date.now();
+        app.log.warn(
+          { refused, limits: [config.maxConnections, config.maxConnectionsPerAddress] },
+          'connections refused',
+        );
+      },
+    },
+  );
   registerBodyPace(app, {
     deadlineMs: config.bodyDeadlineSeconds * 1000,
     minBytesPerSecond: config.bodyMinBytesPerSecond,

@@ -1,6 +1,7 @@
 // Server settings, read from the environment (config/local.env for the local system). Every
 // CORVANE_* setting the server knows is read here and nowhere else.
 // Secrets are never logged: `describeConfig` prints only what is safe to show.
+import { defaultConnectionCap, openFileLimit } from './http/connectionLimits';
 import { existsSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
@@ -101,6 +102,9 @@ export interface ServerConfig {
   idpKeyFile: string;
   /** The app's default map position; the local map and gazetteer are laid out around it. */
   mapDefaultPosition: { latitude: number; longitude: number };
+  /** Connections this process holds at most, and from one client address (trusted proxies aside). */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
   /** Seconds a client has to send a request's headers. */
   headersTimeoutSeconds: number;
   /** Seconds an idle kept-alive connection stays open. */
@@ -269,6 +273,8 @@ export function loadConfig(raw: Env = process.env): ServerConfig {
       latitude: coordinate(env, 'CORVANE_MAP_DEFAULT_LATITUDE', 37.7897, 90),
       longitude: coordinate(env, 'CORVANE_MAP_DEFAULT_LONGITUDE', -122.3972, 180),
     },
+    maxConnections: positive(env, 'CORVANE_MAX_CONNECTIONS', defaultConnectionCap(openFileLimit())),
+    maxConnectionsPerAddress: positive(env, 'CORVANE_MAX_CONNECTIONS_PER_ADDRESS', 1000),
     headersTimeoutSeconds: positive(env, 'CORVANE_HEADERS_TIMEOUT_SECONDS', 15),
     keepAliveTimeoutSeconds: positive(env, 'CORVANE_KEEP_ALIVE_TIMEOUT_SECONDS', 5),
     bodyDeadlineSeconds: positive(env, 'CORVANE_BODY_DEADLINE_SECONDS', 300),

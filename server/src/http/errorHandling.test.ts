@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { connect, type AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
+import Fastify from 'fastify';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
 import { startTestServer, type TestServer } from '../testSupport/testServer';
+import { installErrorHandling, SERVER_BUSY } from './errorHandling';
 
 // What does not even reach a route: URLs that do not decode, path parts past the router's
 // limit, and bytes that are not HTTP at all. Each gets the same kind of short plain text.
@@ -54,4 +56,25 @@ describe('answers before any route', () => {
     const huge = await rawExchange(port, `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(100_000)}\r\n\r\n`);
     assert.match(huge, /^HTTP\/1\.1 431 /);
   });
+});
+
+test('a shortage of file descriptors is a busy server (503), not a fault (500)', async () => {
+  const app = Fastify({ logger: false });
+  installErrorHandling(app);
+  for (const code of ['EMFILE', 'ENFILE', 'EACCES']) {
+    app.get(`/${code}`, async () => {
+      throw Object.assign(new Error(`${code}: open '/var/media/x'`), { code });
+    });
+  }
+  const cases: Array<[string, number, string]> = [
+    ['EMFILE', 503, SERVER_BUSY],
+    ['ENFILE', 503, SERVER_BUSY],
+    ['EACCES', 500, 'Something went wrong on the server. Please try again later.'],
+  ];
+  for (const [code, status, text] of cases) {
+    const res = await app.inject({ method: 'GET', url: `/${code}` });
+    assert.equal(res.statusCode, status, code);
+    assert.equal(res.body, text, code);
+  }
+  await app.close();
 });

@@ -7,8 +7,14 @@ import { RequestError } from './RequestError';
 
 const TEXT = 'text/plain; charset=utf-8';
 
+/** Said when the process is out of file descriptors: a passing overload, not a fault of the request. */
+export const SERVER_BUSY = 'The server is busy. Please try again in a minute.';
+const OUT_OF_DESCRIPTORS = new Set(['EMFILE', 'ENFILE']);
+
 function messageFor(error: FastifyError): { status: number; text: string } {
   if (error instanceof RequestError) return { status: error.statusCode, text: error.message };
+  // Nothing was acknowledged: the write that met the shortage failed before its answer.
+  if (OUT_OF_DESCRIPTORS.has(String(error.code))) return { status: 503, text: SERVER_BUSY };
   if (error.code === 'FST_ERR_BAD_URL') return { status: 400, text: 'The address is not valid.' };
   if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') return { status: 414, text: 'The address is too long.' };
   switch (error.code) {

@@ -21,8 +21,14 @@ export interface LiveHubOptions {
   /** Bytes a stream may have waiting to be written before it is dropped. */
   maxQueuedBytes: number;
   maxStreamsPerSession: number;
+  /** Streams of one employee over all their sessions (a phone, a few browser tabs). */
+  maxStreamsPerEmployee: number;
   maxStreams: number;
-  /** Sockets of one address that have not yet said who they are: a client cannot hold the capacity with silent ones. */
+  /**
+   * Sockets of one address that have not yet said who they are. A new one past this number
+   * takes the place of the oldest silent one, so silent sockets cannot hold the capacity, nor
+   * keep out a colleague behind the same address (an office's NAT), who says hello at once.
+   */
   maxOpeningPerAddress: number;
   /** Most events replayed to a stream that reconnects; more means reload. */
   replayLimit: number;
@@ -38,6 +44,7 @@ export const DEFAULT_LIVE_OPTIONS: LiveHubOptions = {
   helloTimeoutMs: 10_000,
   maxQueuedBytes: 256 * 1024,
   maxStreamsPerSession: 8,
+  maxStreamsPerEmployee: 16,
   maxStreams: 20_000,
   maxOpeningPerAddress: 256,
   replayLimit: 500,
@@ -66,7 +73,9 @@ export class LiveHub {
   private readonly streams = new Set<Stream>();
   private readonly bySession = new Map<string, Set<Stream>>();
   private opening = 0;
-  private readonly openingByAddress = new Map<string, number>();
+  /** The sockets of each address that have not said who they are, oldest first, each with its way out. */
+  private readonly openingByAddress = new Map<string, Map<WebSocket, () => void>>();
+  private readonly streamsByEmployee = new Map<number, number>();
   private readonly timers: NodeJS.Timeout[] = [];
   private readonly unsubscribe: Array<() => void> = [];
   readonly options: LiveHubOptions;
@@ -107,26 +116,27 @@ export class LiveHub {
 
   /** A socket just upgraded from `address`: it has `helloTimeoutMs` to name its session. */
   accept(socket: WebSocket, address = ''): void {
-    const fromAddress = this.openingByAddress.get(address) ?? 0;
-    if (
-      this.streams.size + this.opening >= this.options.maxStreams ||
-      fromAddress >= this.options.maxOpeningPerAddress
-    ) {
+    if (this.streams.size + this.opening >= this.options.maxStreams)
       return void socket.close(LiveCloseCodes.tooMany, 'Too many streams');
+    const fromAddress = this.openingByAddress.get(address) ?? new Map<WebSocket, () => void>();
+    if (fromAddress.size >= this.options.maxOpeningPerAddress) {
+      const [oldest, evict] = fromAddress.entries().next().value as [WebSocket, () => void];
+      evict();
+      oldest.close(LiveCloseCodes.tooMany, 'Too many streams');
     }
     this.opening++;
-    this.openingByAddress.set(address, fromAddress + 1);
     let settled = false;
     const settle = () => {
       if (settled) return false;
       settled = true;
       this.opening--;
-      const left = (this.openingByAddress.get(address) ?? 1) - 1;
-      if (left > 0) this.openingByAddress.set(address, left);
-      else this.openingByAddress.delete(address);
+      fromAddress.delete(socket);
+      if (fromAddress.size === 0) this.openingByAddress.delete(address);
       clearTimeout(timer);
       return true;
     };
+    fromAddress.set(socket, settle);
+    this.openingByAddress.set(address, fromAddress);
     const timer = setTimeout(
       () => settle() && socket.close(LiveCloseCodes.badHello, 'No hello'),
       this.options.helloTimeoutMs,
@@ -152,11 +162,13 @@ export class LiveHub {
     if (socket.readyState !== socket.OPEN) return;
     const tokenHash = hashToken(hello.token);
     const mine = this.bySession.get(tokenHash) ?? new Set<Stream>();
-    if (mine.size >= this.options.maxStreamsPerSession)
+    const ofEmployee = this.streamsByEmployee.get(employee.id) ?? 0;
+    if (mine.size >= this.options.maxStreamsPerSession || ofEmployee >= this.options.maxStreamsPerEmployee)
       return void socket.close(LiveCloseCodes.tooMany, 'Too many streams');
     const stream: Stream = { socket, employeeId: employee.id, tokenHash, backlog: [], lastSent: 0, alive: true };
     this.streams.add(stream);
     this.bySession.set(tokenHash, mine.add(stream));
+    this.streamsByEmployee.set(employee.id, ofEmployee + 1);
     socket.on('pong', () => (stream.alive = true));
     socket.once('close', () => this.forget(stream));
 
@@ -254,6 +266,9 @@ export class LiveHub {
     const mine = this.bySession.get(stream.tokenHash);
     mine?.delete(stream);
     if (mine?.size === 0) this.bySession.delete(stream.tokenHash);
+    const left = (this.streamsByEmployee.get(stream.employeeId) ?? 1) - 1;
+    if (left > 0) this.streamsByEmployee.set(stream.employeeId, left);
+    else this.streamsByEmployee.delete(stream.employeeId);
   }
 
   close(): void {

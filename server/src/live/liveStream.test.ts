@@ -87,7 +87,15 @@ for (const engine of engines) {
       fx = await startLocalSystem(
         t,
         { loginRateLimitPerMinute: 100_000 },
-        { live: { sessionCheckMs: 200, helloTimeoutMs: 500, maxQueuedBytes: 64 * 1024, maxOpeningPerAddress: 3 } },
+        {
+          live: {
+            sessionCheckMs: 200,
+            helloTimeoutMs: 500,
+            maxQueuedBytes: 64 * 1024,
+            maxOpeningPerAddress: 3,
+            maxStreamsPerEmployee: 4,
+          },
+        },
       );
       await fx.app.listen({ host: '127.0.0.1', port: 0 });
     });
@@ -120,26 +128,39 @@ for (const engine of engines) {
       assert.equal(await withTimeout(new Promise((r) => silent.on('close', r)), 'silent'), LiveCloseCodes.badHello);
     });
 
-    test('one address cannot hold the door with sockets that never say who they are', async () => {
+    test("silent sockets cannot hold the door, nor keep out a colleague's stream from the same address", async () => {
       const { port } = fx.app.server.address() as AddressInfo;
       const url = `ws://127.0.0.1:${port}${LIVE_STREAM_PATH}`;
-      const silent = await Promise.all(
-        Array.from(
-          { length: 3 },
-          () =>
-            new Promise<WebSocket>((resolve) => {
-              const s = new WebSocket(url);
-              s.on('open', () => resolve(s));
-            }),
-        ),
-      );
-      const refused = connect(fx, { type: 'hello', token: fx.bearer.employee, lastEventId: 0 });
-      assert.equal(await withTimeout(refused.closed, 'fourth silent'), LiveCloseCodes.tooMany);
-      for (const s of silent) s.terminate();
-      await new Promise((r) => setTimeout(r, 100));
-      const admitted = open(fx, 'employee');
-      assert.equal((await ready(admitted)).type, 'ready');
-      admitted.socket.close();
+      const silentOne = () =>
+        new Promise<{ socket: WebSocket; closed: Promise<number> }>((resolve) => {
+          const socket = new WebSocket(url);
+          const closed = new Promise<number>((r) => socket.on('close', (code) => r(code)));
+          socket.on('open', () => resolve({ socket, closed }));
+        });
+      // The address's whole allowance of sockets that have not said who they are.
+      const silent: { socket: WebSocket; closed: Promise<number> }[] = [];
+      for (let i = 0; i < 3; i++) silent.push(await silentOne());
+      // A colleague behind the same address opens a stream all the same: the oldest silent
+      // socket makes way.
+      const colleague = open(fx, 'employee');
+      assert.equal((await withTimeout(ready(colleague), 'colleague')).type, 'ready');
+      assert.equal(await withTimeout(silent[0].closed, 'oldest silent'), LiveCloseCodes.tooMany);
+      for (const s of silent) s.socket.terminate();
+      colleague.socket.close();
+    });
+
+    test("one employee's streams are capped over all their sessions", async () => {
+      const mine = Array.from({ length: 4 }, () => open(fx, 'otherEmployee'));
+      for (const c of mine) assert.equal((await withTimeout(ready(c), 'within the cap')).type, 'ready');
+      const refused = open(fx, 'otherEmployee');
+      assert.equal(await withTimeout(refused.closed, 'past the cap'), LiveCloseCodes.tooMany);
+      // A closed stream gives its place back: the server has let it go once the closing
+      // handshake the client waits for is done.
+      mine[0].socket.close();
+      await withTimeout(mine[0].closed, 'closed');
+      const again = open(fx, 'otherEmployee');
+      assert.equal((await withTimeout(ready(again), 'after one closed')).type, 'ready');
+      for (const c of [...mine, again]) c.socket.close();
     });
 
     test('events reach the streams they are for, and a reconnect resumes where it left off', async () => {
