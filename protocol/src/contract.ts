@@ -43,6 +43,7 @@ import {
 } from './interactions';
 import { CreateShortLinkBody, DeletedPostSchema, DeletePostBody, ShortLinkSchema } from './links';
 import {
+  DirectoryPageExtra,
   EmpDataSchema,
   EmpDetailsSchema,
   GetAllEmpDetailsBody,
@@ -111,8 +112,14 @@ export const contract = {
   }),
   [Routes.adminResolveReport]: route(ResolveReportBody, ResolveReportSchema),
   [Routes.adminDeleteComment]: route(AdminDeleteCommentBody, AdminDeletedCommentSchema),
-  [Routes.getAllEmpDetails]: route(GetAllEmpDetailsBody, v.array(EmpDataSchema)),
-  [Routes.searchEmpDetails]: route(SearchEmpDetailsBody, v.array(EmpDataSchema)),
+  [Routes.getAllEmpDetails]: route(GetAllEmpDetailsBody, v.array(EmpDataSchema), {
+    extra: DirectoryPageExtra,
+    emptyList: true,
+  }),
+  [Routes.searchEmpDetails]: route(SearchEmpDetailsBody, v.array(EmpDataSchema), {
+    extra: DirectoryPageExtra,
+    emptyList: true,
+  }),
   [Routes.getEmpDetail]: route(GetEmpDetailBody, EmpDetailsSchema),
 } satisfies {
   [R in RouteName]: { body: BodySchema; answer: v.GenericSchema; data: v.GenericSchema; emptyList: boolean };

@@ -18,11 +18,30 @@ export const UpdateProfileBody = body({
 
 export const UpdateProfileSchema = v.object({ fileURL: v.string() });
 
-/** "v1/Employee/GetAllEmpDetails"; the app sends "Retrieve_AllEmps". */
-export const GetAllEmpDetailsBody = body({ Method: maybe(v.string()) });
+/**
+ * What the directory's two lists share: a page of at most `DIRECTORY_PAGE_SIZE` people in the
+ * order of their names, the next page asked for with the answer's `nextCursor`, and the list
+ * narrowed to one department by its name.
+ */
+const directoryPage = {
+  cursor: maybe(v.string()),
+  Department: maybe(v.string()),
+};
+
+/** "v1/Employee/GetAllEmpDetails": everyone; the app sends "Retrieve_AllEmps". */
+export const GetAllEmpDetailsBody = body({ Method: maybe(v.string()), ...directoryPage });
 
 /** "v1/Employee/SearchEmpDetails": case-insensitive, over name, e-mail and department. */
-export const SearchEmpDetailsBody = body({ Method: maybe(v.string()), SearchData: v.string() });
+export const SearchEmpDetailsBody = body({ Method: maybe(v.string()), SearchData: v.string(), ...directoryPage });
+
+/**
+ * Beside a directory page's people: the cursor of the next page (null after the last), and the
+ * names of every department that has people, for the department menu.
+ */
+export const DirectoryPageExtra = {
+  nextCursor: v.nullable(v.string()),
+  departments: v.array(v.string()),
+};
 
 /** "v1/Employee/GetEmpDetail"; the app sends "RetriveEmpDetails". */
 export const GetEmpDetailBody = body({
@@ -63,5 +82,5 @@ export const EmpDetailsSchema = v.object({
 });
 export type EmpDetailsRecord = v.InferOutput<typeof EmpDetailsSchema>;
 
-/** Most results a directory search answers with. */
-export const EMPLOYEE_SEARCH_LIMIT = 100;
+/** People on one page of the directory's lists. */
+export const DIRECTORY_PAGE_SIZE = 100;

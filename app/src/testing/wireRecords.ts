@@ -156,8 +156,8 @@ const DATA: { [R in RouteName]: { data: JsonValue | Shape | [Shape]; extra?: Sha
   },
   [Routes.adminResolveReport]: { data: { id: 1, action: 'Dismiss', closed: 1 } },
   [Routes.adminDeleteComment]: { data: { id: 1, postId: 1 } },
-  [Routes.getAllEmpDetails]: { data: [EMPLOYEE] },
-  [Routes.searchEmpDetails]: { data: [EMPLOYEE] },
+  [Routes.getAllEmpDetails]: { data: [EMPLOYEE], extra: { nextCursor: null, departments: [] } },
+  [Routes.searchEmpDetails]: { data: [EMPLOYEE], extra: { nextCursor: null, departments: [] } },
   [Routes.getEmpDetail]: {
     data: {
       ...EMPLOYEE,

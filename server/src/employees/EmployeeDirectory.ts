@@ -1,4 +1,4 @@
-import { EMPLOYEE_SEARCH_LIMIT, type EmpDataRecord, type EmpDetailsRecord } from '@corvane/protocol';
+import { DIRECTORY_PAGE_SIZE, type EmpDataRecord, type EmpDetailsRecord } from '@corvane/protocol';
 import { PostgresAdapter, sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from '../db/schema';
 import type { MediaStorage } from '../media/MediaStorage';
@@ -10,6 +10,41 @@ import { profilePicUrl } from './userRecord';
 /** LIKE's own characters in a user's text, taken literally (with `ESCAPE '\'`). */
 export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+export interface DirectoryCursor {
+  name: string;
+  id: number;
+}
+
+export interface DirectoryQuery {
+  text?: string;
+  department?: string;
+  cursor?: DirectoryCursor;
+}
+
+export interface DirectoryPage {
+  people: EmpDataRecord[];
+  nextCursor: string | null;
+}
+
+/** The place after the last person of a page, as opaque text for the app to send back. */
+export function encodeCursor(at: DirectoryCursor): string {
+  return Buffer.from(JSON.stringify([at.name, at.id])).toString('base64url');
+}
+
+/** The place a cursor names, or undefined when it is not one this server made. */
+export function decodeCursor(text: string): DirectoryCursor | undefined {
+  if (text.length > 1024) return undefined;
+  try {
+    const value: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
+    if (!Array.isArray(value) || value.length !== 2) return undefined;
+    const [name, id] = value as unknown[];
+    if (typeof name !== 'string' || !Number.isSafeInteger(id) || (id as number) < 1) return undefined;
+    return { name, id: id as number };
+  } catch {
+    return undefined;
+  }
 }
 
 function splitName(name: string): { firstName: string; lastName: string } {
@@ -40,22 +75,52 @@ export class EmployeeDirectory {
       .where('employees.is_active', '=', 1);
   }
 
-  async all(): Promise<EmpDataRecord[]> {
-    const rows = await this.base().orderBy('employees.name').orderBy('employees.id').execute();
-    return rows.map((r) => this.listRecord(r));
-  }
-
-  /** Case-insensitive containment in name, e-mail or department; the text is bound, never spliced. */
-  async search(text: string): Promise<EmpDataRecord[]> {
-    const pattern = `%${escapeLike(text.toLowerCase())}%`;
-    const like = (column: string) => sql<boolean>`${this.fold(column)} like ${pattern} escape '\\'`;
-    const rows = await this.base()
-      .where(({ or }) => or([like('employees.name'), like('employees.email'), like('departments.name')]))
+  /**
+   * One page of the directory in the order of names (ties by id): everyone, or those whose
+   * name, e-mail or department contains `text` (case-insensitive; the text is bound, never
+   * spliced), within one department when `department` names one.
+   */
+  async page(query: DirectoryQuery): Promise<DirectoryPage> {
+    let q = this.base();
+    if (query.text !== undefined) {
+      const pattern = `%${escapeLike(query.text.toLowerCase())}%`;
+      const like = (column: string) => sql<boolean>`${this.fold(column)} like ${pattern} escape '\\'`;
+      q = q.where(({ or }) => or([like('employees.name'), like('employees.email'), like('departments.name')]));
+    }
+    if (query.department !== undefined) q = q.where('departments.name', '=', query.department);
+    const after = query.cursor;
+    if (after) {
+      q = q.where(({ or, and, eb }) =>
+        or([
+          eb('employees.name', '>', after.name),
+          and([eb('employees.name', '=', after.name), eb('employees.id', '>', after.id)]),
+        ]),
+      );
+    }
+    const rows = await q
       .orderBy('employees.name')
       .orderBy('employees.id')
-      .limit(EMPLOYEE_SEARCH_LIMIT)
+      .limit(DIRECTORY_PAGE_SIZE + 1)
       .execute();
-    return rows.map((r) => this.listRecord(r));
+    const more = rows.length > DIRECTORY_PAGE_SIZE;
+    const shown = more ? rows.slice(0, DIRECTORY_PAGE_SIZE) : rows;
+    const last = shown.at(-1);
+    return {
+      people: shown.map((r) => this.listRecord(r)),
+      nextCursor: more && last ? encodeCursor({ name: last.name, id: last.id }) : null,
+    };
+  }
+
+  /** The names of the departments that have someone in the directory, in order. */
+  async departments(): Promise<string[]> {
+    const rows = await this.base()
+      .clearSelect()
+      .select('departments.name as name')
+      .where('departments.name', 'is not', null)
+      .distinct()
+      .orderBy('departments.name')
+      .execute();
+    return rows.flatMap((r) => (r.name ? [r.name] : []));
   }
 
   async details(employeeId: number): Promise<EmpDetailsRecord | undefined> {

@@ -303,18 +303,58 @@ for (const engine of engines) {
       assert.equal((await as('amelia', Routes.searchEmpDetails, { SearchData: 'x'.repeat(101) })).status, 400);
     });
 
-    test('search answers at most 100 employees, in name order', async () => {
+    test('both lists come a page of 100 at a time, by a cursor, and narrow to a department', async () => {
       for (let i = 0; i < 105; i++)
         await addEmployee(t.db, {
           name: `Bulk Person ${String(i).padStart(3, '0')}`,
           email: `bulk${i}@bulk.example`,
           department: 1,
         });
-      const res = await as('amelia', Routes.searchEmpDetails, { Method: 'RetrieveSearch', SearchData: 'bulk' });
-      const list = res.envelope?.data as JsonObject[];
-      assert.equal(list.length, 100);
-      assert.equal(list[0].lastName, 'Person 000');
-      assert.equal(list[99].lastName, 'Person 099');
+      /** Every page of one list, following the cursors to the end. */
+      const walk = async (route: string, params: JsonObject) => {
+        const pages: string[][] = [];
+        let cursor: string | null = null;
+        do {
+          const res = await as('amelia', route, { ...params, ...(cursor && { cursor }) });
+          assert.equal(res.status, 200, res.text);
+          const env = res.envelope as JsonObject;
+          pages.push(((env.data as JsonObject[]) ?? []).map((e) => `${e.firstName} ${e.lastName}`));
+          cursor = (env.nextCursor as string | null | undefined) ?? null;
+          if (env.returnCode === '100')
+            assert.deepEqual(env.departments, ['Engineering', 'People & Culture', 'R_D 100%']);
+        } while (cursor && pages.length < 10);
+        return pages;
+      };
+      const cases: Array<[string, string, JsonObject, number[]]> = [
+        ['everyone', Routes.getAllEmpDetails, {}, [100, 9]],
+        ['a search', Routes.searchEmpDetails, { SearchData: 'bulk' }, [100, 5]],
+        ['a department', Routes.getAllEmpDetails, { Department: 'People & Culture' }, [1]],
+        [
+          'a search in a department',
+          Routes.searchEmpDetails,
+          { SearchData: 'corvane', Department: 'Engineering' },
+          [1],
+        ],
+        ['a department no one is in', Routes.getAllEmpDetails, { Department: 'Legal' }, [0]],
+      ];
+      for (const [what, route, params, sizes] of cases) {
+        const pages = await walk(route, params);
+        assert.deepEqual(
+          pages.map((p) => p.length),
+          sizes,
+          what,
+        );
+        const all = pages.flat();
+        assert.equal(new Set(all).size, all.length, `${what}: no one twice`);
+        assert.deepEqual(all, [...all].sort(), `${what}: in name order`);
+      }
+      assert.deepEqual((await walk(Routes.getAllEmpDetails, { Department: 'People & Culture' }))[0], ['Zoë Ångström']);
+      // Only a cursor this server made is taken.
+      for (const cursor of ['not a cursor', Buffer.from('[1,2]').toString('base64url'), 'x'.repeat(5000)]) {
+        const res = await as('amelia', Routes.getAllEmpDetails, { cursor });
+        assert.equal(res.status, 400, cursor.slice(0, 20));
+        assert.equal(res.text, 'The cursor is not valid.');
+      }
     });
 
     test('details of one employee, and a short failure for an unknown id', async () => {

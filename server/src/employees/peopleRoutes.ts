@@ -3,7 +3,7 @@ import { Routes, type RouteData } from '@corvane/protocol';
 import type { FastifyInstance } from 'fastify';
 import { PostgresAdapter } from 'kysely';
 import type { Employee } from '../auth/SessionStore';
-import { EmployeeDirectory } from './EmployeeDirectory';
+import { decodeCursor, EmployeeDirectory, type DirectoryQuery } from './EmployeeDirectory';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
 import { badRequest, RequestError } from '../http/RequestError';
 import type { ServerContext } from '../ServerContext';
@@ -77,13 +77,25 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: ServerContext): 
     },
   });
 
+  /** A page of the directory; the first page's answer ("no one") is the only empty one. */
+  const answerPage = async (query: DirectoryQuery, page: { cursor?: string | null; Department?: string | null }) => {
+    const cursor = page.cursor ? decodeCursor(page.cursor) : undefined;
+    if (page.cursor && !cursor) throw badRequest('The cursor is not valid.');
+    const department = page.Department?.trim() || undefined;
+    const [found, departments] = await Promise.all([
+      directory.page({ ...query, department, cursor }),
+      directory.departments(),
+    ]);
+    if (found.people.length === 0 && !cursor) return emptyList('No employees found');
+    return success(found.people, 'Success', { nextCursor: found.nextCursor, departments });
+  };
+
   registerEnvelopeRoute(app, ctx, {
     route: Routes.getAllEmpDetails,
     auth: 'session',
-    async handle({ user }) {
+    async handle({ params, user }) {
       refuseGuest(user, 'open the employee directory');
-      const list = await directory.all();
-      return list.length === 0 ? emptyList('No employees found') : success(list);
+      return answerPage({}, params);
     },
   });
 
@@ -96,8 +108,8 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: ServerContext): 
       const text = params.SearchData.trim();
       if (text.length > SEARCH_MAX_LENGTH)
         throw badRequest(`The search text is longer than ${SEARCH_MAX_LENGTH} characters.`);
-      const list = text === '' ? [] : await directory.search(text);
-      return list.length === 0 ? emptyList('No employees found') : success(list);
+      if (text === '') return emptyList('No employees found');
+      return answerPage({ text }, params);
     },
   });
 

@@ -41,19 +41,29 @@ export class EmpData {
   }
 }
 
-/** The answer of the directory's list and search. */
+/** The answer of the directory's list and search: a page of people. */
 export class EmployeeListResponseModel {
   returnCode?: string;
   returnMsg?: string;
   token?: string;
   data?: EmpData[];
+  /** The next page's cursor; absent after the last page (and when no one was found). */
+  nextCursor?: string;
+  /** Every department that has people, for the department menu; absent when no one was found. */
+  departments?: string[];
 
-  static from(answer: RouteAnswer<typeof Routes.getAllEmpDetails>): EmployeeListResponseModel {
+  static from(
+    answer: RouteAnswer<typeof Routes.getAllEmpDetails> | RouteAnswer<typeof Routes.searchEmpDetails>,
+  ): EmployeeListResponseModel {
     const m = new EmployeeListResponseModel();
     m.returnCode = answer.returnCode;
     m.returnMsg = answer.returnMsg;
     m.token = answer.token ?? undefined;
     m.data = answer.data.map(EmpData.from);
+    if ('nextCursor' in answer) {
+      m.nextCursor = answer.nextCursor ?? undefined;
+      m.departments = answer.departments;
+    }
     return m;
   }
 

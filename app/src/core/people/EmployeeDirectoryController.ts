@@ -9,6 +9,9 @@ import { TextEditingController } from '../util/TextEditingController';
 /** What the directory needs of the request client. */
 export type DirectoryApi = RouteCaller;
 
+/** The list the screen shows: everyone, or the people a search found. */
+type DirectoryQuery = { kind: 'everyone' } | { kind: 'search'; text: string };
+
 export class EmployeeDirectoryController {
   readonly employeeList: IObservableArray<EmpData> = observable.array([], { deep: false });
   readonly departmentList: IObservableArray<DepartmentData> = observable.array([], { deep: false });
@@ -16,45 +19,69 @@ export class EmployeeDirectoryController {
   readonly searchField = new TextEditingController();
   /** While the department menu's entries are being read. */
   readonly loadingDepartments: IObservableValue<boolean> = observable.box(false);
-  /** Everyone, as last read for the department menu. */
-  private everyone: EmpData[] | undefined;
+  /** While the list's next page is being read. */
+  readonly loadingMore: IObservableValue<boolean> = observable.box(false);
+  /** The list shown and where its next page starts (none after the last page). */
+  private query: DirectoryQuery | undefined;
+  private nextCursor: string | undefined;
+  /** Counts the lists asked for: the answer of one asked for before the last is let go. */
+  private asked = 0;
 
   constructor(readonly apiManager: DirectoryApi = new ApiManager()) {}
 
-  /** The employees the list shows: those of the chosen department, or all when none is chosen. */
+  /** The employees the list shows (the server narrows them to the chosen department). */
   get shownEmployees(): EmpData[] {
-    const chosen = this.selectedDepartment.get().department;
-    const list = this.employeeList.slice();
-    return chosen === undefined ? list : list.filter((e) => e.department?.trim() === chosen);
+    return this.employeeList.slice();
+  }
+
+  /** Whether the list has pages still to come. */
+  get hasMore(): boolean {
+    return this.nextCursor !== undefined;
+  }
+
+  /** One page of the list `query` names, within the chosen department, from `cursor`. */
+  private async page(query: DirectoryQuery, cursor?: string): Promise<EmployeeListResponseModel> {
+    const department = this.selectedDepartment.get().department;
+    const page = { ...(department !== undefined && { Department: department }), ...(cursor && { cursor }) };
+    const answer =
+      query.kind === 'everyone'
+        ? await this.apiManager.call(Routes.getAllEmpDetails, { Method: 'Retrieve_AllEmps', ...page })
+        : await this.apiManager.call(Routes.searchEmpDetails, {
+            Method: 'RetrieveSearch',
+            SearchData: query.text,
+            ...page,
+          });
+    const model = EmployeeListResponseModel.from(answer);
+    if (model.departments && this.departmentList.length === 0) this.showDepartments(model.departments);
+    return model;
+  }
+
+  private showDepartments(names: string[]): void {
+    const sorted = [...new Set(names.map((n) => n.trim()).filter((n) => n !== ''))].sort((a, b) => a.localeCompare(b));
+    runInAction(() =>
+      this.departmentList.replace(
+        sorted.map((name, i) => {
+          const d = new DepartmentData();
+          d.id = i + 1;
+          d.department = name;
+          return d;
+        }),
+      ),
+    );
   }
 
   /**
-   * The department menu's entries. The backend has no call for departments, so they are the
-   * departments of the whole directory, read once per screen (again after a failure).
+   * The department menu's entries: the departments every directory answer names, read with
+   * the first page of everyone when no answer has come yet (again after a failure).
    */
   async loadDepartmentList(): Promise<void> {
-    if (this.everyone || this.loadingDepartments.get()) return;
+    if (this.departmentList.length > 0 || this.loadingDepartments.get()) return;
     runInAction(() => this.loadingDepartments.set(true));
     try {
       const answer = EmployeeListResponseModel.from(
         await this.apiManager.call(Routes.getAllEmpDetails, { Method: 'Retrieve_AllEmps' }),
       );
-      const everyone = answer.data;
-      if (!everyone) return;
-      this.everyone = everyone;
-      const names = [...new Set(everyone.map((e) => e.department?.trim() ?? '').filter((name) => name !== ''))].sort(
-        (a, b) => a.localeCompare(b),
-      );
-      runInAction(() =>
-        this.departmentList.replace(
-          names.map((name, i) => {
-            const d = new DepartmentData();
-            d.id = i + 1;
-            d.department = name;
-            return d;
-          }),
-        ),
-      );
+      if (answer.departments) this.showDepartments(answer.departments);
     } catch {
       // The request client has shown its message; the menu says it has no entries.
     } finally {
@@ -63,37 +90,60 @@ export class EmployeeDirectoryController {
   }
 
   /**
-   * Narrows the list to one department, or shows all again (no department). Chosen before any
-   * search, it shows that department's people out of everyone.
+   * Narrows the list to one department, or lifts the choice (no department), and reads the
+   * list shown again. Chosen before any search, it lists that department's people.
    */
-  selectDepartment(department: DepartmentData | undefined): void {
-    runInAction(() => {
-      this.selectedDepartment.set(department ?? new DepartmentData());
-      if (department && this.employeeList.length === 0 && this.everyone) this.employeeList.replace(this.everyone);
-    });
+  async selectDepartment(department: DepartmentData | undefined): Promise<void> {
+    runInAction(() => this.selectedDepartment.set(department ?? new DepartmentData()));
+    const query = this.query ?? (department ? { kind: 'everyone' as const } : undefined);
+    if (!query) return;
+    if (query.kind === 'everyone') await this.getAllEmpListAPI();
+    else await this.searchEmployeeAPI(query.text);
   }
 
-  async getAllEmpListAPI(): Promise<void> {
+  /** The first page of `query`, in place of the list; `keepOnFailure` leaves the list as it was. */
+  private async firstPage(query: DirectoryQuery, keepOnFailure: boolean): Promise<void> {
+    const mine = ++this.asked;
+    this.query = query;
     try {
-      const answer = EmployeeListResponseModel.from(
-        await this.apiManager.call(Routes.getAllEmpDetails, { Method: 'Retrieve_AllEmps' }),
-      );
+      const answer = await this.page(query);
+      if (mine !== this.asked) return;
+      this.nextCursor = answer.nextCursor;
       const data = answer.data;
       // Without a list the previous one stays.
       if (data) runInAction(() => this.employeeList.replace(data));
     } catch {
-      // The request client has shown its message; the list keeps what it had.
+      // The request client has shown its message.
+      if (mine !== this.asked) return;
+      this.nextCursor = undefined;
+      if (!keepOnFailure) runInAction(() => this.employeeList.clear());
     }
   }
 
-  async searchEmployeeAPI(text: string): Promise<void> {
+  getAllEmpListAPI(): Promise<void> {
+    return this.firstPage({ kind: 'everyone' }, true);
+  }
+
+  searchEmployeeAPI(text: string): Promise<void> {
+    return this.firstPage({ kind: 'search', text }, false);
+  }
+
+  /** The list's next page, added at its end; nothing when there is none or one is on its way. */
+  async loadMore(): Promise<void> {
+    const { query, nextCursor } = this;
+    if (!query || nextCursor === undefined || this.loadingMore.get()) return;
+    const mine = this.asked;
+    runInAction(() => this.loadingMore.set(true));
     try {
-      const answer = EmployeeListResponseModel.from(
-        await this.apiManager.call(Routes.searchEmpDetails, { Method: 'RetrieveSearch', SearchData: text }),
-      );
-      runInAction(() => this.employeeList.replace(answer.data ?? []));
+      const answer = await this.page(query, nextCursor);
+      if (mine !== this.asked) return;
+      this.nextCursor = answer.nextCursor;
+      const more = answer.data ?? [];
+      runInAction(() => this.employeeList.push(...more));
     } catch {
-      runInAction(() => this.employeeList.clear());
+      // The request client has shown its message; scrolling on asks again.
+    } finally {
+      runInAction(() => this.loadingMore.set(false));
     }
   }
 

@@ -340,43 +340,92 @@ describe('employee directory', () => {
     expect(snackbar.current).toBeUndefined();
   });
 
-  test("the department menu lists the directory's departments once, and a choice narrows the list", async () => {
-    const everyone = [
-      emp(),
-      emp({ employeeID: 2, firstName: 'Lucas', department: 'Design' }),
-      emp({ employeeID: 3, firstName: 'Kenji', department: ' Engineering ' }),
-      emp({ employeeID: 4, firstName: 'Nobody', department: null }),
-    ];
-    fakes.http.answerWith({ returnCode: '100', returnMsg: 'ok', token: null, data: everyone });
+  const page = (data: JsonObject[], nextCursor: string | null = null, departments = ['Engineering', 'Design']) => ({
+    returnCode: '100',
+    returnMsg: 'ok',
+    token: null,
+    data,
+    nextCursor,
+    departments,
+  });
+
+  test("the department menu lists the directory's departments once, and a choice reads the list again within it", async () => {
+    fakes.http.answerWith(page([emp()], null, ['Engineering', ' Design ', 'Engineering']));
     await directory.loadDepartmentList();
     await directory.loadDepartmentList();
     expect(directory.departmentList.map((d) => [d.id, d.department])).toEqual([
       [1, 'Design'],
       [2, 'Engineering'],
     ]);
-    expect(sent()).toEqual([{ Method: 'Retrieve_AllEmps' }]);
     expect(directory.loadingDepartments.get()).toBe(false);
 
-    // Chosen before any search: that department's people out of everyone.
-    expect(directory.shownEmployees).toEqual([]);
-    directory.selectDepartment(directory.departmentList[1]);
+    // Chosen before any search: that department's people, asked of the server.
+    const engineers = [emp(), emp({ employeeID: 3, firstName: 'Kenji' })];
+    fakes.http.answerWith(page(engineers));
+    await directory.selectDepartment(directory.departmentList[1]);
     expect(directory.shownEmployees.map((e) => e.firstName)).toEqual(['Priya', 'Kenji']);
-    // A search keeps the choice; "all" lifts it.
-    fakes.http.answerWith({ returnCode: '100', returnMsg: 'ok', token: null, data: [everyone[1], everyone[2]] });
-    await directory.onSearchSubmitted('a');
+    // A search keeps the choice; "all" lifts it and reads the same search again.
+    fakes.http.answerWith(page([engineers[1]]), page([emp({ employeeID: 2, firstName: 'Lucas' }), engineers[1]]));
+    await directory.onSearchSubmitted('k');
     expect(directory.shownEmployees.map((e) => e.firstName)).toEqual(['Kenji']);
-    directory.selectDepartment(undefined);
+    await directory.selectDepartment(undefined);
     expect(directory.shownEmployees.map((e) => e.firstName)).toEqual(['Lucas', 'Kenji']);
     expect(directory.selectedDepartment.get().department).toBeUndefined();
+    expect(sent()).toEqual([
+      { Method: 'Retrieve_AllEmps' },
+      { Method: 'Retrieve_AllEmps', Department: 'Engineering' },
+      { Method: 'RetrieveSearch', SearchData: 'k', Department: 'Engineering' },
+      { Method: 'RetrieveSearch', SearchData: 'k' },
+    ]);
   });
 
   test('a department menu whose read failed is read again when opened again', async () => {
-    fakes.http.answerWith({ returnCode: '100', returnMsg: 'ok', token: null, data: [emp({ department: 7 })] });
+    fakes.http.answerWith(page([emp({ department: 7 })]));
     await directory.loadDepartmentList();
     expect(directory.departmentList).toHaveLength(0);
-    fakes.http.answerWith({ returnCode: '100', returnMsg: 'ok', token: null, data: [emp()] });
+    fakes.http.answerWith(page([emp()], null, ['Engineering']));
     await directory.loadDepartmentList();
     expect(directory.departmentList.map((d) => d.department)).toEqual(['Engineering']);
+  });
+
+  test('the list comes a page at a time: the next one added at its end, until the last', async () => {
+    fakes.http.answerWith(
+      page([emp({ employeeID: 1 }), emp({ employeeID: 2 })], 'after-2'),
+      page([emp({ employeeID: 3 })], 'after-3'),
+      page([emp({ employeeID: 4 })], null),
+    );
+    await directory.getAllEmpListAPI();
+    expect(directory.hasMore).toBe(true);
+    // Two ends reached at once ask once.
+    await Promise.all([directory.loadMore(), directory.loadMore()]);
+    await directory.loadMore();
+    expect(directory.shownEmployees.map((e) => e.employeeID)).toEqual([1, 2, 3, 4]);
+    expect(directory.hasMore).toBe(false);
+    await directory.loadMore();
+    expect(sent()).toEqual([
+      { Method: 'Retrieve_AllEmps' },
+      { Method: 'Retrieve_AllEmps', cursor: 'after-2' },
+      { Method: 'Retrieve_AllEmps', cursor: 'after-3' },
+    ]);
+  });
+
+  test('a next page asked for before a new list is let go: it never lands in the new list', async () => {
+    fakes.http.answerWith(page([emp({ employeeID: 1 })], 'after-1'));
+    await directory.getAllEmpListAPI();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let calls = 0;
+    fakes.http.handler = async () => {
+      calls++;
+      if (calls > 1) return fakes.http.answer(page([emp({ employeeID: 9, firstName: 'Zoë' })]));
+      await held;
+      return fakes.http.answer(page([emp({ employeeID: 2 })]));
+    };
+    const more = directory.loadMore();
+    await directory.searchEmployeeAPI('zo');
+    release();
+    await more;
+    expect(directory.shownEmployees.map((e) => e.employeeID)).toEqual([9]);
   });
 
   test('a tapped card opens the details only with a record', async () => {

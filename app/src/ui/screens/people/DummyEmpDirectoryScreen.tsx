@@ -2,7 +2,7 @@ import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DepartmentData } from '../../../core/model/DepartmentData';
 import { EmployeeDirectoryController } from '../../../core/people/EmployeeDirectoryController';
 import { services } from '../../../core/services';
@@ -62,7 +62,7 @@ export const DummyEmpDirectoryScreen = observer(function DummyEmpDirectoryScreen
       {chosen !== undefined ? (
         <View style={styles.chosenRow}>
           <Pressable
-            onPress={() => directory.selectDepartment(undefined)}
+            onPress={() => void directory.selectDepartment(undefined)}
             style={[styles.chip, { borderColor: theme.displayLarge }]}
             accessibilityRole="button"
             accessibilityLabel={`Show all departments, not only ${chosen}`}
@@ -90,6 +90,19 @@ export const DummyEmpDirectoryScreen = observer(function DummyEmpDirectoryScreen
           ItemSeparatorComponent={Gap}
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
+          // The company comes a page at a time: the next is asked for well before the end shows.
+          onEndReached={() => void directory.loadMore()}
+          onEndReachedThreshold={1.5}
+          ListFooterComponent={
+            directory.loadingMore.get() ? (
+              <ActivityIndicator
+                style={styles.more}
+                color={theme.displayLarge}
+                accessibilityLabel="Loading more employees"
+                testID="directory-more"
+              />
+            ) : null
+          }
           testID="directory-list"
         />
       )}
@@ -100,7 +113,7 @@ export const DummyEmpDirectoryScreen = observer(function DummyEmpDirectoryScreen
           departments={directory.departmentList.slice()}
           chosen={chosen}
           onChoose={(d) => {
-            directory.selectDepartment(d);
+            void directory.selectDepartment(d);
             setMenuOpen(false);
           }}
           onDismiss={() => setMenuOpen(false)}
@@ -239,4 +252,5 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 16, fontFamily },
   list: { paddingHorizontal: 14, paddingBottom: 24 },
+  more: { paddingVertical: 16 },
 });
