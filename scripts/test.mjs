@@ -68,6 +68,7 @@ function scriptTests() {
     'scripts/precompress.test.mjs',
     'scripts/browserTests.test.mjs',
     'scripts/dateRehearsal.test.mjs',
+    'scripts/operatingDocs.test.mjs',
     'scripts/webBuild.test.mjs',
     'app/scripts/webShell.test.mjs',
   ];

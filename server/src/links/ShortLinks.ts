@@ -79,9 +79,16 @@ export class ShortLinks {
     throw new Error('unreachable');
   }
 
+  /** The link of `code`, while its post is still shown: a cancelled event's link shows nothing. */
   async resolve(code: string): Promise<ShortLink | undefined> {
     if (!isLinkCode(code)) return undefined;
-    return this.db.selectFrom('short_links').selectAll().where('code', '=', code).executeTakeFirst();
+    return this.db
+      .selectFrom('short_links')
+      .innerJoin('posts', 'posts.id', 'short_links.post_id')
+      .selectAll('short_links')
+      .where('short_links.code', '=', code)
+      .where('posts.is_active', '=', 1)
+      .executeTakeFirst();
   }
 
   private byFingerprint(fingerprint: string): Promise<ShortLink | undefined> {

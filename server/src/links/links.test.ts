@@ -189,6 +189,37 @@ for (const engine of engines) {
       assert.equal((await get(`${base}postData?id=x&flag=Post`)).statusCode, 404);
     });
 
+    test('a link whose post is no longer shown (a cancelled event) shows nothing of it, to anyone', async () => {
+      const base = server.config.linkBase;
+      const ada = (
+        await t.db.selectFrom('employees').select('id').where('name', '=', 'Ada Linker').executeTakeFirstOrThrow()
+      ).id;
+      const event = await addPost(
+        t.db,
+        ada,
+        {
+          kind: 'event',
+          description: 'Offsite that will be called off',
+          start_at: '2026-05-01T09:00:00',
+          end_at: '2026-05-01T17:00:00',
+        },
+        [{ ext: '.png', key: 'posts/offsite.png' }],
+      );
+      const link = await linkOf(
+        postUrl(base, event, 'Upcoming'),
+        'Offsite that will be called off',
+        'Ada Linker',
+        mediaUrl('posts/offsite.png'),
+      );
+      assert.equal((await get(link, { 'user-agent': DESKTOP })).statusCode, 200);
+      await t.db.updateTable('posts').set({ is_active: 0 }).where('id', '=', event).execute();
+      for (const headers of [{ 'user-agent': DESKTOP }, { 'user-agent': IPHONE }, { accept: 'application/json' }]) {
+        const res = await get(link, headers);
+        assert.equal(res.statusCode, 404, JSON.stringify(headers));
+        assert.doesNotMatch(res.body, /Offsite/);
+      }
+    });
+
     test("the phones' verification files come from the settings, as JSON, without a redirect", async () => {
       const { config } = server;
       const assetlinks = await server.app.inject({ method: 'GET', url: '/.well-known/assetlinks.json' });

@@ -47,6 +47,7 @@ describe('media', () => {
       assert.equal(res.statusCode, 200, url);
       assert.equal(res.headers['content-type'], type, url);
       assert.equal(res.headers['accept-ranges'], 'bytes');
+      assert.equal(res.headers['cache-control'], 'private, max-age=86400', url);
       assert.equal(Number(res.headers['content-length']), res.rawPayload.length);
     }
     assert.deepEqual((await get('/media/clips/intro.mp4')).rawPayload, video);

@@ -25,7 +25,9 @@ export function registerMediaRoutes(app: FastifyInstance, storage: MediaStorage)
       if (!media) return notFound(reply);
       reply
         .header('Accept-Ranges', 'bytes')
-        .header('Cache-Control', 'public, max-age=86400')
+        // Browsers may keep a picture for a day; shared caches may not, so a removed one is gone
+        // for everyone the moment the server lets it go.
+        .header('Cache-Control', 'private, max-age=86400')
         .header('X-Content-Type-Options', 'nosniff')
         .header('ETag', etagOf(media))
         .header('Last-Modified', lastModifiedOf(media));
