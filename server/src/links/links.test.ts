@@ -213,7 +213,12 @@ for (const engine of engines) {
       );
       assert.equal((await get(link, { 'user-agent': DESKTOP })).statusCode, 200);
       await t.db.updateTable('posts').set({ is_active: 0 }).where('id', '=', event).execute();
-      for (const headers of [{ 'user-agent': DESKTOP }, { 'user-agent': IPHONE }, { accept: 'application/json' }]) {
+      const readers: Record<string, string>[] = [
+        { 'user-agent': DESKTOP },
+        { 'user-agent': IPHONE },
+        { accept: 'application/json' },
+      ];
+      for (const headers of readers) {
         const res = await get(link, headers);
         assert.equal(res.statusCode, 404, JSON.stringify(headers));
         assert.doesNotMatch(res.body, /Offsite/);

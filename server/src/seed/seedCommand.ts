@@ -2,12 +2,15 @@ import { loadConfig, serverEnvironment } from '../config';
 import { migrateToLatest } from '../db/migrateToLatest';
 import { databaseOptions, openDatabase } from '../db/openDatabase';
 import { createMediaStorage } from '../media/createMediaStorage';
+import { countArgument, seedGeneratedEmployees } from './generatedEmployees';
 import { generatedPostsArgument, seedGeneratedPosts } from './generatedPosts';
 import { seedDemoData } from './seedDemoData';
 
 // `npm run seed -w server`: migrate and seed without starting the server.
-// `npm run -w server seed -- --generated-posts N` adds N generated posts for measuring.
+// `npm run -w server seed -- --generated-posts N --generated-employees M` adds M generated
+// colleagues and N generated posts (by the first fifty employees) for measuring.
 const generated = generatedPostsArgument(process.argv.slice(2));
+const colleagues = countArgument(process.argv.slice(2), '--generated-employees', 'employees');
 const config = loadConfig(serverEnvironment());
 const db = openDatabase(config.databaseUrl, undefined, databaseOptions(config));
 try {
@@ -17,6 +20,11 @@ try {
   } else {
     const seeded = await seedDemoData(db, createMediaStorage(config), config);
     console.log(seeded ? 'Seeded the demo company.' : 'The database already has data; nothing seeded.');
+  }
+  if (colleagues !== undefined) {
+    const started = Date.now();
+    await seedGeneratedEmployees(db, colleagues);
+    console.log(`Added ${colleagues} generated employees in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
   }
   if (generated !== undefined) {
     const started = Date.now();
