@@ -1,7 +1,7 @@
 // `npm run bench`: ratios measured side by side in one run. Parts: a (client decode),
 // b (server throughput), c (web list), d (load), e (cost of durable commits), f (a feed of
 // 100,000 posts), g (web delivery), h (Lighthouse), i (live stream fan-out), j (server
-// processes sharing the port);
+// processes sharing the port), company (the directory at 10,000 employees);
 // `npm run bench -- c` runs only the parts named.
 import { buildServer } from '../server/src/app';
 import { benchClientDecode, phoneOpenSslAes, webCryptoAes } from './clientDecode';
@@ -19,6 +19,7 @@ import { benchLoad, benchSyncCost } from './serverLoad';
 import { benchFeedScale } from './feedScale';
 import { benchLiveFanOut } from './liveFanOut';
 import { benchScaleOut } from './scaleOut';
+import { benchCompany } from './company';
 
 const wanted = new Set(
   process.argv
@@ -250,6 +251,24 @@ async function partJ(): Promise<void> {
   }
 }
 
+async function partCompany(): Promise<void> {
+  const seconds = Number(process.env.CORVANE_BENCH_SECONDS || 10);
+  const employees = Number(process.env.CORVANE_BENCH_COMPANY_EMPLOYEES || 10_000);
+  console.log(
+    `\n(company) the directory at ${fmt(employees, 0)} employees: 50 readers for ${seconds} s on each list, /readyz probed beside them (SQLite)`,
+  );
+  const r = await benchCompany(employees, seconds);
+  for (const l of r.lists) {
+    if (l.non2xx) throw new Error(`answers other than 200 for ${l.name}: ${l.non2xx}`);
+    console.log(
+      `  ${l.name}: ${fmt(l.bytes / 1024, 0)} KiB sealed, ${fmt(l.rps, 0)} req/s, p50 ${fmt(l.p50Ms, 0)} ms, p99 ${fmt(l.p99Ms, 0)} ms (goal p99 <= 150 ms)`,
+    );
+  }
+  console.log(
+    `  /readyz meanwhile: slowest ${fmt(r.readyMaxMs, 0)} ms (goal <= 1000 ms), ${r.readyFailures} not ready or unanswered`,
+  );
+}
+
 if (runs('a')) await partA();
 if (runs('b')) await partB();
 if (runs('c')) await partC();
@@ -260,3 +279,4 @@ if (runs('g')) await partG();
 if (runs('h')) await partH();
 if (runs('i')) await partI();
 if (runs('j')) await partJ();
+if (runs('company')) await partCompany();

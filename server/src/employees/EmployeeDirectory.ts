@@ -54,6 +54,8 @@ function splitName(name: string): { firstName: string; lastName: string } {
     : { firstName: name.slice(0, blank), lastName: name.slice(blank + 1) };
 }
 
+const DEPARTMENTS_KEPT_MS = 30_000;
+
 export class EmployeeDirectory {
   private readonly fold: (column: string) => RawBuilder<string>;
 
@@ -111,8 +113,24 @@ export class EmployeeDirectory {
     };
   }
 
-  /** The names of the departments that have someone in the directory, in order. */
-  async departments(): Promise<string[]> {
+  /**
+   * The names of the departments that have someone in the directory, in order. Every page
+   * carries them, and they change with the company's structure, not by the second: read at
+   * most every `DEPARTMENTS_KEPT_MS`.
+   */
+  departments(): Promise<string[]> {
+    const now = Date.now();
+    if (!this.kept || now - this.kept.at > DEPARTMENTS_KEPT_MS) {
+      const names = this.readDepartments();
+      this.kept = { at: now, names };
+      names.catch(() => (this.kept = undefined));
+    }
+    return this.kept.names;
+  }
+
+  private kept: { at: number; names: Promise<string[]> } | undefined;
+
+  private async readDepartments(): Promise<string[]> {
     const rows = await this.base()
       .clearSelect()
       .select('departments.name as name')
