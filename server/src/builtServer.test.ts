@@ -95,11 +95,13 @@ describe('the built server', () => {
       child.kill('SIGTERM');
       await new Promise((r) => setTimeout(r, 1000));
       assert.equal(child.exitCode, null, 'still draining');
+      // Within the stop's notice the port still answers, so a balancer's probe learns the
+      // process is going rather than finding it gone.
       const refused = await fetch(`${base}/readyz`).then(
         (r) => r.status,
         () => 'no connection',
       );
-      assert.notEqual(refused, 200, 'not ready while stopping');
+      assert.equal(refused, 503, 'not ready while stopping, and still answering');
       request.finish();
       await new Promise<void>((r) => request.socket.once('close', () => r()));
       assert.match(request.answer(), /^HTTP\/1\.1 \d{3} /, 'the request in flight got its answer');

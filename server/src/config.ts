@@ -102,6 +102,8 @@ export interface ServerConfig {
   idpKeyFile: string;
   /** The app's default map position; the local map and gazetteer are laid out around it. */
   mapDefaultPosition: { latitude: number; longitude: number };
+  /** Seconds a stopping process still takes connections, answering readiness with 503, before it closes its port. */
+  stopNoticeSeconds: number;
   /** Connections this process holds at most, and from one client address (trusted proxies aside). */
   maxConnections: number;
   maxConnectionsPerAddress: number;
@@ -160,6 +162,12 @@ function timeZone(env: Env, name: string): string {
   const zone = env[name] || DEFAULT_TIME_ZONE;
   if (!isKnownTimeZone(zone)) throw new Error(`Setting ${name} must be an IANA time zone name such as Europe/Berlin`);
   return zone;
+}
+
+function nonNegative(env: Env, name: string, fallback: number): number {
+  const n = int(env, name, fallback);
+  if (n < 0) throw new Error(`Setting ${name} must be 0 or more`);
+  return n;
 }
 
 function positive(env: Env, name: string, fallback: number): number {
@@ -273,6 +281,7 @@ export function loadConfig(raw: Env = process.env): ServerConfig {
       latitude: coordinate(env, 'CORVANE_MAP_DEFAULT_LATITUDE', 37.7897, 90),
       longitude: coordinate(env, 'CORVANE_MAP_DEFAULT_LONGITUDE', -122.3972, 180),
     },
+    stopNoticeSeconds: nonNegative(env, 'CORVANE_STOP_NOTICE_SECONDS', 3),
     maxConnections: positive(env, 'CORVANE_MAX_CONNECTIONS', defaultConnectionCap(openFileLimit())),
     maxConnectionsPerAddress: positive(env, 'CORVANE_MAX_CONNECTIONS_PER_ADDRESS', 1000),
     headersTimeoutSeconds: positive(env, 'CORVANE_HEADERS_TIMEOUT_SECONDS', 15),

@@ -51,7 +51,7 @@ async function main(): Promise<void> {
   app.addHook('onClose', async () => {
     await db.destroy();
   });
-  stopOnSignals(app);
+  stopOnSignals(app, config.stopNoticeSeconds * 1000);
   await app.listen({ host: config.host, port: config.port });
 }
 
@@ -106,26 +106,32 @@ async function runWorker(config: ServerConfig): Promise<void> {
   app.addHook('onClose', async () => {
     await db.destroy();
   });
-  stopOnSignals(app);
+  stopOnSignals(app, config.stopNoticeSeconds * 1000);
   await app.listen({ host: config.host, port: config.port });
 }
 
 /**
- * A stop takes no new connections, answers readiness with 503 so that the balancer moves on,
- * lets the requests in flight finish for up to ten seconds, then closes the database.
+ * A stop answers readiness with 503 at once, so that a balancer moves on; on SIGTERM (the
+ * service manager's stop) it keeps taking connections for `noticeMs` while the balancer's next
+ * probes learn that, then takes no new ones. Requests in flight have up to ten seconds from the
+ * signal to finish; then the database closes. Ctrl-C (SIGINT) gives no notice.
  */
-function stopOnSignals(app: FastifyInstance): void {
+function stopOnSignals(app: FastifyInstance, noticeMs: number): void {
   let closing = false;
   const stop = (signal: string) => {
     if (closing) return;
     closing = true;
     app.operations.stopping = true;
-    app.log.info({ signal, graceMs: STOP_GRACE_MS }, 'shutting down');
+    const notice = signal === 'SIGTERM' ? Math.min(noticeMs, STOP_GRACE_MS / 2) : 0;
+    app.log.info({ signal, graceMs: STOP_GRACE_MS, noticeMs: notice }, 'shutting down');
     const forced = setTimeout(() => {
       app.log.warn('requests still running after the grace period; stopping anyway');
       process.exit(1);
     }, STOP_GRACE_MS);
     forced.unref();
+    setTimeout(() => close(), notice).unref();
+  };
+  const close = () => {
     // Connections that fall idle after the stop began (their last answer sent) close too.
     const idle = setInterval(() => app.server.closeIdleConnections(), 250);
     idle.unref();

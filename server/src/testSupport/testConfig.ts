@@ -54,6 +54,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     logLevel: 'info',
     idpKeyFile: 'var/idp-keys.json',
     mapDefaultPosition: { latitude: 37.7897, longitude: -122.3972 },
+    stopNoticeSeconds: 0,
     maxConnections: 2000,
     maxConnectionsPerAddress: 1000,
     headersTimeoutSeconds: 10,
