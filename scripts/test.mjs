@@ -69,6 +69,7 @@ function scriptTests() {
     'scripts/browserTests.test.mjs',
     'scripts/dateRehearsal.test.mjs',
     'scripts/webBuild.test.mjs',
+    'scripts/runtimeImports.test.mjs',
     'app/scripts/webShell.test.mjs',
   ];
 }
