@@ -74,11 +74,18 @@ describe('app settings from the environment', () => {
     );
   });
 
+  it.each([['A=1\n# comment\n\nB = "two words"\nC=\'x\'\nD=a=b', { A: '1', B: 'two words', C: 'x', D: 'a=b' }]])(
+    'parses env text %#',
+    (text, expected) => {
+      expect(parseEnvText(text)).toEqual(expected);
+    },
+  );
+
   it.each([
-    ['A=1\n# comment\n\nB = "two words"\nC=\'x\'\nD=a=b', { A: '1', B: 'two words', C: 'x', D: 'a=b' }],
-    ['no equals sign\n=value', {}],
-  ])('parses env text %#', (text, expected) => {
-    expect(parseEnvText(text)).toEqual(expected);
+    ['A=1\nno equals sign', 'line 2'],
+    ['=value', 'line 1'],
+  ])('refuses a line that is no setting %#', (text, where) => {
+    expect(() => parseEnvText(text)).toThrow(`settings ${where}: not a setting`);
   });
 });
 
