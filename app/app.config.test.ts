@@ -49,6 +49,21 @@ describe('app settings from the environment', () => {
     },
   );
 
+  it.each([
+    [
+      'true',
+      {
+        guestLoginEnabled: true,
+        guestEmail: localEnv.CORVANE_GUEST_EMAIL,
+        guestPassword: localEnv.CORVANE_GUEST_PASSWORD,
+      },
+    ],
+    ['false', { guestLoginEnabled: false, guestEmail: '', guestPassword: '' }],
+    ['', { guestLoginEnabled: false, guestEmail: '', guestPassword: '' }],
+  ])('offers and ships the guest account only with CORVANE_GUEST_LOGIN_ENABLED=true (%p)', (enabled, guest) => {
+    expect(settingsFromEnv({ ...localEnv, CORVANE_GUEST_LOGIN_ENABLED: enabled })).toMatchObject(guest);
+  });
+
   it('refuses an unknown services mode', () => {
     expect(() => settingsFromEnv({ ...localEnv, CORVANE_SERVICES: 'staging' })).toThrow('CORVANE_SERVICES');
   });
