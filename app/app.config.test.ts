@@ -49,6 +49,21 @@ describe('app settings from the environment', () => {
     },
   );
 
+  it.each([
+    [
+      'true',
+      {
+        guestLoginEnabled: true,
+        guestEmail: localEnv.CORVANE_GUEST_EMAIL,
+        guestPassword: localEnv.CORVANE_GUEST_PASSWORD,
+      },
+    ],
+    ['false', { guestLoginEnabled: false, guestEmail: '', guestPassword: '' }],
+    ['', { guestLoginEnabled: false, guestEmail: '', guestPassword: '' }],
+  ])('offers and ships the guest account only with CORVANE_GUEST_LOGIN_ENABLED=true (%p)', (enabled, guest) => {
+    expect(settingsFromEnv({ ...localEnv, CORVANE_GUEST_LOGIN_ENABLED: enabled })).toMatchObject(guest);
+  });
+
   it('refuses an unknown services mode', () => {
     expect(() => settingsFromEnv({ ...localEnv, CORVANE_SERVICES: 'staging' })).toThrow('CORVANE_SERVICES');
   });
@@ -74,11 +89,18 @@ describe('app settings from the environment', () => {
     );
   });
 
+  it.each([['A=1\n# comment\n\nB = "two words"\nC=\'x\'\nD=a=b', { A: '1', B: 'two words', C: 'x', D: 'a=b' }]])(
+    'parses env text %#',
+    (text, expected) => {
+      expect(parseEnvText(text)).toEqual(expected);
+    },
+  );
+
   it.each([
-    ['A=1\n# comment\n\nB = "two words"\nC=\'x\'\nD=a=b', { A: '1', B: 'two words', C: 'x', D: 'a=b' }],
-    ['no equals sign\n=value', {}],
-  ])('parses env text %#', (text, expected) => {
-    expect(parseEnvText(text)).toEqual(expected);
+    ['A=1\nno equals sign', 'line 2'],
+    ['=value', 'line 1'],
+  ])('refuses a line that is no setting %#', (text, where) => {
+    expect(() => parseEnvText(text)).toThrow(`settings ${where}: not a setting`);
   });
 });
 

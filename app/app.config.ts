@@ -69,6 +69,7 @@ export function settingsFromEnv(env: Env): AppSettings {
   if (services !== 'local' && services !== 'production') {
     throw new Error('CORVANE_SERVICES must be "local" or "production"');
   }
+  const guestLoginEnabled = opt(env, 'CORVANE_GUEST_LOGIN_ENABLED') === 'true';
   return {
     apiBaseUrl: req(env, 'CORVANE_API_BASE_URL'),
     customHeaderValue: req(env, 'CORVANE_CUSTOM_HEADER_VALUE'),
@@ -78,8 +79,11 @@ export function settingsFromEnv(env: Env): AppSettings {
     oauthClientId: req(env, 'CORVANE_OAUTH_CLIENT_ID'),
     oauthRedirectUri: req(env, 'CORVANE_OAUTH_REDIRECT_URI'),
     oauthWebRedirectUri: req(env, 'CORVANE_OAUTH_WEB_REDIRECT_URI'),
-    guestEmail: opt(env, 'CORVANE_GUEST_EMAIL'),
-    guestPassword: opt(env, 'CORVANE_GUEST_PASSWORD'),
+    // The build offers the guest account only when the server accepts it, and then ships its
+    // password; a build for a server without guests carries neither.
+    guestEmail: guestLoginEnabled ? opt(env, 'CORVANE_GUEST_EMAIL') : '',
+    guestPassword: guestLoginEnabled ? opt(env, 'CORVANE_GUEST_PASSWORD') : '',
+    guestLoginEnabled,
     services,
     localServicesUrl:
       services === 'local' ? req(env, 'CORVANE_LOCAL_SERVICES_URL') : opt(env, 'CORVANE_LOCAL_SERVICES_URL'),

@@ -8,19 +8,29 @@ const { readFileSync } = require('node:fs');
 const LINE = /^([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*)$/;
 
 /**
- * KEY=VALUE lines. Blank lines and lines starting with # are skipped, as are lines that are
- * not assignments. Blanks around the key and the value are dropped; a value wrapped in one
- * kind of quotes loses them; anything else (an inner "=" or "#") is part of the value.
+ * KEY=VALUE lines. Blank lines and lines starting with # are skipped. Blanks around the key and
+ * the value are dropped; a value wrapped in one kind of quotes loses them; anything else (an
+ * inner "=" or "#") is part of the value. Any other line is refused, naming `source` and the
+ * line: a setting mistyped (a shell's `export`, a colon for the "=") would otherwise be left
+ * out without a word, and the server would start without it. The line itself is not repeated,
+ * since it may hold a secret.
  * @param {string} text
+ * @param {string} [source] what the text was read from, for the message
  * @returns {Record<string, string>}
  */
-function parseSettingsText(text) {
+function parseSettingsText(text, source = 'settings') {
   const out = {};
-  for (const raw of text.split(/\r?\n/)) {
+  const lines = text.split(/\r?\n/);
+  for (const [index, raw] of lines.entries()) {
     const line = raw.trim();
     if (!line || line.startsWith('#')) continue;
     const m = LINE.exec(line);
-    if (!m) continue;
+    if (!m) {
+      const hint = /^export\s/.test(line) ? ' (without "export")' : '';
+      throw new Error(
+        `${source} line ${index + 1}: not a setting; write NAME=value${hint}, a # comment or a blank line`,
+      );
+    }
     let value = m[2].trim();
     if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0]))
       value = value.slice(1, -1);
@@ -34,7 +44,7 @@ function parseSettingsText(text) {
  * @returns {Record<string, string>}
  */
 function readSettingsFile(file) {
-  return parseSettingsText(readFileSync(file, 'utf8'));
+  return parseSettingsText(readFileSync(file, 'utf8'), file);
 }
 
 exports.parseSettingsText = parseSettingsText;

@@ -10,7 +10,13 @@ import { commandEnv } from './serverEntry.mjs';
 import { repoRoot } from './localEnv.mjs';
 import { ensureWebBuild } from './webBuild.mjs';
 
-const ENTRIES = { main: 'src/main.ts', admin: 'src/admin/adminCommand.ts', push: 'src/messaging/pushCommand.ts' };
+/** The server's commands and the local map's tile worker, each bundled from its source (paths in the server's workspace). */
+export const SERVER_ENTRIES = {
+  main: 'src/main.ts',
+  admin: 'src/admin/adminCommand.ts',
+  push: 'src/messaging/pushCommand.ts',
+  tileWorker: 'src/standins/maps/tileWorker.ts',
+};
 
 /** Packages the built server imports at run time from node_modules: every dependency but the workspace's own. */
 function externals() {
@@ -27,7 +33,9 @@ export async function buildServer(root = repoRoot, outdir = join(root, 'server/d
   const esbuild = createRequire(join(root, 'server/package.json'))('esbuild');
   rmSync(outdir, { recursive: true, force: true });
   await esbuild.build({
-    entryPoints: Object.fromEntries(Object.entries(ENTRIES).map(([name, src]) => [name, join(root, 'server', src)])),
+    entryPoints: Object.fromEntries(
+      Object.entries(SERVER_ENTRIES).map(([name, src]) => [name, join(root, 'server', src)]),
+    ),
     outdir,
     absWorkingDir: join(root, 'server'),
     outExtension: { '.js': '.mjs' },

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -12,19 +12,40 @@ import {
   withDerivedAddresses,
 } from './localEnv.mjs';
 import { isolatedEnv } from './browserTests.mjs';
+import { readSettingsFile } from '../config/settingsFile.cjs';
 
 test('parseEnvText keeps values as written and skips comments', () => {
   const parsed = parseEnvText(
-    [
-      '# CORVANE_X=commented',
-      'CORVANE_A=1',
-      '  CORVANE_B = two words ',
-      'CORVANE_URL=http://h:1/?a=b#c',
-      'not a line',
-      '',
-    ].join('\n'),
+    ['# CORVANE_X=commented', 'CORVANE_A=1', '  CORVANE_B = two words ', 'CORVANE_URL=http://h:1/?a=b#c', ''].join(
+      '\n',
+    ),
   );
   assert.deepEqual(parsed, { CORVANE_A: '1', CORVANE_B: 'two words', CORVANE_URL: 'http://h:1/?a=b#c' });
+});
+
+test('a line that is no setting, comment or blank is refused with its file and line, never its text', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'corvane-envfile-'));
+  try {
+    const cases = [
+      ['not a line', /line 3: not a setting; write NAME=value, a # comment/],
+      ['export CORVANE_KEY=s3cret', /line 3: not a setting; write NAME=value \(without "export"\)/],
+      ['CORVANE_KEY: s3cret', /line 3: not a setting/],
+      ['=s3cret', /line 3: not a setting/],
+      ['CORVANE_KEY', /line 3: not a setting/],
+    ];
+    for (const [line, message] of cases) {
+      const file = join(dir, 'corvane.env');
+      writeFileSync(file, `# settings\nCORVANE_A=1\n${line}\nCORVANE_B=2\n`);
+      assert.throws(
+        () => readSettingsFile(file),
+        (err) =>
+          message.test(err.message) && err.message.startsWith(`${file} line 3:`) && !err.message.includes('s3cret'),
+        line,
+      );
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 test('the process environment wins over the file', () => {

@@ -70,6 +70,7 @@ function scriptTests() {
     'scripts/dateRehearsal.test.mjs',
     'scripts/operatingDocs.test.mjs',
     'scripts/webBuild.test.mjs',
+    'scripts/runtimeImports.test.mjs',
     'app/scripts/webShell.test.mjs',
   ];
 }

@@ -200,6 +200,20 @@ describe('settings of the demo and of production', () => {
     assert.throws(() => loadConfig({ ...base, CORVANE_SEED_DEMO_DATA: 'yes' }), /CORVANE_SEED_DEMO_DATA/);
   });
 
+  test("the guest's address is required only while guest login is enabled", () => {
+    const { CORVANE_GUEST_EMAIL: _, ...noGuest } = base;
+    const cases: [Record<string, string>, string | RegExp][] = [
+      [noGuest, ''],
+      [{ ...noGuest, CORVANE_GUEST_LOGIN_ENABLED: 'false' }, ''],
+      [{ ...noGuest, CORVANE_GUEST_LOGIN_ENABLED: 'true' }, /Missing setting CORVANE_GUEST_EMAIL/],
+      [{ ...base, CORVANE_GUEST_LOGIN_ENABLED: 'true' }, 'guest@example.test'],
+    ];
+    for (const [env, expected] of cases) {
+      if (expected instanceof RegExp) assert.throws(() => loadConfig(env), expected, JSON.stringify(env));
+      else assert.equal(loadConfig(env).guestEmail, expected, JSON.stringify(env));
+    }
+  });
+
   test("the backend's document store is Firestore wherever production phones push through Cloud Messaging", () => {
     const key = { CORVANE_SERVICE_ACCOUNT_FILE: '/keys/sa.json' };
     const cloud = { CORVANE_SERVICES: 'production', CORVANE_PUSH_SERVICE: 'fcm', ...key };

@@ -212,6 +212,7 @@ export function loadConfig(raw: Env = process.env): ServerConfig {
   const host = env.CORVANE_HOST || '127.0.0.1';
   const port = int(env, 'CORVANE_PORT', 8080);
   const base = required(env, 'CORVANE_API_BASE_URL');
+  const guestLoginEnabled = env.CORVANE_GUEST_LOGIN_ENABLED === 'true';
   return {
     host,
     port,
@@ -225,8 +226,9 @@ export function loadConfig(raw: Env = process.env): ServerConfig {
     oauthWebRedirectUri: required(env, 'CORVANE_OAUTH_WEB_REDIRECT_URI'),
     demoEmployeePassword: env.CORVANE_DEMO_EMPLOYEE_PASSWORD ?? '',
     oidcCookieKeys: (env.CORVANE_OIDC_COOKIE_KEYS ?? '').split(',').filter(Boolean),
-    guestEmail: required(env, 'CORVANE_GUEST_EMAIL'),
-    guestLoginEnabled: env.CORVANE_GUEST_LOGIN_ENABLED === 'true',
+    // The shared account matters only while visitors may sign in with it.
+    guestEmail: guestLoginEnabled ? required(env, 'CORVANE_GUEST_EMAIL') : (env.CORVANE_GUEST_EMAIL ?? ''),
+    guestLoginEnabled,
     databaseUrl: required(env, 'CORVANE_DATABASE_URL'),
     postgresPoolSize: positive(env, 'CORVANE_POSTGRES_POOL_SIZE', 10),
     workers: positive(env, 'CORVANE_WORKERS', Math.min(4, availableParallelism())),

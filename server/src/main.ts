@@ -43,8 +43,9 @@ async function main(): Promise<void> {
   }
   if (config.workers > 1) return runPrimary(config);
 
-  const { db, seeded, reanchored } = await prepare(config);
+  const { db, migrated, seeded, reanchored } = await prepare(config);
   const app = await buildServer(config, { db, media: mediaOf(config) });
+  for (const migration of migrated) app.log.info({ migration }, 'applied migration');
   if (seeded) app.log.info('seeded the demo company into an empty database');
   if (reanchored) app.log.info("moved the demo company's posts and events to the present");
   keepDemoFresh(config, db, (err) => app.log.warn({ err }, 'could not move the demo data'), app);
@@ -60,23 +61,25 @@ function mediaOf(config: ServerConfig): MediaStorage {
 }
 
 /** What happens once per start, before any process serves: migrations, the demo seed, backfills. */
-async function prepare(config: ServerConfig): Promise<{ db: Kysely<Database>; seeded: boolean; reanchored: boolean }> {
+async function prepare(
+  config: ServerConfig,
+): Promise<{ db: Kysely<Database>; migrated: string[]; seeded: boolean; reanchored: boolean }> {
   const db = openDatabase(config.databaseUrl, undefined, databaseOptions(config));
   const media = mediaOf(config);
-  const { seeded, reanchored } = await underStartupLock(db, async () => {
-    await migrateToLatest(db);
+  const { migrated, seeded, reanchored } = await underStartupLock(db, async () => {
+    const migrated = await migrateToLatest(db);
     // Demo employees, their shared password and the guest belong to the local system; a
     // production database starts empty unless the operators ask for the demo explicitly.
     const seeded = config.seedDemoData && (await seedDemoData(db, media, config));
     const reanchored = config.seedDemoData && !seeded && (await reanchorDemoData(db, new Date(), config.timeZone));
     // Once per picture: later starts find nothing to do.
     await recordPictureSizes(db, media);
-    return { seeded, reanchored };
+    return { migrated, seeded, reanchored };
   });
   // The local identity provider's keys are made once, before several processes could each make
   // their own and sign with keys the others do not know.
   if (config.localServices) await loadSigningKeys(config.idpKeyFile);
-  return { db, seeded, reanchored };
+  return { db, migrated, seeded, reanchored };
 }
 
 /** A demo system left running for days keeps showing upcoming, ongoing and past events. */
@@ -170,7 +173,8 @@ function primaryLog(level: 'info' | 'warn' | 'error', msg: string, extra: Record
 
 async function runPrimary(config: ServerConfig): Promise<void> {
   primaryLevel = LEVELS[config.logLevel] ?? LEVELS.info;
-  const { db, seeded, reanchored } = await prepare(config);
+  const { db, migrated, seeded, reanchored } = await prepare(config);
+  for (const migration of migrated) primaryLog('info', 'applied migration', { migration });
   if (seeded) primaryLog('info', 'seeded the demo company into an empty database');
   if (reanchored) primaryLog('info', "moved the demo company's posts and events to the present");
   const stopDemo = keepDemoFresh(config, db, (err) =>

@@ -5,7 +5,7 @@ import React from 'react';
 import type { JsonValue } from '@corvane/protocol';
 import { controllerRegistry } from '../core/ControllerRegistry';
 import { localStore } from '../core/LocalStore';
-import type { PlatformOS } from '../core/platform/ports';
+import type { AppSettings, PlatformOS } from '../core/platform/ports';
 import { ControllerBindings } from '../core/shell/boot/ControllerBindings';
 import { installFakes, type Fakes } from './fakes';
 import { screenClaims } from '../ui/navigation/ScreenClaims';
@@ -23,10 +23,14 @@ export function ScreenHarness({ name, screen }: { name: string; screen: React.Co
 }
 
 /** Fakes for every port, the store loaded from `stored`, and the start-up controllers registered. */
-export async function startShell(options: { os: PlatformOS; stored?: Record<string, JsonValue> }): Promise<Fakes> {
+export async function startShell(options: {
+  os: PlatformOS;
+  stored?: Record<string, JsonValue>;
+  settings?: Partial<AppSettings>;
+}): Promise<Fakes> {
   controllerRegistry.reset();
   screenClaims.reset();
-  const fakes = installFakes({ os: options.os, stored: options.stored });
+  const fakes = installFakes(options);
   await localStore.init();
   ControllerBindings.dependencies();
   return fakes;

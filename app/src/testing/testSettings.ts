@@ -21,6 +21,7 @@ export function testSettings(overrides: Partial<AppSettings> = {}): AppSettings 
     oauthWebRedirectUri: 'https://app.test/',
     guestEmail: 'guest@corvane.test',
     guestPassword: 'guest-pass',
+    guestLoginEnabled: true,
     services: 'local',
     localServicesUrl: 'http://127.0.0.1:0/',
     firebase: {

@@ -5,13 +5,14 @@ import { migrateToLatest } from '../db/migrateToLatest';
 import { databaseOptions, openDatabase } from '../db/openDatabase';
 import { backup, restore } from './backup';
 import { runAdmin } from './runAdmin';
+import { linesTo } from './closedOutput';
 import { forgetDevices } from './people';
 import { createBackendDocuments } from '../notifications/createBackendDocuments';
 import { DocumentStore } from '../standins';
 
 const config = loadConfig(serverEnvironment());
 const args = process.argv.slice(2);
-const io = { out: (l: string) => console.log(l), err: (l: string) => console.error(l) };
+const io = { out: linesTo(process.stdout), err: (l: string) => console.error(l) };
 if (args[0] === 'backup' || args[0] === 'restore') {
   // Neither opens the database through the server's pool: a restore replaces it.
   process.exitCode = await runAdmin(

@@ -1,5 +1,14 @@
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -129,8 +138,19 @@ for (const kind of kinds)
         backup: (d: string) => backup(config, d, now),
         restore: (d: string) => restore(config, d),
       };
-      // Online: the server keeps running (and writing) while the backup is taken.
+      // Online: the server keeps running (and writing) while the backup is taken. Into a folder
+      // made beforehand as others may read it: the backup closes it.
+      mkdirSync(join(dir, 'backup'), { mode: 0o755 });
       assert.equal(await runAdmin(['backup', join(dir, 'backup')], deps, io), 0, out.join('\n'));
+      const modes = (path: string): [string, string][] => {
+        const entry: [string, string] = [path, (statSync(path).mode & 0o777).toString(8)];
+        if (!statSync(path).isDirectory()) return [entry];
+        return [entry, ...readdirSync(path).flatMap((name) => modes(join(path, name)))];
+      };
+      const written = modes(join(dir, 'backup'));
+      assert.ok(written.length > 4, 'the backup has a database, a manifest and media');
+      const ownerOnly = written.map(([path]): [string, string] => [path, statSync(path).isDirectory() ? '700' : '600']);
+      assert.deepEqual(written, ownerOnly, 'folders 0700, files 0600');
       assert.match(
         out[0],
         /Backed up the (sqlite|postgresql) database, the media folder and the identity provider keys/,

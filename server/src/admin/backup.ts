@@ -3,7 +3,7 @@
 // PostgreSQL through pg_dump and pg_restore), the media folder, and the local identity
 // provider's signing keys, whose loss would end every session it signed.
 import { spawnSync } from 'node:child_process';
-import { copyFile, cp, mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { chmod, copyFile, cp, mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
 import type { ServerConfig } from '../config';
@@ -47,11 +47,27 @@ function runTool(tool: string, args: string[]): void {
   if (r.status !== 0) throw new AdminError(`${tool} failed: ${r.stderr.trim().split('\n').pop() ?? r.status}`);
 }
 
+/**
+ * A backup holds every post, profile and picture, so only its owner reads it: the copies keep
+ * the modes of what they copy (and pg_dump and SQLite create theirs by the umask), hence a
+ * pass over everything once it is written. The folder itself is closed from the start.
+ */
+async function ownerOnly(dir: string): Promise<void> {
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      await chmod(path, 0o700);
+      await ownerOnly(path);
+    } else await chmod(path, 0o600);
+  }
+}
+
 export async function backup(settings: Settings, dir: string, now = new Date()): Promise<string> {
   const target = resolve(dir);
   if ((await exists(target)) && (await readdir(target)).length > 0)
     throw new AdminError(`${target} is not empty: a backup goes into a new or empty folder`);
   await mkdir(target, { recursive: true, mode: 0o700 });
+  await chmod(target, 0o700);
   const pg = isPostgresUrl(settings.databaseUrl);
   if (pg) {
     runTool('pg_dump', [
@@ -75,6 +91,7 @@ export async function backup(settings: Settings, dir: string, now = new Date()):
   if (idpKeys) await copyFile(settings.idpKeyFile, join(target, KEYS_FILE));
   const manifest: Manifest = { createdAt: now.toISOString(), database: pg ? 'postgresql' : 'sqlite', media, idpKeys };
   await writeFile(join(target, MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`, { mode: 0o600 });
+  await ownerOnly(target);
   return `Backed up the ${manifest.database} database${media ? ', the media folder' : ''}${idpKeys ? ' and the identity provider keys' : ''} into ${target}.`;
 }
 

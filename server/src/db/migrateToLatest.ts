@@ -48,8 +48,11 @@ export async function migrateTo(db: Kysely<Database>, name: string): Promise<voi
   if (error) throw error instanceof Error ? error : new Error(String(error));
 }
 
-/** `schema` names the PostgreSQL schema of the bookkeeping tables when it is not the default one. */
-export async function migrateToLatest(db: Kysely<Database>, schema?: string): Promise<void> {
+/**
+ * `schema` names the PostgreSQL schema of the bookkeeping tables when it is not the default one.
+ * Resolves to the names of the migrations this call applied, in order, for the start-up's log.
+ */
+export async function migrateToLatest(db: Kysely<Database>, schema?: string): Promise<string[]> {
   // The bookkeeping table is looked for in every schema the connection can see: on a database
   // with several schemas (one per company or test) it must be the current one's.
   if (!schema && db.getExecutor().adapter instanceof PostgresAdapter) {
@@ -68,4 +71,5 @@ export async function migrateToLatest(db: Kysely<Database>, schema?: string): Pr
   if (error || failed) {
     throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, { cause: error });
   }
+  return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
 }

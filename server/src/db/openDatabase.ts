@@ -70,6 +70,17 @@ export function databaseOptions(config: {
 /** The pool a server process keeps, for the metrics. */
 export const postgresPools = new WeakMap<Kysely<Database>, pg.Pool>();
 
+/** A SQLite database's one connection, which queries and transactions take in turn. */
+export interface SqliteConnectionUse {
+  /** Taken by a query or transaction just now. */
+  busy: boolean;
+  /** Queries and transactions waiting for it. */
+  waiting: number;
+}
+
+/** For the metrics: the same figures as a PostgreSQL pool's. */
+export const sqliteConnections = new WeakMap<Kysely<Database>, SqliteConnectionUse>();
+
 export function openDatabase(url: string, baseDir = process.cwd(), options: OpenOptions = {}): Kysely<Database> {
   if (url.startsWith('postgres://') || url.startsWith('postgresql://')) {
     const ssl = postgresSsl(options);
@@ -95,10 +106,18 @@ export function openDatabase(url: string, baseDir = process.cwd(), options: Open
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma(`synchronous = ${options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
     sqlite.pragma('foreign_keys = ON');
-    registerSqliteFunctions(sqlite);
-    return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
+    return sqliteDatabase(sqlite);
   }
   throw new Error('CORVANE_DATABASE_URL must start with sqlite: or postgres://');
+}
+
+/** The server's access to an open SQLite database (its functions registered, its transactions immediate). */
+export function sqliteDatabase(sqlite: SQLite.Database): Kysely<Database> {
+  registerSqliteFunctions(sqlite);
+  const use: SqliteConnectionUse = { busy: false, waiting: 0 };
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }, use) });
+  sqliteConnections.set(db, use);
+  return db;
 }
 
 /**
@@ -108,18 +127,45 @@ export function openDatabase(url: string, baseDir = process.cwd(), options: Open
  * apply), which a request would meet as a failure. Begun "immediate", it waits its turn instead.
  */
 class ImmediateSqliteDriver extends SqliteDriver {
+  constructor(
+    settings: SqliteDialectConfig,
+    private readonly use: SqliteConnectionUse,
+  ) {
+    super(settings);
+  }
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    this.use.waiting++;
+    let connection: DatabaseConnection;
+    try {
+      connection = await super.acquireConnection();
+    } finally {
+      this.use.waiting--;
+    }
+    this.use.busy = true;
+    return connection;
+  }
+
+  override async releaseConnection(): Promise<void> {
+    this.use.busy = false;
+    await super.releaseConnection();
+  }
+
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly settings: SqliteDialectConfig) {
+  constructor(
+    private readonly settings: SqliteDialectConfig,
+    private readonly use: SqliteConnectionUse,
+  ) {
     super(settings);
   }
 
   override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.settings);
+    return new ImmediateSqliteDriver(this.settings, this.use);
   }
 }
 

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { connect, type AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import Fastify from 'fastify';
+import { RequestError } from './RequestError';
+import { UPLOADS_BUSY } from './UploadGate';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
 import { startTestServer, type TestServer } from '../testSupport/testServer';
 import { installErrorHandling, SERVER_BUSY } from './errorHandling';
@@ -77,4 +79,32 @@ test('a shortage of file descriptors is a busy server (503), not a fault (500)',
     assert.equal(res.body, text, code);
   }
   await app.close();
+});
+
+test('a refusal the server chose is a warning, a fault an error, bad input information', async () => {
+  const lines: { level: number; msg: string; err?: unknown }[] = [];
+  const stream = { write: (line: string) => void lines.push(JSON.parse(line)) };
+  const app = Fastify({ logger: { level: 'info', stream } });
+  installErrorHandling(app);
+  const cases: [string, Error, number, number][] = [
+    ['/busy', new RequestError(503, UPLOADS_BUSY), 503, 40],
+    ['/bad', new RequestError(400, 'The post has no text.'), 400, 30],
+    ['/fault', new Error('disk on fire'), 500, 50],
+  ];
+  for (const [url, error] of cases)
+    app.get(url, async () => {
+      throw error;
+    });
+  try {
+    for (const [url, , status, level] of cases) {
+      lines.length = 0;
+      const res = await app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, status, url);
+      const refusal = lines.find((l) => l.msg === 'request refused' || l.msg === 'request failed');
+      assert.equal(refusal?.level, level, url);
+      assert.equal(refusal?.err !== undefined, level === 50, `${url}: a stack only for a fault`);
+    }
+  } finally {
+    await app.close();
+  }
 });

@@ -68,7 +68,12 @@ export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Duplex)
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, text } = messageFor(error);
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    // A refusal the server chose (busy with uploads, out of file descriptors, the sign-in
+    // service out of reach) is no failure of its own: a warning, without a stack, so that the
+    // error level means a fault.
+    if (status >= 500 && (error instanceof RequestError || status === 503))
+      request.log.warn({ status, text, code: error.code }, 'request refused');
+    else if (status >= 500) request.log.error({ err: error }, 'request failed');
     else request.log.info({ status, code: error.code }, 'request refused');
     return reply.code(status).type(TEXT).send(text);
   });

@@ -98,9 +98,45 @@ for (const engine of engines) {
       assert.match(text, /nodejs_eventloop_lag_seconds \d/);
       assert.match(text, /corvane_db_pool_connections \d/);
       if (postgresPools.get(t.db)) assert.match(text, /corvane_db_pool_waiting_requests 0/);
+      // Prometheus' lint: a gauge is no counter, so its name does not end in _total.
+      const gauges = [...text.matchAll(/^# TYPE (\S+) gauge$/gm)].map((m) => m[1]);
+      assert.ok(gauges.includes('nodejs_active_handles'), 'the runtime figures are there');
+      assert.deepEqual(
+        gauges.filter((name) => name.endsWith('_total')),
+        [],
+      );
       // Paths with ids or unknown paths do not become labels of their own.
       await get('/no/such/path/12345');
       assert.doesNotMatch((await get('/metrics', OPERATOR)).body, /12345/);
+    });
+
+    test("the database's connections: open, idle, waiting and the most there may be", async () => {
+      const figures = async () => {
+        const text = (await get('/metrics', OPERATOR)).body;
+        const read = (name: string) => Number(new RegExp(`^corvane_db_pool_${name} (\\d+)$`, 'm').exec(text)?.[1]);
+        return {
+          open: read('connections'),
+          idle: read('idle_connections'),
+          waiting: read('waiting_requests'),
+          max: read('max_connections'),
+        };
+      };
+      const pool = postgresPools.get(t.db);
+      const quiet = await figures();
+      if (pool) assert.equal(quiet.max, server.config.postgresPoolSize);
+      else assert.deepEqual(quiet, { open: 1, idle: 1, waiting: 0, max: 1 });
+      // A transaction holds a connection, and a query beside it waits for one where there is one only.
+      let beside: Promise<unknown> | undefined;
+      const during = await t.db.transaction().execute(async (trx) => {
+        await sql`select 1`.execute(trx);
+        beside = sql`select 1`.execute(t.db);
+        await new Promise((r) => setImmediate(r));
+        return figures();
+      });
+      await beside;
+      if (pool) assert.ok(during.open >= 1 && during.open - during.idle >= 1, JSON.stringify(during));
+      else assert.deepEqual(during, { open: 1, idle: 0, waiting: 1, max: 1 });
+      assert.deepEqual(await figures(), quiet);
     });
 
     test('without an operator token there are no metrics at all', async () => {

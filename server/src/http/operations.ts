@@ -10,7 +10,7 @@ import { sql, type Kysely } from 'kysely';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import type { ServerConfig } from '../config';
 import { MIGRATION_NAMES } from '../db/migrateToLatest';
-import { postgresPools } from '../db/openDatabase';
+import { postgresPools, sqliteConnections } from '../db/openDatabase';
 import type { Database } from '../db/schema';
 import { secretEquals } from './envelope';
 import { workerMetrics } from '../cluster/clusterMetrics';
@@ -67,8 +67,11 @@ export function registerOperations(app: FastifyInstance, config: ServerConfig, d
   });
 
   const registry = new Registry();
-  // Process and runtime figures, the event loop's lag among them.
+  // Process and runtime figures, the event loop's lag among them. The library's counts of active
+  // handles, requests and resources are gauges named like counters (`_total`), which Prometheus'
+  // lint refuses; their by-type gauges of the names without it sum to the same figures.
   collectDefaultMetrics({ register: registry, eventLoopMonitoringPrecision: 20 });
+  for (const kind of ['handles', 'requests', 'resources']) registry.removeSingleMetric(`nodejs_active_${kind}_total`);
   const requests = new Counter({
     name: 'corvane_http_requests_total',
     help: 'Requests answered, by route pattern, method and status',
@@ -82,8 +85,19 @@ export function registerOperations(app: FastifyInstance, config: ServerConfig, d
     buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
     registers: [registry],
   });
+  // The database's connections, by the same names on both engines: PostgreSQL's pool of the
+  // settings, or SQLite's one connection per process, which queries take in turn.
   const pool = postgresPools.get(db);
-  if (pool) {
+  const sqlite = sqliteConnections.get(db);
+  const connections = pool
+    ? {
+        open: () => pool.totalCount,
+        idle: () => pool.idleCount,
+        waiting: () => pool.waitingCount,
+        max: config.postgresPoolSize,
+      }
+    : sqlite && { open: () => 1, idle: () => (sqlite.busy ? 0 : 1), waiting: () => sqlite.waiting, max: 1 };
+  if (connections) {
     const gauge = (name: string, help: string, read: () => number) =>
       new Gauge({
         name,
@@ -93,13 +107,10 @@ export function registerOperations(app: FastifyInstance, config: ServerConfig, d
           this.set(read());
         },
       });
-    gauge('corvane_db_pool_connections', 'PostgreSQL connections open', () => pool.totalCount);
-    gauge('corvane_db_pool_idle_connections', 'PostgreSQL connections open and idle', () => pool.idleCount);
-    gauge('corvane_db_pool_waiting_requests', 'Queries waiting for a free connection', () => pool.waitingCount);
-    gauge('corvane_db_pool_max_connections', 'The pool size setting', () => config.postgresPoolSize);
-  } else {
-    // SQLite: one connection in the process, no pool to wait for.
-    new Gauge({ name: 'corvane_db_pool_connections', help: 'Database connections open', registers: [registry] }).set(1);
+    gauge('corvane_db_pool_connections', 'Database connections open', connections.open);
+    gauge('corvane_db_pool_idle_connections', 'Database connections open and idle', connections.idle);
+    gauge('corvane_db_pool_waiting_requests', 'Queries waiting for a free connection', connections.waiting);
+    gauge('corvane_db_pool_max_connections', 'Connections the process may open', () => connections.max);
   }
 
   app.addHook('onResponse', async (request, reply) => {

@@ -1,11 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { migrateToLatest } from '../db/migrateToLatest';
 import type { Database } from '../db/schema';
-import { registerSqliteFunctions } from '../db/sqliteFunctions';
-import { postgresPools } from '../db/openDatabase';
+import { postgresPools, sqliteDatabase } from '../db/openDatabase';
 
 // Database-touching tests run on SQLite always and on PostgreSQL as well when
 // CORVANE_TEST_POSTGRES_URL names a database the tests may create schemas in.
@@ -25,8 +24,7 @@ const sqliteEngine: Engine = {
   async open() {
     const raw = new SQLite(':memory:');
     raw.pragma('foreign_keys = ON');
-    registerSqliteFunctions(raw);
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }) });
+    const db = sqliteDatabase(raw);
     await migrateToLatest(db);
     return { db, close: () => db.destroy() };
   },

@@ -159,6 +159,8 @@ export interface AppSettings {
   oauthWebRedirectUri: string;
   guestEmail: string;
   guestPassword: string;
+  /** Whether the server lets the guest sign in (its CORVANE_GUEST_LOGIN_ENABLED, at build time). */
+  guestLoginEnabled: boolean;
   /** "local": the server's stand-ins; "production": Firebase and the real services. */
   services: 'local' | 'production';
   localServicesUrl: string;

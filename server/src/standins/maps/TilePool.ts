@@ -11,8 +11,11 @@ import type { TileStore } from './TileStore';
 // shares (the database), so that a tile is drawn once for all of them, and a tile already being
 // rendered by this process is not rendered twice.
 
-// The worker is TypeScript like the rest of the server; a thread does not inherit the main
-// thread's loader hooks on this Node version, so it registers the same loader first.
+// Run from source, the worker is TypeScript like the rest of the server; a thread does not
+// inherit the main thread's loader hooks on this Node version, so it registers the same loader
+// first. The built server (npm run build, without the development tools) has the worker as a
+// bundle of its own beside this one.
+const BUILT = import.meta.url.endsWith('.mjs');
 const WORKER_BOOT = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(new URL('./tileWorker.ts', import.meta.url).href)}); })`;
 
 type Answer = { id: number; png?: Uint8Array; error?: string };
@@ -40,7 +43,10 @@ export class TilePool {
   /** The threads start with the first tile asked for: a server nobody opens a map on needs none. */
   private start(): void {
     for (let i = 0; i < this.size; i++) {
-      const worker = new Worker(WORKER_BOOT, { eval: true, workerData: { centre: this.centre } });
+      const workerData = { centre: this.centre };
+      const worker = BUILT
+        ? new Worker(new URL('./tileWorker.mjs', import.meta.url), { workerData })
+        : new Worker(WORKER_BOOT, { eval: true, workerData });
       worker.on('message', (answer: Answer) => this.settle(answer));
       worker.on('error', (error) => this.failAll(error));
       // A thread that died takes its place with it; the next tile starts a fresh set.

@@ -51,11 +51,13 @@ export const LoginScreenIos = observer(function LoginScreenIos() {
                 if (!loginController.isTokenFetching) void loginController.getFCMToken();
               }}
             />
-            <CustomButton
-              text={tr('Guest login')}
-              color={ColorConstants.amber}
-              onTap={() => services().router.push('/GuestLoginScreen')}
-            />
+            {services().settings.guestLoginEnabled && (
+              <CustomButton
+                text={tr('Guest login')}
+                color={ColorConstants.amber}
+                onTap={() => services().router.push('/GuestLoginScreen')}
+              />
+            )}
           </View>
         </ScrollView>
       )}

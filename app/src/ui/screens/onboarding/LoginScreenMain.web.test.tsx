@@ -24,4 +24,15 @@ describe('LoginScreenMain on the web', () => {
     });
     expect(fakes.journal.slice(0, 2)).toEqual(['messaging.getToken', 'oauth.signIn']);
   });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('offers the guest account only when the server lets guests in (%s)', async (guestLoginEnabled, buttons) => {
+    await startShell({ os: 'web', settings: { guestLoginEnabled } });
+    render(<ScreenHarness name="/login_screen" screen={LoginScreenMain} />);
+    await act(() => settle());
+    await screen.findByRole('button', { name: 'Sign in with Microsoft' });
+    expect(screen.queryAllByRole('button', { name: 'Guest login' })).toHaveLength(buttons);
+  });
 });
