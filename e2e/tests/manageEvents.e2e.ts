@@ -2,10 +2,12 @@ import { expect, test, type Browser, type Page } from '../support/test';
 import { DEMO_EMPLOYEES } from '../../server/src/seed/demoEmployees';
 import { expectNoSeriousA11yViolations } from '../support/a11y';
 import { card, skipGuidedTour, tab, topCardText } from '../support/homeScreen';
-import { plainPng } from '../support/publishPost';
+import { sessionOf } from '../support/interactions';
+import { callRouteAs, plainPng } from '../support/publishPost';
 import { screenshotForReview } from '../support/screenshots';
 import { field, signInAsEmployee } from '../support/signIn';
 import { softwareWebGl } from '../support/softwareWebGl';
+import { Routes } from '../../protocol/src/routes';
 
 // The demo's admin runs the company's events; a colleague without the role reads the feed.
 const ADMIN = DEMO_EMPLOYEES[0].email;
@@ -168,6 +170,94 @@ test(
   },
 );
 
+/** The feed's events as the signed-in page's user gets them now, with their states. */
+async function eventsOfFeed(page: Page) {
+  const session = await sessionOf(page);
+  const feed = await callRouteAs(page.request, new URL(page.url()).origin, session, Routes.getEvents, {
+    userId: session.userId,
+  });
+  return (feed.data as { title: string; flag: string }[]).filter((p) => p.flag !== 'Post');
+}
+
+test('only events that have not ended can be cancelled', async ({ page }) => {
+  await signInAsEmployee(page, ADMIN);
+  await openManageEvents(page);
+  const events = await eventsOfFeed(page);
+  const over = events.filter((e) => e.flag === 'Completed');
+  const notOver = events.filter((e) => e.flag !== 'Completed');
+  expect(over.length).toBeGreaterThan(0);
+  expect(notOver.length).toBeGreaterThan(0);
+  // The list is virtualised: each row (its Edit button, in the feed's order) is scrolled to
+  // and there before its Cancel button is looked for.
+  const box = (await page.getByTestId('manage-events-screen').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (const { title, flag } of events) {
+    const edit = page.getByRole('button', { name: `Edit ${title}`, exact: true });
+    for (let i = 0; i < 30 && (await edit.count()) === 0; i++) {
+      await page.mouse.wheel(0, box.height / 2);
+      await page.waitForTimeout(150);
+    }
+    await edit.scrollIntoViewIfNeeded();
+    await expect(edit, title).toBeVisible();
+    await expect(page.getByRole('button', { name: `Cancel event ${title}`, exact: true }), title).toHaveCount(
+      flag === 'Completed' ? 0 : 1,
+    );
+  }
+  await screenshotForReview(page, 'manage-events-ended-light');
+  await expectNoSeriousA11yViolations(page, 'manage events');
+});
+
+test('leaving the event form with something typed asks first; an untouched one leaves at once', async ({ page }) => {
+  await signInAsEmployee(page, ADMIN);
+  await openManageEvents(page);
+  const form = page.getByTestId('event-form-screen');
+  const list = page.getByTestId('manage-events-screen');
+  const back = () => form.getByTestId('app-bar-back').click();
+
+  await page.getByRole('button', { name: 'New event' }).click();
+  await expect(form).toBeVisible();
+  await back();
+  await expect(list).toBeVisible();
+  await expect(form).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'New event' }).click();
+  await field(page, 'Title').fill('Half a plan');
+  const newDialog = page.getByRole('dialog', { name: 'Discard this event?' });
+  await back();
+  await expect(newDialog).toBeVisible();
+  await expect(newDialog.getByText('The texts, times, place and cover you entered will be lost.')).toBeVisible();
+  await screenshotForReview(page, 'event-discard-light');
+  await expectNoSeriousA11yViolations(page, 'discard event dialog');
+  await newDialog.getByRole('button', { name: 'Keep editing' }).click();
+  await expect(newDialog).toHaveCount(0);
+  await expect(field(page, 'Title')).toHaveValue('Half a plan');
+  // The browser's own back asks too.
+  await page.goBack();
+  await expect(newDialog).toBeVisible();
+  await newDialog.getByRole('button', { name: 'Discard' }).click();
+  await expect(list).toBeVisible();
+  await expect(form).toHaveCount(0);
+
+  // An event opened and left as it was leaves at once; a changed one asks, and discarding keeps it as it was.
+  const [event] = await eventsOfFeed(page);
+  const edit = page.getByRole('button', { name: `Edit ${event.title}`, exact: true });
+  await edit.click();
+  await expect(field(page, 'Title')).toHaveValue(event.title);
+  await back();
+  await expect(list).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await edit.click();
+  await field(page, 'Title').fill(`${event.title} (draft)`);
+  const editDialog = page.getByRole('dialog', { name: 'Discard your changes?' });
+  await back();
+  await expect(editDialog.getByText('The changes you made to this event will be lost.')).toBeVisible();
+  await editDialog.getByRole('button', { name: 'Discard' }).click();
+  await expect(list).toBeVisible();
+  await edit.click();
+  await expect(field(page, 'Title')).toHaveValue(event.title);
+});
+
 test('the admin screens in the dark theme', async ({ page }) => {
   await page.addInitScript(() => {
     const stored = JSON.parse(window.localStorage.getItem('corvane_store') ?? '{}') as Record<string, unknown>;
@@ -200,4 +290,11 @@ test('the admin screens in the dark theme', async ({ page }) => {
   await expect(page.getByTestId('event-place-state')).toHaveText('Found on the map.', { timeout: 15_000 });
   await screenshotForReview(page, 'event-form-dark');
   await expectNoSeriousA11yViolations(page, 'event form (dark)');
+  await page.getByTestId('event-form-screen').getByTestId('app-bar-back').click();
+  const dialog = page.getByRole('dialog', { name: 'Discard this event?' });
+  await expect(dialog).toBeVisible();
+  await screenshotForReview(page, 'event-discard-dark');
+  await expectNoSeriousA11yViolations(page, 'discard event dialog (dark)');
+  await dialog.getByRole('button', { name: 'Discard' }).click();
+  await expect(page.getByTestId('manage-events-screen')).toBeVisible();
 });

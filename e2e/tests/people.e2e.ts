@@ -235,7 +235,7 @@ test("the directory's address opens it; a search finds a colleague and opens the
   await screenshotForReview(page, 'directory-light');
   await expectNoSeriousA11yViolations(page, 'directory');
 
-  await cards.filter({ hasText: 'Priya Raman' }).click();
+  await cards.filter({ hasText: 'Priya Raman' }).getByRole('button', { name: 'Priya Raman', exact: true }).click();
   const details = page.getByTestId('employee-details-screen');
   await expect(details.getByRole('heading', { name: 'Employee Details' })).toBeVisible();
   for (const text of [
@@ -256,6 +256,58 @@ test("the directory's address opens it; a search finds a colleague and opens the
   await expect(details).toHaveCount(0);
   await search.fill('');
   await expect(cards.filter({ hasText: 'Hannah Becker' })).toBeVisible();
+});
+
+test("a colleague's phone number and mail are links to the dialler and the mail app, in the directory and the details", async ({
+  page,
+}) => {
+  // The browser hands tel: and mailto: to the system; here they are only written down.
+  await page.addInitScript(() => {
+    const handedOver: string[] = [];
+    const open = window.open.bind(window);
+    Object.assign(window, { handedOver });
+    window.open = (url, target, features) => {
+      if (/^(tel|mailto):/.test(String(url))) {
+        handedOver.push(`${String(url)} ${String(target)}`);
+        return null;
+      }
+      return open(url, target, features);
+    };
+  });
+  const handedOver = () => page.evaluate(() => (window as unknown as { handedOver: string[] }).handedOver);
+  await signInAsEmployee(page);
+  await page.goto('/dummy_empdirectory_screen');
+  await expect(page.getByTestId('directory-screen')).toBeVisible({ timeout: 20_000 });
+  const search = field(page, 'Search here');
+  await search.fill('ENGINEERING');
+  await search.press('Enter');
+  const card = page.getByTestId('employee-card').filter({ hasText: 'Priya Raman' });
+  await expect(card).toBeVisible();
+  const phone = (scope: typeof card) => scope.getByRole('link', { name: 'Call Priya Raman at +1 628 555 0103' });
+  const mail = (scope: typeof card) =>
+    scope.getByRole('link', { name: 'E-mail Priya Raman at priya.raman@corvane.example' });
+  await expect(phone(card)).toContainText('+1 628 555 0103');
+  await screenshotForReview(page, 'directory-links-light');
+  await expectNoSeriousA11yViolations(page, 'directory with contact links');
+
+  await phone(card).click();
+  await expect.poll(handedOver).toEqual(['tel:+16285550103 _self']);
+  // A keyboard user reaches the mail link and opens it with Enter.
+  await mail(card).focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(handedOver).toEqual(['tel:+16285550103 _self', 'mailto:priya.raman@corvane.example _self']);
+  // Neither left the directory.
+  await expect(page.getByTestId('directory-screen')).toBeVisible();
+  await expect(page.getByTestId('employee-details-screen')).toHaveCount(0);
+
+  await card.getByRole('button', { name: 'Priya Raman', exact: true }).click();
+  const details = page.getByTestId('employee-details-screen');
+  await expect(details).toBeVisible();
+  await expect(details.getByRole('button')).toHaveCount(1); // only the app bar's back
+  await mail(details.getByTestId('employee-card')).click();
+  await expect.poll(async () => (await handedOver()).at(-1)).toBe('mailto:priya.raman@corvane.example _self');
+  await screenshotForReview(page, 'directory-details-links-light');
+  await expectNoSeriousA11yViolations(page, 'employee details with contact links');
 });
 
 test('the crop screen and the directory in the dark theme', async ({ page }) => {
@@ -283,9 +335,15 @@ test('the crop screen and the directory in the dark theme', async ({ page }) => 
   const search = field(page, 'Search here');
   await search.fill('design');
   await search.press('Enter');
-  await expect(page.getByTestId('employee-card').filter({ hasText: 'Lucas Moreau' })).toBeVisible();
+  const lucas = page.getByTestId('employee-card').filter({ hasText: 'Lucas Moreau' });
+  await expect(lucas).toBeVisible();
   await screenshotForReview(page, 'directory-dark');
   await expectNoSeriousA11yViolations(page, 'directory (dark)');
+  await lucas.getByRole('button', { name: 'Lucas Moreau', exact: true }).click();
+  await expect(page.getByTestId('employee-details-screen').getByRole('link')).toHaveCount(2);
+  await screenshotForReview(page, 'directory-details-dark');
+  await expectNoSeriousA11yViolations(page, 'employee details (dark)');
+  await page.getByTestId('employee-details-screen').getByTestId('app-bar-back').click();
   await page.getByRole('button', { name: 'Filter by department' }).click();
   await expect(page.getByRole('radiogroup', { name: 'Departments' }).getByRole('radio')).toHaveCount(7);
   await screenshotForReview(page, 'directory-departments-dark');

@@ -6,6 +6,7 @@ import { card, expectTabSelected, skipGuidedTour, tab } from '../support/homeScr
 import { restingBox } from '../support/touch';
 import { plainPng, publishPostAs } from '../support/publishPost';
 import { setting } from '../support/localSettings';
+import { screenshotForReview } from '../support/screenshots';
 import { signInAsEmployee } from '../support/signIn';
 
 // Sharing a post as a link and opening it again, saving a picture, deleting an own post, and
@@ -100,6 +101,68 @@ test(
   },
 );
 
+test(
+  'a refused "Discard post" says why and keeps the user signed in; a second tap while one is on its way sends nothing',
+  { tag: '@publishes' },
+  async ({ page, baseURL }) => {
+    await skipGuidedTour(page);
+    await signInAsEmployee(page);
+    const title = `Discard me ${Date.now() % 100000}`;
+    await publishPostAs(page.request, baseURL!, await sessionOf(page), {
+      title,
+      description: `About ${title}`,
+      pictures: [{ name: 'pic', png: await plainPng(page, 64, '#00897B') }],
+    });
+    await page.reload();
+    await expect(card(page, title, 'Timeline')).toBeVisible({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    const mine = page.getByTestId('my-posts-list').getByTestId('image-post-card').filter({ hasText: title });
+    await expect(mine).toBeVisible();
+    await mine.getByTestId('post-options').click();
+    const sheet = page.getByTestId('action-sheet');
+    const discard = sheet.getByRole('button', { name: 'Discard post' });
+
+    // The server refuses (as it does anyone but the author or an admin).
+    const DELETE = '**/v1/Admin/DeletePost';
+    await page.route(DELETE, (route) =>
+      route.fulfill({ status: 403, contentType: 'text/plain', body: 'Only the author can delete this post.' }),
+    );
+    await discard.click();
+    await expect(page.getByText('Only the author can delete this post.', { exact: true })).toBeVisible();
+    await expect(page.getByText('Token Expired, please login again!')).toHaveCount(0);
+    await screenshotForReview(page, 'discard-refused-light');
+    await expect(sheet).toBeVisible();
+    await expect(mine).toBeVisible();
+    expect((await readStore(page)).user_data).toBeDefined();
+    await page.unroute(DELETE);
+
+    // Two taps before the first answer: one request, and no "no longer exists" for a second one.
+    let sent = 0;
+    let answered = 0;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(DELETE, async (route) => {
+      sent++;
+      await held;
+      await route.continue();
+    });
+    page.on('response', (r) => {
+      if (r.url().endsWith('/v1/Admin/DeletePost')) answered++;
+    });
+    await discard.click();
+    await discard.click();
+    // Both taps' handlers have run before the first answer is let through.
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+    release();
+    await expect(sheet).toHaveCount(0);
+    await expect(mine).toHaveCount(0);
+    await expect.poll(() => answered).toBe(sent);
+    expect(sent).toBe(1);
+    await expect(page.getByText('This post no longer exists.')).toHaveCount(0);
+    await expect(page.getByTestId('profile-screen')).toBeVisible();
+  },
+);
+
 test("saving a picture downloads the file's own bytes", async ({ page }) => {
   await signInAsEmployee(page);
   const first = page.getByTestId('timeline-list').getByTestId('image-post-card').first();
@@ -115,7 +178,8 @@ test("saving a picture downloads the file's own bytes", async ({ page }) => {
   const saved = readFileSync(await file.path());
   expect(saved.length).toBeGreaterThan(0);
   expect(Buffer.compare(saved, original)).toBe(0);
-  expect(file.suggestedFilename()).toMatch(/\.(png|jpe?g|webp|gif)$/i);
+  // Named after the post, whatever the uploaded file was called.
+  expect(file.suggestedFilename()).toMatch(/^corvane-\d+\.(png|jpe?g|webp|gif)$/i);
   await expect(page.getByText('Image saved to Gallery!')).toBeVisible();
 });
 

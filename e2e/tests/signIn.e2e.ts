@@ -2,6 +2,7 @@ import { expect, test } from '../support/test';
 import { expectNoSeriousA11yViolations } from '../support/a11y';
 import { readStore } from '../support/appStore';
 import { setting } from '../support/localSettings';
+import { screenshotForReview } from '../support/screenshots';
 import { demoEmployeeEmail, field, openSignInScreen, signInAsEmployee } from '../support/signIn';
 
 const LOGIN_ALERT_TEXT =
@@ -74,6 +75,30 @@ test('the guest form checks its input, then signs the guest in', async ({ page }
   await expectNoWayBackToSignIn(page);
 });
 
+test('Enter in the password field sends the guest form as Login does', async ({ page }) => {
+  await openSignInScreen(page);
+  await page.getByRole('button', { name: 'Guest login' }).click();
+  const email = field(page, 'Email');
+  const password = field(page, 'Password');
+
+  // The form's own checks run first, as for Login.
+  await email.fill('NOT-AN-ADDRESS');
+  await password.fill('anything');
+  await password.press('Enter');
+  await expect(page.getByText('Please enter valid email.', { exact: true })).toBeVisible();
+
+  // A keyboard user: the address, Tab to the password, Enter.
+  await email.fill('');
+  await email.pressSequentially(setting('CORVANE_GUEST_EMAIL'));
+  await page.keyboard.press('Tab');
+  await expect(password).toBeFocused();
+  await password.fill('');
+  await page.keyboard.type(setting('CORVANE_GUEST_PASSWORD'));
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/home_screen$/, { timeout: 20_000 });
+  expect((await readStore(page)).is_guest_login).toBe(true);
+});
+
 test("the browser's back button does nothing while the sign-in's progress overlay shows", async ({ page }) => {
   // The guest sign-in answers late, so the overlay stays long enough to press back under it.
   await page.route('**/v1/Login/GuestLogin', async (route) => {
@@ -108,6 +133,7 @@ test('the sign-in screens and the guest form pass the accessibility check, in bo
     await expectNoSeriousA11yViolations(page, `the sign-in screen (${dark ? 'dark' : 'light'})`);
     await page.getByRole('button', { name: 'Guest login' }).click();
     await expect(field(page, 'Email')).toBeVisible();
+    await screenshotForReview(page, `guest-form-${dark ? 'dark' : 'light'}`);
     await expectNoSeriousA11yViolations(page, `the guest form (${dark ? 'dark' : 'light'})`);
   }
 });

@@ -99,9 +99,13 @@ export class ApiManager implements RouteCaller {
       case 401:
         errorSnackBar(tr('Token Expired, please login again!'));
         throw new BadRequestException();
-      case 403:
-        errorSnackBar(tr('Token Expired, please login again!'));
-        throw new UnauthorisedException();
+      // A refusal of this one request (not the author, not an admin): the session is fine, so
+      // the user is told why, in the server's words when it sent some, and stays signed in.
+      case 403: {
+        const refusal = isShortText(response.bodyText) ? response.bodyText : undefined;
+        errorSnackBar(refusal ?? tr('Error occured while Communication with Server, Please try after some time.'));
+        throw new UnauthorisedException(refusal);
+      }
       default:
         errorSnackBar(tr('Error occured while Communication with Server, Please try after some time.'));
         throw new FetchDataException(

@@ -130,6 +130,37 @@ describe("the admins' event form", () => {
     expect([calls[0].body.Id, calls[0].body.Title, calls[0].body.fileDetails]).toEqual([7, 'New', []]);
   });
 
+  // NOW is 12:20 in Berlin on 2031-05-01.
+  test.each<[string, string, string, boolean]>([
+    ['an upcoming event', 'Upcoming', '2031-06-01T11:00:00', true],
+    ['an event under way', 'Ongoing', '2031-05-01T12:30:00', true],
+    ['an event the feed says is over', 'Completed', '2031-06-01T11:00:00', false],
+    ['an event that ended since the feed was loaded', 'Ongoing', '2031-05-01T12:10:00', false],
+    ['an event ending this minute', 'Ongoing', '2031-05-01T12:20:00', false],
+  ])('%s can be cancelled: %s', (_what, flag, endDate, cancellable) => {
+    const { c } = kit();
+    const post = Data.from({ id: 3, title: 'E', flag, startDate: '2031-04-01T09:00:00', endDate });
+    expect(c.hasNotEnded(post)).toBe(cancellable);
+  });
+
+  test('the form has changes once something is typed or picked, and none once it is saved', async () => {
+    const { c, existing } = kit();
+    c.openForm(existing);
+    expect(c.hasChanges).toBe(false);
+    c.description.setText('More');
+    expect(c.hasChanges).toBe(true);
+    c.description.setText('');
+    expect(c.hasChanges).toBe(false);
+    await c.pickCover('gallery');
+    expect(c.hasChanges).toBe(true);
+    expect(await c.saveEventAPI(() => ({ originX: 0, originY: 0, width: 16, height: 9 }))).toBe(true);
+    expect(c.hasChanges).toBe(false);
+    c.openForm();
+    expect(c.hasChanges).toBe(false);
+    c.endTime.setText('23:00');
+    expect(c.hasChanges).toBe(true);
+  });
+
   test('cancelling names the event and reloads the feed', async () => {
     const { c, calls, existing, reloads } = kit();
     expect(await c.cancelEventAPI(existing)).toBe(true);

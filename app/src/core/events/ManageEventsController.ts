@@ -105,6 +105,30 @@ export class ManageEventsController {
     return this.deps.feed.timelineList.filter((p) => p.flag !== undefined && p.flag !== 'Post');
   }
 
+  /**
+   * Whether the event is still to come or under way: only those can be cancelled. The feed's
+   * state was right when it was loaded; an event may have ended since, so its end counts too.
+   */
+  hasNotEnded(post: Data): boolean {
+    if (post.flag === 'Completed') return false;
+    const end = zonedIso(wallClockOf(post.endDate), this.deps.timeZone);
+    return end === undefined || new Date(end).getTime() > (this.deps.now ?? Date.now)();
+  }
+
+  /** What the form holds, to tell whether anything was typed or changed since it was filled. */
+  private formState(): string {
+    const { title, description, location, startDate, startTime, endDate, endTime } = this;
+    const texts = [title, description, location, startDate, startTime, endDate, endTime].map((f) => f.text);
+    return JSON.stringify([...texts, this.cover?.uri ?? '']);
+  }
+
+  private filledState = '';
+
+  /** Whether leaving now would lose something typed or picked (a saved form loses nothing). */
+  get hasChanges(): boolean {
+    return this.formState() !== this.filledState;
+  }
+
   /** Fills the form with `post`, or with an empty event starting tomorrow at this hour. */
   openForm(post?: Data): void {
     runInAction(() => this.fill(post));
@@ -130,6 +154,7 @@ export class ManageEventsController {
     this.startTime.setText(start.time);
     this.endDate.setText(end.date);
     this.endTime.setText(end.time);
+    this.filledState = this.formState();
   }
 
   /** The place was edited: it is looked up once typing pauses. */
@@ -223,6 +248,8 @@ export class ManageEventsController {
       if (this.editing) await this.deps.api.call(Routes.updateEvent, { ...body, Id: this.editing.id ?? 0 });
       else await this.deps.api.call(Routes.addEvent, body);
       successSnackBar(this.editing ? 'The event has been updated.' : 'The event has been published.');
+      // Sent: closing the form now loses nothing, so the way back does not ask.
+      this.filledState = this.formState();
       await this.deps.feed.getEventsAndPosts().catch(() => undefined);
       this.deps.router.back();
       return true;

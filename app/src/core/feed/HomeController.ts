@@ -275,8 +275,8 @@ export class HomeController implements FeedLoadTarget, CommentsHost, ReactionsHo
     return this.operations().sharePostLink(post, fileIndex);
   }
 
-  downloadFileToGallery(file: FileDetails): Promise<void> {
-    return this.operations().downloadFileToGallery(file);
+  downloadFileToGallery(post: Data, file: FileDetails): Promise<void> {
+    return this.operations().downloadFileToGallery(post, file);
   }
 
   callDeletePostAPI(post: Data): Promise<void> {

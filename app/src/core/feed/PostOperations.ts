@@ -28,8 +28,8 @@ export class PostOperations {
     return sharePostLink(this.home, this.deps, post, fileIndex);
   }
 
-  downloadFileToGallery(file: FileDetails): Promise<void> {
-    return downloadFileToGallery(this.home, this.deps, file);
+  downloadFileToGallery(post: Data, file: FileDetails): Promise<void> {
+    return downloadFileToGallery(this.home, this.deps, post, file);
   }
 
   callDeletePostAPI(post: Data): Promise<void> {

@@ -73,7 +73,7 @@ function attachSharing(home: HomeController, sharing: SharingPorts, linkBase: st
     ...home.postActions,
     openPostActions: (post) => operations.openPostActions(post),
     sharePostLink: (post, fileIndex) => operations.sharePostLink(post, fileIndex),
-    downloadFileToGallery: (_post, file) => operations.downloadFileToGallery(file),
+    downloadFileToGallery: (post, file) => operations.downloadFileToGallery(post, file),
   };
   home.startUpSteps.push(
     () => operations.fetchLinkData(),

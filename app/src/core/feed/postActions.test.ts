@@ -4,7 +4,13 @@ import { CustomLoader } from '../feedback/CustomLoader';
 import { snackbar } from '../feedback/Snackbar';
 import { Data, FileDetails } from '../model/EventPostModel';
 import { feedAnswer, makeHome, ScriptedFeedApi } from '../../testing/feedTestKit';
-import { callDeletePostAPI, downloadFileToGallery, sharePostLink, type PostActionsDeps } from './postActions';
+import {
+  callDeletePostAPI,
+  downloadFileToGallery,
+  savedFileName,
+  sharePostLink,
+  type PostActionsDeps,
+} from './postActions';
 import { buildPostUrl, handleLinkData, LINK_WAIT_MS, previewImageOf } from './postLinks';
 import { offerHomeTour, TOUR_DELAY_MS, type Timers } from './homeExtras';
 
@@ -120,15 +126,41 @@ describe('sharePostLink', () => {
   });
 });
 
+describe('the name a saved file gets', () => {
+  it.each<[string, number | undefined, string | undefined, string]>([
+    ['a picture', 42, '.png', 'corvane-42.png'],
+    ['an extension without its dot', 42, 'JPEG', 'corvane-42.JPEG'],
+    ['a path in the extension', 42, '.png/../../x', 'corvane-42.jpg'],
+    ['a parent folder as the extension', 42, '..', 'corvane-42.jpg'],
+    ['a separator as the extension', 42, '/', 'corvane-42.jpg'],
+    ['a backslash path', 42, '.\\..\\x', 'corvane-42.jpg'],
+    ['a control character', 42, '.pn\u0000g', 'corvane-42.jpg'],
+    ['a long extension', 42, '.abcdefgh', 'corvane-42.jpg'],
+    ['a space and a query', 42, '.png ?a=1', 'corvane-42.jpg'],
+    ['no extension', 42, undefined, 'corvane-42.jpg'],
+    ['no post id', undefined, '.png', 'corvane-post.png'],
+    ['a negative id', -3, '.png', 'corvane-post.png'],
+  ])('%s', (_what, id, extension, name) => {
+    const saved = savedFileName(id, extension, 'jpg');
+    expect(saved).toBe(name);
+    expect(saved).toMatch(/^corvane-[a-z0-9]+\.[A-Za-z0-9]{1,5}$/);
+  });
+});
+
 describe('downloadFileToGallery', () => {
   it.each([
-    ['.mp4', 'video https://m/v.mp4 clip.mp4', 'Video saved to Gallery!'],
-    ['.jpg', 'image https://m/v.jpg clip.jpg', 'Image saved to Gallery!'],
-    ['.MOV', 'image https://m/v.MOV clip.MOV', 'Image saved to Gallery!'],
-  ])('a %s file', async (ext, saved, text) => {
+    ['.mp4', 'video https://m/v.mp4 corvane-7.mp4', 'Video saved to Gallery!'],
+    ['.jpg', 'image https://m/v.jpg corvane-7.jpg', 'Image saved to Gallery!'],
+    ['.MOV', 'image https://m/v.MOV corvane-7.MOV', 'Image saved to Gallery!'],
+  ])('a %s file, saved under the post id whatever the file was called', async (ext, saved, text) => {
     const { home } = makeHome(new ScriptedFeedApi(async () => null));
     const { d, journal } = deps();
-    await downloadFileToGallery(home, d, file({ fileName: 'clip', fileExtention: ext, fileURL: `https://m/v${ext}` }));
+    await downloadFileToGallery(
+      home,
+      d,
+      post({ id: 7, flag: 'Post' }),
+      file({ fileName: '../../shared_prefs/clip', fileExtention: ext, fileURL: `https://m/v${ext}` }),
+    );
     expect(journal).toEqual([saved]);
     expect(snackbar.current?.message).toBe(text);
     expect(CustomLoader.visible).toBe(false);
@@ -141,10 +173,10 @@ describe('downloadFileToGallery', () => {
     const { d, journal } = deps({
       gallery: { saveImage: async () => false, saveVideo: async () => Promise.reject(new Error('denied')) },
     });
-    await downloadFileToGallery(home, d, file({ fileName: 'a', fileExtention: '.png', fileURL: 'u' }));
+    await downloadFileToGallery(home, d, post({ id: 1 }), file({ fileName: 'a', fileExtention: '.png', fileURL: 'u' }));
     expect(snackbar.isShowing()).toBe(false);
     expect(logged).toEqual(['save_post_to_gallery_event']);
-    await downloadFileToGallery(home, d, file({ fileName: 'a', fileExtention: '.mp4', fileURL: 'u' }));
+    await downloadFileToGallery(home, d, post({ id: 1 }), file({ fileName: 'a', fileExtention: '.mp4', fileURL: 'u' }));
     expect(journal).toEqual(['Error while downloading image :: :: :: Error: denied']);
     expect(snackbar.isShowing()).toBe(false);
   });
@@ -179,6 +211,31 @@ describe('callDeletePostAPI', () => {
     expect(myPosts.map((p) => p.id)).toEqual([2, 3]);
     expect(home.upcomingEventList.map((p) => p.id)).toEqual([2]);
     expect(home.pastEventList.map((p) => p.id)).toEqual([3]);
+    expect(journal).toEqual(['back']);
+  });
+
+  it('sends one removal while one is on its way, and another once it has failed', async () => {
+    const api = new ScriptedFeedApi(async () => feedAnswer(feed));
+    const { home } = makeHome(api);
+    await home.getEventsAndPosts();
+    const { d, journal } = deps();
+    let answer: (fail: boolean) => void = () => undefined;
+    api.answer = () =>
+      new Promise((resolve, reject) => {
+        answer = (fail) => (fail ? reject(new Error('refused')) : resolve(feedAnswer({})));
+      });
+    const before = api.calls.length;
+    const first = callDeletePostAPI(home, d, home.timelineList[0]);
+    const second = callDeletePostAPI(home, d, home.timelineList[0]);
+    await second;
+    expect(api.calls.length - before).toBe(1);
+    answer(true);
+    await expect(first).rejects.toThrow('refused');
+    const retry = callDeletePostAPI(home, d, home.timelineList[0]);
+    expect(api.calls.length - before).toBe(2);
+    answer(false);
+    await retry;
+    expect(home.timelineList.map((p) => p.id)).toEqual([2, 3, 4]);
     expect(journal).toEqual(['back']);
   });
 

@@ -66,24 +66,31 @@ export async function sharePostLink(
   }
 }
 
-/** The name a browser saves the file under: the file's own name and extension. */
-export function downloadName(file: FileDetails): string {
-  const ext = file.fileExtention ?? '';
-  const name = file.fileName ?? 'corvane';
-  return name.endsWith(ext) ? name : `${name}${ext}`;
+// The file's name and extension come from the server as whoever uploaded it wrote them, and
+// phones build a cache path from the saved name: only the post's id and a short alphanumeric
+// extension make it through, so no "/", ".." or control character can reach a path.
+const SAFE_EXTENSION = /^[a-z0-9]{1,5}$/i;
+
+/** The name a saved file gets: "corvane-<post id>.<extension>", the extension checked. */
+export function savedFileName(postId: number | undefined, extension: string | undefined, fallback: string): string {
+  const id = Number.isSafeInteger(postId) && (postId as number) >= 0 ? String(postId) : 'post';
+  const ext = (extension ?? '').replace(/^\./, '');
+  return `corvane-${id}.${SAFE_EXTENSION.test(ext) ? ext : fallback}`;
 }
 
 export async function downloadFileToGallery(
   host: PostActionsHost,
   deps: PostActionsDeps,
+  post: Data,
   file: FileDetails,
 ): Promise<void> {
   CustomLoader.show();
   try {
     const url = file.fileURL ?? '';
     if (file.fileExtention === '.mp4') {
-      if (await deps.gallery.saveVideo(url, downloadName(file))) successSnackBar('Video saved to Gallery!');
-    } else if (await deps.gallery.saveImage(url, downloadName(file))) {
+      if (await deps.gallery.saveVideo(url, savedFileName(post.id, file.fileExtention, 'mp4')))
+        successSnackBar('Video saved to Gallery!');
+    } else if (await deps.gallery.saveImage(url, savedFileName(post.id, file.fileExtention, 'jpg'))) {
       successSnackBar('Image saved to Gallery!');
     }
     await host.analytics?.logEvent('save_post_to_gallery_event', { post_save_by: currentUserName(host) });
@@ -94,9 +101,23 @@ export async function downloadFileToGallery(
   }
 }
 
+// The posts whose removal is on its way, per feed. The sheet stays open until the answer, so a
+// second tap meanwhile would send a second removal, which the server can only answer with
+// "no longer exists".
+const removing = new WeakMap<PostActionsHost, Set<string>>();
+
 export async function callDeletePostAPI(host: PostActionsHost, deps: PostActionsDeps, post: Data): Promise<void> {
-  // A failed request has shown its bar: nothing is removed and the sheet stays.
-  await host.apiManager.call(Routes.deletePost, { Id: post.id ?? 0, Method: 'Delete' }, { isLoaderShow: false });
+  const key = String(post.id);
+  const inFlight = removing.get(host) ?? new Set<string>();
+  removing.set(host, inFlight);
+  if (inFlight.has(key)) return;
+  inFlight.add(key);
+  try {
+    // A failed request has shown its bar: nothing is removed and the sheet stays.
+    await host.apiManager.call(Routes.deletePost, { Id: post.id ?? 0, Method: 'Delete' }, { isLoaderShow: false });
+  } finally {
+    inFlight.delete(key);
+  }
   const gone = (p: Data) => String(p.id) === String(post.id);
   runInAction(() => {
     host.timelineList.replace(host.timelineList.filter((p) => !gone(p)));

@@ -12,6 +12,7 @@ import { installFakes, settle, type Fakes } from '../../testing/fakes';
 import { applyProfileCrop, cropperCropController } from './applyProfileCrop';
 import { EmpData } from '../model/EmployeeListResponseModel';
 import { EmployeeDirectoryController } from './EmployeeDirectoryController';
+import { mailtoUrl, openContactUrl, telUrl } from './contactUrls';
 import { phoneWithCountryCode } from './phoneWithCountryCode';
 import { UserProfileController } from './UserProfileController';
 
@@ -447,4 +448,40 @@ test.each([
   ['a blank number shows nothing', '  ', ''],
 ])('the profile phone line: %s', (_case, stored, shown) => {
   expect(phoneWithCountryCode(stored)).toBe(shown);
+});
+
+describe('contact links', () => {
+  test.each<[string, string | undefined, string | undefined]>([
+    ['a number with its country code', '+1 628 555 0103', 'tel:+16285550103'],
+    ['a number without one', '(628) 555-0104', 'tel:6285550104'],
+    ['a number with text after it', '+1 628 555 0103;ext=?x', 'tel:+16285550103'],
+    ['no digits', 'n/a', undefined],
+    ['nothing', undefined, undefined],
+  ])('the phone link of %s', (_what, phone, url) => {
+    expect(telUrl(phone)).toBe(url);
+  });
+
+  test.each<[string, string | undefined, string | undefined]>([
+    ['a work mail', ' priya.raman@corvane.example ', 'mailto:priya.raman@corvane.example'],
+    ['two addresses', 'a@corvane.example,b@corvane.example', undefined],
+    ['an address with a subject', 'a@corvane.example?subject=x', undefined],
+    ['an address with a script', 'javascript:alert(1)//@corvane.example', undefined],
+    ['no domain', 'priya@', undefined],
+    ['nothing', undefined, undefined],
+  ])('the mail link of %s', (_what, mail, url) => {
+    expect(mailtoUrl(mail)).toBe(url);
+  });
+
+  test('a link is handed to the platform; one nothing opens says so', async () => {
+    const opened: string[] = [];
+    await openContactUrl('tel:+1', { canOpenURL: async () => true, openURL: async (u) => void opened.push(u) });
+    expect(opened).toEqual(['tel:+1']);
+    expect(snackbar.current).toBeUndefined();
+    await openContactUrl('mailto:a@b.c', {
+      canOpenURL: async () => false,
+      openURL: () => Promise.reject(new Error('no')),
+    });
+    expect(snackbar.current?.message).toBe('This device has no app to open the link.');
+    snackbar.clear();
+  });
 });

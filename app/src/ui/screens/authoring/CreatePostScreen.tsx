@@ -1,5 +1,4 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
@@ -28,8 +27,8 @@ import { useScreenController } from '../../useScreenController';
 import { CustomButton } from '../../widgets/CustomButton';
 import { CustomTextField } from '../../widgets/CustomTextField';
 import { AuthoringHeader } from './AuthoringHeader';
-import { DISCARD_POST_DIALOG, type DiscardPostArgument } from './DiscardPostDialog';
 import { SELECT_SOURCE_DIALOG, type SourceDialogArgument } from './SelectSourceDialog';
+import { useDiscardConfirmation } from './useDiscardConfirmation';
 
 /** The part of a scrolling list on screen, along one axis. */
 interface Span {
@@ -181,32 +180,6 @@ const Thumbnail = observer(function Thumbnail({
   );
 });
 
-/**
- * Leaving by a way back (the arrow, the system back, the browser's back) with something
- * composed asks first; publishing and signing out replace the stack and never ask.
- */
-function useDiscardConfirmation(composer: CreatePostController) {
-  const navigation = useNavigation();
-  const confirmed = useRef(false);
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (e) => {
-        const { action } = e.data;
-        if (confirmed.current || !['GO_BACK', 'POP', 'POP_TO_TOP'].includes(action.type) || !composer.hasContent)
-          return;
-        e.preventDefault();
-        const argument: DiscardPostArgument = {
-          discard: () => {
-            confirmed.current = true;
-            navigation.dispatch(action);
-          },
-        };
-        services().router.openDialog(DISCARD_POST_DIALOG, argument, { barrierDismissible: true });
-      }),
-    [navigation, composer],
-  );
-}
-
 /** Putting a post together: media, texts, and the way to the preview. */
 export const CreatePostScreen = observer(function CreatePostScreen() {
   const composer = useScreenController(CreatePostController, () => createCreatePostController(primaryColorNow));
@@ -215,7 +188,7 @@ export const CreatePostScreen = observer(function CreatePostScreen() {
   const description = useRef<TextInput>(null);
   // Closing the screen, whatever the way, empties the composer.
   useEffect(() => () => composer.reset(), [composer]);
-  useDiscardConfirmation(composer);
+  useDiscardConfirmation(() => composer.hasContent);
   const files = composer.selectedFiles;
   const index = composer.selectedIndex.get();
   const shown = files[index] ?? files[0];

@@ -1,4 +1,5 @@
-// Asked before leaving the compose screen with something on it: leaving empties the composer.
+// Asked before leaving a form with something on it (the composer, the admins' event form):
+// leaving drops what was typed and picked.
 import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -11,23 +12,27 @@ import { registerOverlay, type OverlayProps } from '../../overlays/OverlayTable'
 
 export const DISCARD_POST_DIALOG = 'discard-post';
 
-/** What the dialog is opened with: the way out it stands in front of. */
+/** What the dialog is opened with: the way out it stands in front of, and what it says of a form other than the composer. */
 export interface DiscardPostArgument {
   discard: () => void;
+  title?: string;
+  message?: string;
 }
 
 export const DiscardPostDialog = observer(function DiscardPostDialog({ argument, close }: OverlayProps) {
   const theme = useAppTheme();
   const { hp, sp } = useSizes();
-  const { discard } = argument as DiscardPostArgument;
+  const {
+    discard,
+    title = 'Discard this post?',
+    message = 'The pictures, video and text you added will be lost.',
+  } = argument as DiscardPostArgument;
   const danger = ColorConstants.errorRed;
   return (
-    <CustomDialog title="Discard this post?" height={hp(34)} showCloseIcon={false}>
+    <CustomDialog title={title} height={hp(34)} showCloseIcon={false}>
       <View style={styles.body}>
         <MaterialIcons name="delete-outline" size={34} color={theme.displayLarge} aria-hidden />
-        <Text style={[styles.message, { color: theme.displayMedium, fontSize: sp(15) }]}>
-          The pictures, video and text you added will be lost.
-        </Text>
+        <Text style={[styles.message, { color: theme.displayMedium, fontSize: sp(15) }]}>{message}</Text>
         <View style={styles.buttons}>
           <Pressable
             onPress={close}

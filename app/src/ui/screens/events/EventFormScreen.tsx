@@ -19,6 +19,7 @@ import { CustomTextField } from '../../widgets/CustomTextField';
 import { ImageCropper, type ImageCropperHandle } from '../../widgets/cropper/ImageCropper';
 import { CachedImage } from '../../widgets/feed/CachedImage';
 import { EventMapView } from '../eventDetail/EventMapView';
+import { useDiscardConfirmation } from '../authoring/useDiscardConfirmation';
 import { ScreenAppBar } from '../people/ScreenAppBar';
 
 /** The form of a new or changed event: texts, times in the company's zone, the place on a map, a 16:9 cover. */
@@ -28,6 +29,12 @@ export const EventFormScreen = observer(function EventFormScreen() {
   const { width } = useSizes();
   const cropper = useRef<ImageCropperHandle>(null);
   const editing = events.editing;
+  useDiscardConfirmation(
+    () => events.hasChanges,
+    editing
+      ? { title: 'Discard your changes?', message: 'The changes you made to this event will be lost.' }
+      : { title: 'Discard this event?', message: 'The texts, times, place and cover you entered will be lost.' },
+  );
   const frameWidth = width - 32;
   const c = theme.palette;
   const label = { color: theme.displayLarge, fontFamily };

@@ -79,15 +79,17 @@ const EventRow = observer(function EventRow({ post, events }: { post: Data; even
             <MaterialIcons name="edit" size={18} color={c.action} />
             <Text style={[styles.actionText, { color: c.action }]}>Edit</Text>
           </Pressable>
-          <Pressable
-            onPress={() => services().router.openDialog(CANCEL_EVENT_DIALOG, post, { barrierDismissible: true })}
-            style={[styles.action, { borderColor: c.likeText }]}
-            accessibilityRole="button"
-            accessibilityLabel={`Cancel event ${title}`}
-          >
-            <MaterialIcons name="event-busy" size={18} color={c.likeText} />
-            <Text style={[styles.actionText, { color: c.likeText }]}>Cancel event</Text>
-          </Pressable>
+          {events.hasNotEnded(post) ? (
+            <Pressable
+              onPress={() => services().router.openDialog(CANCEL_EVENT_DIALOG, post, { barrierDismissible: true })}
+              style={[styles.action, { borderColor: c.likeText }]}
+              accessibilityRole="button"
+              accessibilityLabel={`Cancel event ${title}`}
+            >
+              <MaterialIcons name="event-busy" size={18} color={c.likeText} />
+              <Text style={[styles.actionText, { color: c.likeText }]}>Cancel event</Text>
+            </Pressable>
+          ) : null}
         </View>
       </View>
     </View>

@@ -41,10 +41,13 @@ describe('GuestLoginScreen', () => {
     expect(login.passwordController.text).toBe('');
   });
 
-  it('Login runs the form check: an empty password is refused before anything is sent', async () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['Login', () => fireEvent.press(screen.getByRole('button', { name: /^login$/i }))],
+    ["the password's return key", () => fireEvent(screen.getByTestId('guest-password'), 'submitEditing')],
+  ])('%s runs the form check: an empty password is refused before anything is sent', async (_way, send) => {
     const { fakes } = await openForm();
     await fireEvent.changeText(screen.getByTestId('guest-password'), '');
-    await fireEvent.press(screen.getByRole('button', { name: /^login$/i }));
+    await send();
     expect(fakes.http.requests).toHaveLength(0);
     expect(snackbar.current?.message).toBe('Please enter Password.');
   });

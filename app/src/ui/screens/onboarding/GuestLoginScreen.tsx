@@ -24,9 +24,11 @@ const backArrow = require('../../../../assets/icons/back_arrow.png');
 const PasswordField = observer(function PasswordField({
   loginController,
   inputRef,
+  onSubmit,
 }: {
   loginController: LoginController;
   inputRef: React.RefObject<TextInput | null>;
+  onSubmit: () => void;
 }) {
   const theme = useAppTheme();
   const hidden = loginController.isObsecure;
@@ -37,6 +39,8 @@ const PasswordField = observer(function PasswordField({
       controller={loginController.passwordController}
       obscureText={hidden}
       textInputAction="done"
+      // The keyboard's Enter (or "done") is the last field's way to send the form.
+      onFieldSubmitted={onSubmit}
       testID="guest-password"
       suffixIcon={
         <Pressable
@@ -66,6 +70,7 @@ export const GuestLoginScreen = observer(function GuestLoginScreen() {
   const insets = useSafeAreaInsets();
   const appBarLayout = useAppBarClearance();
   const passwordRef = useRef<TextInput>(null);
+  const submit = () => void loginController.checkValidation();
 
   return (
     <SignInBackground>
@@ -105,12 +110,8 @@ export const GuestLoginScreen = observer(function GuestLoginScreen() {
             onFieldSubmitted={() => passwordRef.current?.focus()}
             suffixIcon={<MaterialIcons aria-hidden name="email" size={22} color={theme.displayLarge} />}
           />
-          <PasswordField loginController={loginController} inputRef={passwordRef} />
-          <CustomButton
-            text={tr('Login')}
-            color={ColorConstants.amber}
-            onTap={() => void loginController.checkValidation()}
-          />
+          <PasswordField loginController={loginController} inputRef={passwordRef} onSubmit={submit} />
+          <CustomButton text={tr('Login')} color={ColorConstants.amber} onTap={submit} />
         </View>
       </ScrollView>
     </SignInBackground>

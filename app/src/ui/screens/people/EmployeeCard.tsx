@@ -1,13 +1,18 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { EmpData } from '../../../core/model/EmployeeListResponseModel';
 import { fontFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { CustomUserAvatar } from '../../widgets/feed/CustomUserAvatar';
 import { ColorConstants } from '../../theme/AppTheme';
+import { mailtoUrl, openContactUrl, telUrl } from '../../../core/people/contactUrls';
 
-/** A colleague: avatar, name, job title and department, phone and mail. */
+/**
+ * A colleague: avatar, name, job title and department, phone and mail. The phone and mail are
+ * links of their own, so the card's way to the details (when it has one) is the avatar and the
+ * name only: a link inside a button is neither reachable nor announced on its own.
+ */
 export const EmployeeCard = observer(function EmployeeCard({
   employee,
   onPress,
@@ -17,44 +22,101 @@ export const EmployeeCard = observer(function EmployeeCard({
 }) {
   const theme = useAppTheme();
   const name = `${employee.firstName ?? ''} ${employee.lastName ?? ''}`;
-  const body = (
-    <>
-      <CustomUserAvatar name={name} imageUrl={employee.profilePic} size={80} />
-      <View style={styles.text}>
-        <Text style={[styles.name, { color: theme.displayLarge }]} numberOfLines={1}>
-          {name}
-        </Text>
-        <Text style={[styles.job, { color: theme.bodyLarge }]} numberOfLines={2}>
-          {`${employee.jobTitle ?? ''} | ${employee.department ?? ''}`}
-        </Text>
-        <View style={styles.contact}>
-          <MaterialIcons name="phone" size={15} color={theme.displayLarge} />
-          <Text style={[styles.small, { color: theme.displayMedium }]} numberOfLines={1}>
-            {employee.mobilePhone ?? ''}
-          </Text>
-        </View>
-        <View style={styles.contact}>
-          <MaterialIcons name="mail-outline" size={15} color={theme.displayLarge} />
-          <Text style={[styles.small, { color: theme.displayMedium }]} numberOfLines={1}>
-            {employee.workMail ?? ''}
-          </Text>
-        </View>
-      </View>
-    </>
+  const job = `${employee.jobTitle ?? ''} | ${employee.department ?? ''}`;
+  const avatar = <CustomUserAvatar name={name} imageUrl={employee.profilePic} size={80} />;
+  const nameText = (
+    <Text style={[styles.name, { color: theme.displayLarge }]} numberOfLines={1}>
+      {name}
+    </Text>
   );
-  const cardStyle = [styles.card, { backgroundColor: theme.palette.surface }];
-  if (!onPress) return <View style={cardStyle}>{body}</View>;
   return (
-    <Pressable
-      onPress={onPress}
-      style={({ pressed }) => [...cardStyle, pressed && { opacity: 0.85 }]}
-      accessibilityRole="button"
-      testID="employee-card"
-    >
-      {body}
-    </Pressable>
+    <View style={[styles.card, { backgroundColor: theme.palette.surface }]} testID="employee-card">
+      {onPress ? (
+        // The avatar answers a tap as the name does; for a screen reader the name is the one button.
+        <Pressable onPress={onPress} accessible={false} focusable={false}>
+          {avatar}
+        </Pressable>
+      ) : (
+        avatar
+      )}
+      <View style={styles.text}>
+        {onPress ? (
+          <Pressable
+            onPress={onPress}
+            style={({ pressed }) => [styles.nameButton, pressed && { opacity: 0.85 }]}
+            accessibilityRole="button"
+            accessibilityHint="Opens the details"
+            testID="employee-card-details"
+          >
+            {nameText}
+          </Pressable>
+        ) : (
+          nameText
+        )}
+        <Text style={[styles.job, { color: theme.bodyLarge }]} numberOfLines={2}>
+          {job}
+        </Text>
+        <ContactLink
+          icon="phone"
+          text={employee.mobilePhone}
+          url={telUrl(employee.mobilePhone)}
+          label={(text) => `Call ${name} at ${text}`}
+        />
+        <ContactLink
+          icon="mail-outline"
+          text={employee.workMail}
+          url={mailtoUrl(employee.workMail)}
+          label={(text) => `E-mail ${name} at ${text}`}
+        />
+      </View>
+    </View>
   );
 });
+
+/** A phone number or mail address that opens the dialler or the mail app; plain text when it makes no link. */
+function ContactLink({
+  icon,
+  text,
+  url,
+  label,
+}: {
+  icon: 'phone' | 'mail-outline';
+  text: string | undefined;
+  url: string | undefined;
+  label: (text: string) => string;
+}) {
+  const theme = useAppTheme();
+  const shown = text ?? '';
+  const content = (
+    <>
+      <MaterialIcons aria-hidden name={icon} size={15} color={theme.displayLarge} />
+      <Text
+        style={[styles.small, { color: url ? theme.palette.action : theme.displayMedium }, url && styles.linkText]}
+        numberOfLines={1}
+      >
+        {shown}
+      </Text>
+    </>
+  );
+  if (!url) return <View style={styles.contact}>{content}</View>;
+  return (
+    <Pressable
+      // In the browser a real link (an anchor with its address): the one a keyboard's Enter
+      // follows and a context menu can copy. The app still opens it itself, once.
+      {...(Platform.OS === 'web' ? { href: url } : {})}
+      onPress={(event) => {
+        event.preventDefault();
+        void openContactUrl(url);
+      }}
+      style={({ pressed }) => [styles.contact, styles.link, pressed && { opacity: 0.6 }]}
+      accessibilityRole="link"
+      accessibilityLabel={label(shown)}
+      hitSlop={6}
+    >
+      {content}
+    </Pressable>
+  );
+}
 
 const styles = StyleSheet.create({
   card: {
@@ -69,7 +131,10 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  text: { flex: 1, gap: 3 },
+  text: { flex: 1, gap: 3, alignItems: 'flex-start' },
+  nameButton: { alignSelf: 'stretch', minHeight: 24, justifyContent: 'center' },
+  link: { minHeight: 24, maxWidth: '100%' },
+  linkText: { textDecorationLine: 'underline' },
   name: { fontSize: 16, fontWeight: '700', fontFamily },
   job: { fontSize: 13, fontFamily },
   contact: { flexDirection: 'row', alignItems: 'center', gap: 6 },
