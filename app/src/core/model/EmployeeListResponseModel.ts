@@ -1,4 +1,5 @@
 import type { EmpDataRecord, JsonObject, RouteAnswer, Routes } from '@corvane/protocol';
+import { Envelope } from './Envelope';
 
 /** One employee of a directory list. */
 export class EmpData {
@@ -42,27 +43,15 @@ export class EmpData {
 }
 
 /** The answer of the directory's list and search. */
-export class EmployeeListResponseModel {
-  returnCode?: string;
-  returnMsg?: string;
-  token?: string;
-  data?: EmpData[];
-
+export class EmployeeListResponseModel extends Envelope<EmpData[]> {
   static from(answer: RouteAnswer<typeof Routes.getAllEmpDetails>): EmployeeListResponseModel {
-    const m = new EmployeeListResponseModel();
-    m.returnCode = answer.returnCode;
-    m.returnMsg = answer.returnMsg;
-    m.token = answer.token ?? undefined;
+    const m = new EmployeeListResponseModel().readHead(answer);
     m.data = answer.data.map(EmpData.from);
     return m;
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = {
-      returnCode: this.returnCode ?? null,
-      returnMsg: this.returnMsg ?? null,
-      token: this.token ?? null,
-    };
+    const json = this.headJson();
     if (this.data) json.data = this.data.map((e) => e.toJson());
     return json;
   }
