@@ -1,5 +1,6 @@
 // The route table: every named route, the screen it builds and how it enters.
 import type React from 'react';
+import type { ScreenRoute } from '../core/RouteArguments';
 import './screens/eventDetail/eventAddress';
 import './screens/post/postAddress';
 import { GuestLoginScreen } from './screens/onboarding/GuestLoginScreen';
@@ -26,13 +27,13 @@ import {
 export type Transition = 'slideFromRight' | 'slideFromBottom';
 
 export interface AppRoute {
-  name: string;
+  name: ScreenRoute;
   screen: React.ComponentType;
   transition: Transition;
 }
 
 export const AppPages = {
-  initial: '/splash_screen',
+  initial: '/splash_screen' as ScreenRoute,
   routes: [
     { name: '/splash_screen', screen: SpalshScreen, transition: 'slideFromRight' },
     { name: '/login_screen', screen: LoginScreenMain, transition: 'slideFromRight' },

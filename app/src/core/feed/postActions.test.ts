@@ -7,6 +7,7 @@ import { feedAnswer, makeHome, ScriptedFeedApi } from '../../testing/feedTestKit
 import { callDeletePostAPI, downloadFileToGallery, sharePostLink, type PostActionsDeps } from './postActions';
 import { buildPostUrl, handleLinkData, LINK_WAIT_MS, previewImageOf } from './postLinks';
 import { offerHomeTour, TOUR_DELAY_MS, type Timers } from './homeExtras';
+import type { RouteCall } from '../RouteArguments';
 
 const BASE = 'https://links.example/l/';
 const post = (json: JsonObject) => Data.from(json);
@@ -207,7 +208,7 @@ describe('handleLinkData', () => {
     const pushed: unknown[] = [];
     const waits: number[] = [];
     await handleLinkData(home, link, {
-      router: { push: (r, a) => void pushed.push([r, (a as Data).id]) },
+      router: { push: (...[r, a]: RouteCall) => void pushed.push([r, (a as Data).id]) },
       wait: async (ms) => void waits.push(ms),
     });
     return { pushed, waits };
@@ -233,7 +234,7 @@ describe('handleLinkData', () => {
     const pushed: unknown[] = [];
     const waits: number[] = [];
     await handleLinkData(home, 'https://l/postData?id=6&flag=Ongoing', {
-      router: { push: (r, a) => void pushed.push([r, (a as Data).id]) },
+      router: { push: (...[r, a]: RouteCall) => void pushed.push([r, (a as Data).id]) },
       wait: async (ms) => {
         waits.push(ms);
         await home.getEventsAndPosts();

@@ -11,15 +11,15 @@ import { registerOverlay, type OverlayProps } from '../../overlays/OverlayTable'
 
 export const DISCARD_POST_DIALOG = 'discard-post';
 
-/** What the dialog is opened with: the way out it stands in front of. */
-export interface DiscardPostArgument {
-  discard: () => void;
-}
+export type { DiscardPostArgument } from '../../../core/RouteArguments';
 
-export const DiscardPostDialog = observer(function DiscardPostDialog({ argument, close }: OverlayProps) {
+export const DiscardPostDialog = observer(function DiscardPostDialog({
+  argument,
+  close,
+}: OverlayProps<'discard-post'>) {
   const theme = useAppTheme();
   const { hp, sp } = useSizes();
-  const { discard } = argument as DiscardPostArgument;
+  const { discard } = argument;
   const danger = ColorConstants.errorRed;
   return (
     <CustomDialog title="Discard this post?" height={hp(34)} showCloseIcon={false}>
