@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { Routes, type JsonObject } from '@corvane/protocol';
+import { Routes, type JsonObject, type RouteBody, type RouteName } from '@corvane/protocol';
 import { SessionStore } from '../auth/SessionStore';
 import { addEmployee, addPost } from '../testSupport/fixtures';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
-import { call, startTestServer, type TestServer } from '../testSupport/testServer';
+import { call, callRaw, startTestServer, type TestServer } from '../testSupport/testServer';
 
 const LIKE = Routes.likeCount;
 const INTEREST = Routes.addUserInterest;
@@ -21,8 +21,11 @@ for (const engine of engines) {
     let completed: number;
     let post: number;
 
-    const send = (who: number, route: string, params: JsonObject) =>
+    const send = <R extends RouteName>(who: number, route: R, params: RouteBody<R>) =>
       call(server, route, params, { bearer: tokens.get(who) });
+    // A body the contract does not describe, sent on purpose.
+    const sendMalformed = (who: number, route: RouteName, params: Record<string, unknown>) =>
+      callRaw(server, route, params, { bearer: tokens.get(who) });
     const like = (who: number, id: number | string, likeBy: string = String(who)) =>
       send(who, LIKE, { PostId: '', EventId: String(id), LikeBy: likeBy });
     const interest = (who: number, id: number | string, by: string = String(who)) =>
@@ -145,7 +148,7 @@ for (const engine of engines) {
         ['id past the column range', () => like(a, '999999999999999'), /does not exist/],
         ['id zero', () => interest(a, 0), /does not exist/],
         ['id not a number', () => send(a, LIKE, { PostId: '', EventId: '12; drop table posts' }), /EventId/],
-        ['id missing', () => send(a, INTEREST, { PostId: 0 }), /EventId/],
+        ['id missing', () => sendMalformed(a, INTEREST, { PostId: 0 }), /EventId/],
         ['no session', () => call(server, LIKE, { PostId: '', EventId: String(completed) }), /session/],
       ];
       for (const [name, run, message] of cases) {

@@ -4,7 +4,7 @@ import { Routes, type JsonObject, type JsonValue } from '@corvane/protocol';
 import { SessionStore } from '../auth/SessionStore';
 import { addEmployee, addPost } from '../testSupport/fixtures';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
-import { call, startTestServer, type TestServer } from '../testSupport/testServer';
+import { call, callRaw, startTestServer, type TestServer } from '../testSupport/testServer';
 import { FeedQuery } from './FeedQuery';
 import { encodeCursor } from './feedCursor';
 import { markFeedChanged } from './feedVersion';
@@ -116,7 +116,8 @@ for (const engine of engines) {
         assert.equal(res.status, 400, cursor);
         assert.match(res.text, /cursor/);
       }
-      const wrongType = await call(server, Routes.getEvents, { userId: null, cursor: 5 }, { bearer: token });
+      // A cursor of the wrong type, which the contract cannot describe, sent on purpose.
+      const wrongType = await callRaw(server, Routes.getEvents, { userId: null, cursor: 5 }, { bearer: token });
       assert.equal(wrongType.status, 400);
     });
 

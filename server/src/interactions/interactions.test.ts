@@ -1,14 +1,26 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { Routes, type JsonObject, type JsonValue } from '@corvane/protocol';
+import {
+  Routes,
+  type JsonObject,
+  type RouteBody,
+  type RouteCall,
+  type RouteName,
+  type JsonValue,
+} from '@corvane/protocol';
 import { SessionStore } from '../auth/SessionStore';
 import { addEmployee, addPost } from '../testSupport/fixtures';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
-import { call, startTestServer, type TestServer } from '../testSupport/testServer';
+import { call, callRaw, startTestServer, type TestServer } from '../testSupport/testServer';
 import { failure, success } from '../http/answers';
 import { writeOrGone } from './interactionInput';
 
-const reactionBody = (postId: JsonValue, reactionId: JsonValue, method: string, reactedBy: JsonValue = '0') => ({
+const reactionBody = (
+  postId: string | number,
+  reactionId: string | number,
+  method: string,
+  reactedBy: JsonValue = '0',
+): RouteBody<typeof Routes.userReaction> => ({
   Id: 0,
   PostId: postId,
   EventId: 0,
@@ -53,9 +65,9 @@ for (const engine of engines) {
     let event: number;
     const [A, B, C] = [0, 1, 2];
 
-    const send = async (who: number, route: string, params: Record<string, JsonValue>) =>
+    const send = async <R extends RouteName>(who: number, route: R, params: RouteBody<R>) =>
       call(server, route, params, { bearer: people[who].token });
-    const ok = async (who: number, route: string, params: Record<string, JsonValue>) => {
+    const ok = async <R extends RouteName>(who: number, route: R, params: RouteBody<R>) => {
       const res = await send(who, route, params);
       assert.equal(res.status, 200, res.text);
       return res.envelope!;
@@ -168,7 +180,7 @@ for (const engine of engines) {
     });
 
     test('refused reaction calls change nothing', async () => {
-      const cases: [string, Record<string, JsonValue>, number, RegExp | string][] = [
+      const cases: [string, RouteBody<typeof Routes.userReaction>, number, RegExp | string][] = [
         ['unknown method', reactionBody(post, 1, 'Upsert'), 400, /Method/],
         ['reaction 7', reactionBody(post, 7, 'Insert'), 400, /1 to 6/],
         ['reaction 0', reactionBody(post, '0', 'Update'), 400, /1 to 6/],
@@ -276,7 +288,7 @@ for (const engine of engines) {
       const c1 = data[0].id as number;
       const r2 = (data[0].subComments as JsonObject[])[0];
       const r3 = (r2.subSubComments as JsonObject[])[0].id as number;
-      const cases: [string, string, Record<string, JsonValue>, number, string][] = [
+      const cases: [string, ...RouteCall, number, string][] = [
         [
           'reply to a level-3 entry',
           Routes.addSubComments,
@@ -306,13 +318,6 @@ for (const engine of engines) {
           commentBody(post, 'x'.repeat(2001)),
           400,
           'A comment can be at most 2000 characters long.',
-        ],
-        [
-          'text as a number',
-          Routes.addComments,
-          { ...commentBody(post, ''), Comments: 5 },
-          400,
-          'Parameter Comments is missing or has the wrong type.',
         ],
         [
           'comment on an unknown post',
@@ -372,6 +377,15 @@ for (const engine of engines) {
           assert.deepEqual([res.envelope!.returnCode, res.envelope!.returnMsg], ['101', message], name);
         else assert.equal(res.text, message, name);
       }
+      // A text of the wrong type, which the contract cannot describe, sent on purpose.
+      const wrongType = await callRaw(
+        server,
+        Routes.addComments,
+        { ...commentBody(post, ''), Comments: 5 },
+        { bearer: people[C].token },
+      );
+      assert.equal(wrongType.status, 400, 'text as a number');
+      assert.equal(wrongType.text, 'Parameter Comments is missing or has the wrong type.', 'text as a number');
       assert.deepEqual([await rowsOf('comments'), await rowsOf('comment_reactions')], before);
       const longest = await send(C, Routes.addComments, commentBody(otherPost, ` ${'é'.repeat(2000)} `));
       assert.equal(longest.status, 200, 'exactly 2,000 characters after trimming');

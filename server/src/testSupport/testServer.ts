@@ -9,7 +9,7 @@ import type { ServerConfig } from '../config';
 import type { Database } from '../db/schema';
 import { LocalDiskMediaStorage } from '../media/LocalDiskMediaStorage';
 import { testConfig } from './testConfig';
-import { createPayloadCipher, ENCRYPTED_KEY, type JsonObject, type JsonValue } from '@corvane/protocol';
+import { createPayloadCipher, ENCRYPTED_KEY, type JsonObject, type RouteBody, type RouteName } from '@corvane/protocol';
 
 // The backend's own tests: the shared test settings with the stand-ins off and a key, header
 // and tenant of their own (the request helpers below seal with these).
@@ -93,11 +93,27 @@ export interface CallResult {
   envelope?: JsonObject;
 }
 
-/** Calls a route the way the app does: clear parameters, their encrypted copy, three headers. */
-export async function call(
+/**
+ * Calls a route the way the app does: clear parameters, their encrypted copy, three headers.
+ * The parameters are the route's body as the contract names it, as the app's `call` takes them.
+ */
+export function call<R extends RouteName>(
+  server: TestServer,
+  route: R,
+  params: RouteBody<R>,
+  opts: CallOptions = {},
+): Promise<CallResult> {
+  return callRaw(server, route, params, opts);
+}
+
+/**
+ * The same call with parameters the contract does not describe: a malformed or foreign body
+ * sent on purpose, or a path that is no route. Every other call goes through `call`.
+ */
+export async function callRaw(
   server: TestServer,
   route: string,
-  params: Record<string, JsonValue>,
+  params: Record<string, unknown>,
   opts: CallOptions = {},
 ): Promise<CallResult> {
   const cipher = createPayloadCipher(server.config.payloadKeyText);
