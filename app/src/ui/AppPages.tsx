@@ -32,8 +32,8 @@ export interface AppRoute {
   transition: Transition;
 }
 
-export const AppPages = {
-  initial: '/splash_screen' as ScreenRoute,
+export const AppPages: { initial: ScreenRoute; routes: AppRoute[] } = {
+  initial: '/splash_screen',
   routes: [
     { name: '/splash_screen', screen: SpalshScreen, transition: 'slideFromRight' },
     { name: '/login_screen', screen: LoginScreenMain, transition: 'slideFromRight' },
@@ -57,5 +57,5 @@ export const AppPages = {
     // Nothing in the app opens the directory; on the web its address does.
     { name: '/dummy_empdirectory_screen', screen: DummyEmpDirectoryScreen, transition: 'slideFromRight' },
     { name: '/dummy_emp_details_screen', screen: DummyEmpDetailsScreen, transition: 'slideFromRight' },
-  ] as AppRoute[],
+  ],
 };

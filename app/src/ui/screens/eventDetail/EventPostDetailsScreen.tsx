@@ -26,6 +26,7 @@ import { CustomDateWidget } from '../../widgets/feed/CustomDateWidget';
 import { FeedIcon } from '../../widgets/feed/FeedIcon';
 import { AttendanceRow } from './AttendanceRow';
 import { CustomInterestedBottomSheet, INTERESTED_USERS_SHEET } from './CustomInterestedBottomSheet';
+import type { RouteArguments } from '../../../core/RouteArguments';
 import { EVENT_DETAILS_ROUTE, eventOf } from './eventAddress';
 import type { AppParamList } from '../../navigation/NavigationRouter';
 import { EventMapView } from './EventMapView';
@@ -57,7 +58,7 @@ export const EventDetailsView = observer(function EventDetailsView({
 }: {
   home: HomeController;
   login: LoginController;
-  arg: unknown;
+  arg: RouteArguments[typeof EVENT_DETAILS_ROUTE] | undefined;
 }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
