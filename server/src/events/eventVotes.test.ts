@@ -36,7 +36,7 @@ for (const engine of engines) {
       ).map((r) => r.employee_id);
     const feedItem = async (who: number, id: number) => {
       const res = await send(who, Routes.getEvents, { userId: String(who) });
-      return (res.envelope!.data as JsonObject[]).find((r) => r.id === id)!;
+      return res.answer!.data.find((r) => r.id === id)!;
     };
 
     before(async () => {
@@ -98,7 +98,7 @@ for (const engine of engines) {
       assert.deepEqual(third.envelope!.data, { eventId: upcoming, interestedby: '1', interestedCount: 3 });
       const list = await send(b, LIST, { EventId: String(upcoming) });
       assert.equal(list.envelope!.returnCode, '100');
-      const users = list.envelope!.data as JsonObject[];
+      const users = list.answer!.data;
       assert.deepEqual(
         users.map((u) => u.userName),
         ['Voter Number2', 'Voter Number0', 'Voter Number1'],
@@ -193,7 +193,7 @@ for (const engine of engines) {
       assert.equal(item.interestedCount, expectInterest.length);
       assert.equal((await feedItem(people[1], completed)).likeCount, expectLikes.length);
       const last = await like(people[3], completed);
-      assert.equal((last.envelope!.data as JsonObject).likeCount, expectLikes.length + 1);
+      assert.equal(last.answer!.data.likeCount, expectLikes.length + 1);
     });
   });
 }

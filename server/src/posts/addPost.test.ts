@@ -168,9 +168,9 @@ for (const engine of engines) {
       assert.equal(res.envelope?.returnMsg, 'Your post has been published.');
 
       const feed = await call(server, Routes.getEvents, { userId: String(other) }, { bearer: tokens.get(other) });
-      const [first, second] = feed.envelope!.data as JsonObject[];
+      const [first, second] = feed.answer!.data;
       assert.equal(second.id, older);
-      assert.equal(first.id, (res.envelope!.data as JsonObject).id);
+      assert.equal(first.id, res.answer!.data.id);
       assert.deepEqual(
         [first.title, first.description, first.externalUrl, first.empName, first.createdBy, first.flag],
         [
@@ -330,7 +330,7 @@ for (const engine of engines) {
       const row = await t.db
         .selectFrom('posts')
         .selectAll()
-        .where('id', '=', (res.envelope!.data as JsonObject).id as number)
+        .where('id', '=', res.answer!.data.id)
         .executeTakeFirstOrThrow();
       assert.deepEqual(
         [row.title.length, row.description, row.external_url],
