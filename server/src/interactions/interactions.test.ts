@@ -67,6 +67,12 @@ for (const engine of engines) {
 
     const send = async <R extends RouteName>(who: number, route: R, params: RouteBody<R>) =>
       call(server, route, params, { bearer: people[who].token });
+    /** A success ("100"), checked by the route's answer schema. */
+    const answered = async <R extends RouteName>(who: number, route: R, params: RouteBody<R>) => {
+      const res = await send(who, route, params);
+      assert.ok(res.answer, `${route}: ${res.status} ${res.text.slice(0, 200)}`);
+      return res.answer;
+    };
     const ok = async <R extends RouteName>(who: number, route: R, params: RouteBody<R>) => {
       const res = await send(who, route, params);
       assert.equal(res.status, 200, res.text);
@@ -77,7 +83,7 @@ for (const engine of engines) {
       return (env.data as JsonObject[]).find((r) => r.id === id)!;
     };
     const thread = async (who: number, id: number) =>
-      (await ok(who, Routes.commentsSubComments, { Postid: String(id) })).data as JsonObject[];
+      (await answered(who, Routes.commentsSubComments, { Postid: String(id) })).data;
     const rowsOf = async (table: 'reactions' | 'comments' | 'comment_reactions') =>
       t.db.selectFrom(table).selectAll().execute();
 
@@ -133,9 +139,9 @@ for (const engine of engines) {
       await ok(B, Routes.userReaction, reactionBody(post, 5, 'Update'));
       await ok(C, Routes.userReaction, reactionBody(post, 5, 'Insert'));
       // A second "Insert" of the same user replaces the first: one reaction per user.
-      const again = (await ok(A, Routes.userReaction, reactionBody(post, '1', 'Insert'))).data as JsonObject;
+      const again = (await answered(A, Routes.userReaction, reactionBody(post, '1', 'Insert'))).data;
       assert.deepEqual([again.totalReactionCount, again.reactionDetails], ['3', ['5', '1']]);
-      const changed = (await ok(A, Routes.userReaction, reactionBody(post, '5', 'Update'))).data as JsonObject;
+      const changed = (await answered(A, Routes.userReaction, reactionBody(post, '5', 'Update'))).data;
       assert.deepEqual([changed.totalReactionCount, changed.reactionDetails, changed.id], ['3', ['5'], again.id]);
 
       const asA = await feedRecord(A, post);
@@ -174,7 +180,7 @@ for (const engine of engines) {
         [people[A].id, people[C].id].sort((a, b) => a - b),
       );
       // Nothing left to remove: still the totals, and nothing else changes.
-      const twice = (await ok(B, Routes.userReaction, reactionBody(post, '2', 'Delete'))).data as JsonObject;
+      const twice = (await answered(B, Routes.userReaction, reactionBody(post, '2', 'Delete'))).data;
       assert.equal(twice.totalReactionCount, '2');
       assert.equal((await rowsOf('reactions')).length, 2);
     });
@@ -213,10 +219,9 @@ for (const engine of engines) {
         [c1.empName, c1.level, c1.comments, c1.parentId],
         [people[A].name, 1, 'First <b>words</b> & more', 0],
       );
-      const r2 = (await ok(B, Routes.addSubComments, replyBody(c1.id as number, post, '  a reply  ')))
-        .data as JsonObject;
-      const r3 = (await ok(A, Routes.addSubComments, replyBody(r2.id as number, post, 'reply to the reply')))
-        .data as JsonObject;
+      const r2 = (await answered(B, Routes.addSubComments, replyBody(c1.id as number, post, '  a reply  '))).data;
+      const r3 = (await answered(A, Routes.addSubComments, replyBody(r2.id as number, post, 'reply to the reply')))
+        .data;
       assert.deepEqual(
         [r2.level, r2.parentId, r2.comments, r3.level, r3.parentId],
         [2, c1.id, '  a reply  ', 3, r2.id],
@@ -243,7 +248,7 @@ for (const engine of engines) {
         'reactions',
         'subComments',
       ]);
-      const sub = (data[0].subComments as JsonObject[])[0];
+      const sub = data[0].subComments[0];
       assert.deepEqual(Object.keys(sub), [
         'id',
         'postId',
@@ -259,7 +264,7 @@ for (const engine of engines) {
         'reactionCount',
         'subSubComments',
       ]);
-      const subSub = (sub.subSubComments as JsonObject[])[0];
+      const subSub = sub.subSubComments[0];
       assert.deepEqual(Object.keys(subSub), [
         'id',
         'postId',
@@ -286,8 +291,8 @@ for (const engine of engines) {
     test('refused comment calls change nothing', async () => {
       const data = await thread(A, post);
       const c1 = data[0].id as number;
-      const r2 = (data[0].subComments as JsonObject[])[0];
-      const r3 = (r2.subSubComments as JsonObject[])[0].id as number;
+      const r2 = data[0].subComments[0];
+      const r3 = r2.subSubComments[0].id as number;
       const cases: [string, ...RouteCall, number, string][] = [
         [
           'reply to a level-3 entry',
@@ -394,7 +399,7 @@ for (const engine of engines) {
     test('comment reactions: one per person per comment, totals beside the row', async () => {
       const data = await thread(A, post);
       const c1 = data[0].id as number;
-      const r2 = (data[0].subComments as JsonObject[])[0].id as number;
+      const r2 = data[0].subComments[0].id as number;
       const env = await ok(B, Routes.commentsReactions, {
         ...commentReactionBody(c1, post, 4),
         ReactedBy: String(people[C].id),
@@ -427,14 +432,14 @@ for (const engine of engines) {
       await ok(A, Routes.commentsReactions, commentReactionBody(r2, post, 6));
       const after = await thread(C, post);
       assert.deepEqual([after[0].reactionCount, after[0].reactions], [2, ['2']]);
-      const sub = (after[0].subComments as JsonObject[])[0];
+      const sub = after[0].subComments[0];
       assert.deepEqual([sub.reactionCount, sub.reactions], [1, ['6']]);
     });
 
     test("deleting a comment removes its replies and their reactions; others' entries stay", async () => {
       const data = await thread(A, post);
       const c1 = data[0].id as number;
-      const r2 = (data[0].subComments as JsonObject[])[0].id as number;
+      const r2 = data[0].subComments[0].id as number;
       // B deletes their own reply (with A's reply under it), not A's comment.
       const env = await ok(B, Routes.deleteComment, { Id: r2, Method: 'Delete' });
       assert.deepEqual(env.data, { id: r2, postId: post, deletedCount: 2 });
@@ -481,7 +486,7 @@ for (const engine of engines) {
 
     test('100 concurrent reactions and comments from 20 users leave totals equal to the rows', async () => {
       const target = await addPost(t.db, people[A].id);
-      const first = (await ok(A, Routes.addComments, commentBody(target, 'root'))).data as JsonObject;
+      const first = (await answered(A, Routes.addComments, commentBody(target, 'root'))).data;
       const calls = Array.from({ length: 100 }, (_, i) => {
         const who = i % 20;
         switch (i % 4) {
