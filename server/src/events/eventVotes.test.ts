@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { Routes, type JsonObject, type RouteBody, type RouteName } from '@corvane/protocol';
+import { Routes, type RouteBody, type RouteName } from '@corvane/protocol';
 import { SessionStore } from '../auth/SessionStore';
 import { addEmployee, addPost } from '../testSupport/fixtures';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
@@ -111,8 +111,8 @@ for (const engine of engines) {
         ['Marketing', 'Engineering', 'Design'],
       );
       // Taking interest back removes the row and the list shrinks.
-      assert.equal(((await interest(a, upcoming)).envelope!.data as JsonObject).interestedby, '0');
-      const after = (await send(a, LIST, { EventId: String(upcoming) })).envelope!.data as JsonObject[];
+      assert.equal((await interest(a, upcoming)).answer!.data.interestedby, '0');
+      const after = (await send(a, LIST, { EventId: String(upcoming) })).answer!.data;
       assert.deepEqual(
         after.map((u) => u.userName),
         ['Voter Number2', 'Voter Number1'],

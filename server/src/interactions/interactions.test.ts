@@ -79,8 +79,8 @@ for (const engine of engines) {
       return res.envelope!;
     };
     const feedRecord = async (who: number, id: number) => {
-      const env = await ok(who, Routes.getEvents, { userId: null });
-      return (env.data as JsonObject[]).find((r) => r.id === id)!;
+      const answer = await answered(who, Routes.getEvents, { userId: null });
+      return answer.data.find((r) => r.id === id)!;
     };
     const thread = async (who: number, id: number) =>
       (await answered(who, Routes.commentsSubComments, { Postid: String(id) })).data;
@@ -110,9 +110,13 @@ for (const engine of engines) {
     });
 
     test("a reaction answers with its row and the post's totals, and the feed agrees", async () => {
-      const env = await ok(A, Routes.userReaction, reactionBody(String(post), '3', 'Insert', String(people[B].id)));
+      const env = await answered(
+        A,
+        Routes.userReaction,
+        reactionBody(String(post), '3', 'Insert', String(people[B].id)),
+      );
       assert.equal(env.returnCode, '100');
-      const data = env.data as JsonObject;
+      const data = env.data;
       assert.deepEqual(Object.keys(data), [
         'id',
         'postId',
@@ -171,8 +175,8 @@ for (const engine of engines) {
     });
 
     test("Delete removes only the caller's own reaction", async () => {
-      const env = await ok(B, Routes.userReaction, reactionBody(post, '2', 'Delete', String(people[A].id)));
-      const data = env.data as JsonObject;
+      const env = await answered(B, Routes.userReaction, reactionBody(post, '2', 'Delete', String(people[A].id)));
+      const data = env.data;
       assert.deepEqual([data.isActive, data.totalReactionCount, data.reactedBy], [false, '2', people[B].id]);
       const left = (await rowsOf('reactions')).map((r) => r.employee_id).sort((a, b) => a - b);
       assert.deepEqual(
@@ -213,8 +217,9 @@ for (const engine of engines) {
     });
 
     test("three levels of comments, the thread's shape, and the feed counting comments only", async () => {
-      const c1 = (await ok(A, Routes.addComments, commentBody(post, 'First <b>words</b> & more', String(people[B].id))))
-        .data as JsonObject;
+      const c1 = (
+        await answered(A, Routes.addComments, commentBody(post, 'First <b>words</b> & more', String(people[B].id)))
+      ).data;
       assert.deepEqual(
         [c1.empName, c1.level, c1.comments, c1.parentId],
         [people[A].name, 1, 'First <b>words</b> & more', 0],
@@ -447,8 +452,8 @@ for (const engine of engines) {
       assert.deepEqual(afterReply[0].subComments, []);
       assert.equal((await rowsOf('comment_reactions')).filter((r) => r.comment_id === r2).length, 0);
       await ok(A, Routes.addSubComments, replyBody(c1, post, 'again'));
-      const gone = await ok(A, Routes.deleteComment, { Id: c1, Method: 'Delete' });
-      assert.equal((gone.data as JsonObject).deletedCount, 2);
+      const gone = await answered(A, Routes.deleteComment, { Id: c1, Method: 'Delete' });
+      assert.equal(gone.data.deletedCount, 2);
       const left = await rowsOf('comments');
       assert.deepEqual(
         left.filter((r) => r.post_id === post).map((r) => r.text),
@@ -511,8 +516,8 @@ for (const engine of engines) {
       const record = await feedRecord(B, target);
       assert.equal(record.reactionCount, reactions.length);
       assert.equal(record.commentCount, 1 + 25);
-      const counted = await ok(B, Routes.reactionCount, { PostId: target });
-      assert.equal((counted.data as JsonObject[]).length, reactions.length);
+      const counted = await answered(B, Routes.reactionCount, { PostId: target });
+      assert.equal(counted.data.length, reactions.length);
       const cr = (await rowsOf('comment_reactions')).filter((r) => r.comment_id === first.id);
       const root = (await thread(B, target))[0];
       assert.equal(root.reactionCount, cr.length);
