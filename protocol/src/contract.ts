@@ -129,8 +129,13 @@ type Contract = typeof contract;
 /** The declared keys only: a misspelt key is an error, not one of the keys let through. */
 type Declared<T> = { [K in keyof T as string extends K ? never : K]: T[K] };
 
-/** What the app sends: the parameters a route reads (further keys are let through at run time). */
-export type RouteBody<R extends RouteName> = Declared<v.InferInput<Contract[R]['body']>>;
+/**
+ * What the app sends: the parameters a route reads (further keys are let through at run time).
+ * Of several routes, the body of one of them: each is checked whole, never their keys mixed.
+ */
+export type RouteBody<R extends RouteName> = R extends RouteName ? Declared<v.InferInput<Contract[R]['body']>> : never;
+/** A route with its body, as a table of calls to several routes holds them. */
+export type RouteCall = { [R in RouteName]: [route: R, body: RouteBody<R>] }[RouteName];
 /** The parameters as the server's handler reads them, checked. */
 export type RouteParams<R extends RouteName> = Declared<v.InferOutput<Contract[R]['body']>>;
 /** "data" of a route's success answer. */

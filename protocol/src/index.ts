@@ -12,6 +12,7 @@ export * from './interactions';
 export * from './links';
 export * from './adminEvents';
 export * from './live';
+export * from './liveSchema';
 export * from './contract';
 export * from './moderation';
 export * from './postPaths';

@@ -1,6 +1,10 @@
 // The live event stream: one WebSocket per signed-in session that tells the app what changed
 // while it is open. Events carry ids and changed totals only; what a screen shows is read
 // through the usual routes, so the stream tells a reader nothing they could not read already.
+// The messages' types come from their schema (liveSchema.ts), imported here as types only, so
+// the plain part of the protocol that holds this file still carries no schema library.
+import type * as v from 'valibot';
+import type { LiveEventSchema, LiveServerMessageSchema } from './liveSchema';
 
 /** Path of the stream on the backend's origin. */
 export const LIVE_STREAM_PATH = '/v1/live';
@@ -17,28 +21,8 @@ export const LiveCloseCodes = {
   tooMany: 4429,
 } as const;
 
-export type LiveEvent =
-  /** A new post or event on the timeline. */
-  | { id: number; kind: 'post'; postId: number; flag: 'Post' | 'Event' }
-  /**
-   * Changed totals of a post (reactions, comments, likes, interest) or of a comment (reactions).
-   * With a post's reactions come their kinds, most used first, as the feed lists them.
-   */
-  | {
-      id: number;
-      kind: 'totals';
-      postId: number;
-      commentId?: number;
-      reactions?: number;
-      reactionDetails?: string[];
-      comments?: number;
-      likes?: number;
-      interest?: number;
-    }
-  /** A new inbox entry for this reader. */
-  | { id: number; kind: 'inbox' }
-  /** A post or event that is gone. */
-  | { id: number; kind: 'deleted'; postId: number };
+/** One change the stream tells of (the kinds are described with their schema). */
+export type LiveEvent = v.InferOutput<typeof LiveEventSchema>;
 
 export type LiveEventKind = LiveEvent['kind'];
 
@@ -49,14 +33,8 @@ export interface LiveHello {
   lastEventId: number;
 }
 
-export type LiveServerMessage =
-  /** Signed in; events after `lastEventId` follow (replayed first after a reconnect). */
-  | { type: 'ready'; lastEventId: number }
-  | { type: 'event'; event: LiveEvent }
-  /** Sent while nothing else is: a stream silent for long is dead, and the app reconnects. */
-  | { type: 'heartbeat' }
-  /** The app was away longer than the server keeps events: read everything anew. */
-  | { type: 'reload'; lastEventId: number };
+/** What the server says: "ready", an event, a heartbeat, or "reload" (see the schema). */
+export type LiveServerMessage = v.InferOutput<typeof LiveServerMessageSchema>;
 
 /** How often the server speaks at least; the app counts a stream silent three times as long as dead. */
 export const LIVE_HEARTBEAT_MS = 20_000;

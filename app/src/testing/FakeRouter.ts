@@ -1,4 +1,5 @@
-import type { OverlayOptions, Router } from '../core/Router';
+import type { OverlayCall, OverlayOptions, Router } from '../core/Router';
+import type { RouteArguments, RouteCall, ScreenRoute } from '../core/RouteArguments';
 import type { Journal } from './journal';
 
 export class FakeRouter implements Router {
@@ -8,11 +9,11 @@ export class FakeRouter implements Router {
 
   constructor(private readonly journal: Journal) {}
 
-  push(route: string, argument?: unknown): void {
+  push(...[route, argument]: RouteCall): void {
     this.journal.push(`router.push ${route}`);
     this.stack.push({ route, argument });
   }
-  offAll(route: string, argument?: unknown): void {
+  offAll(...[route, argument]: RouteCall): void {
     this.journal.push(`router.offAll ${route}`);
     this.dialogs.length = 0;
     this.stack.splice(0, this.stack.length, { route, argument });
@@ -22,8 +23,9 @@ export class FakeRouter implements Router {
     if (this.dialogs.length > 0) this.dialogs.pop();
     else this.stack.pop();
   }
-  currentArgument<T = unknown>(): T {
-    return this.stack[this.stack.length - 1]?.argument as T;
+  currentArgument<R extends ScreenRoute>(): RouteArguments[R] | undefined {
+    // What a test put there itself, or what `push` took by the table of arguments.
+    return this.stack[this.stack.length - 1]?.argument as RouteArguments[R] | undefined;
   }
   currentRoute(): string | undefined {
     return this.stack[this.stack.length - 1]?.route;
@@ -31,11 +33,11 @@ export class FakeRouter implements Router {
   isDialogOpen(): boolean {
     return this.dialogs.some((d) => d.kind === 'dialog');
   }
-  openDialog(name: string, argument?: unknown, options?: OverlayOptions): void {
+  openDialog(...[name, argument, options]: OverlayCall): void {
     this.journal.push(`router.openDialog ${name}`);
     this.dialogs.push({ name, argument, options, kind: 'dialog' });
   }
-  openBottomSheet(name: string, argument?: unknown, options?: OverlayOptions): void {
+  openBottomSheet(...[name, argument, options]: OverlayCall): void {
     this.journal.push(`router.openBottomSheet ${name}`);
     this.dialogs.push({ name, argument, options, kind: 'sheet' });
   }

@@ -25,6 +25,10 @@ export class FakeLiveConnection implements LiveSocket {
   say(message: LiveServerMessage): void {
     this.handlers.onMessage(JSON.stringify(message));
   }
+  /** A message outside the stream's schema, as a faulty or foreign server would send it. */
+  sayMalformed(value: unknown): void {
+    this.handlers.onMessage(JSON.stringify(value));
+  }
   drop(code = 1006): void {
     this.handlers.onClose(code);
   }

@@ -1,5 +1,6 @@
 // The route table: every named route, the screen it builds and how it enters.
 import type React from 'react';
+import type { ScreenRoute } from '../core/RouteArguments';
 import './screens/eventDetail/eventAddress';
 import './screens/post/postAddress';
 import { GuestLoginScreen } from './screens/onboarding/GuestLoginScreen';
@@ -26,12 +27,12 @@ import {
 export type Transition = 'slideFromRight' | 'slideFromBottom';
 
 export interface AppRoute {
-  name: string;
+  name: ScreenRoute;
   screen: React.ComponentType;
   transition: Transition;
 }
 
-export const AppPages = {
+export const AppPages: { initial: ScreenRoute; routes: AppRoute[] } = {
   initial: '/splash_screen',
   routes: [
     { name: '/splash_screen', screen: SpalshScreen, transition: 'slideFromRight' },
@@ -56,5 +57,5 @@ export const AppPages = {
     // Nothing in the app opens the directory; on the web its address does.
     { name: '/dummy_empdirectory_screen', screen: DummyEmpDirectoryScreen, transition: 'slideFromRight' },
     { name: '/dummy_emp_details_screen', screen: DummyEmpDetailsScreen, transition: 'slideFromRight' },
-  ] as AppRoute[],
+  ],
 };

@@ -27,18 +27,18 @@ describe('a render error on one screen', () => {
           onReady={() => router.onReady(navigatorKey.getRootState())}
           onStateChange={(s) => router.onStateChange(s)}
         >
-          <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="/home" component={withScreenBoundary(Home)} />
-            <Stack.Screen name="/broken" component={withScreenBoundary(Broken)} />
+          <Stack.Navigator initialRouteName="/home_screen" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="/home_screen" component={withScreenBoundary(Home)} />
+            <Stack.Screen name="/reports_screen" component={withScreenBoundary(Broken)} />
           </Stack.Navigator>
         </NavigationContainer>,
       );
-      await act(async () => router.push('/broken'));
+      await act(async () => router.push('/reports_screen'));
       expect(screen.getByText(SCREEN_FAILED_TEXT)).toBeTruthy();
       expect(fakes.crashReporter.uiErrors.map((e) => (e as Error).message)).toEqual(['cannot draw this post']);
 
       await fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
-      expect(router.currentRoute()).toBe('/home');
+      expect(router.currentRoute()).toBe('/home_screen');
       expect(screen.getByText('home screen')).toBeTruthy();
     } finally {
       quiet.mockRestore();

@@ -15,8 +15,9 @@ import {
   LIVE_STREAM_PATH,
   Routes,
   type JsonObject,
-  type JsonValue,
   type LiveServerMessage,
+  type RouteBody,
+  type RouteName,
 } from '@corvane/protocol';
 import { loadConfig, serverEnvironment } from '../config';
 import type { Database } from '../db/schema';
@@ -91,7 +92,7 @@ describe('two server processes on one PostgreSQL', { skip: !PG_URL && 'CORVANE_T
     throw new Error(`server did not become ready: ${server.output}`);
   }
 
-  async function call(server: Server, route: string, params: Record<string, JsonValue>, bearer = 'null') {
+  async function call<R extends RouteName>(server: Server, route: R, params: RouteBody<R>, bearer = 'null') {
     const res = await fetch(`${server.base}/${route}`, {
       method: 'POST',
       headers: {

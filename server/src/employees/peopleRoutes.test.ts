@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { Routes, type JsonObject } from '@corvane/protocol';
+import { Routes, type JsonObject, type RouteBody, type RouteCall, type RouteName } from '@corvane/protocol';
 import { SessionStore } from '../auth/SessionStore';
 import { addEmployee, addPost } from '../testSupport/fixtures';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
-import { call, startTestServer, type TestServer } from '../testSupport/testServer';
+import { call, callRaw, startTestServer, type RouteCallResult, type TestServer } from '../testSupport/testServer';
 import { pictureTypeOf } from '../media/pictureType';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 7)]);
@@ -26,7 +26,9 @@ const HEIC = Buffer.concat([
   Buffer.alloc(16),
 ]);
 
-const upload = (bytes: Buffer | string, over: JsonObject = {}): JsonObject => ({
+type UpdateProfile = RouteBody<typeof Routes.updateProfile>;
+
+const upload = (bytes: Buffer | string, over: Partial<UpdateProfile> = {}): UpdateProfile => ({
   userId: '1',
   FileName: 'image_42137',
   FileExtension: '.jpg',
@@ -118,7 +120,8 @@ for (const engine of engines) {
       await t.close();
     });
 
-    const as = (who: string, route: string, params: JsonObject) => call(server, route, params, { bearer: tokens[who] });
+    const as = <R extends RouteName>(who: string, route: R, params: RouteBody<R>) =>
+      call(server, route, params, { bearer: tokens[who] });
 
     test('the guest gets a short refusal on all four routes, and nothing changes', async () => {
       const guestPicture = async () =>
@@ -130,7 +133,7 @@ for (const engine of engines) {
             .executeTakeFirstOrThrow()
         ).profile_pic_key;
       const before = await guestPicture();
-      const calls: [string, JsonObject][] = [
+      const calls: RouteCall[] = [
         [Routes.updateProfile, upload(PNG)],
         [Routes.getAllEmpDetails, { Method: 'Retrieve_AllEmps' }],
         [Routes.searchEmpDetails, { Method: 'RetrieveSearch', SearchData: 'priya' }],
@@ -149,7 +152,8 @@ for (const engine of engines) {
 
     test('pictures that are not accepted are refused with a short text and change nothing', async () => {
       const tooBig = Buffer.concat([JPEG, Buffer.alloc(1024 * 1024)]);
-      const cases: [string, JsonObject, RegExp][] = [
+      // Some of these are of the wrong shape on purpose, so they go out as raw parameters.
+      const cases: [string, Record<string, unknown>, RegExp][] = [
         [
           'svg',
           upload(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>x</script></svg>')),
@@ -165,16 +169,16 @@ for (const engine of engines) {
         ['empty', upload(''), /could not be read/],
         ['over the image limit', upload(tooBig), /larger than 1 MB/],
         ['picture sent as a number', { ...upload(PNG), FileString: 5 }, /FileString/],
-        ['no extension', { ...upload(PNG), FileExtension: undefined as never }, /FileExtension/],
+        ['no extension', { ...upload(PNG), FileExtension: undefined }, /FileExtension/],
       ];
       for (const [name, params, message] of cases) {
-        const clean = Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined)) as JsonObject;
-        const res = await as('uploader', Routes.updateProfile, clean);
+        const clean = Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined));
+        const res = await callRaw(server, Routes.updateProfile, clean, { bearer: tokens.uploader });
         assert.equal(res.status, 400, name);
         assert.match(res.text, message, name);
       }
       // A body past the route's own limit is refused before it is read.
-      const huge = await call(
+      const huge = await callRaw(
         server,
         Routes.updateProfile,
         {},
@@ -311,11 +315,15 @@ for (const engine of engines) {
           department: 1,
         });
       /** Every page of one list, following the cursors to the end. */
-      const walk = async (route: string, params: JsonObject) => {
+      type DirectoryRoute = typeof Routes.getAllEmpDetails | typeof Routes.searchEmpDetails;
+      const walk = async (route: DirectoryRoute, params: RouteBody<DirectoryRoute>) => {
         const pages: string[][] = [];
         let cursor: string | null = null;
         do {
-          const res = await as('amelia', route, { ...params, ...(cursor && { cursor }) });
+          const res: RouteCallResult<DirectoryRoute> = await as('amelia', route, {
+            ...params,
+            ...(cursor && { cursor }),
+          });
           assert.equal(res.status, 200, res.text);
           const env = res.envelope as JsonObject;
           pages.push(((env.data as JsonObject[]) ?? []).map((e) => `${e.firstName} ${e.lastName}`));
@@ -325,7 +333,7 @@ for (const engine of engines) {
         } while (cursor && pages.length < 10);
         return pages;
       };
-      const cases: Array<[string, string, JsonObject, number[]]> = [
+      const cases: Array<[string, DirectoryRoute, RouteBody<DirectoryRoute>, number[]]> = [
         ['everyone', Routes.getAllEmpDetails, {}, [100, 9]],
         ['a search', Routes.searchEmpDetails, { SearchData: 'bulk' }, [100, 5]],
         ['a department', Routes.getAllEmpDetails, { Department: 'People & Culture' }, [1]],

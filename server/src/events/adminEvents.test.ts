@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { Routes, type JsonObject, type JsonValue } from '@corvane/protocol';
+import { Routes, type JsonObject, type RouteBody, type RouteName } from '@corvane/protocol';
 import { deviceTokenHash, type PushMessage } from '../messaging/LocalMessaging';
 import { seal } from '../testSupport/callRoute';
 import { postNotificationId } from '../standins';
@@ -15,7 +15,7 @@ const MP4 = Buffer.from([0, 0, 0, 0x18, ...Buffer.from('ftypisom'), 0, 0, 2, 0, 
 );
 const cover = (bytes = PNG) => ({ FileName: 'cover', FileExtention: '.png', FileString: bytes });
 
-async function send(fx: LocalSystemFixture, route: string, caller: Caller, params: Record<string, JsonValue>) {
+async function send<R extends RouteName>(fx: LocalSystemFixture, route: R, caller: Caller, params: RouteBody<R>) {
   const res = await fx.app.inject({
     method: 'POST',
     url: `/${route}`,
@@ -32,12 +32,15 @@ async function send(fx: LocalSystemFixture, route: string, caller: Caller, param
 }
 
 /** An event from `startsIn` hours from the fixture's now to `endsIn`, in the form's wire shape. */
-function eventParams(
+type AddEvent = RouteBody<typeof Routes.addEvent>;
+type EventChange = Partial<RouteBody<typeof Routes.updateEvent>>;
+
+function eventParams<O extends EventChange>(
   fx: LocalSystemFixture,
   startsIn: number,
   endsIn: number,
-  over: Record<string, JsonValue> = {},
-): Record<string, JsonValue> {
+  over: O = {} as O,
+): AddEvent & O {
   const now = fx.clock.now.getTime();
   return {
     Title: 'Summer party',
@@ -56,7 +59,7 @@ async function feed(fx: LocalSystemFixture, caller: Caller = 'employee'): Promis
   return res.envelope!.data as JsonObject[];
 }
 
-async function addEvent(fx: LocalSystemFixture, params: Record<string, JsonValue>): Promise<number> {
+async function addEvent(fx: LocalSystemFixture, params: AddEvent): Promise<number> {
   const res = await send(fx, Routes.addEvent, 'admin', params);
   assert.equal(res.envelope?.returnCode, '100', res.text.slice(0, 200));
   return (res.envelope!.data as JsonObject).id as number;
@@ -195,7 +198,7 @@ for (const engine of engines) {
     test('a bad event is refused with a short 400 and changes nothing', async () => {
       const fx = system();
       const id = await addEvent(fx, eventParams(fx, 24, 26));
-      const cases: [string, Record<string, JsonValue>][] = [
+      const cases: [string, EventChange][] = [
         ['ends before it starts', { EndDate: new Date(fx.clock.now.getTime() + 23 * HOUR).toISOString() }],
         ['ends as it starts', { EndDate: new Date(fx.clock.now.getTime() + 24 * HOUR).toISOString() }],
         ['no title', { Title: '   ' }],

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { Routes, type JsonObject } from '@corvane/protocol';
+import { Routes, type RouteBody, type RouteName } from '@corvane/protocol';
 import { SessionStore } from '../auth/SessionStore';
 import { addEmployee, addPost } from '../testSupport/fixtures';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
-import { call, startTestServer, type TestServer } from '../testSupport/testServer';
+import { call, callRaw, startTestServer, type TestServer } from '../testSupport/testServer';
 
 const LIKE = Routes.likeCount;
 const INTEREST = Routes.addUserInterest;
@@ -21,8 +21,11 @@ for (const engine of engines) {
     let completed: number;
     let post: number;
 
-    const send = (who: number, route: string, params: JsonObject) =>
+    const send = <R extends RouteName>(who: number, route: R, params: RouteBody<R>) =>
       call(server, route, params, { bearer: tokens.get(who) });
+    // A body the contract does not describe, sent on purpose.
+    const sendMalformed = (who: number, route: RouteName, params: Record<string, unknown>) =>
+      callRaw(server, route, params, { bearer: tokens.get(who) });
     const like = (who: number, id: number | string, likeBy: string = String(who)) =>
       send(who, LIKE, { PostId: '', EventId: String(id), LikeBy: likeBy });
     const interest = (who: number, id: number | string, by: string = String(who)) =>
@@ -33,7 +36,7 @@ for (const engine of engines) {
       ).map((r) => r.employee_id);
     const feedItem = async (who: number, id: number) => {
       const res = await send(who, Routes.getEvents, { userId: String(who) });
-      return (res.envelope!.data as JsonObject[]).find((r) => r.id === id)!;
+      return res.answer!.data.find((r) => r.id === id)!;
     };
 
     before(async () => {
@@ -95,7 +98,7 @@ for (const engine of engines) {
       assert.deepEqual(third.envelope!.data, { eventId: upcoming, interestedby: '1', interestedCount: 3 });
       const list = await send(b, LIST, { EventId: String(upcoming) });
       assert.equal(list.envelope!.returnCode, '100');
-      const users = list.envelope!.data as JsonObject[];
+      const users = list.answer!.data;
       assert.deepEqual(
         users.map((u) => u.userName),
         ['Voter Number2', 'Voter Number0', 'Voter Number1'],
@@ -108,8 +111,8 @@ for (const engine of engines) {
         ['Marketing', 'Engineering', 'Design'],
       );
       // Taking interest back removes the row and the list shrinks.
-      assert.equal(((await interest(a, upcoming)).envelope!.data as JsonObject).interestedby, '0');
-      const after = (await send(a, LIST, { EventId: String(upcoming) })).envelope!.data as JsonObject[];
+      assert.equal((await interest(a, upcoming)).answer!.data.interestedby, '0');
+      const after = (await send(a, LIST, { EventId: String(upcoming) })).answer!.data;
       assert.deepEqual(
         after.map((u) => u.userName),
         ['Voter Number2', 'Voter Number1'],
@@ -145,7 +148,7 @@ for (const engine of engines) {
         ['id past the column range', () => like(a, '999999999999999'), /does not exist/],
         ['id zero', () => interest(a, 0), /does not exist/],
         ['id not a number', () => send(a, LIKE, { PostId: '', EventId: '12; drop table posts' }), /EventId/],
-        ['id missing', () => send(a, INTEREST, { PostId: 0 }), /EventId/],
+        ['id missing', () => sendMalformed(a, INTEREST, { PostId: 0 }), /EventId/],
         ['no session', () => call(server, LIKE, { PostId: '', EventId: String(completed) }), /session/],
       ];
       for (const [name, run, message] of cases) {
@@ -190,7 +193,7 @@ for (const engine of engines) {
       assert.equal(item.interestedCount, expectInterest.length);
       assert.equal((await feedItem(people[1], completed)).likeCount, expectLikes.length);
       const last = await like(people[3], completed);
-      assert.equal((last.envelope!.data as JsonObject).likeCount, expectLikes.length + 1);
+      assert.equal(last.answer!.data.likeCount, expectLikes.length + 1);
     });
   });
 }

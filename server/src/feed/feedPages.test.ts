@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { Routes, type JsonObject, type JsonValue } from '@corvane/protocol';
+import { Routes, type RouteAnswer, type RouteBody } from '@corvane/protocol';
 import { SessionStore } from '../auth/SessionStore';
 import { addEmployee, addPost } from '../testSupport/fixtures';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
-import { call, startTestServer, type TestServer } from '../testSupport/testServer';
+import { call, callRaw, startTestServer, type TestServer } from '../testSupport/testServer';
 import { FeedQuery } from './FeedQuery';
 import { encodeCursor } from './feedCursor';
 import { markFeedChanged } from './feedVersion';
@@ -22,12 +22,13 @@ for (const engine of engines) {
     const posts: number[] = [];
     const events: number[] = [];
 
-    const feed = async (params: Record<string, JsonValue> = {}) => {
+    const feed = async (params: Partial<RouteBody<typeof Routes.getEvents>> = {}) => {
       const res = await call(server, Routes.getEvents, { userId: null, ...params }, { bearer: token });
       assert.equal(res.status, 200, res.text);
-      return res.envelope!;
+      assert.ok(res.answer, res.text);
+      return res.answer;
     };
-    const ids = (env: JsonObject) => (env.data as JsonObject[]).map((r) => r.id as number);
+    const ids = (page: RouteAnswer<typeof Routes.getEvents>) => page.data.map((r) => r.id);
     const kindOf = (id: number) => (events.includes(id) ? 'event' : 'post');
 
     before(async () => {
@@ -116,12 +117,13 @@ for (const engine of engines) {
         assert.equal(res.status, 400, cursor);
         assert.match(res.text, /cursor/);
       }
-      const wrongType = await call(server, Routes.getEvents, { userId: null, cursor: 5 }, { bearer: token });
+      // A cursor of the wrong type, which the contract cannot describe, sent on purpose.
+      const wrongType = await callRaw(server, Routes.getEvents, { userId: null, cursor: 5 }, { bearer: token });
       assert.equal(wrongType.status, 400);
     });
 
     test('no answer is stale after a write is acknowledged', async () => {
-      const record = async (id: number) => ((await feed()).data as JsonObject[]).find((r) => r.id === id)!;
+      const record = async (id: number) => (await feed()).data.find((r) => r.id === id)!;
       const post = posts.at(-1)!;
       const event = events.at(-1)!;
       await feed();
@@ -173,9 +175,9 @@ for (const engine of engines) {
         ]) {
           server.clock.now = new Date(now);
           const env = await feed();
-          texts.push((env.data as JsonObject[]).find((r) => r.id === post)!.postedon as string);
+          texts.push(env.data.find((r) => r.id === post)!.postedon);
           if (now.startsWith('2026-03-25'))
-            assert.ok((env.data as JsonObject[]).filter((r) => r.flag === 'Completed').length === events.length);
+            assert.ok(env.data.filter((r) => r.flag === 'Completed').length === events.length);
         }
         assert.deepEqual(texts, ['Just now', '8 minutes ago', '2 hours ago', 'Mar 10, 2026']);
       } finally {

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { createPayloadCipher, ENCRYPTED_KEY, Routes } from '@corvane/protocol';
 import { addEmployee } from '../testSupport/fixtures';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
-import { call, startTestServer, type TestServer } from '../testSupport/testServer';
+import { call, callRaw, startTestServer, type TestServer } from '../testSupport/testServer';
 
 // The guest sign-in creates a session when it succeeds, so "nothing changed" is visible as
 // an unchanged session count.
@@ -71,7 +71,7 @@ for (const engine of engines) {
       ];
       const before = await sessions();
       for (const [name, c] of cases) {
-        const res = await call(server, c.route ?? Routes.guestLogin, guest, { rawBody: c.body, header: c.header });
+        const res = await callRaw(server, c.route ?? Routes.guestLogin, guest, { rawBody: c.body, header: c.header });
         assert.equal(res.status, 400, name);
         assert.match(res.contentType ?? '', /^text\/plain/, name);
         assert.ok(res.text.length > 0 && res.text.length < 120, `${name}: short text`);

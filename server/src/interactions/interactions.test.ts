@@ -1,14 +1,26 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { Routes, type JsonObject, type JsonValue } from '@corvane/protocol';
+import {
+  Routes,
+  type JsonObject,
+  type RouteBody,
+  type RouteCall,
+  type RouteName,
+  type JsonValue,
+} from '@corvane/protocol';
 import { SessionStore } from '../auth/SessionStore';
 import { addEmployee, addPost } from '../testSupport/fixtures';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
-import { call, startTestServer, type TestServer } from '../testSupport/testServer';
+import { call, callRaw, startTestServer, type TestServer } from '../testSupport/testServer';
 import { failure, success } from '../http/answers';
 import { writeOrGone } from './interactionInput';
 
-const reactionBody = (postId: JsonValue, reactionId: JsonValue, method: string, reactedBy: JsonValue = '0') => ({
+const reactionBody = (
+  postId: string | number,
+  reactionId: string | number,
+  method: string,
+  reactedBy: JsonValue = '0',
+): RouteBody<typeof Routes.userReaction> => ({
   Id: 0,
   PostId: postId,
   EventId: 0,
@@ -53,19 +65,25 @@ for (const engine of engines) {
     let event: number;
     const [A, B, C] = [0, 1, 2];
 
-    const send = async (who: number, route: string, params: Record<string, JsonValue>) =>
+    const send = async <R extends RouteName>(who: number, route: R, params: RouteBody<R>) =>
       call(server, route, params, { bearer: people[who].token });
-    const ok = async (who: number, route: string, params: Record<string, JsonValue>) => {
+    /** A success ("100"), checked by the route's answer schema. */
+    const answered = async <R extends RouteName>(who: number, route: R, params: RouteBody<R>) => {
+      const res = await send(who, route, params);
+      assert.ok(res.answer, `${route}: ${res.status} ${res.text.slice(0, 200)}`);
+      return res.answer;
+    };
+    const ok = async <R extends RouteName>(who: number, route: R, params: RouteBody<R>) => {
       const res = await send(who, route, params);
       assert.equal(res.status, 200, res.text);
       return res.envelope!;
     };
     const feedRecord = async (who: number, id: number) => {
-      const env = await ok(who, Routes.getEvents, { userId: null });
-      return (env.data as JsonObject[]).find((r) => r.id === id)!;
+      const answer = await answered(who, Routes.getEvents, { userId: null });
+      return answer.data.find((r) => r.id === id)!;
     };
     const thread = async (who: number, id: number) =>
-      (await ok(who, Routes.commentsSubComments, { Postid: String(id) })).data as JsonObject[];
+      (await answered(who, Routes.commentsSubComments, { Postid: String(id) })).data;
     const rowsOf = async (table: 'reactions' | 'comments' | 'comment_reactions') =>
       t.db.selectFrom(table).selectAll().execute();
 
@@ -92,9 +110,13 @@ for (const engine of engines) {
     });
 
     test("a reaction answers with its row and the post's totals, and the feed agrees", async () => {
-      const env = await ok(A, Routes.userReaction, reactionBody(String(post), '3', 'Insert', String(people[B].id)));
+      const env = await answered(
+        A,
+        Routes.userReaction,
+        reactionBody(String(post), '3', 'Insert', String(people[B].id)),
+      );
       assert.equal(env.returnCode, '100');
-      const data = env.data as JsonObject;
+      const data = env.data;
       assert.deepEqual(Object.keys(data), [
         'id',
         'postId',
@@ -121,9 +143,9 @@ for (const engine of engines) {
       await ok(B, Routes.userReaction, reactionBody(post, 5, 'Update'));
       await ok(C, Routes.userReaction, reactionBody(post, 5, 'Insert'));
       // A second "Insert" of the same user replaces the first: one reaction per user.
-      const again = (await ok(A, Routes.userReaction, reactionBody(post, '1', 'Insert'))).data as JsonObject;
+      const again = (await answered(A, Routes.userReaction, reactionBody(post, '1', 'Insert'))).data;
       assert.deepEqual([again.totalReactionCount, again.reactionDetails], ['3', ['5', '1']]);
-      const changed = (await ok(A, Routes.userReaction, reactionBody(post, '5', 'Update'))).data as JsonObject;
+      const changed = (await answered(A, Routes.userReaction, reactionBody(post, '5', 'Update'))).data;
       assert.deepEqual([changed.totalReactionCount, changed.reactionDetails, changed.id], ['3', ['5'], again.id]);
 
       const asA = await feedRecord(A, post);
@@ -153,8 +175,8 @@ for (const engine of engines) {
     });
 
     test("Delete removes only the caller's own reaction", async () => {
-      const env = await ok(B, Routes.userReaction, reactionBody(post, '2', 'Delete', String(people[A].id)));
-      const data = env.data as JsonObject;
+      const env = await answered(B, Routes.userReaction, reactionBody(post, '2', 'Delete', String(people[A].id)));
+      const data = env.data;
       assert.deepEqual([data.isActive, data.totalReactionCount, data.reactedBy], [false, '2', people[B].id]);
       const left = (await rowsOf('reactions')).map((r) => r.employee_id).sort((a, b) => a - b);
       assert.deepEqual(
@@ -162,13 +184,13 @@ for (const engine of engines) {
         [people[A].id, people[C].id].sort((a, b) => a - b),
       );
       // Nothing left to remove: still the totals, and nothing else changes.
-      const twice = (await ok(B, Routes.userReaction, reactionBody(post, '2', 'Delete'))).data as JsonObject;
+      const twice = (await answered(B, Routes.userReaction, reactionBody(post, '2', 'Delete'))).data;
       assert.equal(twice.totalReactionCount, '2');
       assert.equal((await rowsOf('reactions')).length, 2);
     });
 
     test('refused reaction calls change nothing', async () => {
-      const cases: [string, Record<string, JsonValue>, number, RegExp | string][] = [
+      const cases: [string, RouteBody<typeof Routes.userReaction>, number, RegExp | string][] = [
         ['unknown method', reactionBody(post, 1, 'Upsert'), 400, /Method/],
         ['reaction 7', reactionBody(post, 7, 'Insert'), 400, /1 to 6/],
         ['reaction 0', reactionBody(post, '0', 'Update'), 400, /1 to 6/],
@@ -195,16 +217,16 @@ for (const engine of engines) {
     });
 
     test("three levels of comments, the thread's shape, and the feed counting comments only", async () => {
-      const c1 = (await ok(A, Routes.addComments, commentBody(post, 'First <b>words</b> & more', String(people[B].id))))
-        .data as JsonObject;
+      const c1 = (
+        await answered(A, Routes.addComments, commentBody(post, 'First <b>words</b> & more', String(people[B].id)))
+      ).data;
       assert.deepEqual(
         [c1.empName, c1.level, c1.comments, c1.parentId],
         [people[A].name, 1, 'First <b>words</b> & more', 0],
       );
-      const r2 = (await ok(B, Routes.addSubComments, replyBody(c1.id as number, post, '  a reply  ')))
-        .data as JsonObject;
-      const r3 = (await ok(A, Routes.addSubComments, replyBody(r2.id as number, post, 'reply to the reply')))
-        .data as JsonObject;
+      const r2 = (await answered(B, Routes.addSubComments, replyBody(c1.id as number, post, '  a reply  '))).data;
+      const r3 = (await answered(A, Routes.addSubComments, replyBody(r2.id as number, post, 'reply to the reply')))
+        .data;
       assert.deepEqual(
         [r2.level, r2.parentId, r2.comments, r3.level, r3.parentId],
         [2, c1.id, '  a reply  ', 3, r2.id],
@@ -231,7 +253,7 @@ for (const engine of engines) {
         'reactions',
         'subComments',
       ]);
-      const sub = (data[0].subComments as JsonObject[])[0];
+      const sub = data[0].subComments[0];
       assert.deepEqual(Object.keys(sub), [
         'id',
         'postId',
@@ -247,7 +269,7 @@ for (const engine of engines) {
         'reactionCount',
         'subSubComments',
       ]);
-      const subSub = (sub.subSubComments as JsonObject[])[0];
+      const subSub = sub.subSubComments[0];
       assert.deepEqual(Object.keys(subSub), [
         'id',
         'postId',
@@ -274,9 +296,9 @@ for (const engine of engines) {
     test('refused comment calls change nothing', async () => {
       const data = await thread(A, post);
       const c1 = data[0].id as number;
-      const r2 = (data[0].subComments as JsonObject[])[0];
-      const r3 = (r2.subSubComments as JsonObject[])[0].id as number;
-      const cases: [string, string, Record<string, JsonValue>, number, string][] = [
+      const r2 = data[0].subComments[0];
+      const r3 = r2.subSubComments[0].id as number;
+      const cases: [string, ...RouteCall, number, string][] = [
         [
           'reply to a level-3 entry',
           Routes.addSubComments,
@@ -306,13 +328,6 @@ for (const engine of engines) {
           commentBody(post, 'x'.repeat(2001)),
           400,
           'A comment can be at most 2000 characters long.',
-        ],
-        [
-          'text as a number',
-          Routes.addComments,
-          { ...commentBody(post, ''), Comments: 5 },
-          400,
-          'Parameter Comments is missing or has the wrong type.',
         ],
         [
           'comment on an unknown post',
@@ -372,6 +387,15 @@ for (const engine of engines) {
           assert.deepEqual([res.envelope!.returnCode, res.envelope!.returnMsg], ['101', message], name);
         else assert.equal(res.text, message, name);
       }
+      // A text of the wrong type, which the contract cannot describe, sent on purpose.
+      const wrongType = await callRaw(
+        server,
+        Routes.addComments,
+        { ...commentBody(post, ''), Comments: 5 },
+        { bearer: people[C].token },
+      );
+      assert.equal(wrongType.status, 400, 'text as a number');
+      assert.equal(wrongType.text, 'Parameter Comments is missing or has the wrong type.', 'text as a number');
       assert.deepEqual([await rowsOf('comments'), await rowsOf('comment_reactions')], before);
       const longest = await send(C, Routes.addComments, commentBody(otherPost, ` ${'é'.repeat(2000)} `));
       assert.equal(longest.status, 200, 'exactly 2,000 characters after trimming');
@@ -380,7 +404,7 @@ for (const engine of engines) {
     test('comment reactions: one per person per comment, totals beside the row', async () => {
       const data = await thread(A, post);
       const c1 = data[0].id as number;
-      const r2 = (data[0].subComments as JsonObject[])[0].id as number;
+      const r2 = data[0].subComments[0].id as number;
       const env = await ok(B, Routes.commentsReactions, {
         ...commentReactionBody(c1, post, 4),
         ReactedBy: String(people[C].id),
@@ -413,14 +437,14 @@ for (const engine of engines) {
       await ok(A, Routes.commentsReactions, commentReactionBody(r2, post, 6));
       const after = await thread(C, post);
       assert.deepEqual([after[0].reactionCount, after[0].reactions], [2, ['2']]);
-      const sub = (after[0].subComments as JsonObject[])[0];
+      const sub = after[0].subComments[0];
       assert.deepEqual([sub.reactionCount, sub.reactions], [1, ['6']]);
     });
 
     test("deleting a comment removes its replies and their reactions; others' entries stay", async () => {
       const data = await thread(A, post);
       const c1 = data[0].id as number;
-      const r2 = (data[0].subComments as JsonObject[])[0].id as number;
+      const r2 = data[0].subComments[0].id as number;
       // B deletes their own reply (with A's reply under it), not A's comment.
       const env = await ok(B, Routes.deleteComment, { Id: r2, Method: 'Delete' });
       assert.deepEqual(env.data, { id: r2, postId: post, deletedCount: 2 });
@@ -428,8 +452,8 @@ for (const engine of engines) {
       assert.deepEqual(afterReply[0].subComments, []);
       assert.equal((await rowsOf('comment_reactions')).filter((r) => r.comment_id === r2).length, 0);
       await ok(A, Routes.addSubComments, replyBody(c1, post, 'again'));
-      const gone = await ok(A, Routes.deleteComment, { Id: c1, Method: 'Delete' });
-      assert.equal((gone.data as JsonObject).deletedCount, 2);
+      const gone = await answered(A, Routes.deleteComment, { Id: c1, Method: 'Delete' });
+      assert.equal(gone.data.deletedCount, 2);
       const left = await rowsOf('comments');
       assert.deepEqual(
         left.filter((r) => r.post_id === post).map((r) => r.text),
@@ -467,7 +491,7 @@ for (const engine of engines) {
 
     test('100 concurrent reactions and comments from 20 users leave totals equal to the rows', async () => {
       const target = await addPost(t.db, people[A].id);
-      const first = (await ok(A, Routes.addComments, commentBody(target, 'root'))).data as JsonObject;
+      const first = (await answered(A, Routes.addComments, commentBody(target, 'root'))).data;
       const calls = Array.from({ length: 100 }, (_, i) => {
         const who = i % 20;
         switch (i % 4) {
@@ -492,8 +516,8 @@ for (const engine of engines) {
       const record = await feedRecord(B, target);
       assert.equal(record.reactionCount, reactions.length);
       assert.equal(record.commentCount, 1 + 25);
-      const counted = await ok(B, Routes.reactionCount, { PostId: target });
-      assert.equal((counted.data as JsonObject[]).length, reactions.length);
+      const counted = await answered(B, Routes.reactionCount, { PostId: target });
+      assert.equal(counted.data.length, reactions.length);
       const cr = (await rowsOf('comment_reactions')).filter((r) => r.comment_id === first.id);
       const root = (await thread(B, target))[0];
       assert.equal(root.reactionCount, cr.length);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { postUrl, Routes, type JsonObject } from '@corvane/protocol';
+import { postUrl, Routes } from '@corvane/protocol';
 import { SessionStore } from '../auth/SessionStore';
 import { addEmployee, addPost } from '../testSupport/fixtures';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
@@ -33,7 +33,7 @@ for (const engine of engines) {
       const res = await create(...args);
       assert.equal(res.status, 200, res.text);
       assert.equal(res.envelope!.returnCode, '100', JSON.stringify(res.envelope));
-      return (res.envelope!.data as JsonObject).shortLink as string;
+      return res.answer!.data.shortLink;
     };
     const get = (url: string, headers: Record<string, string> = {}) =>
       server.app.inject({ method: 'GET', url: new URL(url).pathname + new URL(url).search, headers });

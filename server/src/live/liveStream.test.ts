@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { LIVE_STREAM_PATH, LiveCloseCodes, Routes, type LiveServerMessage } from '@corvane/protocol';
+import { checkLiveMessage, LIVE_STREAM_PATH, LiveCloseCodes, Routes, type LiveServerMessage } from '@corvane/protocol';
 import { WebSocket } from 'ws';
 import { callRoute } from '../testSupport/callRoute';
 import { ROUTES } from '../testSupport/routeTable';
@@ -29,7 +29,10 @@ function connect(fx: LocalSystemFixture, hello: unknown): Client {
   const waiters = new Set<() => void>();
   socket.on('open', () => socket.send(typeof hello === 'string' ? hello : JSON.stringify(hello)));
   socket.on('message', (data) => {
-    messages.push(JSON.parse(String(data)) as LiveServerMessage);
+    // Every message is held to the schema the app checks it by: one it would drop fails the run.
+    const checked = checkLiveMessage(JSON.parse(String(data)));
+    if ('issue' in checked) throw new Error(`The server sent a live message the app drops: ${String(data)}`);
+    messages.push(checked.message);
     for (const w of [...waiters]) w();
   });
   const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));

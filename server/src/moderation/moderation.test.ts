@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { REPORTS_PAGE_SIZE, Routes, type JsonObject, type ReportedItemJson } from '@corvane/protocol';
+import {
+  REPORTS_PAGE_SIZE,
+  Routes,
+  type JsonObject,
+  type RouteBody,
+  type RouteName,
+  type ReportedItemJson,
+} from '@corvane/protocol';
 import { SessionStore } from '../auth/SessionStore';
 import { runAdmin } from '../admin/runAdmin';
 import { addEmployee, addPost } from '../testSupport/fixtures';
@@ -15,7 +22,7 @@ for (const engine of engines) {
     const bearer = { author: '', reporter: '', other: '', admin: '', guest: '' };
     type Who = keyof typeof who;
 
-    const as = (w: Who | 'none', route: string, params: Record<string, string | number | null>) =>
+    const as = <R extends RouteName>(w: Who | 'none', route: R, params: RouteBody<R>) =>
       call(server, route, params, { bearer: w === 'none' ? 'null' : bearer[w] });
     const report = (
       w: Who,
@@ -88,11 +95,14 @@ for (const engine of engines) {
     test('who may call each route: employees and admins report; only admins list, decide and delete comments', async () => {
       const post = await addPost(t.db, who.author, { title: 'Who may' });
       const c = await comment(post, who.author, 'a comment');
-      const cases: [
-        string,
-        () => Record<string, string | number | null>,
-        Partial<Record<Who | 'none', number | string>>,
-      ][] = [
+      type Case = {
+        [R in RouteName]: [
+          route: R,
+          body: () => RouteBody<R>,
+          outcomes: Partial<Record<Who | 'none', number | string>>,
+        ];
+      }[RouteName];
+      const cases: Case[] = [
         [
           Routes.report,
           () => ({ PostId: post, Reason: 'Other' }),
@@ -146,7 +156,7 @@ for (const engine of engines) {
       assert.deepEqual(rows, [{ reason: 'Harassment', text: 'rude' }]);
 
       const before = await t.db.selectFrom('reports').select('id').execute();
-      const bad: [string, Record<string, string | number | null>, number | string][] = [
+      const bad: [string, RouteBody<typeof Routes.report>, number | string][] = [
         ['both a post and a comment', { PostId: post, CommentId: 1, Reason: 'Spam' }, 400],
         ['neither', { Reason: 'Spam' }, 400],
         ['a reason not offered', { PostId: post, Reason: 'Boring' }, 400],

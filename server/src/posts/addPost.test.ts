@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { Routes, type JsonObject, type JsonValue } from '@corvane/protocol';
+import { Routes, type JsonObject, type RouteBody } from '@corvane/protocol';
 import { sql } from 'kysely';
 import { SessionStore } from '../auth/SessionStore';
 import { addEmployee, addPost } from '../testSupport/fixtures';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
-import { call, startTestServer, type TestServer } from '../testSupport/testServer';
+import { call, callRaw, startTestServer, type TestServer } from '../testSupport/testServer';
 import { sniffMedia } from './mediaType';
 import { addPostBodyLimit } from './readPostDraft';
 
@@ -32,13 +32,15 @@ function fileOf(kind: string, size = 64): Buffer {
   return bytes;
 }
 
-const entry = (bytes: Buffer | string, name = 'photo', ext = '.jpg'): JsonObject => ({
+type AddPost = RouteBody<typeof Routes.addPost>;
+
+const entry = (bytes: Buffer | string, name = 'photo', ext = '.jpg'): AddPost['fileDetails'][number] => ({
   FileName: name,
   FileExtention: ext,
   FileString: typeof bytes === 'string' ? bytes : bytes.toString('base64'),
 });
 
-function body(over: Partial<Record<string, JsonValue>> = {}): Record<string, JsonValue> {
+function body(over: Partial<AddPost> = {}): AddPost {
   return {
     Title: '  Team day  ',
     Description: 'We met at the lake.',
@@ -91,8 +93,11 @@ for (const engine of engines) {
     let older: number;
     const tokens = new Map<number, string>();
 
-    const publish = (params: Record<string, JsonValue>, who = author, opts = {}) =>
+    const publish = (params: AddPost, who = author, opts = {}) =>
       call(server, Routes.addPost, params, { bearer: tokens.get(who), ...opts });
+    // Bodies the contract refuses to describe (a wrong type, a missing key), sent on purpose.
+    const publishMalformed = (over: Record<string, unknown>) =>
+      callRaw(server, Routes.addPost, { ...body(), ...over }, { bearer: tokens.get(author) });
     const postCount = async () =>
       Number(
         (
@@ -163,9 +168,9 @@ for (const engine of engines) {
       assert.equal(res.envelope?.returnMsg, 'Your post has been published.');
 
       const feed = await call(server, Routes.getEvents, { userId: String(other) }, { bearer: tokens.get(other) });
-      const [first, second] = feed.envelope!.data as JsonObject[];
+      const [first, second] = feed.answer!.data;
       assert.equal(second.id, older);
-      assert.equal(first.id, (res.envelope!.data as JsonObject).id);
+      assert.equal(first.id, res.answer!.data.id);
       assert.deepEqual(
         [first.title, first.description, first.externalUrl, first.empName, first.createdBy, first.flag],
         [
@@ -236,7 +241,8 @@ for (const engine of engines) {
       assert.equal((await publish(body({ fileDetails: [entry(fileOf('mp4', 2 * MB), 'v', '.mp4')] }))).status, 200);
     });
 
-    const refusals: [string, Record<string, JsonValue>, RegExp][] = [
+    // Well-formed bodies the server's own rules refuse, then bodies of the wrong shape.
+    const refusals: [string, Partial<AddPost>, RegExp][] = [
       [
         'an SVG picture',
         { fileDetails: [entry(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'x', '.png')] },
@@ -281,22 +287,28 @@ for (const engine of engines) {
       ],
       ['a Base64 text far beyond every limit', { fileDetails: [entry('A'.repeat(4 * MB))] }, /larger than allowed/],
       ['no file', { fileDetails: [] }, /^Please add images or videos to make it a post\.$/],
-      ['files that are not a list', { fileDetails: 'x' }, /fileDetails/],
-      ['a file record without its bytes', { fileDetails: [{ FileName: 'a', FileExtention: '.jpg' }] }, /FileString/],
       ['a blank title', { Title: '   ' }, /^Please enter post title\.$/],
       ['a title of 2,001 characters', { Title: 'x'.repeat(2001) }, /title is longer than 2000/],
       ['a description of 2,001 characters', { Description: 'x'.repeat(2001) }, /description is longer than 2000/],
       ['a javascript: link', { externalurl: 'javascript:alert(1)' }, /http:\/\/ or https:\/\//],
       ['an ftp link', { externalurl: 'ftp://example.org/file' }, /http:\/\/ or https:\/\//],
       ['a link that is no address', { externalurl: 'https://' }, /http:\/\/ or https:\/\//],
+    ];
+    const malformed: [string, Record<string, unknown>, RegExp][] = [
+      ['files that are not a list', { fileDetails: 'x' }, /fileDetails/],
+      ['a file record without its bytes', { fileDetails: [{ FileName: 'a', FileExtention: '.jpg' }] }, /FileString/],
       ['a title of the wrong type', { Title: 5 }, /Parameter Title/],
     ];
     test('each refusal is a short 400 text and leaves no row and no file', async () => {
       const posts = await postCount();
       const fileRows = await fileRowCount();
       const uploads = storedUploads().length;
-      for (const [name, over, message] of refusals) {
-        const res = await publish(body(over));
+      const sent = [
+        ...refusals.map(([name, over, message]) => [name, () => publish(body(over)), message] as const),
+        ...malformed.map(([name, over, message]) => [name, () => publishMalformed(over), message] as const),
+      ];
+      for (const [name, send, message] of sent) {
+        const res = await send();
         assert.equal(res.status, 400, name);
         assert.match(res.text, message, name);
         assert.ok(res.text.length < 120 && !res.text.includes('{'), name);
@@ -318,7 +330,7 @@ for (const engine of engines) {
       const row = await t.db
         .selectFrom('posts')
         .selectAll()
-        .where('id', '=', (res.envelope!.data as JsonObject).id as number)
+        .where('id', '=', res.answer!.data.id)
         .executeTakeFirstOrThrow();
       assert.deepEqual(
         [row.title.length, row.description, row.external_url],

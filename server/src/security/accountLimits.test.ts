@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { createPayloadCipher, Routes, type JsonValue } from '@corvane/protocol';
+import {
+  createPayloadCipher,
+  Routes,
+  type JsonValue,
+  type RouteBody,
+  type RouteCall,
+  type RouteName,
+} from '@corvane/protocol';
 import { SessionStore } from '../auth/SessionStore';
 import { addEmployee } from '../testSupport/fixtures';
 import { startLocalSystem, type LocalSystemFixture } from '../testSupport/localSystemFixture';
@@ -11,9 +18,10 @@ import { seal } from '../testSupport/callRoute';
 // comments, reactions, votes), announce nothing as the shared guest, and, as one visitor of
 // the guest account, never delete or change what another visitor wrote.
 
-type Json = Record<string, JsonValue>;
+/** A write of one route: what it is, the account's allowance, the route, its body and the refusal. */
+type LimitCase = { [R in RouteName]: [string, number, R, () => RouteBody<R>, RegExp] }[RouteName];
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 7, 7, 7, 7]).toString('base64');
-const post = (title: string): Json => ({
+const post = (title: string): RouteBody<typeof Routes.addPost> => ({
   Title: title,
   Description: 'Limits',
   Method: 'Insert',
@@ -31,7 +39,12 @@ interface Answer {
   data?: JsonValue;
 }
 
-async function as(fx: LocalSystemFixture, bearer: string, route: string, params: Json): Promise<Answer> {
+async function as<R extends RouteName>(
+  fx: LocalSystemFixture,
+  bearer: string,
+  route: R,
+  params: RouteBody<R>,
+): Promise<Answer> {
   const res = await fx.app.inject({
     method: 'POST',
     url: `/${route}`,
@@ -78,7 +91,7 @@ for (const engine of engines) {
     });
 
     test('each kind of write is refused past its allowance with a short text; others and a later window may write', async () => {
-      const cases: [string, number, string, () => Json, RegExp][] = [
+      const cases: LimitCase[] = [
         ['posts', LIMITS.postsPerHour, Routes.addPost, () => post('Flood'), /published a lot/],
         [
           'profile pictures',
@@ -192,18 +205,23 @@ for (const engine of engines) {
         Method: 'Insert',
       });
       const commentId = (comment.data as { id: number }).id;
-      const refusedCases: [string, string, Json][] = [
+      const removeReaction: RouteBody<typeof Routes.userReaction> = {
+        Id: 0,
+        PostId: fx.ids.post,
+        EventId: 0,
+        ReactionId: 1,
+        ReactedBy: 0,
+        IsActive: false,
+        Method: 'Delete',
+      };
+      const refusedCases: [string, ...RouteCall][] = [
         ['delete the comment', Routes.deleteComment, { Id: commentId, Method: 'Delete' }],
         [
           'react to the post',
           Routes.userReaction,
           { Id: 0, PostId: fx.ids.post, EventId: 0, ReactionId: 5, ReactedBy: 0, IsActive: true, Method: 'Update' },
         ],
-        [
-          'remove the reaction',
-          Routes.userReaction,
-          { Id: 0, PostId: fx.ids.post, EventId: 0, ReactionId: 1, ReactedBy: 0, IsActive: false, Method: 'Delete' },
-        ],
+        ['remove the reaction', Routes.userReaction, removeReaction],
         [
           'change the comment reaction',
           Routes.commentsReactions,
@@ -226,19 +244,20 @@ for (const engine of engines) {
         ],
       ];
       // The first visitor's reaction, comment reaction, like and interest.
-      for (const [, route, body] of refusedCases.slice(1)) {
-        const own = route === Routes.userReaction ? { ...body, Method: 'Insert', ReactionId: 2 } : body;
-        if (own.Method === 'Delete') continue;
-        assert.equal((await as(fx, first, route, own)).returnCode, '100', route);
+      for (const [, ...call] of refusedCases.slice(1)) {
+        const own: RouteCall =
+          call[0] === Routes.userReaction ? [call[0], { ...call[1], Method: 'Insert', ReactionId: 2 }] : call;
+        if ('Method' in own[1] && own[1].Method === 'Delete') continue;
+        assert.equal((await as<RouteName>(fx, first, own[0], own[1])).returnCode, '100', own[0]);
       }
       for (const [what, route, body] of refusedCases) {
         const before = await fx.snapshot();
-        const res = await as(fx, second, route, body);
+        const res = await as<RouteName>(fx, second, route, body);
         assert.equal(res.status, 403, `${what}: ${res.status} ${res.text}`);
         assert.equal(await fx.snapshot(), before, `${what}: changed`);
       }
       // The visitor who wrote them still can.
-      assert.equal((await as(fx, first, Routes.userReaction, refusedCases[2][2])).returnCode, '100');
+      assert.equal((await as(fx, first, Routes.userReaction, removeReaction)).returnCode, '100');
       assert.equal((await as(fx, first, Routes.deleteComment, { Id: commentId, Method: 'Delete' })).returnCode, '100');
     });
   });

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
-import { createPayloadCipher, ENCRYPTED_KEY, Routes, type JsonValue } from '@corvane/protocol';
+import { createPayloadCipher, ENCRYPTED_KEY, Routes, type RouteBody, type RouteName } from '@corvane/protocol';
 import { hashToken } from '../auth/SessionStore';
 import { openDatabase } from '../db/openDatabase';
 import { serverConfig } from '../testSupport/testServer';
@@ -20,7 +20,7 @@ import { requiredSettingsOf } from '../testSupport/settingsEnv';
 const WRITERS = 30;
 const UPLOADERS = 3;
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 7, 7, 7, 7]).toString('base64');
-const newPost = (): Record<string, JsonValue> => ({
+const newPost = (): RouteBody<typeof Routes.addPost> => ({
   Title: 'Before the kill',
   Description: 'A post in flight',
   Method: 'Insert',
@@ -51,7 +51,7 @@ describe('durability', () => {
   );
   const config = serverConfig();
   const cipher = createPayloadCipher(config.payloadKeyText);
-  const seal = (params: Record<string, JsonValue>) =>
+  const seal = (params: Record<string, unknown>) =>
     JSON.stringify({ ...params, [ENCRYPTED_KEY]: cipher.encryptText(JSON.stringify(params)) });
   let port = 0;
   let child: ChildProcess | undefined;
@@ -101,7 +101,7 @@ describe('durability', () => {
     throw new Error('server did not start within 60 s');
   }
 
-  const post = async (route: string, params: Record<string, JsonValue>, bearer = 'null') => {
+  const post = async <R extends RouteName>(route: R, params: RouteBody<R>, bearer = 'null') => {
     const res = await fetch(`http://127.0.0.1:${port}/${route}`, {
       method: 'POST',
       headers: {

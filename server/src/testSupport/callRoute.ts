@@ -26,7 +26,7 @@ function withChanges(headers: Record<string, string>, changes: Variation['header
   return out;
 }
 
-export function seal(fx: LocalSystemFixture, params: Record<string, JsonValue>): string {
+export function seal(fx: LocalSystemFixture, params: Record<string, unknown>): string {
   const cipher = createPayloadCipher(fx.config.payloadKeyText);
   return JSON.stringify({ ...params, [ENCRYPTED_KEY]: cipher.encryptText(JSON.stringify(params)) });
 }

@@ -9,7 +9,16 @@ import type { ServerConfig } from '../config';
 import type { Database } from '../db/schema';
 import { LocalDiskMediaStorage } from '../media/LocalDiskMediaStorage';
 import { testConfig } from './testConfig';
-import { createPayloadCipher, ENCRYPTED_KEY, type JsonObject, type JsonValue } from '@corvane/protocol';
+import {
+  checkAnswer,
+  createPayloadCipher,
+  ENCRYPTED_KEY,
+  SUCCESS_RETURN_CODE,
+  type JsonObject,
+  type RouteAnswer,
+  type RouteBody,
+  type RouteName,
+} from '@corvane/protocol';
 
 // The backend's own tests: the shared test settings with the stand-ins off and a key, header
 // and tenant of their own (the request helpers below seal with these).
@@ -93,11 +102,41 @@ export interface CallResult {
   envelope?: JsonObject;
 }
 
-/** Calls a route the way the app does: clear parameters, their encrypted copy, three headers. */
-export async function call(
+export interface RouteCallResult<R extends RouteName> extends CallResult {
+  /** A success answer ("100"), checked by the route's answer schema as the app checks it. */
+  answer?: RouteAnswer<R>;
+}
+
+/**
+ * Calls a route the way the app does: clear parameters, their encrypted copy, three headers.
+ * The parameters are the route's body as the contract names it, as the app's `call` takes them.
+ */
+export async function call<R extends RouteName>(
+  server: TestServer,
+  route: R,
+  params: RouteBody<R>,
+  opts: CallOptions = {},
+): Promise<RouteCallResult<R>> {
+  const result: RouteCallResult<R> = await callRaw(server, route, params, opts);
+  if (result.envelope?.returnCode !== SUCCESS_RETURN_CODE) return result;
+  // A success the app would refuse is a fault of the server, whatever the test looks at.
+  const checked = checkAnswer(route, result.envelope);
+  if ('issue' in checked) {
+    const path = checked.issue.path?.map((p) => String(p.key)).join('.') ?? '';
+    throw new Error(`The answer of ${route} does not fit its contract: "${path}" ${checked.issue.message}`);
+  }
+  result.answer = checked.answer;
+  return result;
+}
+
+/**
+ * The same call with parameters the contract does not describe: a malformed or foreign body
+ * sent on purpose, or a path that is no route. Every other call goes through `call`.
+ */
+export async function callRaw(
   server: TestServer,
   route: string,
-  params: Record<string, JsonValue>,
+  params: Record<string, unknown>,
   opts: CallOptions = {},
 ): Promise<CallResult> {
   const cipher = createPayloadCipher(server.config.payloadKeyText);

@@ -1,12 +1,12 @@
-// What reading and sealing the wire needs beyond the protocol's plain part: the answers'
-// schemas with their library, the stored sign-in's and the inbox documents' schemas and the JS
+// What reading and sealing the wire needs beyond the protocol's plain part: the answers' and
+// the live stream's schemas with their library, the stored sign-in's and the inbox documents' schemas and the JS
 // payload cipher. Only ever loaded through `loadCodec` (codecLoader.ts), so the web build fetches
 // it as a chunk of its own and the first script, which paints the splash and the sign-in, goes
 // without it.
-import { checkAnswer, createPayloadCipher, UserRecordSchema } from '@corvane/protocol';
+import { checkAnswer, checkLiveMessage, createPayloadCipher, UserRecordSchema } from '@corvane/protocol';
 import * as v from 'valibot';
 
-export { checkAnswer, createPayloadCipher };
+export { checkAnswer, checkLiveMessage, createPayloadCipher };
 
 type Checked<T> = { value: T } | { issue: v.BaseIssue<unknown> };
 

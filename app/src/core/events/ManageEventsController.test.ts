@@ -4,6 +4,7 @@ import { snackbar } from '../feedback/Snackbar';
 import { Data } from '../model/EventPostModel';
 import type { GeoCoordinate } from '../platform/ports';
 import { EVENT_FORM_ROUTE, ManageEventsController } from './ManageEventsController';
+import type { RouteCall } from '../RouteArguments';
 
 const CROPPED = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 const NOW = Date.UTC(2031, 4, 1, 10, 20);
@@ -48,7 +49,7 @@ function kit(opts: { geocode?: (a: string) => Promise<GeoCoordinate[]> } = {}) {
       release: () => undefined,
     },
     geocoder: { geocode: opts.geocode ?? (async () => [{ latitude: 1, longitude: 2 }]) },
-    router: { push: (r) => void nav.push(`push ${r}`), back: () => void nav.push('back') },
+    router: { push: (...[r]: RouteCall) => void nav.push(`push ${r}`), back: () => void nav.push('back') },
     feed,
     timeZone: 'Europe/Berlin',
     now: () => NOW,

@@ -7,6 +7,7 @@ import {
   UPDATE_CHECK_DELAY_MS,
   versionUpdateDialog,
 } from './homeExtras';
+import type { RouteCall } from '../RouteArguments';
 
 const status = (store: string, installed = '1.0.0'): StoreVersionStatus => ({
   localVersion: installed,
@@ -85,7 +86,7 @@ describe('media shared into the app', () => {
     const added: string[] = [];
     const pushed: string[] = [];
     const target = () => ({ addSharedFile: (p: string) => void added.push(p) });
-    const router = { push: (r: string) => void pushed.push(r) };
+    const router = { push: (...[r]: RouteCall) => void pushed.push(r) };
     receiveSharedFiles([], target, router);
     expect([added, pushed]).toEqual([[], []]);
     receiveSharedFiles(['file:///a.jpg', 'file:///b.jpg'], target, router);

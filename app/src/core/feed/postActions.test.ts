@@ -13,6 +13,7 @@ import {
 } from './postActions';
 import { buildPostUrl, handleLinkData, LINK_WAIT_MS, previewImageOf } from './postLinks';
 import { offerHomeTour, TOUR_DELAY_MS, type Timers } from './homeExtras';
+import type { RouteCall } from '../RouteArguments';
 
 const BASE = 'https://links.example/l/';
 const post = (json: JsonObject) => Data.from(json);
@@ -264,7 +265,7 @@ describe('handleLinkData', () => {
     const pushed: unknown[] = [];
     const waits: number[] = [];
     await handleLinkData(home, link, {
-      router: { push: (r, a) => void pushed.push([r, (a as Data).id]) },
+      router: { push: (...[r, a]: RouteCall) => void pushed.push([r, (a as Data).id]) },
       wait: async (ms) => void waits.push(ms),
     });
     return { pushed, waits };
@@ -290,7 +291,7 @@ describe('handleLinkData', () => {
     const pushed: unknown[] = [];
     const waits: number[] = [];
     await handleLinkData(home, 'https://l/postData?id=6&flag=Ongoing', {
-      router: { push: (r, a) => void pushed.push([r, (a as Data).id]) },
+      router: { push: (...[r, a]: RouteCall) => void pushed.push([r, (a as Data).id]) },
       wait: async (ms) => {
         waits.push(ms);
         await home.getEventsAndPosts();

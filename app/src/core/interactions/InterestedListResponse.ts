@@ -1,6 +1,7 @@
 // The answer of the interested-users call, built from the answer its route's schema checked.
 
 import type { InterestedUserRecord, RouteAnswer, Routes } from '@corvane/protocol';
+import { Envelope } from '../model/Envelope';
 
 export class InterestedUserInfo {
   eventId?: number;
@@ -18,17 +19,11 @@ export class InterestedUserInfo {
   }
 }
 
-export class InterestedListResponse {
-  returnCode?: string;
-  returnMsg?: string;
+export class InterestedListResponse extends Envelope<InterestedUserInfo[]> {
   data: InterestedUserInfo[] = [];
-  token?: string;
 
   static from(answer: RouteAnswer<typeof Routes.interestedCount>): InterestedListResponse {
-    const r = new InterestedListResponse();
-    r.returnCode = answer.returnCode;
-    r.returnMsg = answer.returnMsg;
-    r.token = answer.token ?? undefined;
+    const r = new InterestedListResponse().readHead(answer);
     r.data = answer.data.map(InterestedUserInfo.from);
     return r;
   }

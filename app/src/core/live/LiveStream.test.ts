@@ -1,11 +1,13 @@
 import { LIVE_HEARTBEAT_MS, LiveCloseCodes, type LiveEvent } from '@corvane/protocol';
 import { FakeLiveSocketPort, ManualTimers } from '../../testing/fakeLiveSocket';
+import { RecordReadError } from '../api/RecordReadError';
 import { LiveStream, liveStreamUrl } from './LiveStream';
 
 function makeStream(options: { token?: string; random?: number } = {}) {
   const port = new FakeLiveSocketPort();
   const timers = new ManualTimers();
   const events: LiveEvent[] = [];
+  const reported: unknown[] = [];
   let reloads = 0;
   const stream = new LiveStream(
     {
@@ -14,10 +16,11 @@ function makeStream(options: { token?: string; random?: number } = {}) {
       token: () => ('token' in options ? options.token : 'session-1'),
       timers,
       random: () => options.random ?? 1,
+      report: (error) => reported.push(error),
     },
     { onEvent: (e) => events.push(e), onReload: () => reloads++ },
   );
-  return { port, timers, events, stream, reloads: () => reloads };
+  return { port, timers, events, stream, reported, reloads: () => reloads };
 }
 
 const inbox = (id: number): LiveEvent => ({ id, kind: 'inbox' });
@@ -123,4 +126,27 @@ test('told to reload, it says so and goes on from the newest event', () => {
   port.last.say({ type: 'event', event: inbox(90) });
   port.last.say({ type: 'event', event: inbox(91) });
   expect([reloads(), events.map((e) => e.id)]).toEqual([1, [91]]);
+});
+
+test('a message outside the schema is dropped and reported, and the stream goes on', () => {
+  const malformed: unknown[] = [
+    { type: 'event', event: { id: '50', kind: 'inbox' } },
+    { type: 'event', event: { id: 51, kind: 'totals' } },
+    { type: 'event', event: { id: 52, kind: 'post', postId: 3, flag: 'Story' } },
+    { type: 'ready', lastEventId: null },
+    { type: 'reload' },
+    { type: 'shutdown' },
+    [{ type: 'heartbeat' }],
+  ];
+  const { port, events, stream, reported, reloads } = makeStream();
+  stream.start();
+  port.last.open();
+  port.last.say({ type: 'ready', lastEventId: 40 });
+  for (const message of malformed) port.last.sayMalformed(message);
+  expect([events, reloads(), stream.lastEventId, stream.state.get()]).toEqual([[], 0, 40, 'open']);
+  expect(reported).toHaveLength(malformed.length);
+  for (const error of reported) expect(error).toBeInstanceOf(RecordReadError);
+  // A dropped message takes no event id with it: the next good one is handed on.
+  port.last.say({ type: 'event', event: inbox(41) });
+  expect(events).toEqual([inbox(41)]);
 });

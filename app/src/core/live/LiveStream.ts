@@ -3,11 +3,17 @@
 // jittered waits when the connection drops; a change of network tries again at once. A stream
 // that has been silent for three heartbeats is taken for dead (a phone that changed networks
 // often gets no close at all). An ended session stops it: only a new sign-in helps then.
+// Every message is checked against the stream's schema first: one that does not fit is
+// dropped and reported like an answer that does not fit its route, and the stream goes on.
 
 import { observable, runInAction, type IObservableValue } from 'mobx';
 import type { LiveEvent, LiveHello, LiveServerMessage } from '@corvane/protocol';
 import { LIVE_HEARTBEAT_MS, LiveCloseCodes } from '@corvane/protocol/plain';
+import type * as v from 'valibot';
+import { codec } from '../api/codecLoader';
+import { RecordReadError } from '../api/RecordReadError';
 import type { LiveSocket, LiveSocketPort } from '../platform/livePorts';
+import { recordUncaught } from '../shell/telemetry/crashHooks';
 
 export interface LiveStreamListener {
   onEvent(event: LiveEvent): void;
@@ -27,6 +33,16 @@ export interface LiveStreamDeps {
   token: () => string | undefined;
   timers?: Timers;
   random?: () => number;
+  /** Where a message that cannot be read is reported; the crash reporter by default. */
+  report?: (error: unknown) => void;
+}
+
+/**
+ * The stream's schema check, from the wire codec. A stream runs only with a session token,
+ * which is read from a sign-in the codec has read, so the codec is loaded by then.
+ */
+function checkMessage(raw: unknown): { message: LiveServerMessage } | { issue: v.BaseIssue<unknown> } {
+  return codec().checkLiveMessage(raw);
 }
 
 export type LiveStreamState = 'stopped' | 'connecting' | 'open' | 'waiting' | 'ended';
@@ -57,6 +73,7 @@ export class LiveStream {
   private failures = 0;
   private readonly timers: Timers;
   private readonly random: () => number;
+  private readonly report: (error: unknown) => void;
 
   constructor(
     private readonly deps: LiveStreamDeps,
@@ -64,6 +81,7 @@ export class LiveStream {
   ) {
     this.timers = deps.timers ?? realTimers;
     this.random = deps.random ?? Math.random;
+    this.report = deps.report ?? recordUncaught;
   }
 
   /** Connects unless connected or connecting already. */
@@ -114,13 +132,19 @@ export class LiveStream {
   }
 
   private receive(text: string): void {
-    let message: LiveServerMessage;
+    let raw: unknown;
     try {
-      message = JSON.parse(text) as LiveServerMessage;
+      raw = JSON.parse(text);
     } catch {
       return;
     }
     this.watchSilence();
+    const checked = checkMessage(raw);
+    if ('issue' in checked) {
+      this.report(new RecordReadError('A live message could not be read', checked.issue));
+      return;
+    }
+    const { message } = checked;
     switch (message.type) {
       case 'ready':
         this.failures = 0;

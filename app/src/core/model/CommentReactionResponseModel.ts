@@ -3,6 +3,7 @@
 // ISO 8601 "createdDate").
 
 import type { RouteAnswer, RouteData, Routes } from '@corvane/protocol';
+import { Envelope } from './Envelope';
 
 type Row = RouteData<typeof Routes.commentsReactions>[number];
 
@@ -32,20 +33,14 @@ export class CommentReactionResponseData {
   }
 }
 
-export class CommentReactionResponseModel {
-  returnCode?: string;
-  returnMsg?: string;
+export class CommentReactionResponseModel extends Envelope<CommentReactionResponseData[]> {
   data: CommentReactionResponseData[] = [];
   /** The comment's reaction ids after the change. */
   reactionDetails: string[] = [];
   totalReactionCount?: number;
-  token?: string;
 
   static from(answer: RouteAnswer<typeof Routes.commentsReactions>): CommentReactionResponseModel {
-    const m = new CommentReactionResponseModel();
-    m.returnCode = answer.returnCode;
-    m.returnMsg = answer.returnMsg;
-    m.token = answer.token ?? undefined;
+    const m = new CommentReactionResponseModel().readHead(answer);
     m.data = answer.data.map(CommentReactionResponseData.from);
     m.reactionDetails = [...answer.reactionDetails];
     m.totalReactionCount = answer.totalReactionCount;

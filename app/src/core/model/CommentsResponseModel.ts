@@ -11,6 +11,7 @@ import type {
   SubCommentRecord,
   SubSubCommentRecord,
 } from '@corvane/protocol';
+import { Envelope } from './Envelope';
 
 /** Any part of a thread entry: a checked answer's, or one the app writes itself before it is saved. */
 type Part<T> = Partial<T>;
@@ -109,12 +110,8 @@ export class CommentData extends ReactableEntry {
   }
 }
 
-export class CommentsResponseModel {
-  returnCode?: string;
-  returnMsg?: string;
-  token?: string;
+export class CommentsResponseModel extends Envelope<CommentData[]> {
   /** The post's comments in answer order; absent in the empty record. */
-  data?: CommentData[];
 
   static empty(): CommentsResponseModel {
     return new CommentsResponseModel();
@@ -128,10 +125,7 @@ export class CommentsResponseModel {
   }
 
   static from(answer: RouteAnswer<typeof Routes.commentsSubComments>): CommentsResponseModel {
-    const m = new CommentsResponseModel();
-    m.returnCode = answer.returnCode;
-    m.returnMsg = answer.returnMsg;
-    m.token = answer.token ?? undefined;
+    const m = new CommentsResponseModel().readHead(answer);
     m.data = answer.data.map(CommentData.from);
     return m;
   }

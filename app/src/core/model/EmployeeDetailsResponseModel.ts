@@ -1,5 +1,6 @@
 import type { EmpDetailsRecord, JsonObject, RouteAnswer, Routes } from '@corvane/protocol';
 import { EmpData } from './EmployeeListResponseModel';
+import { Envelope } from './Envelope';
 
 /** One employee in full: the list's fields and the personal and contact ones. */
 export class EmpDetails extends EmpData {
@@ -41,27 +42,15 @@ export class EmpDetails extends EmpData {
 }
 
 /** The answer of the details call. */
-export class EmployeeDetailsResponseModel {
-  returnCode?: string;
-  returnMsg?: string;
-  token?: string;
-  data?: EmpDetails;
-
+export class EmployeeDetailsResponseModel extends Envelope<EmpDetails> {
   static from(answer: RouteAnswer<typeof Routes.getEmpDetail>): EmployeeDetailsResponseModel {
-    const m = new EmployeeDetailsResponseModel();
-    m.returnCode = answer.returnCode;
-    m.returnMsg = answer.returnMsg;
-    m.token = answer.token ?? undefined;
+    const m = new EmployeeDetailsResponseModel().readHead(answer);
     m.data = EmpDetails.from(answer.data);
     return m;
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = {
-      returnCode: this.returnCode ?? null,
-      returnMsg: this.returnMsg ?? null,
-      token: this.token ?? null,
-    };
+    const json = this.headJson();
     if (this.data) json.data = this.data.toJson();
     return json;
   }

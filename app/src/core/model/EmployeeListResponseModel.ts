@@ -1,4 +1,5 @@
 import type { EmpDataRecord, JsonObject, RouteAnswer, Routes } from '@corvane/protocol';
+import { Envelope } from './Envelope';
 
 /** One employee of a directory list. */
 export class EmpData {
@@ -42,11 +43,7 @@ export class EmpData {
 }
 
 /** The answer of the directory's list and search: a page of people. */
-export class EmployeeListResponseModel {
-  returnCode?: string;
-  returnMsg?: string;
-  token?: string;
-  data?: EmpData[];
+export class EmployeeListResponseModel extends Envelope<EmpData[]> {
   /** The next page's cursor; absent after the last page (and when no one was found). */
   nextCursor?: string;
   /** Every department that has people, for the department menu; absent when no one was found. */
@@ -55,10 +52,7 @@ export class EmployeeListResponseModel {
   static from(
     answer: RouteAnswer<typeof Routes.getAllEmpDetails> | RouteAnswer<typeof Routes.searchEmpDetails>,
   ): EmployeeListResponseModel {
-    const m = new EmployeeListResponseModel();
-    m.returnCode = answer.returnCode;
-    m.returnMsg = answer.returnMsg;
-    m.token = answer.token ?? undefined;
+    const m = new EmployeeListResponseModel().readHead(answer);
     m.data = answer.data.map(EmpData.from);
     if ('nextCursor' in answer) {
       m.nextCursor = answer.nextCursor ?? undefined;
@@ -68,11 +62,7 @@ export class EmployeeListResponseModel {
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = {
-      returnCode: this.returnCode ?? null,
-      returnMsg: this.returnMsg ?? null,
-      token: this.token ?? null,
-    };
+    const json = this.headJson();
     if (this.data) json.data = this.data.map((e) => e.toJson());
     return json;
   }

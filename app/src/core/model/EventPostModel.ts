@@ -6,6 +6,7 @@
 import { observable, type IObservableArray, type IObservableValue } from 'mobx';
 import type { FileDetailsRecord, JsonObject, JsonValue, PostRecord, RouteAnswer, Routes } from '@corvane/protocol';
 import type { VideoPlayerHandle } from '../platform/ports';
+import { Envelope } from './Envelope';
 
 /** A feed record as the answer's schema checked it, or any part of one (a preview, a fixture). */
 export type PostRecordPart = Partial<PostRecord>;
@@ -316,11 +317,7 @@ export class Data {
 }
 
 /** The answer of the feed request: the envelope plus the two upload limits. */
-export class EventPostModel {
-  returnCode?: string;
-  returnMsg?: string;
-  data?: Data[];
-  token?: string;
+export class EventPostModel extends Envelope<Data[]> {
   /** Megabytes. */
   imageSize?: number;
   videoSize?: number;
@@ -328,10 +325,7 @@ export class EventPostModel {
   nextCursor?: string;
 
   static from(answer: RouteAnswer<typeof Routes.getEvents>): EventPostModel {
-    const m = new EventPostModel();
-    m.returnCode = answer.returnCode;
-    m.returnMsg = answer.returnMsg;
-    m.token = orAbsent(answer.token);
+    const m = new EventPostModel().readHead(answer);
     m.data = answer.data.map(Data.from);
     m.imageSize = answer.imageSize;
     m.videoSize = answer.videoSize;

@@ -3,6 +3,7 @@
 // show": before and during a load, and after an answer that says no one reacted.
 
 import type { RouteData, RouteExtra, Routes } from '@corvane/protocol';
+import { Envelope } from './Envelope';
 
 type Row = RouteData<typeof Routes.reactionCount>[number];
 type Info = RouteExtra<typeof Routes.reactionCount>['reactionDetails'][number];
@@ -37,13 +38,9 @@ export class ReactionCountInfo {
   }
 }
 
-export class ReactionCountResponseModel {
-  returnCode?: string;
-  returnMsg?: string;
-  data?: ReactionData[];
+export class ReactionCountResponseModel extends Envelope<ReactionData[]> {
   reactionDetails?: ReactionCountInfo[];
   reactionTotalCount?: number;
-  token?: string;
 
   static empty(): ReactionCountResponseModel {
     return new ReactionCountResponseModel();
@@ -55,10 +52,7 @@ export class ReactionCountResponseModel {
       typeof Routes.reactionCount
     >,
   ): ReactionCountResponseModel {
-    const m = new ReactionCountResponseModel();
-    m.returnCode = answer.returnCode;
-    m.returnMsg = answer.returnMsg;
-    m.token = answer.token ?? undefined;
+    const m = new ReactionCountResponseModel().readHead(answer);
     m.data = answer.data.map(ReactionData.from);
     m.reactionDetails = answer.reactionDetails.map(ReactionCountInfo.from);
     m.reactionTotalCount = answer.reactionTotalCount;

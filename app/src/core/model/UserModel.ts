@@ -1,6 +1,7 @@
 import type { JsonObject, RouteAnswer, Routes, UserRecord } from '@corvane/protocol';
 import { codec } from '../api/codecLoader';
 import { RecordReadError } from '../api/RecordReadError';
+import { Envelope } from './Envelope';
 
 const orAbsent = <T>(x: T | null | undefined): T | undefined => (x === null ? undefined : x);
 
@@ -72,12 +73,7 @@ export class Data {
 }
 
 /** A sign-in answer envelope, kept as the stored sign-in. An empty one means signed out. */
-export class UserModel {
-  returnCode?: string;
-  returnMsg?: string;
-  token?: string;
-  data?: Data;
-
+export class UserModel extends Envelope<Data> {
   /** Whether the admin screens are offered; false for a record stored before the flag existed. */
   get isAdmin(): boolean {
     return this.data?.isAdmin === true;
@@ -85,10 +81,7 @@ export class UserModel {
 
   /** The sign-in answer, checked by its route's schema. */
   static from(answer: RouteAnswer<typeof Routes.login>): UserModel {
-    const m = new UserModel();
-    m.returnCode = answer.returnCode;
-    m.returnMsg = answer.returnMsg;
-    m.token = orAbsent(answer.token);
+    const m = new UserModel().readHead(answer);
     m.data = Data.from(answer.data);
     return m;
   }
@@ -97,20 +90,13 @@ export class UserModel {
   static fromStored(json: unknown): UserModel {
     const checked = codec().checkStoredSignIn(json);
     if ('issue' in checked) throw new RecordReadError('The stored sign-in could not be read', checked.issue);
-    const m = new UserModel();
-    m.returnCode = orAbsent(checked.value.returnCode);
-    m.returnMsg = orAbsent(checked.value.returnMsg);
-    m.token = orAbsent(checked.value.token);
+    const m = new UserModel().readHead(checked.value);
     m.data = checked.value.data ? Data.from(checked.value.data) : undefined;
     return m;
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = {
-      returnCode: this.returnCode ?? null,
-      returnMsg: this.returnMsg ?? null,
-      token: this.token ?? null,
-    };
+    const json = this.headJson();
     if (this.data) json.data = this.data.toJson();
     return json;
   }

@@ -2,6 +2,7 @@
 // new total and reaction list, built from the answer its route's schema checked.
 
 import type { RouteAnswer, RouteData, Routes } from '@corvane/protocol';
+import { Envelope } from './Envelope';
 
 export class ReactionResponseData {
   id?: number;
@@ -33,17 +34,9 @@ export class ReactionResponseData {
   }
 }
 
-export class UserReactionResponseModel {
-  returnCode?: string;
-  returnMsg?: string;
-  data?: ReactionResponseData;
-  token?: string;
-
+export class UserReactionResponseModel extends Envelope<ReactionResponseData> {
   static from(answer: RouteAnswer<typeof Routes.userReaction>): UserReactionResponseModel {
-    const m = new UserReactionResponseModel();
-    m.returnCode = answer.returnCode;
-    m.returnMsg = answer.returnMsg;
-    m.token = answer.token ?? undefined;
+    const m = new UserReactionResponseModel().readHead(answer);
     m.data = ReactionResponseData.from(answer.data);
     return m;
   }

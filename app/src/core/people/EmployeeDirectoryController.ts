@@ -170,7 +170,10 @@ export class EmployeeDirectoryController {
   }
 
   /** A tapped card: its details, then the details screen; nothing opens without a record. */
-  async openDetails(employee: EmpData, push: (route: string, argument: EmpDetails) => void): Promise<void> {
+  async openDetails(
+    employee: EmpData,
+    push: (route: '/dummy_emp_details_screen', argument: EmpDetails) => void,
+  ): Promise<void> {
     if (employee.employeeID === undefined) return;
     const details = await this.getEmpDetailsAPI(employee.employeeID);
     if (details) push('/dummy_emp_details_screen', details);

@@ -150,13 +150,13 @@ describe('Microsoft sign-in', () => {
         return logEvent(name, params);
       };
       const offAll = fakes.router.offAll.bind(fakes.router);
-      fakes.router.offAll = (route) => {
+      fakes.router.offAll = (...call) => {
         seen.atNavigation = [
           controller.currentUser.token,
           localStore.read(StoreKeys.userName),
           localStore.read(StoreKeys.currentUserName),
         ];
-        offAll(route);
+        offAll(...call);
       };
 
       await signInFully();

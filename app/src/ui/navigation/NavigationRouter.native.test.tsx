@@ -5,6 +5,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { controllerRegistry } from '../../core/ControllerRegistry';
 import { CustomLoader } from '../../core/feedback/CustomLoader';
+import type { StoreVersionStatus } from '../../core/platform/sharingPorts';
 import { configureServices } from '../../core/services';
 import { installFakes } from '../../testing/fakes';
 import { OverlayHost } from '../overlays/OverlayHost';
@@ -14,8 +15,18 @@ import { navigatorKey, NavigationRouter, type AppParamList } from './NavigationR
 const Stack = createNativeStackNavigator<AppParamList>();
 const First = () => <Text>first screen</Text>;
 const Second = () => <Text>second screen</Text>;
-registerOverlay('testDialog', { kind: 'dialog', component: ({ argument }) => <Text>dialog {String(argument)}</Text> });
-registerOverlay('testSheet', { kind: 'bottomSheet', component: () => <Text>sheet</Text> });
+// Overlays of the app's table drawn as plain texts: the dialog shows the text it was opened with.
+registerOverlay('updateAlert', {
+  kind: 'dialog',
+  component: ({ argument }) => <Text>dialog {argument.storeVersion}</Text>,
+});
+registerOverlay('screenshotAlert', { kind: 'bottomSheet', component: () => <Text>sheet</Text> });
+const dialog = (text: string): StoreVersionStatus => ({
+  localVersion: '1.0.0',
+  storeVersion: text,
+  appStoreLink: '',
+  canUpdate: true,
+});
 
 async function mount() {
   const released: string[] = [];
@@ -28,9 +39,9 @@ async function mount() {
         onReady={() => router.onReady(navigatorKey.getRootState())}
         onStateChange={(s) => router.onStateChange(s)}
       >
-        <Stack.Navigator initialRouteName="/first" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="/first" component={First} />
-          <Stack.Screen name="/second" component={Second} />
+        <Stack.Navigator initialRouteName="/home_screen" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="/home_screen" component={First} />
+          <Stack.Screen name="/event_postdetails_screen" component={Second} />
         </Stack.Navigator>
       </NavigationContainer>
       <OverlayHost router={router} />
@@ -53,13 +64,13 @@ afterEach(() => {
 describe('NavigationRouter', () => {
   it('back closes the top overlay before it leaves a screen, and a left screen is released', async () => {
     const { router, released, keyOf } = await mount();
-    await run(() => router.push('/second', { id: 7 }));
-    expect(router.currentRoute()).toBe('/second');
-    expect(router.currentArgument()).toEqual({ id: 7 });
-    const secondKey = keyOf('/second');
+    await run(() => router.push('/event_postdetails_screen', { postId: 7 }));
+    expect(router.currentRoute()).toBe('/event_postdetails_screen');
+    expect(router.currentArgument()).toEqual({ postId: 7 });
+    const secondKey = keyOf('/event_postdetails_screen');
 
-    await run(() => router.openDialog('testDialog', 'one', { barrierDismissible: false }));
-    await run(() => router.openBottomSheet('testSheet'));
+    await run(() => router.openDialog('updateAlert', dialog('one'), { barrierDismissible: false }));
+    await run(() => router.openBottomSheet('screenshotAlert'));
     expect(screen.getByText('dialog one')).toBeTruthy();
     expect(router.isDialogOpen()).toBe(true);
 
@@ -68,33 +79,33 @@ describe('NavigationRouter', () => {
     expect(screen.getByText('dialog one')).toBeTruthy();
     await run(() => router.back());
     expect(router.isDialogOpen()).toBe(false);
-    expect(router.currentRoute()).toBe('/second');
+    expect(router.currentRoute()).toBe('/event_postdetails_screen');
     expect(released).toEqual([]);
 
     await run(() => router.back());
-    expect(router.currentRoute()).toBe('/first');
+    expect(router.currentRoute()).toBe('/home_screen');
     expect(released).toEqual([secondKey]);
   });
 
   it('a route this build does not have is ignored, and the screen stays', async () => {
     const { router } = await mount();
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await run(() => router.push('/not_in_this_build'));
+    await run(() => router.push('/reports_screen'));
     expect(error).not.toHaveBeenCalled();
     error.mockRestore();
-    expect(router.currentRoute()).toBe('/first');
+    expect(router.currentRoute()).toBe('/home_screen');
     expect(screen.getByText('first screen')).toBeTruthy();
   });
 
   it('a tap outside closes only overlays that allow it', async () => {
     const { router } = await mount();
-    await run(() => router.openDialog('testDialog', 'kept', { barrierDismissible: false }));
+    await run(() => router.openDialog('updateAlert', dialog('kept'), { barrierDismissible: false }));
     // A barrier that does not close its dialog is no control either: it has no name.
     expect(screen.queryByLabelText('Dismiss')).toBeNull();
     await fireEvent.press(screen.getByTestId('overlay-barrier'));
     expect(screen.getByText('dialog kept')).toBeTruthy();
 
-    await run(() => router.openDialog('testDialog', 'closable'));
+    await run(() => router.openDialog('updateAlert', dialog('closable')));
     const barriers = screen.getAllByLabelText('Dismiss');
     await fireEvent.press(barriers[barriers.length - 1]);
     expect(screen.queryByText('dialog closable')).toBeNull();
@@ -103,60 +114,60 @@ describe('NavigationRouter', () => {
 
   it('the system back is swallowed while the loader shows, and leaves the app at the last screen', async () => {
     const { router } = await mount();
-    await run(() => router.push('/second'));
+    await run(() => router.push('/event_postdetails_screen', { postId: 7 }));
     CustomLoader.show();
     let used = false;
     await run(() => (used = router.handleSystemBack()));
     expect(used).toBe(true);
-    expect(router.currentRoute()).toBe('/second');
+    expect(router.currentRoute()).toBe('/event_postdetails_screen');
 
     CustomLoader.dismiss();
     await run(() => (used = router.handleSystemBack()));
-    expect([used, router.currentRoute()]).toEqual([true, '/first']);
+    expect([used, router.currentRoute()]).toEqual([true, '/home_screen']);
     await run(() => (used = router.handleSystemBack()));
     expect(used).toBe(false);
   });
 
   it('an overlay belongs to the screen it was opened over', async () => {
     const { router } = await mount();
-    await run(() => router.openDialog('testDialog', 'under'));
-    await run(() => router.push('/second'));
+    await run(() => router.openDialog('updateAlert', dialog('under')));
+    await run(() => router.push('/event_postdetails_screen', { postId: 7 }));
     expect(screen.queryByText('dialog under')).toBeNull();
     expect(router.isDialogOpen()).toBe(false);
 
-    await run(() => router.openDialog('testDialog', 'over'));
+    await run(() => router.openDialog('updateAlert', dialog('over')));
     // The browser's own back removes the screen without asking the router.
     await run(() => navigatorKey.goBack());
-    expect(router.currentRoute()).toBe('/first');
+    expect(router.currentRoute()).toBe('/home_screen');
     expect(screen.queryByText('dialog over')).toBeNull();
     expect(screen.getByText('dialog under')).toBeTruthy();
-    expect(router.overlays.map((o) => o.argument)).toEqual(['under']);
+    expect(router.overlays.map((o) => o.argument)).toEqual([dialog('under')]);
   });
 
   it('offAll replaces the stack, closes overlays and releases every replaced screen', async () => {
     const { router, released, keyOf } = await mount();
-    const firstKey = keyOf('/first');
-    await run(() => router.openDialog('testDialog', 'x'));
-    await run(() => router.offAll('/second'));
-    expect(navigatorKey.getRootState()!.routes.map((r) => r.name)).toEqual(['/second']);
+    const firstKey = keyOf('/home_screen');
+    await run(() => router.openDialog('updateAlert', dialog('x')));
+    await run(() => router.offAll('/event_postdetails_screen', { postId: 7 }));
+    expect(navigatorKey.getRootState()!.routes.map((r) => r.name)).toEqual(['/event_postdetails_screen']);
     expect(router.overlays).toHaveLength(0);
     expect(released).toEqual([firstKey]);
   });
 
   it('an app-wide overlay stays over every screen, through offAll, until it is closed', async () => {
     const { router } = await mount();
-    await run(() => router.openDialog('testDialog', 'app', { barrierDismissible: false, appWide: true }));
-    await run(() => router.openDialog('testDialog', 'screen'));
-    await run(() => router.offAll('/second'));
-    expect(router.currentRoute()).toBe('/second');
+    await run(() => router.openDialog('updateAlert', dialog('app'), { barrierDismissible: false, appWide: true }));
+    await run(() => router.openDialog('updateAlert', dialog('screen')));
+    await run(() => router.offAll('/event_postdetails_screen', { postId: 7 }));
+    expect(router.currentRoute()).toBe('/event_postdetails_screen');
     expect(screen.getByText('dialog app')).toBeTruthy();
     expect(screen.queryByText('dialog screen')).toBeNull();
-    await run(() => router.push('/first'));
+    await run(() => router.push('/home_screen'));
     expect(screen.getByText('dialog app')).toBeTruthy();
     expect(router.isDialogOpen()).toBe(true);
 
     await run(() => router.back());
     expect(router.overlays).toHaveLength(0);
-    expect(router.currentRoute()).toBe('/first');
+    expect(router.currentRoute()).toBe('/home_screen');
   });
 });

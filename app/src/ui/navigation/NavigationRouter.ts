@@ -10,7 +10,8 @@ import {
 } from '@react-navigation/native';
 import { action, makeObservable, observable } from 'mobx';
 import { CustomLoader } from '../../core/feedback/CustomLoader';
-import type { OverlayOptions, Router } from '../../core/Router';
+import type { OverlayCall, Router } from '../../core/Router';
+import type { RouteArguments, RouteCall, ScreenRoute } from '../../core/RouteArguments';
 import { screenClaims } from './ScreenClaims';
 
 export type OverlayKind = 'dialog' | 'bottomSheet';
@@ -26,8 +27,9 @@ export interface OverlayEntry {
   appWide: boolean;
 }
 
-export type RouteParams = { arg?: unknown } | undefined;
-export type AppParamList = Record<string, RouteParams>;
+/** A screen's navigation parameters: its argument, absent when its web address does not carry it. */
+export type RouteParams<R extends ScreenRoute = ScreenRoute> = { arg?: RouteArguments[R] } | undefined;
+export type AppParamList = { [R in ScreenRoute]: RouteParams<R> };
 
 export const navigatorKey = createNavigationContainerRef<AppParamList>();
 
@@ -80,7 +82,7 @@ export class NavigationRouter implements Router {
     });
   }
 
-  push(route: string, argument?: unknown): void {
+  push(...[route, argument]: RouteCall): void {
     this.whenReady(() => {
       // A screen that is not in this build's route table is not an error the user can act on.
       if (!this.nav.getRootState()?.routeNames.includes(route)) return;
@@ -88,7 +90,7 @@ export class NavigationRouter implements Router {
     });
   }
 
-  offAll(route: string, argument?: unknown): void {
+  offAll(...[route, argument]: RouteCall): void {
     // Overlays belong to the screens being replaced, except those of the app as a whole.
     this.overlays.replace(this.overlays.filter((o) => o.appWide));
     this.whenReady(() => {
@@ -135,9 +137,10 @@ export class NavigationRouter implements Router {
     return false;
   }
 
-  currentArgument<T = unknown>(): T {
-    const params = this.nav.isReady() ? (this.nav.getCurrentRoute()?.params as RouteParams) : undefined;
-    return params?.arg as T;
+  currentArgument<R extends ScreenRoute>(): RouteArguments[R] | undefined {
+    // The stack holds only what `push` and `offAll` put there, each by the table of arguments.
+    const params = this.nav.isReady() ? (this.nav.getCurrentRoute()?.params as RouteParams<R>) : undefined;
+    return params?.arg;
   }
 
   currentRoute(): string | undefined {
@@ -148,11 +151,11 @@ export class NavigationRouter implements Router {
     return this.visibleOverlays.some((o) => o.kind === 'dialog');
   }
 
-  openDialog(name: string, argument?: unknown, options: OverlayOptions = {}): void {
+  openDialog(...[name, argument, options = {}]: OverlayCall): void {
     this.openOverlay('dialog', name, argument, options.barrierDismissible ?? true, options.appWide ?? false);
   }
 
-  openBottomSheet(name: string, argument?: unknown, options: OverlayOptions = {}): void {
+  openBottomSheet(...[name, argument, options = {}]: OverlayCall): void {
     this.openOverlay('bottomSheet', name, argument, options.barrierDismissible ?? true, options.appWide ?? false);
   }
 

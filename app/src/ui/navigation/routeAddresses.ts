@@ -5,26 +5,37 @@
 // start-up step of the home controller opens the screen it named again.
 import { homeStartUpSteps } from '../../core/feed/homeStartUpSteps';
 import type { HomeController } from '../../core/feed/HomeController';
+import type { RouteArguments, RouteCall, ScreenRoute } from '../../core/RouteArguments';
 import { services } from '../../core/services';
 
-export interface RouteAddress {
+export interface RouteAddress<R extends ScreenRoute = ScreenRoute> {
   /** The address path after the route name, with the argument as `:arg`. */
   path: string;
   /** The argument as it goes into the address. */
   stringify: (arg: unknown) => string;
   /** The argument a screen gets back from the address (it must cope with this form). */
-  parse: (text: string) => unknown;
+  parse: (text: string) => RouteArguments[R];
   /**
    * What the screen is reopened with after a reload, from the address's argument, once the
    * feed has loaded; nothing leaves the user on the home screen.
    */
-  reopenWith: (arg: unknown, home: HomeController) => unknown;
+  reopenWith: (arg: unknown, home: HomeController) => RouteArguments[R] | undefined;
 }
 
-const table = new Map<string, RouteAddress>();
+interface RegisteredAddress extends RouteAddress {
+  /** Opens the screen again after a reload, if its argument is still to be found. */
+  reopen: (arg: unknown, home: HomeController) => void;
+}
 
-export function registerRouteAddress(route: string, address: RouteAddress): void {
-  table.set(route, address);
+const table = new Map<string, RegisteredAddress>();
+
+export function registerRouteAddress<R extends ScreenRoute>(route: R, address: RouteAddress<R>): void {
+  const reopen = (arg: unknown, home: HomeController) => {
+    const argument = address.reopenWith(arg, home);
+    // `reopenWith` gives an argument of `route` itself, which no single call type can say for every R.
+    if (argument !== undefined) services().router.push(...([route, argument] as RouteCall));
+  };
+  table.set(route, { ...address, reopen });
 }
 
 export function routeAddress(route: string): RouteAddress | undefined {
@@ -49,8 +60,7 @@ export function takeInitialAddress(): { route: string; argument: unknown } | und
 export function reopenInitialAddress(home: HomeController): void {
   const addressed = takeInitialAddress();
   if (!addressed) return;
-  const arg = table.get(addressed.route)?.reopenWith(addressed.argument, home);
-  if (arg !== undefined) services().router.push(addressed.route, arg);
+  table.get(addressed.route)?.reopen(addressed.argument, home);
 }
 
 homeStartUpSteps.push(reopenInitialAddress);

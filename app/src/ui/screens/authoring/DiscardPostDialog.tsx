@@ -12,21 +12,19 @@ import { registerOverlay, type OverlayProps } from '../../overlays/OverlayTable'
 
 export const DISCARD_POST_DIALOG = 'discard-post';
 
-/** What the dialog is opened with: the way out it stands in front of, and what it says of a form other than the composer. */
-export interface DiscardPostArgument {
-  discard: () => void;
-  title?: string;
-  message?: string;
-}
+export type { DiscardPostArgument } from '../../../core/RouteArguments';
 
-export const DiscardPostDialog = observer(function DiscardPostDialog({ argument, close }: OverlayProps) {
+export const DiscardPostDialog = observer(function DiscardPostDialog({
+  argument,
+  close,
+}: OverlayProps<'discard-post'>) {
   const theme = useAppTheme();
   const { hp, sp } = useSizes();
   const {
     discard,
     title = 'Discard this post?',
     message = 'The pictures, video and text you added will be lost.',
-  } = argument as DiscardPostArgument;
+  } = argument;
   const danger = ColorConstants.errorRed;
   return (
     <CustomDialog title={title} height={hp(34)} showCloseIcon={false}>

@@ -38,10 +38,7 @@ export const EditPostScreen = observer(function EditPostScreen() {
   const insets = useSafeAreaInsets();
   const { hp } = useSizes();
   const { router, imageCropper, localFiles } = services();
-  const [fileIndex] = useState(() => {
-    const args = router.currentArgument<unknown>();
-    return Array.isArray(args) && typeof args[0] === 'number' ? args[0] : 0;
-  });
+  const [fileIndex] = useState(() => router.currentArgument<'/editpost_screen'>()?.[0] ?? 0);
   const entry = composer.selectedFiles[fileIndex];
   const [path] = useState(() => entry?.path);
   const [imageSize, setImageSize] = useState<{ width: number; height: number } | undefined>();

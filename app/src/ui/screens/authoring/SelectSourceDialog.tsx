@@ -13,7 +13,7 @@ import { registerOverlay, type OverlayProps } from '../../overlays/OverlayTable'
 export const SELECT_SOURCE_DIALOG = 'select-media-source';
 
 /** "image" or "video": which picker the tiles call. */
-export type SourceDialogArgument = 'image' | 'video';
+export type { SourceDialogArgument } from '../../../core/RouteArguments';
 
 function SourceTile({ label, icon, onPress }: { label: string; icon: 'photo' | 'photo-camera'; onPress: () => void }) {
   const theme = useAppTheme();
@@ -34,7 +34,7 @@ function SourceTile({ label, icon, onPress }: { label: string; icon: 'photo' | '
 }
 
 /** "Select Image Source": Gallery or Camera, for pictures and for the video alike. */
-export function SelectSourceDialog({ argument, close }: OverlayProps) {
+export function SelectSourceDialog({ argument, close }: OverlayProps<'select-media-source'>) {
   const { hp } = useSizes();
   const pick = (source: MediaSource) => {
     close();

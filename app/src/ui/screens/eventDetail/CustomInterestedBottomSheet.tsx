@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { InterestedUserInfo } from '../../../core/interactions/InterestedListResponse';
 import { fontFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';
 import type { OverlayProps } from '../../overlays/OverlayTable';
@@ -11,9 +10,11 @@ import { CustomUserAvatar } from '../../widgets/feed/CustomUserAvatar';
 export const INTERESTED_USERS_SHEET = 'CustomInterestedBottomSheet';
 
 /** The users that the list holds when the sheet opens, in order; rows do nothing when tapped. */
-export const CustomInterestedBottomSheet = observer(function CustomInterestedBottomSheet({ argument }: OverlayProps) {
+export const CustomInterestedBottomSheet = observer(function CustomInterestedBottomSheet({
+  argument,
+}: OverlayProps<'CustomInterestedBottomSheet'>) {
   const theme = useAppTheme();
-  const [users] = useState(() => [...((argument as readonly InterestedUserInfo[] | undefined) ?? [])]);
+  const [users] = useState(() => [...(argument ?? [])]);
   return (
     <View testID="interested-sheet" accessibilityLabel="Users List">
       <CustomTitleBar title="Users List" />

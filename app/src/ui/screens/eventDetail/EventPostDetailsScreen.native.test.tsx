@@ -3,6 +3,7 @@ import React from 'react';
 import type { JsonObject, JsonValue } from '@corvane/protocol';
 import { RequestStatus } from '../../../core/feed/RequestStatus';
 import { EventInteractions } from '../../../core/interactions/EventInteractions';
+import type { InterestedUserInfo } from '../../../core/interactions/InterestedListResponse';
 import { Data } from '../../../core/model/EventPostModel';
 import { testSettings } from '../../../testing/testSettings';
 import { setUpFeed } from '../../../testing/feedScreenKit';
@@ -86,7 +87,12 @@ describe('EventPostDetailsScreen', () => {
     await fireEvent.press(screen.getByTestId('attendance-avatars'));
     const opened = fakes.router.dialogs.at(-1)!;
     expect(opened).toMatchObject({ name: 'CustomInterestedBottomSheet', kind: 'sheet' });
-    await render(<CustomInterestedBottomSheet argument={opened.argument} close={() => undefined} />);
+    await render(
+      <CustomInterestedBottomSheet
+        argument={opened.argument as readonly InterestedUserInfo[]}
+        close={() => undefined}
+      />,
+    );
     expect(screen.getByText('Users List')).toBeTruthy();
     expect(screen.getAllByTestId('interested-user')).toHaveLength(10);
     expect(screen.getAllByText('Design')).toHaveLength(10);

@@ -1,5 +1,5 @@
 import { Ionicons, MaterialIcons } from '@expo/vector-icons';
-import { useRoute } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -26,7 +26,9 @@ import { CustomDateWidget } from '../../widgets/feed/CustomDateWidget';
 import { FeedIcon } from '../../widgets/feed/FeedIcon';
 import { AttendanceRow } from './AttendanceRow';
 import { CustomInterestedBottomSheet, INTERESTED_USERS_SHEET } from './CustomInterestedBottomSheet';
-import { eventOf } from './eventAddress';
+import type { RouteArguments } from '../../../core/RouteArguments';
+import { EVENT_DETAILS_ROUTE, eventOf } from './eventAddress';
+import type { AppParamList } from '../../navigation/NavigationRouter';
 import { EventMapView } from './EventMapView';
 import { ReadMoreText } from './ReadMoreText';
 import { useAppBarClearance } from '../../overlays/appBarClearance';
@@ -42,10 +44,10 @@ function reportFailure(error: unknown): void {
 
 /** One event in full; the argument is its record, or its id when opened from the address. */
 export function EventPostDetailsScreen() {
-  const route = useRoute();
+  const route = useRoute<RouteProp<AppParamList, typeof EVENT_DETAILS_ROUTE>>();
   const home = useScreenController(HomeController, () => createHomeController(primaryColorNow));
   const login = useScreenController(LoginController, () => new LoginController());
-  const arg = (route.params as { arg?: unknown } | undefined)?.arg;
+  const arg = route.params?.arg;
   return <EventDetailsView home={home} login={login} arg={arg} />;
 }
 
@@ -56,7 +58,7 @@ export const EventDetailsView = observer(function EventDetailsView({
 }: {
   home: HomeController;
   login: LoginController;
-  arg: unknown;
+  arg: RouteArguments[typeof EVENT_DETAILS_ROUTE] | undefined;
 }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();

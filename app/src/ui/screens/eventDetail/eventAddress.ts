@@ -3,14 +3,12 @@
 // the feed has loaded.
 import type { HomeController } from '../../../core/feed/HomeController';
 import { Data } from '../../../core/model/EventPostModel';
+import type { EventAddressArg } from '../../../core/RouteArguments';
 import { registerRouteAddress } from '../../navigation/routeAddresses';
 
 export const EVENT_DETAILS_ROUTE = '/event_postdetails_screen';
 
-/** The argument of a screen opened from its address: only the id is known. */
-export interface EventAddressArg {
-  postId: number;
-}
+export type { EventAddressArg };
 
 export function isEventAddressArg(arg: unknown): arg is EventAddressArg {
   return typeof arg === 'object' && arg !== null && typeof (arg as EventAddressArg).postId === 'number';

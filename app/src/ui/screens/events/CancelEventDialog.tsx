@@ -11,10 +11,13 @@ import { useAppTheme } from '../../theme/useAppTheme';
 import { CustomDialog } from '../../widgets/CustomDialog';
 
 /** Asks before an event is cancelled: it leaves the feed and the interested are told. */
-export const CancelEventDialog = observer(function CancelEventDialog({ close, argument }: OverlayProps) {
+export const CancelEventDialog = observer(function CancelEventDialog({
+  close,
+  argument,
+}: OverlayProps<'cancelEventDialog'>) {
   const theme = useAppTheme();
   const { hp, sp } = useSizes();
-  const post = argument as Data | undefined;
+  const post: Data | undefined = argument;
   const events = controllerRegistry.isRegistered(ManageEventsController)
     ? controllerRegistry.find(ManageEventsController)
     : undefined;

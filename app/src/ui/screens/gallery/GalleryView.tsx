@@ -12,10 +12,10 @@ import { ZoomableImage } from './ZoomableImage';
 import { ColorConstants } from '../../theme/AppTheme';
 
 function readArguments(): { post: Data | undefined; selectedUrl: string | undefined } {
-  const args = services().router.currentArgument<unknown>();
+  const args = services().router.currentArgument<'/photoview_screen'>();
   // Opened from a bare URL (a browser reload) there are no arguments: an empty viewer then.
-  if (!Array.isArray(args)) return { post: undefined, selectedUrl: undefined };
-  return { post: args[0] as Data | undefined, selectedUrl: typeof args[1] === 'string' ? args[1] : undefined };
+  if (!args) return { post: undefined, selectedUrl: undefined };
+  return { post: args[0], selectedUrl: args[1] };
 }
 
 /** The full-screen viewer of a post's media, opening on the file that was pressed. */

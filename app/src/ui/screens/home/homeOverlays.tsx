@@ -5,7 +5,6 @@ import { controllerRegistry } from '../../../core/ControllerRegistry';
 import { openStorePage, SCREENSHOT_ALERT_DIALOG, UPDATE_ALERT_DIALOG } from '../../../core/feed/homeExtras';
 import { HomeController } from '../../../core/feed/HomeController';
 import { ACTION_BOTTOM_SHEET } from '../../../core/feed/PostOperations';
-import type { StoreVersionStatus } from '../../../core/platform/sharingPorts';
 import { services } from '../../../core/services';
 import { detach } from '../../../core/shell/telemetry/crashHooks';
 import { registerOverlay, type OverlayProps } from '../../overlays/OverlayTable';
@@ -17,8 +16,8 @@ import { CustomDialog } from '../../widgets/CustomDialog';
 import { CustomActionBottomSheet } from '../../widgets/feed/CustomActionBottomSheet';
 
 /** Stays open after "Update": the app is for the new version only. */
-export const UpdateAlertDialog = observer(function UpdateAlertDialog({ argument }: OverlayProps) {
-  const status = argument as StoreVersionStatus;
+export const UpdateAlertDialog = observer(function UpdateAlertDialog({ argument }: OverlayProps<'updateAlert'>) {
+  const status = argument;
   const theme = useAppTheme();
   const { hp, sp } = useSizes();
   const update = () => {

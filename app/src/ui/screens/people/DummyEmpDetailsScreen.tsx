@@ -1,10 +1,9 @@
-import { useRoute } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { EmpDetails } from '../../../core/model/EmployeeDetailsResponseModel';
 import { services } from '../../../core/services';
-import type { RouteParams } from '../../navigation/NavigationRouter';
+import type { AppParamList } from '../../navigation/NavigationRouter';
 import { fontFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { EmployeeCard } from './EmployeeCard';
@@ -12,7 +11,7 @@ import { ScreenAppBar } from './ScreenAppBar';
 
 /** One colleague in full, as the directory handed it over. */
 export const DummyEmpDetailsScreen = observer(function DummyEmpDetailsScreen() {
-  const details = (useRoute().params as RouteParams)?.arg as EmpDetails | undefined;
+  const details = useRoute<RouteProp<AppParamList, '/dummy_emp_details_screen'>>().params?.arg;
   const theme = useAppTheme();
   useEffect(() => {
     // Reached without a record (a browser's history): there is nothing to show.

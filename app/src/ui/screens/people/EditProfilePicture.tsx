@@ -1,4 +1,4 @@
-import { useRoute } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -11,7 +11,7 @@ import { services } from '../../../core/services';
 import { FireBaseCrashlyticsController } from '../../../core/shell/telemetry/FireBaseCrashlyticsController';
 import { tr } from '../../../core/shell/appearance/translations';
 import { LoginController } from '../../../core/signin/LoginController';
-import type { RouteParams } from '../../navigation/NavigationRouter';
+import type { AppParamList } from '../../navigation/NavigationRouter';
 import { ColorConstants } from '../../theme/AppTheme';
 import { useSizes } from '../../theme/sizing';
 import { useAppTheme } from '../../theme/useAppTheme';
@@ -24,7 +24,7 @@ import { ScreenAppBar } from './ScreenAppBar';
 export const EditProfilePicture = observer(function EditProfilePicture() {
   const login = useScreenController(LoginController, () => new LoginController());
   const profile = useScreenController(UserProfileController, createUserProfileController);
-  const imagePath = (useRoute().params as RouteParams)?.arg as string | undefined;
+  const imagePath = useRoute<RouteProp<AppParamList, '/editprofilepic_screen'>>().params?.arg;
   const cropper = useRef<ImageCropperHandle>(null);
   const { imageCropper, localFiles } = services();
   const uri = imagePath || undefined;

@@ -26,7 +26,7 @@ function setUp(
   return { ...feed, release: () => release() };
 }
 
-async function open(feed: ReturnType<typeof setUp>, argument: unknown) {
+async function open(feed: ReturnType<typeof setUp>, argument: Data | string) {
   feed.fakes.router.push('/image_postdetails_screen', argument);
   await render(<ImagePostDetailsScreen />);
   await act(async () => {});

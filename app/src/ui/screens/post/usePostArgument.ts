@@ -9,10 +9,10 @@ import { HomeController } from '../../../core/feed/HomeController';
 import { RequestStatus } from '../../../core/feed/RequestStatus';
 import { Data } from '../../../core/model/EventPostModel';
 import { services } from '../../../core/services';
-import { findFeedPost, postIdOf } from './postAddress';
+import { findFeedPost, IMAGE_POST_DETAILS, postIdOf } from './postAddress';
 
 export function usePostArgument(): Data | undefined {
-  const [argument] = useState(() => services().router.currentArgument<unknown>());
+  const [argument] = useState(() => services().router.currentArgument<typeof IMAGE_POST_DETAILS>());
   const [post, setPost] = useState<Data | undefined>(() => (argument instanceof Data ? argument : undefined));
   useEffect(() => {
     if (post) return;

@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { controllerRegistry } from '../../../core/ControllerRegistry';
 import { HomeController } from '../../../core/feed/HomeController';
-import type { Data } from '../../../core/model/EventPostModel';
 import { detach } from '../../../core/shell/telemetry/crashHooks';
 import type { OverlayProps } from '../../overlays/OverlayTable';
 import { fontFamily } from '../../theme/fonts';
@@ -20,8 +19,11 @@ const discardIcon = require('../../../../assets/icons/discard_icon.png');
  * The three-dot sheet of a post. Its author (and an admin) may discard it, with no question
  * asked; anyone else signed in with a work account may report it.
  */
-export const CustomActionBottomSheet = observer(function CustomActionBottomSheet({ argument, close }: OverlayProps) {
-  const post = argument as Data;
+export const CustomActionBottomSheet = observer(function CustomActionBottomSheet({
+  argument,
+  close,
+}: OverlayProps<'custom_action_bottomsheet'>) {
+  const post = argument;
   const controller = controllerRegistry.find(HomeController);
   const theme = useAppTheme();
   const { sp } = useSizes();

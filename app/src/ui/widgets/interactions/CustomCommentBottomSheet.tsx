@@ -4,7 +4,6 @@ import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { controllerRegistry } from '../../../core/ControllerRegistry';
 import { HomeController } from '../../../core/feed/HomeController';
 import { clearReplyTarget } from '../../../core/interactions/commentOperations';
-import type { Data } from '../../../core/model/EventPostModel';
 import { ShimmerListTile } from '../../screens/home/ShimmerListTile';
 import { useSizes } from '../../theme/sizing';
 import type { OverlayProps } from '../../overlays/OverlayTable';
@@ -13,8 +12,10 @@ import { CommentsListView } from './CommentsListView';
 import { CommentTextFieldWidget } from './CommentTextFieldWidget';
 
 /** A post's comments in a sheet: the thread, then the field (hidden while the thread loads). */
-export const CustomCommentBottomSheet = observer(function CustomCommentBottomSheet({ argument }: OverlayProps) {
-  const post = argument as Data;
+export const CustomCommentBottomSheet = observer(function CustomCommentBottomSheet({
+  argument,
+}: OverlayProps<'custom_comment_bottomsheet'>) {
+  const post = argument;
   const home = controllerRegistry.find(HomeController);
   const { hp } = useSizes();
   // A reply chosen earlier (in another sheet or on the detail screen) does not carry over.

@@ -5,7 +5,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { controllerRegistry } from '../../../core/ControllerRegistry';
 import { HomeController } from '../../../core/feed/HomeController';
 import { reactionNames } from '../../../core/interactions/reactionSet';
-import type { Data } from '../../../core/model/EventPostModel';
 import type { ReactionData } from '../../../core/model/ReactionCountResponseModel';
 import { ShimmerListTile } from '../../screens/home/ShimmerListTile';
 import { fontFamily } from '../../theme/fonts';
@@ -21,8 +20,8 @@ import { ColorConstants } from '../../theme/AppTheme';
 export const CustomReactionsBottomSheet = observer(function CustomReactionsBottomSheet({
   argument,
   close,
-}: OverlayProps) {
-  const post = argument as Data;
+}: OverlayProps<'custom_reactions_bottomsheet'>) {
+  const post = argument;
   const home = controllerRegistry.find(HomeController);
   const theme = useAppTheme();
   const { hp } = useSizes();

@@ -30,8 +30,8 @@ export function openReportSheet(target: ReportTarget): void {
   services().router.openBottomSheet(REPORT_BOTTOM_SHEET, target, { barrierDismissible: true });
 }
 
-export const ReportSheet = observer(function ReportSheet({ argument, close }: OverlayProps) {
-  const target = argument as ReportTarget;
+export const ReportSheet = observer(function ReportSheet({ argument, close }: OverlayProps<'report_bottomsheet'>) {
+  const target = argument;
   const theme = useAppTheme();
   const c = theme.palette;
   const [reason, setReason] = useState<ReportReason | undefined>(undefined);
