@@ -8,11 +8,12 @@ import { UserModel } from './UserModel';
 // the records that are written back write every head key, null where absent.
 
 const head = (token: string | null) => ({ returnCode: '100', returnMsg: 'ok', token });
+const page = { nextCursor: null, departments: [] };
 
 test('the head of an answer is read alike by every record, a null token as absent', () => {
   for (const token of ['t-1', null]) {
     const records = [
-      EmployeeListResponseModel.from(readAnswer(Routes.getAllEmpDetails, { ...head(token), data: [] })),
+      EmployeeListResponseModel.from(readAnswer(Routes.getAllEmpDetails, { ...head(token), data: [], ...page })),
       InterestedListResponse.from(readAnswer(Routes.interestedCount, { ...head(token), data: [] })),
     ];
     for (const record of records)
@@ -21,7 +22,9 @@ test('the head of an answer is read alike by every record, a null token as absen
 });
 
 test('a record written back keeps every head key, null where absent', () => {
-  const read = EmployeeListResponseModel.from(readAnswer(Routes.getAllEmpDetails, { ...head(null), data: [] }));
+  const read = EmployeeListResponseModel.from(
+    readAnswer(Routes.getAllEmpDetails, { ...head(null), data: [], ...page }),
+  );
   expect(read.toJson()).toEqual({ returnCode: '100', returnMsg: 'ok', token: null, data: [] });
   expect(new UserModel().toJson()).toEqual({ returnCode: null, returnMsg: null, token: null });
 });
