@@ -66,8 +66,14 @@ async function main() {
   const results = [];
   for (const day of days) {
     console.log(`\n=== ${day.key}: ${day.what} (${day.at}) ===`);
-    const r = await runBrowserTests({ ...env, ...clockSettings(day, library) }, [], { log: createStepLog() });
-    results.push({ day, ...r.counts, code: r.code });
+    try {
+      const r = await runBrowserTests({ ...env, ...clockSettings(day, library) }, [], { log: createStepLog() });
+      results.push({ day, ...r.counts, code: r.code });
+    } catch (err) {
+      // A day that could not even start (its port taken) fails alone; the others still run.
+      console.error(err instanceof Error ? err.message : String(err));
+      results.push({ day, passed: 0, failed: 1, code: 1 });
+    }
   }
   console.log('\nDate rehearsal:');
   for (const r of results)
