@@ -6,7 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 import { productionSettings } from '../testSupport/productionSettings';
-import { MIGRATION_NAMES } from './migrateToLatest';
+import { DEFAULT_MIGRATION_TABLE, sql } from 'kysely';
+import { engines } from '../testSupport/testDatabases';
+import { MIGRATION_NAMES, migrateToLatest } from './migrateToLatest';
 
 const SERVER_MAIN = new URL('../main.ts', import.meta.url).pathname;
 
@@ -53,3 +55,18 @@ test('the start names each migration it applied at info, and none on a start tha
     assert.deepEqual(start(dir, workers), [], `${name}, started again`);
   }
 });
+
+for (const engine of engines) {
+  test(`a database a newer version migrated is refused by the migration it does not know (${engine.name})`, async () => {
+    const t = await engine.open();
+    try {
+      await migrateToLatest(t.db);
+      await sql`insert into ${sql.id(DEFAULT_MIGRATION_TABLE)} (name, timestamp) values (${'099_from_a_newer_version'}, ${new Date(0).toISOString()})`.execute(
+        t.db,
+      );
+      await assert.rejects(migrateToLatest(t.db), /has run 099_from_a_newer_version, which this version does not know/);
+    } finally {
+      await t.close();
+    }
+  });
+}

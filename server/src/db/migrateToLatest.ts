@@ -1,5 +1,5 @@
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
-import { Migrator, type Migration, type MigrationProvider } from 'kysely';
+import { DEFAULT_MIGRATION_TABLE, Migrator, type Migration, type MigrationProvider } from 'kysely';
 import * as m001 from './migrations/m001_initial';
 import * as m002 from './migrations/m002_event_dates';
 import * as m003 from './migrations/m003_standins';
@@ -66,10 +66,30 @@ export async function migrateToLatest(db: Kysely<Database>, schema?: string): Pr
     allowUnorderedMigrations: true,
     ...(schema && { migrationTableSchema: schema }),
   });
+  // A database a newer build has migrated is refused by name, so that whoever rolled back knows
+  // to restore the backup taken before the upgrade (or to start the newer build again).
+  const known = new Set(MIGRATION_NAMES);
+  const unknown = (await executedMigrations(db, schema)).filter((name) => !known.has(name));
+  if (unknown.length) {
+    throw new Error(
+      `The database was migrated by a newer version: it has run ${unknown.join(', ')}, which this version does not know. Start the newer version, or restore the backup taken before the upgrade.`,
+    );
+  }
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, { cause: error });
   }
   return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
+}
+
+/** The names of the migrations the database has run; none when it has never been migrated. */
+async function executedMigrations(db: Kysely<Database>, schema?: string): Promise<string[]> {
+  const table = schema ? sql.id(schema, DEFAULT_MIGRATION_TABLE) : sql.id(DEFAULT_MIGRATION_TABLE);
+  try {
+    const { rows } = await sql<{ name: string }>`select name from ${table}`.execute(db);
+    return rows.map((r) => r.name);
+  } catch {
+    return [];
+  }
 }
