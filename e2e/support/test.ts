@@ -10,21 +10,32 @@ export type { Browser, Locator, Page } from '@playwright/test';
 const offsetMs = Number(process.env.CORVANE_E2E_CLOCK_OFFSET_MS || 0);
 const shifted = new WeakSet<BrowserContext>();
 
+/** Whether this run is the date rehearsal's, with each page's Date moved and the browser's own clock not. */
+export const UNDER_MOVED_CLOCK = offsetMs !== 0;
+
+/**
+ * Why tests that draw an event's map are left out of the date rehearsal: the map draws in a
+ * worker and the GPU process, which keep the browser's real clock while the page's Date is days
+ * away, and with that split the browser stalls (pages stop loading, screenshots never come). A
+ * device whose whole clock is off has no such split; the map's tests run on every other run.
+ */
+export const MAP_UNDER_MOVED_CLOCK = "the event map stalls the browser when only the page's Date is moved";
+
 async function shiftClock(context: BrowserContext): Promise<void> {
   if (!offsetMs || shifted.has(context)) return;
   shifted.add(context);
   await context.addInitScript((offset: number) => {
     const Real = Date;
-    class Shifted extends Real {
-      constructor(...args: ConstructorParameters<DateConstructor> | []) {
-        if (args.length === 0) super(Real.now() + offset);
-        else super(...(args as ConstructorParameters<DateConstructor>));
-      }
-      static now() {
-        return Real.now() + offset;
-      }
+    // A function rather than a class: scripts call `Date()` without `new` too (a string of now).
+    function Shifted(this: unknown, ...args: unknown[]) {
+      if (!new.target) return new Real(Real.now() + offset).toString();
+      return args.length === 0 ? new Real(Real.now() + offset) : new (Real as new (...a: unknown[]) => Date)(...args);
     }
-    globalThis.Date = Shifted as DateConstructor;
+    Shifted.prototype = Real.prototype;
+    Shifted.now = () => Real.now() + offset;
+    Shifted.parse = Real.parse;
+    Shifted.UTC = Real.UTC;
+    globalThis.Date = Shifted as unknown as DateConstructor;
   }, offsetMs);
 }
 

@@ -1,4 +1,4 @@
-import { expect, test } from '../support/test';
+import { expect, test, UNDER_MOVED_CLOCK } from '../support/test';
 import { skipGuidedTour } from '../support/homeScreen';
 import { signInAsGuest } from '../support/signIn';
 
@@ -10,7 +10,7 @@ import { signInAsGuest } from '../support/signIn';
 test("the page's icon is fetched once, not again on every change of route", async ({ page, context }) => {
   // Under the date rehearsal only the page's Date is moved: the browser's cache judges a day's
   // freshness on the real clock against the server's moved Date header, days apart.
-  test.skip(Boolean(process.env.CORVANE_E2E_CLOCK_OFFSET_MS), "the browser's cache keeps the real clock");
+  test.skip(UNDER_MOVED_CLOCK, "the browser's cache keeps the real clock");
   await skipGuidedTour(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
