@@ -3,6 +3,7 @@ import { Routes } from '../../protocol/src/routes';
 import { DEMO_EMPLOYEES } from '../../server/src/seed/demoEmployees';
 import { expectNoSeriousA11yViolations } from '../support/a11y';
 import { card, tab } from '../support/homeScreen';
+import { cardsSettled } from '../support/inbox';
 import { secondPhone, sessionOf } from '../support/interactions';
 import { callRouteAs, plainPng, publishPostAs } from '../support/publishPost';
 import { screenshotForReview } from '../support/screenshots';
@@ -101,6 +102,7 @@ for (const theme of ['light', 'dark'] as const) {
         await expect(entries.first()).toContainText(title);
         await expect(inbox.getByText(`${me.name} shared a new post`, { exact: true })).toHaveCount(0);
         await expect(inbox.getByText(own, { exact: true })).toHaveCount(0);
+        await cardsSettled(page);
         await screenshotForReview(page, `live-events-inbox-${theme}`);
         await expectNoSeriousA11yViolations(page, `inbox after live events (${theme})`);
         await page.goBack();
