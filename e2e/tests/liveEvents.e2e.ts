@@ -39,7 +39,7 @@ const badge = (page: Page) => page.getByTestId('bell-badge');
 
 for (const theme of ['light', 'dark'] as const) {
   test(
-    `an admin's new event reaches a colleague's open Upcoming and its cancellation takes it off; the bell counts what the inbox lists (${theme})`,
+    `an admin's event reaches a colleague's open Upcoming, changes there when renamed and leaves when cancelled; the bell counts what the inbox lists (${theme})`,
     { tag: '@publishes' },
     async ({ page, baseURL }) => {
       test.setTimeout(180_000);
@@ -63,7 +63,7 @@ for (const theme of ['light', 'dark'] as const) {
         const admin = await sessionOf(adminPhone);
         const title = `Live picnic ${theme} ${Date.now() % 100000}`;
         const start = Date.now() + 24 * HOUR;
-        const added = await callRouteAs(page.request, baseURL!, admin, Routes.addEvent, {
+        const details = {
           Title: title,
           Description: 'Published while a colleague reads.',
           StartDate: new Date(start).toISOString(),
@@ -76,12 +76,26 @@ for (const theme of ['light', 'dark'] as const) {
               FileString: (await plainPng(page, 320, '#FB8C00')).toString('base64'),
             },
           ],
-        });
+        };
+        const added = await callRouteAs(page.request, baseURL!, admin, Routes.addEvent, details);
         const eventId = (added.data as { id: number }).id;
         delays.newEvent = await measure(() =>
           expect(card(page, title, 'Upcoming')).toBeVisible({ timeout: ARRIVAL_MS }),
         );
         await expect(badge(page)).toHaveText('1');
+
+        // Renamed, the card changes where it is; the cover stays, since none is sent.
+        const renamed = `Indoor lunch ${theme} ${Date.now() % 100000}`;
+        await callRouteAs(page.request, baseURL!, admin, Routes.updateEvent, {
+          ...details,
+          Id: eventId,
+          Title: renamed,
+          fileDetails: [],
+        });
+        delays.edited = await measure(() =>
+          expect(card(page, renamed, 'Upcoming')).toBeVisible({ timeout: ARRIVAL_MS }),
+        );
+        await expect(card(page, title, 'Upcoming')).toBeHidden();
 
         // Nobody is told of their own post: not live, and not after a reload either.
         const own = `My own news ${theme} ${Date.now() % 100000}`;
@@ -107,14 +121,14 @@ for (const theme of ['light', 'dark'] as const) {
         await expectNoSeriousA11yViolations(page, `inbox after live events (${theme})`);
         await page.goBack();
         await tab(page, 'Upcoming').click();
-        await expect(card(page, title, 'Upcoming')).toBeVisible();
+        await expect(card(page, renamed, 'Upcoming')).toBeVisible();
         await expect(badge(page)).toBeHidden();
 
         await callRouteAs(page.request, baseURL!, admin, Routes.cancelEvent, { Id: eventId });
         delays.cancelled = await measure(() =>
-          expect(card(page, title, 'Upcoming')).toBeHidden({ timeout: ARRIVAL_MS }),
+          expect(card(page, renamed, 'Upcoming')).toBeHidden({ timeout: ARRIVAL_MS }),
         );
-        await expect(card(page, title, 'Timeline')).toBeHidden();
+        await expect(card(page, renamed, 'Timeline')).toBeHidden();
         await screenshotForReview(page, `live-events-upcoming-${theme}`);
         await expectNoSeriousA11yViolations(page, `Upcoming after a cancellation (${theme})`);
       } finally {
