@@ -3,6 +3,7 @@ import { expectNoSeriousA11yViolations } from '../support/a11y';
 import { readStore } from '../support/appStore';
 import { skipGuidedTour } from '../support/homeScreen';
 import { plainPng, publishPostAs, type StoredSession } from '../support/publishPost';
+import { cardsSettled } from '../support/inbox';
 import { screenshotForReview } from '../support/screenshots';
 import { demoEmployeeEmail, signInAsEmployee } from '../support/signIn';
 
@@ -31,17 +32,6 @@ async function watchNotifications(page: Page) {
 
 const shown = (page: Page) =>
   page.evaluate(() => (window as unknown as { __shown: Array<{ title: string; body?: string }> }).__shown);
-
-/** Waits for the cards' flip-in to end: half-turned, half-faded cards are not what axe should judge. */
-async function cardsSettled(page: Page) {
-  await expect
-    .poll(() =>
-      page
-        .getByTestId('notification-card')
-        .evaluateAll((cards) => cards.every((c) => getComputedStyle(c.parentElement as Element).opacity === '1')),
-    )
-    .toBe(true);
-}
 
 /** A second employee's session, as the app stores it after signing in. */
 async function senderSession(

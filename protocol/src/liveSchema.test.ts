@@ -31,6 +31,8 @@ const accepted: Array<[string, unknown, unknown?]> = [
   ['a comment total', { type: 'event', event: { id: 7, kind: 'totals', postId: 9, commentId: 2, reactions: 1 } }],
   ['an inbox entry', { type: 'event', event: { id: 8, kind: 'inbox' } }],
   ['a deletion', { type: 'event', event: { id: 9, kind: 'deleted', postId: 9 } }],
+  ['an event changed', { type: 'event', event: { id: 11, kind: 'eventUpdated', postId: 9 } }],
+  ['an event cancelled', { type: 'event', event: { id: 12, kind: 'eventCancelled', postId: 9 } }],
   [
     'keys it does not name left out',
     { type: 'event', event: { id: 10, kind: 'inbox', title: 'x' }, extra: true },
@@ -61,6 +63,8 @@ const refused: Array<[string, unknown]> = [
     { type: 'event', event: { id: 1, kind: 'totals', postId: 2, reactionDetails: [1, 2] } },
   ],
   ['a deletion without its post', { type: 'event', event: { id: 1, kind: 'deleted' } }],
+  ['a changed event without its post', { type: 'event', event: { id: 1, kind: 'eventUpdated' } }],
+  ['a cancellation naming its post as text', { type: 'event', event: { id: 1, kind: 'eventCancelled', postId: '2' } }],
 ];
 
 test('every message the server sends is read as sent', () => {

@@ -31,6 +31,10 @@ export const LiveEventSchema = v.variant('kind', [
   v.object({ id: eventId, kind: v.literal('inbox') }),
   /** A post or event that is gone. */
   v.object({ id: eventId, kind: v.literal('deleted'), postId: recordId }),
+  /** An event whose details (title, dates, place, cover) changed: its card is read again. */
+  v.object({ id: eventId, kind: v.literal('eventUpdated'), postId: recordId }),
+  /** An event an admin called off: it leaves every list, and its announcement the inbox. */
+  v.object({ id: eventId, kind: v.literal('eventCancelled'), postId: recordId }),
 ]);
 
 export const LiveServerMessageSchema = v.variant('type', [

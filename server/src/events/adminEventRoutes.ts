@@ -142,6 +142,7 @@ export function registerAdminEventRoutes(app: FastifyInstance, ctx: ServerContex
       const id = await storeEvent(ctx, user, draft, request.log);
       const [record] = await feed.timeline(user.id, ctx.now(), [id]);
       const cover = record?.fileDetails[0]?.fileURL;
+      await ctx.live.emit({ kind: 'post', postId: id, flag: 'Event' });
       ctx.notifications.announceNewPost({
         authorName: user.name,
         authorId: String(user.id),
@@ -167,6 +168,7 @@ export function registerAdminEventRoutes(app: FastifyInstance, ctx: ServerContex
       const draft = readEventDraft(params, limits, ctx.config.timeZone, false);
       await storeEvent(ctx, user, draft, request.log, id);
       const [record] = await feed.timeline(user.id, ctx.now(), [id]);
+      await ctx.live.emit({ kind: 'eventUpdated', postId: id });
       return success(record ?? { id }, 'The event has been updated.');
     },
   });
@@ -192,6 +194,9 @@ export function registerAdminEventRoutes(app: FastifyInstance, ctx: ServerContex
         const rows = await trx.selectFrom('event_interests').select('employee_id').where('post_id', '=', id).execute();
         return rows.map((row) => String(row.employee_id));
       });
+      // The announcement goes first: the apps that hear of the cancellation count their inbox anew.
+      await ctx.notifications.withdrawAnnouncement(id);
+      await ctx.live.emit({ kind: 'eventCancelled', postId: id });
       const cover = await ctx.db
         .selectFrom('post_files')
         .select('media_key')

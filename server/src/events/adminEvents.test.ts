@@ -179,6 +179,35 @@ for (const engine of engines) {
       assert.deepEqual(after.fileDetails, before.fileDetails);
     });
 
+    test('adding, changing and cancelling an event each reach the open apps before the answer, and the author is told of none', async () => {
+      const fx = system();
+      const log = fx.app.corvane.live.log;
+      const start = await log.latestId();
+      const id = await addEvent(fx, eventParams(fx, 24, 26, { Title: 'Picnic' }));
+      const changed = await send(
+        fx,
+        Routes.updateEvent,
+        'admin',
+        eventParams(fx, 24, 26, { Id: id, Title: 'Picnic!' }),
+      );
+      assert.equal(changed.envelope?.returnCode, '100', changed.text);
+      assert.equal((await send(fx, Routes.cancelEvent, 'admin', { Id: id })).envelope?.returnCode, '100');
+      const heard = async (employeeId: number) => {
+        const replay = await log.since(start, employeeId, 100);
+        assert.notEqual(replay, 'reload');
+        return replay === 'reload' ? [] : replay.events.map(({ event }) => event);
+      };
+      const about = (events: Awaited<ReturnType<typeof heard>>) =>
+        events.flatMap((e) =>
+          'postId' in e && e.postId === id ? [e.kind === 'post' ? `post ${e.flag}` : e.kind] : [],
+        );
+      assert.deepEqual(about(await heard(fx.ids.otherEmployee)), ['post Event', 'eventUpdated', 'eventCancelled']);
+
+      await fx.app.corvane.notifications.idle();
+      const bells = async (employeeId: number) => (await heard(employeeId)).filter((e) => e.kind === 'inbox').length;
+      assert.deepEqual([await bells(fx.ids.admin), await bells(fx.ids.otherEmployee)], [0, 1]);
+    });
+
     test("dates are kept as the company's wall-clock time, whatever offset the app sent", async () => {
       const fx = system();
       const id = await addEvent(

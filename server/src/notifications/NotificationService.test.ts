@@ -57,6 +57,8 @@ for (const engine of engines) {
           time: { seconds: Math.floor(post.time.getTime() / 1000), nanoseconds: 250_000_000 },
           docId: done.notificationId,
           imageUrl: post.imageUrl,
+          // Named, so that the author's own inbox leaves out the announcement of their post.
+          authorId: '11',
         });
         assert.equal(inbox[0].id, done.notificationId);
 

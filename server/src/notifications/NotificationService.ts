@@ -118,12 +118,23 @@ export class NotificationService {
       imageUrl,
       time: post.time ?? this.now(),
       id,
+      authorId: post.authorId,
     });
     // Every reader's inbox has the entry; the author's bell does not ring for their own post.
     const author = Number(post.authorId);
     await this.live?.emit({ kind: 'inbox' }, Number.isSafeInteger(author) && post.authorId ? { notFor: author } : {});
     const sent = await this.push.toAllExcept(post.authorId ?? '', { title, body: post.title, imageUrl });
     return { notificationId: doc.id, ...sent };
+  }
+
+  /**
+   * Takes back the announcement of a post at once, without waiting for announcements still
+   * running: for a caller that tells the open apps next, which count the inbox again. Never throws.
+   */
+  async withdrawAnnouncement(postId: number): Promise<void> {
+    await this.store.delete('notifications', postNotificationId(postId)).catch((err: unknown) => {
+      this.log.error({ err: err instanceof Error ? err.message : String(err) }, 'withdrawing an announcement failed');
+    });
   }
 
   /**

@@ -11,6 +11,11 @@ export interface NotificationInput {
   time?: Date;
   /** The document's id when the caller made it (one that names what it announces). */
   id?: string;
+  /**
+   * Who published what the entry announces (their employee id): the shared inbox is read by
+   * everyone, so each reader's app leaves out what it announces of their own.
+   */
+  authorId?: string;
 }
 
 /** The inbox document announcing a post: named after it, so deleting the post finds it. */
@@ -29,6 +34,7 @@ export async function writeNotification(store: BackendDocuments, n: Notification
       time: { ...timestampOf(n.time ?? new Date()) },
       docId: id,
       imageUrl: n.imageUrl ?? '',
+      ...(n.authorId && { authorId: n.authorId }),
     },
     { id },
   );

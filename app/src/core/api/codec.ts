@@ -54,6 +54,7 @@ const NotificationDocument = v.looseObject({
   time: v.nullish(v.looseObject({ seconds: integer, nanoseconds: integer })),
   docId: text,
   imageUrl: text,
+  authorId: text,
 });
 
 /** An inbox document checked, or the first issue that refuses it. */

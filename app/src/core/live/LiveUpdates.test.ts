@@ -152,3 +152,56 @@ test('the bell counts the entries newer than the last opening of the inbox, and 
   await live.countUnread();
   expect(live.unreadInbox.get()).toBe(0);
 });
+
+test("the bell counts exactly the inbox's unread entries: one's own entries in, one's own posts' announcements out", async () => {
+  const { home, documents } = await setUp();
+  (home as { inboxRecipient: () => string | undefined }).inboxRecipient = () => '7';
+  let mark: number | undefined = 100_000;
+  const counted = new LiveUpdates(home, { read: () => mark, write: (ms) => (mark = ms) });
+  const shared = documents.docs('notifications');
+  shared.set('mine', { ...inboxDoc(500), notificationTitle: 'Me shared a new post', authorId: '7' });
+  shared.set('theirs', { ...inboxDoc(400), authorId: '8' });
+  shared.set('old', inboxDoc(50));
+  documents.docs('user_notifications').set('cancelled', { ...inboxDoc(300), username: '7' });
+  documents.docs('user_notifications').set('someone else', { ...inboxDoc(350), username: '8' });
+
+  await counted.countUnread();
+  await home.getNotificationList();
+  const unreadListed = home.notificationList.filter((n) => (n.time?.toMillis() ?? 0) > (mark ?? 0));
+  expect(home.notificationList.some((n) => n.notificationTitle === 'Me shared a new post')).toBe(false);
+  expect([counted.unreadInbox.get(), unreadListed.length]).toEqual([2, 2]);
+});
+
+test('a new event comes into an open event tab at once; a change reads it again; a cancellation takes it off and recounts the bell', async () => {
+  const { home, live, feedReads, answerWith, documents } = await setUp([2, 1, 101]);
+  runInAction(() => home.selectedTabIndex.set(1));
+  answerWith([102, 2, 1, 101]);
+  live.onEvent({ id: 1, kind: 'post', postId: 102, flag: 'Event' });
+  await settle();
+  expect([feedReads(), home.upcomingEventList.map((p) => p.id)]).toEqual([2, [102, 101]]);
+
+  // A new post is no news for the event tabs: it waits behind the pill of the post tabs.
+  answerWith([3, 102, 2, 1, 101]);
+  live.onEvent({ id: 2, kind: 'post', postId: 3, flag: 'Post' });
+  await settle();
+  expect([feedReads(), live.newPostsWaiting.get(), live.pillShown]).toEqual([2, true, false]);
+
+  // A change to an event on screen is read again; one to an event this reader never loaded is not.
+  live.onEvent({ id: 3, kind: 'eventUpdated', postId: 102 });
+  await settle();
+  live.onEvent({ id: 4, kind: 'eventUpdated', postId: 999 });
+  await settle();
+  expect(feedReads()).toBe(3);
+
+  let mark: number | undefined = 0;
+  const bell = new LiveUpdates(home, { read: () => mark, write: (ms) => (mark = ms) });
+  documents.docs('notifications').set('a', inboxDoc(100));
+  bell.onEvent({ id: 5, kind: 'inbox' });
+  bell.onEvent({ id: 6, kind: 'inbox' });
+  expect(bell.unreadInbox.get()).toBe(2);
+  bell.onEvent({ id: 7, kind: 'eventCancelled', postId: 102 });
+  await settle();
+  expect([bell.unreadInbox.get(), home.upcomingEventList.map((p) => p.id), home.timelineList.map((p) => p.id)]).toEqual(
+    [1, [101], [3, 2, 1, 101]],
+  );
+});

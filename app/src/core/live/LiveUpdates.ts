@@ -10,8 +10,8 @@ import type { HomeController } from '../feed/HomeController';
 import { RequestStatus } from '../feed/RequestStatus';
 import { rereadComments } from '../interactions/commentOperations';
 import type { Data } from '../model/EventPostModel';
-import { NOTIFICATIONS_COLLECTION } from '../notifications/getNotificationList';
-import { NotificationModel } from '../model/NotificationModel';
+import { readInbox } from '../notifications/getNotificationList';
+import type { NotificationModel } from '../model/NotificationModel';
 import { detach } from '../shell/telemetry/crashHooks';
 
 /** Where the time of the newest inbox entry this device has shown is kept (milliseconds). */
@@ -22,6 +22,8 @@ export interface InboxMark {
 
 /** The tabs whose lists hold posts: the pill shows over them. */
 const POST_TABS = new Set([0, 3]);
+/** A new event belongs on the event tabs (Upcoming, Past) as well. */
+const EVERY_TAB = new Set([0, 1, 2, 3]);
 
 export class LiveUpdates {
   /** Posts arrived while the list was scrolled down. */
@@ -36,6 +38,8 @@ export class LiveUpdates {
   private readonly openThreads = new Map<string, number>();
   private reloading: Promise<void> | undefined;
   private reloadAgain = false;
+  private counting: Promise<void> | undefined;
+  private countAgain = false;
 
   constructor(
     private readonly home: HomeController,
@@ -51,13 +55,23 @@ export class LiveUpdates {
       case 'post':
         // One's own post is on top already: the composer reloads after publishing.
         if (this.records(event.postId).length > 0) return;
-        return this.postsArrived();
+        return this.postsArrived(event.flag === 'Event' ? EVERY_TAB : POST_TABS);
       case 'totals':
         return this.totalsChanged(event);
+      case 'eventUpdated':
+        // Unchanged posts keep their records through a reload, so only this card changes.
+        if (this.records(event.postId).length > 0) this.reloadFeed();
+        return;
       case 'deleted':
-        return this.removePost(event.postId);
+      case 'eventCancelled':
+        this.removePost(event.postId);
+        // Its announcement left the inbox with it: the bell must not count it any more.
+        detach(this.countUnread());
+        return;
       case 'inbox':
-        runInAction(() => this.unreadInbox.set(this.unreadInbox.get() + 1));
+        // A count being read may or may not hold this entry: it is read once more instead.
+        if (this.counting) this.countAgain = true;
+        else runInAction(() => this.unreadInbox.set(this.unreadInbox.get() + 1));
         return;
     }
   }
@@ -112,15 +126,28 @@ export class LiveUpdates {
    * its mark at the newest entry now, so a first start does not greet the user with the whole history.
    */
   async countUnread(): Promise<void> {
-    const docs = await this.home.firestore.list(NOTIFICATIONS_COLLECTION, { orderBy: 'time', descending: true });
+    if (this.counting) {
+      this.countAgain = true;
+      return this.counting;
+    }
+    this.counting = (async () => {
+      do {
+        this.countAgain = false;
+        await this.countOnce();
+      } while (this.countAgain);
+    })();
+    try {
+      await this.counting;
+    } finally {
+      this.counting = undefined;
+    }
+  }
+
+  private async countOnce(): Promise<void> {
     const times: number[] = [];
-    for (const doc of docs) {
-      try {
-        const t = NotificationModel.fromJson(doc.data).time?.toMillis();
-        if (t !== undefined) times.push(t);
-      } catch {
-        // A document of the wrong shape is no entry the inbox would list either.
-      }
+    for (const entry of await readInbox(this.home)) {
+      const t = entry.time?.toMillis();
+      if (t !== undefined) times.push(t);
     }
     const mark = this.mark.read();
     if (mark === undefined) {
@@ -130,8 +157,9 @@ export class LiveUpdates {
     runInAction(() => this.unreadInbox.set(times.filter((t) => t > mark).length));
   }
 
-  private postsArrived(): void {
-    if (this.listAtTop && POST_TABS.has(this.home.selectedTabIndex.get())) this.reloadFeed();
+  /** Something new for the lists: taken at once on the `tabs` where the list is at its top. */
+  private postsArrived(tabs: ReadonlySet<number> = POST_TABS): void {
+    if (this.listAtTop && tabs.has(this.home.selectedTabIndex.get())) this.reloadFeed();
     else runInAction(() => this.newPostsWaiting.set(true));
   }
 

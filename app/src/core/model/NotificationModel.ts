@@ -21,6 +21,8 @@ export class NotificationModel {
   time?: Timestamp;
   docId?: string;
   imageUrl?: string;
+  /** Who published what the entry announces; the reader's own are not listed to them. */
+  authorId?: string;
 
   static fromJson(raw: JsonObject | Record<string, unknown>): NotificationModel {
     const checked = codec().checkNotificationDocument(raw);
@@ -33,6 +35,7 @@ export class NotificationModel {
     m.time = json.time ? new Timestamp(json.time.seconds, json.time.nanoseconds) : undefined;
     m.docId = json.docId ?? undefined;
     m.imageUrl = json.imageUrl ?? undefined;
+    m.authorId = json.authorId ?? undefined;
     return m;
   }
 

@@ -138,3 +138,26 @@ test("the employee's own entries are read by their id and merged in by time; wit
   await getNotificationList({ ...withRecipient, inboxRecipient: () => undefined });
   expect(asked.map((a) => a.collection)).toEqual([NOTIFICATIONS_COLLECTION]);
 });
+
+test("an entry announcing the reader's own post is not listed to them, and is to everyone else", async () => {
+  store.docs = [
+    { notificationTitle: 'Ada shared a new post', time: ts(3), authorId: '7' },
+    { notificationTitle: 'Bob shared a new post', time: ts(2), authorId: '8' },
+    { notificationTitle: 'Older, without an author', time: ts(1) },
+  ];
+  const cases: Array<[string | undefined, string[]]> = [
+    ['7', ['Bob shared a new post', 'Older, without an author']],
+    ['8', ['Ada shared a new post', 'Older, without an author']],
+    [undefined, ['Ada shared a new post', 'Bob shared a new post', 'Older, without an author']],
+  ];
+  for (const [reader, expected] of cases) {
+    const shared = async (collection: string, options?: { orderBy?: string; descending?: boolean }) =>
+      collection === USER_NOTIFICATIONS_COLLECTION ? [] : store.list(collection, options);
+    await getNotificationList({
+      ...owner,
+      firestore: { list: shared } as unknown as DocumentStore,
+      inboxRecipient: () => reader,
+    });
+    expect([reader, titles()]).toEqual([reader, expected]);
+  }
+});

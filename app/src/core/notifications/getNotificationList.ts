@@ -26,28 +26,50 @@ function timeOf(data: DocumentData): number {
     : -Infinity;
 }
 
-/** Refills the inbox, newest first; a document of the wrong shape ends the list there. */
+/**
+ * The entries the inbox lists, newest first: the company's and the reader's own, less those
+ * announcing what the reader published. A document of the wrong shape ends the list there.
+ * The bell counts from this same list, so its number is always what the inbox shows.
+ */
+export async function readInbox(owner: Omit<InboxOwner, 'notificationList'>): Promise<NotificationModel[]> {
+  const docs = await owner.firestore.list(NOTIFICATIONS_COLLECTION, { orderBy: 'time', descending: true });
+  const recipient = owner.inboxRecipient?.();
+  if (recipient) {
+    // A failed read of one's own entries still leaves the company's list to show.
+    const mine = await owner.firestore
+      .list(USER_NOTIFICATIONS_COLLECTION, { whereEqual: ['username', recipient] })
+      .catch(() => []);
+    docs.push(...mine);
+    docs.sort((a, b) => timeOf(b.data) - timeOf(a.data));
+  }
+  const entries: NotificationModel[] = [];
+  for (const doc of docs) {
+    let model: NotificationModel;
+    try {
+      model = NotificationModel.fromJson(doc.data);
+    } catch (error) {
+      services().log.debug(
+        'Error while fetching notification list :: :: :: ',
+        error instanceof Error ? error.message : String(error),
+      );
+      break;
+    }
+    if (recipient !== undefined && model.authorId === recipient) continue;
+    entries.push(model);
+  }
+  return entries;
+}
+
+/** Refills the inbox, newest first. */
 export async function getNotificationList(owner: InboxOwner): Promise<void> {
   const generation = (generations.get(owner) ?? 0) + 1;
   generations.set(owner, generation);
   CustomLoader.show();
   try {
     runInAction(() => owner.notificationList.clear());
-    const docs = await owner.firestore.list(NOTIFICATIONS_COLLECTION, { orderBy: 'time', descending: true });
-    const recipient = owner.inboxRecipient?.();
-    if (recipient) {
-      // A failed read of one's own entries still leaves the company's list to show.
-      const mine = await owner.firestore
-        .list(USER_NOTIFICATIONS_COLLECTION, { whereEqual: ['username', recipient] })
-        .catch(() => []);
-      docs.push(...mine);
-      docs.sort((a, b) => timeOf(b.data) - timeOf(a.data));
-    }
-    for (const doc of docs) {
-      if (generations.get(owner) !== generation) return;
-      const model = NotificationModel.fromJson(doc.data);
-      runInAction(() => owner.notificationList.push(model));
-    }
+    const entries = await readInbox(owner);
+    if (generations.get(owner) !== generation) return;
+    runInAction(() => owner.notificationList.replace(entries));
   } catch (error) {
     services().log.debug(
       'Error while fetching notification list :: :: :: ',
