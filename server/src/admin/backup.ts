@@ -5,7 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chmod, copyFile, cp, mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
 import type { ServerConfig } from '../config';
 import { takeDataForRestore } from '../db/dataInUse';
@@ -194,6 +194,10 @@ async function fsyncPath(path: string): Promise<void> {
  * either the old data or the new, whole.
  */
 async function restoreSqlite(backupFile: string, target: string, options: RestoreOptions): Promise<void> {
+  // Copies of restores that were killed before their swap; the lock says none is running.
+  const folder = dirname(target);
+  for (const name of await readdir(folder))
+    if (name.startsWith(`${basename(target)}.restoring-`)) await rm(join(folder, name), { force: true });
   const aside = `${target}.restoring-${randomBytes(4).toString('hex')}`;
   try {
     await copyFile(backupFile, aside);
