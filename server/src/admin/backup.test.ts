@@ -55,6 +55,8 @@ interface Kind {
   url(dir: string): string;
   /** Makes the database empty, as after a loss. */
   wipe(url: string): Promise<void>;
+  /** Makes a restore from this copy of a backup fail part way through. */
+  breakRestore(url: string, backupDir: string): Promise<void>;
   /** The rows of one statement, on a connection of its own. */
   query(url: string, statement: string): Promise<unknown[]>;
   drop(url: string): Promise<void>;
@@ -77,10 +79,18 @@ const kinds: Kind[] = [
     name: 'SQLite',
     url: (dir) => `sqlite:${join(dir, 'state', 'corvane.sqlite')}`,
     wipe: async () => {},
+    // Cut short, as by a full disk or an interrupted copy.
+    breakRestore: async (_url, backupDir) => {
+      const bytes = readFileSync(join(backupDir, 'database.sqlite'));
+      writeFileSync(join(backupDir, 'database.sqlite'), bytes.subarray(0, Math.floor(bytes.length * 0.6)));
+    },
     query: async (url, statement) => {
-      const db = new SQLite(url.slice('sqlite:'.length));
+      // Reads leave a killed server's write-ahead log where it is (a writer's close would fold
+      // it into the file), so that the restore meets it.
+      const reads = /^\s*(select|pragma integrity_check)/i.test(statement);
+      const db = new SQLite(url.slice('sqlite:'.length), { readonly: reads });
       try {
-        db.pragma('journal_mode = WAL');
+        if (!reads) db.pragma('journal_mode = WAL');
         const st = db.prepare(statement);
         return st.reader ? st.all() : (st.run(), []);
       } finally {
@@ -90,6 +100,16 @@ const kinds: Kind[] = [
     drop: async () => {},
   },
 ];
+async function pgStatement(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
 const pgUrl = process.env.CORVANE_TEST_POSTGRES_URL;
 if (pgUrl) {
   const name = `corvane_backup_${randomBytes(4).toString('hex')}`;
@@ -101,6 +121,11 @@ if (pgUrl) {
     wipe: async () => {
       await onServer(pgUrl, `DROP DATABASE IF EXISTS ${name}`);
       await onServer(pgUrl, `CREATE DATABASE ${name}`);
+    },
+    // Something the dump does not know depends on its table: the restore's drop of that table,
+    // after it has dropped others, fails.
+    breakRestore: async (url) => {
+      await pgStatement(url, 'create view restore_mark_view as select v from restore_mark');
     },
     query: async (url, statement) => {
       const client = new pg.Client({ connectionString: url });
@@ -279,6 +304,8 @@ for (const kind of kinds)
         await intact();
         assert.deepEqual(await marks(), ['in the backup', 'since']);
 
+        if (kind.name === 'SQLite')
+          assert.ok(existsSync(`${url.slice('sqlite:'.length)}-wal`), "the old data's log is still beside it");
         // Neither killed process left a lock behind.
         const done = await admin(['restore', join(dir, 'live-backup')]);
         assert.equal(done.code, 0, done.text);
@@ -292,13 +319,11 @@ for (const kind of kinds)
         }
       });
 
-      test('a damaged backup fails midway and leaves the data as it was', async () => {
+      test('a restore that fails part way leaves the data as it was', async () => {
         await kind.query(url, "insert into restore_mark values ('since')");
         const damaged = join(dir, 'damaged-backup');
         cpSync(join(dir, 'live-backup'), damaged, { recursive: true });
-        const db = readdirSync(damaged).find((n) => n.startsWith('database.')) as string;
-        const bytes = readFileSync(join(damaged, db));
-        writeFileSync(join(damaged, db), bytes.subarray(0, Math.floor(bytes.length * 0.6)));
+        await kind.breakRestore(url, damaged);
         const r = await admin(['restore', damaged]);
         assert.equal(r.code, 1, r.text);
         await intact();
