@@ -149,10 +149,7 @@ export async function restore(settings: Settings, dir: string, options: RestoreO
         join(source, PG_FILE),
       ]);
     }
-    if (manifest.media) {
-      await rm(settings.mediaDir, { recursive: true, force: true });
-      await cp(join(source, 'media'), settings.mediaDir, { recursive: true });
-    }
+    if (manifest.media) await replaceFolder(join(source, 'media'), resolve(settings.mediaDir));
     if (manifest.idpKeys) {
       await mkdir(resolve(settings.idpKeyFile, '..'), { recursive: true });
       await copyFile(join(source, KEYS_FILE), settings.idpKeyFile);
@@ -177,6 +174,26 @@ export async function restore(settings: Settings, dir: string, options: RestoreO
     message,
   );
   return message;
+}
+
+/**
+ * The pictures are copied beside the folder before the old one goes, so that a restore stopped
+ * during the long copy leaves every old picture in place.
+ */
+async function replaceFolder(from: string, target: string): Promise<void> {
+  const tag = randomBytes(4).toString('hex');
+  const incoming = `${target}.restoring-${tag}`;
+  const outgoing = `${target}.replaced-${tag}`;
+  await mkdir(dirname(target), { recursive: true });
+  try {
+    await cp(from, incoming, { recursive: true });
+    const had = await exists(target);
+    if (had) await rename(target, outgoing);
+    await rename(incoming, target);
+    if (had) await rm(outgoing, { recursive: true, force: true });
+  } finally {
+    await rm(incoming, { recursive: true, force: true });
+  }
 }
 
 async function fsyncPath(path: string): Promise<void> {
