@@ -233,6 +233,10 @@ for (const kind of kinds)
       rmSync(join(dir, 'state'), { recursive: true, force: true });
       await kind.wipe(config.databaseUrl);
       assert.equal(await runAdmin(['restore', join(dir, 'backup')], deps, io), 0, out.join('\n'));
+      assert.match(
+        out.at(-1) ?? '',
+        /^Restored the (sqlite|postgresql) database, the media folder and the identity provider keys from the backup of 2026-03-10T12:00:00.000Z in .*backup\./,
+      );
       assert.equal(readFileSync(config.idpKeyFile, 'utf8'), '{"keys":["the provider\'s keys"]}');
 
       const after = await running();

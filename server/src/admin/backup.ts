@@ -162,7 +162,8 @@ export async function restore(settings: Settings, dir: string, options: RestoreO
     manifest.media && 'the media folder',
     manifest.idpKeys && 'the identity provider keys',
   ].filter(Boolean);
-  const message = `Restored ${parts.join(', ')} from the backup of ${manifest.createdAt} in ${source}. Sessions are now those of the backup: anyone who signed in after ${manifest.createdAt} signs in again. Start the server: it applies any newer migrations.`;
+  const listed = parts.length > 1 ? `${parts.slice(0, -1).join(', ')} and ${parts[parts.length - 1]}` : parts[0];
+  const message = `Restored ${listed} from the backup of ${manifest.createdAt} in ${source}. Sessions are now those of the backup: anyone who signed in after ${manifest.createdAt} signs in again. Start the server: it applies any newer migrations.`;
   options.log?.(
     {
       backup: source,
