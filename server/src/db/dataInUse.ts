@@ -19,6 +19,8 @@ import { isPostgresUrl, postgresConnection, type OpenOptions } from './openDatab
 
 /** Any fixed number, apart from the start-up lock's: PostgreSQL's advisory locks are named by one. */
 const IN_USE_LOCK = 73_461_030;
+/** How soon a server takes its lock again after its connection to PostgreSQL dropped. */
+const RETAKE_PAUSE_MS = 1_000;
 /** A server that starts while a restore runs waits this long for it, then gives up. */
 const WAIT_FOR_RESTORE_MS = 30_000;
 
@@ -44,20 +46,7 @@ function openLockFile(databaseFile: string, waitMs: number): SQLite.Database {
 
 /** Held by a server process for its whole life: a restore is refused meanwhile. */
 export async function holdDataInUse(url: string, options: OpenOptions = {}): Promise<DataLock> {
-  if (isPostgresUrl(url)) {
-    const client = new pg.Client(postgresConnection(url, options));
-    await client.connect();
-    try {
-      await client.query(`set lock_timeout = ${WAIT_FOR_RESTORE_MS}`);
-      await client.query('select pg_advisory_lock_shared($1)', [IN_USE_LOCK]);
-    } catch (e) {
-      await client.end().catch(() => undefined);
-      throw new Error(`The database is being restored; start the server once the restore has ended (${String(e)})`);
-    }
-    // A dropped connection is a released lock: a server that lost it must not go on unseen.
-    client.on('error', () => undefined);
-    return { release: () => client.end().catch(() => undefined) };
-  }
+  if (isPostgresUrl(url)) return holdPostgres(postgresConnection(url, options));
   const file = sqliteFileOf(url);
   if (!file) return { release: async () => {} };
   const lock = openLockFile(file, WAIT_FOR_RESTORE_MS);
@@ -71,6 +60,55 @@ export async function holdDataInUse(url: string, options: OpenOptions = {}): Pro
   return {
     release: async () => {
       if (lock.open) lock.close();
+    },
+  };
+}
+
+async function sharedLockOn(config: pg.ClientConfig): Promise<pg.Client> {
+  const client = new pg.Client(config);
+  await client.connect();
+  try {
+    await client.query(`set lock_timeout = ${WAIT_FOR_RESTORE_MS}`);
+    await client.query('select pg_advisory_lock_shared($1)', [IN_USE_LOCK]);
+  } catch (e) {
+    await client.end().catch(() => undefined);
+    throw e;
+  }
+  return client;
+}
+
+/**
+ * The lock lives as long as its connection. One that drops (PostgreSQL restarted, a failover)
+ * is taken again at once, so that a running server never goes unseen by a restore for longer
+ * than the retry pause.
+ */
+async function holdPostgres(config: pg.ClientConfig): Promise<DataLock> {
+  let released = false;
+  let client: pg.Client;
+  try {
+    client = await sharedLockOn(config);
+  } catch (e) {
+    throw new Error(`The database is being restored; start the server once the restore has ended (${String(e)})`);
+  }
+  const lost = () => {
+    if (released) return;
+    setTimeout(() => {
+      if (released) return;
+      sharedLockOn(config).then((c) => {
+        if (released) void c.end().catch(() => undefined);
+        else watch((client = c));
+      }, lost);
+    }, RETAKE_PAUSE_MS).unref();
+  };
+  const watch = (c: pg.Client) => {
+    c.on('error', () => undefined);
+    c.on('end', lost);
+  };
+  watch(client);
+  return {
+    release: async () => {
+      released = true;
+      await client.end().catch(() => undefined);
     },
   };
 }
