@@ -6,8 +6,8 @@ import { isPostgresUrl, postgresConnection, type OpenOptions } from './openDatab
 // Every server process marks the data it serves as in use for as long as it runs, and a restore
 // takes the data only where no process holds that mark. The mark is a lock the operating
 // system or PostgreSQL owns on the process's behalf, never a file or a row a process writes:
-// a process that dies, even by SIGKILL or a power loss, holds nothing any more, so there is no
-// stale mark to clear by hand.
+// a process that dies, even by SIGKILL, holds nothing any more (on PostgreSQL, once it notices
+// the connection gone), so there is no stale mark to clear by hand.
 //
 // SQLite: a small database beside the data file, in the rollback-journal mode, on which every
 // process keeps a read transaction open (a shared lock; any number coexist) and a restore asks
