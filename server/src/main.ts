@@ -6,6 +6,7 @@ import { gatherWorkerMetrics } from './cluster/clusterMetrics';
 import { underStartupLock } from './cluster/startupLock';
 import { loadConfig, productionProblems, serverEnvironment, type ServerConfig } from './config';
 import { migrateToLatest } from './db/migrateToLatest';
+import { holdDataInUse, type DataLock } from './db/dataInUse';
 import { databaseOptions, openDatabase } from './db/openDatabase';
 import type { Database } from './db/schema';
 import { loadSigningKeys } from './idp/loadSigningKeys';
@@ -43,7 +44,7 @@ async function main(): Promise<void> {
   }
   if (config.workers > 1) return runPrimary(config);
 
-  const { db, migrated, seeded, reanchored } = await prepare(config);
+  const { db, inUse, migrated, seeded, reanchored } = await prepare(config);
   const app = await buildServer(config, { db, media: mediaOf(config) });
   for (const migration of migrated) app.log.info({ migration }, 'applied migration');
   if (seeded) app.log.info('seeded the demo company into an empty database');
@@ -51,6 +52,7 @@ async function main(): Promise<void> {
   keepDemoFresh(config, db, (err) => app.log.warn({ err }, 'could not move the demo data'), app);
   app.addHook('onClose', async () => {
     await db.destroy();
+    await inUse.release();
   });
   stopOnSignals(app, config.stopNoticeSeconds * 1000);
   await app.listen({ host: config.host, port: config.port });
@@ -63,7 +65,9 @@ function mediaOf(config: ServerConfig): MediaStorage {
 /** What happens once per start, before any process serves: migrations, the demo seed, backfills. */
 async function prepare(
   config: ServerConfig,
-): Promise<{ db: Kysely<Database>; migrated: string[]; seeded: boolean; reanchored: boolean }> {
+): Promise<{ db: Kysely<Database>; inUse: DataLock; migrated: string[]; seeded: boolean; reanchored: boolean }> {
+  // Before the database opens: a restore must never run under a server, nor a server start under a restore.
+  const inUse = await holdDataInUse(config.databaseUrl, databaseOptions(config));
   const db = openDatabase(config.databaseUrl, undefined, databaseOptions(config));
   const media = mediaOf(config);
   const { migrated, seeded, reanchored } = await underStartupLock(db, async () => {
@@ -79,7 +83,7 @@ async function prepare(
   // The local identity provider's keys are made once, before several processes could each make
   // their own and sign with keys the others do not know.
   if (config.localServices) await loadSigningKeys(config.idpKeyFile);
-  return { db, migrated, seeded, reanchored };
+  return { db, inUse, migrated, seeded, reanchored };
 }
 
 /** A demo system left running for days keeps showing upcoming, ongoing and past events. */
@@ -100,6 +104,7 @@ function keepDemoFresh(
 }
 
 async function runWorker(config: ServerConfig): Promise<void> {
+  const inUse = await holdDataInUse(config.databaseUrl, databaseOptions(config));
   const db = openDatabase(config.databaseUrl, undefined, databaseOptions(config));
   const app = await buildServer(config, {
     db,
@@ -108,6 +113,7 @@ async function runWorker(config: ServerConfig): Promise<void> {
   });
   app.addHook('onClose', async () => {
     await db.destroy();
+    await inUse.release();
   });
   stopOnSignals(app, config.stopNoticeSeconds * 1000);
   await app.listen({ host: config.host, port: config.port });
@@ -173,7 +179,7 @@ function primaryLog(level: 'info' | 'warn' | 'error', msg: string, extra: Record
 
 async function runPrimary(config: ServerConfig): Promise<void> {
   primaryLevel = LEVELS[config.logLevel] ?? LEVELS.info;
-  const { db, migrated, seeded, reanchored } = await prepare(config);
+  const { db, inUse, migrated, seeded, reanchored } = await prepare(config);
   for (const migration of migrated) primaryLog('info', 'applied migration', { migration });
   if (seeded) primaryLog('info', 'seeded the demo company into an empty database');
   if (reanchored) primaryLog('info', "moved the demo company's posts and events to the present");
@@ -199,6 +205,7 @@ async function runPrimary(config: ServerConfig): Promise<void> {
   const finish = async (code: number) => {
     stopDemo();
     await db.destroy().catch(() => undefined);
+    await inUse.release();
     process.exit(code);
   };
 

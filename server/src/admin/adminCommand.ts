@@ -2,6 +2,7 @@
 // can run it can read the settings and the database already; no client route does any of this.
 import { loadConfig, serverEnvironment } from '../config';
 import { migrateToLatest } from '../db/migrateToLatest';
+import { holdDataInUse } from '../db/dataInUse';
 import { databaseOptions, openDatabase } from '../db/openDatabase';
 import { backup, restore } from './backup';
 import { runAdmin } from './runAdmin';
@@ -17,10 +18,23 @@ if (args[0] === 'backup' || args[0] === 'restore') {
   // Neither opens the database through the server's pool: a restore replaces it.
   process.exitCode = await runAdmin(
     args,
-    { config, backup: (dir) => backup(config, dir), restore: (dir) => restore(config, dir) },
+    {
+      config,
+      backup: (dir) => backup(config, dir),
+      restore: (dir) =>
+        // The operator sees the message; the record goes where the service's logs go.
+        restore(config, dir, {
+          log: (record, msg) =>
+            console.error(
+              JSON.stringify({ level: 30, time: Date.now(), role: 'admin', event: 'restore', ...record, msg }),
+            ),
+        }),
+    },
     io,
   );
 } else {
+  // These commands write the data too: no restore may replace it under them.
+  const inUse = await holdDataInUse(config.databaseUrl, databaseOptions(config));
   const db = openDatabase(config.databaseUrl, undefined, databaseOptions(config));
   try {
     await migrateToLatest(db);
@@ -32,5 +46,6 @@ if (args[0] === 'backup' || args[0] === 'restore') {
     );
   } finally {
     await db.destroy();
+    await inUse.release();
   }
 }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import {
+  cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -10,10 +11,14 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { createInterface } from 'node:readline';
 import { randomBytes } from 'node:crypto';
 import { after, describe, test } from 'node:test';
 import pg from 'pg';
+import SQLite from 'better-sqlite3';
 import { Routes } from '@corvane/protocol';
 import { buildServer } from '../app';
 import { migrateToLatest } from '../db/migrateToLatest';
@@ -24,6 +29,24 @@ import { serverConfig, call, type TestServer } from '../testSupport/testServer';
 import { runAdmin } from './runAdmin';
 import { backup, restore } from './backup';
 
+const CHILD = join(import.meta.dirname, '..', 'testSupport', 'dataChild.ts');
+
+/** A child process, once it has said `word`; SIGKILL it to end it. */
+async function childAt(word: string, args: string[]) {
+  const child = spawn(process.execPath, ['--import', 'tsx', CHILD, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+  const exited = once(child, 'exit');
+  let stderr = '';
+  child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+  for await (const line of createInterface({ input: child.stdout })) if (line === word) break;
+  assert.equal(child.exitCode, null, `the child ended before "${word}": ${stderr}`);
+  return {
+    async kill() {
+      child.kill('SIGKILL');
+      await exited;
+    },
+  };
+}
+
 // A backup taken while the server runs, restored into a wiped state, serves the same feed with
 // the same pictures, and keeps the identity provider's keys.
 
@@ -32,6 +55,10 @@ interface Kind {
   url(dir: string): string;
   /** Makes the database empty, as after a loss. */
   wipe(url: string): Promise<void>;
+  /** Makes a restore from this copy of a backup fail part way through. */
+  breakRestore(url: string, backupDir: string): Promise<void>;
+  /** The rows of one statement, on a connection of its own. */
+  query(url: string, statement: string): Promise<unknown[]>;
   drop(url: string): Promise<void>;
 }
 
@@ -52,9 +79,37 @@ const kinds: Kind[] = [
     name: 'SQLite',
     url: (dir) => `sqlite:${join(dir, 'state', 'corvane.sqlite')}`,
     wipe: async () => {},
+    // Cut short, as by a full disk or an interrupted copy.
+    breakRestore: async (_url, backupDir) => {
+      const bytes = readFileSync(join(backupDir, 'database.sqlite'));
+      writeFileSync(join(backupDir, 'database.sqlite'), bytes.subarray(0, Math.floor(bytes.length * 0.6)));
+    },
+    query: async (url, statement) => {
+      // Reads leave a killed server's write-ahead log where it is (a writer's close would fold
+      // it into the file), so that the restore meets it.
+      const reads = /^\s*(select|pragma integrity_check)/i.test(statement);
+      const db = new SQLite(url.slice('sqlite:'.length), { readonly: reads });
+      try {
+        if (!reads) db.pragma('journal_mode = WAL');
+        const st = db.prepare(statement);
+        return st.reader ? st.all() : (st.run(), []);
+      } finally {
+        db.close();
+      }
+    },
     drop: async () => {},
   },
 ];
+async function pgStatement(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
 const pgUrl = process.env.CORVANE_TEST_POSTGRES_URL;
 if (pgUrl) {
   const name = `corvane_backup_${randomBytes(4).toString('hex')}`;
@@ -66,6 +121,20 @@ if (pgUrl) {
     wipe: async () => {
       await onServer(pgUrl, `DROP DATABASE IF EXISTS ${name}`);
       await onServer(pgUrl, `CREATE DATABASE ${name}`);
+    },
+    // Something the dump does not know depends on its table: the restore's drop of that table,
+    // after it has dropped others, fails.
+    breakRestore: async (url) => {
+      await pgStatement(url, 'create view restore_mark_view as select v from restore_mark');
+    },
+    query: async (url, statement) => {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      try {
+        return (await client.query(statement)).rows;
+      } finally {
+        await client.end();
+      }
     },
     drop: () => onServer(pgUrl, `DROP DATABASE IF EXISTS ${name}`),
   });
@@ -164,6 +233,10 @@ for (const kind of kinds)
       rmSync(join(dir, 'state'), { recursive: true, force: true });
       await kind.wipe(config.databaseUrl);
       assert.equal(await runAdmin(['restore', join(dir, 'backup')], deps, io), 0, out.join('\n'));
+      assert.match(
+        out.at(-1) ?? '',
+        /^Restored the (sqlite|postgresql) database, the media folder and the identity provider keys from the backup of 2026-03-10T12:00:00.000Z in .*backup\./,
+      );
       assert.equal(readFileSync(config.idpKeyFile, 'utf8'), '{"keys":["the provider\'s keys"]}');
 
       const after = await running();
@@ -188,5 +261,77 @@ for (const kind of kinds)
       assert.equal(code, 1);
       assert.match(out.join('\n'), /is not a Corvane backup/);
       assert.ok(existsSync(join(dir, 'marker')));
+    });
+    describe('against live data', () => {
+      const url = kind.url(dir);
+      const marks = async () =>
+        (await kind.query(url, 'select v from restore_mark order by v')).map((r) => (r as { v: string }).v);
+      const intact = async () => {
+        if (kind.name === 'SQLite')
+          assert.deepEqual(await kind.query(url, 'pragma integrity_check'), [{ integrity_check: 'ok' }]);
+      };
+      const settings = { ...config, mediaDir: join(dir, 'no-media'), idpKeyFile: join(dir, 'no-keys.json') };
+      const admin = async (args: string[]) => {
+        const out: string[] = [];
+        const code = await runAdmin(
+          args,
+          { config: settings, restore: (d) => restore(settings, d) },
+          { out: (l) => out.push(l), err: (l) => out.push(l) },
+        );
+        return { code, text: out.join('\n') };
+      };
+
+      test('is refused while a server holds it, survives a restore killed before its swap, then restores', async () => {
+        await kind.wipe(url);
+        rmSync(join(dir, 'state'), { recursive: true, force: true });
+        mkdirSync(join(dir, 'state'), { recursive: true });
+        await kind.query(url, 'create table restore_mark (v text)');
+        await kind.query(url, "insert into restore_mark values ('in the backup')");
+        await backup(settings, join(dir, 'live-backup'), now);
+
+        // A server that wrote after the backup and is still running: nothing may change under it.
+        const server = await childAt('ready', ['hold', url, "insert into restore_mark values ('since')"]);
+        try {
+          const refused = await admin(['restore', join(dir, 'live-backup')]);
+          assert.equal(refused.code, 1);
+          assert.match(refused.text, /server is running on .*stop every server process/);
+          assert.deepEqual(await marks(), ['in the backup', 'since']);
+        } finally {
+          await server.kill();
+        }
+        if (kind.name === 'SQLite')
+          assert.ok(existsSync(`${url.slice('sqlite:'.length)}-wal`), 'the killed server left its log');
+
+        // Killed with the restored copy written aside: the data is the old one, whole.
+        const killed = await childAt('aside', ['restore', url, join(dir, 'live-backup')]);
+        await killed.kill();
+        await intact();
+        assert.deepEqual(await marks(), ['in the backup', 'since']);
+
+        if (kind.name === 'SQLite')
+          assert.ok(existsSync(`${url.slice('sqlite:'.length)}-wal`), "the old data's log is still beside it");
+        // Neither killed process left a lock behind.
+        const done = await admin(['restore', join(dir, 'live-backup')]);
+        assert.equal(done.code, 0, done.text);
+        assert.match(done.text, /from the backup of 2026-03-10T12:00:00.000Z .*Sessions are now those of the backup/);
+        await intact();
+        assert.deepEqual(await marks(), ['in the backup']);
+        if (kind.name === 'SQLite') {
+          const file = url.slice('sqlite:'.length);
+          const left = readdirSync(dirname(file)).filter((n) => n.includes('.restoring-'));
+          assert.deepEqual(left, [], 'no copy of the killed restore is left');
+        }
+      });
+
+      test('a restore that fails part way leaves the data as it was', async () => {
+        await kind.query(url, "insert into restore_mark values ('since')");
+        const damaged = join(dir, 'damaged-backup');
+        cpSync(join(dir, 'live-backup'), damaged, { recursive: true });
+        await kind.breakRestore(url, damaged);
+        const r = await admin(['restore', damaged]);
+        assert.equal(r.code, 1, r.text);
+        await intact();
+        assert.deepEqual(await marks(), ['in the backup', 'since']);
+      });
     });
   });

@@ -19,7 +19,7 @@ export const ADMIN_USAGE = `Usage: npm run admin -- <command>
   directory add <email> <name>              an account of the local identity provider
   audit                                     what admins removed or dismissed, oldest first
   backup <dir>                              database, media and identity provider keys
-  restore <dir>                             put a backup back (the server must be stopped)`;
+  restore <dir>                             put a backup back (refused while a server runs)`;
 
 export interface AdminIo {
   out(line: string): void;

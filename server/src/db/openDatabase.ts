@@ -54,6 +54,14 @@ export function postgresSsl(options: OpenOptions): pg.PoolConfig['ssl'] | undefi
   }
 }
 
+/** How a connection of this process reaches PostgreSQL, TLS included. */
+export function postgresConnection(url: string, options: OpenOptions = {}): pg.ClientConfig {
+  const ssl = postgresSsl(options);
+  // An explicit mode wins over the URL's: pg reads "sslmode" from the URL otherwise.
+  const connectionString = ssl === undefined ? url : withoutSslParams(url);
+  return { connectionString, ...(ssl !== undefined && { ssl }) };
+}
+
 /** The database settings of a server configuration. */
 export function databaseOptions(config: {
   postgresPoolSize: number;
@@ -83,14 +91,7 @@ export const sqliteConnections = new WeakMap<Kysely<Database>, SqliteConnectionU
 
 export function openDatabase(url: string, baseDir = process.cwd(), options: OpenOptions = {}): Kysely<Database> {
   if (url.startsWith('postgres://') || url.startsWith('postgresql://')) {
-    const ssl = postgresSsl(options);
-    // An explicit mode wins over the URL's: pg reads "sslmode" from the URL otherwise.
-    const connectionString = ssl === undefined ? url : withoutSslParams(url);
-    const pool = new pg.Pool({
-      connectionString,
-      max: options.postgresPoolSize ?? 10,
-      ...(ssl !== undefined && { ssl }),
-    });
+    const pool = new pg.Pool({ ...postgresConnection(url, options), max: options.postgresPoolSize ?? 10 });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     postgresPools.set(db, pool);
     return db;
