@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { badRequest } from '../http/RequestError';
+import { gifReachesTrailer } from './gifBlocks';
 import { pictureTypeOf } from './pictureType';
 import { displayedSize } from './pictureVariants';
 
@@ -9,9 +10,11 @@ import { displayedSize } from './pictureVariants';
  * is the most lenient failure level that still catches both: phone cameras often write JPEGs
  * that decoders warn about (extraneous bytes before a marker, odd scan parameters) and that
  * show fine. `stats()` pulls the picture through the decoder in strips, so a large picture is
- * never held as a whole raw copy; every frame of an animation is read, each can be cut.
+ * never held as a whole raw copy; every frame of an animation is read.
  */
 async function decodesCompletely(bytes: Uint8Array): Promise<boolean> {
+  const gif = bytes.length >= 6 && Buffer.from(bytes.subarray(0, 3)).toString('latin1') === 'GIF';
+  if (gif && !gifReachesTrailer(bytes)) return false;
   try {
     await sharp(bytes, { failOn: 'truncated', pages: -1, sequentialRead: true }).stats();
     return true;

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { Routes, type JsonObject, type RouteBody } from '@corvane/protocol';
 import { sql } from 'kysely';
+import sharp from 'sharp';
 import { SessionStore } from '../auth/SessionStore';
 import { addEmployee, addPost } from '../testSupport/fixtures';
 import { box, mediaFile, PICTURE_KINDS, type MediaKind } from '../testSupport/mediaFiles';
@@ -346,7 +347,29 @@ for (const engine of engines) {
       const posts = await postCount();
       const uploads = storedUploads().length;
       const picture = (kind: MediaKind) => mediaFile(kind);
+      const frame = (n: number) =>
+        sharp({
+          create: {
+            width: 16,
+            height: 12,
+            channels: 3,
+            background: '#000',
+            noise: { type: 'gaussian', mean: 40 * n, sigma: 30 },
+          },
+        })
+          .png()
+          .toBuffer();
+      const animation = await sharp(await Promise.all([1, 2, 3].map(frame)), { join: { animated: true } })
+        .gif()
+        .toBuffer();
       const cases: [string, Buffer, string | undefined][] = [
+        ['an animated gif', animation, undefined],
+        // The decoder shows the frames it got and drops the cut one without complaint.
+        [
+          'an animated gif cut off in its last frame',
+          animation.subarray(0, Math.floor(animation.length * 0.9)),
+          'Picture 2 is damaged or incomplete.',
+        ],
         ...PICTURE_KINDS.map((kind): [string, Buffer, undefined] => [`a real ${kind}`, picture(kind), undefined]),
         ...PICTURE_KINDS.map((kind): [string, Buffer, string] => [
           `a ${kind} header over random bytes`,
