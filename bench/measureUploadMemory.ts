@@ -1,7 +1,8 @@
 // Peak memory of the server while several largest-size posts arrive at once. Run with
 // `npx tsx measureUploadMemory.ts [count]` in bench/: the server runs as a child
 // process on a fresh SQLite database, and its peak resident size (VmHWM) is read from /proc
-// before and after the uploads.
+// before and after the uploads. The files are real (a tiny picture padded after its end, a
+// video whose "mdat" fills it), so each is decoded or walked as a user's would be.
 
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -14,6 +15,7 @@ import { SessionStore } from '../server/src/auth/SessionStore';
 import { migrateToLatest } from '../server/src/db/migrateToLatest';
 import { openDatabase } from '../server/src/db/openDatabase';
 import { addEmployee } from '../server/src/testSupport/fixtures';
+import { mediaBase64 } from '../server/src/testSupport/mediaFiles';
 import { serverConfig } from '../server/src/testSupport/testServer';
 import { LocalDiskMediaStorage } from '../server/src/media/LocalDiskMediaStorage';
 
@@ -50,12 +52,6 @@ function peakKb(pid: number): number {
   return m ? Number(m[1]) : NaN;
 }
 
-function file(head: number[], size: number): string {
-  const bytes = Buffer.alloc(size, 7);
-  Buffer.from(head).copy(bytes);
-  return bytes.toString('base64');
-}
-
 async function measure(count: number): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'corvane-upload-memory-'));
   const child = spawn(process.execPath, ['--import', 'tsx', new URL(import.meta.url).pathname, '--serve', dir], {
@@ -71,8 +67,6 @@ async function measure(count: number): Promise<void> {
       config: { header: string; key: string; image: number; video: number };
     };
     const cipher = createPayloadCipher(config.key);
-    const jpeg = [0xff, 0xd8, 0xff, 0xe0];
-    const mp4 = [0, 0, 0, 0x18, ...Buffer.from('ftypisom')];
     const params = {
       Title: 'Largest post',
       Description: 'Four pictures and a video, each at its limit.',
@@ -85,9 +79,9 @@ async function measure(count: number): Promise<void> {
         ...Array.from({ length: 4 }, (_, i) => ({
           FileName: `p${i}`,
           FileExtention: '.jpg',
-          FileString: file(jpeg, config.image * MB),
+          FileString: mediaBase64('jpeg', config.image * MB),
         })),
-        { FileName: 'v', FileExtention: '.mp4', FileString: file(mp4, config.video * MB) },
+        { FileName: 'v', FileExtention: '.mp4', FileString: mediaBase64('mp4', config.video * MB) },
       ],
     };
     const body = JSON.stringify({ ...params, [ENCRYPTED_KEY]: cipher.encryptText(JSON.stringify(params)) });

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -8,23 +9,12 @@ import { addEmployee, addPost } from '../testSupport/fixtures';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
 import { call, callRaw, startTestServer, type RouteCallResult, type TestServer } from '../testSupport/testServer';
 import { pictureTypeOf } from '../media/pictureType';
+import { mediaFile } from '../testSupport/mediaFiles';
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 7)]);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(40, 1)]);
-const WEBP = Buffer.concat([
-  Buffer.from('RIFF'),
-  Buffer.from([0x20, 0, 0, 0]),
-  Buffer.from('WEBPVP8 '),
-  Buffer.alloc(20),
-]);
-// An "ftyp" box of 24 bytes: major brand "mif1", compatible "heic".
-const HEIC = Buffer.concat([
-  Buffer.from([0, 0, 0, 24]),
-  Buffer.from('ftypmif1'),
-  Buffer.from([0, 0, 0, 0]),
-  Buffer.from('mif1heic'),
-  Buffer.alloc(16),
-]);
+const PNG = mediaFile('png');
+const JPEG = mediaFile('jpeg');
+const WEBP = mediaFile('webp');
+const HEIC = mediaFile('heic');
 
 type UpdateProfile = RouteBody<typeof Routes.updateProfile>;
 
@@ -168,6 +158,12 @@ for (const engine of engines) {
         ],
         ['empty', upload(''), /could not be read/],
         ['over the image limit', upload(tooBig), /larger than 1 MB/],
+        ['a PNG cut off part-way through', upload(PNG.subarray(0, 60)), /^The picture is damaged or incomplete\.$/],
+        [
+          'a WebP header over random bytes',
+          upload(Buffer.concat([WEBP.subarray(0, 16), randomBytes(4096)])),
+          /^The picture is damaged or incomplete\.$/,
+        ],
         ['picture sent as a number', { ...upload(PNG), FileString: 5 }, /FileString/],
         ['no extension', { ...upload(PNG), FileExtension: undefined }, /FileExtension/],
       ];

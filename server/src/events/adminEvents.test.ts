@@ -7,12 +7,11 @@ import { postNotificationId } from '../standins';
 import { localSystemPerSuite } from '../testSupport/suiteSystem';
 import type { Caller, LocalSystemFixture } from '../testSupport/localSystemFixture';
 import { engines } from '../testSupport/testDatabases';
+import { mediaBase64 } from '../testSupport/mediaFiles';
 
 const HOUR = 3_600_000;
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 7, 7, 7, 7]).toString('base64');
-const MP4 = Buffer.from([0, 0, 0, 0x18, ...Buffer.from('ftypisom'), 0, 0, 2, 0, ...Buffer.from('isomiso2')]).toString(
-  'base64',
-);
+const PNG = mediaBase64('png');
+const MP4 = mediaBase64('mp4');
 const cover = (bytes = PNG) => ({ FileName: 'cover', FileExtention: '.png', FileString: bytes });
 
 async function send<R extends RouteName>(fx: LocalSystemFixture, route: R, caller: Caller, params: RouteBody<R>) {
@@ -238,6 +237,7 @@ for (const engine of engines) {
         ['no date at all', { EndDate: 'tomorrow' }],
         ['two covers', { fileDetails: [cover(), cover()] }],
         ['a video as cover', { fileDetails: [cover(MP4)] }],
+        ['a cover cut off part-way through', { fileDetails: [cover(PNG.slice(0, 80))] }],
         [
           'bytes that are no picture',
           { fileDetails: [cover(Buffer.from('<svg onload=alert(1)>').toString('base64'))] },

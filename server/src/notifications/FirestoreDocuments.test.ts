@@ -20,6 +20,7 @@ import { call, serverConfig, startTestServer } from '../testSupport/testServer';
 import { createBackendDocuments } from './createBackendDocuments';
 import { FirestoreDocuments } from './FirestoreDocuments';
 import { NotificationService } from './NotificationService';
+import { mediaFile } from '../testSupport/mediaFiles';
 
 const text = (stringValue: string) => ({ stringValue });
 const tokenDoc = (username: string, devicetoken: string) => ({
@@ -230,8 +231,7 @@ describe('the backend documents in Cloud Firestore', () => {
     try {
       const author = await addEmployee(t.db, { name: 'Ada Author' });
       const bearer = await new SessionStore(t.db, 24, () => server.clock.now).issue(author, null, null);
-      const jpeg = Buffer.alloc(64, 7);
-      Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0]).copy(jpeg);
+      const jpeg = mediaFile('jpeg');
       const signInsBefore = google.signIns.length;
       const res = await call(
         server,

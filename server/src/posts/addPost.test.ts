@@ -1,36 +1,23 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { Routes, type JsonObject, type RouteBody } from '@corvane/protocol';
 import { sql } from 'kysely';
+import sharp from 'sharp';
 import { SessionStore } from '../auth/SessionStore';
 import { addEmployee, addPost } from '../testSupport/fixtures';
+import { box, mediaFile, PICTURE_KINDS, type MediaKind } from '../testSupport/mediaFiles';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
 import { call, callRaw, startTestServer, type TestServer } from '../testSupport/testServer';
 import { sniffMedia } from './mediaType';
+import { hasCompleteBoxes } from './videoContainer';
 import { addPostBodyLimit } from './readPostDraft';
 
 const MB = 1024 * 1024;
 
-// The first bytes of each kind of file, padded to a given size.
-const HEAD: Record<string, number[]> = {
-  jpeg: [0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0],
-  png: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d],
-  gif: [...Buffer.from('GIF89a'), 1, 0, 1, 0],
-  webp: [...Buffer.from('RIFF'), 0x24, 0, 0, 0, ...Buffer.from('WEBPVP8 ')],
-  heic: [0, 0, 0, 0x18, ...Buffer.from('ftypheic'), 0, 0, 0, 0, ...Buffer.from('mif1heic')],
-  mp4: [0, 0, 0, 0x18, ...Buffer.from('ftypisom'), 0, 0, 2, 0, ...Buffer.from('isomiso2')],
-  mov: [0, 0, 0, 0x14, ...Buffer.from('ftypqt  '), 0, 0, 2, 0, ...Buffer.from('qt  ')],
-  oldMov: [0, 0, 0, 0x20, ...Buffer.from('moov'), 0, 0, 0, 0],
-};
-
-function fileOf(kind: string, size = 64): Buffer {
-  const head = Buffer.from(HEAD[kind]);
-  const bytes = Buffer.alloc(Math.max(size, head.length), 7);
-  head.copy(bytes);
-  return bytes;
-}
+const fileOf = (kind: MediaKind, size = 64): Buffer => mediaFile(kind, size);
 
 type AddPost = RouteBody<typeof Routes.addPost>;
 
@@ -64,7 +51,7 @@ describe('upload sniffing', () => {
       [fileOf('heic'), '.heic'],
       [fileOf('mp4'), '.mp4'],
       [fileOf('mov'), '.MOV'],
-      [fileOf('oldMov'), '.MOV'],
+      [fileOf('classicMov'), '.MOV'],
       [Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), undefined],
       [Buffer.from('<!doctype html><html><body>hi</body></html>'), undefined],
       [Buffer.from('%PDF-1.7 and more bytes'), undefined],
@@ -73,6 +60,44 @@ describe('upload sniffing', () => {
     ];
     for (const [bytes, extension] of cases)
       assert.equal(sniffMedia(bytes)?.extension, extension, bytes.subarray(0, 12).toString('hex'));
+  });
+
+  test('a video is accepted only when its top-level boxes chain to its end and hold moov and mdat', () => {
+    const ftyp = mediaFile('mp4').subarray(0, 28);
+    const moov = box('moov', box('mvhd', Buffer.alloc(100)));
+    const mdat = box('mdat', Buffer.alloc(64, 1));
+    const largeMdat = Buffer.alloc(16 + 64, 1);
+    largeMdat.writeUInt32BE(1, 0);
+    largeMdat.write('mdat', 4, 'latin1');
+    largeMdat.writeBigUInt64BE(BigInt(largeMdat.length), 8);
+    const toEnd = Buffer.concat([box('mdat'), Buffer.alloc(64, 1)]);
+    toEnd.writeUInt32BE(0, 0);
+    const overrun = box('mdat', Buffer.alloc(64, 1));
+    overrun.writeUInt32BE(overrun.length + 1, 0);
+    const badType = box('mdat', Buffer.alloc(8));
+    badType[5] = 0x01;
+    const cases: [string, Buffer, boolean][] = [
+      ['an mp4', mediaFile('mp4', 4096), true],
+      ['a mov', mediaFile('mov', 4096), true],
+      ['a classic mov without ftyp', mediaFile('classicMov', 4096), true],
+      ['mdat before moov', Buffer.concat([ftyp, mdat, moov]), true],
+      ['a 64-bit mdat size', Buffer.concat([ftyp, moov, largeMdat]), true],
+      ['a last box of size 0, to the end', Buffer.concat([ftyp, moov, toEnd]), true],
+      ['ftyp then random bytes', Buffer.concat([ftyp, randomBytes(4096)]), false],
+      ['a box that overruns the file', Buffer.concat([ftyp, moov, overrun]), false],
+      ['a file that stops short of its last box', Buffer.concat([ftyp, moov, mdat]).subarray(0, -10), false],
+      ['bytes after the last box', Buffer.concat([ftyp, moov, mdat, Buffer.alloc(5)]), false],
+      ['no moov', Buffer.concat([ftyp, mdat]), false],
+      ['no mdat', Buffer.concat([ftyp, moov]), false],
+      ['a box type that is not text', Buffer.concat([ftyp, moov, badType]), false],
+      [
+        'a box smaller than its header',
+        Buffer.concat([ftyp, moov, mdat, Buffer.from([0, 0, 0, 4, 0x66, 0x72, 0x65, 0x65])]),
+        false,
+      ],
+      ['a 64-bit size past the file', Buffer.concat([ftyp, moov, largeMdat.subarray(0, 40)]), false],
+    ];
+    for (const [name, bytes, complete] of cases) assert.equal(hasCompleteBoxes(bytes), complete, name);
   });
 
   test('the body limit fits the largest post sent twice and no more', () => {
@@ -316,6 +341,68 @@ for (const engine of engines) {
       assert.equal(await postCount(), posts);
       assert.equal(await fileRowCount(), fileRows);
       assert.equal(storedUploads().length, uploads);
+    });
+
+    test('every picture is decoded and every video walked before anything is stored', async () => {
+      const posts = await postCount();
+      const uploads = storedUploads().length;
+      const picture = (kind: MediaKind) => mediaFile(kind);
+      const frame = (n: number) =>
+        sharp({
+          create: {
+            width: 16,
+            height: 12,
+            channels: 3,
+            background: '#000',
+            noise: { type: 'gaussian', mean: 40 * n, sigma: 30 },
+          },
+        })
+          .png()
+          .toBuffer();
+      const animation = await sharp(await Promise.all([1, 2, 3].map(frame)), { join: { animated: true } })
+        .gif()
+        .toBuffer();
+      const cases: [string, Buffer, string | undefined][] = [
+        ['an animated gif', animation, undefined],
+        // The decoder shows the frames it got and drops the cut one without complaint.
+        [
+          'an animated gif cut off in its last frame',
+          animation.subarray(0, Math.floor(animation.length * 0.9)),
+          'Picture 2 is damaged or incomplete.',
+        ],
+        ...PICTURE_KINDS.map((kind): [string, Buffer, undefined] => [`a real ${kind}`, picture(kind), undefined]),
+        ...PICTURE_KINDS.map((kind): [string, Buffer, string] => [
+          `a ${kind} header over random bytes`,
+          Buffer.concat([picture(kind).subarray(0, 16), randomBytes(64 * 1024)]),
+          'Picture 2 is damaged or incomplete.',
+        ]),
+        ...PICTURE_KINDS.map((kind): [string, Buffer, string] => [
+          `a ${kind} cut off part-way through`,
+          picture(kind).subarray(0, Math.floor(picture(kind).length * 0.6)),
+          'Picture 2 is damaged or incomplete.',
+        ]),
+        ['a heic, on its header', mediaFile('heic', 4096), undefined],
+        ['an mp4', mediaFile('mp4', 64 * 1024), undefined],
+        ['a mov', mediaFile('mov', 64 * 1024), undefined],
+        [
+          'an ftyp box over random bytes',
+          Buffer.concat([mediaFile('mp4').subarray(0, 28), randomBytes(64 * 1024)]),
+          'Video 2 is damaged or incomplete.',
+        ],
+        ['a video cut short', mediaFile('mp4', 64 * 1024).subarray(0, 60 * 1024), 'Video 2 is damaged or incomplete.'],
+      ];
+      let accepted = 0;
+      for (const [name, bytes, refusal] of cases) {
+        const res = await publish(body({ fileDetails: [entry(fileOf('png')), entry(bytes, 'f', '.jpg')] }));
+        if (refusal === undefined) {
+          assert.equal(res.status, 200, `${name}: ${res.status === 200 ? '' : res.text}`);
+          accepted++;
+        } else {
+          assert.deepEqual([res.status, res.text], [400, refusal], name);
+        }
+      }
+      assert.equal(await postCount(), posts + accepted);
+      assert.equal(storedUploads().length, uploads + 2 * accepted);
     });
 
     test('the titles of 2,000 characters and an http link are stored as sent', async () => {

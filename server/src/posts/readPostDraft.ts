@@ -1,6 +1,7 @@
 import { POST_LIMITS, type FileDetailsModelJson, type RouteParams, type Routes } from '@corvane/protocol';
 import { badRequest } from '../http/RequestError';
 import { sniffMedia, type SniffedMedia } from './mediaType';
+import { hasCompleteBoxes } from './videoContainer';
 
 // Turns the parameters of a new post (their types checked by the route's contract) into a
 // checked draft, or refuses it with one short text naming the rule. Nothing is written here,
@@ -92,6 +93,8 @@ export function readFile(value: FileDetailsModelJson, index: number, limits: Siz
   if (media.kind === 'video' && bytes.length > limits.videoSizeMb * MB) {
     throw badRequest(`For video maximum limit is ${limits.videoSizeMb}mb.`);
   }
+  // Pictures are decoded later, with their sizes (`measurePicture`); a video is only walked.
+  if (media.kind === 'video' && !hasCompleteBoxes(bytes)) throw badRequest(`Video ${n} is damaged or incomplete.`);
   return { name: FileName.trim(), media, bytes };
 }
 

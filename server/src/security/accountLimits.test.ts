@@ -13,6 +13,7 @@ import { addEmployee } from '../testSupport/fixtures';
 import { startLocalSystem, type LocalSystemFixture } from '../testSupport/localSystemFixture';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
 import { seal } from '../testSupport/callRoute';
+import { mediaBase64 } from '../testSupport/mediaFiles';
 
 // What one account may do to everyone else: write only so much per window (posts, uploads,
 // comments, reactions, votes), announce nothing as the shared guest, and, as one visitor of
@@ -20,7 +21,7 @@ import { seal } from '../testSupport/callRoute';
 
 /** A write of one route: what it is, the account's allowance, the route, its body and the refusal. */
 type LimitCase = { [R in RouteName]: [string, number, R, () => RouteBody<R>, RegExp] }[RouteName];
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 7, 7, 7, 7]).toString('base64');
+const PNG = mediaBase64('png');
 const post = (title: string): RouteBody<typeof Routes.addPost> => ({
   Title: title,
   Description: 'Limits',

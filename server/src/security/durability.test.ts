@@ -12,6 +12,7 @@ import { openDatabase } from '../db/openDatabase';
 import { serverConfig } from '../testSupport/testServer';
 import { freePort } from '../testSupport/freePort';
 import { requiredSettingsOf } from '../testSupport/settingsEnv';
+import { mediaBase64 } from '../testSupport/mediaFiles';
 
 // The real server process, killed with SIGKILL while 30 clients write and 3 publish posts, then
 // started again on the same files: every write it acknowledged is there, every post's file is
@@ -19,7 +20,7 @@ import { requiredSettingsOf } from '../testSupport/settingsEnv';
 
 const WRITERS = 30;
 const UPLOADERS = 3;
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 7, 7, 7, 7]).toString('base64');
+const PNG = mediaBase64('png');
 const newPost = (): RouteBody<typeof Routes.addPost> => ({
   Title: 'Before the kill',
   Description: 'A post in flight',

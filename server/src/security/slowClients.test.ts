@@ -7,12 +7,13 @@ import type { ServerConfig } from '../config';
 import { startLocalSystem, type LocalSystemFixture } from '../testSupport/localSystemFixture';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
 import { seal } from '../testSupport/callRoute';
+import { mediaBase64 } from '../testSupport/mediaFiles';
 
 // Clients that open a request and then send nothing, or next to nothing: headers that never
 // end, a body that never comes, a kept-alive connection left idle. None of them holds up
 // anyone else, and each is let go within a bounded time. Real sockets, not injected requests.
 
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 7, 7, 7, 7]).toString('base64');
+const PNG = mediaBase64('png');
 const post = (title: string): Record<string, JsonValue> => ({
   Title: title,
   Description: 'Still answered',

@@ -2,6 +2,7 @@ import { postUrl, Routes, type JsonValue } from '@corvane/protocol';
 import { encodeCursor } from '../feed/feedCursor';
 import { idpPaths } from '../idp/idpPaths';
 import type { Caller, LocalSystemFixture } from './localSystemFixture';
+import { mediaBase64 } from './mediaFiles';
 
 // Every route a client can reach, one row each: the fuzz test and the authorization matrix
 // read this table. A new route gets its row here, and nowhere else.
@@ -57,8 +58,8 @@ export type RouteRow = EnvelopeRow | JsonRow;
 const linkPath = (fx: LocalSystemFixture) => new URL(fx.config.linkBase).pathname;
 const idp = (fx: LocalSystemFixture) => idpPaths(fx.config.oauthAuthority, fx.config.oauthTenantId);
 const ownDoc = (fx: LocalSystemFixture) => `/local/documents/user_tokens/${fx.ownDocumentId}`;
-/** A small PNG, as the picture of an upload row (checked by its first bytes). */
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 7, 7, 7, 7]).toString('base64');
+/** A real tiny PNG, as the picture of an upload row: the server decodes it whole. */
+const PNG = mediaBase64('png');
 
 /** An event as the admins' form sends it: next week, for an hour. */
 function eventBody(): Json {
@@ -214,9 +215,7 @@ export const ROUTES: RouteRow[] = [
       userId: String(fx.ids.otherEmployee),
       FileName: 'avatar',
       FileExtension: '.png',
-      FileString: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 7, 7, 7, 7]).toString(
-        'base64',
-      ),
+      FileString: PNG,
     }),
   },
   // The directory: colleagues' phone numbers are for employees, not for the shared guest.
@@ -271,9 +270,7 @@ export const ROUTES: RouteRow[] = [
         {
           FileName: 'image_1',
           FileExtention: '.png',
-          FileString: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 7, 7, 7, 7]).toString(
-            'base64',
-          ),
+          FileString: PNG,
         },
       ],
     }),
