@@ -109,7 +109,13 @@ for (const { width, post } of [
       await expect(sheet).toBeVisible();
       await expect(ofReply.getByTestId('reaction-image-3')).toBeVisible();
 
+      // Offline: the app says so, and once that is put away the thread is still there to react in.
       await context.setOffline(true);
+      const noInternet = page.getByTestId('overlay-noInternet');
+      await expect(noInternet).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(noInternet).toHaveCount(0);
+      await expect(sheet).toBeVisible();
       await expectPickerBeside(page, ofReply.getByTestId('subcomment-reactions'), 'a reply, offline');
       await closePicker(page);
       await expectPickerBeside(page, tile(sheet, comment, 1).getByTestId('comment-reactions'), 'a comment, offline');
