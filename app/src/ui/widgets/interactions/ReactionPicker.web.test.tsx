@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import React from 'react';
+import React, { useRef } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { useFocusTrap } from '../../overlays/useFocusTrap';
 import { barOrigin, ReactionPicker, reactionIndexAt, type Anchor } from './ReactionPicker';
 
 const anchor = { x: 20, y: 400, width: 120, height: 36 };
@@ -33,6 +35,35 @@ describe('the reaction picker in a browser', () => {
     }
     fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it("opened over a sheet that holds the focus, keeps it, and its Escape is not also the sheet's", () => {
+    const sheetEscape = jest.fn();
+    function Sheet() {
+      const box = useRef<View>(null);
+      useFocusTrap(box, true);
+      return (
+        <View ref={box}>
+          <Pressable accessibilityRole="button">
+            <Text>In the sheet</Text>
+          </Pressable>
+        </View>
+      );
+    }
+    const onEscape = (e: KeyboardEvent) => e.key === 'Escape' && sheetEscape();
+    document.addEventListener('keydown', onEscape);
+    const onClose = jest.fn();
+    render(
+      <>
+        <Sheet />
+        <ReactionPicker anchor={anchor} onPick={() => {}} onClose={onClose} />
+      </>,
+    );
+    act(() => jest.runOnlyPendingTimers());
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Love' }));
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect([onClose.mock.calls.length, sheetEscape.mock.calls.length]).toEqual([1, 0]);
+    document.removeEventListener('keydown', onEscape);
   });
 
   it('draws nothing while closed', () => {
