@@ -12,6 +12,12 @@ function focusables(root: HTMLElement): HTMLElement[] {
   );
 }
 
+// The traps that hold the focus now, the last one opened last. Only the last one acts: a layer
+// opened over a dialog (the reaction picker over the comment sheet) takes the focus from it,
+// and the dialog's own trap must not pull it back behind.
+const traps: HTMLElement[] = [];
+const isTop = (root: HTMLElement) => traps[traps.length - 1] === root;
+
 export function useFocusTrap(container: RefObject<View | null>, active: boolean): void {
   // Where the focus was before the overlay opened; given back when it closes.
   useEffect(() => {
@@ -25,11 +31,12 @@ export function useFocusTrap(container: RefObject<View | null>, active: boolean)
     const root = container.current as unknown as HTMLElement | null;
     if (!active || !root || typeof root.querySelectorAll !== 'function') return;
     if (!root.hasAttribute('tabindex')) root.setAttribute('tabindex', '-1');
+    traps.push(root);
     const enter = () => (focusables(root)[0] ?? root).focus();
     if (!root.contains(document.activeElement)) enter();
 
     const onKeyDown = (e: KeyboardEvent) => {
-      if (e.key !== 'Tab') return;
+      if (e.key !== 'Tab' || !isTop(root)) return;
       const items = focusables(root);
       if (items.length === 0) {
         e.preventDefault();
@@ -49,11 +56,12 @@ export function useFocusTrap(container: RefObject<View | null>, active: boolean)
     };
     // A click or a script that moves the focus behind the dialog brings it back in.
     const onFocusIn = (e: FocusEvent) => {
-      if (e.target instanceof Node && !root.contains(e.target)) enter();
+      if (isTop(root) && e.target instanceof Node && !root.contains(e.target)) enter();
     };
     document.addEventListener('keydown', onKeyDown, true);
     document.addEventListener('focusin', onFocusIn);
     return () => {
+      traps.splice(traps.indexOf(root), 1);
       document.removeEventListener('keydown', onKeyDown, true);
       document.removeEventListener('focusin', onFocusIn);
     };

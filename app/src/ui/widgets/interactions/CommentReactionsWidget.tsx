@@ -8,7 +8,8 @@ import { ReactionBadges, ReactionStripButton } from './ReactionStripButton';
 
 /**
  * The reaction strip of a comment (level 1) or a reply (level 2): images only, the count is
- * drawn before it by the tile. A short tap does nothing; a pick reacts to that entry.
+ * drawn before it by the tile. A short tap does nothing, so the label and the hint both say
+ * that it takes a press and hold; a pick reacts to that entry.
  */
 export const CommentReactionsWidget = observer(function CommentReactionsWidget({
   entry,
@@ -19,7 +20,8 @@ export const CommentReactionsWidget = observer(function CommentReactionsWidget({
 }) {
   return (
     <ReactionStripButton
-      label={`React to ${level === 1 ? 'the comment' : 'the reply'} of ${entry.empName ?? 'User Name'}`}
+      label={`Press and hold to react to ${level === 1 ? 'the comment' : 'the reply'} of ${entry.empName ?? 'User Name'}`}
+      hint="Press and hold to choose a reaction, or press Enter"
       testID={level === 1 ? 'comment-reactions' : 'subcomment-reactions'}
       compact
       onPick={(id) => detach(reactToComment(controllerRegistry.find(HomeController), entry, id, level))}

@@ -21,11 +21,14 @@ function OpenLayer({ label, onRequestClose, children }: Omit<PickerLayerProps, '
     Animated.timing(appear, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start();
   }, [appear]);
   useEffect(() => {
+    // Before the app's own Escape, which would also close the sheet the picker was opened over.
     const onKeyDown = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onRequestClose();
+      if (e.key !== 'Escape') return;
+      e.stopPropagation();
+      onRequestClose();
     };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
   }, [onRequestClose]);
   return (
     <View ref={box} style={styles.layer} role="dialog" aria-modal aria-label={label}>

@@ -2,38 +2,62 @@
 // the strip. Arrow keys move between the reactions, Enter or a tap picks one, Escape or a tap
 // beside the bar closes it.
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { reactionNames, reactionSet } from '../../../core/interactions/reactionSet';
 import { PickerLayer } from './PickerLayer';
 import { ReactionImage } from './ReactionImage';
 import { ColorConstants } from '../../theme/AppTheme';
 import { useAppTheme } from '../../theme/useAppTheme';
 
+/** The strip's box on screen, in the window's coordinates. */
 export interface Anchor {
   x: number;
   y: number;
   width: number;
+  height: number;
+}
+
+/** The window the bar must stay inside. */
+export interface Screen {
+  width: number;
+  height: number;
 }
 
 const ENTRY = 44;
 const PAD = 6;
 const BAR_WIDTH = reactionSet.length * ENTRY + 2 * PAD;
+const BAR_HEIGHT = ENTRY + 2 * PAD;
+// Clear of the screen's edges, and of the strip so that the finger holding it hides no reaction.
+const MARGIN = 8;
+const GAP = 8;
 
 type Focusable = { focus?: () => void } | null;
 
-/** Where the bar sits for an anchor (the strip's place on screen). */
-function barOrigin(anchor: Anchor): { left: number; top: number } {
-  return {
-    left: Math.max(8, anchor.x + Math.min(0, anchor.width - BAR_WIDTH) / 2),
-    top: Math.max(8, anchor.y - ENTRY - 2 * PAD - 8),
-  };
+/**
+ * Where the bar sits for a strip: centred over it, moved sideways as far as the screen's edges
+ * ask, and under it when there is no room above. Comment strips sit at the right edge of a
+ * phone, where a bar centred on them would run off the screen.
+ */
+export function barOrigin(anchor: Anchor, screen: Screen): { left: number; top: number } {
+  const centred = anchor.x + (anchor.width - BAR_WIDTH) / 2;
+  const rightmost = screen.width - MARGIN - BAR_WIDTH;
+  const left = rightmost < MARGIN ? Math.max(0, (screen.width - BAR_WIDTH) / 2) : clamp(centred, MARGIN, rightmost);
+  const above = anchor.y - GAP - BAR_HEIGHT;
+  const below = anchor.y + anchor.height + GAP;
+  const lowest = Math.max(MARGIN, screen.height - MARGIN - BAR_HEIGHT);
+  const top = above >= MARGIN ? above : Math.min(below, lowest);
+  return { left, top };
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, value));
 }
 
 /** The index of the reaction under a point of the screen, for a finger that slides onto the bar. */
-export function reactionIndexAt(anchor: Anchor, x: number, y: number): number | undefined {
-  const { left, top } = barOrigin(anchor);
+export function reactionIndexAt(anchor: Anchor, screen: Screen, x: number, y: number): number | undefined {
+  const { left, top } = barOrigin(anchor, screen);
   const slack = 12;
-  if (y < top - slack || y > top + ENTRY + 2 * PAD + slack) return undefined;
+  if (y < top - slack || y > top + BAR_HEIGHT + slack) return undefined;
   const i = Math.floor((x - left - PAD) / ENTRY);
   return i >= 0 && i < reactionSet.length ? i : undefined;
 }
@@ -56,6 +80,7 @@ export function ReactionPicker({
   testID?: string;
 }) {
   const c = useAppTheme().palette;
+  const screen = useWindowDimensions();
   const entries = useRef<Focusable[]>([]);
   const [focused, setFocused] = useState(0);
   const open = anchor !== undefined;
@@ -78,7 +103,7 @@ export function ReactionPicker({
     else return;
     e.preventDefault();
   };
-  const { left, top } = anchor ? barOrigin(anchor) : { left: 0, top: 0 };
+  const { left, top } = anchor ? barOrigin(anchor, screen) : { left: 0, top: 0 };
 
   return (
     <PickerLayer visible={open} onRequestClose={onClose} label="Choose a reaction">

@@ -4,16 +4,23 @@
 // strip, Enter opens it (Space taps).
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type AccessibilityActionEvent,
+} from 'react-native';
 import type { JsonValue } from '@corvane/protocol';
 import { reactionSet, stripReactionIds } from '../../../core/interactions/reactionSet';
 import { ColorConstants } from '../../theme/AppTheme';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { measureStrip } from './measureStrip';
 import { ReactionImage } from './ReactionImage';
 import { ReactionPicker, reactionIndexAt, type Anchor } from './ReactionPicker';
-
-type Measurable = { measureInWindow?: (cb: (x: number, y: number, w: number, h: number) => void) => void } | null;
 
 /** The strip's images: the heart outline when there are none, else at most three, overlapping. */
 export const ReactionBadges = observer(function ReactionBadges({
@@ -57,10 +64,13 @@ export function ReactionStripButton({
   onTap,
   onPick,
   label,
+  hint = 'Press and hold, or press Enter, to choose a reaction',
   children,
   testID,
   compact = false,
 }: {
+  /** What a screen reader says after the label: how the picker opens. */
+  hint?: string;
   /** Less padding, for the strips of comments. */
   compact?: boolean;
   onTap?: () => void;
@@ -69,7 +79,9 @@ export function ReactionStripButton({
   children: ReactNode;
   testID: string;
 }) {
-  const self = useRef<Measurable>(null);
+  const self = useRef<unknown>(null);
+  const hintId = `reaction-hint-${useId().replace(/:/g, '')}`;
+  const screen = useWindowDimensions();
   const [anchor, setAnchorState] = useState<Anchor | undefined>(undefined);
   const anchorNow = useRef<Anchor | undefined>(undefined);
   const setAnchor = (a: Anchor | undefined) => {
@@ -96,25 +108,20 @@ export function ReactionStripButton({
   };
   useEffect(() => () => clearTimeout(armTimer.current), []);
 
+  // The strip's place as the press that may open the picker started. The bar is placed from
+  // it, never from a measure taken later: by then an answer may have redrawn the list around
+  // the strip.
+  const pressedAt = useRef<Anchor | undefined>(undefined);
   const openPicker = () => {
     openedByThisPress.current = true;
     setClosable(false);
     if (!pressing.current) arm();
-    const fallback: Anchor = { x: 8, y: 120, width: 0 };
-    // Where the strip is on screen; a platform that cannot tell (or never answers) gets the
-    // bar near the top rather than no bar.
-    let placed = false;
-    const place = (a: Anchor) => {
-      if (placed) return;
-      placed = true;
-      setAnchor(a);
-    };
-    setTimeout(() => place(fallback), 150);
-    if (!self.current?.measureInWindow) place(fallback);
-    else
-      self.current.measureInWindow((x, y, width) =>
-        place(Number.isFinite(x) && Number.isFinite(y) ? { x, y, width } : fallback),
-      );
+    const fromPress = pressedAt.current;
+    pressedAt.current = undefined;
+    if (fromPress) return setAnchor(fromPress);
+    // Opened from the keyboard or an assistive action: the strip is where it is now. A platform
+    // that cannot tell gets the bar near the top rather than no bar.
+    measureStrip(self.current, (box) => setAnchor(box ?? { x: 8, y: 120, width: 0, height: 0 }));
   };
   const close = () => {
     setHovered(undefined);
@@ -138,15 +145,20 @@ export function ReactionStripButton({
     <>
       <Pressable
         ref={(el) => {
-          self.current = el as Measurable;
+          self.current = el;
         }}
         onPressIn={() => {
           openedByThisPress.current = false;
           pressing.current = true;
+          pressedAt.current = undefined;
+          measureStrip(self.current, (box) => {
+            if (pressing.current) pressedAt.current = box;
+          });
         }}
         onPressMove={(e) => {
           const a = anchorNow.current;
-          if (a && openedByThisPress.current) setHovered(reactionIndexAt(a, e.nativeEvent.pageX, e.nativeEvent.pageY));
+          if (a && openedByThisPress.current)
+            setHovered(reactionIndexAt(a, screen, e.nativeEvent.pageX, e.nativeEvent.pageY));
         }}
         onPressOut={(e) => {
           pressing.current = false;
@@ -154,7 +166,10 @@ export function ReactionStripButton({
           const a = anchorNow.current;
           const { pageX, pageY } = e.nativeEvent ?? {};
           const lifted =
-            a && typeof pageX === 'number' && typeof pageY === 'number' ? reactionIndexAt(a, pageX, pageY) : undefined;
+            a && typeof pageX === 'number' && typeof pageY === 'number'
+              ? reactionIndexAt(a, screen, pageX, pageY)
+              : undefined;
+          pressedAt.current = undefined;
           const over = lifted ?? hoveredNow.current;
           if (openedByThisPress.current && anchorNow.current && over !== undefined) pick(reactionSet[over].id);
           else if (openedByThisPress.current) arm();
@@ -168,7 +183,8 @@ export function ReactionStripButton({
         delayLongPress={350}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityHint="Press and hold, or press Enter, to choose a reaction"
+        accessibilityHint={hint}
+        {...(Platform.OS === 'web' ? { 'aria-describedby': hintId } : null)}
         accessibilityActions={[{ name: 'activate' }, { name: 'longpress', label: 'Choose a reaction' }]}
         onAccessibilityAction={onAccessibilityAction}
         style={[styles.strip, compact && styles.compact]}
@@ -177,6 +193,12 @@ export function ReactionStripButton({
       >
         {children}
       </Pressable>
+      {Platform.OS === 'web' ? (
+        // react-native-web drops accessibilityHint: the browser reads it as the description.
+        <Text nativeID={hintId} style={styles.unseen}>
+          {hint}
+        </Text>
+      ) : null}
       <ReactionPicker
         anchor={anchor}
         onPick={pick}
@@ -200,6 +222,7 @@ const styles = StyleSheet.create({
     minWidth: 44,
   },
   compact: { paddingHorizontal: 4, minHeight: 36, minWidth: 36 },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   badges: { flexDirection: 'row', alignItems: 'center' },
   badge: { alignItems: 'center', justifyContent: 'center' },
 });
