@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '../support/test';
+import { liveStreamReady } from '../support/live';
 import { Routes } from '../../protocol/src/routes';
 import { DEMO_EMPLOYEES } from '../../server/src/seed/demoEmployees';
 import { expectNoSeriousA11yViolations } from '../support/a11y';
@@ -16,17 +17,6 @@ const ADMIN = DEMO_EMPLOYEES[0].email;
 const COLLEAGUE = DEMO_EMPLOYEES.find((e) => e.email === 'grace.whitfield@corvane.example')!.email;
 const ARRIVAL_MS = 15_000;
 const HOUR = 3_600_000;
-
-function liveStreamReady(page: Page): Promise<void> {
-  return new Promise((resolve) => {
-    page.on('websocket', (ws) => {
-      if (!new URL(ws.url()).pathname.endsWith('/v1/live')) return;
-      ws.on('framereceived', (frame) => {
-        if (typeof frame.payload === 'string' && frame.payload.includes('"type":"ready"')) resolve();
-      });
-    });
-  });
-}
 
 async function measure(arrived: () => Promise<void>): Promise<number> {
   const since = Date.now();

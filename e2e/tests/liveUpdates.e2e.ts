@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '../support/test';
+import { liveStreamReady } from '../support/live';
 import { Routes } from '../../protocol/src/routes';
 import { expectNoSeriousA11yViolations } from '../support/a11y';
 import { readStore } from '../support/appStore';
@@ -13,18 +14,6 @@ import { signInAsEmployee } from '../support/signIn';
 // below allow more, since a loaded machine delays everything, and the test reports what it measured.
 const AUTHOR = 'daniel.okafor@corvane.example';
 const ARRIVAL_MS = 15_000;
-
-/** Resolves once the page's live stream has said it is ready (set up before the page signs in). */
-function liveStreamReady(page: Page): Promise<void> {
-  return new Promise((resolve) => {
-    page.on('websocket', (ws) => {
-      if (!new URL(ws.url()).pathname.endsWith('/v1/live')) return;
-      ws.on('framereceived', (frame) => {
-        if (typeof frame.payload === 'string' && frame.payload.includes('"type":"ready"')) resolve();
-      });
-    });
-  });
-}
 
 async function authorSession(page: Page, baseURL: string): Promise<{ session: StoredSession; close(): Promise<void> }> {
   const phone = await secondPhone(page.context().browser()!, baseURL);
