@@ -136,7 +136,10 @@ for (const engine of engines) {
       await beside;
       if (pool) assert.ok(during.open >= 1 && during.open - during.idle >= 1, JSON.stringify(during));
       else assert.deepEqual(during, { open: 1, idle: 0, waiting: 1, max: 1 });
-      assert.deepEqual(await figures(), quiet);
+      const after = await figures();
+      // A pool keeps the connection it opened for the query beside the transaction, idle.
+      if (pool) assert.deepEqual({ busy: after.open - after.idle, waiting: after.waiting }, { busy: 0, waiting: 0 });
+      else assert.deepEqual(after, quiet);
     });
 
     test('without an operator token there are no metrics at all', async () => {
