@@ -181,6 +181,8 @@ async function eventsOfFeed(page: Page) {
 }
 
 test('only events that have not ended can be cancelled', async ({ page }) => {
+  // A pass over the whole list, a scroll step at a time.
+  test.setTimeout(240_000);
   await signInAsEmployee(page, ADMIN);
   await openManageEvents(page);
   const events = await eventsOfFeed(page);
@@ -188,22 +190,25 @@ test('only events that have not ended can be cancelled', async ({ page }) => {
   const notOver = events.filter((e) => e.flag !== 'Completed');
   expect(over.length).toBeGreaterThan(0);
   expect(notOver.length).toBeGreaterThan(0);
-  // The list is virtualised: each row (its Edit button, in the feed's order) is scrolled to
-  // and there before its Cancel button is looked for.
+  // The list is virtualised, and its order is not the feed's: one pass from its top to its end
+  // notes, for every row drawn on the way, whether it offers "Cancel event".
   const box = (await page.getByTestId('manage-events-screen').boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (const { title, flag } of events) {
-    const edit = page.getByRole('button', { name: `Edit ${title}`, exact: true });
-    for (let i = 0; i < 30 && (await edit.count()) === 0; i++) {
-      await page.mouse.wheel(0, box.height / 2);
-      await page.waitForTimeout(150);
+  await page.mouse.wheel(0, -100 * box.height);
+  const cancellable = new Map<string, boolean>();
+  for (let i = 0; i < 60 && cancellable.size < events.length; i++) {
+    for (const edit of await page.getByRole('button', { name: /^Edit / }).all()) {
+      const title = ((await edit.getAttribute('aria-label')) ?? '').replace(/^Edit /, '');
+      if (!title || cancellable.has(title)) continue;
+      const cancel = page.getByRole('button', { name: `Cancel event ${title}`, exact: true });
+      cancellable.set(title, (await cancel.count()) > 0);
     }
-    await edit.scrollIntoViewIfNeeded();
-    await expect(edit, title).toBeVisible();
-    await expect(page.getByRole('button', { name: `Cancel event ${title}`, exact: true }), title).toHaveCount(
-      flag === 'Completed' ? 0 : 1,
-    );
+    await page.mouse.wheel(0, box.height / 2);
+    await page.waitForTimeout(150);
   }
+  expect(Object.fromEntries(cancellable)).toEqual(
+    Object.fromEntries(events.map(({ title, flag }) => [title, flag !== 'Completed'])),
+  );
   await screenshotForReview(page, 'manage-events-ended-light');
   await expectNoSeriousA11yViolations(page, 'manage events');
 });

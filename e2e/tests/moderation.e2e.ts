@@ -103,7 +103,7 @@ test(
 
       // The author's inbox says an admin removed it.
       await author.page.reload();
-      await author.page.getByRole('button', { name: 'Notifications', exact: true }).click();
+      await author.page.getByRole('button', { name: /^Notifications/ }).click();
       const note = author.page.getByTestId('notification-card').filter({ hasText: 'An admin removed your post' });
       await expect(note.filter({ hasText: title })).toHaveCount(1, { timeout: 15_000 });
     } finally {

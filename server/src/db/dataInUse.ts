@@ -57,12 +57,18 @@ export async function holdDataInUse(url: string, options: OpenOptions = {}): Pro
     lock.close();
     throw new Error(`The database is being restored; start the server once the restore has ended (${String(e)})`);
   }
+  // Kept reachable here whatever the caller keeps: a collected connection would close, and let
+  // its lock go, under a process that still runs.
+  heldLocks.add(lock);
   return {
     release: async () => {
+      heldLocks.delete(lock);
       if (lock.open) lock.close();
     },
   };
 }
+
+const heldLocks = new Set<SQLite.Database>();
 
 async function sharedLockOn(config: pg.ClientConfig): Promise<pg.Client> {
   const client = new pg.Client(config);

@@ -13,7 +13,7 @@ const [mode, url, arg] = process.argv.slice(2);
 const forever = () => new Promise<never>(() => setInterval(() => undefined, 60_000));
 
 if (mode === 'hold') {
-  await holdDataInUse(url);
+  const held = await holdDataInUse(url);
   if (isPostgresUrl(url)) {
     const client = new pg.Client({ connectionString: url });
     await client.connect();
@@ -26,6 +26,7 @@ if (mode === 'hold') {
   }
   console.log('ready');
   await forever();
+  await held.release();
 } else if (mode === 'restore') {
   await restore(serverConfig({ databaseUrl: url }), arg, {
     beforeSwap: async () => {
