@@ -45,31 +45,26 @@ export function limitConnections(
     trustedProxies = [],
     onRefused,
   }: { trustedProxies?: string[]; onRefused?: (why: 'total' | 'address') => void } = {},
-): { open(): number; fromAddress(address: string): number } {
+): void {
   // Node closes a connection past this number itself, before it reaches any listener.
   server.maxConnections = limits.total;
   server.on('drop', () => onRefused?.('total'));
   const isProxy = trustedProxies.length > 0 ? proxyaddr.compile(trustedProxies) : () => false;
   const byAddress = new Map<string, number>();
-  let open = 0;
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
-    const counted = !isProxy(address, 0);
-    const mine = counted ? (byAddress.get(address) ?? 0) : 0;
-    if (counted && mine >= limits.perAddress) {
+    if (isProxy(address, 0)) return;
+    const mine = byAddress.get(address) ?? 0;
+    if (mine >= limits.perAddress) {
       onRefused?.('address');
       socket.destroy();
       return;
     }
-    open++;
-    if (counted) byAddress.set(address, mine + 1);
+    byAddress.set(address, mine + 1);
     socket.once('close', () => {
-      open--;
-      if (!counted) return;
       const left = (byAddress.get(address) ?? 1) - 1;
       if (left > 0) byAddress.set(address, left);
       else byAddress.delete(address);
     });
   });
-  return { open: () => open, fromAddress: (address) => byAddress.get(address) ?? 0 };
 }

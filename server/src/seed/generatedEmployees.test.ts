@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { engines } from '../testSupport/testDatabases';
-import { countArgument, GENERATED_DEPARTMENTS, seedGeneratedEmployees } from './generatedEmployees';
+import { GENERATED_DEPARTMENTS, generatedEmployeesArgument, seedGeneratedEmployees } from './generatedEmployees';
 
 for (const engine of engines) {
   describe(`generated employees (${engine.name})`, () => {
@@ -28,8 +28,8 @@ for (const engine of engines) {
 }
 
 test('the seed command reads --generated-employees M', () => {
-  assert.equal(countArgument([], '--generated-employees', 'employees'), undefined);
-  assert.equal(countArgument(['--generated-employees', '10000'], '--generated-employees', 'employees'), 10_000);
+  assert.equal(generatedEmployeesArgument([]), undefined);
+  assert.equal(generatedEmployeesArgument(['--generated-employees', '10000']), 10_000);
   for (const bad of [['--generated-employees'], ['--generated-employees', 'many'], ['--generated-employees', '0']])
-    assert.throws(() => countArgument(bad, '--generated-employees', 'employees'), /whole number/, bad.join(' '));
+    assert.throws(() => generatedEmployeesArgument(bad), /whole number/, bad.join(' '));
 });

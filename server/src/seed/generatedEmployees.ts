@@ -1,5 +1,6 @@
 import type { Insertable, Kysely } from 'kysely';
 import type { Database, EmployeesTable } from '../db/schema';
+import { countArgument } from './generatedPosts';
 
 // A company's size for measuring: `count` generated colleagues in twenty named departments,
 // with names of the languages the demo company's people speak (accents included, as search
@@ -90,11 +91,7 @@ function ascii(text: string): string {
     .replace(/[^a-z]/g, '');
 }
 
-/** `NAME N` from a command line (a whole number above 0), or undefined without it. */
-export function countArgument(args: string[], name: string, what: string): number | undefined {
-  const at = args.indexOf(name);
-  if (at < 0) return undefined;
-  const n = Number(args[at + 1]);
-  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} takes a whole number of ${what}, such as ${name} 10000`);
-  return n;
+/** `--generated-employees M` from a command line, or undefined without it. */
+export function generatedEmployeesArgument(args: string[]): number | undefined {
+  return countArgument(args, '--generated-employees', 'employees', 10_000);
 }

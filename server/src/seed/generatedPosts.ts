@@ -155,12 +155,17 @@ export async function seedGeneratedPosts(
   return { posts: count - events, events };
 }
 
-/** `--generated-posts N` from a command line, or undefined without it. */
-export function generatedPostsArgument(args: string[]): number | undefined {
-  const at = args.indexOf('--generated-posts');
+/** `NAME N` from a command line (a whole number above 0), or undefined without it. */
+export function countArgument(args: string[], name: string, what: string, example: number): number | undefined {
+  const at = args.indexOf(name);
   if (at < 0) return undefined;
   const n = Number(args[at + 1]);
   if (!Number.isInteger(n) || n < 1)
-    throw new Error('--generated-posts takes a whole number of posts, such as --generated-posts 100000');
+    throw new Error(`${name} takes a whole number of ${what}, such as ${name} ${example}`);
   return n;
+}
+
+/** `--generated-posts N` from a command line, or undefined without it. */
+export function generatedPostsArgument(args: string[]): number | undefined {
+  return countArgument(args, '--generated-posts', 'posts', 100_000);
 }

@@ -2,7 +2,7 @@ import { loadConfig, serverEnvironment } from '../config';
 import { migrateToLatest } from '../db/migrateToLatest';
 import { databaseOptions, openDatabase } from '../db/openDatabase';
 import { createMediaStorage } from '../media/createMediaStorage';
-import { countArgument, seedGeneratedEmployees } from './generatedEmployees';
+import { generatedEmployeesArgument, seedGeneratedEmployees } from './generatedEmployees';
 import { generatedPostsArgument, seedGeneratedPosts } from './generatedPosts';
 import { seedDemoData } from './seedDemoData';
 
@@ -10,7 +10,7 @@ import { seedDemoData } from './seedDemoData';
 // `npm run -w server seed -- --generated-posts N --generated-employees M` adds M generated
 // colleagues and N generated posts (by the first fifty employees) for measuring.
 const generated = generatedPostsArgument(process.argv.slice(2));
-const colleagues = countArgument(process.argv.slice(2), '--generated-employees', 'employees');
+const colleagues = generatedEmployeesArgument(process.argv.slice(2));
 const config = loadConfig(serverEnvironment());
 const db = openDatabase(config.databaseUrl, undefined, databaseOptions(config));
 try {
