@@ -79,9 +79,8 @@ export async function restoreSeededPost(pages: Page[], title: string): Promise<v
 
 /** Picks a reaction with a finger: hold the strip until the picker shows, then tap the reaction. */
 export async function reactByHolding(page: Page, post: Locator, reaction: string): Promise<void> {
-  await longPress(page, strip(post));
   const picker = page.getByRole('toolbar', { name: 'Reactions' });
-  await expect(picker).toBeVisible();
+  await longPress(page, strip(post), { until: picker });
   await picker.getByRole('button', { name: reaction, exact: true }).click();
   await expect(picker).toBeHidden();
 }

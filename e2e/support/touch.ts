@@ -80,7 +80,22 @@ export async function pullDown(page: Page, locator: Locator, distance = 300): Pr
   await drag(page, { x, y }, { x, y: y + distance }, { steps: 20 });
 }
 
-export async function longPress(page: Page, locator: Locator, holdMs = 900): Promise<void> {
+/** A finger held on the element's centre: for 900 ms, or until `until` shows (or holds). */
+export async function longPress(
+  page: Page,
+  locator: Locator,
+  { until }: { until?: Locator | (() => Promise<unknown>) } = {},
+): Promise<void> {
   const p = await center(locator);
-  await drag(page, p, p, { steps: 1, holdMs });
+  if (!until) return drag(page, p, p, { steps: 1, holdMs: 900 });
+  // As a person does: hold until what the press opens is there, then let go. A renderer that
+  // is late with the touch would otherwise take the touch and its end together, a short tap.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...p, id: 1 }] });
+  try {
+    await (typeof until === 'function' ? until() : expect(until).toBeVisible());
+  } finally {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
 }

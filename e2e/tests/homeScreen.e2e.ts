@@ -183,8 +183,9 @@ test('a long press on a picture opens the gallery on that picture', async ({ pag
   await signInAsGuest(page);
   await tab(page, 'Posts').click();
   const carousel = await scrollToCard(page, CAROUSEL_POST, 'Posts');
-  await longPress(page, carousel.getByTestId('carousel-page').first());
-  await expect(page).toHaveURL(/\/photoview_screen/);
+  await longPress(page, carousel.getByTestId('carousel-page').first(), {
+    until: () => expect(page).toHaveURL(/\/photoview_screen/),
+  });
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page).toHaveURL(/\/home_screen$/);
 });

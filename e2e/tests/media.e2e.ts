@@ -39,6 +39,10 @@ async function box(locator: Locator) {
   return b;
 }
 
+/** How many <video> elements of the page are playing. */
+const playingVideos = (page: Page) =>
+  page.locator('video').evaluateAll((all: HTMLVideoElement[]) => all.filter((v) => !v.paused && !v.ended).length);
+
 /** Whether the one <video> element inside `scope` is playing. */
 const isPlaying = (scope: Locator) => scope.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && !v.ended);
 
@@ -94,50 +98,47 @@ test('a playing video is paused once it scrolls out of view, and while the galle
   page,
 }) => {
   await signInAsGuest(page);
-  const { post, frame } = await openVideoCard(page);
+  const { frame } = await openVideoCard(page);
   // The demo clip lasts four seconds: looped, it cannot end by itself while the test scrolls.
   await frame.locator('video').evaluate((v: HTMLVideoElement) => (v.loop = true));
   await frame.getByRole('button', { name: 'Play' }).click();
   await expect.poll(() => isPlaying(frame)).toBe(true);
 
-  // Scroll the list until the card is gone from the screen.
+  // Scroll the list until the card is gone from the screen. On a busy machine one swipe can
+  // carry the list far enough for it to let the card go altogether: either way nothing plays.
   const list = page.getByTestId('post-list');
   const l = await box(list);
-  for (
-    let i = 0;
-    i < 6 && (await post.isVisible()) && (await frame.evaluate((el) => el.getBoundingClientRect().bottom > 0));
-    i++
-  ) {
-    await drag(
-      page,
-      { x: l.x + l.width / 2, y: l.y + l.height * 0.85 },
-      { x: l.x + l.width / 2, y: l.y + l.height * 0.1 },
-    );
-  }
-  await expect(frame).not.toBeInViewport();
-  await expect.poll(() => isPlaying(frame)).toBe(false);
+  const onScreen = async () =>
+    (await frame.count()) > 0 &&
+    (await frame.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return r.bottom > 0 && r.top < window.innerHeight;
+    }));
+  const x = l.x + l.width / 2;
+  for (let i = 0; i < 6 && (await onScreen()); i++)
+    await drag(page, { x, y: l.y + l.height * 0.85 }, { x, y: l.y + l.height * 0.1 });
+  expect(await onScreen()).toBe(false);
+  await expect.poll(() => playingVideos(page)).toBe(0);
 
   // Back on screen, playing again; then the gallery opens over the feed. The list settles first:
   // cards above it that are measured only now (pictures take their own height) move it a while.
+  for (let i = 0; i < 12 && !(await onScreen()); i++)
+    await drag(page, { x, y: l.y + l.height * 0.3 }, { x, y: l.y + l.height * 0.7 });
   await frame.scrollIntoViewIfNeeded();
   await expectStill(frame);
   await frame.getByRole('button', { name: 'Play' }).click();
   await expect.poll(() => isPlaying(frame)).toBe(true);
-  await longPress(page, frame.locator('video'));
-  await expect(page).toHaveURL(/\/photoview_screen/);
-  await expect
-    .poll(() =>
-      page.locator('video').evaluateAll((all: HTMLVideoElement[]) => all.filter((v) => !v.paused && !v.ended).length),
-    )
-    .toBe(0);
+  await longPress(page, frame.locator('video'), { until: () => expect(page).toHaveURL(/\/photoview_screen/) });
+  await expect.poll(() => playingVideos(page)).toBe(0);
 });
 
 test('one finger turns the gallery pages', async ({ page }) => {
   await signInAsGuest(page);
   await tab(page, 'Posts').click();
   const carousel = await scrollToCard(page, CAROUSEL_POST, 'Posts');
-  await longPress(page, carousel.getByTestId('carousel-page').first());
-  await expect(page).toHaveURL(/\/photoview_screen/);
+  await longPress(page, carousel.getByTestId('carousel-page').first(), {
+    until: () => expect(page).toHaveURL(/\/photoview_screen/),
+  });
   await expect(page.getByText('1 / 3', { exact: true })).toBeVisible();
   const picture = page.getByTestId('gallery-image').first();
   await expect(picture).toBeVisible();

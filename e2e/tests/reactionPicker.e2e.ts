@@ -36,9 +36,8 @@ async function slowNetwork(page: Page, ms: number) {
 /** Holds `holder` until the bar opens, and checks it opened beside it and inside the screen. */
 async function expectPickerBeside(page: Page, holder: Locator, what: string): Promise<Locator> {
   const at: Box = await restingBox(holder);
-  await longPress(page, holder);
   const picker = page.getByRole('toolbar', { name: 'Reactions' });
-  await expect(picker).toBeVisible();
+  await longPress(page, holder, { until: picker });
   const screen = page.viewportSize()!;
   const bar = (await picker.boundingBox())!;
   const entries = await picker.getByRole('button').evaluateAll((els) =>
