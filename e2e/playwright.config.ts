@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { setting } from './support/localSettings';
+import { chromiumLaunch } from './support/browserLaunch';
 
 // The system under test is started by `npm test` (or `npm start`) before Playwright runs, at
 // the address the settings give the web app; Chromium is the machine's own, never a downloaded one.
@@ -46,20 +47,7 @@ export default defineConfig({
     navigationTimeout: 45_000,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
-    launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-      // The date rehearsal runs this runner under a clock library that Chromium's processes do
-      // not start under: the browser keeps the real clock and each page's Date is moved instead
-      // (support/test.ts).
-      ...(process.env.CORVANE_E2E_CLOCK_OFFSET_MS ? { env: { ...process.env, LD_PRELOAD: '' } } : {}),
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
-    },
+    launchOptions: chromiumLaunch(['--disable-gpu']),
   },
   projects: [
     { name: 'phone', grepInvert: PUBLISHES, use: phone },

@@ -2,7 +2,7 @@
 // server's "now", so a test that holds only on some days (a year's turn, a leap day, a change
 // of daylight saving) shows here before a calendar finds it. For each day the server and the
 // Playwright runner run under libfaketime (Debian's `faketime`), moved to that day and running
-// on from there; Chromium does not start under it, so each page's Date is moved by the same
+// on from there; Chromium is kept out of it, and each page's Date is moved by the same
 // amount instead (e2e/support/test.ts). `npm run test:dates -- leap` runs the days named.
 import { existsSync } from 'node:fs';
 import { runBrowserTests } from './browserTests.mjs';

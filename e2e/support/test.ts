@@ -13,14 +13,6 @@ const shifted = new WeakSet<BrowserContext>();
 /** Whether this run is the date rehearsal's, with each page's Date moved and the browser's own clock not. */
 export const UNDER_MOVED_CLOCK = offsetMs !== 0;
 
-/**
- * Why tests that draw an event's map are left out of the date rehearsal: the map draws in a
- * worker and the GPU process, which keep the browser's real clock while the page's Date is days
- * away, and with that split the browser stalls (pages stop loading, screenshots never come). A
- * device whose whole clock is off has no such split; the map's tests run on every other run.
- */
-export const MAP_UNDER_MOVED_CLOCK = "the event map stalls the browser when only the page's Date is moved";
-
 async function shiftClock(context: BrowserContext): Promise<void> {
   if (!offsetMs || shifted.has(context)) return;
   shifted.add(context);
@@ -56,5 +48,16 @@ export const test = base.extend<object>({
   context: async ({ context }, use) => {
     await shiftClock(context);
     await use(context);
+  },
+  page: async ({ page }, use) => {
+    // A launch that left the clock library to the browser moves each day twice as far.
+    if (offsetMs) {
+      const browserNow = await page.evaluate(() => performance.timeOrigin + performance.now());
+      if (Math.abs(browserNow - (Date.now() - offsetMs)) > 3_600_000)
+        throw new Error(
+          'Chromium runs on the moved clock too: launch it with chromiumLaunch (support/browserLaunch.ts)',
+        );
+    }
+    await use(page);
   },
 });

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page, MAP_UNDER_MOVED_CLOCK, UNDER_MOVED_CLOCK } from '../support/test';
+import { expect, test, type Locator, type Page } from '../support/test';
 import { DEMO_EMPLOYEES } from '../../server/src/seed/demoEmployees';
 import { expectNoSeriousA11yViolations } from '../support/a11y';
 import { readStore } from '../support/appStore';
@@ -7,9 +7,6 @@ import { demoEmployeeEmail, signInAsEmployee, signInAsGuest } from '../support/s
 import { screenshotForReview } from '../support/screenshots';
 import { drag } from '../support/touch';
 import { softwareWebGl } from '../support/softwareWebGl';
-
-// Every test here opens an event's detail screen, which draws its map.
-test.skip(UNDER_MOVED_CLOCK, MAP_UNDER_MOVED_CLOCK);
 
 // Seeded events: an upcoming one that neither employee below is interested in, with an
 // about-text longer than four lines, and a past one.

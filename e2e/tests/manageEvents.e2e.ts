@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page, MAP_UNDER_MOVED_CLOCK, UNDER_MOVED_CLOCK } from '../support/test';
+import { expect, test, type Browser, type Page } from '../support/test';
 import { DEMO_EMPLOYEES } from '../../server/src/seed/demoEmployees';
 import { expectNoSeriousA11yViolations } from '../support/a11y';
 import { card, skipGuidedTour, tab, topCardText } from '../support/homeScreen';
@@ -55,7 +55,6 @@ test(
   'an admin publishes, edits and cancels an event; a colleague sees it on top of Upcoming with its map, then no more',
   { tag: '@publishes' },
   async ({ page, browser }) => {
-    test.skip(UNDER_MOVED_CLOCK, MAP_UNDER_MOVED_CLOCK);
     test.setTimeout(240_000);
     await signInAsEmployee(page, ADMIN);
     await openManageEvents(page);
