@@ -5,39 +5,13 @@
 // brings in is absent after `--omit=dev`, and the build fails on the operator's machine only.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { SERVER_ENTRIES } from './build.mjs';
 import { repoRoot } from './localEnv.mjs';
-
-const CODE = /\.(mjs|cjs|js|jsx|ts|tsx)$/;
-// Platform variants first as the bundlers look for them; every variant that exists is walked,
-// since each is some platform's build.
-const SUFFIXES = ['', '.ts', '.tsx', '.mjs', '.js', '.cjs', '.jsx', '.json'];
-const PLATFORMS = ['.web', '.native', '.ios', '.android'];
-
-function stripComments(text) {
-  return text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"\\])\/\/.*$/gm, '$1');
-}
-
-/** The module specifiers a file loads at run time (type-only imports are erased). */
-export function specifiersIn(text) {
-  const code = stripComments(text);
-  const found = [];
-  const statics = /(?:^|[;}\s])(?:import|export)\s+(type\s+)?(?:([^'";]*?)\s+from\s+)?(['"])([^'"\n]+)\3/gm;
-  for (const m of code.matchAll(statics)) {
-    if (m[1]) continue;
-    const names = m[2]?.trim();
-    const braces = names?.match(/^\{([\s\S]*)\}$/);
-    if (braces && braces[1].split(',').every((s) => !s.trim() || /^type\s/.test(s.trim()))) continue;
-    found.push(m[4]);
-  }
-  const calls = /(?:\bimport|\brequire|\bcreateRequire\([^;]*?\))\(\s*(['"])([^'"\n]+)\1\s*\)/g;
-  for (const m of code.matchAll(calls)) found.push(m[2]);
-  return found;
-}
+import { CODE, resolveFile, specifiersIn } from './importWalk.mjs';
 
 const isBuiltin = (spec) => spec.startsWith('node:') || builtinModules.includes(spec.split('/')[0]);
 const packageOf = (spec) =>
@@ -45,21 +19,6 @@ const packageOf = (spec) =>
     .split('/')
     .slice(0, spec.startsWith('@') ? 2 : 1)
     .join('/');
-
-function resolveFile(base) {
-  const found = [];
-  for (const candidate of [base, join(base, 'index')]) {
-    for (const suffix of SUFFIXES) {
-      const variants = [candidate + suffix, ...PLATFORMS.map((p) => candidate + p + suffix)];
-      for (const path of variants) if (existsSync(path) && statSync(path).isFile()) found.push(path);
-    }
-    // A TypeScript import may name the JavaScript file the source compiles to.
-    if (!found.length && /\.(m?js)$/.test(candidate))
-      found.push(...resolveFile(candidate.replace(/\.(m?)js$/, '.$1ts')));
-    if (found.length) return found;
-  }
-  return found;
-}
 
 function readJson(path) {
   return JSON.parse(readFileSync(path, 'utf8'));

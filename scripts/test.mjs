@@ -71,6 +71,7 @@ function scriptTests() {
     'scripts/operatingDocs.test.mjs',
     'scripts/webBuild.test.mjs',
     'scripts/runtimeImports.test.mjs',
+    'scripts/importGraph.test.mjs',
     'app/scripts/webShell.test.mjs',
   ];
 }

@@ -19,7 +19,7 @@ import { installCrashHooks } from './installCrashHooks';
 import { prepareFirstFrame } from './firstFrame';
 import { registerServiceWorker } from './serviceWorker';
 import { initializeCloudApp, platformAdapters, type PlatformPorts } from './platformAdapters';
-import { inTasks } from './startInTasks';
+import { inTasks } from './inTasks';
 import { UiErrorBoundary } from './UiErrorBoundary';
 
 /** The backend session token of the stored user record, for the stand-ins' bearer. */

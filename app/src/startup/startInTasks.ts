@@ -1,6 +1,1 @@
-/** Phones run the whole bundle before the first frame: the steps run at once. */
-export function inTasks(steps: (() => unknown)[]): void {
-  for (const step of steps) step();
-}
-
-export const startInTasks = inTasks;
+export { inTasks as startInTasks } from './inTasks';

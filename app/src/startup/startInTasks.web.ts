@@ -1,12 +1,4 @@
-/** Each step in a task of its own, in order, so none holds the main thread for long. */
-export function inTasks(steps: (() => unknown)[]): void {
-  const run = (i: number) =>
-    setTimeout(() => {
-      steps[i]();
-      if (i + 1 < steps.length) run(i + 1);
-    }, 0);
-  if (steps.length > 0) run(0);
-}
+import { inTasks } from './inTasks';
 
 // In a browser the first script only decides what to run: the renderer's core (react-native-web's
 // View and its style sheets, which the start-up's module imports at once), the app's settings
