@@ -42,9 +42,7 @@ const ENTRA_COLUMNS = {
   country: 'country',
 } as const;
 
-type Field =
-  | (typeof COLUMNS)[keyof typeof COLUMNS]
-  | (typeof ENTRA_COLUMNS)[keyof typeof ENTRA_COLUMNS];
+type Field = (typeof COLUMNS)[keyof typeof COLUMNS] | (typeof ENTRA_COLUMNS)[keyof typeof ENTRA_COLUMNS];
 type Row = Partial<Record<Field, string>>;
 
 export interface ImportChange {
@@ -277,7 +275,8 @@ export async function importEmployees(
       const existing = byId ?? byEmail;
       if (existing && objectId && existing.object_id !== null && existing.object_id !== objectId)
         throw new Error(`line ${line}: ${email} is linked to another work account (object id ${existing.object_id})`);
-      const pin = objectId && tenantId && existing?.object_id !== objectId ? { tenant_id: tenantId, object_id: objectId } : {};
+      const pin =
+        objectId && tenantId && existing?.object_id !== objectId ? { tenant_id: tenantId, object_id: objectId } : {};
       if (!existing) {
         changes.push({ line, email, action: 'create', fields: enabled === false ? ['deactivated'] : [] });
         if (write) {

@@ -274,7 +274,11 @@ export class ScimDirectory {
       const row = await this.byId(id, trx);
       if (!row) throw notFound(id);
       const user = this.resource(row);
-      await trx.updateTable('employees').set({ removed_at: this.now().toISOString() }).where('id', '=', row.id).execute();
+      await trx
+        .updateTable('employees')
+        .set({ removed_at: this.now().toISOString() })
+        .where('id', '=', row.id)
+        .execute();
       const endedSessions = await applyActive(trx, row.id, false);
       await recordAudit(
         trx,
@@ -337,19 +341,13 @@ export class ScimDirectory {
       await clash(
         'userName',
         others().where(({ or, and, eb }) =>
-          or([
-            eb('user_name', '=', f.user_name!),
-            and([eb('user_name', 'is', null), eb('email', '=', f.user_name!)]),
-          ]),
+          or([eb('user_name', '=', f.user_name!), and([eb('user_name', 'is', null), eb('email', '=', f.user_name!)])]),
         ),
       );
     }
     await clash('e-mail address', others().where('email', '=', f.email));
     if (f.object_id !== undefined)
-      await clash(
-        'externalId',
-        others().where('tenant_id', '=', this.tenantId).where('object_id', '=', f.object_id),
-      );
+      await clash('externalId', others().where('tenant_id', '=', this.tenantId).where('object_id', '=', f.object_id));
     if (f.emp_id !== undefined) await clash('employeeNumber', others().where('emp_id', '=', f.emp_id));
   }
 
@@ -361,4 +359,3 @@ export class ScimDirectory {
     return Number(last?.n ?? 1000) + 1;
   }
 }
-

@@ -21,7 +21,7 @@ export function parseFilter(text: string): ScimFilter {
   try {
     value = JSON.parse(m[2]);
   } catch {
-    throw invalid('The filter\'s value is not a valid string', 'invalidFilter');
+    throw invalid("The filter's value is not a valid string", 'invalidFilter');
   }
   return { attr: FILTER_ATTRS[m[1].toLowerCase() as keyof typeof FILTER_ATTRS], value: value as string };
 }
@@ -47,8 +47,7 @@ export function applyPatch(user: UserAttributes, body: unknown): UserAttributes 
     throw new ScimError(400, `At most ${MAX_OPERATIONS} operations at once`, 'tooMany');
   for (const operation of operations) {
     if (!isObject(operation)) throw invalid('Each operation must be an object', 'invalidSyntax');
-    const field = (name: string) =>
-      Object.entries(operation).find(([k]) => k.toLowerCase() === name)?.[1];
+    const field = (name: string) => Object.entries(operation).find(([k]) => k.toLowerCase() === name)?.[1];
     const opText = field('op');
     const op = typeof opText === 'string' ? (opText.toLowerCase() as Op) : undefined;
     if (op !== 'add' && op !== 'replace' && op !== 'remove')

@@ -81,7 +81,8 @@ export async function registerScimRoutes(
         if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
           return refuse(reply, new ScimError(413, `A request body holds at most ${SCIM_BODY_LIMIT} bytes`));
         const status = error.statusCode ?? 500;
-        if (status >= 400 && status < 500) return refuse(reply, invalid('The request could not be read', 'invalidSyntax'));
+        if (status >= 400 && status < 500)
+          return refuse(reply, invalid('The request could not be read', 'invalidSyntax'));
         request.log.error({ err: error }, 'provisioning request failed');
         return refuse(reply, new ScimError(500, 'The server could not complete the request'));
       });
@@ -94,7 +95,10 @@ export async function registerScimRoutes(
         const m = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
         if (!m || !secretEquals(m[1], token)) {
           request.log.warn({ ip: request.ip }, 'provisioning request refused: bad token');
-          return refuse(reply.header('www-authenticate', 'Bearer realm="scim"'), new ScimError(401, 'The bearer token is not valid'));
+          return refuse(
+            reply.header('www-authenticate', 'Bearer realm="scim"'),
+            new ScimError(401, 'The bearer token is not valid'),
+          );
         }
       });
       scim.addHook('preHandler', async (request) => {

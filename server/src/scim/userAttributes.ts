@@ -83,7 +83,11 @@ export function readResource(body: Json): UserAttributes {
 export type Target =
   | { attr: 'userName' | 'externalId' | 'active' | 'displayName' | 'title' | 'department' | 'employeeNumber' }
   | { attr: 'name'; sub?: 'formatted' | 'givenName' | 'familyName' }
-  | { attr: 'emails'; filter?: { key: 'type' | 'primary' | 'value'; value: string }; sub?: 'value' | 'type' | 'primary' }
+  | {
+      attr: 'emails';
+      filter?: { key: 'type' | 'primary' | 'value'; value: string };
+      sub?: 'value' | 'type' | 'primary';
+    }
   | { attr: 'enterprise' }
   | { attr: 'ignored' };
 
@@ -124,9 +128,8 @@ export function parsePath(path: string): Target {
   if (p.startsWith(`${CORE}:`)) p = p.slice(CORE.length + 1);
   const found = SIMPLE[p];
   if (found) return found;
-  const filtered = /^emails\[\s*(type|primary|value)\s+eq\s+("(?:[^"\\]|\\.)*"|true|false)\s*\](?:\.(value|type|primary))?$/.exec(
-    p,
-  );
+  const filtered =
+    /^emails\[\s*(type|primary|value)\s+eq\s+("(?:[^"\\]|\\.)*"|true|false)\s*\](?:\.(value|type|primary))?$/.exec(p);
   if (filtered) {
     const [, key, literal, sub] = filtered;
     const value = literal.startsWith('"') ? (JSON.parse(literal) as string) : literal;
