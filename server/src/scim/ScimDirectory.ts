@@ -19,6 +19,21 @@ const EMP_ID = /^[1-9]\d{0,9}$/;
 
 type Row = Employee & { department_name: string | null };
 
+/**
+ * The directory sends requests side by side: two that claim the same name at once both pass the
+ * check before either commits, and the second meets the unique index instead. Same answer.
+ */
+async function conflictsAsScim<T>(write: Promise<T>): Promise<T> {
+  try {
+    return await write;
+  } catch (e) {
+    const code = (e as { code?: unknown }).code;
+    if (code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505')
+      throw new ScimError(409, 'Another user has one of these values', 'uniqueness');
+    throw e;
+  }
+}
+
 export interface ScimFilter {
   attr: 'userName' | 'externalId' | 'id';
   value: string;
@@ -165,58 +180,60 @@ export class ScimDirectory {
   async create(given: UserAttributes): Promise<ScimWrite> {
     const fields = this.columns(given);
     if (!fields.user_name) throw invalid('userName is required');
-    return this.db.transaction().execute(async (trx) => {
-      const removed = await trx
-        .selectFrom('employees')
-        .selectAll()
-        .where('is_guest', '=', 0)
-        .where('removed_at', 'is not', null)
-        .where(({ or, eb }) => or([eb('user_name', '=', fields.user_name!), eb('email', '=', fields.email)]))
-        .executeTakeFirst();
-      await this.assertFree(trx, fields, removed?.id);
-      const department = await departmentId(trx, given.department || NEW_STARTERS_DEPARTMENT);
-      const active = given.active ?? true;
-      let id: number;
-      if (removed) {
-        id = removed.id;
-        await trx
-          .updateTable('employees')
-          .set({ ...fields, department, removed_at: null, is_active: active ? 1 : 0 })
-          .where('id', '=', id)
-          .execute();
-      } else {
-        const empId = fields.emp_id ?? (await this.nextEmpId(trx));
-        const row = await trx
-          .insertInto('employees')
-          .values({
-            ...NEW_EMPLOYEE_DEFAULTS,
-            ...fields,
-            name: fields.name ?? fields.email,
-            emp_id: empId,
-            department,
-            joined_date: this.now().toISOString().slice(0, 10),
-            is_active: active ? 1 : 0,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        id = row.id;
-      }
-      await recordAudit(
-        trx,
-        {
-          kind: 'scim',
-          actor: SCIM_ACTOR,
-          action: removed ? 'scim restore' : 'scim create',
-          itemKind: 'employee',
-          itemId: id,
-          text: fields.email,
-          detail: `${active ? 'active' : 'deactivated'}, userName ${fields.user_name}`,
-        },
-        this.now(),
-      );
-      const row = await this.byId(String(id), trx);
-      return { user: this.resource(row!), employeeId: id, deactivated: false, endedSessions: [] };
-    });
+    return conflictsAsScim(
+      this.db.transaction().execute(async (trx) => {
+        const removed = await trx
+          .selectFrom('employees')
+          .selectAll()
+          .where('is_guest', '=', 0)
+          .where('removed_at', 'is not', null)
+          .where(({ or, eb }) => or([eb('user_name', '=', fields.user_name!), eb('email', '=', fields.email)]))
+          .executeTakeFirst();
+        await this.assertFree(trx, fields, removed?.id);
+        const department = await departmentId(trx, given.department || NEW_STARTERS_DEPARTMENT);
+        const active = given.active ?? true;
+        let id: number;
+        if (removed) {
+          id = removed.id;
+          await trx
+            .updateTable('employees')
+            .set({ ...fields, department, removed_at: null, is_active: active ? 1 : 0 })
+            .where('id', '=', id)
+            .execute();
+        } else {
+          const empId = fields.emp_id ?? (await this.nextEmpId(trx));
+          const row = await trx
+            .insertInto('employees')
+            .values({
+              ...NEW_EMPLOYEE_DEFAULTS,
+              ...fields,
+              name: fields.name ?? fields.email,
+              emp_id: empId,
+              department,
+              joined_date: this.now().toISOString().slice(0, 10),
+              is_active: active ? 1 : 0,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          id = row.id;
+        }
+        await recordAudit(
+          trx,
+          {
+            kind: 'scim',
+            actor: SCIM_ACTOR,
+            action: removed ? 'scim restore' : 'scim create',
+            itemKind: 'employee',
+            itemId: id,
+            text: fields.email,
+            detail: `${active ? 'active' : 'deactivated'}, userName ${fields.user_name}`,
+          },
+          this.now(),
+        );
+        const row = await this.byId(String(id), trx);
+        return { user: this.resource(row!), employeeId: id, deactivated: false, endedSessions: [] };
+      }),
+    );
   }
 
   /**
@@ -224,48 +241,50 @@ export class ScimDirectory {
    * PATCH's operations applied for a PATCH (`change` returns them from the current ones).
    */
   async update(id: string, change: (current: UserAttributes) => UserAttributes): Promise<ScimWrite> {
-    return this.db.transaction().execute(async (trx) => {
-      const row = await this.byId(id, trx);
-      if (!row) throw notFound(id);
-      const before = attributesOf(row);
-      const next = change(structuredClone(before));
-      const fields = this.columns(next, before);
-      await this.assertFree(trx, fields, row.id);
-      const current = row as unknown as Record<string, unknown>;
-      const set: Record<string, string | number | null> = {};
-      for (const [k, v] of Object.entries(fields)) if (v !== undefined && current[k] !== v) set[k] = v;
-      if (next.department && next.department !== row.department_name)
-        set.department = await departmentId(trx, next.department);
-      if (next.title === undefined && row.job_title !== '') set.job_title = '';
-      const active = next.active ?? before.active!;
-      const changedActive = active !== before.active;
-      if (Object.keys(set).length) await trx.updateTable('employees').set(set).where('id', '=', row.id).execute();
-      const endedSessions = changedActive ? await applyActive(trx, row.id, active) : [];
-      const changed = [...Object.keys(set), ...(changedActive ? ['active'] : [])];
-      const email = typeof set.email === 'string' ? set.email : row.email;
-      if (changed.length) {
-        await recordAudit(
-          trx,
-          {
-            kind: 'scim',
-            actor: SCIM_ACTOR,
-            action: changedActive ? (active ? 'scim activate' : 'scim deactivate') : 'scim update',
-            itemKind: 'employee',
-            itemId: row.id,
-            text: email,
-            detail: changed.join(', ') + (endedSessions.length ? `; ${endedSessions.length} session(s) ended` : ''),
-          },
-          this.now(),
-        );
-      }
-      const after = await this.byId(id, trx);
-      return {
-        user: this.resource(after!),
-        employeeId: row.id,
-        deactivated: changedActive && !active,
-        endedSessions,
-      };
-    });
+    return conflictsAsScim(
+      this.db.transaction().execute(async (trx) => {
+        const row = await this.byId(id, trx);
+        if (!row) throw notFound(id);
+        const before = attributesOf(row);
+        const next = change(structuredClone(before));
+        const fields = this.columns(next, before);
+        await this.assertFree(trx, fields, row.id);
+        const current = row as unknown as Record<string, unknown>;
+        const set: Record<string, string | number | null> = {};
+        for (const [k, v] of Object.entries(fields)) if (v !== undefined && current[k] !== v) set[k] = v;
+        if (next.department && next.department !== row.department_name)
+          set.department = await departmentId(trx, next.department);
+        if (next.title === undefined && row.job_title !== '') set.job_title = '';
+        const active = next.active ?? before.active!;
+        const changedActive = active !== before.active;
+        if (Object.keys(set).length) await trx.updateTable('employees').set(set).where('id', '=', row.id).execute();
+        const endedSessions = changedActive ? await applyActive(trx, row.id, active) : [];
+        const changed = [...Object.keys(set), ...(changedActive ? ['active'] : [])];
+        const email = typeof set.email === 'string' ? set.email : row.email;
+        if (changed.length) {
+          await recordAudit(
+            trx,
+            {
+              kind: 'scim',
+              actor: SCIM_ACTOR,
+              action: changedActive ? (active ? 'scim activate' : 'scim deactivate') : 'scim update',
+              itemKind: 'employee',
+              itemId: row.id,
+              text: email,
+              detail: changed.join(', ') + (endedSessions.length ? `; ${endedSessions.length} session(s) ended` : ''),
+            },
+            this.now(),
+          );
+        }
+        const after = await this.byId(id, trx);
+        return {
+          user: this.resource(after!),
+          employeeId: row.id,
+          deactivated: changedActive && !active,
+          endedSessions,
+        };
+      }),
+    );
   }
 
   /** The directory deleted them: deactivated, and no longer one of its resources. */

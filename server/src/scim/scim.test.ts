@@ -346,6 +346,13 @@ for (const engine of engines) {
       assert.deepEqual(await snapshot(), before);
     });
 
+    test('two creations of one person at once: one is created, the other is a uniqueness conflict', async () => {
+      const body = entraUser('twice@corvane.example', 'twice@corvane.example', 'dddddddd-2222-4333-8444-555555555555');
+      const answers = await Promise.all([1, 2, 3].map(() => scim(server, ScimPaths.users, { method: 'POST', body })));
+      assert.deepEqual(answers.map((r) => r.statusCode).sort(), [201, 409, 409]);
+      for (const r of answers.filter((a) => a.statusCode === 409)) assertScimError(r, 409, 'uniqueness', 'at once');
+    });
+
     test('people imported before the directory knew them are found by their e-mail and adopted; lists page', async () => {
       const imported = await addEmployee(t.db, { email: 'imported.person@corvane.example', subject: null });
       const list = json(await scim(server, filter('userName eq "Imported.Person@corvane.example"')), ScimListSchema);
