@@ -431,4 +431,20 @@ describe('SCIM setting', () => {
       assert.doesNotMatch(String(res.headers['content-type']), /scim/);
     }
   });
+
+  test("requests past the address's allowance are answered 429 with a time to retry, good token or not", async (t) => {
+    const db = await engines[0].open();
+    const server = await startTestServer(db.db, { scimToken: TOKEN, scimRequestsPerMinute: 3 });
+    t.after(async () => {
+      await server.close();
+      await db.close();
+    });
+    const statuses: number[] = [];
+    for (const token of [TOKEN, 'wrong', TOKEN, TOKEN, 'wrong'])
+      statuses.push((await scim(server, ScimPaths.users, { token })).statusCode);
+    assert.deepEqual(statuses, [200, 401, 200, 429, 429]);
+    const refused = await scim(server, ScimPaths.users);
+    assertScimError(refused, 429);
+    assert.equal(refused.headers['retry-after'], '60');
+  });
 });
