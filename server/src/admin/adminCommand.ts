@@ -11,7 +11,8 @@ import { forgetDevices } from './people';
 import { createBackendDocuments } from '../notifications/createBackendDocuments';
 import { DocumentStore } from '../standins';
 import { userInfo } from 'node:os';
-import { recordAudit } from '../moderation/auditLog';
+import { auditRestore } from './restoreAudit';
+import { resolve } from 'node:path';
 
 const config = loadConfig(serverEnvironment());
 const args = process.argv.slice(2);
@@ -41,27 +42,7 @@ if (args[0] === 'backup' || args[0] === 'restore') {
               JSON.stringify({ level: 30, time: Date.now(), role: 'admin', event: 'restore', ...record, msg }),
             ),
         }),
-      // In the data just restored, so that its audit says where it came from; the servers
-      // apply the same migrations when they start.
-      recordRestore: async (dir, summary) => {
-        const inUse = await holdDataInUse(config.databaseUrl, databaseOptions(config));
-        const db = openDatabase(config.databaseUrl, undefined, databaseOptions(config));
-        try {
-          await migrateToLatest(db);
-          await recordAudit(db, {
-            kind: 'restore',
-            actor: { name: `operator ${operator}` },
-            action: 'restore',
-            itemKind: 'backup',
-            itemId: null,
-            text: dir,
-            detail: summary.split('\n')[0] ?? '',
-          });
-        } finally {
-          await db.destroy();
-          await inUse.release();
-        }
-      },
+      recordRestore: (dir, summary) => auditRestore(config, resolve(dir), summary, operator),
       operator,
     },
     io,
