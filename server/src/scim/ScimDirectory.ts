@@ -259,7 +259,7 @@ export class ScimDirectory {
         const changedActive = active !== before.active;
         if (Object.keys(set).length) await trx.updateTable('employees').set(set).where('id', '=', row.id).execute();
         const endedSessions = changedActive ? await applyActive(trx, row.id, active) : [];
-        const changed = [...Object.keys(set), ...(changedActive ? ['active'] : [])];
+        const changed = [...Object.keys(set), ...(changedActive ? [`active ${active}`] : [])];
         const email = typeof set.email === 'string' ? set.email : row.email;
         if (changed.length) {
           await recordAudit(
