@@ -374,6 +374,18 @@ for (const engine of engines) {
         ['cccccccc-2222-4333-8444-555555555555', 'imported.person@corvane.example'],
       );
 
+      // PUT gives the whole user: a title left out is cleared; what Corvane needs stays.
+      const put = await scim(server, `${ScimPaths.users}/${imported}`, {
+        method: 'PUT',
+        body: { userName: 'imported.person@corvane.example', displayName: 'Imported Anew', active: true },
+      });
+      assert.equal(put.statusCode, 200, put.body);
+      const replaced = json(put, ScimUserSchema);
+      assert.deepEqual(
+        [replaced.displayName, replaced.title, replaced.emails[0].value, replaced.externalId],
+        ['Imported Anew', undefined, 'imported.person@corvane.example', 'cccccccc-2222-4333-8444-555555555555'],
+      );
+
       const all = json(await scim(server, `${ScimPaths.users}?count=0`), ScimListSchema);
       assert.ok(all.totalResults >= 3);
       assert.deepEqual(all.Resources, []);
