@@ -48,3 +48,31 @@ test("the guide's nginx example passes nginx -t", { skip: !existsSync(NGINX) && 
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+/** Every `npm run admin -- …` command the guide shows, as its words. */
+export function adminCommands(markdown) {
+  return [...markdown.matchAll(/npm run (?:--silent )?admin -- ([^\n#`|>]*)/g)].map((m) => m[1].trim().split(/\s+/));
+}
+
+test('every admin command the guide shows is one the command knows, with options it takes', () => {
+  const guide = readFileSync(join(repoRoot, 'docs/operating.md'), 'utf8');
+  const source = readFileSync(join(repoRoot, 'server/src/admin/runAdmin.ts'), 'utf8');
+  const usage = /ADMIN_USAGE = `([\s\S]*?)`;/.exec(source)?.[1];
+  assert.ok(usage, 'the usage text is found in runAdmin.ts');
+  const lines = usage.split('\n').map((l) => l.trim());
+  const commands = adminCommands(guide);
+  assert.ok(commands.length >= 10, `only ${commands.length} commands found`);
+  for (const words of commands) {
+    const [group, verb] = words;
+    const own = lines.filter((l) => l.startsWith(`${group} `) || l === group);
+    assert.ok(own.length, `"${words.join(' ')}": no command ${group}`);
+    // A group whose usage names verbs (employees, admins, directory) must be given one of them.
+    const verbs = own
+      .flatMap((l) => l.slice(group.length).split('|'))
+      .map((part) => part.trim().split(/\s+/)[0])
+      .filter((w) => /^[a-z]+$/.test(w));
+    if (verbs.length) assert.ok(verbs.includes(verb), `"${words.join(' ')}": ${group} has no ${verb}`);
+    for (const option of words.filter((w) => w.startsWith('--')).map((w) => w.split('=')[0]))
+      assert.ok(usage.includes(`${option}`), `"${words.join(' ')}": no option ${option}`);
+  }
+});

@@ -49,6 +49,7 @@ import { isAppPagePath, pathOf, registerWebApp } from './web/webApp';
 import { registerDeletePostRoute } from './admin/deletePostRoute';
 import { registerModerationRoutes } from './moderation/moderationRoutes';
 import { registerLinkPages, registerLinkRoutes } from './links/linkRoutes';
+import { registerScimRoutes } from './scim/scimRoutes';
 import { registerOperations, type Operations } from './http/operations';
 import { LiveEvents } from './live/LiveEvents';
 import { LiveHub, type LiveHubOptions } from './live/LiveHub';
@@ -225,6 +226,8 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
 
   registerMediaRoutes(app, media);
   registerLinkPages(app, ctx);
+  // Deactivations unregister devices where the phones register them: Firestore in production.
+  await registerScimRoutes(app, ctx, { devices: backendDocuments });
 
   if (config.localServices) {
     await registerLocalServices(app, config, ctx, {
@@ -239,7 +242,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   }
 
   const web = config.webDir ? await registerWebApp(app, config.webDir) : undefined;
-  const reserved = ['/v1', '/media', '/local', `/${config.oauthTenantId}`, '/healthz', '/readyz', '/metrics'];
+  const reserved = ['/v1', '/media', '/local', '/scim', `/${config.oauthTenantId}`, '/healthz', '/readyz', '/metrics'];
   app.setNotFoundHandler(async (request, reply) => {
     const path = pathOf(request);
     if (request.method === 'POST' && path.startsWith('/v1/')) {

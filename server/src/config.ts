@@ -73,6 +73,13 @@ export interface ServerConfig {
   localServices: boolean;
   /** Bearer that opens the operators' reading of the analytics and crash sinks; unset: closed. */
   operatorToken?: string;
+  /**
+   * Bearer of the directory's provisioning service (SCIM); unset: the provisioning routes do
+   * not exist.
+   */
+  scimToken?: string;
+  /** Provisioning requests one client address may make a minute. */
+  scimRequestsPerMinute: number;
   /** Per session and minute: analytics events, and crash reports with user identifiers. */
   analyticsEventsPerMinute: number;
   crashReportsPerMinute: number;
@@ -267,6 +274,8 @@ export function loadConfig(raw: Env = process.env): ServerConfig {
     localServices: (env.CORVANE_SERVICES || 'local') === 'local',
     guestSessionTtlHours: int(env, 'CORVANE_GUEST_SESSION_TTL_HOURS', 24),
     operatorToken: operatorToken(env),
+    scimToken: scimToken(env),
+    scimRequestsPerMinute: positive(env, 'CORVANE_SCIM_REQUESTS_PER_MINUTE', 1200),
     analyticsEventsPerMinute: int(env, 'CORVANE_ANALYTICS_EVENTS_PER_MINUTE', 300),
     crashReportsPerMinute: int(env, 'CORVANE_CRASH_REPORTS_PER_MINUTE', 30),
     sinkRetentionDays: int(env, 'CORVANE_SINK_RETENTION_DAYS', 90),
@@ -337,6 +346,14 @@ function operatorToken(env: Env): string | undefined {
   if (v === undefined || v === '') return undefined;
   // It opens every user's telemetry: a guessable value would be worse than none.
   if (v.length < 32) throw new Error('Setting CORVANE_OPERATOR_TOKEN must be at least 32 characters');
+  return v;
+}
+
+function scimToken(env: Env): string | undefined {
+  const v = env.CORVANE_SCIM_TOKEN;
+  if (v === undefined || v === '') return undefined;
+  // It creates, changes and deactivates every employee: as strong as the operator's token.
+  if (v.length < 32) throw new Error('Setting CORVANE_SCIM_TOKEN must be at least 32 characters');
   return v;
 }
 

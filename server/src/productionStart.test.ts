@@ -63,6 +63,16 @@ describe('production start-up checks', () => {
     assert.deepEqual(productionProblems(loadConfig({ ...GOOD, CORVANE_API_BASE_URL: 'http://127.0.0.1:8080/' })), []);
   });
 
+  test("the provisioning service's secret is refused when short, and taken as it is otherwise", () => {
+    assert.throws(
+      () => loadConfig({ ...GOOD, CORVANE_SCIM_TOKEN: 'a-short-secret' }),
+      /^Error: Setting CORVANE_SCIM_TOKEN must be at least 32 characters$/,
+    );
+    const secret = 'x'.repeat(31) + '!';
+    assert.equal(loadConfig({ ...GOOD, CORVANE_SCIM_TOKEN: secret }).scimToken, secret);
+    assert.equal(loadConfig(GOOD).scimToken, undefined);
+  });
+
   test('the server process prints each refusal on its own line and exits with 1, before opening anything', () => {
     const env = {
       PATH: process.env.PATH ?? '',

@@ -10,10 +10,23 @@ import { linesTo } from './closedOutput';
 import { forgetDevices } from './people';
 import { createBackendDocuments } from '../notifications/createBackendDocuments';
 import { DocumentStore } from '../standins';
+import { userInfo } from 'node:os';
+import { auditRestore } from './restoreAudit';
+import { resolve } from 'node:path';
 
 const config = loadConfig(serverEnvironment());
 const args = process.argv.slice(2);
 const io = { out: linesTo(process.stdout), err: (l: string) => console.error(l) };
+/** The audit names the login behind `sudo`, not root, where it can. */
+function operatorName(): string {
+  if (process.env.SUDO_USER) return process.env.SUDO_USER;
+  try {
+    return userInfo().username;
+  } catch {
+    return 'unknown';
+  }
+}
+const operator = operatorName();
 if (args[0] === 'backup' || args[0] === 'restore') {
   // Neither opens the database through the server's pool: a restore replaces it.
   process.exitCode = await runAdmin(
@@ -29,6 +42,8 @@ if (args[0] === 'backup' || args[0] === 'restore') {
               JSON.stringify({ level: 30, time: Date.now(), role: 'admin', event: 'restore', ...record, msg }),
             ),
         }),
+      recordRestore: (dir, summary) => auditRestore(config, resolve(dir), summary, operator),
+      operator,
     },
     io,
   );
@@ -41,7 +56,7 @@ if (args[0] === 'backup' || args[0] === 'restore') {
     const documents = createBackendDocuments(config, new DocumentStore(db));
     process.exitCode = await runAdmin(
       args,
-      { db, config, forgetDevices: (userId) => forgetDevices(documents, userId) },
+      { db, config, operator, forgetDevices: (userId) => forgetDevices(documents, userId) },
       io,
     );
   } finally {

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { BackendDocuments } from '../notifications/BackendDocuments';
+import { recordAudit, type AuditActor } from '../moderation/auditLog';
 
 // The operators' changes to who is who: deactivation, and the admin role that the events and
 // moderation screens check. Each addresses an employee by work e-mail or employee id.
@@ -17,25 +18,46 @@ export async function findEmployee(db: Kysely<Database>, who: string) {
   return row;
 }
 
-/** Deactivates or reactivates; a deactivation ends every session of theirs in the same commit. */
+/**
+ * Sets an employee's flag inside the caller's transaction; a deactivation ends every session of
+ * theirs in the same commit. Returns the token hashes of the sessions it ended, so that a
+ * running server can close their live streams too. Every way of deactivating goes through here.
+ */
+export async function applyActive(trx: Kysely<Database>, employeeId: number, active: boolean): Promise<string[]> {
+  await trx
+    .updateTable('employees')
+    .set({ is_active: active ? 1 : 0 })
+    .where('id', '=', employeeId)
+    .execute();
+  if (active) return [];
+  const ended = await trx.selectFrom('sessions').select('token_hash').where('employee_id', '=', employeeId).execute();
+  await trx.deleteFrom('sessions').where('employee_id', '=', employeeId).execute();
+  return ended.map((s) => s.token_hash);
+}
+
+/** Deactivates or reactivates; a change is audited in its own commit, as the operator's. */
 export async function setActive(
   db: Kysely<Database>,
   who: string,
   active: boolean,
+  actor: AuditActor = { name: 'operator' },
 ): Promise<{ id: number; email: string; changed: boolean; sessionsEnded: number }> {
   const e = await findEmployee(db, who);
   return db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('employees')
-      .set({ is_active: active ? 1 : 0 })
-      .where('id', '=', e.id)
-      .execute();
-    let sessionsEnded = 0;
-    if (!active) {
-      const r = await trx.deleteFrom('sessions').where('employee_id', '=', e.id).executeTakeFirst();
-      sessionsEnded = Number(r.numDeletedRows);
+    const ended = await applyActive(trx, e.id, active);
+    const changed = (e.is_active === 1) !== active;
+    if (changed) {
+      await recordAudit(trx, {
+        kind: 'employees',
+        actor,
+        action: active ? 'activate employee' : 'deactivate employee',
+        itemKind: 'employee',
+        itemId: e.id,
+        text: e.email,
+        detail: active ? '' : `${ended.length} session(s) ended`,
+      });
     }
-    return { id: e.id, email: e.email, changed: (e.is_active === 1) !== active, sessionsEnded };
+    return { id: e.id, email: e.email, changed, sessionsEnded: ended.length };
   });
 }
 
@@ -99,22 +121,42 @@ export async function setAdmin(
   who: string,
   admin: boolean,
   now = new Date(),
+  actor: AuditActor = { name: 'operator' },
 ): Promise<{ email: string; changed: boolean }> {
   const e = await findEmployee(db, who);
-  if (admin) {
-    const r = await db
-      .insertInto('employee_roles')
-      .values({ employee_id: e.id, role: 'admin', granted_at: now.toISOString() })
-      .onConflict((oc) => oc.doNothing())
-      .executeTakeFirst();
-    return { email: e.email, changed: Number(r.numInsertedOrUpdatedRows ?? 0) > 0 };
-  }
-  const r = await db
-    .deleteFrom('employee_roles')
-    .where('employee_id', '=', e.id)
-    .where('role', '=', 'admin')
-    .executeTakeFirst();
-  return { email: e.email, changed: Number(r.numDeletedRows) > 0 };
+  return db.transaction().execute(async (trx) => {
+    let changed: boolean;
+    if (admin) {
+      const r = await trx
+        .insertInto('employee_roles')
+        .values({ employee_id: e.id, role: 'admin', granted_at: now.toISOString() })
+        .onConflict((oc) => oc.doNothing())
+        .executeTakeFirst();
+      changed = Number(r.numInsertedOrUpdatedRows ?? 0) > 0;
+    } else {
+      const r = await trx
+        .deleteFrom('employee_roles')
+        .where('employee_id', '=', e.id)
+        .where('role', '=', 'admin')
+        .executeTakeFirst();
+      changed = Number(r.numDeletedRows) > 0;
+    }
+    if (changed) {
+      await recordAudit(
+        trx,
+        {
+          kind: 'admins',
+          actor,
+          action: admin ? 'add admin' : 'remove admin',
+          itemKind: 'employee',
+          itemId: e.id,
+          text: e.email,
+        },
+        now,
+      );
+    }
+    return { email: e.email, changed };
+  });
 }
 
 /** Whether the employee holds the admin role (the events and moderation screens ask this). */

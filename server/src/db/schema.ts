@@ -30,6 +30,10 @@ export interface EmployeesTable {
   city: string | null;
   country: string | null;
   skill_set: string | null;
+  /** The directory's userName (lower case) once it provisioned them through SCIM. */
+  user_name?: string | null;
+  /** When the directory deleted them: deactivated, and no longer one of its resources. */
+  removed_at?: string | null;
 }
 
 /** An employee's row, as read. */
@@ -262,13 +266,19 @@ export interface ReportsTable {
   resolved_at: string | null;
 }
 
+/** The audit of every act that changes who may do what or what everyone sees (moderation first). */
 export interface ModerationAuditTable {
   id: Generated<number>;
   at: string;
-  actor_id: number;
+  /** What kind of act: `moderation`, `import`, `scim`, `employees`, `admins`, `events`, `restore`. */
+  kind: Generated<string>;
+  /** The employee who acted; null for the directory's service or an operator's command. */
+  actor_id: number | null;
+  /** Who acted when no employee did: `scim`, or `operator <user>`. */
+  actor: string | null;
   action: string;
-  item_kind: 'post' | 'comment';
-  item_id: number;
+  item_kind: string;
+  item_id: number | null;
   author_id: number | null;
   /** The item's text when the action was taken. */
   item_text: string;

@@ -12,6 +12,7 @@ import { removePicture } from '../media/pictureVariants';
 import { addPostBodyLimit } from '../posts/readPostDraft';
 import { success } from '../http/answers';
 import { readEventDraft, type EventDraft } from './readEventDraft';
+import { recordAudit } from '../moderation/auditLog';
 
 // The admins' events: created, changed and cancelled from the app. The role is read from the
 // database on every call (the app's own flag only decides what it offers), before the write
@@ -88,6 +89,20 @@ async function storeEvent(
         if (Number(r.numUpdatedRows) === 0) throw badRequest(EVENT_GONE);
         postId = id;
       }
+      // Everyone sees an event: who published or changed it, and to what, is audited with it.
+      await recordAudit(
+        trx,
+        {
+          kind: 'events',
+          actor: { employeeId: author.id },
+          action: id === undefined ? 'create event' : 'edit event',
+          itemKind: 'event',
+          itemId: postId,
+          text: draft.title,
+          detail: `${draft.startAt} to ${draft.endAt}${draft.location ? ` at ${draft.location}` : ''}${draft.cover ? ', new cover' : ''}`,
+        },
+        ctx.now(),
+      );
       if (key && draft.cover) {
         const old = await trx.selectFrom('post_files').select('media_key').where('post_id', '=', postId).execute();
         replaced = old.map((f) => f.media_key);
@@ -178,7 +193,7 @@ export function registerAdminEventRoutes(app: FastifyInstance, ctx: ServerContex
     auth: 'session',
     admit,
     writes: ['posts'],
-    async handle({ params }) {
+    async handle({ params, user }) {
       const id = Number(params.Id);
       const event = await activeEvent(ctx, id);
       // Who to tell is read in the transaction that cancels, so an interest marked meanwhile
@@ -191,6 +206,18 @@ export function registerAdminEventRoutes(app: FastifyInstance, ctx: ServerContex
           .where('is_active', '=', 1)
           .executeTakeFirst();
         if (Number(r.numUpdatedRows) === 0) throw badRequest(EVENT_GONE);
+        await recordAudit(
+          trx,
+          {
+            kind: 'events',
+            actor: { employeeId: user.id },
+            action: 'cancel event',
+            itemKind: 'event',
+            itemId: id,
+            text: event.title,
+          },
+          ctx.now(),
+        );
         const rows = await trx.selectFrom('event_interests').select('employee_id').where('post_id', '=', id).execute();
         return rows.map((row) => String(row.employee_id));
       });

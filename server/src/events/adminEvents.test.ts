@@ -207,6 +207,35 @@ for (const engine of engines) {
       assert.deepEqual([await bells(fx.ids.admin), await bells(fx.ids.otherEmployee)], [0, 1]);
     });
 
+    test('adding, changing and cancelling are audited with the admin and the event; a refused call is not', async () => {
+      const fx = system();
+      const id = await addEvent(fx, eventParams(fx, 24, 26, { Title: 'Audited' }));
+      const changed = await send(
+        fx,
+        Routes.updateEvent,
+        'admin',
+        eventParams(fx, 24, 27, { Id: id, Title: 'Audited!' }),
+      );
+      assert.equal(changed.envelope?.returnCode, '100', changed.text);
+      assert.equal((await send(fx, Routes.cancelEvent, 'employee', { Id: id })).status, 403);
+      assert.equal((await send(fx, Routes.cancelEvent, 'admin', { Id: id })).envelope?.returnCode, '100');
+      const audit = await fx.db
+        .selectFrom('moderation_audit')
+        .select(['kind', 'actor_id', 'action', 'item_kind', 'item_text'])
+        .where('item_id', '=', id)
+        .where('kind', '=', 'events')
+        .orderBy('id')
+        .execute();
+      assert.deepEqual(
+        audit.map((a) => [a.actor_id, a.action, a.item_kind, a.item_text]),
+        [
+          [fx.ids.admin, 'create event', 'event', 'Audited'],
+          [fx.ids.admin, 'edit event', 'event', 'Audited!'],
+          [fx.ids.admin, 'cancel event', 'event', 'Audited!'],
+        ],
+      );
+    });
+
     test("dates are kept as the company's wall-clock time, whatever offset the app sent", async () => {
       const fx = system();
       const id = await addEvent(

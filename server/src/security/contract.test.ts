@@ -1,9 +1,18 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { checkAnswer, contract, createPayloadCipher, Routes, type RouteName } from '@corvane/protocol';
+import {
+  checkAnswer,
+  contract,
+  createPayloadCipher,
+  Routes,
+  ScimListSchema,
+  ScimUserSchema,
+  type RouteName,
+} from '@corvane/protocol';
+import * as v from 'valibot';
 import { engines } from '../testSupport/testDatabases';
 import { bodyOf, callRoute } from '../testSupport/callRoute';
-import { ROUTES, type EnvelopeRow } from '../testSupport/routeTable';
+import { ROUTES, type EnvelopeRow, type JsonRow } from '../testSupport/routeTable';
 import { localSystemPerSuite } from '../testSupport/suiteSystem';
 
 // Every route of the app's API, called as its own caller with its row's body: the answer the
@@ -24,6 +33,22 @@ for (const engine of engines) {
         [],
       );
     });
+
+    // The directory's provisioning answers: what Corvane says of a user, alone or in a list.
+    const scimRows = ROUTES.filter(
+      (r): r is JsonRow =>
+        r.kind === 'json' && r.actor === 'scim' && r.name.includes('/Users') && r.method !== 'DELETE',
+    );
+    for (const row of scimRows) {
+      test(`${row.name} as the provisioning service`, async () => {
+        const fx = system();
+        const res = await callRoute(fx, row, 'scim', { body: await bodyOf(fx, row) });
+        assert.ok(res.statusCode === 200 || res.statusCode === 201, `${row.name}: ${res.statusCode} ${res.body}`);
+        const schema = row.method === 'GET' && !row.name.endsWith(':id') ? ScimListSchema : ScimUserSchema;
+        const checked = v.safeParse(schema, res.json());
+        assert.ok(checked.success, `${row.name}: ${JSON.stringify(checked.issues?.[0].path?.map((p) => p.key))}`);
+      });
+    }
 
     for (const row of rows) {
       test(`${row.name} as ${row.actor ?? 'employee'}`, async () => {

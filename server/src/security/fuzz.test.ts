@@ -137,7 +137,7 @@ const envelopeCases = (valid: Json): Case[] => {
 
 const jsonCases = (row: RouteRow & { kind: 'json' }): Case[] => {
   const bodies: Case[] =
-    row.method === 'POST' || row.method === 'PATCH'
+    row.method === 'POST' || row.method === 'PUT' || row.method === 'PATCH'
       ? [
           ...notAnObject,
           ['oversized body', () => ({ raw: JSON.stringify({ data: { username: huge } }) })],

@@ -55,7 +55,7 @@ export async function callRoute(
   const headers: Record<string, string> = {};
   if (caller !== 'none') headers.authorization = `Bearer ${bearer}`;
   let payload: string | undefined;
-  if (row.method === 'POST' || row.method === 'PATCH') {
+  if (row.method === 'POST' || row.method === 'PUT' || row.method === 'PATCH') {
     const body = v.body ?? (row.body ? await row.body(fx) : {});
     if (row.form && v.raw === undefined) {
       payload = new URLSearchParams(

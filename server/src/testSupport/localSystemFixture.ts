@@ -17,12 +17,15 @@ import { serverConfig, type TestServer } from './testServer';
 // The whole local system (backend, identity provider, stand-ins) over a test database, with
 // every kind of caller a security check needs and a snapshot of all state it could change.
 
-export type Caller = 'employee' | 'otherEmployee' | 'admin' | 'guest' | 'none' | 'expired' | 'revoked';
+export type Caller = 'employee' | 'otherEmployee' | 'admin' | 'guest' | 'none' | 'expired' | 'revoked' | 'scim';
+
+/** The directory's provisioning secret of every local system a test starts. */
+export const SCIM_TEST_TOKEN = 'scim-token-for-the-suite-0123456789abcdef';
 
 export interface LocalSystemFixture extends TestServer {
   /** The database, for rows whose body needs something of its own first (a comment to delete). */
   db: Kysely<Database>;
-  /** Bearer of each kind of caller ("null" for none, as the app sends before sign-in). */
+  /** Bearer of each kind of caller ("null" for none, as the app sends before sign-in; the provisioning secret for `scim`). */
   bearer: Record<Caller, string>;
   ids: { employee: number; otherEmployee: number; admin: number; guest: number; post: number; event: number };
   names: { employee: string; otherEmployee: string };
@@ -68,6 +71,7 @@ export async function startLocalSystem(
     oidcCookieKeys: ['a-cookie-key-for-tests-only'],
     demoEmployeePassword: 'test-only-password',
     idpKeyFile: join(dir, 'idp-keys.json'),
+    scimToken: SCIM_TEST_TOKEN,
     ...overrides,
   });
   const clock = { now: new Date() };
@@ -116,6 +120,8 @@ export async function startLocalSystem(
     none: 'null',
     expired: await expiredStore.issue(employee, null, null),
     revoked,
+    // The provisioning service: its own secret, no session.
+    scim: config.scimToken ?? '',
   };
 
   // A device the push stand-in knows: a push to an unknown one (an admin's announcement

@@ -1,8 +1,9 @@
-import { postUrl, Routes, type JsonValue } from '@corvane/protocol';
+import { postUrl, Routes, ScimPaths, ScimSchemas, type JsonValue } from '@corvane/protocol';
 import { encodeCursor } from '../feed/feedCursor';
 import { idpPaths } from '../idp/idpPaths';
 import type { Caller, LocalSystemFixture } from './localSystemFixture';
 import { mediaBase64 } from './mediaFiles';
+import { addEmployee } from './fixtures';
 
 // Every route a client can reach, one row each: the fuzz test and the authorization matrix
 // read this table. A new route gets its row here, and nowhere else.
@@ -43,9 +44,9 @@ export interface EnvelopeRow extends Common {
 
 export interface JsonRow extends Common {
   kind: 'json';
-  method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   path(fx: LocalSystemFixture): string;
-  /** JSON body for POST and PATCH (a form body when `form`). */
+  /** JSON body for POST, PUT and PATCH (a form body when `form`). */
   body?(fx: LocalSystemFixture): Json | Promise<Json>;
   /** The identity provider's endpoints take HTML forms. */
   form?: boolean;
@@ -97,6 +98,33 @@ async function fixtureEvent(fx: LocalSystemFixture): Promise<number> {
     .executeTakeFirstOrThrow();
   return row.id;
 }
+
+/** Every caller a session makes: none of them may provision people. */
+const SESSION_CALLERS: Caller[] = [...NOT_ADMIN, 'admin'];
+let provisioned = 0;
+/** A user resource as the directory sends one, new each time. */
+function scimUser(): Json {
+  const n = ++provisioned;
+  return {
+    schemas: [ScimSchemas.user, ScimSchemas.enterpriseUser],
+    userName: `provisioned${n}@corvane.example`,
+    active: true,
+    displayName: `Provisioned Person${n}`,
+    emails: [{ primary: true, type: 'work', value: `provisioned${n}@corvane.example` }],
+    // Numbered apart from the fixtures' employees, which take theirs from a counter of their own.
+    [ScimSchemas.enterpriseUser]: { employeeNumber: String(700_000 + n) },
+  };
+}
+/**
+ * The employee a provisioning row changes or deletes: a new one for each call, made by the
+ * row's body (which the suite builds before every call, DELETE's included) so that the
+ * fixture's own employees keep their sessions.
+ */
+const scimTargets = new WeakMap<LocalSystemFixture, number>();
+async function scimTarget(fx: LocalSystemFixture): Promise<void> {
+  scimTargets.set(fx, await addEmployee(fx.db, { subject: null, emp_id: 800_000 + ++provisioned }));
+}
+const scimTargetPath = (fx: LocalSystemFixture) => `/${ScimPaths.users}/${scimTargets.get(fx) ?? 0}`;
 
 const token = (fx: LocalSystemFixture) => ({
   data: { username: String(fx.ids.employee), devicetoken: 'device-z', docid: '' },
@@ -656,6 +684,91 @@ export const ROUTES: RouteRow[] = [
     refused: [...OWNER_ONLY, 'employee'],
     path: () => '/local/crash/reports',
   },
+
+  // Provisioning by the company's directory (SCIM): its own secret only, never a session.
+  {
+    kind: 'json',
+    name: 'GET /scim/v2/Users',
+    method: 'GET',
+    writes: false,
+    actor: 'scim',
+    refused: SESSION_CALLERS,
+    path: () => `/${ScimPaths.users}?filter=${encodeURIComponent('userName eq "nobody@corvane.example"')}`,
+  },
+  {
+    kind: 'json',
+    name: 'GET /scim/v2/Users/:id',
+    method: 'GET',
+    writes: false,
+    actor: 'scim',
+    refused: SESSION_CALLERS,
+    path: (fx) => `/${ScimPaths.users}/${fx.ids.employee}`,
+  },
+  {
+    kind: 'json',
+    name: 'POST /scim/v2/Users',
+    method: 'POST',
+    writes: true,
+    actor: 'scim',
+    refused: SESSION_CALLERS,
+    path: () => `/${ScimPaths.users}`,
+    body: scimUser,
+  },
+  {
+    kind: 'json',
+    name: 'PUT /scim/v2/Users/:id',
+    method: 'PUT',
+    writes: true,
+    actor: 'scim',
+    refused: SESSION_CALLERS,
+    path: scimTargetPath,
+    body: async (fx) => {
+      await scimTarget(fx);
+      return scimUser();
+    },
+  },
+  {
+    kind: 'json',
+    name: 'PATCH /scim/v2/Users/:id',
+    method: 'PATCH',
+    writes: true,
+    actor: 'scim',
+    refused: SESSION_CALLERS,
+    path: scimTargetPath,
+    body: async (fx) => {
+      await scimTarget(fx);
+      return {
+        schemas: [ScimSchemas.patchOp],
+        Operations: [
+          { op: 'Replace', path: 'active', value: 'False' },
+          { op: 'Replace', path: 'title', value: 'Left' },
+        ],
+      };
+    },
+  },
+  {
+    kind: 'json',
+    name: 'DELETE /scim/v2/Users/:id',
+    method: 'DELETE',
+    writes: true,
+    actor: 'scim',
+    refused: SESSION_CALLERS,
+    path: scimTargetPath,
+    body: async (fx) => {
+      await scimTarget(fx);
+      return {};
+    },
+  },
+  ...(['ServiceProviderConfig', 'ResourceTypes', 'Schemas'] as const).map((doc): RouteRow => ({
+    kind: 'json',
+    name: `GET /scim/v2/${doc}`,
+    method: 'GET',
+    writes: false,
+    actor: 'scim',
+    refused: SESSION_CALLERS,
+    path: () =>
+      `/${ScimPaths[doc === 'ServiceProviderConfig' ? 'serviceProviderConfig' : doc === 'ResourceTypes' ? 'resourceTypes' : 'schemas']}`,
+  })),
 
   // The operators' probes: liveness and readiness open to the balancer, read-only and naming
   // nobody; metrics for the operator token only (closed here: no session opens them).

@@ -28,6 +28,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     maxGuestSessions: 100,
     trustedProxies: [],
     seedDemoData: false,
+    scimRequestsPerMinute: 100_000,
     loginRateLimitPerMinute: 50,
     imageSizeLimitMb: 5,
     pictureMaxSidePx: 10000,
