@@ -8,7 +8,7 @@ import { computed, observable, runInAction, type IObservableArray } from 'mobx';
 import type { Data } from '../model/EventPostModel';
 import { FeedPaging } from './FeedPaging';
 import { keepUnchangedPosts } from './keepUnchangedPosts';
-import { changeOptimistically, type OptimisticChange } from './optimisticChange';
+import { changeOptimistically } from './optimisticChange';
 
 const isPost = (d: Data) => d.flag === 'Post';
 const isPast = (d: Data) => d.flag === 'Completed';

@@ -2,7 +2,6 @@
 // posts go after the ones shown; the events it carries are the ones held back from the first
 // answer (the same record objects are kept, so a like on an event card shows in every tab).
 
-import { runInAction } from 'mobx';
 import { Routes } from '@corvane/protocol/plain';
 import { readFeedAnswer, storedUserId } from './loadFeed';
 import { RequestStatus } from './RequestStatus';

@@ -39,7 +39,8 @@ export const FeedList = observer(function FeedList({
   isPageLoading,
   live,
 }: Props) {
-  // Reading the array here makes the list follow every change of the controller's list.
+  // `items` is a view of the feed's store, computed anew when the store changes; the parent
+  // that reads it (an observer) passes the new one down.
   const data = items.slice();
   // Back from a screen opened on a card, the list is where the user left it.
   const kept = useScrollKeptWhileHidden<FlashListRef<Data>>(onScroll);
