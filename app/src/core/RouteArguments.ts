@@ -2,7 +2,7 @@
 // `Router.push`, `offAll`, `openDialog` and `openBottomSheet` and the screens reading their
 // argument compile against, so a screen that changes what it takes fails the type check at
 // every place that opens it. `undefined` marks a screen or overlay that takes nothing.
-import type { ReportTarget } from './moderation/ReportsController';
+import type { ReportTarget } from './moderation/ReportTarget';
 import type { InterestedUserInfo } from './interactions/InterestedListResponse';
 import type { EmpDetails } from './model/EmployeeDetailsResponseModel';
 import type { Data } from './model/EventPostModel';

@@ -16,7 +16,7 @@ const items: JsonObject[] = [
   { id: 8, flag: 'Completed' },
 ];
 
-const ids = (list: { id?: number }[]) => list.map((d) => d.id);
+const ids = (list: readonly { id?: number }[]) => list.map((d) => d.id);
 
 describe('HomeController.getEventsAndPosts', () => {
   it('asks for the feed as the stored user, without the blocking loader', async () => {

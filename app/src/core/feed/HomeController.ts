@@ -20,7 +20,8 @@ import { describeLoadFailure } from './describeLoadFailure';
 import type { EventVoteRequests } from './eventToggles';
 import type { PostActionHandlers } from './PostActionHandlers';
 import { greetingMessage, type Translate } from './greetingMessage';
-import { FeedPaging } from './FeedPaging';
+import type { FeedPaging } from './FeedPaging';
+import { PostStore } from './PostStore';
 import { loadFeed } from './loadFeed';
 import { loadNextPage } from './loadNextPage';
 import { PageController } from './PageController';
@@ -28,16 +29,12 @@ import { RequestStatus } from './RequestStatus';
 import { ScreenshotWatcher } from './ScreenshotWatcher';
 import { ShowcaseKey } from './ShowcaseKey';
 import { VideoPlayerCache } from './VideoPlayerCache';
-import type { CommentsHost, FeedApi, FeedLoadTarget, FeedStore, ReactionsHost } from './feedState';
+import type { AnalyticsLogger, CommentsHost, FeedApi, FeedLoadTarget, FeedStore, ReactionsHost } from './feedState';
 import type { PostOperations } from './PostOperations';
 import type { LiveUpdates } from '../live/LiveUpdates';
 import type { VideoPlayerFactory, VideoPlayerOptions } from '../platform/ports';
 
-/** What the feed needs of the request client. */
-
-export interface AnalyticsLogger {
-  logEvent(name: string, parameters: Record<string, string | number | null>): Promise<void>;
-}
+export type { AnalyticsLogger } from './feedState';
 
 export interface MapCoordinate {
   latitude: number;
@@ -63,6 +60,8 @@ export interface HomeControllerDeps {
 /** A start-up step that runs after the first feed load, whether it succeeded or not. */
 export type StartUpStep = (home: HomeController) => void | Promise<void>;
 
+const NO_ITEMS: readonly Data[] = Object.freeze([]);
+
 export type { FeedApi, FeedStore } from './feedState';
 
 export class HomeController implements FeedLoadTarget, CommentsHost, ReactionsHost {
@@ -86,12 +85,8 @@ export class HomeController implements FeedLoadTarget, CommentsHost, ReactionsHo
   readonly imageSizeLimit: IObservableValue<number> = observable.box(0);
   private buildContext: unknown = undefined;
   readonly notificationList: IObservableArray<NotificationModel> = observable.array([], { deep: false });
-  readonly timelineList: IObservableArray<Data> = observable.array([], { deep: false });
-  readonly postList: IObservableArray<Data> = observable.array([], { deep: false });
-  readonly pastEventList: IObservableArray<Data> = observable.array([], { deep: false });
-  readonly upcomingEventList: IObservableArray<Data> = observable.array([], { deep: false });
-  /** The feed's pages: the next page's cursor and the events held back from the Timeline. */
-  readonly paging = new FeedPaging();
+  /** Every post and event of the feed, one record per id; the four lists are views of it. */
+  readonly feed = new PostStore();
   readonly requestStatus: IObservableValue<RequestStatus> = observable.box(RequestStatus.loading);
   /** The player cache, oldest first; at most three entries. */
   readonly videoUrlList: VideoUrlInfo[] = [];
@@ -107,6 +102,38 @@ export class HomeController implements FeedLoadTarget, CommentsHost, ReactionsHo
   readonly commentsResponse: IObservableValue<CommentsResponseModel> = observable.box(CommentsResponseModel.empty(), {
     deep: false,
   });
+
+  /** The Timeline tab: every item of the feed, in the backend's order. */
+  get timelineList(): readonly Data[] {
+    return this.shown(this.feed.timelineItems);
+  }
+
+  /** The Posts tab. */
+  get postList(): readonly Data[] {
+    return this.shown(this.feed.posts);
+  }
+
+  /** The Past tab. */
+  get pastEventList(): readonly Data[] {
+    return this.shown(this.feed.pastEvents);
+  }
+
+  /** The Upcoming tab (ongoing events too). */
+  get upcomingEventList(): readonly Data[] {
+    return this.shown(this.feed.upcomingEvents);
+  }
+
+  /** The feed's pages: the next page's cursor and the events held back from the Timeline. */
+  get paging(): FeedPaging {
+    return this.feed.paging;
+  }
+
+  // The tabs are empty from the start of a first load until its answer, and after a failed
+  // load; the store keeps its records meanwhile (My Posts, on screen over the home screen,
+  // keeps showing them until a load replaces them).
+  private shown(list: readonly Data[]): readonly Data[] {
+    return this.requestStatus.get() === RequestStatus.success ? list : NO_ITEMS;
+  }
 
   /** Why the last load failed, for the home screen's retry panel; absent otherwise. */
   readonly loadFailure: IObservableValue<string | undefined> = observable.box(undefined);
@@ -216,10 +243,6 @@ export class HomeController implements FeedLoadTarget, CommentsHost, ReactionsHo
   /** Leaves the lists empty and the status `failed`, with a reason the user can read. */
   markLoadFailed(error: unknown): void {
     runInAction(() => {
-      this.timelineList.clear();
-      this.postList.clear();
-      this.pastEventList.clear();
-      this.upcomingEventList.clear();
       this.loadFailure.set(describeLoadFailure(error));
       this.requestStatus.set(RequestStatus.failed);
     });

@@ -4,9 +4,17 @@ import type { Data, FileDetails } from '../model/EventPostModel';
 import type { Router } from '../Router';
 import type { Unsubscribe } from '../platform/ports';
 import type { OpenedLinksPort } from '../platform/sharingPorts';
-import type { HomeController } from './HomeController';
-import { callDeletePostAPI, downloadFileToGallery, sharePostLink, type PostActionsDeps } from './postActions';
-import { fetchLinkData, handleLinkData } from './postLinks';
+import {
+  callDeletePostAPI,
+  downloadFileToGallery,
+  sharePostLink,
+  type PostActionsDeps,
+  type PostActionsHost,
+} from './postActions';
+import { fetchLinkData, handleLinkData, type LinkHost } from './postLinks';
+
+/** The controller these operations act for (HomeController). */
+export type PostOperationsHost = PostActionsHost & LinkHost;
 
 export interface PostOperationsDeps extends PostActionsDeps {
   links: OpenedLinksPort;
@@ -20,7 +28,7 @@ export class PostOperations {
   private stopLinks: Unsubscribe | undefined;
 
   constructor(
-    private readonly home: HomeController,
+    private readonly home: PostOperationsHost,
     private readonly deps: PostOperationsDeps,
   ) {}
 

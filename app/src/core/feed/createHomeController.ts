@@ -13,8 +13,6 @@ import { homeStartUpSteps } from './homeStartUpSteps';
 import { runInAction } from 'mobx';
 import { CreatePostController } from '../authoring/CreatePostController';
 import { FileDetails as ComposerFile } from '../authoring/FileDetails';
-import { createUserProfileController } from '../people/createUserProfileController';
-import { UserProfileController } from '../people/UserProfileController';
 import type { SharingPorts } from '../platform/sharingPorts';
 import { offerHomeTour, screenShotAlert, watchSharedMedia } from './homeExtras';
 import { PostOperations } from './PostOperations';
@@ -66,7 +64,6 @@ function attachSharing(home: HomeController, sharing: SharingPorts, linkBase: st
     gallery: sharing.gallery,
     links: sharing.links,
     router,
-    profile: () => controllerRegistry.putIfAbsent(UserProfileController, createUserProfileController),
   });
   home.postOperations = operations;
   home.postActions = {

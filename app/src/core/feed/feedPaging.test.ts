@@ -35,7 +35,7 @@ class PagingBackend {
   }
 }
 
-const ids = (list: { id?: number }[]) => list.map((d) => d.id);
+const ids = (list: readonly { id?: number }[]) => list.map((d) => d.id);
 
 function setUp(pageSize: number) {
   const backend = new PagingBackend(pageSize);

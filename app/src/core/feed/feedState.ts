@@ -1,14 +1,13 @@
 // What the feed's loads and the thread and reaction operations work on: the parts of the home
 // screen's state each needs, declared here so that they do not depend on the controller that
 // holds them (HomeController implements all of them).
-import type { IObservableArray, IObservableValue } from 'mobx';
+import type { IObservableValue } from 'mobx';
 import type { JsonValue } from '@corvane/protocol';
 import type { RouteCaller } from '../api/ApiManager';
 import type { CommentsResponseModel } from '../model/CommentsResponseModel';
-import type { Data } from '../model/EventPostModel';
 import type { ReactionCountResponseModel } from '../model/ReactionCountResponseModel';
 import type { DebugLog } from '../platform/ports';
-import type { FeedPaging } from './FeedPaging';
+import type { PostStore } from './PostStore';
 import type { PageController } from './PageController';
 import type { RequestStatus } from './RequestStatus';
 import type { VideoPlayerCache } from './VideoPlayerCache';
@@ -19,16 +18,21 @@ export interface FeedStore {
   read(key: string): JsonValue | undefined;
 }
 
-/** The four tab lists and the paging a page of the feed goes into. */
+export interface AnalyticsLogger {
+  logEvent(name: string, parameters: Record<string, string | number | null>): Promise<void>;
+}
+
+/** The records a page of the feed goes into. */
 export interface FeedLists {
   readonly apiManager: FeedApi;
   readonly store: FeedStore;
-  readonly timelineList: IObservableArray<Data>;
-  readonly postList: IObservableArray<Data>;
-  readonly pastEventList: IObservableArray<Data>;
-  readonly upcomingEventList: IObservableArray<Data>;
-  readonly paging: FeedPaging;
+  readonly feed: PostStore;
   readonly requestStatus: IObservableValue<RequestStatus>;
+}
+
+/** What the comment and reaction operations need to change a post's counts: its one record. */
+export interface PostRecords {
+  readonly feed: PostStore;
 }
 
 /** What a whole load of the feed sets besides the lists. */
@@ -44,7 +48,7 @@ export interface FeedLoadTarget extends FeedLists {
 }
 
 /** What the comment sheet's operations read and write. */
-export interface CommentsHost {
+export interface CommentsHost extends PostRecords {
   readonly apiManager: FeedApi;
   readonly store: FeedStore;
   readonly log?: DebugLog;
@@ -55,7 +59,7 @@ export interface CommentsHost {
 }
 
 /** What the reactions' operations read and write. */
-export interface ReactionsHost {
+export interface ReactionsHost extends PostRecords {
   readonly apiManager: FeedApi;
   readonly store: FeedStore;
   readonly isReactionsLoading: IObservableValue<boolean>;

@@ -8,8 +8,6 @@ import { runInAction } from 'mobx';
 import type { RouteAnswer } from '@corvane/protocol';
 import { Routes } from '@corvane/protocol/plain';
 import { EventPostModel, type Data } from '../model/EventPostModel';
-import { classifyFeed } from './classifyFeed';
-import { keepUnchangedPosts } from './keepUnchangedPosts';
 import { PageController } from './PageController';
 import { RequestStatus } from './RequestStatus';
 import type { FeedLoadTarget, FeedStore } from './feedState';
@@ -41,19 +39,13 @@ export function storedUserId(home: { readonly store: FeedStore }): string | numb
 }
 
 export async function loadFeed(home: FeedLoadTarget): Promise<void> {
-  const reload = home.requestStatus.get() === RequestStatus.success && home.timelineList.length > 0;
+  const reload = home.requestStatus.get() === RequestStatus.success && home.feed.timelineItems.length > 0;
   if (!reload) {
-    runInAction(() => {
-      home.timelineList.clear();
-      home.postList.clear();
-      home.pastEventList.clear();
-      home.upcomingEventList.clear();
-      home.loadFailure.set(undefined);
-    });
+    runInAction(() => home.loadFailure.set(undefined));
     home.setRequestStatus(RequestStatus.loading);
   }
-  home.paging.reset();
-  let timeline: Data[] = [];
+  // A page asked for before this load belongs to the lists it replaces.
+  home.feed.paging.reset();
   try {
     const answer = await home.apiManager.call(
       Routes.getEvents,
@@ -65,16 +57,7 @@ export async function loadFeed(home: FeedLoadTarget): Promise<void> {
       home.videoSizeLimit.set(videoSize);
       home.imageSizeLimit.set(imageSize);
       // Unchanged posts keep the records on screen, so their cards stay as they are.
-      const answered = reload ? keepUnchangedPosts(home.timelineList.slice(), model.data ?? []) : (model.data ?? []);
-      // With more pages to come, the Timeline stops at this page's last post (see FeedPaging).
-      timeline = home.paging.start(answered, model.nextCursor);
-      home.timelineList.replace(timeline);
-      // Sorted from the plain array: reading thousands of items back through the observable
-      // list's proxy costs more than the whole classification.
-      const lists = classifyFeed(answered);
-      home.postList.replace(lists.postList);
-      home.pastEventList.replace(lists.pastEventList);
-      home.upcomingEventList.replace(lists.upcomingEventList);
+      home.feed.load(model.data ?? [], model.nextCursor, reload);
     });
   } catch (error) {
     home.markLoadFailed(error);
@@ -86,7 +69,7 @@ export async function loadFeed(home: FeedLoadTarget): Promise<void> {
   if (reload) {
     // Collected only when there is a player to keep or drop: most reloads have none.
     let shown: Set<string> | undefined;
-    await home.videoCache.clear((url) => !(shown ??= videoUrls(timeline)).has(url));
+    await home.videoCache.clear((url) => !(shown ??= videoUrls(home.feed.timelineItems)).has(url));
   } else {
     await home.videoCache.clear();
   }

@@ -1,5 +1,4 @@
 import type { JsonObject, JsonValue } from '@corvane/protocol';
-import { observable } from 'mobx';
 import { CustomLoader } from '../feedback/CustomLoader';
 import { snackbar } from '../feedback/Snackbar';
 import { Data, FileDetails } from '../model/EventPostModel';
@@ -14,6 +13,7 @@ import {
 import { buildPostUrl, handleLinkData, LINK_WAIT_MS, previewImageOf } from './postLinks';
 import { offerHomeTour, TOUR_DELAY_MS, type Timers } from './homeExtras';
 import type { RouteCall } from '../RouteArguments';
+import { postsOf } from '../people/UserProfileController';
 
 const BASE = 'https://links.example/l/';
 const post = (json: JsonObject) => Data.from(json);
@@ -33,7 +33,6 @@ function deps(over: Partial<PostActionsDeps> = {}) {
       saveImage: async (u, n) => (journal.push(`image ${u} ${n}`), true),
     },
     router: { back: () => journal.push('back') },
-    profile: () => ({ myPosts: observable.array<Data>([], { deep: false }) }),
     console: { log: (...parts: unknown[]) => journal.push(parts.map(String).join('')) },
     ...over,
   };
@@ -195,11 +194,9 @@ describe('callDeletePostAPI', () => {
     const api = new ScriptedFeedApi(async () => feedAnswer(feed));
     const { home } = makeHome(api);
     await home.getEventsAndPosts();
-    const myPosts = observable.array<Data>(
-      home.timelineList.filter((p) => p.empName === 'Ada'),
-      { deep: false },
-    );
-    const { d, journal } = deps({ profile: () => ({ myPosts }) });
+    const myPosts = () => postsOf(home.feed.posts, 'Ada').map((p) => p.id);
+    expect(myPosts()).toEqual([1]);
+    const { d, journal } = deps();
     api.answer = async () => ({ returnCode: '100', returnMsg: 'Post deleted', data: {} });
     await callDeletePostAPI(home, d, home.timelineList[0]);
     expect(api.calls.at(-1)).toEqual({
@@ -209,7 +206,7 @@ describe('callDeletePostAPI', () => {
     });
     expect(home.timelineList.map((p) => p.id)).toEqual([2, 3, 4]);
     expect(home.postList.map((p) => p.id)).toEqual([4]);
-    expect(myPosts.map((p) => p.id)).toEqual([2, 3]);
+    expect(myPosts()).toEqual([]);
     expect(home.upcomingEventList.map((p) => p.id)).toEqual([2]);
     expect(home.pastEventList.map((p) => p.id)).toEqual([3]);
     expect(journal).toEqual(['back']);

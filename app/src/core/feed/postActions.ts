@@ -1,26 +1,21 @@
 // What a user does with a whole post: share it as a short link, save a file of it to the
 // gallery, delete an own post. Failures of sharing and saving stay quiet (a console line).
 import { Routes } from '@corvane/protocol/plain';
-import { runInAction } from 'mobx';
 import { CustomLoader } from '../feedback/CustomLoader';
 import { successSnackBar } from '../feedback/snackBars';
 import type { Data, FileDetails } from '../model/EventPostModel';
 import type { Router } from '../Router';
 import type { GallerySaverPort, ShareSheetPort } from '../platform/sharingPorts';
-import type { AnalyticsLogger, FeedApi, FeedStore } from './HomeController';
+import type { AnalyticsLogger, FeedApi, FeedStore } from './feedState';
+import type { PostStore } from './PostStore';
 import { buildPostUrl, previewImageOf } from './postLinks';
 
 export interface PostActionsHost {
   readonly apiManager: FeedApi;
   readonly analytics: AnalyticsLogger | undefined;
   readonly store: FeedStore;
-  readonly timelineList: Data[] & { replace(items: Data[]): Data[] };
-  readonly postList: Data[] & { replace(items: Data[]): Data[] };
-}
-
-/** The profile's "My Posts", found (or registered) when a post is deleted. */
-export interface MyPostsHolder {
-  readonly myPosts: Data[] & { replace(items: Data[]): Data[] };
+  /** The feed's records: a deleted post leaves them, and with them every list and "My Posts". */
+  readonly feed: PostStore;
 }
 
 export interface PostActionsDeps {
@@ -28,8 +23,6 @@ export interface PostActionsDeps {
   shareSheet: ShareSheetPort;
   gallery: GallerySaverPort;
   router: Pick<Router, 'back'>;
-  /** The registered profile controller, registering one first when there is none. */
-  profile: () => MyPostsHolder;
   /** Where the diagnostic lines go. */
   console?: Pick<Console, 'log'>;
 }
@@ -118,13 +111,7 @@ export async function callDeletePostAPI(host: PostActionsHost, deps: PostActions
   } finally {
     inFlight.delete(key);
   }
-  const gone = (p: Data) => String(p.id) === String(post.id);
-  runInAction(() => {
-    host.timelineList.replace(host.timelineList.filter((p) => !gone(p)));
-    host.postList.replace(host.postList.filter((p) => !gone(p)));
-  });
-  const profile = deps.profile();
-  runInAction(() => profile.myPosts.replace(profile.myPosts.filter((p) => !gone(p))));
+  host.feed.remove(post.id);
   deps.router.back();
   await host.analytics?.logEvent('delete_post_event', { post_delete_by: currentUserName(host) });
 }

@@ -74,8 +74,8 @@ describe('like and interest requests', () => {
   it('send the bodies in order, without the loader, then log the analytics event', async () => {
     const { api, events, home } = setUp();
     const p = post();
-    toggleLike(p, home.eventVoteRequests);
-    toggleInterest(p, home.eventVoteRequests);
+    toggleLike(home, p);
+    void toggleInterest(home, p);
     await settle();
     expect(api.calls.map((c) => [c.route, Object.entries(c.parameters), c.options])).toEqual([
       [
@@ -109,7 +109,7 @@ describe('like and interest requests', () => {
     ]);
   });
 
-  it('log nothing when the request fails, and keep the flipped values', async () => {
+  it('log nothing when the request fails', async () => {
     const { ops, events } = setUp({ answer: () => Promise.reject(new Error('offline')) });
     const p = post({ empName: null });
     await expect(ops.callLikeAPI(p, '17')).rejects.toThrow('offline');

@@ -15,7 +15,7 @@ import {
   type SubSubCommentsData,
 } from '../model/CommentsResponseModel';
 import { threadWith, threadWithout, unsavedEntry, type EntryAuthor, type ThreadEntry } from './threadEdits';
-import { shiftedCount, tellChangeUndone } from './undoneChange';
+import { changeOptimistically, shiftedCount } from '../feed/optimisticChange';
 
 const userId = (home: CommentsHost) => home.store.read('user_name') ?? null;
 
@@ -149,7 +149,7 @@ export async function addCommentReactionAPI(
 function countTopLevel(home: CommentsHost, post: Data): void {
   if (syncOf(home).postId !== String(post.id)) return;
   const n = home.commentsResponse.get().data?.length ?? 0;
-  runInAction(() => post.commentCount.set(String(n)));
+  home.feed.edit(post, (record) => record.commentCount.set(String(n)));
 }
 
 /** "Reply" on a comment or a reply: the next send answers it. */
@@ -188,24 +188,28 @@ export async function sendComment(
   const sync = syncOf(home);
   const entry = unsavedEntry(home.commentsResponse.get(), target, post.id ?? 0, text, author);
   const sending = { postId, parentId: target, entry };
-  sync.sending.add(sending);
-  showEdit(home, postId, (thread) => threadWith(thread, target, entry));
-  if (target !== 0) clearReplyTarget(home);
-  countTopLevel(home, post);
-  blur();
-  try {
-    if (target !== 0) await addSubCommentAPI(home, text, target, post.id ?? 0);
-    else await addCommentAPI(home, text, post.id ?? 0);
-  } catch (error) {
-    sync.sending.delete(sending);
-    showEdit(home, postId, (thread) => threadWithout(thread, entry));
-    // Put back what was being answered, unless another "Reply" was chosen meanwhile.
-    if (target !== 0 && home.replyCommentId.get() === 0)
-      setReplyTarget(home, { id: target, empName: targetName } as CommentData);
-    countTopLevel(home, post);
-    tellChangeUndone(error);
-    throw error;
-  }
+  await changeOptimistically({
+    apply() {
+      sync.sending.add(sending);
+      showEdit(home, postId, (thread) => threadWith(thread, target, entry));
+      if (target !== 0) clearReplyTarget(home);
+      countTopLevel(home, post);
+    },
+    send() {
+      blur();
+      return target !== 0
+        ? addSubCommentAPI(home, text, target, post.id ?? 0)
+        : addCommentAPI(home, text, post.id ?? 0);
+    },
+    rollback() {
+      sync.sending.delete(sending);
+      showEdit(home, postId, (thread) => threadWithout(thread, entry));
+      // Put back what was being answered, unless another "Reply" was chosen meanwhile.
+      if (target !== 0 && home.replyCommentId.get() === 0)
+        setReplyTarget(home, { id: target, empName: targetName } as CommentData);
+      countTopLevel(home, post);
+    },
+  });
   sync.sending.delete(sending);
   if (await rereadComments(home, postId)) countTopLevel(home, post);
 }
@@ -230,16 +234,18 @@ export async function deleteComment(
   asAdmin = false,
 ): Promise<void> {
   const postId = String(comment.postId);
-  const undo = showRemoval(home, postId, comment);
-  countTopLevel(home, post);
-  try {
-    await deleteCommentAPI(home, comment.id ?? 0, asAdmin);
-  } catch (error) {
-    undo();
-    countTopLevel(home, post);
-    tellChangeUndone(error);
-    throw error;
-  }
+  let undo = () => {};
+  await changeOptimistically({
+    apply() {
+      undo = showRemoval(home, postId, comment);
+      countTopLevel(home, post);
+    },
+    send: () => deleteCommentAPI(home, comment.id ?? 0, asAdmin),
+    rollback() {
+      undo();
+      countTopLevel(home, post);
+    },
+  });
   if (await rereadComments(home, postId)) countTopLevel(home, post);
 }
 
@@ -250,14 +256,12 @@ export async function deleteReply(
   asAdmin = false,
 ): Promise<void> {
   const postId = String(reply.postId);
-  const undo = showRemoval(home, postId, reply);
-  try {
-    await deleteCommentAPI(home, reply.id ?? 0, asAdmin);
-  } catch (error) {
-    undo();
-    tellChangeUndone(error);
-    throw error;
-  }
+  let undo = () => {};
+  await changeOptimistically({
+    apply: () => void (undo = showRemoval(home, postId, reply)),
+    send: () => deleteCommentAPI(home, reply.id ?? 0, asAdmin),
+    rollback: () => undo(),
+  });
   // Nobody waits for the re-read: its failure (already shown by the request client) ends at
   // the crash reporter.
   detach(rereadComments(home, postId));
@@ -278,30 +282,27 @@ export async function reactToComment(
   const before = { count: entry.reactionCount.get(), reactions: entry.reactions };
   const shown = String(reactionId);
   const guess = {
-    count: shiftedCount(before.count, 1),
+    count: shiftedCount(before.count, 1, 0),
     reactions: (before.reactions ?? []).includes(shown) ? before.reactions : [...(before.reactions ?? []), shown],
   };
-  runInAction(() => {
-    entry.reactionCount.set(guess.count);
-    entry.reactions = guess.reactions;
-  });
-  const guessedList = entry.reactions;
-  let answer: CommentReactionResponseModel;
-  try {
-    answer = await addCommentReactionAPI(home, entry.id ?? 0, entry.postId ?? 0, reactionId);
-  } catch (error) {
+  // The entry keeps a copy of the list it is given: the one it shows is what a rollback checks.
+  let guessedList = entry.reactions;
+  await changeOptimistically({
+    apply() {
+      entry.reactionCount.set(guess.count);
+      entry.reactions = guess.reactions;
+      guessedList = entry.reactions;
+    },
+    send: () => addCommentReactionAPI(home, entry.id ?? 0, entry.postId ?? 0, reactionId),
+    confirm(answer) {
+      entry.reactionCount.set(answer.totalReactionCount === undefined ? 'null' : String(answer.totalReactionCount));
+      entry.reactions = answer.reactionDetails;
+    },
+    rollback() {
+      entry.reactionCount.set(before.count);
+      entry.reactions = before.reactions;
+    },
     // Only what this pick showed is taken back: a later pick's guess or answer stands.
-    if (entry.reactionCount.get() === guess.count && entry.reactions === guessedList) {
-      runInAction(() => {
-        entry.reactionCount.set(before.count);
-        entry.reactions = before.reactions;
-      });
-    }
-    tellChangeUndone(error);
-    throw error;
-  }
-  runInAction(() => {
-    entry.reactionCount.set(answer.totalReactionCount === undefined ? 'null' : String(answer.totalReactionCount));
-    entry.reactions = answer.reactionDetails;
+    stillShown: () => entry.reactionCount.get() === guess.count && entry.reactions === guessedList,
   });
 }

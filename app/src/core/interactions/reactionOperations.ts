@@ -10,7 +10,7 @@ import type { Data } from '../model/EventPostModel';
 import { RecordReadError } from '../api/RecordReadError';
 import { ReactionCountResponseModel, type ReactionData } from '../model/ReactionCountResponseModel';
 import { UserReactionResponseModel } from '../model/UserReactionResponseModel';
-import { shiftedCount, tellChangeUndone } from './undoneChange';
+import { shiftedCount } from '../feed/optimisticChange';
 
 export async function callReactionAPI(
   home: ReactionsHost,
@@ -73,38 +73,36 @@ function applyReactionAnswer(post: Data, answer: UserReactionResponseModel, reac
  * the post showed before, unless a later pick has changed it meanwhile.
  */
 export async function selectPostReaction(home: ReactionsHost, post: Data, reactionId: number): Promise<void> {
-  const reacted = post.reactedBy.get();
+  const reacted = (home.feed.get(post.id) ?? post).reactedBy.get();
   const method: ReactionMethod = reacted ? 'Update' : 'Insert';
-  const before = { count: post.reactionCount.get(), details: post.reactionDetails, reacted };
   const picked = String(reactionId);
-  const details = before.details ?? [];
-  const guess = {
-    count: reacted ? before.count : shiftedCount(before.count, 1),
-    details: details.includes(picked) ? details : [...details, picked],
-  };
-  runInAction(() => {
-    post.reactionCount.set(guess.count);
-    post.reactionDetails = guess.details;
-    post.reactedBy.set(true);
+  let before = { count: '', details: undefined as string[] | undefined, reacted };
+  let guess = { count: '', details: [] as string[] };
+  await home.feed.changeOptimistically(post, {
+    apply(record) {
+      before = { count: record.reactionCount.get(), details: record.reactionDetails, reacted };
+      const details = before.details ?? [];
+      guess = {
+        count: reacted ? before.count : shiftedCount(before.count, 1, 0),
+        details: details.includes(picked) ? details : [...details, picked],
+      };
+      record.reactionCount.set(guess.count);
+      record.reactionDetails = guess.details;
+      record.reactedBy.set(true);
+    },
+    send: () => callReactionAPI(home, method, String(post.id), picked),
+    confirm: (record, answer) => applyReactionAnswer(record, answer, true),
+    rollback(record) {
+      record.reactionCount.set(before.count);
+      record.reactionDetails = before.details;
+      record.reactedBy.set(before.reacted);
+    },
+    stillShown: (record) => record.reactionCount.get() === guess.count && record.reactionDetails === guess.details,
   });
-  try {
-    const answer = await callReactionAPI(home, method, String(post.id), picked);
-    applyReactionAnswer(post, answer, true);
-  } catch (error) {
-    if (post.reactionCount.get() === guess.count && post.reactionDetails === guess.details) {
-      runInAction(() => {
-        post.reactionCount.set(before.count);
-        post.reactionDetails = before.details;
-        post.reactedBy.set(before.reacted);
-      });
-    }
-    tellChangeUndone(error);
-    throw error;
-  }
 }
 
 /** Removes the user's own reaction from a row of the reactions sheet, under the blocking loader. */
 export async function removeOwnReaction(home: ReactionsHost, post: Data, row: ReactionData): Promise<void> {
   const answer = await callReactionAPI(home, 'Delete', String(row.postId), String(row.reactionId), true);
-  applyReactionAnswer(post, answer, false);
+  home.feed.edit(post, (record) => applyReactionAnswer(record, answer, false));
 }

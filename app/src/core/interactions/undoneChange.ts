@@ -11,9 +11,3 @@ export const CHANGE_NOT_SAVED = 'Your change could not be saved. Please try agai
 export function tellChangeUndone(error: unknown): void {
   if (!(error instanceof AppException)) errorSnackBar(tr(CHANGE_NOT_SAVED));
 }
-
-/** A count text moved by `by`; a text that is no whole number (such as "null") stays as it is. */
-export function shiftedCount(text: string, by: number): string {
-  if (!/^-?\d+$/.test(text.trim())) return text;
-  return String(Math.max(0, Number.parseInt(text, 10) + by));
-}

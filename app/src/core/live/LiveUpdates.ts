@@ -6,11 +6,10 @@
 
 import { observable, runInAction, type IObservableValue } from 'mobx';
 import type { LiveEvent } from '@corvane/protocol';
-import type { HomeController } from '../feed/HomeController';
+import type { CommentsHost } from '../feed/feedState';
 import { RequestStatus } from '../feed/RequestStatus';
 import { rereadComments } from '../interactions/commentOperations';
-import type { Data } from '../model/EventPostModel';
-import { readInbox } from '../notifications/getNotificationList';
+import { readInbox, type InboxOwner } from '../notifications/getNotificationList';
 import type { NotificationModel } from '../model/NotificationModel';
 import { detach } from '../shell/telemetry/crashHooks';
 
@@ -18,6 +17,14 @@ import { detach } from '../shell/telemetry/crashHooks';
 export interface InboxMark {
   read(): number | undefined;
   write(ms: number): void;
+}
+
+/** What the live events change and read of the home screen's controller (HomeController). */
+export interface LiveHost extends CommentsHost, Omit<InboxOwner, 'notificationList'> {
+  readonly selectedTabIndex: IObservableValue<number>;
+  readonly requestStatus: IObservableValue<RequestStatus>;
+  readonly notificationList: readonly NotificationModel[];
+  getEventsAndPosts(): Promise<void>;
 }
 
 /** The tabs whose lists hold posts: the pill shows over them. */
@@ -42,7 +49,7 @@ export class LiveUpdates {
   private countAgain = false;
 
   constructor(
-    private readonly home: HomeController,
+    private readonly home: LiveHost,
     private readonly mark: InboxMark,
   ) {}
 
@@ -54,17 +61,17 @@ export class LiveUpdates {
     switch (event.kind) {
       case 'post':
         // One's own post is on top already: the composer reloads after publishing.
-        if (this.records(event.postId).length > 0) return;
+        if (this.home.feed.get(event.postId)) return;
         return this.postsArrived(event.flag === 'Event' ? EVERY_TAB : POST_TABS);
       case 'totals':
         return this.totalsChanged(event);
       case 'eventUpdated':
         // Unchanged posts keep their records through a reload, so only this card changes.
-        if (this.records(event.postId).length > 0) this.reloadFeed();
+        if (this.home.feed.get(event.postId)) this.reloadFeed();
         return;
       case 'deleted':
       case 'eventCancelled':
-        this.removePost(event.postId);
+        this.home.feed.remove(event.postId);
         // Its announcement left the inbox with it: the bell must not count it any more.
         detach(this.countUnread());
         return;
@@ -183,50 +190,20 @@ export class LiveUpdates {
 
   private totalsChanged(event: Extract<LiveEvent, { kind: 'totals' }>): void {
     const postId = String(event.postId);
-    if (event.commentId === undefined) {
-      runInAction(() => {
-        for (const post of this.records(event.postId)) {
-          if (event.reactions !== undefined) setText(post.reactionCount, event.reactions);
-          if (event.reactionDetails !== undefined) post.reactionDetails = event.reactionDetails;
-          if (event.comments !== undefined) setText(post.commentCount, event.comments);
-          if (event.likes !== undefined) setText(post.likeCount, event.likes);
-          if (event.interest !== undefined) setText(post.interestedCount, event.interest);
-        }
+    const shown = this.home.feed.get(event.postId);
+    if (event.commentId === undefined && shown) {
+      this.home.feed.edit(shown, (post) => {
+        if (event.reactions !== undefined) setText(post.reactionCount, event.reactions);
+        if (event.reactionDetails !== undefined) post.reactionDetails = event.reactionDetails;
+        if (event.comments !== undefined) setText(post.commentCount, event.comments);
+        if (event.likes !== undefined) setText(post.likeCount, event.likes);
+        if (event.interest !== undefined) setText(post.interestedCount, event.interest);
       });
     }
     // A thread on screen shows the new comment, or the new reaction count of one.
     if ((event.comments !== undefined || event.commentId !== undefined) && this.openThreads.has(postId)) {
       detach(rereadComments(this.home, postId));
     }
-  }
-
-  private removePost(postId: number): void {
-    const keep = (p: Data) => p.id !== postId;
-    runInAction(() => {
-      for (const list of [
-        this.home.timelineList,
-        this.home.postList,
-        this.home.pastEventList,
-        this.home.upcomingEventList,
-      ]) {
-        if (list.some((p) => !keep(p))) list.replace(list.filter(keep));
-      }
-    });
-    this.home.paging.takeHeld(postId);
-  }
-
-  /** Every record of the post the lists hold (they share one, but a reload may leave two). */
-  private records(postId: number): Data[] {
-    const found = new Set<Data>();
-    for (const list of [
-      this.home.timelineList,
-      this.home.postList,
-      this.home.pastEventList,
-      this.home.upcomingEventList,
-    ]) {
-      for (const p of list) if (p.id === postId) found.add(p);
-    }
-    return [...found];
   }
 }
 

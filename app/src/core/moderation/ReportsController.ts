@@ -4,12 +4,12 @@ import { observable, runInAction, type IObservableArray, type IObservableValue }
 import { ApiManager, type RouteCaller } from '../api/ApiManager';
 import { successSnackBar } from '../feedback/snackBars';
 import { ReportedItemModel } from '../model/ReportedItemModel';
+import type { ReportTarget } from './ReportTarget';
 
 /** What moderation needs of the request client. */
 export type ModerationApi = RouteCaller;
 
-/** What a report names: a post, or a comment at any depth of a thread. */
-export type ReportTarget = { kind: 'post'; postId: number } | { kind: 'comment'; commentId: number };
+export type { ReportTarget } from './ReportTarget';
 
 /**
  * Files the user's report and confirms it in the success bar with the server's words (which

@@ -1,6 +1,6 @@
 // The signed-in user's profile: "My Posts", the profile-picture upload and the one-step tour.
 import { encodeBase64, Routes } from '@corvane/protocol/plain';
-import { observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
+import { computed, observable, runInAction, type IObservableValue } from 'mobx';
 import { ApiManager, type RouteCaller } from '../api/ApiManager';
 import { RecordReadError } from '../api/RecordReadError';
 import { CustomLoader } from '../feedback/CustomLoader';
@@ -45,34 +45,40 @@ export class UserProfileController {
   readonly pictureFileExtension: IObservableValue<string> = observable.box('');
   readonly showcaseKey = new ShowcaseKey();
   showCaseBuildContext: ShowcaseStarter | undefined = undefined;
-  readonly myPosts: IObservableArray<Data> = observable.array([], { deep: false });
   private readonly deps: UserProfileDeps;
+  // A view of the feed's records, not a copy: a post removed anywhere (by its author, an admin,
+  // a live event) leaves it at once, and a reload's posts come into it.
+  private readonly mine = computed(() =>
+    postsOf(this.deps.home?.feed.posts ?? [], this.deps.login.currentUser.data?.empName),
+  );
 
   constructor(deps: UserProfileDeps) {
     this.deps = deps;
     this.apiManager = deps.apiManager ?? new ApiManager();
   }
 
+  /** "My Posts": the feed's posts (never its events) published under the user's name. */
+  get myPosts(): readonly Data[] {
+    return this.mine.get();
+  }
+
   onInit(): void {
     this.getCurrentUserPostLlist();
   }
 
-  /** "My Posts": the feed's posts (never its events) published under the user's name. */
-  getCurrentUserPostLlist(): void {
-    const posts = this.deps.home ? [...this.deps.home.postList] : [];
-    const name = this.deps.login.currentUser.data?.empName;
-    runInAction(() => this.myPosts.replace(postsOf(posts, name)));
+  /** "My Posts" as the feed holds them now; the list follows the feed by itself. */
+  getCurrentUserPostLlist(): readonly Data[] {
+    return this.myPosts;
   }
 
-  /** Pull-to-refresh of "My Posts": the feed again, then the list; a failed load keeps the list. */
+  /** Pull-to-refresh of "My Posts": the feed again; a failed load keeps the records and so the list. */
   async refreshMyPosts(): Promise<void> {
     if (!this.deps.home) return;
     try {
       await this.deps.home.getEventsAndPosts();
     } catch {
-      return;
+      // Shown by the request client; the list stays as it was.
     }
-    this.getCurrentUserPostLlist();
   }
 
   /** Picks a picture and opens the crop screen with it; cancellations and failures are silent. */

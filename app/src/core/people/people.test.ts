@@ -15,6 +15,10 @@ import { EmployeeDirectoryController } from './EmployeeDirectoryController';
 import { mailtoUrl, openContactUrl, telUrl } from './contactUrls';
 import { phoneWithCountryCode } from './phoneWithCountryCode';
 import { UserProfileController } from './UserProfileController';
+import { LiveUpdates } from '../live/LiveUpdates';
+import { callDeletePostAPI } from '../feed/postActions';
+import { ReportsController } from '../moderation/ReportsController';
+import { ReportedItemModel } from '../model/ReportedItemModel';
 
 const ME = 'Priya Raman';
 const signedIn = (over: JsonObject = {}): Record<string, JsonValue> => ({
@@ -117,6 +121,57 @@ describe('My Posts', () => {
     };
     await profile.refreshMyPosts();
     expect(profile.myPosts.map((p) => p.id)).toEqual([1, 9]);
+  });
+  test('follows the feed: a post removed by its author, an admin or a live event leaves it at once, a reload brings new ones', async () => {
+    const { home, profile } = await profileOver([
+      item(1, 'Post', ME),
+      item(2, 'Post', ME),
+      item(3, 'Post', ME),
+      item(4, 'Post', ME),
+    ]);
+    const live = new LiveUpdates(home, { read: () => 0, write: () => undefined });
+    const shown = () => profile.myPosts.map((p) => p.id);
+    expect(shown()).toEqual([1, 2, 3, 4]);
+    // An admin's removal reaches the author's screen as a live event.
+    live.onEvent({ id: 1, kind: 'deleted', postId: 2 });
+    expect(shown()).toEqual([1, 3, 4]);
+    // The admin's own Reports screen takes it out of the admin's feed through the same store.
+    const reports = new ReportsController(
+      new ScriptedFeedApi(async () => ({
+        returnCode: '100',
+        returnMsg: 'Removed',
+        data: { id: 5, action: 'Remove', closed: 1 },
+      })),
+      (postId) => home.feed.remove(postId),
+    );
+    await reports.resolveReportAPI(
+      ReportedItemModel.from({
+        id: 5,
+        kind: 'Post',
+        postId: 3,
+        commentId: 0,
+        authorName: ME,
+        text: 'item 3',
+        reportCount: 1,
+        reasons: [],
+      }),
+      'Remove',
+    );
+    expect(shown()).toEqual([1, 4]);
+    // The author's own delete.
+    const api = home.apiManager as ScriptedFeedApi;
+    api.answer = async () => ({ returnCode: '100', returnMsg: 'Post deleted', data: {} });
+    const noSharing = {
+      linkBase: '',
+      shareSheet: { shareText: async () => 'copied' as const },
+      gallery: { saveVideo: async () => true, saveImage: async () => true },
+      router: { back: () => undefined },
+    };
+    await callDeletePostAPI(home, noSharing, home.feed.get(4)!);
+    expect(shown()).toEqual([1]);
+    api.answer = async () => feedAnswer([item(9, 'Post', ME), item(1, 'Post', ME)]);
+    await home.getEventsAndPosts();
+    expect(shown()).toEqual([9, 1]);
   });
 });
 

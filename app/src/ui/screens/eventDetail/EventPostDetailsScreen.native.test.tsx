@@ -163,7 +163,7 @@ describe('EventPostDetailsScreen', () => {
     const { home, login } = setUp();
     const e = event({ flag: 'Upcoming', id: 41, title: 'Found by id' });
     await flush();
-    home.timelineList.replace([e]);
+    home.feed.load([e], undefined);
     home.requestStatus.set(RequestStatus.success);
     await render(<EventDetailsView home={home} login={login} arg={{ postId: 41 }} />);
     expect(screen.getByText('Found by id')).toBeTruthy();

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { controllerRegistry } from '../../../core/ControllerRegistry';
 import { createHomeController } from '../../../core/feed/createHomeController';
 import { dateRangeFormating } from '../../../core/feed/dateHelpers';
-import { flipInterest, toggleLike } from '../../../core/feed/eventToggles';
+import { toggleInterest, toggleLike } from '../../../core/feed/eventToggles';
 import { HomeController } from '../../../core/feed/HomeController';
 import { RequestStatus } from '../../../core/feed/RequestStatus';
 import { EventInteractions, MAP_FIRST_ZOOM } from '../../../core/interactions/EventInteractions';
@@ -232,11 +232,11 @@ const EventToggleButton = observer(function EventToggleButton({
   const offText = completed ? p.likeText : p.interestOutlineText;
   const label = completed ? (on ? 'Liked' : 'Like') : 'Interested';
   const onPress = completed
-    ? () => toggleLike(post, home.eventVoteRequests)
-    : () => {
-        flipInterest(post);
-        void ops?.interestToggledOnDetail(post).catch(reportFailure);
-      };
+    ? () => toggleLike(home, post)
+    : () =>
+        void toggleInterest(home, post, ops ? () => ops.interestToggledOnDetail(post) : async () => undefined).catch(
+          reportFailure,
+        );
   return (
     <Pressable
       onPress={onPress}

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import type { IObservableArray } from 'mobx';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { tr } from '../../../core/shell/appearance/translations';
 import type { Data } from '../../../core/model/EventPostModel';
@@ -28,7 +27,7 @@ export const CustomListView = observer(function CustomListView({
   onEndReached,
   isPageLoading,
   live,
-}: { items: IObservableArray<Data>; type: ListType; live?: LiveUpdates } & RefreshableListProps & PagedListProps) {
+}: { items: readonly Data[]; type: ListType; live?: LiveUpdates } & RefreshableListProps & PagedListProps) {
   const theme = useAppTheme();
   const isPosts = type === 'Post';
   if (items.length === 0) {

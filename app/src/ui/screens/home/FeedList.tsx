@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useScrollKeptWhileHidden } from '../../widgets/useScrollKeptWhileHidden';
-import type { IObservableArray } from 'mobx';
 import type { Data } from '../../../core/model/EventPostModel';
 import { cameWithReload } from '../../../core/feed/keepUnchangedPosts';
 import { AppearingCard } from './AppearingCard';
@@ -11,7 +10,7 @@ import type { RefreshableListProps } from './PullToRefresh';
 import type { LiveUpdates } from '../../../core/live/LiveUpdates';
 
 interface Props extends RefreshableListProps {
-  items: IObservableArray<Data>;
+  items: readonly Data[];
   renderCard(post: Data): ReactElement;
   /** Tells the recycler which cells look alike, so an event cell is reused for an event. */
   kindOf(post: Data): string;
@@ -40,7 +39,8 @@ export const FeedList = observer(function FeedList({
   isPageLoading,
   live,
 }: Props) {
-  // Reading the array here makes the list follow every change of the controller's list.
+  // `items` is a view of the feed's store, computed anew when the store changes; the parent
+  // that reads it (an observer) passes the new one down.
   const data = items.slice();
   // Back from a screen opened on a card, the list is where the user left it.
   const kept = useScrollKeptWhileHidden<FlashListRef<Data>>(onScroll);

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import type { IObservableArray } from 'mobx';
 import type { Data } from '../../../core/model/EventPostModel';
 import { EventPostWidget } from '../../widgets/feed/EventPostWidget';
 import { ImagePostWidget } from '../../widgets/feed/ImagePostWidget';
@@ -14,7 +13,7 @@ const kindOf = (post: Data) => (post.flag === 'Post' ? 'post' : 'event');
 export const TimeLineListview = observer(function TimeLineListview({
   items,
   ...listProps
-}: { items: IObservableArray<Data>; live?: LiveUpdates } & RefreshableListProps & PagedListProps) {
+}: { items: readonly Data[]; live?: LiveUpdates } & RefreshableListProps & PagedListProps) {
   return (
     <FeedList
       items={items}

@@ -3,7 +3,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { runInAction } from 'mobx';
 import { controllerRegistry } from '../../../core/ControllerRegistry';
 import { HomeController } from '../../../core/feed/HomeController';
 import type { ReportedItemModel } from '../../../core/model/ReportedItemModel';
@@ -17,11 +16,7 @@ import { ScreenAppBar } from '../people/ScreenAppBar';
 /** A removed post leaves the admin's own feed lists at once; others see it gone at their next load. */
 function dropFromFeed(postId: number): void {
   if (!controllerRegistry.isRegistered(HomeController)) return;
-  const home = controllerRegistry.find(HomeController);
-  runInAction(() => {
-    home.timelineList.replace(home.timelineList.filter((p) => p.id !== postId));
-    home.postList.replace(home.postList.filter((p) => p.id !== postId));
-  });
+  controllerRegistry.find(HomeController).feed.remove(postId);
 }
 
 const ReportedItemCard = observer(function ReportedItemCard({

@@ -32,7 +32,7 @@ export const PastEventInfoCard = observer(function PastEventInfoCard({
         </Text>
       }
       button={{
-        onPress: () => toggleLike(post, controller.eventVoteRequests),
+        onPress: () => toggleLike(controller, post),
         selected: liked,
         testID: 'like-button',
         colors: { on: ColorConstants.likeRed, off: ColorConstants.likePale },

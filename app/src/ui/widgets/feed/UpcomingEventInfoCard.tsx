@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Text } from 'react-native';
 import { toggleInterest } from '../../../core/feed/eventToggles';
 import type { HomeController } from '../../../core/feed/HomeController';
+import { detach } from '../../../core/shell/telemetry/crashHooks';
 import type { Data } from '../../../core/model/EventPostModel';
 import { ColorConstants } from '../../theme/AppTheme';
 import { useAppTheme } from '../../theme/useAppTheme';
@@ -30,7 +31,7 @@ export const UpcomingEventInfoCard = observer(function UpcomingEventInfoCard({
         </Text>
       }
       button={{
-        onPress: () => toggleInterest(post, controller.eventVoteRequests),
+        onPress: () => detach(toggleInterest(controller, post)),
         selected: interested,
         testID: 'interest-button',
         colors: { on: ColorConstants.amberFilled, off: ColorConstants.amberPale },
