@@ -12,23 +12,7 @@ import { repoRoot } from './localEnv.mjs';
 
 const CODE_FOLDERS = ['app/src', 'app/scripts', 'server/src', 'protocol/src', 'scripts', 'e2e', 'bench'];
 
-const CIRCLES_LEFT = [
-  [
-    'app/src/core/LocalStore.ts',
-    'app/src/core/RouteArguments.ts',
-    'app/src/core/Router.ts',
-    'app/src/core/api/ApiManager.ts',
-    'app/src/core/api/EncryptionManager.ts',
-    'app/src/core/moderation/ReportsController.ts',
-    'app/src/core/services.ts',
-  ],
-  [
-    'app/src/core/feed/HomeController.ts',
-    'app/src/core/feed/PostOperations.ts',
-    'app/src/core/feed/postActions.ts',
-    'app/src/core/live/LiveUpdates.ts',
-  ],
-];
+const CIRCLES_LEFT = [];
 const FEATURE_PAIRS_LEFT = [
   'admin auth',
   'admin moderation',

@@ -64,7 +64,6 @@ function scriptTests() {
     'scripts/localEnv.test.mjs',
     'scripts/testCounts.test.mjs',
     'scripts/layerRules.test.mjs',
-    'scripts/importCycles.test.mjs',
     'scripts/colourRule.test.mjs',
     'scripts/precompress.test.mjs',
     'scripts/browserTests.test.mjs',
