@@ -17,3 +17,5 @@ export * from './contract';
 export * from './moderation';
 export * from './postPaths';
 export * from './limits';
+export * from './mentionText';
+export * from './mentions';
