@@ -3,7 +3,7 @@
 // named colleague's full name are kept, so a body cannot name (and notify) someone its text
 // does not show. The rows are written in the transaction that writes the text and removed in
 // the one that removes it, together with the inbox entries they made.
-import { MENTIONS_MAX, mentionStandsIn, type MentionRef } from '@corvane/protocol';
+import { MENTIONS_MAX, mentionSegments, type MentionRef } from '@corvane/protocol';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 
@@ -39,6 +39,7 @@ export function mentionNotificationId(place: MentionPlace, recipientId: number):
 /**
  * The mentions of `text` that are kept: the ids sent (directory ids, each once, in the order
  * sent) of active employees whose "@Full Name" stands in the text, at most `MENTIONS_MAX`.
+ * Namesakes are told apart by the ids sent: the first sent is the one a name stands for.
  */
 export async function keptMentions(
   db: Db,
@@ -56,13 +57,15 @@ export async function keptMentions(
     .where('is_guest', '=', 0)
     .execute();
   const byEmpId = new Map(rows.map((r) => [r.emp_id, r]));
-  const kept: KeptMention[] = [];
-  for (const empId of ids) {
+  const candidates = ids.flatMap((empId) => {
     const row = byEmpId.get(empId);
-    if (!row || !mentionStandsIn(text, row.name)) continue;
-    kept.push({ id: row.id, employeeID: row.emp_id, name: row.name });
-    if (kept.length === MENTIONS_MAX) break;
-  }
+    return row ? [{ id: row.id, employeeID: row.emp_id, name: row.name }] : [];
+  });
+  // Read as the app draws the text: where two names fit at one "@", only the longer stands there.
+  const standing = new Set(
+    mentionSegments(text, candidates).flatMap((s) => (s.mention ? [s.mention.employeeID] : [])),
+  );
+  const kept = candidates.filter((c) => standing.has(c.employeeID)).slice(0, MENTIONS_MAX);
   return kept;
 }
 
