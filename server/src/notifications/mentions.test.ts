@@ -98,7 +98,13 @@ for (const engine of engines) {
         ['a colleague who has left', 'Ask @Olga Left', [gone], [], []],
         ['an id whose name is not in the text', 'Ask Zoë about it', [zoe], [], []],
         ['a name inside a longer word', 'See @Ann Leeds and mail ann@Ann Lee', [ann], [], []],
-        ['the longer of two names at one @, each id once', 'Hi @Ann Lee Smith', [annSmith, annSmith, ann], [annSmith], [annSmith]],
+        [
+          'the longer of two names at one @, each id once',
+          'Hi @Ann Lee Smith',
+          [annSmith, annSmith, ann],
+          [annSmith],
+          [annSmith],
+        ],
       ];
       for (const [what, text, sent, kept, told] of cases) {
         for (const kind of ['post', 'comment'] as const) {
@@ -173,7 +179,16 @@ for (const engine of engines) {
       for (let i = 0; i < MENTIONS_MAX + 5; i++) crowd.push(await person(`Crowd Member${String(i).padStart(2, '0')}`));
       const text = crowd.map((p) => `@${p.name}`).join(' ');
       const [, , , raj] = people;
-      const post = await send(fx, raj.bearer, Routes.addPost, postBody('Everyone!', text, crowd.map((p) => p.empId)));
+      const post = await send(
+        fx,
+        raj.bearer,
+        Routes.addPost,
+        postBody(
+          'Everyone!',
+          text,
+          crowd.map((p) => p.empId),
+        ),
+      );
       const kept = (post.mentions as { employeeID: number }[]).map((m) => m.employeeID);
       assert.deepEqual(
         kept,

@@ -62,9 +62,7 @@ export async function keptMentions(
     return row ? [{ id: row.id, employeeID: row.emp_id, name: row.name }] : [];
   });
   // Read as the app draws the text: where two names fit at one "@", only the longer stands there.
-  const standing = new Set(
-    mentionSegments(text, candidates).flatMap((s) => (s.mention ? [s.mention.employeeID] : [])),
-  );
+  const standing = new Set(mentionSegments(text, candidates).flatMap((s) => (s.mention ? [s.mention.employeeID] : [])));
   const kept = candidates.filter((c) => standing.has(c.employeeID)).slice(0, MENTIONS_MAX);
   return kept;
 }
@@ -142,18 +140,18 @@ export async function deleteMentionRows(
 ): Promise<MentionEntry[]> {
   if ('commentIds' in of && of.commentIds.length === 0) return [];
   const select = trx.selectFrom('mentions').select(['post_id', 'comment_id', 'employee_id']);
-  const rows = await ('postId' in of
-    ? select.where('post_id', '=', of.postId)
-    : select.where('comment_id', 'in', [...of.commentIds])
+  const rows = await (
+    'postId' in of ? select.where('post_id', '=', of.postId) : select.where('comment_id', 'in', [...of.commentIds])
   ).execute();
   if (rows.length === 0) return [];
   const entries = rows.map((r) => ({
     docId: mentionNotificationId({ postId: r.post_id, commentId: r.comment_id }, r.employee_id),
     recipientId: r.employee_id,
   }));
-  await ('postId' in of
-    ? trx.deleteFrom('mentions').where('post_id', '=', of.postId)
-    : trx.deleteFrom('mentions').where('comment_id', 'in', [...of.commentIds])
+  await (
+    'postId' in of
+      ? trx.deleteFrom('mentions').where('post_id', '=', of.postId)
+      : trx.deleteFrom('mentions').where('comment_id', 'in', [...of.commentIds])
   ).execute();
   // A long thread may have made many entries: a bounded number of ids per statement.
   for (let i = 0; i < entries.length; i += 500) {

@@ -28,10 +28,7 @@ export const MentionSuggestionList = observer(function MentionSuggestionList({
   const highlighted = suggestions.highlighted.get();
   const loading = suggestions.loading.get();
   return (
-    <View
-      style={[styles.box, { backgroundColor: c.surface, borderColor: c.outline }]}
-      testID="mention-suggestions"
-    >
+    <View style={[styles.box, { backgroundColor: c.surface, borderColor: c.outline }]} testID="mention-suggestions">
       {candidates.length === 0 ? (
         <View style={styles.empty}>
           {loading ? (
