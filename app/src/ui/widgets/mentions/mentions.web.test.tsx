@@ -32,14 +32,14 @@ jest.mock('../../../core/api/codecLoader', () => jest.requireActual('../../../co
 afterEach(() => snackbar.clear());
 
 describe('mentions in the browser', () => {
-  it('the field is a combobox over a list box: arrows move the selection, Enter picks, Escape closes', async () => {
+  it('the field names the list box it completes from: arrows move the selection, Enter picks, Escape closes', async () => {
     const { api } = setUp();
     render(<CommentTextFieldWidget post={post({})} />);
-    const input = screen.getByRole('combobox', { name: 'Write a comment...' });
-    expect(input.getAttribute('aria-expanded')).toBe('false');
+    const input = screen.getByRole('textbox', { name: 'Write a comment...' });
+    expect(input.getAttribute('aria-autocomplete')).toBe('list');
+    expect(input.getAttribute('aria-activedescendant')).toBeNull();
     fireEvent.change(input, { target: { value: 'Hi @zo' } });
     const list = await screen.findByRole('listbox', { name: 'Colleagues to mention' });
-    expect(input.getAttribute('aria-expanded')).toBe('true');
     expect(input.getAttribute('aria-controls')).toBe(list.id);
     const options = screen.getAllByRole('option');
     expect(options.map((o) => [o.getAttribute('aria-label'), o.getAttribute('aria-selected')])).toEqual([
@@ -74,7 +74,7 @@ describe('mentions in the browser', () => {
     const title = new TextEditingController();
     const draft = new MentionDraft();
     render(<MentionTextField label="Post Title" controller={title} draft={draft} api={api} maxLength={24} />);
-    const input = screen.getByRole('combobox', { name: 'Post Title' });
+    const input = screen.getByRole('textbox', { name: 'Post Title' });
     fireEvent.change(input, { target: { value: 'Hey @zo' } });
     fireEvent.click(await screen.findByRole('option', { name: 'Zoë Ångström, Designer | Design' }));
     expect(title.text).toBe('Hey @Zoë Ångström ');

@@ -1,6 +1,8 @@
 // Wires a text field to "@" mentions: the letters after an "@" ask the directory, the list
-// offers colleagues, and choosing one writes "@Full Name " into the text. On the web the field
-// is a combobox: the arrow keys move through the list, Enter picks, Escape closes it.
+// offers colleagues, and choosing one writes "@Full Name " into the text. On the web the arrow
+// keys move through the list, Enter (or Tab) picks, Escape closes it. The field stays a text box
+// that autocompletes from a list (aria-autocomplete, aria-controls, aria-activedescendant): a
+// mention is a passing part of what is typed, not what the field is for.
 import { useEffect, useId, useMemo, useRef } from 'react';
 import type { NativeSyntheticEvent, TextInput, TextInputKeyPressEventData, TextInputProps } from 'react-native';
 import type { RouteCaller } from '../../../core/api/ApiManager';
@@ -92,11 +94,12 @@ export function useMentionField({
     },
     onKeyPress,
     ...(enabled && {
-      role: 'combobox',
-      'aria-expanded': open,
       'aria-autocomplete': 'list',
-      'aria-controls': listId,
-      ...(open && { 'aria-activedescendant': mentionOptionId(listId, suggestions.highlighted.get()) }),
+      // Only a list that is there may be named.
+      ...(open && {
+        'aria-controls': listId,
+        'aria-activedescendant': mentionOptionId(listId, suggestions.highlighted.get()),
+      }),
     }),
   } as Partial<TextInputProps>;
 
