@@ -31,6 +31,8 @@ describe('MentionDraft', () => {
     text = `${first.text}, @ra`;
     text = draft.choose(text, draft.queryAt(text, text.length)!, raj).text;
     expect(text).toBe('Hi @Zoë Ångström and all, @Raj Patel ');
+    // Writing on after a picked name looks for nobody.
+    expect(draft.queryAt(`${text}is here`, text.length + 7)).toBeUndefined();
     expect(draft.idsIn(text)).toEqual([11, 12]);
     expect(draft.idsIn(text.replace('@Zoë Ångström', 'Zoë'))).toEqual([12]);
     draft.clear();

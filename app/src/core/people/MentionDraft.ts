@@ -32,6 +32,8 @@ export class MentionDraft {
     if (typed.length < MENTION_QUERY_MIN || typed.length > MENTION_QUERY_MAX) return undefined;
     // A first letter, then letters, blanks, hyphens and apostrophes, as names are written.
     if (!/^[\p{L}\p{N}][\p{L}\p{N}\p{M} .'’-]*$/u.test(typed) || typed.includes('  ')) return undefined;
+    // Typing on after a name picked here is writing, not looking for someone.
+    if (this.picked.some((m) => typed.startsWith(m.name) && typed.length > m.name.length)) return undefined;
     return { start, text: typed };
   }
 

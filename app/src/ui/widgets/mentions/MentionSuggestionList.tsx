@@ -27,6 +27,8 @@ export const MentionSuggestionList = observer(function MentionSuggestionList({
   const candidates = suggestions.candidates.slice();
   const highlighted = suggestions.highlighted.get();
   const loading = suggestions.loading.get();
+  // Past a blank, "@" may as well start a sentence ("@home today"): no match then is no news.
+  if (candidates.length === 0 && !loading && suggestions.query.get()?.includes(' ')) return null;
   return (
     <View style={[styles.box, { backgroundColor: c.surface, borderColor: c.outline }]} testID="mention-suggestions">
       {candidates.length === 0 ? (
