@@ -46,7 +46,7 @@ async function composeMention(page: Page, mark: string, shots: string) {
   await screenshotForReview(page, `mention-suggestions-${shots}`);
   await expectNoSeriousA11yViolations(page, `composer with the mention list (${shots})`);
   // Down to Sofia if she is not first, then Enter, as with a keyboard.
-  const names = await list.getByRole('option').evaluateAll((os) => os.map((o) => o.getAttribute('aria-label') ?? ''));
+  const names = await list.getByRole('option').evaluateAll((os) => os.map((o) => o.textContent ?? ''));
   const at = names.findIndex((n) => n.startsWith(COLLEAGUE.name));
   for (let i = 0; i < at; i++) await title.press('ArrowDown');
   await title.press('Enter');

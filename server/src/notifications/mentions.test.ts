@@ -106,7 +106,7 @@ for (const engine of engines) {
           [annSmith],
         ],
       ];
-      for (const [what, text, sent, kept, told] of cases) {
+      for (const [what, text, sent, kept] of cases) {
         for (const kind of ['post', 'comment'] as const) {
           const ids = sent.map((p) => p.empId);
           const written =

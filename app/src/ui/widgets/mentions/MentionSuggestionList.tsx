@@ -65,7 +65,6 @@ export const MentionSuggestionList = observer(function MentionSuggestionList({
                 nativeID={mentionOptionId(listId, index)}
                 role="option"
                 aria-selected={selected}
-                aria-label={detail ? `${candidate.name}, ${detail}` : candidate.name}
                 // The field keeps the focus: a press on an option must not blur it first.
                 onPressIn={(ev) => (ev as unknown as { preventDefault?: () => void }).preventDefault?.()}
                 onPress={() => onChoose(candidate)}
@@ -73,16 +72,11 @@ export const MentionSuggestionList = observer(function MentionSuggestionList({
                 testID={`mention-option-${candidate.employeeID}`}
               >
                 <CustomUserAvatar name={candidate.name} imageUrl={e.profilePic} size={30} />
-                <View style={styles.texts}>
-                  <Text style={[styles.name, { color: c.heading }]} numberOfLines={1}>
-                    {candidate.name}
-                  </Text>
-                  {detail ? (
-                    <Text style={[styles.detail, { color: c.textSoft }]} numberOfLines={1}>
-                      {detail}
-                    </Text>
-                  ) : null}
-                </View>
+                {/* One text, so that what is read out is what is seen: the name, then the role. */}
+                <Text style={[styles.texts, styles.name, { color: c.heading }]} numberOfLines={2}>
+                  {candidate.name}
+                  {detail ? <Text style={[styles.detail, { color: c.textSoft }]}>{`\n${detail}`}</Text> : null}
+                </Text>
               </Pressable>
             );
           })}
@@ -98,8 +92,8 @@ const styles = StyleSheet.create({
   list: { maxHeight: 220 },
   option: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, minHeight: 48 },
   texts: { flex: 1 },
-  name: { fontSize: 14, fontWeight: '600', fontFamily },
-  detail: { fontSize: 12, fontFamily },
+  name: { fontSize: 14, fontWeight: '600', fontFamily, paddingVertical: 6 },
+  detail: { fontSize: 12, fontWeight: '400', fontFamily },
   empty: { minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
   emptyText: { fontSize: 13, fontFamily },
   more: { marginVertical: 8 },

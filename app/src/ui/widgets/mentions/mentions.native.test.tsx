@@ -45,8 +45,8 @@ describe('mentions in a comment', () => {
     const option = await screen.findByTestId('mention-option-11');
     // The first is the one Enter would pick: a screen reader hears it as selected.
     expect(screen.getAllByRole('option')).toEqual([
-      screen.getByRole('option', { name: 'Zoë Ångström, Designer | Design', selected: true }),
-      screen.getByRole('option', { name: 'Zora Neale, Designer | Design', selected: false }),
+      screen.getByRole('option', { name: /^Zoë Ångström\sDesigner \| Design$/, selected: true }),
+      screen.getByRole('option', { name: /^Zora Neale\sDesigner \| Design$/, selected: false }),
     ]);
     expect(sent(api, Routes.searchEmpDetails)).toEqual([
       expect.objectContaining({

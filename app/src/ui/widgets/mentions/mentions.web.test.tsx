@@ -42,9 +42,9 @@ describe('mentions in the browser', () => {
     const list = await screen.findByRole('listbox', { name: 'Colleagues to mention' });
     expect(input.getAttribute('aria-controls')).toBe(list.id);
     const options = screen.getAllByRole('option');
-    expect(options.map((o) => [o.getAttribute('aria-label'), o.getAttribute('aria-selected')])).toEqual([
-      ['Zoë Ångström, Designer | Design', 'true'],
-      ['Zora Neale, Writer | People', 'false'],
+    expect(options.map((o) => [o.textContent, o.getAttribute('aria-selected')])).toEqual([
+      ['Zoë Ångström\nDesigner | Design', 'true'],
+      ['Zora Neale\nWriter | People', 'false'],
     ]);
     expect(input.getAttribute('aria-activedescendant')).toBe(options[0].id);
 
@@ -76,12 +76,12 @@ describe('mentions in the browser', () => {
     render(<MentionTextField label="Post Title" controller={title} draft={draft} api={api} maxLength={24} />);
     const input = screen.getByRole('textbox', { name: 'Post Title' });
     fireEvent.change(input, { target: { value: 'Hey @zo' } });
-    fireEvent.click(await screen.findByRole('option', { name: 'Zoë Ångström, Designer | Design' }));
+    fireEvent.click(await screen.findByRole('option', { name: /^Zoë Ångström/ }));
     expect(title.text).toBe('Hey @Zoë Ångström ');
     expect(draft.idsIn(title.text)).toEqual([11]);
     // A name past the limit is cut, and a cut name is no mention.
     fireEvent.change(input, { target: { value: 'Hey @Zoë Ångström @zo' } });
-    fireEvent.click(await screen.findByRole('option', { name: 'Zora Neale, Writer | People' }));
+    fireEvent.click(await screen.findByRole('option', { name: /^Zora Neale/ }));
     expect(title.text).toBe('Hey @Zoë Ångström @Zora ');
     expect(draft.idsIn(title.text)).toEqual([11]);
   });
