@@ -7,7 +7,8 @@ import type { SlidingWindowLimiter } from './SlidingWindowLimiter';
 // above all) fills every timeline and thread for everyone. The counts live in the database's
 // rate-limit table, so every server process counts against the same allowance.
 
-export type WriteKind = 'posts' | 'uploads' | 'comments' | 'reactions' | 'votes' | 'reports' | 'moderation' | 'mentions';
+export type WriteKind =
+  'posts' | 'uploads' | 'comments' | 'reactions' | 'votes' | 'reports' | 'moderation' | 'mentions';
 
 export interface WriteAllowance {
   limit: number;

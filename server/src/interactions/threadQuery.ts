@@ -47,17 +47,17 @@ export async function readThread(db: Db, postId: number, media: MediaStorage, no
   const common = (r: Row) => {
     const named = mentions.get(r.id);
     return {
-    id: r.id,
-    postId: r.post_id,
-    eventId: 0,
-    isActive: true,
-    comments: r.text,
-    parentId: r.parent_id ?? 0,
-    empName: r.name,
-    profilePic: r.profile_pic_key ? media.url(r.profile_pic_key) : '',
-    commentedon: postedOn(new Date(r.created_at), now),
-    ...(named && { mentions: named }),
-  };
+      id: r.id,
+      postId: r.post_id,
+      eventId: 0,
+      isActive: true,
+      comments: r.text,
+      parentId: r.parent_id ?? 0,
+      empName: r.name,
+      profilePic: r.profile_pic_key ? media.url(r.profile_pic_key) : '',
+      commentedon: postedOn(new Date(r.created_at), now),
+      ...(named && { mentions: named }),
+    };
   };
   const level3 = (r: Row): SubSubCommentRecord => ({ ...common(r), subSubCommentCount: 0 });
   const level2 = (r: Row): SubCommentRecord => {
