@@ -171,6 +171,29 @@ for (const engine of engines) {
       assert.equal(guest.mentions, undefined);
       const entries = (await entriesByRecipient(fx)).get(zoe.id) ?? [];
       assert.deepEqual(entries.slice(before), ['Raj Patel mentioned you in a comment']);
+
+      // A colleague with a registered device gets the push too.
+      const ada = await fx.db
+        .selectFrom('employees')
+        .select('emp_id')
+        .where('id', '=', fx.ids.employee)
+        .executeTakeFirstOrThrow();
+      await send(fx, raj.bearer, Routes.addComments, {
+        PostId: fx.ids.post,
+        Comments: `Over to @${fx.names.employee}`,
+        CommentedBy: 0,
+        Mentions: [ada.emp_id],
+      });
+      await fx.app.corvane.notifications.idle();
+      const pushed = (await fx.db.selectFrom('push_outbox').select('message').execute()).map(
+        (r) => JSON.parse(r.message) as { title: string; body: string },
+      );
+      assert.ok(
+        pushed.some(
+          (m) => m.title === 'Raj Patel mentioned you in a comment' && m.body === `Over to @${fx.names.employee}`,
+        ),
+        JSON.stringify(pushed),
+      );
     });
 
     test(`at most ${MENTIONS_MAX} colleagues are kept and told, in the order sent`, async () => {
