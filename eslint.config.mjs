@@ -145,7 +145,7 @@ const SERVER_FEATURES = {
   media: ['MediaStorage', 'createMediaStorage', 'pictureLimits', 'pictureType', 'pictureVariants'],
   messaging: ['LocalMessaging', 'MessagingPort', 'ServiceAccountToken'],
   moderation: ['auditLog', 'moderationRows'],
-  notifications: ['BackendDocuments', 'NotificationService', 'createBackendDocuments'],
+  notifications: ['BackendDocuments', 'NotificationService', 'createBackendDocuments', 'mentions'],
   posts: ['readPostDraft'],
   scim: [],
   seed: [],

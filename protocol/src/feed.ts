@@ -1,5 +1,6 @@
 // Wire shapes of the feed route "v1/Event/GetEvents".
 import * as v from 'valibot';
+import { mentionsEntry } from './mentions';
 import { body, idText, maybe } from './wire';
 
 /** The named user is not trusted; the server answers for the session's user. */
@@ -68,6 +69,8 @@ export const PostRecordSchema = v.object({
   commentCount: integer,
   /** Reaction ids ("1" to "6"), most used first. */
   reactionDetails: v.array(v.string()),
+  /** The colleagues the title and description name. */
+  ...mentionsEntry,
 });
 export type PostRecord = v.InferOutput<typeof PostRecordSchema>;
 

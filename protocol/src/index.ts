@@ -18,3 +18,5 @@ export * from './moderation';
 export * from './postPaths';
 export * from './limits';
 export * from './scim';
+export * from './mentionText';
+export * from './mentions';

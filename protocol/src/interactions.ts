@@ -2,6 +2,7 @@
 // answers in "data" (and beside it). Ids the app sends as text or number are both accepted,
 // since the app's calls differ in which they use.
 import * as v from 'valibot';
+import { MentionsBodyEntry, mentionsEntry } from './mentions';
 import { body, carried, idText, maybe } from './wire';
 
 export type ReactionMethod = 'Insert' | 'Update' | 'Delete';
@@ -71,6 +72,7 @@ const commentCommon = {
   empName: v.string(),
   profilePic: v.string(),
   commentedon: v.string(),
+  ...mentionsEntry,
 };
 
 export const SubSubCommentSchema = v.object({ ...commentCommon, subSubCommentCount: integer });
@@ -104,6 +106,8 @@ export const AddCommentBody = body({
   CommentedBy: carried,
   ReactionId: maybe(idText),
   Method: maybe(v.string()),
+  /** The colleagues the text names with "@Full Name". */
+  Mentions: MentionsBodyEntry,
 });
 
 /** "v1/PostDetail/AddSubComments"; answers with the new reply in "data". */
@@ -114,6 +118,7 @@ export const AddSubCommentBody = body({
   CommentedBy: carried,
   PostId: idText,
   EventId: maybe(idText),
+  Mentions: MentionsBodyEntry,
 });
 
 /** The comment written by AddComments or AddSubComments. */

@@ -27,8 +27,11 @@ export const LiveEventSchema = v.variant('kind', [
     likes: v.optional(count),
     interest: v.optional(count),
   }),
-  /** A new inbox entry for this reader. */
-  v.object({ id: eventId, kind: v.literal('inbox') }),
+  /**
+   * A new inbox entry for this reader; with `withdrawn`, entries of theirs were taken back (what
+   * named them was deleted), so the bell counts again rather than up.
+   */
+  v.object({ id: eventId, kind: v.literal('inbox'), withdrawn: v.optional(v.literal(true)) }),
   /** A post or event that is gone. */
   v.object({ id: eventId, kind: v.literal('deleted'), postId: recordId }),
   /** An event whose details (title, dates, place, cover) changed: its card is read again. */

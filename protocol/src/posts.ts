@@ -2,6 +2,7 @@
 // server that checks them.
 import * as v from 'valibot';
 import { PostRecordSchema } from './feed';
+import { MentionsBodyEntry } from './mentions';
 import { body, idText, maybe, refusal } from './wire';
 
 const FILE_TEXTS = refusal('File {n} needs FileName, FileExtention and FileString texts.');
@@ -36,6 +37,8 @@ export const AddPostBody = body({
   /** Empty, or an http(s) link. */
   externalurl: v.string(),
   fileDetails: v.array(FileDetailsBodySchema),
+  /** The colleagues the title and description name with "@Full Name". */
+  Mentions: MentionsBodyEntry,
 });
 
 /** The new post as the timeline lists it; only its id if it was removed before it was read back. */

@@ -137,6 +137,8 @@ export interface ServerConfig {
   reportsPerHour: number;
   /** Admin removals and report decisions one account may make per minute. */
   moderationPerMinute: number;
+  /** Colleagues one account may name in its posts and comments per hour (each is told). */
+  mentionsPerHour: number;
   /** Media files no post or profile references are removed once this many minutes old. */
   mediaOrphanMinutes: number;
 }
@@ -309,6 +311,7 @@ export function loadConfig(raw: Env = process.env): ServerConfig {
     votesPerMinute: positive(env, 'CORVANE_VOTES_PER_MINUTE', 60),
     reportsPerHour: positive(env, 'CORVANE_REPORTS_PER_HOUR', 30),
     moderationPerMinute: positive(env, 'CORVANE_MODERATION_PER_MINUTE', 60),
+    mentionsPerHour: positive(env, 'CORVANE_MENTIONS_PER_HOUR', 100),
     mediaOrphanMinutes: positive(env, 'CORVANE_MEDIA_ORPHAN_MINUTES', 10),
   };
 }

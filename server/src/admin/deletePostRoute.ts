@@ -9,6 +9,7 @@ import type { ServerContext } from '../ServerContext';
 import { failure, success } from '../http/answers';
 import { removePicture } from '../media/pictureVariants';
 import { postNotificationId } from '../standins';
+import { deleteMentionRows, type MentionEntry } from '../notifications/mentions';
 import { isAdmin } from './people';
 import {
   audit,
@@ -25,13 +26,18 @@ import {
 
 const POST_GONE = 'This post no longer exists.';
 
-/** Removes the post and all that hangs off it; returns the media keys it held. */
+/**
+ * Removes the post and all that hangs off it; returns the media keys it held, and adds the inbox
+ * entries of its mentions (its own and its comments') to `withdrawn`.
+ */
 export async function deletePostRows(
   trx: Transaction<Database>,
   postId: number,
   at = new Date().toISOString(),
+  withdrawn: MentionEntry[] = [],
 ): Promise<string[]> {
   await closeReportsOfPost(trx, postId, at);
+  withdrawn.push(...(await deleteMentionRows(trx, { postId })));
   const files = await trx.selectFrom('post_files').select('media_key').where('post_id', '=', postId).execute();
   const comments = trx.selectFrom('comments').select('id').where('post_id', '=', postId);
   await trx.deleteFrom('comment_reactions').where('comment_id', 'in', comments).execute();
@@ -76,6 +82,7 @@ export async function removePost(
   decide: (post: PostRow, trx: Transaction<Database>) => Promise<'author' | { admin: string }>,
 ): Promise<'author' | 'admin' | undefined> {
   const at = ctx.now().toISOString();
+  const withdrawn: MentionEntry[] = [];
   const outcome = await ctx.db.transaction().execute(async (trx) => {
     const post = await trx
       .selectFrom('posts')
@@ -92,7 +99,7 @@ export async function removePost(
         await audit(trx, { at, actorId, action: 'remove post', item: removed, detail: how.admin });
       }
     }
-    return { keys: await deletePostRows(trx, id, at), removed };
+    return { keys: await deletePostRows(trx, id, at, withdrawn), removed };
   });
   if (outcome === undefined) return undefined;
   for (const key of await unusedKeys(ctx.db, outcome.keys)) {
@@ -101,6 +108,7 @@ export async function removePost(
     );
   }
   void ctx.notifications.withdrawPost(id);
+  ctx.notifications.takeBackMentions(withdrawn);
   await ctx.live.emit({ kind: 'deleted', postId: id });
   // Nobody is told of their own removal, and the shared guest's visitors are nobody in particular.
   if (outcome.removed && !outcome.removed.authorIsGuest && outcome.removed.authorId !== actorId)

@@ -116,6 +116,17 @@ export interface CommentsTable {
   guest_session?: string | null;
 }
 
+/** One colleague named with "@Full Name" in a post's text (no comment) or in a comment's. */
+export interface MentionsTable {
+  id: Generated<number>;
+  post_id: number;
+  comment_id: number | null;
+  /** The named colleague (`employees.id`). */
+  employee_id: number;
+  /** The name as it stands in the text. */
+  name: string;
+}
+
 export interface CommentReactionsTable {
   id: Generated<number>;
   comment_id: number;
@@ -296,6 +307,7 @@ export interface Database {
   event_interests: EventInterestsTable;
   comments: CommentsTable;
   comment_reactions: CommentReactionsTable;
+  mentions: MentionsTable;
   documents: DocumentsTable;
   analytics_events: AnalyticsEventsTable;
   crash_entries: CrashEntriesTable;

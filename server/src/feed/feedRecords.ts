@@ -1,9 +1,10 @@
-import type { FileDetailsRecord, FlagText, PostFlag, PostRecord } from '@corvane/protocol';
+import type { FileDetailsRecord, FlagText, MentionRef, PostFlag, PostRecord } from '@corvane/protocol';
 import { PostgresAdapter, sql, type Kysely, type Selectable } from 'kysely';
 import type { Database, PostsTable } from '../db/schema';
 import { profilePicUrl } from '../employees/userRecord';
 import type { MediaStorage } from '../media/MediaStorage';
 import { orderReactionKinds, type ReactionKind } from '../interactions/reactionTotals';
+import { postMentions } from '../notifications/mentions';
 import { calendarDate, eventFlagAt, instantOf, postedOnAt } from './timeTexts';
 
 // One feed record is made of what every reader sees alike (texts, files, counts) and what
@@ -25,6 +26,8 @@ export interface FeedItem {
   likeCount: number;
   interestCount: number;
   commentCount: number;
+  /** The colleagues the post's title and description name. */
+  mentions: MentionRef[];
   createdMs: number;
   /** An event's start and end instants; NaN for a post. */
   startMs: number;
@@ -92,13 +95,14 @@ export async function loadFeedItems(
   const likes = new Map<number, number>();
   const interests = new Map<number, number>();
   const comments = new Map<number, number>();
+  const mentions = new Map<number, MentionRef[]>();
   const put = (into: Map<number, number>, list: CountRow[]) => list.forEach((r) => into.set(r.post_id, Number(r.n)));
   const size = db.getExecutor().adapter instanceof PostgresAdapter ? POSTGRES_CHUNK : SQLITE_CHUNK;
   for (const ids of chunks(
     rows.map((r) => r.id),
     size,
   )) {
-    const [fileRows, reactionRows, likeRows, interestRows, commentRows] = await Promise.all([
+    const [fileRows, reactionRows, likeRows, interestRows, commentRows, mentionLists] = await Promise.all([
       db
         .selectFrom('post_files')
         .selectAll()
@@ -126,6 +130,7 @@ export async function loadFeedItems(
         .where('post_id', 'in', ids)
         .groupBy('post_id')
         .execute(),
+      postMentions(db, ids),
     ]);
     for (const f of fileRows) {
       const list = files.get(f.post_id) ?? [];
@@ -146,6 +151,7 @@ export async function loadFeedItems(
     put(likes, likeRows);
     put(interests, interestRows);
     put(comments, commentRows);
+    for (const [id, list] of mentionLists) mentions.set(id, list);
     await yieldToLoop();
   }
   return rows.map((row) => {
@@ -159,6 +165,7 @@ export async function loadFeedItems(
       likeCount: likes.get(row.id) ?? 0,
       interestCount: interests.get(row.id) ?? 0,
       commentCount: comments.get(row.id) ?? 0,
+      mentions: mentions.get(row.id) ?? [],
       createdMs: created.getTime(),
       // The schema refuses an event without both dates.
       startMs: isEvent ? instantOf(row.start_at!, timeZone).getTime() : NaN,
@@ -227,6 +234,7 @@ export function postRecord(item: FeedItem, v: RecordVariables, media: MediaStora
     reactionCount: item.kinds.reduce((sum, k) => sum + k.n, 0),
     commentCount: item.commentCount,
     reactionDetails: item.kinds.map((k) => String(k.id)),
+    ...(item.mentions.length > 0 && { mentions: item.mentions }),
   };
 }
 

@@ -20,11 +20,12 @@ export class SlidingWindowLimiter {
   ) {}
 
   /**
-   * Counts one attempt of `bucket`; false when `limit` attempts already fell in the window
-   * (the limiter's own, or `windowMs` when given, up to the retention).
+   * Counts one attempt of `bucket` (or `count` at once); false when `limit` attempts already
+   * fell in the window (the limiter's own, or `windowMs` when given, up to the retention), or
+   * the `count` would pass it, and then none is counted.
    */
-  async tryAttempt(bucket: string, limit: number, windowMs = this.windowMs): Promise<boolean> {
-    if (limit <= 0) return false;
+  async tryAttempt(bucket: string, limit: number, windowMs = this.windowMs, count = 1): Promise<boolean> {
+    if (limit <= 0 || count > limit) return false;
     const now = this.now();
     const since = new Date(now.getTime() - Math.min(windowMs, this.retentionMs)).toISOString();
     const postgres = this.db.getExecutor().adapter instanceof PostgresAdapter;
@@ -38,8 +39,12 @@ export class SlidingWindowLimiter {
         .where('bucket', '=', bucket)
         .where('at', '>', since)
         .executeTakeFirstOrThrow();
-      if (Number(n) >= limit) return false;
-      await trx.insertInto('rate_limit_hits').values({ bucket, at: now.toISOString() }).execute();
+      if (Number(n) + count > limit) return false;
+      const at = now.toISOString();
+      await trx
+        .insertInto('rate_limit_hits')
+        .values(Array.from({ length: count }, () => ({ bucket, at })))
+        .execute();
       return true;
     });
     if (now.getTime() - this.lastPurge > this.windowMs) {

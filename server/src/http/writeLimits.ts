@@ -7,7 +7,8 @@ import type { SlidingWindowLimiter } from './SlidingWindowLimiter';
 // above all) fills every timeline and thread for everyone. The counts live in the database's
 // rate-limit table, so every server process counts against the same allowance.
 
-export type WriteKind = 'posts' | 'uploads' | 'comments' | 'reactions' | 'votes' | 'reports' | 'moderation';
+export type WriteKind =
+  'posts' | 'uploads' | 'comments' | 'reactions' | 'votes' | 'reports' | 'moderation' | 'mentions';
 
 export interface WriteAllowance {
   limit: number;
@@ -26,6 +27,7 @@ export function writeAllowances(config: ServerConfig): Record<WriteKind, WriteAl
     votes: { limit: config.votesPerMinute, windowMs: MINUTE },
     reports: { limit: config.reportsPerHour, windowMs: HOUR },
     moderation: { limit: config.moderationPerMinute, windowMs: MINUTE },
+    mentions: { limit: config.mentionsPerHour, windowMs: HOUR },
   };
 }
 
@@ -40,7 +42,26 @@ export const WRITE_REFUSALS: Record<WriteKind, string> = {
   votes: 'You are liking very fast. Please wait a minute and try again.',
   reports: 'You have reported a lot in a short time. Please wait a while and try again.',
   moderation: 'You are moderating very fast. Please wait a minute and try again.',
+  mentions: 'You have mentioned many colleagues in a short time. Please wait a while and try again.',
 };
+
+/**
+ * Counts `count` writes of one kind at once (each colleague a post names is told, so each
+ * counts): all of them fit in the allowance, or none is counted and the write is refused.
+ */
+export async function countWriteMany(
+  limiter: SlidingWindowLimiter,
+  allowances: Record<WriteKind, WriteAllowance>,
+  user: Employee,
+  kind: WriteKind,
+  count: number,
+): Promise<void> {
+  if (count <= 0) return;
+  const { limit, windowMs } = allowances[kind];
+  if (!(await limiter.tryAttempt(`write ${kind} ${user.id}`, limit, windowMs, count))) {
+    throw new RequestError(429, WRITE_REFUSALS[kind]);
+  }
+}
 
 /** Counts one write of each kind for the user's account; the first exhausted one refuses. */
 export async function countWrites(

@@ -12,6 +12,14 @@ import { POST_GONE, findReactablePost } from './reactionRoutes';
 import { NO_REACTIONS, commentReactionTotals, type Db } from './reactionTotals';
 import { readThread } from './threadQuery';
 import { deleteCommentRows } from '../moderation/moderationRows';
+import { countWriteMany } from '../http/writeLimits';
+import {
+  keptMentions,
+  mentionRefs,
+  writeMentions,
+  type KeptMention,
+  type MentionEntry,
+} from '../notifications/mentions';
 
 const COMMENT_GONE = 'This comment is no longer available.';
 
@@ -54,6 +62,7 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
     user: Employee,
     bearer: string,
     text: string,
+    mentions: readonly KeptMention[],
   ): Promise<AddedCommentRecord> => {
     const row = await trx
       .insertInto('comments')
@@ -68,6 +77,7 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
       })
       .returning(['id', 'post_id', 'parent_id', 'depth', 'text', 'created_at'])
       .executeTakeFirstOrThrow();
+    await writeMentions(trx, { postId, commentId: row.id }, mentions);
     return {
       id: row.id,
       postId: row.post_id,
@@ -79,7 +89,31 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
       profilePic: user.profile_pic_key ? ctx.media.url(user.profile_pic_key) : '',
       commentedon: postedOn(new Date(row.created_at), ctx.now()),
       level: row.depth,
+      ...(mentions.length > 0 && { mentions: mentionRefs(mentions) }),
     };
+  };
+
+  /**
+   * The colleagues a new comment's text names, counted against the author's allowance; the
+   * shared guest names nobody (it cannot open the directory, and it tells no one anything).
+   */
+  const mentionsOf = async (user: Employee, sent: readonly (string | number)[] | null | undefined, text: string) => {
+    const kept = user.is_guest ? [] : await keptMentions(ctx.db, sent, text);
+    const told = kept.filter((m) => m.id !== user.id).map((m) => m.id);
+    await countWriteMany(ctx.limiter, ctx.writeAllowances, user, 'mentions', told.length);
+    return { kept, told };
+  };
+
+  /** Once the comment is committed: each colleague it names is told. */
+  const tellMentioned = (user: Employee, comment: AddedCommentRecord, told: number[]) => {
+    if (told.length === 0) return;
+    ctx.notifications.tellMentioned({
+      authorName: user.name,
+      authorId: user.id,
+      place: { postId: comment.postId, commentId: comment.id },
+      recipientIds: told,
+      subtitle: comment.comments.trim(),
+    });
   };
 
   registerEnvelopeRoute(app, ctx, {
@@ -103,16 +137,20 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
     async handle({ params, user, bearer }) {
       const postId = idOf(params.PostId, 'PostId');
       const text = commentTextOf(params.Comments);
-      let added = false;
+      const { kept, told } = await mentionsOf(user, params.Mentions, text);
+      let added: AddedCommentRecord | undefined;
       const answer = await writeOrGone(ctx.db, POST_GONE, async (trx) => {
         const post = await findReactablePost(trx, postId);
         if (post === 'missing') return failure(POST_GONE);
         if (post === 'event') throw badRequest('Events take likes and interest, not comments.');
-        const comment = await addComment(trx, postId, null, user, bearer, text);
-        added = true;
+        const comment = await addComment(trx, postId, null, user, bearer, text, kept);
+        added = comment;
         return success(comment, 'Comment added');
       });
-      if (added) await threadChanged(postId);
+      if (added) {
+        await threadChanged(postId);
+        tellMentioned(user, added, told);
+      }
       return answer;
     },
   });
@@ -125,17 +163,21 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
       const parentId = idOf(params.CommentId, 'CommentId');
       const postId = idOf(params.PostId, 'PostId');
       const text = commentTextOf(params.Comments);
-      let added = false;
+      const { kept, told } = await mentionsOf(user, params.Mentions, text);
+      let added: AddedCommentRecord | undefined;
       const answer = await writeOrGone(ctx.db, COMMENT_GONE, async (trx) => {
         if ((await findReactablePost(trx, postId)) === 'missing') return failure(POST_GONE);
         const parent = await findCommentOn(trx, parentId, postId);
         if (!parent) return failure(COMMENT_GONE);
         if (parent.depth >= 3) throw badRequest('A reply to a reply cannot be answered.');
-        const reply = await addComment(trx, postId, parent, user, bearer, text);
-        added = true;
+        const reply = await addComment(trx, postId, parent, user, bearer, text, kept);
+        added = reply;
         return success(reply, 'Reply added');
       });
-      if (added) await threadChanged(postId);
+      if (added) {
+        await threadChanged(postId);
+        tellMentioned(user, added, told);
+      }
       return answer;
     },
   });
@@ -146,6 +188,7 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
     async handle({ params, user, bearer }) {
       const id = idOf(params.Id, 'Id');
       let postId: number | undefined;
+      const withdrawn: MentionEntry[] = [];
       const answer = await ctx.db.transaction().execute(async (trx) => {
         const comment = await findComment(trx, id);
         if (!comment) return failure(COMMENT_GONE);
@@ -153,12 +196,13 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ServerContext):
         if (comment.author_id !== user.id || (comment.guest_session ?? null) !== guestSessionOf(user, bearer)) {
           throw new RequestError(403, 'Only the author can delete this comment.');
         }
-        const ids = await deleteCommentRows(trx, id, ctx.now().toISOString());
+        const ids = await deleteCommentRows(trx, id, ctx.now().toISOString(), withdrawn);
         const data: RouteData<typeof Routes.deleteComment> = { id, postId: comment.post_id, deletedCount: ids.length };
         postId = comment.post_id;
         return success(data, 'Comment deleted');
       });
       if (postId !== undefined) await threadChanged(postId);
+      ctx.notifications.takeBackMentions(withdrawn);
       return answer;
     },
   });

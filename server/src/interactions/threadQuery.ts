@@ -1,6 +1,7 @@
 import type { CommentRecord, SubCommentRecord, SubSubCommentRecord } from '@corvane/protocol';
 import { postedOn } from '../feed/timeTexts';
 import type { MediaStorage } from '../media/MediaStorage';
+import { commentMentions } from '../notifications/mentions';
 import { NO_REACTIONS, commentReactionTotals, type Db } from './reactionTotals';
 
 // A post's whole thread in one read: comments oldest first, each with its replies and their
@@ -39,20 +40,25 @@ export async function readThread(db: Db, postId: number, media: MediaStorage, no
     db,
     rows.filter((r) => r.depth < 3).map((r) => r.id),
   );
+  const mentions = rows.length > 0 ? await commentMentions(db, postId) : new Map<number, never[]>();
   const children = new Map<number, Row[]>();
   for (const r of rows) if (r.parent_id !== null) children.set(r.parent_id, [...(children.get(r.parent_id) ?? []), r]);
 
-  const common = (r: Row) => ({
-    id: r.id,
-    postId: r.post_id,
-    eventId: 0,
-    isActive: true,
-    comments: r.text,
-    parentId: r.parent_id ?? 0,
-    empName: r.name,
-    profilePic: r.profile_pic_key ? media.url(r.profile_pic_key) : '',
-    commentedon: postedOn(new Date(r.created_at), now),
-  });
+  const common = (r: Row) => {
+    const named = mentions.get(r.id);
+    return {
+      id: r.id,
+      postId: r.post_id,
+      eventId: 0,
+      isActive: true,
+      comments: r.text,
+      parentId: r.parent_id ?? 0,
+      empName: r.name,
+      profilePic: r.profile_pic_key ? media.url(r.profile_pic_key) : '',
+      commentedon: postedOn(new Date(r.created_at), now),
+      ...(named && { mentions: named }),
+    };
+  };
   const level3 = (r: Row): SubSubCommentRecord => ({ ...common(r), subSubCommentCount: 0 });
   const level2 = (r: Row): SubCommentRecord => {
     const t = totals.get(r.id) ?? NO_REACTIONS;

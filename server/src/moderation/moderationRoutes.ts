@@ -11,6 +11,7 @@ import {
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { removePost } from '../admin/deletePostRoute';
+import type { MentionEntry } from '../notifications/mentions';
 import type { Employee } from '../auth/SessionStore';
 import { postedOn } from '../feed/timeTexts';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
@@ -51,14 +52,16 @@ export async function removeComment(
   detail: string,
 ): Promise<ItemSnapshot | undefined> {
   const at = ctx.now().toISOString();
+  const withdrawn: MentionEntry[] = [];
   const removed = await ctx.db.transaction().execute(async (trx) => {
     const item = await commentSnapshot(trx, id);
     if (!item) return undefined;
     await closeReports(trx, 'comment', [id], 'removed', actorId, at);
     await audit(trx, { at, actorId, action: 'remove comment', item, detail });
-    await deleteCommentRows(trx, id, at);
+    await deleteCommentRows(trx, id, at, withdrawn);
     return item;
   });
+  ctx.notifications.takeBackMentions(withdrawn);
   if (removed && !removed.authorIsGuest && removed.authorId !== actorId) {
     await ctx.notifications.tellEmployee(String(removed.authorId), removalNotice(removed));
   }

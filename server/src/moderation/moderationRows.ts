@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database, ReportStatus } from '../db/schema';
 import { isAdmin } from '../admin/people';
 import { RequestError } from '../http/RequestError';
+import { deleteMentionRows, type MentionEntry } from '../notifications/mentions';
 
 // What every removal shares, whoever removes: the rows that go with a comment, the reports that
 // close with an item, the audit row of an admin's action, and the role check of admin routes.
@@ -46,10 +47,16 @@ export async function closeReportsOfPost(trx: Db, postId: number, at: string): P
 }
 
 /**
- * Removes a comment with its replies and their reactions; returns the ids removed. The thread
- * is at most three deep: the replies, then the replies to those.
+ * Removes a comment with its replies, their reactions and their mentions; returns the ids
+ * removed, and adds the inbox entries of the mentions to `withdrawn`. The thread is at most
+ * three deep: the replies, then the replies to those.
  */
-export async function deleteCommentRows(trx: Transaction<Database>, id: number, at: string): Promise<number[]> {
+export async function deleteCommentRows(
+  trx: Transaction<Database>,
+  id: number,
+  at: string,
+  withdrawn: MentionEntry[] = [],
+): Promise<number[]> {
   const level2 = await trx.selectFrom('comments').select('id').where('parent_id', '=', id).execute();
   const level3 = level2.length
     ? await trx
@@ -64,6 +71,7 @@ export async function deleteCommentRows(trx: Transaction<Database>, id: number, 
     : [];
   const ids = [id, ...level2.map((r) => r.id), ...level3.map((r) => r.id)];
   await trx.deleteFrom('comment_reactions').where('comment_id', 'in', ids).execute();
+  withdrawn.push(...(await deleteMentionRows(trx, { commentIds: ids })));
   // Deepest first, so no reply is ever left pointing at a removed parent.
   for (const level of [level3, level2]) {
     if (level.length)

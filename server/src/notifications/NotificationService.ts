@@ -11,6 +11,7 @@ import {
 } from '../standins';
 import type { LiveEvents } from '../live/LiveEvents';
 import type { BackendDocuments } from './BackendDocuments';
+import { mentionNotificationId, type MentionEntry, type MentionPlace } from './mentions';
 
 export interface NewPost {
   /** The author's display name (`empName`), for the notification's title. */
@@ -37,6 +38,26 @@ export interface CancelledEvent {
   interestedIds: string[];
   time?: Date;
 }
+
+/** Colleagues a new post or comment names, to be told. */
+export interface NewMentions {
+  authorName: string;
+  /** The author's employee row id: nobody is told of their own mention. */
+  authorId: number;
+  place: MentionPlace;
+  /** The employee row ids of the colleagues named. */
+  recipientIds: readonly number[];
+  /** What the entry shows under its title: the post's title, or the comment's text. */
+  subtitle: string;
+  imageUrl?: string | null;
+  time?: Date;
+}
+
+export function mentionTitle(authorName: string, place: MentionPlace): string {
+  return `${authorName} mentioned you in ${place.commentId === null ? 'a post' : 'a comment'}`;
+}
+
+const SUBTITLE_MAX = 120;
 
 export interface Announcement extends FanOutResult {
   notificationId: string;
@@ -97,6 +118,54 @@ export class NotificationService {
       result.removed += sent.removed;
     }
     return result;
+  }
+
+  /**
+   * Tells each colleague a new post or comment names, in the background: an inbox entry of
+   * their own and a push. Returns at once, never throws.
+   */
+  tellMentioned(mentions: NewMentions): void {
+    this.inBackground(this.deliverMentions(mentions), 'mention notice failed');
+  }
+
+  async deliverMentions(m: NewMentions): Promise<Announcement> {
+    const title = mentionTitle(m.authorName, m.place);
+    const subtitle = m.subtitle.length > SUBTITLE_MAX ? `${m.subtitle.slice(0, SUBTITLE_MAX - 1)}…` : m.subtitle;
+    const imageUrl = m.imageUrl || undefined;
+    const time = m.time ?? this.now();
+    const result: Announcement = { notificationId: '', devices: 0, sent: 0, removed: 0 };
+    for (const recipient of new Set(m.recipientIds)) {
+      if (recipient === m.authorId) continue;
+      const id = mentionNotificationId(m.place, recipient);
+      await writePersonalNotification(this.store, String(recipient), { title, subtitle, imageUrl, time, id });
+      result.notificationId ||= id;
+      await this.live?.emit({ kind: 'inbox' }, { onlyFor: recipient });
+      const sent = await this.push.toUser(String(recipient), { title, body: subtitle, imageUrl });
+      result.devices += sent.devices;
+      result.sent += sent.sent;
+      result.removed += sent.removed;
+    }
+    return result;
+  }
+
+  /**
+   * Takes back the inbox entries of deleted mentions, in the background: the local store's
+   * went with the rows; this reaches a cloud store, and entries that notices still running
+   * write. The recipients' bells count again. Returns at once, never throws.
+   */
+  takeBackMentions(entries: readonly MentionEntry[]): void {
+    if (entries.length === 0) return;
+    const earlier = [...this.pending];
+    this.inBackground(
+      (async () => {
+        await Promise.allSettled(earlier);
+        for (const e of entries) await this.store.delete('user_notifications', e.docId);
+        for (const recipient of new Set(entries.map((e) => e.recipientId))) {
+          await this.live?.emit({ kind: 'inbox', withdrawn: true }, { onlyFor: recipient });
+        }
+      })(),
+      'withdrawing a mention failed',
+    );
   }
 
   private inBackground(job: Promise<unknown>, failure: string): void {

@@ -8,6 +8,8 @@ import type { ServerContext } from '../ServerContext';
 import { announceNewPost } from '../notifications/NotificationService';
 import { measurePicture } from '../media/pictureLimits';
 import { success } from '../http/answers';
+import { countWriteMany } from '../http/writeLimits';
+import { keptMentions, writeMentions, type KeptMention } from '../notifications/mentions';
 import { addPostBodyLimit, readPostDraft, type PostDraft } from './readPostDraft';
 
 /** The key of a new upload: made here, never taken from the author's file name. */
@@ -31,6 +33,7 @@ async function storePost(
   author: { id: number; guestSession: string | null },
   draft: PostDraft,
   sizes: PictureSize[],
+  mentions: readonly KeptMention[],
   log: FastifyBaseLogger,
 ): Promise<number> {
   const keys: string[] = [];
@@ -80,6 +83,7 @@ async function storePost(
           })),
         )
         .execute();
+      await writeMentions(trx, { postId: post.id, commentId: null }, mentions);
       return post.id;
     });
   } catch (error) {
@@ -110,11 +114,18 @@ export function registerPostRoutes(app: FastifyInstance, ctx: ServerContext): vo
     async handle({ params, user, bearer, request }) {
       const draft = readPostDraft(params, limits);
       const sizes = await measureDraft(draft, ctx.config.pictureMaxSidePx);
+      // The shared guest names nobody: it cannot open the directory, and it tells no one anything.
+      const mentions = user.is_guest
+        ? []
+        : await keptMentions(ctx.db, params.Mentions, `${draft.title}\n${draft.description}`);
+      const told = mentions.filter((m) => m.id !== user.id).map((m) => m.id);
+      await countWriteMany(ctx.limiter, ctx.writeAllowances, user, 'mentions', told.length);
       const postId = await storePost(
         ctx,
         { id: user.id, guestSession: guestSessionOf(user, bearer) },
         draft,
         sizes,
+        mentions,
         request.log,
       );
       const [record] = await feed.timeline(user.id, ctx.now(), [postId]);
@@ -131,6 +142,16 @@ export function registerPostRoutes(app: FastifyInstance, ctx: ServerContext): vo
           imageUrl: picture?.fileURL,
           postId,
         });
+        if (told.length > 0) {
+          ctx.notifications.tellMentioned({
+            authorName: user.name,
+            authorId: user.id,
+            place: { postId, commentId: null },
+            recipientIds: told,
+            subtitle: draft.title,
+            imageUrl: picture?.fileURL,
+          });
+        }
       }
       return success(record ?? { id: postId }, 'Your post has been published.');
     },

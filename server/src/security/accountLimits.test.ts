@@ -71,6 +71,7 @@ const LIMITS = {
   reactionsPerMinute: 3,
   votesPerMinute: 4,
   reportsPerHour: 3,
+  mentionsPerHour: 2,
 };
 
 for (const engine of engines) {
@@ -92,6 +93,11 @@ for (const engine of engines) {
     });
 
     test('each kind of write is refused past its allowance with a short text; others and a later window may write', async () => {
+      const colleague = await fx.db
+        .selectFrom('employees')
+        .select('emp_id')
+        .where('id', '=', fx.ids.otherEmployee)
+        .executeTakeFirstOrThrow();
       const cases: LimitCase[] = [
         ['posts', LIMITS.postsPerHour, Routes.addPost, () => post('Flood'), /published a lot/],
         [
@@ -114,6 +120,19 @@ for (const engine of engines) {
             Method: 'Insert',
           }),
           /commenting very fast/,
+        ],
+        [
+          // Each colleague named is told: a comment naming one counts one against the mentions.
+          'mentions',
+          LIMITS.mentionsPerHour,
+          Routes.addComments,
+          () => ({
+            PostId: fx.ids.post,
+            Comments: `Look, @${fx.names.otherEmployee}`,
+            CommentedBy: 0,
+            Mentions: [colleague.emp_id],
+          }),
+          /mentioned many colleagues/,
         ],
         [
           'reactions',

@@ -44,6 +44,46 @@ for (const engine of engines) {
       }
     });
 
+    test('Mentions of another shape than a list of ids are refused and change nothing; ids that name nobody are let go', async () => {
+      const fx = system();
+      const hundredAndOne = Array.from({ length: 101 }, (_, i) => i + 1);
+      // [Mentions sent, refused with]; null: accepted, keeping no mention the text does not show.
+      const cases: [JsonValue, RegExp | null][] = [
+        ['5001', /Mentions must be a list/],
+        [{ 0: 5001 }, /Mentions must be a list/],
+        [[true], /Parameter Mentions/],
+        [[{ employeeID: 5001 }], /Parameter Mentions/],
+        [[-1], /Parameter Mentions/],
+        [['1e3'], /Parameter Mentions/],
+        [['5001 OR 1=1'], /Parameter Mentions/],
+        [[1.5], /Parameter Mentions/],
+        [hundredAndOne, /at most 100/],
+        [[999_999_999_999_999], null],
+        [[], null],
+        [null, null],
+      ];
+      for (const name of [Routes.addPost, Routes.addComments, Routes.addSubComments]) {
+        const row = ROUTES.find((r) => r.name === name)!;
+        for (const [mentions, refused] of cases) {
+          const body = { ...(await bodyOf(fx, row)), Mentions: mentions };
+          const what = `${name} ${JSON.stringify(mentions).slice(0, 40)}`;
+          const before = await fx.snapshot();
+          const res = await callRoute(fx, row, 'employee', { body });
+          if (refused) {
+            assert.equal(res.statusCode, 400, `${what}: ${res.statusCode} ${res.body.slice(0, 100)}`);
+            assert.match(res.body, refused, what);
+            assert.ok(res.body.length < 120, what);
+            assert.equal(await fx.snapshot(), before, what);
+            continue;
+          }
+          assert.equal(res.statusCode, 200, `${what}: ${res.body.slice(0, 100)}`);
+        }
+      }
+      // Accepted bodies named only ids the text does not show (or nobody): no mention was kept.
+      const kept = await fx.db.selectFrom('mentions').select('employee_id').execute();
+      assert.ok(kept.every((m) => m.employee_id === fx.ids.otherEmployee));
+    });
+
     test('links are stored in the form every browser reads alike; direction controls are refused', async () => {
       const fx = system();
       const row = ROUTES.find((r) => r.name === Routes.addPost)!;

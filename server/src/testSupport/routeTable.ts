@@ -62,6 +62,16 @@ const ownDoc = (fx: LocalSystemFixture) => `/local/documents/user_tokens/${fx.ow
 /** A real tiny PNG, as the picture of an upload row: the server decodes it whole. */
 const PNG = mediaBase64('png');
 
+/** The other employee's directory id: the colleague the rows' texts name with "@". */
+async function otherEmpId(fx: LocalSystemFixture): Promise<number> {
+  const row = await fx.db
+    .selectFrom('employees')
+    .select('emp_id')
+    .where('id', '=', fx.ids.otherEmployee)
+    .executeTakeFirstOrThrow();
+  return row.emp_id;
+}
+
 /** An event as the admins' form sends it: next week, for an hour. */
 function eventBody(): Json {
   const start = new Date(Date.now() + 7 * 86_400_000);
@@ -286,9 +296,9 @@ export const ROUTES: RouteRow[] = [
     auth: 'session',
     writes: true,
     refused: DEAD,
-    body: (fx) => ({
+    body: async (fx) => ({
       Title: 'Fixture post',
-      Description: 'From the table',
+      Description: `From the table, for @${fx.names.otherEmployee}`,
       Method: 'Insert',
       CreatedBy: fx.ids.otherEmployee,
       userId: String(fx.ids.otherEmployee),
@@ -301,6 +311,7 @@ export const ROUTES: RouteRow[] = [
           FileString: PNG,
         },
       ],
+      Mentions: [await otherEmpId(fx)],
     }),
   },
   // Reactions and comments act as the session's user, whoever the body names; only the author deletes.
@@ -343,13 +354,14 @@ export const ROUTES: RouteRow[] = [
     auth: 'session',
     writes: true,
     refused: DEAD,
-    body: (fx) => ({
+    body: async (fx) => ({
       PostId: fx.ids.post,
       EventId: 0,
-      Comments: 'From the table',
+      Comments: `From the table, @${fx.names.otherEmployee}`,
       CommentedBy: fx.ids.otherEmployee,
       ReactionId: 0,
       Method: 'Insert',
+      Mentions: [await otherEmpId(fx)],
     }),
   },
   {
@@ -360,10 +372,11 @@ export const ROUTES: RouteRow[] = [
     refused: DEAD,
     body: async (fx) => ({
       CommentId: await fixtureComment(fx),
-      Comments: 'A reply',
+      Comments: `A reply to @${fx.names.otherEmployee}`,
       CommentedBy: fx.ids.otherEmployee,
       PostId: fx.ids.post,
       EventId: 0,
+      Mentions: [String(await otherEmpId(fx))],
     }),
   },
   {

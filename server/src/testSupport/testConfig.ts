@@ -72,6 +72,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     votesPerMinute: 60,
     reportsPerHour: 30,
     moderationPerMinute: 60,
+    mentionsPerHour: 100,
     mediaOrphanMinutes: 10,
     ...overrides,
   };

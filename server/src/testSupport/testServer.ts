@@ -46,6 +46,7 @@ export function serverConfig(overrides: Partial<ServerConfig> = {}): ServerConfi
     votesPerMinute: 100_000,
     reportsPerHour: 100_000,
     moderationPerMinute: 100_000,
+    mentionsPerHour: 100_000,
     ...overrides,
   });
 }

@@ -9,6 +9,7 @@ import type { AnalyticsLogger } from '../feed/HomeController';
 import type { VideoPlayerFactory, VideoPlayerHandle } from '../platform/ports';
 import type { LocalFilesPort, MediaPickerPort, MediaSource, PickedMedia, SharedMediaPort } from '../platform/ports';
 import type { Router } from '../Router';
+import { MentionDraft } from '../people/MentionDraft';
 import { TextEditingController } from '../util/TextEditingController';
 import { checkInvalidUrl } from './checkInvalidUrl';
 import { FileDetails } from './FileDetails';
@@ -52,6 +53,8 @@ export class CreatePostController {
   readonly titleField = new TextEditingController();
   readonly descriptionField = new TextEditingController();
   readonly linkField = new TextEditingController();
+  /** The colleagues picked for "@" mentions in the title and the description. */
+  readonly mentions = new MentionDraft();
   readonly selectedFiles: IObservableArray<FileDetails> = observable.array([], { deep: false });
   uploadFiles: FileDetailsModel[] = [];
   /** The chosen video's player; its two views (with and without controls) are drawn over it. */
@@ -248,6 +251,11 @@ export class CreatePostController {
   }
 
   /** Encodes every chosen file, sends the post and returns to a freshly loaded home screen. */
+  /** The text the post's mentions stand in: its title and description. */
+  mentionedText(): string {
+    return `${this.titleField.text}\n${this.descriptionField.text}`;
+  }
+
   async createPost(): Promise<boolean> {
     const { loader } = this.deps;
     this.uploadFiles = [];
@@ -266,6 +274,7 @@ export class CreatePostController {
     const userName = this.deps.readStored('user_name');
     const createdBy = Number.parseInt(String(userName ?? ''), 10);
     let answer: { returnMsg: string };
+    const mentioned = this.mentions.idsIn(this.mentionedText());
     try {
       answer = await this.apiManager.call(
         Routes.addPost,
@@ -279,6 +288,7 @@ export class CreatePostController {
           EventId: 0,
           externalurl: this.linkField.text.trim(),
           fileDetails: this.uploadFiles.map((u) => u.toJson()),
+          ...(mentioned.length > 0 && { Mentions: mentioned }),
         },
         { isLoaderShow: false },
       );
@@ -314,6 +324,7 @@ export class CreatePostController {
       this.descriptionField.clear();
       this.linkField.clear();
     });
+    this.mentions.clear();
     this.releaseVideo();
     for (const uri of this.temporaryFiles) this.deps.files.release(uri);
     this.temporaryFiles.clear();

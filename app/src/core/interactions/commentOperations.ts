@@ -3,7 +3,7 @@
 // thread replaces the shown one. The post's comment count follows the shown thread.
 
 import { runInAction } from 'mobx';
-import { FAILURE_RETURN_CODE, Routes } from '@corvane/protocol/plain';
+import { FAILURE_RETURN_CODE, Routes, type MentionRef } from '@corvane/protocol/plain';
 import type { CommentsHost } from '../feed/feedState';
 import type { Data } from '../model/EventPostModel';
 import { detach } from '../shell/telemetry/crashHooks';
@@ -90,10 +90,27 @@ function showEdit(
   return edited;
 }
 
-export async function addCommentAPI(home: CommentsHost, text: string, postId: number): Promise<void> {
+/** `Mentions` only when the text names someone: a body without them is as it always was. */
+const mentionsOf = (ids: readonly number[]) => (ids.length > 0 ? { Mentions: [...ids] } : {});
+
+/** `mentions`: the directory ids of the colleagues the text names. */
+export async function addCommentAPI(
+  home: CommentsHost,
+  text: string,
+  postId: number,
+  mentions: readonly number[] = [],
+): Promise<void> {
   const answer = await home.apiManager.call(
     Routes.addComments,
-    { PostId: postId, EventId: 0, Comments: text, CommentedBy: userId(home), ReactionId: 0, Method: 'Insert' },
+    {
+      PostId: postId,
+      EventId: 0,
+      Comments: text,
+      CommentedBy: userId(home),
+      ReactionId: 0,
+      Method: 'Insert',
+      ...mentionsOf(mentions),
+    },
     { isLoaderShow: false },
   );
   home.log?.debug('addCommentAPI Response ::::  ', answer);
@@ -104,10 +121,18 @@ export async function addSubCommentAPI(
   text: string,
   parentCommentId: number,
   postId: number,
+  mentions: readonly number[] = [],
 ): Promise<void> {
   const answer = await home.apiManager.call(
     Routes.addSubComments,
-    { CommentId: parentCommentId, Comments: text, CommentedBy: userId(home), PostId: postId, EventId: 0 },
+    {
+      CommentId: parentCommentId,
+      Comments: text,
+      CommentedBy: userId(home),
+      PostId: postId,
+      EventId: 0,
+      ...mentionsOf(mentions),
+    },
     { isLoaderShow: false },
   );
   home.log?.debug('addSubCommentAPI Response ::::  ', answer);
@@ -180,13 +205,15 @@ export async function sendComment(
   text: string,
   blur: () => void = () => {},
   author: EntryAuthor = {},
+  mentions: readonly MentionRef[] = [],
 ): Promise<void> {
   if (text.length === 0) return;
+  const mentionIds = mentions.map((m) => m.employeeID);
   const postId = String(post.id);
   const target = home.replyCommentId.get();
   const targetName = home.replyToName.get();
   const sync = syncOf(home);
-  const entry = unsavedEntry(home.commentsResponse.get(), target, post.id ?? 0, text, author);
+  const entry = unsavedEntry(home.commentsResponse.get(), target, post.id ?? 0, text, author, mentions);
   const sending = { postId, parentId: target, entry };
   await changeOptimistically({
     apply() {
@@ -198,8 +225,8 @@ export async function sendComment(
     send() {
       blur();
       return target !== 0
-        ? addSubCommentAPI(home, text, target, post.id ?? 0)
-        : addCommentAPI(home, text, post.id ?? 0);
+        ? addSubCommentAPI(home, text, target, post.id ?? 0, mentionIds)
+        : addCommentAPI(home, text, post.id ?? 0, mentionIds);
     },
     rollback() {
       sync.sending.delete(sending);

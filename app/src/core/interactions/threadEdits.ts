@@ -3,6 +3,7 @@
 // thread whose changed branch is copied, so the thread shown before the edit stays intact and
 // can be put back when the server refuses the change.
 
+import type { MentionRef } from '@corvane/protocol/plain';
 import { CommentData, CommentsResponseModel, SubCommentData, SubSubCommentsData } from '../model/CommentsResponseModel';
 
 export type ThreadEntry = CommentData | SubCommentData | SubSubCommentsData;
@@ -12,6 +13,9 @@ export interface EntryAuthor {
   empName?: string;
   profilePic?: string;
 }
+
+/** The colleagues a text being sent names (drawn as links while it is on its way). */
+type Mentions = readonly MentionRef[];
 
 // Entries written here, not read from the server: they have no id the server knows, so they
 // offer no action until the re-read thread replaces them.
@@ -43,6 +47,7 @@ export function unsavedEntry(
   postId: number,
   text: string,
   author: EntryAuthor,
+  mentions: Mentions = [],
 ): ThreadEntry {
   const json = {
     id: nextLocalId--,
@@ -54,6 +59,7 @@ export function unsavedEntry(
     commentedon: 'Just now',
     reactionCount: 0,
     reactions: [],
+    ...(mentions.length > 0 && { mentions: [...mentions] }),
   };
   const level = parentId === 0 ? 1 : (thread.data ?? []).some((c) => c.id === parentId) ? 2 : 3;
   const entry =

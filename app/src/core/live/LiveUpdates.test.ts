@@ -204,4 +204,10 @@ test('a new event comes into an open event tab at once; a change reads it again;
   expect([bell.unreadInbox.get(), home.upcomingEventList.map((p) => p.id), home.timelineList.map((p) => p.id)]).toEqual(
     [1, [101], [3, 2, 1, 101]],
   );
+  // Entries taken back (what mentioned the reader was deleted): the bell counts again, not up.
+  bell.onEvent({ id: 8, kind: 'inbox' });
+  expect(bell.unreadInbox.get()).toBe(2);
+  bell.onEvent({ id: 9, kind: 'inbox', withdrawn: true });
+  await settle();
+  expect(bell.unreadInbox.get()).toBe(1);
 });

@@ -76,6 +76,11 @@ export class LiveUpdates {
         detach(this.countUnread());
         return;
       case 'inbox':
+        // Entries taken back (what mentioned the reader was deleted): only a count tells how many are left.
+        if (event.withdrawn) {
+          detach(this.countUnread());
+          return;
+        }
         // A count being read may or may not hold this entry: it is read once more instead.
         if (this.counting) this.countAgain = true;
         else runInAction(() => this.unreadInbox.set(this.unreadInbox.get() + 1));

@@ -6,6 +6,7 @@ import { observable, runInAction, type IObservableValue } from 'mobx';
 import type {
   CommentRecord,
   JsonValue,
+  MentionRef,
   RouteAnswer,
   Routes,
   SubCommentRecord,
@@ -28,6 +29,8 @@ abstract class ThreadEntry {
   empName?: string;
   profilePic?: string;
   commentedon?: string;
+  /** The colleagues the text names, drawn as links. */
+  mentions?: MentionRef[];
 
   protected readCommon(json: Part<SubSubCommentRecord>): void {
     this.id = json.id;
@@ -38,6 +41,7 @@ abstract class ThreadEntry {
     this.parentId = json.parentId;
     this.empName = json.empName;
     this.profilePic = json.profilePic;
+    this.mentions = json.mentions;
   }
 }
 

@@ -4,7 +4,15 @@
 // change to them at once, because the lists and screens share the same record objects.
 
 import { observable, type IObservableArray, type IObservableValue } from 'mobx';
-import type { FileDetailsRecord, JsonObject, JsonValue, PostRecord, RouteAnswer, Routes } from '@corvane/protocol';
+import type {
+  FileDetailsRecord,
+  JsonObject,
+  JsonValue,
+  MentionRef,
+  PostRecord,
+  RouteAnswer,
+  Routes,
+} from '@corvane/protocol';
 import type { VideoPlayerHandle } from '../platform/ports';
 import { Envelope } from './Envelope';
 
@@ -128,6 +136,8 @@ export class Data {
   postedon?: string;
   method?: string;
   externalUrl?: string;
+  /** The colleagues the title and description name, drawn as links. */
+  mentions?: MentionRef[];
 
   // A feed of thousands of records is read on every refresh, and only the few cards on screen
   // ever observe one. So the values live in plain fields and each MobX box is made the first
@@ -275,6 +285,7 @@ export class Data {
     d.postedon = json.postedon;
     d.method = json.method ?? undefined;
     d.externalUrl = json.externalUrl;
+    d.mentions = json.mentions;
     d.fileRecords = json.fileDetails;
     d.values.reactionDetails = json.reactionDetails;
     return d;

@@ -1,7 +1,7 @@
 // An outlined field whose label floats above the text while the field has focus or content.
 import { observer } from 'mobx-react-lite';
 import React, { forwardRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View, type ReturnKeyTypeOptions } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type ReturnKeyTypeOptions, type TextInputProps } from 'react-native';
 import type { TextEditingController } from '../../core/util/TextEditingController';
 import { fontFamily } from '../theme/fonts';
 import { useSizes } from '../theme/sizing';
@@ -20,6 +20,8 @@ export interface CustomTextFieldProps {
   textInputAction?: 'next' | 'done';
   keyboardType?: 'default' | 'email-address';
   testID?: string;
+  /** More of the input's own properties (a combobox's roles, its key and caret handlers). */
+  inputProps?: Partial<TextInputProps>;
 }
 
 export const CustomTextField = observer(
@@ -38,6 +40,7 @@ export const CustomTextField = observer(
         textInputAction = 'next',
         keyboardType,
         testID,
+        inputProps,
       },
       ref,
     ) {
@@ -68,6 +71,7 @@ export const CustomTextField = observer(
               {label}
             </Text>
             <TextInput
+              {...inputProps}
               ref={ref}
               testID={testID}
               accessibilityLabel={label}

@@ -26,6 +26,8 @@ import { primaryColorNow, useAppTheme } from '../../theme/useAppTheme';
 import { useScreenController } from '../../useScreenController';
 import { CustomButton } from '../../widgets/CustomButton';
 import { CustomTextField } from '../../widgets/CustomTextField';
+import { MentionTextField } from '../../widgets/mentions/MentionTextField';
+import { mentionsOffered } from '../../widgets/mentions/useMentionField';
 import { AuthoringHeader } from './AuthoringHeader';
 import { SELECT_SOURCE_DIALOG, type SourceDialogArgument } from './SelectSourceDialog';
 import { useDiscardConfirmation } from './useDiscardConfirmation';
@@ -186,6 +188,7 @@ export const CreatePostScreen = observer(function CreatePostScreen() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const description = useRef<TextInput>(null);
+  const mentions = mentionsOffered();
   // Closing the screen, whatever the way, empties the composer.
   useEffect(() => () => composer.reset(), [composer]);
   useDiscardConfirmation(() => composer.hasContent);
@@ -254,19 +257,25 @@ export const CreatePostScreen = observer(function CreatePostScreen() {
             ))}
           </ScrollView>
         ) : null}
-        <CustomTextField
+        <MentionTextField
           label={tr('Post Title')}
           controller={composer.titleField}
+          draft={composer.mentions}
+          api={composer.apiManager}
+          enabled={mentions}
           maxLength={50}
           counterText={tr('Not more than 50 words.')}
           textInputAction="next"
           onFieldSubmitted={() => description.current?.focus()}
           testID="post-title"
         />
-        <CustomTextField
+        <MentionTextField
           ref={description}
           label={tr('Description')}
           controller={composer.descriptionField}
+          draft={composer.mentions}
+          api={composer.apiManager}
+          enabled={mentions}
           maxLength={100}
           maxLine={4}
           counterText={tr('Not more than 100 words.')}

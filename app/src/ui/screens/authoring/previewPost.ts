@@ -27,5 +27,6 @@ export function previewPost(
     reactionCount: 0,
     commentCount: 0,
     reactionDetails: [],
+    mentions: composer.mentions.mentionsIn(composer.mentionedText()),
   });
 }

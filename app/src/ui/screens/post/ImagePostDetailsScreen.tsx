@@ -27,6 +27,7 @@ import { CommentTextFieldWidget } from '../../widgets/interactions/CommentTextFi
 import { PostReactionsWidget } from '../../widgets/interactions/PostReactionsWidget';
 import { usePostArgument } from './usePostArgument';
 import { useAppBarClearance } from '../../overlays/appBarClearance';
+import { MentionText } from '../../widgets/mentions/MentionText';
 
 async function openExternal(url: string): Promise<void> {
   if (await Linking.canOpenURL(url).catch(() => false)) await Linking.openURL(url);
@@ -126,9 +127,15 @@ const PostDetails = observer(function PostDetails({ post }: { post: Data }) {
             </Pressable>
           ) : null}
         </View>
-        {post.title ? <Text style={[styles.title, { color: colors.text }]}>{post.title}</Text> : null}
+        {post.title ? (
+          <MentionText text={post.title} mentions={post.mentions} style={[styles.title, { color: colors.text }]} />
+        ) : null}
         {post.description ? (
-          <Text style={[styles.description, { color: colors.muted }]}>{post.description}</Text>
+          <MentionText
+            text={post.description}
+            mentions={post.mentions}
+            style={[styles.description, { color: colors.muted }]}
+          />
         ) : null}
         {link ? (
           <Text

@@ -20,6 +20,7 @@ import { PostMediaCarousel } from './PostMediaCarousel';
 import { openCommentSheet } from '../interactions/interactionSheets';
 import { PostReactionsWidget } from '../interactions/PostReactionsWidget';
 import { canReport } from '../moderation/ReportSheet';
+import { MentionText } from '../mentions/MentionText';
 
 const CARD_MARGIN = 14;
 const CARD_PADDING = 12;
@@ -106,7 +107,9 @@ export const ImagePostWidget = observer(function ImagePostWidget({
           </Pressable>
         ) : null}
       </View>
-      {post.title ? <Text style={[styles.title, { color: c.text }]}>{post.title}</Text> : null}
+      {post.title ? (
+        <MentionText text={post.title} mentions={post.mentions} style={[styles.title, { color: c.text }]} />
+      ) : null}
       {link ? (
         <Text
           style={[styles.link, { color: c.link }]}

@@ -18,6 +18,7 @@ import { wantCommentField } from './commentFieldFocus';
 import { CommentReactionsWidget } from './CommentReactionsWidget';
 import { deleteIcon } from './ReactionImage';
 import { canReport, openReportSheet } from '../moderation/ReportSheet';
+import { MentionText } from '../mentions/MentionText';
 
 const home = () => controllerRegistry.find(HomeController);
 
@@ -82,9 +83,12 @@ const EntryTile = observer(function EntryTile({
       <View style={styles.main}>
         <View style={[styles.bubble, { backgroundColor: c.bubble }]}>
           <Text style={[styles.name, { color: c.name }]}>{entry.empName ?? ''}</Text>
-          <Text style={[styles.text, { color: c.text }]} selectable>
-            {entry.comments ?? ''}
-          </Text>
+          <MentionText
+            text={entry.comments ?? ''}
+            mentions={entry.mentions}
+            style={[styles.text, { color: c.text }]}
+            selectable
+          />
         </View>
         <View style={styles.actions}>
           <Text style={[styles.meta, styles.time, { color: c.meta }]} numberOfLines={1} testID="comment-time">

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { controllerRegistry } from '../../../core/ControllerRegistry';
 import { HomeController } from '../../../core/feed/HomeController';
@@ -12,6 +12,9 @@ import { fontFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { CustomUserAvatar } from '../feed/CustomUserAvatar';
 import { onCommentFieldWanted } from './commentFieldFocus';
+import { MentionDraft } from '../../../core/people/MentionDraft';
+import { MentionSuggestionList } from '../mentions/MentionSuggestionList';
+import { mentionsOffered, useMentionField } from '../mentions/useMentionField';
 
 /** The reply bar, while a comment or reply is being answered. */
 const ReplyBar = observer(function ReplyBar({ home }: { home: HomeController }) {
@@ -41,6 +44,21 @@ export const CommentTextFieldWidget = observer(function CommentTextFieldWidget({
   const theme = useAppTheme();
   const [text, setText] = useState('');
   const input = useRef<TextInput>(null);
+  const draft = useMemo(() => new MentionDraft(), []);
+  // The text as last typed, for the mention list's pick (a render may not have happened since).
+  const typed = useRef('');
+  const write = (next: string) => {
+    typed.current = next;
+    setText(next);
+  };
+  const mentions = useMentionField({
+    draft,
+    api: home.apiManager,
+    input,
+    enabled: mentionsOffered(),
+    getText: () => typed.current,
+    setText: write,
+  });
   const user = controllerRegistry.isRegistered(LoginController)
     ? controllerRegistry.find(LoginController).currentUser.data
     : undefined;
@@ -50,12 +68,19 @@ export const CommentTextFieldWidget = observer(function CommentTextFieldWidget({
   const send = () => {
     const written = text;
     if (written.length === 0) return;
-    setText('');
+    const named = draft.mentionsIn(written);
+    draft.clear();
+    write('');
+    mentions.suggestions.close();
     const author = { empName: user?.empName, profilePic: user?.profilePicUrl };
     detach(
-      sendComment(home, post, written, () => input.current?.blur(), author).catch((error: unknown) => {
+      sendComment(home, post, written, () => input.current?.blur(), author, named).catch((error: unknown) => {
         // Not sent: the text comes back for another try, unless a new one is being written.
-        setText((now) => (now === '' ? written : now));
+        setText((now) => {
+          const back = now === '' ? written : now;
+          typed.current = back;
+          return back;
+        });
         throw error;
       }),
     );
@@ -63,12 +88,17 @@ export const CommentTextFieldWidget = observer(function CommentTextFieldWidget({
   return (
     <View style={styles.wrap} testID="comment-field">
       <ReplyBar home={home} />
+      <MentionSuggestionList suggestions={mentions.suggestions} listId={mentions.listId} onChoose={mentions.choose} />
       <View style={styles.row}>
         <CustomUserAvatar name={user?.empName ?? ''} imageUrl={user?.profilePicUrl ?? ''} size={34} />
         <TextInput
+          {...mentions.inputProps}
           ref={input}
           value={text}
-          onChangeText={setText}
+          onChangeText={(next) => {
+            write(next);
+            mentions.onTextChanged(next);
+          }}
           placeholder="Write a comment..."
           placeholderTextColor={c.muted}
           accessibilityLabel="Write a comment..."
