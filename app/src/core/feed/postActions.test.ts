@@ -14,6 +14,10 @@ import {
 import { buildPostUrl, handleLinkData, LINK_WAIT_MS, previewImageOf } from './postLinks';
 import { offerHomeTour, TOUR_DELAY_MS, type Timers } from './homeExtras';
 import type { RouteCall } from '../RouteArguments';
+import { ApiManager } from '../api/ApiManager';
+import { localStore } from '../LocalStore';
+import { SocketError, type HttpResponse } from '../platform/ports';
+import { installFakes, type Fakes } from '../../testing/fakes';
 
 const BASE = 'https://links.example/l/';
 const post = (json: JsonObject) => Data.from(json);
@@ -105,7 +109,7 @@ describe('sharePostLink', () => {
           Description: 'Ada',
           ImageUrl: 'https://m/b.png',
         },
-        options: { isLoaderShow: false },
+        options: { silent: true },
       },
     ]);
     expect(journal).toEqual(['share https://links.example/l/Abc']);
@@ -124,6 +128,62 @@ describe('sharePostLink', () => {
     expect(journal[0]).toMatch(/^Error while sharePostLink :: :: :: RangeError/);
     expect(snackbar.isShowing()).toBe(false);
     expect(CustomLoader.visible).toBe(false);
+  });
+});
+
+describe('sharePostLink through the request client', () => {
+  const sharedPost = () => post({ id: 42, flag: 'Post', description: 'Picnic', empName: 'Ada', fileDetails: files });
+
+  async function share(answer: (fakes: Fakes) => HttpResponse | Promise<HttpResponse>) {
+    const fakes = installFakes({ stored: { current_user_name: 'Ada' } });
+    await localStore.init();
+    fakes.http.handler = () => answer(fakes);
+    const { home } = makeHome(new ApiManager());
+    const { d, journal } = deps();
+    const loaderSeen: boolean[] = [];
+    let release!: () => void;
+    d.shareSheet = {
+      shareText: (t) => {
+        loaderSeen.push(CustomLoader.visible);
+        journal.push(`share ${t}`);
+        return new Promise((resolve) => (release = () => resolve('shared')));
+      },
+    };
+    const sharing = sharePostLink(home, d, sharedPost(), 0);
+    return { sharing, journal, loaderSeen, release: () => release() };
+  }
+
+  it('holds the overlay from the link request until the share sheet has closed', async () => {
+    const run = await share((f) =>
+      f.http.answer({ returnCode: '100', returnMsg: 'ok', token: null, data: { shortLink: 'https://l/Abc' } }),
+    );
+    for (let turn = 0; run.journal.length === 0; turn++) {
+      if (turn > 1000) throw new Error('The share sheet never opened');
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(run.journal).toEqual(['share https://l/Abc']);
+    expect([run.loaderSeen, CustomLoader.visible]).toEqual([[true], true]);
+    run.release();
+    await run.sharing;
+    expect(CustomLoader.visible).toBe(false);
+  });
+
+  it.each<[string, (f: Fakes) => HttpResponse | Promise<HttpResponse>]>([
+    ['a failure answer', (f) => f.http.answer({ returnCode: '101', returnMsg: 'This post no longer exists.' })],
+    ['a refusal', () => ({ status: 400, bodyText: 'The preview does not match the post.' })],
+    ['a server error', () => ({ status: 500, bodyText: '' })],
+    [
+      'no connection',
+      () => {
+        throw new SocketError('offline');
+      },
+    ],
+  ])('after %s: a console line, no bar, no sheet, the overlay gone', async (_what, answer) => {
+    const run = await share(answer);
+    await run.sharing;
+    expect(run.journal).toHaveLength(1);
+    expect(run.journal[0]).toMatch(/^Error while sharePostLink :: :: :: /);
+    expect([snackbar.isShowing(), CustomLoader.visible]).toEqual([false, false]);
   });
 });
 
