@@ -9,3 +9,4 @@ export * from './routes';
 export * from './live';
 export * from './postPaths';
 export * from './limits';
+export * from './push';
