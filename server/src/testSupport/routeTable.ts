@@ -774,6 +774,17 @@ export const ROUTES: RouteRow[] = [
     refused: [],
     path: () => '/local/store/lookup?platform=android',
   },
+  // The local Play listing page (the Android app reads its version there): open to anyone.
+  {
+    kind: 'json',
+    name: 'GET /local/store/play/details',
+    method: 'GET',
+    writes: false,
+    actor: 'none',
+    refused: [],
+    pages: true,
+    path: (fx) => `/local/store/play/details?id=${encodeURIComponent(fx.config.androidPackageName)}`,
+  },
 
   // The identity provider. Its refusals follow OAuth (short JSON) or are pages for a person.
   {
