@@ -204,6 +204,15 @@ export const ROUTES: RouteRow[] = [
       cursor: encodeCursor({ createdAt: '2999-01-01T00:00:00.000Z', id: 1 }),
     }),
   },
+  // One post as the feed shows it: to whoever may read the feed, the guest included.
+  {
+    kind: 'envelope',
+    name: Routes.getPost,
+    auth: 'session',
+    writes: false,
+    refused: DEAD,
+    body: (fx) => ({ Id: fx.ids.post }),
+  },
   // The profile picture is the session user's own; the shared guest has none to change.
   {
     kind: 'envelope',

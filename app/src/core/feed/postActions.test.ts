@@ -318,8 +318,21 @@ describe('handleLinkData', () => {
     { id: 6, flag: 'Completed' },
   ];
 
+  // The server also holds an older post and an older event that the loaded page does not.
+  const older: Record<string, JsonObject> = { '9': { id: 9, flag: 'Post' }, '3': { id: 3, flag: 'Completed' } };
+  const answering = (asked: string[]) => async (route: string) => {
+    if (route !== 'v1/Post/GetPost') return feedAnswer(feed);
+    const id = String(api.calls.at(-1)!.parameters.Id);
+    asked.push(id);
+    return older[id]
+      ? { returnCode: '100', returnMsg: 'Success', data: older[id] }
+      : { returnCode: '101', returnMsg: 'This post no longer exists.', data: null };
+  };
+  let api: ScriptedFeedApi;
+
   async function open(link: string | undefined, loaded = true) {
-    const api = new ScriptedFeedApi(async () => feedAnswer(feed));
+    const asked: string[] = [];
+    api = new ScriptedFeedApi(answering(asked));
     const { home } = makeHome(api);
     if (loaded) await home.getEventsAndPosts();
     const pushed: unknown[] = [];
@@ -328,21 +341,38 @@ describe('handleLinkData', () => {
       router: { push: (...[r, a]: RouteCall) => void pushed.push([r, (a as Data).id]) },
       wait: async (ms) => void waits.push(ms),
     });
-    return { pushed, waits };
+    return { pushed, waits, asked };
   }
 
-  it.each([
-    ['a post', 'https://l/postData?id=5&flag=Post', [['/image_postdetails_screen', 5]]],
-    ['an event', 'https://l/postData?id=6&flag=Completed', [['/event_postdetails_screen', 6]]],
-    ['an id not in the feed', 'https://l/postData?id=9&flag=Post', []],
-    ['no parameters', 'https://l/postData', []],
-    ['no flag', 'https://l/postData?id=5', []],
-    ['no id', 'https://l/postData?flag=Post', []],
-    ['no link', undefined, []],
-  ])('%s', async (_what, link, pushed) => {
+  // What opens, and which ids are asked of the server: only one the feed does not hold, silently.
+  it.each<[string, string | undefined, unknown[], string[]]>([
+    ['a post', 'https://l/postData?id=5&flag=Post', [['/image_postdetails_screen', 5]], []],
+    ['an event', 'https://l/postData?id=6&flag=Completed', [['/event_postdetails_screen', 6]], []],
+    [
+      'a post older than the loaded page, from the server',
+      'https://l/postData?id=9&flag=Post',
+      [['/image_postdetails_screen', 9]],
+      ['9'],
+    ],
+    [
+      'an older event, on the screen its record names',
+      'https://l/postData?id=3&flag=Upcoming',
+      [['/event_postdetails_screen', 3]],
+      ['3'],
+    ],
+    ['an id the server does not know either', 'https://l/postData?id=77&flag=Post', [], ['77']],
+    ['an id that is no id', 'https://l/postData?id=9x&flag=Post', [], []],
+    ['no parameters', 'https://l/postData', [], []],
+    ['no flag', 'https://l/postData?id=5', [], []],
+    ['no id', 'https://l/postData?flag=Post', [], []],
+    ['no link', undefined, [], []],
+  ])('%s', async (_what, link, pushed, asked) => {
     const result = await open(link);
-    expect(result.pushed).toEqual(pushed);
-    expect(result.waits).toEqual([]);
+    expect([result.pushed, result.asked, result.waits]).toEqual([pushed, asked, []]);
+    expect(api.calls.filter((c) => c.route === 'v1/Post/GetPost').map((c) => c.options)).toEqual(
+      asked.map(() => ({ silent: true })),
+    );
+    expect(snackbar.isShowing()).toBe(false);
   });
 
   it('waits 2 seconds once when the feed is empty, then looks again', async () => {
