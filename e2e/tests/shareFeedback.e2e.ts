@@ -52,16 +52,43 @@ test('the overlay stays from the link request until the link is copied', async (
   await expect(loader).toHaveCount(0);
 });
 
+/** Every message bar the page shows, in order, however briefly. */
+async function recordBars(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { barsSeen: string[] };
+    w.barsSeen = [];
+    const seen = new WeakSet<Element>();
+    new MutationObserver(() => {
+      for (const bar of document.querySelectorAll('[data-testid^="message-bar-"]')) {
+        if (seen.has(bar) || bar.getAttribute('data-testid') === 'message-bar-place') continue;
+        seen.add(bar);
+        w.barsSeen.push(bar.getAttribute('data-testid') ?? '');
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
 test('a refused link request shows nothing and hides the overlay', async ({ page }) => {
-  await page.route(SHORT_LINK, (route) =>
-    route.fulfill({ status: 400, contentType: 'text/plain', body: 'The preview does not match the post.' }),
+  await recordBars(page);
+  await page.reload();
+  await expect(page.getByTestId('timeline-list')).toBeVisible({ timeout: 20_000 });
+  await page.route(
+    SHORT_LINK,
+    (route) => route.fulfill({ status: 400, contentType: 'text/plain', body: 'The preview does not match the post.' }),
+    { times: 1 },
   );
-  const asked = page.waitForRequest(SHORT_LINK);
+  const refused = page.waitForResponse(SHORT_LINK);
   await shareFirstPost(page);
-  await asked;
+  expect((await refused).status()).toBe(400);
   await expect(page.getByTestId('custom-loader')).toHaveCount(0);
-  await expect(page.getByTestId('message-bar-error')).toHaveCount(0);
-  await expect(page.getByText('The preview does not match the post.')).toHaveCount(0);
-  await expect(page.getByText('Link copied')).toHaveCount(0);
   expect(await page.evaluate(() => (window as { copied?: string }).copied)).toBeUndefined();
+  // Bars come one after another: a second share that succeeds shows its bar after any bar the
+  // refusal had queued, so once it shows, every bar there was to see has been seen.
+  await shareFirstPost(page);
+  await expect.poll(() => page.evaluate(() => typeof (window as { finishCopy?: unknown }).finishCopy)).toBe('function');
+  await page.evaluate(() => (window as unknown as { finishCopy: () => void }).finishCopy());
+  await expect(page.getByText('Link copied')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { barsSeen: string[] }).barsSeen)).toEqual([
+    'message-bar-success',
+  ]);
 });
