@@ -59,7 +59,7 @@ async function recordBars(page: Page): Promise<void> {
     w.barsSeen = [];
     const seen = new WeakSet<Element>();
     new MutationObserver(() => {
-      for (const bar of document.querySelectorAll('[data-testid^="message-bar-"]')) {
+      for (const bar of Array.from(document.querySelectorAll('[data-testid^="message-bar-"]'))) {
         if (seen.has(bar) || bar.getAttribute('data-testid') === 'message-bar-place') continue;
         seen.add(bar);
         w.barsSeen.push(bar.getAttribute('data-testid') ?? '');
