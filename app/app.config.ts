@@ -326,10 +326,12 @@ export const PERMISSION_TEXTS = {
 } as const;
 
 /**
- * Permissions some package declares that nothing in the app uses: the event map places an
- * address through the address search, never the user's position; the app draws no window
- * over others and reads no audio files; Android's camera app films with its own microphone.
- * Blocked, they are removed from every merged manifest too.
+ * Permissions some package or the project template declares that nothing in the app uses: the
+ * event map places an address through the address search, never the user's position (no
+ * location module is installed at all, so no library brings it and iOS links no location
+ * code that would need a purpose text); the app draws no window over others and reads no
+ * audio files; Android's camera app films with its own microphone. Blocked, they are removed
+ * from every merged manifest too.
  */
 export const UNUSED_ANDROID_PERMISSIONS = [
   'android.permission.ACCESS_COARSE_LOCATION',
@@ -394,15 +396,6 @@ const nativePlugins: (string | [string, object])[] = [
       savePhotosPermission: PERMISSION_TEXTS.savePhotos,
       granularPermissions: ['photo', 'video'],
       isAccessMediaLocationEnabled: false,
-    },
-  ],
-  // Installed, yet unused: events are placed by the address search, never by where the user is.
-  [
-    'expo-location',
-    {
-      locationAlwaysAndWhenInUsePermission: false,
-      locationAlwaysPermission: false,
-      locationWhenInUsePermission: false,
     },
   ],
   // The session's keys are kept without biometrics.

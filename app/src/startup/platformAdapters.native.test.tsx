@@ -8,12 +8,17 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 // The phone's own geocoder on Android refuses to work without a location permission, which
-// the app never asks for (an event's place is not the user's place).
-jest.mock('expo-location', () => ({
-  geocodeAsync: jest.fn(async () => {
-    throw new Error('Not authorized to use location services');
+// the app never asks for (an event's place is not the user's place). The location module is
+// not even installed: this stands for it, should anything come to reach for it.
+jest.mock(
+  'expo-location',
+  () => ({
+    geocodeAsync: jest.fn(async () => {
+      throw new Error('Not authorized to use location services');
+    }),
   }),
-}));
+  { virtual: true },
+);
 
 // The phones' OpenSSL library, played by Node's crypto, whose API it reproduces.
 let mockQuickCryptoLoaded = false;
