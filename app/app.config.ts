@@ -5,7 +5,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import type { ExpoConfig } from 'expo/config';
-import { AndroidConfig, withAndroidManifest, withProjectBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withInfoPlist,
+  withProjectBuildGradle,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 import { parseSettingsText } from '../config/settingsFile.cjs';
 import { appBuildEnvironment } from '../config/settings.cjs';
 import type { AppSettings, FirebasePlatformOptions, MapSettings } from './src/core/platform/ports';
@@ -306,6 +312,101 @@ const shareIntentPlugin: [string, object] = [
 ];
 
 /**
+ * What the app asks the phone for, and why, in the words the system shows when it asks. The
+ * packages' own plugins would otherwise ask for what their modules can do (location, Face ID,
+ * a microphone on Android) with texts that say nothing.
+ */
+export const PERMISSION_TEXTS = {
+  photos:
+    'Corvane opens your photo library so you can choose the pictures and videos of a post, or your profile picture.',
+  savePhotos: 'Corvane saves the pictures and videos you keep from a post to your photo library.',
+  camera: 'Corvane uses the camera when you take a photo or film a video for a post, or a new profile picture.',
+  // iOS records a filmed video's sound only with this; Android's camera app records it itself.
+  microphone: 'Corvane records the sound of the videos you film for a post.',
+} as const;
+
+/**
+ * Permissions some package or the project template declares that nothing in the app uses: the
+ * event map places an address through the address search, never the user's position (no
+ * location module is installed at all, so no library brings it and iOS links no location
+ * code that would need a purpose text); the app draws no window over others and reads no
+ * audio files; Android's camera app films with its own microphone. Blocked, they are removed
+ * from every merged manifest too.
+ */
+export const UNUSED_ANDROID_PERMISSIONS = [
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_MEDIA_AUDIO',
+];
+
+/** The channel the app creates for pushes (its id is the protocol's PUSH_CHANNEL_ID). */
+export const PUSH_CHANNEL_ID = 'high_importance_channel';
+const DEFAULT_CHANNEL_META = 'com.google.firebase.messaging.default_notification_channel_id';
+
+/**
+ * Pushes that name no channel are shown on the default channel of the manifest. Firebase
+ * Messaging's own library manifest declares that entry too (empty unless firebase.json names
+ * one), so the app's entry replaces the library's value when the manifests are merged.
+ */
+export function setDefaultPushChannel(
+  manifest: AndroidConfig.Manifest.AndroidManifest,
+  channelId: string,
+): AndroidConfig.Manifest.AndroidManifest {
+  const withTools = AndroidConfig.Manifest.ensureToolsAvailable(manifest);
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(withTools);
+  AndroidConfig.Manifest.addMetaDataItemToMainApplication(application, DEFAULT_CHANNEL_META, channelId, 'value');
+  const item = application['meta-data']!.find((m) => m.$['android:name'] === DEFAULT_CHANNEL_META)!;
+  (item.$ as Record<string, string>)['tools:replace'] = 'android:value';
+  return withTools;
+}
+
+const withDefaultPushChannel: ConfigPlugin<string> = (config, channelId) =>
+  withAndroidManifest(config, (manifest) => {
+    manifest.modResults = setDefaultPushChannel(manifest.modResults, channelId);
+    return manifest;
+  });
+
+/**
+ * The app locks itself upright (portrait, the right way up); Expo's "portrait" also lets
+ * iPhones turn it upside down, which the lock would fight at every turn.
+ */
+const withUprightOnly: ConfigPlugin = (config) =>
+  withInfoPlist(config, (plist) => {
+    plist.modResults.UISupportedInterfaceOrientations = ['UIInterfaceOrientationPortrait'];
+    return plist;
+  });
+
+/** The packages' plugins, told what the app uses of them. */
+const nativePlugins: (string | [string, object])[] = [
+  [
+    'expo-image-picker',
+    {
+      photosPermission: PERMISSION_TEXTS.photos,
+      cameraPermission: PERMISSION_TEXTS.camera,
+      microphonePermission: PERMISSION_TEXTS.microphone,
+    },
+  ],
+  [
+    'expo-media-library',
+    {
+      photosPermission: PERMISSION_TEXTS.photos,
+      savePhotosPermission: PERMISSION_TEXTS.savePhotos,
+      granularPermissions: ['photo', 'video'],
+      isAccessMediaLocationEnabled: false,
+    },
+  ],
+  // The session's keys are kept without biometrics.
+  ['expo-secure-store', { faceIDPermission: false }],
+  // Pushes wake the app in the background on iOS; Android shows them on the app's channel.
+  ['expo-notifications', { defaultChannel: PUSH_CHANNEL_ID, enableBackgroundRemoteNotifications: true }],
+  // Makes the light, dark or automatic appearance apply to Android's system views too.
+  'expo-system-ui',
+];
+
+/**
  * The configuration for the given settings. Everything it reads from them is baked into the
  * build: scripts/webBuild.mjs records the names it reads to tell when a web build was made with
  * other settings.
@@ -335,6 +436,7 @@ export function expoConfig(env: Env): ExpoConfig {
     android: {
       package: settings.androidPackageName,
       intentFilters: links.intentFilters,
+      blockedPermissions: UNUSED_ANDROID_PERMISSIONS,
       ...(firebaseFiles.android && { googleServicesFile: firebaseFiles.android }),
       // The Google map view of the event screen needs the Maps SDK key of the Android app.
       ...(opt(env, 'CORVANE_GOOGLE_MAPS_ANDROID_API_KEY') && {
@@ -349,10 +451,15 @@ export function expoConfig(env: Env): ExpoConfig {
       name: 'Corvane',
       themeColor: '#0B4E82',
     },
-    plugins: ['expo-secure-store', 'expo-web-browser', shareIntentPlugin, ...firebasePlugins],
+    plugins: [...nativePlugins, 'expo-web-browser', shareIntentPlugin, ...firebasePlugins],
     extra: { settings },
   };
-  return withOAuthRedirectIntentFilter(withNotifeeRepository(config), settings.oauthRedirectUri);
+  return withUprightOnly(
+    withDefaultPushChannel(
+      withOAuthRedirectIntentFilter(withNotifeeRepository(config), settings.oauthRedirectUri),
+      PUSH_CHANNEL_ID,
+    ),
+  );
 }
 
 export default (): ExpoConfig => expoConfig(appBuildEnvironment(process.env));

@@ -23,7 +23,7 @@ import {
   LikeCountBody,
   LikeToggleSchema,
 } from './events';
-import { GetEventsBody, GetEventsExtra, PostRecordSchema } from './feed';
+import { GetEventsBody, GetEventsExtra, GetPostBody, PostRecordSchema } from './feed';
 import {
   AddCommentBody,
   AddedCommentSchema,
@@ -84,6 +84,7 @@ export const contract = {
   [Routes.logout]: route(LogoutBody, v.null()),
   [Routes.updateProfile]: route(UpdateProfileBody, UpdateProfileSchema),
   [Routes.getEvents]: route(GetEventsBody, v.array(PostRecordSchema), { extra: GetEventsExtra }),
+  [Routes.getPost]: route(GetPostBody, PostRecordSchema),
   [Routes.deletePost]: route(DeletePostBody, DeletedPostSchema),
   [Routes.createShortLink]: route(CreateShortLinkBody, ShortLinkSchema),
   [Routes.userReaction]: route(UserReactionBody, ReactionResponseSchema),

@@ -13,6 +13,12 @@ export const GetEventsBody = body({
   cursor: maybe(v.string()),
 });
 
+/**
+ * "v1/Post/GetPost": one timeline item, a post or an event, by its id, as the feed shows it to
+ * the caller. An item the feed would not show (removed, never there) answers as gone.
+ */
+export const GetPostBody = body({ Id: idText });
+
 /** What a timeline item is: a post, or an event by where it stands in time. */
 export type PostFlag = 'Post' | 'Upcoming' | 'Ongoing' | 'Completed';
 

@@ -20,3 +20,4 @@ export * from './limits';
 export * from './scim';
 export * from './mentionText';
 export * from './mentions';
+export * from './push';

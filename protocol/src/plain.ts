@@ -10,3 +10,4 @@ export * from './live';
 export * from './postPaths';
 export * from './limits';
 export * from './mentionText';
+export * from './push';

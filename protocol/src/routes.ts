@@ -6,6 +6,8 @@ export const Routes = {
   logout: 'v1/Login/Logout',
   updateProfile: 'v1/Login/UpdateProfile',
   getEvents: 'v1/Event/GetEvents',
+  /** One timeline item by its id, for a link to a post the loaded pages do not hold. */
+  getPost: 'v1/Post/GetPost',
   deletePost: 'v1/Admin/DeletePost',
   /** The admins' event routes (see `adminEvents.ts`). */
   addEvent: 'v1/Admin/AddEvent',

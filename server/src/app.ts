@@ -20,6 +20,7 @@ import type { MediaStorage } from './media/MediaStorage';
 import { registerMediaRoutes } from './media/mediaRoutes';
 import { sweepMedia } from './media/sweepMedia';
 import { registerEventRoutes } from './feed/eventRoutes';
+import { registerPostRoute } from './feed/postRoute';
 import { registerEventVoteRoutes } from './events/eventVoteRoutes';
 import { registerAdminEventRoutes } from './events/adminEventRoutes';
 import { registerInteractionRoutes } from './interactions/index';
@@ -210,6 +211,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     api.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
     registerLoginRoutes(api, ctx);
     registerEventRoutes(api, ctx);
+    registerPostRoute(api, ctx);
     registerEventVoteRoutes(api, ctx);
     registerAdminEventRoutes(api, ctx);
     registerPostRoutes(api, ctx);

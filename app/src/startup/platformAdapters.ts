@@ -26,7 +26,7 @@ import { darkMapStyle } from '../platform/maps/darkMapStyle';
 import { HttpGeocoder } from '../platform/maps/HttpGeocoder';
 import { LinkingUrlLauncher } from '../platform/maps/LinkingUrlLauncher';
 import Constants from 'expo-constants';
-import type { SharingPorts } from '../core/platform/sharingPorts';
+import type { SharingPorts, StoreVersionLookup } from '../core/platform/sharingPorts';
 import {
   ExpoGallerySaver,
   NativeOpenedLinks,
@@ -34,14 +34,27 @@ import {
   ShareIntentMedia,
 } from '../platform/sharing/NativeSharing';
 import { ItunesStoreLookup } from '../platform/sharing/ItunesStoreLookup';
-import { noStoreLookup, StandInStoreLookup } from '../platform/sharing/StandInStoreLookup';
+import { StandInStoreLookup } from '../platform/sharing/StandInStoreLookup';
+import { PLAY_LISTING_URL, PlayStoreLookup } from '../platform/sharing/PlayStoreLookup';
+
+/**
+ * The store's version of the app: the App Store's lookup on iOS, the Play listing on Android.
+ * The local system's stand-ins answer both in their shape (the Play listing as a page, the
+ * App Store's as the stand-in's lookup).
+ */
+export function nativeStoreLookup(settings: AppSettings, os: PlatformOS, installed: string): StoreVersionLookup {
+  const local = settings.services === 'local';
+  if (os === 'android') {
+    const standIn = `${settings.localServicesUrl.replace(/\/?$/, '/')}store/play/details`;
+    return new PlayStoreLookup(settings.androidPackageName, installed, local ? standIn : PLAY_LISTING_URL);
+  }
+  if (local) return new StandInStoreLookup(settings.localServicesUrl, os, installed);
+  return new ItunesStoreLookup(settings.iosBundleId, installed);
+}
 
 function nativeSharing(settings: AppSettings, os: PlatformOS): SharingPorts {
   const installed = Constants.expoConfig?.version ?? '0';
-  const storeLookup = () => {
-    if (settings.services === 'local') return new StandInStoreLookup(settings.localServicesUrl, os, installed);
-    return os === 'ios' ? new ItunesStoreLookup(settings.iosBundleId, installed) : noStoreLookup;
-  };
+  const storeLookup = () => nativeStoreLookup(settings, os, installed);
   return {
     shareSheet: new NativeShareSheet(),
     gallery: new ExpoGallerySaver(),

@@ -91,7 +91,7 @@ export function feedAnswer(data: JsonValue, extra: JsonObject = {}): JsonObject 
 }
 
 export function makeHome(
-  api: ScriptedFeedApi,
+  api: RouteCaller,
   players = new RecordingPlayers(),
   store: Record<string, JsonValue> = { user_name: '42' },
 ) {

@@ -91,6 +91,7 @@ const DATA: { [R in RouteName]: { data: JsonValue | Shape | [Shape]; extra?: Sha
   [Routes.logout]: { data: null },
   [Routes.updateProfile]: { data: { fileURL: '' } },
   [Routes.getEvents]: { data: [POST], extra: { imageSize: 5, videoSize: 25, nextCursor: null } },
+  [Routes.getPost]: { data: POST },
   [Routes.deletePost]: { data: { id: 1 } },
   [Routes.createShortLink]: { data: { shortLink: '' } },
   [Routes.userReaction]: {

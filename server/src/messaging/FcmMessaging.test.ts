@@ -30,13 +30,13 @@ describe('Cloud Messaging adapter', () => {
     assert.deepEqual(a.message, {
       token: 'device-1',
       notification: { title: 'Ada shared a new post', body: 'Lab', image: 'https://x.test/p.jpg' },
-      android: { notification: { image: 'https://x.test/p.jpg' } },
+      android: { notification: { channel_id: 'high_importance_channel', image: 'https://x.test/p.jpg' } },
       data: { postId: '4' },
     });
     assert.deepEqual(b.message, {
       token: 'device-2',
       notification: { title: 'T', body: 'B' },
-      android: { notification: {} },
+      android: { notification: { channel_id: 'high_importance_channel' } },
     });
   });
 

@@ -1,4 +1,5 @@
 // Firebase Cloud Messaging over its HTTP v1 API, signed in as the project's service account.
+import { PUSH_CHANNEL_ID } from '@corvane/protocol';
 import type { MessagingPort, PushContent, SendOutcome } from './MessagingPort';
 import { ServiceAccountToken, type GoogleApiOptions } from './ServiceAccountToken';
 
@@ -27,8 +28,12 @@ export class FcmMessaging implements MessagingPort {
     const message = {
       token: deviceToken,
       notification: { title: content.title, body: content.body, ...(content.imageUrl && { image: content.imageUrl }) },
-      // The app's notification code reads the picture from the Android part.
-      android: { notification: content.imageUrl ? { image: content.imageUrl } : {} },
+      // The app's notification code reads the picture from the Android part. A message that
+      // names no channel is shown on the system's fallback channel (low importance, no heads-up)
+      // when the app is in the background; the app's own channel is the high-importance one.
+      android: {
+        notification: { channel_id: PUSH_CHANNEL_ID, ...(content.imageUrl && { image: content.imageUrl }) },
+      },
       ...(content.data && Object.keys(content.data).length > 0 && { data: content.data }),
     };
     const res = await this.token.authorized((accessToken) => this.post(message, accessToken));

@@ -242,6 +242,15 @@ export const ROUTES: RouteRow[] = [
       cursor: encodeCursor({ createdAt: '2999-01-01T00:00:00.000Z', id: 1 }),
     }),
   },
+  // One post as the feed shows it: to whoever may read the feed, the guest included.
+  {
+    kind: 'envelope',
+    name: Routes.getPost,
+    auth: 'session',
+    writes: false,
+    refused: DEAD,
+    body: (fx) => ({ Id: fx.ids.post }),
+  },
   // The profile picture is the session user's own; the shared guest has none to change.
   {
     kind: 'envelope',
@@ -899,6 +908,17 @@ export const ROUTES: RouteRow[] = [
     actor: 'none',
     refused: [],
     path: () => '/local/store/lookup?platform=android',
+  },
+  // The local Play listing page (the Android app reads its version there): open to anyone.
+  {
+    kind: 'json',
+    name: 'GET /local/store/play/details',
+    method: 'GET',
+    writes: false,
+    actor: 'none',
+    refused: [],
+    pages: true,
+    path: (fx) => `/local/store/play/details?id=${encodeURIComponent(fx.config.androidPackageName)}`,
   },
 
   // The identity provider. Its refusals follow OAuth (short JSON) or are pages for a person.

@@ -8,6 +8,7 @@ import { ApiManager } from './ApiManager';
 import { AppException, BadRequestException, FetchDataException, UnauthorisedException } from './AppException';
 
 let fakes: Fakes;
+type HttpResponseLike = { status: number; bodyText: string };
 const api = new ApiManager();
 
 async function setUp(stored: Record<string, JsonValue> = {}, settings = {}) {
@@ -307,6 +308,25 @@ describe('request', () => {
     await api.send('v1/X', {}, { isLoaderShow: false });
     expect(during).toBe(true);
     expect(CustomLoader.visible).toBe(false);
+  });
+
+  test.each<[string, () => HttpResponseLike]>([
+    ['a success', () => fakes.http.answer({ returnCode: '100', returnMsg: 'ok' })],
+    ['a failure code', () => fakes.http.answer({ returnCode: '101', returnMsg: 'Gone' })],
+    ['a refusal', () => ({ status: 400, bodyText: 'Bad' })],
+    ['an expired session', () => ({ status: 401, bodyText: '' })],
+    [
+      'no connection',
+      () => {
+        throw new SocketError('offline');
+      },
+    ],
+  ])('a silent call leaves the caller its overlay and shows no bar after %s', async (_what, answer) => {
+    await setUp();
+    CustomLoader.show(); // the caller's own overlay, held over several steps
+    fakes.http.handler = answer;
+    await api.send('v1/X', {}, { silent: true }).catch(() => undefined);
+    expect([CustomLoader.visible, snackbar.isShowing()]).toEqual([true, false]);
   });
 
   test('debug lines withhold the token, the custom header and the device token', async () => {

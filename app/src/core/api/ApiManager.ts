@@ -7,7 +7,7 @@ import {
   HEADER_CUSTOM,
 } from '@corvane/protocol/plain';
 import { CustomLoader } from '../feedback/CustomLoader';
-import { errorSnackBar } from '../feedback/snackBars';
+import { errorSnackBar as showErrorBar } from '../feedback/snackBars';
 import { localStore, StoreKeys } from '../LocalStore';
 import { UserModel } from '../model/UserModel';
 import { SocketError, type HttpResponse } from '../platform/ports';
@@ -21,6 +21,11 @@ import { assertSafeBaseUrl } from './baseUrl';
 
 export interface PostOptions {
   isLoaderShow?: boolean;
+  /**
+   * The caller owns the feedback of the call: the overlay is neither shown nor hidden (a
+   * caller that holds it over several steps keeps it), and failures raise without a red bar.
+   */
+  silent?: boolean;
 }
 
 const WITHHELD = '<withheld>';
@@ -44,11 +49,12 @@ export class ApiManager implements RouteCaller {
   async send(
     route: string,
     parameters: Record<string, JsonValue>,
-    { isLoaderShow = true }: PostOptions = {},
+    { isLoaderShow = true, silent = false }: PostOptions = {},
   ): Promise<JsonObject> {
     const { http, settings, log } = services();
+    const bar = silent ? () => undefined : showErrorBar;
     try {
-      if (isLoaderShow) CustomLoader.show();
+      if (isLoaderShow && !silent) CustomLoader.show();
       await loadCodec();
       const encrypted = new EncryptionManager().encryptData(parameters);
       const headers = buildHeaders(settings.customHeaderValue);
@@ -63,23 +69,27 @@ export class ApiManager implements RouteCaller {
       log.debug('Parameters - ', withheld(parameters));
       const response = await http.post(url, headers, JSON.stringify(parameters));
       log.debug(response.bodyText);
-      return await this._returnResponse(response);
+      return await this._returnResponse(response, { silent });
     } catch (error) {
       if (error instanceof SocketError) {
-        errorSnackBar(tr('No Internet Connection'));
+        bar(tr('No Internet Connection'));
         throw new FetchDataException('No Internet connection : ' + error.message);
       }
       throw error;
     } finally {
-      CustomLoader.dismiss();
+      if (!silent) CustomLoader.dismiss();
     }
   }
 
-  async _returnResponse(response: HttpResponse): Promise<JsonObject> {
-    CustomLoader.dismiss();
+  async _returnResponse(
+    response: HttpResponse,
+    { silent = false }: Pick<PostOptions, 'silent'> = {},
+  ): Promise<JsonObject> {
+    const errorSnackBar = silent ? () => undefined : showErrorBar;
+    if (!silent) CustomLoader.dismiss();
     switch (response.status) {
       case 200:
-        return readEnvelope(await new EncryptionManager().decryptDataAsync(response.bodyText));
+        return readEnvelope(await new EncryptionManager().decryptDataAsync(response.bodyText), errorSnackBar);
       case 400:
         errorSnackBar(response.bodyText);
         throw new BadRequestException();
@@ -146,7 +156,7 @@ function isEmptyPayload(data: JsonValue | undefined): boolean {
   return false;
 }
 
-function readEnvelope(plain: string): JsonObject {
+function readEnvelope(plain: string, errorSnackBar: (message: string) => void): JsonObject {
   const parsed: unknown = JSON.parse(plain);
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
     throw new Error('The answer is not a JSON object');

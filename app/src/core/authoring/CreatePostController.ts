@@ -10,6 +10,7 @@ import type { VideoPlayerFactory, VideoPlayerHandle } from '../platform/ports';
 import type { LocalFilesPort, MediaPickerPort, MediaSource, PickedMedia, SharedMediaPort } from '../platform/ports';
 import type { Router } from '../Router';
 import { MentionDraft } from '../people/MentionDraft';
+import type { SharedFile } from '../platform/sharingPorts';
 import { TextEditingController } from '../util/TextEditingController';
 import { checkInvalidUrl } from './checkInvalidUrl';
 import { FileDetails } from './FileDetails';
@@ -133,6 +134,20 @@ export class CreatePostController {
       return;
     }
     if (!picked) return;
+    await this.addVideo(picked);
+  }
+
+  /**
+   * A file shared into the app from another app: a picture is appended as it is; a video
+   * takes the way of a picked one (one video at most, an entry only once the player has it).
+   */
+  async addSharedFile(file: SharedFile): Promise<void> {
+    if (file.kind === 'video') return this.addVideo({ uri: file.path });
+    runInAction(() => this.selectedFiles.push(new FileDetails(file.path, 'image')));
+  }
+
+  /** A chosen video under the composer's rules: it replaces a lone video, or is refused beside another. */
+  private async addVideo(picked: PickedMedia): Promise<void> {
     if (!this.acceptsVideo()) {
       this.deps.errorBar('Maximum 1 video can be uploaded');
       return;

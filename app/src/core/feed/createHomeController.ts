@@ -10,9 +10,7 @@ import { tr } from '../shell/appearance/translations';
 import { EventInteractions } from '../interactions/EventInteractions';
 import { HomeController } from './HomeController';
 import { homeStartUpSteps } from './homeStartUpSteps';
-import { runInAction } from 'mobx';
 import { CreatePostController } from '../authoring/CreatePostController';
-import { FileDetails as ComposerFile } from '../authoring/FileDetails';
 import type { SharingPorts } from '../platform/sharingPorts';
 import { offerHomeTour, screenShotAlert, watchSharedMedia } from './homeExtras';
 import { PostOperations } from './PostOperations';
@@ -50,12 +48,6 @@ export function createHomeController(primaryColor: () => string): HomeController
   return home;
 }
 
-/** The composer's intake of a file shared into the app: as a picture, whatever it is. */
-function addSharedFile(path: string): void {
-  const composer = controllerRegistry.find(CreatePostController);
-  runInAction(() => composer.selectedFiles.push(new ComposerFile(path, 'image')));
-}
-
 function attachSharing(home: HomeController, sharing: SharingPorts, linkBase: string): void {
   const { router } = services();
   const operations = new PostOperations(home, {
@@ -75,7 +67,9 @@ function attachSharing(home: HomeController, sharing: SharingPorts, linkBase: st
   home.startUpSteps.push(
     () => operations.fetchLinkData(),
     async (h) => {
-      h.subscriptions.push(await watchSharedMedia(sharing.sharedMedia, () => ({ addSharedFile }), router));
+      h.subscriptions.push(
+        await watchSharedMedia(sharing.sharedMedia, () => controllerRegistry.find(CreatePostController), router),
+      );
     },
   );
 }

@@ -8,6 +8,15 @@ import {
   versionUpdateDialog,
 } from './homeExtras';
 import type { RouteCall } from '../RouteArguments';
+import { makeComposer } from '../../testing/composerTestKit';
+
+/** Lets the pending promise chains run until `done` holds (they need no timer, only turns). */
+async function waitFor(done: () => boolean): Promise<void> {
+  for (let turn = 0; !done(); turn++) {
+    if (turn > 1000) throw new Error('The state never came');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
 
 const status = (store: string, installed = '1.0.0'): StoreVersionStatus => ({
   localVersion: installed,
@@ -82,15 +91,52 @@ describe('the update prompt', () => {
 });
 
 describe('media shared into the app', () => {
-  it('opens the composer with the first file only, as a picture; nothing for an empty share', () => {
-    const added: string[] = [];
+  it('opens the composer with the first file only, a picture as a picture and a video as a video', async () => {
+    const kit = makeComposer();
     const pushed: string[] = [];
-    const target = () => ({ addSharedFile: (p: string) => void added.push(p) });
     const router = { push: (...[r]: RouteCall) => void pushed.push(r) };
-    receiveSharedFiles([], target, router);
-    expect([added, pushed]).toEqual([[], []]);
-    receiveSharedFiles(['file:///a.jpg', 'file:///b.jpg'], target, router);
-    expect(added).toEqual(['file:///a.jpg']);
+    receiveSharedFiles([], () => kit.controller, router);
+    expect(pushed).toEqual([]);
+    receiveSharedFiles(
+      [
+        { path: 'file:///share/clip.mp4', kind: 'video' },
+        { path: 'file:///share/b.jpg', kind: 'image' },
+      ],
+      () => kit.controller,
+      router,
+    );
     expect(pushed).toEqual(['/createpost_screen']);
+    // The video's entry comes once its player has the clip, as a picked video's does.
+    await waitFor(() => kit.controller.selectedFiles.length === 1);
+    expect(kit.controller.selectedFiles.map((f) => [f.path, f.type])).toEqual([['file:///share/clip.mp4', 'video']]);
+    expect(kit.controller.videoPlayer.get()?.url).toBe('file:///share/clip.mp4');
+
+    receiveSharedFiles([{ path: 'file:///share/a.jpg', kind: 'image' }], () => kit.controller, router);
+    expect(kit.controller.selectedFiles.map((f) => [f.path, f.type])).toEqual([
+      ['file:///share/clip.mp4', 'video'],
+      ['file:///share/a.jpg', 'image'],
+    ]);
+  });
+
+  it("keeps the composer's one-video limit for a shared video, and leaves out one the player cannot load", async () => {
+    const kit = makeComposer();
+    const router = { push: () => undefined };
+    kit.picker.nextVideo = { uri: 'file:///v/picked.mp4' };
+    await kit.controller.videoPicker('gallery');
+    kit.picker.nextImages = [{ uri: 'file:///pics/p.jpg' }];
+    await kit.controller.imagePicker('gallery');
+    receiveSharedFiles([{ path: 'file:///share/second.mp4', kind: 'video' }], () => kit.controller, router);
+    await waitFor(() => kit.errors().length === 1);
+    expect(kit.errors()).toEqual(['Maximum 1 video can be uploaded']);
+    expect(kit.controller.selectedFiles.map((f) => f.path)).toEqual(['file:///v/picked.mp4', 'file:///pics/p.jpg']);
+
+    const alone = makeComposer();
+    alone.players.unplayable.add('file:///share/broken.mp4');
+    await alone.controller.addSharedFile({ path: 'file:///share/broken.mp4', kind: 'video' });
+    expect([alone.controller.selectedFiles.length, alone.controller.loadingVideo.get(), alone.errors()]).toEqual([
+      0,
+      false,
+      [],
+    ]);
   });
 });

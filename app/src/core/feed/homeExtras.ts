@@ -2,7 +2,7 @@
 // offered until it has been finished once, and media shared into the app.
 import type { Router } from '../Router';
 import type { Unsubscribe } from '../platform/ports';
-import type { SharedMediaPort, StoreVersionLookup, StoreVersionStatus } from '../platform/sharingPorts';
+import type { SharedFile, SharedMediaPort, StoreVersionLookup, StoreVersionStatus } from '../platform/sharingPorts';
 import type { UrlLauncherPort } from '../platform/ports';
 import type { AnalyticsLogger, FeedStore } from './HomeController';
 import type { ShowcaseKey } from './ShowcaseKey';
@@ -94,18 +94,22 @@ export function offerHomeTour(home: TourHost, timers: Timers = realTimers): void
   );
 }
 
-/** The composer's intake: the first shared file, taken as a picture. */
+/** The composer's intake of files shared into the app. */
 export interface SharedMediaTarget {
-  addSharedFile(path: string): void;
+  addSharedFile(file: SharedFile): Promise<void>;
 }
 
+/** The first shared file goes to the composer, a picture as a picture and a video as a video. */
 export function receiveSharedFiles(
-  paths: readonly string[],
+  files: readonly SharedFile[],
   target: () => SharedMediaTarget,
   router: Pick<Router, 'push'>,
 ): void {
-  if (paths.length === 0) return;
-  target().addSharedFile(paths[0]);
+  if (files.length === 0) return;
+  // A video the composer cannot take says so there (or is left out); nothing to do here.
+  void target()
+    .addSharedFile(files[0])
+    .catch(() => undefined);
   router.push('/createpost_screen');
 }
 
@@ -114,7 +118,7 @@ export async function watchSharedMedia(
   target: () => SharedMediaTarget,
   router: Pick<Router, 'push'>,
 ): Promise<Unsubscribe> {
-  const unsubscribe = port.onFiles((paths) => receiveSharedFiles(paths, target, router));
+  const unsubscribe = port.onFiles((files) => receiveSharedFiles(files, target, router));
   receiveSharedFiles(await port.initialFiles().catch(() => []), target, router);
   return unsubscribe;
 }

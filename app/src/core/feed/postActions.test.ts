@@ -14,6 +14,10 @@ import { buildPostUrl, handleLinkData, LINK_WAIT_MS, previewImageOf } from './po
 import { offerHomeTour, TOUR_DELAY_MS, type Timers } from './homeExtras';
 import type { RouteCall } from '../RouteArguments';
 import { postsOf } from '../people/UserProfileController';
+import { ApiManager } from '../api/ApiManager';
+import { localStore } from '../LocalStore';
+import { SocketError, type HttpResponse } from '../platform/ports';
+import { installFakes, type Fakes } from '../../testing/fakes';
 
 const BASE = 'https://links.example/l/';
 const post = (json: JsonObject) => Data.from(json);
@@ -104,7 +108,7 @@ describe('sharePostLink', () => {
           Description: 'Ada',
           ImageUrl: 'https://m/b.png',
         },
-        options: { isLoaderShow: false },
+        options: { silent: true },
       },
     ]);
     expect(journal).toEqual(['share https://links.example/l/Abc']);
@@ -123,6 +127,62 @@ describe('sharePostLink', () => {
     expect(journal[0]).toMatch(/^Error while sharePostLink :: :: :: RangeError/);
     expect(snackbar.isShowing()).toBe(false);
     expect(CustomLoader.visible).toBe(false);
+  });
+});
+
+describe('sharePostLink through the request client', () => {
+  const sharedPost = () => post({ id: 42, flag: 'Post', description: 'Picnic', empName: 'Ada', fileDetails: files });
+
+  async function share(answer: (fakes: Fakes) => HttpResponse | Promise<HttpResponse>) {
+    const fakes = installFakes({ stored: { current_user_name: 'Ada' } });
+    await localStore.init();
+    fakes.http.handler = () => answer(fakes);
+    const { home } = makeHome(new ApiManager());
+    const { d, journal } = deps();
+    const loaderSeen: boolean[] = [];
+    let release!: () => void;
+    d.shareSheet = {
+      shareText: (t) => {
+        loaderSeen.push(CustomLoader.visible);
+        journal.push(`share ${t}`);
+        return new Promise((resolve) => (release = () => resolve('shared')));
+      },
+    };
+    const sharing = sharePostLink(home, d, sharedPost(), 0);
+    return { sharing, journal, loaderSeen, release: () => release() };
+  }
+
+  it('holds the overlay from the link request until the share sheet has closed', async () => {
+    const run = await share((f) =>
+      f.http.answer({ returnCode: '100', returnMsg: 'ok', token: null, data: { shortLink: 'https://l/Abc' } }),
+    );
+    for (let turn = 0; run.journal.length === 0; turn++) {
+      if (turn > 1000) throw new Error('The share sheet never opened');
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(run.journal).toEqual(['share https://l/Abc']);
+    expect([run.loaderSeen, CustomLoader.visible]).toEqual([[true], true]);
+    run.release();
+    await run.sharing;
+    expect(CustomLoader.visible).toBe(false);
+  });
+
+  it.each<[string, (f: Fakes) => HttpResponse | Promise<HttpResponse>]>([
+    ['a failure answer', (f) => f.http.answer({ returnCode: '101', returnMsg: 'This post no longer exists.' })],
+    ['a refusal', () => ({ status: 400, bodyText: 'The preview does not match the post.' })],
+    ['a server error', () => ({ status: 500, bodyText: '' })],
+    [
+      'no connection',
+      () => {
+        throw new SocketError('offline');
+      },
+    ],
+  ])('after %s: a console line, no bar, no sheet, the overlay gone', async (_what, answer) => {
+    const run = await share(answer);
+    await run.sharing;
+    expect(run.journal).toHaveLength(1);
+    expect(run.journal[0]).toMatch(/^Error while sharePostLink :: :: :: /);
+    expect([snackbar.isShowing(), CustomLoader.visible]).toEqual([false, false]);
   });
 });
 
@@ -255,8 +315,21 @@ describe('handleLinkData', () => {
     { id: 6, flag: 'Completed' },
   ];
 
+  // The server also holds an older post and an older event that the loaded page does not.
+  const older: Record<string, JsonObject> = { '9': { id: 9, flag: 'Post' }, '3': { id: 3, flag: 'Completed' } };
+  const answering = (asked: string[]) => async (route: string) => {
+    if (route !== 'v1/Post/GetPost') return feedAnswer(feed);
+    const id = String(api.calls.at(-1)!.parameters.Id);
+    asked.push(id);
+    return older[id]
+      ? { returnCode: '100', returnMsg: 'Success', data: older[id] }
+      : { returnCode: '101', returnMsg: 'This post no longer exists.', data: null };
+  };
+  let api: ScriptedFeedApi;
+
   async function open(link: string | undefined, loaded = true) {
-    const api = new ScriptedFeedApi(async () => feedAnswer(feed));
+    const asked: string[] = [];
+    api = new ScriptedFeedApi(answering(asked));
     const { home } = makeHome(api);
     if (loaded) await home.getEventsAndPosts();
     const pushed: unknown[] = [];
@@ -265,21 +338,38 @@ describe('handleLinkData', () => {
       router: { push: (...[r, a]: RouteCall) => void pushed.push([r, (a as Data).id]) },
       wait: async (ms) => void waits.push(ms),
     });
-    return { pushed, waits };
+    return { pushed, waits, asked };
   }
 
-  it.each([
-    ['a post', 'https://l/postData?id=5&flag=Post', [['/image_postdetails_screen', 5]]],
-    ['an event', 'https://l/postData?id=6&flag=Completed', [['/event_postdetails_screen', 6]]],
-    ['an id not in the feed', 'https://l/postData?id=9&flag=Post', []],
-    ['no parameters', 'https://l/postData', []],
-    ['no flag', 'https://l/postData?id=5', []],
-    ['no id', 'https://l/postData?flag=Post', []],
-    ['no link', undefined, []],
-  ])('%s', async (_what, link, pushed) => {
+  // What opens, and which ids are asked of the server: only one the feed does not hold, silently.
+  it.each<[string, string | undefined, unknown[], string[]]>([
+    ['a post', 'https://l/postData?id=5&flag=Post', [['/image_postdetails_screen', 5]], []],
+    ['an event', 'https://l/postData?id=6&flag=Completed', [['/event_postdetails_screen', 6]], []],
+    [
+      'a post older than the loaded page, from the server',
+      'https://l/postData?id=9&flag=Post',
+      [['/image_postdetails_screen', 9]],
+      ['9'],
+    ],
+    [
+      'an older event, on the screen its record names',
+      'https://l/postData?id=3&flag=Upcoming',
+      [['/event_postdetails_screen', 3]],
+      ['3'],
+    ],
+    ['an id the server does not know either', 'https://l/postData?id=77&flag=Post', [], ['77']],
+    ['an id that is no id', 'https://l/postData?id=9x&flag=Post', [], []],
+    ['no parameters', 'https://l/postData', [], []],
+    ['no flag', 'https://l/postData?id=5', [], []],
+    ['no id', 'https://l/postData?flag=Post', [], []],
+    ['no link', undefined, [], []],
+  ])('%s', async (_what, link, pushed, asked) => {
     const result = await open(link);
-    expect(result.pushed).toEqual(pushed);
-    expect(result.waits).toEqual([]);
+    expect([result.pushed, result.asked, result.waits]).toEqual([pushed, asked, []]);
+    expect(api.calls.filter((c) => c.route === 'v1/Post/GetPost').map((c) => c.options)).toEqual(
+      asked.map(() => ({ silent: true })),
+    );
+    expect(snackbar.isShowing()).toBe(false);
   });
 
   it('waits 2 seconds once when the feed is empty, then looks again', async () => {

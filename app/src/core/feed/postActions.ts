@@ -47,7 +47,9 @@ export async function sharePostLink(
       Description: post.empName ?? '',
       ImageUrl: previewImageOf(post, fileIndex),
     };
-    const { shortLink } = (await host.apiManager.call(Routes.createShortLink, body, { isLoaderShow: false })).data;
+    // The overlay stays up until the sheet (or the clipboard) is done, and a refused link is
+    // only a console line: the call leaves both to this operation.
+    const { shortLink } = (await host.apiManager.call(Routes.createShortLink, body, { silent: true })).data;
     const outcome = await deps.shareSheet.shareText(shortLink);
     // Where there is no share sheet the link went to the clipboard: say so.
     if (outcome === 'copied') successSnackBar('Link copied');

@@ -1,7 +1,8 @@
 // Shared links of posts: the post URL a link carries, its preview picture, and opening a
-// received link on the post's detail screen once the feed holds it.
-import { postUrl } from '@corvane/protocol/plain';
-import type { Data } from '../model/EventPostModel';
+// received link on the post's detail screen, from the feed or, for an older post, the server.
+import { postUrl, Routes } from '@corvane/protocol/plain';
+import type { RouteCaller } from '../api/ApiManager';
+import { Data } from '../model/EventPostModel';
 import type { Router } from '../Router';
 import type { Unsubscribe } from '../platform/ports';
 import type { OpenedLinksPort } from '../platform/sharingPorts';
@@ -28,6 +29,18 @@ export function previewImageOf(post: Data, fileIndex: number | undefined): strin
 
 export interface LinkHost {
   readonly timelineList: readonly Data[];
+  /** Asked for a linked post the loaded pages do not hold (an older one). */
+  readonly apiManager?: RouteCaller;
+}
+
+/**
+ * The post a link names, from the server, when the loaded pages do not hold it: a link may
+ * point at a post far older than the first page. Nothing is shown when it is gone.
+ */
+async function fetchLinkedPost(api: RouteCaller, id: string): Promise<Data | undefined> {
+  if (!/^\d{1,15}$/.test(id)) return undefined;
+  const answer = await api.call(Routes.getPost, { Id: id }, { silent: true });
+  return Data.from(answer.data);
 }
 
 export interface LinkDeps {
@@ -37,7 +50,7 @@ export interface LinkDeps {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Opens the post a received link names, if the feed holds it; does nothing otherwise. */
+/** Opens the post a received link names: the feed's record, or the server's when the feed has none. */
 export async function handleLinkData(home: LinkHost, linkData: string | undefined, deps: LinkDeps): Promise<void> {
   try {
     if (!linkData) return;
@@ -49,9 +62,12 @@ export async function handleLinkData(home: LinkHost, linkData: string | undefine
     if (id === null || flag === null) return;
     // A link that arrives before the feed gets one chance for the load to end.
     if (home.timelineList.length === 0) await (deps.wait ?? sleep)(LINK_WAIT_MS);
-    const route = flag === 'Post' ? '/image_postdetails_screen' : '/event_postdetails_screen';
-    const post = home.timelineList.find((p) => String(p.id) === id);
+    const loaded = home.timelineList.find((p) => String(p.id) === id);
+    const post = loaded ?? (home.apiManager && (await fetchLinkedPost(home.apiManager, id)));
     if (!post) return;
+    // A fetched record says itself what it is (an event may have ended since the link was made).
+    const kind = loaded ? flag : post.flag;
+    const route = kind === 'Post' ? '/image_postdetails_screen' : '/event_postdetails_screen';
     deps.router.push(route, post);
   } catch {
     // A link that cannot be read leads nowhere.

@@ -23,10 +23,16 @@ export interface OpenedLinksPort {
   onLink(listener: (url: string) => void): Unsubscribe;
 }
 
+/** A file shared into the app: its local path, and whether it is a picture or a video. */
+export interface SharedFile {
+  path: string;
+  kind: 'image' | 'video';
+}
+
 export interface SharedMediaPort {
-  /** Local paths of the files shared into the app at its start; empty without any. */
-  initialFiles(): Promise<string[]>;
-  onFiles(listener: (paths: string[]) => void): Unsubscribe;
+  /** The files shared into the app at its start; empty without any. */
+  initialFiles(): Promise<SharedFile[]>;
+  onFiles(listener: (files: SharedFile[]) => void): Unsubscribe;
 }
 
 export interface StoreVersionStatus {

@@ -3,11 +3,12 @@
 // channel of the notifications the app shows itself for foreground messages. On Android a
 // message with a picture is shown in the big-picture style, which only Notifee offers.
 import * as Notifications from 'expo-notifications';
+import { PUSH_CHANNEL_ID } from '@corvane/protocol/plain';
 import type { LocalNotification, LocalNotificationsPort, PlatformOS } from '../../core/platform/ports';
 import { ignoreNotificationEvents, showPictureNotification } from './AndroidPictureNotifications';
 
 export const notificationChannel = {
-  id: 'high_importance_channel',
+  id: PUSH_CHANNEL_ID,
   name: 'High Importance Notifications',
   description: 'This channel is used for important notifications.',
 } as const;

@@ -1,5 +1,5 @@
-// The App Store's public lookup of an app by its bundle identifier. Google Play has no such
-// public lookup, so Android builds of the production services report no update.
+// The App Store's public lookup of an app by its bundle identifier (Android reads the Play
+// listing instead: PlayStoreLookup).
 import { isNewerVersion, type StoreVersionLookup, type StoreVersionStatus } from '../../core/platform/sharingPorts';
 
 export class ItunesStoreLookup implements StoreVersionLookup {

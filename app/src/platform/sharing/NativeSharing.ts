@@ -10,6 +10,7 @@ import type {
   GallerySaverPort,
   OpenedLinksPort,
   SharedMediaPort,
+  SharedFile,
   ShareOutcome,
   ShareSheetPort,
 } from '../../core/platform/sharingPorts';
@@ -79,6 +80,18 @@ export class NativeOpenedLinks implements OpenedLinksPort {
 
 type ShareIntentModule = typeof import('expo-share-intent');
 
+/**
+ * The share filters take pictures and videos: a file is a video by its MIME type (or, where
+ * the sending app gave none, by its name), a picture otherwise.
+ */
+export function sharedFileOf(file: { path?: string | null; mimeType?: string | null; fileName?: string | null }) {
+  if (!file.path) return undefined;
+  const mime = file.mimeType?.toLowerCase() ?? '';
+  const named = (file.fileName ?? file.path).toLowerCase();
+  const video = mime ? mime.startsWith('video/') : /\.(mp4|mov|m4v|3gp|webm|mkv)$/.test(named);
+  return { path: file.path, kind: video ? 'video' : 'image' } satisfies SharedFile;
+}
+
 /** Files shared into the app from another app's share sheet, by their local paths. */
 export class ShareIntentMedia implements SharedMediaPort {
   private readonly intent: ShareIntentModule | undefined;
@@ -91,19 +104,19 @@ export class ShareIntentMedia implements SharedMediaPort {
     }
   }
 
-  async initialFiles(): Promise<string[]> {
+  async initialFiles(): Promise<SharedFile[]> {
     // The module answers through its change event; `onFiles` hears the start-up share too.
     return [];
   }
 
-  onFiles(listener: (paths: string[]) => void): () => void {
+  onFiles(listener: (files: SharedFile[]) => void): () => void {
     const module = this.intent?.ShareIntentModule;
     if (!module) return () => undefined;
     const change = module.addListener('onChange', (event) => {
       const parsed = this.intent!.parseShareIntent(event.value, {});
-      const paths = (parsed.files ?? []).map((f) => f.path).filter(Boolean);
-      if (paths.length > 0) listener(paths);
-      module.clearShareIntent(this.intent!.getShareExtensionKey({})).catch(() => undefined);
+      const files = (parsed.files ?? []).flatMap((f) => sharedFileOf(f) ?? []);
+      if (files.length > 0) listener(files);
+      this.clear(module);
     });
     const refresh = (url: string | null) => {
       if (url?.includes('://dataUrl=')) module.getShareIntent(url);
@@ -119,5 +132,19 @@ export class ShareIntentMedia implements SharedMediaPort {
       urls.remove();
       states.remove();
     };
+  }
+
+  /**
+   * Forgets the share once taken, so a later start does not bring it again. The native
+   * function is synchronous on both platforms (whatever the typings say): it may return
+   * nothing at all, or throw.
+   */
+  private clear(module: NonNullable<ShareIntentModule['ShareIntentModule']>): void {
+    try {
+      const done: unknown = module.clearShareIntent(this.intent!.getShareExtensionKey({}));
+      if (done instanceof Promise) done.catch(() => undefined);
+    } catch {
+      // A share left behind is offered again at worst.
+    }
   }
 }
