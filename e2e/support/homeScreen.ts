@@ -51,18 +51,19 @@ export async function expectTabSelected(page: Page, name: TabName) {
 }
 
 /**
- * A device on which the guided tour has already been seen: the tour's overlay would otherwise
- * cover the screen these tests use. Written only into an empty store, before the app starts.
+ * A device on which the guided tour has already been seen (and, with `dark`, the dark theme
+ * chosen): the tour's overlay would otherwise cover the screen these tests use. Written only
+ * into an empty store, before the app starts.
  */
-export async function skipGuidedTour(page: Page) {
-  await page.addInitScript(() => {
+export async function skipGuidedTour(page: Page, { dark = false } = {}) {
+  await page.addInitScript((theme) => {
     if (!window.localStorage.getItem('corvane_store')) {
       window.localStorage.setItem(
         'corvane_store',
-        JSON.stringify({ home_screen_visited: true, user_profile_visited: true }),
+        JSON.stringify({ home_screen_visited: true, user_profile_visited: true, ...(theme ? { theme } : {}) }),
       );
     }
-  });
+  }, dark);
 }
 
 /** Marks the cards of `list` now in the page, to tell later whether they are the same nodes. */

@@ -123,14 +123,7 @@ test(
 );
 
 test('the inbox in the dark theme', async ({ page }) => {
-  await page.addInitScript(() => {
-    if (!window.localStorage.getItem('corvane_store')) {
-      window.localStorage.setItem(
-        'corvane_store',
-        JSON.stringify({ home_screen_visited: true, user_profile_visited: true, theme: true }),
-      );
-    }
-  });
+  await skipGuidedTour(page, { dark: true });
   await signInAsEmployee(page);
   await page.getByRole('button', { name: /^Notifications/ }).click();
   const screen = page.getByTestId('notification-screen');

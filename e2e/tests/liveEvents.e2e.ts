@@ -3,7 +3,7 @@ import { liveStreamReady } from '../support/live';
 import { Routes } from '../../protocol/src/routes';
 import { DEMO_EMPLOYEES } from '../../server/src/seed/demoEmployees';
 import { expectNoSeriousA11yViolations } from '../support/a11y';
-import { card, tab } from '../support/homeScreen';
+import { card, skipGuidedTour, tab } from '../support/homeScreen';
 import { cardsSettled } from '../support/inbox';
 import { secondPhone, sessionOf } from '../support/interactions';
 import { callRouteAs, plainPng, publishPostAs } from '../support/publishPost';
@@ -33,13 +33,7 @@ for (const theme of ['light', 'dark'] as const) {
     { tag: '@publishes' },
     async ({ page, baseURL }) => {
       test.setTimeout(180_000);
-      await page.addInitScript((dark) => {
-        if (!window.localStorage.getItem('corvane_store'))
-          window.localStorage.setItem(
-            'corvane_store',
-            JSON.stringify({ home_screen_visited: true, user_profile_visited: true, theme: dark }),
-          );
-      }, theme === 'dark');
+      await skipGuidedTour(page, { dark: theme === 'dark' });
       let ready = liveStreamReady(page);
       await signInAsEmployee(page, COLLEAGUE);
       await tab(page, 'Upcoming').click();

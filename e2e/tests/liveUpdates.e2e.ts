@@ -139,14 +139,7 @@ test(
 );
 
 test('the New posts pill and the bell badge in the dark theme', { tag: '@publishes' }, async ({ page, baseURL }) => {
-  await page.addInitScript(() => {
-    if (!window.localStorage.getItem('corvane_store')) {
-      window.localStorage.setItem(
-        'corvane_store',
-        JSON.stringify({ home_screen_visited: true, user_profile_visited: true, theme: true }),
-      );
-    }
-  });
+  await skipGuidedTour(page, { dark: true });
   await readerScrolledDown(page);
   const author = await authorSession(page, baseURL!);
   try {

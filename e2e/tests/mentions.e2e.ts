@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '../support/test';
 import { expectNoSeriousA11yViolations } from '../support/a11y';
-import { card } from '../support/homeScreen';
+import { card, skipGuidedTour } from '../support/homeScreen';
 import { secondPhone } from '../support/interactions';
 import { liveStreamReady } from '../support/live';
 import { plainPng } from '../support/publishPost';
@@ -15,17 +15,6 @@ import { field, signInAsEmployee } from '../support/signIn';
 const AUTHOR = { email: 'omar.haddad@corvane.example', name: 'Omar Haddad' };
 const COLLEAGUE = { email: 'sofia.lindqvist@corvane.example', name: 'Sofia Lindqvist' };
 const ARRIVAL_MS = 15_000;
-
-function startStore(page: Page, dark: boolean) {
-  return page.addInitScript((theme) => {
-    if (!window.localStorage.getItem('corvane_store')) {
-      window.localStorage.setItem(
-        'corvane_store',
-        JSON.stringify({ home_screen_visited: true, user_profile_visited: true, theme }),
-      );
-    }
-  }, dark);
-}
 
 /** In the open composer: a picture, and a title naming the colleague picked from the list. */
 async function composeMention(page: Page, mark: string, shots: string) {
@@ -75,7 +64,7 @@ test(
       await ready;
       await expect(colleague.getByTestId('bell-badge')).toBeHidden();
 
-      await startStore(page, false);
+      await skipGuidedTour(page);
       await signInAsEmployee(page, AUTHOR.email);
       const mark = String(Date.now() % 100000);
       const preview = await composeMention(page, mark, 'light');
@@ -118,7 +107,7 @@ test(
 );
 
 test('the mention list and a post with a mention in the dark theme', async ({ page }) => {
-  await startStore(page, true);
+  await skipGuidedTour(page, { dark: true });
   await signInAsEmployee(page, AUTHOR.email);
   await composeMention(page, 'dark', 'dark');
   await screenshotForReview(page, 'mention-preview-dark');

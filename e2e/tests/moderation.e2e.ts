@@ -19,16 +19,7 @@ async function signedIn(
 ): Promise<{ page: Page; close(): Promise<void> }> {
   const context = await browser.newContext();
   const page = await context.newPage();
-  if (dark) {
-    await page.addInitScript(() => {
-      if (!window.localStorage.getItem('corvane_store'))
-        window.localStorage.setItem(
-          'corvane_store',
-          JSON.stringify({ home_screen_visited: true, user_profile_visited: true, theme: true }),
-        );
-    });
-  }
-  await skipGuidedTour(page);
+  await skipGuidedTour(page, { dark });
   await signInAsEmployee(page, email);
   return { page, close: () => context.close() };
 }

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '../support/test';
 import { expectNoSeriousA11yViolations } from '../support/a11y';
 import { alterFeed } from '../support/feedRoute';
-import { card, cardsNow, tab, topCardText } from '../support/homeScreen';
+import { card, cardsNow, skipGuidedTour, tab, topCardText } from '../support/homeScreen';
 import { field, signInAsEmployee, signInAsGuest } from '../support/signIn';
 
 // Pictures made here, in the browser's own canvas: a square of two colours, so a crop shows
@@ -22,17 +22,6 @@ async function squarePng(page: Page, size: number, top: string, bottom: string):
     [size, top, bottom] as const,
   );
   return Buffer.from(dataUrl.split(',')[1], 'base64');
-}
-
-function startStore(page: Page, dark: boolean) {
-  return page.addInitScript((theme) => {
-    if (!window.localStorage.getItem('corvane_store')) {
-      window.localStorage.setItem(
-        'corvane_store',
-        JSON.stringify({ home_screen_visited: true, user_profile_visited: true, theme }),
-      );
-    }
-  }, dark);
 }
 
 async function addPictures(page: Page, files: { name: string; buffer: Buffer }[]) {
@@ -94,7 +83,7 @@ test(
   'an employee composes, crops, previews and publishes; another sees the post',
   { tag: '@publishes' },
   async ({ page, browser }) => {
-    await startStore(page, false);
+    await skipGuidedTour(page);
     await signInAsEmployee(page);
     const title = `Lake day ${Date.now() % 100000}`;
     await page.getByRole('button', { name: /New Post/ }).click();
@@ -170,7 +159,7 @@ test(
     // Someone else sees it on top of their timeline after a refresh.
     const other = await browser.newContext({ viewport: page.viewportSize() ?? undefined });
     const otherPage = await other.newPage();
-    await startStore(otherPage, false);
+    await skipGuidedTour(otherPage);
     await signInAsGuest(otherPage);
     await otherPage.reload();
     await expect(otherPage.getByTestId('timeline-list').getByTestId('image-post-card').first()).toContainText(title, {
@@ -181,7 +170,7 @@ test(
 );
 
 test('the compose, crop and preview screens in the dark theme', async ({ page }) => {
-  await startStore(page, true);
+  await skipGuidedTour(page, { dark: true });
   await signInAsEmployee(page);
   await page.getByRole('button', { name: /New Post/ }).click();
   await addPictures(page, [

@@ -135,15 +135,7 @@ for (const theme of ['light', 'dark'] as const) {
   test(`a comment's and a reply's strips tell that they need a press and hold, and Enter opens their picker (${theme})`, async ({
     page,
   }) => {
-    if (theme === 'dark')
-      await page.addInitScript(() => {
-        if (!window.localStorage.getItem('corvane_store'))
-          window.localStorage.setItem(
-            'corvane_store',
-            JSON.stringify({ home_screen_visited: true, user_profile_visited: true, theme: true }),
-          );
-      });
-    await skipGuidedTour(page);
+    await skipGuidedTour(page, { dark: theme === 'dark' });
     await signInAsEmployee(page);
     const card = await postCard(page, 'Welcome to the team, Isabela!');
     await card.getByTestId('comments-button').click();

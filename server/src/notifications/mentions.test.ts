@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { MENTIONS_MAX, Routes, type JsonObject, type RouteBody, type RouteName } from '@corvane/protocol';
 import { SessionStore } from '../auth/SessionStore';
-import { seal } from '../testSupport/callRoute';
+import { callSealed } from '../testSupport/callRoute';
 import { addEmployee } from '../testSupport/fixtures';
 import type { LocalSystemFixture } from '../testSupport/localSystemFixture';
 import { localSystemPerSuite } from '../testSupport/suiteSystem';
@@ -12,20 +12,9 @@ import { mediaBase64 } from '../testSupport/mediaFiles';
 const PNG = mediaBase64('png');
 
 async function send<R extends RouteName>(fx: LocalSystemFixture, bearer: string, route: R, params: RouteBody<R>) {
-  const res = await fx.app.inject({
-    method: 'POST',
-    url: `/${route}`,
-    headers: {
-      'content-type': 'application/json',
-      'x-custom-header': fx.config.customHeaderValue,
-      authorization: `bearer ${bearer}`,
-    },
-    payload: seal(fx, params),
-  });
-  const envelope =
-    res.statusCode === 200 ? (JSON.parse(fx.app.corvane.cipher.decryptText(res.body)) as JsonObject) : undefined;
-  assert.equal(envelope?.returnCode, '100', `${route}: ${res.statusCode} ${res.body.slice(0, 200)}`);
-  return envelope!.data as JsonObject;
+  const answer = await callSealed(fx, bearer, route, params);
+  assert.equal(answer.returnCode, '100', `${route}: ${answer.status} ${answer.text.slice(0, 200)}`);
+  return answer.data as JsonObject;
 }
 
 const postBody = (title: string, description: string, mentions: number[]): RouteBody<typeof Routes.addPost> => ({

@@ -1,18 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import {
-  createPayloadCipher,
-  Routes,
-  type JsonValue,
-  type RouteBody,
-  type RouteCall,
-  type RouteName,
-} from '@corvane/protocol';
+import { Routes, type RouteBody, type RouteCall, type RouteName } from '@corvane/protocol';
 import { SessionStore } from '../auth/SessionStore';
 import { addEmployee } from '../testSupport/fixtures';
 import { startLocalSystem, type LocalSystemFixture } from '../testSupport/localSystemFixture';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
-import { seal } from '../testSupport/callRoute';
+import { callSealed } from '../testSupport/callRoute';
 import { mediaBase64 } from '../testSupport/mediaFiles';
 
 // What one account may do to everyone else: write only so much per window (posts, uploads,
@@ -33,36 +26,7 @@ const post = (title: string): RouteBody<typeof Routes.addPost> => ({
   fileDetails: [{ FileName: 'image_1', FileExtention: '.png', FileString: PNG }],
 });
 
-interface Answer {
-  status: number;
-  text: string;
-  returnCode?: string;
-  data?: JsonValue;
-}
-
-async function as<R extends RouteName>(
-  fx: LocalSystemFixture,
-  bearer: string,
-  route: R,
-  params: RouteBody<R>,
-): Promise<Answer> {
-  const res = await fx.app.inject({
-    method: 'POST',
-    url: `/${route}`,
-    headers: {
-      'content-type': 'application/json',
-      'x-custom-header': fx.config.customHeaderValue,
-      authorization: `bearer ${bearer}`,
-    },
-    payload: seal(fx, params),
-  });
-  if (res.statusCode !== 200) return { status: res.statusCode, text: res.body };
-  const envelope = JSON.parse(createPayloadCipher(fx.config.payloadKeyText).decryptText(res.body)) as {
-    returnCode: string;
-    data: JsonValue;
-  };
-  return { status: 200, text: '', returnCode: envelope.returnCode, data: envelope.data };
-}
+const as = callSealed;
 
 const LIMITS = {
   postsPerHour: 2,

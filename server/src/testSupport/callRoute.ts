@@ -1,4 +1,4 @@
-import { createPayloadCipher, ENCRYPTED_KEY, type JsonValue } from '@corvane/protocol';
+import { createPayloadCipher, ENCRYPTED_KEY, type JsonValue, type RouteBody, type RouteName } from '@corvane/protocol';
 import type { LightMyRequestResponse } from 'fastify';
 import type { Caller, LocalSystemFixture } from './localSystemFixture';
 import type { RouteRow } from './routeTable';
@@ -29,6 +29,39 @@ function withChanges(headers: Record<string, string>, changes: Variation['header
 export function seal(fx: LocalSystemFixture, params: Record<string, unknown>): string {
   const cipher = createPayloadCipher(fx.config.payloadKeyText);
   return JSON.stringify({ ...params, [ENCRYPTED_KEY]: cipher.encryptText(JSON.stringify(params)) });
+}
+
+/** An envelope route's answer: its status, and the opened envelope when it was 200. */
+export interface SealedAnswer {
+  status: number;
+  text: string;
+  returnCode?: string;
+  data?: JsonValue;
+}
+
+/** Calls an envelope route as the holder of `bearer`, sealed as the app seals it. */
+export async function callSealed<R extends RouteName>(
+  fx: LocalSystemFixture,
+  bearer: string,
+  route: R,
+  params: RouteBody<R>,
+): Promise<SealedAnswer> {
+  const res = await fx.app.inject({
+    method: 'POST',
+    url: `/${route}`,
+    headers: {
+      'content-type': 'application/json',
+      'x-custom-header': fx.config.customHeaderValue,
+      authorization: `bearer ${bearer}`,
+    },
+    payload: seal(fx, params),
+  });
+  if (res.statusCode !== 200) return { status: res.statusCode, text: res.body };
+  const envelope = JSON.parse(createPayloadCipher(fx.config.payloadKeyText).decryptText(res.body)) as {
+    returnCode: string;
+    data: JsonValue;
+  };
+  return { status: 200, text: '', returnCode: envelope.returnCode, data: envelope.data };
 }
 
 /** The row's own body; built before a snapshot is taken, since building it may add rows. */
