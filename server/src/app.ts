@@ -37,16 +37,16 @@ import {
   registerStandIns,
   type StandInDeps,
   type PushHub,
-  PushSender,
   registerMapRoutes,
   registerStoreLookup,
 } from './standins';
+import { PushSender } from './notifications/PushSender';
 import { renderLogoutPage } from './idp/pages';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inlineScriptHashes, registerSecurityHeaders } from './web/securityHeaders';
 import { isAppPagePath, pathOf, registerWebApp } from './web/webApp';
-import { registerDeletePostRoute } from './admin/deletePostRoute';
+import { registerDeletePostRoute } from './posts/deletePostRoute';
 import { registerModerationRoutes } from './moderation/moderationRoutes';
 import { registerLinkPages, registerLinkRoutes } from './links/linkRoutes';
 import { registerScimRoutes } from './scim/scimRoutes';

@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database, ReportStatus } from '../db/schema';
-import { isAdmin } from '../admin/people';
+import { isAdmin } from '../employees/roles';
 import { RequestError } from '../http/RequestError';
 
 // What every removal shares, whoever removes: the rows that go with a comment, the reports that
