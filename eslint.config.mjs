@@ -124,28 +124,29 @@ const standInPatterns = (top) => [
 ];
 
 // The server's floors: the plumbing every feature stands on (database, document model, the
-// processes' shared bus, the HTTP envelope and its answers, state files). A floor imports only
-// floors and the settings (config.ts), never a feature nor the server's assembly (app.ts,
-// ServerContext.ts); its tests may also start a whole server through testSupport/.
-const SERVER_FLOORS = ['db', 'documents', 'cluster', 'http', 'files'];
+// processes' shared bus, the HTTP envelope and its answers, state files, the dates of the
+// server's time zone and their texts). A floor imports only floors and the settings (config.ts),
+// never a feature nor the server's assembly (app.ts, ServerContext.ts); its tests may also start
+// a whole server through testSupport/.
+const SERVER_FLOORS = ['db', 'documents', 'cluster', 'http', 'files', 'time'];
 // The features, each with the modules the other features may import: its shared face. Any other
 // file of a feature is its own. A feature imports floors, the settings, the server's context
 // (ServerContext.ts) and the shared modules of other features, nothing else.
 // The stand-ins' port is standins/index.ts: the rest of the server uses them only through it.
 const SERVER_FEATURES = {
-  admin: ['people', 'deletePostRoute'],
+  admin: ['people'],
   auth: ['SessionStore', 'SessionUser', 'matchEmployee'],
-  employees: ['userRecord', 'DatabaseEmployeeAccounts'],
+  employees: ['userRecord', 'DatabaseEmployeeAccounts', 'roles'],
   events: [],
-  feed: ['FeedQuery', 'timeTexts'],
+  feed: ['FeedQuery'],
   idp: ['index', 'types'],
   interactions: ['index', 'interactionInput', 'reactionTotals'],
   links: ['previewPage'],
   live: ['LiveEvents'],
   media: ['MediaStorage', 'createMediaStorage', 'pictureLimits', 'pictureType', 'pictureVariants'],
   messaging: ['LocalMessaging', 'MessagingPort', 'ServiceAccountToken'],
-  moderation: ['auditLog', 'moderationRows'],
-  notifications: ['BackendDocuments', 'NotificationService', 'createBackendDocuments'],
+  moderation: ['auditLog', 'moderationRows', 'postRemoval'],
+  notifications: ['BackendDocuments', 'NotificationService', 'NotificationWriter', 'PushSender', 'createBackendDocuments'],
   posts: ['readPostDraft'],
   scim: [],
   seed: [],
@@ -178,7 +179,7 @@ const floorRule = (tests) => (top) => ({
         ['config', ...(tests ? ['app'] : [])],
       ),
       message:
-        'A floor of the server (db/, documents/, cluster/, http/, files/) imports no feature: let the feature hand it what it needs.',
+        'A floor of the server (db/, documents/, cluster/, http/, files/, time/) imports no feature: let the feature hand it what it needs.',
     },
   ],
 });

@@ -58,6 +58,8 @@ test('a forbidden import fails lint, an allowed one passes', async () => {
     ['server/src/http/Probe.ts', "import { DocumentStore } from '../standins';", true],
     ['server/src/db/migrations/Probe.ts', "import { MediaStorage } from '../../media/MediaStorage';", true],
     ['server/src/db/Probe.ts', "import { feedVersion } from '../feed/feedVersion';", true],
+    ['server/src/time/Probe.ts', "import { FeedQuery } from '../feed/FeedQuery';", true],
+    ['server/src/time/Probe.ts', "import type { ServerConfig } from '../config';", false],
     ['server/src/http/Probe.ts', "import type { Database } from '../db/schema';", false],
     ['server/src/http/Probe.ts', "import type { ServerConfig } from '../config';", false],
     ['server/src/db/migrations/Probe.ts', "import type { Database } from '../schema';", false],
@@ -74,9 +76,9 @@ test('a forbidden import fails lint, an allowed one passes', async () => {
     ['server/src/standins/maps/Probe.ts', "import { DocumentStore } from '../DocumentStore';", false],
     // A feature reaches another only through its shared modules.
     ['server/src/events/Probe.ts', "import { FeedPages } from '../feed/FeedPages';", true],
-    ['server/src/events/Probe.ts', "import { timeText } from '../feed/timeTexts';", false],
-    ['server/src/events/Probe.ts', "import { timeText } from '../feed/timeTextsOld';", true],
-    ['server/src/events/Probe.ts', "import { x } from '../feed/timeTexts/inner';", true],
+    ['server/src/events/Probe.ts', "import { FeedQuery } from '../feed/FeedQuery';", false],
+    ['server/src/events/Probe.ts', "import { FeedQuery } from '../feed/FeedQueryOld';", true],
+    ['server/src/events/Probe.ts', "import { x } from '../feed/FeedQuery/inner';", true],
     ['server/src/events/Probe.ts', "import type { ServerContext } from '../ServerContext';", false],
     ['server/src/events/Probe.ts', "import { buildServer } from '../app';", true],
     ['server/src/events/Probe.ts', "import { addEmployee } from '../testSupport/fixtures';", true],
@@ -87,7 +89,16 @@ test('a forbidden import fails lint, an allowed one passes', async () => {
     ['server/src/standins/maps/Probe.ts', "import { escapeHtml } from '../../http/escapeHtml';", false],
     ['server/src/standins/maps/Probe.ts', "import { pages } from '../../idp/pages';", true],
     ['server/src/interactions/Probe.ts', "import { people } from '../admin/people';", false],
-    ['server/src/admin/Probe.ts', "import { isAdmin } from './people';", false],
+    ['server/src/admin/Probe.ts', "import { setAdmin } from './people';", false],
+    // What several features share sits on a floor or in the shared face of the feature below them.
+    ['server/src/interactions/Probe.ts', "import { postedOn } from '../time/timeTexts';", false],
+    ['server/src/interactions/Probe.ts', "import { postedOn } from '../feed/timeTexts';", true],
+    ['server/src/auth/Probe.ts', "import { isAdmin } from '../employees/roles';", false],
+    ['server/src/posts/Probe.ts', "import { removePost } from '../moderation/postRemoval';", false],
+    ['server/src/moderation/Probe.ts', "import { registerDeletePostRoute } from '../posts/deletePostRoute';", true],
+    ['server/src/standins/Probe.ts', "import { PushSender } from '../notifications/PushSender';", false],
+    ['server/src/live/Probe.ts', "import { PUSH_SOCKET_PATH } from '../standins/pushRoutes';", true],
+    ['server/src/Probe.ts', "import { PushSender } from './notifications/PushSender';", false],
   ];
   for (const [file, code, forbidden] of cases) {
     assert.equal((await restrictedImports(file, code)) > 0, forbidden, `${file}: ${code}`);

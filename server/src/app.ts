@@ -39,6 +39,7 @@ import {
   type PushHub,
   registerMapRoutes,
   registerStoreLookup,
+  PUSH_SOCKET_PATH,
 } from './standins';
 import { PushSender } from './notifications/PushSender';
 import { renderLogoutPage } from './idp/pages';
@@ -222,7 +223,10 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
 
   const liveStreams = new LiveHub(db, ctx.sessions, liveLog, bus, now, app.log, deps.live);
   app.decorate('liveStreams', liveStreams);
-  registerLiveStream(app, liveStreams, { pushSocket: config.localServices, trustedProxies: config.trustedProxies });
+  registerLiveStream(app, liveStreams, {
+    pushSocket: config.localServices ? PUSH_SOCKET_PATH : undefined,
+    trustedProxies: config.trustedProxies,
+  });
 
   registerMediaRoutes(app, media);
   registerLinkPages(app, ctx);
