@@ -146,13 +146,75 @@ const SERVER_FEATURES = {
   media: ['MediaStorage', 'createMediaStorage', 'pictureLimits', 'pictureType', 'pictureVariants'],
   messaging: ['LocalMessaging', 'MessagingPort', 'ServiceAccountToken'],
   moderation: ['auditLog', 'moderationRows', 'postRemoval'],
-  notifications: ['BackendDocuments', 'NotificationService', 'NotificationWriter', 'PushSender', 'createBackendDocuments'],
+  notifications: [
+    'BackendDocuments',
+    'NotificationService',
+    'NotificationWriter',
+    'PushSender',
+    'createBackendDocuments',
+  ],
   posts: ['readPostDraft'],
   scim: [],
   seed: [],
   standins: ['index'],
   web: [],
 };
+// Which features the files of each feature use, so that features depend one way only: none uses
+// one that uses it, through any chain (a circle here stops lint at once, naming it), and an
+// import of a feature not listed is refused. What two features both need goes on a floor or into
+// the shared face of the lower one. Tests build their state from any feature.
+export const SERVER_FEATURE_USES = {
+  admin: ['auth', 'employees', 'moderation', 'notifications', 'standins'],
+  auth: ['employees'],
+  employees: ['idp', 'media'],
+  events: ['auth', 'employees', 'feed', 'interactions', 'media', 'moderation', 'posts'],
+  feed: ['employees', 'interactions', 'media'],
+  idp: [],
+  interactions: ['auth', 'media', 'moderation'],
+  links: [],
+  live: ['auth'],
+  media: [],
+  messaging: [],
+  moderation: ['auth', 'employees', 'media', 'notifications'],
+  notifications: ['live', 'messaging'],
+  posts: ['auth', 'employees', 'feed', 'media', 'moderation', 'notifications'],
+  scim: ['admin', 'auth', 'moderation', 'notifications'],
+  seed: ['media'],
+  standins: ['auth', 'links', 'messaging', 'notifications'],
+  web: [],
+};
+/** A circle of `uses` (feature → the features it uses) as the features along it, if there is one. */
+export function featureCircle(uses) {
+  const done = new Set();
+  const visit = (feature, path) => {
+    const at = path.indexOf(feature);
+    if (at >= 0) return [...path.slice(at), feature];
+    if (done.has(feature)) return undefined;
+    for (const next of uses[feature] ?? []) {
+      const circle = visit(next, [...path, feature]);
+      if (circle) return circle;
+    }
+    done.add(feature);
+    return undefined;
+  };
+  for (const feature of Object.keys(uses)) {
+    const circle = visit(feature, []);
+    if (circle) return circle;
+  }
+  return undefined;
+}
+{
+  const circle = featureCircle(SERVER_FEATURE_USES);
+  if (circle)
+    throw new Error(`SERVER_FEATURE_USES runs in a circle: ${circle.join(' → ')}. Features depend one way only.`);
+  const named = [...Object.keys(SERVER_FEATURE_USES), ...Object.values(SERVER_FEATURE_USES).flat()];
+  const unknown = named.filter((f) => !(f in SERVER_FEATURES));
+  const unlisted = Object.keys(SERVER_FEATURES).filter((f) => !(f in SERVER_FEATURE_USES));
+  if (unknown.length || unlisted.length)
+    throw new Error(
+      `SERVER_FEATURE_USES names the features of SERVER_FEATURES: ${[...unknown, ...unlisted].join(', ')}`,
+    );
+}
 // What a feature's tests may use besides: they build the state they check, so they may also
 // reach these entry points, the test helpers and the whole server.
 const SERVER_TEST_SHARED = {
@@ -191,6 +253,14 @@ const sharedOf = (feature, tests) =>
         name === 'index' ? `${other}(?:/index)?` : `${other}/${name}`,
       ),
     );
+// The features that `feature` does not use, whatever their modules.
+const directionPattern = (feature, top) => {
+  const others = Object.keys(SERVER_FEATURES).filter((f) => f !== feature && !SERVER_FEATURE_USES[feature].includes(f));
+  return {
+    regex: `^${escapeRegex(top)}(?:${others.join('|')})(?:/|$)`,
+    message: `${feature}/ uses only ${SERVER_FEATURE_USES[feature].join(', ') || 'floors'} of the features (SERVER_FEATURE_USES in eslint.config.mjs): features depend one way, so hand it what it needs from below.`,
+  };
+};
 const featureRule = (feature, tests) => (top) => ({
   patterns: [
     {
@@ -201,6 +271,7 @@ const featureRule = (feature, tests) => (top) => ({
       ),
       message: `${feature}/ reaches another feature only through its shared modules (SERVER_FEATURES in eslint.config.mjs), the stand-ins only through standins/index.ts.`,
     },
+    ...(tests ? [] : [directionPattern(feature, top)]),
     ...(feature === 'standins' ? standInPatterns(top) : []),
   ],
 });
