@@ -72,7 +72,7 @@ test('a forbidden import fails lint, an allowed one passes', async () => {
     ['server/src/admin/Probe.ts', "import { DocumentStore } from '../standins';", false],
     ['server/src/admin/Probe.ts', "import { DocumentStore } from '../standins/index';", false],
     ['server/src/Probe.ts', "import { PushHub } from './standins/PushHub';", true],
-    ['server/src/testSupport/Probe.ts', "import { PushSender } from '../standins/PushSender';", true],
+    ['server/src/testSupport/Probe.ts', "import { PushHub } from '../standins/PushHub';", true],
     ['server/src/standins/maps/Probe.ts', "import { DocumentStore } from '../DocumentStore';", false],
     // A feature reaches another only through its shared modules.
     ['server/src/events/Probe.ts', "import { FeedPages } from '../feed/FeedPages';", true],
