@@ -124,34 +124,98 @@ const standInPatterns = (top) => [
 ];
 
 // The server's floors: the plumbing every feature stands on (database, document model, the
-// processes' shared bus, the HTTP envelope and its answers, state files). A floor imports only
-// floors and the settings (config.ts), never a feature nor the server's assembly (app.ts,
-// ServerContext.ts); its tests may also start a whole server through testSupport/.
-const SERVER_FLOORS = ['db', 'documents', 'cluster', 'http', 'files'];
+// processes' shared bus, the HTTP envelope and its answers, state files, the dates of the
+// server's time zone and their texts). A floor imports only floors and the settings (config.ts),
+// never a feature nor the server's assembly (app.ts, ServerContext.ts); its tests may also start
+// a whole server through testSupport/.
+const SERVER_FLOORS = ['db', 'documents', 'cluster', 'http', 'files', 'time'];
 // The features, each with the modules the other features may import: its shared face. Any other
 // file of a feature is its own. A feature imports floors, the settings, the server's context
 // (ServerContext.ts) and the shared modules of other features, nothing else.
 // The stand-ins' port is standins/index.ts: the rest of the server uses them only through it.
 const SERVER_FEATURES = {
-  admin: ['people', 'deletePostRoute'],
+  admin: ['people'],
   auth: ['SessionStore', 'SessionUser', 'matchEmployee'],
-  employees: ['userRecord', 'DatabaseEmployeeAccounts'],
+  employees: ['userRecord', 'DatabaseEmployeeAccounts', 'roles'],
   events: [],
-  feed: ['FeedQuery', 'timeTexts'],
+  feed: ['FeedQuery'],
   idp: ['index', 'types'],
   interactions: ['index', 'interactionInput', 'reactionTotals'],
   links: ['previewPage'],
   live: ['LiveEvents'],
   media: ['MediaStorage', 'createMediaStorage', 'pictureLimits', 'pictureType', 'pictureVariants'],
   messaging: ['LocalMessaging', 'MessagingPort', 'ServiceAccountToken'],
-  moderation: ['auditLog', 'moderationRows'],
-  notifications: ['BackendDocuments', 'NotificationService', 'createBackendDocuments', 'mentions'],
+  moderation: ['auditLog', 'moderationRows', 'postRemoval'],
+  notifications: [
+    'BackendDocuments',
+    'NotificationService',
+    'NotificationWriter',
+    'PushSender',
+    'createBackendDocuments',
+    'mentions',
+  ],
   posts: ['readPostDraft'],
   scim: [],
   seed: [],
   standins: ['index'],
   web: [],
 };
+// Which features the files of each feature use, so that features depend one way only: none uses
+// one that uses it, through any chain (a circle here stops lint at once, naming it), and an
+// import of a feature not listed is refused. What two features both need goes on a floor or into
+// the shared face of the lower one. Tests build their state from any feature.
+export const SERVER_FEATURE_USES = {
+  admin: ['auth', 'employees', 'moderation', 'notifications', 'standins'],
+  auth: ['employees'],
+  employees: ['idp', 'media'],
+  events: ['auth', 'employees', 'feed', 'interactions', 'media', 'moderation', 'posts'],
+  feed: ['employees', 'interactions', 'media', 'notifications'],
+  idp: [],
+  interactions: ['auth', 'media', 'moderation', 'notifications'],
+  links: [],
+  live: ['auth'],
+  media: [],
+  messaging: [],
+  moderation: ['auth', 'employees', 'media', 'notifications'],
+  notifications: ['live', 'messaging'],
+  posts: ['auth', 'employees', 'feed', 'media', 'moderation', 'notifications'],
+  scim: ['admin', 'auth', 'moderation', 'notifications'],
+  seed: ['media'],
+  standins: ['auth', 'links', 'messaging', 'notifications'],
+  web: [],
+};
+/** A circle of `uses` (feature → the features it uses) as the features along it, if there is one. */
+export function featureCircle(uses) {
+  const done = new Set();
+  const visit = (feature, path) => {
+    const at = path.indexOf(feature);
+    if (at >= 0) return [...path.slice(at), feature];
+    if (done.has(feature)) return undefined;
+    for (const next of uses[feature] ?? []) {
+      const circle = visit(next, [...path, feature]);
+      if (circle) return circle;
+    }
+    done.add(feature);
+    return undefined;
+  };
+  for (const feature of Object.keys(uses)) {
+    const circle = visit(feature, []);
+    if (circle) return circle;
+  }
+  return undefined;
+}
+{
+  const circle = featureCircle(SERVER_FEATURE_USES);
+  if (circle)
+    throw new Error(`SERVER_FEATURE_USES runs in a circle: ${circle.join(' → ')}. Features depend one way only.`);
+  const named = [...Object.keys(SERVER_FEATURE_USES), ...Object.values(SERVER_FEATURE_USES).flat()];
+  const unknown = named.filter((f) => !(f in SERVER_FEATURES));
+  const unlisted = Object.keys(SERVER_FEATURES).filter((f) => !(f in SERVER_FEATURE_USES));
+  if (unknown.length || unlisted.length)
+    throw new Error(
+      `SERVER_FEATURE_USES names the features of SERVER_FEATURES: ${[...unknown, ...unlisted].join(', ')}`,
+    );
+}
 // What a feature's tests may use besides: they build the state they check, so they may also
 // reach these entry points, the test helpers and the whole server.
 const SERVER_TEST_SHARED = {
@@ -178,7 +242,7 @@ const floorRule = (tests) => (top) => ({
         ['config', ...(tests ? ['app'] : [])],
       ),
       message:
-        'A floor of the server (db/, documents/, cluster/, http/, files/) imports no feature: let the feature hand it what it needs.',
+        'A floor of the server (db/, documents/, cluster/, http/, files/, time/) imports no feature: let the feature hand it what it needs.',
     },
   ],
 });
@@ -190,6 +254,14 @@ const sharedOf = (feature, tests) =>
         name === 'index' ? `${other}(?:/index)?` : `${other}/${name}`,
       ),
     );
+// The features that `feature` does not use, whatever their modules.
+const directionPattern = (feature, top) => {
+  const others = Object.keys(SERVER_FEATURES).filter((f) => f !== feature && !SERVER_FEATURE_USES[feature].includes(f));
+  return {
+    regex: `^${escapeRegex(top)}(?:${others.join('|')})(?:/|$)`,
+    message: `${feature}/ uses only ${SERVER_FEATURE_USES[feature].join(', ') || 'floors'} of the features (SERVER_FEATURE_USES in eslint.config.mjs): features depend one way, so hand it what it needs from below.`,
+  };
+};
 const featureRule = (feature, tests) => (top) => ({
   patterns: [
     {
@@ -200,6 +272,7 @@ const featureRule = (feature, tests) => (top) => ({
       ),
       message: `${feature}/ reaches another feature only through its shared modules (SERVER_FEATURES in eslint.config.mjs), the stand-ins only through standins/index.ts.`,
     },
+    ...(tests ? [] : [directionPattern(feature, top)]),
     ...(feature === 'standins' ? standInPatterns(top) : []),
   ],
 });

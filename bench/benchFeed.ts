@@ -3,7 +3,7 @@
 // card kind and every classification branch is exercised.
 import type { Kysely } from 'kysely';
 import type { Database } from '../server/src/db/schema';
-import { zonedDateTime } from '../server/src/feed/timeTexts';
+import { zonedDateTime } from '../server/src/time/timeTexts';
 
 const HOUR = 3_600_000;
 

@@ -14,7 +14,7 @@ import { ensureWebBuild } from './webBuild.mjs';
 export const SERVER_ENTRIES = {
   main: 'src/main.ts',
   admin: 'src/admin/adminCommand.ts',
-  push: 'src/messaging/pushCommand.ts',
+  push: 'src/pushCommand.ts',
   tileWorker: 'src/standins/maps/tileWorker.ts',
 };
 

@@ -13,15 +13,7 @@ import { repoRoot } from './localEnv.mjs';
 const CODE_FOLDERS = ['app/src', 'app/scripts', 'server/src', 'protocol/src', 'scripts', 'e2e', 'bench'];
 
 const CIRCLES_LEFT = [];
-const FEATURE_PAIRS_LEFT = [
-  'admin auth',
-  'admin moderation',
-  'auth employees',
-  'feed interactions',
-  'messaging notifications',
-  'messaging standins',
-  'notifications standins',
-];
+const FEATURE_PAIRS_LEFT = [];
 
 /** The pairs of server/src folders whose files (tests aside) import each other both ways. */
 function featurePairs(graph) {

@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { localEnv, repoRoot } from './localEnv.mjs';
 
-const SOURCES = { main: 'src/main.ts', admin: 'src/admin/adminCommand.ts', push: 'src/messaging/pushCommand.ts' };
+const SOURCES = { main: 'src/main.ts', admin: 'src/admin/adminCommand.ts', push: 'src/pushCommand.ts' };
 
 function hasTsx() {
   try {

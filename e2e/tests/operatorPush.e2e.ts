@@ -11,7 +11,7 @@ import { signInAsEmployee, signInAsGuest } from '../support/signIn';
 const run = promisify(execFile);
 
 async function operatorPush(args: string[]): Promise<string> {
-  const { stdout } = await run('npx', ['tsx', 'src/messaging/pushCommand.ts', ...args], {
+  const { stdout } = await run('npx', ['tsx', 'src/pushCommand.ts', ...args], {
     cwd: join(__dirname, '..', '..', 'server'),
     env: process.env,
   });

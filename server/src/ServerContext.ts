@@ -6,7 +6,8 @@ import type { Database } from './db/schema';
 import type { MediaStorage } from './media/MediaStorage';
 import type { NotificationService } from './notifications/NotificationService';
 import type { LiveEvents } from './live/LiveEvents';
-import type { DocumentStore, PushSender } from './standins';
+import type { DocumentStore } from './standins';
+import type { PushSender } from './notifications/PushSender';
 import type { RouteContext } from './http/RouteContext';
 
 /** What route handlers share: settings, storage and the clock (injected in tests). */

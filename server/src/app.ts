@@ -38,16 +38,17 @@ import {
   registerStandIns,
   type StandInDeps,
   type PushHub,
-  PushSender,
   registerMapRoutes,
   registerStoreLookup,
+  PUSH_SOCKET_PATH,
 } from './standins';
+import { PushSender } from './notifications/PushSender';
 import { renderLogoutPage } from './idp/pages';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inlineScriptHashes, registerSecurityHeaders } from './web/securityHeaders';
 import { isAppPagePath, pathOf, registerWebApp } from './web/webApp';
-import { registerDeletePostRoute } from './admin/deletePostRoute';
+import { registerDeletePostRoute } from './posts/deletePostRoute';
 import { registerModerationRoutes } from './moderation/moderationRoutes';
 import { registerLinkPages, registerLinkRoutes } from './links/linkRoutes';
 import { registerScimRoutes } from './scim/scimRoutes';
@@ -224,7 +225,10 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
 
   const liveStreams = new LiveHub(db, ctx.sessions, liveLog, bus, now, app.log, deps.live);
   app.decorate('liveStreams', liveStreams);
-  registerLiveStream(app, liveStreams, { pushSocket: config.localServices, trustedProxies: config.trustedProxies });
+  registerLiveStream(app, liveStreams, {
+    pushSocket: config.localServices ? PUSH_SOCKET_PATH : undefined,
+    trustedProxies: config.trustedProxies,
+  });
 
   registerMediaRoutes(app, media);
   registerLinkPages(app, ctx);

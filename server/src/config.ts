@@ -7,7 +7,7 @@ import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { parseSettingsText, readSettingsFile } from '../../config/settingsFile.cjs';
 import { anchorPaths, repoRoot, withDerivedAddresses } from '../../config/settings.cjs';
-import { DEFAULT_TIME_ZONE, isKnownTimeZone } from './feed/timeTexts';
+import { DEFAULT_TIME_ZONE, isKnownTimeZone } from './time/timeTexts';
 
 export interface ServerConfig {
   host: string;

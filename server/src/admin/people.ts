@@ -159,17 +159,6 @@ export async function setAdmin(
   });
 }
 
-/** Whether the employee holds the admin role (the events and moderation screens ask this). */
-export async function isAdmin(db: Kysely<Database>, employeeId: number): Promise<boolean> {
-  const r = await db
-    .selectFrom('employee_roles')
-    .select('role')
-    .where('employee_id', '=', employeeId)
-    .where('role', '=', 'admin')
-    .executeTakeFirst();
-  return r !== undefined;
-}
-
 export function formatListing(rows: EmployeeListing[]): string {
   if (rows.length === 0) return 'No employees.';
   const table = [

@@ -6,7 +6,7 @@ import type { ServerContext } from '../ServerContext';
 import { userRecord } from '../employees/userRecord';
 import { failure, success } from '../http/answers';
 import { matchEmployee } from './matchEmployee';
-import { isAdmin } from '../admin/people';
+import { isAdmin } from '../employees/roles';
 import { hashToken } from './SessionStore';
 
 export const NOT_REGISTERED = 'Your work account is not registered with Corvane. Please contact HR.';

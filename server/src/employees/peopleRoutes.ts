@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { Routes, type RouteData } from '@corvane/protocol';
 import type { FastifyInstance } from 'fastify';
 import { PostgresAdapter } from 'kysely';
-import type { Employee } from '../auth/SessionStore';
+import type { Employee } from '../db/schema';
 import { decodeCursor, EmployeeDirectory, type DirectoryQuery } from './EmployeeDirectory';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
 import { badRequest, RequestError } from '../http/RequestError';

@@ -1,5 +1,5 @@
 import type { UserRecord } from '@corvane/protocol';
-import type { Employee } from '../auth/SessionStore';
+import type { Employee } from '../db/schema';
 import type { MediaStorage } from '../media/MediaStorage';
 
 /**

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { Routes } from '@corvane/protocol';
 import type { FastifyInstance, FastifyBaseLogger } from 'fastify';
-import { isAdmin } from '../admin/people';
+import { isAdmin } from '../employees/roles';
 import type { Employee } from '../auth/SessionStore';
 import { FeedQuery } from '../feed/FeedQuery';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';

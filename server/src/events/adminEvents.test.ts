@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import { Routes, type JsonObject, type RouteBody, type RouteName } from '@corvane/protocol';
 import { deviceTokenHash, type PushMessage } from '../messaging/LocalMessaging';
 import { seal } from '../testSupport/callRoute';
-import { postNotificationId } from '../standins';
+import { postNotificationId } from '../notifications/NotificationWriter';
 import { localSystemPerSuite } from '../testSupport/suiteSystem';
 import type { Caller, LocalSystemFixture } from '../testSupport/localSystemFixture';
 import { engines } from '../testSupport/testDatabases';

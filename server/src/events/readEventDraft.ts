@@ -1,5 +1,5 @@
 import { EVENT_LIMITS, type RouteParams, type Routes } from '@corvane/protocol';
-import { zonedDateTime } from '../feed/timeTexts';
+import { zonedDateTime } from '../time/timeTexts';
 import { badRequest } from '../http/RequestError';
 import { readFile, type DraftFile, type SizeLimits } from '../posts/readPostDraft';
 

@@ -2,7 +2,7 @@ import type { PostRecord } from '@corvane/protocol';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { MediaStorage } from '../media/MediaStorage';
-import { DEFAULT_TIME_ZONE } from './timeTexts';
+import { DEFAULT_TIME_ZONE } from '../time/timeTexts';
 import { feedRows, loadCallerFlags, loadFeedItems, postRecord, recordVariables } from './feedRecords';
 
 // Timeline records as objects, newest first, with counts and the caller's own flags: the

@@ -5,7 +5,7 @@ import { profilePicUrl } from '../employees/userRecord';
 import type { MediaStorage } from '../media/MediaStorage';
 import { orderReactionKinds, type ReactionKind } from '../interactions/reactionTotals';
 import { postMentions } from '../notifications/mentions';
-import { calendarDate, eventFlagAt, instantOf, postedOnAt } from './timeTexts';
+import { calendarDate, eventFlagAt, instantOf, postedOnAt } from '../time/timeTexts';
 
 // One feed record is made of what every reader sees alike (texts, files, counts) and what
 // depends on the reader and the moment: the caller's three flags, the event's state and the

@@ -8,7 +8,7 @@ import { engines, type TestDatabase } from '../testSupport/testDatabases';
 import { call, startTestServer, type TestServer } from '../testSupport/testServer';
 import { FeedQuery } from './FeedQuery';
 import * as eventDates from '../db/migrations/m002_event_dates';
-import { calendarDate, eventFlag, instantOf, postedOn, zonedDateTime } from './timeTexts';
+import { calendarDate, eventFlag, instantOf, postedOn, zonedDateTime } from '../time/timeTexts';
 
 // Wall-clock texts in the test server's zone, UTC.
 const local = (text: string) => new Date(`${text}Z`);

@@ -15,9 +15,6 @@ export interface EmployeeAccounts {
   listDemo(): Promise<EmployeeAccount[]>;
 }
 
-// The session types belong to the backend's sign-in; kept here for older imports.
-export type { SessionUser, SessionVerifier } from '../auth/SessionUser';
-
 /**
  * Counts one password attempt of a client address; false when it is over the limit. The
  * backend passes its database-kept sliding window, shared by every server process.

@@ -2,7 +2,7 @@ import { Routes, type AddedCommentRecord, type RouteData } from '@corvane/protoc
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { guestSessionOf, type Employee } from '../auth/SessionStore';
-import { postedOn } from '../feed/timeTexts';
+import { postedOn } from '../time/timeTexts';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
 import { RequestError, badRequest } from '../http/RequestError';
 import type { ServerContext } from '../ServerContext';

@@ -1,5 +1,5 @@
 import type { CommentRecord, SubCommentRecord, SubSubCommentRecord } from '@corvane/protocol';
-import { postedOn } from '../feed/timeTexts';
+import { postedOn } from '../time/timeTexts';
 import type { MediaStorage } from '../media/MediaStorage';
 import { commentMentions } from '../notifications/mentions';
 import { NO_REACTIONS, commentReactionTotals, type Db } from './reactionTotals';

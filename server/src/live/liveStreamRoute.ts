@@ -8,7 +8,6 @@ import { LIVE_STREAM_PATH } from '@corvane/protocol';
 import proxyaddr from '@fastify/proxy-addr';
 import type { FastifyInstance } from 'fastify';
 import { WebSocketServer } from 'ws';
-import { PUSH_SOCKET_PATH } from '../standins';
 import type { LiveHub } from './LiveHub';
 
 /** Largest message the app may send (its hello). */
@@ -17,7 +16,8 @@ const MAX_CLIENT_MESSAGE = 1024;
 export function registerLiveStream(
   app: FastifyInstance,
   hub: LiveHub,
-  options: { pushSocket: boolean; trustedProxies: string[] },
+  /** `pushSocket`: the path of the push stand-in's socket, where it runs. */
+  options: { pushSocket?: string; trustedProxies: string[] },
 ): void {
   // X-Forwarded-For names the client only when it comes from a proxy the operators named.
   const trusted = options.trustedProxies.length > 0 ? proxyaddr.compile(options.trustedProxies) : () => false;
@@ -29,7 +29,7 @@ export function registerLiveStream(
     const path = new URL(request.url ?? '/', 'http://local').pathname;
     if (path !== LIVE_STREAM_PATH) {
       // The push stand-in answers its own path; nothing else upgrades, so do not leave it hanging.
-      if (!(options.pushSocket && path === PUSH_SOCKET_PATH)) socket.destroy();
+      if (path !== options.pushSocket) socket.destroy();
       return;
     }
     wss.handleUpgrade(request, socket, head, (ws) => wss.emit('connection', ws, request));

@@ -10,10 +10,10 @@ import {
 } from '@corvane/protocol';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
-import { removePost } from '../admin/deletePostRoute';
+import { removePost } from './postRemoval';
 import type { MentionEntry } from '../notifications/mentions';
 import type { Employee } from '../auth/SessionStore';
-import { postedOn } from '../feed/timeTexts';
+import { postedOn } from '../time/timeTexts';
 import { registerEnvelopeRoute } from '../http/envelopeRoute';
 import { badRequest, RequestError } from '../http/RequestError';
 import type { ServerContext } from '../ServerContext';

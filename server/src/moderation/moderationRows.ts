@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database, ReportStatus } from '../db/schema';
-import { isAdmin } from '../admin/people';
+import { isAdmin } from '../employees/roles';
 import { RequestError } from '../http/RequestError';
 import { deleteMentionRows, type MentionEntry } from '../notifications/mentions';
 

@@ -7,7 +7,9 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { Routes } from '@corvane/protocol';
 import { SessionStore } from '../auth/SessionStore';
 import { FcmMessaging } from '../messaging/FcmMessaging';
-import { writeNotification, PushSender, DocumentStore } from '../standins';
+import { DocumentStore } from '../standins';
+import { writeNotification } from './NotificationWriter';
+import { PushSender } from './PushSender';
 import {
   DATASTORE_SCOPE,
   MESSAGING_SCOPE,

@@ -2,13 +2,8 @@
 // to every registered device but the author's. It runs beside the request that published,
 // which neither waits for it nor fails because of it.
 import { eventCancelledText } from '@corvane/protocol';
-import {
-  postNotificationId,
-  writeNotification,
-  writePersonalNotification,
-  type FanOutResult,
-  type PushSender,
-} from '../standins';
+import { postNotificationId, writeNotification, writePersonalNotification } from './NotificationWriter';
+import type { FanOutResult, PushSender } from './PushSender';
 import type { LiveEvents } from '../live/LiveEvents';
 import type { BackendDocuments } from './BackendDocuments';
 import { mentionNotificationId, type MentionEntry, type MentionPlace } from './mentions';

@@ -20,7 +20,7 @@ import { requiredSettingsOf } from '../testSupport/settingsEnv';
 // nothing refers to stay forever, tiles drawn for anyone who asks, a test push to nobody that
 // reports success.
 
-const PUSH_COMMAND = new URL('../messaging/pushCommand.ts', import.meta.url).pathname;
+const PUSH_COMMAND = new URL('../pushCommand.ts', import.meta.url).pathname;
 
 function file(root: string, key: string, ageMinutes: number): string {
   const path = join(root, key);

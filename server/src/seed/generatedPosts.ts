@@ -1,6 +1,6 @@
 import { PostgresAdapter, sql, type Insertable, type Kysely } from 'kysely';
 import type { Database, PostsTable } from '../db/schema';
-import { zonedDateTime } from '../feed/timeTexts';
+import { zonedDateTime } from '../time/timeTexts';
 
 // A large timeline for measuring: `count` generated items, one in a hundred an event (past,
 // ongoing or upcoming in turn), the rest posts of one to three pictures, ten minutes apart back

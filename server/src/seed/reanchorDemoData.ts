@@ -1,6 +1,6 @@
 import { PostgresAdapter, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { DEFAULT_TIME_ZONE, instantOf, zonedDateTime } from '../feed/timeTexts';
+import { DEFAULT_TIME_ZONE, instantOf, zonedDateTime } from '../time/timeTexts';
 import { DEMO_EMPLOYEES } from './demoEmployees';
 import { DEMO_ITEMS } from './demoPosts';
 

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from '../config';
 import type { Database } from '../db/schema';
-import { DEFAULT_TIME_ZONE, zonedDateTime } from '../feed/timeTexts';
+import { DEFAULT_TIME_ZONE, zonedDateTime } from '../time/timeTexts';
 import type { MediaStorage } from '../media/MediaStorage';
 import { avatarSvg, renderPng, sceneSvg } from './demoArt';
 import { cityOf, DEMO_DETAILS, DEMO_EMPLOYEES, DEPARTMENTS, DIRECTORY_ONLY, GUEST_EMPLOYEE } from './demoEmployees';

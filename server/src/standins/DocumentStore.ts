@@ -1,12 +1,12 @@
 // The local document store: the app's two collections, one database row per document, so
 // every acknowledged write is committed and every server process sees the same documents.
 // Field values stay JSON, compared and ordered as the cloud store does.
-import { randomInt } from 'node:crypto';
 import { PostgresAdapter, sql, type Kysely, type Selectable } from 'kysely';
 import type { Database, DocumentsTable } from '../db/schema';
 import type { BackendDocuments } from '../notifications/BackendDocuments';
 import type { CollectionName, StoredDocument } from '../documents/documentTypes';
 import { compareValues, isDocumentData, valuesEqual, type DocumentData } from '../documents/jsonValues';
+import { newDocumentId } from '../documents/documentIds';
 
 /** A document with the server's own bookkeeping, which never travels to a client. */
 export interface OwnedDocument extends StoredDocument {
@@ -19,14 +19,6 @@ export interface DocumentQuery {
   where?: DocumentData;
   orderBy?: { field: string; direction?: 'asc' | 'desc' };
   limit?: number;
-}
-
-const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-export function newDocumentId(): string {
-  let id = '';
-  for (let i = 0; i < 20; i++) id += ID_ALPHABET[randomInt(ID_ALPHABET.length)];
-  return id;
 }
 
 const textOrNull = (v: unknown) => (typeof v === 'string' ? v : null);

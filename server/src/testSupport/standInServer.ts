@@ -10,7 +10,8 @@ import { LocalMessaging } from '../messaging/LocalMessaging';
 import type { MessagingPort } from '../messaging/MessagingPort';
 import { NotificationService } from '../notifications/NotificationService';
 import type { Engine } from './testDatabases';
-import { DocumentStore, provideMessaging, registerStandIns, type PushHub, PushSender } from '../standins';
+import { DocumentStore, provideMessaging, registerStandIns, type PushHub } from '../standins';
+import { PushSender } from '../notifications/PushSender';
 
 export const sessions: Record<string, SessionUser> = {
   'session-ada': { userId: '11', empName: 'Ada Lovelace', isGuest: false, sessionId: 'sid-ada' },

@@ -1,16 +1,17 @@
 // `npm run push -- ...` on the server's machine: an operator's test push through the messaging
 // port of the settings. It reads the database directly, so only someone who can reach the
 // server's settings and database can send; no client route does.
-import { loadConfig, serverEnvironment } from '../config';
-import { migrateToLatest } from '../db/migrateToLatest';
-import { databaseOptions, openDatabase } from '../db/openDatabase';
-import { createBackendDocuments } from '../notifications/createBackendDocuments';
-import { DocumentStore, PushSender } from '../standins';
-import { createMessaging } from './createMessaging';
-import { createClusterBus } from '../cluster/createClusterBus';
-import { PUSH_WAKE_CHANNEL } from '../cluster/channels';
-import { parsePushArguments, PUSH_USAGE } from './pushArguments';
-import { findEmployee } from '../admin/people';
+import { loadConfig, serverEnvironment } from './config';
+import { migrateToLatest } from './db/migrateToLatest';
+import { databaseOptions, openDatabase } from './db/openDatabase';
+import { createBackendDocuments } from './notifications/createBackendDocuments';
+import { DocumentStore } from './standins';
+import { PushSender } from './notifications/PushSender';
+import { createMessaging } from './messaging/createMessaging';
+import { createClusterBus } from './cluster/createClusterBus';
+import { PUSH_WAKE_CHANNEL } from './cluster/channels';
+import { parsePushArguments, PUSH_USAGE } from './messaging/pushArguments';
+import { findEmployee } from './admin/people';
 
 const parsed = parsePushArguments(process.argv.slice(2));
 if (typeof parsed === 'string') {

@@ -1,16 +1,10 @@
-import { Routes } from '@corvane/protocol';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
-import { guestSessionOf } from '../auth/SessionStore';
-import { registerEnvelopeRoute } from '../http/envelopeRoute';
-import { RequestError } from '../http/RequestError';
 import type { ServerContext } from '../ServerContext';
-import { failure, success } from '../http/answers';
 import { removePicture } from '../media/pictureVariants';
-import { postNotificationId } from '../standins';
+import { postNotificationId } from '../notifications/NotificationWriter';
 import { deleteMentionRows, type MentionEntry } from '../notifications/mentions';
-import { isAdmin } from './people';
 import {
   audit,
   closeReports,
@@ -18,13 +12,12 @@ import {
   postSnapshot,
   removalNotice,
   type ItemSnapshot,
-} from '../moderation/moderationRows';
+} from './moderationRows';
 
 // Deleting a post: its author, or an admin (whose removal of someone else's post is audited and
 // told to the author). Everything that hangs off the post goes with it in one transaction; the
-// stored files go after the commit, since a rolled-back delete must still find them.
-
-const POST_GONE = 'This post no longer exists.';
+// stored files go after the commit, since a rolled-back delete must still find them. Both the
+// post's own delete route and an admin's decision on its reports remove it through here.
 
 /**
  * Removes the post and all that hangs off it; returns the media keys it held, and adds the inbox
@@ -114,23 +107,4 @@ export async function removePost(
   if (outcome.removed && !outcome.removed.authorIsGuest && outcome.removed.authorId !== actorId)
     await ctx.notifications.tellEmployee(String(outcome.removed.authorId), removalNotice(outcome.removed));
   return outcome.removed ? 'admin' : 'author';
-}
-
-export function registerDeletePostRoute(app: FastifyInstance, ctx: ServerContext): void {
-  registerEnvelopeRoute(app, ctx, {
-    route: Routes.deletePost,
-    auth: 'session',
-    async handle({ params, user, request, bearer }) {
-      const id = Number(params.Id);
-      const outcome = await removePost(ctx, request.log, id, user.id, async (post, trx) => {
-        // The shared guest account is many visitors: a guest's post is only its own session's.
-        if (post.author_id === user.id && (post.guest_session ?? null) === guestSessionOf(user, bearer))
-          return 'author';
-        if (!user.is_guest && (await isAdmin(trx, user.id))) return { admin: 'deleted from the post' };
-        throw new RequestError(403, 'Only the author can delete this post.');
-      });
-      if (outcome === undefined) return failure(POST_GONE);
-      return success({ id }, 'Post deleted');
-    },
-  });
 }

@@ -1,7 +1,7 @@
 // Sending pushes to the devices registered in "user_tokens", through the messaging port. A
 // token the push service no longer knows is removed, so the next send does not try it again.
 import type { MessagingPort, PushContent, SendOutcome } from '../messaging/MessagingPort';
-import type { BackendDocuments } from '../notifications/BackendDocuments';
+import type { BackendDocuments } from './BackendDocuments';
 
 export type PushResult = SendOutcome;
 

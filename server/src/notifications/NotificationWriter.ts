@@ -1,7 +1,7 @@
 // The server's own writes to the "notifications" inbox; the app only ever reads it.
-import type { BackendDocuments } from '../notifications/BackendDocuments';
+import type { BackendDocuments } from './BackendDocuments';
 import type { StoredDocument } from '../documents/documentTypes';
-import { newDocumentId } from './DocumentStore';
+import { newDocumentId } from '../documents/documentIds';
 import { timestampOf } from '../documents/jsonValues';
 
 export interface NotificationInput {

@@ -7,7 +7,7 @@ import { sql } from 'kysely';
 import { guestSessionOf, SessionStore } from '../auth/SessionStore';
 import { ShortLinks } from '../links/ShortLinks';
 import { LocalDiskMediaStorage } from '../media/LocalDiskMediaStorage';
-import { postNotificationId } from '../standins';
+import { postNotificationId } from '../notifications/NotificationWriter';
 import { addEmployee, addPost } from '../testSupport/fixtures';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
 import { call, startTestServer, type TestServer } from '../testSupport/testServer';
