@@ -147,6 +147,7 @@ const SERVER_FEATURES = {
   moderation: ['auditLog', 'moderationRows'],
   notifications: ['BackendDocuments', 'NotificationService', 'createBackendDocuments'],
   posts: ['readPostDraft'],
+  search: [],
   seed: [],
   standins: ['index'],
   web: [],

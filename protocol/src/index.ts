@@ -17,3 +17,4 @@ export * from './contract';
 export * from './moderation';
 export * from './postPaths';
 export * from './limits';
+export * from './search';

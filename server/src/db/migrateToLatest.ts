@@ -15,6 +15,7 @@ import * as m012c from './migrations/m012_cluster';
 import * as m013 from './migrations/m013_moderation';
 import * as m015 from './migrations/m015_live_events';
 import * as m016 from './migrations/m016_directory_order';
+import * as m019 from './migrations/m019_search';
 import type { Database } from './schema';
 
 // A static list rather than a folder scan: the migrations ship inside the bundle and their
@@ -35,6 +36,7 @@ const migrations: Record<string, Migration> = {
   '013_moderation': m013 as Migration,
   '015_live_events': m015 as Migration,
   '016_directory_order': m016 as Migration,
+  '019_search': m019 as Migration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -1,0 +1,78 @@
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { ftsQuery, tsQuery } from './searchTerms';
+
+// The two engines' indexes behind one question: which visible rows match all these words, and
+// how well. A search ranks the newest matches, at most `CANDIDATES` of them, by relevance:
+// the engine reads them straight off its index in id order and scores only those, so a word
+// that half the company's posts contain costs the same as a rare one. Older matches beyond
+// that are reached by more words, not by paging through thousands.
+
+export const CANDIDATES = 1_000;
+
+export type PostKind = 'post' | 'event';
+
+export interface Candidate {
+  id: number;
+  /** Higher is better. */
+  score: number;
+}
+
+export interface CandidateQuery {
+  terms: readonly string[];
+  /** Only rows of ids up to this one: the newest row when a reader began paging. */
+  upTo?: number;
+}
+
+export class SearchIndex {
+  private readonly pg: boolean;
+
+  constructor(private readonly db: Kysely<Database>) {
+    this.pg = db.getExecutor().adapter instanceof PostgresAdapter;
+  }
+
+  /** Active posts or events matching every term, newest first. */
+  async posts(kind: PostKind, q: CandidateQuery): Promise<Candidate[]> {
+    const upTo = q.upTo ?? 2_147_483_647;
+    if (this.pg) {
+      const { rows } = await sql<{ id: number; score: number }>`
+        with query as (select to_tsquery('simple', search_fold(${tsQuery(q.terms)})) as q),
+        found as (
+          select s.post_id, s.document from post_search s join posts p on p.id = s.post_id, query
+          where s.document @@ query.q and p.is_active = 1 and p.kind = ${kind} and s.post_id <= ${upTo}
+          order by s.post_id desc limit ${CANDIDATES}
+        )
+        select found.post_id as id, ts_rank(found.document, query.q) as score from found, query`.execute(this.db);
+      return rows.map((r) => ({ id: Number(r.id), score: Number(r.score) }));
+    }
+    // bm25 is lower for better matches; the title weighs most, then the text, then comments.
+    const { rows } = await sql<{ id: number; score: number }>`
+      select s.rowid as id, -bm25(post_search, 6.0, 2.0, 1.0) as score
+      from post_search s join posts p on p.id = s.rowid
+      where post_search match ${ftsQuery(q.terms)} and p.is_active = 1 and p.kind = ${kind} and s.rowid <= ${upTo}
+      order by s.rowid desc limit ${CANDIDATES}`.execute(this.db);
+    return rows;
+  }
+
+  /** Active colleagues (never the guest account) matching every term. */
+  async people(q: CandidateQuery): Promise<Candidate[]> {
+    const upTo = q.upTo ?? 2_147_483_647;
+    if (this.pg) {
+      const { rows } = await sql<{ id: number; score: number }>`
+        with query as (select to_tsquery('simple', search_fold(${tsQuery(q.terms)})) as q),
+        found as (
+          select s.employee_id, s.document from people_search s join employees e on e.id = s.employee_id, query
+          where s.document @@ query.q and e.is_active = 1 and e.is_guest = 0 and s.employee_id <= ${upTo}
+          order by s.employee_id limit ${CANDIDATES}
+        )
+        select found.employee_id as id, ts_rank(found.document, query.q) as score from found, query`.execute(this.db);
+      return rows.map((r) => ({ id: Number(r.id), score: Number(r.score) }));
+    }
+    const { rows } = await sql<{ id: number; score: number }>`
+      select s.rowid as id, -bm25(people_search, 6.0, 2.0, 2.0) as score
+      from people_search s join employees e on e.id = s.rowid
+      where people_search match ${ftsQuery(q.terms)} and e.is_active = 1 and e.is_guest = 0 and s.rowid <= ${upTo}
+      order by s.rowid limit ${CANDIDATES}`.execute(this.db);
+    return rows;
+  }
+}
