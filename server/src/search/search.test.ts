@@ -5,6 +5,8 @@ import { SessionStore } from '../auth/SessionStore';
 import { addEmployee, addPost } from '../testSupport/fixtures';
 import { engines, type TestDatabase } from '../testSupport/testDatabases';
 import { call, startTestServer, type TestServer } from '../testSupport/testServer';
+import { migrateTo, migrateToLatest } from '../db/migrateToLatest';
+import { SearchIndex } from './SearchIndex';
 import { markedSegments } from './snippets';
 import { searchTerms } from './searchTerms';
 
@@ -59,8 +61,18 @@ for (const engine of engines) {
         ])
         .execute();
       ids.author = await addEmployee(t.db, { name: 'Amelia Hart', department: 1, job_title: 'Engineer' });
-      ids.zoe = await addEmployee(t.db, { name: 'Zoë Ångström', department: 2, job_title: 'Critique lead', emp_id: 7001 });
-      ids.soren = await addEmployee(t.db, { name: 'Søren Nørgaard', department: 1, job_title: 'Designer', emp_id: 7002 });
+      ids.zoe = await addEmployee(t.db, {
+        name: 'Zoë Ångström',
+        department: 2,
+        job_title: 'Critique lead',
+        emp_id: 7001,
+      });
+      ids.soren = await addEmployee(t.db, {
+        name: 'Søren Nørgaard',
+        department: 1,
+        job_title: 'Designer',
+        emp_id: 7002,
+      });
       ids.leaver = await addEmployee(t.db, { name: 'Zoe Leaving', department: 1, emp_id: 7003 });
       ids.guest = await addEmployee(t.db, { name: 'Guest User', is_guest: 1, subject: null });
       server = await startTestServer(t.db);
@@ -82,7 +94,10 @@ for (const engine of engines) {
 
     test('the title counts most, then the text, then the comments; accents and case do not count', async () => {
       const inTitle = await addPost(t.db, ids.author, { title: 'Town hall recording', description: 'Watch it here' });
-      const inText = await addPost(t.db, ids.author, { title: 'Friday notes', description: 'The town hall recording is up' });
+      const inText = await addPost(t.db, ids.author, {
+        title: 'Friday notes',
+        description: 'The town hall recording is up',
+      });
       const inComment = await addPost(t.db, ids.author, { title: 'Quiet week', description: 'Nothing new' });
       await call(
         server,
@@ -160,7 +175,10 @@ for (const engine of engines) {
         if (pages === 1) await addPost(t.db, ids.author, { title: 'Parking notice, late' });
       } while (cursor);
       assert.equal(pages, 3);
-      assert.deepEqual([...seen].sort((a, b) => a - b), made);
+      assert.deepEqual(
+        [...seen].sort((a, b) => a - b),
+        made,
+      );
       // Equal scores: newest first.
       assert.deepEqual(seen.slice(0, 3), [made[44], made[43], made[42]]);
       // A fresh search sees the new one.
@@ -185,7 +203,10 @@ for (const engine of engines) {
       assert.equal((await search('author', 'marmalade', 'posts')).hits.length, 2);
       assert.equal((await search('author', 'marmalade', 'events')).hits.length, 1);
 
-      assert.equal((await call(server, Routes.deletePost, { Id: String(post) }, { bearer: tokens.author })).status, 200);
+      assert.equal(
+        (await call(server, Routes.deletePost, { Id: String(post) }, { bearer: tokens.author })).status,
+        200,
+      );
       const commentId = comment.answer!.data.id;
       assert.equal(
         (await call(server, Routes.deleteComment, { Id: String(commentId) }, { bearer: tokens.author })).status,
@@ -234,8 +255,44 @@ for (const engine of engines) {
       assert.equal((await t.db.selectFrom('posts').select('id').execute()).length > 0, true);
     });
 
+    test('what a database held before search existed is found once it is migrated', async () => {
+      const old = await engine.open();
+      try {
+        await migrateTo(old.db, '016_directory_order');
+        const author = await addEmployee(old.db, { name: 'Chloé Lefèvre' });
+        const post = await addPost(old.db, author, { title: 'Archive of 2025' });
+        await old.db
+          .insertInto('comments')
+          .values({
+            post_id: post,
+            parent_id: null,
+            depth: 1,
+            author_id: author,
+            text: 'Ancient wisdom',
+            created_at: '2026-01-01T00:00:00.000Z',
+          })
+          .execute();
+        await migrateToLatest(old.db);
+        const index = new SearchIndex(old.db);
+        assert.deepEqual(
+          (await index.posts('post', { terms: ['ancient'] })).map((c) => c.id),
+          [post],
+        );
+        assert.deepEqual(
+          (await index.people({ terms: ['chloe', 'lefe'] })).map((c) => c.id),
+          [author],
+        );
+      } finally {
+        await old.close();
+      }
+    });
+
     test('a cursor not made by the server is refused with a short 400', async () => {
-      for (const cursor of ['!!', Buffer.from('[1]').toString('base64url'), Buffer.from('[-1,2]').toString('base64url')]) {
+      for (const cursor of [
+        '!!',
+        Buffer.from('[1]').toString('base64url'),
+        Buffer.from('[-1,2]').toString('base64url'),
+      ]) {
         const res = await call(server, Routes.search, { Query: 'x', Kind: 'posts', cursor }, { bearer: tokens.author });
         assert.equal(res.status, 400, cursor);
         assert.match(res.text, /cursor/);

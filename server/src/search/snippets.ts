@@ -38,7 +38,9 @@ export function markedSegments(text: string, terms: readonly string[], length = 
   if (flat.length > length) {
     const first = words.find((w) => w.match);
     // A little of what comes before the word, from the start of a word.
-    const lead = first ? words.filter((w) => w.start < first.start && w.start >= first.start - length / 4)[0] : undefined;
+    const lead = first
+      ? words.filter((w) => w.start < first.start && w.start >= first.start - length / 4)[0]
+      : undefined;
     from = first ? (lead ?? first).start : 0;
     to = Math.min(flat.length, from + length);
     // Never cut through a word at the end.
