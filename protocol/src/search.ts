@@ -1,5 +1,6 @@
 // Wire shapes of "v1/Search/Search": posts, events and people found by words.
 import * as v from 'valibot';
+import { PostRecordSchema } from './feed';
 import { body, maybe } from './wire';
 
 /** What a search looks through: everything (the top of each kind at once), or one kind, paged. */
@@ -39,6 +40,11 @@ export const SearchHitSchema = v.object({
   date: v.nullable(v.string()),
   /** The author's or the person's picture; empty when there is none. */
   pictureURL: v.string(),
+  /**
+   * A post's or event's record as the feed sends it, for opening it (found posts may be older
+   * than any page the reader has loaded); null for a person.
+   */
+  post: v.nullable(PostRecordSchema),
 });
 export type SearchHit = v.InferOutput<typeof SearchHitSchema>;
 

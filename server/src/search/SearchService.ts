@@ -1,5 +1,6 @@
 import { SEARCH_ALL_COUNTS, SEARCH_PAGE_SIZE, type SearchHit, type SearchKind } from '@corvane/protocol';
 import type { Kysely } from 'kysely';
+import { FeedQuery } from '../feed/FeedQuery';
 import type { Database } from '../db/schema';
 import { profilePicUrl } from '../employees/userRecord';
 import type { MediaStorage } from '../media/MediaStorage';
@@ -9,6 +10,12 @@ import { hasMatch, markedSegments } from './snippets';
 
 /** Comments read per post to find the one a snippet quotes: the newest, where talk happens. */
 const COMMENTS_READ = 200;
+
+/** Who is searching, and when: a found post's record carries the reader's own flags. */
+export interface Reader {
+  id: number;
+  now: Date;
+}
 
 export interface SearchPage {
   hits: SearchHit[];
@@ -22,25 +29,29 @@ function ranked(found: Candidate[]): Candidate[] {
 
 export class SearchService {
   private readonly index: SearchIndex;
+  private readonly feed: FeedQuery;
 
   constructor(
     private readonly db: Kysely<Database>,
     private readonly media: MediaStorage,
+    timeZone: string,
   ) {
     this.index = new SearchIndex(db);
+    this.feed = new FeedQuery(db, media, timeZone);
   }
 
   /** The top of every kind at once; `people` false for callers the directory is closed to. */
-  async all(terms: string[], people: boolean): Promise<SearchHit[]> {
+  async all(reader: Reader, terms: string[], people: boolean): Promise<SearchHit[]> {
     const [persons, events, posts] = await Promise.all([
-      people ? this.page('people', terms, { offset: 0 }, SEARCH_ALL_COUNTS.person) : undefined,
-      this.page('events', terms, { offset: 0 }, SEARCH_ALL_COUNTS.event),
-      this.page('posts', terms, { offset: 0 }, SEARCH_ALL_COUNTS.post),
+      people ? this.page(reader, 'people', terms, { offset: 0 }, SEARCH_ALL_COUNTS.person) : undefined,
+      this.page(reader, 'events', terms, { offset: 0 }, SEARCH_ALL_COUNTS.event),
+      this.page(reader, 'posts', terms, { offset: 0 }, SEARCH_ALL_COUNTS.post),
     ]);
     return [...(persons?.hits ?? []), ...events.hits, ...posts.hits];
   }
 
   async page(
+    reader: Reader,
     kind: Exclude<SearchKind, 'all'>,
     terms: string[],
     at: SearchCursor,
@@ -55,12 +66,13 @@ export class SearchService {
     const upTo = at.upTo ?? Math.max(0, ...found.map((c) => c.id));
     const next = at.offset + size < order.length ? { offset: at.offset + size, upTo } : null;
     const ids = shown.map((c) => c.id);
-    const hits = kind === 'people' ? await this.personHits(ids, terms) : await this.postHits(ids, terms);
+    const hits = kind === 'people' ? await this.personHits(ids, terms) : await this.postHits(reader, ids, terms);
     return { hits, next };
   }
 
-  private async postHits(ids: number[], terms: string[]): Promise<SearchHit[]> {
+  private async postHits(reader: Reader, ids: number[], terms: string[]): Promise<SearchHit[]> {
     if (ids.length === 0) return [];
+    const records = new Map((await this.feed.timeline(reader.id, reader.now, ids)).map((r) => [r.id, r]));
     const rows = await this.db
       .selectFrom('posts')
       .innerJoin('employees', 'employees.id', 'posts.author_id')
@@ -96,7 +108,8 @@ export class SearchService {
     const byId = new Map(rows.map((r) => [r.id, r]));
     return ids.flatMap((id): SearchHit[] => {
       const r = byId.get(id);
-      if (!r) return [];
+      const record = records.get(id);
+      if (!r || !record) return [];
       const isEvent = r.kind === 'event';
       const location = r.location ?? '';
       const quote =
@@ -111,6 +124,7 @@ export class SearchService {
           byline: isEvent ? location : r.author_name,
           date: isEvent ? r.start_at : r.created_at,
           pictureURL: profilePicUrl(r, this.media),
+          post: record,
         },
       ];
     });
@@ -146,6 +160,7 @@ export class SearchService {
           byline: department,
           date: null,
           pictureURL: profilePicUrl(r, this.media),
+          post: null,
         },
       ];
     });

@@ -116,6 +116,8 @@ for (const engine of engines) {
         ['Town', 'Hall', 'recording'],
       );
       assert.equal(hits[0].byline, 'Amelia Hart');
+      // The found post comes with its feed record, to be opened however old it is.
+      assert.equal(hits[0].post?.title, 'Town hall recording');
 
       const people = await search('author', 'zoe', 'people');
       assert.deepEqual(titles(people.hits).sort(), ['Zoe Leaving', 'Zoë Ångström']);

@@ -10,7 +10,7 @@ import { searchTerms } from './searchTerms';
 const NOTHING = 'Nothing found';
 
 export function registerSearchRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const search = new SearchService(ctx.db, ctx.media);
+  const search = new SearchService(ctx.db, ctx.media, ctx.config.timeZone);
 
   registerEnvelopeRoute(app, ctx, {
     route: Routes.search,
@@ -21,13 +21,14 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: ServerContext): 
       const people = !user.is_guest;
       const at = params.cursor ? decodeSearchCursor(params.cursor) : { offset: 0 };
       const terms = searchTerms(params.Query);
+      const reader = { id: user.id, now: ctx.now() };
       if (terms.length === 0) return emptyList(NOTHING);
       if (params.Kind === 'all') {
-        const hits = await search.all(terms, people);
+        const hits = await search.all(reader, terms, people);
         return hits.length ? success(hits, 'Success', { nextCursor: null }) : emptyList(NOTHING);
       }
       if (params.Kind === 'people' && !people) return emptyList(NOTHING);
-      const page = await search.page(params.Kind, terms, at);
+      const page = await search.page(reader, params.Kind, terms, at);
       if (page.hits.length === 0 && !params.cursor) return emptyList(NOTHING);
       return success(page.hits, 'Success', { nextCursor: page.next ? encodeSearchCursor(page.next) : null });
     },
