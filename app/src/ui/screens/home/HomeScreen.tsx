@@ -113,6 +113,16 @@ export const HomeView = observer(function HomeView({ home, login }: { home: Home
           >
             {home.greetingMessage(greetingName(login))}
           </Text>
+          <Pressable
+            onPress={() => router.push('/search_screen')}
+            hitSlop={8}
+            style={styles.iconButton}
+            accessibilityRole="button"
+            accessibilityLabel="Search"
+            testID="home-search"
+          >
+            <Ionicons aria-hidden name="search" size={24} color={theme.palette.onAppBar} />
+          </Pressable>
           <CustomShowCase
             showcaseKey={home.notificationShowcaseKey}
             description={tr('Check Notification')}
