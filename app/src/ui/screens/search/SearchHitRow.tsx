@@ -22,14 +22,14 @@ export function SearchHitRow({ hit, onOpen }: { hit: SearchHit; onOpen: (hit: Se
   const c = theme.palette;
   const date = hitDate(hit);
   const name = plain(hit);
-  const facts = [hit.byline, date].filter(Boolean).join(' · ');
+  // The kind leads the facts: it is seen, and heard as part of the row's name.
   const kindWord = { post: 'Post', event: 'Event', person: 'Colleague' }[hit.kind];
+  const facts = [kindWord, hit.byline, date].filter(Boolean).join(' · ');
   return (
     <Pressable
       onPress={() => onOpen(hit)}
       style={[styles.row, { backgroundColor: c.surface }]}
       accessibilityRole="button"
-      accessibilityLabel={`${kindWord}: ${name}${facts ? `, ${facts}` : ''}`}
       testID={`search-hit-${hit.kind}-${hit.id}`}
     >
       {hit.kind === 'event' ? (
@@ -37,7 +37,10 @@ export function SearchHitRow({ hit, onOpen }: { hit: SearchHit; onOpen: (hit: Se
           <MaterialCommunityIcons aria-hidden name="calendar-star" size={24} color={c.action} />
         </View>
       ) : (
-        <CustomUserAvatar name={hit.kind === 'person' ? name : hit.byline} imageUrl={hit.pictureURL} size={44} />
+        // The name beside it says who it is: the picture is not read out again.
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <CustomUserAvatar name={hit.kind === 'person' ? name : hit.byline} imageUrl={hit.pictureURL} size={44} />
+        </View>
       )}
       <View style={styles.texts}>
         <MarkedText segments={hit.title} style={[styles.title, { color: c.heading }]} lines={2} />
@@ -49,11 +52,9 @@ export function SearchHitRow({ hit, onOpen }: { hit: SearchHit; onOpen: (hit: Se
             testID="search-snippet"
           />
         ) : null}
-        {facts ? (
-          <Text style={[styles.facts, { color: c.muted }]} numberOfLines={1}>
-            {facts}
-          </Text>
-        ) : null}
+        <Text style={[styles.facts, { color: c.muted }]} numberOfLines={1}>
+          {facts}
+        </Text>
       </View>
     </Pressable>
   );
