@@ -34,23 +34,26 @@ export class SearchIndex {
   /** Active posts or events matching every term, newest first. */
   async posts(kind: PostKind, q: CandidateQuery): Promise<Candidate[]> {
     const upTo = q.upTo ?? 2_147_483_647;
+    const index = sql.table(kind === 'event' ? 'event_search' : 'post_search');
     if (this.pg) {
       const { rows } = await sql<{ id: number; score: number }>`
         with query as (select to_tsquery('simple', search_fold(${tsQuery(q.terms)})) as q),
         found as (
-          select s.post_id, s.document from post_search s join posts p on p.id = s.post_id, query
-          where s.document @@ query.q and p.is_active = 1 and p.kind = ${kind} and s.post_id <= ${upTo}
+          select s.post_id, s.document from ${index} s join posts p on p.id = s.post_id, query
+          where s.document @@ query.q and p.is_active = 1 and s.post_id <= ${upTo}
           order by s.post_id desc limit ${CANDIDATES}
         )
         select found.post_id as id, ts_rank(found.document, query.q) as score from found, query`.execute(this.db);
       return rows.map((r) => ({ id: Number(r.id), score: Number(r.score) }));
     }
-    // bm25 is lower for better matches; the title weighs most, then the text, then comments.
+    // The index is read first, in its own id order, and stops at the limit (a cross join keeps
+    // SQLite from reading the posts first and asking the index once per post). bm25 is lower
+    // for better matches; the title weighs most, then the text, then comments.
     const { rows } = await sql<{ id: number; score: number }>`
-      select s.rowid as id, -bm25(post_search, 6.0, 2.0, 1.0) as score
-      from post_search s join posts p on p.id = s.rowid
-      where post_search match ${ftsQuery(q.terms)} and p.is_active = 1 and p.kind = ${kind} and s.rowid <= ${upTo}
-      order by s.rowid desc limit ${CANDIDATES}`.execute(this.db);
+      select ${index}.rowid as id, -bm25(${index}, 6.0, 2.0, 1.0) as score
+      from ${index} cross join posts p on p.id = ${index}.rowid
+      where ${index} match ${ftsQuery(q.terms)} and p.is_active = 1 and ${index}.rowid <= ${upTo}
+      order by ${index}.rowid desc limit ${CANDIDATES}`.execute(this.db);
     return rows;
   }
 
@@ -69,10 +72,10 @@ export class SearchIndex {
       return rows.map((r) => ({ id: Number(r.id), score: Number(r.score) }));
     }
     const { rows } = await sql<{ id: number; score: number }>`
-      select s.rowid as id, -bm25(people_search, 6.0, 2.0, 2.0) as score
-      from people_search s join employees e on e.id = s.rowid
-      where people_search match ${ftsQuery(q.terms)} and e.is_active = 1 and e.is_guest = 0 and s.rowid <= ${upTo}
-      order by s.rowid limit ${CANDIDATES}`.execute(this.db);
+      select people_search.rowid as id, -bm25(people_search, 6.0, 2.0, 2.0) as score
+      from people_search cross join employees e on e.id = people_search.rowid
+      where people_search match ${ftsQuery(q.terms)} and e.is_active = 1 and e.is_guest = 0 and people_search.rowid <= ${upTo}
+      order by people_search.rowid limit ${CANDIDATES}`.execute(this.db);
     return rows;
   }
 }

@@ -16,38 +16,52 @@ import { spellOutOwnLetters } from '../searchFold';
 // Existing rows are indexed here, so a database upgraded in place finds what it already holds.
 
 const TOKENIZE = sql.lit('unicode61 remove_diacritics 2');
+/**
+ * Posts and events are indexed apart: a search asks for one kind, and events are about one item
+ * in a hundred, so a filter by kind over one shared index would read a hundred matches per event.
+ */
+const KIND_TABLES = [
+  ['post_search', 'post'],
+  ['event_search', 'event'],
+] as const;
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   if (db.getExecutor().adapter instanceof PostgresAdapter) return upPostgres(db);
   const f = (expr: RawBuilder<unknown>) => spellOutOwnLetters(expr);
-  await sql`create virtual table post_search using fts5(title, body, comments, tokenize = ${TOKENIZE})`.execute(db);
-  await sql`create virtual table people_search using fts5(name, department, job_title, tokenize = ${TOKENIZE})`.execute(
-    db,
-  );
-
   const body = (row: string) => f(sql`${sql.raw(row)}.description || ' ' || coalesce(${sql.raw(row)}.location, '')`);
   const comments = (postId: RawBuilder<unknown>) =>
     sql`coalesce((select group_concat(${f(sql`c.text`)}, ' ') from comments c where c.post_id = ${postId}), '')`;
-  await sql`create trigger post_search_insert after insert on posts begin
-      insert into post_search (rowid, title, body, comments) values (new.id, ${f(sql`new.title`)}, ${body('new')}, '');
-    end`.execute(db);
-  await sql`create trigger post_search_update after update of title, description, location on posts begin
-      update post_search set title = ${f(sql`new.title`)}, body = ${body('new')} where rowid = new.id;
-    end`.execute(db);
-  await sql`create trigger post_search_delete after delete on posts begin
-      delete from post_search where rowid = old.id;
-    end`.execute(db);
-  const refreshComments = (row: string) =>
-    sql`update post_search set comments = ${comments(sql.raw(`${row}.post_id`))} where rowid = ${sql.raw(row)}.post_id;`;
-  await sql`create trigger post_search_comment_insert after insert on comments begin ${refreshComments('new')} end`.execute(
+  for (const [table, kind] of KIND_TABLES) {
+    const t = sql.id(table);
+    await sql`create virtual table ${t} using fts5(title, body, comments, tokenize = ${TOKENIZE})`.execute(db);
+    await sql`create trigger ${sql.id(`${table}_insert`)} after insert on posts when new.kind = ${sql.lit(kind)} begin
+        insert into ${t} (rowid, title, body, comments) values (new.id, ${f(sql`new.title`)}, ${body('new')}, '');
+      end`.execute(db);
+    await sql`create trigger ${sql.id(`${table}_update`)} after update of title, description, location on posts begin
+        update ${t} set title = ${f(sql`new.title`)}, body = ${body('new')} where rowid = new.id;
+      end`.execute(db);
+    await sql`create trigger ${sql.id(`${table}_delete`)} after delete on posts begin
+        delete from ${t} where rowid = old.id;
+      end`.execute(db);
+    const refreshComments = (row: string) =>
+      sql`update ${t} set comments = ${comments(sql.raw(`${row}.post_id`))} where rowid = ${sql.raw(row)}.post_id;`;
+    await sql`create trigger ${sql.id(`${table}_comment_insert`)} after insert on comments begin ${refreshComments('new')} end`.execute(
+      db,
+    );
+    await sql`create trigger ${sql.id(`${table}_comment_delete`)} after delete on comments begin ${refreshComments('old')} end`.execute(
+      db,
+    );
+    await sql`create trigger ${sql.id(`${table}_comment_update`)} after update of text, post_id on comments begin
+        ${refreshComments('old')} ${refreshComments('new')}
+      end`.execute(db);
+    await sql`insert into ${t} (rowid, title, body, comments)
+      select p.id, ${f(sql`p.title`)}, ${body('p')}, ${comments(sql`p.id`)} from posts p where p.kind = ${sql.lit(kind)}`.execute(
+      db,
+    );
+  }
+  await sql`create virtual table people_search using fts5(name, department, job_title, tokenize = ${TOKENIZE})`.execute(
     db,
   );
-  await sql`create trigger post_search_comment_delete after delete on comments begin ${refreshComments('old')} end`.execute(
-    db,
-  );
-  await sql`create trigger post_search_comment_update after update of text, post_id on comments begin
-      ${refreshComments('old')} ${refreshComments('new')}
-    end`.execute(db);
 
   const department = (row: string) =>
     f(sql`coalesce((select d.name from departments d where d.id = ${sql.raw(row)}.department), '')`);
@@ -67,8 +81,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
         where rowid in (select e.id from employees e where e.department = new.id);
     end`.execute(db);
 
-  await sql`insert into post_search (rowid, title, body, comments)
-    select p.id, ${f(sql`p.title`)}, ${body('p')}, ${comments(sql`p.id`)} from posts p`.execute(db);
   await sql`insert into people_search (rowid, name, department, job_title)
     select e.id, ${f(sql`e.name`)}, ${department('e')}, ${f(sql`e.job_title`)} from employees e`.execute(db);
 }
@@ -82,19 +94,22 @@ async function upPostgres(db: Kysely<unknown>): Promise<void> {
   const vector = (expr: RawBuilder<unknown>, weight: string) =>
     sql`setweight(to_tsvector('simple', search_fold(${expr})), ${sql.lit(weight)})`;
 
-  await sql`create table post_search (
-      post_id integer primary key references posts (id) on delete cascade,
-      document tsvector not null
-    )`.execute(db);
-  await sql`create index post_search_document on post_search using gin (document)`.execute(db);
+  const document = sql`${vector(sql`p.title`, 'A')}
+    || ${vector(sql`p.description || ' ' || coalesce(p.location, '')`, 'B')}
+    || ${vector(sql`coalesce((select string_agg(c.text, ' ') from comments c where c.post_id = p.id), '')`, 'C')}`;
+  for (const [table] of KIND_TABLES) {
+    await sql`create table ${sql.id(table)} (
+        post_id integer primary key references posts (id) on delete cascade,
+        document tsvector not null
+      )`.execute(db);
+    await sql`create index ${sql.id(`${table}_document`)} on ${sql.id(table)} using gin (document)`.execute(db);
+  }
+  const upsert = (table: string, kind: string) => sql`insert into ${sql.id(table)} (post_id, document)
+      select p.id, ${document} from posts p where p.id = any(ids) and p.kind = ${sql.lit(kind)}
+      on conflict (post_id) do update set document = excluded.document`;
   await sql`create function post_search_refresh(ids integer[]) returns void language sql as $$
-      insert into post_search (post_id, document)
-      select p.id,
-        ${vector(sql`p.title`, 'A')}
-        || ${vector(sql`p.description || ' ' || coalesce(p.location, '')`, 'B')}
-        || ${vector(sql`coalesce((select string_agg(c.text, ' ') from comments c where c.post_id = p.id), '')`, 'C')}
-      from posts p where p.id = any(ids)
-      on conflict (post_id) do update set document = excluded.document
+      ${upsert(KIND_TABLES[0][0], KIND_TABLES[0][1])};
+      ${upsert(KIND_TABLES[1][0], KIND_TABLES[1][1])};
     $$`.execute(db);
   // Statement triggers with the changed rows as a table: a seeded or imported batch is indexed
   // in one statement, not row by row.
@@ -183,12 +198,11 @@ export async function down(db: Kysely<unknown>): Promise<void> {
     }
   } else {
     for (const trigger of [
-      'post_search_insert',
-      'post_search_update',
-      'post_search_delete',
-      'post_search_comment_insert',
-      'post_search_comment_delete',
-      'post_search_comment_update',
+      ...KIND_TABLES.flatMap(([table]) =>
+        ['insert', 'update', 'delete', 'comment_insert', 'comment_delete', 'comment_update'].map(
+          (t) => `${table}_${t}`,
+        ),
+      ),
       'people_search_insert',
       'people_search_update',
       'people_search_delete',
@@ -197,6 +211,6 @@ export async function down(db: Kysely<unknown>): Promise<void> {
       await sql`drop trigger if exists ${sql.id(trigger)}`.execute(db);
     }
   }
-  await sql`drop table if exists post_search`.execute(db);
+  for (const [table] of KIND_TABLES) await sql`drop table if exists ${sql.id(table)}`.execute(db);
   await sql`drop table if exists people_search`.execute(db);
 }
