@@ -4,7 +4,7 @@ import { FeedQuery } from '../feed/FeedQuery';
 import type { Database } from '../db/schema';
 import { profilePicUrl } from '../employees/userRecord';
 import type { MediaStorage } from '../media/MediaStorage';
-import { SearchIndex, type Candidate, type PostKind } from './SearchIndex';
+import { SearchIndex, type Candidate } from './SearchIndex';
 import type { SearchCursor } from './searchCursor';
 import { hasMatch, markedSegments } from './snippets';
 
@@ -43,54 +43,47 @@ export class SearchService {
   /** The top of every kind at once; `people` false for callers the directory is closed to. */
   async all(reader: Reader, terms: string[], people: boolean): Promise<SearchHit[]> {
     const [persons, events, posts] = await Promise.all([
-      people ? this.page(reader, 'people', terms, { offset: 0 }, SEARCH_ALL_COUNTS.person) : undefined,
-      this.page(reader, 'events', terms, { offset: 0 }, SEARCH_ALL_COUNTS.event),
-      this.page(reader, 'posts', terms, { offset: 0 }, SEARCH_ALL_COUNTS.post),
+      people ? this.ranked('people', terms, { offset: 0 }, SEARCH_ALL_COUNTS.person) : undefined,
+      this.ranked('events', terms, { offset: 0 }, SEARCH_ALL_COUNTS.event),
+      this.ranked('posts', terms, { offset: 0 }, SEARCH_ALL_COUNTS.post),
     ]);
-    return [...(persons?.hits ?? []), ...events.hits, ...posts.hits];
+    // Events and posts are read in one go: every step of a search waits its turn beside the
+    // feed's requests, so fewer steps answer sooner.
+    const [personHits, postHits] = await Promise.all([
+      persons ? this.personHits(persons.ids, terms) : [],
+      this.postHits(reader, [...events.ids, ...posts.ids], terms),
+    ]);
+    return [...personHits, ...postHits];
   }
 
-  async page(
-    reader: Reader,
+  async page(reader: Reader, kind: Exclude<SearchKind, 'all'>, terms: string[], at: SearchCursor): Promise<SearchPage> {
+    const { ids, next } = await this.ranked(kind, terms, at, SEARCH_PAGE_SIZE);
+    const hits = kind === 'people' ? await this.personHits(ids, terms) : await this.postHits(reader, ids, terms);
+    return { hits, next };
+  }
+
+  /** The ids of one page of a kind, best first, and where the next page starts. */
+  private async ranked(
     kind: Exclude<SearchKind, 'all'>,
     terms: string[],
     at: SearchCursor,
-    size = SEARCH_PAGE_SIZE,
-  ): Promise<SearchPage> {
+    size: number,
+  ): Promise<{ ids: number[]; next: SearchCursor | null }> {
     const found =
       kind === 'people'
         ? await this.index.people({ terms, upTo: at.upTo })
         : await this.index.posts(kind === 'events' ? 'event' : 'post', { terms, upTo: at.upTo });
     const order = ranked(found);
-    const shown = order.slice(at.offset, at.offset + size);
     const upTo = at.upTo ?? Math.max(0, ...found.map((c) => c.id));
     const next = at.offset + size < order.length ? { offset: at.offset + size, upTo } : null;
-    const ids = shown.map((c) => c.id);
-    const hits = kind === 'people' ? await this.personHits(ids, terms) : await this.postHits(reader, ids, terms);
-    return { hits, next };
+    return { ids: order.slice(at.offset, at.offset + size).map((c) => c.id), next };
   }
 
   private async postHits(reader: Reader, ids: number[], terms: string[]): Promise<SearchHit[]> {
     if (ids.length === 0) return [];
     const records = new Map((await this.feed.timeline(reader.id, reader.now, ids)).map((r) => [r.id, r]));
-    const rows = await this.db
-      .selectFrom('posts')
-      .innerJoin('employees', 'employees.id', 'posts.author_id')
-      .select([
-        'posts.id',
-        'posts.kind',
-        'posts.title',
-        'posts.description',
-        'posts.location',
-        'posts.start_at',
-        'posts.created_at',
-        'employees.name as author_name',
-        'employees.profile_pic_key',
-      ])
-      .where('posts.id', 'in', ids)
-      .execute();
     // Posts found by a comment alone quote it: its newest comment that holds a matched word.
-    const byComment = rows
+    const byComment = [...records.values()]
       .filter((r) => !hasMatch(r.title, terms) && !hasMatch(`${r.description} ${r.location ?? ''}`, terms))
       .map((r) => r.id);
     const quoted = new Map<number, string>();
@@ -105,25 +98,23 @@ export class SearchService {
       const hit = comments.find((c) => hasMatch(c.text, terms));
       if (hit) quoted.set(id, hit.text);
     }
-    const byId = new Map(rows.map((r) => [r.id, r]));
     return ids.flatMap((id): SearchHit[] => {
-      const r = byId.get(id);
       const record = records.get(id);
-      if (!r || !record) return [];
-      const isEvent = r.kind === 'event';
-      const location = r.location ?? '';
+      if (!record) return [];
+      const isEvent = record.flag !== 'Post';
+      const location = record.location ?? '';
       const quote =
         quoted.get(id) ??
-        (isEvent && !hasMatch(r.description, terms) && hasMatch(location, terms) ? location : r.description);
+        (isEvent && !hasMatch(record.description, terms) && hasMatch(location, terms) ? location : record.description);
       return [
         {
           kind: isEvent ? 'event' : 'post',
           id,
-          title: markedSegments(r.title, terms, 200),
+          title: markedSegments(record.title, terms, 200),
           snippet: markedSegments(quote, terms),
-          byline: isEvent ? location : r.author_name,
-          date: isEvent ? r.start_at : r.created_at,
-          pictureURL: profilePicUrl(r, this.media),
+          byline: isEvent ? location : record.empName,
+          date: isEvent ? record.startDate : record.createdDate,
+          pictureURL: record.profilePicURL,
           post: record,
         },
       ];
