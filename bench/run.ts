@@ -288,6 +288,9 @@ async function partSearch(): Promise<void> {
       );
     }
     console.log(
+      `    alone (nothing beside them): p50 ${fmt(r.idleP50Ms, 1)} ms, p99 ${fmt(r.idleP99Ms, 1)} ms; /healthz among the searches: p50 ${fmt(r.healthP50Ms, 1)} ms, p99 ${fmt(r.healthP99Ms, 1)} ms`,
+    );
+    console.log(
       `    all searches: p50 ${fmt(r.p50Ms, 1)} ms, p99 ${fmt(r.p99Ms, 1)} ms, goal p99 <= ${SEARCH_P99_GOAL_MS} ms: ${r.p99Ms <= SEARCH_P99_GOAL_MS ? 'met' : 'NOT met'}`,
     );
   }

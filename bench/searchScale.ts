@@ -38,6 +38,12 @@ export interface SearchFigures {
   queries: { query: string; hits: number; p50Ms: number; p99Ms: number; samples: number }[];
   p50Ms: number;
   p99Ms: number;
+  /** The same searches with nothing beside them. */
+  idleP50Ms: number;
+  idleP99Ms: number;
+  /** `/healthz` (no database) timed among the searches: what any request waits beside the feed. */
+  healthP50Ms: number;
+  healthP99Ms: number;
 }
 
 async function searchOn(store: Store, dir: string, posts: number, employees: number, seconds: number) {
@@ -80,6 +86,15 @@ async function searchOn(store: Store, dir: string, posts: number, employees: num
     // Warm: the first of each reads the index's pages into memory.
     const hits = new Map<string, number>();
     for (const q of SEARCH_QUERIES) hits.set(q, (await search(q)).hits);
+    const idle: number[] = [];
+    for (let i = 0; i < 25 * SEARCH_QUERIES.length; i++) idle.push((await search(SEARCH_QUERIES[i % 4])).ms);
+    const health = async () => {
+      const at = performance.now();
+      const res = await fetch(`${base}healthz`);
+      await res.arrayBuffer();
+      return performance.now() - at;
+    };
+    const healthTimes: number[] = [];
 
     const load = autocannon({
       url: `${base}${Routes.getEvents}`,
@@ -97,6 +112,7 @@ async function searchOn(store: Store, dir: string, posts: number, employees: num
       for (let i = 0; running; i++) {
         const q = SEARCH_QUERIES[i % SEARCH_QUERIES.length];
         samples.get(q)!.push((await search(q)).ms);
+        if (i % SEARCH_QUERIES.length === 0) healthTimes.push(await health());
       }
     })();
     const result = await load;
@@ -117,6 +133,10 @@ async function searchOn(store: Store, dir: string, posts: number, employees: num
       }),
       p50Ms: percentile(all, 50),
       p99Ms: percentile(all, 99),
+      idleP50Ms: percentile(idle, 50),
+      idleP99Ms: percentile(idle, 99),
+      healthP50Ms: percentile(healthTimes, 50),
+      healthP99Ms: percentile(healthTimes, 99),
     };
     return figures;
   } finally {
