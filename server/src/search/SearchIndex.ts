@@ -36,14 +36,16 @@ export class SearchIndex {
     const upTo = q.upTo ?? 2_147_483_647;
     const index = sql.table(kind === 'event' ? 'event_search' : 'post_search');
     if (this.pg) {
+      // The index holds active posts only (see the migration), so it is read alone; the newest
+      // matches are scored, not every match.
+      const query = tsQuery(q.terms);
       const { rows } = await sql<{ id: number; score: number }>`
-        with query as (select to_tsquery('simple', search_fold(${tsQuery(q.terms)})) as q),
-        found as (
-          select s.post_id, s.document from ${index} s join posts p on p.id = s.post_id, query
-          where s.document @@ query.q and p.is_active = 1 and s.post_id <= ${upTo}
+        select found.post_id as id, ts_rank(found.document, to_tsquery('simple', search_fold(${query}))) as score
+        from (
+          select s.post_id, s.document from ${index} s
+          where s.document @@ to_tsquery('simple', search_fold(${query})) and s.post_id <= ${upTo}
           order by s.post_id desc limit ${CANDIDATES}
-        )
-        select found.post_id as id, ts_rank(found.document, query.q) as score from found, query`.execute(this.db);
+        ) found`.execute(this.db);
       return rows.map((r) => ({ id: Number(r.id), score: Number(r.score) }));
     }
     // The index is read first, in its own id order, and stops at the limit (a cross join keeps
@@ -61,14 +63,13 @@ export class SearchIndex {
   async people(q: CandidateQuery): Promise<Candidate[]> {
     const upTo = q.upTo ?? 2_147_483_647;
     if (this.pg) {
+      const query = tsQuery(q.terms);
       const { rows } = await sql<{ id: number; score: number }>`
-        with query as (select to_tsquery('simple', search_fold(${tsQuery(q.terms)})) as q),
-        found as (
-          select s.employee_id, s.document from people_search s join employees e on e.id = s.employee_id, query
-          where s.document @@ query.q and e.is_active = 1 and e.is_guest = 0 and s.employee_id <= ${upTo}
-          order by s.employee_id limit ${CANDIDATES}
-        )
-        select found.employee_id as id, ts_rank(found.document, query.q) as score from found, query`.execute(this.db);
+        select s.employee_id as id, ts_rank(s.document, to_tsquery('simple', search_fold(${query}))) as score
+        from people_search s join employees e on e.id = s.employee_id
+        where s.document @@ to_tsquery('simple', search_fold(${query})) and e.is_active = 1 and e.is_guest = 0
+          and s.employee_id <= ${upTo}
+        order by s.employee_id limit ${CANDIDATES}`.execute(this.db);
       return rows.map((r) => ({ id: Number(r.id), score: Number(r.score) }));
     }
     const { rows } = await sql<{ id: number; score: number }>`

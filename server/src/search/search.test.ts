@@ -218,6 +218,9 @@ for (const engine of engines) {
       await t.db.updateTable('employees').set({ is_active: 0 }).where('id', '=', ids.leaver).execute();
       assert.deepEqual((await search('author', 'marmalade', 'posts')).hits, []);
       assert.deepEqual((await search('author', 'marmalade', 'events')).hits, []);
+      // Put back, it is found again, its comments with it.
+      await t.db.updateTable('posts').set({ is_active: 1 }).where('id', '=', event).execute();
+      assert.equal((await search('author', 'marmalade', 'events')).hits.length, 1);
       assert.deepEqual(titles((await search('author', 'zoe', 'people')).hits), ['Zoë Ångström']);
       // A renamed colleague is found by the new name only.
       await t.db.updateTable('employees').set({ name: 'Zoë Lindgren' }).where('id', '=', ids.zoe).execute();

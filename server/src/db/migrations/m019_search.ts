@@ -34,11 +34,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   for (const [table, kind] of KIND_TABLES) {
     const t = sql.id(table);
     await sql`create virtual table ${t} using fts5(title, body, comments, tokenize = ${TOKENIZE})`.execute(db);
-    await sql`create trigger ${sql.id(`${table}_insert`)} after insert on posts when new.kind = ${sql.lit(kind)} begin
+    await sql`create trigger ${sql.id(`${table}_insert`)} after insert on posts
+      when new.kind = ${sql.lit(kind)} and new.is_active = 1 begin
         insert into ${t} (rowid, title, body, comments) values (new.id, ${f(sql`new.title`)}, ${body('new')}, '');
       end`.execute(db);
-    await sql`create trigger ${sql.id(`${table}_update`)} after update of title, description, location on posts begin
-        update ${t} set title = ${f(sql`new.title`)}, body = ${body('new')} where rowid = new.id;
+    // A post taken down (an admin's removal, a cancelled event) leaves the index; one put back returns.
+    await sql`create trigger ${sql.id(`${table}_update`)} after update of title, description, location, is_active on posts begin
+        delete from ${t} where rowid = new.id;
+        insert into ${t} (rowid, title, body, comments)
+          select new.id, ${f(sql`new.title`)}, ${body('new')}, ${comments(sql`new.id`)}
+          where new.kind = ${sql.lit(kind)} and new.is_active = 1;
       end`.execute(db);
     await sql`create trigger ${sql.id(`${table}_delete`)} after delete on posts begin
         delete from ${t} where rowid = old.id;
@@ -55,9 +60,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
         ${refreshComments('old')} ${refreshComments('new')}
       end`.execute(db);
     await sql`insert into ${t} (rowid, title, body, comments)
-      select p.id, ${f(sql`p.title`)}, ${body('p')}, ${comments(sql`p.id`)} from posts p where p.kind = ${sql.lit(kind)}`.execute(
-      db,
-    );
+      select p.id, ${f(sql`p.title`)}, ${body('p')}, ${comments(sql`p.id`)} from posts p
+      where p.kind = ${sql.lit(kind)} and p.is_active = 1`.execute(db);
   }
   await sql`create virtual table people_search using fts5(name, department, job_title, tokenize = ${TOKENIZE})`.execute(
     db,
@@ -104,9 +108,12 @@ async function upPostgres(db: Kysely<unknown>): Promise<void> {
       )`.execute(db);
     await sql`create index ${sql.id(`${table}_document`)} on ${sql.id(table)} using gin (document)`.execute(db);
   }
-  const upsert = (table: string, kind: string) => sql`insert into ${sql.id(table)} (post_id, document)
-      select p.id, ${document} from posts p where p.id = any(ids) and p.kind = ${sql.lit(kind)}
-      on conflict (post_id) do update set document = excluded.document`;
+  // Only active posts are held: one taken down (an admin's removal, a cancelled event) leaves
+  // the index in the same statement, and a search needs no look at the posts to skip it.
+  const upsert = (table: string, kind: string) => sql`
+      delete from ${sql.id(table)} where post_id = any(ids);
+      insert into ${sql.id(table)} (post_id, document)
+      select p.id, ${document} from posts p where p.id = any(ids) and p.kind = ${sql.lit(kind)} and p.is_active = 1`;
   await sql`create function post_search_refresh(ids integer[]) returns void language sql as $$
       ${upsert(KIND_TABLES[0][0], KIND_TABLES[0][1])};
       ${upsert(KIND_TABLES[1][0], KIND_TABLES[1][1])};
@@ -119,7 +126,7 @@ async function upPostgres(db: Kysely<unknown>): Promise<void> {
       for each statement execute function post_search_added_posts()`.execute(db);
   await sql`create function post_search_changed_post() returns trigger language plpgsql as $$
       begin perform post_search_refresh(array[new.id]); return null; end $$`.execute(db);
-  await sql`create trigger post_search_update after update of title, description, location on posts
+  await sql`create trigger post_search_update after update of title, description, location, is_active on posts
       for each row execute function post_search_changed_post()`.execute(db);
   await sql`create function post_search_added_comments() returns trigger language plpgsql as $$
       begin perform post_search_refresh(array(select distinct post_id from added)); return null; end $$`.execute(db);
