@@ -48,6 +48,7 @@ test('a post is found by its words as they are typed and opens; a colleague is f
   const name = `Zoë Søndergård ${randomBytes(2).toString('hex')}`;
   await importColleague(name);
   await signInAsEmployee(page);
+  await screenshotForReview(page, 'home-app-bar-light');
   await openSearch(page);
   const field = page.getByTestId('search-field');
   await expect(field).toBeFocused();
@@ -109,6 +110,7 @@ test('the search screen in the dark theme', async ({ page }) => {
   await page.getByRole('tab', { name: 'My Settings' }).click();
   await page.getByRole('switch', { name: 'Dark Mode' }).click();
   await page.getByTestId('app-bar-back').click();
+  await screenshotForReview(page, 'home-app-bar-dark');
   await openSearch(page);
   await page.getByTestId('search-field').fill('design critique');
   await expect(page.getByTestId('search-results')).toBeVisible();
