@@ -17,13 +17,16 @@ import { signInAsEmployee, signInAsGuest } from '../support/signIn';
 const run = promisify(execFile);
 const POST = 'Parking garage closed on Saturday';
 
-/** A colleague with letters of their own in the name, added as HR adds people. */
+/**
+ * A colleague with letters of their own in the name, added as HR adds people, to Engineering: the
+ * directory's tests count the people of other departments, and list the departments there are.
+ */
 async function importColleague(name: string): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'corvane-search-'));
   try {
     const file = join(dir, 'people.csv');
     const email = `zoe.${randomBytes(4).toString('hex')}@corvane.example`;
-    writeFileSync(file, `email,name,department,job title\n${email},${name},Design,Critique Host\n`);
+    writeFileSync(file, `email,name,department,job title\n${email},${name},Engineering,Critique Host\n`);
     await run('npx', ['tsx', 'src/admin/adminCommand.ts', 'employees', 'import', file], {
       cwd: join(__dirname, '..', '..', 'server'),
       env: process.env,
