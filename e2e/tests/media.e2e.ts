@@ -103,15 +103,17 @@ test('a playing video is paused once it scrolls out of view, and while the galle
   // Scroll the list until the card is gone from the screen.
   const list = page.getByTestId('post-list');
   const l = await box(list);
+  // Short drags, each followed by a look: the card is caught just past the list's top edge, before
+  // the list gives its cell to a card further down.
   for (
     let i = 0;
-    i < 6 && (await post.isVisible()) && (await frame.evaluate((el) => el.getBoundingClientRect().bottom > 0));
+    i < 16 && (await post.isVisible()) && (await frame.evaluate((el) => el.getBoundingClientRect().bottom > 0));
     i++
   ) {
     await drag(
       page,
-      { x: l.x + l.width / 2, y: l.y + l.height * 0.85 },
-      { x: l.x + l.width / 2, y: l.y + l.height * 0.1 },
+      { x: l.x + l.width / 2, y: l.y + l.height * 0.7 },
+      { x: l.x + l.width / 2, y: l.y + l.height * 0.3 },
     );
   }
   await expect(frame).not.toBeInViewport();
