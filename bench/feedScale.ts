@@ -19,7 +19,7 @@ import { buildServer } from '../server/src/app';
 import { SessionStore } from '../server/src/auth/SessionStore';
 import { loadConfig } from '../server/src/config';
 import { migrateToLatest } from '../server/src/db/migrateToLatest';
-import { openDatabase } from '../server/src/db/openDatabase';
+import { openDatabase, postgresPools } from '../server/src/db/openDatabase';
 import type { Database } from '../server/src/db/schema';
 import { markFeedChanged } from '../server/src/feed/feedVersion';
 import { LocalDiskMediaStorage } from '../server/src/media/LocalDiskMediaStorage';
@@ -30,7 +30,7 @@ import { fmt, medianMs, timeOnce } from './timing';
 /** The longest a small request may wait behind feed requests. */
 export const WAIT_GOAL_MS = 100;
 
-interface Store {
+export interface Store {
   name: string;
   db: Kysely<Database>;
   /** PostgreSQL's schema of the bench's tables, the migrations' bookkeeping included. */
@@ -38,22 +38,21 @@ interface Store {
   close(): Promise<void>;
 }
 
-function sqliteStore(dir: string): Store {
+export function sqliteStore(dir: string): Store {
   const db = openDatabase(`sqlite:${join(dir, 'scale.sqlite')}`);
   return { name: 'SQLite', db, close: () => db.destroy() };
 }
 
-async function postgresStore(url: string): Promise<Store> {
+export async function postgresStore(url: string): Promise<Store> {
   const schema = `bench_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
   await admin.query(`CREATE SCHEMA ${schema}`);
   await admin.end();
-  const db = new Kysely<Database>({
-    dialect: new PostgresDialect({
-      pool: new pg.Pool({ connectionString: url, max: 10, options: `-c search_path=${schema}` }),
-    }),
-  });
+  const pool = new pg.Pool({ connectionString: url, max: 10, options: `-c search_path=${schema}` });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  // The server's cluster bus listens on a connection of this pool.
+  postgresPools.set(db, pool);
   return {
     name: 'PostgreSQL',
     db,
@@ -65,7 +64,7 @@ async function postgresStore(url: string): Promise<Store> {
   };
 }
 
-function percentile(samples: number[], p: number): number {
+export function percentile(samples: number[], p: number): number {
   const sorted = [...samples].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }

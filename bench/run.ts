@@ -1,7 +1,8 @@
 // `npm run bench`: ratios measured side by side in one run. Parts: a (client decode),
 // b (server throughput), c (web list), d (load), e (cost of durable commits), f (a feed of
 // 100,000 posts), g (web delivery), h (Lighthouse), i (live stream fan-out), j (server
-// processes sharing the port), company (the directory at 10,000 employees);
+// processes sharing the port), company (the directory at 10,000 employees), search (two-word
+// searches at 100,000 posts, or 1,000,000 with CORVANE_BENCH_SEARCH_POSTS, beside feed requests);
 // `npm run bench -- c` runs only the parts named.
 import { buildServer } from '../server/src/app';
 import { benchClientDecode, phoneOpenSslAes, webCryptoAes } from './clientDecode';
@@ -20,6 +21,7 @@ import { benchFeedScale } from './feedScale';
 import { benchLiveFanOut } from './liveFanOut';
 import { benchScaleOut } from './scaleOut';
 import { benchCompany } from './company';
+import { benchSearch, SEARCH_P99_GOAL_MS } from './searchScale';
 
 const wanted = new Set(
   process.argv
@@ -269,6 +271,31 @@ async function partCompany(): Promise<void> {
   );
 }
 
+async function partSearch(): Promise<void> {
+  const posts = Number(process.env.CORVANE_BENCH_SEARCH_POSTS || 100_000);
+  const employees = Number(process.env.CORVANE_BENCH_COMPANY_EMPLOYEES || 10_000);
+  const seconds = Number(process.env.CORVANE_BENCH_SECONDS || 10);
+  console.log(
+    `\n(search) two-word searches ("all": people, events and posts) at ${fmt(posts, 0)} posts and ${fmt(employees, 0)} employees, one after another beside GetEvents on 20 connections (${seconds} s)`,
+  );
+  for (const r of await benchSearch(posts, employees, seconds)) {
+    console.log(
+      `  ${r.engine}: seeded in ${fmt(r.seededSeconds, 1)} s; GetEvents ${fmt(r.feedRps, 0)} req/s beside the searches`,
+    );
+    for (const q of r.queries) {
+      console.log(
+        `    "${q.query}": ${q.hits} hits on the first answer, p50 ${fmt(q.p50Ms, 1)} ms, p99 ${fmt(q.p99Ms, 1)} ms (${q.samples} searches)`,
+      );
+    }
+    console.log(
+      `    alone (nothing beside them): p50 ${fmt(r.idleP50Ms, 1)} ms, p99 ${fmt(r.idleP99Ms, 1)} ms; /healthz among the searches: p50 ${fmt(r.healthP50Ms, 1)} ms, p99 ${fmt(r.healthP99Ms, 1)} ms`,
+    );
+    console.log(
+      `    all searches: p50 ${fmt(r.p50Ms, 1)} ms, p99 ${fmt(r.p99Ms, 1)} ms, goal p99 <= ${SEARCH_P99_GOAL_MS} ms: ${r.p99Ms <= SEARCH_P99_GOAL_MS ? 'met' : 'NOT met'}`,
+    );
+  }
+}
+
 if (runs('a')) await partA();
 if (runs('b')) await partB();
 if (runs('c')) await partC();
@@ -280,3 +307,4 @@ if (runs('h')) await partH();
 if (runs('i')) await partI();
 if (runs('j')) await partJ();
 if (runs('company')) await partCompany();
+if (runs('search')) await partSearch();

@@ -115,8 +115,9 @@ test('a playing video is paused once it scrolls out of view, and while the galle
       return r.bottom > 0 && r.top < window.innerHeight;
     }));
   const x = l.x + l.width / 2;
-  for (let i = 0; i < 6 && (await onScreen()); i++)
-    await drag(page, { x, y: l.y + l.height * 0.85 }, { x, y: l.y + l.height * 0.1 });
+  // Short drags, each followed by a look, so that the card is mostly caught just past the top.
+  for (let i = 0; i < 16 && (await onScreen()); i++)
+    await drag(page, { x, y: l.y + l.height * 0.7 }, { x, y: l.y + l.height * 0.3 });
   expect(await onScreen()).toBe(false);
   await expect.poll(() => playingVideos(page)).toBe(0);
 

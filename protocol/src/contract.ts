@@ -54,6 +54,7 @@ import {
 } from './people';
 import { AddedPostSchema, AddPostBody } from './posts';
 import { Routes, type RouteName } from './routes';
+import { SearchBody, SearchExtra, SearchHitSchema } from './search';
 import { GuestLoginBody, LoginBody, LogoutBody, UserRecordSchema } from './signIn';
 import { compiledCheck } from './fastCheck';
 import { emptyListEnvelope, envelope } from './wire';
@@ -122,6 +123,7 @@ export const contract = {
     emptyList: true,
   }),
   [Routes.getEmpDetail]: route(GetEmpDetailBody, EmpDetailsSchema),
+  [Routes.search]: route(SearchBody, v.array(SearchHitSchema), { extra: SearchExtra, emptyList: true }),
 } satisfies {
   [R in RouteName]: { body: BodySchema; answer: v.GenericSchema; data: v.GenericSchema; emptyList: boolean };
 };

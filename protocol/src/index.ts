@@ -21,3 +21,4 @@ export * from './scim';
 export * from './mentionText';
 export * from './mentions';
 export * from './push';
+export * from './search';

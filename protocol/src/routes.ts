@@ -34,6 +34,8 @@ export const Routes = {
   adminReports: 'v1/Admin/Reports',
   adminResolveReport: 'v1/Admin/ResolveReport',
   adminDeleteComment: 'v1/Admin/DeleteComment',
+  /** Posts, events and people by words (see `search.ts`). */
+  search: 'v1/Search/Search',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];

@@ -27,6 +27,7 @@ import { registerInteractionRoutes } from './interactions/index';
 import { registerLoginRoutes } from './auth/loginRoutes';
 import { registerPostRoutes } from './posts/postRoutes';
 import { registerPeopleRoutes } from './employees/peopleRoutes';
+import { registerSearchRoutes } from './search/searchRoutes';
 import { createSessionVerifier } from './auth/createSessionVerifier';
 import { registerIdentityProvider } from './idp/index';
 import { createMessaging } from './messaging/createMessaging';
@@ -217,6 +218,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     registerAdminEventRoutes(api, ctx);
     registerPostRoutes(api, ctx);
     registerPeopleRoutes(api, ctx);
+    registerSearchRoutes(api, ctx);
     registerInteractionRoutes(api, ctx);
     registerDeletePostRoute(api, ctx);
     registerModerationRoutes(api, ctx);

@@ -11,10 +11,10 @@ async function storeOver(backend: FakeKeyValueBackend) {
 
 beforeEach(() => installFakes());
 
-test("the eleven keys are spelt as installed apps have them, beside the bell's own", () => {
+test("the eleven keys are spelt as installed apps have them, beside the bell's and the searches' own", () => {
   expect(
     Object.values(StoreKeys)
-      .filter((k) => k !== StoreKeys.inboxSeenAt)
+      .filter((k) => k !== StoreKeys.inboxSeenAt && k !== StoreKeys.recentSearches)
       .sort(),
   ).toEqual(
     [

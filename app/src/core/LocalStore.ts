@@ -17,6 +17,8 @@ export const StoreKeys = {
   togglelangauge: 'togglelangauge',
   /** The time of the newest inbox entry shown on this device: the bell counts what is newer. */
   inboxSeenAt: 'inbox_seen_at',
+  /** The searches made on this device, newest first (a list of texts). */
+  recentSearches: 'recent_searches',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

@@ -42,6 +42,8 @@ export interface RouteArguments {
   /** The picked picture's address. */
   '/editprofilepic_screen': string;
   '/notification_screen': undefined;
+  /** Posts, events and people by words, opened from the home screen's app bar. */
+  '/search_screen': undefined;
   '/manage_events_screen': undefined;
   '/event_form_screen': undefined;
   '/reports_screen': undefined;

@@ -159,6 +159,10 @@ const DATA: { [R in RouteName]: { data: JsonValue | Shape | [Shape]; extra?: Sha
   [Routes.adminDeleteComment]: { data: { id: 1, postId: 1 } },
   [Routes.getAllEmpDetails]: { data: [EMPLOYEE], extra: { nextCursor: null, departments: [] } },
   [Routes.searchEmpDetails]: { data: [EMPLOYEE], extra: { nextCursor: null, departments: [] } },
+  [Routes.search]: {
+    data: [{ kind: 'post', id: 1, title: [], snippet: [], byline: '', date: null, pictureURL: '', post: null }],
+    extra: { nextCursor: null },
+  },
   [Routes.getEmpDetail]: {
     data: {
       ...EMPLOYEE,

@@ -21,6 +21,7 @@ import {
   NotificationScreen,
   PostPreviewScreen,
   ReportsScreen,
+  SearchScreen,
   UserProfileScreen,
 } from './screens/signedInScreens';
 
@@ -50,6 +51,7 @@ export const AppPages: { initial: ScreenRoute; routes: AppRoute[] } = {
     { name: '/userprofile_screen', screen: UserProfileScreen, transition: 'slideFromRight' },
     { name: '/editprofilepic_screen', screen: EditProfilePicture, transition: 'slideFromRight' },
     { name: '/notification_screen', screen: NotificationScreen, transition: 'slideFromRight' },
+    { name: '/search_screen', screen: SearchScreen, transition: 'slideFromRight' },
     // The admins' screens, reached from the profile's admin section.
     { name: '/manage_events_screen', screen: ManageEventsScreen, transition: 'slideFromRight' },
     { name: '/event_form_screen', screen: EventFormScreen, transition: 'slideFromRight' },

@@ -18,6 +18,7 @@ import * as m016 from './migrations/m016_directory_order';
 import * as m017 from './migrations/m017_directory_sync';
 import * as m018 from './migrations/m018_audit';
 import * as m020 from './migrations/m020_mentions';
+import * as m019 from './migrations/m019_search';
 import type { Database } from './schema';
 
 // A static list rather than a folder scan: the migrations ship inside the bundle and their
@@ -41,6 +42,7 @@ const migrations: Record<string, Migration> = {
   '017_directory_sync': m017 as Migration,
   '018_audit': m018 as Migration,
   '020_mentions': m020 as Migration,
+  '019_search': m019 as Migration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

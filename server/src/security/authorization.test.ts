@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { createPayloadCipher, Routes, type SearchHit } from '@corvane/protocol';
 import { engines } from '../testSupport/testDatabases';
 import { bodyOf, callRoute, succeeded } from '../testSupport/callRoute';
-import { ROUTES } from '../testSupport/routeTable';
+import { DEAD as DEAD_CALLERS, ROUTES } from '../testSupport/routeTable';
 import { localSystemPerSuite } from '../testSupport/suiteSystem';
 
 // Every route that writes, called with its own valid body by each caller it must turn away
@@ -35,6 +36,28 @@ for (const engine of engines) {
         }
       });
     }
+
+    test('search: the guest finds posts and events but no colleague; employees find both; no session, nothing', async () => {
+      const fx = system();
+      const row = ROUTES.find((r) => r.name === Routes.search)!;
+      const cipher = createPayloadCipher(fx.config.payloadKeyText);
+      const kinds = async (caller: 'guest' | 'employee', Kind: string) => {
+        const res = await callRoute(fx, row, caller, { body: { Query: 'fixture', Kind } });
+        assert.equal(res.statusCode, 200, `${caller} ${Kind}: ${res.body.slice(0, 80)}`);
+        const { data } = JSON.parse(cipher.decryptText(res.body)) as { data: SearchHit[] };
+        return [...new Set(data.map((h) => h.kind))].sort();
+      };
+      assert.deepEqual(await kinds('employee', 'all'), ['event', 'person', 'post']);
+      assert.deepEqual(await kinds('guest', 'all'), ['event', 'post']);
+      assert.deepEqual(await kinds('employee', 'people'), ['person']);
+      assert.deepEqual(await kinds('guest', 'people'), []);
+      assert.deepEqual(await kinds('guest', 'posts'), ['post']);
+      for (const caller of DEAD_CALLERS) {
+        if (caller === 'expired') await fx.renew('expired');
+        const res = await callRoute(fx, row, caller, { body: { Query: 'fixture', Kind: 'posts' } });
+        assert.equal(res.statusCode, 401, `${caller}: ${res.statusCode}`);
+      }
+    });
 
     test("the acting user is the session's, whatever the body names", async () => {
       const fx = system();

@@ -84,6 +84,38 @@ for (const engine of engines) {
       assert.ok(kept.every((m) => m.employee_id === fx.ids.otherEmployee));
     });
 
+    test('search text of any shape is words, never syntax: 200 with results or none, for every kind', async () => {
+      const fx = system();
+      const row = ROUTES.find((r) => r.name === Routes.search)!;
+      const queries = [
+        '"fixture',
+        'fixture"*',
+        '* fixture *',
+        'NEAR(fixture post)',
+        'title:fixture',
+        '-fixture',
+        'fixture AND NOT post',
+        "fixture'); drop table posts; --",
+        'fixture:* & !post',
+        'f'.repeat(1000),
+        '\uD83Dfixture\uDE00',
+        '\u202Efixture',
+      ];
+      for (const Query of queries) {
+        for (const Kind of ['all', 'posts', 'events', 'people']) {
+          const before = await fx.snapshot();
+          const res = await callRoute(fx, row, 'employee', { body: { Query, Kind } });
+          assert.equal(res.statusCode, 200, `${JSON.stringify(Query.slice(0, 30))} ${Kind}: ${res.body.slice(0, 80)}`);
+          assert.equal(await fx.snapshot(), before);
+        }
+      }
+      for (const Kind of ['everything', '', 3]) {
+        const res = await callRoute(fx, row, 'employee', { body: { Query: 'fixture', Kind } });
+        assert.equal(res.statusCode, 400, String(Kind));
+        assert.ok(res.body.length < 120, res.body);
+      }
+    });
+
     test('links are stored in the form every browser reads alike; direction controls are refused', async () => {
       const fx = system();
       const row = ROUTES.find((r) => r.name === Routes.addPost)!;

@@ -282,6 +282,15 @@ export const ROUTES: RouteRow[] = [
     refused: [...DEAD, 'guest'],
     body: () => ({ Method: 'Search', SearchData: 'Fixture' }),
   },
+  // The guest searches posts and events too; only the people it is not shown.
+  {
+    kind: 'envelope',
+    name: Routes.search,
+    auth: 'session',
+    writes: false,
+    refused: DEAD,
+    body: () => ({ Query: 'Fixture', Kind: 'all' }),
+  },
   // Named by the directory's employee number, as the app names them (not the row id).
   {
     kind: 'envelope',

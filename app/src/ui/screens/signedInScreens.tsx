@@ -16,6 +16,7 @@ export { EditProfilePicture } from './people/EditProfilePicture';
 export { UserProfileScreen } from './people/UserProfileScreen';
 export { ImagePostDetailsScreen } from './post/ImagePostDetailsScreen';
 export { ReportsScreen } from './moderation/ReportsScreen';
+export { SearchScreen } from './search/SearchScreen';
 
 /** Starts loading the home screen ahead of its first opening (only the web build loads it later). */
 export function prefetchHomeScreen(_signedIn = true): void {}

@@ -120,6 +120,10 @@ export const ReportsScreen = onDemand(
   () => import('./moderation/ReportsScreen'),
   (m) => m.ReportsScreen,
 );
+export const SearchScreen = onDemand(
+  () => import('./search/SearchScreen'),
+  (m) => m.SearchScreen,
+);
 export const DummyEmpDetailsScreen = onDemand(
   () => import('./people/DummyEmpDetailsScreen'),
   (m) => m.DummyEmpDetailsScreen,
@@ -161,5 +165,6 @@ export const allScreens: Record<ScreenName, React.ComponentType> = {
   NotificationScreen,
   PostPreviewScreen,
   ReportsScreen,
+  SearchScreen,
   UserProfileScreen,
 };

@@ -106,43 +106,58 @@ export const HomeView = observer(function HomeView({ home, login }: { home: Home
           style={[styles.appBar, { backgroundColor: theme.appBar, paddingTop: insets.top + 10 }]}
           onLayout={appBarLayout}
         >
-          <Text
-            style={[styles.greeting, { color: theme.palette.onAppBar }]}
-            numberOfLines={1}
-            accessibilityRole="header"
+          <View style={styles.appBarRow}>
+            <Text
+              style={[styles.greeting, { color: theme.palette.onAppBar }]}
+              numberOfLines={1}
+              accessibilityRole="header"
+            >
+              {home.greetingMessage(greetingName(login))}
+            </Text>
+            <CustomShowCase
+              showcaseKey={home.notificationShowcaseKey}
+              description={tr('Check Notification')}
+              child={
+                <Pressable
+                  onPress={() => router.push('/notification_screen')}
+                  hitSlop={8}
+                  style={styles.iconButton}
+                  accessibilityRole="button"
+                  accessibilityLabel={bellLabel(home.live)}
+                >
+                  <Ionicons aria-hidden name="notifications-outline" size={24} color={theme.palette.onAppBar} />
+                  <BellBadge live={home.live} />
+                </Pressable>
+              }
+            />
+            <CustomShowCase
+              showcaseKey={home.profileShowcaseKey}
+              description={tr('Check your Profile')}
+              child={
+                <Pressable
+                  onPress={() => router.push('/userprofile_screen')}
+                  style={styles.avatar}
+                  accessibilityRole="button"
+                  accessibilityLabel="Profile"
+                >
+                  <CustomUserAvatar name={user?.empName ?? ''} imageUrl={user?.profilePicUrl ?? ''} size={40} />
+                </Pressable>
+              }
+            />
+          </View>
+          {/* The search field of the app bar: it opens the search screen, where typing happens. */}
+          <Pressable
+            onPress={() => router.push('/search_screen')}
+            style={styles.searchField}
+            accessibilityRole="button"
+            accessibilityLabel="Search"
+            testID="home-search"
           >
-            {home.greetingMessage(greetingName(login))}
-          </Text>
-          <CustomShowCase
-            showcaseKey={home.notificationShowcaseKey}
-            description={tr('Check Notification')}
-            child={
-              <Pressable
-                onPress={() => router.push('/notification_screen')}
-                hitSlop={8}
-                style={styles.iconButton}
-                accessibilityRole="button"
-                accessibilityLabel={bellLabel(home.live)}
-              >
-                <Ionicons aria-hidden name="notifications-outline" size={24} color={theme.palette.onAppBar} />
-                <BellBadge live={home.live} />
-              </Pressable>
-            }
-          />
-          <CustomShowCase
-            showcaseKey={home.profileShowcaseKey}
-            description={tr('Check your Profile')}
-            child={
-              <Pressable
-                onPress={() => router.push('/userprofile_screen')}
-                style={styles.avatar}
-                accessibilityRole="button"
-                accessibilityLabel="Profile"
-              >
-                <CustomUserAvatar name={user?.empName ?? ''} imageUrl={user?.profilePicUrl ?? ''} size={40} />
-              </Pressable>
-            }
-          />
+            <Ionicons aria-hidden name="search" size={18} color={theme.palette.onAppBar} />
+            <Text style={[styles.searchHint, { color: theme.palette.onAppBar }]} numberOfLines={1}>
+              Search
+            </Text>
+          </Pressable>
         </View>
         <CustomShowCase
           showcaseKey={home.tabsShowcaseKey}
@@ -182,14 +197,23 @@ export const HomeView = observer(function HomeView({ home, login }: { home: Home
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   appBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
     paddingHorizontal: 16,
     paddingBottom: 14,
     gap: 12,
     borderBottomLeftRadius: 22,
     borderBottomRightRadius: 22,
   },
+  appBarRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  searchField: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 40,
+    paddingHorizontal: 14,
+    borderRadius: 20,
+    backgroundColor: ColorConstants.appBarButton,
+  },
+  searchHint: { flex: 1, fontSize: 15, fontFamily },
   greeting: { flex: 1, fontSize: 19, fontWeight: '700', fontFamily },
   iconButton: {
     width: 40,
