@@ -288,7 +288,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    columnGap: 4,
+    // Short words side by side ("Reply", "Report") read as one without a clear gap.
+    columnGap: 14,
     paddingLeft: 4,
     minHeight: 32,
   },
