@@ -1,14 +1,28 @@
 import { expect, test, type Page } from '../support/test';
-import { card, skipGuidedTour } from '../support/homeScreen';
+import { card, cardsNow, skipGuidedTour } from '../support/homeScreen';
 import { screenshotForReview } from '../support/screenshots';
 import { signInAsGuest } from '../support/signIn';
 import { pullDown } from '../support/touch';
+
+/** Pulls the Timeline down from its first card once the cards have entered, until the feed is asked again. */
+async function refresh(page: Page): Promise<void> {
+  await expect.poll(async () => (await cardsNow(page, 'timeline-list')).lowest, { timeout: 10_000 }).toBe(1);
+  const first = page
+    .getByTestId('timeline-list')
+    .getByTestId('event-card')
+    .or(page.getByTestId('timeline-list').getByTestId('image-post-card'))
+    .first();
+  await expect(first).toBeInViewport();
+  const asked = page.waitForRequest((r) => r.url().endsWith('/v1/Event/GetEvents'));
+  await pullDown(page, first);
+  await asked;
+}
 
 // A device that reports a working connection which leads nowhere (a Wi-Fi without a route, a
 // server that is down): the first request that fails at the network counts as a lost
 // connection, and the dialog goes once the server answers again, with no connection event to
 // say so.
-const POST = 'Our new release is live on both stores';
+const POST = 'Quarterly kick-off is in the books!';
 
 function dialog(page: Page) {
   return page.getByRole('dialog', { name: 'No Internet Connection' });
@@ -45,13 +59,16 @@ for (const dark of [false, true]) {
     const server = new URL(baseURL!).origin;
     const unreachable = (url: URL) => url.origin === server;
     await page.route(unreachable, (route) => route.abort('connectionrefused'));
-    await pullDown(page, post);
+    await refresh(page);
     await expect(dialog(page)).toBeVisible();
     await screenshotForReview(page, `server-unreachable-${dark ? 'dark' : 'light'}`);
 
+    // Under the dialog, the failed-load panel says the same.
+    await expect(page.getByTestId('feed-failure-reason')).toHaveText(/^No connection\./);
+
     await page.unroute(unreachable);
     await expect(dialog(page)).toHaveCount(0, { timeout: 30_000 });
-    await pullDown(page, post);
+    await page.getByRole('button', { name: 'Retry' }).click();
     await expect(post).toBeVisible();
     await expect(dialog(page)).toHaveCount(0);
   });
@@ -78,7 +95,7 @@ test.describe('the installed app', () => {
     await believeOnline(page);
     await context.setOffline(true);
     try {
-      await pullDown(page, post);
+      await refresh(page);
       await expect(dialog(page)).toBeVisible();
       // The kept feed stays under it.
       await expect(post).toBeAttached();
