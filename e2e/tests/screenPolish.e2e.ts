@@ -57,7 +57,8 @@ async function shownLuminance(page: Page, locator: Locator): Promise<number> {
     const px = g.getImageData(0, 0, img.width, img.height).data;
     const lin = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
     let sum = 0;
-    for (let i = 0; i < px.length; i += 4) sum += 0.2126 * lin(px[i]) + 0.7152 * lin(px[i + 1]) + 0.0722 * lin(px[i + 2]);
+    for (let i = 0; i < px.length; i += 4)
+      sum += 0.2126 * lin(px[i]) + 0.7152 * lin(px[i + 1]) + 0.0722 * lin(px[i + 2]);
     return sum / (px.length / 4);
   }, png);
 }
@@ -91,43 +92,51 @@ for (const dark of [false, true]) {
   });
 }
 
-test('the home tour speaks in the app\'s font, and the profile\'s tour bubble leaves the name clear', async ({
-  page,
-}) => {
-  await device(page, { homeTour: true, profileTour: true });
-  await signInAsEmployee(page, demoEmployeeEmail(), { withHomeTour: true });
-  const bubble = page.getByText('Check Notification', { exact: true });
-  await expect(bubble).toBeVisible({ timeout: 15_000 });
-  const font = (l: Locator) => l.evaluate((el) => getComputedStyle(el).fontFamily);
-  const appFont = await font(page.getByRole('heading').first());
-  expect(await font(bubble)).toBe(appFont);
-  await screenshotForReview(page, 'home-tour-light');
-  for (const step of ['Check Notification', 'Check your Profile', 'Timeline, Upcoming/Past events, Posts', 'Create New Post'])
-    await page.getByText(step, { exact: true }).click();
+for (const dark of [false, true]) {
+  const theme = dark ? 'dark' : 'light';
+  test(`the home tour speaks in the app's font, and the profile's tour bubble leaves the name clear (${theme})`, async ({
+    page,
+  }) => {
+    await device(page, { dark, homeTour: true, profileTour: true });
+    await signInAsEmployee(page, demoEmployeeEmail(), { withHomeTour: true });
+    const bubble = page.getByText('Check Notification', { exact: true });
+    await expect(bubble).toBeVisible({ timeout: 15_000 });
+    const font = (l: Locator) => l.evaluate((el) => getComputedStyle(el).fontFamily);
+    const appFont = await font(page.getByRole('heading').first());
+    expect(await font(bubble)).toBe(appFont);
+    await screenshotForReview(page, `home-tour-${theme}`);
+    for (const step of [
+      'Check Notification',
+      'Check your Profile',
+      'Timeline, Upcoming/Past events, Posts',
+      'Create New Post',
+    ])
+      await page.getByText(step, { exact: true }).click();
 
-  await page.getByRole('button', { name: 'Profile', exact: true }).click();
-  const profileBubble = page.getByText('Upload your profile picture', { exact: true });
-  await expect(profileBubble).toBeVisible();
-  expect(await font(profileBubble)).toBe(appFont);
-  const name = page.getByTestId('profile-screen').getByRole('heading').filter({ hasNotText: 'Profile' });
-  await expect(name).toBeVisible();
-  expect(overlap(await boxOf(profileBubble), await boxOf(name))).toBe(false);
-  await screenshotForReview(page, 'profile-tour-light');
-});
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    const profileBubble = page.getByText('Upload your profile picture', { exact: true });
+    await expect(profileBubble).toBeVisible();
+    expect(await font(profileBubble)).toBe(appFont);
+    const name = page.getByTestId('profile-screen').getByRole('heading').filter({ hasNotText: 'Profile' });
+    await expect(name).toBeVisible();
+    expect(overlap(await boxOf(profileBubble), await boxOf(name))).toBe(false);
+    await screenshotForReview(page, `profile-tour-${theme}`);
+  });
 
-test('"Reply" and "Report" under a colleague\'s comment stand apart', async ({ page }) => {
-  await device(page);
-  await signInAsEmployee(page, REPORTER);
-  const post = await postCard(page, COMMENTED);
-  await post.getByTestId('comments-button').click();
-  const entry = tile(commentSheet(page), 'Where can I find the recording?', 1);
-  await expect(entry).toBeVisible();
-  const reply = await restingBox(entry.getByText('Reply', { exact: true }));
-  const report = await restingBox(entry.getByText('Report', { exact: true }));
-  // Words a reader sees as two: at least a blank's width between them.
-  expect(report.x - (reply.x + reply.width)).toBeGreaterThanOrEqual(10);
-  await screenshotForReview(page, 'comment-actions-light');
-});
+  test(`"Reply" and "Report" under a colleague's comment stand apart (${theme})`, async ({ page }) => {
+    await device(page, { dark });
+    await signInAsEmployee(page, REPORTER);
+    const post = await postCard(page, COMMENTED);
+    await post.getByTestId('comments-button').click();
+    const entry = tile(commentSheet(page), 'Where can I find the recording?', 1);
+    await expect(entry).toBeVisible();
+    const reply = await restingBox(entry.getByText('Reply', { exact: true }));
+    const report = await restingBox(entry.getByText('Report', { exact: true }));
+    // Words a reader sees as two: at least a blank's width between them.
+    expect(report.x - (reply.x + reply.width)).toBeGreaterThanOrEqual(10);
+    await screenshotForReview(page, `comment-actions-${theme}`);
+  });
+}
 
 test("the gallery's focusable pager is named", async ({ page }) => {
   await device(page, { dark: true });
@@ -139,6 +148,7 @@ test("the gallery's focusable pager is named", async ({ page }) => {
   await expect(pager).toHaveAttribute('tabindex', '0');
   await expect(pager).toHaveAccessibleName(new RegExp(ONE_PICTURE.replace(/[!?.]/g, '\\$&')));
   await expectNoSeriousA11yViolations(page, 'gallery');
+  await screenshotForReview(page, 'gallery-dark');
 });
 
 async function signedIn(browser: Browser, email: string, dark: boolean) {
@@ -150,47 +160,59 @@ async function signedIn(browser: Browser, email: string, dark: boolean) {
   return { page, close: () => context.close() };
 }
 
-test("a reported post's card under Reports shows its picture", { tag: '@publishes' }, async ({ page, browser, baseURL }) => {
-  // A post of this test's own: a report stays on file for good, so a seeded post could be
-  // reported only once per person.
-  await device(page);
-  await signInAsEmployee(page, REPORTER);
-  const title = `Reported picture ${Date.now() % 100000}`;
-  const author = await sessionOf(page);
-  const id = await publishPostAs(page.request, baseURL!, author, {
-    title,
-    description: 'A picture to judge.',
-    pictures: [{ name: 'picture', png: await plainPng(page, 320, '#00897B') }],
-  });
-  const reporter = await signedIn(browser, 'priya.raman@corvane.example', false);
-  const admins = [await signedIn(browser, demoEmployeeEmail(), false), await signedIn(browser, demoEmployeeEmail(), true)];
-  try {
-    await callRouteAs(reporter.page.request, baseURL!, await sessionOf(reporter.page), Routes.report, {
-      PostId: String(id),
-      Reason: 'Other',
-      Text: 'Please look at the picture',
+test(
+  "a reported post's card under Reports shows its picture",
+  { tag: '@publishes' },
+  async ({ page, browser, baseURL }) => {
+    // A post of this test's own: a report stays on file for good, so a seeded post could be
+    // reported only once per person.
+    await device(page);
+    await signInAsEmployee(page, REPORTER);
+    const title = `Reported picture ${Date.now() % 100000}`;
+    const author = await sessionOf(page);
+    const id = await publishPostAs(page.request, baseURL!, author, {
+      title,
+      description: 'A picture to judge.',
+      pictures: [{ name: 'picture', png: await plainPng(page, 320, '#00897B') }],
     });
-    for (const [i, { page: a }] of admins.entries()) {
-      await a.getByRole('button', { name: 'Profile', exact: true }).click();
-      await a.getByRole('tab', { name: 'My Settings' }).click();
-      await a.getByTestId('admin-reports-row').click();
+    const reporter = await signedIn(browser, 'priya.raman@corvane.example', false);
+    const admins = [
+      await signedIn(browser, demoEmployeeEmail(), false),
+      await signedIn(browser, demoEmployeeEmail(), true),
+    ];
+    try {
+      await callRouteAs(reporter.page.request, baseURL!, await sessionOf(reporter.page), Routes.report, {
+        PostId: String(id),
+        Reason: 'Other',
+        Text: 'Please look at the picture',
+      });
+      for (const [i, { page: a }] of admins.entries()) {
+        await a.getByRole('button', { name: 'Profile', exact: true }).click();
+        await a.getByRole('tab', { name: 'My Settings' }).click();
+        await a.getByTestId('admin-reports-row').click();
+        const item = a.getByTestId('reported-item').filter({ hasText: title });
+        await expect(item).toBeVisible({ timeout: 15_000 });
+        const thumbnail = item.getByTestId('reported-media');
+        await expect(thumbnail).toBeVisible();
+        await expect(thumbnail).toHaveAccessibleName(`Picture of ${title}`);
+        await expect
+          .poll(() =>
+            thumbnail
+              .locator('img')
+              .first()
+              .evaluate((el) => (el as HTMLImageElement).naturalWidth),
+          )
+          .toBeGreaterThan(0);
+        await screenshotForReview(a, `reports-thumbnail-${i ? 'dark' : 'light'}`);
+        await expectNoSeriousA11yViolations(a, 'reports');
+      }
+    } finally {
+      // The post goes, so the timelines are as the seed made them.
+      const a = admins[0].page;
       const item = a.getByTestId('reported-item').filter({ hasText: title });
-      await expect(item).toBeVisible({ timeout: 15_000 });
-      const thumbnail = item.getByTestId('reported-media');
-      await expect(thumbnail).toBeVisible();
-      await expect(thumbnail).toHaveAccessibleName(`Picture of ${title}`);
-      await expect
-        .poll(() => thumbnail.locator('img').first().evaluate((el) => (el as HTMLImageElement).naturalWidth))
-        .toBeGreaterThan(0);
-      await screenshotForReview(a, `reports-thumbnail-${i ? 'dark' : 'light'}`);
-      await expectNoSeriousA11yViolations(a, 'reports');
+      if (await item.count()) await item.getByRole('button', { name: 'Remove' }).click();
+      await expect(item).toHaveCount(0);
+      for (const c of [reporter, ...admins]) await c.close();
     }
-  } finally {
-    // The post goes, so the timelines are as the seed made them.
-    const a = admins[0].page;
-    const item = a.getByTestId('reported-item').filter({ hasText: title });
-    if (await item.count()) await item.getByRole('button', { name: 'Remove' }).click();
-    await expect(item).toHaveCount(0);
-    for (const c of [reporter, ...admins]) await c.close();
-  }
-});
+  },
+);

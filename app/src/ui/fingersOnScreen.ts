@@ -26,7 +26,8 @@ class FingersOnScreen implements GestureActivity {
   private changed(e: GestureResponderEvent, step: 1 | -1): void {
     // The event's own list of the fingers still down, when the platform gives it.
     const touches = e.nativeEvent?.touches;
-    this.down = Array.isArray(touches) || (touches && 'length' in touches) ? touches.length : Math.max(0, this.down + step);
+    this.down =
+      Array.isArray(touches) || (touches && 'length' in touches) ? touches.length : Math.max(0, this.down + step);
     if (this.settle !== undefined) clearTimeout(this.settle);
     this.settle = undefined;
     if (this.down === 0)

@@ -77,6 +77,7 @@ export const ImagePostWidget = observer(function ImagePostWidget({
     setCurrentIndex(0);
   }
   const mediaWidth = width - 2 * (CARD_MARGIN + CARD_PADDING);
+  const bandHeight = Math.round(mediaWidth * 0.28);
   const openDetails = () => (preview ? undefined : router.push('/image_postdetails_screen', post));
   const openGallery = (file: FileDetails | undefined) =>
     preview ? undefined : router.push('/photoview_screen', [post, file?.fileURL]);
@@ -123,12 +124,13 @@ export const ImagePostWidget = observer(function ImagePostWidget({
           // A post of words only: a low band with the picture sign, in the card's own tone, so the
           // words stay what the card is about (and no light block in the dark).
           <View
-            style={[styles.placeholder, { width: mediaWidth, height: Math.round(mediaWidth * 0.28), backgroundColor: c.placeholder }]}
+            style={[styles.placeholder, { width: mediaWidth, height: bandHeight, backgroundColor: c.placeholder }]}
             testID="media-placeholder"
           >
             <Image
               source={dummyImage}
-              style={[StyleSheet.absoluteFill, { opacity: theme.brightness === 'dark' ? 0.16 : 1 }]}
+              // Sized here: an asset's own size would otherwise draw its corner only.
+              style={{ width: mediaWidth, height: bandHeight, opacity: theme.brightness === 'dark' ? 0.16 : 1 }}
               resizeMode="cover"
               accessibilityIgnoresInvertColors
             />
