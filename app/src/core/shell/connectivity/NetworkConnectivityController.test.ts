@@ -95,6 +95,11 @@ test('a server out of reach while the device is online shows the dialog; its ret
   fakes.journal.length = 0;
   reachability.failed();
   expect(fakes.journal).toEqual(['router.openDialog noInternet']);
+  // Put away, it stays away while the same outage lasts.
+  fakes.router.back();
+  reachability.failed();
+  expect(fakes.router.dialogs).toEqual([]);
+  reachability.answered();
   reachability.failed();
   expect(fakes.router.dialogs.map((d) => d.name)).toEqual(['noInternet']);
   reachability.answered();
@@ -107,5 +112,12 @@ test('a server out of reach while the device is online shows the dialog; its ret
   reachability.answered();
   expect(fakes.router.dialogs.map((d) => d.name)).toEqual(['loginAlert']);
   expect(watch.connectionType).toBe(1);
+
+  // A device that knows it is offline had its dialog with the loss: failing requests add none.
+  fakes.router.back();
+  watch._updateState('none');
+  fakes.router.back();
+  reachability.failed();
+  expect(fakes.router.dialogs).toEqual([]);
   watch.onClose();
 });

@@ -39,13 +39,15 @@ export class NetworkConnectivityController {
 
   /**
    * A server that cannot be reached is no connection to the user, whatever the device reports:
-   * its failure shows the dialog by the rules of a lost connection. Its return closes the
+   * the first failure shows the dialog by the rules of a lost connection. Its return closes the
    * dialog only when it is this one on top, since no connection event came to say so.
    */
   _serverReachable(reachable: boolean): void {
     const { router } = services();
-    if (!reachable) this._getChangedData(0);
-    else if (router.topOverlayName() === NO_INTERNET_DIALOG) router.back();
+    if (!reachable) {
+      // A device that knows it is offline has had its dialog with the loss.
+      if (!(this.known && this.connectionType === 0)) this._getChangedData(0);
+    } else if (router.topOverlayName() === NO_INTERNET_DIALOG) router.back();
   }
 
   async _getConnectionType(): Promise<void> {

@@ -28,11 +28,11 @@ function watch() {
   return { reachability, heard, fire, answer, waits, pendingTimers: () => timers.filter((t) => !t.cleared).length };
 }
 
-test('failures are told each time; the server is asked less often until it answers, then once more is told', async () => {
+test('an outage is told once; the server is asked less often until it answers, and that is told once', async () => {
   const w = watch();
   w.reachability.failed();
   w.reachability.failed();
-  expect(w.heard).toEqual([false, false]);
+  expect(w.heard).toEqual([false]);
   expect(w.reachability.unreachable).toBe(true);
   await w.fire();
   await w.answer(false);
@@ -51,7 +51,7 @@ test('failures are told each time; the server is asked less often until it answe
   ]);
   await w.fire();
   await w.answer(true);
-  expect(w.heard).toEqual([false, false, true]);
+  expect(w.heard).toEqual([false, true]);
   expect(w.reachability.unreachable).toBe(false);
   expect(w.pendingTimers()).toBe(0);
 });

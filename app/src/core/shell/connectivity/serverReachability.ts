@@ -36,7 +36,7 @@ export class ServerReachability {
     return this.down;
   }
 
-  /** Told each time with false while requests fail, and once with true when one gets through. */
+  /** Told false when requests start failing and true when one gets through again: once each per outage. */
   subscribe(listener: (reachable: boolean) => void): Unsubscribe {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -44,11 +44,11 @@ export class ServerReachability {
 
   /** A request failed at the network (or was answered from a kept copy for that reason). */
   failed(): void {
-    if (!this.down) {
-      this.down = true;
-      this.wait = FIRST_PROBE_MS;
-      this.schedule();
-    }
+    // Like a lost connection, an outage is told once: a dialog the user put away stays away.
+    if (this.down) return;
+    this.down = true;
+    this.wait = FIRST_PROBE_MS;
+    this.schedule();
     this.emit(false);
   }
 
