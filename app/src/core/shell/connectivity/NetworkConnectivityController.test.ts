@@ -113,10 +113,14 @@ test('a server out of reach while the device is online shows the dialog; its ret
   expect(fakes.router.dialogs.map((d) => d.name)).toEqual(['loginAlert']);
   expect(watch.connectionType).toBe(1);
 
-  // A device that knows it is offline had its dialog with the loss: failing requests add none.
+  // A device that reported no connection had its dialog with the loss: a request failing later,
+  // even once the device reports a connection again that leads nowhere yet, adds none.
   fakes.router.back();
+  reachability.answered();
   watch._updateState('none');
+  expect(reachability.unreachable).toBe(true);
   fakes.router.back();
+  watch._updateState('wifi');
   reachability.failed();
   expect(fakes.router.dialogs).toEqual([]);
   watch.onClose();

@@ -69,6 +69,9 @@ export class NetworkConnectivityController {
     }
     this.setType(type);
     this._getChangedData(type);
+    // No connection reaches no server: the outage is known, so a request failing later (while
+    // the device reports a connection that leads nowhere yet) tells it no second time.
+    if (type === 0) this.reachability.failed();
   }
 
   /**

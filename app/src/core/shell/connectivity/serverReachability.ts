@@ -15,7 +15,12 @@ export interface ProbeTimers {
 }
 
 const realTimers: ProbeTimers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  setTimeout: (fn, ms) => {
+    const handle = setTimeout(fn, ms);
+    // Where timers can keep a process alive (Node), a look at the server never does.
+    (handle as { unref?: () => void }).unref?.();
+    return handle;
+  },
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
@@ -67,7 +72,8 @@ export class ServerReachability {
     this.probeTimer = this.timers.setTimeout(() => {
       this.probeTimer = undefined;
       void this.probe()
-        .catch(() => false)
+        // A probe that breaks cannot tell: the next request decides.
+        .catch(() => undefined)
         .then((ok) => {
           // An answer of an earlier outage, or a request that got through meanwhile: nothing to do.
           if (round !== this.round || !this.down) return;
@@ -91,7 +97,7 @@ let shared: ServerReachability | undefined;
 export function serverReachability(): ServerReachability {
   shared ??= new ServerReachability(async () => {
     const { http, settings } = services();
-    return http.reaches ? http.reaches(settings.apiBaseUrl) : undefined;
+    return http.reaches ? await http.reaches(settings.apiBaseUrl) : undefined;
   });
   return shared;
 }
