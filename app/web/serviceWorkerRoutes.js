@@ -1,4 +1,4 @@
-/* global self, caches, fetch, Response, URL */
+/* global self, caches, fetch, Headers, Response, URL */
 // The service worker's own routes, loaded by the generated worker (app/scripts/webShell.mjs)
 // before Workbox's, so these requests are answered here first.
 //
@@ -20,7 +20,7 @@ async function feedAnswer(request) {
     response = await fetch(request.clone());
   } catch (offline) {
     const kept = await (await caches.open(FEED_CACHE)).match(FEED_KEY);
-    if (kept) return kept;
+    if (kept) return markedAsKept(kept);
     throw offline;
   }
   if (response.ok) {
@@ -28,6 +28,14 @@ async function feedAnswer(request) {
     await (await caches.open(FEED_CACHE)).put(FEED_KEY, copy);
   }
   return response;
+}
+
+// The app shows a kept answer like a fresh one, and takes the mark for what it is: the server
+// could not be reached (platform/FetchHttpClient.ts reads it).
+async function markedAsKept(kept) {
+  const headers = new Headers(kept.headers);
+  headers.set('X-Corvane-Kept-Copy', '1');
+  return new Response(await kept.blob(), { status: kept.status, statusText: kept.statusText, headers });
 }
 
 async function sessionCall(request) {

@@ -44,6 +44,8 @@ export const ReportedItemSchema = v.object({
   /** The post's title and description, or the comment's text. */
   text: v.string(),
   reportCount: integer,
+  /** The reported post's first file, for the card's thumbnail; none for a post without files or a comment. */
+  media: maybe(v.object({ url: v.string(), isVideo: v.boolean() })),
   /** The latest reports first, at most `REPORT_REASONS_PER_ITEM` of them. */
   reasons: v.array(ReportReasonSchema),
 });

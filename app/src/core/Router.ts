@@ -35,6 +35,8 @@ export interface Router {
   currentArgument<R extends ScreenRoute>(): RouteArguments[R] | undefined;
   currentRoute(): string | undefined;
   isDialogOpen(): boolean;
+  /** The name of the overlay on top of the screen on top; none when none is open. */
+  topOverlayName(): string | undefined;
   openDialog(...call: OverlayCall): void;
   openBottomSheet(...call: OverlayCall): void;
 }

@@ -40,6 +40,27 @@ describe('FetchHttpClient', () => {
     expect((failure as Error).message).toBe('terminated');
   });
 
+  it('names an answer the offline shell gave from its kept copy, and tells whether anything answers at all', async () => {
+    const kept = new FetchHttpClient(
+      async () => new Response('old', { status: 200, headers: { 'X-Corvane-Kept-Copy': '1' } }),
+    );
+    expect(await kept.post('https://api.test/x', [], '{}')).toEqual({
+      status: 200,
+      bodyText: 'old',
+      fromKeptCopy: true,
+    });
+    const asked: RequestInit[] = [];
+    const answering = new FetchHttpClient(async (_url, init) => {
+      asked.push(init as RequestInit);
+      return new Response(null, { status: 404 });
+    });
+    expect(await answering.reaches('https://api.test/')).toBe(true);
+    expect(asked[0]).toMatchObject({ method: 'HEAD', cache: 'no-store' });
+    expect(await failingWith(new TypeError('Failed to fetch')).reaches('https://api.test/')).toBe(false);
+    const aborted = Object.assign(new Error('aborted'), { name: 'AbortError' });
+    await expect(failingWith(aborted).reaches('https://api.test/')).rejects.toBe(aborted);
+  });
+
   it('sends the headers in order and reads the body by the charset of the answer', async () => {
     const seen: RequestInit[] = [];
     const client = new FetchHttpClient(async (_url, init) => {

@@ -28,12 +28,30 @@ export class FetchHttpClient implements HttpClient {
       const res = await this.fetchFn(url, { method: 'POST', headers, body });
       // The body arrives after the status line: a connection lost while it streams is the same
       // socket failure as one lost before the answer began.
-      return { status: res.status, bodyText: await bodyText(res) };
+      const text = await bodyText(res);
+      return res.headers.get(KEPT_COPY_HEADER) === '1'
+        ? { status: res.status, bodyText: text, fromKeptCopy: true }
+        : { status: res.status, bodyText: text };
     } catch (e) {
       throw asSocketError(e);
     }
   }
+
+  async reaches(url: string): Promise<boolean> {
+    try {
+      // Opaque is enough: any answer at all means the way to the server is open again. Never
+      // from a cache, which would answer while the server cannot.
+      await this.fetchFn(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store' });
+      return true;
+    } catch (e) {
+      if (e instanceof TypeError) return false;
+      throw e;
+    }
+  }
 }
+
+/** Set by the web's service worker on an answer it gave from its kept copy (app/web/serviceWorkerRoutes.js). */
+export const KEPT_COPY_HEADER = 'x-corvane-kept-copy';
 
 /**
  * fetch and a response's body readers reject with a TypeError exactly when the connection

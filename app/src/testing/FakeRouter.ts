@@ -33,6 +33,9 @@ export class FakeRouter implements Router {
   isDialogOpen(): boolean {
     return this.dialogs.some((d) => d.kind === 'dialog');
   }
+  topOverlayName(): string | undefined {
+    return this.dialogs.at(-1)?.name;
+  }
   openDialog(...[name, argument, options]: OverlayCall): void {
     this.journal.push(`router.openDialog ${name}`);
     this.dialogs.push({ name, argument, options, kind: 'dialog' });

@@ -6,6 +6,7 @@ import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { BackHandler, Keyboard, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { GestureRoot } from './GestureRoot';
+import { fingersOnScreen } from './fingersOnScreen';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { controllerRegistry } from '../core/ControllerRegistry';
 import { CustomLoader } from '../core/feedback/CustomLoader';
@@ -99,7 +100,7 @@ export const MyApp = observer(function MyApp({ router }: { router: NavigationRou
   );
 
   return (
-    <GestureRoot style={styles.fill}>
+    <GestureRoot style={styles.fill} {...fingersOnScreen.rootProps}>
       <SafeAreaProvider initialMetrics={safeArea}>
         <View style={[styles.fill, styles.outer, { backgroundColor: themeOf(isDark).palette.outerFrame }]}>
           <ScreenFrameContext.Provider value={frame}>

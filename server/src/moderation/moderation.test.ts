@@ -221,6 +221,30 @@ for (const engine of engines) {
       assert.equal((await as('admin', Routes.adminReports, {})).envelope!.returnCode, '101');
     });
 
+    test("a reported post's card names its first file, a video as a video; a comment's names none", async () => {
+      await t.db.updateTable('reports').set({ status: 'dismissed' }).where('status', '=', 'open').execute();
+      const pictured = await addPost(t.db, who.author, { title: 'Pictured' }, [
+        { ext: '.png', key: 'posts/first.png' },
+        { ext: '.mp4', key: 'posts/second.mp4' },
+      ]);
+      const filmed = await addPost(t.db, who.author, { title: 'Filmed' }, [{ ext: '.MOV', key: 'posts/clip.MOV' }]);
+      const worded = await addPost(t.db, who.author, { title: 'Worded' });
+      for (const PostId of [pictured, filmed, worded]) await report('reporter', { PostId });
+      await report('reporter', { CommentId: (await comment(pictured, who.other, 'on a picture')).id });
+      const shown = (await reportsPage()).items.map((i) => [
+        i.text.split('\n')[0],
+        i.kind,
+        i.media
+          ? [i.media.url.includes(i.media.isVideo ? 'posts/clip.MOV' : 'posts/first.png'), i.media.isVideo]
+          : null,
+      ]);
+      assert.deepEqual(shown, [
+        ['Pictured', 'Post', [true, false]],
+        ['Filmed', 'Post', [true, true]],
+        ['Worded', 'Post', null],
+        ['on a picture', 'Comment', null],
+      ]);
+    });
     test('"Remove" deletes the post with all on it, closes its reports, audits its text and tells its author', async () => {
       const post = await addPost(t.db, who.author, { title: 'Doomed', description: 'by reports' });
       const c1 = await comment(post, who.other, 'level one');

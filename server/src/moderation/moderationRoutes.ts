@@ -23,6 +23,7 @@ import {
   closeReports,
   commentSnapshot,
   deleteCommentRows,
+  firstFile,
   postSnapshot,
   removalNotice,
   requireAdmin,
@@ -217,6 +218,7 @@ export function registerModerationRoutes(app: FastifyInstance, ctx: ServerContex
           authorName: item.authorName,
           text: item.text,
           reportCount: Number(g.n),
+          ...(item.kind === 'post' ? { media: await firstFile(ctx.db, ctx.media, item.postId) } : {}),
           reasons: reasons.map((r) => ({
             reason: r.reason,
             text: r.text,

@@ -1,4 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
+import type { MediaStorage } from '../media/MediaStorage';
 import type { Database, ReportStatus } from '../db/schema';
 import { isAdmin } from '../employees/roles';
 import { RequestError } from '../http/RequestError';
@@ -179,4 +180,23 @@ export function removalNotice(item: ItemSnapshot): { title: string; subtitle: st
     title: item.kind === 'post' ? 'An admin removed your post' : 'An admin removed your comment',
     subtitle: headline,
   };
+}
+
+const VIDEO_EXTENSIONS = new Set(['.mp4', '.mov']);
+
+/** A reported post's first file, what the admins' card shows of it; none for a post without files. */
+export async function firstFile(
+  db: Db,
+  media: MediaStorage,
+  postId: number,
+): Promise<{ url: string; isVideo: boolean } | undefined> {
+  const file = await db
+    .selectFrom('post_files')
+    .select(['media_key', 'file_extension'])
+    .where('post_id', '=', postId)
+    .orderBy('position')
+    .limit(1)
+    .executeTakeFirst();
+  if (!file) return undefined;
+  return { url: media.url(file.media_key), isVideo: VIDEO_EXTENSIONS.has(file.file_extension.toLowerCase()) };
 }

@@ -102,7 +102,7 @@ export function sceneSvg(scene: Scene, caption: string, p: Palette, seed = 1, he
 </svg>`;
 }
 
-/** A round portrait: initials on a soft two-colour gradient. */
+/** A round portrait: initials on a soft two-colour gradient, nothing behind them to read through. */
 export function avatarSvg(name: string, hue: number): string {
   const initials = name
     .split(' ')
@@ -115,8 +115,6 @@ export function avatarSvg(name: string, hue: number): string {
     <stop offset="0" stop-color="hsl(${hue}, 70%, 62%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360}, 65%, 42%)"/>
   </linearGradient></defs>
   <rect width="256" height="256" fill="url(#g)"/>
-  <circle cx="128" cy="104" r="46" fill="#ffffff" opacity="0.18"/>
-  <path d="M40 256 C 56 176, 200 176, 216 256Z" fill="#ffffff" opacity="0.18"/>
   <text x="128" y="150" text-anchor="middle" font-family="DejaVu Sans, Liberation Sans, sans-serif" font-size="96" font-weight="bold" fill="#ffffff">${escapeXml(initials)}</text>
 </svg>`;
 }

@@ -13,6 +13,7 @@ import { UserModel } from '../model/UserModel';
 import { SocketError, type HttpResponse } from '../platform/ports';
 import { services } from '../services';
 import { tr } from '../shell/appearance/translations';
+import { serverReachability } from '../shell/connectivity/serverReachability';
 import { BadRequestException, FetchDataException, UnauthorisedException } from './AppException';
 import { loadCodec } from './codecLoader';
 import { EncryptionManager } from './EncryptionManager';
@@ -69,9 +70,16 @@ export class ApiManager implements RouteCaller {
       log.debug('Parameters - ', withheld(parameters));
       const response = await http.post(url, headers, JSON.stringify(parameters));
       log.debug(response.bodyText);
+      if (response.fromKeptCopy) {
+        // The kept copy stands in for the server, which could not be reached: the screen gets
+        // the old content, and the user is told, as for any request that failed at the network.
+        bar(tr('No Internet Connection'));
+        serverReachability().failed();
+      } else serverReachability().answered();
       return await this._returnResponse(response, { silent });
     } catch (error) {
       if (error instanceof SocketError) {
+        serverReachability().failed();
         bar(tr('No Internet Connection'));
         throw new FetchDataException('No Internet connection : ' + error.message);
       }

@@ -65,6 +65,17 @@ describe('the update prompt', () => {
     }
   });
 
+  it('a gesture in progress when the store answers finishes first; the prompt follows it', async () => {
+    const r = router();
+    const pending: Array<() => void> = [];
+    await versionUpdateDialog({ getVersionStatus: async () => status('1.2.0') }, r, {
+      afterGesture: (run) => void pending.push(run),
+    });
+    expect(r.opened).toEqual([]);
+    pending.forEach((run) => run());
+    expect(r.opened).toEqual([[UPDATE_ALERT_DIALOG, status('1.2.0'), { barrierDismissible: false }]]);
+  });
+
   it('"Update" opens the store page and logs, or fails naming the link it could not open', async () => {
     const opened: string[] = [];
     const logged: unknown[] = [];

@@ -24,21 +24,36 @@ export const realTimers: Timers = {
     typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => fn()) : setTimeout(fn, 0),
 };
 
+/** Whether the user is in the middle of a gesture: what opens by itself waits for its end. */
+export interface GestureActivity {
+  /** Runs `run` at once when no gesture is in progress, else once the one in progress has ended. */
+  afterGesture(run: () => void): void;
+}
+
+const noGestures: GestureActivity = { afterGesture: (run) => run() };
+
 /** Starts the store lookup and shows the prompt 800 ms later when the store has a newer version. */
 export function checkForTheUpdate(
   lookup: StoreVersionLookup,
   router: Pick<Router, 'openDialog'>,
   timers: Timers = realTimers,
+  gestures: GestureActivity = noGestures,
 ): void {
-  timers.setTimeout(() => void versionUpdateDialog(lookup, router), UPDATE_CHECK_DELAY_MS);
+  timers.setTimeout(() => void versionUpdateDialog(lookup, router, gestures), UPDATE_CHECK_DELAY_MS);
 }
 
+/**
+ * The prompt cannot be dismissed, so it must not come under a finger: a tap, scroll or pull in
+ * progress when the store answers finishes first, and the prompt follows.
+ */
 export async function versionUpdateDialog(
   lookup: StoreVersionLookup,
   router: Pick<Router, 'openDialog'>,
+  gestures: GestureActivity = noGestures,
 ): Promise<void> {
   const status = await lookup.getVersionStatus();
-  if (status?.canUpdate) router.openDialog(UPDATE_ALERT_DIALOG, status, { barrierDismissible: false });
+  if (status?.canUpdate)
+    gestures.afterGesture(() => router.openDialog(UPDATE_ALERT_DIALOG, status, { barrierDismissible: false }));
 }
 
 /** "Update": the store page in its own app; the dialog stays. */

@@ -26,6 +26,8 @@ export class ReportedItemModel {
   authorName?: string;
   text?: string;
   reportCount?: number;
+  /** The reported post's first file; none for a post without files or a comment. */
+  media?: { url: string; isVideo: boolean };
   reasons: ReportReasonModel[] = [];
 
   /** From an item of a checked Reports answer. */
@@ -38,6 +40,7 @@ export class ReportedItemModel {
     m.authorName = json.authorName;
     m.text = json.text;
     m.reportCount = json.reportCount;
+    if (json.media) m.media = { url: json.media.url, isVideo: json.media.isVideo };
     m.reasons = json.reasons.map(ReportReasonModel.from);
     return m;
   }

@@ -19,6 +19,11 @@ export interface HttpResponse {
   status: number;
   /** The body as text, decoded by the charset of its content type. */
   bodyText: string;
+  /**
+   * Answered by the device's kept copy of an earlier answer (the web's offline shell) because
+   * the server could not be reached: the content is real but old.
+   */
+  fromKeptCopy?: boolean;
 }
 
 /** Raised by an HttpClient for socket-level failures: no network, lookup failure, refused, reset. */
@@ -32,6 +37,11 @@ export class SocketError extends Error {
 export interface HttpClient {
   /** Headers are sent in the order given. */
   post(url: string, headers: Array<[string, string]>, body: string): Promise<HttpResponse>;
+  /**
+   * Whether anything answers at `url`, whatever it answers: false only when the request fails
+   * at the network. Adapters without it cannot tell, and the app waits for its next request.
+   */
+  reaches?(url: string): Promise<boolean>;
 }
 
 // ---------------------------------------------------------------- Microsoft sign-in

@@ -151,6 +151,10 @@ export class NavigationRouter implements Router {
     return this.visibleOverlays.some((o) => o.kind === 'dialog');
   }
 
+  topOverlayName(): string | undefined {
+    return this.visibleOverlays.at(-1)?.name;
+  }
+
   openDialog(...[name, argument, options = {}]: OverlayCall): void {
     this.openOverlay('dialog', name, argument, options.barrierDismissible ?? true, options.appWide ?? false);
   }

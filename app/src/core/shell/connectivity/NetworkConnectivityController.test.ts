@@ -1,6 +1,7 @@
 import type { ConnectionKind } from '../../platform/ports';
 import { installFakes, settle, type Fakes } from '../../../testing/fakes';
 import { NetworkConnectivityController } from './NetworkConnectivityController';
+import { ServerReachability } from './serverReachability';
 
 let fakes: Fakes;
 let controller: NetworkConnectivityController;
@@ -81,4 +82,46 @@ test('after the screens are replaced, the dialog comes back only while the conne
   expect(fakes.router.dialogs).toEqual([]);
   controller.showAgainIfOffline();
   expect(fakes.router.dialogs).toEqual([]);
+});
+
+test('a server out of reach while the device is online shows the dialog; its return closes only that dialog', () => {
+  const reachability = new ServerReachability(async () => undefined, {
+    setTimeout: () => undefined,
+    clearTimeout: () => undefined,
+  });
+  const watch = new NetworkConnectivityController(fakes.connectivity, reachability);
+  watch.onInit();
+  watch.connectionType = 1;
+  fakes.journal.length = 0;
+  reachability.failed();
+  expect(fakes.journal).toEqual(['router.openDialog noInternet']);
+  // Put away, it stays away while the same outage lasts.
+  fakes.router.back();
+  reachability.failed();
+  expect(fakes.router.dialogs).toEqual([]);
+  reachability.answered();
+  reachability.failed();
+  expect(fakes.router.dialogs.map((d) => d.name)).toEqual(['noInternet']);
+  reachability.answered();
+  expect(fakes.router.dialogs).toEqual([]);
+
+  // Back closed it and another dialog is open: the server's return leaves that one alone.
+  reachability.failed();
+  fakes.router.back();
+  fakes.router.openDialog('loginAlert');
+  reachability.answered();
+  expect(fakes.router.dialogs.map((d) => d.name)).toEqual(['loginAlert']);
+  expect(watch.connectionType).toBe(1);
+
+  // A device that reported no connection had its dialog with the loss: a request failing later,
+  // even once the device reports a connection again that leads nowhere yet, adds none.
+  fakes.router.back();
+  reachability.answered();
+  watch._updateState('none');
+  expect(reachability.unreachable).toBe(true);
+  fakes.router.back();
+  watch._updateState('wifi');
+  reachability.failed();
+  expect(fakes.router.dialogs).toEqual([]);
+  watch.onClose();
 });

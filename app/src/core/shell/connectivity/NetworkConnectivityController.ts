@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { ConnectionKind, ConnectivityPort, Unsubscribe } from '../../platform/ports';
 import { services } from '../../services';
+import { serverReachability, type ServerReachability } from './serverReachability';
 
 /** 0 no connection, 1 Wi-Fi, 2 mobile data. */
 export type ConnectionType = 0 | 1 | 2;
@@ -11,20 +12,42 @@ export class NetworkConnectivityController {
   connectionType: ConnectionType = 0;
   readonly connectivity: ConnectivityPort;
   subscription: Unsubscribe | undefined;
+  private readonly reachability: ServerReachability;
+  private reachabilitySubscription: Unsubscribe | undefined;
 
-  constructor(connectivity: ConnectivityPort = services().connectivity) {
+  constructor(
+    connectivity: ConnectivityPort = services().connectivity,
+    reachability: ServerReachability = serverReachability(),
+  ) {
     this.connectivity = connectivity;
+    this.reachability = reachability;
     makeObservable<NetworkConnectivityController, 'setType'>(this, { connectionType: observable, setType: action });
   }
 
   onInit(): void {
     void this._getConnectionType();
     this.subscription = this.connectivity.subscribe((kind) => this._updateState(kind));
+    this.reachabilitySubscription = this.reachability.subscribe((reachable) => this._serverReachable(reachable));
   }
 
   onClose(): void {
     this.subscription?.();
     this.subscription = undefined;
+    this.reachabilitySubscription?.();
+    this.reachabilitySubscription = undefined;
+  }
+
+  /**
+   * A server that cannot be reached is no connection to the user, whatever the device reports:
+   * the first failure shows the dialog by the rules of a lost connection. Its return closes the
+   * dialog only when it is this one on top, since no connection event came to say so.
+   */
+  _serverReachable(reachable: boolean): void {
+    const { router } = services();
+    if (!reachable) {
+      // A device that knows it is offline has had its dialog with the loss.
+      if (!(this.known && this.connectionType === 0)) this._getChangedData(0);
+    } else if (router.topOverlayName() === NO_INTERNET_DIALOG) router.back();
   }
 
   async _getConnectionType(): Promise<void> {
@@ -46,6 +69,9 @@ export class NetworkConnectivityController {
     }
     this.setType(type);
     this._getChangedData(type);
+    // No connection reaches no server: the outage is known, so a request failing later (while
+    // the device reports a connection that leads nowhere yet) tells it no second time.
+    if (type === 0) this.reachability.failed();
   }
 
   /**

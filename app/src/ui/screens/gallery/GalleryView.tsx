@@ -69,6 +69,10 @@ export const GalleryView = observer(function GalleryView() {
           <ScrollView
             ref={pager}
             {...({ tabIndex: 0, onKeyDown: onKey } as object)}
+            // Keyboard users land here to turn the pages with the arrow keys: it says what it holds.
+            role="group"
+            aria-roledescription="gallery"
+            accessibilityLabel={galleryName(post?.title, page, files.length)}
             horizontal
             pagingEnabled
             scrollEnabled={!zoomed}
@@ -98,6 +102,12 @@ export const GalleryView = observer(function GalleryView() {
     </View>
   );
 });
+
+/** "Media of <title>, 2 of 3": the pager's spoken name. */
+export function galleryName(title: string | undefined, page: number, count: number): string {
+  const what = title ? `Media of ${title}` : 'Media';
+  return count > 1 ? `${what}, ${page + 1} of ${count}` : what;
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ColorConstants.mediaBackdrop },

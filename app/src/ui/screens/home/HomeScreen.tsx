@@ -30,6 +30,7 @@ import { ShimmerListWidget } from './ShimmerListWidget';
 import { TimeLineListview } from './TimeLineListview';
 import { BellBadge, bellLabel, NewPostsPill } from './NewPostsPill';
 import { checkForTheUpdate } from '../../../core/feed/homeExtras';
+import { fingersOnScreen } from '../../fingersOnScreen';
 import './homeOverlays';
 import { useAppBarClearance } from '../../overlays/appBarClearance';
 
@@ -75,7 +76,7 @@ export function HomeScreen() {
   }, [login]);
   useEffect(() => {
     const { sharing, router } = services();
-    if (sharing) checkForTheUpdate(sharing.storeLookup(), router);
+    if (sharing) checkForTheUpdate(sharing.storeLookup(), router, undefined, fingersOnScreen);
   }, []);
   return <HomeView home={home} login={login} />;
 }

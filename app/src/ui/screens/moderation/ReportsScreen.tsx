@@ -2,6 +2,7 @@
 // decisions: "Remove" (the item goes, for everyone) and "Dismiss" (the reports go).
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { controllerRegistry } from '../../../core/ControllerRegistry';
 import { HomeController } from '../../../core/feed/HomeController';
@@ -12,11 +13,49 @@ import { fontFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { useScreenController } from '../../useScreenController';
 import { ScreenAppBar } from '../people/ScreenAppBar';
+import { CachedImage } from '../../widgets/feed/CachedImage';
 
 /** A removed post leaves the admin's own feed lists at once; others see it gone at their next load. */
 function dropFromFeed(postId: number): void {
   if (!controllerRegistry.isRegistered(HomeController)) return;
   controllerRegistry.find(HomeController).feed.remove(postId);
+}
+
+function firstLine(text: string | undefined): string {
+  return (text ?? '').split('\n')[0];
+}
+
+const THUMBNAIL = 64;
+
+/**
+ * What the post showed: its first picture, small, or for a video a tile that says so (the admin
+ * opens nothing to judge a picture; a video's frames are not fetched for a list).
+ */
+function ReportedMedia({ media, title }: { media: { url: string; isVideo: boolean }; title: string }) {
+  const c = useAppTheme().palette;
+  const name = `${media.isVideo ? 'Video' : 'Picture'} of ${title}`;
+  if (media.isVideo)
+    return (
+      <View
+        style={[styles.thumbnail, styles.videoTile, { backgroundColor: c.placeholder }]}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={name}
+        testID="reported-media"
+      >
+        <MaterialCommunityIcons aria-hidden name="play-circle-outline" size={30} color={c.muted} />
+      </View>
+    );
+  return (
+    <CachedImage
+      url={media.url}
+      radius={8}
+      slotWidth={THUMBNAIL}
+      style={styles.thumbnail}
+      label={name}
+      testID="reported-media"
+    />
+  );
 }
 
 const ReportedItemCard = observer(function ReportedItemCard({
@@ -43,9 +82,12 @@ const ReportedItemCard = observer(function ReportedItemCard({
         </Text>
         <Text style={[styles.count, { color: c.textSoft }]}>{count === 1 ? '1 report' : `${count} reports`}</Text>
       </View>
-      <Text style={[styles.text, { color: c.text }]} numberOfLines={5} testID="reported-text">
-        {item.text ?? ''}
-      </Text>
+      <View style={styles.body}>
+        {item.media ? <ReportedMedia media={item.media} title={firstLine(item.text)} /> : null}
+        <Text style={[styles.text, { color: c.text }]} numberOfLines={5} testID="reported-text">
+          {item.text ?? ''}
+        </Text>
+      </View>
       {item.reasons.map((r, i) => (
         <View key={i} style={[styles.reason, { borderTopColor: c.divider }]}>
           <Text style={[styles.reasonName, { color: c.heading }]}>
@@ -126,7 +168,10 @@ const styles = StyleSheet.create({
   },
   author: { flex: 1, fontSize: 15, fontWeight: '700', fontFamily },
   count: { fontSize: 13, fontFamily },
-  text: { fontSize: 14, lineHeight: 20, fontFamily, marginTop: 8, marginBottom: 6 },
+  body: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginTop: 8, marginBottom: 6 },
+  thumbnail: { width: THUMBNAIL, height: THUMBNAIL, borderRadius: 8 },
+  videoTile: { alignItems: 'center', justifyContent: 'center' },
+  text: { flex: 1, fontSize: 14, lineHeight: 20, fontFamily },
   reason: { borderTopWidth: 1, paddingVertical: 6 },
   reasonName: { fontSize: 13.5, fontWeight: '700', fontFamily },
   by: { fontSize: 12.5, fontWeight: '400' },

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Image as RNImage, Pressable, StyleSheet, Text, View } from 'react-native';
 import { phoneWithCountryCode } from '../../../core/people/phoneWithCountryCode';
 import type { UserProfileController } from '../../../core/people/UserProfileController';
@@ -65,16 +65,20 @@ export const ProfileHeader = observer(function ProfileHeader({
 }) {
   const { hp, sp } = useSizes();
   const user = login.currentUser.data;
+  // The tour's words go above the picture: under the camera they would cover the name.
+  const picture = useRef<View>(null);
   return (
     <View style={[styles.header, { minHeight: hp(34) }]}>
       <RNImage source={cover} style={StyleSheet.absoluteFill} resizeMode="cover" accessibilityIgnoresInvertColors />
-      <View style={styles.pictureRing}>
+      <View style={styles.pictureRing} ref={picture} collapsable={false}>
         <ProfilePicture profile={profile} login={login} />
         {login.isGuestLogin ? null : (
           <View style={styles.camera}>
             <CustomShowCase
               showcaseKey={profile.showcaseKey}
               description="Upload your profile picture"
+              side="above"
+              keepClear={picture}
               child={
                 <Pressable
                   onPress={() => profile.openImageSourceDialog()}

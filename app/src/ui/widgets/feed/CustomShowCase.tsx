@@ -1,17 +1,32 @@
-import { useContext, useEffect, useRef, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { View } from 'react-native';
 import type { ShowcaseKey } from '../../../core/feed/ShowcaseKey';
-import { ShowcaseContext } from './ShowcaseHost';
+import { ShowcaseContext, type Rect, type TooltipSide } from './ShowcaseHost';
 
-/** One step of the guided tour around `child`; it shows when the host reaches its key. */
+function measured(node: View | null): Promise<Rect | undefined> {
+  return new Promise((resolve) => {
+    if (!node) return resolve(undefined);
+    node.measureInWindow((x, y, width, height) => resolve(width > 0 ? { x, y, width, height } : undefined));
+  });
+}
+
+/**
+ * One step of the guided tour around `child`; it shows when the host reaches its key. The
+ * description goes on `side` of the child (below unless it does not fit), clear of `keepClear`
+ * too when given: what the user reads beside the step (a name under a picture) stays readable.
+ */
 export function CustomShowCase({
   child,
   showcaseKey,
   description,
+  side,
+  keepClear,
 }: {
   child: ReactNode;
   showcaseKey: ShowcaseKey;
   description: string;
+  side?: TooltipSide;
+  keepClear?: RefObject<View | null>;
 }) {
   const host = useContext(ShowcaseContext);
   const box = useRef<View>(null);
@@ -19,14 +34,11 @@ export function CustomShowCase({
     if (!host) return;
     return host.register(showcaseKey, {
       description,
-      measure: () =>
-        new Promise((resolve) => {
-          const node = box.current;
-          if (!node) return resolve(undefined);
-          node.measureInWindow((x, y, width, height) => resolve(width > 0 ? { x, y, width, height } : undefined));
-        }),
+      side,
+      measure: () => measured(box.current),
+      measureClear: keepClear ? () => measured(keepClear.current) : undefined,
     });
-  }, [host, showcaseKey, description]);
+  }, [host, showcaseKey, description, side, keepClear]);
   return (
     <View ref={box} collapsable={false}>
       {child}

@@ -66,7 +66,8 @@ export const ImagePostWidget = observer(function ImagePostWidget({
   const home = controllerRegistry.find(HomeController);
   const { router } = services();
   const { width, hp } = useSizes();
-  const c = useAppTheme().palette;
+  const theme = useAppTheme();
+  const c = theme.palette;
   const [currentIndex, setCurrentIndex] = useState(0);
   const files = post.fileDetails ?? [];
   // The gallery can reorder the files; the carousel then starts again at the first.
@@ -77,6 +78,7 @@ export const ImagePostWidget = observer(function ImagePostWidget({
     setCurrentIndex(0);
   }
   const mediaWidth = width - 2 * (CARD_MARGIN + CARD_PADDING);
+  const bandHeight = Math.round(mediaWidth * 0.28);
   const openDetails = () => (preview ? undefined : router.push('/image_postdetails_screen', post));
   const openGallery = (file: FileDetails | undefined) =>
     preview ? undefined : router.push('/photoview_screen', [post, file?.fileURL]);
@@ -122,12 +124,20 @@ export const ImagePostWidget = observer(function ImagePostWidget({
       ) : null}
       <View style={styles.media}>
         {files.length === 0 ? (
-          <Image
-            source={dummyImage}
-            style={[styles.placeholder, { width: mediaWidth, height: mediaWidth * 0.66 }]}
-            resizeMode="cover"
+          // A post of words only: a low band with the picture sign, in the card's own tone, so the
+          // words stay what the card is about (and no light block in the dark).
+          <View
+            style={[styles.placeholder, { width: mediaWidth, height: bandHeight, backgroundColor: c.placeholder }]}
             testID="media-placeholder"
-          />
+          >
+            <Image
+              source={dummyImage}
+              // Sized here: an asset's own size would otherwise draw its corner only.
+              style={{ width: mediaWidth, height: bandHeight, opacity: theme.brightness === 'dark' ? 0.16 : 1 }}
+              resizeMode="cover"
+              accessibilityIgnoresInvertColors
+            />
+          </View>
         ) : files.length >= 2 ? (
           <PostMediaCarousel
             key={order}
@@ -222,7 +232,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 14.5, lineHeight: 20, fontFamily },
   link: { fontSize: 14, textDecorationLine: 'underline', fontFamily },
   media: { borderRadius: 12, overflow: 'hidden' },
-  placeholder: { borderRadius: 12 },
+  placeholder: { borderRadius: 12, overflow: 'hidden' },
   singleVideo: { width: '100%', aspectRatio: 1 },
   actions: {
     flexDirection: 'row',

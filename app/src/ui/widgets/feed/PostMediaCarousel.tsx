@@ -25,6 +25,8 @@ interface Props {
   frame?: { height: number; pageWidth: number };
 }
 
+const DOT_BAND = 18;
+
 /** How often a self-turning carousel moves on, counted from one turn to the next. */
 export const AUTO_PLAY_INTERVAL_MS = 3000;
 const autoPlayAnimation: CarouselAnimation = { type: 'timing', duration: 800, easing: Easing.in(Easing.cubic) };
@@ -54,7 +56,7 @@ export const PostMediaCarousel = observer(function PostMediaCarousel({
     return () => clearInterval(timer);
   }, [autoPlay, files.length]);
   return (
-    <View testID="media-carousel">
+    <View testID="media-carousel" style={styles.carousel}>
       <View style={{ width, height }} testID="carousel-frame">
         <SwipeArea onSwipeLeft={() => carousel.current?.next()} onSwipeRight={() => carousel.current?.prev()}>
           <Carousel
@@ -128,7 +130,20 @@ const styles = StyleSheet.create({
   pageSlot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   framedPage: { borderRadius: 12, overflow: 'hidden' },
   fill: { flex: 1, height: '100%' },
-  dots: { position: 'absolute', bottom: 12, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', gap: 6 },
+  // The dots have a band of their own under the pages: over a page they would sit on a video's
+  // controls.
+  carousel: { paddingBottom: DOT_BAND },
+  dots: {
+    position: 'absolute',
+    bottom: 0,
+    height: DOT_BAND,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
   dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: ColorConstants.dotIdle },
   dotActive: { width: 18, backgroundColor: ColorConstants.amber },
 });

@@ -7,6 +7,7 @@ import { createContext, forwardRef, useCallback, useImperativeHandle, useRef, us
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { ShowcaseKey } from '../../../core/feed/ShowcaseKey';
 import { ColorConstants } from '../../theme/AppTheme';
+import { fontFamily } from '../../theme/fonts';
 
 export interface Rect {
   x: number;
@@ -15,9 +16,14 @@ export interface Rect {
   height: number;
 }
 
+export type TooltipSide = 'below' | 'above';
+
 export interface ShowcaseStep {
   measure(): Promise<Rect | undefined>;
+  /** What the description must not cover besides the step itself. */
+  measureClear?(): Promise<Rect | undefined>;
   description: string;
+  side?: TooltipSide;
 }
 
 export interface ShowcaseRegistry {
@@ -31,12 +37,29 @@ export interface ShowcaseHandle {
 export const ShowcaseContext = createContext<ShowcaseRegistry | undefined>(undefined);
 
 const PAD = 6;
+/** Room a one- or two-line description takes, to tell whether it fits on a side. */
+const TOOLTIP_ROOM = 90;
+const GAP = 12;
+
+function union(a: Rect, b: Rect | undefined): Rect {
+  if (!b) return a;
+  const x = Math.min(a.x, b.x);
+  const y = Math.min(a.y, b.y);
+  return {
+    x,
+    y,
+    width: Math.max(a.x + a.width, b.x + b.width) - x,
+    height: Math.max(a.y + a.height, b.y + b.height) - y,
+  };
+}
 
 export const ShowcaseHost = forwardRef<ShowcaseHandle, { children: ReactNode; onFinish?: () => void }>(
   function ShowcaseHost({ children, onFinish }, ref) {
     const steps = useRef(new Map<string, ShowcaseStep>());
     const queue = useRef<ShowcaseKey[]>([]);
-    const [active, setActive] = useState<{ rect: Rect; description: string } | undefined>(undefined);
+    const [active, setActive] = useState<
+      { rect: Rect; clear: Rect; description: string; side: TooltipSide } | undefined
+    >(undefined);
     const window = useWindowDimensions();
 
     const showNext = useCallback(async () => {
@@ -45,7 +68,8 @@ export const ShowcaseHost = forwardRef<ShowcaseHandle, { children: ReactNode; on
         const step = steps.current.get(key.id);
         const rect = step ? await step.measure() : undefined;
         if (step && rect) {
-          setActive({ rect, description: step.description });
+          const clear = union(rect, await step.measureClear?.());
+          setActive({ rect, clear, description: step.description, side: step.side ?? 'below' });
           return;
         }
       }
@@ -77,7 +101,10 @@ export const ShowcaseHost = forwardRef<ShowcaseHandle, { children: ReactNode; on
         width: active.rect.width + 2 * PAD,
         height: active.rect.height + 2 * PAD,
       };
-      const below = r.y + r.height + 90 < window.height;
+      const clear = union(r, active.clear);
+      const fitsBelow = clear.y + clear.height + GAP + TOOLTIP_ROOM < window.height;
+      const fitsAbove = clear.y - GAP - TOOLTIP_ROOM > 0;
+      const below = active.side === 'above' ? !fitsAbove && fitsBelow : fitsBelow;
       overlay = (
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -90,7 +117,12 @@ export const ShowcaseHost = forwardRef<ShowcaseHandle, { children: ReactNode; on
           <View style={[styles.dim, { left: 0, width: Math.max(0, r.x), top: r.y, height: r.height }]} />
           <View style={[styles.dim, { left: r.x + r.width, right: 0, top: r.y, height: r.height }]} />
           <View style={[styles.cutout, { left: r.x, top: r.y, width: r.width, height: r.height }]} />
-          <View style={[styles.tooltip, below ? { top: r.y + r.height + 12 } : { bottom: window.height - r.y + 12 }]}>
+          <View
+            style={[
+              styles.tooltip,
+              below ? { top: clear.y + clear.height + GAP } : { bottom: window.height - clear.y + GAP },
+            ]}
+          >
             <Text style={styles.tooltipText}>{active.description}</Text>
           </View>
         </Pressable>
@@ -122,5 +154,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     alignSelf: 'center',
   },
-  tooltipText: { color: ColorConstants.black, fontSize: 15, textAlign: 'center' },
+  tooltipText: { color: ColorConstants.black, fontSize: 15, textAlign: 'center', fontFamily },
 });

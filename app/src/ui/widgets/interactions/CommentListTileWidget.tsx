@@ -132,6 +132,7 @@ function ReportAction({
   return (
     <ActionText
       label="Report"
+      spaced
       color={color}
       onPress={() => openReportSheet({ kind: 'comment', commentId: id })}
       testID={testID}
@@ -145,15 +146,23 @@ function ActionText({
   testID,
   color,
   icon,
+  spaced,
 }: {
   label: string;
   onPress: () => void;
   testID: string;
   color: string;
   icon?: boolean;
+  spaced?: boolean;
 }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" hitSlop={8} style={styles.action} testID={testID}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      hitSlop={8}
+      style={[styles.action, spaced && styles.spaced]}
+      testID={testID}
+    >
       {icon ? (
         <Image source={deleteIcon} style={[styles.deleteIcon, { tintColor: color }]} accessibilityIgnoresInvertColors />
       ) : null}
@@ -299,6 +308,10 @@ const styles = StyleSheet.create({
   meta: { fontSize: 12, fontFamily },
   time: { flexShrink: 0 },
   action: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 32, justifyContent: 'center' },
+  // Two short words side by side ("Reply Report") read as one: "Report" keeps its own room. Only
+  // it, since a reply's row has no width to spare (where it shows, the wider "Delete" is absent
+  // unless an admin reads it).
+  spaced: { paddingLeft: 8 },
   actionText: { fontSize: 12.5, fontWeight: '700', fontFamily },
   deleteIcon: { width: 14, height: 14 },
   reactions: { flexDirection: 'row', alignItems: 'center', gap: 4, marginLeft: 'auto' },
