@@ -274,19 +274,6 @@ function bytesOf(value: string): Buffer {
   return b;
 }
 
-/** Which value goes in each of the record's gaps: indices into `values` (JSON texts), appended to `gaps`. */
-export function gapsOf(t: RecordTemplate, v: RecordVariables, values: Map<string, number>, gaps: number[]): void {
-  for (const key of t.keys) {
-    const value = v[key];
-    let index = values.get(value);
-    if (index === undefined) {
-      index = values.size;
-      values.set(value, index);
-    }
-    gaps.push(index);
-  }
-}
-
 /** Appends the record's JSON bytes, with the reader's and the moment's values in place, to `out`. */
 export function fillTemplate(t: RecordTemplate, v: RecordVariables, out: Buffer[]): void {
   out.push(t.pieces[0]);
