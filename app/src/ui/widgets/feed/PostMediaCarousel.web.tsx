@@ -1,0 +1,104 @@
+// In the browser the carousel comes with the gesture and animation libraries, which would be
+// most of the script the feed's screens share. A feed card therefore shows its carousel still,
+// as its current page with the dots, and the libraries load when a page is first turned (or at
+// once for a carousel that turns by itself or sits in a frame): a first card needs none of them.
+import { observer } from 'mobx-react-lite';
+import { lazy, Suspense, useState, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { PostMediaCarousel as DrawnCarousel } from './PostMediaCarouselView';
+import { ColorConstants } from '../../theme/AppTheme';
+import { CachedImage, pictureName } from './CachedImage';
+import { CustomVideoPlayerWidget } from './CustomVideoPlayerWidget';
+import { SwipeArea } from './SwipeArea';
+
+type Props = ComponentProps<typeof DrawnCarousel>;
+
+const Drawn = lazy(() => import('../../motionWidgets').then((m) => ({ default: m.PostMediaCarousel })));
+
+/** The carousel standing still on its current page: the same frame, page and dots as the drawn one. */
+const StillCarousel = observer(function StillCarousel({
+  post,
+  files,
+  width,
+  currentIndex,
+  onOpen,
+  onOpenFile,
+  renderVideo,
+  onTurn,
+}: Props & { onTurn(step: 1 | -1): void }) {
+  const height = Math.round(width * 0.75);
+  const index = Math.min(Math.max(currentIndex, 0), files.length - 1);
+  const item = files[index];
+  return (
+    <View testID="media-carousel">
+      <View style={{ width, height }} testID="carousel-frame">
+        <SwipeArea onSwipeLeft={() => onTurn(1)} onSwipeRight={() => onTurn(-1)}>
+          <View style={[styles.fill, styles.centred]}>
+            <Pressable
+              onPress={onOpen}
+              onLongPress={() => onOpenFile(item)}
+              // The drawn carousel's centre page: 94% of the frame.
+              style={[styles.page, { width: width * 0.94, height: height * 0.94 }]}
+              testID="carousel-page"
+            >
+              {item.isVideo ? (
+                renderVideo ? (
+                  renderVideo(item)
+                ) : (
+                  <CustomVideoPlayerWidget url={item.fileURL ?? ''} title={post.title} fill />
+                )
+              ) : (
+                <CachedImage
+                  url={item.fileURL}
+                  radius={12}
+                  slotWidth={width}
+                  style={styles.fill}
+                  label={pictureName(index, files.length, post.title)}
+                  testID="carousel-image"
+                />
+              )}
+            </Pressable>
+          </View>
+        </SwipeArea>
+      </View>
+      <View style={styles.dots} pointerEvents="none" testID="carousel-dots">
+        {files.map((f, i) => (
+          <View
+            key={`${f.fileURL}-${i}`}
+            testID={i === index ? 'dot-active' : 'dot'}
+            style={[styles.dot, i === index && styles.dotActive]}
+          />
+        ))}
+      </View>
+    </View>
+  );
+});
+
+export function PostMediaCarousel(props: Props) {
+  const [drawn, setDrawn] = useState(props.autoPlay === true || props.frame !== undefined);
+  const still = (
+    <StillCarousel
+      {...props}
+      onTurn={(step) => {
+        const n = props.files.length;
+        props.onIndexChange((((props.currentIndex + step) % n) + n) % n);
+        setDrawn(true);
+      }}
+    />
+  );
+  if (!drawn) return still;
+  return (
+    <Suspense fallback={still}>
+      <Drawn {...props} firstIndex={props.currentIndex} />
+    </Suspense>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, height: '100%' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  page: { borderRadius: 12, overflow: 'hidden' },
+  dots: { position: 'absolute', bottom: 12, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', gap: 6 },
+  dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: ColorConstants.dotIdle },
+  dotActive: { width: 18, backgroundColor: ColorConstants.amber },
+});
