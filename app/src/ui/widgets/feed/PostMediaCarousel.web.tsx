@@ -24,40 +24,54 @@ const StillCarousel = observer(function StillCarousel({
   onOpen,
   onOpenFile,
   renderVideo,
+  frame,
   onTurn,
 }: Props & { onTurn(step: 1 | -1): void }) {
-  const height = Math.round(width * 0.75);
+  const height = frame ? frame.height : Math.round(width * 0.75);
+  // The drawn carousel's centre page: 16:9 in a frame, otherwise 94% of the frame.
+  const pageSize = frame
+    ? { width: frame.pageWidth, height: (frame.pageWidth * 9) / 16 }
+    : { width: width * 0.94, height: height * 0.94 };
   const index = Math.min(Math.max(currentIndex, 0), files.length - 1);
-  const item = files[index];
   return (
     <View testID="media-carousel">
       <View style={{ width, height }} testID="carousel-frame">
         <SwipeArea onSwipeLeft={() => onTurn(1)} onSwipeRight={() => onTurn(-1)}>
           <View style={[styles.fill, styles.centred]}>
-            <Pressable
-              onPress={onOpen}
-              onLongPress={() => onOpenFile(item)}
-              // The drawn carousel's centre page: 94% of the frame.
-              style={[styles.page, { width: width * 0.94, height: height * 0.94 }]}
-              testID="carousel-page"
-            >
-              {item.isVideo ? (
-                renderVideo ? (
-                  renderVideo(item)
-                ) : (
-                  <CustomVideoPlayerWidget url={item.fileURL ?? ''} title={post.title} fill />
-                )
-              ) : (
-                <CachedImage
-                  url={item.fileURL}
-                  radius={12}
-                  slotWidth={width}
-                  style={styles.fill}
-                  label={pictureName(index, files.length, post.title)}
-                  testID="carousel-image"
-                />
-              )}
-            </Pressable>
+            {/* Every page is there, as in the drawn carousel (their pictures load alike); the
+                current one shows, the others wait unseen and unheard in the same place. */}
+            {files.map((item, i) => (
+              <View
+                key={`${item.fileURL}-${i}`}
+                style={[styles.slot, i !== index && styles.unseen]}
+                pointerEvents={i === index ? 'auto' : 'none'}
+                aria-hidden={i !== index}
+              >
+                <Pressable
+                  onPress={onOpen}
+                  onLongPress={() => onOpenFile(item)}
+                  style={[styles.page, pageSize]}
+                  testID="carousel-page"
+                >
+                  {item.isVideo ? (
+                    renderVideo ? (
+                      renderVideo(item)
+                    ) : (
+                      <CustomVideoPlayerWidget url={item.fileURL ?? ''} title={post.title} fill />
+                    )
+                  ) : (
+                    <CachedImage
+                      url={item.fileURL}
+                      radius={12}
+                      slotWidth={width}
+                      style={styles.fill}
+                      label={pictureName(i, files.length, post.title)}
+                      testID="carousel-image"
+                    />
+                  )}
+                </Pressable>
+              </View>
+            ))}
           </View>
         </SwipeArea>
       </View>
@@ -97,6 +111,8 @@ export function PostMediaCarousel(props: Props) {
 const styles = StyleSheet.create({
   fill: { flex: 1, height: '100%' },
   centred: { alignItems: 'center', justifyContent: 'center' },
+  slot: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  unseen: { opacity: 0 },
   page: { borderRadius: 12, overflow: 'hidden' },
   dots: { position: 'absolute', bottom: 12, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', gap: 6 },
   dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: ColorConstants.dotIdle },
