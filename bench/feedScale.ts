@@ -107,11 +107,6 @@ async function scaleOn(store: Store, dir: string, posts: number, seconds: number
       await res.arrayBuffer();
       if (res.status !== 206) throw new Error(`the range request answered ${res.status}`);
     };
-    const ready = async () => {
-      const res = await fetch(`${base}readyz`);
-      await res.text();
-      if (res.status !== 200) throw new Error(`readiness answered ${res.status}`);
-    };
 
     await feed();
     const kept: number[] = [];

@@ -9,7 +9,7 @@ import { SessionStore } from '../auth/SessionStore';
 import { seedGeneratedPosts } from '../seed/generatedPosts';
 import { engines } from '../testSupport/testDatabases';
 import { startTestServer } from '../testSupport/testServer';
-import { markFeedChanged } from './feedVersion';
+import { markFeedChanged } from '../feed/feedVersion';
 
 // Requests that need no feed answer at once while large feed pages are built, filled, sealed
 // and sent on many connections: they must never queue behind that work.
