@@ -39,12 +39,11 @@ const StillCarousel = observer(function StillCarousel({
         <SwipeArea onSwipeLeft={() => onTurn(1)} onSwipeRight={() => onTurn(-1)}>
           <View style={[styles.fill, styles.centred]}>
             {/* Every page is there, as in the drawn carousel (their pictures load alike); the
-                current one shows, the others wait unseen and unheard in the same place. */}
+                current one shows, the others wait out of the layout, unseen and unheard. */}
             {files.map((item, i) => (
               <View
                 key={`${item.fileURL}-${i}`}
                 style={[styles.slot, i !== index && styles.unseen]}
-                pointerEvents={i === index ? 'auto' : 'none'}
                 aria-hidden={i !== index}
               >
                 <Pressable
@@ -111,8 +110,8 @@ export function PostMediaCarousel(props: Props) {
 const styles = StyleSheet.create({
   fill: { flex: 1, height: '100%' },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  slot: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
-  unseen: { opacity: 0 },
+  slot: { alignItems: 'center', justifyContent: 'center' },
+  unseen: { display: 'none' },
   page: { borderRadius: 12, overflow: 'hidden' },
   dots: { position: 'absolute', bottom: 12, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', gap: 6 },
   dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: ColorConstants.dotIdle },
