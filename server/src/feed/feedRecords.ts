@@ -56,6 +56,8 @@ export interface RecordVariables {
  */
 const SQLITE_CHUNK = 200;
 const POSTGRES_CHUNK = 2_000;
+/** Items made between two turns of the event loop. */
+const ITEM_SLICE = 500;
 
 /** Lets other requests run between two slices of a long piece of work. */
 export function yieldToLoop(): Promise<void> {
@@ -148,10 +150,13 @@ export async function loadFeedItems(
     put(comments, commentRows);
     await yieldToLoop();
   }
-  return rows.map((row) => {
+  const items: FeedItem[] = [];
+  for (const row of rows) {
+    // The dates' texts cost microseconds a row: thousands of rows are cut into slices.
+    if (items.length > 0 && items.length % ITEM_SLICE === 0) await yieldToLoop();
     const created = new Date(row.created_at);
     const isEvent = row.kind === 'event';
-    return {
+    items.push({
       row,
       files: files.get(row.id) ?? [],
       // Most used reaction first, so the strip shows what people picked most.
@@ -164,8 +169,9 @@ export async function loadFeedItems(
       startMs: isEvent ? instantOf(row.start_at!, timeZone).getTime() : NaN,
       endMs: isEvent ? instantOf(row.end_at!, timeZone).getTime() : NaN,
       calendarText: calendarDate(created, timeZone),
-    };
-  });
+    });
+  }
+  return items;
 }
 
 /** The caller's flags over the whole feed: three lookups on indexes that lead with the employee. */
