@@ -85,6 +85,9 @@ function nextTurn(item: FeedItem, nowMs: number): number {
 interface Kept<T> {
   version: number;
   value: Promise<T>;
+  /** Answers being made of it now; a page no longer kept stays on the threads until they are done. */
+  uses?: number;
+  forgotten?: boolean;
 }
 
 /** The page's pieces in one block of shared memory, for the sealing threads. */
@@ -144,13 +147,17 @@ export class FeedPages {
     cursorText: string | undefined,
     limits: GetEventsLimits,
   ): Promise<WrittenAnswer> {
-    const { page, flags, head, tail } = await this.parts(callerId, now, cursorText, limits);
-    if (this.sealer) {
-      const { values, gaps } = this.gaps(page, flags, now.getTime());
-      const sealed = await this.sealer.sealPage(page.id, { head, tail, values, gaps });
-      if (sealed) return { envelope: sealed, sealed: true };
+    const { page, flags, head, tail, release } = await this.parts(callerId, now, cursorText, limits);
+    try {
+      if (this.sealer) {
+        const { values, gaps } = this.gaps(page, flags, now.getTime());
+        const sealed = await this.sealer.sealPage(page.id, { head, tail, values, gaps });
+        if (sealed) return { envelope: sealed, sealed: true };
+      }
+      return { envelope: this.fill(page, flags, now, head, tail) };
+    } finally {
+      release();
     }
-    return { envelope: this.fill(page, flags, now, head, tail) };
   }
 
   /**
@@ -158,15 +165,34 @@ export class FeedPages {
    * absent for the first page; a cursor this server did not hand out is refused with a 400.
    */
   async answer(callerId: number, now: Date, cursorText: string | undefined, limits: GetEventsLimits): Promise<Buffer> {
-    const { page, flags, head, tail } = await this.parts(callerId, now, cursorText, limits);
-    return this.fill(page, flags, now, head, tail);
+    const { page, flags, head, tail, release } = await this.parts(callerId, now, cursorText, limits);
+    try {
+      return this.fill(page, flags, now, head, tail);
+    } finally {
+      release();
+    }
   }
 
   /** The page and the caller's flags, both at least as new as the feed's version now, and the envelope around them. */
   private async parts(callerId: number, now: Date, cursorText: string | undefined, limits: GetEventsLimits) {
     const cursor = cursorText === undefined ? undefined : decodeCursor(cursorText);
     const version = await feedVersion(this.db);
-    const [page, flags] = await Promise.all([this.page(version, cursor), this.flagsOf(callerId, version)]);
+    // Held from here until the answer is sealed: a write meanwhile makes a newer page, and the
+    // threads must keep this one until then, or the answer would be filled on the event loop.
+    const kept = this.page(version, cursor);
+    kept.uses = (kept.uses ?? 0) + 1;
+    const release = () => {
+      kept.uses!--;
+      if (kept.forgotten && kept.uses === 0) this.drop(kept);
+    };
+    let page: Page;
+    let flags: CallerFlags;
+    try {
+      [page, flags] = await Promise.all([kept.value, this.flagsOf(callerId, version)]);
+    } catch (error) {
+      release();
+      throw error;
+    }
     // The same envelope as every answer: "101" with an empty list when there is nothing at all.
     const nothing = cursor === undefined && page.items.length === 0;
     const head = JSON.stringify({
@@ -175,7 +201,7 @@ export class FeedPages {
       token: null,
     });
     const tail = JSON.stringify({ ...limits, nextCursor: page.nextCursor });
-    return { page, flags, head: `${head.slice(0, -1)},"data":[`, tail: `],${tail.slice(1)}` };
+    return { page, flags, head: `${head.slice(0, -1)},"data":[`, tail: `],${tail.slice(1)}`, release };
   }
 
   /**
@@ -256,9 +282,15 @@ export class FeedPages {
     this.readers.clear();
   }
 
-  /** Lets the sealing threads drop a page no longer kept here. */
+  /** Lets the sealing threads drop a page no longer kept here, once no answer of it is being made. */
   private forget(kept: Kept<Page> | undefined): void {
-    if (kept && this.sealer) {
+    if (!kept || kept.forgotten) return;
+    kept.forgotten = true;
+    if (!kept.uses) this.drop(kept);
+  }
+
+  private drop(kept: Kept<Page>): void {
+    if (this.sealer) {
       const sealer = this.sealer;
       kept.value.then(
         (page) => sealer.dropPage(page.id),
@@ -267,7 +299,7 @@ export class FeedPages {
     }
   }
 
-  private page(version: number, cursor: FeedCursor | undefined): Promise<Page> {
+  private page(version: number, cursor: FeedCursor | undefined): Kept<Page> {
     // A page built (or being built) from a version at least as new as the caller's is as
     // fresh as the caller needs: versions only grow.
     if (cursor === undefined) {
@@ -281,7 +313,7 @@ export class FeedPages {
           },
         );
       }
-      return this.first.value;
+      return this.first;
     }
     const key = `${cursor.createdAt} ${cursor.id}`;
     let kept = this.later.get(key);
@@ -300,7 +332,7 @@ export class FeedPages {
       }
       this.later.set(key, kept);
     }
-    return kept.value;
+    return kept;
   }
 
   private flagsOf(callerId: number, version: number): Promise<CallerFlags> {
