@@ -2,14 +2,14 @@
 // --generated-posts N`) on SQLite, and on PostgreSQL when CORVANE_BENCH_POSTGRES_URL names a
 // database the bench may make a schema in. Reported: the first page's size and server time
 // (kept, and built anew after a write), and how long a small request (a media range request)
-// waits while GetEvents runs on many connections and writes keep changing the feed.
+// and a readiness probe wait while GetEvents runs on many connections and writes keep changing
+// the feed.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import autocannon from 'autocannon';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { ENCRYPTED_KEY, HEADER_AUTHORIZATION, HEADER_CUSTOM } from '../protocol/src/envelope';
@@ -25,10 +25,13 @@ import { markFeedChanged } from '../server/src/feed/feedVersion';
 import { LocalDiskMediaStorage } from '../server/src/media/LocalDiskMediaStorage';
 import { seedGeneratedPosts } from '../server/src/seed/generatedPosts';
 import { benchEnv } from './benchSystem';
+import { runLoad, runProbes } from './loadProcess';
 import { fmt, medianMs, timeOnce } from './timing';
 
 /** The longest a small request may wait behind feed requests. */
 export const WAIT_GOAL_MS = 100;
+/** The p99 of a request that needs no feed (a media range request, readiness) beside feed requests. */
+export const SMALL_P99_GOAL_MS = 50;
 
 export interface Store {
   name: string;
@@ -122,45 +125,52 @@ async function scaleOn(store: Store, dir: string, posts: number, seconds: number
     );
 
     // Under load: GetEvents on 20 connections, a write changing the feed every 200 ms, and a
-    // range request every 20 ms, each timed.
-    const waits: number[] = [];
+    // range request and a readiness probe every 20 ms, each timed. The load and the probes run
+    // in processes of their own, as clients outside the server would.
     const loopDelay = monitorEventLoopDelay({ resolution: 5 });
     loopDelay.enable();
     let running = true;
-    const load = autocannon({
-      url: `${base}${Routes.getEvents}`,
-      method: 'POST',
-      body,
-      headers,
-      connections: 20,
-      duration: seconds,
-      workers: 1,
-    });
+    const load = runLoad(
+      { url: `${base}${Routes.getEvents}`, method: 'POST', body, headers, connections: 20, seconds },
+      2,
+    );
     const writer = (async () => {
       while (running) {
         await markFeedChanged(store.db);
         await new Promise((r) => setTimeout(r, 200));
       }
     })();
-    const prober = (async () => {
-      await new Promise((r) => setTimeout(r, 500));
-      while (running) {
-        waits.push(await timeOnce(probe));
-        await new Promise((r) => setTimeout(r, 20));
-      }
-    })();
-    const result = await load;
+    const probed = runProbes({
+      urls: [
+        { name: 'range', url: `${base}media/bench/probe.bin`, headers: { range: 'bytes=1000-1999' }, status: 206 },
+        { name: 'readyz', url: `${base}readyz`, status: 200 },
+      ],
+      seconds: seconds - 1.5,
+      everyMs: 20,
+      delayMs: 1000,
+    });
+    const [result, samples] = await Promise.all([load, probed]);
     running = false;
     loopDelay.disable();
-    await Promise.all([writer, prober]);
+    await writer;
     if (result.non2xx || result.errors)
       throw new Error(`the feed load had ${result.non2xx} answers other than 200 and ${result.errors} errors`);
+    const waits = samples.range;
+    const readies = samples.readyz;
     const idleMedian = medianMs(idle);
     const worst = Math.max(...waits);
     console.log(
-      `    under load (GetEvents ${fmt(result.requests.average, 0)} req/s on 20 connections, p99 ${fmt(result.latency.p99, 0)} ms, the feed changed every 200 ms): ` +
+      `    under load (GetEvents ${fmt(result.rps, 0)} req/s on 20 connections from ${result.processes} processes, p99 ${fmt(result.p99Ms, 0)} ms, the feed changed every 200 ms): ` +
         `range request median ${fmt(medianMs(waits), 1)} ms, p99 ${fmt(percentile(waits, 99), 1)} ms, worst ${fmt(worst, 1)} ms (idle ${fmt(idleMedian, 1)} ms); ` +
         `longest wait behind feed requests ${fmt(worst - idleMedian, 0)} ms, goal <= ${WAIT_GOAL_MS} ms: ${worst - idleMedian <= WAIT_GOAL_MS ? 'met' : 'NOT met'}`,
+    );
+    const p99s = [
+      ['range request', percentile(waits, 99)],
+      ['/readyz', percentile(readies, 99)],
+    ] as const;
+    console.log(
+      `    beside 20 feed connections, p99: ${p99s.map(([name, ms]) => `${name} ${fmt(ms, 1)} ms`).join(', ')} ` +
+        `(goal <= ${SMALL_P99_GOAL_MS} ms: ${p99s.every(([, ms]) => ms <= SMALL_P99_GOAL_MS) ? 'met' : 'NOT met'}); /readyz median ${fmt(medianMs(readies), 1)} ms, worst ${fmt(Math.max(...readies), 1)} ms; ${waits.length} rounds`,
     );
     console.log(
       `    event loop delay under load: p99 ${fmt(loopDelay.percentile(99) / 1e6, 0)} ms, longest ${fmt(loopDelay.max / 1e6, 0)} ms`,

@@ -7,7 +7,7 @@
 import { buildServer } from '../server/src/app';
 import { benchClientDecode, phoneOpenSslAes, webCryptoAes } from './clientDecode';
 import { seededFeed } from './benchSystem';
-import { benchServerThroughput, registerPreparedRoute } from './serverThroughput';
+import { benchServerThroughput, registerPreparedRoute, sealingFloorPerCpuSecond } from './serverThroughput';
 import { fmt } from './timing';
 import { join } from 'node:path';
 import { appBuildEnvironment } from '../config/settings.cjs';
@@ -90,6 +90,19 @@ async function partB(): Promise<void> {
     );
     console.log(
       `  p99 latency: GetEvents ${fmt(r.feedP99Ms, 0)} ms, prepared ${fmt(r.preparedP99Ms, 0)} ms; unanswered within 10 s: GetEvents ${r.feedUnanswered}, prepared ${r.preparedUnanswered}`,
+    );
+    // Per core used: the feed seals on threads, the prepared body is encoded on the one loop.
+    const feedPerCore = r.feedRps / r.feedServerCores;
+    const preparedPerCore = r.preparedRps / r.preparedServerCores;
+    const floor = sealingFloorPerCpuSecond(feed.cipher.decryptText(feed.sealedAnswer), feed.config.payloadKeyText);
+    console.log(
+      `  server CPU: GetEvents ${fmt(r.feedServerCores, 2)} cores, prepared ${fmt(r.preparedServerCores, 2)} cores; per core used ${fmt(feedPerCore, 0)} / ${fmt(preparedPerCore, 0)} answers a CPU-second, ratio ${fmt(feedPerCore / preparedPerCore)}`,
+    );
+    console.log(
+      `  sealing floor (OpenSSL AES-128-CBC + Base64 of the same body): ${fmt(floor, 0)} a CPU-second; GetEvents per core ${fmt(feedPerCore / floor)}x the floor (goal >= 0.6: ${feedPerCore / floor >= 0.6 ? 'met' : 'NOT met'})`,
+    );
+    console.log(
+      `  load: ${r.loadProcesses} processes, ${fmt(r.feedLoadCores, 2)} cores (GetEvents run), ${fmt(r.preparedLoadCores, 2)} cores (prepared run)`,
     );
   } finally {
     await app.close();
@@ -248,7 +261,8 @@ async function partJ(): Promise<void> {
   for (const f of figures) {
     if (f.non2xx) throw new Error(`answers other than 200 with ${f.workers} workers: ${f.non2xx}`);
     console.log(
-      `  ${f.workers} worker${f.workers === 1 ? ' ' : 's'}: GetEvents ${fmt(f.rps, 0)} req/s, ratio to 1 worker ${fmt(f.rps / base)}, p99 ${fmt(f.p99Ms, 0)} ms, unanswered within 10 s ${f.unanswered}`,
+      `  ${f.workers} worker${f.workers === 1 ? ' ' : 's'}: GetEvents ${fmt(f.rps, 0)} req/s, ratio to 1 worker ${fmt(f.rps / base)}, p99 ${fmt(f.p99Ms, 0)} ms, unanswered within 10 s ${f.unanswered}; ` +
+        `server ${fmt(f.serverCores, 2)} cores (${fmt(f.rps / f.serverCores, 0)} answers per core-second), load ${f.loadProcesses} processes ${fmt(f.loadCores, 2)} cores`,
     );
   }
 }

@@ -1,14 +1,17 @@
 // Scale-out on one machine: the real server process (`server/src/main.ts`) with 1, 2 and 4
 // server processes sharing its port (CORVANE_WORKERS), over the same 1,000-item feed on a SQLite
 // file, "v1/Event/GetEvents" under 50 connections. The figure for 1 is the base of the ratios.
+// The load comes from more processes than the server has (an autocannon process tops out at
+// about one core, below what four server processes answer), and the CPU of both is measured, so
+// the figure is the server's and not the load's.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import autocannon from 'autocannon';
 import { freePort } from '../server/src/testSupport/freePort';
 import { ENCRYPTED_KEY, HEADER_AUTHORIZATION, HEADER_CUSTOM } from '../protocol/src/envelope';
 import { Routes } from '../protocol/src/routes';
 import { repoRoot, seededFeed } from './benchSystem';
+import { processTreeCpuSeconds, runLoad } from './loadProcess';
 
 export interface ScaleOutFigure {
   workers: number;
@@ -16,7 +19,14 @@ export interface ScaleOutFigure {
   p99Ms: number;
   non2xx: number;
   unanswered: number;
+  /** Cores used on average: the server's processes (all its workers), and the load's. */
+  serverCores: number;
+  loadCores: number;
+  loadProcesses: number;
 }
+
+/** Load processes for a server of `workers` processes. */
+const loadProcessesFor = (workers: number) => workers + 2;
 
 async function waitReady(base: string, child: ChildProcess, output: () => string): Promise<void> {
   for (let i = 0; i < 1200; i++) {
@@ -85,23 +95,22 @@ export async function benchScaleOut(counts: number[], seconds: number): Promise<
         const base = `http://127.0.0.1:${port}`;
         await waitReady(base, child, () => output);
         const url = `${base}/${Routes.getEvents}`;
+        const spec = { url, method: 'POST' as const, body, headers, connections: 50 };
+        const processes = loadProcessesFor(workers);
         // Every process started and its kept feed answer built before the measure.
-        await autocannon({ url, method: 'POST', body, headers, connections: 50, duration: 3, workers: 4 });
-        const r = await autocannon({
-          url,
-          method: 'POST',
-          body,
-          headers,
-          connections: 50,
-          duration: seconds,
-          workers: 4,
-        });
+        await runLoad({ ...spec, seconds: 3 }, processes);
+        const before = processTreeCpuSeconds(child.pid!);
+        const r = await runLoad({ ...spec, seconds }, processes);
+        const serverCpu = processTreeCpuSeconds(child.pid!) - before;
         figures.push({
           workers,
-          rps: r.requests.average,
-          p99Ms: r.latency.p99,
+          rps: r.rps,
+          p99Ms: r.p99Ms,
           non2xx: r.non2xx,
           unanswered: r.errors,
+          serverCores: serverCpu / seconds,
+          loadCores: r.cpuSeconds / seconds,
+          loadProcesses: r.processes,
         });
       } finally {
         await new Promise<void>((done) => {

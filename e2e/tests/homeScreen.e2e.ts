@@ -12,6 +12,7 @@ import {
   TABS,
 } from '../support/homeScreen';
 import { signInAsEmployee, signInAsGuest } from '../support/signIn';
+import { screenshotForReview } from '../support/screenshots';
 import { longPress, pullDown, restingBox, swipe } from '../support/touch';
 
 // Items of the seeded demo timeline, one of each kind the screen draws differently.
@@ -162,6 +163,7 @@ test('cards: a carousel with its dots, a video, and an event of each kind', asyn
         .evaluateAll((dots) => dots.findIndex((d) => d.getAttribute('data-testid') === 'dot-active')),
     )
     .toBe(1);
+  await screenshotForReview(page, 'home-carousel-turned-light');
 
   const video = await scrollToCard(page, VIDEO_POST, 'Posts');
   await expect(video.getByTestId('video-post')).toBeVisible();
@@ -238,6 +240,8 @@ for (const theme of ['light', 'dark'] as const) {
     const post = card(page, CAROUSEL_POST, 'Posts');
     await expect(post).toBeInViewport();
     await expectGround(post, post.getByText(CAROUSEL_POST, { exact: true }));
+    // Its carousel still, before a page is turned (the web draws it once one is).
+    await screenshotForReview(page, `home-carousel-still-${theme}`);
 
     await tab(page, 'Upcoming').click();
     const event = await scrollToCard(page, UPCOMING_EVENT, 'Upcoming');

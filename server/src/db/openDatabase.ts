@@ -116,9 +116,42 @@ export function openDatabase(url: string, baseDir = process.cwd(), options: Open
 export function sqliteDatabase(sqlite: SQLite.Database): Kysely<Database> {
   registerSqliteFunctions(sqlite);
   const use: SqliteConnectionUse = { busy: false, waiting: 0 };
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }, use) });
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: keptStatements(sqlite) }, use) });
   sqliteConnections.set(db, use);
   return db;
+}
+
+/** Statements kept prepared, by their SQL text. */
+const KEPT_STATEMENTS = 500;
+
+/**
+ * The database as the dialect sees it, with its statements kept: the same few queries run on
+ * every request, and preparing one costs as much as running it (SQLite reads run on the event
+ * loop). The server never streams a query, the one use a shared statement could not serve.
+ */
+function keptStatements(sqlite: SQLite.Database): SqliteDialectConfig['database'] {
+  const kept = new Map<string, SQLite.Statement>();
+  return {
+    prepare(text: string) {
+      let statement = kept.get(text);
+      if (statement) {
+        // Most recently used last, so the oldest goes first.
+        kept.delete(text);
+      } else {
+        statement = sqlite.prepare(text);
+        if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
+      }
+      kept.set(text, statement);
+      return statement;
+    },
+    close() {
+      kept.clear();
+      sqlite.close();
+    },
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+  } as unknown as SqliteDialectConfig['database'];
 }
 
 /**

@@ -8,7 +8,6 @@ import { decodeCursor, encodeCursor, type FeedCursor } from './feedCursor';
 import {
   feedRows,
   fillTemplate,
-  gapsOf,
   loadCallerFlags,
   loadFeedItems,
   recordTemplate,
@@ -43,11 +42,52 @@ interface Page {
   items: FeedItem[];
   templates: RecordTemplate[];
   nextCursor: string | null;
+  /** Gaps over all its records. */
+  gapCount: number;
+  /** The moment's texts of the last answer, while they hold. */
+  moment?: Moment;
+}
+
+/**
+ * The moment's values of a page (events' states, "posted ... ago"), alike for every reader and
+ * unchanged from `from` until `until`, the first instant at which any of them turns: worked out
+ * once for all the answers of that span rather than once an answer.
+ */
+interface Moment {
+  from: number;
+  until: number;
+  /** JSON texts: "0" and "1" (the reader's flags) first, then the moment's texts. */
+  values: string[];
+  /** Per record, the index in `values` of its state and of its "posted" text. */
+  flag: Uint16Array;
+  posted: Uint16Array;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** The first instant after `nowMs` at which the record's state or "posted ... ago" text may turn. */
+function nextTurn(item: FeedItem, nowMs: number): number {
+  const elapsed = nowMs - item.createdMs;
+  // "Just now" and minutes, then hours, then days turn on whole steps from the post's creation;
+  // from a week on the calendar date stands.
+  const step = elapsed < HOUR ? MINUTE : elapsed < DAY ? HOUR : elapsed < 7 * DAY ? DAY : 0;
+  let next = step ? item.createdMs + (Math.floor(elapsed / step) + 1) * step : Infinity;
+  if (item.row.kind === 'event') {
+    // Upcoming until the start, ongoing through the end.
+    if (item.startMs > nowMs) next = Math.min(next, item.startMs);
+    else if (item.endMs + 1 > nowMs) next = Math.min(next, item.endMs + 1);
+  }
+  return next;
 }
 
 interface Kept<T> {
   version: number;
   value: Promise<T>;
+  /** Answers being made of it now; a page no longer kept stays on the threads until they are done. */
+  uses?: number;
+  forgotten?: boolean;
 }
 
 /** The page's pieces in one block of shared memory, for the sealing threads. */
@@ -107,22 +147,17 @@ export class FeedPages {
     cursorText: string | undefined,
     limits: GetEventsLimits,
   ): Promise<WrittenAnswer> {
-    const { page, flags, head, tail } = await this.parts(callerId, now, cursorText, limits);
-    if (this.sealer) {
-      const values = new Map<string, number>();
-      const gaps: number[] = [];
-      const nowMs = now.getTime();
-      for (let i = 0; i < page.items.length; i++)
-        gapsOf(page.templates[i], recordVariables(page.items[i], flags, nowMs), values, gaps);
-      const sealed = await this.sealer.sealPage(page.id, {
-        head,
-        tail,
-        values: [...values.keys()].map((v) => JSON.stringify(v)),
-        gaps: Uint16Array.from(gaps),
-      });
-      if (sealed) return { envelope: sealed, sealed: true };
+    const { page, flags, head, tail, release } = await this.parts(callerId, now, cursorText, limits);
+    try {
+      if (this.sealer) {
+        const { values, gaps } = this.gaps(page, flags, now.getTime());
+        const sealed = await this.sealer.sealPage(page.id, { head, tail, values, gaps });
+        if (sealed) return { envelope: sealed, sealed: true };
+      }
+      return { envelope: this.fill(page, flags, now, head, tail) };
+    } finally {
+      release();
     }
-    return { envelope: this.fill(page, flags, now, head, tail) };
   }
 
   /**
@@ -130,15 +165,34 @@ export class FeedPages {
    * absent for the first page; a cursor this server did not hand out is refused with a 400.
    */
   async answer(callerId: number, now: Date, cursorText: string | undefined, limits: GetEventsLimits): Promise<Buffer> {
-    const { page, flags, head, tail } = await this.parts(callerId, now, cursorText, limits);
-    return this.fill(page, flags, now, head, tail);
+    const { page, flags, head, tail, release } = await this.parts(callerId, now, cursorText, limits);
+    try {
+      return this.fill(page, flags, now, head, tail);
+    } finally {
+      release();
+    }
   }
 
   /** The page and the caller's flags, both at least as new as the feed's version now, and the envelope around them. */
   private async parts(callerId: number, now: Date, cursorText: string | undefined, limits: GetEventsLimits) {
     const cursor = cursorText === undefined ? undefined : decodeCursor(cursorText);
     const version = await feedVersion(this.db);
-    const [page, flags] = await Promise.all([this.page(version, cursor), this.flagsOf(callerId, version)]);
+    // Held from here until the answer is sealed: a write meanwhile makes a newer page, and the
+    // threads must keep this one until then, or the answer would be filled on the event loop.
+    const kept = this.page(version, cursor);
+    kept.uses = (kept.uses ?? 0) + 1;
+    const release = () => {
+      kept.uses!--;
+      if (kept.forgotten && kept.uses === 0) this.drop(kept);
+    };
+    let page: Page;
+    let flags: CallerFlags;
+    try {
+      [page, flags] = await Promise.all([kept.value, this.flagsOf(callerId, version)]);
+    } catch (error) {
+      release();
+      throw error;
+    }
     // The same envelope as every answer: "101" with an empty list when there is nothing at all.
     const nothing = cursor === undefined && page.items.length === 0;
     const head = JSON.stringify({
@@ -147,7 +201,55 @@ export class FeedPages {
       token: null,
     });
     const tail = JSON.stringify({ ...limits, nextCursor: page.nextCursor });
-    return { page, flags, head: `${head.slice(0, -1)},"data":[`, tail: `],${tail.slice(1)}` };
+    return { page, flags, head: `${head.slice(0, -1)},"data":[`, tail: `],${tail.slice(1)}`, release };
+  }
+
+  /**
+   * Which value goes in each gap of the page for this reader now. The event loop does this for
+   * every answer, so it is kept to three set lookups a record; the moment's texts are shared
+   * by every answer until one of them turns.
+   */
+  private gaps(page: Page, flags: CallerFlags, nowMs: number): { values: string[]; gaps: Uint16Array } {
+    let moment = page.moment;
+    if (!moment || nowMs < moment.from || nowMs >= moment.until) moment = page.moment = this.momentOf(page, nowMs);
+    const { flag, posted } = moment;
+    const gaps = new Uint16Array(page.gapCount);
+    let g = 0;
+    for (let i = 0; i < page.items.length; i++) {
+      const id = page.items[i].row.id;
+      for (const key of page.templates[i].keys) {
+        if (key === 'flag') gaps[g++] = flag[i];
+        else if (key === 'postedon') gaps[g++] = posted[i];
+        else
+          gaps[g++] = (key === 'likeby' ? flags.liked : key === 'reactedBy' ? flags.reacted : flags.interested).has(id)
+            ? 1
+            : 0;
+      }
+    }
+    return { values: moment.values, gaps };
+  }
+
+  private momentOf(page: Page, nowMs: number): Moment {
+    const indexOf = new Map<string, number>([
+      ['0', 0],
+      ['1', 1],
+    ]);
+    const index = (text: string) => {
+      let i = indexOf.get(text);
+      if (i === undefined) indexOf.set(text, (i = indexOf.size));
+      return i;
+    };
+    const none: CallerFlags = { reacted: new Set(), liked: new Set(), interested: new Set() };
+    const flag = new Uint16Array(page.items.length);
+    const posted = new Uint16Array(page.items.length);
+    let until = Infinity;
+    for (const [i, item] of page.items.entries()) {
+      const v = recordVariables(item, none, nowMs);
+      flag[i] = index(v.flag);
+      posted[i] = index(v.postedon);
+      until = Math.min(until, nextTurn(item, nowMs));
+    }
+    return { from: nowMs, until, values: [...indexOf.keys()].map((v) => JSON.stringify(v)), flag, posted };
   }
 
   private fill(page: Page, flags: CallerFlags, now: Date, head: string, tail: string): Buffer {
@@ -180,9 +282,15 @@ export class FeedPages {
     this.readers.clear();
   }
 
-  /** Lets the sealing threads drop a page no longer kept here. */
+  /** Lets the sealing threads drop a page no longer kept here, once no answer of it is being made. */
   private forget(kept: Kept<Page> | undefined): void {
-    if (kept && this.sealer) {
+    if (!kept || kept.forgotten) return;
+    kept.forgotten = true;
+    if (!kept.uses) this.drop(kept);
+  }
+
+  private drop(kept: Kept<Page>): void {
+    if (this.sealer) {
       const sealer = this.sealer;
       kept.value.then(
         (page) => sealer.dropPage(page.id),
@@ -191,7 +299,7 @@ export class FeedPages {
     }
   }
 
-  private page(version: number, cursor: FeedCursor | undefined): Promise<Page> {
+  private page(version: number, cursor: FeedCursor | undefined): Kept<Page> {
     // A page built (or being built) from a version at least as new as the caller's is as
     // fresh as the caller needs: versions only grow.
     if (cursor === undefined) {
@@ -205,7 +313,7 @@ export class FeedPages {
           },
         );
       }
-      return this.first.value;
+      return this.first;
     }
     const key = `${cursor.createdAt} ${cursor.id}`;
     let kept = this.later.get(key);
@@ -224,7 +332,7 @@ export class FeedPages {
       }
       this.later.set(key, kept);
     }
-    return kept.value;
+    return kept;
   }
 
   private flagsOf(callerId: number, version: number): Promise<CallerFlags> {
@@ -294,6 +402,7 @@ export class FeedPages {
       id,
       items,
       templates,
+      gapCount: templates.reduce((n, t) => n + t.keys.length, 0),
       nextCursor: more && last ? encodeCursor({ createdAt: last.created_at, id: last.id }) : null,
     };
   }

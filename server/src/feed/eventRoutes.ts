@@ -21,6 +21,8 @@ export function registerEventRoutes(app: FastifyInstance, ctx: ServerContext): v
     // wait their turn outside the event loop's queue, so a sign-in or a media request arriving
     // meanwhile waits behind those few, not behind every feed request in flight.
     handlingAtOnce: FEED_ANSWERS_AT_ONCE,
+    // Filling a page and writing its megabytes take a turn of the loop each.
+    stepByTurns: true,
     // The named user is not trusted: flags are always those of the session's user.
     async handle({ params, user }) {
       const limits: GetEventsLimits = {

@@ -59,6 +59,8 @@ export interface RecordVariables {
  */
 const SQLITE_CHUNK = 200;
 const POSTGRES_CHUNK = 2_000;
+/** Items made between two turns of the event loop. */
+const ITEM_SLICE = 500;
 
 /** Lets other requests run between two slices of a long piece of work. */
 export function yieldToLoop(): Promise<void> {
@@ -154,10 +156,13 @@ export async function loadFeedItems(
     for (const [id, list] of mentionLists) mentions.set(id, list);
     await yieldToLoop();
   }
-  return rows.map((row) => {
+  const items: FeedItem[] = [];
+  for (const row of rows) {
+    // The dates' texts cost microseconds a row: thousands of rows are cut into slices.
+    if (items.length > 0 && items.length % ITEM_SLICE === 0) await yieldToLoop();
     const created = new Date(row.created_at);
     const isEvent = row.kind === 'event';
-    return {
+    items.push({
       row,
       files: files.get(row.id) ?? [],
       // Most used reaction first, so the strip shows what people picked most.
@@ -171,8 +176,9 @@ export async function loadFeedItems(
       startMs: isEvent ? instantOf(row.start_at!, timeZone).getTime() : NaN,
       endMs: isEvent ? instantOf(row.end_at!, timeZone).getTime() : NaN,
       calendarText: calendarDate(created, timeZone),
-    };
-  });
+    });
+  }
+  return items;
 }
 
 /** The caller's flags over the whole feed: three lookups on indexes that lead with the employee. */
@@ -280,19 +286,6 @@ function bytesOf(value: string): Buffer {
     valueBytes.set(value, b);
   }
   return b;
-}
-
-/** Which value goes in each of the record's gaps: indices into `values` (JSON texts), appended to `gaps`. */
-export function gapsOf(t: RecordTemplate, v: RecordVariables, values: Map<string, number>, gaps: number[]): void {
-  for (const key of t.keys) {
-    const value = v[key];
-    let index = values.get(value);
-    if (index === undefined) {
-      index = values.size;
-      values.set(value, index);
-    }
-    gaps.push(index);
-  }
 }
 
 /** Appends the record's JSON bytes, with the reader's and the moment's values in place, to `out`. */

@@ -15,6 +15,7 @@ import { envelopeText, openRequestBody, secretEquals, type Answer, type WrittenA
 import { badRequest, RequestError, unauthorized } from './RequestError';
 import type { RouteContext } from './RouteContext';
 import { BoundedGate } from './UploadGate';
+import { loopTurnsOf } from './loopTurns';
 import { countWrites, type WriteKind } from './writeLimits';
 
 export interface SignInCall<R extends RouteName> {
@@ -49,6 +50,11 @@ interface Common<R extends RouteName> {
   writes?: readonly WriteKind[];
   /** At most this many calls of the route are answered at once; the others wait their turn. */
   handlingAtOnce?: number;
+  /**
+   * For the heaviest answers: the handling and the sending of each take a turn of the event
+   * loop of their own (see `LoopTurns`), so lighter requests run between them.
+   */
+  stepByTurns?: boolean;
   /**
    * For session routes open to some employees only (a role): throws the refusal. Runs before
    * the write allowance is counted and before the body is taken in, and again before handling.
@@ -155,6 +161,7 @@ export function registerEnvelopeRoute<R extends RouteName>(
   };
   const options = { ...(def.bodyLimit && { bodyLimit: def.bodyLimit }), ...(def.auth === 'session' && { preParsing }) };
   const handling = def.handlingAtOnce ? new BoundedGate(def.handlingAtOnce) : undefined;
+  const turns = def.stepByTurns ? loopTurnsOf(ctx) : undefined;
   app.post(`/${def.route}`, options, async (request, reply) => {
     await countAttempt(request);
     checkHeader(request);
@@ -162,6 +169,7 @@ export function registerEnvelopeRoute<R extends RouteName>(
     // while the next bodies are already coming in.
     const leave = def.upload ? await ctx.uploads.enterHandling() : handling ? await handling.enter() : undefined;
     try {
+      await turns?.next();
       return await answerCall(request, reply);
     } finally {
       leave?.();
@@ -182,9 +190,8 @@ export function registerEnvelopeRoute<R extends RouteName>(
     } else {
       answer = await def.handle({ params: checkBody(def.route, body), bearer, request });
     }
-    return reply
-      .code(200)
-      .type('text/plain; charset=utf-8')
-      .send('sealed' in answer && answer.sealed ? answer.envelope : await sealer.seal(envelopeText(answer)));
+    const sealed = 'sealed' in answer && answer.sealed ? answer.envelope : await sealer.seal(envelopeText(answer));
+    await turns?.next();
+    return reply.code(200).type('text/plain; charset=utf-8').send(sealed);
   }
 }

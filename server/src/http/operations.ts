@@ -3,7 +3,7 @@
 // operator token only). None of these names a user or reads their data.
 import cluster from 'node:cluster';
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sql, type Kysely } from 'kysely';
@@ -35,10 +35,15 @@ export async function notReadyReason(db: Kysely<Database>, mediaDir: string | un
   if (missing.length) return `migrations not applied: ${missing.join(', ')}`;
   if (mediaDir === undefined) return undefined;
   const probe = join(mediaDir, `.ready-${randomBytes(6).toString('hex')}`);
+  // As few file system calls as will do: each waits for a turn of a loop that may be busy with
+  // feed answers, and a probe must answer promptly. The folder is made only when it is missing.
   try {
-    await mkdir(mediaDir, { recursive: true });
-    await writeFile(probe, '');
-    await rm(probe, { force: true });
+    await writeFile(probe, '').catch(async (error: NodeJS.ErrnoException) => {
+      if (error.code !== 'ENOENT') throw error;
+      await mkdir(mediaDir, { recursive: true });
+      await writeFile(probe, '');
+    });
+    await unlink(probe);
   } catch {
     return 'the media folder is not writable';
   }
