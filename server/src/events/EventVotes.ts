@@ -6,6 +6,7 @@ import { badRequest, RequestError } from '../http/RequestError';
 import { OTHER_VISITORS_ROW } from '../interactions/interactionInput';
 import type { MediaStorage } from '../media/MediaStorage';
 import { departmentName } from './departmentNames';
+import { isRowId } from '../db/rowIds';
 
 // Likes and interest are one row per (event, employee). A toggle removes the caller's row
 // or adds it, and reads the count, all in one transaction that first locks the event's row:
@@ -120,5 +121,5 @@ function requireEvent(post: { kind: string } | undefined): void {
 
 /** Ids past the integer column's range name no row; PostgreSQL would refuse to compare them. */
 function requireStorableId(id: number): void {
-  if (!Number.isSafeInteger(id) || id < 1 || id > 2_147_483_647) throw badRequest('This event does not exist.');
+  if (!isRowId(id)) throw badRequest('This event does not exist.');
 }

@@ -13,6 +13,7 @@ import { addPostBodyLimit } from '../posts/readPostDraft';
 import { success } from '../http/answers';
 import { readEventDraft, type EventDraft } from './readEventDraft';
 import { recordAudit } from '../moderation/auditLog';
+import { isRowId } from '../db/rowIds';
 
 // The admins' events: created, changed and cancelled from the app. The role is read from the
 // database on every call (the app's own flag only decides what it offers), before the write
@@ -29,7 +30,7 @@ function newMediaKey(extension: string): string {
 }
 
 async function activeEvent(ctx: ServerContext, id: number) {
-  if (!Number.isSafeInteger(id) || id < 1 || id > 2_147_483_647) throw badRequest(EVENT_GONE);
+  if (!isRowId(id)) throw badRequest(EVENT_GONE);
   const row = await ctx.db
     .selectFrom('posts')
     .select(['id', 'kind', 'title'])

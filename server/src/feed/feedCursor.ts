@@ -1,4 +1,5 @@
 import { badRequest } from '../http/RequestError';
+import { LARGEST_ROW_ID } from '../db/rowIds';
 
 // Where the next page of posts starts: the last post sent, by its creation time and id. The
 // feed is ordered by (created_at, id), newest first, so a page is "the posts before this
@@ -29,6 +30,6 @@ export function decodeCursor(text: string): FeedCursor {
   if (!Array.isArray(value) || value.length !== 2) throw refuse();
   const [createdAt, id] = value as unknown[];
   if (typeof createdAt !== 'string' || !CREATED_AT.test(createdAt)) throw refuse();
-  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0 || id > 2_147_483_647) throw refuse();
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0 || id > LARGEST_ROW_ID) throw refuse();
   return { createdAt, id };
 }

@@ -6,6 +6,7 @@
 import { MENTIONS_MAX, mentionSegments, type MentionRef } from '@corvane/protocol';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
+import { isRowId } from '../db/rowIds';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -47,7 +48,7 @@ export async function keptMentions(
   text: string,
 ): Promise<KeptMention[]> {
   if (!sent || sent.length === 0 || !text.includes('@')) return [];
-  const ids = [...new Set(sent.map(Number))].filter((n) => Number.isSafeInteger(n));
+  const ids = [...new Set(sent.map(Number))].filter(isRowId);
   if (ids.length === 0) return [];
   const rows = await db
     .selectFrom('employees')

@@ -6,6 +6,7 @@ import type { Database, Employee } from '../db/schema';
 import { recordAudit, SCIM_ACTOR } from '../moderation/auditLog';
 import { invalid, notFound, ScimError } from './ScimError';
 import { workEmail, type UserAttributes } from './userAttributes';
+import { LARGEST_ROW_ID } from '../db/rowIds';
 
 // Employees as the directory's provisioning service sees them: every employee but the guest
 // and those the directory deleted, found by the directory's userName (the work e-mail for
@@ -339,7 +340,7 @@ export class ScimDirectory {
       ...(name !== undefined && { name }),
       ...(a.title !== undefined && { job_title: a.title }),
       ...(objectId !== undefined && { tenant_id: this.tenantId, object_id: objectId }),
-      ...(empId !== undefined && empId <= 2_147_483_647 && { emp_id: empId }),
+      ...(empId !== undefined && empId <= LARGEST_ROW_ID && { emp_id: empId }),
     };
   }
 

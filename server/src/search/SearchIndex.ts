@@ -1,6 +1,7 @@
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { ftsQuery, tsQuery } from './searchTerms';
+import { LARGEST_ROW_ID } from '../db/rowIds';
 
 // The two engines' indexes behind one question: which visible rows match all these words, and
 // how well. A search ranks the newest matches, at most `CANDIDATES` of them, by relevance:
@@ -33,7 +34,7 @@ export class SearchIndex {
 
   /** Active posts or events matching every term, newest first. */
   async posts(kind: PostKind, q: CandidateQuery): Promise<Candidate[]> {
-    const upTo = q.upTo ?? 2_147_483_647;
+    const upTo = q.upTo ?? LARGEST_ROW_ID;
     const index = sql.table(kind === 'event' ? 'event_search' : 'post_search');
     if (this.pg) {
       // The index holds active posts only (see the migration), so it is read alone; the newest
@@ -61,7 +62,7 @@ export class SearchIndex {
 
   /** Active colleagues (never the guest account) matching every term. */
   async people(q: CandidateQuery): Promise<Candidate[]> {
-    const upTo = q.upTo ?? 2_147_483_647;
+    const upTo = q.upTo ?? LARGEST_ROW_ID;
     if (this.pg) {
       const query = tsQuery(q.terms);
       const { rows } = await sql<{ id: number; score: number }>`

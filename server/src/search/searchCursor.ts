@@ -1,4 +1,5 @@
 import { badRequest } from '../http/RequestError';
+import { LARGEST_ROW_ID } from '../db/rowIds';
 
 // Where the next page of one kind starts: the place in the ranked list, and the newest row the
 // first page could see, so that rows added while a reader pages down do not push the ranking
@@ -8,8 +9,6 @@ export interface SearchCursor {
   offset: number;
   upTo?: number;
 }
-
-const MAX_ID = 2_147_483_647;
 
 export function encodeSearchCursor(c: SearchCursor): string {
   return Buffer.from(JSON.stringify([c.offset, c.upTo ?? 0]), 'utf8').toString('base64url');
@@ -27,7 +26,8 @@ export function decodeSearchCursor(text: string): SearchCursor {
   }
   if (!Array.isArray(value) || value.length !== 2) throw refuse();
   const [offset, upTo] = value as unknown[];
-  const whole = (n: unknown): n is number => typeof n === 'number' && Number.isSafeInteger(n) && n >= 0 && n <= MAX_ID;
+  const whole = (n: unknown): n is number =>
+    typeof n === 'number' && Number.isSafeInteger(n) && n >= 0 && n <= LARGEST_ROW_ID;
   if (!whole(offset) || !whole(upTo)) throw refuse();
   return { offset, upTo };
 }
