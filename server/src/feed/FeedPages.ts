@@ -4,6 +4,7 @@ import type { Database } from '../db/schema';
 import type { AnswerSealer, PagePieces } from '../http/answerSealer';
 import type { WrittenAnswer } from '../http/envelope';
 import type { MediaStorage } from '../media/MediaStorage';
+import { badRequest } from '../http/RequestError';
 import { decodeCursor, encodeCursor, type FeedCursor } from './feedCursor';
 import {
   feedRows,
@@ -20,13 +21,18 @@ import {
   yieldToLoop,
 } from './feedRecords';
 import { feedVersion } from './feedVersion';
+import { instantOf, zonedDateTime } from './timeTexts';
 
-// The feed answer, a page at a time. The first page carries every event and the newest posts;
-// each later page the posts before its cursor, with the events that fall among them (and, on
-// the last page, every older event). A page's shared part (every record as JSON text with
-// gaps for the reader's flags and the moment's texts) is built once per feed version and kept;
-// a request fills the gaps. Each request reads the version before anything else, so an answer
-// never predates a write acknowledged before the request came.
+// The feed answer, a page at a time. The timeline is paged by one cursor over posts and events
+// alike, newest first, so a page's size is bounded whatever the mix. The first answer also
+// carries the first page of each event tab (upcoming and ongoing events, and completed ones,
+// each newest first) behind the timeline's page, and a cursor for each tab's next page, so the
+// event tabs fill from the same answers as the timeline and grow as they are scrolled. A page's
+// shared part (every record as JSON text with gaps for the reader's flags and the moment's
+// texts) is built once per feed version and kept; a request fills the gaps. A page whose
+// choice of events depends on the clock is kept only until the next event ends. Each request
+// reads the version before anything else, so an answer never predates a write acknowledged
+// before the request came.
 
 const COMMA = Buffer.from(',');
 
@@ -37,17 +43,51 @@ const KEPT_READERS = 2_000;
 /** Records made into templates between two turns of the event loop. */
 const TEMPLATE_SLICE = 100;
 
+/** Which list a page continues: the timeline, or one of the two event tabs. */
+export type FeedList = 'timeline' | 'upcoming' | 'past';
+
+/** A later page asked for: its list and where it starts. Absent for the first answer. */
+export type PageAsked = { list: FeedList; cursor: string } | undefined;
+
+/** The page a request's cursors ask for; more than one cursor at once is refused. */
+export function pageAskedFor(params: {
+  cursor?: string | null;
+  upcomingCursor?: string | null;
+  pastCursor?: string | null;
+}): PageAsked {
+  const asked: PageAsked[] = [];
+  if (params.cursor != null) asked.push({ list: 'timeline', cursor: params.cursor });
+  if (params.upcomingCursor != null) asked.push({ list: 'upcoming', cursor: params.upcomingCursor });
+  if (params.pastCursor != null) asked.push({ list: 'past', cursor: params.pastCursor });
+  if (asked.length > 1) throw badRequest('Only one of cursor, upcomingCursor and pastCursor may be given.');
+  return asked[0];
+}
+
+export interface FeedPageSizes {
+  /** Items of a timeline page. */
+  timeline: number;
+  /** Events of a page of either event tab. */
+  events: number;
+}
+
 interface Page {
   /** The page's name on the sealing threads. */
   id: number;
   items: FeedItem[];
   templates: RecordTemplate[];
   nextCursor: string | null;
+  /** The first answer only: what the answer says besides the timeline's cursor. */
+  first?: { timelineCount: number; upcomingCursor: string | null; pastCursor: string | null };
+  /** The instant (ms) from which the page's choice of events no longer holds. */
+  until: number;
 }
 
 interface Kept<T> {
   version: number;
+  /** The moment the page was asked for at: a page chosen by the clock holds from then on. */
+  from: number;
   value: Promise<T>;
+  until?: number;
 }
 
 /** The page's pieces in one block of shared memory, for the sealing threads. */
@@ -75,6 +115,8 @@ function sharedPieces(templates: RecordTemplate[]): PagePieces {
   return { bytes, ends, counts };
 }
 
+const cursorOf = (row: FeedRow) => encodeCursor({ createdAt: row.created_at, id: row.id });
+
 function newerFirst(a: FeedRow, b: FeedRow): number {
   if (a.created_at !== b.created_at) return a.created_at > b.created_at ? -1 : 1;
   return b.id - a.id;
@@ -91,7 +133,7 @@ export class FeedPages {
     private readonly db: Kysely<Database>,
     private readonly media: MediaStorage,
     private readonly timeZone: string,
-    private readonly pageSize: number,
+    private readonly sizes: FeedPageSizes,
     /** Sealing threads that keep the pages and make their answers; without, all is done here. */
     private readonly sealer?: AnswerSealer,
   ) {}
@@ -101,13 +143,8 @@ export class FeedPages {
    * loop only works out the reader's and the moment's values. Without such a thread, the
    * envelope as JSON, for the route to seal.
    */
-  async sealedAnswer(
-    callerId: number,
-    now: Date,
-    cursorText: string | undefined,
-    limits: GetEventsLimits,
-  ): Promise<WrittenAnswer> {
-    const { page, flags, head, tail } = await this.parts(callerId, now, cursorText, limits);
+  async sealedAnswer(callerId: number, now: Date, asked: PageAsked, limits: GetEventsLimits): Promise<WrittenAnswer> {
+    const { page, flags, head, tail } = await this.parts(callerId, now, asked, limits);
     if (this.sealer) {
       const values = new Map<string, number>();
       const gaps: number[] = [];
@@ -126,27 +163,27 @@ export class FeedPages {
   }
 
   /**
-   * The envelope of one page as JSON (UTF-8 bytes), for the caller at `now`. `cursorText` is
-   * absent for the first page; a cursor this server did not hand out is refused with a 400.
+   * The envelope of one page as JSON (UTF-8 bytes), for the caller at `now`. `asked` is absent
+   * for the first answer; a cursor this server did not hand out is refused with a 400.
    */
-  async answer(callerId: number, now: Date, cursorText: string | undefined, limits: GetEventsLimits): Promise<Buffer> {
-    const { page, flags, head, tail } = await this.parts(callerId, now, cursorText, limits);
+  async answer(callerId: number, now: Date, asked: PageAsked, limits: GetEventsLimits): Promise<Buffer> {
+    const { page, flags, head, tail } = await this.parts(callerId, now, asked, limits);
     return this.fill(page, flags, now, head, tail);
   }
 
   /** The page and the caller's flags, both at least as new as the feed's version now, and the envelope around them. */
-  private async parts(callerId: number, now: Date, cursorText: string | undefined, limits: GetEventsLimits) {
-    const cursor = cursorText === undefined ? undefined : decodeCursor(cursorText);
+  private async parts(callerId: number, now: Date, asked: PageAsked, limits: GetEventsLimits) {
+    const at = asked && { list: asked.list, cursor: decodeCursor(asked.cursor) };
     const version = await feedVersion(this.db);
-    const [page, flags] = await Promise.all([this.page(version, cursor), this.flagsOf(callerId, version)]);
+    const [page, flags] = await Promise.all([this.page(version, now, at), this.flagsOf(callerId, version)]);
     // The same envelope as every answer: "101" with an empty list when there is nothing at all.
-    const nothing = cursor === undefined && page.items.length === 0;
+    const nothing = at === undefined && page.items.length === 0;
     const head = JSON.stringify({
       returnCode: nothing ? FAILURE_RETURN_CODE : SUCCESS_RETURN_CODE,
       returnMsg: nothing ? 'No posts yet' : 'Success',
       token: null,
     });
-    const tail = JSON.stringify({ ...limits, nextCursor: page.nextCursor });
+    const tail = JSON.stringify({ ...limits, nextCursor: page.nextCursor, ...page.first });
     return { page, flags, head: `${head.slice(0, -1)},"data":[`, tail: `],${tail.slice(1)}` };
   }
 
@@ -162,13 +199,8 @@ export class FeedPages {
   }
 
   /** The same envelope as text. */
-  async answerText(
-    callerId: number,
-    now: Date,
-    cursorText: string | undefined,
-    limits: GetEventsLimits,
-  ): Promise<string> {
-    return (await this.answer(callerId, now, cursorText, limits)).toString('utf8');
+  async answerText(callerId: number, now: Date, asked: PageAsked, limits: GetEventsLimits): Promise<string> {
+    return (await this.answer(callerId, now, asked, limits)).toString('utf8');
   }
 
   /** Drops every kept page and flag set of this process (the version check makes this optional). */
@@ -191,15 +223,22 @@ export class FeedPages {
     }
   }
 
-  private page(version: number, cursor: FeedCursor | undefined): Promise<Page> {
+  /** Whether a kept page serves a request of `version` at `nowMs`. */
+  private holds(kept: Kept<Page> | undefined, version: number, nowMs: number): kept is Kept<Page> {
+    return !!kept && kept.version >= version && kept.from <= nowMs && (kept.until === undefined || nowMs < kept.until);
+  }
+
+  private page(version: number, now: Date, at: { list: FeedList; cursor: FeedCursor } | undefined): Promise<Page> {
     // A page built (or being built) from a version at least as new as the caller's is as
     // fresh as the caller needs: versions only grow.
-    if (cursor === undefined) {
-      if (!this.first || this.first.version < version) {
+    const nowMs = now.getTime();
+    if (at === undefined) {
+      if (!this.holds(this.first, version, nowMs)) {
         this.forget(this.first);
         this.first = this.keep(
           version,
-          this.queued(() => this.build(undefined)),
+          nowMs,
+          this.queued(() => this.buildFirst(now)),
           (k) => {
             if (this.first === k) this.first = undefined;
           },
@@ -207,12 +246,15 @@ export class FeedPages {
       }
       return this.first.value;
     }
-    const key = `${cursor.createdAt} ${cursor.id}`;
+    const key = `${at.list} ${at.cursor.createdAt} ${at.cursor.id}`;
     let kept = this.later.get(key);
-    if (!kept || kept.version < version) {
+    if (!this.holds(kept, version, nowMs)) {
       kept = this.keep(
         version,
-        this.queued(() => this.build(cursor)),
+        nowMs,
+        this.queued(() =>
+          at.list === 'timeline' ? this.buildTimeline(at.cursor) : this.buildEvents(at.list, at.cursor, now),
+        ),
         (k) => this.later.get(key) === k && this.later.delete(key),
       );
       this.forget(this.later.get(key));
@@ -232,6 +274,7 @@ export class FeedPages {
     if (!kept || kept.version < version) {
       kept = this.keep(
         version,
+        0,
         loadCallerFlags(this.db, callerId),
         (k) => this.readers.get(callerId) === k && this.readers.delete(callerId),
       );
@@ -256,32 +299,110 @@ export class FeedPages {
   }
 
   /** A kept value that forgets itself when it fails, so the next request tries again. */
-  private keep<T>(version: number, value: Promise<T>, forget: (kept: Kept<T>) => unknown): Kept<T> {
-    const kept = { version, value };
-    value.catch(() => {
-      forget(kept);
-    });
+  private keep<T>(version: number, from: number, value: Promise<T>, forget: (kept: Kept<T>) => unknown): Kept<T> {
+    const kept: Kept<T> = { version, from, value };
+    value.then(
+      (v) => {
+        kept.until = (v as { until?: number }).until;
+      },
+      () => {
+        forget(kept);
+      },
+    );
     return kept;
   }
 
-  private async build(cursor: FeedCursor | undefined): Promise<Page> {
-    const before = (q: ReturnType<typeof feedRows>) =>
-      cursor ? q.where(sql<boolean>`(posts.created_at, posts.id) < (${cursor.createdAt}, ${cursor.id})`) : q;
-    const posts = await before(feedRows(this.db).where('posts.kind', '=', 'post'))
+  /** Items of every kind, newest first, before `cursor` when given. */
+  private timelineRows(cursor: FeedCursor | undefined, limit: number): Promise<FeedRow[]> {
+    return before(feedRows(this.db), cursor)
       .orderBy('posts.created_at', 'desc')
       .orderBy('posts.id', 'desc')
-      .limit(this.pageSize + 1)
+      .limit(limit)
       .execute();
-    const more = posts.length > this.pageSize;
-    const page = posts.slice(0, this.pageSize);
-    const last = page.at(-1);
-    // The first page carries every event; a later one those among its posts, and from the
-    // last post on all the older ones.
-    let events = before(feedRows(this.db).where('posts.kind', '=', 'event'));
-    if (cursor && more && last)
-      events = events.where(sql<boolean>`(posts.created_at, posts.id) >= (${last.created_at}, ${last.id})`);
-    const eventRows = await events.orderBy('posts.created_at', 'desc').orderBy('posts.id', 'desc').execute();
-    const rows = [...page, ...eventRows].sort(newerFirst);
+  }
+
+  /**
+   * One event tab's events at `now`, newest first, before `cursor` when given: read off the
+   * index of the events in feed order. The stored dates are wall-clock texts of the feed's
+   * zone, so they compare with the moment's text in that zone.
+   */
+  private eventRows(list: 'upcoming' | 'past', now: Date, cursor: FeedCursor | undefined, limit: number) {
+    const nowText = zonedDateTime(now, this.timeZone);
+    return before(feedRows(this.db).where('posts.kind', '=', 'event'), cursor)
+      .where('posts.end_at', list === 'upcoming' ? '>=' : '<', nowText)
+      .orderBy('posts.created_at', 'desc')
+      .orderBy('posts.id', 'desc')
+      .limit(limit)
+      .execute();
+  }
+
+  /** When the next event still going on at `now` ends: until then, no event changes tab. */
+  private async nextEventEnd(now: Date): Promise<number> {
+    const row = await this.db
+      .selectFrom('posts')
+      .select((eb) => eb.fn.min('end_at').as('end'))
+      .where('kind', '=', 'event')
+      .where('is_active', '=', 1)
+      .where('end_at', '>=', zonedDateTime(now, this.timeZone))
+      .executeTakeFirst();
+    const end = row?.end ? instantOf(row.end, this.timeZone).getTime() : NaN;
+    // Completed once the clock is past the end (the texts count whole seconds).
+    return Number.isFinite(end) ? Math.max(end + 1, now.getTime() + 1) : Infinity;
+  }
+
+  private async buildFirst(now: Date): Promise<Page> {
+    const { timeline: size, events: eventSize } = this.sizes;
+    const [rows, upcoming, past, until] = await Promise.all([
+      this.timelineRows(undefined, size + 1),
+      this.eventRows('upcoming', now, undefined, eventSize + 1),
+      this.eventRows('past', now, undefined, eventSize + 1),
+      this.nextEventEnd(now),
+    ]);
+    const more = rows.length > size;
+    const page = rows.slice(0, size);
+    if (!more) {
+      // The timeline's one page holds every event already.
+      const built = await this.made(page, null, until);
+      return { ...built, first: { timelineCount: page.length, upcomingCursor: null, pastCursor: null } };
+    }
+    const shown = new Set(page.map((r) => r.id));
+    // Each tab shows its events on the timeline's page and its own first page: whichever
+    // reaches further is where its next page starts.
+    const tabCursor = (tab: FeedRow[]): string | null => {
+      if (tab.length <= eventSize) return null;
+      const inTab = tab === upcoming ? isUpcomingRow : isPastRow;
+      const onTimeline = page.filter((r) => inTab(r, now, this.timeZone));
+      const ownLast = tab[eventSize - 1];
+      const timelineLast = onTimeline.at(-1);
+      return cursorOf(timelineLast && newerFirst(timelineLast, ownLast) > 0 ? timelineLast : ownLast);
+    };
+    const extra = [...upcoming.slice(0, eventSize), ...past.slice(0, eventSize)]
+      .filter((r) => !shown.has(r.id))
+      .sort(newerFirst);
+    const built = await this.made([...page, ...extra], cursorOf(page.at(-1)!), until);
+    return {
+      ...built,
+      first: { timelineCount: page.length, upcomingCursor: tabCursor(upcoming), pastCursor: tabCursor(past) },
+    };
+  }
+
+  private async buildTimeline(cursor: FeedCursor): Promise<Page> {
+    const rows = await this.timelineRows(cursor, this.sizes.timeline + 1);
+    const page = rows.slice(0, this.sizes.timeline);
+    return this.made(page, rows.length > page.length ? cursorOf(page.at(-1)!) : null, Infinity);
+  }
+
+  private async buildEvents(list: 'upcoming' | 'past', cursor: FeedCursor, now: Date): Promise<Page> {
+    const [rows, until] = await Promise.all([
+      this.eventRows(list, now, cursor, this.sizes.events + 1),
+      this.nextEventEnd(now),
+    ]);
+    const page = rows.slice(0, this.sizes.events);
+    return this.made(page, rows.length > page.length ? cursorOf(page.at(-1)!) : null, until);
+  }
+
+  /** The page of these rows, in this order, with its templates kept on the sealing threads. */
+  private async made(rows: FeedRow[], nextCursor: string | null, until: number): Promise<Page> {
     const items = await loadFeedItems(this.db, this.media, rows, this.timeZone);
     const templates: RecordTemplate[] = [];
     for (let i = 0; i < items.length; i++) {
@@ -290,11 +411,19 @@ export class FeedPages {
     }
     const id = this.nextPageId++;
     if (this.sealer) this.sealer.keepPage(id, sharedPieces(templates));
-    return {
-      id,
-      items,
-      templates,
-      nextCursor: more && last ? encodeCursor({ createdAt: last.created_at, id: last.id }) : null,
-    };
+    return { id, items, templates, nextCursor, until };
   }
+}
+
+function before<Q extends ReturnType<typeof feedRows>>(q: Q, cursor: FeedCursor | undefined): Q {
+  return cursor ? (q.where(sql<boolean>`(posts.created_at, posts.id) < (${cursor.createdAt}, ${cursor.id})`) as Q) : q;
+}
+
+/** The same choice as the event tabs' queries make, for a row already read. */
+function isUpcomingRow(r: FeedRow, now: Date, zone: string): boolean {
+  return r.kind === 'event' && r.end_at! >= zonedDateTime(now, zone);
+}
+
+function isPastRow(r: FeedRow, now: Date, zone: string): boolean {
+  return r.kind === 'event' && r.end_at! < zonedDateTime(now, zone);
 }
