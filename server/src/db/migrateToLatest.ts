@@ -17,6 +17,7 @@ import * as m015 from './migrations/m015_live_events';
 import * as m016 from './migrations/m016_directory_order';
 import * as m017 from './migrations/m017_directory_sync';
 import * as m018 from './migrations/m018_audit';
+import * as m019 from './migrations/m019_event_order';
 import type { Database } from './schema';
 
 // A static list rather than a folder scan: the migrations ship inside the bundle and their
@@ -39,6 +40,7 @@ const migrations: Record<string, Migration> = {
   '016_directory_order': m016 as Migration,
   '017_directory_sync': m017 as Migration,
   '018_audit': m018 as Migration,
+  '019_event_order': m019 as Migration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
