@@ -251,7 +251,8 @@ export class FeedPages {
     if (!this.holds(kept, version, nowMs)) {
       kept = this.keep(
         version,
-        nowMs,
+        // A page of the timeline holds at any moment; a tab's page from the moment it was chosen.
+        at.list === 'timeline' ? -Infinity : nowMs,
         this.queued(() =>
           at.list === 'timeline' ? this.buildTimeline(at.cursor) : this.buildEvents(at.list, at.cursor, now),
         ),
