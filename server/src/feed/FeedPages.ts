@@ -38,7 +38,7 @@ const COMMA = Buffer.from(',');
 
 /** The first page is kept for its version; later pages in a small table of recent ones. */
 const KEPT_LATER_PAGES = 32;
-/** Readers whose flags are kept for the current version. */
+/** Flag sets kept, each a reader's over one build of a page. */
 const KEPT_READERS = 2_000;
 /** Records made into templates between two turns of the event loop. */
 const TEMPLATE_SLICE = 100;
@@ -125,7 +125,8 @@ function newerFirst(a: FeedRow, b: FeedRow): number {
 export class FeedPages {
   private first: Kept<Page> | undefined;
   private readonly later = new Map<string, Kept<Page>>();
-  private readonly readers = new Map<number, Kept<CallerFlags>>();
+  /** Flags by reader and page build. */
+  private readonly readers = new Map<string, Kept<CallerFlags>>();
   private lastBuild: Promise<void> = Promise.resolve();
   private nextPageId = 1;
 
@@ -175,7 +176,8 @@ export class FeedPages {
   private async parts(callerId: number, now: Date, asked: PageAsked, limits: GetEventsLimits) {
     const at = asked && { list: asked.list, cursor: decodeCursor(asked.cursor) };
     const version = await feedVersion(this.db);
-    const [page, flags] = await Promise.all([this.page(version, now, at), this.flagsOf(callerId, version)]);
+    const page = await this.page(version, now, at);
+    const flags = await this.flagsOf(callerId, page);
     // The same envelope as every answer: "101" with an empty list when there is nothing at all.
     const nothing = at === undefined && page.items.length === 0;
     const head = JSON.stringify({
@@ -270,18 +272,26 @@ export class FeedPages {
     return kept.value;
   }
 
-  private flagsOf(callerId: number, version: number): Promise<CallerFlags> {
-    let kept = this.readers.get(callerId);
-    if (!kept || kept.version < version) {
+  /**
+   * The caller's flags over the page's items. A page is built anew after every write, so the
+   * flags kept for one build of it are as fresh as the page.
+   */
+  private flagsOf(callerId: number, page: Page): Promise<CallerFlags> {
+    const key = `${callerId} ${page.id}`;
+    let kept = this.readers.get(key);
+    if (!kept) {
       kept = this.keep(
-        version,
         0,
-        loadCallerFlags(this.db, callerId),
-        (k) => this.readers.get(callerId) === k && this.readers.delete(callerId),
+        -Infinity,
+        loadCallerFlags(
+          this.db,
+          callerId,
+          page.items.map((i) => i.row.id),
+        ),
+        (k) => this.readers.get(key) === k && this.readers.delete(key),
       );
-      this.readers.delete(callerId);
       if (this.readers.size >= KEPT_READERS) this.readers.delete(this.readers.keys().next().value!);
-      this.readers.set(callerId, kept);
+      this.readers.set(key, kept);
     }
     return kept.value;
   }
