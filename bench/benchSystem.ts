@@ -59,12 +59,10 @@ export async function seededFeed(size: number, overrides: Record<string, string>
   const media = new LocalDiskMediaStorage(config.mediaDir, config.publicBaseUrl);
   const limits = { imageSize: config.imageSizeLimitMb, videoSize: config.videoSizeLimitMb };
   // The answer as the route writes it.
-  const text = await new FeedPages(db, media, config.timeZone, config.feedPageSize).answerText(
-    feed.readerId,
-    new Date(),
-    undefined,
-    limits,
-  );
+  const text = await new FeedPages(db, media, config.timeZone, {
+    timeline: config.feedPageSize,
+    events: config.eventPageSize,
+  }).answerText(feed.readerId, new Date(), undefined, limits);
   const listed = (JSON.parse(text) as { data: unknown[] }).data.length;
   // A smaller page than the feed lists the newest posts of it beside every event.
   const paged = config.feedPageSize < size;

@@ -7,10 +7,17 @@ import { body, idText, maybe } from './wire';
 export const GetEventsBody = body({
   userId: maybe(idText),
   /**
-   * The answer's `nextCursor`, to ask for the next page of posts; absent for the first page
-   * (every event and the newest posts).
+   * The answer's `nextCursor`, to ask for the next page of the timeline; absent for the first
+   * page (the newest items, with the first pages of upcoming and of past events).
    */
   cursor: maybe(v.string()),
+  /**
+   * The first answer's `upcomingCursor` (or a later Upcoming page's `nextCursor`), to ask for
+   * the next page of upcoming and ongoing events instead. At most one of the three cursors.
+   */
+  upcomingCursor: maybe(v.string()),
+  /** The same for completed events: the first answer's `pastCursor`, or a Past page's `nextCursor`. */
+  pastCursor: maybe(v.string()),
 });
 
 /**
@@ -81,10 +88,15 @@ export const PostRecordSchema = v.object({
 export type PostRecord = v.InferOutput<typeof PostRecordSchema>;
 
 /** Keys the feed answer's envelope carries beside "data": the upload limits in megabytes, and
- *  where the next page starts (null after the last). */
+ *  where the next page starts (null after the last). The first answer also says how many of
+ *  its leading items are the timeline's first page (the rest, all older, are the first pages
+ *  of the event tabs) and where each event tab's next page starts. */
 export const GetEventsExtra = {
   imageSize: integer,
   videoSize: integer,
   nextCursor: v.nullable(v.string()),
+  timelineCount: v.optional(integer),
+  upcomingCursor: v.optional(v.nullable(v.string())),
+  pastCursor: v.optional(v.nullable(v.string())),
 };
 export type GetEventsLimits = { imageSize: number; videoSize: number };

@@ -54,6 +54,8 @@ export interface ServerConfig {
   videoSizeLimitMb: number;
   /** Posts per page of the feed; every answer carries all events beside them. */
   feedPageSize: number;
+  /** Events on each page of the Upcoming and of the Past tab. */
+  eventPageSize: number;
   linkBase: string;
   /** The app as the phones' link verification names it (App Links, Universal Links). */
   androidPackageName: string;
@@ -261,6 +263,7 @@ export function loadConfig(raw: Env = process.env): ServerConfig {
     pictureMaxSidePx: int(env, 'CORVANE_PICTURE_MAX_SIDE_PX', 10000),
     videoSizeLimitMb: int(env, 'CORVANE_VIDEO_SIZE_LIMIT_MB', 25),
     feedPageSize: positive(env, 'CORVANE_FEED_PAGE_SIZE', 300),
+    eventPageSize: positive(env, 'CORVANE_EVENT_PAGE_SIZE', 40),
     linkBase: linkBase(required(env, 'CORVANE_LINK_BASE')),
     androidPackageName: env.CORVANE_ANDROID_PACKAGE_NAME || '',
     androidCertFingerprints: (env.CORVANE_ANDROID_CERT_SHA256 ?? '')

@@ -19,6 +19,7 @@ import * as m017 from './migrations/m017_directory_sync';
 import * as m018 from './migrations/m018_audit';
 import * as m020 from './migrations/m020_mentions';
 import * as m019 from './migrations/m019_search';
+import * as m021 from './migrations/m021_event_order';
 import type { Database } from './schema';
 
 // A static list rather than a folder scan: the migrations ship inside the bundle and their
@@ -43,6 +44,7 @@ const migrations: Record<string, Migration> = {
   '018_audit': m018 as Migration,
   '020_mentions': m020 as Migration,
   '019_search': m019 as Migration,
+  '021_event_order': m021 as Migration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -4,6 +4,7 @@ import type { Database } from '../db/schema';
 import type { AnswerSealer, PagePieces } from '../http/answerSealer';
 import type { WrittenAnswer } from '../http/envelope';
 import type { MediaStorage } from '../media/MediaStorage';
+import { badRequest } from '../http/RequestError';
 import { decodeCursor, encodeCursor, type FeedCursor } from './feedCursor';
 import {
   feedRows,
@@ -19,22 +20,54 @@ import {
   yieldToLoop,
 } from './feedRecords';
 import { feedVersion } from './feedVersion';
+import { instantOf, zonedDateTime } from '../time/timeTexts';
 
-// The feed answer, a page at a time. The first page carries every event and the newest posts;
-// each later page the posts before its cursor, with the events that fall among them (and, on
-// the last page, every older event). A page's shared part (every record as JSON text with
-// gaps for the reader's flags and the moment's texts) is built once per feed version and kept;
-// a request fills the gaps. Each request reads the version before anything else, so an answer
-// never predates a write acknowledged before the request came.
+// The feed answer, a page at a time. The timeline is paged by one cursor over posts and events
+// alike, newest first, so a page's size is bounded whatever the mix. The first answer also
+// carries the first page of each event tab (upcoming and ongoing events, and completed ones,
+// each newest first) behind the timeline's page, and a cursor for each tab's next page, so the
+// event tabs fill from the same answers as the timeline and grow as they are scrolled. A page's
+// shared part (every record as JSON text with gaps for the reader's flags and the moment's
+// texts) is built once per feed version and kept; a request fills the gaps. A page whose
+// choice of events depends on the clock is kept only until the next event ends. Each request
+// reads the version before anything else, so an answer never predates a write acknowledged
+// before the request came.
 
 const COMMA = Buffer.from(',');
 
 /** The first page is kept for its version; later pages in a small table of recent ones. */
 const KEPT_LATER_PAGES = 32;
-/** Readers whose flags are kept for the current version. */
+/** Flag sets kept, each a reader's over one build of a page. */
 const KEPT_READERS = 2_000;
 /** Records made into templates between two turns of the event loop. */
 const TEMPLATE_SLICE = 100;
+
+/** Which list a page continues: the timeline, or one of the two event tabs. */
+export type FeedList = 'timeline' | 'upcoming' | 'past';
+
+/** A later page asked for: its list and where it starts. Absent for the first answer. */
+export type PageAsked = { list: FeedList; cursor: string } | undefined;
+
+/** The page a request's cursors ask for; more than one cursor at once is refused. */
+export function pageAskedFor(params: {
+  cursor?: string | null;
+  upcomingCursor?: string | null;
+  pastCursor?: string | null;
+}): PageAsked {
+  const asked: PageAsked[] = [];
+  if (params.cursor != null) asked.push({ list: 'timeline', cursor: params.cursor });
+  if (params.upcomingCursor != null) asked.push({ list: 'upcoming', cursor: params.upcomingCursor });
+  if (params.pastCursor != null) asked.push({ list: 'past', cursor: params.pastCursor });
+  if (asked.length > 1) throw badRequest('Only one of cursor, upcomingCursor and pastCursor may be given.');
+  return asked[0];
+}
+
+export interface FeedPageSizes {
+  /** Items of a timeline page. */
+  timeline: number;
+  /** Events of a page of either event tab. */
+  events: number;
+}
 
 interface Page {
   /** The page's name on the sealing threads. */
@@ -42,6 +75,10 @@ interface Page {
   items: FeedItem[];
   templates: RecordTemplate[];
   nextCursor: string | null;
+  /** The first answer only: what the answer says besides the timeline's cursor. */
+  first?: { timelineCount: number; upcomingCursor: string | null; pastCursor: string | null };
+  /** The instant (ms) from which the page's choice of events no longer holds. */
+  until: number;
   /** Gaps over all its records. */
   gapCount: number;
   /** The moment's texts of the last answer, while they hold. */
@@ -84,7 +121,10 @@ function nextTurn(item: FeedItem, nowMs: number): number {
 
 interface Kept<T> {
   version: number;
+  /** The moment the page was asked for at: a page chosen by the clock holds from then on. */
+  from: number;
   value: Promise<T>;
+  until?: number;
   /** Answers being made of it now; a page no longer kept stays on the threads until they are done. */
   uses?: number;
   forgotten?: boolean;
@@ -115,6 +155,8 @@ function sharedPieces(templates: RecordTemplate[]): PagePieces {
   return { bytes, ends, counts };
 }
 
+const cursorOf = (row: FeedRow) => encodeCursor({ createdAt: row.created_at, id: row.id });
+
 function newerFirst(a: FeedRow, b: FeedRow): number {
   if (a.created_at !== b.created_at) return a.created_at > b.created_at ? -1 : 1;
   return b.id - a.id;
@@ -123,7 +165,8 @@ function newerFirst(a: FeedRow, b: FeedRow): number {
 export class FeedPages {
   private first: Kept<Page> | undefined;
   private readonly later = new Map<string, Kept<Page>>();
-  private readonly readers = new Map<number, Kept<CallerFlags>>();
+  /** Flags by reader and page build. */
+  private readonly readers = new Map<string, Kept<CallerFlags>>();
   private lastBuild: Promise<void> = Promise.resolve();
   private nextPageId = 1;
 
@@ -131,7 +174,7 @@ export class FeedPages {
     private readonly db: Kysely<Database>,
     private readonly media: MediaStorage,
     private readonly timeZone: string,
-    private readonly pageSize: number,
+    private readonly sizes: FeedPageSizes,
     /** Sealing threads that keep the pages and make their answers; without, all is done here. */
     private readonly sealer?: AnswerSealer,
   ) {}
@@ -141,13 +184,8 @@ export class FeedPages {
    * loop only works out the reader's and the moment's values. Without such a thread, the
    * envelope as JSON, for the route to seal.
    */
-  async sealedAnswer(
-    callerId: number,
-    now: Date,
-    cursorText: string | undefined,
-    limits: GetEventsLimits,
-  ): Promise<WrittenAnswer> {
-    const { page, flags, head, tail, release } = await this.parts(callerId, now, cursorText, limits);
+  async sealedAnswer(callerId: number, now: Date, asked: PageAsked, limits: GetEventsLimits): Promise<WrittenAnswer> {
+    const { page, flags, head, tail, release } = await this.parts(callerId, now, asked, limits);
     try {
       if (this.sealer) {
         const { values, gaps } = this.gaps(page, flags, now.getTime());
@@ -161,11 +199,11 @@ export class FeedPages {
   }
 
   /**
-   * The envelope of one page as JSON (UTF-8 bytes), for the caller at `now`. `cursorText` is
-   * absent for the first page; a cursor this server did not hand out is refused with a 400.
+   * The envelope of one page as JSON (UTF-8 bytes), for the caller at `now`. `asked` is absent
+   * for the first answer; a cursor this server did not hand out is refused with a 400.
    */
-  async answer(callerId: number, now: Date, cursorText: string | undefined, limits: GetEventsLimits): Promise<Buffer> {
-    const { page, flags, head, tail, release } = await this.parts(callerId, now, cursorText, limits);
+  async answer(callerId: number, now: Date, asked: PageAsked, limits: GetEventsLimits): Promise<Buffer> {
+    const { page, flags, head, tail, release } = await this.parts(callerId, now, asked, limits);
     try {
       return this.fill(page, flags, now, head, tail);
     } finally {
@@ -174,12 +212,12 @@ export class FeedPages {
   }
 
   /** The page and the caller's flags, both at least as new as the feed's version now, and the envelope around them. */
-  private async parts(callerId: number, now: Date, cursorText: string | undefined, limits: GetEventsLimits) {
-    const cursor = cursorText === undefined ? undefined : decodeCursor(cursorText);
+  private async parts(callerId: number, now: Date, asked: PageAsked, limits: GetEventsLimits) {
+    const at = asked && { list: asked.list, cursor: decodeCursor(asked.cursor) };
     const version = await feedVersion(this.db);
     // Held from here until the answer is sealed: a write meanwhile makes a newer page, and the
     // threads must keep this one until then, or the answer would be filled on the event loop.
-    const kept = this.page(version, cursor);
+    const kept = this.page(version, now, at);
     kept.uses = (kept.uses ?? 0) + 1;
     const release = () => {
       kept.uses!--;
@@ -188,19 +226,20 @@ export class FeedPages {
     let page: Page;
     let flags: CallerFlags;
     try {
-      [page, flags] = await Promise.all([kept.value, this.flagsOf(callerId, version)]);
+      page = await kept.value;
+      flags = await this.flagsOf(callerId, page);
     } catch (error) {
       release();
       throw error;
     }
     // The same envelope as every answer: "101" with an empty list when there is nothing at all.
-    const nothing = cursor === undefined && page.items.length === 0;
+    const nothing = at === undefined && page.items.length === 0;
     const head = JSON.stringify({
       returnCode: nothing ? FAILURE_RETURN_CODE : SUCCESS_RETURN_CODE,
       returnMsg: nothing ? 'No posts yet' : 'Success',
       token: null,
     });
-    const tail = JSON.stringify({ ...limits, nextCursor: page.nextCursor });
+    const tail = JSON.stringify({ ...limits, nextCursor: page.nextCursor, ...page.first });
     return { page, flags, head: `${head.slice(0, -1)},"data":[`, tail: `],${tail.slice(1)}`, release };
   }
 
@@ -264,13 +303,8 @@ export class FeedPages {
   }
 
   /** The same envelope as text. */
-  async answerText(
-    callerId: number,
-    now: Date,
-    cursorText: string | undefined,
-    limits: GetEventsLimits,
-  ): Promise<string> {
-    return (await this.answer(callerId, now, cursorText, limits)).toString('utf8');
+  async answerText(callerId: number, now: Date, asked: PageAsked, limits: GetEventsLimits): Promise<string> {
+    return (await this.answer(callerId, now, asked, limits)).toString('utf8');
   }
 
   /** Drops every kept page and flag set of this process (the version check makes this optional). */
@@ -299,15 +333,22 @@ export class FeedPages {
     }
   }
 
-  private page(version: number, cursor: FeedCursor | undefined): Kept<Page> {
+  /** Whether a kept page serves a request of `version` at `nowMs`. */
+  private holds(kept: Kept<Page> | undefined, version: number, nowMs: number): kept is Kept<Page> {
+    return !!kept && kept.version >= version && kept.from <= nowMs && (kept.until === undefined || nowMs < kept.until);
+  }
+
+  private page(version: number, now: Date, at: { list: FeedList; cursor: FeedCursor } | undefined): Kept<Page> {
     // A page built (or being built) from a version at least as new as the caller's is as
     // fresh as the caller needs: versions only grow.
-    if (cursor === undefined) {
-      if (!this.first || this.first.version < version) {
+    const nowMs = now.getTime();
+    if (at === undefined) {
+      if (!this.holds(this.first, version, nowMs)) {
         this.forget(this.first);
         this.first = this.keep(
           version,
-          this.queued(() => this.build(undefined)),
+          nowMs,
+          this.queued(() => this.buildFirst(now)),
           (k) => {
             if (this.first === k) this.first = undefined;
           },
@@ -315,12 +356,16 @@ export class FeedPages {
       }
       return this.first;
     }
-    const key = `${cursor.createdAt} ${cursor.id}`;
+    const key = `${at.list} ${at.cursor.createdAt} ${at.cursor.id}`;
     let kept = this.later.get(key);
-    if (!kept || kept.version < version) {
+    if (!this.holds(kept, version, nowMs)) {
       kept = this.keep(
         version,
-        this.queued(() => this.build(cursor)),
+        // A page of the timeline holds at any moment; a tab's page from the moment it was chosen.
+        at.list === 'timeline' ? -Infinity : nowMs,
+        this.queued(() =>
+          at.list === 'timeline' ? this.buildTimeline(at.cursor) : this.buildEvents(at.list, at.cursor, now),
+        ),
         (k) => this.later.get(key) === k && this.later.delete(key),
       );
       this.forget(this.later.get(key));
@@ -335,17 +380,26 @@ export class FeedPages {
     return kept;
   }
 
-  private flagsOf(callerId: number, version: number): Promise<CallerFlags> {
-    let kept = this.readers.get(callerId);
-    if (!kept || kept.version < version) {
+  /**
+   * The caller's flags over the page's items. A page is built anew after every write, so the
+   * flags kept for one build of it are as fresh as the page.
+   */
+  private flagsOf(callerId: number, page: Page): Promise<CallerFlags> {
+    const key = `${callerId} ${page.id}`;
+    let kept = this.readers.get(key);
+    if (!kept) {
       kept = this.keep(
-        version,
-        loadCallerFlags(this.db, callerId),
-        (k) => this.readers.get(callerId) === k && this.readers.delete(callerId),
+        0,
+        -Infinity,
+        loadCallerFlags(
+          this.db,
+          callerId,
+          page.items.map((i) => i.row.id),
+        ),
+        (k) => this.readers.get(key) === k && this.readers.delete(key),
       );
-      this.readers.delete(callerId);
       if (this.readers.size >= KEPT_READERS) this.readers.delete(this.readers.keys().next().value!);
-      this.readers.set(callerId, kept);
+      this.readers.set(key, kept);
     }
     return kept.value;
   }
@@ -364,32 +418,110 @@ export class FeedPages {
   }
 
   /** A kept value that forgets itself when it fails, so the next request tries again. */
-  private keep<T>(version: number, value: Promise<T>, forget: (kept: Kept<T>) => unknown): Kept<T> {
-    const kept = { version, value };
-    value.catch(() => {
-      forget(kept);
-    });
+  private keep<T>(version: number, from: number, value: Promise<T>, forget: (kept: Kept<T>) => unknown): Kept<T> {
+    const kept: Kept<T> = { version, from, value };
+    value.then(
+      (v) => {
+        kept.until = (v as { until?: number }).until;
+      },
+      () => {
+        forget(kept);
+      },
+    );
     return kept;
   }
 
-  private async build(cursor: FeedCursor | undefined): Promise<Page> {
-    const before = (q: ReturnType<typeof feedRows>) =>
-      cursor ? q.where(sql<boolean>`(posts.created_at, posts.id) < (${cursor.createdAt}, ${cursor.id})`) : q;
-    const posts = await before(feedRows(this.db).where('posts.kind', '=', 'post'))
+  /** Items of every kind, newest first, before `cursor` when given. */
+  private timelineRows(cursor: FeedCursor | undefined, limit: number): Promise<FeedRow[]> {
+    return before(feedRows(this.db), cursor)
       .orderBy('posts.created_at', 'desc')
       .orderBy('posts.id', 'desc')
-      .limit(this.pageSize + 1)
+      .limit(limit)
       .execute();
-    const more = posts.length > this.pageSize;
-    const page = posts.slice(0, this.pageSize);
-    const last = page.at(-1);
-    // The first page carries every event; a later one those among its posts, and from the
-    // last post on all the older ones.
-    let events = before(feedRows(this.db).where('posts.kind', '=', 'event'));
-    if (cursor && more && last)
-      events = events.where(sql<boolean>`(posts.created_at, posts.id) >= (${last.created_at}, ${last.id})`);
-    const eventRows = await events.orderBy('posts.created_at', 'desc').orderBy('posts.id', 'desc').execute();
-    const rows = [...page, ...eventRows].sort(newerFirst);
+  }
+
+  /**
+   * One event tab's events at `now`, newest first, before `cursor` when given: read off the
+   * index of the events in feed order. The stored dates are wall-clock texts of the feed's
+   * zone, so they compare with the moment's text in that zone.
+   */
+  private eventRows(list: 'upcoming' | 'past', now: Date, cursor: FeedCursor | undefined, limit: number) {
+    const nowText = zonedDateTime(now, this.timeZone);
+    return before(feedRows(this.db).where('posts.kind', '=', 'event'), cursor)
+      .where('posts.end_at', list === 'upcoming' ? '>=' : '<', nowText)
+      .orderBy('posts.created_at', 'desc')
+      .orderBy('posts.id', 'desc')
+      .limit(limit)
+      .execute();
+  }
+
+  /** When the next event still going on at `now` ends: until then, no event changes tab. */
+  private async nextEventEnd(now: Date): Promise<number> {
+    const row = await this.db
+      .selectFrom('posts')
+      .select((eb) => eb.fn.min('end_at').as('end'))
+      .where('kind', '=', 'event')
+      .where('is_active', '=', 1)
+      .where('end_at', '>=', zonedDateTime(now, this.timeZone))
+      .executeTakeFirst();
+    const end = row?.end ? instantOf(row.end, this.timeZone).getTime() : NaN;
+    // Completed once the clock is past the end (the texts count whole seconds).
+    return Number.isFinite(end) ? Math.max(end + 1, now.getTime() + 1) : Infinity;
+  }
+
+  private async buildFirst(now: Date): Promise<Page> {
+    const { timeline: size, events: eventSize } = this.sizes;
+    const [rows, upcoming, past, until] = await Promise.all([
+      this.timelineRows(undefined, size + 1),
+      this.eventRows('upcoming', now, undefined, eventSize + 1),
+      this.eventRows('past', now, undefined, eventSize + 1),
+      this.nextEventEnd(now),
+    ]);
+    const more = rows.length > size;
+    const page = rows.slice(0, size);
+    if (!more) {
+      // The timeline's one page holds every event already.
+      const built = await this.made(page, null, until);
+      return { ...built, first: { timelineCount: page.length, upcomingCursor: null, pastCursor: null } };
+    }
+    const shown = new Set(page.map((r) => r.id));
+    // Each tab shows its events on the timeline's page and its own first page: whichever
+    // reaches further is where its next page starts.
+    const tabCursor = (tab: FeedRow[]): string | null => {
+      if (tab.length <= eventSize) return null;
+      const inTab = tab === upcoming ? isUpcomingRow : isPastRow;
+      const onTimeline = page.filter((r) => inTab(r, now, this.timeZone));
+      const ownLast = tab[eventSize - 1];
+      const timelineLast = onTimeline.at(-1);
+      return cursorOf(timelineLast && newerFirst(timelineLast, ownLast) > 0 ? timelineLast : ownLast);
+    };
+    const extra = [...upcoming.slice(0, eventSize), ...past.slice(0, eventSize)]
+      .filter((r) => !shown.has(r.id))
+      .sort(newerFirst);
+    const built = await this.made([...page, ...extra], cursorOf(page.at(-1)!), until);
+    return {
+      ...built,
+      first: { timelineCount: page.length, upcomingCursor: tabCursor(upcoming), pastCursor: tabCursor(past) },
+    };
+  }
+
+  private async buildTimeline(cursor: FeedCursor): Promise<Page> {
+    const rows = await this.timelineRows(cursor, this.sizes.timeline + 1);
+    const page = rows.slice(0, this.sizes.timeline);
+    return this.made(page, rows.length > page.length ? cursorOf(page.at(-1)!) : null, Infinity);
+  }
+
+  private async buildEvents(list: 'upcoming' | 'past', cursor: FeedCursor, now: Date): Promise<Page> {
+    const [rows, until] = await Promise.all([
+      this.eventRows(list, now, cursor, this.sizes.events + 1),
+      this.nextEventEnd(now),
+    ]);
+    const page = rows.slice(0, this.sizes.events);
+    return this.made(page, rows.length > page.length ? cursorOf(page.at(-1)!) : null, until);
+  }
+
+  /** The page of these rows, in this order, with its templates kept on the sealing threads. */
+  private async made(rows: FeedRow[], nextCursor: string | null, until: number): Promise<Page> {
     const items = await loadFeedItems(this.db, this.media, rows, this.timeZone);
     const templates: RecordTemplate[] = [];
     for (let i = 0; i < items.length; i++) {
@@ -403,7 +535,21 @@ export class FeedPages {
       items,
       templates,
       gapCount: templates.reduce((n, t) => n + t.keys.length, 0),
-      nextCursor: more && last ? encodeCursor({ createdAt: last.created_at, id: last.id }) : null,
+      nextCursor,
+      until,
     };
   }
+}
+
+function before<Q extends ReturnType<typeof feedRows>>(q: Q, cursor: FeedCursor | undefined): Q {
+  return cursor ? (q.where(sql<boolean>`(posts.created_at, posts.id) < (${cursor.createdAt}, ${cursor.id})`) as Q) : q;
+}
+
+/** The same choice as the event tabs' queries make, for a row already read. */
+function isUpcomingRow(r: FeedRow, now: Date, zone: string): boolean {
+  return r.kind === 'event' && r.end_at! >= zonedDateTime(now, zone);
+}
+
+function isPastRow(r: FeedRow, now: Date, zone: string): boolean {
+  return r.kind === 'event' && r.end_at! < zonedDateTime(now, zone);
 }

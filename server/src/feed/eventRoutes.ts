@@ -1,6 +1,6 @@
 import { Routes, type GetEventsLimits } from '@corvane/protocol';
 import type { FastifyInstance } from 'fastify';
-import { FeedPages } from './FeedPages';
+import { FeedPages, pageAskedFor } from './FeedPages';
 import { registerEnvelopeRoute, sealerOf } from '../http/envelopeRoute';
 import type { ServerContext } from '../ServerContext';
 
@@ -12,7 +12,13 @@ import type { ServerContext } from '../ServerContext';
 export const FEED_ANSWERS_AT_ONCE = 8;
 
 export function registerEventRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const feed = new FeedPages(ctx.db, ctx.media, ctx.config.timeZone, ctx.config.feedPageSize, sealerOf(app, ctx));
+  const feed = new FeedPages(
+    ctx.db,
+    ctx.media,
+    ctx.config.timeZone,
+    { timeline: ctx.config.feedPageSize, events: ctx.config.eventPageSize },
+    sealerOf(app, ctx),
+  );
 
   registerEnvelopeRoute(app, ctx, {
     route: Routes.getEvents,
@@ -29,8 +35,7 @@ export function registerEventRoutes(app: FastifyInstance, ctx: ServerContext): v
         imageSize: ctx.config.imageSizeLimitMb,
         videoSize: ctx.config.videoSizeLimitMb,
       };
-      const cursor = params.cursor ?? undefined;
-      return feed.sealedAnswer(user.id, ctx.now(), cursor, limits);
+      return feed.sealedAnswer(user.id, ctx.now(), pageAskedFor(params), limits);
     },
   });
 }

@@ -55,24 +55,19 @@ for (const engine of engines) {
       await t.close();
     });
 
-    test('pages by cursor send every post once while posts are added, with every event on the first page', async () => {
+    test("pages by cursor send every item once, in the timeline's order, while posts are added", async () => {
       const timeline = (await new FeedQuery(t.db, server.app.corvane.media).timeline(reader, server.clock.now)).map(
         (r) => r.id,
       );
-      const seenPosts: number[] = [];
-      const windows: number[] = [];
       let env = await feed();
       const first = ids(env);
+      assert.equal(env.timelineCount, PAGE, 'a full page of posts and events alike');
+      // Behind the timeline's page, the event tabs' first pages: here every event, all older.
       assert.deepEqual(
-        first.filter((id) => kindOf(id) === 'event').sort(),
-        [...events].sort(),
-        'every event on the first page',
+        first.slice(PAGE),
+        timeline.filter((id) => kindOf(id) === 'event' && !first.slice(0, PAGE).includes(id)),
       );
-      assert.equal(first.filter((id) => kindOf(id) === 'post').length, PAGE);
-      // The timeline as a reader pages it: each page up to its last post, then the next page.
-      const lastPost = first.length - 1 - [...first].reverse().findIndex((id) => kindOf(id) === 'post');
-      windows.push(...first.slice(0, lastPost + 1));
-      seenPosts.push(...first.filter((id) => kindOf(id) === 'post'));
+      const windows = first.slice(0, PAGE);
       const added: number[] = [];
       for (let n = 0; env.nextCursor !== null; n++) {
         assert.ok(n < 10, 'the pages end');
@@ -82,27 +77,23 @@ for (const engine of engines) {
         env = await feed({ cursor: env.nextCursor as string });
         assert.equal(env.returnCode, '100');
         assert.deepEqual([env.imageSize, env.videoSize], [5, 25]);
+        assert.equal(env.timelineCount, undefined, 'only the first answer carries the event tabs');
         const page = ids(env);
-        assert.ok(page.filter((id) => kindOf(id) === 'post').length <= PAGE);
-        windows.push(...page);
-        seenPosts.push(...page.filter((id) => kindOf(id) === 'post' && !added.includes(id)));
+        assert.ok(page.length <= PAGE);
         assert.ok(!page.some((id) => added.includes(id)), 'a post added meanwhile is not on a later page');
+        windows.push(...page);
       }
-      assert.deepEqual(
-        [...seenPosts].sort((a, b) => a - b),
-        [...posts].sort((a, b) => a - b),
-        'each post exactly once',
-      );
-      assert.deepEqual(windows, timeline, 'the pages put together are the timeline in its order');
+      assert.deepEqual(windows, timeline, 'the pages put together are the timeline, each item once, in its order');
       // The next first page starts with what was added.
       assert.deepEqual(ids(await feed()).slice(0, PAGE), [...added].reverse().slice(0, PAGE));
       await t.db.deleteFrom('posts').where('id', 'in', added).execute();
     });
 
-    test('without a cursor the answer is bounded by the page size', async () => {
+    test('without a cursor the answer is bounded by the page sizes', async () => {
       const env = await feed();
-      assert.equal(ids(env).length, PAGE + events.length);
-      assert.equal(ids(await feed({ cursor: null })).length, PAGE + events.length);
+      // The newest three items hold one event; the other three follow as the Upcoming page.
+      assert.equal(ids(env).length, PAGE + events.length - 1);
+      assert.equal(ids(await feed({ cursor: null })).length, PAGE + events.length - 1);
     });
 
     test('a cursor the server did not hand out is refused', async () => {

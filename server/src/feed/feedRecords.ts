@@ -181,15 +181,32 @@ export async function loadFeedItems(
   return items;
 }
 
-/** The caller's flags over the whole feed: three lookups on indexes that lead with the employee. */
-export async function loadCallerFlags(db: Kysely<Database>, callerId: number): Promise<CallerFlags> {
-  const [reacted, liked, interested] = await Promise.all([
-    db.selectFrom('reactions').select('post_id').where('employee_id', '=', callerId).execute(),
-    db.selectFrom('event_likes').select('post_id').where('employee_id', '=', callerId).execute(),
-    db.selectFrom('event_interests').select('post_id').where('employee_id', '=', callerId).execute(),
-  ]);
-  const ids = (rows: { post_id: number }[]) => new Set(rows.map((r) => r.post_id));
-  return { reacted: ids(reacted), liked: ids(liked), interested: ids(interested) };
+/**
+ * The caller's flags: over the whole feed, or over the posts named only (a page's), so that
+ * their cost follows the page and not the reader's history. Lookups on indexes that lead with
+ * the employee.
+ */
+export async function loadCallerFlags(
+  db: Kysely<Database>,
+  callerId: number,
+  postIds?: number[],
+): Promise<CallerFlags> {
+  const reacted = new Set<number>();
+  const liked = new Set<number>();
+  const interested = new Set<number>();
+  const size = db.getExecutor().adapter instanceof PostgresAdapter ? POSTGRES_CHUNK : SQLITE_CHUNK;
+  for (const ids of postIds === undefined ? [undefined] : chunks(postIds, size)) {
+    const lookup = (table: 'reactions' | 'event_likes' | 'event_interests') =>
+      db
+        .selectFrom(table)
+        .select('post_id')
+        .where('employee_id', '=', callerId)
+        .$if(ids !== undefined, (q) => q.where('post_id', 'in', ids!))
+        .execute();
+    const found = await Promise.all([lookup('reactions'), lookup('event_likes'), lookup('event_interests')]);
+    for (const [i, into] of [reacted, liked, interested].entries()) for (const r of found[i]) into.add(r.post_id);
+  }
+  return { reacted, liked, interested };
 }
 
 /** The reader's and the moment's values of one record. */

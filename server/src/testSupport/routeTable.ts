@@ -251,6 +251,18 @@ export const ROUTES: RouteRow[] = [
     refused: DEAD,
     body: (fx) => ({ Id: fx.ids.post }),
   },
+  // The next page of each event tab, by the tab's own cursor.
+  ...(['upcomingCursor', 'pastCursor'] as const).map((key): RouteRow => ({
+    kind: 'envelope',
+    name: Routes.getEvents,
+    auth: 'session',
+    writes: false,
+    refused: DEAD,
+    body: (fx) => ({
+      userId: String(fx.ids.employee),
+      [key]: encodeCursor({ createdAt: '2999-01-01T00:00:00.000Z', id: 1 }),
+    }),
+  })),
   // The profile picture is the session user's own; the shared guest has none to change.
   {
     kind: 'envelope',

@@ -33,6 +33,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     imageSizeLimitMb: 5,
     pictureMaxSidePx: 10000,
     feedPageSize: 300,
+    eventPageSize: 40,
     videoSizeLimitMb: 25,
     linkBase: 'http://127.0.0.1:8080/l/',
     androidPackageName: 'com.corvane.test',

@@ -24,6 +24,8 @@ import type { FeedPaging } from './FeedPaging';
 import { PostStore } from './PostStore';
 import { loadFeed } from './loadFeed';
 import { loadNextPage } from './loadNextPage';
+import { loadNextEvents } from './loadNextEvents';
+import type { EventTab } from './FeedPaging';
 import { PageController } from './PageController';
 import { RequestStatus } from './RequestStatus';
 import { ScreenshotWatcher } from './ScreenshotWatcher';
@@ -221,6 +223,11 @@ export class HomeController implements FeedLoadTarget, CommentsHost, ReactionsHo
   /** Appends the next page of posts, when there is one; the lists call it as they near their end. */
   loadNextPage(): Promise<void> {
     return loadNextPage(this);
+  }
+
+  /** Appends the next page of the Upcoming or the Past tab, when there is one; the tab's list calls it as it nears its end. */
+  loadNextEvents(tab: EventTab): Promise<void> {
+    return loadNextEvents(this, tab);
   }
 
   /** The signed-in employee's id, under which their own inbox entries are filed; none for the shared guest. */

@@ -6,7 +6,7 @@
 
 import { computed, observable, runInAction, type IObservableArray } from 'mobx';
 import type { Data } from '../model/EventPostModel';
-import { FeedPaging } from './FeedPaging';
+import { FeedPaging, type EventTab } from './FeedPaging';
 import { keepUnchangedPosts } from './keepUnchangedPosts';
 import { changeOptimistically } from './optimisticChange';
 
@@ -31,8 +31,10 @@ export class PostStore {
   private readonly timeline: IObservableArray<Data> = observable.array([], { deep: false });
   /**
    * Every item that is not a post, in the order the answers brought them, held ones included:
-   * the event tabs are filters of it. Events are kept by id like posts, so pages of events can
-   * join here as pages of posts join the Timeline.
+   * the event tabs are filters of it. The Timeline's pages and each tab's pages add the events
+   * new to it: each source is newest first and, the Timeline being whole down to its last page,
+   * an event new to the list is older than every event of its tab the list holds, so each tab
+   * keeps the backend's order.
    */
   private readonly events: IObservableArray<Data> = observable.array([], { deep: false });
   /** Where the feed stands in its pages, and the events held back from the Timeline. */
@@ -80,15 +82,22 @@ export class PostStore {
    * screen): the records of posts that did not change stay, brought up to date in place, so
    * their cards stay as they are. An id the answer repeats keeps its first record only.
    */
-  load(answered: readonly Data[], nextCursor: string | undefined, keepUnchanged = false): void {
+  load(
+    answered: readonly Data[],
+    nextCursor: string | undefined,
+    keepUnchanged = false,
+    tabs: { timelineCount?: number; upcomingCursor?: string; pastCursor?: string } = {},
+  ): void {
     runInAction(() => {
       const fresh = keepUnchanged ? keepUnchangedPosts([...this.byId.values()], answered) : answered;
       const records = unique(fresh);
       this.byId.clear();
       for (const d of records) if (d.id !== undefined) this.byId.set(d.id, d);
       this.paging.reset();
-      // With more pages to come, the Timeline stops at this page's last post (see FeedPaging).
-      this.timeline.replace(this.paging.start(records, nextCursor));
+      // The Timeline shows its page; the event tabs' first pages behind it wait (see FeedPaging).
+      this.timeline.replace(this.paging.start(records, nextCursor, tabs.timelineCount));
+      this.paging.tabs.upcoming.cursor = tabs.upcomingCursor;
+      this.paging.tabs.past.cursor = tabs.pastCursor;
       this.events.replace(records.filter((d) => !isPost(d)));
     });
   }
@@ -120,6 +129,26 @@ export class PostStore {
       if (nextCursor === undefined) added.push(...this.paging.takeAllHeld().filter((d) => !shown.has(d.id)));
       this.timeline.push(...added);
       this.events.push(...newEvents);
+    });
+  }
+
+  /**
+   * The next page of one event tab goes after the events the tabs hold. An event held already
+   * (a Timeline page brought it first) joins as the record held.
+   */
+  appendEvents(tab: EventTab, page: readonly Data[], nextCursor: string | undefined): void {
+    runInAction(() => {
+      const listed = new Set(this.events.map((d) => d.id));
+      const added: Data[] = [];
+      for (const record of page) {
+        if (record.id !== undefined && listed.has(record.id)) continue;
+        listed.add(record.id);
+        const kept = this.get(record.id);
+        if (!kept && record.id !== undefined) this.byId.set(record.id, record);
+        added.push(kept ?? record);
+      }
+      this.paging.tabs[tab].cursor = nextCursor;
+      this.events.push(...added);
     });
   }
 

@@ -57,7 +57,7 @@ export async function loadFeed(home: FeedLoadTarget): Promise<void> {
       home.videoSizeLimit.set(videoSize);
       home.imageSizeLimit.set(imageSize);
       // Unchanged posts keep the records on screen, so their cards stay as they are.
-      home.feed.load(model.data ?? [], model.nextCursor, reload);
+      home.feed.load(model.data ?? [], model.nextCursor, reload, model);
     });
   } catch (error) {
     home.markLoadFailed(error);

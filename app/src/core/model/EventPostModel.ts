@@ -332,8 +332,13 @@ export class EventPostModel extends Envelope<Data[]> {
   /** Megabytes. */
   imageSize?: number;
   videoSize?: number;
-  /** Where the next page of posts starts; absent after the last page. */
+  /** Where the next page starts (of the timeline, or of the event tab asked for); absent after the last page. */
   nextCursor?: string;
+  /** The first answer only: how many leading items are the timeline's page (the rest, older, the event tabs' first pages). */
+  timelineCount?: number;
+  /** The first answer only: where each event tab's next page starts; absent when the tab is whole. */
+  upcomingCursor?: string;
+  pastCursor?: string;
 
   static from(answer: RouteAnswer<typeof Routes.getEvents>): EventPostModel {
     const m = new EventPostModel().readHead(answer);
@@ -341,6 +346,9 @@ export class EventPostModel extends Envelope<Data[]> {
     m.imageSize = answer.imageSize;
     m.videoSize = answer.videoSize;
     m.nextCursor = orAbsent(answer.nextCursor);
+    m.timelineCount = answer.timelineCount;
+    m.upcomingCursor = orAbsent(answer.upcomingCursor);
+    m.pastCursor = orAbsent(answer.pastCursor);
     return m;
   }
 
@@ -351,6 +359,9 @@ export class EventPostModel extends Envelope<Data[]> {
     json.imageSize = this.imageSize ?? null;
     json.videoSize = this.videoSize ?? null;
     if (this.nextCursor !== undefined) json.nextCursor = this.nextCursor;
+    if (this.timelineCount !== undefined) json.timelineCount = this.timelineCount;
+    if (this.upcomingCursor !== undefined) json.upcomingCursor = this.upcomingCursor;
+    if (this.pastCursor !== undefined) json.pastCursor = this.pastCursor;
     return json;
   }
 }

@@ -8,6 +8,7 @@ import { createCreatePostController } from '../../../core/authoring/createCreate
 import { CreatePostController } from '../../../core/authoring/CreatePostController';
 import { createHomeController } from '../../../core/feed/createHomeController';
 import { HomeController } from '../../../core/feed/HomeController';
+import type { EventTab } from '../../../core/feed/FeedPaging';
 import { RequestStatus } from '../../../core/feed/RequestStatus';
 import { localStore, StoreKeys } from '../../../core/LocalStore';
 import { services } from '../../../core/services';
@@ -45,17 +46,21 @@ export function greetingName(login: LoginController): string {
 /** The four pages, each its list under a pull-to-refresh that reloads the whole feed. */
 export function buildTabPages(home: HomeController): ReactNode[] {
   const refresh = () => home.getEventsAndPosts();
-  // The Timeline and Posts lists hold posts a page at a time; the event tabs hold every event.
+  // The Timeline and Posts lists go on by the Timeline's pages; each event tab by its own.
   const paged = { onEndReached: () => void home.loadNextPage(), isPageLoading: () => home.paging.isLoading.get() };
+  const eventsPaged = (tab: EventTab) => ({
+    onEndReached: () => void home.loadNextEvents(tab),
+    isPageLoading: () => home.paging.tabs[tab].isLoading.get(),
+  });
   return [
     <PullToRefresh key="timeline" onRefresh={refresh}>
       {(p) => <TimeLineListview items={home.timelineList} live={home.live} {...paged} {...p} />}
     </PullToRefresh>,
     <PullToRefresh key="upcoming" onRefresh={refresh}>
-      {(p) => <CustomListView items={home.upcomingEventList} type="Upcoming" {...p} />}
+      {(p) => <CustomListView items={home.upcomingEventList} type="Upcoming" {...eventsPaged('upcoming')} {...p} />}
     </PullToRefresh>,
     <PullToRefresh key="past" onRefresh={refresh}>
-      {(p) => <CustomListView items={home.pastEventList} type="Completed" {...p} />}
+      {(p) => <CustomListView items={home.pastEventList} type="Completed" {...eventsPaged('past')} {...p} />}
     </PullToRefresh>,
     <PullToRefresh key="posts" onRefresh={refresh}>
       {(p) => <CustomListView items={home.postList} type="Post" live={home.live} {...paged} {...p} />}
