@@ -3,7 +3,8 @@ import { scriptedAnswer } from '../../testing/feedTestKit';
 import { snackbar } from '../feedback/Snackbar';
 import { Data } from '../model/EventPostModel';
 import type { GeoCoordinate } from '../platform/ports';
-import { EVENT_FORM_ROUTE, ManageEventsController } from './ManageEventsController';
+import { ManageEventsController } from './ManageEventsController';
+import { EVENT_FORM_ROUTE } from './eventScreens';
 import type { RouteCall } from '../RouteArguments';
 
 const CROPPED = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);

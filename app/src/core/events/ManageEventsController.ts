@@ -18,12 +18,11 @@ import type {
 import type { Router } from '../Router';
 import { TextEditingController } from '../util/TextEditingController';
 import { wallClockAt, wallClockOf, zonedIso } from './eventTimes';
+import { EVENT_FORM_ROUTE } from './eventScreens';
 
 // The admins' events: the list, the form of a new or changed event, and the cancellation.
 // The backend re-checks the role on every call; the app only offers the screens to admins.
 
-export const MANAGE_EVENTS_ROUTE = '/manage_events_screen';
-export const EVENT_FORM_ROUTE = '/event_form_screen';
 export const CANCEL_EVENT_DIALOG = 'cancelEventDialog';
 
 export interface ManageEventsDeps {

@@ -76,14 +76,9 @@ export const EventPostDetailsScreen = onDemand(
   () => import('./eventDetail/EventPostDetailsScreen'),
   (m) => m.EventPostDetailsScreen,
 );
-export const ManageEventsScreen = onDemand(
-  () => import('./events/ManageEventsScreen'),
-  (m) => m.ManageEventsScreen,
-);
-export const EventFormScreen = onDemand(
-  () => import('./events/EventFormScreen'),
-  (m) => m.EventFormScreen,
-);
+const loadAdminEvents = () => import('./events/adminEventScreens');
+export const ManageEventsScreen = onDemand(loadAdminEvents, (m) => m.ManageEventsScreen);
+export const EventFormScreen = onDemand(loadAdminEvents, (m) => m.EventFormScreen);
 export const GalleryView = onDemand(
   () => import('./gallery/GalleryView'),
   (m) => m.GalleryView,

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MANAGE_EVENTS_ROUTE } from '../../../core/events/ManageEventsController';
+import { MANAGE_EVENTS_ROUTE } from '../../../core/events/eventScreens';
 import { services } from '../../../core/services';
 import type { LoginController } from '../../../core/signin/LoginController';
 import { fontFamily } from '../../theme/fonts';

@@ -10,7 +10,7 @@ import { useSizes } from '../../theme/sizing';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { CustomTitleBar } from '../CustomTitleBar';
 import { LoginController } from '../../../core/signin/LoginController';
-import { canReport, openReportSheet } from '../moderation/ReportSheet';
+import { canReport, openReportSheet } from '../moderation/reporting';
 import { isOwnPost } from './ImagePostWidget';
 
 const discardIcon = require('../../../../assets/icons/discard_icon.png');

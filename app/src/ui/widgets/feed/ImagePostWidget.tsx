@@ -19,7 +19,7 @@ import { FeedIcon } from './FeedIcon';
 import { PostMediaCarousel } from './PostMediaCarousel';
 import { openCommentSheet } from '../interactions/interactionSheets';
 import { PostReactionsWidget } from '../interactions/PostReactionsWidget';
-import { canReport } from '../moderation/ReportSheet';
+import { canReport } from '../moderation/reporting';
 import { MentionText } from '../mentions/MentionText';
 
 const CARD_MARGIN = 14;

@@ -17,7 +17,7 @@ import { CustomUserAvatar } from '../feed/CustomUserAvatar';
 import { wantCommentField } from './commentFieldFocus';
 import { CommentReactionsWidget } from './CommentReactionsWidget';
 import { deleteIcon } from './ReactionImage';
-import { canReport, openReportSheet } from '../moderation/ReportSheet';
+import { canReport, openReportSheet } from '../moderation/reporting';
 import { MentionText } from '../mentions/MentionText';
 
 const home = () => controllerRegistry.find(HomeController);

@@ -6,11 +6,8 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ApiManager } from '../../../core/api/ApiManager';
-import { reportItemAPI, type ReportTarget } from '../../../core/moderation/ReportsController';
-import { services } from '../../../core/services';
+import { reportItemAPI } from '../../../core/moderation/ReportsController';
 import { detach } from '../../../core/shell/telemetry/crashHooks';
-import { controllerRegistry } from '../../../core/ControllerRegistry';
-import { LoginController } from '../../../core/signin/LoginController';
 import { registerOverlay, type OverlayProps } from '../../overlays/OverlayTable';
 import { fontFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';
@@ -18,17 +15,6 @@ import { CustomButton } from '../CustomButton';
 import { CustomTitleBar } from '../CustomTitleBar';
 
 export const REPORT_BOTTOM_SHEET = 'report_bottomsheet';
-
-/** Whether the signed-in user may report: any employee, never the shared guest account. */
-export function canReport(): boolean {
-  if (!controllerRegistry.isRegistered(LoginController)) return false;
-  const login = controllerRegistry.find(LoginController);
-  return !login.isGuestLogin && login.currentUser.data !== undefined;
-}
-
-export function openReportSheet(target: ReportTarget): void {
-  services().router.openBottomSheet(REPORT_BOTTOM_SHEET, target, { barrierDismissible: true });
-}
 
 export const ReportSheet = observer(function ReportSheet({ argument, close }: OverlayProps<'report_bottomsheet'>) {
   const target = argument;
