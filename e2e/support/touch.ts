@@ -71,12 +71,16 @@ export async function swipe(page: Page, locator: Locator, direction: 'left' | 'r
   await drag(page, { x: x0, y }, { x: x1, y }, { steps: 20 });
 }
 
-/** Pulls the element down from near its top, as for a refresh. */
+/**
+ * Pulls the list down, as for a refresh, from the gap just above the element (a card): a finger
+ * that lands on a card's picture and whose first moves a busy renderer takes late would be the
+ * long press that opens the gallery.
+ */
 export async function pullDown(page: Page, locator: Locator, distance = 300): Promise<void> {
   const box = await locator.boundingBox();
   if (!box) throw new Error('the element is not on screen');
   const x = box.x + box.width / 2;
-  const y = box.y + 40;
+  const y = box.y - 8;
   await drag(page, { x, y }, { x, y: y + distance }, { steps: 20 });
 }
 

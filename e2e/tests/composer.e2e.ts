@@ -108,17 +108,27 @@ test('the preview draws one picture 40% of the screen high, and several as 16:9 
   await page.getByTestId('preview-button').click();
   const carousel = preview.getByTestId('media-carousel');
   await expect(carousel).toBeVisible();
-  const frame = (await carousel.getByTestId('carousel-frame').boundingBox())!;
-  expect(frame.height).toBeCloseTo(screenHeight * 0.37, 0);
+  // In the browser the turning carousel arrives a moment after its still first frame and takes
+  // its place: the frame and its pages are read in one go, never from two different ones.
+  const framed = () =>
+    carousel.evaluate((el) => {
+      const box = (e: Element) => e.getBoundingClientRect().toJSON() as DOMRect;
+      const frame = el.querySelector('[data-testid="carousel-frame"]');
+      return (
+        frame && { frame: box(frame), pages: Array.from(el.querySelectorAll('[data-testid="carousel-page"]'), box) }
+      );
+    });
   // The page in the middle, at rest between two turns.
   const centre = async () => {
-    const boxes = await carousel
-      .getByTestId('carousel-page')
-      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
-    return boxes.find((b) => Math.abs(b.x + b.width / 2 - (frame.x + frame.width / 2)) < 2);
+    const now = await framed();
+    if (!now) return undefined;
+    const middle = now.pages.find((b) => Math.abs(b.x + b.width / 2 - (now.frame.x + now.frame.width / 2)) < 2);
+    return middle && { frame: now.frame, page: middle };
   };
-  await expect.poll(async () => Boolean(await centre())).toBe(true);
-  const page16by9 = (await centre())!;
+  let atRest: Awaited<ReturnType<typeof centre>>;
+  await expect.poll(async () => Boolean((atRest = await centre()))).toBe(true);
+  const { frame, page: page16by9 } = atRest!;
+  expect(frame.height).toBeCloseTo(screenHeight * 0.37, 0);
   expect(page16by9.width).toBeCloseTo(frame.width * 0.8, 0);
   expect(page16by9.height).toBeCloseTo((frame.width * 0.8 * 9) / 16, 0);
   await screenshotForReview(page, 'preview-carousel-light');
