@@ -72,15 +72,25 @@ export async function swipe(page: Page, locator: Locator, direction: 'left' | 'r
 }
 
 /**
- * Pulls the list down, as for a refresh, from the gap just above the element (a card): a finger
- * that lands on a card's picture and whose first moves a busy renderer takes late would be the
- * long press that opens the gallery.
+ * Pulls the list down, as for a refresh. The finger lands in the list but off the element (a
+ * card), just above it where the list shows through: a finger that lands on a card's picture,
+ * and whose first moves a busy renderer takes late, would be the long press that opens the
+ * gallery. Without such a gap, on the element near its top.
  */
 export async function pullDown(page: Page, locator: Locator, distance = 300): Promise<void> {
   const box = await locator.boundingBox();
   if (!box) throw new Error('the element is not on screen');
   const x = box.x + box.width / 2;
-  const y = box.y - 8;
+  const gap = await locator.evaluate((el, x) => {
+    const r = el.getBoundingClientRect();
+    const list = el.closest('[data-testid$="-list"]');
+    for (let y = r.top - 4; y > r.top - 60; y -= 4) {
+      const at = document.elementFromPoint(x, y);
+      if (at && list?.contains(at) && !at.closest('[data-testid$="-card"]')) return y;
+    }
+    return undefined;
+  }, x);
+  const y = gap ?? box.y + 40;
   await drag(page, { x, y }, { x, y: y + distance }, { steps: 20 });
 }
 

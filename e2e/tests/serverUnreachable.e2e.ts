@@ -68,8 +68,13 @@ for (const dark of [false, true]) {
 
     await page.unroute(unreachable);
     await expect(dialog(page)).toHaveCount(0, { timeout: 30_000 });
-    await page.getByRole('button', { name: 'Retry' }).click();
-    await expect(post).toBeVisible();
+    // The panel's Retry brings the feed back, unless a live update (other tests react and comment
+    // meanwhile) has had the app load it again by itself.
+    const retry = page.getByRole('button', { name: 'Retry' });
+    await expect(async () => {
+      if (await retry.isVisible()) await retry.click({ timeout: 2_000 });
+      await expect(post).toBeVisible({ timeout: 2_000 });
+    }).toPass({ timeout: 30_000 });
     await expect(dialog(page)).toHaveCount(0);
   });
 }
