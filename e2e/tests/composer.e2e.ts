@@ -121,8 +121,11 @@ test('the preview draws one picture 40% of the screen high, and several as 16:9 
   // The page in the middle, at rest between two turns.
   const centre = async () => {
     const now = await framed();
-    if (!now) return undefined;
-    const middle = now.pages.find((b) => Math.abs(b.x + b.width / 2 - (now.frame.x + now.frame.width / 2)) < 2);
+    // A frame with no height yet is one just mounted, not laid out.
+    if (!now || now.frame.height === 0) return undefined;
+    const middle = now.pages.find(
+      (b) => b.width > 0 && Math.abs(b.x + b.width / 2 - (now.frame.x + now.frame.width / 2)) < 2,
+    );
     return middle && { frame: now.frame, page: middle };
   };
   let atRest: Awaited<ReturnType<typeof centre>>;
