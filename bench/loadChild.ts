@@ -1,24 +1,11 @@
 // One load or probe process of `loadProcess.ts`: its task comes in the environment, its figures
 // go out as the last line of its output.
 import autocannon from 'autocannon';
+import type { LoadSpec, ProbeSpec } from './loadProcess';
 
-interface LoadTask {
-  kind: 'load';
-  url: string;
-  method?: 'GET' | 'POST';
-  body?: string;
-  headers?: Record<string, string>;
-  connections: number;
-  seconds: number;
-}
+type LoadTask = LoadSpec & { kind: 'load' };
 
-interface ProbeTask {
-  kind: 'probe';
-  urls: { name: string; url: string; headers?: Record<string, string>; status: number }[];
-  seconds: number;
-  everyMs: number;
-  delayMs?: number;
-}
+type ProbeTask = ProbeSpec & { kind: 'probe' };
 
 const task = JSON.parse(process.env.CORVANE_BENCH_CHILD_TASK ?? '{}') as LoadTask | ProbeTask;
 const cpu = () => {

@@ -1,3 +1,4 @@
+import { cursorPair, cursorText } from '../http/cursorText';
 import { badRequest } from '../http/RequestError';
 import { LARGEST_ROW_ID } from '../db/rowIds';
 
@@ -14,22 +15,14 @@ export interface FeedCursor {
 const CREATED_AT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?(Z|[+-]\d{2}:\d{2})?$/;
 
 export function encodeCursor(c: FeedCursor): string {
-  return Buffer.from(JSON.stringify([c.createdAt, c.id]), 'utf8').toString('base64url');
+  return cursorText([c.createdAt, c.id]);
 }
 
 /** Reads a cursor this server handed out; anything else is refused with a 400. */
 export function decodeCursor(text: string): FeedCursor {
-  const refuse = () => badRequest('Parameter cursor is not a position in the feed.');
-  if (text.length > 120 || !/^[A-Za-z0-9_-]+$/.test(text)) throw refuse();
-  let value: unknown;
-  try {
-    value = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
-  } catch {
-    throw refuse();
-  }
-  if (!Array.isArray(value) || value.length !== 2) throw refuse();
-  const [createdAt, id] = value as unknown[];
-  if (typeof createdAt !== 'string' || !CREATED_AT.test(createdAt)) throw refuse();
-  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0 || id > LARGEST_ROW_ID) throw refuse();
+  const message = 'Parameter cursor is not a position in the feed.';
+  const [createdAt, id] = cursorPair(text, 120, message);
+  if (typeof createdAt !== 'string' || !CREATED_AT.test(createdAt)) throw badRequest(message);
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0 || id > LARGEST_ROW_ID) throw badRequest(message);
   return { createdAt, id };
 }

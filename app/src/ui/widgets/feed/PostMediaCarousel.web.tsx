@@ -4,11 +4,10 @@
 // once for a carousel that turns by itself or sits in a frame): a first card needs none of them.
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { PostMediaCarousel as DrawnCarousel } from './PostMediaCarouselView';
-import { CachedImage, pictureName } from './CachedImage';
 import { CarouselDots, dotBand } from './CarouselDots';
-import { CustomVideoPlayerWidget } from './CustomVideoPlayerWidget';
+import { CarouselPage } from './CarouselPage';
 import { SwipeArea } from './SwipeArea';
 
 type Props = ComponentProps<typeof DrawnCarousel>;
@@ -46,29 +45,16 @@ const StillCarousel = observer(function StillCarousel({
                 style={[styles.slot, i !== index && styles.unseen]}
                 aria-hidden={i !== index}
               >
-                <Pressable
-                  onPress={onOpen}
-                  onLongPress={() => onOpenFile(item)}
+                <CarouselPage
+                  post={post}
+                  files={files}
+                  index={i}
+                  width={width}
                   style={[styles.page, pageSize]}
-                  testID="carousel-page"
-                >
-                  {item.isVideo ? (
-                    renderVideo ? (
-                      renderVideo(item)
-                    ) : (
-                      <CustomVideoPlayerWidget url={item.fileURL ?? ''} title={post.title} fill />
-                    )
-                  ) : (
-                    <CachedImage
-                      url={item.fileURL}
-                      radius={12}
-                      slotWidth={width}
-                      style={styles.fill}
-                      label={pictureName(i, files.length, post.title)}
-                      testID="carousel-image"
-                    />
-                  )}
-                </Pressable>
+                  onOpen={onOpen}
+                  onOpenFile={onOpenFile}
+                  renderVideo={renderVideo}
+                />
               </View>
             ))}
           </View>

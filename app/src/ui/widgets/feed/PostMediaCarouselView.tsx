@@ -1,12 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactElement } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Easing } from 'react-native-reanimated';
 import { Carousel, type CarouselAnimation, type CarouselRef } from 'react-native-reanimated-carousel';
 import type { Data, FileDetails } from '../../../core/model/EventPostModel';
-import { CachedImage, pictureName } from './CachedImage';
 import { CarouselDots, dotBand } from './CarouselDots';
-import { CustomVideoPlayerWidget } from './CustomVideoPlayerWidget';
+import { CarouselPage } from './CarouselPage';
 import { SwipeArea } from './SwipeArea';
 
 interface Props {
@@ -84,31 +83,18 @@ export const PostMediaCarousel = observer(function PostMediaCarousel({
             onConfigurePanGesture={(g) => {
               g.activeOffsetX([-12, 12]).failOffsetY([-14, 14]);
             }}
-            renderItem={({ item, index }) => (
+            renderItem={({ index }) => (
               <View style={page ? styles.pageSlot : styles.fill}>
-                <Pressable
-                  onPress={onOpen}
-                  onLongPress={() => onOpenFile(item)}
+                <CarouselPage
+                  post={post}
+                  files={files}
+                  index={index}
+                  width={width}
                   style={page ? [styles.framedPage, { width: page.width, height: page.height }] : styles.page}
-                  testID="carousel-page"
-                >
-                  {item.isVideo ? (
-                    renderVideo ? (
-                      renderVideo(item)
-                    ) : (
-                      <CustomVideoPlayerWidget url={item.fileURL ?? ''} title={post.title} fill />
-                    )
-                  ) : (
-                    <CachedImage
-                      url={item.fileURL}
-                      radius={12}
-                      slotWidth={width}
-                      style={styles.fill}
-                      label={pictureName(index, files.length, post.title)}
-                      testID="carousel-image"
-                    />
-                  )}
-                </Pressable>
+                  onOpen={onOpen}
+                  onOpenFile={onOpenFile}
+                  renderVideo={renderVideo}
+                />
               </View>
             )}
           />
